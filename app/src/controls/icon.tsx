@@ -1,0 +1,32 @@
+/**
+ * Material Symbols icons, bundled one by one as SVG so that only the icons the app uses travel.
+ * Import the SVG text where it is used and hand it over:
+ *   import exploreFill from '@material-symbols/svg-400/outlined/explore-fill.svg?raw';
+ *   <Icon svg={exploreFill} size={24} color="#D4AF37" />
+ * The SVG is our own bundled asset, never text from outside, so inserting it as markup is safe.
+ */
+import type { CSSProperties } from 'react';
+
+export interface IconProps {
+  /** The SVG text of the icon (a `?raw` import). */
+  svg: string;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  /** A name for assistive technology; without it the icon is decorative. */
+  label?: string;
+  className?: string;
+}
+
+export function Icon({ svg, size = 24, color, style, label, className }: IconProps) {
+  return (
+    <span
+      className={className ? `icon ${className}` : 'icon'}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ width: size, height: size, color, ...style }}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}

@@ -1,0 +1,46 @@
+/**
+ * Message bars: the outcome of a traveller's action, green for a success and red for a failure,
+ * 4 seconds unless told otherwise. Screens call `showMessageBar`; the root mounts `MessageBarHost`.
+ */
+import { Toaster, toast } from 'sonner';
+
+export const MESSAGE_BAR_SUCCESS = '#16A34A';
+export const MESSAGE_BAR_ERROR = '#E11D48';
+
+export type MessageBarKind = 'success' | 'error';
+
+export interface MessageBar {
+  text: string;
+  kind: MessageBarKind;
+  durationMs: number;
+}
+
+type Sink = (bar: MessageBar) => void;
+let capture: Sink | null = null;
+
+/** Shows one message bar. */
+export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 4000): void {
+  const bar = { text, kind, durationMs };
+  if (capture) {
+    capture(bar);
+    return;
+  }
+  const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
+  toast(text, {
+    duration: durationMs,
+    style: { background, color: '#FFFFFF', border: 'none', fontFamily: 'Inter, sans-serif' },
+  });
+}
+
+/** For tests: collects the bars shown until `stop` (they are not drawn meanwhile). */
+export function captureMessageBars(): { bars: MessageBar[]; stop: () => void } {
+  const bars: MessageBar[] = [];
+  const previous = capture;
+  capture = (bar) => bars.push(bar);
+  return { bars, stop: () => { capture = previous; } };
+}
+
+/** Where the bars are drawn: above the floating tab bar, centred. */
+export function MessageBarHost() {
+  return <Toaster position="bottom-center" offset={104} toastOptions={{ unstyled: false }} />;
+}
