@@ -32,3 +32,22 @@ export function tileUrlTemplate(): string {
 export function stockPhotoBaseUrl(): string {
   return (env.VITE_PHOTO_BASE_URL || 'https://images.unsplash.com').replace(/\/+$/, '');
 }
+
+/** The web map search site (takes "/maps/search/?api=1&query=lat,lng"). */
+export function webMapSearchBaseUrl(): string {
+  return 'https://www.google.com';
+}
+
+/** The second web map site (takes "?q=lat,lng" at its root). */
+export function secondWebMapBaseUrl(): string {
+  return 'https://maps.apple.com';
+}
+
+/**
+ * A coordinate as map addresses write it: the shortest text that reads back as the same number,
+ * with ".0" on whole numbers (58 → "58.0", 23.5859 → "23.5859").
+ */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
