@@ -1,0 +1,78 @@
+/**
+ * Rules of the guides tab: which picture a guide shows, the rating text, and the trip date of
+ * the booking sheet (tomorrow at opening; the picker offers today to 90 days ahead, by day).
+ */
+import { stockPhotoBaseUrl } from '../config';
+
+const DAY_MS = 86_400_000;
+
+/** The stock portrait for guides without a full picture address: 300 px wide JPEG crop. */
+export function stockGuidePortrait(): string {
+  return `${stockPhotoBaseUrl()}/photo-1507003211169-0a1dd7228f2d?q=80&w=300&fm=jpg&fit=crop`;
+}
+
+/** The guide's own picture when its address starts with "http" (case-sensitive), else the stock portrait. */
+export function guidePhotoUrl(photo: string): string {
+  return photo.startsWith('http') ? photo : stockGuidePortrait();
+}
+
+/** A rating with one decimal (5 → "5.0"). */
+export function ratingText(rating: number): string {
+  return rating.toFixed(1);
+}
+
+/** "<years> years experience". */
+export function experienceText(yearsExperience: number): string {
+  return `${yearsExperience} years experience`;
+}
+
+/** "Specialization: " and the specialisations joined with ", ". */
+export function specializationText(specializations: readonly string[]): string {
+  return `Specialization: ${specializations.join(', ')}`;
+}
+
+/** " (<n> reviews)" after the rating in the sheet. */
+export function reviewCountText(reviewCount: number): string {
+  return ` (${reviewCount} reviews)`;
+}
+
+/** "Booking request sent to <name>!" */
+export function bookingSentText(guideName: string): string {
+  return `Booking request sent to ${guideName}!`;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar day of a moment as YYYY-MM-DD. */
+export function isoLocalDate(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** The dates of a sheet opened at `openedAt`: the first trip date, and the days the picker offers. */
+export function tripDateRange(openedAt: Date): { initial: Date; firstDay: string; lastDay: string } {
+  return {
+    initial: new Date(openedAt.getTime() + DAY_MS),
+    firstDay: isoLocalDate(openedAt),
+    lastDay: isoLocalDate(new Date(openedAt.getTime() + 90 * DAY_MS)),
+  };
+}
+
+/**
+ * The trip date a picker answer gives: the chosen day, or null when the answer is empty, not a
+ * day, or outside the offered range (a typed value can be; the picker itself never offers one).
+ */
+export function pickedTripDate(value: string, firstDay: string, lastDay: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  // Same-length ISO days compare as text.
+  if (value < firstDay || value > lastDay) return null;
+  return date;
+}
+
+/** Whether a message is sent: any non-empty text, blanks included. */
+export function isSendableMessage(message: string): boolean {
+  return message.length > 0;
+}

@@ -1,0 +1,111 @@
+/**
+ * Rules of the safety screen: the contact table, the look of an alert's severity and the choice
+ * of the weather advisory (with the question it hands to the assistant).
+ */
+
+/** A number to dial: how it is shown and what goes after "tel:". */
+export interface SafetyContact {
+  label: string;
+  shown: string;
+  dialled: string;
+}
+
+export const POLICE: SafetyContact = { label: 'Royal Oman Police', shown: '9999', dialled: '9999' };
+export const CIVIL_DEFENCE: SafetyContact = { label: 'Civil Defence & Ambulance', shown: '9999', dialled: '9999' };
+/** The helpline is shown with a hyphen and dialled without it. */
+export const TOURISM_HELPLINE: SafetyContact & { subtitle: string } = {
+  label: 'Ministry of Tourism Helpline',
+  subtitle: '24/7 Information & Tourist Assistance',
+  shown: '800-77777',
+  dialled: '80077777',
+};
+
+/** The dialler link for a number, the number unchanged. */
+export function telLink(number: string): string {
+  return `tel:${number}`;
+}
+
+/** The red message bar text when the dialler cannot be opened. */
+export function dialFailureText(number: string): string {
+  return `Could not open phone dialer for: ${number}`;
+}
+
+export type SeverityIcon = 'gpp_bad' | 'warning' | 'info';
+
+/** Icon and colour of an alert's severity; the comparison is exact, so "Critical" is information. */
+export function severityLook(severity: string): { icon: SeverityIcon; color: string } {
+  if (severity === 'critical') return { icon: 'gpp_bad', color: '#E11D48' };
+  if (severity === 'warning') return { icon: 'warning', color: '#D97706' };
+  return { icon: 'info', color: '#D4AF37' };
+}
+
+/** "Regions: " and the regions joined with ", ". */
+export function regionsText(regions: readonly string[]): string {
+  return `Regions: ${regions.join(', ')}`;
+}
+
+/** "Created: " and the date part of the stamp (the first ten characters, all of a shorter one). */
+export function createdText(createdAt: string): string {
+  return `Created: ${createdAt.slice(0, 10)}`;
+}
+
+/** "Severity: " and the severity in upper case. */
+export function severityText(severity: string): string {
+  return `Severity: ${severity.toUpperCase()}`;
+}
+
+/** "<n> Active": every alert held counts, also while a new load runs. */
+export function activeCountText(alertCount: number): string {
+  return `${alertCount} Active`;
+}
+
+export type AdvisoryRule = 'flood' | 'monsoon' | 'calm';
+
+export interface Advisory {
+  rule: AdvisoryRule;
+  /** The card's tint: the base colour and its opacity. */
+  tint: { color: string; opacity: number };
+  text: string;
+  /** The first question the assistant is opened with. */
+  question: string;
+}
+
+const FLOOD_TEXT =
+  '⚠️ **Qalira AI Weather Advisory**: Heavy mountain rainfall has triggered a sudden surge alert inside northern wadi channels. **Please avoid Wadi Shab and Wadi Bani Khalid** for swimming or hiking today, as flash flood danger is active!';
+const MONSOON_TEXT =
+  '🌴 **Qalira AI Khareef Advisory**: The monsoon (Khareef) winds are currently active in Dhofar (Salalah). Mountain tracks present low visibility and dense fog, but waterfalls are spectacular! Drive with extreme care.';
+const CALM_TEXT =
+  '☀️ **Qalira AI Real-Time Weather Analysis**: All main Omani tourist hubs report stable, sunny outdoor weather. Perfect conditions for wadi swimming and sand dune crossings today!';
+
+export const FLOOD_QUESTION =
+  'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.';
+export const GENERAL_QUESTION =
+  'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.';
+
+interface AlertText {
+  type: string;
+  description: string;
+}
+
+/** Whether some alert speaks of a wadi (in its type or its description, any letter case). */
+export function hasWadiAlert(alerts: readonly AlertText[]): boolean {
+  return alerts.some((alert) => alert.type.toLowerCase().includes('wadi') || alert.description.toLowerCase().includes('wadi'));
+}
+
+function hasMonsoonAlert(alerts: readonly AlertText[]): boolean {
+  return alerts.some((alert) => {
+    const description = alert.description.toLowerCase();
+    return alert.type.toLowerCase().includes('monsoon') || description.includes('salalah') || description.includes('dhofar');
+  });
+}
+
+/** The advisory for the alerts held: flood before monsoon before calm. */
+export function chooseAdvisory(alerts: readonly AlertText[]): Advisory {
+  if (hasWadiAlert(alerts)) {
+    return { rule: 'flood', tint: { color: '#E11D48', opacity: 0.05 }, text: FLOOD_TEXT, question: FLOOD_QUESTION };
+  }
+  if (hasMonsoonAlert(alerts)) {
+    return { rule: 'monsoon', tint: { color: '#024E3A', opacity: 0.06 }, text: MONSOON_TEXT, question: GENERAL_QUESTION };
+  }
+  return { rule: 'calm', tint: { color: '#024E3A', opacity: 0.04 }, text: CALM_TEXT, question: GENERAL_QUESTION };
+}
