@@ -17,10 +17,13 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: ['tests/**/*.spec.ts', 'box/**/*.spec.ts'],
+  // Starts the fakes and builds the app once (see fixtures/fixtures.ts).
+  globalSetup: './fixtures/global_setup.ts',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

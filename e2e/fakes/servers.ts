@@ -1,0 +1,142 @@
+/**
+ * Local stand-ins for the outside services the app calls, all on 127.0.0.1:
+ * - a raster tile server answering "/{z}/{x}/{y}.png" with a small drawn tile;
+ * - an OSRM routing server answering "/route/v1/driving/{lng},{lat};{lng},{lat}" with a straight
+ *   two-point route (or 500 when the request's coordinates start with "0.0,0.0");
+ * - a stock-photo server answering any path with a drawn picture, except paths containing
+ *   "broken", which get 404 so that tests can see the image fallback.
+ * Every server records the requests it answered. Because the browser tests run in other processes
+ * than the one that started the fakes, each server also answers "GET /__requests" with its log
+ * as JSON and "POST /__requests/clear" by emptying it.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { encodePng } from './png';
+
+/** One answered request. */
+export interface FakeRequest {
+  method: string;
+  url: string;
+  at: number;
+}
+
+/** A started fake server. */
+export interface FakeServer {
+  url: string;
+  requests: FakeRequest[];
+  close(): Promise<void>;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+async function startFake(handler: Handler): Promise<FakeServer> {
+  const requests: FakeRequest[] = [];
+  const server: Server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (url === '/__requests') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.end(JSON.stringify(requests));
+      return;
+    }
+    if (url === '/__requests/clear' && request.method === 'POST') {
+      requests.length = 0;
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    requests.push({ method: request.method ?? 'GET', url, at: Date.now() });
+    handler(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const tilePng = encodePng(256, 256, (x, y) => {
+  const grid = x % 64 === 0 || y % 64 === 0;
+  return grid ? [190, 170, 130, 255] : [232, 220, 196, 255];
+});
+
+const photoPng = encodePng(320, 200, (x, y) => [
+  Math.round(200 - y * 0.4),
+  Math.round(140 - y * 0.3 + x * 0.05),
+  Math.round(80 + x * 0.1),
+  255,
+]);
+
+/** A tile server in the "/{z}/{x}/{y}.png" scheme. */
+export function startTileServer(): Promise<FakeServer> {
+  return startFake((request, response) => {
+    if (/^\/\d+\/\d+\/\d+\.png/.test(request.url ?? '')) {
+      response.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-store',
+      });
+      response.end(tilePng);
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+}
+
+/** An OSRM server giving a straight route between the two requested points. */
+export function startOsrmServer(): Promise<FakeServer> {
+  return startFake((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://fake');
+    const match = /^\/route\/v1\/driving\/([^;]+);([^;]+)$/.exec(url.pathname);
+    const headers = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
+    if (!match || match[1].startsWith('0.0,0.0')) {
+      response.writeHead(match ? 500 : 404, headers);
+      response.end(JSON.stringify({ code: 'InvalidQuery' }));
+      return;
+    }
+    const points = [match[1], match[2]].map((pair) => pair.split(',').map(Number));
+    response.writeHead(200, headers);
+    response.end(
+      JSON.stringify({
+        code: 'Ok',
+        routes: [{ geometry: { type: 'LineString', coordinates: points }, distance: 1000, duration: 60 }],
+      }),
+    );
+  });
+}
+
+/** A stock-photo server: any path gives a picture, paths with "broken" give 404. */
+export function startPhotoServer(): Promise<FakeServer> {
+  return startFake((request, response) => {
+    if ((request.url ?? '').includes('broken')) {
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    });
+    response.end(photoPng);
+  });
+}
+
+/** The three fakes the app is built against. */
+export interface Fakes {
+  tiles: FakeServer;
+  osrm: FakeServer;
+  photos: FakeServer;
+}
+
+/** Starts the tile, OSRM and photo fakes. */
+export async function startFakes(): Promise<Fakes> {
+  const [tiles, osrm, photos] = await Promise.all([startTileServer(), startOsrmServer(), startPhotoServer()]);
+  return { tiles, osrm, photos };
+}
