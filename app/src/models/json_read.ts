@@ -42,7 +42,8 @@ export function orderedObject(entries: Iterable<readonly [string, unknown]>): Re
   const order: string[] = [];
   for (const [key, value] of entries) {
     if (!Object.prototype.hasOwnProperty.call(result, key)) order.push(key);
-    result[key] = value;
+    // defineProperty keeps "__proto__" an ordinary member.
+    Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
   }
   Object.defineProperty(result, KEY_ORDER, { value: order, enumerable: false });
   return result;

@@ -1,0 +1,352 @@
+/**
+ * The app's client of its web backend.
+ *
+ * No call throws for a network failure: a failed exchange becomes an absent result, an empty list
+ * or a result carrying an error text, plus one console line. Status codes are compared exactly
+ * (reads and account calls accept 200, creations 201). The one case that throws is a success
+ * status whose body is not what the call reads (for the account calls, `getBookings` and the two
+ * creations); their callers catch it.
+ *
+ * Destination ids are URI-encoded where they go into a query, so an id holding "&" or "#" cannot
+ * change the request; ids of letters, digits and hyphens are sent unchanged.
+ */
+import { defaultApiBaseUrl } from '../config';
+import {
+  AppNotification,
+  Booking,
+  Destination,
+  Guide,
+  type JsonObject,
+  NearbyService,
+  Review,
+  SafetyAlert,
+} from '../models/models';
+import { isJsonObject, kindOf, textForm } from '../models/json_read';
+import { log } from '../platform/log';
+import { HttpReply, errorText, exchange } from './http';
+
+/** The time limit of every backend exchange. */
+export const API_TIMEOUT_MS = 20_000;
+
+/** The text shown when the backend could not be reached. */
+export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
+
+/** The backend's user object ("id", "name", "email", "role", each of any JSON kind). */
+export type ServerUser = JsonObject;
+
+/** Sign-in outcome: exactly one of `error` and `user`. */
+export type SignInResult =
+  | { readonly error: string; readonly user?: undefined }
+  | { readonly error?: undefined; readonly user: ServerUser };
+
+/** Booking outcome: exactly one of `booking` and `error`. */
+export type BookingResult =
+  | { readonly booking: Booking; readonly error?: undefined }
+  | { readonly booking?: undefined; readonly error: string };
+
+/** Review outcome: exactly one of `error` and `review`. */
+export type ReviewResult =
+  | { readonly error: string; readonly review?: undefined }
+  | { readonly error?: undefined; readonly review: Review };
+
+/** Options of an `ApiService`. */
+export interface ApiServiceOptions {
+  /** Time limit of each exchange in milliseconds (20 s unless given). */
+  timeoutMs?: number;
+}
+
+/** Filters of `getDestinations`; each is optional. */
+export interface DestinationQuery {
+  category?: string;
+  isHiddenGem?: boolean;
+  query?: string;
+  region?: string;
+}
+
+function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The text form of a member for an error text, or undefined when missing or null. */
+function memberText(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object (got ${kindOf(value)})`);
+  return value;
+}
+
+/** The body as a JSON object, or undefined when it is not JSON or not an object. */
+function objectOrUndefined(reply: HttpReply): JsonObject | undefined {
+  try {
+    const value = reply.json();
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a JSON array of objects with `read`; throws on the first element that does not fit. */
+function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} reply is not a JSON array (got ${kindOf(value)})`);
+  return value.map((element, index) => read(requireObject(element, `${what} element ${index}`)));
+}
+
+/** The backend client; `baseUrl` is the backend origin followed by "/api". */
+export class ApiService {
+  readonly baseUrl: string;
+  private readonly _timeoutMs: number;
+
+  constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+  }
+
+  /** The endpoint's URI: `baseUrl` + path, with the query parameters in the order given. */
+  private _uri(path: string, query?: [string, string][]): string {
+    const text = query === undefined ? `${this.baseUrl}${path}` : `${this.baseUrl}${path}?${new URLSearchParams(query)}`;
+    return new URL(text).toString();
+  }
+
+  /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
+  private async _safeGet(uri: string): Promise<HttpReply | undefined> {
+    try {
+      return await exchange(uri, { method: 'GET' }, this._timeoutMs);
+    } catch (error) {
+      log(`Network error GET ${uri}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** POST of a JSON object; the reply whatever its status, or undefined (logged). */
+  private async _safePost(uri: string, body: JsonObject): Promise<HttpReply | undefined> {
+    try {
+      return await exchange(
+        uri,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        this._timeoutMs,
+      );
+    } catch (error) {
+      log(`Network error POST ${uri}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
+  private async _getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+    let uri: string;
+    try {
+      uri = path();
+    } catch (error) {
+      log(`Network error in ${callName}: ${errorText(error)}`);
+      return [];
+    }
+    const reply = await this._safeGet(uri);
+    if (!reply || reply.status !== 200) return [];
+    try {
+      return readList(reply.json(), read, callName);
+    } catch (error) {
+      log(`Network error in ${callName}: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  // ---- Account calls ----------------------------------------------------------------------
+
+  /** Signs in; the user object, or the text to show. Throws when a 200 body is not an object. */
+  async loginWithServer(email: string, password: string): Promise<SignInResult> {
+    const reply = await this._safePost(this._uri('/mobile/login'), { email: normaliseEmail(email), password });
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
+    const body = objectOrUndefined(reply);
+    if (!body) return { error: 'Invalid email or password' };
+    return { error: memberText(body, 'error') ?? 'Login failed' };
+  }
+
+  /** Creates an account; the new user object on 201, else undefined. */
+  async registerWithServer({ email, name, password }: { email: string; name: string; password: string }): Promise<ServerUser | undefined> {
+    const reply = await this._safePost(this._uri('/register'), {
+      name: name.trim(),
+      email: normaliseEmail(email),
+      password,
+      role: 'user',
+    });
+    if (!reply || reply.status !== 201) return undefined;
+    return requireObject(reply.json(), 'The registration reply');
+  }
+
+  /** The backend's user for a stored id and/or e-mail, or undefined. */
+  async resolveUserOnServer(email: string, userId: string): Promise<ServerUser | undefined> {
+    const query: [string, string][] = [];
+    if (userId !== '') query.push(['userId', userId]);
+    const normalised = normaliseEmail(email);
+    if (normalised !== '') query.push(['email', normalised]);
+    const reply = await this._safeGet(this._uri('/mobile/users/resolve', query));
+    if (!reply || reply.status !== 200) return undefined;
+    return requireObject(reply.json(), 'The resolve reply');
+  }
+
+  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  async updateProfileOnServer({
+    email,
+    name,
+    newPassword,
+    sessionEmail,
+    userId,
+  }: {
+    email: string;
+    name: string;
+    newPassword?: string;
+    sessionEmail: string;
+    userId: string;
+  }): Promise<ServerUser | undefined> {
+    const body: Record<string, unknown> = {
+      userId,
+      sessionEmail: normaliseEmail(sessionEmail),
+      name: name.trim(),
+      email: normaliseEmail(email),
+    };
+    if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    try {
+      const reply = await exchange(
+        this._uri('/mobile/profile'),
+        { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        this._timeoutMs,
+      );
+      if (reply.status !== 200) return undefined;
+      return requireObject(reply.json(), 'The profile reply');
+    } catch (error) {
+      log(`Network error PATCH profile: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  // ---- Catalogue calls --------------------------------------------------------------------
+
+  /** Destinations, filtered by the backend; an empty list on any failure. */
+  getDestinations({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<Destination[]> {
+    return this._getList(
+      'getDestinations',
+      () => {
+        const params: [string, string][] = [];
+        if (query !== undefined) params.push(['query', query]);
+        if (region !== undefined) params.push(['region', region]);
+        if (category !== undefined) params.push(['category', category.toLowerCase()]);
+        if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
+        return this._uri('/destinations', params);
+      },
+      Destination.fromJson,
+    );
+  }
+
+  /** The guides; an empty list on any failure. */
+  getGuides(): Promise<Guide[]> {
+    return this._getList('getGuides', () => this._uri('/guides'), Guide.fromJson);
+  }
+
+  /** The safety alerts; an empty list on any failure. */
+  getAlerts(): Promise<SafetyAlert[]> {
+    return this._getList('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
+  }
+
+  /** The notifications; an empty list on any failure. */
+  getNotifications(): Promise<AppNotification[]> {
+    return this._getList('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
+  }
+
+  /** The facilities near one destination; an empty list on any failure. */
+  getNearbyServices(destinationId: string): Promise<NearbyService[]> {
+    return this._getList(
+      'getNearbyServices',
+      () => this._uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
+      NearbyService.fromJson,
+    );
+  }
+
+  /** The approved reviews of one destination; an empty list on any failure. */
+  getReviews(destinationId: string): Promise<Review[]> {
+    return this._getList(
+      'getReviews',
+      () => this._uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
+      Review.fromJson,
+    );
+  }
+
+  // ---- Bookings and reviews ---------------------------------------------------------------
+
+  /** The user's bookings; empty without a 200 reply. Throws when a 200 body is not a booking list. */
+  async getBookings(userId: string, email: string): Promise<Booking[]> {
+    const query: [string, string][] = [['userId', userId]];
+    const normalised = normaliseEmail(email);
+    if (normalised !== '') query.push(['email', normalised]);
+    const reply = await this._safeGet(this._uri('/mobile/bookings', query));
+    if (!reply || reply.status !== 200) return [];
+    return readList(reply.json(), Booking.fromJson, 'getBookings');
+  }
+
+  /** Books a guide. Throws when a 201 body is not a readable booking. */
+  async createBooking({
+    date,
+    guideId,
+    message,
+    userEmail,
+    userId,
+    userName,
+  }: {
+    date: string;
+    guideId: string;
+    message: string;
+    userEmail: string;
+    userId: string;
+    userName: string;
+  }): Promise<BookingResult> {
+    const reply = await this._safePost(this._uri('/mobile/bookings'), {
+      userId,
+      email: normaliseEmail(userEmail),
+      userName,
+      guideId,
+      date,
+      message,
+    });
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    const body = objectOrUndefined(reply);
+    if (!body) return { error: 'Booking failed. Sign in with your website account.' };
+    return { error: memberText(body, 'error') ?? 'Booking failed' };
+  }
+
+  /** Sends a review. Throws when a 201 body is not a readable review. */
+  async createReview({
+    content,
+    destinationId,
+    email,
+    rating,
+    tips,
+    userId,
+  }: {
+    content: string;
+    destinationId: string;
+    email: string;
+    rating: number;
+    tips?: string;
+    userId: string;
+  }): Promise<ReviewResult> {
+    const body: Record<string, unknown> = {
+      userId,
+      email: normaliseEmail(email),
+      destinationId,
+      rating,
+      content,
+    };
+    if (tips !== undefined && tips !== '') body.tips = tips;
+    body.tripType = 'friends';
+    body.visitDate = 'Just Now';
+    const reply = await this._safePost(this._uri('/reviews'), body);
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    if (reply.status === 201) return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
+    const refusal = objectOrUndefined(reply);
+    return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * One timed HTTP exchange and the reply-body charset rule shared by the backend and map clients.
+ *
+ * The time limit covers the whole exchange, body included. When it runs out the request is not
+ * cancelled; its late answer is simply ignored. Requests send the session cookie of the app's
+ * own origin and carry no header beyond those the caller gives.
+ */
+import { parseJsonText } from './json_text';
+
+/** Thrown when an exchange does not complete within its time limit. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}
+
+/** A complete reply: status, content type and the raw body. */
+export class HttpReply {
+  constructor(
+    readonly status: number,
+    readonly contentType: string | null,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  /** The body as text by the charset rule (`decodeBody`). */
+  text(): string {
+    return decodeBody(this.bytes, this.contentType);
+  }
+
+  /** The body decoded as one JSON value (object member order kept); throws when it is not JSON. */
+  json(): unknown {
+    return parseJsonText(this.text());
+  }
+}
+
+/** What to send. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PATCH';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Sends one request and reads the whole reply within `timeoutMs`; throws on any failure. */
+export function exchange(uri: string, request: HttpRequest, timeoutMs: number): Promise<HttpReply> {
+  const work = (async () => {
+    const response = await fetch(uri, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'same-origin',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new HttpReply(response.status, response.headers.get('content-type'), bytes);
+  })();
+  return new Promise<HttpReply>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new HttpTimeoutError(`No answer within ${timeoutMs} ms`)), timeoutMs);
+    work.then(
+      (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The text of an error for a console line, with the underlying cause where the platform gives one. */
+export function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause instanceof Error && cause.message && cause.message !== error.message) {
+    return `${error.message} (${cause.message})`;
+  }
+  return error.message;
+}
+
+interface MediaType {
+  essence: string;
+  charset: string | undefined;
+}
+
+/** Splits a Content-Type value into its lower-case type/subtype and its charset parameter. */
+export function parseMediaType(contentType: string | null): MediaType {
+  if (!contentType) return { essence: '', charset: undefined };
+  const [essence, ...params] = contentType.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    break;
+  }
+  return { essence: essence.trim().toLowerCase(), charset };
+}
+
+function decoderFor(label: string): TextDecoder | undefined {
+  try {
+    // fatal: bytes that are not valid in the named charset fail the read instead of turning
+    // silently into replacement characters.
+    return new TextDecoder(label, { fatal: true });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads a reply body as text: the named charset when the platform knows it; UTF-8 for
+ * application/json without a charset; Latin-1 for everything else (the platform's decoder for
+ * that label). Bytes that are invalid in the chosen charset throw.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { essence, charset } = parseMediaType(contentType);
+  const named = charset ? decoderFor(charset) : undefined;
+  if (named) return named.decode(bytes);
+  if (essence === 'application/json' && charset === undefined) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('latin1').decode(bytes);
+}
