@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Destination, GeoLocation, TripPlan } from '../models/models';
+import { NavigatorHost } from '../navigation/navigator';
+import { AppState } from '../providers/app_state';
+import { setAppState } from '../providers/app_state_scope';
+import type { AppBoxes, StoreBox } from '../providers/app_boxes';
+import { captureMessageBars } from '../controls/message_bar';
+import { ApiService } from '../services/api_service';
+import { PlannerScreen } from './planner_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
+
+/** Boxes held in memory, enough for the state's synchronous reads and started writes. */
+function memoryBoxes(): AppBoxes & { stored: Map<string, Map<string, unknown>> } {
+  const stored = new Map<string, Map<string, unknown>>();
+  return {
+    stored,
+    box(name: string): StoreBox {
+      let entries = stored.get(name);
+      if (!entries) stored.set(name, (entries = new Map()));
+      const box = entries;
+      return {
+        get: (key, fallback) => (box.has(key) ? box.get(key) : fallback),
+        put: async (key, value) => void box.set(key, value),
+        clear: async () => {
+          const count = box.size;
+          box.clear();
+          return count;
+        },
+      };
+    },
+  };
+}
+
+function destination(id: string, name: string, categories: string[]): Destination {
+  return new Destination({ id, name, categories, region: 'Ad Dakhiliyah', description: `${name} description`, location: new GeoLocation({ lat: 22.93, lng: 57.53 }) });
+}
+
+let state: AppState;
+let boxes: ReturnType<typeof memoryBoxes>;
+
+beforeEach(() => {
+  boxes = memoryBoxes();
+  // Nothing listens on this port: no test here may reach a backend.
+  state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
+  state.destinations = [
+    destination('dest-1', 'Nizwa Fort', ['heritage', 'forts']),
+    destination('dest-2', 'Muttrah Corniche', ['beaches']),
+    destination('dest-3', 'Wadi Shab', ['wadis', 'adventure']),
+  ];
+  setAppState(state);
+});
+
+afterEach(() => {
+  cleanup();
+  setAppState(null);
+});
+
+function renderPlanner() {
+  return render(<NavigatorHost initial={<PlannerScreen />} />);
+}
+
+describe('planner wizard', () => {
+  it('walks the defaults to a generated, saved trip', async () => {
+    const user = userEvent.setup();
+    renderPlanner();
+    expect(screen.getByText('What is your budget style?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Comfort Navigator/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    expect(screen.getByText('Select your dream activities')).toBeTruthy();
+    const pressed = screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent);
+    expect(pressed).toEqual(['HERITAGE', 'WADIS']);
+
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    expect(screen.getByText('Your Custom Plan is Ready!')).toBeTruthy();
+    expect(screen.getByText('3 Days • FAMILY • MEDIUM budget')).toBeTruthy();
+    expect(screen.getAllByText(/^DAY \d: Exploration$/).map((node) => node.textContent)).toEqual([
+      'DAY 1: Exploration',
+      'DAY 2: Exploration',
+      'DAY 3: Exploration',
+    ]);
+    // Two stops over three days: the first comes round again.
+    expect(screen.getAllByText(/^(Nizwa Fort|Wadi Shab)$/).map((node) => node.textContent)).toEqual(['Nizwa Fort', 'Wadi Shab', 'Nizwa Fort']);
+
+    expect(state.tripPlans).toHaveLength(1);
+    const plan = state.tripPlans[0];
+    expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
+    expect(plan.destinations).toEqual(['dest-1', 'dest-3']);
+    expect(boxes.stored.get('trip_plans_box')?.has('u-1')).toBe(true);
+  });
+
+  it('confirms "Save" without saving a copy, and plans again with the answers kept', async () => {
+    const user = userEvent.setup();
+    const bars = captureMessageBars();
+    try {
+      renderPlanner();
+      await user.click(screen.getByRole('button', { name: /Value Explorer/ }));
+      await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      const slider = screen.getByRole('slider', { name: 'Number of days' });
+      // Range inputs take keyboard steps; Home puts the slider at its lowest position.
+      slider.focus();
+      await user.keyboard('{Home}');
+      expect(screen.getByText('1 Days')).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      await user.click(screen.getByRole('button', { name: /Travelling Solo/ }));
+      await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      await user.click(screen.getByRole('button', { name: /HERITAGE/ }));
+      await user.click(screen.getByRole('button', { name: /WADIS/ }));
+      await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+
+      expect(screen.getByText('1 Days • SOLO • LOW budget')).toBeTruthy();
+      // No interest at all: every loaded destination is a stop; one day shows the first.
+      expect(state.tripPlans[0].destinations).toEqual(['dest-1', 'dest-2', 'dest-3']);
+
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      expect(bars.bars).toEqual([
+        { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
+        { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
+      ]);
+      expect(state.tripPlans).toHaveLength(1);
+
+      await user.click(screen.getByRole('button', { name: 'Plan again' }));
+      expect(screen.getByText('What is your budget style?')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Value Explorer/ }).getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      bars.stop();
+    }
+  });
+
+  it('shows the summary and an empty-day card when nothing is loaded', async () => {
+    const user = userEvent.setup();
+    state.destinations = [];
+    renderPlanner();
+    for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    expect(screen.getByText('Your Custom Plan is Ready!')).toBeTruthy();
+    expect(screen.getByText(/No destinations could be loaded/)).toBeTruthy();
+    expect(state.tripPlans[0].destinations).toEqual([]);
+  });
+});
+
+describe('saved itinerary', () => {
+  function plan(destinations: string[], duration = 3): TripPlan {
+    return new TripPlan({
+      id: 'plan-1',
+      userId: 'u-1',
+      name: 'Oman Trip Planner #1',
+      startingLocation: new GeoLocation({ lat: 23.5859, lng: 58.4059, address: 'Muscat' }),
+      budget: 'medium',
+      duration,
+      groupType: 'family',
+      interests: ['heritage', 'wadis'],
+      destinations,
+    });
+  }
+
+  it('lists its specifications and the stops still loaded, in plan order', () => {
+    render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['dest-3', 'gone', 'dest-1'], 1)} />} />);
+    expect(screen.getByText('Muscat')).toBeTruthy();
+    expect(screen.getByText('1 Day Exploration')).toBeTruthy();
+    expect(screen.getByText('Medium style budget')).toBeTruthy();
+    expect(screen.getByText('Family structure')).toBeTruthy();
+    expect(screen.getAllByText(/^STOP \d: Exploration$/)).toHaveLength(2);
+    const names = screen.getAllByText(/^(Nizwa Fort|Wadi Shab)$/).map((node) => node.textContent);
+    expect(names).toEqual(['Wadi Shab', 'Nizwa Fort']);
+  });
+
+  it('says so when no stop is loaded', () => {
+    render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['gone'])} />} />);
+    expect(screen.getByText('No stops resolved. Please check your database connection.')).toBeTruthy();
+    const timeline = screen.queryByRole('list');
+    expect(timeline === null || within(timeline).queryAllByRole('listitem').length === 0).toBe(true);
+  });
+});

@@ -1,0 +1,287 @@
+/** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
+import { useState } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import familyIcon from '@material-symbols/svg-400/rounded/family_restroom.svg?raw';
+import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import checkedBoxIcon from '@material-symbols/svg-400/rounded/check_box-fill.svg?raw';
+import emptyBoxIcon from '@material-symbols/svg-400/rounded/check_box_outline_blank.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { GeoLocation, TripPlan, type Destination } from '../models/models';
+import { PremiumTheme } from '../theme/theme';
+import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import {
+  BUDGET_OPTIONS,
+  GROUP_OPTIONS,
+  INTEREST_OPTIONS,
+  STEP_TEXTS,
+  dayStops,
+  planFields,
+  selectStops,
+  summaryLine,
+  toggleInterest,
+  tripQuestion,
+  type GroupKey,
+} from './planner_rules';
+import './planner_screen.css';
+
+const GROUP_ICONS: Record<GroupKey, string> = {
+  solo: personIcon,
+  couple: heartIcon,
+  family: familyIcon,
+  friends: groupsIcon,
+};
+
+const glow = PremiumTheme.goldenGlowDecoration();
+const glass = PremiumTheme.glassCardDecoration();
+
+export function PlannerScreen() {
+  const [currentStep, setCurrentStep] = useState(0);
+  const [budget, setBudget] = useState('medium');
+  const [days, setDays] = useState(3);
+  const [groupType, setGroupType] = useState<string>('family');
+  const [selectedInterests, setSelectedInterests] = useState<string[]>(['heritage', 'wadis']);
+  const [showResult, setShowResult] = useState(false);
+  const [generatedStops, setGeneratedStops] = useState<Destination[]>([]);
+
+  function _generateItinerary() {
+    const appState = readAppState();
+    const stops = selectStops(appState.destinations, selectedInterests);
+    setGeneratedStops(stops);
+    setShowResult(true);
+    const fields = planFields({
+      now: new Date(),
+      userId: appState.userId,
+      savedPlans: appState.tripPlans.length,
+      budget,
+      days,
+      groupType,
+      interests: selectedInterests,
+      stops,
+    });
+    appState.addTripPlan(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+  }
+
+  function _restart() {
+    setShowResult(false);
+    setCurrentStep(0);
+  }
+
+  function _buildBudgetCard(option: (typeof BUDGET_OPTIONS)[number]) {
+    const selected = option.value === budget;
+    return (
+      <button
+        key={option.value}
+        type="button"
+        className="planner-card planner-budget"
+        style={selected ? glow : glass}
+        aria-pressed={selected}
+        onClick={() => setBudget(option.value)}
+      >
+        <span className="planner-budget__text">
+          <span className="planner-card__title">{option.title}</span>
+          <span className="planner-card__body">{option.description}</span>
+        </span>
+        <span className="planner-budget__price">{option.price}</span>
+      </button>
+    );
+  }
+
+  function _buildSelectionChipRow(option: (typeof GROUP_OPTIONS)[number]) {
+    const selected = option.value === groupType;
+    return (
+      <button
+        key={option.value}
+        type="button"
+        className="planner-card planner-group"
+        style={selected ? glow : glass}
+        aria-pressed={selected}
+        onClick={() => setGroupType(option.value)}
+      >
+        <Icon svg={GROUP_ICONS[option.value]} size={24} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.45)'} />
+        <span className="planner-group__label">{option.label}</span>
+        {selected && <Icon svg={checkCircleIcon} size={22} color="var(--gold)" />}
+      </button>
+    );
+  }
+
+  function _buildActiveStepContent() {
+    switch (currentStep) {
+      case 0:
+        return <div className="planner-stack">{BUDGET_OPTIONS.map(_buildBudgetCard)}</div>;
+      case 1:
+        return (
+          <div className="planner-days" style={glow}>
+            <div className="planner-days__figure">{Math.trunc(days)} Days</div>
+            <div className="planner-days__caption">Itinerary timeline spacing</div>
+            <input
+              type="range"
+              className="planner-slider"
+              min={1}
+              max={10}
+              step={1}
+              value={days}
+              aria-label="Number of days"
+              onChange={(event) => setDays(Number(event.target.value))}
+              style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
+            />
+          </div>
+        );
+      case 2:
+        return <div className="planner-stack">{GROUP_OPTIONS.map(_buildSelectionChipRow)}</div>;
+      default:
+        return (
+          <div className="planner-chips">
+            {INTEREST_OPTIONS.map((key) => {
+              const selected = selectedInterests.includes(key);
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  className={`planner-chip${selected ? ' planner-chip--on' : ''}`}
+                  style={selected ? PremiumTheme.goldenGlowDecoration({ borderRadius: 14 }) : PremiumTheme.glassCardDecoration({ borderRadius: 14 })}
+                  aria-pressed={selected}
+                  onClick={() => setSelectedInterests((current) => toggleInterest(current, key))}
+                >
+                  <Icon svg={selected ? checkedBoxIcon : emptyBoxIcon} size={18} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.4)'} />
+                  {key.toUpperCase()}
+                </button>
+              );
+            })}
+          </div>
+        );
+    }
+  }
+
+  function _buildWizardForm() {
+    const texts = STEP_TEXTS[currentStep];
+    return (
+      <div className="planner-wizard">
+        <div className="planner-progress" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={currentStep + 1} aria-label="Planner step">
+          {[0, 1, 2, 3].map((index) => (
+            <span
+              key={index}
+              className={`planner-progress__segment ${index < currentStep ? 'is-done' : index === currentStep ? 'is-current' : 'is-ahead'}`}
+            />
+          ))}
+        </div>
+        <h2 className="planner-step__title">{texts.title}</h2>
+        <p className="planner-step__subtitle">{texts.subtitle}</p>
+        <div className="planner-step__content">
+          <AnimatePresence mode="wait" initial={false}>
+            <motion.div
+              key={currentStep}
+              initial={{ opacity: 0, x: '8%' }}
+              animate={{ opacity: 1, x: 0 }}
+              transition={{ duration: 0.4, ease: [0.65, 0, 0.35, 1] }}
+            >
+              {_buildActiveStepContent()}
+            </motion.div>
+          </AnimatePresence>
+        </div>
+        <div className="planner-buttons">
+          {currentStep > 0 ? (
+            <button type="button" className="planner-button planner-button--outlined" onClick={() => setCurrentStep((step) => step - 1)}>
+              Back
+            </button>
+          ) : (
+            <span />
+          )}
+          {currentStep < 3 ? (
+            <button type="button" className="planner-button planner-button--primary" onClick={() => setCurrentStep((step) => step + 1)}>
+              Next Step
+            </button>
+          ) : (
+            <button type="button" className="planner-button planner-button--primary" onClick={_generateItinerary}>
+              Generate Itinerary
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="planner-screen">
+      <header className="planner-header">
+        <div>
+          <div className="planner-header__caption">Bespoke Planning</div>
+          <h1 className="planner-header__title">Trip Planner</h1>
+        </div>
+        {showResult && (
+          <button type="button" className="icon-button" aria-label="Plan again" onClick={_restart}>
+            <Icon svg={refreshIcon} size={26} color="var(--gold)" />
+          </button>
+        )}
+      </header>
+      <div className="planner-divider" />
+      <div className="planner-body">
+        {showResult ? (
+          <ItineraryResult
+            days={days}
+            budget={budget}
+            groupType={groupType}
+            interests={selectedInterests}
+            stops={generatedStops}
+          />
+        ) : (
+          _buildWizardForm()
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The planner's result view (`_buildItineraryResult`): summary, assistant card, one entry a day. */
+function ItineraryResult(props: { days: number; budget: string; groupType: string; interests: string[]; stops: Destination[] }) {
+  const nav = useNavigator();
+  // Subscribed so that the pictures' backend origin and later catalogue changes redraw the cards.
+  useAppState();
+  const { days, budget, groupType, interests, stops } = props;
+  const entries = dayStops(stops, days);
+  const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
+
+  return (
+    <div className="planner-result">
+      <section className="planner-summary" style={glow}>
+        <div>
+          <div className="planner-summary__title">Your Custom Plan is Ready!</div>
+          <div className="planner-summary__line">{summaryLine(days, groupType, budget)}</div>
+        </div>
+        <button
+          type="button"
+          className="planner-save"
+          onClick={() => showMessageBar('Itinerary saved in your dashboard!', 'success', 4000)}
+        >
+          Save
+        </button>
+      </section>
+      <AiConsultCard
+        title="Refine Itinerary with AI"
+        line="Ask Qalira AI to adjust times, safety, or routes."
+        sweep
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />)}
+      />
+      {entries.length === 0 ? (
+        <div className="planner-empty" style={glass}>
+          No destinations could be loaded for this trip. Check your connection, then plan again.
+        </div>
+      ) : (
+        <ol className="itinerary-timeline">
+          {entries.map((stop, day) => (
+            <TimelineEntry key={day} number={day + 1} showLine>
+              <StopCard destination={stop} heading={`DAY ${day + 1}: Exploration`} pictureHeight={100} descriptionLines={2} />
+            </TimelineEntry>
+          ))}
+        </ol>
+      )}
+    </div>
+  );
+}
