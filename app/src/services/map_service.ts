@@ -1,0 +1,184 @@
+/**
+ * Map data for the interactive destination map: a driving route and the points of interest near
+ * a destination. Each has a first source and a fallback, and neither ever fails towards its
+ * caller: routes come from the backend, else straight from an OSRM server, else nothing; points
+ * come from the backend, else from the destination's own nearby services. Nothing is logged.
+ *
+ * A backend answer of 200 is final even when its list is empty. Coordinates in addresses are
+ * written in their shortest round-trip form with ".0" on whole numbers; the destination id is
+ * URI-encoded so that an id holding "&" or "#" cannot change the request.
+ */
+import { coordinateText, defaultApiBaseUrl, osrmBaseUrl } from '../config';
+import { MapPoi, type NearbyService } from '../models/models';
+import { isJsonObject } from '../models/json_read';
+import { exchange } from './http';
+import { vincentyDistance } from './vincenty';
+
+/** A position in degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Time limit of a route request (each source). */
+export const ROUTE_TIMEOUT_MS = 15_000;
+/** Time limit of a nearby-places request. */
+export const NEARBY_TIMEOUT_MS = 20_000;
+
+/** Options of a `MapService`. */
+export interface MapServiceOptions {
+  /** The OSRM server (scheme and host); the compiled-in one unless given. */
+  osrmBaseUrl?: string;
+  routeTimeoutMs?: number;
+  nearbyTimeoutMs?: number;
+}
+
+/** Which map layer a nearby service belongs to; other types are not drawn. Exact match. */
+const SERVICE_LAYERS: ReadonlyMap<string, string> = new Map([
+  ['hotel', 'hotel'],
+  ['restaurant', 'restaurant'],
+  ['cafe', 'restaurant'],
+  ['petrol', 'petrol'],
+]);
+
+/** Thrown inside the service when a reply does not have the expected shape. */
+class ShapeError extends Error {}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The backend route reply's "coordinates" as positions; throws when the shape is wrong. */
+function backendRoute(body: unknown): LatLng[] {
+  if (!isJsonObject(body)) throw new ShapeError('route reply is not an object');
+  const coordinates = body.coordinates;
+  if (coordinates === undefined || coordinates === null) return [];
+  if (!Array.isArray(coordinates)) throw new ShapeError('"coordinates" is not a list');
+  return coordinates.map((point: unknown) => {
+    if (!isJsonObject(point) || !isNumber(point.lat) || !isNumber(point.lng)) {
+      throw new ShapeError('a route point lacks numeric "lat" and "lng"');
+    }
+    return { lat: point.lat, lng: point.lng };
+  });
+}
+
+/** The best OSRM route's GeoJSON positions (longitude, latitude) as positions. */
+function osrmRoute(body: unknown): LatLng[] {
+  if (!isJsonObject(body)) throw new ShapeError('OSRM reply is not an object');
+  const routes = body.routes;
+  if (!Array.isArray(routes) || routes.length === 0) return [];
+  const best: unknown = routes[0];
+  if (!isJsonObject(best)) throw new ShapeError('OSRM route is not an object');
+  const geometry = best.geometry;
+  if (geometry === undefined || geometry === null) return [];
+  if (!isJsonObject(geometry)) throw new ShapeError('OSRM geometry is not an object');
+  const coordinates = geometry.coordinates;
+  if (coordinates === undefined || coordinates === null) return [];
+  if (!Array.isArray(coordinates)) throw new ShapeError('OSRM coordinates are not a list');
+  return coordinates.map((position: unknown) => {
+    if (!Array.isArray(position) || position.length < 2 || !isNumber(position[0]) || !isNumber(position[1])) {
+      throw new ShapeError('an OSRM position lacks two numbers');
+    }
+    return { lat: position[1], lng: position[0] };
+  });
+}
+
+/** The backend nearby reply's "pois" as map points; throws when the shape is wrong. */
+function backendPois(body: unknown): MapPoi[] {
+  if (!isJsonObject(body)) throw new ShapeError('nearby reply is not an object');
+  const pois = body.pois;
+  if (pois === undefined || pois === null) return [];
+  if (!Array.isArray(pois)) throw new ShapeError('"pois" is not a list');
+  return pois.map((poi: unknown) => {
+    if (!isJsonObject(poi)) throw new ShapeError('a point is not an object');
+    return MapPoi.fromJson(poi);
+  });
+}
+
+/** The map data client; `baseUrl` is the backend origin followed by "/api". */
+export class MapService {
+  readonly baseUrl: string;
+  private readonly _osrmBaseUrl: string;
+  private readonly _routeTimeoutMs: number;
+  private readonly _nearbyTimeoutMs: number;
+
+  constructor(baseUrl: string = defaultApiBaseUrl(), options: MapServiceOptions = {}) {
+    this.baseUrl = baseUrl;
+    this._osrmBaseUrl = (options.osrmBaseUrl ?? osrmBaseUrl()).replace(/\/+$/, '');
+    this._routeTimeoutMs = options.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
+    this._nearbyTimeoutMs = options.nearbyTimeoutMs ?? NEARBY_TIMEOUT_MS;
+  }
+
+  /** The driving route from `from` to `to` in travel order; empty when no source has one. */
+  async fetchRoute(from: LatLng, to: LatLng): Promise<LatLng[]> {
+    const uri =
+      `${this.baseUrl}/map/route?fromLat=${coordinateText(from.lat)}&fromLng=${coordinateText(from.lng)}` +
+      `&toLat=${coordinateText(to.lat)}&toLng=${coordinateText(to.lng)}`;
+    try {
+      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      if (reply.status === 200) return backendRoute(reply.json());
+    } catch {
+      // Any failure of the backend source falls through to the routing server.
+    }
+    return this._fetchRouteDirect(from, to);
+  }
+
+  /** The route straight from the OSRM server (longitude first in its path); empty on any failure. */
+  private async _fetchRouteDirect(from: LatLng, to: LatLng): Promise<LatLng[]> {
+    const points = `${coordinateText(from.lng)},${coordinateText(from.lat)};${coordinateText(to.lng)},${coordinateText(to.lat)}`;
+    const uri = `${this._osrmBaseUrl}/route/v1/driving/${points}?overview=full&geometries=geojson`;
+    try {
+      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      if (reply.status !== 200) return [];
+      return osrmRoute(reply.json());
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The points of interest near a destination, from the backend in its order, else made from the
+   * destination's nearby services nearest first.
+   */
+  async fetchNearbyPois(
+    destinationId: string,
+    services: readonly NearbyService[],
+    lat: number,
+    lng: number,
+  ): Promise<MapPoi[]> {
+    try {
+      const uri =
+        `${this.baseUrl}/map/nearby?lat=${coordinateText(lat)}&lng=${coordinateText(lng)}` +
+        `&destinationId=${encodeURIComponent(destinationId)}`;
+      const reply = await exchange(uri, { method: 'GET' }, this._nearbyTimeoutMs);
+      if (reply.status === 200) return backendPois(reply.json());
+    } catch {
+      // Any failure of the backend source falls back to the services already loaded.
+    }
+    return this._poisFromServices(services, lat, lng);
+  }
+
+  /** Points made from the hotel, restaurant, cafe and petrol services, nearest first. */
+  private _poisFromServices(services: readonly NearbyService[], lat: number, lng: number): MapPoi[] {
+    const pois: MapPoi[] = [];
+    for (const service of services) {
+      const type = SERVICE_LAYERS.get(service.type);
+      if (type === undefined) continue;
+      const metres = vincentyDistance(lat, lng, service.location.lat, service.location.lng);
+      pois.push(
+        new MapPoi({
+          id: service.id === '' ? undefined : service.id,
+          name: service.name,
+          type,
+          lat: service.location.lat,
+          lng: service.location.lng,
+          distanceKm: roundHalfAway(metres / 1000),
+        }),
+      );
+    }
+    return pois.sort((first, second) => (first.distanceKm ?? 0) - (second.distanceKm ?? 0));
+  }
+}
