@@ -6,7 +6,6 @@ import {
   GENERAL_QUESTION,
   regionsText,
   severityLook,
-  severityText,
   type AdvisoryRule,
 } from './safety_rules';
 
@@ -38,14 +37,14 @@ describe('chooseAdvisory', () => {
 
 describe('severity', () => {
   it.each([
-    ['critical', 'gpp_bad', '#E11D48', 'Severity: CRITICAL'],
-    ['warning', 'warning', '#D97706', 'Severity: WARNING'],
-    ['info', 'info', '#D4AF37', 'Severity: INFO'],
-    ['Critical', 'info', '#D4AF37', 'Severity: CRITICAL'],
-    ['', 'info', '#D4AF37', 'Severity: '],
-  ])('%j', (severity, icon, color, label) => {
+    ['critical', 'gpp_bad', '#E11D48'],
+    ['warning', 'warning', '#D97706'],
+    ['info', 'info', '#D4AF37'],
+    ['Critical', 'info', '#D4AF37'],
+    ['WARNING', 'info', '#D4AF37'],
+    ['', 'info', '#D4AF37'],
+  ])('%j', (severity, icon, color) => {
     expect(severityLook(severity)).toEqual({ icon, color });
-    expect(severityText(severity)).toBe(label);
   });
 });
 

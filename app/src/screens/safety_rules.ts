@@ -49,11 +49,6 @@ export function createdText(createdAt: string): string {
   return `Created: ${createdAt.slice(0, 10)}`;
 }
 
-/** "Severity: " and the severity in upper case. */
-export function severityText(severity: string): string {
-  return `Severity: ${severity.toUpperCase()}`;
-}
-
 /** "<n> Active": every alert held counts, also while a new load runs. */
 export function activeCountText(alertCount: number): string {
   return `${alertCount} Active`;
