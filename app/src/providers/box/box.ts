@@ -1,0 +1,442 @@
+/**
+ * One open box: an in-memory index over an append-only log file of frames.
+ *
+ * Rules that are easy to miss:
+ * - A put or delete changes the index at once (get sees it before the file does) and queues its
+ *   append behind every earlier file operation of the box; clear, compact and close queue the
+ *   same way, so the file sees operations in the order they were started.
+ * - The value kept in the index is the one decoded from the frame written, so get answers the same
+ *   before and after a reopen (objects come back as `Map`s) and later changes to the caller's
+ *   object do not leak into the box.
+ * - A failed append truncates the file back, restores the index entry it replaced (unless a later
+ *   put of the same key is queued) and leaves the append position as it was.
+ * - Compaction copies the frames that are latest in the file for their key, so a queued put that
+ *   later fails can still fall back to a value that is on disk.
+ * - The lock is taken before any file of the box is touched, so a second holder cannot delete or
+ *   rename files under the first.
+ */
+import { log } from '../../platform/log';
+import { BoxClosedError, BoxError, MESSAGES } from './errors';
+import { FrameEncoder, checkKey, decodeFrame, readValueAt, scanFrames, type BoxKey } from './format';
+import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock } from './file_system';
+
+const COPY_CHUNK = 64_000;
+const STALE_MINIMUM = 60;
+const STALE_RATIO = 0.15;
+
+interface Entry {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  readonly deleted: boolean;
+  /** Position of the frame in the data file; -1 while its append is queued. */
+  position: number;
+  length: number;
+  /** The index entry this one replaced, to fall back to when this append fails. */
+  replaced: Entry | undefined;
+  failed: boolean;
+  readonly generation: number;
+}
+
+/** Paths of the three files of box `name` in `directory`. */
+export function boxPaths(directory: string, name: string): { data: string; compacting: string; lock: string } {
+  return {
+    data: joinPath(directory, `${name}.cask`),
+    compacting: joinPath(directory, `${name}.caskc`),
+    lock: joinPath(directory, `${name}.lock`),
+  };
+}
+
+/** An open box: synchronous reads from memory, writes queued in order to its log file. */
+export class Box {
+  private index = new Map<BoxKey, Entry>();
+  private liveCount = 0;
+  /** Frames that are the latest in the data file for their key (value frames only). */
+  private readonly onDisk = new Map<BoxKey, Entry>();
+  private staleFrames = 0;
+  private highestIntKey = -1;
+  private appendPosition: number;
+  private generation = 0;
+  private closed = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private compaction: Promise<void> | null = null;
+  private readonly encoder = new FrameEncoder();
+
+  private constructor(
+    /** The box's name, in lower case. */
+    readonly name: string,
+    private readonly fileSystem: BoxFileSystem,
+    private readonly directory: string,
+    private data: BoxFile | null,
+    private readonly lockHandle: BoxLock,
+    fileLength: number,
+    private readonly onClosed: (box: Box) => void,
+  ) {
+    this.appendPosition = fileLength;
+  }
+
+  /** Opens box `name` in `directory`: locks it, chooses its data file, reads and recovers it. */
+  static async open(fileSystem: BoxFileSystem, directory: string, name: string, onClosed: (box: Box) => void = () => {}): Promise<Box> {
+    const lowerName = name.toLowerCase();
+    const paths = boxPaths(directory, lowerName);
+    await fileSystem.ensureDirectory(directory);
+    const lock = await fileSystem.lock(paths.lock, lowerName);
+    let data: BoxFile | null = null;
+    try {
+      if (await fileSystem.exists(paths.data)) {
+        if (await fileSystem.exists(paths.compacting)) await fileSystem.remove(paths.compacting);
+      } else if (await fileSystem.exists(paths.compacting)) {
+        log(MESSAGES.restoring);
+        await fileSystem.rename(paths.compacting, paths.data);
+      }
+      data = await fileSystem.open(paths.data);
+      const bytes = await data.read(0, await data.size());
+      const box = new Box(lowerName, fileSystem, directory, data, lock, bytes.length, onClosed);
+      const end = box.load(bytes);
+      if (end < bytes.length) {
+        log(MESSAGES.recovering);
+        await data.truncate(end);
+        box.appendPosition = end;
+      }
+      return box;
+    } catch (error) {
+      await data?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Builds the index from the file's bytes; returns where the readable frames end. */
+  private load(bytes: Uint8Array): number {
+    const valueStarts = new Map<BoxKey, number>();
+    const end = scanFrames(bytes, (frame) => {
+      const previous = this.onDisk.get(frame.key);
+      if (previous) this.staleFrames++;
+      if (typeof frame.key === 'number' && frame.key > this.highestIntKey) this.highestIntKey = frame.key;
+      if (frame.valueStart < 0) {
+        this.onDisk.delete(frame.key);
+        valueStarts.delete(frame.key);
+        return;
+      }
+      this.onDisk.set(frame.key, {
+        key: frame.key,
+        value: undefined,
+        deleted: false,
+        position: frame.position,
+        length: frame.length,
+        replaced: undefined,
+        failed: false,
+        generation: 0,
+      });
+      valueStarts.set(frame.key, frame.valueStart);
+    });
+    for (const [key, stub] of this.onDisk) {
+      const valueStart = valueStarts.get(key) as number;
+      const entry: Entry = { ...stub, value: readValueAt(bytes, valueStart, stub.position + stub.length - 4) };
+      this.onDisk.set(key, entry);
+      this.index.set(key, entry);
+    }
+    this.liveCount = this.index.size;
+    return end;
+  }
+
+  /** The value stored under `key`, or `defaultValue` when there is none. Never touches the file. */
+  get<T = unknown>(key: BoxKey, defaultValue?: T): T | undefined {
+    this.assertOpen();
+    const entry = this.index.get(key);
+    if (!entry || entry.deleted) return defaultValue;
+    return entry.value as T;
+  }
+
+  /** Whether `key` has a value. */
+  containsKey(key: BoxKey): boolean {
+    this.assertOpen();
+    const entry = this.index.get(key);
+    return entry !== undefined && !entry.deleted;
+  }
+
+  /** The keys that have a values: integer keys ascending, then text keys in code-unit order. */
+  keys(): BoxKey[] {
+    this.assertOpen();
+    const keys: BoxKey[] = [];
+    for (const [key, entry] of this.index) if (!entry.deleted) keys.push(key);
+    return keys.sort(compareKeys);
+  }
+
+  /** The number of keys with a value. */
+  get length(): number {
+    this.assertOpen();
+    return this.liveCount;
+  }
+
+  /** The number of frames in the data file that a later frame replaced or deleted. */
+  get staleFrameCount(): number {
+    return this.staleFrames;
+  }
+
+  /** The highest integer key ever read or written since the last clear (-1 when none). */
+  get highestIntegerKey(): number {
+    return this.highestIntKey;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Stores `value` under `key`; resolves once its frame is in the data file. */
+  async put(key: BoxKey, value: unknown): Promise<void> {
+    this.assertOpen();
+    const frame = this.encoder.encode(key, value, false);
+    const entry = this.stage(key, decodeFrame(frame).value, false, frame.length);
+    return this.enqueue(() => this.append(entry, frame));
+  }
+
+  /** Removes `key`; resolves once the deletion frame is in the file. A missing key writes nothing. */
+  async delete(key: BoxKey): Promise<void> {
+    this.assertOpen();
+    checkKey(key);
+    if (!this.containsKey(key)) return;
+    const frame = this.encoder.encode(key, undefined, true);
+    const entry = this.stage(key, undefined, true, frame.length);
+    return this.enqueue(() => this.append(entry, frame));
+  }
+
+  /** Empties the box; resolves to the number of keys removed once the file is empty. */
+  async clear(): Promise<number> {
+    this.assertOpen();
+    const removed = this.liveCount;
+    const previous = this.index;
+    this.index = new Map();
+    this.liveCount = 0;
+    this.generation++;
+    await this.enqueue(async () => {
+      try {
+        await this.dataFile().truncate(0);
+      } catch (error) {
+        this.restoreAfterFailedClear(previous);
+        throw error;
+      }
+      this.appendPosition = 0;
+      this.onDisk.clear();
+      this.staleFrames = 0;
+      this.highestIntKey = -1;
+    });
+    return removed;
+  }
+
+  /** Rewrites the data file with only its live frames. A request while one runs joins it. */
+  compact(): Promise<void> {
+    try {
+      this.assertOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (this.compaction) return this.compaction;
+    const run = this.enqueue(() => this.rewrite()).finally(() => {
+      this.compaction = null;
+    });
+    this.compaction = run;
+    return run;
+  }
+
+  /** Closes the box after every earlier operation: its files are closed and its lock file deleted. */
+  async close(): Promise<void> {
+    this.assertOpen();
+    this.closed = true;
+    this.onClosed(this);
+    await this.enqueue(async () => {
+      try {
+        await this.data?.close();
+      } finally {
+        this.data = null;
+        await this.lockHandle.release();
+      }
+    });
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new BoxClosedError();
+  }
+
+  private dataFile(): BoxFile {
+    if (!this.data) throw new BoxError(`The data file of box "${this.name}" could not be reopened.`);
+    return this.data;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private setIndex(key: BoxKey, entry: Entry | undefined): void {
+    const before = this.index.get(key);
+    if (before && !before.deleted) this.liveCount--;
+    if (entry) {
+      this.index.set(key, entry);
+      if (!entry.deleted) this.liveCount++;
+    } else {
+      this.index.delete(key);
+    }
+  }
+
+  private stage(key: BoxKey, value: unknown, deleted: boolean, length: number): Entry {
+    const entry: Entry = {
+      key,
+      value,
+      deleted,
+      position: -1,
+      length,
+      replaced: this.index.get(key),
+      failed: false,
+      generation: this.generation,
+    };
+    this.setIndex(key, entry);
+    return entry;
+  }
+
+  private async append(entry: Entry, frame: Uint8Array): Promise<void> {
+    const file = this.dataFile();
+    const position = this.appendPosition;
+    try {
+      await file.write(frame, position);
+    } catch (error) {
+      await file.truncate(position).catch(() => {});
+      this.undo(entry);
+      throw error;
+    }
+    this.appendPosition = position + frame.length;
+    entry.position = position;
+    if (this.onDisk.has(entry.key)) this.staleFrames++;
+    if (typeof entry.key === 'number' && entry.key > this.highestIntKey) this.highestIntKey = entry.key;
+    if (entry.deleted) {
+      this.onDisk.delete(entry.key);
+      if (this.index.get(entry.key) === entry) this.index.delete(entry.key);
+    } else {
+      this.onDisk.set(entry.key, entry);
+    }
+    if (!this.closed && this.needsCompaction()) {
+      this.compact().catch((error: unknown) => {
+        log(`Could not compact box "${this.name}": ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  }
+
+  /** Takes a failed entry out of the index, or out of the chain of entries queued after it. */
+  private undo(entry: Entry): void {
+    entry.failed = true;
+    if (entry.generation !== this.generation) return;
+    let fallback = entry.replaced;
+    while (fallback?.failed) fallback = fallback.replaced;
+    let current = this.index.get(entry.key);
+    if (current === entry) {
+      this.setIndex(entry.key, fallback);
+      return;
+    }
+    while (current && current.replaced !== entry) current = current.replaced;
+    if (current) current.replaced = fallback;
+  }
+
+  private restoreAfterFailedClear(previous: Map<BoxKey, Entry>): void {
+    for (const [key, entry] of previous) {
+      if (entry.deleted || entry.failed || this.index.has(key)) continue;
+      this.setIndex(key, entry);
+    }
+  }
+
+  private needsCompaction(): boolean {
+    if (this.staleFrames <= STALE_MINIMUM) return false;
+    return this.liveCount === 0 || this.staleFrames / this.liveCount > STALE_RATIO;
+  }
+
+  private async rewrite(): Promise<void> {
+    const paths = boxPaths(this.directory, this.name);
+    const live = [...this.onDisk.values()].sort((first, second) => first.position - second.position);
+    const newPositions: number[] = [];
+    let total = 0;
+    for (const entry of live) {
+      newPositions.push(total);
+      total += entry.length;
+    }
+    const source = this.dataFile();
+    const target = await this.fileSystem.open(paths.compacting, { truncate: true });
+    try {
+      await copyFrames(source, target, live);
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+    await source.close();
+    this.data = null;
+    let swapped = false;
+    try {
+      await this.fileSystem.rename(paths.compacting, paths.data);
+      swapped = true;
+    } finally {
+      if (!swapped) swapped = await this.recoverFailedSwap(paths);
+      this.data ??= await this.fileSystem.open(paths.data);
+      if (swapped) {
+        live.forEach((entry, order) => {
+          entry.position = newPositions[order];
+        });
+        this.appendPosition = total;
+        this.staleFrames = 0;
+      }
+    }
+  }
+
+  /** After a failed rename: is the compacted copy now the data file? */
+  private async recoverFailedSwap(paths: { data: string; compacting: string }): Promise<boolean> {
+    if (!(await this.fileSystem.exists(paths.compacting))) return true;
+    if (await this.fileSystem.exists(paths.data)) return false;
+    await this.fileSystem.rename(paths.compacting, paths.data);
+    return true;
+  }
+}
+
+function compareKeys(first: BoxKey, second: BoxKey): number {
+  if (typeof first === 'number') return typeof second === 'number' ? first - second : -1;
+  if (typeof second === 'number') return 1;
+  return first < second ? -1 : first > second ? 1 : 0;
+}
+
+/**
+ * Copies the frames of `live` (sorted by position) from `source` to the start of `target`,
+ * reading contiguous runs through 64 000-byte pieces and writing chunks of at least 64 000 bytes.
+ */
+async function copyFrames(source: BoxFile, target: BoxFile, live: readonly Entry[]): Promise<void> {
+  const pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  let written = 0;
+  const flushPending = async (): Promise<void> => {
+    if (pendingBytes === 0) return;
+    const chunk = new Uint8Array(pendingBytes);
+    let offset = 0;
+    for (const piece of pending) {
+      chunk.set(piece, offset);
+      offset += piece.length;
+    }
+    await target.write(chunk, written);
+    written += pendingBytes;
+    pending.length = 0;
+    pendingBytes = 0;
+  };
+  let index = 0;
+  while (index < live.length) {
+    const runStart = live[index].position;
+    let runEnd = runStart + live[index].length;
+    index++;
+    while (index < live.length && live[index].position === runEnd) {
+      runEnd += live[index].length;
+      index++;
+    }
+    for (let at = runStart; at < runEnd; at += COPY_CHUNK) {
+      const want = Math.min(COPY_CHUNK, runEnd - at);
+      const piece = await source.read(at, want);
+      if (piece.length < want) throw new BoxError(MESSAGES.compactEof);
+      pending.push(piece);
+      pendingBytes += want;
+      if (pendingBytes >= COPY_CHUNK) await flushPending();
+    }
+  }
+  await flushPending();
+}

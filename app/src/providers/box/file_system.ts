@@ -1,0 +1,53 @@
+/**
+ * The small file-system interface the box store runs on. Paths are relative to the file system's
+ * root and use "/" between parts; "" is the root itself. Every operation is asynchronous so that the
+ * browser's implementation can do the work in a Worker.
+ */
+
+/** An open file with positioned reads and writes (one handle serves both reading and appending). */
+export interface BoxFile {
+  /** The file's current length in bytes. */
+  size(): Promise<number>;
+  /** Up to `length` bytes from `position` (fewer at the end of the file). */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `position` in one write. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  /** Cuts (or extends) the file to `size` bytes. */
+  truncate(size: number): Promise<void>;
+  /** Asks the medium to keep what was written. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a lock file; `release` unlocks, closes and deletes the file. */
+export interface BoxLock {
+  release(): Promise<void>;
+}
+
+/** What the store needs from a file system. */
+export interface BoxFileSystem {
+  /** Creates `directory` and its missing parents. */
+  ensureDirectory(directory: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The whole file. */
+  readAll(path: string): Promise<Uint8Array>;
+  /** Opens a file for reading and writing, creating it when missing; `truncate` empties it. */
+  open(path: string, options?: { truncate?: boolean }): Promise<BoxFile>;
+  /** Deletes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates or empties the lock file at `path` and takes an exclusive lock on it without waiting.
+   * Throws `BoxLockedError` (with `name`) when another holder has it.
+   */
+  lock(path: string, name: string): Promise<BoxLock>;
+  /** Asks the platform not to evict the store's files; resolves to whether it agreed. */
+  persist?(): Promise<boolean>;
+}
+
+/** Joins a directory and a file name. */
+export function joinPath(directory: string, name: string): string {
+  if (directory === '' || directory === '.') return name;
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}

@@ -1,0 +1,549 @@
+/**
+ * The byte layout of a box file. A file is a bare sequence of frames:
+ *
+ *   u32 length L (whole frame) | key | value (absent in a deletion frame) | u32 CRC-32 of bytes 0..L-5
+ *
+ * all little-endian. A key is 0 + u32 (integer key) or 1 + u8 n + n UTF-8 bytes (text key). A value
+ * is a type byte and its payload: 0 absent, 1 integer (as a double, truncated on read), 2 decimal,
+ * 3 boolean, 4 text, 5 byte list, 6 integer list, 7 decimal list, 8 boolean list, 9 text list,
+ * 10 mixed list, 11 map. Counts and byte counts are u32.
+ *
+ * JavaScript has one number type, so an integral number is written as an integer and any other as
+ * a decimal; wrap a number in `BoxDecimal` (or call `asDecimal`) to write an integral number as a
+ * decimal. Plain objects and `Map`s are both written as maps and read back as `Map`s; `null` and
+ * `undefined` are the absent value; a `Uint8Array` is a byte list. An array is written as one of the
+ * typed lists 6 to 9 only when every element is of that kind (an empty array is a text list);
+ * otherwise as a mixed list.
+ */
+import { crc32 } from './crc32';
+import { BoxFormatError, BoxWriteError, MESSAGES } from './errors';
+
+/** A box key: a text of at most 255 UTF-8 bytes or an integer from 0 to 4 294 967 295. */
+export type BoxKey = string | number;
+
+/** A number to be written as a decimal (type 2) even when it is integral. */
+export class BoxDecimal {
+  /** @param value the number to write as an IEEE 754 double */
+  constructor(readonly value: number) {
+    if (typeof value !== 'number') throw new TypeError('BoxDecimal needs a number');
+  }
+}
+
+/** Marks `value` to be written as a decimal (type 2), e.g. the "lat" and "lng" of a trip plan. */
+export function asDecimal(value: number): BoxDecimal {
+  return new BoxDecimal(value);
+}
+
+export const TypeId = {
+  absent: 0,
+  integer: 1,
+  decimal: 2,
+  boolean: 3,
+  text: 4,
+  byteList: 5,
+  integerList: 6,
+  decimalList: 7,
+  booleanList: 8,
+  textList: 9,
+  mixedList: 10,
+  map: 11,
+} as const;
+
+const MAX_TEXT_KEY_BYTES = 255;
+const MAX_INTEGER_KEY = 0xffffffff;
+const INITIAL_BUFFER = 4096;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** Bytes of the UTF-8 form of `text` (lone surrogates count as U+FFFD, as TextEncoder writes them). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        index++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Throws unless `key` fits the format; returns the key's encoded size. */
+export function checkKey(key: unknown): number {
+  if (typeof key === 'string') {
+    const bytes = utf8Length(key);
+    if (bytes > MAX_TEXT_KEY_BYTES) {
+      throw new BoxWriteError(`A text key may have at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes; this one has ${bytes}.`);
+    }
+    return 2 + bytes;
+  }
+  if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) return 5;
+  throw new BoxWriteError(`A key must be a text or an integer from 0 to ${MAX_INTEGER_KEY}; got ${describeKind(key)} ${String(key)}.`);
+}
+
+function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value !== 'object') return typeof value;
+  const name = (value as { constructor?: { name?: string } }).constructor?.name;
+  return name && name.length > 0 ? name : 'Object';
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The type id a list is written with. */
+export function listTypeId(list: readonly unknown[]): number {
+  if (list.length === 0) return TypeId.textList;
+  let integers = true;
+  let decimals = true;
+  let booleans = true;
+  let texts = true;
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index];
+    if (typeof element === 'number') {
+      if (Number.isInteger(element)) decimals = false;
+      else integers = false;
+      booleans = texts = false;
+    } else if (element instanceof BoxDecimal) {
+      integers = booleans = texts = false;
+    } else if (typeof element === 'boolean') {
+      integers = decimals = texts = false;
+    } else if (typeof element === 'string') {
+      integers = decimals = booleans = false;
+    } else {
+      return TypeId.mixedList;
+    }
+    if (!integers && !decimals && !booleans && !texts) return TypeId.mixedList;
+  }
+  if (integers) return TypeId.integerList;
+  if (decimals) return TypeId.decimalList;
+  if (booleans) return TypeId.booleanList;
+  return TypeId.textList;
+}
+
+/** Size in bytes of `value` with its type byte; throws for a kind the format has no type for. */
+export function measureValue(value: unknown): number {
+  if (value === null || value === undefined) return 1;
+  switch (typeof value) {
+    case 'number':
+      return 9;
+    case 'boolean':
+      return 2;
+    case 'string':
+      return 5 + utf8Length(value);
+    case 'object':
+      break;
+    default:
+      throw new BoxWriteError(MESSAGES.unknownWriteType(typeof value));
+  }
+  if (value instanceof BoxDecimal) return 9;
+  if (value instanceof Uint8Array) return 5 + value.length;
+  if (Array.isArray(value)) {
+    const list: unknown[] = value;
+    switch (listTypeId(list)) {
+      case TypeId.integerList:
+      case TypeId.decimalList:
+        return 5 + 8 * list.length;
+      case TypeId.booleanList:
+        return 5 + list.length;
+      case TypeId.textList: {
+        let size = 5;
+        for (const element of list) size += 4 + utf8Length(element as string);
+        return size;
+      }
+      default: {
+        let size = 5;
+        for (let index = 0; index < list.length; index++) size += measureValue(list[index]);
+        return size;
+      }
+    }
+  }
+  if (value instanceof Map) {
+    let size = 5;
+    for (const [entryKey, entryValue] of value) size += measureValue(entryKey) + measureValue(entryValue);
+    return size;
+  }
+  if (isPlainObject(value)) {
+    let size = 5;
+    for (const entryKey of Object.keys(value)) size += 5 + utf8Length(entryKey) + measureValue(value[entryKey]);
+    return size;
+  }
+  throw new BoxWriteError(MESSAGES.unknownWriteType(describeKind(value)));
+}
+
+/**
+ * Encodes frames into one reusable buffer that starts at 4096 bytes and, when a frame does not fit,
+ * is replaced by one of the smallest power of two at least twice the frame's size.
+ */
+export class FrameEncoder {
+  private buffer = new Uint8Array(INITIAL_BUFFER);
+  private view = new DataView(this.buffer.buffer);
+  private position = 0;
+
+  /**
+   * Encodes the frame of `key` and `value` (a deletion frame when `deletion`), checking key and value
+   * before anything is encoded. Returns a fresh copy of the frame's bytes.
+   */
+  encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
+    const keySize = checkKey(key);
+    const length = 4 + keySize + (deletion ? 0 : measureValue(value)) + 4;
+    if (length > 0xffffffff) throw new BoxWriteError('A frame may not exceed 4 GiB.');
+    this.reserve(length);
+    this.position = 0;
+    this.u32(length);
+    if (typeof key === 'string') {
+      this.u8(1);
+      this.u8(keySize - 2);
+      this.text(key, keySize - 2);
+    } else {
+      this.u8(0);
+      this.u32(key);
+    }
+    if (!deletion) this.value(value);
+    this.view.setUint32(this.position, crc32Of(this.buffer, this.position), true);
+    this.position += 4;
+    return this.buffer.slice(0, length);
+  }
+
+  private reserve(needed: number): void {
+    if (needed <= this.buffer.length) return;
+    let size = 1;
+    while (size < needed * 2) size *= 2;
+    this.buffer = new Uint8Array(size);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  private u8(byte: number): void {
+    this.buffer[this.position++] = byte;
+  }
+
+  private u32(count: number): void {
+    this.view.setUint32(this.position, count, true);
+    this.position += 4;
+  }
+
+  private f64(number: number): void {
+    this.view.setFloat64(this.position, number, true);
+    this.position += 8;
+  }
+
+  private text(text: string, byteCount: number): void {
+    if (byteCount === text.length) {
+      for (let index = 0; index < byteCount; index++) this.buffer[this.position + index] = text.charCodeAt(index);
+    } else {
+      utf8Encoder.encodeInto(text, this.buffer.subarray(this.position, this.position + byteCount));
+    }
+    this.position += byteCount;
+  }
+
+  private sizedText(text: string): void {
+    const byteCount = utf8Length(text);
+    this.u32(byteCount);
+    this.text(text, byteCount);
+  }
+
+  private value(value: unknown): void {
+    if (value === null || value === undefined) return this.u8(TypeId.absent);
+    if (typeof value === 'number') {
+      this.u8(Number.isInteger(value) ? TypeId.integer : TypeId.decimal);
+      return this.f64(value);
+    }
+    if (typeof value === 'boolean') {
+      this.u8(TypeId.boolean);
+      return this.u8(value ? 1 : 0);
+    }
+    if (typeof value === 'string') {
+      this.u8(TypeId.text);
+      return this.sizedText(value);
+    }
+    if (value instanceof BoxDecimal) {
+      this.u8(TypeId.decimal);
+      return this.f64(value.value);
+    }
+    if (value instanceof Uint8Array) {
+      this.u8(TypeId.byteList);
+      this.u32(value.length);
+      this.buffer.set(value, this.position);
+      this.position += value.length;
+      return;
+    }
+    if (Array.isArray(value)) return this.list(value);
+    if (value instanceof Map) {
+      this.u8(TypeId.map);
+      this.u32(value.size);
+      for (const [entryKey, entryValue] of value) {
+        this.value(entryKey);
+        this.value(entryValue);
+      }
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    this.u8(TypeId.map);
+    this.u32(keys.length);
+    for (const entryKey of keys) {
+      this.u8(TypeId.text);
+      this.sizedText(entryKey);
+      this.value(record[entryKey]);
+    }
+  }
+
+  private list(list: unknown[]): void {
+    const typeId = listTypeId(list);
+    this.u8(typeId);
+    this.u32(list.length);
+    switch (typeId) {
+      case TypeId.integerList:
+        for (const element of list) this.f64(element as number);
+        return;
+      case TypeId.decimalList:
+        for (const element of list) this.f64(element instanceof BoxDecimal ? element.value : (element as number));
+        return;
+      case TypeId.booleanList:
+        for (const element of list) this.u8(element ? 1 : 0);
+        return;
+      case TypeId.textList:
+        for (const element of list) this.sizedText(element as string);
+        return;
+      default:
+        for (let index = 0; index < list.length; index++) this.value(list[index]);
+    }
+  }
+}
+
+function crc32Of(bytes: Uint8Array, end: number): number {
+  return crc32(bytes, 0, end);
+}
+
+/** A cursor over one frame's bytes; every read past `end` fails with the format's message. */
+class FrameReader {
+  private readonly view: DataView;
+  constructor(
+    private readonly bytes: Uint8Array,
+    public position: number,
+    public end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private need(count: number): void {
+    if (this.position + count > this.end) throw new BoxFormatError(MESSAGES.notEnoughBytes);
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.position++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const result = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return result;
+  }
+
+  f64(): number {
+    this.need(8);
+    const result = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return result;
+  }
+
+  skip(count: number): void {
+    this.need(count);
+    this.position += count;
+  }
+
+  text(byteCount: number): string {
+    this.need(byteCount);
+    const start = this.position;
+    this.position += byteCount;
+    if (byteCount <= 32) {
+      let ascii = '';
+      for (let index = start; index < start + byteCount; index++) {
+        const byte = this.bytes[index];
+        if (byte >= 0x80) return utf8Decoder.decode(this.bytes.subarray(start, start + byteCount));
+        ascii += String.fromCharCode(byte);
+      }
+      return ascii;
+    }
+    return utf8Decoder.decode(this.bytes.subarray(start, start + byteCount));
+  }
+
+  key(): BoxKey {
+    const tag = this.u8();
+    if (tag === 0) return this.u32();
+    if (tag === 1) return this.text(this.u8());
+    throw new BoxFormatError(MESSAGES.unsupportedKey);
+  }
+
+  value(): unknown {
+    const typeId = this.u8();
+    switch (typeId) {
+      case TypeId.absent:
+        return null;
+      case TypeId.integer:
+        return Math.trunc(this.f64());
+      case TypeId.decimal:
+        return this.f64();
+      case TypeId.boolean:
+        return this.u8() !== 0;
+      case TypeId.text:
+        return this.text(this.u32());
+      case TypeId.byteList: {
+        const count = this.u32();
+        this.need(count);
+        const bytes = this.bytes.slice(this.position, this.position + count);
+        this.position += count;
+        return bytes;
+      }
+      case TypeId.integerList:
+      case TypeId.decimalList: {
+        const count = this.u32();
+        this.need(count * 8);
+        const list = new Array<number>(count);
+        for (let index = 0; index < count; index++) {
+          const number = this.f64();
+          list[index] = typeId === TypeId.integerList ? Math.trunc(number) : number;
+        }
+        return list;
+      }
+      case TypeId.booleanList: {
+        const count = this.u32();
+        this.need(count);
+        const list = new Array<boolean>(count);
+        for (let index = 0; index < count; index++) list[index] = this.bytes[this.position++] !== 0;
+        return list;
+      }
+      case TypeId.textList: {
+        const count = this.u32();
+        this.need(count * 4);
+        const list = new Array<string>(count);
+        for (let index = 0; index < count; index++) list[index] = this.text(this.u32());
+        return list;
+      }
+      case TypeId.mixedList: {
+        const count = this.u32();
+        this.need(count);
+        const list = new Array<unknown>(count);
+        for (let index = 0; index < count; index++) list[index] = this.value();
+        return list;
+      }
+      case TypeId.map: {
+        const count = this.u32();
+        this.need(count * 2);
+        const map = new Map<unknown, unknown>();
+        for (let index = 0; index < count; index++) {
+          const entryKey = this.value();
+          map.set(entryKey, this.value());
+        }
+        return map;
+      }
+      default:
+        throw new BoxFormatError(MESSAGES.unknownReadType(typeId));
+    }
+  }
+
+  /** Walks over one value exactly as `value` reads it, without building it. */
+  skipValue(): void {
+    const typeId = this.u8();
+    switch (typeId) {
+      case TypeId.absent:
+        return;
+      case TypeId.integer:
+      case TypeId.decimal:
+        return this.skip(8);
+      case TypeId.boolean:
+        return this.skip(1);
+      case TypeId.text:
+      case TypeId.byteList:
+      case TypeId.booleanList:
+        return this.skip(this.u32());
+      case TypeId.integerList:
+      case TypeId.decimalList:
+        return this.skip(this.u32() * 8);
+      case TypeId.textList: {
+        const count = this.u32();
+        this.need(count * 4);
+        for (let index = 0; index < count; index++) this.skip(this.u32());
+        return;
+      }
+      case TypeId.mixedList: {
+        const count = this.u32();
+        this.need(count);
+        for (let index = 0; index < count; index++) this.skipValue();
+        return;
+      }
+      case TypeId.map: {
+        const count = this.u32();
+        this.need(count * 2);
+        for (let index = 0; index < count * 2; index++) this.skipValue();
+        return;
+      }
+      default:
+        throw new BoxFormatError(MESSAGES.unknownReadType(typeId));
+    }
+  }
+}
+
+/** One frame found in a file. `valueStart` is -1 for a deletion frame. */
+export interface FrameInfo {
+  key: BoxKey;
+  position: number;
+  length: number;
+  valueStart: number;
+}
+
+/**
+ * Walks the frames of `bytes` from offset 0, checking each frame's checksum and the shape of its
+ * value without building it, and calls `onFrame` for each. Returns the offset at which parsing
+ * stopped: `bytes.length` for a clean file, else the start of the damaged tail. A frame with a
+ * valid checksum that the format cannot read throws `BoxFormatError`.
+ */
+export function scanFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => void): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let position = 0;
+  while (true) {
+    const left = bytes.length - position;
+    if (left < 4) return position;
+    const length = view.getUint32(position, true);
+    if (length < 8 || length - 4 > left - 4) return position;
+    const checksumAt = position + length - 4;
+    if (crc32(bytes, position, checksumAt) !== view.getUint32(checksumAt, true)) return position;
+    const reader = new FrameReader(bytes, position + 4, checksumAt);
+    const key = reader.key();
+    let valueStart = -1;
+    if (reader.position !== checksumAt) {
+      valueStart = reader.position;
+      reader.skipValue();
+    }
+    onFrame({ key, position, length, valueStart });
+    position += length;
+  }
+}
+
+/** Reads the value that starts at `valueStart` of a frame that ends (checksum excluded) at `end`. */
+export function readValueAt(bytes: Uint8Array, valueStart: number, end: number): unknown {
+  return new FrameReader(bytes, valueStart, end).value();
+}
+
+/** Decodes one whole frame (already checked) into its key and value; for tools and tests. */
+export function decodeFrame(frame: Uint8Array): { key: BoxKey; value: unknown; deletion: boolean } {
+  const reader = new FrameReader(frame, 4, frame.length - 4);
+  const key = reader.key();
+  if (reader.position === frame.length - 4) return { key, value: undefined, deletion: true };
+  return { key, value: reader.value(), deletion: false };
+}
+
+/** The type id of the value in a frame, or -1 for a deletion frame. */
+export function frameValueType(frame: Uint8Array, valueStart: number): number {
+  return valueStart < 0 ? -1 : frame[valueStart];
+}

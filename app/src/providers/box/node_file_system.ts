@@ -1,0 +1,137 @@
+/**
+ * The box file system on `node:fs`, for tests, tools and benchmarks. Locks are `flock` locks
+ * (exclusive, non-waiting) that another process cannot take and that die with their process.
+ * Node modules are loaded on first use so that importing the store never drags them into the
+ * browser bundle.
+ */
+import { BoxLockedError } from './errors';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+
+type FsPromises = typeof import('node:fs/promises');
+type FsExt = { flockSync(fd: number, flags: 'exnb' | 'un'): void };
+
+interface NodeModules {
+  fs: FsPromises;
+  fsExt: FsExt;
+  openFlags: number;
+  truncateFlag: number;
+}
+
+let modules: Promise<NodeModules> | null = null;
+
+function loadModules(): Promise<NodeModules> {
+  modules ??= (async () => {
+    const fsName = 'node:fs/promises';
+    const moduleName = 'node:module';
+    const constantsName = 'node:fs';
+    const fs = (await import(/* @vite-ignore */ fsName)) as FsPromises;
+    const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
+    const { constants } = (await import(/* @vite-ignore */ constantsName)) as typeof import('node:fs');
+    const fsExt = createRequire(import.meta.url)('fs-ext') as FsExt;
+    return { fs, fsExt, openFlags: constants.O_RDWR | constants.O_CREAT, truncateFlag: constants.O_TRUNC };
+  })();
+  return modules;
+}
+
+function errorCode(error: unknown): string | undefined {
+  return (error as { code?: string } | null)?.code;
+}
+
+class NodeBoxFileSystem implements BoxFileSystem {
+  async ensureDirectory(directory: string): Promise<void> {
+    if (directory === '' || directory === '.') return;
+    const { fs } = await loadModules();
+    await fs.mkdir(directory, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { fs } = await loadModules();
+    try {
+      await fs.stat(path);
+      return true;
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const { fs } = await loadModules();
+    return fs.readFile(path);
+  }
+
+  async open(path: string, options: { truncate?: boolean } = {}): Promise<BoxFile> {
+    const { fs, openFlags, truncateFlag } = await loadModules();
+    const handle = await fs.open(path, options.truncate ? openFlags | truncateFlag : openFlags, 0o600);
+    return {
+      size: async () => (await handle.stat()).size,
+      read: async (position, length) => {
+        const buffer = new Uint8Array(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await handle.read(buffer, filled, length - filled, position + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return filled === length ? buffer : buffer.subarray(0, filled);
+      },
+      write: async (bytes, position) => {
+        let done = 0;
+        while (done < bytes.length) {
+          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+          done += bytesWritten;
+        }
+      },
+      truncate: (size) => handle.truncate(size),
+      flush: () => handle.datasync(),
+      close: () => handle.close(),
+    };
+  }
+
+  async remove(path: string): Promise<void> {
+    const { fs } = await loadModules();
+    await fs.rm(path, { force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const { fs } = await loadModules();
+    await fs.rename(from, to);
+  }
+
+  async lock(path: string, name: string): Promise<BoxLock> {
+    const { fs, fsExt } = await loadModules();
+    // A holder that is releasing deletes the file while still locked; whoever locked the deleted
+    // file sees a different inode at the path and tries again on the new file.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const handle = await fs.open(path, 'w', 0o600);
+      try {
+        fsExt.flockSync(handle.fd, 'exnb');
+      } catch (error) {
+        await handle.close();
+        const code = errorCode(error);
+        if (code === 'EAGAIN' || code === 'EWOULDBLOCK') throw new BoxLockedError(name);
+        throw error;
+      }
+      const held = await handle.stat();
+      const atPath = await fs.stat(path).catch(() => null);
+      if (atPath && atPath.ino === held.ino && atPath.dev === held.dev) {
+        let released = false;
+        return {
+          release: async () => {
+            if (released) return;
+            released = true;
+            await fs.rm(path, { force: true });
+            await handle.close();
+          },
+        };
+      }
+      await handle.close();
+    }
+    throw new BoxLockedError(name);
+  }
+}
+
+/** The box file system on the local disk; paths are used as given (relative to the working directory). */
+export function nodeFileSystem(): BoxFileSystem {
+  return new NodeBoxFileSystem();
+}

@@ -1,0 +1,96 @@
+/**
+ * The box file system of the browser: the Origin Private File System, driven through a dedicated
+ * Worker (sync access handles exist only there). Each call is one message; the Worker answers in
+ * order.
+ */
+import { BoxLockedError } from './errors';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+class OpfsBoxFileSystem implements BoxFileSystem {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; lockName?: string }>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store' });
+    this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
+    this.worker.onerror = (event) => {
+      const error = new Error(`The box store's worker failed: ${event.message}`);
+      for (const pending of this.waiting.values()) pending.reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  private answer(response: OpfsResponse): void {
+    const pending = this.waiting.get(response.id);
+    if (!pending) return;
+    this.waiting.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else if (response.locked) pending.reject(new BoxLockedError(pending.lockName ?? ''));
+    else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
+  }
+
+  private call<T>(request: OpfsRequest, transfer: Transferable[] = [], lockName?: string): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, lockName });
+      this.worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  ensureDirectory(path: string): Promise<void> {
+    return this.call({ op: 'ensureDirectory', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+
+  readAll(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'readAll', path });
+  }
+
+  async open(path: string, options: { truncate?: boolean } = {}): Promise<BoxFile> {
+    const handle = await this.call<number>({ op: 'open', path, truncate: options.truncate === true });
+    return {
+      size: () => this.call({ op: 'size', handle }),
+      read: (position, length) => this.call({ op: 'read', handle, position, length }),
+      // The frame is copied into the message; the caller keeps its buffer.
+      write: (bytes, position) => this.call({ op: 'write', handle, position, bytes }),
+      truncate: (size) => this.call({ op: 'truncate', handle, size }),
+      flush: () => this.call({ op: 'flush', handle }),
+      close: () => this.call({ op: 'close', handle }),
+    };
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', from, to });
+  }
+
+  async lock(path: string, name: string): Promise<BoxLock> {
+    const handle = await this.call<number>({ op: 'lock', path }, [], name);
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this.call({ op: 'release', handle });
+      },
+    };
+  }
+
+  async persist(): Promise<boolean> {
+    if (typeof navigator === 'undefined' || !navigator.storage?.persist) return false;
+    return navigator.storage.persist();
+  }
+}
+
+/** The browser's box file system (Origin Private File System, in a Worker). */
+export function opfsFileSystem(): BoxFileSystem {
+  return new OpfsBoxFileSystem();
+}
