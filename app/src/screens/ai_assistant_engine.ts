@@ -109,21 +109,32 @@ export function fallbackAnswer(message: string, alerts: readonly AlertLike[]): s
   return group ? group.answer : defaultAnswer(hasWadiAlert(alerts));
 }
 
+/** How a chat call may be limited: its time limit, and a signal that cancels it quietly. */
+export interface ChatRequestOptions {
+  timeoutMs?: number;
+  /** Aborted when nobody waits for the answer any more (the screen closed); nothing is logged. */
+  cancel?: AbortSignal;
+}
+
 /**
  * Asks the backend's chat endpoint; resolves to its reply, or to "" when it gave none.
  * Never rejects: thrown failures (network, time limit, a body that is not the expected JSON)
- * are logged and give ""; a status other than 200 or an empty reply gives "" silently.
+ * are logged and give ""; a status other than 200, an empty reply or a cancelled call gives ""
+ * silently.
  */
 export async function requestChatReply(
   baseUrl: string,
   message: string,
-  timeoutMs: number = CHAT_TIMEOUT_MS,
+  { timeoutMs = CHAT_TIMEOUT_MS, cancel }: ChatRequestOptions = {},
 ): Promise<string> {
+  if (cancel?.aborted) return '';
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new Error(`The chat reply took longer than ${timeoutMs / 1000} seconds`)),
     timeoutMs,
   );
+  const onCancel = () => controller.abort(CANCELLED);
+  cancel?.addEventListener('abort', onCancel);
   try {
     const response = await fetch(`${baseUrl}/chat`, {
       method: 'POST',
@@ -146,13 +157,16 @@ export async function requestChatReply(
     if (typeof reply !== 'string') throw new TypeError(`The chat "reply" is a ${typeof reply}, not a string`);
     return reply;
   } catch (error) {
-    const reason = controller.signal.aborted ? controller.signal.reason : error;
-    log(`Error in chat API query, falling back: ${errorText(reason)}`);
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
+    if (reason !== CANCELLED) log(`Error in chat API query, falling back: ${errorText(reason)}`);
     return '';
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
 }
+
+const CANCELLED = Symbol('chat call cancelled');
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

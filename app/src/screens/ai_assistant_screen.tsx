@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
-import sparkle from '@material-symbols/svg-400/rounded/auto_awesome-fill.svg?raw';
+import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
 import person from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
@@ -57,12 +57,15 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const initialSent = useRef(false);
   const suggestionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendingCall = useRef<AbortController | null>(null);
 
   useEffect(() => {
     mountedRef.current = true;
     return () => {
       mountedRef.current = false;
+      // A closed screen waits for nothing: the timer is stopped and the chat call cancelled.
       if (suggestionTimer.current !== null) clearTimeout(suggestionTimer.current);
+      pendingCall.current?.abort();
     };
   }, []);
 
@@ -104,7 +107,10 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       setInputText('');
       accept(message);
       const state = readAppState();
-      let reply = await requestChatReply(state.apiService.baseUrl, message);
+      const call = new AbortController();
+      pendingCall.current = call;
+      let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
+      pendingCall.current = null;
       if (!mountedRef.current) return;
       if (reply === '') reply = fallbackAnswer(message, state.alerts);
       answer(reply);
@@ -124,11 +130,15 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
     [accept, answer],
   );
 
-  // The prepared question goes out once the first frame is on screen.
+  // The prepared question goes out once the first frame is on screen. It is scheduled rather than
+  // sent from the effect itself so that a mount that is immediately undone sends nothing.
   useEffect(() => {
     if (initialQuery === undefined || initialSent.current) return;
-    initialSent.current = true;
-    void _handleCustomQuery(initialQuery);
+    const task = setTimeout(() => {
+      initialSent.current = true;
+      void _handleCustomQuery(initialQuery);
+    }, 0);
+    return () => clearTimeout(task);
   }, [initialQuery, _handleCustomQuery]);
 
   const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
