@@ -1,0 +1,52 @@
+/**
+ * A modal dialog over a blurred backdrop. Tapping the backdrop or pressing Escape closes it
+ * without an answer; focus moves into the dialog when it opens and back when it closes.
+ */
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import './glass_dialog.css';
+
+export interface GlassDialogProps {
+  /** The accessible name of the dialog (its title's text). */
+  label: string;
+  /** Called when the traveller dismisses the dialog (backdrop, Escape). */
+  onDismiss: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A dialog drawn above everything of its screen. */
+export function GlassDialog({ label, onDismiss, style, children }: GlassDialogProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      previous?.focus();
+    };
+  }, []);
+
+  return (
+    <div className="glass-dialog__backdrop" onClick={() => dismiss.current()} data-testid="dialog-backdrop">
+      <div
+        ref={panel}
+        className="glass-dialog__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        style={style}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

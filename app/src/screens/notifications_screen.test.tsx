@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '../models/models';
+import { setAppState } from '../providers/app_state_scope';
+import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { NotificationsScreen } from './notifications_screen';
+
+afterEach(() => {
+  cleanup();
+  setAppState(null);
+});
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+const notifications = [
+  new AppNotification({ id: 'n1', title: 'Flash flood warning', body: 'Avoid Wadi Shab today', category: 'ALERT', sentAt: minutesAgo(5) }),
+  new AppNotification({ id: 'n2', title: 'Souq festival', body: 'Discounts in Mutrah', category: 'promo', sentAt: minutesAgo(120) }),
+  new AppNotification({ id: 'n3', title: 'New guide in Nizwa', body: 'Meet Hamad', category: 'guide', sentAt: 'not a time' }),
+  new AppNotification({ id: 'n4', title: 'Opening hours', body: 'Forts close at 4', sentAt: minutesAgo(10) }),
+];
+
+/** A state whose fetch keeps the notifications given (the backend is not reached). */
+function stateWith(list: AppNotification[], read: string[] = []) {
+  const state = installTestState({ notifications: list, readNotificationIds: new Set(read) });
+  const fetch = vi.spyOn(state, 'fetchNotifications').mockResolvedValue(undefined);
+  return { state, fetch };
+}
+
+const cards = () => within(screen.getByRole('list', { name: 'Announcements' })).queryAllByRole('button');
+
+describe('NotificationsScreen', () => {
+  it('fetches once when it opens and lists the cards with their categories and times', async () => {
+    const { fetch } = stateWith(notifications);
+    renderScreen(<NotificationsScreen />);
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Unread: Flash flood warning',
+      'Unread: Souq festival',
+      'Unread: New guide in Nizwa',
+      'Unread: Opening hours',
+    ]);
+    const [alert, promo, guide] = cards();
+    expect(within(alert).getByText('ALERT')).toBeTruthy();
+    expect(within(alert).getByText('5m ago')).toBeTruthy();
+    expect(within(promo).getByText('PROMO')).toBeTruthy();
+    expect(within(promo).getByText('2h ago')).toBeTruthy();
+    expect(guide.querySelector('.notification-card__time')!.textContent).toBe('');
+  });
+
+  it.each([
+    ['All Alerts', ['Flash flood warning', 'Souq festival', 'New guide in Nizwa', 'Opening hours']],
+    ['Alert', ['Flash flood warning']],
+    ['Promo', []],
+    ['Guide', ['New guide in Nizwa']],
+    ['Info', ['Opening hours']],
+  ])('the %s chip shows %j', async (chip, titles) => {
+    stateWith(notifications);
+    renderScreen(<NotificationsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('button', { name: chip }).getAttribute('aria-pressed')).toBe('true');
+    if (titles.length === 0) {
+      expect(screen.getByText('All Quiet Under the Stars')).toBeTruthy();
+    } else {
+      expect(cards().map((card) => card.getAttribute('aria-label')!.replace(/^\w+: /, ''))).toEqual(titles);
+    }
+  });
+
+  it('opening a card marks it read before the dialog, and the dialog closes three ways', async () => {
+    const { state } = stateWith(notifications);
+    const mark = vi.spyOn(state, 'markNotificationAsRead');
+    renderScreen(<NotificationsScreen />);
+    expect(screen.getByRole('button', { name: 'Clear (4)' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Unread: Flash flood warning' }));
+    expect(mark).toHaveBeenCalledWith('n1');
+    const dialog = screen.getByRole('dialog', { name: 'Flash flood warning' });
+    expect(within(dialog).getByText('Avoid Wadi Shab today')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Read: Flash flood warning', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Clear (3)', hidden: true })).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Acknowledge' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Unread: Souq festival' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Unread: Opening hours' }));
+    await userEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([...state.readNotificationIds]).toEqual(['n1', 'n2', 'n4']);
+  });
+
+  it('"Clear" counts and marks every notification, those hidden by the filter too', async () => {
+    const { state } = stateWith(notifications, ['n3']);
+    renderScreen(<NotificationsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Guide' }));
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Read: New guide in Nizwa']);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear (3)' }));
+    expect(state.unreadNotificationsCount).toBe(0);
+    expect(screen.queryByRole('button', { name: /^Clear/ })).toBeNull();
+  });
+
+  it('shows a progress ring while loading, then the empty state without "Clear" when nothing came', async () => {
+    const { state } = stateWith([]);
+    state.isLoadingNotifications = true;
+    renderScreen(<NotificationsScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading announcements' })).toBeTruthy();
+    state.isLoadingNotifications = false;
+    notifyState(state);
+    expect(await screen.findByText('All Quiet Under the Stars')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Clear/ })).toBeNull();
+  });
+});
