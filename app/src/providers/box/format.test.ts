@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { crc32 } from './crc32';
+import { BoxDecimal, FrameEncoder, TypeId, asDecimal, decodeFrame, listTypeId, scanFrames, type BoxKey } from './format';
+import { BoxFormatError, BoxWriteError } from './errors';
+import { hex, rawFrame, textKey, u32 } from './test_frames';
+
+const encode = (key: BoxKey, value: unknown) => new FrameEncoder().encode(key, value, false);
+/** Offset of the value's type byte in a frame with a text key. */
+const valueOffset = (key: string) => 4 + 2 + new TextEncoder().encode(key).length;
+
+describe('CRC-32', () => {
+  it('gives the check value of "123456789" and agrees on every length around the 8-byte step', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    // Lengths 0..40 cross the unrolled loop's boundary; compare against the bit-by-bit definition.
+    const bytes = Uint8Array.from({ length: 40 }, (_, index) => (index * 37 + 11) & 0xff);
+    const bitwise = (data: Uint8Array) => {
+      let crc = 0xffffffff;
+      for (const byte of data) {
+        crc ^= byte;
+        for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    for (let length = 0; length <= bytes.length; length++) {
+      expect(crc32(bytes, 0, length)).toBe(bitwise(bytes.subarray(0, length)));
+      expect(crc32(bytes, 3, length + 3 > 40 ? 40 : length + 3)).toBe(bitwise(bytes.subarray(3, Math.min(40, length + 3))));
+    }
+  });
+});
+
+describe('frame encoding', () => {
+  it('writes the worked example "isLoggedIn" = true as 22 bytes ending D5 65 38 6D', () => {
+    expect(hex(encode('isLoggedIn', true))).toBe('16 00 00 00 01 0a 69 73 4c 6f 67 67 65 64 49 6e 03 01 d5 65 38 6d');
+  });
+
+  it('writes the integer 3 as type 1 with the double 3.0', () => {
+    const frame = encode('k', 3);
+    expect(hex(frame.subarray(valueOffset('k'), valueOffset('k') + 9))).toBe('01 00 00 00 00 00 00 08 40');
+  });
+
+  it('writes integer keys as tag 0 and a u32, and deletion frames as the key alone', () => {
+    const frame = new FrameEncoder().encode(0xfffffffe, undefined, true);
+    expect(hex(frame.subarray(0, 9))).toBe('0d 00 00 00 00 fe ff ff ff');
+    expect(decodeFrame(frame)).toEqual({ key: 0xfffffffe, value: undefined, deletion: true });
+  });
+
+  it.each<[string, unknown, number, unknown]>([
+    ['absent', null, TypeId.absent, null],
+    ['undefined', undefined, TypeId.absent, null],
+    ['integer', -42, TypeId.integer, -42],
+    ['large integer', 2 ** 53, TypeId.integer, 2 ** 53],
+    ['decimal', 23.5882, TypeId.decimal, 23.5882],
+    ['integral decimal', asDecimal(58), TypeId.decimal, 58],
+    ['NaN', Number.NaN, TypeId.decimal, Number.NaN],
+    ['boolean', false, TypeId.boolean, false],
+    ['text', 'Nizwa — نزوى 🏜', TypeId.text, 'Nizwa — نزوى 🏜'],
+    ['empty text', '', TypeId.text, ''],
+    ['bytes', new Uint8Array([0, 255, 7]), TypeId.byteList, new Uint8Array([0, 255, 7])],
+    ['integer list', [1, -2, 3], TypeId.integerList, [1, -2, 3]],
+    ['decimal list', [1.5, new BoxDecimal(2)], TypeId.decimalList, [1.5, 2]],
+    ['boolean list', [true, false], TypeId.booleanList, [true, false]],
+    ['text list', ['dest-1', 'dest-3'], TypeId.textList, ['dest-1', 'dest-3']],
+    ['empty list', [], TypeId.textList, []],
+    ['text list with a hole', ['a', null], TypeId.mixedList, ['a', null]],
+    ['integer and decimal', [1, 2.5], TypeId.mixedList, [1, 2.5]],
+    ['list of maps', [{ id: 'b-1' }], TypeId.mixedList, [new Map([['id', 'b-1']])]],
+    ['object', { duration: 3, interests: ['forts'] }, TypeId.map, new Map<unknown, unknown>([['duration', 3], ['interests', ['forts']]])],
+    ['map with other keys', new Map<unknown, unknown>([[1, 'one'], [true, null]]), TypeId.map, new Map<unknown, unknown>([[1, 'one'], [true, null]])],
+  ])('round-trips %s with the right type byte', (_name, value, typeId, readBack) => {
+    const frame = encode('key', value);
+    expect(frame[valueOffset('key')]).toBe(typeId);
+    expect(decodeFrame(frame).value).toEqual(readBack);
+  });
+
+  it('writes a stored trip plan with decimal coordinates, an integer duration and text lists', () => {
+    const plan = {
+      id: 'p-1',
+      duration: 3,
+      startingLocation: { lat: asDecimal(23), lng: asDecimal(58), address: 'Muscat' },
+      interests: ['forts', 'wadis'],
+    };
+    const value = decodeFrame(encode('u-1', [plan])).value as Map<string, unknown>[];
+    const location = value[0].get('startingLocation') as Map<string, unknown>;
+    expect(value[0].get('duration')).toBe(3);
+    expect([location.get('lat'), location.get('lng'), location.get('address')]).toEqual([23, 58, 'Muscat']);
+    const frame = encode('u', { lat: asDecimal(23) });
+    // map(11) count 1, text key "lat", then type 2
+    expect(frame[valueOffset('u') + 5 + 1 + 4 + 3]).toBe(TypeId.decimal);
+  });
+
+  it('chooses list types only when every element is of one kind', () => {
+    expect([[1, 2], [1.5], [true], ['a'], [1, 'a'], [undefined], [[1]], [new Uint8Array(1)]].map(listTypeId)).toEqual([
+      TypeId.integerList, TypeId.decimalList, TypeId.booleanList, TypeId.textList, TypeId.mixedList, TypeId.mixedList, TypeId.mixedList, TypeId.mixedList,
+    ]);
+  });
+
+  it('grows its buffer beyond 4096 bytes for a large value', () => {
+    const big = 'x'.repeat(10_000);
+    const frame = encode('big', big);
+    expect(frame.length).toBe(4 + 5 + 1 + 4 + 10_000 + 4);
+    expect(decodeFrame(frame).value).toBe(big);
+  });
+
+  it.each<[string, BoxKey, unknown, string]>([
+    ['a text key over 255 UTF-8 bytes', 'é'.repeat(128), 1, 'at most 255 UTF-8 bytes'],
+    ['a negative integer key', -1, 1, 'integer from 0 to 4294967295'],
+    ['an integer key above 32 bits', 2 ** 32, 1, 'integer from 0 to 4294967295'],
+    ['a fractional key', 1.5, 1, 'integer from 0 to 4294967295'],
+    ['a date', 'k', new Date(0), 'Cannot write, unknown type: Date. Did you forget to register an adapter?'],
+    ['a bigint', 'k', 5n, 'Cannot write, unknown type: bigint. Did you forget to register an adapter?'],
+    ['a nested set', 'k', [{ tags: new Set(['a']) }], 'Cannot write, unknown type: Set. Did you forget to register an adapter?'],
+    ['a function', 'k', () => 1, 'Cannot write, unknown type: function. Did you forget to register an adapter?'],
+    ['another typed array', 'k', new Float64Array(2), 'Cannot write, unknown type: Float64Array. Did you forget to register an adapter?'],
+  ])('refuses %s', (_name, key, value, message) => {
+    expect(() => encode(key, value)).toThrow(BoxWriteError);
+    expect(() => encode(key, value)).toThrow(message);
+  });
+
+  it('accepts a text key of exactly 255 bytes', () => {
+    const key = 'k'.repeat(255);
+    expect(decodeFrame(encode(key, 1)).key).toBe(key);
+  });
+});
+
+describe('frame scanning', () => {
+  const frames = (...parts: Uint8Array[]) => {
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      bytes.set(part, offset);
+      offset += part.length;
+    }
+    return bytes;
+  };
+
+  it.each<[string, number[], string]>([
+    ['an unknown key tag', [2, 0, 0, 0, 0, 3, 1], 'Unsupported key type. Frame might be corrupted.'],
+    ['a reserved type id', [...textKey('k'), 12], 'Cannot read, unknown typeId: 12. Did you forget to register an adapter?'],
+    ['a date-time type id', [...textKey('k'), 16, ...new Array(8).fill(0)], 'Cannot read, unknown typeId: 16. Did you forget to register an adapter?'],
+    ['an unknown type inside a list', [...textKey('k'), 10, ...u32(1), 99], 'Cannot read, unknown typeId: 99. Did you forget to register an adapter?'],
+    ['a text longer than its frame', [...textKey('k'), 4, ...u32(50), 65], 'Not enough bytes available.'],
+    ['a key longer than its frame', [1, 40, 65, 66], 'Not enough bytes available.'],
+    ['a list count past the frame', [...textKey('k'), 9, ...u32(0xffffffff)], 'Not enough bytes available.'],
+    ['no key at all', [], 'Not enough bytes available.'],
+  ])('fails on a checksummed frame with %s', (_name, body, message) => {
+    const good = encode('ok', 1);
+    const scan = () => scanFrames(frames(good, rawFrame(body)), () => {});
+    expect(scan).toThrow(BoxFormatError);
+    expect(scan).toThrow(message);
+  });
+
+  it('skips bytes left between the value and the checksum', () => {
+    const body = [...textKey('k'), 3, 1, 0xaa, 0xbb];
+    const found: unknown[] = [];
+    expect(scanFrames(rawFrame(body), (frame) => found.push(frame.key))).toBe(body.length + 8);
+    expect(found).toEqual(['k']);
+  });
+
+  it.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['three stray bytes', (bytes) => frames(bytes, new Uint8Array([1, 2, 3]))],
+    ['a length below 8', (bytes) => frames(bytes, new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0]))],
+    ['a length past the end', (bytes) => frames(bytes, rawFrame([...textKey('x'), 3, 1]).subarray(0, 10))],
+    ['a bad checksum', (bytes) => { const bad = rawFrame([...textKey('x'), 3, 1]); bad[bad.length - 1] ^= 1; return frames(bytes, bad); }],
+  ])('stops at the start of a damaged tail: %s', (_name, damage) => {
+    const good = frames(encode('a', 1), encode('b', 'two'));
+    expect(scanFrames(damage(good), () => {})).toBe(good.length);
+  });
+});
