@@ -1,9 +1,116 @@
-/** The Guides tab until its screen is built: its title and "Coming soon". */
+/**
+ * The guides tab: one card per guide the backend knows, and a detail sheet with a reservation
+ * request. The list, its loading flag and the booking belong to the state.
+ */
+import { useRef, useState } from 'react';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { PremiumImage } from '../controls/premium_image';
+import type { Guide } from '../models/models';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { PremiumTheme, colors } from '../theme/theme';
+import { GuideDetailSheet } from './guide_detail_sheet';
+import { bookingSentText, experienceText, guidePhotoUrl, ratingText } from './guides_rules';
+import { ProgressRing } from './progress_ring';
+import { useMounted } from './use_mounted';
+import './tab_page.css';
+import './guides_screen.css';
+
+/** The guides tab of the navigation shell. */
 export function GuidesScreen() {
+  const state = useAppState();
+  const isShown = useMounted();
+  const [sheet, setSheet] = useState<{ guide: Guide | null; open: boolean; opening: number }>({ guide: null, open: false, opening: 0 });
+  // The opening now shown, or 0 when the sheet is closed; a late answer compares against it.
+  const shownOpening = useRef(0);
+
+  /** Opens the detail sheet for a guide; each opening starts afresh. */
+  const _showGuideDetailSheet = (guide: Guide) => {
+    const opening = sheet.opening + 1;
+    shownOpening.current = opening;
+    setSheet({ guide, open: true, opening });
+  };
+
+  const closeSheet = () => {
+    shownOpening.current = 0;
+    setSheet((current) => ({ ...current, open: false }));
+  };
+
+  const sendRequest = async (guide: Guide, opening: number, date: string, message: string) => {
+    const error = await readAppState().addBooking({ guideId: guide.id, date, message });
+    // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
+    if (!isShown() || shownOpening.current !== opening) return;
+    closeSheet();
+    if (error === undefined) showMessageBar(bookingSentText(guide.name), 'success');
+    else showMessageBar(error, 'error');
+  };
+
   return (
-    <main style={{ padding: '64px 24px 120px', textAlign: 'center' }}>
-      <h1 className="app-bar__title">Guides</h1>
-      <p style={{ color: 'rgba(255, 255, 255, 0.7)' }}>Coming soon</p>
-    </main>
+    <div className="tab-page guides-screen">
+      <header className="tab-page__header">
+        <p className="tab-page__overline">Local Experts</p>
+        <h1 className="tab-page__title">Omani Tour Guides</h1>
+      </header>
+      <div className="tab-page__divider" />
+      {state.isLoadingGuides ? (
+        <div className="tab-page__centre">
+          <ProgressRing label="Loading guides" />
+        </div>
+      ) : state.guides.length === 0 ? (
+        <div className="tab-page__centre">No registered guides found</div>
+      ) : (
+        <ul className="tab-page__scroll guides-screen__list" aria-label="Guides">
+          {state.guides.map((guide, index) => (
+            <li key={`${index}:${guide.id}`}>{_buildGuideCard(guide, () => _showGuideDetailSheet(guide))}</li>
+          ))}
+        </ul>
+      )}
+      <GuideDetailSheet
+        key={sheet.opening}
+        guide={sheet.guide}
+        open={sheet.open}
+        onDismiss={closeSheet}
+        onSend={(date, message) => {
+          if (sheet.guide) void sendRequest(sheet.guide, sheet.opening, date, message);
+        }}
+      />
+    </div>
+  );
+}
+
+/** One card of the list; a tap anywhere opens the guide's sheet. */
+function _buildGuideCard(guide: Guide, onOpen: () => void) {
+  return (
+    <button type="button" className="guide-card" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })} onClick={onOpen} aria-label={guide.name}>
+      <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={90} height={90} fit="cover" borderRadius={16} label={guide.name} alt="" />
+      <span className="guide-card__text">
+        <span className="guide-card__line">
+          <span className="guide-card__name">{guide.name}</span>
+          <span className="guide-card__rating">
+            <Icon svg={starIcon} size={14} color={colors.gold} />
+            {ratingText(guide.rating)}
+          </span>
+        </span>
+        <span className="guide-card__line">
+          <span className="guide-card__experience">{experienceText(guide.yearsExperience)}</span>
+          <span className="guide-card__rate">
+            <Icon svg={paymentsIcon} size={12} color={colors.gold} />
+            {guide.rateSummary}
+          </span>
+        </span>
+        <span className="guide-card__bio">{guide.bio}</span>
+        {guide.languages.length > 0 && (
+          <span className="guide-card__languages">
+            {guide.languages.map((language, index) => (
+              <span key={`${index}:${language}`} className="guide-card__language">
+                {language.toUpperCase()}
+              </span>
+            ))}
+          </span>
+        )}
+      </span>
+    </button>
   );
 }

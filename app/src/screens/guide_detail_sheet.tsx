@@ -1,0 +1,162 @@
+/**
+ * The guide's profile and the reservation request, in a bottom sheet that opens at 85 % of the
+ * screen and drags between 50 % and 95 %. Each opening starts afresh: tomorrow as the trip
+ * date, an empty message.
+ */
+import { useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { Icon } from '../controls/icon';
+import { PremiumImage } from '../controls/premium_image';
+import type { Guide } from '../models/models';
+import { PremiumTheme, colors } from '../theme/theme';
+import {
+  guidePhotoUrl,
+  isSendableMessage,
+  isoLocalDate,
+  pickedTripDate,
+  ratingText,
+  reviewCountText,
+  specializationText,
+  tripDateRange,
+} from './guides_rules';
+
+export const SHEET_SNAP_POINTS = [0.5, 0.85, 0.95];
+const OPENING_SNAP_POINT = 0.85;
+
+export interface GuideDetailSheetProps {
+  guide: Guide | null;
+  open: boolean;
+  /** The traveller dragged the sheet away or tapped outside it. */
+  onDismiss: () => void;
+  /** Sends a request with the trip day (YYYY-MM-DD) and the message as typed. */
+  onSend: (date: string, message: string) => void;
+}
+
+/** The detail sheet of one guide. */
+export function GuideDetailSheet({ guide, open, onDismiss, onSend }: GuideDetailSheetProps) {
+  const [snapPoint, setSnapPoint] = useState<number | string | null>(OPENING_SNAP_POINT);
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (next) setSnapPoint(OPENING_SNAP_POINT);
+        else onDismiss();
+      }}
+      snapPoints={SHEET_SNAP_POINTS}
+      activeSnapPoint={snapPoint}
+      setActiveSnapPoint={setSnapPoint}
+      fadeFromIndex={0}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="guide-sheet__overlay" />
+        <Drawer.Content className="guide-sheet" aria-describedby={undefined}>
+          <Drawer.Handle className="guide-sheet__handle" />
+          {guide && <SheetBody guide={guide} onSend={onSend} />}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function SheetBody({ guide, onSend }: { guide: Guide; onSend: GuideDetailSheetProps['onSend'] }) {
+  const [range] = useState(() => tripDateRange(new Date()));
+  const [tripDate, setTripDate] = useState(range.initial);
+  const [message, setMessage] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
+  const tripDay = isoLocalDate(tripDate);
+
+  const openPicker = () => {
+    const input = picker.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      // Browsers without showPicker (or refusing it) still open the picker on focus and click.
+      input.focus();
+      input.click();
+    }
+  };
+
+  const send = () => {
+    if (!isSendableMessage(message)) return;
+    onSend(tripDay, message);
+  };
+
+  return (
+    <div className="guide-sheet__scroll">
+      <div className="guide-sheet__profile">
+        <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={100} height={100} fit="cover" borderRadius={20} label={guide.name} />
+        <div className="guide-sheet__facts">
+          <Drawer.Title className="guide-sheet__name">{guide.name}</Drawer.Title>
+          <span className="guide-sheet__rating">
+            <Icon svg={starIcon} size={16} color={colors.gold} />
+            {ratingText(guide.rating)}
+            {reviewCountText(guide.reviewCount)}
+          </span>
+          <span className="guide-sheet__specialization">{specializationText(guide.specializations)}</span>
+          <span className="guide-sheet__rate">
+            <Icon svg={paymentsIcon} size={16} color={colors.gold} />
+            {guide.rateSummary}
+          </span>
+          <span className="guide-sheet__day-price">{guide.dayPriceLabel}</span>
+        </div>
+      </div>
+
+      <h3 className="guide-sheet__heading">About the Guide</h3>
+      <p className="guide-sheet__bio">{guide.bio}</p>
+
+      <h3 className="guide-sheet__heading">Guiding Regions</h3>
+      <ul className="guide-sheet__regions" aria-label="Guiding Regions">
+        {guide.regions.map((region, index) => (
+          <li key={`${index}:${region}`} className="guide-sheet__region">
+            {region}
+          </li>
+        ))}
+      </ul>
+
+      <section className="guide-sheet__booking" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })} aria-label="Request a Guided Trip">
+        <div className="guide-sheet__booking-head">
+          <h3>Request a Guided Trip</h3>
+          <span className="guide-sheet__rate-pill">{`💰 ${guide.rateSummary}`}</span>
+        </div>
+        <div className="guide-sheet__date-line">
+          <span>Trip Date:</span>
+          <span className="guide-sheet__date-anchor">
+            <input
+              ref={picker}
+              type="date"
+              className="guide-sheet__date-input"
+              aria-label="Trip date"
+              tabIndex={-1}
+              min={range.firstDay}
+              max={range.lastDay}
+              value={tripDay}
+              onChange={(event) => {
+                const picked = pickedTripDate(event.target.value, range.firstDay, range.lastDay);
+                if (picked) setTripDate(picked);
+              }}
+            />
+            <button type="button" className="guide-sheet__date-button" onClick={openPicker} aria-label={`Trip date ${tripDay}, change`}>
+              <Icon svg={calendarIcon} size={18} color={colors.gold} />
+              {tripDay}
+            </button>
+          </span>
+        </div>
+        <textarea
+          className="guide-sheet__message"
+          rows={2}
+          placeholder="Tell the guide about your party size & custom wishes..."
+          aria-label="Message to the guide"
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+        />
+        <button type="button" className="guide-sheet__send" onClick={send}>
+          Send Reservation Request
+        </button>
+      </section>
+    </div>
+  );
+}
