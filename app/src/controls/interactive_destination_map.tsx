@@ -75,9 +75,13 @@ const INITIAL_VIEW: MapView = {
 
 const ROUTE_COLOR = '#2563EB';
 
-/** Markers turn with the map (they are discs; only the pin shows it) and ignore taps. */
-function discMarker(position: LatLng, className: string, size: number, html = ''): L.Marker {
+/**
+ * Markers turn with the map (they are discs; only the pin shows it) and ignore taps. `above`
+ * lifts the destination and the traveller over the places around them.
+ */
+function discMarker(position: LatLng, className: string, size: number, html = '', above = 0): L.Marker {
   return L.marker([position.lat, position.lng], {
+    zIndexOffset: above,
     icon: L.divIcon({ className: `sd-map-marker ${className}`, html, iconSize: [size, size], iconAnchor: [size / 2, size / 2] }),
     interactive: false,
     keyboard: false,
@@ -236,7 +240,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);
-    const dest = discMarker({ lat: start.lat, lng: start.lng }, 'sd-map-marker--destination', 28, locationPin).addTo(map);
+    const dest = discMarker({ lat: start.lat, lng: start.lng }, 'sd-map-marker--destination', 28, locationPin, 2000).addTo(map);
     layersRef.current = { route, pois, user, dest };
     _mapController.current = map;
     const removeTapDragZoom = installTapDragZoom(map);
@@ -311,7 +315,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
     const layers = layersRef.current;
     if (!layers) return;
     layers.user.clearLayers();
-    if (view.userPosition) layers.user.addLayer(discMarker(view.userPosition, 'sd-map-marker--user', 24));
+    if (view.userPosition) layers.user.addLayer(discMarker(view.userPosition, 'sd-map-marker--user', 24, '', 1000));
   }, [view.userPosition]);
 
   const counts = layerCounts(view.pois);
@@ -340,7 +344,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
         <div ref={containerRef} className="sd-map__canvas" data-testid="destination-map" />
         {Math.abs(bearing) > 0.5 && (
           <button type="button" className="sd-map__north" aria-label="Turn the map to north" onClick={resetNorth}>
-            <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${-bearing}deg)` }} />
+            <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />
           </button>
         )}
       </div>
