@@ -1,4 +1,59 @@
-// Entry point; replaced by the real start-up.
+/**
+ * Start-up and the app root. `main` installs the error hook, opens the box store in the browser's
+ * private storage with the four boxes one after the other, registers the state's creation hook
+ * and only then draws `SundriftApp`, which picks the first screen from "isLoggedIn". When the
+ * store cannot be opened (another tab holds it, a file it cannot read, no private storage) the
+ * page says so in full instead of staying blank, and nothing is deleted.
+ */
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MotionConfig } from 'motion/react';
+import './theme/theme.css';
+import { NavigatorHost } from './navigation/navigator';
+import { MessageBarHost } from './controls/message_bar';
+import { installErrorHooks } from './platform/error_hooks';
+import { log } from './platform/log';
+import { AUTH_BOX } from './providers/app_state';
+import { appBoxes, setAppBoxes } from './providers/app_boxes';
+import { setAppStateFactory } from './providers/app_state_scope';
+import { opfsFileSystem } from './providers/box/opfs_file_system';
+import { MainNavigation } from './screens/main_navigation';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { createAppState } from './start/create_app_state';
+import { isSignedInValue } from './start/first_screen';
+import { StoreOpenError, openAppStore } from './start/open_store';
+import { StoreUnavailableScreen } from './start/store_unavailable';
+import { registerServiceWorker } from './start/service_worker';
 
-createRoot(document.getElementById('root')!).render(<p>Sundrift</p>);
+/** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
+export function SundriftApp() {
+  // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
+  const [firstScreen] = useState(() =>
+    isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)) ? <MainNavigation /> : <OnboardingScreen />,
+  );
+  return (
+    <MotionConfig reducedMotion="user">
+      <NavigatorHost initial={firstScreen} />
+      <MessageBarHost />
+    </MotionConfig>
+  );
+}
+
+/** The entry point. */
+export async function main(): Promise<void> {
+  installErrorHooks();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    setAppBoxes(await openAppStore(opfsFileSystem()));
+  } catch (error) {
+    const failure = error instanceof StoreOpenError ? error : new StoreOpenError('unavailable', 'the store', String(error));
+    log(`Could not open the local store: ${failure.message}`);
+    root.render(<StoreUnavailableScreen kind={failure.kind} detail={failure.message} />);
+    return;
+  }
+  setAppStateFactory(createAppState);
+  root.render(<SundriftApp />);
+  registerServiceWorker();
+}
+
+if (import.meta.env.MODE !== 'test') void main();

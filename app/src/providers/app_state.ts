@@ -30,7 +30,7 @@ import {
 } from '../models/models';
 import { ApiService } from '../services/api_service';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
-import { storableTripPlan } from './stored_forms';
+import { storableTripPlan, unmarkDecimal } from './stored_forms';
 import { endServerSession, fetchAnsweredBookings } from './session_backend';
 
 /** The identity the state carries until a session is restored or somebody signs in. */
@@ -311,6 +311,7 @@ export class AppState extends ChangeNotifier {
 
   /** A deep copy in which every map has become a plain object. */
   _safeCastValue(value: unknown): unknown {
+    value = unmarkDecimal(value);
     if (Array.isArray(value)) return value.map((element) => this._safeCastValue(element));
     if (value instanceof Map) return this._safeCastMap(value);
     if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) {

@@ -1,0 +1,57 @@
+/**
+ * Validation of the sign-in and registration forms, and the texts those screens show. Each
+ * validator gives the message to show under its field, or undefined when the text passes.
+ */
+import { stockPhotoBaseUrl } from '../config';
+
+/** Letters, digits, "_", "-" and "." before the at sign; dot-separated labels; a last label of 2 to 4. */
+export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export function validateEmail(text: string): string | undefined {
+  if (text.trim() === '') return 'Please enter your email';
+  if (!EMAIL_PATTERN.test(text.trim())) return 'Please enter a valid email';
+  return undefined;
+}
+
+export function validateLoginPassword(text: string): string | undefined {
+  return text === '' ? 'Please enter your password' : undefined;
+}
+
+export function validateName(text: string): string | undefined {
+  if (text.trim() === '') return 'Please enter your name';
+  if (text.trim().length < 2) return 'Name is too short';
+  return undefined;
+}
+
+export function validateRegisterPassword(text: string): string | undefined {
+  if (text === '') return 'Please enter a password';
+  if (text.length < 6) return 'Password must be at least 6 characters';
+  return undefined;
+}
+
+/** The dialog text of a failed sign-in: the state's error text, else a fallback naming our host. */
+export function loginFailureText(lastAuthError: string | undefined, host: string): string {
+  return (
+    lastAuthError ??
+    `The email or password is incorrect, or the server is unreachable. Use the same account you created on ${host}.`
+  );
+}
+
+export const REGISTRATION_FAILURE_TEXT =
+  'A user with this email address already exists. Please log in or use a different email address.';
+
+/** A landscape photograph of the stock-photo service at width 1200, quality 80, JPEG, cropped. */
+export function landscapePhotoUrl(photoId: string): string {
+  return `${stockPhotoBaseUrl()}/${photoId}?q=80&w=1200&fm=jpg&fit=crop`;
+}
+
+/** The three onboarding photographs; the first is also the sign-in and registration background. */
+export const ONBOARDING_PHOTO_IDS = [
+  'photo-1544550581-5f7ceaf7f992',
+  'photo-1602002418082-a4443e081dd1',
+  'photo-1589308078059-be1415eab4c3',
+] as const;
+
+export function authBackgroundUrl(): string {
+  return landscapePhotoUrl(ONBOARDING_PHOTO_IDS[0]);
+}

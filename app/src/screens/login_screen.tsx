@@ -1,0 +1,96 @@
+/**
+ * Sign-in with the e-mail and password of a backend account. Validation runs when "Sign In" is
+ * pressed; a success replaces this screen by the shell, a refusal opens "Authentication Failed"
+ * with the backend's own text when it sent one.
+ */
+import { useState, type FormEvent } from 'react';
+import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg?raw';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { DEMO_EMAIL } from '../providers/app_state';
+import { readAppState } from '../providers/app_state_scope';
+import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
+import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
+import { MainNavigation } from './main_navigation';
+import { RegisterScreen } from './register_screen';
+
+interface Errors {
+  email?: string;
+  password?: string;
+}
+
+/** The sign-in screen. */
+export function LoginScreen() {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [_isLoading, setIsLoading] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const _submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (_isLoading) return;
+    const found: Errors = { email: validateEmail(email), password: validateLoginPassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    setIsLoading(true);
+    const state = readAppState();
+    const signedIn = await state.login(email.trim(), password);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (signedIn) {
+      nav.replace(<MainNavigation />);
+      showMessageBar('Welcome back to Sundrift!', 'success');
+    } else {
+      setFailure(loginFailureText(state.lastAuthError, location.hostname));
+    }
+  };
+
+  return (
+    <AuthLayout>
+      <div className="auth__badge">
+        <Icon svg={exploreIcon} size={44} color="#D4AF37" />
+      </div>
+      <h1 className="auth__title">Sundrift</h1>
+      <p className="auth__subtitle">Log in to explore majestic sands, canyons, and wadis.</p>
+      <form noValidate onSubmit={(event) => void _submit(event)}>
+        <AuthPanel>
+          <AuthField
+            label="Email Address"
+            icon={mailIcon}
+            type="email"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="none"
+            placeholder={`e.g. ${DEMO_EMAIL}`}
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+          />
+          <PasswordField
+            label="Password"
+            autoComplete="current-password"
+            placeholder="Enter your password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+          />
+          <SubmitButton caption="Sign In" busy={_isLoading} busyLabel="Signing in" />
+        </AuthPanel>
+      </form>
+      <p className="auth__switch">
+        New traveler?{' '}
+        <button type="button" className="auth__link" onClick={() => nav.push(<RegisterScreen />)}>
+          Sign Up Here
+        </button>
+      </p>
+      {failure !== null && (
+        <FailureDialog title="Authentication Failed" text={failure} action="Try Again" onClose={() => setFailure(null)} />
+      )}
+    </AuthLayout>
+  );
+}

@@ -1,0 +1,147 @@
+/**
+ * The three first-run pages. The pager is a horizontally snapping scroller, so a swipe moves it
+ * natively; the next button moves it by one page over 400 ms. Reaching the last page offers
+ * "Begin Journey", which replaces this screen by the sign-in screen.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { motion, useReducedMotion } from 'motion/react';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import { Icon } from '../controls/icon';
+import { PremiumImage } from '../controls/premium_image';
+import { useNavigator } from '../navigation/navigator';
+import { LoginScreen } from './login_screen';
+import { ONBOARDING_PAGES, easeInOutCubic, pageImageLabel, settledPage, type OnboardingPage } from './onboarding_rules';
+import './onboarding_screen.css';
+
+const PAGE_MOVE_MS = 400;
+
+function PageView({ page, index }: { page: OnboardingPage; index: number }) {
+  const rise = { hidden: { opacity: 0, y: '20%' }, shown: { opacity: 1, y: 0 } };
+  return (
+    <section
+      className="onboarding__page"
+      aria-roledescription="slide"
+      aria-label={`${index + 1} of ${ONBOARDING_PAGES.length}`}
+    >
+      <div className="onboarding__photo">
+        <PremiumImage imageUrl={page.imageUrl} label={pageImageLabel(page.title)} alt="" borderRadius={0} />
+        <div className="onboarding__shade" />
+      </div>
+      <div className="onboarding__texts">
+        <motion.h1
+          className="onboarding__title"
+          variants={rise}
+          initial="hidden"
+          whileInView="shown"
+          viewport={{ amount: 0.5 }}
+          transition={{ duration: 0.6 }}
+        >
+          {page.title}
+        </motion.h1>
+        <motion.p
+          className="onboarding__subtitle"
+          variants={rise}
+          initial="hidden"
+          whileInView="shown"
+          viewport={{ amount: 0.5 }}
+          transition={{ duration: 0.6, delay: 0.2 }}
+        >
+          {page.subtitle}
+        </motion.p>
+      </div>
+    </section>
+  );
+}
+
+/** The first-run pages. */
+export function OnboardingScreen() {
+  const nav = useNavigator();
+  const pager = useRef<HTMLDivElement>(null);
+  const moving = useRef<number | null>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [isMoving, setIsMoving] = useState(false);
+  const reduceMotion = useReducedMotion();
+  const lastPage = ONBOARDING_PAGES.length - 1;
+
+  useEffect(() => () => {
+    if (moving.current !== null) cancelAnimationFrame(moving.current);
+  }, []);
+
+  const _onScroll = () => {
+    const element = pager.current;
+    if (!element || moving.current !== null) return;
+    setCurrentPage(settledPage(element.scrollLeft, element.clientWidth, ONBOARDING_PAGES.length));
+  };
+
+  const _nextPage = () => {
+    const element = pager.current;
+    if (!element || moving.current !== null) return;
+    const target = Math.min(lastPage, currentPage + 1);
+    const from = element.scrollLeft;
+    const to = target * element.clientWidth;
+    if (reduceMotion) {
+      element.scrollLeft = to;
+      setCurrentPage(target);
+      return;
+    }
+    const started = performance.now();
+    setIsMoving(true);
+    const step = (now: number) => {
+      const progress = Math.min(1, (now - started) / PAGE_MOVE_MS);
+      element.scrollLeft = from + (to - from) * easeInOutCubic(progress);
+      if (progress < 1) {
+        moving.current = requestAnimationFrame(step);
+      } else {
+        moving.current = null;
+        setIsMoving(false);
+        setCurrentPage(target);
+      }
+    };
+    moving.current = requestAnimationFrame(step);
+  };
+
+  return (
+    <div className="onboarding">
+      <div
+        ref={pager}
+        className={isMoving ? 'onboarding__pager onboarding__pager--moving' : 'onboarding__pager'}
+        onScroll={_onScroll}
+        aria-roledescription="carousel"
+        aria-label="Welcome to Sundrift"
+      >
+        {ONBOARDING_PAGES.map((page, index) => (
+          <PageView key={page.title} page={page} index={index} />
+        ))}
+      </div>
+
+      <div className="onboarding__ornament" aria-hidden="true">
+        <span className="onboarding__ring" style={{ width: 250, height: 250, border: '2px solid rgba(212, 175, 55, 0.08)' }} />
+        <span className="onboarding__ring" style={{ width: 180, height: 180, border: '1.5px solid rgba(212, 175, 55, 0.05)' }} />
+        <span className="onboarding__ring" style={{ width: 120, height: 120, border: '1px solid rgba(212, 175, 55, 0.03)' }} />
+      </div>
+
+      <div className="onboarding__controls">
+        <div className="onboarding__indicator" role="img" aria-label={`Page ${currentPage + 1} of ${ONBOARDING_PAGES.length}`}>
+          {ONBOARDING_PAGES.map((page, index) => (
+            <span
+              key={page.title}
+              className={index === currentPage ? 'onboarding__bar onboarding__bar--current' : 'onboarding__bar'}
+              data-current={index === currentPage}
+            />
+          ))}
+        </div>
+        {currentPage < lastPage ? (
+          <button type="button" className="onboarding__next" aria-label="Next page" onClick={_nextPage}>
+            <Icon svg={chevronRight} size={28} color="#FFFFFF" />
+          </button>
+        ) : (
+          <button type="button" className="onboarding__begin" onClick={() => nav.replace(<LoginScreen />)}>
+            Begin Journey
+            <Icon svg={arrowForward} size={20} color="#D4AF37" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

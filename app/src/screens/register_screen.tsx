@@ -1,0 +1,114 @@
+/**
+ * Account creation. Validation runs when "Create Account" is pressed; a success forgets every
+ * screen before it and shows the shell, any failure opens "Registration Failed".
+ */
+import { useState, type FormEvent } from 'react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { readAppState } from '../providers/app_state_scope';
+import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
+import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
+import { MainNavigation } from './main_navigation';
+
+interface Errors {
+  name?: string;
+  email?: string;
+  password?: string;
+}
+
+/** The registration screen, opened from the sign-in screen. */
+export function RegisterScreen() {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [_isLoading, setIsLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const _submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (_isLoading) return;
+    const found: Errors = {
+      name: validateName(name),
+      email: validateEmail(email),
+      password: validateRegisterPassword(password),
+    };
+    setErrors(found);
+    if (found.name || found.email || found.password) return;
+    setIsLoading(true);
+    const registered = await readAppState().register({ name: name.trim(), email: email.trim(), password });
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (registered) {
+      nav.clearAndPush(<MainNavigation />);
+      showMessageBar('Welcome to Sundrift! Your traveler profile is active.', 'success');
+    } else {
+      setFailed(true);
+    }
+  };
+
+  return (
+    <AuthLayout>
+      <button type="button" className="auth__back" aria-label="Back" onClick={() => nav.pop()}>
+        <Icon svg={arrowBack} size={20} color="#FFFFFF" />
+      </button>
+      <h1 className="auth__title">Join the Journey</h1>
+      <p className="auth__subtitle auth__subtitle--register">Create your profile to unlock custom plans and bookings.</p>
+      <form noValidate onSubmit={(event) => void _submit(event)}>
+        <AuthPanel>
+          <AuthField
+            label="Full Name"
+            icon={personIcon}
+            autoComplete="name"
+            autoCapitalize="words"
+            placeholder="e.g. Tarin Al-Sefa"
+            value={name}
+            onChange={setName}
+            error={errors.name}
+          />
+          <AuthField
+            label="Email Address"
+            icon={mailIcon}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+            placeholder="e.g. tarin@example.com"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+          />
+          <PasswordField
+            label="Password (min 6 characters)"
+            autoComplete="new-password"
+            placeholder="Choose a strong password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+          />
+          <SubmitButton caption="Create Account" busy={_isLoading} busyLabel="Creating account" />
+        </AuthPanel>
+      </form>
+      <p className="auth__switch">
+        Already registered?{' '}
+        <button type="button" className="auth__link" onClick={() => nav.pop()}>
+          Sign In Here
+        </button>
+      </p>
+      {failed && (
+        <FailureDialog
+          title="Registration Failed"
+          text={REGISTRATION_FAILURE_TEXT}
+          action="Close"
+          onClose={() => setFailed(false)}
+        />
+      )}
+    </AuthLayout>
+  );
+}
