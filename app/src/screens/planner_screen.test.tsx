@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import userEvent from '@testing-library/user-event';
 import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
@@ -37,6 +38,9 @@ function memoryBoxes(): AppBoxes & { stored: Map<string, Map<string, unknown>> }
 function destination(id: string, name: string, categories: string[]): Destination {
   return new Destination({ id, name, categories, region: 'Ad Dakhiliyah', description: `${name} description`, location: new GeoLocation({ lat: 22.93, lng: 57.53 }) });
 }
+
+// The step change animates; tests look at the result, not the motion.
+MotionGlobalConfig.skipAnimations = true;
 
 let state: AppState;
 let boxes: ReturnType<typeof memoryBoxes>;
@@ -100,10 +104,7 @@ describe('planner wizard', () => {
       renderPlanner();
       await user.click(screen.getByRole('button', { name: /Value Explorer/ }));
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
-      const slider = screen.getByRole('slider', { name: 'Number of days' });
-      // Range inputs take keyboard steps; Home puts the slider at its lowest position.
-      slider.focus();
-      await user.keyboard('{Home}');
+      fireEvent.change(screen.getByRole('slider', { name: 'Number of days' }), { target: { value: '1' } });
       expect(screen.getByText('1 Days')).toBeTruthy();
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
       await user.click(screen.getByRole('button', { name: /Travelling Solo/ }));

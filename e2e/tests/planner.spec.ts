@@ -1,0 +1,25 @@
+import { test, expect, signIn } from '../fixtures/fixtures';
+
+test('a trip generated with the defaults is shown day by day and kept across a reload', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Planner' }).click();
+  await expect(page.getByText('What is your budget style?')).toBeVisible();
+
+  for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
+  await expect(page.getByText('Select your dream activities')).toBeVisible();
+  await page.getByRole('button', { name: 'Generate Itinerary' }).click();
+
+  await expect(page.getByText('Your Custom Plan is Ready!')).toBeVisible();
+  await expect(page.getByText('3 Days • FAMILY • MEDIUM budget')).toBeVisible();
+  for (const day of [1, 2, 3]) await expect(page.getByText(`DAY ${day}: Exploration`)).toBeVisible();
+  await expect(page.getByText('DAY 4: Exploration')).toHaveCount(0);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const saved = page.getByText('Oman Trip Planner #1');
+  await expect(saved).toBeVisible();
+  await saved.click();
+  await expect(page.getByText('CUSTOM ITINERARY')).toBeVisible();
+  await expect(page.getByText('3 Days Exploration')).toBeVisible();
+  await expect(page.getByText('STOP 1: Exploration')).toBeVisible();
+});
