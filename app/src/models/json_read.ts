@@ -93,7 +93,7 @@ export function readNumber(record: string, json: JsonObject, key: string): numbe
 /** A number that must be there. */
 export function readRequiredNumber(record: string, json: JsonObject, key: string): number {
   const value = readNumber(record, json, key);
-  if (value === undefined) return fail(record, key, 'a number', json[key]);
+  if (value === undefined) throw new JsonReadError(`${record}: member "${key}" is required (a number)`);
   return value;
 }
 

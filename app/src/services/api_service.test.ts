@@ -189,7 +189,7 @@ describe('list calls', () => {
   it('names the missing member when a destination has no location', async () => {
     answer({ body: [place, { id: 'lost' }] });
     expect(await api.getDestinations()).toEqual([]);
-    expect(logged.lines).toEqual(['Network error in getDestinations: GeoLocation: member "lat" must be a number, got undefined']);
+    expect(logged.lines).toEqual(['Network error in getDestinations: GeoLocation: member "lat" is required (a number)']);
   });
 
   it.each([
