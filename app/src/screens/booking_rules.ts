@@ -5,7 +5,7 @@
  * Dates are the traveller's local calendar days: the form offers "tomorrow" as the first trip
  * date and anything from today up to 90 days (7 776 000 s) after the form opened.
  */
-import { stockPhotoBaseUrl } from '../config';
+import { stockPhotoUrl } from '../controls/image_utils';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead a trip may be booked. */
@@ -55,7 +55,7 @@ export function bookingMessage(destinationName: string, notes: string): string |
 
 /** The portrait used for a guide without a full picture address. */
 export function stockPortraitUrl(): string {
-  return `${stockPhotoBaseUrl()}/photo-1507003211169-0a1dd7228f2d?w=800&q=80`;
+  return stockPhotoUrl('photo-1507003211169-0a1dd7228f2d');
 }
 
 /** A guide's picture in the drop-down: its own when it is a web address, else the stock portrait. */

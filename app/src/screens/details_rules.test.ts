@@ -4,7 +4,6 @@ import {
   addressLine,
   adventureDisplay,
   categoryBadge,
-  coordinateText,
   feeText,
   getAITip,
   hasTip,
@@ -131,15 +130,6 @@ describe('safetyAdvisories', () => {
 });
 
 describe('map links', () => {
-  it.each([
-    [23.5, '23.5'],
-    [58, '58.0'],
-    [-0.25, '-0.25'],
-    [22.931234567891, '22.931234567891'],
-  ])('coordinate %d is written %s', (value, text) => {
-    expect(coordinateText(value)).toBe(text);
-  });
-
   it('builds the geo URI with the encoded name and both web links', () => {
     expect(mapLinks(22.9, 57, 'Nizwa Fort & Souq')).toEqual({
       geo: 'geo:22.9,57.0?q=Nizwa%20Fort%20%26%20Souq',

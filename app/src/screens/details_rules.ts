@@ -2,6 +2,7 @@
  * Rules of the destination details screen: the travel tip, the fee and adventure texts, the
  * safety notices, the review stars and the links that open a map application.
  */
+import { coordinateText, secondWebMapBaseUrl, webMapSearchBaseUrl } from '../config';
 import { colors } from '../theme/theme';
 
 const DESERT_TIP =
@@ -159,23 +160,13 @@ export function serviceIcon(type: string): ServiceIconName {
   }
 }
 
-/** The web map search site (takes "api=1" and "query"). */
-export const WEB_MAP_SEARCH_ORIGIN = 'https://www.google.com';
-/** The second web map site (takes "q" at its root). */
-export const SECOND_MAP_ORIGIN = 'https://maps.apple.com';
-
-/** A coordinate in its shortest round-trip form, a whole number keeping ".0". */
-export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
-
 /** The three map links, in the order they are tried. */
 export function mapLinks(lat: number, lng: number, name: string): { geo: string; webSearch: string; second: string } {
   const pair = `${coordinateText(lat)},${coordinateText(lng)}`;
   return {
     geo: `geo:${pair}?q=${encodeURIComponent(name)}`,
-    webSearch: `${WEB_MAP_SEARCH_ORIGIN}/maps/search/?api=1&query=${pair}`,
-    second: `${SECOND_MAP_ORIGIN}/?q=${pair}`,
+    webSearch: `${webMapSearchBaseUrl()}/maps/search/?api=1&query=${pair}`,
+    second: `${secondWebMapBaseUrl()}/?q=${pair}`,
   };
 }
 

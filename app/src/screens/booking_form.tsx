@@ -1,0 +1,252 @@
+/**
+ * The guide booking form: a draggable bottom sheet (50 %, 85 % on opening, 95 %) with the guide
+ * drop-down, the trip date through the browser's own date picker, the notes and the request.
+ * It is mounted afresh for every opening, so nothing typed survives a close.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import arrowDownIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import starIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { readAppState } from '../providers/app_state_scope';
+import { colors } from '../theme/theme';
+import type { Guide } from '../models/models';
+import {
+  EMPTY_NOTES_TEXT,
+  bookingMessage,
+  bookingSuccessText,
+  formatTripDate,
+  guidePhotoUrl,
+  initialTripDate,
+  pickTripDate,
+  tripDateBounds,
+} from './booking_rules';
+import { formatRating } from './home_rules';
+
+const SNAP_POINTS = [0.5, 0.85, 0.95];
+const OPENING_SNAP = 0.85;
+
+export interface BookingFormProps {
+  destinationName: string;
+  /** The guides loaded when the form opened, in that order; never empty. */
+  guides: readonly Guide[];
+  /** Called when the sheet closes, by the traveller or after a sent request. */
+  onClose: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The booking sheet; open while mounted. */
+export function BookingForm({ destinationName, guides, onClose }: BookingFormProps) {
+  const [openedAt] = useState(() => new Date());
+  const [bounds] = useState(() => tripDateBounds(openedAt));
+  const [open, setOpen] = useState(true);
+  const [snap, setSnap] = useState<number | string | null>(OPENING_SNAP);
+  const [selected, setSelected] = useState<Guide>(guides[0]);
+  const [tripDate, setTripDate] = useState<Date>(() => initialTripDate(openedAt));
+  const [notes, setNotes] = useState('');
+  const shown = useRef(true);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const close = () => {
+    shown.current = false;
+    setOpen(false);
+    onClose();
+  };
+
+  const _sendRequest = async () => {
+    const message = bookingMessage(destinationName, notes);
+    if (message === null) {
+      showMessageBar(EMPTY_NOTES_TEXT, 'error', 4000);
+      return;
+    }
+    const guide = selected;
+    let outcome: { text: string; kind: 'success' | 'error' };
+    try {
+      const error = await readAppState().addBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
+      outcome = error === undefined ? { text: bookingSuccessText(guide.name), kind: 'success' } : { text: error, kind: 'error' };
+    } catch (error) {
+      // A success status with an unreadable reply: say so rather than leave the traveller guessing.
+      outcome = { text: errorText(error), kind: 'error' };
+    }
+    if (!shown.current) return;
+    close();
+    showMessageBar(outcome.text, outcome.kind, 4000);
+  };
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) close();
+      }}
+      snapPoints={SNAP_POINTS}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
+      fadeFromIndex={0}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="sheet-overlay" />
+        <Drawer.Content className="booking-sheet" aria-describedby={undefined}>
+          <Drawer.Handle className="sheet-handle" />
+          <div className="booking-sheet__scroll">
+            <Drawer.Title className="booking-sheet__title">Book a Local Guide</Drawer.Title>
+            <p className="booking-sheet__for">{`For: ${destinationName}`}</p>
+
+            <p className="booking-sheet__label" id="booking-guide-label">
+              Select Your Guide
+            </p>
+            <GuideDropDown guides={guides} selected={selected} onSelect={setSelected} />
+
+            <p className="booking-sheet__label" id="booking-date-label">
+              Select Trip Date
+            </p>
+            <TripDateBox
+              value={tripDate}
+              bounds={bounds}
+              onPick={(value) => {
+                const picked = pickTripDate(value, tripDate, bounds);
+                if (picked) setTripDate(picked);
+              }}
+            />
+
+            <label className="booking-sheet__label" htmlFor="booking-notes">
+              Custom Notes or Requests
+            </label>
+            <textarea
+              id="booking-notes"
+              className="booking-sheet__notes"
+              rows={3}
+              placeholder="Describe your group size, travel plans, or custom needs..."
+              value={notes}
+              onChange={(event) => setNotes(event.target.value)}
+            />
+
+            <button type="button" className="booking-sheet__send" onClick={() => void _sendRequest()}>
+              Send Reservation Request
+            </button>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function GuideEntry({ guide }: { guide: Guide }) {
+  return (
+    <span className="guide-entry">
+      <img className="guide-entry__photo" src={guidePhotoUrl(guide.photo)} alt="" width={32} height={32} />
+      <span className="guide-entry__text">
+        <span className="guide-entry__name">{guide.name}</span>
+        <span className="guide-entry__meta">
+          <Icon svg={starIcon} size={13} color={colors.gold} />
+          <span>{formatRating(guide.rating)}</span>
+          <span className="guide-entry__rates">{guide.rateSummary}</span>
+        </span>
+      </span>
+    </span>
+  );
+}
+
+/** A full-width drop-down of guides with their pictures and rates. */
+function GuideDropDown({
+  guides,
+  selected,
+  onSelect,
+}: {
+  guides: readonly Guide[];
+  selected: Guide;
+  onSelect: (guide: Guide) => void;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="guide-dropdown">
+      <button
+        type="button"
+        className="guide-dropdown__button"
+        aria-haspopup="listbox"
+        aria-expanded={expanded}
+        aria-labelledby="booking-guide-label booking-guide-selected"
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span id="booking-guide-selected" className="guide-dropdown__selected">
+          <GuideEntry guide={selected} />
+        </span>
+        <Icon svg={arrowDownIcon} size={22} color={colors.gold} />
+      </button>
+      {expanded && (
+        <div className="guide-dropdown__list" role="listbox" aria-labelledby="booking-guide-label">
+          {guides.map((guide, index) => (
+            <button
+              key={`${guide.id}-${index}`}
+              type="button"
+              role="option"
+              aria-selected={guide === selected}
+              aria-label={guide.name}
+              className="guide-dropdown__option"
+              onClick={() => {
+                onSelect(guide);
+                setExpanded(false);
+              }}
+            >
+              <GuideEntry guide={guide} />
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The trip date as year-month-day; tapping it opens the browser's date picker. */
+function TripDateBox({
+  value,
+  bounds,
+  onPick,
+}: {
+  value: Date;
+  bounds: { min: string; max: string };
+  onPick: (value: string) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const text = formatTripDate(value);
+  const openPicker = () => {
+    const element = input.current;
+    if (!element) return;
+    try {
+      element.showPicker();
+    } catch {
+      // Browsers without showPicker (or outside a tap) still let the field be edited directly.
+      element.focus();
+    }
+  };
+  return (
+    <div className="trip-date">
+      <button type="button" className="trip-date__box" aria-labelledby="booking-date-label trip-date-text" onClick={openPicker}>
+        <span id="trip-date-text">{text}</span>
+        <Icon svg={calendarIcon} size={20} color={colors.gold} />
+      </button>
+      <input
+        ref={input}
+        type="date"
+        className="trip-date__input"
+        aria-label="Trip date"
+        tabIndex={-1}
+        min={bounds.min}
+        max={bounds.max}
+        value={text}
+        onChange={(event) => onPick(event.target.value)}
+      />
+    </div>
+  );
+}

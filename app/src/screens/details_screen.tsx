@@ -1,0 +1,455 @@
+/**
+ * One destination in full: a collapsing picture header with the heart, three swipeable tabs
+ * (overview with the travel tip and the live map, accessibility and safety, services and
+ * reviews) and a floating bar with the fee and the booking button.
+ *
+ * The screen shows the record it was opened with; only the heart follows the shared state. Its
+ * reviews and services are loaded once per opening, and a completion after the screen has gone
+ * changes nothing.
+ */
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import heartIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import heartFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
+import pinIcon from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import starIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
+import chatIcon from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import navigationIcon from '@material-symbols/svg-400/outlined/near_me.svg?raw';
+import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
+import { Icon } from '../controls/icon';
+import { PremiumImage } from '../controls/premium_image';
+import { ImageUtils } from '../controls/image_utils';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { urlLauncher } from '../platform/url_launcher';
+import { log } from '../platform/log';
+import { colors } from '../theme/theme';
+import type { Destination, Guide, NearbyService, Review } from '../models/models';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { BookingForm } from './booking_form';
+import { NO_GUIDES_TEXT } from './booking_rules';
+import { ReviewDialog } from './review_dialog';
+import {
+  ACCESSIBILITY_TILES,
+  addressLine,
+  adventureDisplay,
+  assistantQuestion,
+  categoryBadge,
+  feeText,
+  getAITip,
+  launchNavigationMap,
+  mapLaunchFailureText,
+  safetyAdvisories,
+} from './details_rules';
+import { formatRating } from './home_rules';
+import {
+  AccessibilityTile,
+  FacilityChip,
+  INFO_ICONS,
+  InfoCard,
+  ReviewCard,
+  SafetyAdvisoryCard,
+  ServiceCard,
+} from './details_parts';
+import './details_screen.css';
+
+// The map and its library travel in their own chunk, fetched when a details screen opens.
+const InteractiveDestinationMap = lazy(() => import('../controls/interactive_destination_map'));
+
+const HEADER_HEIGHT = 340;
+const TOOLBAR_HEIGHT = 56;
+const TABS = ['Overview', 'Accessibility', 'Services & Reviews'] as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface SubData {
+  reviews: Review[];
+  services: NearbyService[];
+  loading: boolean;
+}
+
+export interface DestinationDetailsScreenProps {
+  destination: Destination;
+}
+
+/** The details of one destination, pushed on top of the shell. */
+export function DestinationDetailsScreen({ destination }: DestinationDetailsScreenProps) {
+  const nav = useNavigator();
+  const mounted = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [tab, setTab] = useState(0);
+  const [sub, setSub] = useState<SubData>({ reviews: [], services: [], loading: true });
+  const [booking, setBooking] = useState<{ key: number; guides: readonly Guide[] } | null>(null);
+  const [reviewKey, setReviewKey] = useState<number | null>(null);
+  const openings = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => mounted.current, []);
+
+  // Reviews first, then services; both lists land in one redraw.
+  useEffect(() => {
+    const _loadSubData = async () => {
+      try {
+        const api = readAppState().apiService;
+        const reviews = await api.getReviews(destination.id);
+        const services = await api.getNearbyServices(destination.id);
+        if (!mounted.current) return;
+        setSub({ reviews, services, loading: false });
+      } catch (error) {
+        log(`Error loading sub data: ${errorText(error)}`);
+        if (mounted.current) setSub((current) => ({ ...current, loading: false }));
+      }
+    };
+    void _loadSubData();
+  }, [destination.id]);
+
+  const _showBookingForm = () => {
+    const guides = readAppState().guides;
+    if (guides.length === 0) {
+      showMessageBar(NO_GUIDES_TEXT, 'error', 4000);
+      return;
+    }
+    setBooking({ key: ++openings.current, guides: [...guides] });
+  };
+
+  const _showReviewDialog = () => setReviewKey(++openings.current);
+
+  const _launchNavigationMap = () => {
+    launchNavigationMap(urlLauncher(), destination).catch((error: unknown) => {
+      if (mounted.current) showMessageBar(mapLaunchFailureText(error), 'error');
+    });
+  };
+
+  // The toolbar darkens as the picture scrolls away.
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const progress = Math.min(1, Math.max(0, element.scrollTop / (HEADER_HEIGHT - TOOLBAR_HEIGHT)));
+    element.style.setProperty('--collapse', progress.toFixed(3));
+  };
+
+  const pages: ReactNode[] = [
+    <OverviewTab
+      key="overview"
+      destination={destination}
+      services={sub.services}
+      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />)}
+      onOpenMaps={_launchNavigationMap}
+    />,
+    <AccessibilityTab key="accessibility" destination={destination} />,
+    <ServicesReviewsTab key="services" sub={sub} onWriteReview={_showReviewDialog} />,
+  ];
+
+  return (
+    <div className="details">
+      <div ref={scroller} className="details__scroll" onScroll={onScroll}>
+        <div className="details__toolbar">
+          <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
+            <Icon svg={backIcon} size={22} color="#FFFFFF" />
+          </button>
+          <FavoriteButton destination={destination} />
+        </div>
+
+        <header className="details__hero">
+          <PremiumImage
+            imageUrl={ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name)}
+            fit="cover"
+            label={destination.name}
+            borderRadius={0}
+            height={HEADER_HEIGHT}
+          />
+          <div className="details__hero-shade" />
+          <div className="details__hero-text">
+            <span className="details__badge">{categoryBadge(destination.categories)}</span>
+            <h1 className="details__name">{destination.name}</h1>
+            <div className="details__hero-row">
+              <span className="details__region">
+                <Icon svg={pinIcon} size={16} color={colors.gold} />
+                <span>{destination.region}</span>
+              </span>
+              <span className="details__rating">
+                <Icon svg={starIcon} size={16} color={colors.gold} />
+                <strong>{formatRating(destination.rating)}</strong>
+                <span>{` (${destination.reviewCount} reviews)`}</span>
+              </span>
+            </div>
+          </div>
+        </header>
+
+        <TabBar selected={tab} onSelect={setTab} />
+        <TabPages selected={tab} onSwipe={setTab}>
+          {pages}
+        </TabPages>
+      </div>
+
+      <div className="details__fee-bar">
+        <div className="details__fee">
+          <span className="details__fee-label">Entry Fee</span>
+          <span className="details__fee-value">{feeText(destination.entryFee)}</span>
+        </div>
+        <button type="button" className="details__book" onClick={_showBookingForm}>
+          Book Local Guide
+        </button>
+      </div>
+
+      {booking && (
+        <BookingForm
+          key={booking.key}
+          destinationName={destination.name}
+          guides={booking.guides}
+          onClose={() => setBooking(null)}
+        />
+      )}
+      {reviewKey !== null && (
+        <ReviewDialog
+          key={reviewKey}
+          destinationId={destination.id}
+          isScreenShown={isShown}
+          onClose={() => setReviewKey(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The header heart; the only part of the screen that follows the shared state. */
+function FavoriteButton({ destination }: { destination: Destination }) {
+  const state = useAppState();
+  const favorite = state.isFavorite(destination.id);
+  return (
+    <button
+      type="button"
+      className="details__round"
+      aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={favorite}
+      onClick={() => readAppState().toggleFavorite(destination.id)}
+    >
+      <Icon svg={favorite ? heartFillIcon : heartIcon} size={22} color={favorite ? '#F43F5E' : '#FFFFFF'} />
+    </button>
+  );
+}
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <div className="details__tabs" role="tablist" aria-label="Destination sections">
+      {TABS.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          id={`details-tab-${index}`}
+          aria-selected={index === selected}
+          aria-controls={`details-page-${index}`}
+          className={index === selected ? 'details__tab details__tab--selected' : 'details__tab'}
+          onClick={() => onSelect(index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The three pages side by side in a horizontal snap scroller: a swipe moves between them, a tab
+ * tap scrolls to one. The scroller takes the selected page's height so a short page does not
+ * leave the height of a long one below it.
+ */
+function TabPages({
+  selected,
+  onSwipe,
+  children,
+}: {
+  selected: number;
+  onSwipe: (index: number) => void;
+  children: ReactNode[];
+}) {
+  const track = useRef<HTMLDivElement>(null);
+  const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const [heights, setHeights] = useState<number[]>([]);
+  const settle = useRef(0);
+
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (!element) return;
+    const target = selected * element.clientWidth;
+    if (Math.abs(element.scrollLeft - target) > 1) {
+      element.scrollTo?.({ left: target, behavior: 'smooth' });
+    }
+  }, [selected]);
+
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      setHeights(pageRefs.current.map((page) => page?.offsetHeight ?? 0));
+    });
+    for (const page of pageRefs.current) if (page) observer.observe(page);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => window.clearTimeout(settle.current), []);
+
+  const onScroll = () => {
+    window.clearTimeout(settle.current);
+    settle.current = window.setTimeout(() => {
+      const element = track.current;
+      if (!element || element.clientWidth === 0) return;
+      const index = Math.round(element.scrollLeft / element.clientWidth);
+      if (index !== selected) onSwipe(index);
+    }, 80);
+  };
+
+  const height = heights[selected];
+  return (
+    <div
+      ref={track}
+      className="details__pages"
+      style={height ? { height } : undefined}
+      onScroll={onScroll}
+    >
+      {children.map((page, index) => (
+        <div
+          key={index}
+          ref={(element) => {
+            pageRefs.current[index] = element;
+          }}
+          id={`details-page-${index}`}
+          role="tabpanel"
+          aria-labelledby={`details-tab-${index}`}
+          className="details__page"
+          inert={index !== selected}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function OverviewTab({
+  destination,
+  services,
+  onAskAssistant,
+  onOpenMaps,
+}: {
+  destination: Destination;
+  services: readonly NearbyService[];
+  onAskAssistant: () => void;
+  onOpenMaps: () => void;
+}) {
+  const adventure = adventureDisplay(destination.adventureLevel);
+  return (
+    <div className="details__list">
+      <h2 className="details__heading">About the Destination</h2>
+      <p className="details__description">{destination.description}</p>
+
+      <section className="ai-card" aria-labelledby="ai-card-title">
+        <div className="ai-card__head">
+          <span className="ai-card__sparkle">
+            <Icon svg={sparkleIcon} size={22} color={colors.gold} />
+          </span>
+          <h3 id="ai-card-title">Qalira AI Wisdom</h3>
+        </div>
+        <p className="ai-card__tip">{getAITip(destination)}</p>
+        <button type="button" className="ai-card__ask" onClick={onAskAssistant}>
+          <Icon svg={chatIcon} size={16} color={colors.gold} />
+          <span>Ask Qalira AI about this place</span>
+        </button>
+      </section>
+
+      <div className="details__info-row">
+        <InfoCard icon={INFO_ICONS.sun} label="Best Time" value={destination.bestTimeToVisit} />
+        <InfoCard icon={INFO_ICONS.hiking} label="Adventure" value={adventure.text} valueColor={adventure.color} />
+      </div>
+
+      <h2 className="details__heading">Interactive Map</h2>
+      <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
+      <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
+        <InteractiveDestinationMap destination={destination} services={services} height={300} />
+      </Suspense>
+      <button type="button" className="details__maps-button" onClick={onOpenMaps}>
+        <Icon svg={navigationIcon} size={18} color={colors.gold} />
+        <span>Open in Google / Apple Maps</span>
+      </button>
+
+      <h2 className="details__heading">Available Facilities</h2>
+      <div className="details__facilities" role="list">
+        {destination.facilities.map((facility, index) => (
+          <FacilityChip key={`${facility}-${index}`} text={facility} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function AccessibilityTab({ destination }: { destination: Destination }) {
+  const advisories = safetyAdvisories(destination.accessibility);
+  return (
+    <div className="details__list">
+      <h2 className="details__heading">Accessibility &amp; Safety Info</h2>
+      <div className="details__tiles">
+        {ACCESSIBILITY_TILES.map(({ fact, label }) => (
+          <AccessibilityTile key={fact} fact={fact} label={label} holds={destination.accessibility[fact]} />
+        ))}
+      </div>
+      {advisories.length > 0 && (
+        <>
+          <h2 className="details__heading details__heading--danger">Safety Notices</h2>
+          {advisories.map((advisory) => (
+            <SafetyAdvisoryCard key={advisory.kind} advisory={advisory} />
+          ))}
+        </>
+      )}
+    </div>
+  );
+}
+
+function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWriteReview: () => void }) {
+  return (
+    <div className="details__list">
+      <h2 className="details__heading">Nearby Services</h2>
+      {sub.loading ? (
+        <Spinner label="Loading nearby services" />
+      ) : sub.services.length === 0 ? (
+        <p className="details__empty">No nearby services mapped yet.</p>
+      ) : (
+        <div className="details__services" role="list" aria-label="Nearby services">
+          {sub.services.map((service, index) => (
+            <ServiceCard key={`${service.id}-${index}`} service={service} />
+          ))}
+        </div>
+      )}
+
+      <div className="details__heading-row">
+        <h2 className="details__heading">Community Reviews</h2>
+        <button type="button" className="details__write-review" aria-label="Write a review" onClick={onWriteReview}>
+          <Icon svg={reviewIcon} size={22} color={colors.gold} />
+        </button>
+      </div>
+      {sub.loading ? (
+        <Spinner label="Loading reviews" />
+      ) : sub.reviews.length === 0 ? (
+        <p className="details__empty">No reviews yet. Be the first to share your experience!</p>
+      ) : (
+        sub.reviews.map((review, index) => <ReviewCard key={`${review.id}-${index}`} review={review} />)
+      )}
+    </div>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <div className="details__spinner-row">
+      <span className="spinner" role="progressbar" aria-label={label} />
+    </div>
+  );
+}

@@ -1,0 +1,307 @@
+/**
+ * The Explorer tab: search, category capsules, the filter sheet and the two shelves of
+ * destinations. Every filter goes to the backend through `fetchDestinations`; the screen only
+ * splits whatever list the state then holds (rules in `home_rules.ts`).
+ */
+import { useEffect, useRef, useState } from 'react';
+import { motion } from 'motion/react';
+import { Drawer } from 'vaul';
+import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw';
+import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
+import { Icon } from '../controls/icon';
+import { useAppState, readAppState } from '../providers/app_state_scope';
+import { useNavigator } from '../navigation/navigator';
+import type { Destination } from '../models/models';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { DestinationDetailsScreen } from './details_screen';
+import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
+import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
+import { Shelf } from './shelf';
+import './home_screen.css';
+
+interface FilterInputs {
+  query: string;
+  selectedCategory: string;
+  selectedRegion: string;
+  showHiddenGemsOnly: boolean;
+}
+
+const INITIAL_INPUTS: FilterInputs = {
+  query: '',
+  selectedCategory: ALL,
+  selectedRegion: ALL,
+  showHiddenGemsOnly: false,
+};
+
+/** The first tab of the navigation shell. */
+export function HomeScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const [inputs, setInputs] = useState<FilterInputs>(INITIAL_INPUTS);
+  // The latest inputs, readable synchronously by `_applyFilters` right after a change.
+  const inputsRef = useRef<FilterInputs>(INITIAL_INPUTS);
+  const [categories, setCategories] = useState<string[]>([ALL]);
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+
+  const destinations = state.destinations;
+  const unread = state.unreadNotificationsCount;
+
+  const change = (patch: Partial<FilterInputs>) => {
+    inputsRef.current = { ...inputsRef.current, ...patch };
+    setInputs(inputsRef.current);
+  };
+
+  // Fetches with the current criteria; the screen follows the state's notifications.
+  const _applyFilters = () => {
+    void readAppState().fetchDestinations(buildCriteria(inputsRef.current));
+  };
+
+  // Derived once, from the first non-empty list after a frame; later results never shrink it.
+  useEffect(() => {
+    if (categories.length !== 1 || destinations.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      setCategories((current) => deriveCategories(current, destinations) ?? current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [categories.length, destinations]);
+
+  const openDetails = (destination: Destination) => nav.push(<DestinationDetailsScreen destination={destination} />);
+
+  const content = contentState(state.isLoadingDestinations, destinations.length);
+  const { recommended, hiddenGems } = splitShelves(destinations);
+
+  return (
+    <div className="home">
+      <div className="home__safe">
+        <header className="home__header">
+          <h1 className="home__title" aria-label="Sundrift">
+            <span className="home__title-caption" aria-hidden="true">
+              Sun
+            </span>
+            <span className="home__title-main" aria-hidden="true">
+              drift
+            </span>
+          </h1>
+          <button
+            type="button"
+            className="home__bell"
+            aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            onClick={() => nav.push(<NotificationsScreen />)}
+          >
+            <Icon svg={bellIcon} size={22} color="#FFFFFF" />
+            {unread > 0 && (
+              <span className="home__badge" data-testid="unread-badge">
+                {unread}
+              </span>
+            )}
+          </button>
+        </header>
+
+        <div className="home__search-row">
+          <label className="home__search">
+            <Icon svg={searchIcon} size={22} color="var(--gold)" />
+            <input
+              type="search"
+              className="home__search-input"
+              placeholder="Search beaches, wadis, forts..."
+              aria-label="Search destinations"
+              value={inputs.query}
+              onChange={(event) => {
+                change({ query: event.target.value });
+                _applyFilters();
+              }}
+            />
+          </label>
+          <button
+            type="button"
+            className="home__tune"
+            aria-label="Filter destinations"
+            onClick={() => setFilterSheetOpen(true)}
+          >
+            <Icon svg={tuneIcon} size={22} color="var(--gold)" />
+          </button>
+        </div>
+
+        <motion.div
+          className="home__capsules"
+          role="group"
+          aria-label="Categories"
+          initial={{ opacity: 0, x: '10%' }}
+          animate={{ opacity: 1, x: 0 }}
+          transition={{ duration: 0.4, delay: 0.1, ease: [0.33, 1, 0.68, 1] }}
+        >
+          {categories.map((label) => (
+            <CategoryCapsule
+              key={label}
+              label={label}
+              selected={label === inputs.selectedCategory}
+              onTap={() => {
+                change({ selectedCategory: label });
+                _applyFilters();
+              }}
+            />
+          ))}
+        </motion.div>
+
+        <main className="home__content" aria-busy={content === 'loading'}>
+          {content === 'loading' && <ShimmerLoader />}
+          {content === 'empty' && (
+            <div className="home__empty">
+              <Icon svg={searchOffIcon} size={72} color="rgba(255, 255, 255, 0.24)" />
+              <p>No destinations found</p>
+            </div>
+          )}
+          {content === 'shelves' && (
+            <div className="home__shelves">
+              {recommended.length > 0 && (
+                <section className="home__shelf" aria-labelledby="home-recommended">
+                  <div className="home__shelf-heading">
+                    <h2 id="home-recommended">Recommended</h2>
+                    <span className="home__shelf-count">{`${recommended.length} sites`}</span>
+                  </div>
+                  <Shelf
+                    label="Recommended"
+                    items={recommended}
+                    itemWidth={220}
+                    gap={18}
+                    height={280}
+                    padding={20}
+                    itemKey={(destination) => destination.id}
+                    renderItem={(destination) => (
+                      <RecommendedCard
+                        destination={destination}
+                        favorite={state.isFavorite(destination.id)}
+                        onOpen={() => openDetails(destination)}
+                        onToggleFavorite={() => readAppState().toggleFavorite(destination.id)}
+                      />
+                    )}
+                  />
+                </section>
+              )}
+              {hiddenGems.length > 0 && (
+                <section
+                  className="home__shelf"
+                  aria-labelledby="home-hidden"
+                  style={{ marginTop: recommended.length > 0 ? 32 : 0 }}
+                >
+                  <div className="home__shelf-heading">
+                    <h2 id="home-hidden" className="home__shelf-title--sand">
+                      Hidden Oasis Gems
+                    </h2>
+                    <span className="home__sustainable">SUSTAINABLE</span>
+                  </div>
+                  <Shelf
+                    label="Hidden Oasis Gems"
+                    items={hiddenGems}
+                    itemWidth={280}
+                    gap={18}
+                    height={200}
+                    padding={20}
+                    itemKey={(destination) => destination.id}
+                    renderItem={(destination) => (
+                      <HiddenGemCard destination={destination} onOpen={() => openDetails(destination)} />
+                    )}
+                  />
+                </section>
+              )}
+            </div>
+          )}
+        </main>
+      </div>
+
+      <motion.button
+        type="button"
+        className="home__ai"
+        initial={{ x: 200 }}
+        animate={{ x: 0 }}
+        transition={{ duration: 0.5, delay: 0.6, ease: [0.34, 1.56, 0.64, 1] }}
+        onClick={() => nav.push(<AiAssistantScreen />)}
+      >
+        <span className="home__ai-icon">
+          <Icon svg={sparkleIcon} size={20} color="#000000" />
+        </span>
+        <span>Qalira AI</span>
+      </motion.button>
+
+      <FilterSheet
+        open={filterSheetOpen}
+        onOpenChange={setFilterSheetOpen}
+        selectedRegion={inputs.selectedRegion}
+        showHiddenGemsOnly={inputs.showHiddenGemsOnly}
+        onRegion={(region) => change({ selectedRegion: region })}
+        onHiddenGems={(on) => change({ showHiddenGemsOnly: on })}
+        onApply={() => {
+          _applyFilters();
+          setFilterSheetOpen(false);
+        }}
+      />
+    </div>
+  );
+}
+
+interface FilterSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  selectedRegion: string;
+  showHiddenGemsOnly: boolean;
+  onRegion: (region: string) => void;
+  onHiddenGems: (on: boolean) => void;
+  onApply: () => void;
+}
+
+/** The region and hidden-gems sheet; choices take effect with the next fetch. */
+function FilterSheet({
+  open,
+  onOpenChange,
+  selectedRegion,
+  showHiddenGemsOnly,
+  onRegion,
+  onHiddenGems,
+  onApply,
+}: FilterSheetProps) {
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="sheet-overlay" />
+        <Drawer.Content className="filter-sheet" aria-describedby={undefined}>
+          <Drawer.Handle className="sheet-handle" />
+          <Drawer.Title className="filter-sheet__title">Filter Destinations</Drawer.Title>
+          <p className="filter-sheet__label" id="filter-region-label">
+            Region
+          </p>
+          <div className="filter-sheet__chips" role="radiogroup" aria-labelledby="filter-region-label">
+            {REGIONS.map((region) => (
+              <button
+                key={region}
+                type="button"
+                role="radio"
+                aria-checked={region === selectedRegion}
+                className={region === selectedRegion ? 'region-chip region-chip--selected' : 'region-chip'}
+                onClick={() => onRegion(region)}
+              >
+                {region}
+              </button>
+            ))}
+          </div>
+          <label className="filter-sheet__switch-row">
+            <span>Only Hidden Gems</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="gold-switch"
+              checked={showHiddenGemsOnly}
+              onChange={(event) => onHiddenGems(event.target.checked)}
+            />
+          </label>
+          <button type="button" className="filter-sheet__apply" onClick={onApply}>
+            Apply Filters
+          </button>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,133 @@
+/**
+ * The review dialog: five stars, the review and an optional tip. While a review is being sent
+ * everything in it is inactive and it cannot be dismissed, so one press sends one review.
+ * It is mounted afresh for every opening.
+ */
+import { useEffect, useRef, useState } from 'react';
+import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import starIcon from '@material-symbols/svg-400/outlined/star.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { readAppState } from '../providers/app_state_scope';
+import { colors } from '../theme/theme';
+import { REVIEW_SUCCESS_TEXT, reviewSubmission } from './booking_rules';
+import { isStarLit } from './details_rules';
+
+export interface ReviewDialogProps {
+  destinationId: string;
+  onClose: () => void;
+  /** Whether the details screen that opened the dialog is still shown. */
+  isScreenShown: () => boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The modal review dialog; open while mounted. */
+export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const [rating, setRating] = useState(5);
+  const [content, setContent] = useState('');
+  const [tips, setTips] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+
+  const _submit = async () => {
+    if (submittingRef.current) return;
+    const submission = reviewSubmission({ content, tips, rating });
+    if (submission === null) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    let outcome: { text: string; kind: 'success' | 'error' };
+    try {
+      const error = await readAppState().addReview({
+        content: submission.content,
+        destinationId,
+        rating: submission.rating,
+        tips: submission.tips,
+      });
+      outcome = error === undefined ? { text: REVIEW_SUCCESS_TEXT, kind: 'success' } : { text: error, kind: 'error' };
+    } catch (error) {
+      // A success status with an unreadable reply: report it instead of spinning for ever.
+      outcome = { text: errorText(error), kind: 'error' };
+    }
+    if (!isScreenShown()) return;
+    onClose();
+    showMessageBar(outcome.text, outcome.kind, 4000);
+  };
+
+  return (
+    <dialog
+      ref={dialog}
+      className="review-dialog"
+      aria-labelledby="review-dialog-title"
+      onCancel={(event) => {
+        event.preventDefault();
+        if (!submittingRef.current) onClose();
+      }}
+      onClick={(event) => {
+        // A tap on the backdrop (the dialog element itself, outside its panel) dismisses it.
+        if (event.target === dialog.current && !submittingRef.current) onClose();
+      }}
+    >
+      <div className="review-dialog__panel">
+        <h2 id="review-dialog-title" className="review-dialog__title">
+          Share Your Experience
+        </h2>
+        <div className="review-dialog__stars" role="group" aria-label="Rating">
+          {[0, 1, 2, 3, 4].map((index) => (
+            <button
+              key={index}
+              type="button"
+              className="review-dialog__star"
+              aria-label={`${index + 1} star${index === 0 ? '' : 's'}`}
+              aria-pressed={isStarLit(rating, index)}
+              disabled={submitting}
+              onClick={() => setRating(index + 1)}
+            >
+              <Icon svg={isStarLit(rating, index) ? starFillIcon : starIcon} size={34} color={colors.gold} />
+            </button>
+          ))}
+        </div>
+        <textarea
+          className="review-dialog__field"
+          rows={3}
+          placeholder="Write your review here..."
+          aria-label="Your review"
+          value={content}
+          disabled={submitting}
+          onChange={(event) => setContent(event.target.value)}
+        />
+        <input
+          className="review-dialog__field"
+          type="text"
+          placeholder="Any tips for other travellers? (Optional)"
+          aria-label="Tips for other travellers"
+          value={tips}
+          disabled={submitting}
+          onChange={(event) => setTips(event.target.value)}
+        />
+        <div className="review-dialog__actions">
+          <button type="button" className="review-dialog__cancel" disabled={submitting} onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="review-dialog__submit"
+            disabled={submitting}
+            onClick={() => void _submit()}
+          >
+            {submitting ? <span className="spinner spinner--dark" role="progressbar" aria-label="Submitting" /> : 'Submit'}
+          </button>
+        </div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,83 @@
+/**
+ * A horizontal shelf of fixed-width cards that draws only the cards near the viewport
+ * (see `shelf_window.ts`), so long result lists stay cheap to redraw.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { visibleRange } from './shelf_window';
+
+export interface ShelfProps<T> {
+  items: readonly T[];
+  itemWidth: number;
+  gap: number;
+  height: number;
+  /** Padding before the first and after the last card. */
+  padding: number;
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  label: string;
+}
+
+const OVERSCAN = 2;
+
+/** A horizontally scrolling, windowed list of cards. */
+export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, renderItem, label }: ShelfProps<T>) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  const [scrollOffset, setScrollOffset] = useState(0);
+  const [viewportWidth, setViewportWidth] = useState(() =>
+    typeof window === 'undefined' ? 400 : window.innerWidth,
+  );
+
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth > 0) setViewportWidth(element.clientWidth);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const onScroll = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      if (viewport.current) setScrollOffset(viewport.current.scrollLeft);
+    });
+  }, []);
+
+  const itemExtent = itemWidth + gap;
+  const { start, end } = visibleRange({
+    scrollOffset,
+    viewportExtent: viewportWidth,
+    itemExtent,
+    leading: padding,
+    count: items.length,
+    overscan: OVERSCAN,
+  });
+  const contentWidth = padding * 2 + items.length * itemExtent - (items.length > 0 ? gap : 0);
+
+  const cards: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const item = items[index];
+    cards.push(
+      <div
+        key={itemKey(item)}
+        role="listitem"
+        className="shelf__slot"
+        style={{ left: padding + index * itemExtent, width: itemWidth, height }}
+      >
+        {renderItem(item)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={viewport} className="shelf" style={{ height }} onScroll={onScroll}>
+      <div role="list" aria-label={label} className="shelf__track" style={{ width: contentWidth, height }}>
+        {cards}
+      </div>
+    </div>
+  );
+}
