@@ -1,0 +1,77 @@
+/**
+ * The optional language-model path: an OpenAI-compatible chat-completions endpoint writes the
+ * reply from the traveller's question and the catalogue facts the composer found. Any failure,
+ * slowness beyond the limit or empty answer gives "", and the caller uses the composed reply.
+ * The API key travels only in the Authorization header; it is never logged.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { ChatFacts } from './composer.js';
+
+/** Time limit of one model call, from sending until the whole answer has arrived. */
+export const MODEL_TIMEOUT_MS = 6000;
+
+/** Where and how to reach the model. */
+export interface ModelSettings {
+  llmUrl: string;
+  llmModel?: string;
+  llmApiKey?: string;
+}
+
+const INSTRUCTIONS = [
+  'You are Qalira AI, the travel assistant of Sundrift, a travel companion for visitors to Oman.',
+  'Answer the traveller using only the catalogue facts given below (JSON). Do not invent places, prices, hours, alerts or guides.',
+  'Mention every flash flood, hiking or safety warning and every active alert that concerns the places asked about.',
+  'Write at most about 250 words in this light markup: a first line that starts with "✨ " and has no asterisks,',
+  'then short paragraphs and bullet lines starting with "• ", with labels in **double asterisks**. No other markup, no HTML, no links.',
+].join(' ');
+
+/** The request body sent to the model. */
+export function modelRequest(question: string, facts: ChatFacts, model: string | undefined) {
+  return {
+    ...(model ? { model } : {}),
+    messages: [
+      { role: 'system', content: `${INSTRUCTIONS}\n\nCatalogue facts:\n${JSON.stringify(facts)}` },
+      { role: 'user', content: question },
+    ],
+    temperature: 0.3,
+    max_tokens: 700,
+    stream: false,
+  };
+}
+
+/** The model's answer, or "" when it failed, was too slow or said nothing. */
+export async function askModel(
+  question: string,
+  facts: ChatFacts,
+  settings: ModelSettings,
+  log: FastifyBaseLogger,
+): Promise<string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (settings.llmApiKey) headers.Authorization = `Bearer ${settings.llmApiKey}`;
+  try {
+    const response = await fetch(settings.llmUrl, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(modelRequest(question, facts, settings.llmModel)),
+      signal: AbortSignal.timeout(MODEL_TIMEOUT_MS),
+      redirect: 'error',
+    });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      log.warn({ status: response.status }, 'chat model answered with an error status; using the composed reply');
+      return '';
+    }
+    const body = (await response.json()) as { choices?: Array<{ message?: { content?: unknown } }> };
+    const content = body?.choices?.[0]?.message?.content;
+    if (typeof content !== 'string' || content.trim() === '') {
+      log.warn('chat model gave no answer; using the composed reply');
+      return '';
+    }
+    return content.trim();
+  } catch (error) {
+    // Only the kind and message: an error may carry the request, and the request carries the key.
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
+    log.warn({ reason }, 'chat model failed; using the composed reply');
+    return '';
+  }
+}

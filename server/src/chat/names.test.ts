@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { findNames, namePattern, prepareMessage, skeleton, words } from './names.js';
+
+describe('words and skeletons', () => {
+  it.each([
+    ['Jebel Shams', 'Jabal Shams'],
+    ['Wadi Bani Khalid', 'wadi beni khaled'],
+    ['Mutrah Souq', 'Muttrah Souk'],
+    ['Mutrah Souq', 'matrah suuq'],
+    ['Nizwa', 'Nizwah'],
+    ['Salalah', 'Salala'],
+    ['Sultan Qaboos Grand Mosque', 'sultan qabus grand mosque'],
+    ['Ras al-Jinz', 'Ras Al Jinz'],
+    ['Wādī Shāb', 'wadi shab'],
+    ['Ad Dakhiliyah', 'Dakhiliya'],
+  ])('%j is spelled like %j', (name, spelling) => {
+    expect(words(spelling).map(skeleton)).toEqual(words(name).map(skeleton));
+  });
+
+  it('keeps distinct names apart', () => {
+    expect(skeleton('shab')).not.toBe(skeleton('shams'));
+    expect(skeleton('nizwa')).not.toBe(skeleton('bahla'));
+  });
+});
+
+describe('findNames', () => {
+  const places = ['Wadi Shab', 'Sur', 'Jebel Shams', 'Nizwa Fort', 'Bahla Fort'];
+  const patterns = places.map((name) => namePattern(name, name)!);
+
+  it.each([
+    ['How deep is the water at wadi shaab?', ['Wadi Shab']],
+    ['Can I drive from Jabal Shams to Bahla Fort?', ['Jebel Shams', 'Bahla Fort']],
+    ['Bahla Fort or Nizwa Fort first?', ['Bahla Fort', 'Nizwa Fort']],
+    ['Is the beach at Sur nice?', ['Sur']],
+    // A short one-word name must be written as it is: "sure" and "sir" are not Sur.
+    ['Are you sure, sir?', []],
+    ['Tell me about shab', []],
+    ['Nizwa is lovely', []],
+  ])('%j → %j', (message, expected) => {
+    expect(findNames(prepareMessage(message), patterns)).toEqual(expected);
+  });
+});

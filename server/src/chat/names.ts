@@ -1,0 +1,87 @@
+/**
+ * Finding catalogue names in a traveller's message, whatever the spelling.
+ *
+ * Omani place names reach us in many transliterations (Jebel/Jabal, Souq/Souk/Suq, Nizwa/Nizwah,
+ * Muttrah/Mutrah/Matrah, Qaboos/Qabus, Khalid/Khaled). Both the names and the message are
+ * reduced to word "skeletons": accents, apostrophes and the article "al" go, q becomes k, a final
+ * "h" after a vowel goes, doubled letters are collapsed and vowels after the first letter are
+ * dropped. A name matches when its skeletons occur as consecutive words of the message.
+ * Very short skeletons (a one-word name such as "Sur") would collide with everyday English
+ * ("sir", "sure"), so a one-word name of two consonants or fewer must be written exactly.
+ */
+
+const ARTICLES = new Set(['al', 'el', 'ad', 'ar', 'as', 'ash', 'at', 'az', 'an', 'the']);
+const VOWELS = /[aeiouy]/g;
+
+/** The lower-cased words of a text, without accents, punctuation or the article "al". */
+export function words(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/['’ʿʻ`]/g, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '' && !ARTICLES.has(word));
+}
+
+/** The spelling-independent form of one word. */
+export function skeleton(word: string): string {
+  if (word.length < 3 || /^\d+$/.test(word)) return word;
+  let text = word.replace(/ck/g, 'k').replace(/q/g, 'k');
+  text = text.replace(/([aeiouy])h$/, '$1');
+  text = text.replace(/(.)\1+/g, '$1');
+  return text[0] + text.slice(1).replace(VOWELS, '');
+}
+
+/** A name prepared for matching. */
+export interface NamePattern<T> {
+  item: T;
+  /** The words as written, for the exact test of short one-word names. */
+  exact: string[];
+  skeletons: string[];
+}
+
+/** Prepares a name (or an alternative spelling of it) for `findNames`. */
+export function namePattern<T>(item: T, name: string): NamePattern<T> | undefined {
+  const exact = words(name);
+  if (exact.length === 0) return undefined;
+  return { item, exact, skeletons: exact.map(skeleton) };
+}
+
+/** A message prepared once for many `findNames` calls. */
+export interface PreparedMessage {
+  exact: string[];
+  skeletons: string[];
+}
+
+/** Prepares a message for matching. */
+export function prepareMessage(message: string): PreparedMessage {
+  const exact = words(message);
+  return { exact, skeletons: exact.map(skeleton) };
+}
+
+/** Where a pattern first occurs in the message (word index), or -1. */
+export function findPattern<T>(message: PreparedMessage, pattern: NamePattern<T>): number {
+  const needsExact = pattern.exact.length === 1 && pattern.skeletons[0].replace(VOWELS, '').length <= 2;
+  const haystack = needsExact ? message.exact : message.skeletons;
+  const needle = needsExact ? pattern.exact : pattern.skeletons;
+  outer: for (let start = 0; start + needle.length <= haystack.length; start++) {
+    for (let offset = 0; offset < needle.length; offset++) {
+      if (haystack[start + offset] !== needle[offset]) continue outer;
+    }
+    return start;
+  }
+  return -1;
+}
+
+/** The items whose patterns occur in the message, in the order they are first mentioned. */
+export function findNames<T>(message: PreparedMessage, patterns: Iterable<NamePattern<T>>): T[] {
+  const found = new Map<T, number>();
+  for (const pattern of patterns) {
+    const at = findPattern(message, pattern);
+    if (at < 0) continue;
+    const before = found.get(pattern.item);
+    if (before === undefined || at < before) found.set(pattern.item, at);
+  }
+  return [...found.entries()].sort((left, right) => left[1] - right[1]).map(([item]) => item);
+}
