@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import L from 'leaflet';
 import { Destination, GeoLocation, MapPoi, NearbyService } from '../models/models';
 import { captureMessageBars } from './message_bar';
 import { FakeLocationService, setLocationService } from '../platform/location';
@@ -76,6 +77,35 @@ async function answerPois(index: number, pois: MapPoi[]) {
 
 async function answerRoute(index: number, route: LatLngPair[]) {
   await act(async () => data.routeCalls[index].resolve(route));
+}
+
+/**
+ * Gives the map canvas a size (the test DOM lays nothing out) and turns on the library's 3D
+ * positioning, which fractional zoom and rotation need. Returns the undo.
+ */
+function sizedMapCanvas(width: number, height: number): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientWidth', 'clientHeight'].map((key) => [key, Object.getOwnPropertyDescriptor(proto, key)] as const);
+  const sized = (element: HTMLElement, value: number) => (element.classList?.contains('sd-map__canvas') ? value : 0);
+  Object.defineProperty(proto, 'clientWidth', { configurable: true, get(this: HTMLElement) { return sized(this, width); } });
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get(this: HTMLElement) { return sized(this, height); } });
+  const any3d = L.Browser.any3d;
+  (L.Browser as { any3d: boolean }).any3d = true;
+  return () => {
+    for (const [key, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(proto, key, descriptor);
+      else delete (proto as unknown as Record<string, unknown>)[key];
+    }
+    (L.Browser as { any3d: boolean }).any3d = any3d;
+  };
+}
+
+/** A marker's centre in map pixels, read from the position the library gave it. */
+function markerCentre(kind: string): { x: number; y: number } {
+  const marker = document.querySelector<HTMLElement>(`.sd-map-marker--${kind}`);
+  const match = /translate3d\((-?[\d.e+-]+)px, ?(-?[\d.e+-]+)px/.exec(marker?.style.transform ?? '');
+  if (!match) throw new Error(`no positioned ${kind} marker: ${marker?.style.cssText}`);
+  return { x: Math.round(Number(match[1]) * 10) / 10, y: Math.round(Number(match[2]) * 10) / 10 };
 }
 
 const chip = (name: RegExp) => screen.getByRole('button', { name });
@@ -169,6 +199,32 @@ describe('InteractiveDestinationMap: locating and the route', () => {
     expect(data.routeCalls[1].args[0]).toEqual({ lat: 23.588, lng: 58.3829 });
     await answerRoute(1, []);
     expect(routeLines()).toBe(0);
+  });
+
+  it('fits the traveller and the destination with 36 of padding at a fractional zoom', async () => {
+    const restore = sizedMapCanvas(360, 300);
+    try {
+      const user = userEvent.setup();
+      await renderMap();
+      // Before locating, the destination sits in the middle.
+      expect(markerCentre('destination')).toEqual({ x: 180, y: 150 });
+      await user.click(screen.getByRole('button', { name: 'My location' }));
+      await waitFor(() => expect(data.routeCalls).toHaveLength(1));
+      await answerRoute(0, [{ lat: 23.588, lng: 58.3829 }, { lat: 23.2, lng: 58.0 }, { lat: 22.9333, lng: 57.5333 }]);
+      const traveller = markerCentre('user');
+      const destination = markerCentre('destination');
+      const xs = [traveller.x, destination.x];
+      const ys = [traveller.y, destination.y];
+      for (const value of [...xs, ...ys]) expect(value).toBeGreaterThanOrEqual(35.5);
+      for (const value of xs) expect(value).toBeLessThanOrEqual(360 - 35.5);
+      for (const value of ys) expect(value).toBeLessThanOrEqual(300 - 35.5);
+      // With fractional zoom the box fills the space on its tighter side exactly.
+      const width = Math.max(...xs) - Math.min(...xs);
+      const height = Math.max(...ys) - Math.min(...ys);
+      expect(Math.max(width / (360 - 72), height / (300 - 72))).toBeCloseTo(1, 2);
+    } finally {
+      restore();
+    }
   });
 
   it('a one-point route draws no line', async () => {

@@ -341,7 +341,13 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
         {view.loadingPois && <span className="sd-map__progress" role="progressbar" aria-label="Loading places" />}
       </div>
       <div className="sd-map__frame" style={{ height }}>
-        <div ref={containerRef} className="sd-map__canvas" data-testid="destination-map" />
+        <div
+          ref={containerRef}
+          className="sd-map__canvas"
+          role="region"
+          aria-label={`Map around ${destination.name || 'the destination'}`}
+          data-testid="destination-map"
+        />
         {Math.abs(bearing) > 0.5 && (
           <button type="button" className="sd-map__north" aria-label="Turn the map to north" onClick={resetNorth}>
             <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />
