@@ -122,9 +122,10 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
             type="button"
             className="review-dialog__submit"
             disabled={submitting}
+            aria-label={submitting ? 'Submitting' : undefined}
             onClick={() => void _submit()}
           >
-            {submitting ? <span className="spinner spinner--dark" role="progressbar" aria-label="Submitting" /> : 'Submit'}
+            {submitting ? <span className="spinner spinner--dark" aria-hidden="true" /> : 'Submit'}
           </button>
         </div>
       </div>
