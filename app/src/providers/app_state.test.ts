@@ -1,0 +1,433 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppState, DEMO_EMAIL, readNotificationsKey } from './app_state';
+import { BoxStore } from './box/store';
+import { MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
+import { decodeFrame, scanFrames } from './box/format';
+import { ApiService } from '../services/api_service';
+import { GeoLocation, TripPlan } from '../models/models';
+import { captureLog } from '../platform/log';
+import { startFakeBackend, UNREACHABLE_BASE_URL, type FakeBackend } from './app_state_test_support';
+
+const BOXES = ['auth_box', 'favorites_box', 'bookings_box', 'trip_plans_box'];
+
+let backend: FakeBackend;
+let files: MemoryFileSystem;
+let store: BoxStore;
+let logged: ReturnType<typeof captureLog>;
+
+async function openStore(): Promise<BoxStore> {
+  const opened = new BoxStore(files, '');
+  for (const name of BOXES) await opened.openBox(name);
+  return opened;
+}
+
+function newState(baseUrl = backend.baseUrl): AppState {
+  return new AppState({
+    apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
+    boxes: store,
+    backendTimeoutMs: 1000,
+  });
+}
+
+/** Closes and reopens the store, as a restart of the app does. */
+async function restart(): Promise<void> {
+  await store.close();
+  store = await openStore();
+}
+
+async function storeSession(values: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await store.box('auth_box').put(key, value);
+}
+
+const user = { id: 'user-7', name: 'Layla Haddad', email: 'layla@visit.om', role: 'user' };
+const booking = (id: string, userId = 'user-7') => ({
+  id, guideId: 'guide-1', userId, userName: 'Layla Haddad', date: '2027-01-05', message: 'Hi', status: 'pending', createdAt: '2026-12-01T00:00:00Z',
+});
+
+/** A stored value with its maps as plain objects. */
+const plain = (value: unknown) => newState()._safeCastValue(value);
+
+/** Resolves once every started box write has reached the file. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(async () => {
+  backend = await startFakeBackend();
+  files = memoryFileSystem();
+  store = await openStore();
+  logged = captureLog();
+});
+
+afterEach(async () => {
+  logged.stop();
+  await store.close();
+  await backend.close();
+});
+
+describe('session restore', () => {
+  it('keeps the demo identity and reads no collection without a stored session', () => {
+    const state = newState();
+    state.loadSession();
+    expect([state.userId, state.userName, state.userEmail, state.userRole]).toEqual(['u-1', 'Salma Rivane', DEMO_EMAIL, 'user']);
+    expect(state.favoriteIds).toEqual([]);
+    expect(store.box('favorites_box').get('u-1')).toBeUndefined();
+  });
+
+  it.each([
+    ['a text', 'true'],
+    ['a number', 1],
+  ])('treats "isLoggedIn" stored as %s as signed out', async (_kind, value) => {
+    await storeSession({ isLoggedIn: value, userId: 'user-7' });
+    const state = newState();
+    state.loadSession();
+    expect(state.userId).toBe('u-1');
+  });
+
+  it('fills missing keys with the demo values and reads the stored collections', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om' });
+    await store.box('favorites_box').put('user-7', ['dest-4']);
+    await store.box('bookings_box').put('user-7', [booking('b-1')]);
+    await store.box('auth_box').put(readNotificationsKey('user-7'), ['n-1']);
+    backend.answer('GET /mobile/users/resolve', { status: 200, body: { id: 'user-7' } });
+    const state = newState();
+    state.loadSession();
+    expect([state.userId, state.userName, state.userRole]).toEqual(['user-7', 'Salma Rivane', 'user']);
+    expect(state.favoriteIds).toEqual(['dest-4']);
+    expect(state.bookings.map((item) => item.id)).toEqual(['b-1']);
+    expect([...state.readNotificationIds]).toEqual(['n-1']);
+  });
+
+  it('stops at a stored value that is not a text and logs it', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userName: 42 });
+    const state = newState();
+    state.loadSession();
+    expect(state.userId).toBe('user-7');
+    expect(state.userName).toBe('Salma Rivane');
+    expect(logged.lines.some((line) => line.startsWith('Error loading stored session: '))).toBe(true);
+  });
+});
+
+describe('reconcileServerUserIfNeeded', () => {
+  beforeEach(async () => {
+    await storeSession({ isLoggedIn: true, userId: 'old-id', userName: 'Layla', userEmail: 'layla@visit.om', userRole: 'user' });
+  });
+
+  it('writes nothing and does not notify when the backend knows the same id', async () => {
+    backend.answer('GET /mobile/users/resolve', { status: 200, body: { id: 'old-id', name: 'Other' } });
+    const state = newState();
+    state.loadSession();
+    let notified = 0;
+    state.addListener(() => notified++);
+    await state.reconcileServerUserIfNeeded();
+    expect(notified).toBe(0);
+    expect(store.box('auth_box').get('userName')).toBe('Layla');
+    const query = backend.requests.find((request) => request.path === '/mobile/users/resolve')!.query;
+    expect([...query.entries()]).toEqual([['userId', 'old-id'], ['email', 'layla@visit.om']]);
+  });
+
+  it('adopts another id with its name and e-mail, stores them and syncs the bookings', async () => {
+    backend.answer('GET /mobile/users/resolve', { status: 200, body: { id: 7, name: 'Layla H', email: 'Layla@Visit.om', role: 'admin' } });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-9', '7')] });
+    const state = newState();
+    await state.reconcileServerUserIfNeeded();
+    expect([state.userId, state.userName, state.userEmail, state.userRole]).toEqual(['7', 'Layla H', 'Layla@Visit.om', 'admin']);
+    const auth = store.box('auth_box');
+    expect([auth.get('userId'), auth.get('userName'), auth.get('userEmail'), auth.get('userRole')]).toEqual(['7', 'Layla H', 'Layla@Visit.om', 'admin']);
+    expect(state.bookings.map((item) => item.id)).toEqual(['b-9']);
+  });
+});
+
+describe('login and register', () => {
+  it('signs in, stores the session in lower case and syncs the bookings', async () => {
+    backend.answer('POST /mobile/login', { status: 200, body: { ...user, email: 'Layla@Visit.OM' } });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-1')] });
+    const state = newState();
+    expect(await state.login('  Layla@Visit.OM ', ' pass word ')).toBe(true);
+    expect(backend.requests[0].body).toEqual({ email: 'layla@visit.om', password: ' pass word ' });
+    const auth = store.box('auth_box');
+    expect(['isLoggedIn', 'userId', 'userName', 'userEmail', 'userRole'].map((key) => auth.get(key))).toEqual([
+      true, 'user-7', 'Layla Haddad', 'layla@visit.om', 'user',
+    ]);
+    expect(state.bookings.map((item) => item.id)).toEqual(['b-1']);
+    expect(plain(store.box('bookings_box').get('user-7'))).toEqual([booking('b-1')]);
+    expect(state.lastAuthError).toBeUndefined();
+  });
+
+  it.each([
+    ['no "id": the empty id, nothing fetched', { name: 'L', email: 'l@visit.om' }, ['', 'L', 'l@visit.om']],
+    ['no "email": the typed e-mail', { id: 'u9', name: 'L' }, ['u9', 'L', 'typed@visit.om']],
+    ['no "name": "Traveler"', { id: 'u9', email: 'l@visit.om' }, ['u9', 'Traveler', 'l@visit.om']],
+  ])('a reply with %s', async (_case, reply, [id, name, email]) => {
+    backend.answer('POST /mobile/login', { status: 200, body: reply });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+    const state = newState();
+    expect(await state.login(' Typed@Visit.om', 'secret')).toBe(true);
+    expect([state.userId, state.userName, state.userEmail]).toEqual([id, name, email]);
+    const fetchedBookings = backend.requests.some((request) => request.path === '/mobile/bookings');
+    expect(fetchedBookings).toBe(id !== '');
+  });
+
+  it.each([
+    ['the backend text', { status: 401, body: { error: 'Wrong password for this account' } }, 'Wrong password for this account'],
+    ['"Login failed"', { status: 401, body: {} }, 'Login failed'],
+    ['"Invalid email or password"', { status: 401, rawBody: '<html>nope</html>' }, 'Invalid email or password'],
+  ])('a refusal keeps the identity and sets lastAuthError to %s', async (_case, answer, text) => {
+    backend.answer('POST /mobile/login', answer);
+    const state = newState();
+    expect(await state.login('layla@visit.om', 'x')).toBe(false);
+    expect(state.lastAuthError).toBe(text);
+    expect(state.userId).toBe('u-1');
+    expect(store.box('auth_box').get('isLoggedIn')).toBeUndefined();
+  });
+
+  it('answers false and logs when a 200 reply is not an object, or the backend is away', async () => {
+    backend.answer('POST /mobile/login', { status: 200, body: ['not', 'an', 'object'] });
+    expect(await newState().login('layla@visit.om', 'x')).toBe(false);
+    expect(logged.lines.some((line) => line.startsWith('Error in login: '))).toBe(true);
+
+    const offline = newState(UNREACHABLE_BASE_URL);
+    expect(await offline.login('layla@visit.om', 'x')).toBe(false);
+    expect(offline.lastAuthError).toBe('Could not reach the server. Check your connection.');
+  });
+
+  it('registers with the typed name even when the reply names someone else; 200 is a failure', async () => {
+    backend.answer('POST /register', { status: 201, body: { id: 'user-8', name: 'Someone Else', email: 'x@y.om' } });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+    const state = newState();
+    expect(await state.register({ name: '  Tarin Al-Sefa ', email: ' Tarin@Visit.om', password: 'secret1' })).toBe(true);
+    expect([state.userId, state.userName, state.userEmail]).toEqual(['user-8', 'Tarin Al-Sefa', 'tarin@visit.om']);
+    expect(backend.requests[0].body).toEqual({ name: 'Tarin Al-Sefa', email: 'tarin@visit.om', password: 'secret1', role: 'user' });
+
+    backend.answer('POST /register', { status: 200, body: { id: 'user-9' } });
+    expect(await newState().register({ name: 'Tarin', email: 't@visit.om', password: 'secret1' })).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('forgets the session and the collections, keeps the catalogues and read marks in memory, ends the backend session', async () => {
+    backend.answer('POST /mobile/login', { status: 200, body: user });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-1')] });
+    backend.answer('POST /mobile/logout', { status: 204 });
+    const state = newState();
+    await state.login('layla@visit.om', 'secret');
+    state.toggleFavorite('dest-2');
+    state.markNotificationAsRead('n-1');
+    await settle();
+    await state.logout();
+    expect([state.userId, state.userName, state.userEmail, state.userRole]).toEqual(['', '', '', 'user']);
+    expect([state.favoriteIds, state.bookings, state.tripPlans]).toEqual([[], [], []]);
+    expect([...state.readNotificationIds]).toEqual(['n-1']);
+    expect(store.box('auth_box').get(readNotificationsKey('user-7'))).toBeUndefined();
+    expect(store.box('auth_box').get('isLoggedIn')).toBeUndefined();
+    await settle();
+    expect(backend.requests.some((request) => request.method === 'POST' && request.path === '/mobile/logout')).toBe(true);
+  });
+
+  it('signs out on the phone when the backend cannot be reached', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7' });
+    const state = newState(UNREACHABLE_BASE_URL);
+    await state.logout();
+    expect(state.userId).toBe('');
+    expect(store.box('auth_box').get('isLoggedIn')).toBeUndefined();
+  });
+});
+
+describe('updateProfile', () => {
+  it.each([
+    [{ name: '   ', email: 'a@b.om' }, 'Please enter your name'],
+    [{ name: 'L', email: 'a@b.om' }, 'Name is too short'],
+    [{ name: 'Layla', email: 'layla@visit' }, 'Please enter a valid email address'],
+    [{ name: 'Layla', email: 'layla.visit.om' }, 'Please enter a valid email address'],
+    [{ name: 'Layla', email: 'layla@visit.om', newPassword: '12345' }, 'Password must be at least 6 characters'],
+  ])('refuses %j with "%s" and sends nothing', async (input, message) => {
+    expect(await newState().updateProfile(input)).toBe(message);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('saves without a password member when the new password is empty, and stores the reply', async () => {
+    backend.answer('PATCH /mobile/profile', { status: 200, body: { name: 'Layla H', email: 'layla@visit.om' } });
+    const state = newState();
+    expect(await state.updateProfile({ name: ' Layla H ', email: 'Layla@Visit.om', newPassword: '' })).toBeUndefined();
+    expect(backend.requests[0].body).toEqual({ userId: 'u-1', sessionEmail: DEMO_EMAIL, name: 'Layla H', email: 'layla@visit.om' });
+    expect([state.userName, state.userEmail, store.box('auth_box').get('userName')]).toEqual(['Layla H', 'layla@visit.om', 'Layla H']);
+  });
+
+  it('answers the connection text when the save fails', async () => {
+    backend.answer('PATCH /mobile/profile', { status: 403, body: { error: 'no' } });
+    expect(await newState().updateProfile({ name: 'Layla', email: 'layla@visit.om' })).toBe(
+      'Could not save profile. Check your connection.',
+    );
+  });
+});
+
+describe('catalogues and bookings', () => {
+  it('starting without a connection empties the catalogues, drops the flags and keeps the stored bookings', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om' });
+    await store.box('bookings_box').put('user-7', [booking('b-1')]);
+    const state = newState(UNREACHABLE_BASE_URL);
+    state.loadSession();
+    state.alerts = [];
+    await state.loadAllData();
+    expect([state.destinations, state.alerts, state.guides, state.notifications]).toEqual([[], [], [], []]);
+    expect([state.isLoadingDestinations, state.isLoadingAlerts, state.isLoadingGuides, state.isLoadingNotifications]).toEqual([false, false, false, false]);
+    expect(state.bookings.map((item) => item.id)).toEqual(['b-1']);
+    expect(plain(store.box('bookings_box').get('user-7'))).toEqual([booking('b-1')]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { error: 'down' } }, ['b-1']],
+    ['a 401', { status: 401, body: { error: 'sign in' } }, ['b-1']],
+    ['an unreadable 200', { status: 200, body: [{ id: 5 }] }, ['b-1']],
+    ['a 200 with an empty list', { status: 200, body: [] }, []],
+    ['a 200 with a list', { status: 200, body: [booking('b-2'), booking('b-3')] }, ['b-2', 'b-3']],
+  ])('syncBookingsFromServer after %s', async (_case, answer, ids) => {
+    await store.box('bookings_box').put('user-7', [booking('b-1')]);
+    const state = newState();
+    state.userId = 'user-7';
+    state.loadUserCaches();
+    backend.answer('GET /mobile/bookings', answer);
+    await state.syncBookingsFromServer();
+    expect(state.bookings.map((item) => item.id)).toEqual(ids);
+    const stored = plain(store.box('bookings_box').get('user-7')) as { id: string }[];
+    expect(stored.map((item) => item.id)).toEqual(ids);
+  });
+
+  it('loads each catalogue with its flag up while it runs', async () => {
+    backend.answer('GET /guides', { status: 200, body: [{ id: 'g-1', name: 'Hamad' }], delayMs: 30 });
+    const state = newState();
+    const load = state.fetchGuides();
+    expect(state.isLoadingGuides).toBe(true);
+    await load;
+    expect(state.isLoadingGuides).toBe(false);
+    expect(state.guides.map((guide) => guide.name)).toEqual(['Hamad']);
+  });
+
+  it('keeps only the answer to the latest destinations search', async () => {
+    const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
+    backend.answer('GET /destinations', (request) =>
+      request.query.get('query') === 'w'
+        ? { status: 200, body: [place('slow-old')], delayMs: 80 }
+        : { status: 200, body: [place('fresh')] },
+    );
+    const state = newState();
+    const older = state.fetchDestinations({ query: 'w' });
+    const newer = state.fetchDestinations({ query: 'wadi' });
+    await newer;
+    expect(state.isLoadingDestinations).toBe(false);
+    await older;
+    expect(state.destinations.map((item) => item.id)).toEqual(['fresh']);
+  });
+});
+
+describe("the traveller's collections", () => {
+  it('gives the demo user its two favourites, stored at once; other users none', () => {
+    const state = newState();
+    state.loadUserCaches();
+    expect(state.favoriteIds).toEqual(['dest-1', 'dest-3']);
+    expect(store.box('favorites_box').get('u-1')).toEqual(['dest-1', 'dest-3']);
+    state.userId = 'user-7';
+    state.loadUserCaches();
+    expect(state.favoriteIds).toEqual([]);
+  });
+
+  it('toggling a favourite twice restores the list and writes both states to the file in order', async () => {
+    const state = newState();
+    state.userId = 'user-7';
+    state.toggleFavorite('dest-5');
+    expect(state.isFavorite('dest-5')).toBe(true);
+    state.toggleFavorite('dest-5');
+    expect(state.favoriteIds).toEqual([]);
+    await settle();
+    const frames: unknown[] = [];
+    const bytes = files.snapshot().get('favorites_box.cask')!;
+    scanFrames(bytes, (frame) => frames.push(decodeFrame(bytes.subarray(frame.position, frame.position + frame.length)).value));
+    expect(frames).toEqual([['dest-5'], []]);
+  });
+
+  it('a booking answered under another user id switches to it and stores under the new id', async () => {
+    backend.answer('POST /mobile/bookings', { status: 201, body: booking('b-5', 'server-7') });
+    const state = newState();
+    state.userId = 'user-7';
+    expect(await state.addBooking({ guideId: 'guide-1', date: '2027-01-05', message: 'Hi' })).toBeUndefined();
+    expect(state.userId).toBe('server-7');
+    expect(store.box('auth_box').get('userId')).toBe('server-7');
+    expect((store.box('bookings_box').get('server-7') as unknown[]).length).toBe(1);
+  });
+
+  it('a refused booking answers its text and changes nothing', async () => {
+    backend.answer('POST /mobile/bookings', { status: 409, body: { error: 'Guide already booked that day' } });
+    const state = newState();
+    expect(await state.addBooking({ guideId: 'guide-1', date: '2027-01-05', message: '' })).toBe('Guide already booked that day');
+    expect(state.bookings).toEqual([]);
+  });
+
+  it('read marks: counted, marked once, kept across a restart', async () => {
+    backend.answer('GET /notifications', { status: 200, body: [{ id: 'n-1' }, { id: 'n-2' }, { id: 'n-3' }] });
+    const state = newState();
+    state.userId = 'user-7';
+    await state.fetchNotifications();
+    expect(state.unreadNotificationsCount).toBe(3);
+    state.markNotificationAsRead('n-2');
+    state.markNotificationAsRead('n-2');
+    expect(store.box('auth_box').get(readNotificationsKey('user-7'))).toEqual(['n-2']);
+    state.markAllNotificationsAsRead();
+    expect(state.unreadNotificationsCount).toBe(0);
+    expect(store.box('auth_box').get(readNotificationsKey('user-7'))).toEqual(['n-2', 'n-1', 'n-3']);
+    await settle();
+    await restart();
+    const later = newState();
+    later.userId = 'user-7';
+    later.notifications = state.notifications;
+    later.loadUserCaches();
+    expect(later.unreadNotificationsCount).toBe(0);
+  });
+
+  it('a stored booking with a numeric status stops the reading at the bookings', async () => {
+    await store.box('favorites_box').put('user-7', ['dest-9']);
+    await store.box('bookings_box').put('user-7', [{ ...booking('b-1'), status: 3 }]);
+    await store.box('auth_box').put(readNotificationsKey('user-7'), ['n-1']);
+    const state = newState();
+    state.userId = 'user-7';
+    state.loadUserCaches();
+    expect(state.favoriteIds).toEqual(['dest-9']);
+    expect(state.bookings).toEqual([]);
+    expect([...state.readNotificationIds]).toEqual([]);
+    expect(logged.lines.some((line) => line.startsWith('Error loading user caches from store: '))).toBe(true);
+  });
+
+  it('a trip plan survives a restart with whole-degree coordinates kept as decimals', async () => {
+    const plan = new TripPlan({
+      id: 'plan-1',
+      userId: 'user-7',
+      name: 'Three days',
+      startingLocation: new GeoLocation({ lat: 23, lng: 58, address: 'Muscat' }),
+      duration: 3,
+      interests: ['forts'],
+      destinations: ['dest-1'],
+    });
+    const state = newState();
+    state.userId = 'user-7';
+    state.addTripPlan(plan);
+    state.loadUserCaches();
+    expect(state.tripPlans[0].startingLocation.lat).toBe(23);
+    await settle();
+    await restart();
+    const later = newState();
+    later.userId = 'user-7';
+    later.loadUserCaches();
+    expect(later.tripPlans.map((item) => item.toJson())).toEqual([plan.toJson()]);
+    const bytes = files.snapshot().get('trip_plans_box.cask')!;
+    // The decimal 23.0 (type 2) follows the text key "lat".
+    const lat = Buffer.from(bytes).indexOf(Buffer.from('lat'));
+    expect(bytes[lat + 3]).toBe(2);
+  });
+
+  it('addReview reports the connection text offline and never changes the state', async () => {
+    const state = newState(UNREACHABLE_BASE_URL);
+    let notified = 0;
+    state.addListener(() => notified++);
+    expect(await state.addReview({ content: 'Lovely', destinationId: 'dest-1', rating: 4, tips: '' })).toBe(
+      'Could not reach the server. Check your connection.',
+    );
+    expect(notified).toBe(0);
+  });
+});
