@@ -67,7 +67,8 @@ export function installTapDragZoom(map: LeafletMap): () => void {
     if (Math.hypot(event.clientX - touch.x, dy) > DRAG_START_PX) touch.moved = true;
     if (!touch.second) return;
     if (!zoom && Math.abs(dy) > DRAG_START_PX) {
-      zoom = { startY: event.clientY, startZoom: map.getZoom(), focus: localPoint(event) };
+      // Measured from where the finger came down, so the zoom follows it without a jump.
+      zoom = { startY: touch.y, startZoom: map.getZoom(), focus: localPoint(event) };
     }
     if (zoom) {
       event.preventDefault();
