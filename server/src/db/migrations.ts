@@ -1,0 +1,147 @@
+/**
+ * Versioned schema migrations, applied in name order and recorded by the query builder's
+ * migrator. Never edit a released migration: add a new one.
+ */
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull().unique())
+        .addColumn('role', 'text', (col) => col.notNull())
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+      await db.schema
+        .createTable('destinations')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('seq', 'integer', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull())
+        .addColumn('photos', 'text', (col) => col.notNull())
+        .addColumn('lat', 'double precision', (col) => col.notNull())
+        .addColumn('lng', 'double precision', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('region', 'text', (col) => col.notNull())
+        .addColumn('opening_hours', 'text', (col) => col.notNull())
+        .addColumn('entry_fee', 'double precision')
+        .addColumn('facilities', 'text', (col) => col.notNull())
+        .addColumn('best_time_to_visit', 'text', (col) => col.notNull())
+        .addColumn('accessibility', 'text', (col) => col.notNull())
+        .addColumn('categories', 'text', (col) => col.notNull())
+        .addColumn('adventure_level', 'text', (col) => col.notNull())
+        .addColumn('rating', 'double precision', (col) => col.notNull())
+        .addColumn('review_count', 'integer', (col) => col.notNull())
+        .addColumn('popularity', 'integer', (col) => col.notNull())
+        .addColumn('is_hidden_gem', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('safety_status', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('services')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('destination_id', 'text', (col) => col.notNull().references('destinations.id').onDelete('cascade'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('type', 'text', (col) => col.notNull())
+        .addColumn('lat', 'double precision', (col) => col.notNull())
+        .addColumn('lng', 'double precision', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('services_destination').on('services').column('destination_id').execute();
+      await db.schema.createIndex('services_position').on('services').columns(['lat', 'lng']).execute();
+      await db.schema
+        .createTable('guides')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('seq', 'integer', (col) => col.notNull())
+        .addColumn('user_id', 'text', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('bio', 'text', (col) => col.notNull())
+        .addColumn('photo', 'text', (col) => col.notNull())
+        .addColumn('languages', 'text', (col) => col.notNull())
+        .addColumn('years_experience', 'integer', (col) => col.notNull())
+        .addColumn('specializations', 'text', (col) => col.notNull())
+        .addColumn('rating', 'double precision', (col) => col.notNull())
+        .addColumn('review_count', 'integer', (col) => col.notNull())
+        .addColumn('regions', 'text', (col) => col.notNull())
+        .addColumn('availability', 'text', (col) => col.notNull())
+        .addColumn('hourly_price', 'double precision')
+        .addColumn('price_per_day', 'double precision')
+        .execute();
+      await db.schema
+        .createTable('bookings')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('guide_id', 'text', (col) => col.notNull().references('guides.id'))
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_name', 'text', (col) => col.notNull())
+        .addColumn('date', 'text', (col) => col.notNull())
+        .addColumn('message', 'text', (col) => col.notNull())
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('bookings_user').on('bookings').column('user_id').execute();
+      await db.schema
+        .createTable('reviews')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('destination_id', 'text', (col) => col.notNull().references('destinations.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (col) => col.notNull())
+        .addColumn('user_name', 'text', (col) => col.notNull())
+        .addColumn('rating', 'double precision', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('tips', 'text')
+        .addColumn('visit_date', 'text', (col) => col.notNull())
+        .addColumn('trip_type', 'text', (col) => col.notNull())
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('reviews_destination').on('reviews').columns(['destination_id', 'status']).execute();
+      await db.schema
+        .createTable('alerts')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull())
+        .addColumn('type', 'text', (col) => col.notNull())
+        .addColumn('severity', 'text', (col) => col.notNull())
+        .addColumn('regions', 'text', (col) => col.notNull())
+        .addColumn('destination_ids', 'text', (col) => col.notNull())
+        .addColumn('active', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text')
+        .execute();
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('category', 'text', (col) => col.notNull())
+        .addColumn('sent_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+/** Applies every migration not yet applied; throws when one fails. */
+export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`Database migration failed: ${reason}`);
+  }
+}

@@ -1,0 +1,133 @@
+/**
+ * Table shapes as the query builder sees them. Lists and maps are kept as JSON text and flags as
+ * 0/1 integers so that one set of queries runs unchanged on SQLite and PostgreSQL.
+ */
+
+
+export interface UserTable {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface DestinationTable {
+  id: string;
+  seq: number;
+  name: string;
+  description: string;
+  photos: string;
+  lat: number;
+  lng: number;
+  address: string;
+  region: string;
+  opening_hours: string;
+  entry_fee: number | null;
+  facilities: string;
+  best_time_to_visit: string;
+  accessibility: string;
+  categories: string;
+  adventure_level: string;
+  rating: number;
+  review_count: number;
+  popularity: number;
+  is_hidden_gem: number;
+  created_at: string;
+  safety_status: string;
+}
+
+export interface ServiceTable {
+  id: string;
+  destination_id: string;
+  name: string;
+  type: string;
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+export interface GuideTable {
+  id: string;
+  seq: number;
+  user_id: string;
+  name: string;
+  bio: string;
+  photo: string;
+  languages: string;
+  years_experience: number;
+  specializations: string;
+  rating: number;
+  review_count: number;
+  regions: string;
+  availability: string;
+  hourly_price: number | null;
+  price_per_day: number | null;
+}
+
+export interface BookingTable {
+  id: string;
+  guide_id: string;
+  user_id: string;
+  user_name: string;
+  date: string;
+  message: string;
+  status: string;
+  created_at: string;
+}
+
+export interface ReviewTable {
+  id: string;
+  destination_id: string;
+  user_id: string;
+  user_name: string;
+  rating: number;
+  content: string;
+  tips: string | null;
+  visit_date: string;
+  trip_type: string;
+  status: string;
+  created_at: string;
+}
+
+export interface AlertTable {
+  id: string;
+  title: string;
+  description: string;
+  type: string;
+  severity: string;
+  regions: string;
+  destination_ids: string;
+  active: number;
+  created_at: string;
+  expires_at: string | null;
+}
+
+export interface NotificationTable {
+  id: string;
+  title: string;
+  body: string;
+  category: string;
+  sent_at: string;
+}
+
+export interface Database {
+  users: UserTable;
+  sessions: SessionTable;
+  destinations: DestinationTable;
+  services: ServiceTable;
+  guides: GuideTable;
+  bookings: BookingTable;
+  reviews: ReviewTable;
+  alerts: AlertTable;
+  notifications: NotificationTable;
+}
+

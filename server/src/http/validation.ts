@@ -1,0 +1,65 @@
+/** Input rules shared by several routes, with the texts shown to the traveller. */
+import { HttpError } from './errors.js';
+
+const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+
+/** True for a plausible e-mail address (already trimmed). */
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && emailPattern.test(email);
+}
+
+/** Checks the name, e-mail and password rules of an account, in that order. */
+export function checkAccountFields(fields: { name: string; email: string; password?: string }): void {
+  if (fields.name.trim().length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
+  if (!isValidEmail(fields.email)) throw new HttpError(400, 'Please enter a valid email address');
+  if (fields.password !== undefined && fields.password.length < 6) {
+    throw new HttpError(400, 'Password must be at least 6 characters');
+  }
+}
+
+const numberPattern = '^[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?$';
+
+/** JSON-schema pattern of a decimal number written in a query parameter. */
+export const decimalPattern = numberPattern;
+
+/** Parses a latitude/longitude pair from query text, refusing values off the globe. */
+export function parseCoordinate(latText: string, lngText: string, label: string): { lat: number; lng: number } {
+  const lat = Number(latText);
+  const lng = Number(lngText);
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90) throw new HttpError(400, `${label} latitude must be between -90 and 90`);
+  if (!Number.isFinite(lng) || lng < -180 || lng > 180) throw new HttpError(400, `${label} longitude must be between -180 and 180`);
+  return { lat, lng };
+}
+
+/** Today's date (YYYY-MM-DD) in a time zone. */
+export function isoDateIn(timeZone: string, now: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+function addDays(isoDate: string, days: number): string {
+  const date = new Date(`${isoDate}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** True for a real calendar day written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+/** Longest booking horizon in days. */
+export const bookingHorizonDays = 90;
+
+/**
+ * Checks a booking date: a real day from today to 90 days ahead. "Today" starts at the UTC date
+ * (the earliest date anywhere near Oman) and the horizon is counted from the date in Muscat.
+ */
+export function checkBookingDate(text: string, now = new Date()): void {
+  if (!isCalendarDate(text)) throw new HttpError(400, 'Date must be a real day written YYYY-MM-DD');
+  const earliest = now.toISOString().slice(0, 10);
+  const latest = addDays(isoDateIn('Asia/Muscat', now), bookingHorizonDays);
+  if (text < earliest) throw new HttpError(400, 'Date must not be in the past');
+  if (text > latest) throw new HttpError(400, `Date must be within ${bookingHorizonDays} days from today`);
+}

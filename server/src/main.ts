@@ -1,0 +1,35 @@
+/** Starts the Sundrift service from the environment's settings. */
+import { buildServer } from './app.js';
+import { demoAccount } from './seed/seed.js';
+import { settingsFromEnv } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const app = await buildServer(settings);
+  const scheme = settings.tlsCert && settings.tlsKey ? 'https' : 'http';
+  await app.listen({ port: settings.port, host: settings.host });
+  const report = app.seedReport;
+  const lines = [`Sundrift listening on ${scheme}://${settings.host}:${settings.port}`];
+  if (report.seeded) lines.push(`Seeded a new database with ${report.destinations} destinations.`);
+  if (report.generatedDemoPassword) {
+    lines.push(`Demo account: ${demoAccount.email} with the generated password ${report.generatedDemoPassword} (shown only this once; set SUNDRIFT_DEMO_PASSWORD to choose it, or reset it with npm run admin -- set-password ${demoAccount.email}).`);
+  } else if (settings.demoPassword && report.seeded) {
+    lines.push(`Demo account: ${demoAccount.email} with the password from SUNDRIFT_DEMO_PASSWORD.`);
+  } else {
+    lines.push(`Demo account: ${demoAccount.email} (password: SUNDRIFT_DEMO_PASSWORD, or the one printed at first start; npm run admin -- set-password ${demoAccount.email} resets it).`);
+  }
+  console.log(lines.join('\n'));
+
+  const stop = async (signal: string) => {
+    console.log(`Sundrift stopping (${signal})`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Sundrift failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

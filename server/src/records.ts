@@ -1,0 +1,220 @@
+/**
+ * The JSON forms the app reads. Member names, order and JSON kinds follow the app's record
+ * readers exactly: text members are always strings, counts are integers, flags are booleans.
+ */
+import type {
+  AlertTable,
+  BookingTable,
+  DestinationTable,
+  GuideTable,
+  NotificationTable,
+  ReviewTable,
+  ServiceTable,
+  UserTable,
+} from './db/schema.js';
+
+/** Accessibility facts of a destination. */
+export interface AccessibilityJson {
+  familyFriendly: boolean;
+  childFriendly: boolean;
+  elderlyFriendly: boolean;
+  wheelchairAccessible: boolean;
+  accessLevel: string;
+  flashFloodRisk: boolean;
+  hikingWarning: boolean;
+  seasonalNotice: string;
+}
+
+/** A position with its address. */
+export interface LocationJson {
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+/** A destination as the app reads it. */
+export interface DestinationJson {
+  id: string;
+  name: string;
+  description: string;
+  photos: string[];
+  location: LocationJson;
+  region: string;
+  openingHours: Record<string, string>;
+  entryFee: number | null;
+  facilities: string[];
+  bestTimeToVisit: string;
+  accessibility: AccessibilityJson;
+  categories: string[];
+  adventureLevel: string;
+  rating: number;
+  reviewCount: number;
+  popularity: number;
+  isHiddenGem: boolean;
+  createdAt: string;
+  safetyStatus: string;
+}
+
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function stringList(text: string): string[] {
+  const value = parseJson<unknown>(text, []);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function stringMap(text: string): Record<string, string> {
+  const value = parseJson<unknown>(text, {});
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [key, item] of Object.entries(value)) out[key] = String(item);
+  }
+  return out;
+}
+
+const defaultAccessibility: AccessibilityJson = {
+  familyFriendly: false,
+  childFriendly: false,
+  elderlyFriendly: false,
+  wheelchairAccessible: false,
+  accessLevel: 'easy',
+  flashFloodRisk: false,
+  hikingWarning: false,
+  seasonalNotice: '',
+};
+
+function accessibilityFrom(text: string): AccessibilityJson {
+  const value = parseJson<Partial<AccessibilityJson>>(text, {});
+  return {
+    familyFriendly: value.familyFriendly === true,
+    childFriendly: value.childFriendly === true,
+    elderlyFriendly: value.elderlyFriendly === true,
+    wheelchairAccessible: value.wheelchairAccessible === true,
+    accessLevel: typeof value.accessLevel === 'string' ? value.accessLevel : defaultAccessibility.accessLevel,
+    flashFloodRisk: value.flashFloodRisk === true,
+    hikingWarning: value.hikingWarning === true,
+    seasonalNotice: typeof value.seasonalNotice === 'string' ? value.seasonalNotice : '',
+  };
+}
+
+/** Destination row → JSON record. */
+export function destinationJson(row: DestinationTable): DestinationJson {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    photos: stringList(row.photos),
+    location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
+    region: row.region,
+    openingHours: stringMap(row.opening_hours),
+    entryFee: row.entry_fee === null ? null : Number(row.entry_fee),
+    facilities: stringList(row.facilities),
+    bestTimeToVisit: row.best_time_to_visit,
+    accessibility: accessibilityFrom(row.accessibility),
+    categories: stringList(row.categories),
+    adventureLevel: row.adventure_level,
+    rating: Number(row.rating),
+    reviewCount: Math.trunc(Number(row.review_count)),
+    popularity: Math.trunc(Number(row.popularity)),
+    isHiddenGem: Number(row.is_hidden_gem) === 1,
+    createdAt: row.created_at,
+    safetyStatus: row.safety_status,
+  };
+}
+
+/** Guide row → JSON record; a price that is not set is left out. */
+export function guideJson(row: GuideTable) {
+  const availability: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(parseJson<Record<string, unknown>>(row.availability, {}))) {
+    availability[key] = value === true;
+  }
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    bio: row.bio,
+    photo: row.photo,
+    languages: stringList(row.languages),
+    yearsExperience: Math.trunc(Number(row.years_experience)),
+    specializations: stringList(row.specializations),
+    rating: Number(row.rating),
+    reviewCount: Math.trunc(Number(row.review_count)),
+    regions: stringList(row.regions),
+    availability,
+    ...(row.hourly_price !== null ? { hourlyPrice: Number(row.hourly_price) } : {}),
+    ...(row.price_per_day !== null ? { pricePerDay: Number(row.price_per_day) } : {}),
+  };
+}
+
+/** Booking row → JSON record (eight strings). */
+export function bookingJson(row: BookingTable) {
+  return {
+    id: row.id,
+    guideId: row.guide_id,
+    userId: row.user_id,
+    userName: row.user_name,
+    date: row.date,
+    message: row.message,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+/** Review row → JSON record. */
+export function reviewJson(row: ReviewTable) {
+  return {
+    id: row.id,
+    destinationId: row.destination_id,
+    userId: row.user_id,
+    userName: row.user_name,
+    rating: Number(row.rating),
+    content: row.content,
+    tips: row.tips,
+    visitDate: row.visit_date,
+    tripType: row.trip_type,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+/** Alert row → JSON record. */
+export function alertJson(row: AlertTable) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    type: row.type,
+    severity: row.severity,
+    regions: stringList(row.regions),
+    destinationIds: stringList(row.destination_ids),
+    active: Number(row.active) === 1,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+  };
+}
+
+/** Notification row → JSON record. */
+export function notificationJson(row: NotificationTable) {
+  return { id: row.id, title: row.title, body: row.body, category: row.category, sentAt: row.sent_at };
+}
+
+/** Nearby-service row → JSON record. */
+export function serviceJson(row: ServiceTable) {
+  return {
+    id: row.id,
+    destinationId: row.destination_id,
+    name: row.name,
+    type: row.type,
+    location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
+  };
+}
+
+/** The user object of the account calls (never the hash). */
+export function userJson(row: Pick<UserTable, 'id' | 'name' | 'email' | 'role'>) {
+  return { id: row.id, name: row.name, email: row.email, role: row.role };
+}

@@ -1,0 +1,403 @@
+/**
+ * All storage access of the service. Routes never build queries themselves; the same queries
+ * serve SQLite and PostgreSQL.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { BookingTable, Database, ReviewTable, UserTable } from '../db/schema.js';
+import { boundingBox, distanceKm } from '../geo.js';
+import {
+  alertJson,
+  bookingJson,
+  destinationJson,
+  guideJson,
+  notificationJson,
+  reviewJson,
+  serviceJson,
+  type DestinationJson,
+} from '../records.js';
+import { DestinationIndex, type DestinationFilter } from './destination_index.js';
+
+/** Sessions last this long after sign-in. */
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** A new id with a readable prefix ("u-", "bk-"). */
+export function newId(prefix: string): string {
+  return `${prefix}-${randomUUID()}`;
+}
+
+/** A map point near a destination. */
+export interface MapPoiJson {
+  id: string;
+  name: string;
+  type: string;
+  lat: number;
+  lng: number;
+  distanceKm: number;
+}
+
+/** Service kinds drawn on the map, and the layer each belongs to. */
+const mapLayerOf: Record<string, string> = { hotel: 'hotel', restaurant: 'restaurant', cafe: 'restaurant', petrol: 'petrol' };
+
+/** Read and write access to everything the service stores. */
+export class Repository {
+  readonly destinations = new DestinationIndex();
+
+  constructor(readonly db: Kysely<Database>) {}
+
+  /** Loads the destination catalogue into memory; call after seeding. */
+  async loadCatalogue(): Promise<void> {
+    const rows = await this.db.selectFrom('destinations').selectAll().execute();
+    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq) })));
+  }
+
+  /** True when the database holds no destination yet. */
+  async isEmpty(): Promise<boolean> {
+    const row = await this.db.selectFrom('destinations').select('id').limit(1).executeTakeFirst();
+    return row === undefined;
+  }
+
+  // ---- catalogue reads ----
+
+  /** Filtered destinations as a JSON array text. */
+  searchDestinationsJson(filter: DestinationFilter): string {
+    return this.destinations.searchJson(filter);
+  }
+
+  /** Filtered destinations as records. */
+  searchDestinations(filter: DestinationFilter): DestinationJson[] {
+    return this.destinations.search(filter);
+  }
+
+  /** Every guide, in directory order. */
+  async listGuides() {
+    const rows = await this.db.selectFrom('guides').selectAll().orderBy('seq').execute();
+    return rows.map(guideJson);
+  }
+
+  /** Alerts that are active and not expired, newest first. */
+  async listActiveAlerts(now = new Date()) {
+    const rows = await this.db
+      .selectFrom('alerts')
+      .selectAll()
+      .where('active', '=', 1)
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now.toISOString())]))
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map(alertJson);
+  }
+
+  /** Every alert, for administrators. */
+  async listAllAlerts() {
+    const rows = await this.db.selectFrom('alerts').selectAll().orderBy('created_at', 'desc').orderBy('id').execute();
+    return rows.map(alertJson);
+  }
+
+  /** Notifications, newest first. */
+  async listNotifications() {
+    const rows = await this.db.selectFrom('notifications').selectAll().orderBy('sent_at', 'desc').orderBy('id').execute();
+    return rows.map(notificationJson);
+  }
+
+  /** The services of one destination. */
+  async listServices(destinationId: string) {
+    const rows = await this.db
+      .selectFrom('services')
+      .selectAll()
+      .where('destination_id', '=', destinationId)
+      .orderBy('id')
+      .execute();
+    return rows.map(serviceJson);
+  }
+
+  /** Approved reviews of one destination, newest first. */
+  async listApprovedReviews(destinationId: string) {
+    const rows = await this.db
+      .selectFrom('reviews')
+      .selectAll()
+      .where('destination_id', '=', destinationId)
+      .where('status', '=', 'approved')
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map(reviewJson);
+  }
+
+  /** Hotels, restaurants (cafes included) and fuel stations within radiusKm, nearest first. */
+  async nearbyPois(lat: number, lng: number, radiusKm: number): Promise<MapPoiJson[]> {
+    const box = boundingBox(lat, lng, radiusKm);
+    const rows = await this.db
+      .selectFrom('services')
+      .selectAll()
+      .where('type', 'in', Object.keys(mapLayerOf))
+      .where('lat', '>=', box.minLat)
+      .where('lat', '<=', box.maxLat)
+      .where('lng', '>=', box.minLng)
+      .where('lng', '<=', box.maxLng)
+      .execute();
+    const pois: MapPoiJson[] = [];
+    for (const row of rows) {
+      const km = distanceKm(lat, lng, Number(row.lat), Number(row.lng));
+      if (km > radiusKm) continue;
+      pois.push({
+        id: row.id,
+        name: row.name,
+        type: mapLayerOf[row.type],
+        lat: Number(row.lat),
+        lng: Number(row.lng),
+        distanceKm: Math.round(km * 100) / 100,
+      });
+    }
+    return pois.sort((left, right) => left.distanceKm - right.distanceKm || left.id.localeCompare(right.id));
+  }
+
+  /** One guide row, or undefined. */
+  async findGuide(id: string) {
+    return this.db.selectFrom('guides').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  }
+
+  // ---- accounts and sessions ----
+
+  /** The user with this (normalised) e-mail. */
+  async findUserByEmail(email: string): Promise<UserTable | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  /** The user with this id. */
+  async findUserById(id: string): Promise<UserTable | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Creates a user; answers undefined when the e-mail is taken. */
+  async createUser(user: Omit<UserTable, 'created_at'>): Promise<UserTable | undefined> {
+    const row: UserTable = { ...user, created_at: new Date().toISOString() };
+    try {
+      await this.db.insertInto('users').values(row).execute();
+      return row;
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** Changes name, e-mail and optionally the password hash; answers false when the e-mail is taken. */
+  async updateUser(id: string, changes: { name: string; email: string; passwordHash?: string }): Promise<boolean> {
+    try {
+      await this.db
+        .updateTable('users')
+        .set({
+          name: changes.name,
+          email: changes.email,
+          ...(changes.passwordHash ? { password_hash: changes.passwordHash } : {}),
+        })
+        .where('id', '=', id)
+        .execute();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Sets a user's password and role (administration). */
+  async setPasswordHash(id: string, passwordHash: string, role?: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, ...(role ? { role } : {}) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Stores a session under the hash of its token. */
+  async createSession(tokenHash: string, userId: string, now = new Date()): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + sessionLifetimeMs).toISOString(),
+      })
+      .execute();
+  }
+
+  /** The user of a session that has not expired. */
+  async sessionUser(tokenHash: string, now = new Date()): Promise<UserTable | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+  }
+
+  /** Ends one session. */
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Ends every session of a user except, optionally, one. */
+  async deleteSessionsOfUser(userId: string, exceptTokenHash?: string): Promise<void> {
+    let query = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (exceptTokenHash) query = query.where('token_hash', '!=', exceptTokenHash);
+    await query.execute();
+  }
+
+  /** Removes expired sessions. */
+  async purgeExpiredSessions(now = new Date()): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  }
+
+  // ---- bookings ----
+
+  /** Stores a new pending booking. */
+  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>) {
+    const row: BookingTable = { ...booking, id: newId('bk'), status: 'pending', created_at: new Date().toISOString() };
+    await this.db.insertInto('bookings').values(row).execute();
+    return bookingJson(row);
+  }
+
+  /** A user's bookings, oldest first. */
+  async listBookingsOfUser(userId: string) {
+    const rows = await this.db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(bookingJson);
+  }
+
+  /** Every booking with the given status (all when absent), newest first. */
+  async listBookings(status?: string) {
+    let query = this.db.selectFrom('bookings').selectAll();
+    if (status) query = query.where('status', '=', status);
+    const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
+    return rows.map(bookingJson);
+  }
+
+  /** Changes a booking's status; answers the updated booking or undefined. */
+  async setBookingStatus(id: string, status: string) {
+    await this.db.updateTable('bookings').set({ status }).where('id', '=', id).execute();
+    const row = await this.db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
+    return row ? bookingJson(row) : undefined;
+  }
+
+  // ---- reviews ----
+
+  /** Stores a new pending review. */
+  async createReview(review: Omit<ReviewTable, 'id' | 'status' | 'created_at'>) {
+    const row: ReviewTable = { ...review, id: newId('rv'), status: 'pending', created_at: new Date().toISOString() };
+    await this.db.insertInto('reviews').values(row).execute();
+    return reviewJson(row);
+  }
+
+  /** Reviews waiting for moderation, oldest first. */
+  async listPendingReviews() {
+    const rows = await this.db
+      .selectFrom('reviews')
+      .selectAll()
+      .where('status', '=', 'pending')
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(reviewJson);
+  }
+
+  /**
+   * Approves or rejects a pending review. Approval folds the rating into the destination's
+   * average and count in the same transaction. Answers undefined when no pending review has the id.
+   */
+  async moderateReview(id: string, decision: 'approved' | 'rejected') {
+    const result = await this.db.transaction().execute(async (trx) => {
+      const review = await trx
+        .selectFrom('reviews')
+        .selectAll()
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (!review) return undefined;
+      const changed = await trx
+        .updateTable('reviews')
+        .set({ status: decision })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) return undefined;
+      if (decision === 'approved') {
+        const destination = await trx
+          .selectFrom('destinations')
+          .select(['rating', 'review_count'])
+          .where('id', '=', review.destination_id)
+          .executeTakeFirst();
+        if (destination) {
+          const count = Number(destination.review_count);
+          const rating = (Number(destination.rating) * count + Number(review.rating)) / (count + 1);
+          await trx
+            .updateTable('destinations')
+            .set({ rating: Math.round(rating * 100) / 100, review_count: count + 1 })
+            .where('id', '=', review.destination_id)
+            .execute();
+        }
+      }
+      return { ...review, status: decision };
+    });
+    if (result && decision === 'approved') await this.refreshDestination(result.destination_id);
+    return result ? reviewJson(result) : undefined;
+  }
+
+  private async refreshDestination(id: string): Promise<void> {
+    const row = await this.db.selectFrom('destinations').selectAll().where('id', '=', id).executeTakeFirst();
+    if (row) this.destinations.update(destinationJson(row));
+  }
+
+  // ---- alerts and notifications (administration) ----
+
+  /** Publishes a new active alert. */
+  async publishAlert(alert: {
+    title: string;
+    description: string;
+    type: string;
+    severity: string;
+    regions: string[];
+    destinationIds: string[];
+    expiresAt: string | null;
+  }) {
+    const row = {
+      id: newId('alert'),
+      title: alert.title,
+      description: alert.description,
+      type: alert.type,
+      severity: alert.severity,
+      regions: JSON.stringify(alert.regions),
+      destination_ids: JSON.stringify(alert.destinationIds),
+      active: 1,
+      created_at: new Date().toISOString(),
+      expires_at: alert.expiresAt,
+    };
+    await this.db.insertInto('alerts').values(row).execute();
+    return alertJson(row);
+  }
+
+  /** Retires an alert; answers false when there is none with the id. */
+  async retireAlert(id: string): Promise<boolean> {
+    const result = await this.db.updateTable('alerts').set({ active: 0 }).where('id', '=', id).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Broadcasts a notification to every app user. */
+  async broadcastNotification(notification: { title: string; body: string; category: string }) {
+    const row = { id: newId('note'), ...notification, sent_at: new Date().toISOString() };
+    await this.db.insertInto('notifications').values(row).execute();
+    return notificationJson(row);
+  }
+}
+
+/** True for a unique-constraint failure of either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,56 @@
+/** The signed-in user's guide bookings. */
+import { Type } from 'typebox';
+import type { RouteContext, SundriftApp } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import { assertNamesSessionUser, requireUser } from '../http/session.js';
+import { checkBookingDate } from '../http/validation.js';
+
+
+const BookingsQuery = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+});
+
+const BookingBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  userName: Type.Optional(Type.String({ maxLength: 200, description: "Ignored: the account's name is used" })),
+  guideId: Type.String({ maxLength: 200 }),
+  date: Type.String({ maxLength: 10, description: 'YYYY-MM-DD, from today to 90 days ahead' }),
+  message: Type.String({ maxLength: 2000 }),
+});
+
+/** Registers the booking routes. */
+export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
+  const { repository } = ctx;
+
+  app.get(
+    '/api/mobile/bookings',
+    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery } },
+    async (request) => {
+      const user = await requireUser(repository, request);
+      assertNamesSessionUser(user, request.query);
+      return repository.listBookingsOfUser(user.id);
+    },
+  );
+
+  app.post(
+    '/api/mobile/bookings',
+    {
+      schema: {
+        summary: 'Ask a guide for a day; stored as "pending"',
+        body: BookingBody,
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(repository, request);
+      assertNamesSessionUser(user, request.body);
+      const { guideId, date, message } = request.body;
+      if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      checkBookingDate(date);
+      if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
+      const booking = await repository.createBooking({ guide_id: guideId, user_id: user.id, user_name: user.name, date, message });
+      return reply.code(201).send(booking);
+    },
+  );
+}

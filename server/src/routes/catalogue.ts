@@ -1,0 +1,47 @@
+/** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
+import { Type } from 'typebox';
+import type { RouteContext, SundriftApp } from '../http/context.js';
+
+const DestinationsQuery = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: 200, description: 'Case-insensitive text in name, description, region or a category' })),
+  region: Type.Optional(Type.String({ maxLength: 100 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+  hiddenGems: Type.Optional(Type.String({ maxLength: 10, description: '"true" keeps only hidden gems' })),
+});
+
+const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
+
+/** Registers the catalogue routes. */
+export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
+  const { repository } = ctx;
+
+  app.get(
+    '/api/destinations',
+    { schema: { summary: 'Destinations, filtered; most popular first, then by name', querystring: DestinationsQuery } },
+    async (request, reply) => {
+      const { query, region, category, hiddenGems } = request.query;
+      const body = repository.searchDestinationsJson({ query, region, category, hiddenGems: hiddenGems === 'true' });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.get('/api/guides', { schema: { summary: 'Local guides' } }, async () => repository.listGuides());
+
+  app.get('/api/alerts', { schema: { summary: 'Safety alerts that are active and not expired' } }, async () =>
+    repository.listActiveAlerts(),
+  );
+
+  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first' } }, async () => repository.listNotifications());
+
+  app.get(
+    '/api/services',
+    { schema: { summary: 'Services near a destination', querystring: DestinationQuery } },
+    async (request) => repository.listServices(request.query.destinationId),
+  );
+
+  app.get(
+    '/api/reviews',
+    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery } },
+    async (request) => repository.listApprovedReviews(request.query.destinationId),
+  );
+}

@@ -1,0 +1,195 @@
+/**
+ * First-start seed: fills an empty database with the real catalogue, the guides, a few approved
+ * reviews, alerts and notifications, and the demo account. A database that already holds
+ * destinations is left untouched.
+ */
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Database, DestinationTable, ServiceTable } from '../db/schema.js';
+import type { Repository } from '../repo/repository.js';
+import { hashPassword } from '../security/passwords.js';
+import { generatePassword } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
+import { alertSeeds, guideSeeds, notificationSeeds, reviewSeeds } from './data/catalogue.js';
+import { destinationSeeds } from './data/destinations.js';
+import { generatedDestinations } from './generated.js';
+import type { DestinationSeed } from './types.js';
+
+/** The demo account. */
+export const demoAccount = { id: 'u-1', name: 'Salma Rivane', email: 'demo@sundrift.test' };
+
+/** What seeding did. */
+export interface SeedReport {
+  seeded: boolean;
+  destinations: number;
+  /** Set only when the demo password was generated in this run. */
+  generatedDemoPassword?: string;
+}
+
+const serviceNames: Record<DestinationSeed['services'][number], (town: string, place: string) => string> = {
+  hotel: (town) => `${town} Hotel`,
+  restaurant: (town) => `${town} Omani Restaurant`,
+  cafe: (town) => `${town} Coffee House`,
+  petrol: (town) => `${town} Fuel Station`,
+  mosque: (town) => `${town} Mosque`,
+  parking: (_town, place) => `${place} Parking`,
+};
+
+const metresPerDegreeLat = 111_320;
+
+/** Services around a destination: parking at the gate, others from a few hundred metres to a few kilometres. */
+export function servicesFor(seed: DestinationSeed, destinationId: string, index: number): ServiceTable[] {
+  return seed.services.map((type, order) => {
+    const distanceM = type === 'parking' ? 120 + order * 40 : 350 + order * 900 + ((index * 131) % 400);
+    const bearing = (((index * 97 + order * 71) % 360) * Math.PI) / 180;
+    const dLat = (distanceM * Math.cos(bearing)) / metresPerDegreeLat;
+    const dLng = (distanceM * Math.sin(bearing)) / (metresPerDegreeLat * Math.cos((seed.lat * Math.PI) / 180));
+    return {
+      id: `svc-${index + 1}-${order + 1}`,
+      destination_id: destinationId,
+      name: serviceNames[type](seed.town, seed.name),
+      type,
+      lat: Math.round((seed.lat + dLat) * 1e6) / 1e6,
+      lng: Math.round((seed.lng + dLng) * 1e6) / 1e6,
+      address: seed.town,
+    };
+  });
+}
+
+function destinationRow(seed: DestinationSeed, seq: number, createdAt: string): DestinationTable {
+  const id = `dest-${seq}`;
+  return {
+    id,
+    seq,
+    name: seed.name,
+    description: seed.description,
+    photos: JSON.stringify(seed.photos.length > 0 ? seed.photos : [`/images/destinations/${id}.jpg`]),
+    lat: seed.lat,
+    lng: seed.lng,
+    address: seed.address,
+    region: seed.region,
+    opening_hours: JSON.stringify(seed.openingHours),
+    entry_fee: seed.entryFee,
+    facilities: JSON.stringify(seed.facilities),
+    best_time_to_visit: seed.bestTimeToVisit,
+    accessibility: JSON.stringify(seed.accessibility),
+    categories: JSON.stringify(seed.categories),
+    adventure_level: seed.adventureLevel,
+    rating: seed.rating,
+    review_count: seed.reviewCount,
+    popularity: seed.popularity,
+    is_hidden_gem: seed.isHiddenGem ? 1 : 0,
+    created_at: createdAt,
+    safety_status: seed.safetyStatus,
+  };
+}
+
+async function insertInBatches<T extends keyof Database>(
+  trx: Transaction<Database> | Kysely<Database>,
+  table: T,
+  rows: Array<Insertable<Database[T]>>,
+  batchSize = 400,
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += batchSize) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await trx.insertInto(table).values(rows.slice(start, start + batchSize) as any).execute();
+  }
+}
+
+function daysFrom(now: Date, days: number): string {
+  return new Date(now.getTime() + days * 86_400_000).toISOString();
+}
+
+/** Seeds an empty database; answers what was done. */
+export async function seedIfEmpty(repository: Repository, settings: Settings, passwordCost: number, now = new Date()): Promise<SeedReport> {
+  if (!(await repository.isEmpty())) return { seeded: false, destinations: 0 };
+  const generatedDemoPassword = settings.demoPassword ? undefined : generatePassword();
+  const demoHash = await hashPassword(settings.demoPassword ?? (generatedDemoPassword as string), passwordCost);
+  const createdAt = daysFrom(now, -200);
+
+  const destinations = destinationSeeds.map((seed, index) => destinationRow(seed, index + 1, createdAt));
+  const services = destinationSeeds.flatMap((seed, index) => servicesFor(seed, destinations[index].id, index));
+  const extras = generatedDestinations(settings.seedExtra, destinations.length + 1, createdAt);
+
+  await repository.db.transaction().execute(async (trx) => {
+    // Re-check inside the transaction so that two first starts cannot both seed.
+    const existing = await trx.selectFrom('destinations').select('id').limit(1).executeTakeFirst();
+    if (existing) throw new AlreadySeeded();
+    await insertInBatches(trx, 'destinations', [...destinations, ...extras]);
+    await insertInBatches(trx, 'services', services);
+    await insertInBatches(
+      trx,
+      'guides',
+      guideSeeds.map((guide, index) => ({
+        id: `guide-${index + 1}`,
+        seq: index + 1,
+        user_id: '',
+        name: guide.name,
+        bio: guide.bio,
+        photo: '/images/guides/placeholder.jpg',
+        languages: JSON.stringify(guide.languages),
+        years_experience: guide.yearsExperience,
+        specializations: JSON.stringify(guide.specializations),
+        rating: guide.rating,
+        review_count: guide.reviewCount,
+        regions: JSON.stringify(guide.regions),
+        availability: JSON.stringify({ weekdays: true, weekends: index % 2 === 0 }),
+        hourly_price: guide.hourlyPrice,
+        price_per_day: guide.pricePerDay,
+      })),
+    );
+    await insertInBatches(
+      trx,
+      'reviews',
+      reviewSeeds.map((review, index) => ({
+        id: `rv-seed-${index + 1}`,
+        destination_id: destinations[review.destination].id,
+        user_id: '',
+        user_name: review.userName,
+        rating: review.rating,
+        content: review.content,
+        tips: review.tips,
+        visit_date: review.visitDate,
+        trip_type: review.tripType,
+        status: 'approved',
+        created_at: daysFrom(now, -review.daysAgo),
+      })),
+    );
+    await insertInBatches(
+      trx,
+      'alerts',
+      alertSeeds.map((alert, index) => ({
+        id: `alert-${index + 1}`,
+        title: alert.title,
+        description: alert.description,
+        type: alert.type,
+        severity: alert.severity,
+        regions: JSON.stringify(alert.regions),
+        destination_ids: JSON.stringify(alert.destinations.map((position) => destinations[position].id)),
+        active: alert.active ? 1 : 0,
+        created_at: daysFrom(now, -alert.createdDaysAgo),
+        expires_at: alert.expiresInDays === null ? null : daysFrom(now, alert.expiresInDays),
+      })),
+    );
+    await insertInBatches(
+      trx,
+      'notifications',
+      notificationSeeds.map((note, index) => ({
+        id: `note-${index + 1}`,
+        title: note.title,
+        body: note.body,
+        category: note.category,
+        sent_at: new Date(now.getTime() - note.hoursAgo * 3_600_000).toISOString(),
+      })),
+    );
+    await trx
+      .insertInto('users')
+      .values({ ...demoAccount, role: 'user', password_hash: demoHash, created_at: now.toISOString() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+  }).catch((error: unknown) => {
+    if (!(error instanceof AlreadySeeded)) throw error;
+  });
+  return { seeded: true, destinations: destinations.length + extras.length, generatedDemoPassword };
+}
+
+class AlreadySeeded extends Error {}

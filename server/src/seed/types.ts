@@ -1,0 +1,29 @@
+/** Shapes of the hand-written seed data. */
+import type { AccessibilityJson } from '../records.js';
+
+/** One real destination of Oman. */
+export interface DestinationSeed {
+  name: string;
+  /** Nearest town, used to name its nearby services. */
+  town: string;
+  region: 'Muscat' | 'Ad Dakhiliyah' | 'Ash Sharqiyah' | 'Dhofar' | 'Musandam' | 'Al Batinah';
+  lat: number;
+  lng: number;
+  address: string;
+  description: string;
+  photos: string[];
+  openingHours: Record<string, string>;
+  entryFee: number | null;
+  facilities: string[];
+  bestTimeToVisit: string;
+  accessibility: AccessibilityJson;
+  categories: string[];
+  adventureLevel: 'low' | 'medium' | 'high';
+  rating: number;
+  reviewCount: number;
+  popularity: number;
+  isHiddenGem: boolean;
+  safetyStatus: 'safe' | 'caution' | 'warning';
+  /** Kinds of services around it, nearest first. */
+  services: Array<'hotel' | 'restaurant' | 'cafe' | 'petrol' | 'mosque' | 'parking'>;
+}

@@ -1,0 +1,76 @@
+/**
+ * Service settings, read once from the environment. Every knob of the service lives here so
+ * that tests and the benchmark can build a server from a plain object instead of env vars.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root (two levels above this file's folder). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Everything the service can be told at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** postgres:// URL; absent means SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to use (tests give each file its own). */
+  databaseSchema?: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  appDir: string;
+  imagesDir: string;
+  osrmUrl: string;
+  osrmTimeoutMs: number;
+  demoPassword?: string;
+  seedExtra: number;
+  llmUrl?: string;
+  llmModel?: string;
+  llmApiKey?: string;
+  tlsCert?: string;
+  tlsKey?: string;
+  secureCookie: boolean;
+  /** Requests per minute allowed on sign-in, registration and chat, per address and per e-mail. */
+  rateLimitMax: number;
+  /** Log one line per request (off in tests). */
+  logRequests: boolean;
+}
+
+const defaultOsrmUrl = 'https://router.project-osrm.org';
+
+function intSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function optional(raw: string | undefined): string | undefined {
+  return raw === undefined || raw.trim() === '' ? undefined : raw;
+}
+
+/** Reads the settings from an environment (process.env by default). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databaseUrl = optional(env.DATABASE_URL);
+  return {
+    port: intSetting(env.PORT, 8080, 'PORT'),
+    host: optional(env.HOST) ?? 'localhost',
+    databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
+    databaseSchema: optional(env.SUNDRIFT_DB_SCHEMA),
+    dbFile: optional(env.SUNDRIFT_DB_FILE) ?? path.join(repoRoot, 'data', 'sundrift.db'),
+    appDir: path.resolve(repoRoot, optional(env.SUNDRIFT_APP_DIR) ?? path.join('app', 'dist')),
+    imagesDir: path.join(repoRoot, 'server', 'public', 'images'),
+    osrmUrl: (optional(env.SUNDRIFT_OSRM_URL) ?? defaultOsrmUrl).replace(/\/+$/, ''),
+    osrmTimeoutMs: 10_000,
+    demoPassword: optional(env.SUNDRIFT_DEMO_PASSWORD),
+    seedExtra: intSetting(env.SUNDRIFT_SEED_EXTRA, 0, 'SUNDRIFT_SEED_EXTRA'),
+    llmUrl: optional(env.SUNDRIFT_LLM_URL),
+    llmModel: optional(env.SUNDRIFT_LLM_MODEL),
+    llmApiKey: optional(env.SUNDRIFT_LLM_API_KEY),
+    tlsCert: optional(env.TLS_CERT),
+    tlsKey: optional(env.TLS_KEY),
+    secureCookie: env.SUNDRIFT_SECURE_COOKIE === '1' || (!!optional(env.TLS_CERT) && !!optional(env.TLS_KEY)),
+    rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
+    logRequests: env.SUNDRIFT_QUIET !== '1',
+  };
+}
