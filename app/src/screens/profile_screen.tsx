@@ -1,9 +1,243 @@
-/** The Profile tab until its screen is built: its title and "Coming soon". */
+/**
+ * The profile tab: who is signed in, the favourite destinations, the saved trip plans and the
+ * guide bookings, with the ways to edit the profile and to sign out. Everything shown is read
+ * from the state and redrawn whenever it changes.
+ */
+import { useState } from 'react';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
+import { Icon } from '../controls/icon';
+import { ImageUtils } from '../controls/image_utils';
+import { PremiumImage } from '../controls/premium_image';
+import type { Booking, Destination, Guide, TripPlan } from '../models/models';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import type { AppState } from '../providers/app_state';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { PremiumTheme, colors, withOpacity } from '../theme/theme';
+import { DestinationDetailsScreen } from './details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { GlassDialog } from './glass_dialog';
+import { initials } from './initials';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import {
+  bookingGuide,
+  bookingGuideName,
+  bookingMessageText,
+  bookingStatusColor,
+  bookingStatusText,
+  favoriteDestinations,
+  planSummaryText,
+  tripDateText,
+} from './profile_rules';
+import { useMounted } from './use_mounted';
+import './tab_page.css';
+import './profile_screen.css';
+
+/** The profile tab of the navigation shell. */
 export function ProfileScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const isShown = useMounted();
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+
+  const openEditor = () => nav.push(<EditProfileScreen />);
+
+  /** The answer of the sign-out dialog; anything but yes keeps the traveller signed in. */
+  const answerSignOut = async (yes: boolean) => {
+    setConfirmingSignOut(false);
+    if (!yes || !isShown()) return;
+    await readAppState().logout();
+    // Whatever happened inside logout, the signed-in screens are left behind for good.
+    if (isShown()) nav.clearAndPush(<OnboardingScreen />);
+  };
+
   return (
-    <main style={{ padding: '64px 24px 120px', textAlign: 'center' }}>
-      <h1 className="app-bar__title">Profile</h1>
-      <p style={{ color: 'rgba(255, 255, 255, 0.7)' }}>Coming soon</p>
-    </main>
+    <div className="tab-page profile-screen">
+      <div className="tab-page__scroll profile-screen__scroll">
+        {_buildProfileCard(state, openEditor, () => setConfirmingSignOut(true))}
+        {_buildEditProfileButton(openEditor)}
+        {_buildFavoritesSection(state, nav)}
+        {_buildSavedItinerariesSection(state, nav)}
+        {_buildBookingsSection(state)}
+      </div>
+      {confirmingSignOut && (
+        <GlassDialog label="Sign Out" onDismiss={() => void answerSignOut(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
+          <h2 className="profile-screen__dialog-title">Sign Out</h2>
+          <p className="profile-screen__dialog-text">Are you sure you want to log out of your Sundrift profile?</p>
+          <div className="profile-screen__dialog-actions">
+            <button type="button" className="profile-screen__dialog-cancel" onClick={() => void answerSignOut(false)}>
+              Cancel
+            </button>
+            <button type="button" className="profile-screen__dialog-confirm" onClick={() => void answerSignOut(true)}>
+              Sign Out
+            </button>
+          </div>
+        </GlassDialog>
+      )}
+    </div>
+  );
+}
+
+/** The identity card with the edit and sign-out controls; it shows no counts. */
+function _buildProfileCard(state: AppState, onEdit: () => void, onSignOut: () => void) {
+  return (
+    <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label="Profile">
+      {_buildProfileAvatar(state)}
+      <div className="profile-card__identity">
+        <h1 className="profile-card__name">{state.userName}</h1>
+        <p className="profile-card__email">{state.userEmail}</p>
+        <span className="profile-card__role">{state.userRole.toUpperCase()}</span>
+      </div>
+      <div className="profile-card__actions">
+        <button type="button" className="icon-button" aria-label="Edit Profile" title="Edit Profile" onClick={onEdit}>
+          <Icon svg={editIcon} size={22} color={colors.gold} />
+        </button>
+        <button type="button" className="icon-button" aria-label="Sign Out" title="Sign Out" onClick={onSignOut}>
+          <Icon svg={logoutIcon} size={22} color={withOpacity(colors.white, 0.7)} />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The circular avatar with the initials of the signed-in name. */
+function _buildProfileAvatar(state: AppState) {
+  return (
+    <div className="profile-avatar" role="img" aria-label={`Initials ${initials(state.userName)}`}>
+      <span aria-hidden="true">{initials(state.userName)}</span>
+    </div>
+  );
+}
+
+/** The full-width "Edit Profile" button, like the pencil on the card. */
+function _buildEditProfileButton(onEdit: () => void) {
+  return (
+    <button type="button" className="profile-screen__edit-button" onClick={onEdit}>
+      <Icon svg={editIcon} size={18} color={colors.gold} />
+      Edit Profile
+    </button>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <div className="profile-screen__empty" style={PremiumTheme.glassCardDecoration()}>
+      {text}
+    </div>
+  );
+}
+
+/** The favourite destinations that are loaded, in a sideways row. */
+function _buildFavoritesSection(state: AppState, nav: Navigator) {
+  const favorites = favoriteDestinations(state.destinations, state.favoriteIds);
+  return (
+    <section aria-labelledby="profile-favorites">
+      <h2 className="tab-page__section-heading" id="profile-favorites">
+        My Saved Favorites
+      </h2>
+      {favorites.length === 0 ? (
+        <EmptyCard text="No favorites saved yet. Add some from the Explorer!" />
+      ) : (
+        <ul className="profile-screen__favorites">
+          {favorites.map((destination, index) => (
+            <li key={`${index}:${destination.id}`}>
+              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpen: () => void }) {
+  const picture = ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name);
+  return (
+    <button type="button" className="favorite-card" onClick={onOpen} aria-label={destination.name}>
+      <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
+      <span className="favorite-card__veil" />
+      <span className="favorite-card__text">
+        <span className="favorite-card__name">{destination.name}</span>
+        <span className="favorite-card__region">{destination.region}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The saved trip plans; each opens its itinerary. */
+function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
+  return (
+    <section aria-labelledby="profile-plans">
+      <h2 className="tab-page__section-heading" id="profile-plans">
+        Saved Itineraries
+      </h2>
+      {state.tripPlans.length === 0 ? (
+        <EmptyCard text="No custom plans created yet. Build one in the Planner tab!" />
+      ) : (
+        <ul className="profile-screen__cards">
+          {state.tripPlans.map((plan, index) => (
+            <li key={`${index}:${plan.id}`}>
+              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
+  return (
+    <button type="button" className="plan-card" style={PremiumTheme.glassCardDecoration()} onClick={onOpen} aria-label={plan.name}>
+      <span className="plan-card__icon">
+        <Icon svg={calendarIcon} size={22} color={colors.gold} />
+      </span>
+      <span className="plan-card__text">
+        <span className="plan-card__name">{plan.name}</span>
+        <span className="plan-card__summary">{planSummaryText(plan)}</span>
+      </span>
+      <span className="plan-card__saved">SAVED</span>
+    </button>
+  );
+}
+
+/** The guide bookings with their status pills; these cards cannot be tapped. */
+function _buildBookingsSection(state: AppState) {
+  return (
+    <section aria-labelledby="profile-bookings">
+      <h2 className="tab-page__section-heading" id="profile-bookings">
+        My Guide Bookings
+      </h2>
+      {state.bookings.length === 0 ? (
+        <EmptyCard text="No guide bookings requested yet." />
+      ) : (
+        <ul className="profile-screen__cards" aria-label="Guide bookings">
+          {state.bookings.map((booking, index) => (
+            <li key={`${index}:${booking.id}`}>
+              <BookingCard booking={booking} guide={bookingGuide(state.guides, booking.guideId)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function BookingCard({ booking, guide }: { booking: Booking; guide: Guide | null }) {
+  const color = bookingStatusColor(booking.status);
+  return (
+    <div className="booking-card" style={PremiumTheme.glassCardDecoration()}>
+      <div className="booking-card__line">
+        <span className="booking-card__guide">{bookingGuideName(guide)}</span>
+        <span className="booking-card__status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
+          {bookingStatusText(booking.status)}
+        </span>
+      </div>
+      <span className="booking-card__date">{tripDateText(booking.date)}</span>
+      {guide && <span className="booking-card__rate">{guide.rateSummary}</span>}
+      <span className="booking-card__message">{bookingMessageText(booking.message)}</span>
+    </div>
   );
 }

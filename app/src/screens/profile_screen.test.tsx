@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Booking, Destination, GeoLocation, Guide, TripPlan } from '../models/models';
+import { setAppState } from '../providers/app_state_scope';
+import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { ProfileScreen } from './profile_screen';
+
+// The screens the profile opens are other screens' work; here each shows what it was given.
+vi.mock('./details_screen', () => ({
+  DestinationDetailsScreen: ({ destination }: { destination: Destination }) => <h1>Details of {destination.name}</h1>,
+}));
+vi.mock('./itinerary_detail_screen', () => ({
+  ItineraryDetailScreen: ({ plan }: { plan: TripPlan }) => <h1>Itinerary of {plan.name}</h1>,
+}));
+vi.mock('./onboarding_screen', () => ({ OnboardingScreen: () => <h1>Onboarding</h1> }));
+vi.mock('./edit_profile_screen', () => ({ EditProfileScreen: () => <h1>Editing</h1> }));
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  setAppState(null);
+});
+
+const here = new GeoLocation({ lat: 23.6, lng: 58.5 });
+const nizwa = new Destination({ id: 'dest-1', name: 'Nizwa Fort', region: 'Ad Dakhiliyah', location: here });
+const shams = new Destination({ id: 'dest-2', name: 'Jebel Shams', region: 'Ad Dakhiliyah', location: here, photos: ['https://photos.test/shams.jpg'] });
+const muttrah = new Destination({ id: 'dest-3', name: 'Muttrah Souq', region: 'Muscat', location: here });
+const hamad = new Guide({ id: 'g-1', name: 'Hamad', hourlyPrice: 10 });
+
+function profileWith(fields: Record<string, unknown> = {}) {
+  return installTestState({
+    userName: 'Salma Rivane',
+    userEmail: 'salma@example.test',
+    userRole: 'user',
+    destinations: [nizwa, shams, muttrah],
+    favoriteIds: [],
+    tripPlans: [],
+    bookings: [],
+    guides: [hamad],
+    ...fields,
+  });
+}
+
+describe('ProfileScreen', () => {
+  it('shows the identity with its initials and role, and the three empty sections', () => {
+    profileWith({ favoriteIds: ['dest-9'] });
+    renderScreen(<ProfileScreen />);
+    const card = screen.getByRole('region', { name: 'Profile' });
+    expect(within(card).getByRole('img', { name: 'Initials SR' })).toBeTruthy();
+    expect(within(card).getByText('salma@example.test')).toBeTruthy();
+    expect(within(card).getByText('USER')).toBeTruthy();
+    expect(screen.getByText('No favorites saved yet. Add some from the Explorer!')).toBeTruthy();
+    expect(screen.getByText('No custom plans created yet. Build one in the Planner tab!')).toBeTruthy();
+    expect(screen.getByText('No guide bookings requested yet.')).toBeTruthy();
+  });
+
+  it('lists loaded favourites in the order of the destinations and opens one', async () => {
+    profileWith({ favoriteIds: ['dest-3', 'dest-9', 'dest-2'] });
+    renderScreen(<ProfileScreen />);
+    const favorites = within(screen.getByRole('region', { name: 'My Saved Favorites' })).getAllByRole('button');
+    expect(favorites.map((card) => card.getAttribute('aria-label'))).toEqual(['Jebel Shams', 'Muttrah Souq']);
+    expect(favorites[0].querySelector('img')!.getAttribute('src')).toBe('https://photos.test/shams.jpg');
+    await userEvent.click(favorites[1]);
+    expect(screen.getByRole('heading', { name: 'Details of Muttrah Souq' })).toBeTruthy();
+  });
+
+  it('lists saved plans and opens the itinerary', async () => {
+    const plan = new TripPlan({ id: 'p1', name: 'Interior forts', duration: 3, groupType: 'family', startingLocation: here });
+    profileWith({ tripPlans: [plan] });
+    renderScreen(<ProfileScreen />);
+    const card = screen.getByRole('button', { name: 'Interior forts' });
+    expect(within(card).getByText('3 Days • FAMILY trip')).toBeTruthy();
+    expect(within(card).getByText('SAVED')).toBeTruthy();
+    await userEvent.click(card);
+    expect(screen.getByRole('heading', { name: 'Itinerary of Interior forts' })).toBeTruthy();
+  });
+
+  it('shows each booking with its guide, status pill, date, price and message', () => {
+    profileWith({
+      bookings: [
+        new Booking({ id: 'b1', guideId: 'g-1', date: '2027-01-05', message: 'Two adults', status: 'accepted' }),
+        new Booking({ id: 'b2', guideId: 'g-404', date: '2027-02-01', message: '', status: 'Accepted' }),
+        new Booking({ id: 'b3', guideId: 'g-1', date: '2027-03-01', message: 'x', status: 'declined' }),
+      ],
+    });
+    renderScreen(<ProfileScreen />);
+    const [known, unknown, declined] = within(screen.getByRole('list', { name: 'Guide bookings' })).getAllByRole('listitem');
+    expect(within(known).getByText('Hamad')).toBeTruthy();
+    expect(within(known).getByText('Trip Date: 2027-01-05')).toBeTruthy();
+    expect(within(known).getByText('10 OMR / hour · 80 OMR / day')).toBeTruthy();
+    expect(within(known).getByText('Your Message: "Two adults"')).toBeTruthy();
+    expect(within(known).getByText('ACCEPTED').style.color).toMatch(/#16A34A|rgb\(22, 163, 74\)/i);
+    expect(within(unknown).getByText('Local Guide')).toBeTruthy();
+    expect(within(unknown).queryByText(/OMR/)).toBeNull();
+    expect(within(unknown).getByText('Your Message: ""')).toBeTruthy();
+    expect(within(unknown).getByText('ACCEPTED').style.color).toMatch(/#D4AF37|rgb\(212, 175, 55\)/i);
+    expect(within(declined).getByText('DECLINED').style.color).toMatch(/#E11D48|rgb\(225, 29, 72\)/i);
+    expect(within(known).queryByRole('button')).toBeNull();
+  });
+
+  it('follows the state: a booking made elsewhere appears at once', async () => {
+    const state = profileWith();
+    renderScreen(<ProfileScreen />);
+    state.bookings = [new Booking({ id: 'b1', guideId: 'g-1', date: '2027-01-05', message: 'Hi' })];
+    notifyState(state);
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+  });
+
+  it('both "Edit Profile" controls open the editor', async () => {
+    profileWith();
+    renderScreen(<ProfileScreen />);
+    const [pencil, wide] = screen.getAllByRole('button', { name: 'Edit Profile' });
+    await userEvent.click(pencil);
+    expect(screen.getByRole('heading', { name: 'Editing' })).toBeTruthy();
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Editing' })).toBeNull());
+    await userEvent.click(wide);
+    expect(screen.getByRole('heading', { name: 'Editing' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Cancel', async () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['tapping outside', async () => userEvent.click(screen.getByTestId('dialog-backdrop'))],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+  ])('%s keeps the traveller signed in', async (_label, dismiss) => {
+    const state = profileWith();
+    const logout = vi.spyOn(state, 'logout');
+    renderScreen(<ProfileScreen />);
+    await userEvent.click(within(screen.getByRole('region', { name: 'Profile' })).getByRole('button', { name: 'Sign Out' }));
+    expect(within(screen.getByRole('dialog', { name: 'Sign Out' })).getByText('Are you sure you want to log out of your Sundrift profile?')).toBeTruthy();
+    await dismiss();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.getByText('Salma Rivane')).toBeTruthy();
+  });
+
+  it('signs out after confirming and leaves only the onboarding screen', async () => {
+    const state = profileWith({ favoriteIds: ['dest-1'] });
+    const logout = vi.spyOn(state, 'logout');
+    // Signing out also tells the backend; here nobody listens.
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+    renderScreen(<ProfileScreen />);
+    await userEvent.click(within(screen.getByRole('region', { name: 'Profile' })).getByRole('button', { name: 'Sign Out' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Onboarding' })).toBeTruthy());
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(state.userName).toBe('');
+    expect(state.favoriteIds).toEqual([]);
+    expect(document.querySelectorAll('.screen')).toHaveLength(1);
+  });
+});
