@@ -11,7 +11,7 @@
 import { distanceKm } from '../geo.js';
 import type { alertJson, DestinationJson, guideJson, serviceJson } from '../records.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { findNames, findPattern, namePattern, prepareMessage, words, type NamePattern, type PreparedMessage } from './names.js';
+import { findNames, namePattern, prepareMessage, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
 
 type AlertJson = ReturnType<typeof alertJson>;
 type GuideJson = ReturnType<typeof guideJson>;
@@ -45,12 +45,16 @@ const TRIP_QUESTION =
 // ("Shab" for Wadi Shab, "Wahiba" for Wahiba Sands).
 const PLACE_WORDS = new Set(
   [
-    'wadi', 'fort', 'castle', 'souq', 'mosque', 'beach', 'sands', 'desert', 'jebel', 'mountain', 'village',
+    'wadi', 'fort', 'forts', 'castle', 'souq', 'mosque', 'beach', 'sands', 'desert', 'jebel', 'mountain', 'village',
     'grand', 'old', 'great', 'museum', 'park', 'cave', 'caves', 'spring', 'springs', 'sinkhole', 'falls',
     'waterfall', 'island', 'islands', 'lagoon', 'oasis', 'market', 'palace', 'tower', 'gardens', 'garden',
-    'corniche', 'reserve', 'nature', 'of', 'and', 'hot', 'city', 'bay', 'view', 'viewpoint',
+    'corniche', 'reserve', 'nature', 'natural', 'of', 'and', 'hot', 'city', 'bay', 'view', 'viewpoint', 'balcony',
+    'walk', 'trail', 'plateau', 'site', 'archaeological', 'turtle', 'fjord', 'mausoleum', 'national', 'house',
   ].map((word) => words(word)[0]),
 );
+
+// A short form that is only one of these names says nothing about which place is meant.
+const TOO_GENERAL = new Set(['oman', 'muscat', 'sultan', 'royal', 'generated']);
 
 // Towns travellers name instead of their region.
 const REGION_TOWNS: Record<string, string[]> = {
@@ -64,15 +68,40 @@ const REGION_TOWNS: Record<string, string[]> = {
 
 const destinationPatterns = new WeakMap<DestinationJson, { full: NamePattern<DestinationJson>[]; short: NamePattern<DestinationJson>[] }>();
 
+/**
+ * The ways a destination's name may be written: the whole name, the name without its bracketed
+ * part, each bracketed part, each side of " and " or ", " ("Sumhuram and Khor Rori"), and the
+ * short form of each without the words for the kind of place.
+ */
+export function nameVariants(name: string): { full: string[]; short: string[] } {
+  const full = new Set<string>([name]);
+  const withoutBrackets = name.replace(/\([^)]*\)/g, ' ').trim();
+  full.add(withoutBrackets);
+  for (const match of name.matchAll(/\(([^)]*)\)/g)) full.add(match[1]);
+  for (const part of withoutBrackets.split(/\s+and\s+|,\s*/i)) full.add(part);
+  // "Royal Opera House Muscat" is also just the Royal Opera House.
+  for (const variant of [...full]) {
+    const trimmed = variant.replace(/(\s+(of|in))?\s+(Oman|Muscat)$/i, '');
+    if (trimmed !== variant && words(trimmed).length > 1) full.add(trimmed);
+  }
+  const short = new Set<string>();
+  for (const variant of full) {
+    const all = words(variant);
+    const core = all.filter((word) => !PLACE_WORDS.has(word));
+    if (core.length === 0 || core.length === all.length) continue;
+    if (core.every((word) => TOO_GENERAL.has(word))) continue;
+    short.add(core.join(' '));
+  }
+  return { full: [...full].filter((variant) => words(variant).length > 0), short: [...short] };
+}
+
 function patternsOf(destination: DestinationJson) {
   let patterns = destinationPatterns.get(destination);
   if (!patterns) {
-    const full = namePattern(destination, destination.name);
-    const coreWords = words(destination.name).filter((word) => !PLACE_WORDS.has(word));
-    const core = coreWords.length > 0 && coreWords.length < words(destination.name).length
-      ? namePattern(destination, coreWords.join(' '))
-      : undefined;
-    patterns = { full: full ? [full] : [], short: core ? [core] : [] };
+    const variants = nameVariants(destination.name);
+    const prepare = (list: string[]) =>
+      list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<DestinationJson> => pattern !== undefined);
+    patterns = { full: prepare(variants.full), short: prepare(variants.short) };
     destinationPatterns.set(destination, patterns);
   }
   return patterns;
@@ -194,18 +223,25 @@ function foodStops(found: FoundDestination): string[] {
     .map((service) => clean(service.name));
 }
 
+/** The destination whose exact name (in any spelling) is the text, if any. */
+function destinationNamed(text: string, all: DestinationJson[]): DestinationJson | undefined {
+  const prepared = prepareMessage(text);
+  const wanted = prepared.skeletons.join(' ');
+  return all.find((destination) => words(destination.name).map(skeleton).join(' ') === wanted);
+}
+
 async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): Promise<ComposedReply | undefined> {
   const [, daysText, budget, groupType, interestsText, stopsText] = match;
-  const fullPatterns = all.flatMap((destination) => patternsOf(destination).full);
   const stops: DestinationJson[] = [];
   const unknownStops: string[] = [];
-  for (const piece of stopsText.split(', ').map((name) => name.trim()).filter(Boolean)) {
-    const prepared = prepareMessage(piece);
-    const known = fullPatterns.find(
-      (pattern) => pattern.skeletons.length === prepared.skeletons.length && findPattern(prepared, pattern) === 0,
-    );
-    if (known && !stops.includes(known.item)) stops.push(known.item);
-    else if (!known) unknownStops.push(clean(piece));
+  const pieces = stopsText.split(', ').map((name) => name.trim()).filter(Boolean);
+  for (let index = 0; index < pieces.length; index++) {
+    // A name may itself hold ", " ("Sunaysilah Fort, Sur"): try the longer reading first.
+    const pair = index + 1 < pieces.length ? destinationNamed(`${pieces[index]}, ${pieces[index + 1]}`, all) : undefined;
+    const known = pair ?? destinationNamed(pieces[index], all);
+    if (pair) index++;
+    if (known === undefined) unknownStops.push(clean(pieces[index]));
+    else if (!stops.includes(known)) stops.push(known);
   }
   if (stops.length === 0) return undefined;
 

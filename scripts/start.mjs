@@ -1,0 +1,68 @@
+#!/usr/bin/env node
+// npm start: install what is missing, rebuild the app when its sources changed, then run the
+// service (which migrates and seeds its database on first start).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time below a path (files only), skipping dependency folders. */
+function newest(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = 0;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules' || entry === 'dist') continue;
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  }
+  return latest;
+}
+
+function run(args, label) {
+  console.log(`> ${label}`);
+  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${label} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+// 1. Dependencies: npm writes node_modules/.package-lock.json at every install.
+const installedAt = mtime(path.join(root, 'node_modules', '.package-lock.json')) || mtime(path.join(root, 'node_modules'));
+if (!installedAt || installedAt < mtime(path.join(root, 'package-lock.json'))) {
+  run(['ci', '--no-audit', '--no-fund'], 'npm ci (dependencies missing or older than package-lock.json)');
+}
+
+// 2. The app: rebuild when any of its sources is newer than the last build.
+const appDir = path.join(root, 'app');
+const builtAt = mtime(path.join(appDir, 'dist', 'index.html'));
+const sourcesAt = Math.max(
+  newest(path.join(appDir, 'src')),
+  newest(path.join(appDir, 'public')),
+  mtime(path.join(appDir, 'index.html')),
+  mtime(path.join(appDir, 'vite.config.ts')),
+  mtime(path.join(appDir, 'package.json')),
+);
+if (!builtAt || builtAt < sourcesAt) run(['run', 'build', '-w', 'app'], 'building the app (sources changed)');
+
+// 3. The service.
+const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
