@@ -1,10 +1,18 @@
 /**
  * The chat answerer behind POST /api/chat. An empty answer tells the app to answer with its
  * own built-in rules, so "" is always a safe reply.
+ *
+ * The composer answers from the catalogue when the message names a destination, region or guide
+ * it knows, or is the planner's trip question. When a chat-completions model is configured it
+ * writes the reply from the same facts instead; if it fails or is too slow the composed reply
+ * stands. A message we find nothing for gets "" without asking the model, so that the model
+ * never answers ungrounded.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import type { Settings } from '../settings.js';
+import { composeReply } from './composer.js';
+import { askModel } from './llm.js';
 
 /** What the answerer may use: the catalogue (read-only), the settings and the request's logger. */
 export interface ChatContext {
@@ -15,7 +23,19 @@ export interface ChatContext {
 
 /** Answers one traveller message; "" means "no answer, let the app's rules reply". */
 export async function answerChat(message: string, ctx: ChatContext): Promise<string> {
-  void message;
-  void ctx;
-  return '';
+  let composed;
+  try {
+    composed = await composeReply(message, ctx.catalogue);
+  } catch (error) {
+    // The app has its own answer for every question; a failure here must not become an error page.
+    ctx.log.error({ err: error }, 'chat composer failed; leaving the answer to the app');
+    return '';
+  }
+  if (composed === undefined) return '';
+  const { llmUrl, llmModel, llmApiKey } = ctx.settings;
+  if (llmUrl) {
+    const modelReply = await askModel(message, composed.facts, { llmUrl, llmModel, llmApiKey }, ctx.log);
+    if (modelReply !== '') return modelReply;
+  }
+  return composed.reply;
 }
