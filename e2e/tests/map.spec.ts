@@ -1,0 +1,151 @@
+/**
+ * The destination map in the real app against the real backend, with local fakes for tiles and
+ * routing and an emulated position: locating the traveller draws the route, the layer chips
+ * switch their markers, and a refused permission ends in the red bar.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, signIn, type RunningServer } from '../fixtures/fixtures';
+
+const MUSCAT = { latitude: 23.588, longitude: 58.3829 };
+
+interface DestinationJson {
+  id: string;
+  name: string;
+  location: { lat: number; lng: number };
+}
+
+interface PoiJson {
+  type: string;
+}
+
+/** Opens the first destination of the home screen and brings its map into view. */
+async function openFirstDestinationMap(page: Page, server: RunningServer): Promise<{ destination: DestinationJson; pois: PoiJson[] }> {
+  await signIn(page);
+  const open = page.getByRole('button', { name: /^Open / }).first();
+  const name = ((await open.getAttribute('aria-label')) ?? '').replace(/^Open /, '');
+  const destinations = (await (await page.request.get(`${server.baseUrl}/api/destinations`)).json()) as DestinationJson[];
+  const destination = destinations.find((candidate) => candidate.name === name);
+  if (!destination) throw new Error(`The backend has no destination named ${name}`);
+  const { lat, lng } = destination.location;
+  const nearby = await page.request.get(`${server.baseUrl}/api/map/nearby?lat=${lat}&lng=${lng}&destinationId=${encodeURIComponent(destination.id)}`);
+  expect(nearby.status()).toBe(200);
+  const { pois } = (await nearby.json()) as { pois: PoiJson[] };
+
+  await open.click();
+  const map = page.getByTestId('destination-map');
+  await map.scrollIntoViewIfNeeded();
+  await expect(map).toBeVisible();
+  return { destination, pois };
+}
+
+function countOf(pois: PoiJson[], type: string): number {
+  return pois.filter((poi) => poi.type === type).length;
+}
+
+async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MUSCAT);
+}
+
+/** Whether the marker's centre lies inside the map's box on screen. */
+async function insideMap(page: Page, markerSelector: string): Promise<boolean> {
+  const map = await page.getByTestId('destination-map').boundingBox();
+  const marker = await page.locator(markerSelector).boundingBox();
+  if (!map || !marker) return false;
+  const x = marker.x + marker.width / 2;
+  const y = marker.y + marker.height / 2;
+  return x >= map.x && x <= map.x + map.width && y >= map.y && y <= map.y + map.height;
+}
+
+test('the map draws the backend places, locates the traveller and draws the route there', async ({ page, context, server, fakes }) => {
+  await allowLocation(context);
+  const tileReferrers: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(fakes.tiles.url)) void request.headerValue('referer').then((value) => tileReferrers.push(value));
+  });
+  await fakes.osrm.clearRequests();
+
+  const { destination, pois } = await openFirstDestinationMap(page, server);
+  const hotels = countOf(pois, 'hotel');
+  const restaurants = countOf(pois, 'restaurant');
+  const petrol = countOf(pois, 'petrol');
+  await expect(page.getByRole('button', { name: `Hotels (${hotels})` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Restaurants (${restaurants})` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Petrol (${petrol})` })).toBeVisible();
+  await expect(page.locator('.sd-map-marker--poi')).toHaveCount(hotels + restaurants + petrol);
+  await expect(page.locator('.sd-map-marker--destination')).toHaveCount(1);
+  expect(await insideMap(page, '.sd-map-marker--destination')).toBe(true);
+  await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+
+  // Before locating: no route button, no line, no traveller.
+  await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
+  await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_before_locating.png' });
+
+  await page.getByRole('button', { name: 'My location' }).click();
+  await expect(page.locator('.sd-map-marker--user')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Route' })).toBeVisible();
+  const line = page.locator('.leaflet-overlay-pane path');
+  await expect(line).toHaveCount(1);
+  await expect(line).toHaveAttribute('stroke', '#2563EB');
+  await expect(line).toHaveAttribute('stroke-width', '5');
+  await expect(page.getByRole('button', { name: 'My location' })).toBeEnabled();
+
+  // The fit shows the traveller and the destination together.
+  expect(await insideMap(page, '.sd-map-marker--user')).toBe(true);
+  expect(await insideMap(page, '.sd-map-marker--destination')).toBe(true);
+
+  // The backend asked the routing server for this journey, longitude first.
+  const osrm = await fakes.osrm.requests();
+  expect(osrm.some((request) => request.url.startsWith(`/route/v1/driving/${MUSCAT.longitude},${MUSCAT.latitude};`))).toBe(true);
+  expect(osrm.some((request) => request.url.includes(`;${destination.location.lng},${destination.location.lat}`))).toBe(true);
+
+  // Tiles came from the configured server and named the app through the page's origin.
+  expect(tileReferrers.length).toBeGreaterThan(0);
+  expect(tileReferrers.every((referrer) => referrer === `${new URL(server.baseUrl).origin}/`)).toBe(true);
+  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_route.png' });
+  await page.screenshot({ path: '/tmp/e2e_map_phone.png' });
+});
+
+test('layer chips switch their markers off and on and keep their counts', async ({ page, server }) => {
+  const { pois } = await openFirstDestinationMap(page, server);
+  const layers = [
+    { label: 'Hotels', type: 'hotel' },
+    { label: 'Restaurants', type: 'restaurant' },
+    { label: 'Petrol', type: 'petrol' },
+  ];
+  const total = layers.reduce((sum, layer) => sum + countOf(pois, layer.type), 0);
+  await expect(page.locator('.sd-map-marker--poi')).toHaveCount(total);
+
+  for (const layer of layers) {
+    const chip = page.getByRole('button', { name: `${layer.label} (${countOf(pois, layer.type)})` });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator(`.sd-map-marker--${layer.type}`)).toHaveCount(0);
+  }
+  await expect(page.locator('.sd-map-marker--poi')).toHaveCount(0);
+  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_layers_off.png' });
+
+  for (const layer of layers) {
+    const chip = page.getByRole('button', { name: `${layer.label} (${countOf(pois, layer.type)})` });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator(`.sd-map-marker--${layer.type}`)).toHaveCount(countOf(pois, layer.type));
+  }
+  await expect(page.locator('.sd-map-marker--poi')).toHaveCount(total);
+});
+
+test('refusing the location permission shows the red bar and draws no route', async ({ page, context, server }) => {
+  await context.clearPermissions();
+  await context.setGeolocation(MUSCAT);
+  await openFirstDestinationMap(page, server);
+  await page.getByRole('button', { name: 'My location' }).click();
+  const bar = page.getByText('Location permission is required for the map.');
+  await expect(bar).toBeVisible();
+  const toast = page.locator('[data-sonner-toast]').filter({ hasText: 'Location permission is required for the map.' });
+  await expect(toast).toHaveCSS('background-color', 'rgb(225, 29, 72)');
+  await expect(page.locator('.sd-map-marker--user')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
+  await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/e2e_map_refused.png' });
+});
