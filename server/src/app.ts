@@ -140,7 +140,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isApi = pathname === '/api' || ['/api/', '/images/', '/assets/'].some((prefix) => pathname.startsWith(prefix));
-    if (request.method === 'GET' && !isApi) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApi) {
       reply.header('Cache-Control', 'no-cache');
       if (appBuilt) return (reply as unknown as { sendFile(name: string): unknown }).sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(placeholderPage);

@@ -51,7 +51,7 @@ export function accountRoutes(app: SundriftApp, ctx: RouteContext): void {
   const limitPerEmail = async (request: FastifyRequest) => {
     if (!bodyEmail(request)) return;
     const verdict = await perEmail(request);
-    if (!verdict.isAllowed) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
+    if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
   };
   // Compared against when the e-mail is unknown, so that a wrong e-mail costs as long as a wrong password.
   const decoy = decoyHash(ctx.passwordCost);

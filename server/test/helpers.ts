@@ -1,0 +1,91 @@
+/**
+ * Test servers: each gets its own SQLite file in a temp folder, or, when DATABASE_URL names a
+ * PostgreSQL server, its own schema, so test files can run side by side.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { dropSchema } from '../src/db/database.js';
+import { settingsFromEnv, type Settings } from '../src/settings.js';
+
+export const demoEmail = 'demo@sundrift.test';
+export const demoPassword = 'demo-pass-2026';
+
+const postgresUrl = /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
+
+/** Which engine the tests run on. */
+export const engineName = postgresUrl ? 'postgres' : 'sqlite';
+
+/** A running test server with helpers. */
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** Settings for an isolated test database. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = settingsFromEnv({});
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-test-'));
+  return {
+    ...base,
+    databaseUrl: postgresUrl,
+    databaseSchema: postgresUrl ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : undefined,
+    dbFile: path.join(dir, 'test.db'),
+    appDir: path.join(dir, 'no-app'),
+    demoPassword,
+    rateLimitMax: 1000,
+    logRequests: false,
+    osrmUrl: 'http://127.0.0.1:9',
+    osrmTimeoutMs: 2000,
+    ...overrides,
+  };
+}
+
+/** Builds a server on a fresh database. */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const settings = testSettings(overrides);
+  const app = await buildServer(settings, { passwordCost: 10 });
+  await app.ready();
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close();
+      if (settings.databaseUrl && settings.databaseSchema) await dropSchema(settings.databaseUrl, settings.databaseSchema);
+      if (!settings.databaseUrl) fs.rmSync(path.dirname(settings.dbFile), { recursive: true, force: true });
+    },
+  };
+}
+
+/** The session cookie ("name=value") set by a reply. */
+export function sessionCookie(response: LightMyRequestResponse): string {
+  const header = response.headers['set-cookie'];
+  const first = (Array.isArray(header) ? header : [header ?? '']).find((value) => value.startsWith('sundrift_session='));
+  if (!first) throw new Error(`no session cookie in ${response.statusCode} ${response.body}`);
+  return first.split(';')[0];
+}
+
+/** Signs in and answers the session cookie. */
+export async function signIn(app: FastifyInstance, email = demoEmail, password = demoPassword): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email, password } });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return sessionCookie(response);
+}
+
+/** Registers a new account and answers its user object and cookie. */
+export async function registerUser(app: FastifyInstance, name: string, email: string, password = 'secret-123') {
+  const response = await app.inject({ method: 'POST', url: '/api/register', payload: { name, email, password, role: 'user' } });
+  if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  return { user: response.json() as { id: string; name: string; email: string; role: string }, cookie: sessionCookie(response) };
+}
+
+/** A date N days from today (UTC), YYYY-MM-DD. */
+export function daysFromToday(days: number): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
