@@ -182,6 +182,7 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
       const map = new MapService(`${origin}/api`, { osrmBaseUrl: (await refusedOrigin()) });
       const place = destinations[0];
       const pois = await map.fetchNearbyPois(place.id, [], place.location.lat, place.location.lng);
+      expect(pois.length).toBeGreaterThan(0);
       for (const poi of pois) expect(Number.isFinite(poi.lat) && Number.isFinite(poi.lng)).toBe(true);
       // The backend asks the local routing stand-in; the app's own fallback points nowhere.
       const route = await map.fetchRoute({ lat: 23.6, lng: 58.4 }, place.location);
