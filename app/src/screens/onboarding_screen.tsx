@@ -59,6 +59,7 @@ export function OnboardingScreen() {
   const nav = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
   const moving = useRef<number | null>(null);
+  const movingTo = useRef(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [isMoving, setIsMoving] = useState(false);
   const reduceMotion = useReducedMotion();
@@ -76,12 +77,18 @@ export function OnboardingScreen() {
 
   const _nextPage = () => {
     const element = pager.current;
-    if (!element || moving.current !== null) return;
-    const target = Math.min(lastPage, currentPage + 1);
+    if (!element) return;
+    // A tap during a move goes one page beyond the page being moved to.
     const from = element.scrollLeft;
+    const base = moving.current !== null ? movingTo.current : currentPage;
+    if (moving.current !== null) cancelAnimationFrame(moving.current);
+    const target = Math.min(lastPage, base + 1);
     const to = target * element.clientWidth;
+    movingTo.current = target;
     if (reduceMotion) {
+      moving.current = null;
       element.scrollLeft = to;
+      setIsMoving(false);
       setCurrentPage(target);
       return;
     }

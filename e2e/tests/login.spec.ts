@@ -1,0 +1,85 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, openLogin, signIn, uniqueEmail, DEMO_EMAIL } from '../fixtures/fixtures';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+test.describe('sign-in and registration', () => {
+  test('a new traveller goes through onboarding, registers, reloads and is still signed in', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign Up Here' }).click();
+    await expect(page.getByRole('heading', { name: 'Join the Journey' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Tarin Al-Sefa');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(uniqueEmail('tarin'));
+    await page.getByLabel('Password (min 6 characters)').fill('dunes-and-wadis');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByText('Welcome to Sundrift! Your traveler profile is active.')).toBeVisible();
+    // The back history was cleared: going back stays in the shell.
+    await page.goBack();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create Account' })).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Begin Journey' })).toHaveCount(0);
+  });
+
+  test('a wrong password shows the dialog with the backend text and keeps the fields', async ({ page }) => {
+    await openLogin(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    const dialog = page.getByRole('alertdialog', { name: 'Authentication Failed' });
+    await expect(dialog).toBeVisible();
+    const text = (await dialog.locator('p').textContent()) ?? '';
+    expect(text.length).toBeGreaterThan(0);
+    // The backend's own "error" member, not the app's fallback.
+    expect(text).not.toContain('Use the same account you created on');
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Try Again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue(DEMO_EMAIL);
+  });
+
+  test('empty fields show both messages and send nothing', async ({ page }) => {
+    await openLogin(page);
+    const sent: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/api/mobile/login')) sent.push(request.url()); });
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Please enter your email')).toBeVisible();
+    await expect(page.getByText('Please enter your password')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test('the demo account signs in; back does not return to the login screen', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText('Welcome back to Sundrift!')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+  });
+
+  test('registering an address that exists shows the registration dialog', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign Up Here' }).click();
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
+    await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Registration Failed' });
+    await expect(dialog).toContainText('A user with this email address already exists.');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+});
