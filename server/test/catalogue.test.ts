@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engineName, startTestServer, type TestServer } from './helpers.js';
+import { shapeProblems } from './record_shapes.js';
+
+const regions = ['Muscat', 'Ad Dakhiliyah', 'Ash Sharqiyah', 'Dhofar', 'Musandam', 'Al Batinah'];
+const interestKeys = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'];
+
+interface Destination {
+  id: string;
+  name: string;
+  description: string;
+  region: string;
+  categories: string[];
+  isHiddenGem: boolean;
+  popularity: number;
+  location: { lat: number; lng: number };
+}
+
+describe(`catalogue reads (${engineName})`, () => {
+  let server: TestServer;
+  let all: Destination[];
+  const get = async (url: string) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode, url).toBe(200);
+    return response.json();
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    all = await get('/api/destinations');
+  });
+  afterAll(async () => server?.close());
+
+  it('seeds at least 30 real destinations over the six regions, with interest-key categories and readable records', () => {
+    expect(all.length).toBeGreaterThanOrEqual(30);
+    for (const region of regions) expect(all.filter((item) => item.region === region).length, region).toBeGreaterThanOrEqual(3);
+    expect(all.flatMap((item) => shapeProblems(item, 'destination'))).toEqual([]);
+    for (const item of all) {
+      expect(item.categories.length).toBeGreaterThan(0);
+      for (const category of item.categories) expect(interestKeys).toContain(category);
+      // Oman lies roughly between 16.6°N and 26.5°N, 52°E and 60°E.
+      expect(item.location.lat).toBeGreaterThan(16.5);
+      expect(item.location.lat).toBeLessThan(26.5);
+      expect(item.location.lng).toBeGreaterThan(52);
+      expect(item.location.lng).toBeLessThan(60);
+    }
+    expect(all.some((item) => item.isHiddenGem)).toBe(true);
+    const ids = all.map((item) => item.id);
+    expect(ids).toContain('dest-1');
+    expect(ids).toContain('dest-3');
+  });
+
+  it('orders by popularity, then by name', () => {
+    for (let index = 1; index < all.length; index += 1) {
+      const [before, after] = [all[index - 1], all[index]];
+      expect(before.popularity > after.popularity || (before.popularity === after.popularity && before.name.localeCompare(after.name) <= 0)).toBe(true);
+    }
+  });
+
+  const matches = (item: Destination, filter: { query?: string; region?: string; category?: string; hiddenGems?: boolean }) => {
+    const text = [item.name, item.description, item.region, ...item.categories].join('\n').toLowerCase();
+    return (
+      (!filter.query || text.includes(filter.query.toLowerCase())) &&
+      (!filter.region || item.region.toLowerCase() === filter.region.toLowerCase()) &&
+      (!filter.category || item.categories.some((category) => category.toLowerCase() === filter.category?.toLowerCase())) &&
+      (!filter.hiddenGems || item.isHiddenGem)
+    );
+  };
+
+  it.each([
+    ['query=wadi', { query: 'wadi' }],
+    ['query=WADI', { query: 'WADI' }],
+    ['query=', {}],
+    ['query=frankincense', { query: 'frankincense' }],
+    ['query=dakhiliyah', { query: 'dakhiliyah' }],
+    ['region=dhofar', { region: 'dhofar' }],
+    ['region=Muscat&category=heritage', { region: 'Muscat', category: 'heritage' }],
+    ['category=Forts', { category: 'Forts' }],
+    ['category=wadi', { category: 'wadi' }],
+    ['hiddenGems=true', { hiddenGems: true }],
+    ['hiddenGems=false', {}],
+    ['query=wadi&category=wadis&region=Ash%20Sharqiyah&hiddenGems=true', { query: 'wadi', category: 'wadis', region: 'Ash Sharqiyah', hiddenGems: true }],
+    ['query=no-such-place-anywhere', { query: 'no-such-place-anywhere' }],
+  ])('filters %s', async (query, filter) => {
+    const result: Destination[] = await get(`/api/destinations?${query}`);
+    expect(result.map((item) => item.id)).toEqual(all.filter((item) => matches(item, filter)).map((item) => item.id));
+  });
+
+  it('answers non-trivial filters with something (the seed is not degenerate)', async () => {
+    expect((await get('/api/destinations?query=wadi&category=wadis')).length).toBeGreaterThanOrEqual(4);
+    expect((await get('/api/destinations?category=category-that-does-not-exist')).length).toBe(0);
+  });
+
+  it('lists at least 8 guides with day-only, hourly-only and both kinds of price', async () => {
+    const guides = await get('/api/guides');
+    expect(guides.length).toBeGreaterThanOrEqual(8);
+    expect(guides.flatMap((guide: unknown) => shapeProblems(guide, 'guide'))).toEqual([]);
+    const has = (guide: Record<string, unknown>, member: string) => typeof guide[member] === 'number';
+    expect(guides.some((guide: Record<string, unknown>) => has(guide, 'pricePerDay') && !has(guide, 'hourlyPrice'))).toBe(true);
+    expect(guides.some((guide: Record<string, unknown>) => !has(guide, 'pricePerDay') && has(guide, 'hourlyPrice'))).toBe(true);
+    expect(guides.some((guide: Record<string, unknown>) => has(guide, 'pricePerDay') && has(guide, 'hourlyPrice'))).toBe(true);
+    expect(guides.every((guide: { photo: string }) => guide.photo === '/images/guides/placeholder.jpg')).toBe(true);
+  });
+
+  it('lists only active, unexpired alerts of several severities, newest first', async () => {
+    const alerts = await get('/api/alerts');
+    expect(alerts.flatMap((alert: unknown) => shapeProblems(alert, 'alert'))).toEqual([]);
+    expect(alerts.length).toBeGreaterThanOrEqual(3);
+    const now = new Date().toISOString();
+    for (const alert of alerts) {
+      expect(alert.active).toBe(true);
+      if (alert.expiresAt !== null) expect(alert.expiresAt > now).toBe(true);
+    }
+    expect(new Set(alerts.map((alert: { severity: string }) => alert.severity)).size).toBeGreaterThanOrEqual(3);
+    const created = alerts.map((alert: { createdAt: string }) => alert.createdAt);
+    expect(created).toEqual([...created].sort().reverse());
+    const everyAlert = await server.app.repository.listAllAlerts();
+    expect(everyAlert.length).toBeGreaterThan(alerts.length);
+  });
+
+  it('lists notifications of every category, newest first', async () => {
+    const notifications = await get('/api/notifications');
+    expect(notifications.flatMap((item: unknown) => shapeProblems(item, 'notification'))).toEqual([]);
+    expect(new Set(notifications.map((item: { category: string }) => item.category))).toEqual(new Set(['alert', 'promotion', 'guide', 'info']));
+    const sent = notifications.map((item: { sentAt: string }) => item.sentAt);
+    expect(sent).toEqual([...sent].sort().reverse());
+  });
+
+  it('gives every seeded destination 3 to 8 nearby services of the usual kinds', async () => {
+    const kinds = new Set<string>();
+    for (const destination of all) {
+      const services = await get(`/api/services?destinationId=${destination.id}`);
+      expect(services.length, destination.name).toBeGreaterThanOrEqual(3);
+      expect(services.length, destination.name).toBeLessThanOrEqual(8);
+      expect(services.flatMap((service: unknown) => shapeProblems(service, 'service'))).toEqual([]);
+      for (const service of services) {
+        expect(service.destinationId).toBe(destination.id);
+        kinds.add(service.type);
+      }
+    }
+    expect(kinds).toEqual(new Set(['hotel', 'restaurant', 'cafe', 'petrol', 'mosque', 'parking']));
+    expect(await get('/api/services?destinationId=dest-unknown')).toEqual([]);
+  });
+
+  it('lists approved reviews only, newest first', async () => {
+    const reviews = await get('/api/reviews?destinationId=dest-1');
+    expect(reviews.length).toBeGreaterThanOrEqual(1);
+    expect(reviews.flatMap((review: unknown) => shapeProblems(review, 'review'))).toEqual([]);
+    expect(reviews.every((review: { status: string }) => review.status === 'approved')).toBe(true);
+    const created = reviews.map((review: { createdAt: string }) => review.createdAt);
+    expect(created).toEqual([...created].sort().reverse());
+  });
+
+  it('requires destinationId on services and reviews', async () => {
+    for (const url of ['/api/services', '/api/reviews']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'destinationId is required' });
+    }
+  });
+});
