@@ -23,20 +23,20 @@ export function dumpLines(bytes: Uint8Array): string[] {
   let next = 0;
   let end: number;
   try {
-    end = scanFrames(bytes, (frame) => {
+    end = scanFrames(bytes, (key, position, length, valueStart) => {
       frames++;
-      if (latest.has(frame.key)) stale++;
-      const where = `@${frame.position} len ${frame.length} key ${show(frame.key)}`;
-      if (frame.valueStart < 0) {
-        latest.delete(frame.key);
+      if (latest.has(key)) stale++;
+      const where = `@${position} len ${length} key ${show(key)}`;
+      if (valueStart < 0) {
+        latest.delete(key);
         lines.push(`${where} deleted`);
       } else {
-        latest.set(frame.key, true);
-        const type = bytes[frame.valueStart];
-        const value = readValueAt(bytes, frame.valueStart, frame.position + frame.length - 4);
+        latest.set(key, true);
+        const type = bytes[valueStart];
+        const value = readValueAt(bytes, valueStart, position + length - 4);
         lines.push(`${where} type ${type} (${TYPE_NAMES.get(type)}) ${show(value)}`);
       }
-      next = frame.position + frame.length;
+      next = position + length;
     });
   } catch (error) {
     lines.push(`@${next} unreadable frame (valid checksum): ${error instanceof Error ? error.message : String(error)}`);

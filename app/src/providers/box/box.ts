@@ -5,9 +5,10 @@
  * - A put or delete changes the index at once (get sees it before the file does) and queues its
  *   append behind every earlier file operation of the box; clear, compact and close queue the
  *   same way, so the file sees operations in the order they were started.
- * - The value kept in the index is the one decoded from the frame written, so get answers the same
- *   before and after a reopen (objects come back as `Map`s) and later changes to the caller's
- *   object do not leak into the box.
+ * - The index keeps each value as the bytes of its frame and decodes it on its first get, so an
+ *   open only checks frames and a put only encodes one. get therefore answers the same before and
+ *   after a reopen (objects come back as `Map`s), and later changes to the caller's object do not
+ *   leak into the box.
  * - A failed append truncates the file back, restores the index entry it replaced (unless a later
  *   put of the same key is queued) and leaves the append position as it was.
  * - Compaction copies the frames that are latest in the file for their key, so a queued put that
@@ -17,7 +18,7 @@
  */
 import { log } from '../../platform/log';
 import { BoxClosedError, BoxError, MESSAGES } from './errors';
-import { FrameEncoder, checkKey, decodeFrame, readValueAt, scanFrames, type BoxKey } from './format';
+import { FrameEncoder, checkKey, readValueAt, scanFrames, type BoxKey } from './format';
 import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock } from './file_system';
 
 const COPY_CHUNK = 64_000;
@@ -26,8 +27,13 @@ const STALE_RATIO = 0.15;
 
 interface Entry {
   readonly key: BoxKey;
-  readonly value: unknown;
   readonly deleted: boolean;
+  /** The decoded value, once `source` has been decoded. */
+  value: unknown;
+  /** The bytes holding the encoded value until its first read. */
+  source: Uint8Array | null;
+  valueStart: number;
+  valueEnd: number;
   /** Position of the frame in the data file; -1 while its append is queued. */
   position: number;
   length: number;
@@ -107,34 +113,43 @@ export class Box {
 
   /** Builds the index from the file's bytes; returns where the readable frames end. */
   private load(bytes: Uint8Array): number {
-    const valueStarts = new Map<BoxKey, number>();
-    const end = scanFrames(bytes, (frame) => {
-      const previous = this.onDisk.get(frame.key);
-      if (previous) this.staleFrames++;
-      if (typeof frame.key === 'number' && frame.key > this.highestIntKey) this.highestIntKey = frame.key;
-      if (frame.valueStart < 0) {
-        this.onDisk.delete(frame.key);
-        valueStarts.delete(frame.key);
+    const onDisk = this.onDisk;
+    let stale = 0;
+    const end = scanFrames(bytes, (key, position, length, valueStart) => {
+      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+      if (valueStart < 0) {
+        if (onDisk.delete(key)) stale++;
         return;
       }
-      this.onDisk.set(frame.key, {
-        key: frame.key,
-        value: undefined,
+      const previous = onDisk.size;
+      onDisk.set(key, {
+        key,
         deleted: false,
-        position: frame.position,
-        length: frame.length,
+        value: undefined,
+        source: bytes,
+        valueStart,
+        valueEnd: position + length - 4,
+        position,
+        length,
         replaced: undefined,
         failed: false,
         generation: 0,
       });
-      valueStarts.set(frame.key, frame.valueStart);
+      if (onDisk.size === previous) stale++;
     });
-    for (const [key, stub] of this.onDisk) {
-      const valueStart = valueStarts.get(key) as number;
-      const entry: Entry = { ...stub, value: readValueAt(bytes, valueStart, stub.position + stub.length - 4) };
-      this.onDisk.set(key, entry);
-      this.index.set(key, entry);
+    this.staleFrames = stale;
+    let liveBytes = 0;
+    for (const entry of this.onDisk.values()) liveBytes += entry.length;
+    // Mostly stale files would keep the whole read buffer alive: copy the live values out instead.
+    const copyOut = liveBytes * 2 < bytes.length;
+    if (copyOut) {
+      for (const entry of this.onDisk.values()) {
+        entry.source = bytes.slice(entry.valueStart, entry.valueEnd);
+        entry.valueEnd -= entry.valueStart;
+        entry.valueStart = 0;
+      }
     }
+    this.index = new Map(this.onDisk);
     this.liveCount = this.index.size;
     return end;
   }
@@ -144,7 +159,7 @@ export class Box {
     this.assertOpen();
     const entry = this.index.get(key);
     if (!entry || entry.deleted) return defaultValue;
-    return entry.value as T;
+    return decoded(entry) as T;
   }
 
   /** Whether `key` has a value. */
@@ -186,7 +201,7 @@ export class Box {
   async put(key: BoxKey, value: unknown): Promise<void> {
     this.assertOpen();
     const frame = this.encoder.encode(key, value, false);
-    const entry = this.stage(key, decodeFrame(frame).value, false, frame.length);
+    const entry = this.stage(key, frame, false);
     return this.enqueue(() => this.append(entry, frame));
   }
 
@@ -196,7 +211,7 @@ export class Box {
     checkKey(key);
     if (!this.containsKey(key)) return;
     const frame = this.encoder.encode(key, undefined, true);
-    const entry = this.stage(key, undefined, true, frame.length);
+    const entry = this.stage(key, frame, true);
     return this.enqueue(() => this.append(entry, frame));
   }
 
@@ -279,13 +294,16 @@ export class Box {
     }
   }
 
-  private stage(key: BoxKey, value: unknown, deleted: boolean, length: number): Entry {
+  private stage(key: BoxKey, frame: Uint8Array, deleted: boolean): Entry {
     const entry: Entry = {
       key,
-      value,
       deleted,
+      value: undefined,
+      source: deleted ? null : frame,
+      valueStart: frame[4] === 1 ? 6 + frame[5] : 9,
+      valueEnd: frame.length - 4,
       position: -1,
-      length,
+      length: frame.length,
       replaced: this.index.get(key),
       failed: false,
       generation: this.generation,
@@ -391,6 +409,14 @@ export class Box {
     await this.fileSystem.rename(paths.compacting, paths.data);
     return true;
   }
+}
+
+function decoded(entry: Entry): unknown {
+  if (entry.source) {
+    entry.value = readValueAt(entry.source, entry.valueStart, entry.valueEnd);
+    entry.source = null;
+  }
+  return entry.value;
 }
 
 function compareKeys(first: BoxKey, second: BoxKey): number {

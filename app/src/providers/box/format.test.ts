@@ -152,7 +152,7 @@ describe('frame scanning', () => {
   it('skips bytes left between the value and the checksum', () => {
     const body = [...textKey('k'), 3, 1, 0xaa, 0xbb];
     const found: unknown[] = [];
-    expect(scanFrames(rawFrame(body), (frame) => found.push(frame.key))).toBe(body.length + 8);
+    expect(scanFrames(rawFrame(body), (key) => found.push(key))).toBe(body.length + 8);
     expect(found).toEqual(['k']);
   });
 

@@ -129,141 +129,110 @@ export function listTypeId(list: readonly unknown[]): number {
   return TypeId.textList;
 }
 
-/** Size in bytes of `value` with its type byte; throws for a kind the format has no type for. */
-export function measureValue(value: unknown): number {
-  if (value === null || value === undefined) return 1;
-  switch (typeof value) {
-    case 'number':
-      return 9;
-    case 'boolean':
-      return 2;
-    case 'string':
-      return 5 + utf8Length(value);
-    case 'object':
-      break;
-    default:
-      throw new BoxWriteError(MESSAGES.unknownWriteType(typeof value));
-  }
-  if (value instanceof BoxDecimal) return 9;
-  if (value instanceof Uint8Array) return 5 + value.length;
-  if (Array.isArray(value)) {
-    const list: unknown[] = value;
-    switch (listTypeId(list)) {
-      case TypeId.integerList:
-      case TypeId.decimalList:
-        return 5 + 8 * list.length;
-      case TypeId.booleanList:
-        return 5 + list.length;
-      case TypeId.textList: {
-        let size = 5;
-        for (const element of list) size += 4 + utf8Length(element as string);
-        return size;
-      }
-      default: {
-        let size = 5;
-        for (let index = 0; index < list.length; index++) size += measureValue(list[index]);
-        return size;
-      }
-    }
-  }
-  if (value instanceof Map) {
-    let size = 5;
-    for (const [entryKey, entryValue] of value) size += measureValue(entryKey) + measureValue(entryValue);
-    return size;
-  }
-  if (isPlainObject(value)) {
-    let size = 5;
-    for (const entryKey of Object.keys(value)) size += 5 + utf8Length(entryKey) + measureValue(value[entryKey]);
-    return size;
-  }
-  throw new BoxWriteError(MESSAGES.unknownWriteType(describeKind(value)));
-}
-
 /**
  * Encodes frames into one reusable buffer that starts at 4096 bytes and, when a frame does not fit,
- * is replaced by one of the smallest power of two at least twice the frame's size.
+ * is replaced by one of the smallest power of two at least twice the bytes needed. Keys and values
+ * are checked while encoding into this scratch buffer, so a refused put has written nothing.
  */
 export class FrameEncoder {
   private buffer = new Uint8Array(INITIAL_BUFFER);
   private view = new DataView(this.buffer.buffer);
   private position = 0;
 
-  /**
-   * Encodes the frame of `key` and `value` (a deletion frame when `deletion`), checking key and value
-   * before anything is encoded. Returns a fresh copy of the frame's bytes.
-   */
+  /** Encodes the frame of `key` and `value` (a deletion frame when `deletion`); returns a copy of its bytes. */
   encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
-    const keySize = checkKey(key);
-    const length = 4 + keySize + (deletion ? 0 : measureValue(value)) + 4;
-    if (length > 0xffffffff) throw new BoxWriteError('A frame may not exceed 4 GiB.');
-    this.reserve(length);
-    this.position = 0;
-    this.u32(length);
+    checkKey(key);
+    this.position = 4;
     if (typeof key === 'string') {
       this.u8(1);
-      this.u8(keySize - 2);
-      this.text(key, keySize - 2);
+      const lengthAt = this.position;
+      this.u8(0);
+      const bytes = this.textBytes(key);
+      this.buffer[lengthAt] = bytes;
     } else {
       this.u8(0);
       this.u32(key);
     }
     if (!deletion) this.value(value);
-    this.view.setUint32(this.position, crc32Of(this.buffer, this.position), true);
-    this.position += 4;
+    const length = this.position + 4;
+    if (length > 0xffffffff) throw new BoxWriteError('A frame may not exceed 4 GiB.');
+    this.ensure(4);
+    this.view.setUint32(0, length, true);
+    this.view.setUint32(this.position, crc32(this.buffer, 0, this.position), true);
     return this.buffer.slice(0, length);
   }
 
-  private reserve(needed: number): void {
+  private ensure(count: number): void {
+    const needed = this.position + count;
     if (needed <= this.buffer.length) return;
     let size = 1;
     while (size < needed * 2) size *= 2;
-    this.buffer = new Uint8Array(size);
-    this.view = new DataView(this.buffer.buffer);
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.position));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
   }
 
   private u8(byte: number): void {
+    this.ensure(1);
     this.buffer[this.position++] = byte;
   }
 
   private u32(count: number): void {
+    this.ensure(4);
     this.view.setUint32(this.position, count, true);
     this.position += 4;
   }
 
   private f64(number: number): void {
+    this.ensure(8);
     this.view.setFloat64(this.position, number, true);
     this.position += 8;
   }
 
-  private text(text: string, byteCount: number): void {
-    if (byteCount === text.length) {
-      for (let index = 0; index < byteCount; index++) this.buffer[this.position + index] = text.charCodeAt(index);
-    } else {
-      utf8Encoder.encodeInto(text, this.buffer.subarray(this.position, this.position + byteCount));
+  /** Writes the UTF-8 bytes of `text` (ASCII directly, the rest through TextEncoder); returns their count. */
+  private textBytes(text: string): number {
+    this.ensure(text.length * 3);
+    const buffer = this.buffer;
+    const start = this.position;
+    let at = start;
+    let index = 0;
+    for (; index < text.length; index++) {
+      const code = text.charCodeAt(index);
+      if (code >= 0x80) break;
+      buffer[at++] = code;
     }
-    this.position += byteCount;
+    if (index < text.length) at += utf8Encoder.encodeInto(index === 0 ? text : text.slice(index), buffer.subarray(at)).written;
+    this.position = at;
+    return at - start;
   }
 
   private sizedText(text: string): void {
-    const byteCount = utf8Length(text);
-    this.u32(byteCount);
-    this.text(text, byteCount);
+    this.ensure(4);
+    const countAt = this.position;
+    this.position += 4;
+    const bytes = this.textBytes(text);
+    this.view.setUint32(countAt, bytes, true);
   }
 
   private value(value: unknown): void {
     if (value === null || value === undefined) return this.u8(TypeId.absent);
-    if (typeof value === 'number') {
-      this.u8(Number.isInteger(value) ? TypeId.integer : TypeId.decimal);
-      return this.f64(value);
+    switch (typeof value) {
+      case 'number':
+        this.u8(Number.isInteger(value) ? TypeId.integer : TypeId.decimal);
+        return this.f64(value);
+      case 'boolean':
+        this.u8(TypeId.boolean);
+        return this.u8(value ? 1 : 0);
+      case 'string':
+        this.u8(TypeId.text);
+        return this.sizedText(value);
+      case 'object':
+        break;
+      default:
+        throw new BoxWriteError(MESSAGES.unknownWriteType(typeof value));
     }
-    if (typeof value === 'boolean') {
-      this.u8(TypeId.boolean);
-      return this.u8(value ? 1 : 0);
-    }
-    if (typeof value === 'string') {
-      this.u8(TypeId.text);
-      return this.sizedText(value);
-    }
+    if (Array.isArray(value)) return this.list(value);
     if (value instanceof BoxDecimal) {
       this.u8(TypeId.decimal);
       return this.f64(value.value);
@@ -271,11 +240,11 @@ export class FrameEncoder {
     if (value instanceof Uint8Array) {
       this.u8(TypeId.byteList);
       this.u32(value.length);
+      this.ensure(value.length);
       this.buffer.set(value, this.position);
       this.position += value.length;
       return;
     }
-    if (Array.isArray(value)) return this.list(value);
     if (value instanceof Map) {
       this.u8(TypeId.map);
       this.u32(value.size);
@@ -285,14 +254,14 @@ export class FrameEncoder {
       }
       return;
     }
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
+    if (!isPlainObject(value)) throw new BoxWriteError(MESSAGES.unknownWriteType(describeKind(value)));
+    const keys = Object.keys(value);
     this.u8(TypeId.map);
     this.u32(keys.length);
     for (const entryKey of keys) {
       this.u8(TypeId.text);
       this.sizedText(entryKey);
-      this.value(record[entryKey]);
+      this.value(value[entryKey]);
     }
   }
 
@@ -302,16 +271,19 @@ export class FrameEncoder {
     this.u32(list.length);
     switch (typeId) {
       case TypeId.integerList:
-        for (const element of list) this.f64(element as number);
+        for (let index = 0; index < list.length; index++) this.f64(list[index] as number);
         return;
       case TypeId.decimalList:
-        for (const element of list) this.f64(element instanceof BoxDecimal ? element.value : (element as number));
+        for (let index = 0; index < list.length; index++) {
+          const element = list[index];
+          this.f64(element instanceof BoxDecimal ? element.value : (element as number));
+        }
         return;
       case TypeId.booleanList:
-        for (const element of list) this.u8(element ? 1 : 0);
+        for (let index = 0; index < list.length; index++) this.u8(list[index] ? 1 : 0);
         return;
       case TypeId.textList:
-        for (const element of list) this.sizedText(element as string);
+        for (let index = 0; index < list.length; index++) this.sizedText(list[index] as string);
         return;
       default:
         for (let index = 0; index < list.length; index++) this.value(list[index]);
@@ -319,9 +291,6 @@ export class FrameEncoder {
   }
 }
 
-function crc32Of(bytes: Uint8Array, end: number): number {
-  return crc32(bytes, 0, end);
-}
 
 /** A cursor over one frame's bytes; every read past `end` fails with the format's message. */
 class FrameReader {
@@ -330,8 +299,9 @@ class FrameReader {
     private readonly bytes: Uint8Array,
     public position: number,
     public end: number,
+    view?: DataView,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   private need(count: number): void {
@@ -494,13 +464,8 @@ class FrameReader {
   }
 }
 
-/** One frame found in a file. `valueStart` is -1 for a deletion frame. */
-export interface FrameInfo {
-  key: BoxKey;
-  position: number;
-  length: number;
-  valueStart: number;
-}
+/** Called for each frame found; `valueStart` is -1 for a deletion frame. */
+export type FrameVisitor = (key: BoxKey, position: number, length: number, valueStart: number) => void;
 
 /**
  * Walks the frames of `bytes` from offset 0, checking each frame's checksum and the shape of its
@@ -508,8 +473,9 @@ export interface FrameInfo {
  * stopped: `bytes.length` for a clean file, else the start of the damaged tail. A frame with a
  * valid checksum that the format cannot read throws `BoxFormatError`.
  */
-export function scanFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => void): number {
+export function scanFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new FrameReader(bytes, 0, 0, view);
   let position = 0;
   while (true) {
     const left = bytes.length - position;
@@ -518,14 +484,15 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => voi
     if (length < 8 || length - 4 > left - 4) return position;
     const checksumAt = position + length - 4;
     if (crc32(bytes, position, checksumAt) !== view.getUint32(checksumAt, true)) return position;
-    const reader = new FrameReader(bytes, position + 4, checksumAt);
+    reader.position = position + 4;
+    reader.end = checksumAt;
     const key = reader.key();
     let valueStart = -1;
     if (reader.position !== checksumAt) {
       valueStart = reader.position;
       reader.skipValue();
     }
-    onFrame({ key, position, length, valueStart });
+    onFrame(key, position, length, valueStart);
     position += length;
   }
 }
@@ -541,9 +508,4 @@ export function decodeFrame(frame: Uint8Array): { key: BoxKey; value: unknown; d
   const key = reader.key();
   if (reader.position === frame.length - 4) return { key, value: undefined, deletion: true };
   return { key, value: reader.value(), deletion: false };
-}
-
-/** The type id of the value in a frame, or -1 for a deletion frame. */
-export function frameValueType(frame: Uint8Array, valueStart: number): number {
-  return valueStart < 0 ? -1 : frame[valueStart];
 }

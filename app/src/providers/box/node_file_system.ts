@@ -1,8 +1,9 @@
 /**
  * The box file system on `node:fs`, for tests, tools and benchmarks. Locks are `flock` locks
  * (exclusive, non-waiting) that another process cannot take and that die with their process.
- * Node modules are loaded on first use so that importing the store never drags them into the
- * browser bundle.
+ * File handles use the synchronous calls: a put is one small positioned write, which costs a few
+ * microseconds in place of a thread-pool round trip per call. Node modules are loaded on first use
+ * so that importing the store never drags them into the browser bundle.
  */
 import { BoxLockedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
@@ -12,6 +13,7 @@ type FsExt = { flockSync(fd: number, flags: 'exnb' | 'un'): void };
 
 interface NodeModules {
   fs: FsPromises;
+  syncFs: typeof import('node:fs');
   fsExt: FsExt;
   openFlags: number;
   truncateFlag: number;
@@ -26,9 +28,10 @@ function loadModules(): Promise<NodeModules> {
     const constantsName = 'node:fs';
     const fs = (await import(/* @vite-ignore */ fsName)) as FsPromises;
     const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
-    const { constants } = (await import(/* @vite-ignore */ constantsName)) as typeof import('node:fs');
+    const syncFs = (await import(/* @vite-ignore */ constantsName)) as typeof import('node:fs');
     const fsExt = createRequire(import.meta.url)('fs-ext') as FsExt;
-    return { fs, fsExt, openFlags: constants.O_RDWR | constants.O_CREAT, truncateFlag: constants.O_TRUNC };
+    const { constants } = syncFs;
+    return { fs, syncFs, fsExt, openFlags: constants.O_RDWR | constants.O_CREAT, truncateFlag: constants.O_TRUNC };
   })();
   return modules;
 }
@@ -61,30 +64,35 @@ class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<BoxFile> {
-    const { fs, openFlags, truncateFlag } = await loadModules();
-    const handle = await fs.open(path, options.truncate ? openFlags | truncateFlag : openFlags, 0o600);
+    const { syncFs, openFlags, truncateFlag } = await loadModules();
+    const fd = syncFs.openSync(path, options.truncate ? openFlags | truncateFlag : openFlags, 0o600);
+    let closed = false;
+    const live = (): number => {
+      if (closed) throw new Error(`File is closed: ${path}`);
+      return fd;
+    };
     return {
-      size: async () => (await handle.stat()).size,
+      size: async () => syncFs.fstatSync(live()).size,
       read: async (position, length) => {
         const buffer = new Uint8Array(length);
         let filled = 0;
         while (filled < length) {
-          const { bytesRead } = await handle.read(buffer, filled, length - filled, position + filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
+          const count = syncFs.readSync(live(), buffer, filled, length - filled, position + filled);
+          if (count === 0) break;
+          filled += count;
         }
         return filled === length ? buffer : buffer.subarray(0, filled);
       },
       write: async (bytes, position) => {
         let done = 0;
-        while (done < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
-          done += bytesWritten;
-        }
+        while (done < bytes.length) done += syncFs.writeSync(live(), bytes, done, bytes.length - done, position + done);
       },
-      truncate: (size) => handle.truncate(size),
-      flush: () => handle.datasync(),
-      close: () => handle.close(),
+      truncate: async (size) => syncFs.ftruncateSync(live(), size),
+      flush: async () => syncFs.fdatasyncSync(live()),
+      close: async () => {
+        syncFs.closeSync(live());
+        closed = true;
+      },
     };
   }
 
