@@ -10,7 +10,7 @@
  *
  * Object member order: plain objects put integer-like keys ("1", "2") first whatever their place
  * in the text. `parseJsonText` (services/json_text.ts) therefore records the original member order
- * on every object it builds under `KEY_ORDER`; `orderedEntries` honours it, so map-like members
+ * of every object it builds (`rememberKeyOrder`); `orderedEntries` honours it, so map-like members
  * keep the order in which the backend wrote them.
  */
 
@@ -22,13 +22,18 @@ export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
 
-/** Hidden (non-enumerable) property holding an object's member names in source order. */
-export const KEY_ORDER: unique symbol = Symbol('sundrift.keyOrder');
+/** Member names in source order, per object, for objects whose order a plain object cannot hold. */
+const keyOrders = new WeakMap<object, readonly string[]>();
+
+/** Records the source order of an object's member names (kept as long as the object lives). */
+export function rememberKeyOrder(json: object, order: readonly string[]): void {
+  keyOrders.set(json, order);
+}
 
 /** The member names of `json` in the order in which they were written. */
 export function orderedKeys(json: JsonObject): string[] {
-  const recorded = (json as { [KEY_ORDER]?: string[] })[KEY_ORDER];
-  return Array.isArray(recorded) ? recorded : Object.keys(json);
+  const recorded = keyOrders.get(json);
+  return recorded ? [...recorded] : Object.keys(json);
 }
 
 /** The members of `json` as [name, value] pairs in the order in which they were written. */
@@ -45,7 +50,7 @@ export function orderedObject(entries: Iterable<readonly [string, unknown]>): Re
     // defineProperty keeps "__proto__" an ordinary member.
     Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
   }
-  Object.defineProperty(result, KEY_ORDER, { value: order, enumerable: false });
+  rememberKeyOrder(result, order);
   return result;
 }
 

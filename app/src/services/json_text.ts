@@ -3,12 +3,12 @@
  *
  * `JSON.parse` builds plain objects, which list integer-like keys ("1", "10") before all others
  * whatever their place in the text. Map-like members of the records must keep the backend's
- * order, so this reader records each object's member names, in text order, under the hidden
- * `KEY_ORDER` property that `orderedEntries` reads. Everything else about the result is what
+ * order, so this reader records each object's member names in text order (`rememberKeyOrder`),
+ * which `orderedEntries` reads. Everything else about the result is what
  * `JSON.parse` gives: plain objects and arrays, the last of two equal member names wins, and
  * "__proto__" is an ordinary member.
  */
-import { KEY_ORDER } from '../models/json_read';
+import { rememberKeyOrder } from '../models/json_read';
 
 /** Thrown for text that is not one JSON value. */
 export class JsonSyntaxError extends SyntaxError {
@@ -70,13 +70,17 @@ class Reader {
   private readString(): string {
     const start = this.pos;
     let index = start + 1;
+    let plain = true;
     for (;;) {
       const code = this.text.charCodeAt(index);
       if (Number.isNaN(code)) this.fail('unterminated string');
       if (code === 0x22) break;
+      if (code === 0x5c || code < 0x20) plain = false;
       index += code === 0x5c ? 2 : 1;
     }
     this.pos = index + 1;
+    // Most strings hold no escape and no control character: their text is the string itself.
+    if (plain) return this.text.slice(start + 1, index);
     try {
       // The escapes and the control-character rule are exactly those of JSON.parse.
       return JSON.parse(this.text.slice(start, this.pos)) as string;
@@ -115,7 +119,7 @@ class Reader {
     this.pos++;
     const result: Record<string, unknown> = {};
     const order: string[] = [];
-    Object.defineProperty(result, KEY_ORDER, { value: order, enumerable: false });
+    rememberKeyOrder(result, order);
     this.skipBlanks();
     if (this.text[this.pos] === '}') {
       this.pos++;
@@ -128,7 +132,11 @@ class Reader {
       this.expect(':');
       const value = this.readValue();
       if (!Object.prototype.hasOwnProperty.call(result, key)) order.push(key);
-      Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
+      if (key === '__proto__') {
+        Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        result[key] = value;
+      }
       this.skipBlanks();
       if (this.text[this.pos] === '}') {
         this.pos++;
