@@ -1,0 +1,75 @@
+import { test, expect, signIn } from '../fixtures/fixtures';
+import type { Page } from '@playwright/test';
+
+/** The conversation's bubbles, oldest first. */
+function bubbles(page: Page) {
+  return page.getByRole('log', { name: 'Conversation' }).locator('[data-from]');
+}
+
+async function openAssistant(page: Page) {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Qalira AI' }).click();
+  await expect(page.getByRole('heading', { name: /Qalira AI Advisor/ })).toBeVisible();
+  await expect(bubbles(page)).toHaveCount(1);
+  await expect(bubbles(page).first()).toContainText('Ahlan wa Sahlan!');
+}
+
+test('a suggested question is answered from the table without the backend', async ({ page }) => {
+  await openAssistant(page);
+  const chatCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/chat')) chatCalls.push(request.url());
+  });
+
+  await page.getByRole('button', { name: 'Wadi Off-Roading & Safety' }).click();
+  await expect(bubbles(page).nth(1)).toHaveAttribute('data-from', 'user');
+  await expect(page.getByText('Qalira AI is consulting local guides...')).toBeVisible();
+  const answer = bubbles(page).nth(2);
+  await expect(answer.getByText('🚙 **Wadi Navigation, 4WD Requirements & Flash Flood Safety**')).toBeVisible();
+  await expect(answer.locator('strong', { hasText: 'exit the wadi bed immediately' })).toBeVisible();
+  await expect(page.getByText('Qalira AI is consulting local guides...')).toHaveCount(0);
+  expect(chatCalls).toEqual([]);
+});
+
+test('a typed question about a place is answered by the backend from the catalogue', async ({ page }) => {
+  await openAssistant(page);
+  const field = page.getByRole('textbox', { name: 'Your question' });
+  await field.fill('Is Wadi Shab safe for a hike this week?');
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/chat'));
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  const body = (await (await reply).json()) as { reply: string };
+  expect(body.reply.startsWith('✨ Wadi Shab · Ash Sharqiyah')).toBe(true);
+
+  const answer = bubbles(page).nth(2);
+  await expect(answer.getByText('✨ Wadi Shab · Ash Sharqiyah')).toBeVisible();
+  await expect(answer.locator('strong', { hasText: 'Flash flood risk' }).first()).toBeVisible();
+  await expect(answer).not.toContainText('**');
+});
+
+test('a question the backend leaves open is answered by the built-in rules', async ({ page }) => {
+  await openAssistant(page);
+  const field = page.getByRole('textbox', { name: 'Your question' });
+  await field.fill('What should I wear when visiting a mosque?');
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/chat'));
+  await page.getByRole('button', { name: 'Send' }).click();
+  expect(await (await reply).json()).toEqual({ reply: '' });
+
+  const answer = bubbles(page).nth(2);
+  await expect(answer.getByText('🕌 **Sultan Qaboos Grand Mosque & Holy Site Etiquette**')).toBeVisible();
+  await expect(answer.locator('strong', { hasText: 'For Women' })).toBeVisible();
+
+  // The back control closes the chat; opening it again starts a new conversation.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Qalira AI' }).click();
+  await expect(bubbles(page)).toHaveCount(1);
+});
+
+test('without the backend the rules still answer', async ({ page, server }) => {
+  await openAssistant(page);
+  await server.stop();
+  const field = page.getByRole('textbox', { name: 'Your question' });
+  await field.fill('Tell me about football');
+  await field.press('Enter');
+  await expect(bubbles(page).nth(2).locator('strong', { hasText: 'Qalira AI Travel Companion' })).toBeVisible();
+});
