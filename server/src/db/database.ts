@@ -67,7 +67,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     storage = { db, engine: 'sqlite', close: () => db.destroy() };
   }
   try {
-    await migrateToLatest(storage.db);
+    await migrateToLatest(storage.db, storage.engine === 'postgres' ? (options.databaseSchema ?? 'public') : undefined);
   } catch (error) {
     await storage.close();
     throw error;

@@ -135,9 +135,11 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-/** Applies every migration not yet applied; throws when one fails. */
-export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider });
+/** Applies every migration not yet applied (in `schema` on PostgreSQL when given); throws when one fails. */
+export async function migrateToLatest<T>(db: Kysely<T>, schema?: string): Promise<void> {
+  // With several schemas in one database the migrator must be told which one holds its
+  // bookkeeping tables, or it finds another schema's and skips creating its own.
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
