@@ -1,0 +1,54 @@
+import { test, expect, signIn } from '../fixtures/fixtures';
+
+test.use({ reducedMotion: 'reduce' });
+
+/** The local calendar day `days` from now, as the date picker writes it. */
+function dayFromNow(days: number): string {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+test('a guide booked from the guides tab shows up on the profile', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Guides' }).click();
+  await expect(page.getByRole('heading', { name: 'Omani Tour Guides' })).toBeVisible();
+  const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+  await expect(card).toContainText('15 years experience');
+  await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
+  await page.screenshot({ path: '/tmp/sundrift-guides.png' });
+
+  await card.click();
+  const sheet = page.getByRole('dialog', { name: 'Khalid Al Hinai' });
+  await expect(sheet.getByText('Specialization: Mountain hiking, Canyon villages, Photography spots')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: `Trip date ${dayFromNow(1)}, change` })).toBeVisible();
+  const picker = sheet.getByLabel('Trip date', { exact: true });
+  await expect(picker).toHaveAttribute('min', dayFromNow(0));
+  await expect(picker).toHaveAttribute('max', dayFromNow(90));
+  const tripDay = dayFromNow(12);
+  await picker.fill(tripDay);
+  await expect(sheet.getByRole('button', { name: `Trip date ${tripDay}, change` })).toBeVisible();
+  await page.screenshot({ path: '/tmp/sundrift-guide-sheet.png' });
+
+  // An empty message sends nothing and keeps the sheet open.
+  await sheet.getByRole('button', { name: 'Send Reservation Request' }).click();
+  await expect(sheet).toBeVisible();
+  const message = `Two adults, sunrise start (${Date.now()})`;
+  await sheet.getByRole('textbox', { name: 'Message to the guide' }).fill(message);
+  await sheet.getByRole('button', { name: 'Send Reservation Request' }).click();
+  await expect(page.getByText('Booking request sent to Khalid Al Hinai!')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const booking = page.getByRole('list', { name: 'Guide bookings' }).getByRole('listitem').filter({ hasText: message });
+  await expect(booking).toContainText('Khalid Al Hinai');
+  await expect(booking).toContainText(`Trip Date: ${tripDay}`);
+  await expect(booking).toContainText('10 OMR / hour · 80 OMR / day');
+  await expect(booking).toContainText(`Your Message: "${message}"`);
+  await expect(booking).toContainText('PENDING');
+  await page.screenshot({ path: '/tmp/sundrift-profile.png', fullPage: true });
+
+  // The booking is the backend's too: it is still there after a reload.
+  await page.reload();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('list', { name: 'Guide bookings' }).getByText(`Your Message: "${message}"`)).toBeVisible();
+});
