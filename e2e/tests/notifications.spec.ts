@@ -1,0 +1,44 @@
+import { test, expect, signIn } from '../fixtures/fixtures';
+
+test.use({ reducedMotion: 'reduce' });
+
+test('opening a notification drops the badge, and a reload keeps it read', async ({ page }) => {
+  await signIn(page);
+  const bell = page.getByRole('button', { name: /^Notifications/ });
+  await expect(page.getByTestId('unread-badge')).toHaveText('8');
+
+  await bell.click();
+  await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear (8)' })).toBeVisible();
+  const list = page.getByRole('list', { name: 'Announcements' });
+  await expect(list.getByRole('button')).toHaveCount(8);
+  await page.screenshot({ path: '/tmp/sundrift-notifications.png' });
+
+  await page.getByRole('button', { name: 'Promo' }).click();
+  await expect(list.getByRole('button')).toHaveCount(2);
+  await expect(list.getByRole('button').first()).toContainText('PROMOTION');
+  await page.getByRole('button', { name: 'All Alerts' }).click();
+
+  await page.getByRole('button', { name: 'Unread: Flash flood warning' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Flash flood warning' });
+  await expect(dialog.getByText('Stay out of wadis until the alert is lifted.')).toBeVisible();
+  await expect(dialog.getByText('20h ago')).toBeVisible();
+  await page.screenshot({ path: '/tmp/sundrift-notification-dialog.png' });
+  await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Read: Flash flood warning' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear (7)' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('unread-badge')).toHaveText('7');
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByTestId('unread-badge')).toHaveText('7');
+
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await page.getByRole('button', { name: 'Clear (7)' }).click();
+  await expect(page.getByRole('button', { name: /^Clear/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+});
