@@ -51,6 +51,16 @@ const placeholderPage = `<!doctype html>
 <h1>Sundrift</h1><p>The service is running, but the app has not been built yet. Run <code>npm run build</code> and reload.</p>
 </body></html>`;
 
+/** True when any text inside the value (keys included) holds a NUL character. */
+export function containsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000') || containsNul(item, depth + 1)) return true;
+  }
+  return false;
+}
+
 function tlsOptions(settings: Settings) {
   if (!settings.tlsCert || !settings.tlsKey) return {};
   return { https: { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) } };
@@ -90,6 +100,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   installErrorHandling(app);
+  // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
+  app.addHook('preValidation', async (request) => {
+    if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
+      throw new HttpError(400, 'Text must not contain NUL characters');
+    }
+  });
   await app.register(cookie);
   await app.register(rateLimit, {
     global: false,
