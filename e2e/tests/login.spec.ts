@@ -1,13 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect, openLogin, signIn, uniqueEmail, DEMO_EMAIL } from '../fixtures/fixtures';
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
+import { seriousViolations } from '../fixtures/axe';
 
 test.describe('sign-in and registration', () => {
   test('a new traveller goes through onboarding, registers, reloads and is still signed in', async ({ page }) => {

@@ -26,9 +26,11 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
     return;
   }
   const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
+  // Black on the green and white on the red are the pairs that stay readable (contrast 4.5:1 or more).
+  const color = kind === 'success' ? '#000000' : '#FFFFFF';
   toast(text, {
     duration: durationMs,
-    style: { background, color: '#FFFFFF', border: 'none', fontFamily: 'Inter, sans-serif' },
+    style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
   });
 }
 
@@ -42,5 +44,7 @@ export function captureMessageBars(): { bars: MessageBar[]; stop: () => void } {
 
 /** Where the bars are drawn: above the floating tab bar, centred. */
 export function MessageBarHost() {
-  return <Toaster position="bottom-center" offset={104} toastOptions={{ unstyled: false }} />;
+  return (
+    <Toaster position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
+  );
 }

@@ -112,6 +112,7 @@ export function OnboardingScreen() {
     <div className="onboarding">
       <div
         ref={pager}
+        tabIndex={0}
         className={isMoving ? 'onboarding__pager onboarding__pager--moving' : 'onboarding__pager'}
         onScroll={_onScroll}
         aria-roledescription="carousel"
