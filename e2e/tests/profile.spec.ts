@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openLogin, uniqueEmail } from '../fixtures/fixtures';
+
+test.use({ reducedMotion: 'reduce' });
+
+/** A fresh account of its own, so that renaming it touches no other test. */
+async function registerTraveller(page: Page, name: string): Promise<string> {
+  const email = uniqueEmail('profile');
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Sign Up Here' }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password (min 6 characters)' }).fill('dunes-and-wadis');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  return email;
+}
+
+test('changing the name changes the initials, here and after a reload', async ({ page }) => {
+  const email = await registerTraveller(page, 'Tarin Sefa');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const card = page.getByRole('region', { name: 'Profile' });
+  await expect(card.getByRole('img', { name: 'Initials TS' })).toBeVisible();
+  await expect(card).toContainText(email);
+
+  await page.getByRole('button', { name: 'Edit Profile' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  const name = page.getByRole('textbox', { name: 'Full Name' });
+  await expect(name).toHaveValue('Tarin Sefa');
+  await name.fill('noor bint hadi');
+  await expect(page.getByRole('img', { name: 'Profile initials' })).toHaveText('NH');
+  await page.screenshot({ path: '/tmp/sundrift-edit-profile.png' });
+
+  // The screen's own check, then the save.
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill('abc');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill('');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible();
+
+  await expect(card.getByRole('img', { name: 'Initials NH' })).toBeVisible();
+  await expect(card).toContainText('noor bint hadi');
+  await page.reload();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('region', { name: 'Profile' }).getByRole('img', { name: 'Initials NH' })).toBeVisible();
+});
+
+test('signing out shows onboarding, and going back does not return into the app', async ({ page }) => {
+  await registerTraveller(page, 'Idris Qamar');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const signOut = page.getByRole('region', { name: 'Profile' }).getByRole('button', { name: 'Sign Out' });
+
+  await signOut.click();
+  const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+  await expect(dialog).toContainText('Are you sure you want to log out of your Sundrift profile?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  await signOut.click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+});
