@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 
@@ -91,7 +92,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     ['an unknown method', { method: 'DELETE', url: '/api/destinations' }, 404],
     ['a repeated query parameter', { method: 'GET', url: '/api/destinations?query=a&query=b' }, 400],
   ] as const)('answers %s with a 4xx and {"error"}', async (_label, request, status) => {
-    const response = await server.app.inject(request as Parameters<typeof server.app.inject>[0] & object);
+    const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) });
   });
