@@ -8,6 +8,12 @@ import { test, expect, signIn, type RunningServer } from '../fixtures/fixtures';
 
 const MUSCAT = { latitude: 23.588, longitude: 58.3829 };
 
+/** A traveller some 60 km south-east of `destination`, so that the route has a length to see. */
+function travellerNear(destination: DestinationJson): { latitude: number; longitude: number } {
+  const round = (value: number) => Math.round(value * 100) / 100;
+  return { latitude: round(destination.location.lat - 0.4), longitude: round(destination.location.lng + 0.4) };
+}
+
 interface DestinationJson {
   id: string;
   name: string;
@@ -66,6 +72,8 @@ test('the map draws the backend places, locates the traveller and draws the rout
   await fakes.osrm.clearRequests();
 
   const { destination, pois } = await openFirstDestinationMap(page, server);
+  const traveller = travellerNear(destination);
+  await context.setGeolocation(traveller);
   const hotels = countOf(pois, 'hotel');
   const restaurants = countOf(pois, 'restaurant');
   const petrol = countOf(pois, 'petrol');
@@ -97,7 +105,7 @@ test('the map draws the backend places, locates the traveller and draws the rout
 
   // The backend asked the routing server for this journey, longitude first.
   const osrm = await fakes.osrm.requests();
-  expect(osrm.some((request) => request.url.startsWith(`/route/v1/driving/${MUSCAT.longitude},${MUSCAT.latitude};`))).toBe(true);
+  expect(osrm.some((request) => request.url.startsWith(`/route/v1/driving/${traveller.longitude},${traveller.latitude};`))).toBe(true);
   expect(osrm.some((request) => request.url.includes(`;${destination.location.lng},${destination.location.lat}`))).toBe(true);
 
   // Tiles came from the configured server and named the app through the page's origin.
