@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import userEvent from '@testing-library/user-event';
 import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
@@ -39,8 +38,6 @@ function destination(id: string, name: string, categories: string[]): Destinatio
   return new Destination({ id, name, categories, region: 'Ad Dakhiliyah', description: `${name} description`, location: new GeoLocation({ lat: 22.93, lng: 57.53 }) });
 }
 
-// The step change animates; tests look at the result, not the motion.
-MotionGlobalConfig.skipAnimations = true;
 
 let state: AppState;
 let boxes: ReturnType<typeof memoryBoxes>;
