@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, signIn } from '../fixtures/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -72,4 +73,20 @@ test('without the backend the rules still answer', async ({ page, server }) => {
   await field.fill('Tell me about football');
   await field.press('Enter');
   await expect(bubbles(page).nth(2).locator('strong', { hasText: 'Qalira AI Travel Companion' })).toBeVisible();
+});
+
+test('the chat and its help dialog have no serious accessibility findings', async ({ page }) => {
+  await openAssistant(page);
+  await page.getByRole('button', { name: 'Omani Arabic Useful Phrases' }).click();
+  await expect(bubbles(page)).toHaveCount(3);
+  const findings = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(await findings()).toEqual([]);
+  await page.getByRole('button', { name: 'Help' }).click();
+  await expect(page.getByRole('dialog', { name: /Qalira AI Knowledge Base/ })).toBeVisible();
+  expect(await findings()).toEqual([]);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -4,10 +4,13 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigation/navigator';
-import type { AppState } from '../providers/app_state';
+import { SafetyAlert } from '../models/models';
+import type { AppBoxes, StoreBox } from '../providers/app_boxes';
+import { AppState } from '../providers/app_state';
+import { ApiService } from '../services/api_service';
 import { setAppState } from '../providers/app_state_scope';
 import { captureLog } from '../platform/log';
-import { SUGGESTED_QUERIES } from './ai_assistant_answers';
+import { SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './ai_assistant_answers';
 import { AiAssistantScreen } from './ai_assistant_screen';
 
 const BASE_URL = 'http://127.0.0.1:9/api';
@@ -227,5 +230,37 @@ describe('AiAssistantScreen', () => {
     ]);
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('reads the alerts of the shared state for the default answer', async () => {
+    const memory = new Map<string, StoreBox>();
+    const boxes: AppBoxes = {
+      box(name) {
+        if (!memory.has(name)) {
+          const entries = new Map<string, unknown>();
+          memory.set(name, {
+            get: (key, fallback) => (entries.has(key) ? entries.get(key) : fallback),
+            put: async (key, value) => void entries.set(key, value),
+            clear: async () => {
+              const count = entries.size;
+              entries.clear();
+              return count;
+            },
+          });
+        }
+        return memory.get(name)!;
+      },
+    };
+    const shared = new AppState({ apiService: new ApiService(BASE_URL), boxes });
+    shared.alerts = [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi' })];
+    setAppState(shared);
+
+    const user = userEvent.setup();
+    openAssistant();
+    await user.type(input(), 'ok{Enter}');
+    expect(endpoint.calls[0].url).toBe(`${BASE_URL}/chat`);
+    await endpoint.answer(200, { reply: null });
+    const safety = [...document.querySelectorAll('[data-from="assistant"]')][1].querySelectorAll('[data-line="list"]')[1];
+    expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${WADI_ALERT_SENTENCE}`);
   });
 });

@@ -166,7 +166,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       </header>
       <div className="assistant__divider" />
 
-      <div className="assistant__messages" ref={listRef} role="log" aria-label="Conversation">
+      <div className="assistant__messages" ref={listRef} role="log" aria-label="Conversation" tabIndex={0}>
         {_messages.map((message, index) => _buildMessageBubble(message, index))}
       </div>
 
