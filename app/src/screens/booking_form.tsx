@@ -36,6 +36,11 @@ export interface BookingFormProps {
   onClose: () => void;
 }
 
+/** The share of the full-height sheet that lies below the screen at a snap point. */
+function hiddenShare(snap: number | string | null): number {
+  return typeof snap === 'number' ? Math.max(0, 1 - snap) : 1 - OPENING_SNAP;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -99,7 +104,8 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="booking-sheet" aria-describedby={undefined}>
           <Drawer.Handle className="sheet-handle" />
-          <div className="booking-sheet__scroll">
+          {/* The part of the sheet below the screen edge at this snap point stays scrollable into view. */}
+          <div className="booking-sheet__scroll" style={{ paddingBottom: `calc(${hiddenShare(snap)} * 100dvh + 24px)` }}>
             <Drawer.Title className="booking-sheet__title">Book a Local Guide</Drawer.Title>
             <p className="booking-sheet__for">{`For: ${destinationName}`}</p>
 

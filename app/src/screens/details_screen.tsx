@@ -137,6 +137,14 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     element.style.setProperty('--collapse', progress.toFixed(3));
   };
 
+  // Each page starts at its top under the pinned bars; the header stays as collapsed as it was.
+  const selectTab = (index: number) => {
+    const element = scroller.current;
+    const collapsed = HEADER_HEIGHT - TOOLBAR_HEIGHT;
+    if (element && element.scrollTop > collapsed) element.scrollTop = collapsed;
+    setTab(index);
+  };
+
   const pages: ReactNode[] = [
     <OverviewTab
       key="overview"
@@ -185,8 +193,8 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           </div>
         </header>
 
-        <TabBar selected={tab} onSelect={setTab} />
-        <TabPages selected={tab} onSwipe={setTab}>
+        <TabBar selected={tab} onSelect={selectTab} />
+        <TabPages selected={tab} onSwipe={selectTab}>
           {pages}
         </TabPages>
       </div>

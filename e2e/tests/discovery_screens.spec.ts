@@ -1,0 +1,98 @@
+/**
+ * The discovery screens on a phone: each is photographed (PNG files under the directory named by
+ * SUNDRIFT_SHOTS_DIR, default the system temp dir) for a look against the intended design, the
+ * floating controls are checked to clear each other, and axe finds no serious accessibility fault.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn } from '../fixtures/fixtures';
+
+const shotsDir = process.env.SUNDRIFT_SHOTS_DIR ?? path.join(tmpdir(), 'sundrift-discovery-shots');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  // Let entrance animations and pictures settle.
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Serious and critical axe findings, as short texts. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+test('the Explorer tab and its filter sheet', async ({ page }) => {
+  await signIn(page);
+  const recommended = page.getByRole('list', { name: 'Recommended' });
+  await expect(recommended.getByRole('button', { name: /^Open / }).first()).toBeVisible();
+  await shoot(page, 'home');
+
+  const assistant = page.getByRole('button', { name: 'Qalira AI' });
+  const tabBar = page.getByRole('navigation', { name: 'Main' });
+  expect(overlaps(await box(assistant), await box(tabBar))).toBe(false);
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Filter destinations' }).click();
+  await expect(page.getByRole('dialog', { name: 'Filter Destinations' })).toBeVisible();
+  await shoot(page, 'home_filter_sheet');
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('zzzz nothing');
+  await expect(page.getByText('No destinations found')).toBeVisible();
+  await shoot(page, 'home_empty');
+});
+
+test('the details screen, its tabs, the booking form and the review dialog', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Wadi Shab');
+  await page.getByRole('button', { name: 'Open Wadi Shab' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeVisible();
+  await shoot(page, 'details_overview');
+  expect(await seriousFindings(page)).toEqual([]);
+
+  // Scrolled: the picture collapses under the toolbar and the tab bar stays pinned below it.
+  await page.locator('.details__scroll').evaluate((element) => element.scrollTo({ top: 700 }));
+  await page.waitForTimeout(300);
+  const tabs = await box(page.getByRole('tablist', { name: 'Destination sections' }));
+  const toolbar = await box(page.locator('.details__toolbar'));
+  expect(Math.round(tabs.y)).toBe(Math.round(toolbar.y + toolbar.height));
+  await shoot(page, 'details_overview_scrolled');
+
+  await page.getByRole('tab', { name: 'Accessibility' }).click();
+  await shoot(page, 'details_accessibility');
+  await page.getByRole('tab', { name: 'Services & Reviews' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Services & Reviews' }).getByText('Community Reviews')).toBeInViewport();
+  await shoot(page, 'details_services_reviews');
+
+  await page.getByRole('button', { name: 'Book Local Guide' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Book a Local Guide' });
+  await expect(sheet).toBeVisible();
+  // Opening at 85 % of the screen height.
+  const viewport = page.viewportSize()!;
+  await expect.poll(async () => Math.round(viewport.height - (await box(sheet)).y)).toBe(Math.round(0.85 * viewport.height));
+  await shoot(page, 'booking_form');
+  await sheet.getByRole('button', { name: /Select Your Guide/ }).click();
+  await shoot(page, 'booking_form_guides');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Write a review' }).click();
+  await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeVisible();
+  await shoot(page, 'review_dialog');
+});
