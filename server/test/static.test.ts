@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engineName, startTestServer, type TestServer } from './helpers.js';
+
+describe(`serving the app and pictures (${engineName})`, () => {
+  let server: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Sundrift app</title>');
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Sundrift"}');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'icon.png'), 'png');
+    server = await startTestServer({ appDir });
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', /Sundrift app/],
+    ['/index.html', 'no-cache', /Sundrift app/],
+    ['/sw.js', 'no-cache', /addEventListener/],
+    ['/manifest.webmanifest', 'no-cache', /Sundrift/],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', /console/],
+    ['/planner', 'no-cache', /Sundrift app/],
+    ['/some/deep/link?tab=2', 'no-cache', /Sundrift app/],
+  ])('GET %s answers 200 with Cache-Control %s', async (url, cacheControl, body) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.body).toMatch(body);
+  });
+
+  it('does not answer missing assets or API paths with the app page', async () => {
+    for (const url of ['/assets/missing.js', '/api/missing', '/images/missing.jpg']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(404);
+    }
+  });
+
+  it('serves the default guide picture as a real JPEG at the origin', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/images/guides/placeholder.jpg' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    const bytes = response.rawPayload;
+    expect([bytes[0], bytes[1], bytes[bytes.length - 2], bytes[bytes.length - 1]]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+  });
+
+  it('serves a picture for every seeded destination photo', async () => {
+    const destinations = (await server.app.inject({ method: 'GET', url: '/api/destinations' })).json();
+    for (const destination of destinations) {
+      for (const photo of destination.photos.filter((item: string) => item.startsWith('/images/'))) {
+        const response = await server.app.inject({ method: 'HEAD', url: photo });
+        expect(response.statusCode, photo).toBe(200);
+      }
+    }
+  });
+});
+
+describe(`before the app is built (${engineName})`, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server?.close());
+
+  it('answers / with a short page saying so, and keeps the API working', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toMatch(/not been built/);
+    const health = await server.app.inject({ method: 'GET', url: '/api/health' });
+    expect(health.json()).toEqual({ ok: true });
+  });
+});
