@@ -3,6 +3,7 @@
  * routing and an emulated position: locating the traveller draws the route, the layer chips
  * switch their markers, and a refused permission ends in the red bar.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, signIn, type RunningServer } from '../fixtures/fixtures';
 
@@ -84,6 +85,9 @@ test('the map draws the backend places, locates the traveller and draws the rout
   await expect(page.locator('.sd-map-marker--destination')).toHaveCount(1);
   expect(await insideMap(page, '.sd-map-marker--destination')).toBe(true);
   await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+  const tile = page.locator('.leaflet-tile-loaded').first();
+  await expect(tile).toHaveCSS('transition-duration', '0.1s');
+  await expect(tile).toHaveCSS('width', '256px');
 
   // Before locating: no route button, no line, no traveller.
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
@@ -141,6 +145,10 @@ test('layer chips switch their markers off and on and keep their counts', async 
     await expect(page.locator(`.sd-map-marker--${layer.type}`)).toHaveCount(countOf(pois, layer.type));
   }
   await expect(page.locator('.sd-map-marker--poi')).toHaveCount(total);
+
+  // The control itself passes the accessibility rules (names, roles, contrast).
+  const audit = await new AxeBuilder({ page }).include('.sd-map').analyze();
+  expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
 test('refusing the location permission shows the red bar and draws no route', async ({ page, context, server }) => {
