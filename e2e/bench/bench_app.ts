@@ -1,0 +1,179 @@
+/**
+ * `npm run bench:app`: builds the app against local fakes, starts the seeded backend, and in
+ * headless Chromium with a phone profile and a 4× CPU slow-down measures
+ * - the time from navigation to the first screen (a fresh start shows onboarding; a signed-in,
+ *   installed start shows the shell), median of several runs;
+ * - the JavaScript loaded before that first screen, gzipped;
+ * - Lighthouse's mobile performance score;
+ * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
+ * Figures are printed, never asserted.
+ */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startFakes } from '../fakes/servers';
+import { buildApp } from '../fixtures/build_app';
+import { launchServer } from '../fixtures/server';
+import { CPU_SLOWDOWN, makeContext, newPhonePage, report, signIn, type BenchContext } from './context';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = 5;
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+
+/** Records, from the page's first script on, when the first screen's element appears. */
+const FIRST_SCREEN_PROBE = `
+  (() => {
+    const found = () => document.querySelector('.onboarding, .main-navigation__bar, .store-unavailable');
+    const mark = () => { if (!window.__firstScreenAt && found()) window.__firstScreenAt = performance.now(); };
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+interface StartFigures {
+  firstScreenMs: number;
+  scriptBytesGzip: number;
+  scripts: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Loads `url` in `page` and measures the first screen and the scripts fetched before it. */
+async function measureStart(page: Page, url: string): Promise<StartFigures> {
+  const scripts: Promise<number>[] = [];
+  let firstScreenSeen = false;
+  page.on('response', (response) => {
+    if (firstScreenSeen || response.request().resourceType() !== 'script') return;
+    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+  });
+  await page.addInitScript(FIRST_SCREEN_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  firstScreenSeen = true;
+  const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
+  const sizes = await Promise.all(scripts);
+  return { firstScreenMs, scriptBytesGzip: sizes.reduce((sum, size) => sum + size, 0), scripts: sizes.length };
+}
+
+async function freshStarts(ctx: BenchContext): Promise<StartFigures[]> {
+  const figures: StartFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const phone = await ctx.newPhonePage();
+    figures.push(await measureStart(phone.page, ctx.server.baseUrl));
+    await phone.close();
+  }
+  return figures;
+}
+
+async function signedInStarts(ctx: BenchContext): Promise<StartFigures[]> {
+  const figures: StartFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const phone = await newPhonePage(ctx.browser, 1);
+    await signIn(phone.page, ctx.server.baseUrl);
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(() => undefined);
+    // Only one page may hold the boxes: close the signing-in page, then start afresh.
+    await phone.page.close();
+    const page = await phone.context.newPage();
+    const cdp = await phone.context.newCDPSession(page);
+    await ctx.throttleCpu(cdp, CPU_SLOWDOWN);
+    figures.push(await measureStart(page, ctx.server.baseUrl));
+    await phone.close();
+  }
+  return figures;
+}
+
+function printStarts(label: string, figures: StartFigures[]): void {
+  report(`${label}: time to first screen (median of ${figures.length}, ${CPU_SLOWDOWN}x CPU)`, median(figures.map((f) => f.firstScreenMs)).toFixed(0), 'ms');
+  report(`${label}: time to first screen, all runs`, figures.map((f) => f.firstScreenMs.toFixed(0)).join(', '), 'ms');
+  const first = figures[0];
+  report(`${label}: JavaScript before the first screen`, `${(first.scriptBytesGzip / 1024).toFixed(1)} KB gzipped in ${first.scripts} files`);
+}
+
+async function lighthouseScore(url: string): Promise<void> {
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'sundrift-lighthouse-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    userDataDir,
+    chromeFlags: [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    report('Lighthouse mobile performance', Math.round((lhr.categories.performance.score ?? 0) * 100), '/ 100');
+    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+      const audit = lhr.audits[id];
+      if (audit) report(`  ${audit.title}`, audit.displayValue ?? String(audit.numericValue));
+    }
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+async function runModules(ctx: BenchContext): Promise<void> {
+  const modules = readdirSync(benchDir).filter((name) => name.endsWith('_bench.ts')).sort();
+  for (const name of modules) {
+    console.log(`\n--- ${name} ---`);
+    try {
+      const module = (await import(pathToFileURL(path.join(benchDir, name)).href)) as { default: (ctx: BenchContext) => Promise<void> };
+      await module.default(ctx);
+    } catch (error) {
+      console.log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      process.exitCode = 1;
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const fakes = await startFakes();
+  const appDir = mkdtempSync(path.join(tmpdir(), 'sundrift-bench-app-'));
+  process.env.SUNDRIFT_E2E_OSRM_URL = fakes.osrm.url;
+  console.log('Building the app...');
+  buildApp({
+    outDir: appDir,
+    osrmUrl: fakes.osrm.url,
+    tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png`,
+    photoBaseUrl: fakes.photos.url,
+  });
+  const server = await launchServer({ appDir });
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const ctx = makeContext(browser, server, appDir, { tileUrl: fakes.tiles.url, osrmUrl: fakes.osrm.url, photoUrl: fakes.photos.url });
+  try {
+    console.log(`\n--- app start (Pixel 7 profile, ${CPU_SLOWDOWN}x CPU slow-down) ---`);
+    printStarts('fresh start (onboarding)', await freshStarts(ctx));
+    printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
+    console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
+    await lighthouseScore(`${server.baseUrl}/`);
+    await runModules(ctx);
+  } finally {
+    await browser.close();
+    await server.dispose();
+    await Promise.all([fakes.tiles.close(), fakes.osrm.close(), fakes.photos.close()]);
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
