@@ -165,3 +165,38 @@ test('refusing the location permission shows the red bar and draws no route', as
   await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/e2e_map_refused.png' });
 });
+
+test('two fingers turn the map with its markers, and the north button turns it back', async ({ page, context, server }) => {
+  await openFirstDestinationMap(page, server);
+  const map = page.getByTestId('destination-map');
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map has no box');
+  const centreX = box.x + box.width / 2;
+  const centreY = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  const rotation = (selector: string) =>
+    page.locator(selector).first().evaluate((element) => /rotate\(([-\d.e]+)rad\)/.exec((element as HTMLElement).style.transform)?.[1] ?? '0');
+
+  // Two fingers 120 px apart turn by 60 degrees about the centre.
+  const radius = 60;
+  await touch('touchStart', [[centreX - radius, centreY], [centreX + radius, centreY]]);
+  for (let step = 1; step <= 12; step++) {
+    const angle = (step * 5 * Math.PI) / 180;
+    const dx = radius * Math.cos(angle);
+    const dy = radius * Math.sin(angle);
+    await touch('touchMove', [[centreX - dx, centreY - dy], [centreX + dx, centreY + dy]]);
+  }
+  await touch('touchEnd', []);
+
+  const turned = Number(await rotation('.leaflet-rotate-pane'));
+  expect(turned).toBeGreaterThan(0.5);
+  // Markers are not kept upright: they turn by the same angle.
+  expect(Number(await rotation('.sd-map-marker--destination'))).toBeCloseTo(turned, 3);
+  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_rotated.png' });
+
+  await page.getByRole('button', { name: 'Turn the map to north' }).click();
+  await expect(page.getByRole('button', { name: 'Turn the map to north' })).toHaveCount(0);
+  expect(Number(await rotation('.sd-map-marker--destination'))).toBeCloseTo(0, 3);
+});
