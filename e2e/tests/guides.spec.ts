@@ -1,6 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
 test.use({ reducedMotion: 'reduce' });
+
+/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
 
 /** The local calendar day `days` from now, as the date picker writes it. */
 function dayFromNow(days: number): string {
@@ -16,6 +26,7 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await expect(card).toContainText('15 years experience');
   await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
   await page.screenshot({ path: '/tmp/sundrift-guides.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   await card.click();
   const sheet = page.getByRole('dialog', { name: 'Khalid Al Hinai' });
@@ -28,6 +39,7 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await picker.fill(tripDay);
   await expect(sheet.getByRole('button', { name: `Trip date ${tripDay}, change` })).toBeVisible();
   await page.screenshot({ path: '/tmp/sundrift-guide-sheet.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   // An empty message sends nothing and keeps the sheet open.
   await sheet.getByRole('button', { name: 'Send Reservation Request' }).click();

@@ -1,6 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
 test.use({ reducedMotion: 'reduce' });
+
+/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
 
 test('opening a notification drops the badge, and a reload keeps it read', async ({ page }) => {
   await signIn(page);
@@ -13,6 +23,7 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   const list = page.getByRole('list', { name: 'Announcements' });
   await expect(list.getByRole('button')).toHaveCount(8);
   await page.screenshot({ path: '/tmp/sundrift-notifications.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Promo' }).click();
   await expect(list.getByRole('button')).toHaveCount(2);
@@ -24,6 +35,7 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   await expect(dialog.getByText('Stay out of wadis until the alert is lifted.')).toBeVisible();
   await expect(dialog.getByText('20h ago')).toBeVisible();
   await page.screenshot({ path: '/tmp/sundrift-notification-dialog.png' });
+  expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Acknowledge' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: 'Read: Flash flood warning' })).toBeVisible();

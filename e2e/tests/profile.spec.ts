@@ -1,7 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openLogin, uniqueEmail } from '../fixtures/fixtures';
 
 test.use({ reducedMotion: 'reduce' });
+
+/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
 
 /** A fresh account of its own, so that renaming it touches no other test. */
 async function registerTraveller(page: Page, name: string): Promise<string> {
@@ -22,6 +31,7 @@ test('changing the name changes the initials, here and after a reload', async ({
   const card = page.getByRole('region', { name: 'Profile' });
   await expect(card.getByRole('img', { name: 'Initials TS' })).toBeVisible();
   await expect(card).toContainText(email);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Edit Profile' }).last().click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
@@ -30,6 +40,7 @@ test('changing the name changes the initials, here and after a reload', async ({
   await name.fill('noor bint hadi');
   await expect(page.getByRole('img', { name: 'Profile initials' })).toHaveText('NH');
   await page.screenshot({ path: '/tmp/sundrift-edit-profile.png' });
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The screen's own check, then the save.
   await page.getByRole('textbox', { name: 'New password', exact: true }).fill('abc');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
@@ -18,10 +19,25 @@ async function recordExternalLinks(page: Page): Promise<string[]> {
 
 test.use({ reducedMotion: 'reduce' });
 
-test('the emergency and helpline cards dial their numbers', async ({ page }) => {
+/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+test('the safety tab advises from the alerts, and its cards dial their numbers', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Safety' }).click();
   await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/sundrift-safety.png' });
+  // The seeded flash-flood alert speaks of wadis: the flood advisory, and its tile opens.
+  await expect(page.getByText(/Please avoid Wadi Shab and Wadi Bani Khalid/)).toBeVisible();
+  await page.getByRole('button', { name: /Flash flood risk/ }).click();
+  await expect(page.getByText('Severity: CRITICAL')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
   const links = await recordExternalLinks(page);
 
   await page.getByRole('button', { name: /Royal Oman Police/ }).click();
@@ -33,5 +49,4 @@ test('the emergency and helpline cards dial their numbers', async ({ page }) => 
   await expect.poll(() => links).toEqual(['tel:9999', 'tel:9999', 'tel:80077777']);
   // Dialling leaves the app where it was.
   await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sundrift-safety.png' });
 });

@@ -78,7 +78,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <div className="tab-page edit-profile-screen">
+    <main className="tab-page edit-profile-screen">
       <header className="edit-profile-screen__header">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <Icon svg={backIcon} size={20} color={colors.gold} />
@@ -177,7 +177,7 @@ export function EditProfileScreen() {
           {_isSaving ? <ProgressRing small dark label="Saving" /> : 'Save Changes'}
         </button>
       </form>
-    </div>
+    </main>
   );
 }
 

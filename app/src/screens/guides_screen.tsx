@@ -48,7 +48,7 @@ export function GuidesScreen() {
   };
 
   return (
-    <div className="tab-page guides-screen">
+    <main className="tab-page guides-screen">
       <header className="tab-page__header">
         <p className="tab-page__overline">Local Experts</p>
         <h1 className="tab-page__title">Omani Tour Guides</h1>
@@ -76,7 +76,7 @@ export function GuidesScreen() {
           if (sheet.guide) void sendRequest(sheet.guide, sheet.opening, date, message);
         }}
       />
-    </div>
+    </main>
   );
 }
 

@@ -77,7 +77,7 @@ export function NotificationsScreen() {
   const shown = filterNotifications(state.notifications, _selectedFilter);
 
   return (
-    <div className="tab-page notifications-screen">
+    <main className="tab-page notifications-screen">
       <header className="notifications-screen__header">
         <button type="button" className="frosted-button notifications-screen__back" aria-label="Back" onClick={() => nav.pop()}>
           <Icon svg={backIcon} size={18} color={colors.white} />
@@ -126,7 +126,7 @@ export function NotificationsScreen() {
         </ul>
       )}
       {opened && <NotificationDetailDialog notification={opened} onClose={() => setOpened(null)} />}
-    </div>
+    </main>
   );
 }
 

@@ -54,7 +54,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <div className="tab-page profile-screen">
+    <main className="tab-page profile-screen">
       <div className="tab-page__scroll profile-screen__scroll">
         {_buildProfileCard(state, openEditor, () => setConfirmingSignOut(true))}
         {_buildEditProfileButton(openEditor)}
@@ -76,7 +76,7 @@ export function ProfileScreen() {
           </div>
         </GlassDialog>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -67,7 +67,7 @@ export function SafetyScreen() {
   };
 
   return (
-    <div className="tab-page safety-screen">
+    <main className="tab-page safety-screen">
       <header className="tab-page__header">
         <p className="tab-page__overline">Real-time Updates</p>
         <h1 className="tab-page__title">Safety &amp; Weather</h1>
@@ -81,7 +81,7 @@ export function SafetyScreen() {
         {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
         <AdvisoriesRegion />
       </div>
-    </div>
+    </main>
   );
 }
 
