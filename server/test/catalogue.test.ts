@@ -159,3 +159,29 @@ describe(`catalogue reads (${engineName})`, () => {
     }
   });
 });
+
+describe(`compressed search answers (${engineName})`, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seedExtra: 300 });
+  });
+  afterAll(async () => server?.close());
+
+  it('sends the same list gzip-compressed to clients that accept it', async () => {
+    const url = '/api/destinations?query=wadi&category=wadis';
+    const plain = await server.app.inject({ method: 'GET', url });
+    const zipped = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const { gunzipSync } = await import('node:zlib');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    expect(plain.json().length).toBeGreaterThan(10);
+  });
+
+  it('includes generated destinations numbered after the real ones', async () => {
+    const all = (await server.app.inject({ method: 'GET', url: '/api/destinations' })).json();
+    expect(all.length).toBeGreaterThanOrEqual(330);
+    expect(all.flatMap((item: unknown) => shapeProblems(item, 'destination'))).toEqual([]);
+  });
+});

@@ -47,6 +47,12 @@ export class DestinationIndex {
   private entries: Entry[] = [];
   private byId = new Map<string, Entry>();
   private byCategory = new Map<string, Entry[]>();
+  private changes = 0;
+
+  /** Grows with every change, so that cached answers can tell they are stale. */
+  get version(): number {
+    return this.changes;
+  }
 
   /** Replaces the whole catalogue. */
   load(records: Array<{ record: DestinationJson; seq: number }>): void {
@@ -64,6 +70,7 @@ export class DestinationIndex {
   }
 
   private rebuild(): void {
+    this.changes += 1;
     this.entries.sort(compareEntries);
     this.byId = new Map(this.entries.map((entry) => [entry.record.id, entry]));
     this.byCategory = new Map();

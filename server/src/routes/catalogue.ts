@@ -1,6 +1,7 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import { Type } from 'typebox';
 import type { RouteContext, SundriftApp } from '../http/context.js';
+import { SearchCache } from '../repo/search_cache.js';
 
 const DestinationsQuery = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 200, description: 'Case-insensitive text in name, description, region or a category' })),
@@ -14,14 +15,19 @@ const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 2
 /** Registers the catalogue routes. */
 export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
   const { repository } = ctx;
+  const cache = new SearchCache();
 
   app.get(
     '/api/destinations',
     { schema: { summary: 'Destinations, filtered; most popular first, then by name', querystring: DestinationsQuery } },
     async (request, reply) => {
       const { query, region, category, hiddenGems } = request.query;
-      const body = repository.searchDestinationsJson({ query, region, category, hiddenGems: hiddenGems === 'true' });
-      return reply.type('application/json; charset=utf-8').send(body);
+      const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
+      const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
+      const answer = cache.answer(filter, repository.destinations.version, () => repository.searchDestinationsJson(filter), acceptsGzip);
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
+      return reply.send(answer.json);
     },
   );
 
