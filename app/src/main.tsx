@@ -7,7 +7,6 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MotionConfig } from 'motion/react';
 import './theme/theme.css';
 import { NavigatorHost } from './navigation/navigator';
 import { MessageBarHost } from './controls/message_bar';
@@ -17,13 +16,17 @@ import { AUTH_BOX } from './providers/app_state';
 import { appBoxes, setAppBoxes } from './providers/app_boxes';
 import { setAppStateFactory } from './providers/app_state_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
-import { MainNavigation } from './screens/main_navigation';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { createAppState } from './start/create_app_state';
 import { isSignedInValue } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
+import { followReducedMotionPreference } from './start/reduced_motion';
+import { lazyScreen } from './start/lazy_screen';
+
+// Loaded only when the first screen is the shell (or later, from the sign-in screens).
+const MainNavigation = lazyScreen(() => import('./screens/main_navigation').then((module) => module.MainNavigation));
 
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
@@ -32,16 +35,17 @@ export function SundriftApp() {
     isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)) ? <MainNavigation /> : <OnboardingScreen />,
   );
   return (
-    <MotionConfig reducedMotion="user">
+    <>
       <NavigatorHost initial={firstScreen} />
       <MessageBarHost />
-    </MotionConfig>
+    </>
   );
 }
 
 /** The entry point. */
 export async function main(): Promise<void> {
   installErrorHooks();
+  followReducedMotionPreference();
   const root = createRoot(document.getElementById('root')!);
   try {
     setAppBoxes(await openAppStore(opfsFileSystem()));

@@ -1,8 +1,13 @@
 /**
  * Message bars: the outcome of a traveller's action, green for a success and red for a failure,
  * 4 seconds unless told otherwise. Screens call `showMessageBar`; the root mounts `MessageBarHost`.
+ * The toast library loads after the first screen (a bar only ever follows an action), so it does
+ * not weigh on the start.
  */
-import { Toaster, toast } from 'sonner';
+import { Suspense, lazy } from 'react';
+
+const loadSonner = () => import('sonner');
+const Toaster = lazy(() => loadSonner().then((module) => ({ default: module.Toaster })));
 
 export const MESSAGE_BAR_SUCCESS = '#16A34A';
 export const MESSAGE_BAR_ERROR = '#E11D48';
@@ -28,10 +33,12 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
   const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
   // Black on the green and white on the red are the pairs that stay readable (contrast 4.5:1 or more).
   const color = kind === 'success' ? '#000000' : '#FFFFFF';
-  toast(text, {
-    duration: durationMs,
-    style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
-  });
+  void loadSonner().then(({ toast }) =>
+    toast(text, {
+      duration: durationMs,
+      style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
+    }),
+  );
 }
 
 /** For tests: collects the bars shown until `stop` (they are not drawn meanwhile). */
@@ -45,6 +52,8 @@ export function captureMessageBars(): { bars: MessageBar[]; stop: () => void } {
 /** Where the bars are drawn: above the floating tab bar, centred. */
 export function MessageBarHost() {
   return (
-    <Toaster position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
+    <Suspense fallback={null}>
+      <Toaster position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
+    </Suspense>
   );
 }

@@ -3,7 +3,7 @@
  * pressed; a success replaces this screen by the shell, a refusal opens "Authentication Failed"
  * with the backend's own text when it sent one.
  */
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg?raw';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import { Icon } from '../controls/icon';
@@ -13,8 +13,11 @@ import { DEMO_EMAIL } from '../providers/app_state';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
-import { MainNavigation } from './main_navigation';
+import { lazyScreen } from '../start/lazy_screen';
 import { RegisterScreen } from './register_screen';
+
+// The shell's code loads while this form is shown.
+const MainNavigation = lazyScreen(() => import('./main_navigation').then((module) => module.MainNavigation));
 
 interface Errors {
   email?: string;
@@ -29,6 +32,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [_isLoading, setIsLoading] = useState(false);
+  useEffect(() => {
+    const preload = setTimeout(() => void MainNavigation.preload(), 0);
+    return () => clearTimeout(preload);
+  }, []);
   const [failure, setFailure] = useState<string | null>(null);
 
   const _submit = async (event: FormEvent) => {

@@ -4,23 +4,39 @@
  * "Begin Journey", which replaces this screen by the sign-in screen.
  */
 import { useEffect, useRef, useState } from 'react';
-import { motion, useReducedMotion } from 'motion/react';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import { useNavigator } from '../navigation/navigator';
-import { LoginScreen } from './login_screen';
+import { lazyScreen } from '../start/lazy_screen';
+import { prefersReducedMotion } from '../start/reduced_motion';
 import { ONBOARDING_PAGES, easeInOutCubic, pageImageLabel, settledPage, type OnboardingPage } from './onboarding_rules';
 import './onboarding_screen.css';
 
 const PAGE_MOVE_MS = 400;
 
+// The sign-in code loads while the pages are shown, not before the first page.
+const LoginScreen = lazyScreen(() => import('./login_screen').then((module) => module.LoginScreen));
+
+/** A page; its texts rise into place each time it comes into view (as when a pager builds it). */
 function PageView({ page, index }: { page: OnboardingPage; index: number }) {
-  const rise = { hidden: { opacity: 0, y: '20%' }, shown: { opacity: 1, y: 0 } };
+  const section = useRef<HTMLElement>(null);
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    const element = section.current;
+    if (!element || typeof IntersectionObserver !== 'function') {
+      setBuilt(true);
+      return;
+    }
+    const observer = new IntersectionObserver(([entry]) => setBuilt(entry.isIntersecting), { threshold: 0.01 });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
     <section
-      className="onboarding__page"
+      ref={section}
+      className={built ? 'onboarding__page onboarding__page--built' : 'onboarding__page'}
       aria-roledescription="slide"
       aria-label={`${index + 1} of ${ONBOARDING_PAGES.length}`}
     >
@@ -29,26 +45,8 @@ function PageView({ page, index }: { page: OnboardingPage; index: number }) {
         <div className="onboarding__shade" />
       </div>
       <div className="onboarding__texts">
-        <motion.h1
-          className="onboarding__title"
-          variants={rise}
-          initial="hidden"
-          whileInView="shown"
-          viewport={{ amount: 0.5 }}
-          transition={{ duration: 0.6 }}
-        >
-          {page.title}
-        </motion.h1>
-        <motion.p
-          className="onboarding__subtitle"
-          variants={rise}
-          initial="hidden"
-          whileInView="shown"
-          viewport={{ amount: 0.5 }}
-          transition={{ duration: 0.6, delay: 0.2 }}
-        >
-          {page.subtitle}
-        </motion.p>
+        <h1 className="onboarding__title">{page.title}</h1>
+        <p className="onboarding__subtitle">{page.subtitle}</p>
       </div>
     </section>
   );
@@ -62,11 +60,14 @@ export function OnboardingScreen() {
   const movingTo = useRef(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [isMoving, setIsMoving] = useState(false);
-  const reduceMotion = useReducedMotion();
   const lastPage = ONBOARDING_PAGES.length - 1;
 
-  useEffect(() => () => {
-    if (moving.current !== null) cancelAnimationFrame(moving.current);
+  useEffect(() => {
+    const preload = setTimeout(() => void LoginScreen.preload(), 0);
+    return () => {
+      clearTimeout(preload);
+      if (moving.current !== null) cancelAnimationFrame(moving.current);
+    };
   }, []);
 
   const _onScroll = () => {
@@ -85,7 +86,7 @@ export function OnboardingScreen() {
     const target = Math.min(lastPage, base + 1);
     const to = target * element.clientWidth;
     movingTo.current = target;
-    if (reduceMotion) {
+    if (prefersReducedMotion()) {
       moving.current = null;
       element.scrollLeft = to;
       setIsMoving(false);

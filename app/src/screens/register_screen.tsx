@@ -2,7 +2,7 @@
  * Account creation. Validation runs when "Create Account" is pressed; a success forgets every
  * screen before it and shows the shell, any failure opens "Registration Failed".
  */
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
@@ -12,7 +12,10 @@ import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
-import { MainNavigation } from './main_navigation';
+import { lazyScreen } from '../start/lazy_screen';
+
+// The shell's code loads while this form is shown.
+const MainNavigation = lazyScreen(() => import('./main_navigation').then((module) => module.MainNavigation));
 
 interface Errors {
   name?: string;
@@ -30,6 +33,10 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [_isLoading, setIsLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const preload = setTimeout(() => void MainNavigation.preload(), 0);
+    return () => clearTimeout(preload);
+  }, []);
 
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
