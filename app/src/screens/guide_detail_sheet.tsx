@@ -54,14 +54,14 @@ export function GuideDetailSheet({ guide, open, onDismiss, onSend }: GuideDetail
         <Drawer.Overlay className="guide-sheet__overlay" />
         <Drawer.Content className="guide-sheet" aria-describedby={undefined}>
           <Drawer.Handle className="guide-sheet__handle" />
-          {guide && <SheetBody guide={guide} onSend={onSend} />}
+          {guide && <SheetBody guide={guide} onSend={onSend} snapPoint={typeof snapPoint === 'number' ? snapPoint : OPENING_SNAP_POINT} />}
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
 }
 
-function SheetBody({ guide, onSend }: { guide: Guide; onSend: GuideDetailSheetProps['onSend'] }) {
+function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDetailSheetProps['onSend']; snapPoint: number }) {
   const [range] = useState(() => tripDateRange(new Date()));
   const [tripDate, setTripDate] = useState(range.initial);
   const [message, setMessage] = useState('');
@@ -86,7 +86,9 @@ function SheetBody({ guide, onSend }: { guide: Guide; onSend: GuideDetailSheetPr
   };
 
   return (
-    <div className="guide-sheet__scroll">
+    // The panel is a full screen tall and slides partly below the edge at the lower snap points;
+    // the padding lets the end of the content still scroll into view.
+    <div className="guide-sheet__scroll" style={{ paddingBottom: `calc(${Math.round((1 - snapPoint) * 100)}dvh + 100px)` }}>
       <div className="guide-sheet__profile">
         <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={100} height={100} fit="cover" borderRadius={20} label={guide.name} />
         <div className="guide-sheet__facts">

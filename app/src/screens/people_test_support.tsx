@@ -39,8 +39,8 @@ export class MemoryBoxes implements AppBoxes {
 }
 
 /** A state in the scope, with `fields` set on it; its client points at a closed local port. */
-export function installTestState(fields: Partial<Record<keyof AppState, unknown>> = {}): AppState {
-  const state = new AppState({ boxes: new MemoryBoxes(), apiService: new ApiService('http://127.0.0.1:9/api') });
+export function installTestState(fields: Partial<Record<keyof AppState, unknown>> = {}, boxes: AppBoxes = new MemoryBoxes()): AppState {
+  const state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
   Object.assign(state, fields);
   setAppState(state);
   return state;

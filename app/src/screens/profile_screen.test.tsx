@@ -2,9 +2,11 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureMessageBars } from '../controls/message_bar';
+import { captureLog } from '../platform/log';
 import { Booking, Destination, GeoLocation, Guide, TripPlan } from '../models/models';
 import { setAppState } from '../providers/app_state_scope';
-import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { MemoryBoxes, installTestState, notifyState, renderScreen } from './people_test_support';
 import { ProfileScreen } from './profile_screen';
 
 // The screens the profile opens are other screens' work; here each shows what it was given.
@@ -29,18 +31,21 @@ const shams = new Destination({ id: 'dest-2', name: 'Jebel Shams', region: 'Ad D
 const muttrah = new Destination({ id: 'dest-3', name: 'Muttrah Souq', region: 'Muscat', location: here });
 const hamad = new Guide({ id: 'g-1', name: 'Hamad', hourlyPrice: 10 });
 
-function profileWith(fields: Record<string, unknown> = {}) {
-  return installTestState({
-    userName: 'Salma Rivane',
-    userEmail: 'salma@example.test',
-    userRole: 'user',
-    destinations: [nizwa, shams, muttrah],
-    favoriteIds: [],
-    tripPlans: [],
-    bookings: [],
-    guides: [hamad],
-    ...fields,
-  });
+function profileWith(fields: Record<string, unknown> = {}, boxes = new MemoryBoxes()) {
+  return installTestState(
+    {
+      userName: 'Salma Rivane',
+      userEmail: 'salma@example.test',
+      userRole: 'user',
+      destinations: [nizwa, shams, muttrah],
+      favoriteIds: [],
+      tripPlans: [],
+      bookings: [],
+      guides: [hamad],
+      ...fields,
+    },
+    boxes,
+  );
 }
 
 describe('ProfileScreen', () => {
@@ -149,5 +154,27 @@ describe('ProfileScreen', () => {
     expect(state.userName).toBe('');
     expect(state.favoriteIds).toEqual([]);
     expect(document.querySelectorAll('.screen')).toHaveLength(1);
+  });
+
+  it('stays signed in, and says so, when the stored session cannot be forgotten', async () => {
+    // The sign-in box refuses to clear: logout logs it and changes nothing.
+    const boxes = new MemoryBoxes();
+    boxes.box('auth_box').clear = () => Promise.reject(new Error('locked'));
+    profileWith({}, boxes);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+    const bars = captureMessageBars();
+    const lines = captureLog();
+    try {
+      renderScreen(<ProfileScreen />);
+      await userEvent.click(within(screen.getByRole('region', { name: 'Profile' })).getByRole('button', { name: 'Sign Out' }));
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
+      await waitFor(() => expect(bars.bars).toEqual([{ text: 'Could not sign out. Please try again.', kind: 'error', durationMs: 4000 }]));
+      expect(lines.lines).toEqual(['Error during logout: locked']);
+      expect(screen.queryByRole('heading', { name: 'Onboarding' })).toBeNull();
+      expect(screen.getByText('Salma Rivane')).toBeTruthy();
+    } finally {
+      bars.stop();
+      lines.stop();
+    }
   });
 });

@@ -9,6 +9,7 @@ import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
 import { Icon } from '../controls/icon';
 import { ImageUtils } from '../controls/image_utils';
+import { showMessageBar } from '../controls/message_bar';
 import { PremiumImage } from '../controls/premium_image';
 import type { Booking, Destination, Guide, TripPlan } from '../models/models';
 import { useNavigator, type Navigator } from '../navigation/navigator';
@@ -48,9 +49,16 @@ export function ProfileScreen() {
   const answerSignOut = async (yes: boolean) => {
     setConfirmingSignOut(false);
     if (!yes || !isShown()) return;
-    await readAppState().logout();
-    // Whatever happened inside logout, the signed-in screens are left behind for good.
-    if (isShown()) nav.clearAndPush(<OnboardingScreen />);
+    const state = readAppState();
+    await state.logout();
+    if (!isShown()) return;
+    // A sign-out that could not forget the stored session keeps the identity: saying goodbye
+    // would leave the next person with this phone signed in as this traveller.
+    if (state.userId !== '' || state.userEmail !== '') {
+      showMessageBar('Could not sign out. Please try again.', 'error');
+      return;
+    }
+    nav.clearAndPush(<OnboardingScreen />);
   };
 
   return (

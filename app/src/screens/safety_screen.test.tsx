@@ -54,6 +54,14 @@ describe('dialling', () => {
     await waitFor(() => expect(bars.bars).toEqual([{ text, kind: 'error', durationMs: 4000 }]));
   });
 
+  it('shows the red bar when opening answers false', async () => {
+    installTestState();
+    setUrlLauncher({ canLaunch: async () => true, launch: async () => false });
+    renderScreen(<SafetyScreen />);
+    await userEvent.click(screen.getByRole('button', { name: /Ministry of Tourism Helpline/ }));
+    await waitFor(() => expect(bars.bars.map((bar) => bar.text)).toEqual(['Could not open phone dialer for: 80077777']));
+  });
+
   it('shows the red bar when opening throws', async () => {
     installTestState();
     setUrlLauncher({ canLaunch: async () => true, launch: async () => Promise.reject(new Error('no handler')) });

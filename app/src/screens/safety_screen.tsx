@@ -55,11 +55,9 @@ export function SafetyScreen() {
     const link = telLink(number);
     let opened = false;
     try {
-      if (await urlLauncher().canLaunch(link)) {
-        await urlLauncher().launch(link);
-        // A launch that reports failure without raising shows nothing, as on the phone.
-        opened = true;
-      }
+      // A launch that answers false failed as surely as one that throws: in an emergency the
+      // traveller must learn that the dialler did not open.
+      opened = (await urlLauncher().canLaunch(link)) && (await urlLauncher().launch(link));
     } catch {
       opened = false;
     }
