@@ -11,7 +11,7 @@
 import { distanceKm } from '../geo.js';
 import type { alertJson, DestinationJson, guideJson, serviceJson } from '../records.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { findNames, namePattern, prepareMessage, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
+import { findNames, NameIndex, namePattern, prepareMessage, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
 
 type AlertJson = ReturnType<typeof alertJson>;
 type GuideJson = ReturnType<typeof guideJson>;
@@ -93,6 +93,46 @@ export function nameVariants(name: string): { full: string[]; short: string[] } 
     short.add(core.join(' '));
   }
   return { full: [...full].filter((variant) => words(variant).length > 0), short: [...short] };
+}
+
+// The name index of the catalogue last seen; rebuilt only when its records change.
+interface CatalogueIndex {
+  records: DestinationJson[];
+  full: NameIndex<DestinationJson>;
+  short: NameIndex<DestinationJson>;
+  byName: Map<string, DestinationJson>;
+  /** Region name → its destinations, most popular first. */
+  byRegion: Map<string, DestinationJson[]>;
+}
+
+let indexed: CatalogueIndex | undefined;
+
+function sameRecords(left: DestinationJson[], right: DestinationJson[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let index = 0; index < left.length; index++) if (left[index] !== right[index]) return false;
+  return true;
+}
+
+function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
+  if (indexed && sameRecords(indexed.records, all)) return indexed;
+  const byName = new Map<string, DestinationJson>();
+  const byRegion = new Map<string, DestinationJson[]>();
+  for (const destination of all) {
+    const key = words(destination.name).map(skeleton).join(' ');
+    if (!byName.has(key)) byName.set(key, destination);
+    if (destination.region.trim() === '') continue;
+    const list = byRegion.get(destination.region);
+    if (list) list.push(destination);
+    else byRegion.set(destination.region, [destination]);
+  }
+  indexed = {
+    records: all,
+    full: new NameIndex(all.flatMap((destination) => patternsOf(destination).full)),
+    short: new NameIndex(all.flatMap((destination) => patternsOf(destination).short)),
+    byName,
+    byRegion,
+  };
+  return indexed;
 }
 
 function patternsOf(destination: DestinationJson) {
@@ -225,9 +265,7 @@ function foodStops(found: FoundDestination): string[] {
 
 /** The destination whose exact name (in any spelling) is the text, if any. */
 function destinationNamed(text: string, all: DestinationJson[]): DestinationJson | undefined {
-  const prepared = prepareMessage(text);
-  const wanted = prepared.skeletons.join(' ');
-  return all.find((destination) => words(destination.name).map(skeleton).join(' ') === wanted);
+  return catalogueIndex(all).byName.get(words(text).map(skeleton).join(' '));
 }
 
 async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): Promise<ComposedReply | undefined> {
@@ -301,8 +339,8 @@ function regionNamed(message: PreparedMessage, regions: string[]): string | unde
   return findNames(message, patterns)[0];
 }
 
-function composeRegion(region: string, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): ComposedReply {
-  const places = all.filter((destination) => sameRegion(destination.region, region)).slice(0, MAX_REGION_PLACES);
+function composeRegion(region: string, inRegion: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): ComposedReply {
+  const places = inRegion.slice(0, MAX_REGION_PLACES);
   const regionAlerts = alertsFor(alerts, region);
   const localGuides = guidesFor(guides, region);
   const name = clean(region);
@@ -342,7 +380,7 @@ function guidePatterns(guides: GuideJson[]): NamePattern<GuideJson>[] {
   });
 }
 
-function composeGuides(named: GuideJson[], all: DestinationJson[]): ComposedReply {
+function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson[]>): ComposedReply {
   const lines: string[] = [];
   for (const guide of named.slice(0, MAX_GUIDES)) {
     if (lines.length > 0) lines.push('');
@@ -350,7 +388,11 @@ function composeGuides(named: GuideJson[], all: DestinationJson[]): ComposedRepl
     if (guide.bio.trim() !== '') lines.push(clean(guide.bio), '');
     lines.push(guideLine(guide));
     if (guide.regions.length > 0) lines.push(`• **Works in**: ${guide.regions.map(clean).join(', ')}`);
-    const places = all.filter((destination) => guide.regions.some((region) => sameRegion(region, destination.region))).slice(0, 4);
+    const places = [...byRegion.entries()]
+      .filter(([region]) => guide.regions.some((candidate) => sameRegion(candidate, region)))
+      .flatMap(([, list]) => list)
+      .sort((left, right) => right.popularity - left.popularity)
+      .slice(0, 4);
     if (places.length > 0) lines.push(`• **Places there**: ${places.map((place) => clean(place.name)).join(', ')}`);
     lines.push(`• **Rating**: ${guide.rating.toFixed(1)} from ${guide.reviewCount} reviews`);
   }
@@ -364,21 +406,22 @@ export async function composeReply(message: string, catalogue: CatalogueReader):
   const trip = message.match(TRIP_QUESTION);
   const prepared = prepareMessage(message);
 
-  const fullHits = trip ? [] : findNames(prepared, all.flatMap((destination) => patternsOf(destination).full));
-  const shortHits = trip ? [] : findNames(prepared, all.flatMap((destination) => patternsOf(destination).short));
+  const index = catalogueIndex(all);
+  const fullHits = trip ? [] : index.full.find(prepared);
+  const shortHits = trip ? [] : index.short.find(prepared);
   const named = [...fullHits, ...shortHits.filter((hit) => !fullHits.includes(hit))].slice(0, MAX_DESTINATIONS);
-  const regions = [...new Set(all.map((destination) => destination.region).filter((region) => region.trim() !== ''))];
+  const regions = [...index.byRegion.keys()];
   const region = trip || named.length > 0 ? undefined : regionNamed(prepared, regions);
   const placeFound = trip !== null || named.length > 0 || region !== undefined;
 
   const guides = await catalogue.listGuides();
   const namedGuides = placeFound ? [] : findNames(prepared, guidePatterns(guides));
   if (!placeFound && namedGuides.length === 0) return undefined;
-  if (namedGuides.length > 0) return composeGuides(namedGuides, all);
+  if (namedGuides.length > 0) return composeGuides(namedGuides, index.byRegion);
 
   const alerts = await catalogue.listActiveAlerts();
   if (trip) return composeTrip(trip, catalogue, all, alerts, guides);
-  if (region !== undefined) return composeRegion(region, all, alerts, guides);
+  if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
 
   const found = await Promise.all(named.map((destination) => gather(catalogue, destination, alerts, guides)));
   const lines: string[] = [];

@@ -60,28 +60,60 @@ export function prepareMessage(message: string): PreparedMessage {
   return { exact, skeletons: exact.map(skeleton) };
 }
 
+function needsExact<T>(pattern: NamePattern<T>): boolean {
+  return pattern.exact.length === 1 && pattern.skeletons[0].replace(VOWELS, '').length <= 2;
+}
+
+function occursAt<T>(message: PreparedMessage, pattern: NamePattern<T>, start: number): boolean {
+  const exact = needsExact(pattern);
+  const haystack = exact ? message.exact : message.skeletons;
+  const needle = exact ? pattern.exact : pattern.skeletons;
+  if (start + needle.length > haystack.length) return false;
+  for (let offset = 0; offset < needle.length; offset++) {
+    if (haystack[start + offset] !== needle[offset]) return false;
+  }
+  return true;
+}
+
 /** Where a pattern first occurs in the message (word index), or -1. */
 export function findPattern<T>(message: PreparedMessage, pattern: NamePattern<T>): number {
-  const needsExact = pattern.exact.length === 1 && pattern.skeletons[0].replace(VOWELS, '').length <= 2;
-  const haystack = needsExact ? message.exact : message.skeletons;
-  const needle = needsExact ? pattern.exact : pattern.skeletons;
-  outer: for (let start = 0; start + needle.length <= haystack.length; start++) {
-    for (let offset = 0; offset < needle.length; offset++) {
-      if (haystack[start + offset] !== needle[offset]) continue outer;
-    }
-    return start;
+  for (let start = 0; start < message.exact.length; start++) {
+    if (occursAt(message, pattern, start)) return start;
   }
   return -1;
 }
 
+/**
+ * Many patterns indexed by their first word, so that a message is checked only against the
+ * names that could start at each of its words (a large catalogue holds tens of thousands).
+ */
+export class NameIndex<T> {
+  private readonly bySkeleton = new Map<string, NamePattern<T>[]>();
+  private readonly byExact = new Map<string, NamePattern<T>[]>();
+
+  constructor(patterns: Iterable<NamePattern<T>>) {
+    for (const pattern of patterns) {
+      const [map, key] = needsExact(pattern) ? [this.byExact, pattern.exact[0]] : [this.bySkeleton, pattern.skeletons[0]];
+      const list = map.get(key);
+      if (list) list.push(pattern);
+      else map.set(key, [pattern]);
+    }
+  }
+
+  /** The items named in the message, in the order they are first mentioned. */
+  find(message: PreparedMessage): T[] {
+    const found: T[] = [];
+    for (let start = 0; start < message.exact.length; start++) {
+      const candidates = [...(this.bySkeleton.get(message.skeletons[start]) ?? []), ...(this.byExact.get(message.exact[start]) ?? [])];
+      for (const pattern of candidates) {
+        if (!found.includes(pattern.item) && occursAt(message, pattern, start)) found.push(pattern.item);
+      }
+    }
+    return found;
+  }
+}
+
 /** The items whose patterns occur in the message, in the order they are first mentioned. */
 export function findNames<T>(message: PreparedMessage, patterns: Iterable<NamePattern<T>>): T[] {
-  const found = new Map<T, number>();
-  for (const pattern of patterns) {
-    const at = findPattern(message, pattern);
-    if (at < 0) continue;
-    const before = found.get(pattern.item);
-    if (before === undefined || at < before) found.set(pattern.item, at);
-  }
-  return [...found.entries()].sort((left, right) => left[1] - right[1]).map(([item]) => item);
+  return new NameIndex(patterns).find(message);
 }
