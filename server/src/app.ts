@@ -32,7 +32,12 @@ export const bodyLimitBytes = 64 * 1024;
 export interface BuildOptions {
   /** scrypt work factor for new hashes; tests lower it to keep runs fast. */
   passwordCost?: number;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
+
+/** Expired sessions are swept this often. */
+const sessionSweepMs = 60 * 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,13 +89,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: bodyLimitBytes,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as SundriftApp;
 
   app.decorate('seedReport', seedReport);
   app.decorate('repository', repository);
-  app.addHook('onClose', async () => storage.close());
+  await repository.purgeExpiredSessions();
+  const sweep = setInterval(() => {
+    repository.purgeExpiredSessions().catch((error: unknown) => app.log.warn({ err: error }, 'session sweep failed'));
+  }, sessionSweepMs);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await storage.close();
+  });
   // One structured line per request; never headers, cookies or bodies.
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
