@@ -66,7 +66,14 @@ const REGION_TOWNS: Record<string, string[]> = {
   'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka'],
 };
 
-const destinationPatterns = new WeakMap<DestinationJson, { full: NamePattern<DestinationJson>[]; short: NamePattern<DestinationJson>[] }>();
+interface DestinationNames {
+  full: NamePattern<DestinationJson>[];
+  short: NamePattern<DestinationJson>[];
+  /** The whole name in its spelling-independent form. */
+  key: string;
+}
+
+const destinationPatterns = new WeakMap<DestinationJson, DestinationNames>();
 
 /**
  * The ways a destination's name may be written: the whole name, the name without its bracketed
@@ -117,9 +124,13 @@ function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
   if (indexed && sameRecords(indexed.records, all)) return indexed;
   const byName = new Map<string, DestinationJson>();
   const byRegion = new Map<string, DestinationJson[]>();
+  const full: NamePattern<DestinationJson>[] = [];
+  const short: NamePattern<DestinationJson>[] = [];
   for (const destination of all) {
-    const key = words(destination.name).map(skeleton).join(' ');
-    if (!byName.has(key)) byName.set(key, destination);
+    const names = patternsOf(destination);
+    full.push(...names.full);
+    short.push(...names.short);
+    if (!byName.has(names.key)) byName.set(names.key, destination);
     if (destination.region.trim() === '') continue;
     const list = byRegion.get(destination.region);
     if (list) list.push(destination);
@@ -127,21 +138,21 @@ function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
   }
   indexed = {
     records: all,
-    full: new NameIndex(all.flatMap((destination) => patternsOf(destination).full)),
-    short: new NameIndex(all.flatMap((destination) => patternsOf(destination).short)),
+    full: new NameIndex(full),
+    short: new NameIndex(short),
     byName,
     byRegion,
   };
   return indexed;
 }
 
-function patternsOf(destination: DestinationJson) {
+function patternsOf(destination: DestinationJson): DestinationNames {
   let patterns = destinationPatterns.get(destination);
   if (!patterns) {
     const variants = nameVariants(destination.name);
     const prepare = (list: string[]) =>
       list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<DestinationJson> => pattern !== undefined);
-    patterns = { full: prepare(variants.full), short: prepare(variants.short) };
+    patterns = { full: prepare(variants.full), short: prepare(variants.short), key: words(destination.name).map(skeleton).join(' ') };
     destinationPatterns.set(destination, patterns);
   }
   return patterns;
