@@ -2,8 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openLogin, uniqueEmail } from '../fixtures/fixtures';
 
-test.use({ reducedMotion: 'reduce' });
-
 /** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();

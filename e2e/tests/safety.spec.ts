@@ -17,8 +17,6 @@ async function recordExternalLinks(page: Page): Promise<string[]> {
   return links;
 }
 
-test.use({ reducedMotion: 'reduce' });
-
 /** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
