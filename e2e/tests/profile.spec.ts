@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openLogin, uniqueEmail } from '../fixtures/fixtures';
+import { test, expect, openLogin, signIn, uniqueEmail } from '../fixtures/fixtures';
 
 /** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -78,4 +78,16 @@ test('signing out shows onboarding, and going back does not return into the app'
   await page.reload();
   await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+});
+
+test('a favourite on the profile opens its destination, and back returns to the profile', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const favorites = page.getByRole('region', { name: 'My Saved Favorites' }).getByRole('button');
+  await expect(favorites).not.toHaveCount(0);
+  const name = (await favorites.first().getAttribute('aria-label'))!;
+  await favorites.first().click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'My Saved Favorites' })).toBeVisible();
 });
