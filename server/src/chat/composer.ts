@@ -11,7 +11,8 @@
 import { distanceKm } from '../geo.js';
 import type { alertJson, DestinationJson, guideJson, serviceJson } from '../records.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { findNames, NameIndex, namePattern, prepareMessage, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
+import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
+import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
 
 type AlertJson = ReturnType<typeof alertJson>;
 type GuideJson = ReturnType<typeof guideJson>;
@@ -41,123 +42,6 @@ const MAX_REGION_PLACES = 6;
 const TRIP_QUESTION =
   /^I have planned a (\d+) days trip to Oman with a (.*?) budget, traveling with (.*?) and focusing on (.*?)\. My itinerary includes visiting: (.*?)\. Can you write a custom safety advisory/s;
 
-// Words that describe the kind of place rather than name it; a name without them is its short form
-// ("Shab" for Wadi Shab, "Wahiba" for Wahiba Sands).
-const PLACE_WORDS = new Set(
-  [
-    'wadi', 'fort', 'forts', 'castle', 'souq', 'mosque', 'beach', 'sands', 'desert', 'jebel', 'mountain', 'village',
-    'grand', 'old', 'great', 'museum', 'park', 'cave', 'caves', 'spring', 'springs', 'sinkhole', 'falls',
-    'waterfall', 'island', 'islands', 'lagoon', 'oasis', 'market', 'palace', 'tower', 'gardens', 'garden',
-    'corniche', 'reserve', 'nature', 'natural', 'of', 'and', 'hot', 'city', 'bay', 'view', 'viewpoint', 'balcony',
-    'walk', 'trail', 'plateau', 'site', 'archaeological', 'turtle', 'fjord', 'mausoleum', 'national', 'house',
-  ].map((word) => words(word)[0]),
-);
-
-// A short form that is only one of these names says nothing about which place is meant.
-const TOO_GENERAL = new Set(['oman', 'muscat', 'sultan', 'royal', 'generated']);
-
-// Towns travellers name instead of their region.
-const REGION_TOWNS: Record<string, string[]> = {
-  Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb'],
-  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Interior', 'Nizwa', 'Bahla', 'Izki', 'Samail'],
-  'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz'],
-  Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah'],
-  Musandam: ['Musandam', 'Khasab', 'Dibba'],
-  'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka'],
-};
-
-interface DestinationNames {
-  full: NamePattern<DestinationJson>[];
-  short: NamePattern<DestinationJson>[];
-  /** The whole name in its spelling-independent form. */
-  key: string;
-}
-
-const destinationPatterns = new WeakMap<DestinationJson, DestinationNames>();
-
-/**
- * The ways a destination's name may be written: the whole name, the name without its bracketed
- * part, each bracketed part, each side of " and " or ", " ("Sumhuram and Khor Rori"), and the
- * short form of each without the words for the kind of place.
- */
-export function nameVariants(name: string): { full: string[]; short: string[] } {
-  const full = new Set<string>([name]);
-  const withoutBrackets = name.replace(/\([^)]*\)/g, ' ').trim();
-  full.add(withoutBrackets);
-  for (const match of name.matchAll(/\(([^)]*)\)/g)) full.add(match[1]);
-  for (const part of withoutBrackets.split(/\s+and\s+|,\s*/i)) full.add(part);
-  // "Royal Opera House Muscat" is also just the Royal Opera House.
-  for (const variant of [...full]) {
-    const trimmed = variant.replace(/(\s+(of|in))?\s+(Oman|Muscat)$/i, '');
-    if (trimmed !== variant && words(trimmed).length > 1) full.add(trimmed);
-  }
-  const short = new Set<string>();
-  for (const variant of full) {
-    const all = words(variant);
-    const core = all.filter((word) => !PLACE_WORDS.has(word));
-    if (core.length === 0 || core.length === all.length) continue;
-    if (core.every((word) => TOO_GENERAL.has(word))) continue;
-    short.add(core.join(' '));
-  }
-  return { full: [...full].filter((variant) => words(variant).length > 0), short: [...short] };
-}
-
-// The name index of the catalogue last seen; rebuilt only when its records change.
-interface CatalogueIndex {
-  records: DestinationJson[];
-  full: NameIndex<DestinationJson>;
-  short: NameIndex<DestinationJson>;
-  byName: Map<string, DestinationJson>;
-  /** Region name → its destinations, most popular first. */
-  byRegion: Map<string, DestinationJson[]>;
-}
-
-let indexed: CatalogueIndex | undefined;
-
-function sameRecords(left: DestinationJson[], right: DestinationJson[]): boolean {
-  if (left.length !== right.length) return false;
-  for (let index = 0; index < left.length; index++) if (left[index] !== right[index]) return false;
-  return true;
-}
-
-function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
-  if (indexed && sameRecords(indexed.records, all)) return indexed;
-  const byName = new Map<string, DestinationJson>();
-  const byRegion = new Map<string, DestinationJson[]>();
-  const full: NamePattern<DestinationJson>[] = [];
-  const short: NamePattern<DestinationJson>[] = [];
-  for (const destination of all) {
-    const names = patternsOf(destination);
-    full.push(...names.full);
-    short.push(...names.short);
-    if (!byName.has(names.key)) byName.set(names.key, destination);
-    if (destination.region.trim() === '') continue;
-    const list = byRegion.get(destination.region);
-    if (list) list.push(destination);
-    else byRegion.set(destination.region, [destination]);
-  }
-  indexed = {
-    records: all,
-    full: new NameIndex(full),
-    short: new NameIndex(short),
-    byName,
-    byRegion,
-  };
-  return indexed;
-}
-
-function patternsOf(destination: DestinationJson): DestinationNames {
-  let patterns = destinationPatterns.get(destination);
-  if (!patterns) {
-    const variants = nameVariants(destination.name);
-    const prepare = (list: string[]) =>
-      list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<DestinationJson> => pattern !== undefined);
-    patterns = { full: prepare(variants.full), short: prepare(variants.short), key: words(destination.name).map(skeleton).join(' ') };
-    destinationPatterns.set(destination, patterns);
-  }
-  return patterns;
-}
-
 /** Flattens a catalogue text to one line without markup. */
 export function clean(text: string): string {
   return text.replace(/\*{2,}/g, '').replace(/\s+/g, ' ').trim();
@@ -167,10 +51,6 @@ export function clean(text: string): string {
 export function feeText(fee: number | null): string {
   if (fee === null || fee === 0) return 'Free entry';
   return `${Number(fee.toFixed(3))} OMR`;
-}
-
-function sameRegion(left: string, right: string): boolean {
-  return words(left).join(' ') === words(right).join(' ');
 }
 
 function alertsFor(alerts: AlertJson[], region: string, destinationId?: string): AlertJson[] {
@@ -274,11 +154,6 @@ function foodStops(found: FoundDestination): string[] {
     .map((service) => clean(service.name));
 }
 
-/** The destination whose exact name (in any spelling) is the text, if any. */
-function destinationNamed(text: string, all: DestinationJson[]): DestinationJson | undefined {
-  return catalogueIndex(all).byName.get(words(text).map(skeleton).join(' '));
-}
-
 async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): Promise<ComposedReply | undefined> {
   const [, daysText, budget, groupType, interestsText, stopsText] = match;
   const stops: DestinationJson[] = [];
@@ -334,20 +209,6 @@ async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, 
       trip: { days, budget: clean(budget), groupType: clean(groupType), interests, unknownStops },
     },
   };
-}
-
-function regionNamed(message: PreparedMessage, regions: string[]): string | undefined {
-  const patterns: NamePattern<string>[] = [];
-  for (const region of regions) {
-    const pattern = namePattern(region, region);
-    if (pattern) patterns.push(pattern);
-    const known = Object.entries(REGION_TOWNS).find(([name]) => sameRegion(name, region));
-    for (const town of known?.[1] ?? []) {
-      const townPattern = namePattern(region, town);
-      if (townPattern) patterns.push(townPattern);
-    }
-  }
-  return findNames(message, patterns)[0];
 }
 
 function composeRegion(region: string, inRegion: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): ComposedReply {
