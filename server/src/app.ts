@@ -88,7 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ...tlsOptions(settings),
     bodyLimit: bodyLimitBytes,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as SundriftApp;

@@ -30,6 +30,8 @@ export interface Settings {
   tlsCert?: string;
   tlsKey?: string;
   secureCookie: boolean;
+  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
+  trustProxy: boolean;
   /** Requests per minute allowed on sign-in, registration and chat, per address and per e-mail. */
   rateLimitMax: number;
   /** Log one line per request (off in tests). */
@@ -49,6 +51,12 @@ function optional(raw: string | undefined): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw;
 }
 
+// Relative paths are taken from the repository root, so npm scripts run from any workspace agree.
+function dbFileSetting(raw: string | undefined): string {
+  if (raw === ':memory:') return raw;
+  return path.resolve(repoRoot, raw ?? path.join('data', 'sundrift.db'));
+}
+
 /** Reads the settings from an environment (process.env by default). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = optional(env.DATABASE_URL);
@@ -57,7 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: optional(env.HOST) ?? 'localhost',
     databaseUrl: databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl) ? databaseUrl : undefined,
     databaseSchema: optional(env.SUNDRIFT_DB_SCHEMA),
-    dbFile: optional(env.SUNDRIFT_DB_FILE) ?? path.join(repoRoot, 'data', 'sundrift.db'),
+    dbFile: dbFileSetting(optional(env.SUNDRIFT_DB_FILE)),
     appDir: path.resolve(repoRoot, optional(env.SUNDRIFT_APP_DIR) ?? path.join('app', 'dist')),
     imagesDir: path.join(repoRoot, 'server', 'public', 'images'),
     osrmUrl: (optional(env.SUNDRIFT_OSRM_URL) ?? defaultOsrmUrl).replace(/\/+$/, ''),
@@ -70,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tlsCert: optional(env.TLS_CERT),
     tlsKey: optional(env.TLS_KEY),
     secureCookie: env.SUNDRIFT_SECURE_COOKIE === '1' || (!!optional(env.TLS_CERT) && !!optional(env.TLS_KEY)),
+    trustProxy: env.SUNDRIFT_TRUST_PROXY === '1',
     rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
     logRequests: env.SUNDRIFT_QUIET !== '1',
   };
