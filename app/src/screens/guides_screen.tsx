@@ -93,7 +93,7 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
             {ratingText(guide.rating)}
           </span>
         </span>
-        <span className="guide-card__line">
+        <span className="guide-card__line guide-card__line--wrap">
           <span className="guide-card__experience">{experienceText(guide.yearsExperience)}</span>
           <span className="guide-card__rate">
             <Icon svg={paymentsIcon} size={12} color={colors.gold} />
