@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { captureLog } from '../platform/log';
+import { setAppState } from '../providers/app_state_scope';
+import type { BoxStore } from '../providers/box/store';
+import { installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
+import { MainNavigation } from './main_navigation';
+
+// Stand-ins for the tab screens: the home stand-in keeps its own input, the guides one fails to draw.
+vi.mock('./home_screen', () => ({
+  HomeScreen: function HomeStandIn() {
+    const [text, setText] = useState('');
+    return <input aria-label="Search" value={text} onChange={(event) => setText(event.target.value)} />;
+  },
+}));
+vi.mock('./planner_screen', () => ({ PlannerScreen: () => <h1>Planner stand-in</h1> }));
+vi.mock('./safety_screen', () => ({ SafetyScreen: () => <h1>Safety stand-in</h1> }));
+vi.mock('./profile_screen', () => ({ ProfileScreen: () => <h1>Profile stand-in</h1> }));
+vi.mock('./guides_screen', () => ({
+  GuidesScreen: () => {
+    throw new Error('guides failed to draw');
+  },
+}));
+
+let store: BoxStore;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  store = await openTestBoxes();
+  logged = captureLog();
+});
+
+afterEach(async () => {
+  cleanup();
+  logged.stop();
+  setAppState(null);
+  await store.close();
+});
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+
+describe('MainNavigation', () => {
+  it('starts the data load once, right after its first frame, and never again on tab switches', async () => {
+    const { state } = installAccountState(store);
+    const loads = vi.spyOn(state, 'loadAllData');
+    const user = userEvent.setup();
+    renderScreen(<MainNavigation />);
+    expect(loads).not.toHaveBeenCalled();
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await user.click(tab('Planner'));
+    await user.click(tab('Explorer'));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the selected tab and rebuilds a tab afresh when it is chosen again', async () => {
+    installAccountState(store);
+    const user = userEvent.setup();
+    renderScreen(<MainNavigation />);
+    expect(tab('Explorer').getAttribute('aria-current')).toBe('page');
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'wadi');
+    await user.click(tab('Safety'));
+    expect(await screen.findByRole('heading', { name: 'Safety stand-in' })).toBeTruthy();
+    expect(tab('Safety').getAttribute('aria-current')).toBe('page');
+    expect(tab('Explorer').getAttribute('aria-current')).toBeNull();
+    await user.click(tab('Explorer'));
+    expect((screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('a tab that fails to draw shows the error surface and the other tabs keep working', async () => {
+    installAccountState(store);
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(<MainNavigation />);
+    await user.click(tab('Guides'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong.\nPlease restart the app.');
+    expect(logged.lines.some((line) => line.includes('guides failed to draw'))).toBe(true);
+    await user.click(tab('Profile'));
+    expect(await screen.findByRole('heading', { name: 'Profile stand-in' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
