@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState, DEMO_EMAIL, readNotificationsKey } from './app_state';
 import { BoxStore } from './box/store';
 import { MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
-import { decodeFrame, scanFrames } from './box/format';
 import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
 import { captureLog } from '../platform/log';
@@ -329,18 +328,31 @@ describe("the traveller's collections", () => {
     expect(state.favoriteIds).toEqual([]);
   });
 
-  it('toggling a favourite twice restores the list and writes both states to the file in order', async () => {
-    const state = newState();
+  it('toggling a favourite twice restores the list and stores both states in order', async () => {
+    const puts: [string, unknown][] = [];
+    const recording = {
+      box: (name: string) => {
+        const box = store.box(name);
+        return {
+          get: (key: string, fallback?: unknown) => box.get(key, fallback),
+          clear: () => box.clear(),
+          put: (key: string, value: unknown) => {
+            if (name === 'favorites_box') puts.push([key, plain(value)]);
+            return box.put(key, value);
+          },
+        };
+      },
+    };
+    const state = new AppState({ apiService: new ApiService(backend.baseUrl), boxes: recording });
     state.userId = 'user-7';
     state.toggleFavorite('dest-5');
     expect(state.isFavorite('dest-5')).toBe(true);
     state.toggleFavorite('dest-5');
     expect(state.favoriteIds).toEqual([]);
+    expect(puts).toEqual([['user-7', ['dest-5']], ['user-7', []]]);
     await settle();
-    const frames: unknown[] = [];
-    const bytes = files.snapshot().get('favorites_box.cask')!;
-    scanFrames(bytes, (frame) => frames.push(decodeFrame(bytes.subarray(frame.position, frame.position + frame.length)).value));
-    expect(frames).toEqual([['dest-5'], []]);
+    await restart();
+    expect(store.box('favorites_box').get('user-7')).toEqual([]);
   });
 
   it('a booking answered under another user id switches to it and stores under the new id', async () => {
