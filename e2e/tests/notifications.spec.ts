@@ -52,3 +52,14 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
 });
+
+test('with the backend away the screen shows the quiet state and no "Clear"', async ({ page, server }) => {
+  await signIn(page);
+  await expect(page.getByTestId('unread-badge')).toHaveText('8');
+  await server.stop();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Clear/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Guide' }).click();
+  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
+});
