@@ -90,3 +90,19 @@ test('the chat and its help dialog have no serious accessibility findings', asyn
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('the details screen\'s question about a place goes to the backend as the first message', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Bahla Fort');
+  await page.getByRole('button', { name: 'Open Bahla Fort' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Bahla Fort' })).toBeVisible();
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/chat'));
+  await page.getByRole('button', { name: 'Ask Qalira AI about this place' }).click();
+
+  const question = 'Tell me details about safety, guidelines and how to prepare for visiting Bahla Fort.';
+  expect((await reply).request().postDataJSON()).toEqual({ message: question });
+  await expect(bubbles(page).nth(0)).toContainText('Ahlan wa Sahlan!');
+  await expect(bubbles(page).nth(1)).toHaveText(new RegExp(`^${question.replace(/[.]/g, '\\.')}`));
+  await expect(bubbles(page).nth(2).getByText('✨ Bahla Fort · Ad Dakhiliyah')).toBeVisible();
+  await expect(bubbles(page)).toHaveCount(3);
+});
