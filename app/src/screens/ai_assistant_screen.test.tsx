@@ -228,7 +228,17 @@ describe('AiAssistantScreen', () => {
       '🗣️ Spoken Arabic: ',
       '🏜️ Desert Camping: ',
     ]);
-    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    // Focus stays inside while it is open and returns to the help button when it closes.
+    const close = within(dialog).getByRole('button', { name: 'Close' });
+    expect(document.activeElement).toBe(close);
+    await user.tab();
+    expect(document.activeElement).toBe(close);
+    await user.click(close);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Help' }));
+
+    await user.click(screen.getByRole('button', { name: 'Help' }));
+    await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
