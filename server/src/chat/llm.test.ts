@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { composeReply, type ChatFacts } from './composer.js';
-import { askModel, MODEL_TIMEOUT_MS } from './llm.js';
+import { askModel, keyTransportProblem, MODEL_TIMEOUT_MS } from './llm.js';
 import { recordingLogger, testCatalogue } from './test_catalogue.js';
 
 const KEY = 'sk-test-very-secret-key';
@@ -114,4 +114,23 @@ describe('askModel', () => {
     expect(waited).toBeGreaterThanOrEqual(MODEL_TIMEOUT_MS - 100);
     expect(waited).toBeLessThan(MODEL_TIMEOUT_MS + 1000);
   }, 15_000);
+
+  it.each([
+    ['https://models.example/v1/chat/completions', KEY, false],
+    ['http://127.0.0.1:8000/v1/chat/completions', KEY, false],
+    ['http://localhost:8000/v1/chat/completions', KEY, false],
+    ['http://models.example/v1/chat/completions', undefined, false],
+    ['http://models.example/v1/chat/completions', KEY, true],
+    ['ftp://models.example/v1', undefined, true],
+    ['not a url', undefined, true],
+  ])('keyTransportProblem(%j, key: %s) refuses: %s', (url, key, refused) => {
+    expect(keyTransportProblem(url, key) !== undefined).toBe(refused);
+  });
+
+  it('does not send the key over plain HTTP to another machine', async () => {
+    const log = recordingLogger();
+    await expect(askModel('q', facts, { llmUrl: 'http://models.example/v1/chat/completions', llmApiKey: KEY }, log)).resolves.toBe('');
+    expect(log.calls.map((call) => call.level)).toEqual(['warn']);
+    expect(JSON.stringify(log.calls)).not.toContain(KEY);
+  });
 });

@@ -2,7 +2,8 @@
  * The optional language-model path: an OpenAI-compatible chat-completions endpoint writes the
  * reply from the traveller's question and the catalogue facts the composer found. Any failure,
  * slowness beyond the limit or empty answer gives "", and the caller uses the composed reply.
- * The API key travels only in the Authorization header; it is never logged.
+ * The API key travels only in the Authorization header, only over HTTPS (plain HTTP is allowed
+ * on this machine alone) and never across a redirect; it is never logged.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatFacts } from './composer.js';
@@ -39,6 +40,26 @@ export function modelRequest(question: string, facts: ChatFacts, model: string |
   };
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why the key may not travel to this address, or undefined when it may: over plain HTTP the key
+ * would cross the network readable by anyone on the way, so HTTP is accepted only on this machine.
+ */
+export function keyTransportProblem(url: string, apiKey: string | undefined): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'the model URL is not a valid URL';
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return 'the model URL must use HTTPS';
+  if (apiKey && parsed.protocol === 'http:' && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    return 'the API key is only sent over HTTPS (or plain HTTP on this machine)';
+  }
+  return undefined;
+}
+
 /** The model's answer, or "" when it failed, was too slow or said nothing. */
 export async function askModel(
   question: string,
@@ -46,6 +67,11 @@ export async function askModel(
   settings: ModelSettings,
   log: FastifyBaseLogger,
 ): Promise<string> {
+  const problem = keyTransportProblem(settings.llmUrl, settings.llmApiKey);
+  if (problem) {
+    log.warn({ reason: problem }, 'chat model not asked; using the composed reply');
+    return '';
+  }
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (settings.llmApiKey) headers.Authorization = `Bearer ${settings.llmApiKey}`;
   try {
