@@ -1,6 +1,7 @@
 /**
  * A modal dialog over a blurred backdrop. Tapping the backdrop or pressing Escape closes it
- * without an answer; focus moves into the dialog when it opens and back when it closes.
+ * without an answer; focus moves into the dialog when it opens, Tab cycles within it, and focus
+ * goes back where it was when it closes.
  */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import './glass_dialog.css';
@@ -25,6 +26,7 @@ export function GlassDialog({ label, onDismiss, style, children }: GlassDialogPr
     panel.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current();
+      if (event.key === 'Tab' && panel.current) keepFocusInside(panel.current, event);
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -49,4 +51,20 @@ export function GlassDialog({ label, onDismiss, style, children }: GlassDialogPr
       </div>
     </div>
   );
+}
+
+/** Wraps Tab and Shift+Tab around the dialog's own controls. */
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...panel.querySelectorAll<HTMLElement>('button:not([disabled]), input, textarea, [href], [tabindex="0"]')];
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !panel.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
 }

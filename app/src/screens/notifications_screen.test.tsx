@@ -92,6 +92,27 @@ describe('NotificationsScreen', () => {
     expect([...state.readNotificationIds]).toEqual(['n1', 'n2', 'n4']);
   });
 
+  it('keeps keyboard focus inside the dialog and returns it to the card', async () => {
+    stateWith(notifications);
+    renderScreen(<NotificationsScreen />);
+    const card = screen.getByRole('button', { name: 'Unread: Souq festival' });
+    card.focus();
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('dialog', { name: 'Souq festival' });
+    expect(document.activeElement).toBe(dialog);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Close' }));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Acknowledge' }));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Close' }));
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Acknowledge' }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Read: Souq festival' }));
+  });
+
   it('"Clear" counts and marks every notification, those hidden by the filter too', async () => {
     const { state } = stateWith(notifications, ['n3']);
     renderScreen(<NotificationsScreen />);
