@@ -15,9 +15,7 @@ describe(`administration (${engineName})`, () => {
   beforeAll(async () => {
     server = await startTestServer();
     const { settings } = server;
-    cliEnv = settings.databaseUrl
-      ? { DATABASE_URL: settings.databaseUrl, SUNDRIFT_DB_SCHEMA: settings.databaseSchema }
-      : { SUNDRIFT_DB_FILE: settings.dbFile };
+    cliEnv = settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : { SUNDRIFT_DB_FILE: settings.dbFile };
     userCookie = await signIn(server.app);
   });
   afterAll(async () => server?.close());

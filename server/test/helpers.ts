@@ -1,14 +1,16 @@
 /**
  * Test servers: each gets its own SQLite file in a temp folder, or, when DATABASE_URL names a
- * PostgreSQL server, its own schema, so test files can run side by side.
+ * PostgreSQL server, its own database there, so test files can run side by side. (Separate
+ * databases rather than schemas: the migrator inspects every table of its database, and that
+ * inspection trips over another file's schema being dropped at the same moment.)
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { dropSchema } from '../src/db/database.js';
 import { settingsFromEnv, type Settings } from '../src/settings.js';
 
 export const demoEmail = 'demo@sundrift.test';
@@ -26,14 +28,43 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty PostgreSQL database (when testing on PostgreSQL) and its URL. */
+async function createTestDatabase(): Promise<string | undefined> {
+  if (!postgresUrl) return undefined;
+  const name = `sundrift_t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE "${name}" TEMPLATE template0`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Removes a test database and the files of a test's settings. */
+export async function disposeTestStorage(settings: Settings): Promise<void> {
+  if (settings.databaseUrl) {
+    const name = new URL(settings.databaseUrl).pathname.slice(1);
+    if (/^sundrift_t_\d+_[0-9a-f]+$/.test(name)) await adminQuery(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+  }
+  fs.rmSync(path.dirname(settings.dbFile), { recursive: true, force: true });
+}
+
 /** Settings for an isolated test database. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+export async function testSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
   const base = settingsFromEnv({});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-test-'));
   return {
     ...base,
-    databaseUrl: postgresUrl,
-    databaseSchema: postgresUrl ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : undefined,
+    databaseUrl: await createTestDatabase(),
+    databaseSchema: undefined,
     dbFile: path.join(dir, 'test.db'),
     appDir: path.join(dir, 'no-app'),
     demoPassword,
@@ -47,7 +78,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 /** Builds a server on a fresh database. */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const settings = testSettings(overrides);
+  const settings = await testSettings(overrides);
   const app = await buildServer(settings, { passwordCost: 10 });
   await app.ready();
   return {
@@ -55,8 +86,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     settings,
     async close() {
       await app.close();
-      if (settings.databaseUrl && settings.databaseSchema) await dropSchema(settings.databaseUrl, settings.databaseSchema);
-      if (!settings.databaseUrl) fs.rmSync(path.dirname(settings.dbFile), { recursive: true, force: true });
+      await disposeTestStorage(settings);
     },
   };
 }

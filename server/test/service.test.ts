@@ -7,7 +7,8 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { repoRoot } from '../src/settings.js';
-import { demoEmail, demoPassword, engineName, sessionCookie, testSettings } from './helpers.js';
+import type { Settings } from '../src/settings.js';
+import { demoEmail, demoPassword, disposeTestStorage, engineName, sessionCookie, testSettings } from './helpers.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -24,7 +25,8 @@ describe(`request logs (${engineName})`, () => {
     const stream = new PassThrough();
     const chunks: string[] = [];
     stream.on('data', (chunk) => chunks.push(String(chunk)));
-    const app = await buildServer(testSettings({ logRequests: true }), { passwordCost: 10, logStream: stream });
+    const settings = await testSettings({ logRequests: true });
+    const app = await buildServer(settings, { passwordCost: 10, logStream: stream });
     try {
       const login = await app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email: demoEmail, password: demoPassword } });
       const cookie = sessionCookie(login);
@@ -41,28 +43,28 @@ describe(`request logs (${engineName})`, () => {
       for (const secret of [demoPassword, 'wrong-password-typed', cookie.split('=')[1], 'sundrift_session']) expect(everything).not.toContain(secret);
     } finally {
       await app.close();
+      await disposeTestStorage(settings);
     }
   });
 });
 
 describe(`start-up (${engineName})`, () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-start-'));
-  const settings = testSettings();
-  const env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    SUNDRIFT_DB_FILE: path.join(dir, 'start.db'),
-    SUNDRIFT_DEMO_PASSWORD: '',
-    SUNDRIFT_APP_DIR: path.join(dir, 'no-app'),
-    ...(settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl, SUNDRIFT_DB_SCHEMA: settings.databaseSchema } : { DATABASE_URL: '' }),
-  };
-  afterAll(async () => {
-    fs.rmSync(dir, { recursive: true, force: true });
-    if (settings.databaseUrl && settings.databaseSchema) {
-      const { dropSchema } = await import('../src/db/database.js');
-      await dropSchema(settings.databaseUrl, settings.databaseSchema);
-    }
+  let settings: Settings;
+  let env: NodeJS.ProcessEnv;
+  beforeAll(async () => {
+    settings = await testSettings();
+    const dir = path.dirname(settings.dbFile);
+    env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      SUNDRIFT_DB_FILE: settings.dbFile,
+      SUNDRIFT_DEMO_PASSWORD: '',
+      SUNDRIFT_APP_DIR: path.join(dir, 'no-app'),
+      SUNDRIFT_DB_SCHEMA: '',
+      DATABASE_URL: settings.databaseUrl ?? '',
+    };
   });
+  afterAll(async () => settings && disposeTestStorage(settings));
 
   async function start(extraEnv: Record<string, string> = {}) {
     const port = await freePort();
@@ -128,7 +130,7 @@ describe.skipIf(!hasOpenssl)(`HTTPS (${engineName})`, () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('serves HTTPS directly when given a certificate and key, with Secure session cookies', async () => {
-    const settings = testSettings({ tlsCert: path.join(dir, 'cert.pem'), tlsKey: path.join(dir, 'key.pem'), secureCookie: true });
+    const settings = await testSettings({ tlsCert: path.join(dir, 'cert.pem'), tlsKey: path.join(dir, 'key.pem'), secureCookie: true });
     const app = await buildServer(settings, { passwordCost: 10 });
     try {
       const port = await freePort();
@@ -143,6 +145,7 @@ describe.skipIf(!hasOpenssl)(`HTTPS (${engineName})`, () => {
       expect(status).toBe(200);
     } finally {
       await app.close();
+      await disposeTestStorage(settings);
     }
   });
 });
