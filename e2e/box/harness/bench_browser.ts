@@ -1,0 +1,61 @@
+/** The browser half of `npm run bench:box`: the harness page in headless Chromium. */
+import { execSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startHarness } from './serve';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const micros = (milliseconds: number) => `${(milliseconds * 1000).toFixed(1)} µs`;
+
+/** Runs the browser measurements and returns the lines to print. */
+export async function runBrowserBench(): Promise<string[]> {
+  const harness = await startHarness();
+  // A profile on disk, as on a phone: a fresh incognito context keeps private storage in memory.
+  const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+  const lines: string[] = [];
+  try {
+    const page = await browser.newPage();
+    await page.goto(harness.url);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate(() => window.boxHarness.reset());
+
+    const small = await page.evaluate(() => window.boxHarness.benchPutCost(10_000, 3000));
+    const large = await page.evaluate(() => window.boxHarness.benchPutCost(10_000_000, 3000));
+    lines.push('Chromium (private storage, Worker): one put of a 20-id favourites list, awaited (2700 timed puts; compactions included)');
+    lines.push(`  box file of 10 KB: median ${micros(small.median)}, mean ${micros(small.mean)}`);
+    lines.push(`  box file of 10 MB: median ${micros(large.median)}, mean ${micros(large.mean)}`);
+    lines.push(`  ratio 10 MB / 10 KB: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)} (target at most 1.5)`);
+
+    lines.push('Chromium: open of a 20 MB box file (median of 5), against reading it and computing its CRC-32 alone');
+    for (const [label, keys] of [
+      ['favourites of 1000 users rewritten (99% stale frames)', 1000],
+      ['favourites of 80 000 users (all frames live)', 80_000],
+    ] as const) {
+      const result = await page.evaluate(([distinct]) => window.boxHarness.benchOpen(20_000_000, distinct, 5), [keys] as const);
+      const megabytes = result.bytes / 1_000_000;
+      const open = megabytes / (result.open / 1000);
+      const floor = megabytes / (result.floor / 1000);
+      lines.push(`  ${label}, ${megabytes.toFixed(1)} MB: open ${open.toFixed(0)} MB/s, read + CRC-32 ${floor.toFixed(0)} MB/s, ratio ${(open / floor).toFixed(2)} (target at least 0.5)`);
+    }
+
+    lines.push('Chromium: puts per second, 5000 awaited puts (box compactions included) against IndexedDB, one transaction per put');
+    for (const workload of ['favourites', 'bookings'] as const) {
+      const result = await page.evaluate((name) => window.boxHarness.benchWorkload(name, 5000), workload);
+      const label = workload === 'favourites' ? 'favourites list (20 ids)' : 'bookings list (10 maps)';
+      lines.push(`  ${label}: box ${result.box.toFixed(0)}/s (put median ${micros(result.boxMedian)}), IndexedDB ${result.indexedDb.toFixed(0)}/s, ratio ${(result.box / result.indexedDb).toFixed(2)} (target at least 2)`);
+    }
+    await page.evaluate(() => window.boxHarness.reset());
+  } finally {
+    await browser.close();
+    await harness.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+  return lines;
+}

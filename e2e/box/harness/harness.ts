@@ -1,0 +1,167 @@
+/**
+ * Page script of the box store's browser harness: puts the store and a few helpers on
+ * `window.boxHarness` for the browser tests and the benchmark to drive with `page.evaluate`.
+ */
+import { BoxStore, opfsFileSystem, type Box, type BoxFileSystem } from '../../../app/src/providers/box/index';
+import { crc32 } from '../../../app/src/providers/box/crc32';
+import { captureLog } from '../../../app/src/platform/log';
+import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../../../app/src/providers/box/bench_workloads';
+
+const logged = captureLog();
+const fileSystem: BoxFileSystem = opfsFileSystem();
+let store = new BoxStore(fileSystem, '');
+let persistRequests = 0;
+const originalPersist = navigator.storage.persist.bind(navigator.storage);
+navigator.storage.persist = () => {
+  persistRequests++;
+  return originalPersist();
+};
+
+/** Anything that crosses into the test: errors as their class name, code and message. */
+async function attempt<T>(operation: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; name: string; code?: string; message: string }> {
+  try {
+    return { ok: true, value: await operation() };
+  } catch (error) {
+    const failure = error as { name?: string; code?: string; message?: string };
+    return { ok: false, name: failure.name ?? 'Error', code: failure.code, message: failure.message ?? String(error) };
+  }
+}
+
+function plain(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([key, entry]) => [String(key), plain(entry)]));
+  if (Array.isArray(value)) return value.map(plain);
+  return value;
+}
+
+async function writeRaw(path: string, bytes: Uint8Array): Promise<void> {
+  const file = await fileSystem.open(path, { truncate: true });
+  await file.write(bytes, 0);
+  await file.close();
+}
+
+async function readRaw(path: string): Promise<number[] | null> {
+  if (!(await fileSystem.exists(path))) return null;
+  return [...(await fileSystem.readAll(path))];
+}
+
+async function removeAll(): Promise<void> {
+  await store.close();
+  const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string>; removeEntry(name: string, options?: { recursive: boolean }): Promise<void> };
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+  store = new BoxStore(fileSystem, '');
+}
+
+async function timedPuts(box: Box, count: number, make: (index: number) => unknown): Promise<number[]> {
+  const values = Array.from({ length: 64 }, (_, index) => make(index));
+  const samples: number[] = [];
+  for (let index = 0; index < count; index++) {
+    const started = performance.now();
+    await box.put(`u-${index % 8}`, values[index % 64]);
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+function indexedDbPuts(count: number, make: (index: number) => unknown): Promise<number> {
+  const values = Array.from({ length: 64 }, (_, index) => make(index));
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(`bench-${Math.random()}`, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = async () => {
+      const database = request.result;
+      const started = performance.now();
+      for (let index = 0; index < count; index++) {
+        await new Promise<void>((done, fail) => {
+          const transaction = database.transaction('kv', 'readwrite');
+          transaction.objectStore('kv').put(values[index % 64], `u-${index % 8}`);
+          transaction.oncomplete = () => done();
+          transaction.onerror = () => fail(transaction.error);
+        });
+      }
+      const seconds = (performance.now() - started) / 1000;
+      database.close();
+      resolve(count / seconds);
+    };
+  });
+}
+
+const harness = {
+  /** Milliseconds per Worker round trip (a size query) and per positioned write of 240 bytes. */
+  probeFileCalls: async (count: number) => {
+    const file = await fileSystem.open('probe.bin', { truncate: true });
+    let started = performance.now();
+    for (let index = 0; index < count; index++) await file.size();
+    const roundTrip = (performance.now() - started) / count;
+    const bytes = new Uint8Array(240);
+    started = performance.now();
+    for (let index = 0; index < count; index++) await file.write(bytes, index * 240);
+    const write = (performance.now() - started) / count;
+    await file.close();
+    await fileSystem.remove('probe.bin');
+    return { roundTrip, write };
+  },
+  logged: () => [...logged.lines],
+  persistRequests: () => persistRequests,
+  reset: () => attempt(removeAll),
+  open: (name: string) => attempt(async () => (await store.openBox(name)).name),
+  /** Opens a box in a store of its own, as another start-up in the same page would. */
+  openElsewhere: (name: string) => attempt(async () => (await new BoxStore(fileSystem, '').openBox(name)).name),
+  put: (name: string, key: string, value: unknown) => attempt(() => store.box(name).put(key, value)),
+  putMany: (name: string, entries: [string, unknown][]) => attempt(() => Promise.all(entries.map(([key, value]) => store.box(name).put(key, value))).then(() => entries.length)),
+  get: (name: string, key: string) => attempt(async () => plain(store.box(name).get(key))),
+  keys: (name: string) => attempt(async () => store.box(name).keys()),
+  clear: (name: string) => attempt(() => store.box(name).clear()),
+  compact: (name: string) => attempt(() => store.box(name).compact()),
+  close: (name: string) => attempt(() => store.box(name).close()),
+  staleFrames: (name: string) => store.box(name).staleFrameCount,
+  writeRaw: (path: string, bytes: number[]) => attempt(() => writeRaw(path, Uint8Array.from(bytes))),
+  readRaw: (path: string) => attempt(() => readRaw(path)),
+
+  /** Mean and median cost in milliseconds of awaited favourites puts into a box prefilled to `fileBytes`. */
+  benchPutCost: async (fileBytes: number, count: number) => {
+    const name = `put_cost_${fileBytes}`;
+    await writeRaw(`${name}.cask`, buildFavouritesFile(fileBytes, Number.MAX_SAFE_INTEGER));
+    const box = await store.openBox(name);
+    const samples = (await timedPuts(box, count, favouritesValue)).slice(Math.floor(count / 10));
+    await box.close();
+    return { median: median(samples), mean: samples.reduce((sum, sample) => sum + sample, 0) / samples.length };
+  },
+  /** Milliseconds to open a box file of `fileBytes`, and to read the same file and compute its CRC-32. */
+  benchOpen: async (fileBytes: number, distinctKeys: number, rounds: number) => {
+    const name = `open_${distinctKeys}`;
+    const file = buildFavouritesFile(fileBytes, distinctKeys);
+    await writeRaw(`${name}.cask`, file);
+    const opens: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let started = performance.now();
+      crc32(await fileSystem.readAll(`${name}.cask`));
+      floors.push(performance.now() - started);
+      started = performance.now();
+      const box = await new BoxStore(fileSystem, '').openBox(name);
+      opens.push(performance.now() - started);
+      await box.close();
+    }
+    return { bytes: file.length, open: median(opens), floor: median(floors) };
+  },
+  /** Puts per second of the box and of IndexedDB (one transaction per put) for one workload. */
+  benchWorkload: async (workload: 'favourites' | 'bookings', count: number) => {
+    const make = workload === 'favourites' ? favouritesValue : bookingsValue;
+    const box = await store.openBox(`workload_${workload}`);
+    const started = performance.now();
+    const samples = await timedPuts(box, count, make);
+    const boxRate = count / ((performance.now() - started) / 1000);
+    await box.close();
+    return { box: boxRate, boxMedian: median(samples), indexedDb: await indexedDbPuts(count, make) };
+  },
+};
+
+declare global {
+  interface Window {
+    boxHarness: typeof harness;
+  }
+}
+
+window.boxHarness = harness;
+(document.getElementById('status') as HTMLElement).textContent = 'ready';
