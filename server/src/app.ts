@@ -21,7 +21,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { chatRoutes } from './routes/chat.js';
 import { mapRoutes } from './routes/map.js';
 import { reviewRoutes } from './routes/reviews.js';
-import { seedIfEmpty, type SeedReport } from './seed/seed.js';
+import { applyDemoPassword, seedIfEmpty, type SeedReport } from './seed/seed.js';
 import { defaultScryptCost } from './security/passwords.js';
 import type { Settings } from './settings.js';
 
@@ -78,6 +78,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   let seedReport: SeedReport;
   try {
     seedReport = await seedIfEmpty(repository, settings, options.passwordCost ?? defaultScryptCost);
+    if (!seedReport.seeded) seedReport.demoPasswordChanged = await applyDemoPassword(repository, settings, options.passwordCost ?? defaultScryptCost);
     await repository.loadCatalogue();
   } catch (error) {
     await storage.close();

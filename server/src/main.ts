@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   if (report.seeded) lines.push(`Seeded a new database with ${report.destinations} destinations.`);
   if (report.generatedDemoPassword) {
     lines.push(`Demo account: ${demoAccount.email} with the generated password ${report.generatedDemoPassword} (shown only this once; set SUNDRIFT_DEMO_PASSWORD to choose it, or reset it with npm run admin -- set-password ${demoAccount.email}).`);
-  } else if (settings.demoPassword && report.seeded) {
+  } else if (settings.demoPassword && (report.seeded || report.demoPasswordChanged)) {
     lines.push(`Demo account: ${demoAccount.email} with the password from SUNDRIFT_DEMO_PASSWORD.`);
   } else {
     lines.push(`Demo account: ${demoAccount.email} (password: SUNDRIFT_DEMO_PASSWORD, or the one printed at first start; npm run admin -- set-password ${demoAccount.email} resets it).`);

@@ -117,3 +117,27 @@ describe(`administration (${engineName})`, () => {
     }
   });
 });
+
+describe(`demo password setting (${engineName})`, () => {
+  it('gives an existing demo account the configured password at the next start', async () => {
+    const { buildServer } = await import('../src/app.js');
+    const { disposeTestStorage, testSettings } = await import('./helpers.js');
+    const settings = await testSettings({ demoPassword: undefined });
+    const first = await buildServer(settings, { passwordCost: 10 });
+    const generated = first.seedReport.generatedDemoPassword as string;
+    expect(generated).toMatch(/^[\w-]{12,}$/);
+    await expect(signIn(first, 'demo@sundrift.test', generated)).resolves.toBeTruthy();
+    await first.close();
+
+    const second = await buildServer({ ...settings, demoPassword: 'chosen-later' }, { passwordCost: 10 });
+    try {
+      expect(second.seedReport).toMatchObject({ seeded: false, demoPasswordChanged: true });
+      expect(second.seedReport.generatedDemoPassword).toBeUndefined();
+      await expect(signIn(second, 'demo@sundrift.test', 'chosen-later')).resolves.toBeTruthy();
+      await expect(signIn(second, 'demo@sundrift.test', generated)).rejects.toThrow(/401/);
+    } finally {
+      await second.close();
+      await disposeTestStorage(settings);
+    }
+  });
+});

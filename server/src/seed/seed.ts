@@ -6,7 +6,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, DestinationTable, ServiceTable } from '../db/schema.js';
 import type { Repository } from '../repo/repository.js';
-import { hashPassword } from '../security/passwords.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
 import { alertSeeds, guideSeeds, notificationSeeds, reviewSeeds } from './data/catalogue.js';
@@ -23,6 +23,8 @@ export interface SeedReport {
   destinations: number;
   /** Set only when the demo password was generated in this run. */
   generatedDemoPassword?: string;
+  /** True when an existing demo account was given the configured password. */
+  demoPasswordChanged?: boolean;
 }
 
 const serviceNames: Record<DestinationSeed['services'][number], (town: string, place: string) => string> = {
@@ -193,3 +195,16 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
 }
 
 class AlreadySeeded extends Error {}
+
+/**
+ * Makes the demo account's password the configured one when it differs (for example after a first
+ * start with a generated password). Answers true when it changed the password.
+ */
+export async function applyDemoPassword(repository: Repository, settings: Settings, passwordCost: number): Promise<boolean> {
+  if (!settings.demoPassword) return false;
+  const demo = await repository.findUserByEmail(demoAccount.email);
+  if (!demo || (await verifyPassword(settings.demoPassword, demo.password_hash))) return false;
+  await repository.setPasswordHash(demo.id, await hashPassword(settings.demoPassword, passwordCost));
+  await repository.deleteSessionsOfUser(demo.id);
+  return true;
+}
