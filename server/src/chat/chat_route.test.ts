@@ -76,6 +76,12 @@ describe('POST /api/chat on the seeded catalogue', () => {
     expect(body.reply!.split('\n')[0]).toBe(heading);
   });
 
+  it('answers the safety screen\'s flood question from the alerts in force', async () => {
+    const { body } = await ask(app, 'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.');
+    expect(body.reply!.split('\n')[0]).toBe('✨ Active alerts in Oman right now');
+    for (const alert of await app.repository.listActiveAlerts()) expect(body.reply).toContain(`**${alert.title}**`);
+  });
+
   it('answers the planner\'s trip question stop by stop', async () => {
     const { body } = await ask(app, TRIP);
     const headings = body.reply!.split('\n').filter((line) => line.startsWith('🚙'));
@@ -85,7 +91,7 @@ describe('POST /api/chat on the seeded catalogue', () => {
   it.each([
     'What should I wear at the mosque?',
     'Tell me about football',
-    'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.',
+    'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.',
     '',
   ])('leaves %j to the app', async (message) => {
     await expect(ask(app, message)).resolves.toEqual({ status: 200, body: { reply: '' } });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { composeReply } from './composer.js';
+import { asksForActiveAlerts, composeReply } from './composer.js';
 import { testCatalogue } from './test_catalogue.js';
+import type { CatalogueReader } from '../repo/catalogue_reader.js';
 
 const HEADING = /^(🕌|🚙|🍲|🗣️|✨)/u;
 
@@ -130,5 +131,34 @@ describe('composeReply', () => {
       'I have planned a 1 days trip to Oman with a low budget, traveling with solo and focusing on . ' +
       'My itinerary includes visiting: Nowhere. Can you write a custom safety advisory, suggest local food stops, and outline optimal driving routes for this specific itinerary?';
     await expect(reply(question)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.', true],
+    ['Any current alerts?', true],
+    ['Are there warnings today?', true],
+    ['What is an alert?', false],
+    ['Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.', false],
+  ])('asksForActiveAlerts(%j) → %s', (message, expected) => {
+    expect(asksForActiveAlerts(message)).toBe(expected);
+  });
+
+  it('lists the alerts in force with the flood-prone places of their regions', async () => {
+    const text = (await reply('What are the active flood warnings right now?'))!;
+    expectWellFormed(text);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('✨ Active alerts in Oman right now');
+    expect(lines).toContain('• ⚠️ **Flash flood watch** (high, Ash Sharqiyah): Heavy rain expected over the Eastern Hajar wadis.');
+    expect(lines).toContain('• ⚠️ **Khareef fog** (medium, Dhofar): Low visibility on the mountain road.');
+    // Wadi Shab lies in the flood alert's region and has a flood risk; Wadi Darbat is in Dhofar (fog only).
+    expect(lines).toContain('• **Wadi Shab** (Ash Sharqiyah)');
+    expect(text).not.toContain('• **Wadi Darbat**');
+    expect(lines).toContain('**While a flood alert is active**');
+  });
+
+  it('says so when no alert is in force', async () => {
+    const quiet: CatalogueReader = { ...testCatalogue(), listActiveAlerts: async () => [] };
+    const composed = await composeReply('Any active alerts today?', quiet);
+    expect(composed!.reply.split('\n')[0]).toBe('✨ No active alerts right now');
   });
 });

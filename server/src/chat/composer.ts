@@ -4,8 +4,8 @@
  * bullet lines and empty lines between sections.
  *
  * It answers only what it can ground in the catalogue: the planner's trip question, destinations
- * named in the message, otherwise a region, otherwise a guide. Anything else gives no reply, so
- * that the app's own rules answer. Catalogue texts are flattened to one line and stripped of
+ * named in the message, otherwise a region, otherwise a guide, otherwise a question about the
+ * alerts in force now. Anything else gives no reply, so that the app's own rules answer. Catalogue texts are flattened to one line and stripped of
  * "**" so that they cannot break the markup around them.
  */
 import { distanceKm } from '../geo.js';
@@ -20,7 +20,7 @@ type ServiceJson = ReturnType<typeof serviceJson>;
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {
-  kind: 'trip' | 'destinations' | 'region' | 'guide';
+  kind: 'trip' | 'destinations' | 'region' | 'guide' | 'alerts';
   destinations: Array<DestinationJson & { activeAlerts: AlertJson[]; nearbyServices: ServiceJson[]; localGuides: GuideJson[] }>;
   region?: { name: string; activeAlerts: AlertJson[]; localGuides: GuideJson[] };
   guides: GuideJson[];
@@ -272,6 +272,58 @@ function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson
   return { reply: lines.join('\n'), facts: { kind: 'guide', destinations: [], guides: named.slice(0, MAX_GUIDES) } };
 }
 
+const ALERT_WORDS = new Set(['alert', 'alerts', 'warning', 'warnings', 'advisory', 'advisories', 'bulletin', 'bulletins']);
+const NOW_WORDS = new Set(['active', 'current', 'currently', 'now', 'today', 'tonight', 'latest']);
+
+/** True for a question about the alerts in force ("the active wadi flood warnings right now"). */
+export function asksForActiveAlerts(message: string): boolean {
+  const all = words(message);
+  return all.some((word) => ALERT_WORDS.has(word)) && all.some((word) => NOW_WORDS.has(word));
+}
+
+function isFloodAlert(alert: AlertJson): boolean {
+  return /wadi|flood/i.test(`${alert.type} ${alert.title} ${alert.description}`);
+}
+
+function composeAlerts(alerts: AlertJson[], byRegion: Map<string, DestinationJson[]>): ComposedReply {
+  const facts: ChatFacts = { kind: 'alerts', destinations: [], guides: [] };
+  if (alerts.length === 0) {
+    const reply = [
+      '✨ No active alerts right now',
+      '',
+      'Our safety portal lists no active alerts at the moment. Weather changes quickly in the mountains, so check again before you set off.',
+    ].join('\n');
+    return { reply, facts };
+  }
+  const lines = ['✨ Active alerts in Oman right now', ''];
+  for (const alert of alerts) {
+    const regions = alert.regions.map(clean).filter(Boolean);
+    lines.push(`• ⚠️ **${clean(alert.title)}** (${[clean(alert.severity), ...regions].join(', ')}): ${clean(alert.description)}`);
+  }
+  const floodRegions = [...new Set(alerts.filter(isFloodAlert).flatMap((alert) => alert.regions))];
+  const atRisk = [...byRegion.entries()]
+    .filter(([region]) => floodRegions.some((candidate) => sameRegion(candidate, region)))
+    .flatMap(([, list]) => list)
+    .filter((destination) => destination.accessibility.flashFloodRisk)
+    .sort((left, right) => right.popularity - left.popularity)
+    .slice(0, MAX_REGION_PLACES);
+  if (atRisk.length > 0) {
+    lines.push('', '**Places with a flash flood risk in those regions**');
+    lines.push(...atRisk.map((destination) => `• **${clean(destination.name)}** (${clean(destination.region)})`));
+    facts.destinations = atRisk.map((destination) => ({ ...destination, activeAlerts: [], nearbyServices: [], localGuides: [] }));
+  }
+  if (floodRegions.length > 0) {
+    lines.push(
+      '',
+      '**While a flood alert is active**',
+      '• Stay out of wadi beds and narrow gorges, even under a blue sky: the rain may be falling far upstream.',
+      '• Never drive or walk through running water, and turn back at a flooded crossing.',
+      '• Tell someone your route, and leave at once if the water rises or turns brown.',
+    );
+  }
+  return { reply: lines.join('\n'), facts };
+}
+
 /** A reply grounded in the catalogue, or undefined when the message names nothing we know. */
 export async function composeReply(message: string, catalogue: CatalogueReader): Promise<ComposedReply | undefined> {
   const all = catalogue.searchDestinations({});
@@ -288,10 +340,11 @@ export async function composeReply(message: string, catalogue: CatalogueReader):
 
   const guides = await catalogue.listGuides();
   const namedGuides = placeFound ? [] : findNames(prepared, guidePatterns(guides));
-  if (!placeFound && namedGuides.length === 0) return undefined;
   if (namedGuides.length > 0) return composeGuides(namedGuides, index.byRegion);
+  if (!placeFound && !asksForActiveAlerts(message)) return undefined;
 
   const alerts = await catalogue.listActiveAlerts();
+  if (!placeFound) return composeAlerts(alerts, index.byRegion);
   if (trip) return composeTrip(trip, catalogue, all, alerts, guides);
   if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
 

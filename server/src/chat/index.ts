@@ -3,7 +3,7 @@
  * own built-in rules, so "" is always a safe reply.
  *
  * The composer answers from the catalogue when the message names a destination, region or guide
- * it knows, or is the planner's trip question. When a chat-completions model is configured it
+ * it knows, is the planner's trip question, or asks about the alerts in force. When a chat-completions model is configured it
  * writes the reply from the same facts instead; if it fails or is too slow the composed reply
  * stands. A message we find nothing for gets "" without asking the model, so that the model
  * never answers ungrounded.
