@@ -106,3 +106,16 @@ test('the details screen\'s question about a place goes to the backend as the fi
   await expect(bubbles(page).nth(2).getByText('✨ Bahla Fort · Ad Dakhiliyah')).toBeVisible();
   await expect(bubbles(page)).toHaveCount(3);
 });
+
+test('the safety screen\'s flood question is answered from the alerts in force', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Safety' }).click();
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/chat'));
+  await page.getByRole('button', { name: 'Discuss safety guidelines with AI' }).click();
+  expect((await reply).request().postDataJSON()).toEqual({
+    message: 'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.',
+  });
+  const answer = bubbles(page).nth(2);
+  await expect(answer.getByText('✨ Active alerts in Oman right now')).toBeVisible();
+  await expect(answer.locator('strong', { hasText: 'While a flood alert is active' })).toBeVisible();
+});
