@@ -1,5 +1,6 @@
 /** The signed-in user's guide bookings. */
 import { Type } from 'typebox';
+import { BookingSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { assertNamesSessionUser, requireUser } from '../http/session.js';
@@ -26,7 +27,7 @@ export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
 
   app.get(
     '/api/mobile/bookings',
-    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery } },
+    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema) } } },
     async (request) => {
       const user = await requireUser(repository, request);
       assertNamesSessionUser(user, request.query);
@@ -40,6 +41,7 @@ export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
       schema: {
         summary: 'Ask a guide for a day; stored as "pending"',
         body: BookingBody,
+        response: { 201: BookingSchema },
       },
     },
     async (request, reply) => {

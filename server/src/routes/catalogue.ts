@@ -1,5 +1,6 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import { Type } from 'typebox';
+import { AlertSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { SearchCache } from '../repo/search_cache.js';
 
@@ -31,23 +32,23 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
     },
   );
 
-  app.get('/api/guides', { schema: { summary: 'Local guides' } }, async () => repository.listGuides());
+  app.get('/api/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema) } } }, async () => repository.listGuides());
 
-  app.get('/api/alerts', { schema: { summary: 'Safety alerts that are active and not expired' } }, async () =>
+  app.get('/api/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema) } } }, async () =>
     repository.listActiveAlerts(),
   );
 
-  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first' } }, async () => repository.listNotifications());
+  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema) } } }, async () => repository.listNotifications());
 
   app.get(
     '/api/services',
-    { schema: { summary: 'Services near a destination', querystring: DestinationQuery } },
+    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema) } } },
     async (request) => repository.listServices(request.query.destinationId),
   );
 
   app.get(
     '/api/reviews',
-    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery } },
+    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema) } } },
     async (request) => repository.listApprovedReviews(request.query.destinationId),
   );
 }

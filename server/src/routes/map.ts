@@ -1,5 +1,6 @@
 /** Map data: points of interest near a position and driving routes. */
 import { Type } from 'typebox';
+import { LatLngSchema, MapPoiSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { decimalPattern, parseCoordinate } from '../http/validation.js';
@@ -25,7 +26,7 @@ export function mapRoutes(app: SundriftApp, ctx: RouteContext): void {
 
   app.get(
     '/api/map/nearby',
-    { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery } },
+    { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }) } } },
     async (request) => {
       const { lat, lng } = parseCoordinate(request.query.lat, request.query.lng, 'Position');
       return { pois: await repository.nearbyPois(lat, lng, nearbyRadiusKm) };
@@ -34,7 +35,7 @@ export function mapRoutes(app: SundriftApp, ctx: RouteContext): void {
 
   app.get(
     '/api/map/route',
-    { schema: { summary: 'Driving route in travel order', querystring: RouteQuery } },
+    { schema: { summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }) } } },
     async (request) => {
       const from = parseCoordinate(request.query.fromLat, request.query.fromLng, 'Start');
       const to = parseCoordinate(request.query.toLat, request.query.toLng, 'Destination');

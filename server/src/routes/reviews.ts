@@ -1,5 +1,6 @@
 /** Writing a review; it is listed once an administrator approves it. */
 import { Type } from 'typebox';
+import { ReviewSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { assertNamesSessionUser, requireUser } from '../http/session.js';
@@ -26,6 +27,7 @@ export function reviewRoutes(app: SundriftApp, ctx: RouteContext): void {
       schema: {
         summary: 'Write a review; stored as "pending" until approved',
         body: ReviewBody,
+        response: { 201: ReviewSchema },
       },
     },
     async (request, reply) => {

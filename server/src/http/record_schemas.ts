@@ -1,0 +1,94 @@
+/** JSON schemas of the records the service answers with, for validation-free fast serialisation and the OpenAPI document. */
+import { Type } from 'typebox';
+
+const Location = Type.Object({ lat: Type.Number(), lng: Type.Number(), address: Type.String() });
+
+/** A guide; a price it does not quote is left out. */
+export const GuideSchema = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  name: Type.String(),
+  bio: Type.String(),
+  photo: Type.String(),
+  languages: Type.Array(Type.String()),
+  yearsExperience: Type.Integer(),
+  specializations: Type.Array(Type.String()),
+  rating: Type.Number(),
+  reviewCount: Type.Integer(),
+  regions: Type.Array(Type.String()),
+  availability: Type.Record(Type.String(), Type.Boolean()),
+  hourlyPrice: Type.Optional(Type.Number()),
+  pricePerDay: Type.Optional(Type.Number()),
+});
+
+/** A booking request. */
+export const BookingSchema = Type.Object({
+  id: Type.String(),
+  guideId: Type.String(),
+  userId: Type.String(),
+  userName: Type.String(),
+  date: Type.String({ description: 'YYYY-MM-DD' }),
+  message: Type.String(),
+  status: Type.String({ description: '"pending", "accepted" or "declined"' }),
+  createdAt: Type.String(),
+});
+
+/** A review. */
+export const ReviewSchema = Type.Object({
+  id: Type.String(),
+  destinationId: Type.String(),
+  userId: Type.String(),
+  userName: Type.String(),
+  rating: Type.Number(),
+  content: Type.String(),
+  tips: Type.Union([Type.String(), Type.Null()]),
+  visitDate: Type.String(),
+  tripType: Type.String(),
+  status: Type.String(),
+  createdAt: Type.String(),
+});
+
+/** A safety alert. */
+export const AlertSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  type: Type.String(),
+  severity: Type.String({ description: '"info", "warning" or "critical"' }),
+  regions: Type.Array(Type.String()),
+  destinationIds: Type.Array(Type.String()),
+  active: Type.Boolean(),
+  createdAt: Type.String(),
+  expiresAt: Type.Union([Type.String(), Type.Null()]),
+});
+
+/** A broadcast notification. */
+export const NotificationSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  category: Type.String({ description: '"alert", "promotion", "guide" or "info"' }),
+  sentAt: Type.String(),
+});
+
+/** A service near a destination. */
+export const ServiceSchema = Type.Object({
+  id: Type.String(),
+  destinationId: Type.String(),
+  name: Type.String(),
+  type: Type.String(),
+  location: Location,
+});
+
+/** A map point with its distance. */
+export const MapPoiSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  type: Type.String({ description: '"hotel", "restaurant" or "petrol"' }),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  distanceKm: Type.Number(),
+});
+
+/** A route point. */
+export const LatLngSchema = Type.Object({ lat: Type.Number(), lng: Type.Number() });
