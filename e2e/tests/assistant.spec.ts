@@ -119,3 +119,22 @@ test('the safety screen\'s flood question is answered from the alerts in force',
   await expect(answer.getByText('✨ Active alerts in Oman right now')).toBeVisible();
   await expect(answer.locator('strong', { hasText: 'While a flood alert is active' })).toBeVisible();
 });
+
+test('the planner\'s trip question is answered stop by stop', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Planner' }).click();
+  for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByRole('button', { name: 'Generate Itinerary' }).click();
+  await expect(page.getByText('Your Custom Plan is Ready!')).toBeVisible();
+
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/chat'));
+  await page.getByRole('button', { name: 'Consult AI' }).click();
+  const { message } = (await reply).request().postDataJSON() as { message: string };
+  expect(message).toMatch(/^I have planned a 3 days trip to Oman with a medium budget, traveling with family/);
+  const stops = message.split('My itinerary includes visiting: ')[1].split('. Can you write')[0];
+
+  const answer = bubbles(page).nth(2);
+  await expect(answer.getByText('✨ Safety advisory for your 3-day trip')).toBeVisible();
+  const first = stops.split(', ')[0];
+  await expect(answer.getByText(new RegExp(`^🚙 1\\. ${first.replace(/[()]/g, '\\$&')} · `))).toBeVisible();
+});
