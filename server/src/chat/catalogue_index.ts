@@ -16,6 +16,7 @@ const PLACE_WORDS = new Set(
     'waterfall', 'island', 'islands', 'lagoon', 'oasis', 'market', 'palace', 'tower', 'gardens', 'garden',
     'corniche', 'reserve', 'nature', 'natural', 'of', 'and', 'hot', 'city', 'bay', 'view', 'viewpoint', 'balcony',
     'walk', 'trail', 'plateau', 'site', 'archaeological', 'turtle', 'fjord', 'mausoleum', 'national', 'house',
+    'frankincense', 'ruins', 'fortress',
   ].map((word) => words(word)[0]),
 );
 
