@@ -90,6 +90,8 @@ async function main(): Promise<void> {
       }
     }
     const ratio = figures.search.throughput / figures.trivial.throughput;
+    const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
+    console.log(`Machine: ${os.cpus().length} cores, load average ${load} (other work on the machine skews the figures)`);
     console.log(`Catalogue: ${extra} generated + seeded destinations; ${searchPath} matches ${matches} (${(sample.length / 1024).toFixed(1)} KiB per answer)`);
     console.log(`${'route'.padEnd(62)} ${'req/s (100 conns)'.padStart(18)} ${'p99 @ 1000 req/s'.padStart(17)}`);
     for (const route of routes) {
