@@ -77,6 +77,8 @@ describe('askModel', () => {
     expect(body.messages[1].content).toBe('Is Wadi Shab safe today?');
     expect(body.messages[0].content).toContain('"name":"Wadi Shab"');
     expect(body.messages[0].content).toContain('Flash flood watch');
+    expect(body.messages[0].content).toContain('"flashFloodRisk":true');
+    expect(body.messages[0].content).not.toContain('"photos"');
     expect(log.calls).toEqual([]);
   });
 

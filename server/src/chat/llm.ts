@@ -26,12 +26,21 @@ const INSTRUCTIONS = [
   'then short paragraphs and bullet lines starting with "• ", with labels in **double asterisks**. No other markup, no HTML, no links.',
 ].join(' ');
 
+// Members that say nothing to a reader of the facts (ids, pictures, bookkeeping); left out to keep
+// the prompt short.
+const UNSPOKEN_MEMBERS = new Set(['id', 'userId', 'destinationId', 'destinationIds', 'photos', 'photo', 'createdAt', 'expiresAt', 'availability', 'popularity', 'active']);
+
+/** The facts as the model reads them. */
+export function factsText(facts: ChatFacts): string {
+  return JSON.stringify(facts, (key, value: unknown) => (UNSPOKEN_MEMBERS.has(key) ? undefined : value));
+}
+
 /** The request body sent to the model. */
 export function modelRequest(question: string, facts: ChatFacts, model: string | undefined) {
   return {
     ...(model ? { model } : {}),
     messages: [
-      { role: 'system', content: `${INSTRUCTIONS}\n\nCatalogue facts:\n${JSON.stringify(facts)}` },
+      { role: 'system', content: `${INSTRUCTIONS}\n\nCatalogue facts:\n${factsText(facts)}` },
       { role: 'user', content: question },
     ],
     temperature: 0.3,
