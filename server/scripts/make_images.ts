@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { destinationSeeds } from '../src/seed/data/destinations.js';
+import { destinationSeeds } from '../src/seed/content/destinations.js';
 import { repoRoot } from '../src/settings.js';
 
 type Encoder = { encode(image: { data: Buffer; width: number; height: number }, quality: number): { data: Buffer } };

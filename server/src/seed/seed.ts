@@ -9,8 +9,8 @@ import type { Repository } from '../repo/repository.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
-import { alertSeeds, guideSeeds, notificationSeeds, reviewSeeds } from './data/catalogue.js';
-import { destinationSeeds } from './data/destinations.js';
+import { alertSeeds, guideSeeds, notificationSeeds, reviewSeeds } from './content/catalogue.js';
+import { destinationSeeds } from './content/destinations.js';
 import { generatedDestinations } from './generated.js';
 import type { DestinationSeed } from './types.js';
 

@@ -1,0 +1,228 @@
+/** Seed guides, reviews, alerts and notifications. Guide and review people are fictional. */
+
+/** A local guide; prices in rials, absent when the guide does not quote that way. */
+export interface GuideSeed {
+  name: string;
+  bio: string;
+  languages: string[];
+  yearsExperience: number;
+  specializations: string[];
+  rating: number;
+  reviewCount: number;
+  regions: string[];
+  hourlyPrice: number | null;
+  pricePerDay: number | null;
+}
+
+export const guideSeeds: GuideSeed[] = [
+  {
+    name: 'Khalid Al Hinai',
+    bio: 'Grew up below Jebel Shams and has walked the Balcony Walk and the canyon villages for fifteen years. Licensed mountain guide.',
+    languages: ['Arabic', 'English'],
+    yearsExperience: 15,
+    specializations: ['Mountain hiking', 'Canyon villages', 'Photography spots'],
+    rating: 4.9,
+    reviewCount: 212,
+    regions: ['Ad Dakhiliyah'],
+    hourlyPrice: 10,
+    pricePerDay: 80,
+  },
+  {
+    name: 'Aisha Al Balushi',
+    bio: 'Historian and storyteller of Old Muscat and Mutrah: the forts, the souq, frankincense and the seafaring past.',
+    languages: ['Arabic', 'English', 'French'],
+    yearsExperience: 9,
+    specializations: ['Heritage walks', 'Souq and crafts', 'Museums'],
+    rating: 4.8,
+    reviewCount: 164,
+    regions: ['Muscat'],
+    hourlyPrice: 12,
+    pricePerDay: null,
+  },
+  {
+    name: 'Salim Al Wahaibi',
+    bio: 'From a Bedouin family of the Sharqiya Sands. Desert crossings, camel treks and nights under the stars.',
+    languages: ['Arabic', 'English'],
+    yearsExperience: 12,
+    specializations: ['Desert safaris', 'Camel treks', 'Bedouin culture'],
+    rating: 4.9,
+    reviewCount: 301,
+    regions: ['Ash Sharqiyah'],
+    hourlyPrice: null,
+    pricePerDay: 60,
+  },
+  {
+    name: 'Mariam Al Kindi',
+    bio: 'Canyoning and wadi guide trained in swift-water rescue; knows when a wadi is safe and when it is not.',
+    languages: ['Arabic', 'English', 'German'],
+    yearsExperience: 7,
+    specializations: ['Wadi hikes', 'Canyoning', 'Swimming routes'],
+    rating: 4.7,
+    reviewCount: 98,
+    regions: ['Ash Sharqiyah', 'Muscat'],
+    hourlyPrice: 9,
+    pricePerDay: 72,
+  },
+  {
+    name: 'Ahmed Al Shanfari',
+    bio: 'Salalah born. Khareef drives, frankincense trees of Wadi Dawkah, the ports of Sumhuram and Al Baleed.',
+    languages: ['Arabic', 'English', 'Jebbali'],
+    yearsExperience: 11,
+    specializations: ['Frankincense trail', 'Khareef tours', 'Archaeology'],
+    rating: 4.8,
+    reviewCount: 143,
+    regions: ['Dhofar'],
+    hourlyPrice: null,
+    pricePerDay: 55,
+  },
+  {
+    name: 'Yusuf Al Shehhi',
+    bio: 'Skipper and guide from Khasab: dhow cruises in the fjords, snorkelling at Telegraph Island, mountain drives to Jebel Harim.',
+    languages: ['Arabic', 'English', 'Kumzari'],
+    yearsExperience: 14,
+    specializations: ['Dhow cruises', 'Snorkelling', '4x4 mountain drives'],
+    rating: 4.7,
+    reviewCount: 120,
+    regions: ['Musandam'],
+    hourlyPrice: 11,
+    pricePerDay: null,
+  },
+  {
+    name: 'Fatma Al Rawahi',
+    bio: 'Guide of the Batinah forts and hot springs, with a soft spot for falaj engineering and date farming.',
+    languages: ['Arabic', 'English', 'Italian'],
+    yearsExperience: 6,
+    specializations: ['Forts', 'Falaj and farms', 'Family trips'],
+    rating: 4.6,
+    reviewCount: 74,
+    regions: ['Al Batinah', 'Ad Dakhiliyah'],
+    hourlyPrice: 8,
+    pricePerDay: 64,
+  },
+  {
+    name: 'Hamad Al Siyabi',
+    bio: 'Diver and naturalist: turtles at Ras Al Jinz, reefs of the Daymaniyat, birds of the khors.',
+    languages: ['Arabic', 'English'],
+    yearsExperience: 10,
+    specializations: ['Diving', 'Turtle watching', 'Bird watching'],
+    rating: 4.8,
+    reviewCount: 89,
+    regions: ['Al Batinah', 'Ash Sharqiyah'],
+    hourlyPrice: null,
+    pricePerDay: 70,
+  },
+  {
+    name: 'Layla Al Farsi',
+    bio: 'Food guide of Muscat: halwa makers, kahwa and dates, shuwa on feast days and the best fish at Mutrah market.',
+    languages: ['Arabic', 'English', 'Hindi'],
+    yearsExperience: 5,
+    specializations: ['Food tours', 'Markets', 'Cooking classes'],
+    rating: 4.9,
+    reviewCount: 66,
+    regions: ['Muscat'],
+    hourlyPrice: 7.5,
+    pricePerDay: null,
+  },
+];
+
+/** An approved review: destination index (0-based into the destination seeds) and days ago. */
+export interface ReviewSeed {
+  destination: number;
+  userName: string;
+  rating: number;
+  content: string;
+  tips: string | null;
+  visitDate: string;
+  tripType: string;
+  daysAgo: number;
+}
+
+export const reviewSeeds: ReviewSeed[] = [
+  { destination: 0, userName: 'Hannah', rating: 5, content: 'Breathtaking calm inside the prayer hall. The staff were kind and explained everything.', tips: 'Arrive at 08:00 sharp; they stop letting visitors in at 11:00.', visitDate: 'January 2026', tripType: 'couple', daysAgo: 12 },
+  { destination: 0, userName: 'Rahul', rating: 5, content: 'The carpet and chandelier are even bigger than the photos suggest.', tips: null, visitDate: 'December 2025', tripType: 'family', daysAgo: 30 },
+  { destination: 1, userName: 'Sofia', rating: 4, content: 'Lovely atmosphere in the evening, frankincense everywhere. Some shops are pushy.', tips: 'Bargain gently and compare silver prices in two shops first.', visitDate: 'February 2026', tripType: 'friends', daysAgo: 8 },
+  { destination: 11, userName: 'Tom', rating: 5, content: 'The view from the round tower over the palms is wonderful. Great little museum.', tips: 'Go on Friday morning for the goat market next door.', visitDate: 'November 2025', tripType: 'solo', daysAgo: 40 },
+  { destination: 19, userName: 'Lena', rating: 5, content: 'The swim into the cave at the end was the highlight of our trip.', tips: 'Water shoes and a dry bag make it much easier.', visitDate: 'March 2026', tripType: 'friends', daysAgo: 5 },
+  { destination: 19, userName: 'Omar', rating: 4, content: 'Beautiful but busy after 10:00. The hike is easy but rocky.', tips: null, visitDate: 'January 2026', tripType: 'family', daysAgo: 20 },
+  { destination: 21, userName: 'Claire', rating: 5, content: 'Sunset on the dunes and a quiet night in the camp, unforgettable.', tips: 'Let the camp pick you up at Al Wasil if you are not used to sand driving.', visitDate: 'December 2025', tripType: 'couple', daysAgo: 25 },
+  { destination: 14, userName: 'Marco', rating: 5, content: 'The Balcony Walk is spectacular and well marked. Three hours with photo stops.', tips: 'Start by 08:00 and take at least two litres of water each.', visitDate: 'February 2026', tripType: 'solo', daysAgo: 15 },
+];
+
+/** An alert; daysFromNow of expiry, null for none. */
+export interface AlertSeed {
+  title: string;
+  description: string;
+  type: string;
+  severity: 'info' | 'warning' | 'critical';
+  regions: string[];
+  destinations: number[];
+  active: boolean;
+  createdDaysAgo: number;
+  expiresInDays: number | null;
+}
+
+export const alertSeeds: AlertSeed[] = [
+  {
+    title: 'Flash flood risk in Hajar mountain wadis',
+    description: 'Thunderstorms are forecast over the Eastern Hajar. Do not enter wadis or cross running water; water can rise within minutes far from the rain.',
+    type: 'weather',
+    severity: 'critical',
+    regions: ['Ash Sharqiyah', 'Muscat', 'Ad Dakhiliyah'],
+    destinations: [10, 19, 23],
+    active: true,
+    createdDaysAgo: 1,
+    expiresInDays: 3,
+  },
+  {
+    title: 'Strong winds and rough seas',
+    description: 'Rough seas along the Batinah and Muscat coasts. Boat trips to the Daymaniyat Islands and Bandar Khayran may be cancelled; avoid swimming off open beaches.',
+    type: 'marine',
+    severity: 'warning',
+    regions: ['Al Batinah', 'Muscat'],
+    destinations: [39, 8],
+    active: true,
+    createdDaysAgo: 2,
+    expiresInDays: 5,
+  },
+  {
+    title: 'Road works on the Jebel Shams road',
+    description: 'Expect single-lane traffic and short closures on the upper Jebel Shams road during the day. Drive slowly and allow extra time.',
+    type: 'traffic',
+    severity: 'info',
+    regions: ['Ad Dakhiliyah'],
+    destinations: [14],
+    active: true,
+    createdDaysAgo: 4,
+    expiresInDays: null,
+  },
+  {
+    title: 'Khareef fog on the Salalah mountain roads',
+    description: 'Dense fog reduced visibility on the roads to Wadi Darbat and Ittin during the monsoon.',
+    type: 'weather',
+    severity: 'warning',
+    regions: ['Dhofar'],
+    destinations: [26],
+    active: true,
+    createdDaysAgo: 120,
+    expiresInDays: -90,
+  },
+];
+
+/** A notification sent some hours ago. */
+export interface NotificationSeed {
+  title: string;
+  body: string;
+  category: 'alert' | 'promotion' | 'guide' | 'info';
+  hoursAgo: number;
+}
+
+export const notificationSeeds: NotificationSeed[] = [
+  { title: 'Flash flood warning', body: 'Storms are expected over the Hajar mountains. Stay out of wadis until the alert is lifted.', category: 'alert', hoursAgo: 20 },
+  { title: 'Rough seas this week', body: 'Check with your boat operator before a trip to the islands.', category: 'alert', hoursAgo: 46 },
+  { title: 'Turtle season at Ras Al Jinz', body: 'Nesting is at its peak: book an evening tour early.', category: 'promotion', hoursAgo: 70 },
+  { title: 'Muscat Nights festival', body: 'Evening shows, food stalls and fireworks at Qurum Natural Park.', category: 'promotion', hoursAgo: 120 },
+  { title: 'New guide in Musandam', body: 'Yusuf leads dhow cruises and mountain drives from Khasab.', category: 'guide', hoursAgo: 30 },
+  { title: 'Food tours in Muscat', body: 'Taste halwa, kahwa and fresh fish with Layla.', category: 'guide', hoursAgo: 150 },
+  { title: 'Welcome to Sundrift', body: 'Save favourites, plan a trip and ask Qalira AI anything about Oman.', category: 'info', hoursAgo: 200 },
+  { title: 'Dress code reminder', body: 'Cover shoulders and knees in towns, villages and mosques.', category: 'info', hoursAgo: 90 },
+];
