@@ -32,6 +32,9 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   const dialog = page.getByRole('dialog', { name: 'Flash flood warning' });
   await expect(dialog.getByText('Stay out of wadis until the alert is lifted.')).toBeVisible();
   await expect(dialog.getByText('20h ago')).toBeVisible();
+  // The backdrop and the frosted buttons really blur what lies behind them in the built app.
+  await expect(page.getByTestId('dialog-backdrop')).toHaveCSS('backdrop-filter', 'blur(8px)');
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCSS('backdrop-filter', 'blur(8px)');
   await page.screenshot({ path: '/tmp/sundrift-notification-dialog.png' });
   expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Acknowledge' }).click();
