@@ -148,6 +148,19 @@ describe('the detail sheet', () => {
     );
   });
 
+  it('shows a booking reply that cannot be read in red instead of leaving the sheet waiting', async () => {
+    const state = stateWithGuides([hamad]);
+    vi.spyOn(state, 'addBooking').mockRejectedValue(new TypeError('The booking reply is not a JSON object (got array)'));
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
+    await waitFor(() =>
+      expect(bars.bars).toEqual([{ text: 'The booking reply is not a JSON object (got array)', kind: 'error', durationMs: 4000 }]),
+    );
+    await sheetClosed();
+  });
+
   it('shows nothing when the sheet was dismissed before the answer', async () => {
     const state = stateWithGuides([hamad]);
     let answer: (value: string | undefined) => void = () => {};

@@ -39,7 +39,13 @@ export function GuidesScreen() {
   };
 
   const sendRequest = async (guide: Guide, opening: number, date: string, message: string) => {
-    const error = await readAppState().addBooking({ guideId: guide.id, date, message });
+    let error: string | undefined;
+    try {
+      error = await readAppState().addBooking({ guideId: guide.id, date, message });
+    } catch (thrown) {
+      // A success status with a reply that is not a booking: say so rather than leave the sheet waiting.
+      error = thrown instanceof Error ? thrown.message : String(thrown);
+    }
     // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
     if (!isShown() || shownOpening.current !== opening) return;
     closeSheet();
