@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { inspect } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
 import { TypeId, readValueAt, scanFrames, type BoxKey } from '../src/providers/box/format';
 
 const TYPE_NAMES = new Map<number, string>(Object.entries(TypeId).map(([name, id]) => [id, name]));
@@ -54,7 +55,8 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write('Usage: npm run box -- dump FILE\n');
     return 2;
   }
-  const lines = dumpLines(await readFile(file));
+  // npm runs the script inside app/; a relative path means the caller's directory.
+  const lines = dumpLines(await readFile(resolve(process.env.INIT_CWD ?? process.cwd(), file)));
   process.stdout.write(`${lines.join('\n')}\n`);
   return lines.some((line) => line.includes('unreadable frame')) ? 1 : 0;
 }

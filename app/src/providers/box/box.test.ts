@@ -109,6 +109,16 @@ describe('opening', () => {
     expect((await rival.openBox('auth_box')).isOpen).toBe(true);
   });
 
+  it('reopens a box whose close is still under way once the close completes', async () => {
+    const { box, store } = await openFresh();
+    await box.put('a', 1);
+    const closing = box.close();
+    const reopened = await store.openBox('auth_box');
+    await closing;
+    expect(reopened).not.toBe(box);
+    expect(reopened.get('a')).toBe(1);
+  });
+
   it('does not touch the files of a box another holder has open', async () => {
     const fs = new MemoryFileSystem();
     const { box } = await openFresh(undefined, fs);

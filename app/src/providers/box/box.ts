@@ -11,8 +11,11 @@
  *   leak into the box.
  * - A failed append truncates the file back, restores the index entry it replaced (unless a later
  *   put of the same key is queued) and leaves the append position as it was.
- * - Compaction copies the frames that are latest in the file for their key, so a queued put that
- *   later fails can still fall back to a value that is on disk.
+ * - The index entry of a key, or the entries it replaced while their appends are queued, lead to
+ *   the key's latest frame in the file. Compaction copies those frames, so a queued put that later
+ *   fails can still fall back to a value that is on disk.
+ * - clear empties the index at once, like a put, so a put started after it is kept; should the
+ *   truncation fail, the keys it would have removed come back.
  * - The lock is taken before any file of the box is touched, so a second holder cannot delete or
  *   rename files under the first.
  */
@@ -56,8 +59,6 @@ export function boxPaths(directory: string, name: string): { data: string; compa
 export class Box {
   private index = new Map<BoxKey, Entry>();
   private liveCount = 0;
-  /** Frames that are the latest in the data file for their key (value frames only). */
-  private readonly onDisk = new Map<BoxKey, Entry>();
   private staleFrames = 0;
   private highestIntKey = -1;
   private appendPosition: number;
@@ -75,13 +76,18 @@ export class Box {
     private data: BoxFile | null,
     private readonly lockHandle: BoxLock,
     fileLength: number,
-    private readonly onClosed: (box: Box) => void,
+    private readonly onClosed: (box: Box, closed: Promise<void>) => void,
   ) {
     this.appendPosition = fileLength;
   }
 
   /** Opens box `name` in `directory`: locks it, chooses its data file, reads and recovers it. */
-  static async open(fileSystem: BoxFileSystem, directory: string, name: string, onClosed: (box: Box) => void = () => {}): Promise<Box> {
+  static async open(
+    fileSystem: BoxFileSystem,
+    directory: string,
+    name: string,
+    onClosed: (box: Box, closed: Promise<void>) => void = () => {},
+  ): Promise<Box> {
     const lowerName = name.toLowerCase();
     const paths = boxPaths(directory, lowerName);
     await fileSystem.ensureDirectory(directory);
@@ -113,16 +119,16 @@ export class Box {
 
   /** Builds the index from the file's bytes; returns where the readable frames end. */
   private load(bytes: Uint8Array): number {
-    const onDisk = this.onDisk;
+    const index = this.index;
     let stale = 0;
     const end = scanFrames(bytes, (key, position, length, valueStart) => {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
       if (valueStart < 0) {
-        if (onDisk.delete(key)) stale++;
+        if (index.delete(key)) stale++;
         return;
       }
-      const previous = onDisk.size;
-      onDisk.set(key, {
+      const previous = index.size;
+      index.set(key, {
         key,
         deleted: false,
         value: undefined,
@@ -135,22 +141,21 @@ export class Box {
         failed: false,
         generation: 0,
       });
-      if (onDisk.size === previous) stale++;
+      if (index.size === previous) stale++;
     });
     this.staleFrames = stale;
     let liveBytes = 0;
-    for (const entry of this.onDisk.values()) liveBytes += entry.length;
+    for (const entry of index.values()) liveBytes += entry.length;
     // Mostly stale files would keep the whole read buffer alive: copy the live values out instead.
     const copyOut = liveBytes * 2 < bytes.length;
     if (copyOut) {
-      for (const entry of this.onDisk.values()) {
+      for (const entry of index.values()) {
         entry.source = bytes.slice(entry.valueStart, entry.valueEnd);
         entry.valueEnd -= entry.valueStart;
         entry.valueStart = 0;
       }
     }
-    this.index = new Map(this.onDisk);
-    this.liveCount = this.index.size;
+    this.liveCount = index.size;
     return end;
   }
 
@@ -231,7 +236,6 @@ export class Box {
         throw error;
       }
       this.appendPosition = 0;
-      this.onDisk.clear();
       this.staleFrames = 0;
       this.highestIntKey = -1;
     });
@@ -257,8 +261,7 @@ export class Box {
   async close(): Promise<void> {
     this.assertOpen();
     this.closed = true;
-    this.onClosed(this);
-    await this.enqueue(async () => {
+    const done = this.enqueue(async () => {
       try {
         await this.data?.close();
       } finally {
@@ -266,6 +269,8 @@ export class Box {
         await this.lockHandle.release();
       }
     });
+    this.onClosed(this, done);
+    await done;
   }
 
   private assertOpen(): void {
@@ -324,14 +329,11 @@ export class Box {
     }
     this.appendPosition = position + frame.length;
     entry.position = position;
-    if (this.onDisk.has(entry.key)) this.staleFrames++;
+    if (fileFrame(entry.replaced)) this.staleFrames++;
+    // Older frames of the key are stale now; nothing needs to fall back past this one.
+    entry.replaced = undefined;
     if (typeof entry.key === 'number' && entry.key > this.highestIntKey) this.highestIntKey = entry.key;
-    if (entry.deleted) {
-      this.onDisk.delete(entry.key);
-      if (this.index.get(entry.key) === entry) this.index.delete(entry.key);
-    } else {
-      this.onDisk.set(entry.key, entry);
-    }
+    if (entry.deleted && this.index.get(entry.key) === entry) this.index.delete(entry.key);
     if (!this.closed && this.needsCompaction()) {
       this.compact().catch((error: unknown) => {
         log(`Could not compact box "${this.name}": ${error instanceof Error ? error.message : String(error)}`);
@@ -368,7 +370,12 @@ export class Box {
 
   private async rewrite(): Promise<void> {
     const paths = boxPaths(this.directory, this.name);
-    const live = [...this.onDisk.values()].sort((first, second) => first.position - second.position);
+    const live: Entry[] = [];
+    for (const entry of this.index.values()) {
+      const frame = fileFrame(entry);
+      if (frame) live.push(frame);
+    }
+    live.sort((first, second) => first.position - second.position);
     const newPositions: number[] = [];
     let total = 0;
     for (const entry of live) {
@@ -409,6 +416,16 @@ export class Box {
     await this.fileSystem.rename(paths.compacting, paths.data);
     return true;
   }
+}
+
+/**
+ * The value frame in the data file that is latest for the key of `entry`: the first written,
+ * unfailed entry along the chain of entries it replaced; none when that is a deletion.
+ */
+function fileFrame(entry: Entry | undefined): Entry | undefined {
+  let current = entry;
+  while (current && (current.position < 0 || current.failed)) current = current.replaced;
+  return current && !current.deleted ? current : undefined;
 }
 
 function decoded(entry: Entry): unknown {

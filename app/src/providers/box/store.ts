@@ -10,6 +10,7 @@ import type { BoxFileSystem } from './file_system';
 export class BoxStore {
   private readonly openBoxes = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  private readonly closing = new Map<string, Promise<void>>();
   private persistence: Promise<boolean> | null = null;
 
   /** @param directory the store's directory on `fileSystem` ("" for its root) */
@@ -26,9 +27,17 @@ export class BoxStore {
     const pending = this.opening.get(lowerName);
     if (pending) return pending;
     this.persistence ??= (this.fileSystem.persist?.() ?? Promise.resolve(false)).catch(() => false);
-    const opened = Box.open(this.fileSystem, this.directory, lowerName, (box) => {
+    const onClosed = (box: Box, closed: Promise<void>) => {
       if (this.openBoxes.get(box.name) === box) this.openBoxes.delete(box.name);
-    })
+      const settled = closed.catch(() => {});
+      this.closing.set(box.name, settled);
+      void settled.then(() => {
+        if (this.closing.get(box.name) === settled) this.closing.delete(box.name);
+      });
+    };
+    // A close still under way holds the lock: reopening waits for it instead of failing.
+    const opened = (this.closing.get(lowerName) ?? Promise.resolve())
+      .then(() => Box.open(this.fileSystem, this.directory, lowerName, onClosed))
       .then((box) => {
         this.openBoxes.set(lowerName, box);
         return box;
