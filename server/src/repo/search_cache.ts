@@ -50,7 +50,8 @@ export class SearchCache {
     }
     // Small answers are not worth compressing.
     if (wantGzip && !entry.gzip && entry.json.length >= 1024) {
-      entry.gzip = gzipSync(entry.json, { level: 6 });
+      // Level 3: nearly the ratio of the default at less than half its time (a new search must not stall others).
+      entry.gzip = gzipSync(entry.json, { level: 3 });
       this.bytes += entry.gzip.length;
     }
     this.evict();
