@@ -120,7 +120,7 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
   }
 
   return (
-    <div className="planner-screen">
+    <main className="planner-screen">
       <header className="itinerary-header">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
@@ -145,6 +145,6 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
           _buildTimelineList(stops)
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -67,7 +67,8 @@ describe('planner wizard', () => {
   it('walks the defaults to a generated, saved trip', async () => {
     const user = userEvent.setup();
     renderPlanner();
-    expect(screen.getByText('What is your budget style?')).toBeTruthy();
+    // The screen is the page's main landmark, as every other screen is.
+    expect(within(screen.getByRole('main')).getByText('What is your budget style?')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Comfort Navigator/ }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
@@ -159,7 +160,7 @@ describe('saved itinerary', () => {
 
   it('lists its specifications and the stops still loaded, in plan order', () => {
     render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['dest-3', 'gone', 'dest-1'], 1)} />} />);
-    expect(screen.getByText('Muscat')).toBeTruthy();
+    expect(within(screen.getByRole('main')).getByText('Muscat')).toBeTruthy();
     expect(screen.getByText('1 Day Exploration')).toBeTruthy();
     expect(screen.getByText('Medium style budget')).toBeTruthy();
     expect(screen.getByText('Family structure')).toBeTruthy();

@@ -209,7 +209,7 @@ export function PlannerScreen() {
   }
 
   return (
-    <div className="planner-screen">
+    <main className="planner-screen">
       <header className="planner-header">
         <div>
           <div className="planner-header__caption">Bespoke Planning</div>
@@ -235,7 +235,7 @@ export function PlannerScreen() {
           _buildWizardForm()
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
