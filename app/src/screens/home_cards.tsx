@@ -1,5 +1,8 @@
-/** The pieces of the Explorer tab: category capsules, the two kinds of cards, the shimmer. */
-import { motion } from 'motion/react';
+/**
+ * The pieces of the Explorer tab: category capsules, the two kinds of cards, the shimmer.
+ * Their animations are CSS (`home_screen.css`): they cost no script work per card, and a card's
+ * entrance replays whenever its shelf is shown again after the loading placeholder.
+ */
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import beachIcon from '@material-symbols/svg-400/outlined/beach_access.svg?raw';
 import terrainIcon from '@material-symbols/svg-400/outlined/landscape.svg?raw';
@@ -13,6 +16,7 @@ import heartIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import heartFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import pinIcon from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import { memo } from 'react';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import { ImageUtils } from '../controls/image_utils';
@@ -32,10 +36,6 @@ const CATEGORY_SVGS: Record<CategoryIconName, string> = {
   park: parkIcon,
 };
 
-const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
-const EASE_OUT_QUAD = [0.5, 1, 0.89, 1] as const;
-const EASE_OUT_BACK = [0.34, 1.56, 0.64, 1] as const;
-
 /** The picture address of a destination's card. */
 function cardImage(destination: Destination): string {
   return ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name);
@@ -44,17 +44,15 @@ function cardImage(destination: Destination): string {
 /** One category capsule; selected capsules are green with a gold rim and slightly larger. */
 export function CategoryCapsule({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <motion.button
+    <button
       type="button"
       className={selected ? 'capsule capsule--selected' : 'capsule'}
       aria-pressed={selected}
-      animate={{ scale: selected ? 1.04 : 0.96 }}
-      transition={{ duration: 0.2, ease: EASE_OUT_BACK }}
       onClick={onTap}
     >
       <Icon svg={CATEGORY_SVGS[categoryIcon(label)]} size={18} />
       <span>{label}</span>
-    </motion.button>
+    </button>
   );
 }
 
@@ -89,21 +87,24 @@ function Region({ region }: { region: string }) {
 interface RecommendedCardProps {
   destination: Destination;
   favorite: boolean;
-  onOpen: () => void;
-  onToggleFavorite: () => void;
+  onOpen: (destination: Destination) => void;
+  onToggleFavorite: (destinationId: string) => void;
 }
 
-/** A card of the "Recommended" shelf; the heart toggles the favourite without opening it. */
-export function RecommendedCard({ destination, favorite, onOpen, onToggleFavorite }: RecommendedCardProps) {
+/**
+ * A card of the "Recommended" shelf; the heart toggles the favourite without opening it.
+ * Memoised: a scrolled shelf redraws only the cards that enter it.
+ */
+export const RecommendedCard = memo(function RecommendedCard({
+  destination,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+}: RecommendedCardProps) {
   return (
-    <motion.article
-      className="recommended-card"
-      initial={{ opacity: 0, x: '15%' }}
-      animate={{ opacity: 1, x: 0 }}
-      transition={{ opacity: { duration: 0.5, ease: EASE_OUT_QUAD }, x: { duration: 0.5, ease: EASE_OUT_CUBIC } }}
-    >
+    <article className="recommended-card">
       {/* The whole card opens the details; the heart sits above this button, not inside it. */}
-      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={onOpen} />
+      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={() => onOpen(destination)} />
       <div className="recommended-card__image">
         <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
         <div className="recommended-card__shade" />
@@ -115,7 +116,7 @@ export function RecommendedCard({ destination, favorite, onOpen, onToggleFavorit
           className="card-heart"
           aria-label={favorite ? `Remove ${destination.name} from favourites` : `Add ${destination.name} to favourites`}
           aria-pressed={favorite}
-          onClick={onToggleFavorite}
+          onClick={() => onToggleFavorite(destination.id)}
         >
           <Icon svg={favorite ? heartFillIcon : heartIcon} size={20} color={favorite ? '#F43F5E' : '#FFFFFF'} />
         </button>
@@ -125,21 +126,21 @@ export function RecommendedCard({ destination, favorite, onOpen, onToggleFavorit
         <Rating rating={destination.rating} />
       </div>
       <Region region={destination.region} />
-    </motion.article>
+    </article>
   );
-}
+});
 
-/** A card of the "Hidden Oasis Gems" shelf. */
-export function HiddenGemCard({ destination, onOpen }: { destination: Destination; onOpen: () => void }) {
+/** A card of the "Hidden Oasis Gems" shelf; memoised like the recommended card. */
+export const HiddenGemCard = memo(function HiddenGemCard({
+  destination,
+  onOpen,
+}: {
+  destination: Destination;
+  onOpen: (destination: Destination) => void;
+}) {
   return (
-    <motion.article
-      className="gem-card"
-      style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })}
-      initial={{ opacity: 0, x: '20%' }}
-      animate={{ opacity: 1, x: 0 }}
-      transition={{ duration: 0.6 }}
-    >
-      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={onOpen} />
+    <article className="gem-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })}>
+      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={() => onOpen(destination)} />
       <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
       <div className="gem-card__shade" />
       <div className="gem-card__text">
@@ -150,9 +151,9 @@ export function HiddenGemCard({ destination, onOpen }: { destination: Destinatio
           <Rating rating={destination.rating} />
         </div>
       </div>
-    </motion.article>
+    </article>
   );
-}
+});
 
 /** Three placeholder cards with a light band sweeping across them. */
 export function ShimmerLoader() {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/models';
@@ -39,7 +39,8 @@ describe('the content area', () => {
     installDiscoveryState({ destinations: [fort], isLoadingDestinations: true });
     renderScreen(<HomeScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading destinations' })).toBeTruthy();
-    expect(screen.queryByText('Nizwa Fort')).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Recommended' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Nizwa Fort' })).toBeNull();
   });
 
   it('says so when the list is empty', () => {
@@ -73,6 +74,24 @@ describe('the content area', () => {
     renderScreen(<HomeScreen />);
     expect(screen.queryByText('Hidden Oasis Gems')).toBeNull();
     expect(screen.getByText('1 sites')).toBeTruthy();
+  });
+
+  it('shows a new answer from its first card, but keeps the place for a favourite toggled', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => destination({ id: `m-${index}`, name: `Place ${index}` }));
+    const { state } = installDiscoveryState({ destinations: many, favoriteIds: [] });
+    renderScreen(<HomeScreen />);
+    const track = screen.getByRole('list', { name: 'Recommended' });
+    const viewport = track.parentElement!;
+    viewport.scrollLeft = 2400;
+    fireEvent.scroll(viewport);
+    await waitFor(() => expect(within(track).queryByRole('button', { name: 'Open Place 10' })).toBeTruthy());
+    await userEvent.click(within(track).getByRole('button', { name: 'Add Place 10 to favourites' }));
+    expect(viewport.scrollLeft).toBe(2400);
+
+    state.destinations = many.slice(5);
+    act(() => notifyState(state));
+    expect(viewport.scrollLeft).toBe(0);
+    expect(within(track).getByRole('button', { name: 'Open Place 5' })).toBeTruthy();
   });
 
   it('shows only the cards near the viewport of a long shelf', () => {

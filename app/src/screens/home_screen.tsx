@@ -3,7 +3,7 @@
  * destinations. Every filter goes to the backend through `fetchDestinations`; the screen only
  * splits whatever list the state then holds (rules in `home_rules.ts`).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { motion } from 'motion/react';
 import { Drawer } from 'vaul';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
@@ -28,6 +28,10 @@ interface FilterInputs {
   selectedCategory: string;
   selectedRegion: string;
   showHiddenGemsOnly: boolean;
+}
+
+function toggleFavorite(destinationId: string): void {
+  readAppState().toggleFavorite(destinationId);
 }
 
 const INITIAL_INPUTS: FilterInputs = {
@@ -69,7 +73,20 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(frame);
   }, [categories.length, destinations]);
 
-  const openDetails = (destination: Destination) => nav.push(<DestinationDetailsScreen destination={destination} />);
+  // A new answer is shown from its start, as a freshly built list would be (moved only when
+  // known to be scrolled: setting the position forces a layout).
+  const shelvesRef = useRef<HTMLDivElement>(null);
+  const shelvesScrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (!shelvesScrolled.current || !shelvesRef.current) return;
+    shelvesRef.current.scrollTop = 0;
+    shelvesScrolled.current = false;
+  }, [destinations]);
+
+  const openDetails = useCallback(
+    (destination: Destination) => nav.push(<DestinationDetailsScreen destination={destination} />),
+    [nav],
+  );
 
   const content = contentState(state.isLoadingDestinations, destinations.length);
   const { recommended, hiddenGems } = splitShelves(destinations);
@@ -155,8 +172,17 @@ export function HomeScreen() {
               <p>No destinations found</p>
             </div>
           )}
-          {content === 'shelves' && (
-            <div className="home__shelves">
+          {/* Kept mounted under the placeholder, so a new answer updates the cards it shares
+              with the last one instead of building every card again. */}
+          {destinations.length > 0 && (
+            <div
+              ref={shelvesRef}
+              className="home__shelves"
+              hidden={content !== 'shelves'}
+              onScroll={(event) => {
+                shelvesScrolled.current = event.currentTarget.scrollTop > 0;
+              }}
+            >
               {recommended.length > 0 && (
                 <section className="home__shelf" aria-labelledby="home-recommended">
                   <div className="home__shelf-heading">
@@ -165,6 +191,7 @@ export function HomeScreen() {
                   </div>
                   <Shelf
                     label="Recommended"
+                    listKey={destinations}
                     items={recommended}
                     itemWidth={220}
                     gap={18}
@@ -175,8 +202,8 @@ export function HomeScreen() {
                       <RecommendedCard
                         destination={destination}
                         favorite={state.isFavorite(destination.id)}
-                        onOpen={() => openDetails(destination)}
-                        onToggleFavorite={() => readAppState().toggleFavorite(destination.id)}
+                        onOpen={openDetails}
+                        onToggleFavorite={toggleFavorite}
                       />
                     )}
                   />
@@ -196,6 +223,7 @@ export function HomeScreen() {
                   </div>
                   <Shelf
                     label="Hidden Oasis Gems"
+                    listKey={destinations}
                     items={hiddenGems}
                     itemWidth={280}
                     gap={18}
@@ -203,7 +231,7 @@ export function HomeScreen() {
                     padding={20}
                     itemKey={(destination) => destination.id}
                     renderItem={(destination) => (
-                      <HiddenGemCard destination={destination} onOpen={() => openDetails(destination)} />
+                      <HiddenGemCard destination={destination} onOpen={openDetails} />
                     )}
                   />
                 </section>

@@ -2,7 +2,7 @@
  * A horizontal shelf of fixed-width cards that draws only the cards near the viewport
  * (see `shelf_window.ts`), so long result lists stay cheap to redraw.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { visibleRange } from './shelf_window';
 
 export interface ShelfProps<T> {
@@ -15,12 +15,14 @@ export interface ShelfProps<T> {
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
   label: string;
+  /** The list the items come from; a new one shows the shelf from its first card. */
+  listKey: unknown;
 }
 
 const OVERSCAN = 2;
 
 /** A horizontally scrolling, windowed list of cards. */
-export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, renderItem, label }: ShelfProps<T>) {
+export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, renderItem, label, listKey }: ShelfProps<T>) {
   const viewport = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -40,22 +42,43 @@ export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, rend
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  // A new list starts at its first card. Only a shelf known to be scrolled is moved: setting
+  // the position forces a layout, which a fresh answer should not pay for.
+  const lastSeenOffset = useRef(0);
+  useLayoutEffect(() => {
+    if (lastSeenOffset.current === 0 || !viewport.current) return;
+    viewport.current.scrollLeft = 0;
+    lastSeenOffset.current = 0;
+    setScrollOffset(0);
+  }, [listKey]);
+
+  const itemExtent = itemWidth + gap;
+  const rangeAt = (offset: number) =>
+    visibleRange({
+      scrollOffset: offset,
+      viewportExtent: viewportWidth,
+      itemExtent,
+      leading: padding,
+      count: items.length,
+      overscan: OVERSCAN,
+    });
+  const { start, end } = rangeAt(scrollOffset);
+
+  // Redraws only when a card enters or leaves the drawn range, not on every scrolled pixel.
+  const rangeRef = useRef({ start, end });
+  rangeRef.current = { start, end };
+  const rangeAtRef = useRef(rangeAt);
+  rangeAtRef.current = rangeAt;
   const onScroll = useCallback(() => {
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
-      if (viewport.current) setScrollOffset(viewport.current.scrollLeft);
+      const element = viewport.current;
+      if (!element) return;
+      lastSeenOffset.current = element.scrollLeft;
+      const next = rangeAtRef.current(element.scrollLeft);
+      if (next.start !== rangeRef.current.start || next.end !== rangeRef.current.end) setScrollOffset(element.scrollLeft);
     });
   }, []);
-
-  const itemExtent = itemWidth + gap;
-  const { start, end } = visibleRange({
-    scrollOffset,
-    viewportExtent: viewportWidth,
-    itemExtent,
-    leading: padding,
-    count: items.length,
-    overscan: OVERSCAN,
-  });
   const contentWidth = padding * 2 + items.length * itemExtent - (items.length > 0 ? gap : 0);
 
   const cards: ReactNode[] = [];

@@ -1,0 +1,292 @@
+/**
+ * The Explorer tab with 500 destinations in the backend, on a phone profile with the CPU slowed
+ * 4×:
+ * - keystroke → updated shelves: from the key event in the page to the first frame after the
+ *   shelves show the backend's answer for the new text (its count and its first card, or "No
+ *   destinations found"), for every keystroke of a few searches;
+ * - scrolling the "Recommended" shelf with touch gestures: long tasks (over 50 ms), frames and
+ *   the longest gap between frames.
+ * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/discovery_bench.ts`.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import type { BenchContext } from './context';
+
+const TOTAL_DESTINATIONS = 500;
+const SEARCHES = ['fort', 'wadi', 'beach', 'souq'];
+const SWIPES = 12;
+const SWIPE_STEPS = 20;
+const SWIPE_STEP_PX = 16;
+
+interface DestinationJson {
+  name: string;
+  isHiddenGem?: boolean;
+}
+
+interface Expected {
+  empty: boolean;
+  recommendedCount: number;
+  firstRecommended: string | null;
+  firstGem: string | null;
+}
+
+function expectedFor(list: DestinationJson[]): Expected {
+  const recommended = list.filter((item) => !item.isHiddenGem);
+  const gems = list.filter((item) => item.isHiddenGem);
+  return {
+    empty: list.length === 0,
+    recommendedCount: recommended.length,
+    firstRecommended: recommended[0]?.name ?? null,
+    firstGem: gems[0]?.name ?? null,
+  };
+}
+
+async function backendList(baseUrl: string, query: string): Promise<DestinationJson[]> {
+  const response = await fetch(`${baseUrl}/api/destinations?query=${encodeURIComponent(query)}`);
+  if (response.status !== 200) throw new Error(`GET /api/destinations answered ${response.status}`);
+  return (await response.json()) as DestinationJson[];
+}
+
+/**
+ * Arms a probe in the page: at the next keydown in the search field it notes the time, waits for
+ * the answer to the request for `text` and then, frame by frame, until the shelves match
+ * `expected`; it resolves with the time from the key to the start of that frame (the frame that
+ * paints the updated shelves).
+ */
+async function armKeystrokeProbe(page: Page, text: string, expected: Expected): Promise<() => Promise<{ total: number; answer: number }>> {
+  await page.evaluate(
+    ({ want, query }) => {
+      (window as unknown as { __keyProbe: Promise<number> }).__keyProbe = new Promise<number>((resolve, reject) => {
+        const field = document.querySelector<HTMLInputElement>('input[type="search"]');
+        if (!field) {
+          reject(new Error('no search field'));
+          return;
+        }
+        const firstName = (listName: string): string | null => {
+          const list = document.querySelector(`[role="list"][aria-label="${listName}"]`);
+          const open = list?.querySelector('button[aria-label^="Open "]');
+          return open ? (open.getAttribute('aria-label') ?? '').slice('Open '.length) : null;
+        };
+        const matches = (): boolean => {
+          const content = document.querySelector('.home__content');
+          if (!content || content.getAttribute('aria-busy') === 'true') return false;
+          if (want.empty) return content.textContent?.includes('No destinations found') ?? false;
+          const count = content.querySelector('.home__shelf-count')?.textContent ?? null;
+          const countOk = want.recommendedCount === 0 ? count === null : count === `${want.recommendedCount} sites`;
+          return countOk && firstName('Recommended') === want.firstRecommended && firstName('Hidden Oasis Gems') === want.firstGem;
+        };
+        const marker = `/api/destinations?query=${encodeURIComponent(query)}`;
+        let startedAt = 0;
+        let answered = false;
+        let answeredAt = 0;
+        let done = false;
+        const resources = new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) {
+            if (entry.startTime >= startedAt && entry.name.includes(marker) && !entry.name.includes(`${marker}%`)) {
+              answered = true;
+              answeredAt = (entry as PerformanceResourceTiming).responseEnd;
+            }
+          }
+        });
+        const finish = (error: Error | null, value = 0) => {
+          done = true;
+          resources.disconnect();
+          window.clearTimeout(timeout);
+          if (error) reject(error);
+          else resolve(value);
+        };
+        const timeout = window.setTimeout(() => {
+          const seen = {
+            answered,
+            busy: document.querySelector('.home__content')?.getAttribute('aria-busy'),
+            count: document.querySelector('.home__shelf-count')?.textContent,
+            firstRecommended: firstName('Recommended'),
+            firstGem: firstName('Hidden Oasis Gems'),
+            typed: field.value,
+          };
+          finish(new Error(`shelves never showed ${JSON.stringify(want)}; they show ${JSON.stringify(seen)}`));
+        }, 30_000);
+        const frame = (time: number) => {
+          if (done) return;
+          if (answered && matches()) {
+            (window as unknown as { __keyAnswerMs: number }).__keyAnswerMs = answeredAt - startedAt;
+            finish(null, time - startedAt);
+          }
+          else requestAnimationFrame(frame);
+        };
+        field.addEventListener(
+          'keydown',
+          (event) => {
+            startedAt = event.timeStamp;
+            resources.observe({ type: 'resource' });
+            requestAnimationFrame(frame);
+          },
+          { once: true, capture: true },
+        );
+      });
+    },
+    { want: expected, query: text },
+  );
+  return async () => {
+    const total = await page.evaluate(() => (window as unknown as { __keyProbe: Promise<number> }).__keyProbe);
+    const answer = await page.evaluate(() => (window as unknown as { __keyAnswerMs: number }).__keyAnswerMs);
+    return { total, answer };
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+async function measureKeystrokes(ctx: BenchContext, page: Page, baseUrl: string): Promise<void> {
+  const field = page.getByRole('searchbox', { name: 'Search destinations' });
+  const times: number[] = [];
+  const answers: number[] = [];
+  const perSearch: string[] = [];
+  for (const search of SEARCHES) {
+    // Back to the full list first (not measured).
+    await field.fill('');
+    await page.getByText(`${expectedFor(await backendList(baseUrl, '')).recommendedCount} sites`, { exact: true }).waitFor();
+    const steps: { total: number; answer: number }[] = [];
+    for (let length = 1; length <= search.length; length++) {
+      const text = search.slice(0, length);
+      const probe = await armKeystrokeProbe(page, text, expectedFor(await backendList(baseUrl, text)));
+      await page.keyboard.press(search[length - 1]);
+      steps.push(await probe());
+    }
+    times.push(...steps.map((step) => step.total));
+    answers.push(...steps.map((step) => step.answer));
+    perSearch.push(`${search}: ${steps.map((step) => `${step.total.toFixed(0)} (answer ${step.answer.toFixed(0)})`).join(' / ')}`);
+  }
+  ctx.report('keystroke → updated shelves, median', median(times).toFixed(0), 'ms');
+  ctx.report('keystroke → updated shelves, 90th percentile', percentile(times, 0.9).toFixed(0), 'ms');
+  ctx.report('keystroke → updated shelves, slowest', Math.max(...times).toFixed(0), 'ms');
+  ctx.report('keystrokes measured', times.length);
+  ctx.report('  of which the backend answer arrived after, median', median(answers).toFixed(0), 'ms');
+  for (const line of perSearch) ctx.report(`  per key (ms), ${line.split(':')[0]}`, line.split(': ')[1]);
+}
+
+interface ScrollFigures {
+  longTasks: number[];
+  frames: number;
+  durationMs: number;
+  worstFrameGapMs: number;
+  scrolledPx: number;
+}
+
+async function measureShelfScroll(ctx: BenchContext, page: Page, cdp: Awaited<ReturnType<BenchContext['newPhonePage']>>['cdp']): Promise<void> {
+  const field = page.getByRole('searchbox', { name: 'Search destinations' });
+  await field.fill('');
+  const shelf = page.locator('.shelf').first();
+  await shelf.locator('button[aria-label^="Open "]').first().waitFor();
+  await page.waitForTimeout(1500);
+  const box = await shelf.boundingBox();
+  if (!box) throw new Error('the shelf is not laid out');
+
+  await page.evaluate(() => {
+    const probe = { longTasks: [] as number[], frames: [] as number[], running: true };
+    (window as unknown as { __scrollProbe: typeof probe }).__scrollProbe = probe;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) probe.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const tick = (time: number) => {
+      probe.frames.push(time);
+      if (probe.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  // Finger swipes from right to left, one move a frame. (Synthesized scroll gestures do not
+  // scroll in headless Chromium; dispatched touch events do.)
+  const startLeft = await shelf.evaluate((element) => element.scrollLeft);
+  const y = Math.round(box.y + box.height / 2);
+  for (let swipe = 0; swipe < SWIPES; swipe++) {
+    const fromX = Math.round(box.x + box.width - 30);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= SWIPE_STEPS; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX - step * SWIPE_STEP_PX, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(800);
+  const endLeft = await shelf.evaluate((element) => element.scrollLeft);
+
+  const figures = await page.evaluate((): Omit<ScrollFigures, 'scrolledPx'> => {
+    const probe = (window as unknown as { __scrollProbe: { longTasks: number[]; frames: number[]; running: boolean } }).__scrollProbe;
+    probe.running = false;
+    const gaps = probe.frames.slice(1).map((time, index) => time - probe.frames[index]);
+    return {
+      longTasks: probe.longTasks,
+      frames: probe.frames.length,
+      durationMs: probe.frames[probe.frames.length - 1] - probe.frames[0],
+      worstFrameGapMs: gaps.length > 0 ? Math.max(...gaps) : 0,
+    };
+  });
+  ctx.report('shelf scrolled', Math.round(endLeft - startLeft), 'px');
+  ctx.report('long tasks over 50 ms while scrolling', figures.longTasks.filter((ms) => ms > 50).length);
+  ctx.report('longest task while scrolling', figures.longTasks.length ? Math.max(...figures.longTasks).toFixed(0) : '0', 'ms');
+  ctx.report('frames while scrolling', `${figures.frames} in ${figures.durationMs.toFixed(0)} ms (${((figures.frames * 1000) / figures.durationMs).toFixed(1)} fps)`);
+  ctx.report('longest gap between frames', figures.worstFrameGapMs.toFixed(0), 'ms');
+}
+
+/** The discovery benchmark; see the module header. */
+export default async function discoveryBench(ctx: BenchContext): Promise<void> {
+  const base = await (await fetch(`${ctx.server.baseUrl}/api/destinations`)).json() as unknown[];
+  const server = await ctx.startServer({ seedExtra: Math.max(0, TOTAL_DESTINATIONS - base.length) });
+  const phone = await ctx.newPhonePage();
+  try {
+    const all = await backendList(server.baseUrl, '');
+    ctx.report('destinations in the backend', all.length);
+    await ctx.signIn(phone.page, server.baseUrl);
+    // The probes below are compiled with name-keeping helpers; give the page a no-op one.
+    await phone.page.evaluate('window.__name = (fn) => fn');
+    await phone.page.getByText(`${expectedFor(all).recommendedCount} sites`, { exact: true }).waitFor({ timeout: 60_000 });
+    await measureKeystrokes(ctx, phone.page, server.baseUrl);
+    await measureShelfScroll(ctx, phone.page, phone.cdp);
+  } finally {
+    await phone.close();
+    await server.dispose();
+  }
+}
+
+/** Runs this benchmark alone: a build against the local fakes, a seeded backend, a browser. */
+async function runAlone(): Promise<void> {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { chromium } = await import('@playwright/test');
+  const { startFakes } = await import('../fakes/servers');
+  const { buildApp } = await import('../fixtures/build_app');
+  const { launchServer } = await import('../fixtures/server');
+  const { makeContext } = await import('./context');
+  const fakes = await startFakes();
+  const appDir = mkdtempSync(path.join(tmpdir(), 'sundrift-bench-discovery-'));
+  process.env.SUNDRIFT_E2E_OSRM_URL = fakes.osrm.url;
+  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url, tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png`, photoBaseUrl: fakes.photos.url });
+  const server = await launchServer({ appDir });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    await discoveryBench(makeContext(browser, server, appDir, { tileUrl: fakes.tiles.url, osrmUrl: fakes.osrm.url, photoUrl: fakes.photos.url }));
+  } finally {
+    await browser.close();
+    await server.dispose();
+    await Promise.all([fakes.tiles.close(), fakes.osrm.close(), fakes.photos.close()]);
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runAlone().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
