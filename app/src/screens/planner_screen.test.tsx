@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Destination, GeoLocation, TripPlan } from '../models/models';
@@ -9,8 +9,17 @@ import { setAppState } from '../providers/app_state_scope';
 import type { AppBoxes, StoreBox } from '../providers/app_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
+import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { PlannerScreen } from './planner_screen';
-import { ItineraryDetailScreen } from './itinerary_detail_screen';
+import { ItineraryDetailScreen, _launchMaps } from './itinerary_detail_screen';
+
+// The screens opened from here are other screens' work; each shows what it was given.
+vi.mock('./ai_assistant_screen', () => ({
+  AiAssistantScreen: ({ initialQuery }: { initialQuery?: string }) => <p>Assistant asked: {initialQuery}</p>,
+}));
+vi.mock('./details_screen', () => ({
+  DestinationDetailsScreen: ({ destination }: { destination: Destination }) => <h1>Details of {destination.name}</h1>,
+}));
 
 /** Boxes held in memory, enough for the state's synchronous reads and started writes. */
 function memoryBoxes(): AppBoxes & { stored: Map<string, Map<string, unknown>> } {
@@ -57,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setAppState(null);
+  setUrlLauncher(browserUrlLauncher);
 });
 
 function renderPlanner() {
@@ -141,6 +151,21 @@ describe('planner wizard', () => {
     expect(screen.getByText(/No destinations could be loaded/)).toBeTruthy();
     expect(state.tripPlans[0].destinations).toEqual([]);
   });
+
+  it('consults the assistant about the whole generated trip', async () => {
+    const user = userEvent.setup();
+    renderPlanner();
+    for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    await user.click(screen.getByRole('button', { name: 'Consult AI' }));
+    expect(
+      await screen.findByText(
+        'Assistant asked: I have planned a 3 days trip to Oman with a medium budget, traveling with family and focusing on heritage, wadis. ' +
+          'My itinerary includes visiting: Nizwa Fort, Wadi Shab. ' +
+          'Can you write a custom safety advisory, suggest local food stops, and outline optimal driving routes for this specific itinerary?',
+      ),
+    ).toBeTruthy();
+  });
 });
 
 describe('saved itinerary', () => {
@@ -167,6 +192,30 @@ describe('saved itinerary', () => {
     expect(screen.getAllByText(/^STOP \d: Exploration$/)).toHaveLength(2);
     const names = screen.getAllByText(/^(Nizwa Fort|Wadi Shab)$/).map((node) => node.textContent);
     expect(names).toEqual(['Wadi Shab', 'Nizwa Fort']);
+  });
+
+  it('navigates to a stop on the web map, opens its details and consults the assistant about the stops shown', async () => {
+    const user = userEvent.setup();
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['dest-3', 'gone'])} />} />);
+    await user.click(screen.getByRole('button', { name: 'Navigate' }));
+    expect(launcher.launched).toEqual([{ url: 'https://www.google.com/maps/search/?api=1&query=22.93,57.53', external: true }]);
+
+    await user.click(screen.getByRole('button', { name: 'Consult AI' }));
+    expect(await screen.findByText(/^Assistant asked: I have planned a 3 days trip .* visiting: Wadi Shab\. Can you/)).toBeTruthy();
+  });
+
+  it('opens the full details of a stop', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['dest-1'])} />} />);
+    await user.click(screen.getByRole('button', { name: 'Full details' }));
+    expect(await screen.findByRole('heading', { name: 'Details of Nizwa Fort' })).toBeTruthy();
+  });
+
+  it('reports a web map that no application opened as an error', async () => {
+    setUrlLauncher(new RecordingUrlLauncher(() => false));
+    await expect(_launchMaps(23.5859, 58.4059)).rejects.toThrow('Could not launch Google Maps');
   });
 
   it('says so when no stop is loaded', () => {
