@@ -76,9 +76,11 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
 
   await page.getByRole('tab', { name: 'Accessibility' }).click();
   await shoot(page, 'details_accessibility');
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('tab', { name: 'Services & Reviews' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Services & Reviews' }).getByText('Community Reviews')).toBeInViewport();
   await shoot(page, 'details_services_reviews');
+  expect(await seriousFindings(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Book Local Guide' }).click();
   const sheet = page.getByRole('dialog', { name: 'Book a Local Guide' });
@@ -87,6 +89,7 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   const viewport = page.viewportSize()!;
   await expect.poll(async () => Math.round(viewport.height - (await box(sheet)).y)).toBe(Math.round(0.85 * viewport.height));
   await shoot(page, 'booking_form');
+  expect(await seriousFindings(page)).toEqual([]);
   await sheet.getByRole('button', { name: /Select Your Guide/ }).click();
   await shoot(page, 'booking_form_guides');
   await page.keyboard.press('Escape');
@@ -95,4 +98,5 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   await page.getByRole('button', { name: 'Write a review' }).click();
   await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeVisible();
   await shoot(page, 'review_dialog');
+  expect(await seriousFindings(page)).toEqual([]);
 });

@@ -318,9 +318,13 @@ function TabPages({
 
   const height = heights[selected];
   return (
+    // Focusable, so the pages can be moved with the arrow keys as well as swiped.
     <div
       ref={track}
       className="details__pages"
+      role="region"
+      aria-label="Section pages"
+      tabIndex={0}
       style={height ? { height } : undefined}
       onScroll={onScroll}
     >
@@ -430,7 +434,8 @@ function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWriteRevie
       ) : sub.services.length === 0 ? (
         <p className="details__empty">No nearby services mapped yet.</p>
       ) : (
-        <div className="details__services" role="list" aria-label="Nearby services">
+        // Focusable so that a keyboard can scroll the row.
+        <div className="details__services" role="list" aria-label="Nearby services" tabIndex={0}>
           {sub.services.map((service, index) => (
             <ServiceCard key={`${service.id}-${index}`} service={service} />
           ))}
