@@ -178,11 +178,30 @@ test('a destination reads in full across its three tabs', async ({ page }) => {
   const nearby = (await (await page.request.get(`/api/services?destinationId=${nizwa.id}`)).json()) as { name: string }[];
   if (nearby.length > 0) await expect(services.getByText(nearby[0].name, { exact: true })).toBeVisible();
 
-  // Swiping back to the first page selects its tab.
+  // A swipe to the right over the page goes back one page and selects its tab.
+  await swipe(page, page.getByRole('tabpanel', { name: 'Services & Reviews' }), 'right');
+  await expect(page.getByRole('tab', { name: 'Accessibility' })).toHaveAttribute('aria-selected', 'true');
+  await expect(access.getByText('Accessibility & Safety Info')).toBeInViewport();
   await page.getByRole('tab', { name: 'Overview' }).click();
-  await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute('aria-selected', 'true');
   await expect(overview.getByText('About the Destination')).toBeInViewport();
 });
+
+/** A horizontal finger swipe over the element, one move a frame. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + Math.min(box.height, 300) / 2);
+  const from = direction === 'right' ? 40 : 370;
+  const step = direction === 'right' ? 15 : -15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let move = 1; move <= 20; move++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + move * step, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test('booking a guide shows the green bar and the booking is in the backend', async ({ page }) => {
   await signIn(page);
