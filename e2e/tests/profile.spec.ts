@@ -63,6 +63,9 @@ test('signing out shows onboarding, and going back does not return into the app'
   await signOut.click();
   const dialog = page.getByRole('dialog', { name: 'Sign Out' });
   await expect(dialog).toContainText('Are you sure you want to log out of your Sundrift profile?');
+  // Once faded in, the dialog's red "Sign Out" must still be readable on its dark card.
+  await page.getByTestId('dialog-backdrop').evaluate((backdrop) => Promise.all(backdrop.getAnimations().map((animation) => animation.finished)));
+  expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
