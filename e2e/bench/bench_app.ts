@@ -6,9 +6,9 @@
  * - the JavaScript loaded before that first screen, gzipped;
  * - Lighthouse's mobile performance score;
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
- * Figures are printed, never asserted.
+ * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -119,10 +119,12 @@ async function lighthouseScore(url: string): Promise<void> {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
+    if (process.env.SUNDRIFT_BENCH_LHR) writeFileSync(process.env.SUNDRIFT_BENCH_LHR, JSON.stringify(lhr));
+    if (lhr.runtimeError) report('Lighthouse runtime error', `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     report('Lighthouse mobile performance', Math.round((lhr.categories.performance.score ?? 0) * 100), '/ 100');
     for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
       const audit = lhr.audits[id];
-      if (audit) report(`  ${audit.title}`, audit.displayValue ?? String(audit.numericValue));
+      if (audit) report(`  ${audit.title}`, audit.displayValue ?? `not measured (${audit.errorMessage ?? 'no value'})`);
     }
   } finally {
     await chrome.kill();

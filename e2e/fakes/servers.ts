@@ -65,10 +65,19 @@ const tilePng = encodePng(256, 256, (x, y) => {
   return grid ? [190, 170, 130, 255] : [232, 220, 196, 255];
 });
 
-const photoPng = encodePng(320, 200, (x, y) => [
-  Math.round(200 - y * 0.4),
-  Math.round(140 - y * 0.3 + x * 0.05),
-  Math.round(80 + x * 0.1),
+/**
+ * A landscape-like picture with grain: real photographs carry detail, and browsers do not count
+ * near-empty pictures as the page's main content, so a smooth gradient would misstate the start.
+ */
+let seed = 7;
+const grain = () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return (seed >> 16) % 24;
+};
+const photoPng = encodePng(400, 250, (x, y) => [
+  Math.min(255, Math.round(190 - y * 0.3) + grain()),
+  Math.min(255, Math.round(130 - y * 0.2 + x * 0.04) + grain()),
+  Math.min(255, Math.round(70 + x * 0.08) + grain()),
   255,
 ]);
 

@@ -4,10 +4,30 @@
  * The toast library loads after the first screen (a bar only ever follows an action), so it does
  * not weigh on the start.
  */
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { whenIdle } from '../start/when_idle';
 
-const loadSonner = () => import('sonner');
+let requestLoad: () => void = () => {};
+const loadRequested = new Promise<void>((resolve) => {
+  requestLoad = resolve;
+});
+const loadSonner = () => {
+  requestLoad();
+  return import('sonner');
+};
 const Toaster = lazy(() => loadSonner().then((module) => ({ default: module.Toaster })));
+
+// Bars asked for before the host has drawn its toaster wait for it: a toast made earlier is lost.
+let toasterMounted: () => void = () => {};
+const toasterReady = new Promise<void>((resolve) => {
+  toasterMounted = resolve;
+});
+
+/** Drawn after the toaster in the same boundary, so its effect runs once the toaster listens. */
+function ToasterMounted() {
+  useEffect(() => toasterMounted(), []);
+  return null;
+}
 
 export const MESSAGE_BAR_SUCCESS = '#16A34A';
 export const MESSAGE_BAR_ERROR = '#E11D48';
@@ -33,7 +53,7 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
   const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
   // Black on the green and white on the red are the pairs that stay readable (contrast 4.5:1 or more).
   const color = kind === 'success' ? '#000000' : '#FFFFFF';
-  void loadSonner().then(({ toast }) =>
+  void Promise.all([loadSonner(), toasterReady]).then(([{ toast }]) =>
     toast(text, {
       duration: durationMs,
       style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
@@ -51,9 +71,19 @@ export function captureMessageBars(): { bars: MessageBar[]; stop: () => void } {
 
 /** Where the bars are drawn: above the floating tab bar, centred. */
 export function MessageBarHost() {
+  // Mounted once the page is idle (or a bar is asked for earlier); the first bar waits for it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const show = () => setReady(true);
+    const cancelIdle = whenIdle(show);
+    void loadRequested.then(show);
+    return cancelIdle;
+  }, []);
+  if (!ready) return null;
   return (
     <Suspense fallback={null}>
       <Toaster position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
+      <ToasterMounted />
     </Suspense>
   );
 }

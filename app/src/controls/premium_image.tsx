@@ -23,6 +23,10 @@ export interface PremiumImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** "lazy" for pictures that start out of view (the browser fetches them when they come near). */
+  loading?: 'eager' | 'lazy';
+  /** "high" for the picture that is the screen's main content. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -38,6 +42,8 @@ export function PremiumImage({
   alt,
   className,
   style,
+  loading,
+  fetchPriority,
 }: PremiumImageProps) {
   // Keyed by URL, so a new picture starts loading afresh without an effect.
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' });
@@ -61,11 +67,14 @@ export function PremiumImage({
           src={imageUrl}
           alt={alt ?? label}
           decoding="async"
-          style={{ objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}
+          loading={loading}
+          fetchPriority={fetchPriority}
+          style={{ objectFit: fit }}
           onLoad={() => setState({ url: imageUrl, load: 'loaded' })}
           onError={() => setState({ url: imageUrl, load: 'failed' })}
         />
       )}
+      {/* Drawn over the picture (not instead of it), so the picture counts as painted once it arrives. */}
       {load === 'loading' && (
         <div className="premium-image__loading" aria-hidden="true">
           <div className="premium-image__spinner" />

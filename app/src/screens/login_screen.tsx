@@ -14,6 +14,7 @@ import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
 import { lazyScreen } from '../start/lazy_screen';
+import { whenIdle } from '../start/when_idle';
 import { RegisterScreen } from './register_screen';
 
 // The shell's code loads while this form is shown.
@@ -33,8 +34,7 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [_isLoading, setIsLoading] = useState(false);
   useEffect(() => {
-    const preload = setTimeout(() => void MainNavigation.preload(), 0);
-    return () => clearTimeout(preload);
+    return whenIdle(() => void MainNavigation.preload());
   }, []);
   const [failure, setFailure] = useState<string | null>(null);
 

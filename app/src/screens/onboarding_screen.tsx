@@ -11,6 +11,7 @@ import { PremiumImage } from '../controls/premium_image';
 import { useNavigator } from '../navigation/navigator';
 import { lazyScreen } from '../start/lazy_screen';
 import { prefersReducedMotion } from '../start/reduced_motion';
+import { whenIdle } from '../start/when_idle';
 import { ONBOARDING_PAGES, easeInOutCubic, pageImageLabel, settledPage, type OnboardingPage } from './onboarding_rules';
 import './onboarding_screen.css';
 
@@ -20,7 +21,7 @@ const PAGE_MOVE_MS = 400;
 const LoginScreen = lazyScreen(() => import('./login_screen').then((module) => module.LoginScreen));
 
 /** A page; its texts rise into place each time it comes into view (as when a pager builds it). */
-function PageView({ page, index }: { page: OnboardingPage; index: number }) {
+function PageView({ page, index, showPhoto }: { page: OnboardingPage; index: number; showPhoto: boolean }) {
   const section = useRef<HTMLElement>(null);
   const [built, setBuilt] = useState(false);
   useEffect(() => {
@@ -41,7 +42,15 @@ function PageView({ page, index }: { page: OnboardingPage; index: number }) {
       aria-label={`${index + 1} of ${ONBOARDING_PAGES.length}`}
     >
       <div className="onboarding__photo">
-        <PremiumImage imageUrl={page.imageUrl} label={pageImageLabel(page.title)} alt="" borderRadius={0} />
+        {showPhoto && (
+          <PremiumImage
+            imageUrl={page.imageUrl}
+            label={pageImageLabel(page.title)}
+            alt=""
+            borderRadius={0}
+            fetchPriority={index === 0 ? 'high' : 'low'}
+          />
+        )}
         <div className="onboarding__shade" />
       </div>
       <div className="onboarding__texts">
@@ -60,12 +69,17 @@ export function OnboardingScreen() {
   const movingTo = useRef(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [isMoving, setIsMoving] = useState(false);
+  // The other pages' photographs load once the first page is up, not in its way.
+  const [neighboursShown, setNeighboursShown] = useState(false);
   const lastPage = ONBOARDING_PAGES.length - 1;
 
   useEffect(() => {
-    const preload = setTimeout(() => void LoginScreen.preload(), 0);
+    const cancelPreload = whenIdle(() => {
+      setNeighboursShown(true);
+      void LoginScreen.preload();
+    });
     return () => {
-      clearTimeout(preload);
+      cancelPreload();
       if (moving.current !== null) cancelAnimationFrame(moving.current);
     };
   }, []);
@@ -120,7 +134,7 @@ export function OnboardingScreen() {
         aria-label="Welcome to Sundrift"
       >
         {ONBOARDING_PAGES.map((page, index) => (
-          <PageView key={page.title} page={page} index={index} />
+          <PageView key={page.title} page={page} index={index} showPhoto={index === 0 || neighboursShown} />
         ))}
       </div>
 

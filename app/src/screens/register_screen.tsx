@@ -13,6 +13,7 @@ import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
 import { lazyScreen } from '../start/lazy_screen';
+import { whenIdle } from '../start/when_idle';
 
 // The shell's code loads while this form is shown.
 const MainNavigation = lazyScreen(() => import('./main_navigation').then((module) => module.MainNavigation));
@@ -34,8 +35,7 @@ export function RegisterScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    const preload = setTimeout(() => void MainNavigation.preload(), 0);
-    return () => clearTimeout(preload);
+    return whenIdle(() => void MainNavigation.preload());
   }, []);
 
   const _submit = async (event: FormEvent) => {

@@ -1,16 +1,22 @@
 /**
  * Registers the service worker that precaches the app shell, so the app starts with no network.
- * Catalogue data is never cached by it: the API always goes to the network.
+ * Catalogue data is never cached by it: the API always goes to the network. Registration waits
+ * until the page has loaded and the browser is idle, so that the precache downloads do not
+ * compete with the first screen's fonts and pictures.
  */
 import { registerSW } from 'virtual:pwa-register';
 import { log } from '../platform/log';
+import { whenIdle } from './when_idle';
+
 
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  registerSW({
-    immediate: true,
-    onRegisterError(error: unknown) {
-      log(`Service worker registration failed: ${error instanceof Error ? error.message : String(error)}`);
-    },
+  whenIdle(() => {
+    registerSW({
+      immediate: true,
+      onRegisterError(error: unknown) {
+        log(`Service worker registration failed: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    });
   });
 }
