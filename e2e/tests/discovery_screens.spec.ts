@@ -59,10 +59,19 @@ test('the Explorer tab and its filter sheet', async ({ page }) => {
 });
 
 test('the details screen, its tabs, the booking form and the review dialog', async ({ page }) => {
+  // The map and its library arrive only with the first details screen.
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const mapChunks = () => scripts.filter((name) => /interactive_destination_map/.test(name));
   await signIn(page);
+  await expect(page.getByRole('list', { name: 'Recommended' })).toBeVisible();
+  expect(mapChunks()).toEqual([]);
   await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Wadi Shab');
   await page.getByRole('button', { name: 'Open Wadi Shab' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeVisible();
+  await expect.poll(() => mapChunks().length).toBe(1);
   await shoot(page, 'details_overview');
   expect(await seriousFindings(page)).toEqual([]);
 
