@@ -28,7 +28,7 @@ export async function runBrowserBench(): Promise<string[]> {
 
     const small = await page.evaluate(() => window.boxHarness.benchPutCost(10_000, 3000));
     const large = await page.evaluate(() => window.boxHarness.benchPutCost(10_000_000, 3000));
-    lines.push('Chromium (private storage, Worker): one put of a 20-id favourites list, awaited (2700 timed puts; compactions included)');
+    lines.push('Chromium (private storage, Worker): one put of a 20-id favourites list, awaited (3000 puts timed in batches of 10, the first 300 as warm-up; compactions included)');
     lines.push(`  box file of 10 KB: median ${micros(small.median)}, mean ${micros(small.mean)}`);
     lines.push(`  box file of 10 MB: median ${micros(large.median)}, mean ${micros(large.mean)}`);
     lines.push(`  ratio 10 MB / 10 KB: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)} (target at most 1.5)`);
@@ -49,7 +49,7 @@ export async function runBrowserBench(): Promise<string[]> {
     for (const workload of ['favourites', 'bookings'] as const) {
       const result = await page.evaluate((name) => window.boxHarness.benchWorkload(name, 5000), workload);
       const label = workload === 'favourites' ? 'favourites list (20 ids)' : 'bookings list (10 maps)';
-      lines.push(`  ${label}: box ${result.box.toFixed(0)}/s (put median ${micros(result.boxMedian)}), IndexedDB ${result.indexedDb.toFixed(0)}/s, ratio ${(result.box / result.indexedDb).toFixed(2)} (target at least 2)`);
+      lines.push(`  ${label}: box ${result.box.toFixed(0)}/s (put median over batches of 10: ${micros(result.boxMedian)}), IndexedDB ${result.indexedDb.toFixed(0)}/s, ratio ${(result.box / result.indexedDb).toFixed(2)} (target at least 2)`);
     }
     await page.evaluate(() => window.boxHarness.reset());
   } finally {

@@ -51,13 +51,17 @@ async function removeAll(): Promise<void> {
   store = new BoxStore(fileSystem, '');
 }
 
+/**
+ * Awaited puts, timed in batches of 10: the page's clock ticks in 0.1 ms steps, too coarse for one
+ * put. Each sample is the mean cost of one put within its batch.
+ */
 async function timedPuts(box: Box, count: number, make: (index: number) => unknown): Promise<number[]> {
   const values = Array.from({ length: 64 }, (_, index) => make(index));
   const samples: number[] = [];
-  for (let index = 0; index < count; index++) {
+  for (let index = 0; index < count; index += 10) {
     const started = performance.now();
-    await box.put(`u-${index % 8}`, values[index % 64]);
-    samples.push(performance.now() - started);
+    for (let offset = index; offset < index + 10; offset++) await box.put(`u-${offset % 8}`, values[offset % 64]);
+    samples.push((performance.now() - started) / 10);
   }
   return samples;
 }
@@ -123,7 +127,7 @@ const harness = {
     const name = `put_cost_${fileBytes}`;
     await writeRaw(`${name}.cask`, buildFavouritesFile(fileBytes, Number.MAX_SAFE_INTEGER));
     const box = await store.openBox(name);
-    const samples = (await timedPuts(box, count, favouritesValue)).slice(Math.floor(count / 10));
+    const samples = (await timedPuts(box, count, favouritesValue)).slice(Math.floor(count / 100));
     await box.close();
     return { median: median(samples), mean: samples.reduce((sum, sample) => sum + sample, 0) / samples.length };
   },
