@@ -221,6 +221,21 @@ describe('logout', () => {
     expect(backend.requests.some((request) => request.method === 'POST' && request.path === '/mobile/logout')).toBe(true);
   });
 
+  it('a clear that fails resets nothing and leaves the backend session alone', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userName: 'Layla' });
+    const state = newState();
+    state.loadSession();
+    files.beforeOperation = (operation, path) => {
+      if (operation === 'truncate' && path.startsWith('auth_box')) throw new Error('disk full');
+    };
+    await state.logout();
+    files.beforeOperation = null;
+    expect([state.userId, state.userName]).toEqual(['user-7', 'Layla']);
+    expect(logged.lines).toContain('Error during logout: disk full');
+    await settle();
+    expect(backend.requests.some((request) => request.path === '/mobile/logout')).toBe(false);
+  });
+
   it('signs out on the phone when the backend cannot be reached', async () => {
     await storeSession({ isLoggedIn: true, userId: 'user-7' });
     const state = newState(UNREACHABLE_BASE_URL);

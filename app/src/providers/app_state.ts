@@ -214,13 +214,15 @@ export class AppState extends ChangeNotifier {
 
   /** Forgets the session on this phone and ends it on the backend. */
   async logout(): Promise<void> {
-    this._endServerSession();
     try {
       await this._box(AUTH_BOX).clear();
     } catch (error) {
       log(`Error during logout: ${errorText(error)}`);
       return;
     }
+    // Started once the phone has forgotten the session, and not waited for: signing out never
+    // hangs on the network, and a sign-out that failed here leaves the backend session alone too.
+    this._endServerSession();
     this.userId = '';
     this.userName = '';
     this.userEmail = '';
