@@ -91,7 +91,7 @@ function indexedDbPuts(count: number, make: (index: number) => unknown): Promise
 }
 
 const harness = {
-  /** Milliseconds per Worker round trip (a size query) and per positioned write of 240 bytes. */
+  /** Milliseconds per Worker round trip (a size query), per appending write of 240 bytes and per overwrite. */
   probeFileCalls: async (count: number) => {
     const file = await fileSystem.open('probe.bin', { truncate: true });
     let started = performance.now();
@@ -101,9 +101,12 @@ const harness = {
     started = performance.now();
     for (let index = 0; index < count; index++) await file.write(bytes, index * 240);
     const write = (performance.now() - started) / count;
+    started = performance.now();
+    for (let index = 0; index < count; index++) await file.write(bytes, 0);
+    const overwrite = (performance.now() - started) / count;
     await file.close();
     await fileSystem.remove('probe.bin');
-    return { roundTrip, write };
+    return { roundTrip, write, overwrite };
   },
   logged: () => [...logged.lines],
   persistRequests: () => persistRequests,
