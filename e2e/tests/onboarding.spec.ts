@@ -38,4 +38,18 @@ test.describe('onboarding', () => {
     await expect(fallback).toContainText('Discover the Majesty of Oman');
     await expect(fallback).toContainText('Roro Duruz');
   });
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('texts stand still and the next button moves at once', async ({ page }) => {
+      await page.goto('/');
+      const title = page.getByRole('heading', { name: /Discover the Majesty/ });
+      await expect(title).toHaveCSS('opacity', '1');
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.locator('.onboarding__bar').nth(1)).toHaveAttribute('data-current', 'true', { timeout: 100 });
+      const ornament = await page.locator('.onboarding__ornament').evaluate((element) => getComputedStyle(element).animationIterationCount);
+      expect(ornament).not.toContain('infinite');
+    });
+  });
 });
