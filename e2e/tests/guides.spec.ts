@@ -62,3 +62,21 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByRole('list', { name: 'Guide bookings' }).getByText(`Your Message: "${message}"`)).toBeVisible();
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every part of a guide card stays inside the card', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Guides' }).click();
+    const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+    await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
+    const overflow = await card.evaluate((element) => {
+      const edge = element.getBoundingClientRect().right;
+      return [...element.querySelectorAll('*')]
+        .filter((part) => part.getBoundingClientRect().right > edge + 0.5)
+        .map((part) => part.className);
+    });
+    expect(overflow).toEqual([]);
+  });
+});
