@@ -66,3 +66,21 @@ test('with the backend away the screen shows the quiet state and no "Clear"', as
   await page.getByRole('button', { name: 'Guide' }).click();
   await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the title keeps clear of the "Clear" button', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const title = page.getByRole('heading', { name: 'Announcements' });
+    const clear = page.getByRole('button', { name: /^Clear/ });
+    await expect(clear).toBeVisible();
+    const titleBox = (await title.boundingBox())!;
+    const clearBox = (await clear.boundingBox())!;
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(clearBox.x);
+    // Text wider than its box would be painted under the button unless the box clips it.
+    const spills = await title.evaluate((element) => element.scrollWidth > element.clientWidth && getComputedStyle(element).overflowX === 'visible');
+    expect(spills).toBe(false);
+  });
+});
