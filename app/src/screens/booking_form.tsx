@@ -54,6 +54,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   const [selected, setSelected] = useState<Guide>(guides[0]);
   const [tripDate, setTripDate] = useState<Date>(() => initialTripDate(openedAt));
   const [notes, setNotes] = useState('');
+  const [guideListOpen, setGuideListOpen] = useState(false);
   const shown = useRef(true);
 
   useEffect(
@@ -102,7 +103,16 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     >
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content className="booking-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="booking-sheet"
+          aria-describedby={undefined}
+          onEscapeKeyDown={(event) => {
+            // Escape closes an open guide list first, then the sheet.
+            if (!guideListOpen) return;
+            event.preventDefault();
+            setGuideListOpen(false);
+          }}
+        >
           <Drawer.Handle className="sheet-handle" />
           {/* The part of the sheet below the screen edge at this snap point stays scrollable into view. */}
           <div className="booking-sheet__scroll" style={{ paddingBottom: `calc(${hiddenShare(snap)} * 100dvh + 24px)` }}>
@@ -112,7 +122,13 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             <p className="booking-sheet__label" id="booking-guide-label">
               Select Your Guide
             </p>
-            <GuideDropDown guides={guides} selected={selected} onSelect={setSelected} />
+            <GuideDropDown
+              guides={guides}
+              selected={selected}
+              onSelect={setSelected}
+              expanded={guideListOpen}
+              setExpanded={setGuideListOpen}
+            />
 
             <p className="booking-sheet__label" id="booking-date-label">
               Select Trip Date
@@ -169,14 +185,22 @@ function GuideDropDown({
   guides,
   selected,
   onSelect,
+  expanded,
+  setExpanded,
 }: {
   guides: readonly Guide[];
   selected: Guide;
   onSelect: (guide: Guide) => void;
+  expanded: boolean;
+  setExpanded: (expanded: boolean) => void;
 }) {
-  const [expanded, setExpanded] = useState(false);
   return (
-    <div className="guide-dropdown">
+    <div
+      className="guide-dropdown"
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setExpanded(false);
+      }}
+    >
       <button
         type="button"
         className="guide-dropdown__button"

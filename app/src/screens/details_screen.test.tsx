@@ -321,6 +321,16 @@ describe('the booking form', () => {
     await waitFor(() => expect(bars.bars).toEqual([{ text, kind: 'error', durationMs: 4000 }]));
   });
 
+  it('closes an open guide list with Escape and keeps the sheet', async () => {
+    open();
+    const sheet = await openForm();
+    await userEvent.click(within(sheet).getByRole('button', { name: /Select Your Guide/ }));
+    expect(within(sheet).getByRole('listbox')).toBeTruthy();
+    await userEvent.keyboard('{Escape}');
+    expect(within(sheet).queryByRole('listbox')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Book a Local Guide' }).getAttribute('data-state')).toBe('open');
+  });
+
   it('ignores a picked date outside the bounds', async () => {
     open();
     const sheet = await openForm();

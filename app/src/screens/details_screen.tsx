@@ -291,7 +291,8 @@ function TabPages({
     if (!element) return;
     const target = selected * element.clientWidth;
     if (Math.abs(element.scrollLeft - target) > 1) {
-      element.scrollTo?.({ left: target, behavior: 'smooth' });
+      const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+      element.scrollTo?.({ left: target, behavior: still ? 'auto' : 'smooth' });
     }
   }, [selected]);
 
