@@ -16,6 +16,7 @@ import { repoRoot } from '../src/settings.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const extra = Number(process.env.BENCH_EXTRA ?? 10_000);
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -82,7 +83,8 @@ async function main(): Promise<void> {
       // Warm up, then saturate, then hold 1,000 req/s for the latency figure.
       const url = `${base}${route.path}`;
       await run({ url, headers: route.headers, connections: 50, duration: 2 });
-      const saturated = await run({ url, headers: route.headers, connections: 100, pipelining: 1, duration: seconds });
+      // Several client threads, so that reading the answers does not make the client the bottleneck.
+      const saturated = await run({ url, headers: route.headers, connections: 100, pipelining: 1, duration: seconds, workers: clientThreads });
       const steady = await run({ url, headers: route.headers, connections: 20, overallRate: 1000, duration: seconds });
       figures[route.name] = { throughput: saturated.requests.average, p99: steady.latency.p99 };
       if (saturated.non2xx > 0 || steady.non2xx > 0 || saturated.errors > 0) {
@@ -93,11 +95,11 @@ async function main(): Promise<void> {
     const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
     console.log(`Machine: ${os.cpus().length} cores, load average ${load} (other work on the machine skews the figures)`);
     console.log(`Catalogue: ${extra} generated + seeded destinations; ${searchPath} matches ${matches} (${(sample.length / 1024).toFixed(1)} KiB per answer)`);
-    console.log(`${'route'.padEnd(62)} ${'req/s (100 conns)'.padStart(18)} ${'p99 @ 1000 req/s'.padStart(17)}`);
+    console.log(`${'route'.padEnd(62)} ${`req/s (100 conns, ${clientThreads} client threads)`.padStart(36)} ${'p99 @ 1000 req/s'.padStart(17)}`);
     for (const route of routes) {
       const figure = figures[route.name];
       const label = `GET ${route.path}${route.label ? ` (${route.label})` : ''}`;
-      console.log(`${label.padEnd(62)} ${figure.throughput.toFixed(0).padStart(18)} ${`${figure.p99.toFixed(1)} ms`.padStart(17)}`);
+      console.log(`${label.padEnd(62)} ${figure.throughput.toFixed(0).padStart(36)} ${`${figure.p99.toFixed(1)} ms`.padStart(17)}`);
     }
     console.log(`search / trivial throughput: ${(ratio * 100).toFixed(1)} % (target >= 25 %); search p99 ${figures.search.p99.toFixed(1)} ms (target < 20 ms)`);
   } finally {
