@@ -92,3 +92,35 @@ export const MapPoiSchema = Type.Object({
 
 /** A route point. */
 export const LatLngSchema = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+
+/** A destination. */
+export const DestinationSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  photos: Type.Array(Type.String()),
+  location: Location,
+  region: Type.String(),
+  openingHours: Type.Record(Type.String(), Type.String()),
+  entryFee: Type.Union([Type.Number(), Type.Null()], { description: 'Omani rials; null when free' }),
+  facilities: Type.Array(Type.String()),
+  bestTimeToVisit: Type.String(),
+  accessibility: Type.Object({
+    familyFriendly: Type.Boolean(),
+    childFriendly: Type.Boolean(),
+    elderlyFriendly: Type.Boolean(),
+    wheelchairAccessible: Type.Boolean(),
+    accessLevel: Type.String(),
+    flashFloodRisk: Type.Boolean(),
+    hikingWarning: Type.Boolean(),
+    seasonalNotice: Type.String(),
+  }),
+  categories: Type.Array(Type.String()),
+  adventureLevel: Type.String(),
+  rating: Type.Number(),
+  reviewCount: Type.Integer(),
+  popularity: Type.Integer(),
+  isHiddenGem: Type.Boolean(),
+  createdAt: Type.String(),
+  safetyStatus: Type.String(),
+});

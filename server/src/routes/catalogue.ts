@@ -1,6 +1,6 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import { Type } from 'typebox';
-import { AlertSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
+import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { SearchCache } from '../repo/search_cache.js';
 
@@ -20,15 +20,22 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
 
   app.get(
     '/api/destinations',
-    { schema: { summary: 'Destinations, filtered; most popular first, then by name', querystring: DestinationsQuery } },
+    {
+      schema: {
+        summary: 'Destinations, filtered; most popular first, then by name',
+        querystring: DestinationsQuery,
+        response: { 200: Type.Array(DestinationSchema) },
+      },
+    },
     async (request, reply) => {
       const { query, region, category, hiddenGems } = request.query;
       const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
       const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
       const answer = cache.answer(filter, repository.destinations.version, () => repository.searchDestinationsJson(filter), acceptsGzip);
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
-      return reply.send(answer.json);
+      // The answer is JSON text already; buffers are sent as they are, past the serialiser.
+      if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip as never);
+      return reply.send(answer.json as never);
     },
   );
 
