@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
@@ -84,6 +85,38 @@ describe(`catalogue reads (${engineName})`, () => {
   ])('filters %s', async (query, filter) => {
     const result: Destination[] = await get(`/api/destinations?${query}`);
     expect(result.map((item) => item.id)).toEqual(all.filter((item) => matches(item, filter)).map((item) => item.id));
+  });
+
+  it('agrees with a plain filter of the full list for random combinations of filters', async () => {
+    const words = [...new Set(all.flatMap((item) => `${item.name} ${item.region} ${item.categories.join(' ')}`.split(/\s+/)))].filter(Boolean);
+    const anyCase = (text: string) => fc.constantFrom(text, text.toUpperCase(), text.toLowerCase(), ` ${text} `);
+    const filter = fc.record(
+      {
+        query: fc.oneof(fc.constantFrom(...words).chain(anyCase), fc.constantFrom('', 'a', 'wa', 'fort', 'zzz')),
+        region: fc.constantFrom(...regions).chain(anyCase),
+        category: fc.constantFrom(...interestKeys, 'unknown').chain(anyCase),
+        hiddenGems: fc.boolean(),
+      },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(filter, async (chosen) => {
+        const params = new URLSearchParams();
+        if (chosen.query !== undefined) params.set('query', chosen.query);
+        if (chosen.region !== undefined) params.set('region', chosen.region);
+        if (chosen.category !== undefined) params.set('category', chosen.category);
+        if (chosen.hiddenGems) params.set('hiddenGems', 'true');
+        const result: Destination[] = await get(`/api/destinations?${params}`);
+        const trimmed = {
+          query: chosen.query?.trim(),
+          region: chosen.region?.trim(),
+          category: chosen.category?.trim(),
+          hiddenGems: chosen.hiddenGems,
+        };
+        expect(result.map((item) => item.id)).toEqual(all.filter((item) => matches(item, trimmed)).map((item) => item.id));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('answers non-trivial filters with something (the seed is not degenerate)', async () => {
