@@ -94,3 +94,17 @@ test('a favourite on the profile opens its destination, and back returns to the 
   await page.goBack();
   await expect(page.getByRole('region', { name: 'My Saved Favorites' })).toBeVisible();
 });
+
+test.describe('on a short, narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the edit screen keeps its avatar round and its save button full height', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).last().click();
+    const avatar = (await page.getByRole('img', { name: 'Profile initials' }).boundingBox())!;
+    expect([avatar.width, avatar.height]).toEqual([88, 88]);
+    const save = (await page.getByRole('button', { name: 'Save Changes' }).boundingBox())!;
+    expect(save.height).toBe(52);
+  });
+});
