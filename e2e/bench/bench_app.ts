@@ -4,7 +4,8 @@
  * - the time from navigation to the first screen (a fresh start shows onboarding; a signed-in,
  *   installed start shows the shell), median of several runs;
  * - the JavaScript loaded before that first screen, gzipped;
- * - Lighthouse's mobile performance score;
+ * - Lighthouse's mobile performance score, of the server as it is and of the same build served
+ *   compressed (through a local compressing proxy);
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  */
@@ -19,6 +20,7 @@ import lighthouse from 'lighthouse';
 import { startFakes } from '../fakes/servers';
 import { buildApp } from '../fixtures/build_app';
 import { launchServer } from '../fixtures/server';
+import { startCompressingProxy } from './compressing_proxy';
 import { CPU_SLOWDOWN, makeContext, newPhonePage, report, signIn, type BenchContext } from './context';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -38,6 +40,8 @@ interface StartFigures {
   firstScreenMs: number;
   scriptBytesGzip: number;
   scripts: number;
+  /** "name KB" of every script, largest first. */
+  files: string[];
 }
 
 function median(values: number[]): number {
@@ -48,11 +52,12 @@ function median(values: number[]): number {
 
 /** Loads `url` in `page` and measures the first screen and the scripts fetched before it. */
 async function measureStart(page: Page, url: string): Promise<StartFigures> {
-  const scripts: Promise<number>[] = [];
+  const scripts: Promise<[string, number]>[] = [];
   let firstScreenSeen = false;
   page.on('response', (response) => {
     if (firstScreenSeen || response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+    const name = new URL(response.url()).pathname.split('/').pop() ?? response.url();
+    scripts.push(response.body().then((body) => [name, gzipSync(body).length] as [string, number], () => [name, 0] as [string, number]));
   });
   await page.addInitScript(FIRST_SCREEN_PROBE);
   await page.goto(url);
@@ -62,7 +67,12 @@ async function measureStart(page: Page, url: string): Promise<StartFigures> {
   firstScreenSeen = true;
   const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
   const sizes = await Promise.all(scripts);
-  return { firstScreenMs, scriptBytesGzip: sizes.reduce((sum, size) => sum + size, 0), scripts: sizes.length };
+  return {
+    firstScreenMs,
+    scriptBytesGzip: sizes.reduce((sum, [, size]) => sum + size, 0),
+    scripts: sizes.length,
+    files: [...sizes].sort((a, b) => b[1] - a[1]).map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KB`),
+  };
 }
 
 async function freshStarts(ctx: BenchContext): Promise<StartFigures[]> {
@@ -97,9 +107,10 @@ function printStarts(label: string, figures: StartFigures[]): void {
   report(`${label}: time to first screen, all runs`, figures.map((f) => f.firstScreenMs.toFixed(0)).join(', '), 'ms');
   const first = figures[0];
   report(`${label}: JavaScript before the first screen`, `${(first.scriptBytesGzip / 1024).toFixed(1)} KB gzipped in ${first.scripts} files`);
+  report(`${label}: those files`, first.files.join(', '));
 }
 
-async function lighthouseScore(url: string): Promise<void> {
+async function lighthouseScore(url: string, label = 'Lighthouse mobile performance'): Promise<void> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sundrift-lighthouse-'));
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
@@ -121,7 +132,7 @@ async function lighthouseScore(url: string): Promise<void> {
     const lhr = result.lhr;
     if (process.env.SUNDRIFT_BENCH_LHR) writeFileSync(process.env.SUNDRIFT_BENCH_LHR, JSON.stringify(lhr));
     if (lhr.runtimeError) report('Lighthouse runtime error', `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
-    report('Lighthouse mobile performance', Math.round((lhr.categories.performance.score ?? 0) * 100), '/ 100');
+    report(label, Math.round((lhr.categories.performance.score ?? 0) * 100), '/ 100');
     for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
       const audit = lhr.audits[id];
       if (audit) report(`  ${audit.title}`, audit.displayValue ?? `not measured (${audit.errorMessage ?? 'no value'})`);
@@ -166,6 +177,14 @@ async function main(): Promise<void> {
     printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
     console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
     await lighthouseScore(`${server.baseUrl}/`);
+    // The same build and backend with compressed answers, to show what serving the build's
+    // pre-compressed copies changes. A different origin, so nothing is cached from the run above.
+    const proxy = await startCompressingProxy(server.baseUrl);
+    try {
+      await lighthouseScore(`${proxy.url}/`, 'Lighthouse mobile performance, same build served compressed');
+    } finally {
+      await proxy.close();
+    }
     await runModules(ctx);
   } finally {
     await browser.close();
