@@ -59,7 +59,8 @@ function landscape(palette: Palette, seed: number, width = 640, height = 400): B
       if (y >= nearLine) colour = mix(palette.ground, [20, 20, 25], ((y - nearLine) / height) * 1.2);
       else if (y >= farLine) colour = mix(palette.far, palette.ground, (y - farLine) / Math.max(1, nearLine - farLine) * 0.5);
       else {
-        colour = mix(palette.skyTop, palette.skyBottom, y / farLine);
+        // The sky's gradient depends on height only, so ridges do not cast bright columns.
+        colour = mix(palette.skyTop, palette.skyBottom, Math.min(1, y / (height * (1 - palette.height))));
         const sun = Math.hypot(x - sunX, y - sunY);
         if (sun < 26) colour = [255, 236, 180];
         else if (sun < 70) colour = mix([255, 220, 150], colour, (sun - 26) / 44);
