@@ -101,6 +101,10 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   expect(await seriousFindings(page)).toEqual([]);
   await sheet.getByRole('button', { name: /Select Your Guide/ }).click();
   await shoot(page, 'booking_form_guides');
+  // Escape closes the guide list first, then the sheet.
+  await page.keyboard.press('Escape');
+  await expect(sheet.getByRole('listbox')).toBeHidden();
+  await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
