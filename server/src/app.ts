@@ -73,6 +73,8 @@ function tlsOptions(settings: Settings) {
 
 /** Builds (but does not start) the service. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Read the certificate first: a wrong path should fail before any database work.
+  const tls = tlsOptions(settings);
   const storage: Storage = await openStorage(settings);
   const repository = new Repository(storage.db);
   let seedReport: SeedReport;
@@ -80,13 +82,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     seedReport = await seedIfEmpty(repository, settings, options.passwordCost ?? defaultScryptCost);
     if (!seedReport.seeded) seedReport.demoPasswordChanged = await applyDemoPassword(repository, settings, options.passwordCost ?? defaultScryptCost);
     await repository.loadCatalogue();
+    await repository.purgeExpiredSessions();
   } catch (error) {
     await storage.close();
     throw error;
   }
 
   const app = Fastify({
-    ...tlsOptions(settings),
+    ...tls,
     bodyLimit: bodyLimitBytes,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
@@ -96,7 +99,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.decorate('seedReport', seedReport);
   app.decorate('repository', repository);
-  await repository.purgeExpiredSessions();
   const sweep = setInterval(() => {
     repository.purgeExpiredSessions().catch((error: unknown) => app.log.warn({ err: error }, 'session sweep failed'));
   }, sessionSweepMs);
