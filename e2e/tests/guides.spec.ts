@@ -73,7 +73,7 @@ test.describe('on a narrow phone', () => {
     await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
     const overflow = await card.evaluate((element) => {
       const edge = element.getBoundingClientRect().right;
-      return [...element.querySelectorAll('*')]
+      return Array.from(element.querySelectorAll('*'))
         .filter((part) => part.getBoundingClientRect().right > edge + 0.5)
         .map((part) => part.className);
     });
