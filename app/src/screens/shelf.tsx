@@ -88,6 +88,9 @@ export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, rend
       <div
         key={itemKey(item)}
         role="listitem"
+        // Only some cards exist at a time; tell assistive technology where this one sits.
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
         className="shelf__slot"
         style={{ left: padding + index * itemExtent, width: itemWidth, height }}
       >
