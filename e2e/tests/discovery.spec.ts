@@ -203,6 +203,23 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
   await cdp.detach();
 }
 
+test('the assistant opens from the floating button, and from a destination with its question asked', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Qalira AI' }).click();
+  const conversation = page.getByRole('log', { name: 'Conversation' });
+  await expect(conversation).toBeVisible();
+  await expect(page.getByText('Your cultural & safety guide')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openDestination(page, 'Jebel Shams Balcony Walk');
+  await page.getByRole('button', { name: 'Ask Qalira AI about this place' }).click();
+  await expect(
+    page.getByRole('log', { name: 'Conversation' }).getByText(
+      'Tell me details about safety, guidelines and how to prepare for visiting Jebel Shams Balcony Walk.',
+    ),
+  ).toBeVisible();
+});
+
 test('booking a guide shows the green bar and the booking is in the backend', async ({ page }) => {
   await signIn(page);
   await openDestination(page, 'Wadi Shab');
