@@ -4,9 +4,10 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { captureLog } from '../platform/log';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppState, setAppStateFactory } from '../providers/app_state_scope';
+import { AppState } from '../providers/app_state';
 import type { BoxStore } from '../providers/box/store';
-import { installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
+import { AccountApi, installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
 import { MainNavigation } from './main_navigation';
 
 // Stand-ins for the tab screens: the home stand-in keeps its own input, the guides one fails to draw.
@@ -54,6 +55,24 @@ describe('MainNavigation', () => {
     await user.click(tab('Explorer'));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a restart the state carries the stored identity before the data load starts', async () => {
+    for (const [key, value] of Object.entries({ isLoggedIn: true, userId: 'user-7', userName: 'Layla', userEmail: 'layla@visit.om' })) {
+      await store.box('auth_box').put(key, value);
+    }
+    const seen: string[] = [];
+    vi.spyOn(AppState.prototype, 'loadAllData').mockImplementation(async function (this: AppState) {
+      seen.push(`${this.userId} ${this.userName}`);
+    });
+    setAppStateFactory(() => {
+      const state = new AppState({ boxes: store, apiService: new AccountApi(), backendTimeoutMs: 50 });
+      state.loadSession();
+      return state;
+    });
+    renderScreen(<MainNavigation />);
+    await waitFor(() => expect(seen).toEqual(['user-7 Layla']));
+    vi.restoreAllMocks();
   });
 
   it('marks the selected tab and rebuilds a tab afresh when it is chosen again', async () => {
