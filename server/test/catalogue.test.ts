@@ -216,5 +216,9 @@ describe(`compressed search answers (${engineName})`, () => {
     const all = (await server.app.inject({ method: 'GET', url: '/api/destinations' })).json();
     expect(all.length).toBeGreaterThanOrEqual(330);
     expect(all.flatMap((item: unknown) => shapeProblems(item, 'destination'))).toEqual([]);
+    const generated = all.filter((item: { id: string; name: string }) => item.name.startsWith('Generated '));
+    expect(generated.length).toBe(300);
+    // Names say plainly what kind of place they stand for, in words.
+    for (const item of generated) expect(item.name).toMatch(/^Generated [a-z][a-z ]+ \d+$/);
   });
 });

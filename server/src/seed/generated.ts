@@ -59,12 +59,12 @@ export function generatedDestinations(count: number, firstSeq: number, createdAt
     // Deterministic spread of about ±0.5° around the region's centre.
     const lat = region.lat + (((seq * 37) % 100) - 50) / 100;
     const lng = region.lng + (((seq * 53) % 100) - 50) / 100;
-    const name = `Generated ${kind} ${seq}`;
+    const name = `Generated ${kind.kind} ${seq}`;
     rows.push({
       id: `dest-${seq}`,
       seq,
       name,
-      description: `A generated ${kind} in ${region.name}, used to exercise a large catalogue.`,
+      description: `A generated ${kind.kind} in ${region.name}, used to exercise a large catalogue.`,
       photos: '[]',
       lat: Math.round(lat * 1e5) / 1e5,
       lng: Math.round(lng * 1e5) / 1e5,
