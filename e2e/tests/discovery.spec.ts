@@ -203,6 +203,16 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
   await cdp.detach();
 }
 
+test('the bell shows the backend unread count and opens the announcements', async ({ page }) => {
+  await signIn(page);
+  const notifications = (await (await page.request.get('/api/notifications')).json()) as unknown[];
+  expect(notifications.length).toBeGreaterThan(0);
+  const bell = page.getByRole('button', { name: `Notifications, ${notifications.length} unread` });
+  await expect(bell).toContainText(String(notifications.length));
+  await bell.click();
+  await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+});
+
 test('the assistant opens from the floating button, and from a destination with its question asked', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Qalira AI' }).click();
