@@ -25,7 +25,7 @@ test.describe('sign-in and registration', () => {
     await expect(page.getByRole('button', { name: 'Begin Journey' })).toHaveCount(0);
   });
 
-  test('a wrong password shows the dialog with the backend text and keeps the fields', async ({ page }) => {
+  test('a wrong password shows the dialog with the backend text and keeps the fields', async ({ page, request }) => {
     await openLogin(page);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
@@ -34,10 +34,10 @@ test.describe('sign-in and registration', () => {
 
     const dialog = page.getByRole('alertdialog', { name: 'Authentication Failed' });
     await expect(dialog).toBeVisible();
-    const text = (await dialog.locator('p').textContent()) ?? '';
-    expect(text.length).toBeGreaterThan(0);
-    // The backend's own "error" member, not the app's fallback.
-    expect(text).not.toContain('Use the same account you created on');
+    // The backend's own "error" member for this refusal, not the app's fallback.
+    const refusal = await request.post('/api/mobile/login', { data: { email: DEMO_EMAIL, password: 'not-the-password' } });
+    const { error } = (await refusal.json()) as { error: string };
+    await expect(dialog.locator('p')).toHaveText(error);
     expect(await seriousViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Try Again' }).click();
     await expect(dialog).toHaveCount(0);
