@@ -95,6 +95,30 @@ test('a typed search shows the backend filtered list, and clearing it the whole 
   await expectShelvesToShow(page, await backendDestinations(page, { query: '' }));
 });
 
+test('a slow answer to an earlier keystroke does not replace the answer to the latest one', async ({ page }) => {
+  await signIn(page);
+  const first = await backendDestinations(page, { query: 'w' });
+  const latest = await backendDestinations(page, { query: 'wa' });
+  expect(first.map((item) => item.name)).not.toEqual(latest.map((item) => item.name));
+
+  // Hold back the answer to "w" until the answer to "wa" has been shown.
+  let releaseFirst: () => void = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  await page.route(/\/api\/destinations\?query=w$/, async (route) => {
+    await firstHeld;
+    await route.continue();
+  });
+  const firstAnswered = page.waitForResponse(/\/api\/destinations\?query=w$/);
+  await page.getByRole('searchbox', { name: 'Search destinations' }).pressSequentially('wa');
+  await expectShelvesToShow(page, latest);
+  releaseFirst();
+  await firstAnswered;
+  await page.waitForTimeout(300);
+  await expectShelvesToShow(page, latest);
+});
+
 test('a category capsule and the region filter show the backend lists for them', async ({ page }) => {
   await signIn(page);
   const capsules = page.getByRole('group', { name: 'Categories' }).getByRole('button');
