@@ -106,13 +106,16 @@ test('a slow answer to an earlier keystroke does not replace the answer to the l
   const firstHeld = new Promise<void>((resolve) => {
     releaseFirst = resolve;
   });
+  let held = false;
   await page.route(/\/api\/destinations\?query=w$/, async (route) => {
+    held = true;
     await firstHeld;
     await route.continue();
   });
   const firstAnswered = page.waitForResponse(/\/api\/destinations\?query=w$/);
   await page.getByRole('searchbox', { name: 'Search destinations' }).pressSequentially('wa');
   await expectShelvesToShow(page, latest);
+  expect(held).toBe(true);
   releaseFirst();
   await firstAnswered;
   await page.waitForTimeout(300);
