@@ -96,3 +96,11 @@ test('compaction rewrites the file in private storage, and a leftover copy is re
   expect(await page.evaluate(() => window.boxHarness.logged())).toContain('Restoring compacted file.');
   expect(await page.evaluate(() => window.boxHarness.readRaw('guides_box.caskc'))).toEqual({ ok: true, value: null });
 });
+
+test('random sequences of puts, deletes, clears, compactions and reopens match a model', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHarness(page);
+  for (const seed of [1, 7, 42, 1234]) {
+    expect(await page.evaluate((value) => window.boxHarness.modelRun(value, 400), seed), `seed ${seed}`).toEqual({ ok: true, value: null });
+  }
+});

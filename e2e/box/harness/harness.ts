@@ -90,7 +90,62 @@ function indexedDbPuts(count: number, make: (index: number) => unknown): Promise
   });
 }
 
+/**
+ * A pseudo-random run of put, delete, clear, compact and close-and-reopen against a `Map`, in this
+ * page's private storage. Returns the first difference found, or null.
+ */
+async function modelRun(seed: number, steps: number): Promise<string | null> {
+  let state = seed >>> 0 || 1;
+  const random = (limit: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % limit;
+  };
+  const name = `model_${seed}`;
+  const model = new Map<string, unknown>();
+  let box = await store.openBox(name);
+  const compare = (step: number): string | null => {
+    const keys = box.keys().map(String).sort();
+    const expected = [...model.keys()].sort();
+    if (keys.join('|') !== expected.join('|')) return `step ${step}: keys ${keys.join(',')} but expected ${expected.join(',')}`;
+    for (const key of expected) {
+      const got = JSON.stringify(plain(box.get(key)));
+      const want = JSON.stringify(model.get(key));
+      if (got !== want) return `step ${step}: ${key} is ${got} but expected ${want}`;
+    }
+    return null;
+  };
+  for (let step = 0; step < steps; step++) {
+    const key = `k${random(6)}`;
+    const choice = random(20);
+    if (choice < 12) {
+      const value = random(2) === 0 ? favouritesValue(random(1000)) : { id: `b-${random(100)}`, count: random(50), note: 'x'.repeat(random(300)) };
+      const writes = Array.from({ length: 1 + random(3) }, () => box.put(key, value));
+      await Promise.all(writes);
+      model.set(key, value);
+    } else if (choice < 15) {
+      await box.delete(key);
+      model.delete(key);
+    } else if (choice < 16) {
+      await box.clear();
+      model.clear();
+    } else if (choice < 18) {
+      await box.compact();
+    } else {
+      await box.close();
+      box = await store.openBox(name);
+    }
+    const difference = compare(step);
+    if (difference) return difference;
+  }
+  await box.close();
+  box = await new BoxStore(fileSystem, '').openBox(name);
+  const difference = compare(steps);
+  await box.close();
+  return difference;
+}
+
 const harness = {
+  modelRun: (seed: number, steps: number) => attempt(() => modelRun(seed, steps)),
   /** Milliseconds per Worker round trip (a size query), per appending write of 240 bytes and per overwrite. */
   probeFileCalls: async (count: number) => {
     const file = await fileSystem.open('probe.bin', { truncate: true });
