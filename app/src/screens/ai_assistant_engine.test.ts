@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
 import {
   CLIMATE_ANSWER,
@@ -174,7 +174,14 @@ describe('requestChatReply', () => {
   it('posts the message untrimmed as the only member of a JSON body', async () => {
     next = { status: 200, body: '{"reply":"Marhaba"}' };
     received.length = 0;
-    await expect(requestChatReply(baseUrl, '  Wadi Shab?  ')).resolves.toBe('Marhaba');
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      await expect(requestChatReply(baseUrl, '  Wadi Shab?  ')).resolves.toBe('Marhaba');
+      // The chat carries no session: the browser must not attach the sign-in cookie.
+      expect(sent.mock.calls[0][1]?.credentials).toBe('omit');
+    } finally {
+      sent.mockRestore();
+    }
     expect(received[0].method).toBe('POST');
     expect(received[0].url).toBe('/api/chat');
     expect(received[0].headers['content-type']).toBe('application/json');

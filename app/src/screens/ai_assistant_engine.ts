@@ -140,7 +140,8 @@ export async function requestChatReply(
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ message }),
-      credentials: 'same-origin',
+      // The chat is anonymous: no session cookie or user travels with the question.
+      credentials: 'omit',
       signal: controller.signal,
     });
     if (response.status !== 200) {
