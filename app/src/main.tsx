@@ -5,7 +5,7 @@
  * store cannot be opened (another tab holds it, a file it cannot read, no private storage) the
  * page says so in full instead of staying blank, and nothing is deleted.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost } from './navigation/navigator';
@@ -24,15 +24,24 @@ import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { followReducedMotionPreference } from './start/reduced_motion';
 import { lazyScreen } from './start/lazy_screen';
+import { markFirstScreenDrawn } from './start/when_idle';
 
 // Loaded only when the first screen is the shell (or later, from the sign-in screens).
-const MainNavigation = lazyScreen(() => import('./screens/main_navigation').then((module) => module.MainNavigation));
+const MainNavigation = lazyScreen(() => import('./screens/main_navigation').then((module) => module.MainNavigation), {
+  onShown: markFirstScreenDrawn,
+});
+
+/** The onboarding pages as the first screen, telling start-up when they have been drawn. */
+function FirstOnboarding() {
+  useEffect(() => markFirstScreenDrawn(), []);
+  return <OnboardingScreen />;
+}
 
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
   // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
   const [firstScreen] = useState(() =>
-    isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)) ? <MainNavigation /> : <OnboardingScreen />,
+    isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)) ? <MainNavigation /> : <FirstOnboarding />,
   );
   return (
     <>
