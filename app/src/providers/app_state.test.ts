@@ -148,6 +148,8 @@ describe('login and register', () => {
     ]);
     expect(state.bookings.map((item) => item.id)).toEqual(['b-1']);
     expect(plain(store.box('bookings_box').get('user-7'))).toEqual([booking('b-1')]);
+    const bookingsQuery = backend.requests.find((request) => request.path === '/mobile/bookings')!.query;
+    expect([...bookingsQuery.entries()]).toEqual([['userId', 'user-7'], ['email', 'layla@visit.om']]);
     expect(state.lastAuthError).toBeUndefined();
   });
 
