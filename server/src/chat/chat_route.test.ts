@@ -91,6 +91,8 @@ describe('POST /api/chat on the seeded catalogue', () => {
   it.each([
     'What should I wear at the mosque?',
     'Tell me about football',
+    'No matter the price, can we share a taxi from the airport?',
+    'Can the kids build a sandcastle on the beach?',
     'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.',
     '',
   ])('leaves %j to the app', async (message) => {

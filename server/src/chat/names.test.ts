@@ -24,7 +24,7 @@ describe('words and skeletons', () => {
 });
 
 describe('findNames', () => {
-  const places = ['Wadi Shab', 'Sur', 'Jebel Shams', 'Nizwa Fort', 'Bahla Fort'];
+  const places = ['Wadi Shab', 'Sur', 'Jebel Shams', 'Nizwa Fort', 'Bahla Fort', 'Mutrah', 'Sohar', 'Baleed'];
   const patterns = places.map((name) => namePattern(name, name)!);
 
   it.each([
@@ -36,6 +36,10 @@ describe('findNames', () => {
     ['Are you sure, sir?', []],
     ['Tell me about shab', []],
     ['Nizwa is lovely', []],
+    ['Muttrah or Matrah, and Suhar?', ['Mutrah', 'Sohar']],
+    // English words with a name's consonants but not its vowels are not that name.
+    ['No matter the meter, can we share a taxi?', []],
+    ['Can the kids build a sandcastle? Is a bold swimsuit fine?', []],
   ])('%j → %j', (message, expected) => {
     expect(findNames(prepareMessage(message), patterns)).toEqual(expected);
   });

@@ -6,6 +6,9 @@
  * reduced to word "skeletons": accents, apostrophes and the article "al" go, q becomes k, a final
  * "h" after a vowel goes, doubled letters are collapsed and vowels after the first letter are
  * dropped. A name matches when its skeletons occur as consecutive words of the message.
+ * Transliterations change which vowel is written, hardly where one is, so a skeleton also keeps
+ * the word's shape of consonants and vowel runs: without it English words with a name's
+ * consonants would pass for the name ("build" for Baleed, "matter" for Mutrah, "share" for Sohar).
  * Very short skeletons (a one-word name such as "Sur") would collide with everyday English
  * ("sir", "sure"), so a one-word name of two consonants or fewer must be written exactly.
  */
@@ -30,7 +33,13 @@ export function skeleton(word: string): string {
   let text = word.replace(/ck/g, 'k').replace(/q/g, 'k');
   text = text.replace(/([aeiouy])h$/, '$1');
   text = text.replace(/(.)\1+/g, '$1');
-  return text[0] + text.slice(1).replace(VOWELS, '');
+  const shape = text.replace(/[aeiouy]+/g, 'V').replace(/[^V]/g, 'C');
+  return `${text[0]}${text.slice(1).replace(VOWELS, '')}:${shape}`;
+}
+
+/** The consonants of a word's skeleton (its first letter counted only when a consonant). */
+function consonantCount(skeletonText: string): number {
+  return skeletonText.split(':')[0].replace(VOWELS, '').length;
 }
 
 /** A name prepared for matching. */
@@ -61,7 +70,7 @@ export function prepareMessage(message: string): PreparedMessage {
 }
 
 function needsExact<T>(pattern: NamePattern<T>): boolean {
-  return pattern.exact.length === 1 && pattern.skeletons[0].replace(VOWELS, '').length <= 2;
+  return pattern.exact.length === 1 && consonantCount(pattern.skeletons[0]) <= 2;
 }
 
 function occursAt<T>(message: PreparedMessage, pattern: NamePattern<T>, start: number): boolean {
