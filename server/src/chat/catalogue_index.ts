@@ -23,10 +23,11 @@ const PLACE_WORDS = new Set(
 // A short form that is only one of these names says nothing about which place is meant.
 const TOO_GENERAL = new Set(['oman', 'muscat', 'sultan', 'royal']);
 
-// Towns travellers name instead of their region.
+// Towns travellers name instead of their region. Only proper names: an English word such as
+// "interior" would turn "the interior of the mosque" into a question about a region.
 const REGION_TOWNS: Record<string, string[]> = {
   Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb'],
-  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Interior', 'Nizwa', 'Bahla', 'Izki', 'Samail'],
+  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Nizwa', 'Bahla', 'Izki', 'Samail'],
   'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz'],
   Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah'],
   Musandam: ['Musandam', 'Khasab', 'Dibba'],

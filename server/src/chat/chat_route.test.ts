@@ -93,6 +93,7 @@ describe('POST /api/chat on the seeded catalogue', () => {
     'Tell me about football',
     'No matter the price, can we share a taxi from the airport?',
     'Can the kids build a sandcastle on the beach?',
+    'May women see the interior of the mosque?',
     'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.',
     '',
   ])('leaves %j to the app', async (message) => {
