@@ -92,6 +92,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ...tls,
     bodyLimit: bodyLimitBytes,
     logController: new LogController({ disableRequestLogging: true }),
+    // Only the named proxies are believed: trusting every hop would take the leftmost
+    // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
     logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

@@ -49,10 +49,12 @@ describe('settingsFromEnv', () => {
       seedExtra: 10000,
       rateLimitMax: 500,
       secureCookie: true,
-      trustProxy: true,
+      trustProxy: 'loopback',
       demoPassword: 'pw-from-setting',
     });
     expect(settingsFromEnv({ TLS_CERT: '/c.pem', TLS_KEY: '/k.pem' }).secureCookie).toBe(true);
+    expect(settingsFromEnv({ SUNDRIFT_TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ' }).trustProxy).toBe('10.0.0.0/8, 127.0.0.1');
+    expect(settingsFromEnv({ SUNDRIFT_TRUST_PROXY: '0' }).trustProxy).toBe(false);
   });
 
   it.each([['PORT', 'eighty'], ['SUNDRIFT_SEED_EXTRA', '-5'], ['SUNDRIFT_RATE_LIMIT_MAX', '1.5']])('refuses %s=%s', (name, value) => {

@@ -30,8 +30,11 @@ export interface Settings {
   tlsCert?: string;
   tlsKey?: string;
   secureCookie: boolean;
-  /** Take the client address from X-Forwarded-For (only behind a trusted proxy). */
-  trustProxy: boolean;
+  /**
+   * Addresses of the proxies whose X-Forwarded-For entries are believed ("loopback" for one on
+   * this machine), or false to use the socket's address.
+   */
+  trustProxy: string | false;
   /** Requests per minute allowed on sign-in, registration and chat, per address and per e-mail. */
   rateLimitMax: number;
   /** Log one line per request (off in tests). */
@@ -57,6 +60,12 @@ function dbFileSetting(raw: string | undefined): string {
   return path.resolve(repoRoot, raw ?? path.join('data', 'sundrift.db'));
 }
 
+// "1" means a proxy on this machine; any other value lists the proxies' addresses or subnets.
+function trustProxySetting(raw: string | undefined): string | false {
+  if (raw === undefined || raw.trim() === '0') return false;
+  return raw.trim() === '1' ? 'loopback' : raw.trim();
+}
+
 /** Reads the settings from an environment (process.env by default). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = optional(env.DATABASE_URL);
@@ -78,7 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tlsCert: optional(env.TLS_CERT),
     tlsKey: optional(env.TLS_KEY),
     secureCookie: env.SUNDRIFT_SECURE_COOKIE === '1' || (!!optional(env.TLS_CERT) && !!optional(env.TLS_KEY)),
-    trustProxy: env.SUNDRIFT_TRUST_PROXY === '1',
+    trustProxy: trustProxySetting(optional(env.SUNDRIFT_TRUST_PROXY)),
     rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
     logRequests: env.SUNDRIFT_QUIET !== '1',
   };

@@ -217,3 +217,31 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect(statuses).toEqual([201, 201, 201, 429]);
   });
 });
+
+describe(`rate limits behind a trusted proxy (${engineName})`, () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: 'loopback', rateLimitMax: 2 });
+  });
+  afterAll(async () => server?.close());
+
+  it('counts the address the proxy appended, not the entries the client wrote before it', async () => {
+    const attempt = (forwardedFor: string, index: number, remoteAddress = '127.0.0.1') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login',
+        payload: { email: `proxied${index}@example.com`, password: 'wrong-guess' },
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    const spoofed = [];
+    for (let index = 0; index < 3; index += 1) spoofed.push((await attempt(`198.51.100.${index}, 203.0.113.7`, index)).statusCode);
+    expect(spoofed).toEqual([401, 401, 429]);
+    // Another traveller behind the same proxy has a budget of their own.
+    expect((await attempt('203.0.113.8', 9)).statusCode).toBe(401);
+    // A client that reaches the service directly cannot name an address at all.
+    const direct = [];
+    for (let index = 0; index < 3; index += 1) direct.push((await attempt(`198.51.100.${index}`, 20 + index, '192.0.2.44')).statusCode);
+    expect(direct).toEqual([401, 401, 429]);
+  });
+});
