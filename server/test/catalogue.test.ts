@@ -212,6 +212,24 @@ describe(`compressed search answers (${engineName})`, () => {
     expect(plain.json().length).toBeGreaterThan(10);
   });
 
+  it.each([
+    ['gzip, deflate, br', true],
+    ['GZIP', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['gzip;q=0, br', false],
+    ['identity', false],
+    ['*;q=0', false],
+    ['*, gzip;q=0', false],
+    ['', false],
+  ])('with Accept-Encoding "%s" the answer is compressed: %s', async (header, compressed) => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/destinations?category=forts', headers: { 'accept-encoding': header } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding'] === 'gzip').toBe(compressed);
+    if (!compressed) expect(response.json().length).toBeGreaterThan(0);
+  });
+
   it('includes generated destinations numbered after the real ones', async () => {
     const all = (await server.app.inject({ method: 'GET', url: '/api/destinations' })).json();
     expect(all.length).toBeGreaterThanOrEqual(330);

@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
 import type { RouteContext, SundriftApp } from '../http/context.js';
+import { acceptsGzip as takesGzip } from '../http/accept_encoding.js';
 import { SearchCache } from '../repo/search_cache.js';
 
 const DestinationsQuery = Type.Object({
@@ -30,7 +31,7 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
     async (request, reply) => {
       const { query, region, category, hiddenGems } = request.query;
       const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
-      const acceptsGzip = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
+      const acceptsGzip = takesGzip(request.headers['accept-encoding']);
       const answer = cache.answer(filter, repository.destinations.version, () => repository.searchDestinationsJson(filter), acceptsGzip);
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       // The answer is JSON text already; buffers are sent as they are, past the serialiser.
