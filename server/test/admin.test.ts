@@ -141,3 +141,27 @@ describe(`demo password setting (${engineName})`, () => {
     }
   });
 });
+
+describe(`first seed by two starts at once (${engineName})`, () => {
+  it('reports a generated demo password only from the start whose seed was stored', async () => {
+    const { openStorage } = await import('../src/db/database.js');
+    const { Repository } = await import('../src/repo/repository.js');
+    const { seedIfEmpty } = await import('../src/seed/seed.js');
+    const { verifyPassword } = await import('../src/security/passwords.js');
+    const { disposeTestStorage, testSettings } = await import('./helpers.js');
+    const settings = await testSettings({ demoPassword: undefined });
+    const storage = await openStorage(settings);
+    try {
+      const repository = new Repository(storage.db);
+      const reports = await Promise.all([seedIfEmpty(repository, settings, 10), seedIfEmpty(repository, settings, 10)]);
+      const seeded = reports.filter((report) => report.seeded);
+      expect(seeded).toHaveLength(1);
+      expect(reports.filter((report) => report.generatedDemoPassword)).toHaveLength(1);
+      const demo = await repository.findUserByEmail('demo@sundrift.test');
+      expect(await verifyPassword(seeded[0].generatedDemoPassword as string, demo?.password_hash as string)).toBe(true);
+    } finally {
+      await storage.close();
+      await disposeTestStorage(settings);
+    }
+  });
+});

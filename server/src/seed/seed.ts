@@ -5,7 +5,7 @@
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, DestinationTable, ServiceTable } from '../db/schema.js';
-import type { Repository } from '../repo/repository.js';
+import { isUniqueViolation, type Repository } from '../repo/repository.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -112,7 +112,7 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
   const services = destinationSeeds.flatMap((seed, index) => servicesFor(seed, destinations[index].id, index));
   const extras = generatedDestinations(settings.seedExtra, destinations.length + 1, createdAt);
 
-  await repository.db.transaction().execute(async (trx) => {
+  const stored = await repository.db.transaction().execute(async (trx) => {
     // Re-check inside the transaction so that two first starts cannot both seed.
     const existing = await trx.selectFrom('destinations').select('id').limit(1).executeTakeFirst();
     if (existing) throw new AlreadySeeded();
@@ -188,9 +188,15 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
       .values({ ...demoAccount, role: 'user', password_hash: demoHash, created_at: now.toISOString() })
       .onConflict((conflict) => conflict.doNothing())
       .execute();
-  }).catch((error: unknown) => {
-    if (!(error instanceof AlreadySeeded)) throw error;
+    return true;
+  }).catch(async (error: unknown) => {
+    if (error instanceof AlreadySeeded) return false;
+    // On PostgreSQL both starts can pass the check; the later one then trips over the earlier one's rows.
+    if (isUniqueViolation(error) && !(await repository.isEmpty())) return false;
+    throw error;
   });
+  // Another start seeded first: its password is the stored one, so this start has none to show.
+  if (!stored) return { seeded: false, destinations: 0 };
   return { seeded: true, destinations: destinations.length + extras.length, generatedDemoPassword };
 }
 
