@@ -113,3 +113,33 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   await shoot(page, 'review_dialog');
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+test('on a 320-pixel-wide phone the controls stay on screen and the fee bar keeps one line each', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page);
+  await expect(page.getByRole('list', { name: 'Recommended' }).getByRole('button', { name: /^Open / }).first()).toBeVisible();
+  await shoot(page, 'home_320');
+  const filter = await box(page.getByRole('button', { name: 'Filter destinations' }));
+  expect(filter.x + filter.width).toBeLessThanOrEqual(320);
+  expect(filter.width).toBe(52);
+  const bell = await box(page.getByRole('button', { name: /^Notifications/ }));
+  expect(bell.x + bell.width).toBeLessThanOrEqual(320);
+
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Wadi Shab');
+  await page.getByRole('button', { name: 'Open Wadi Shab' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeVisible();
+  await shoot(page, 'details_320');
+  // How many lines a control's text is laid out on.
+  const lines = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+  expect(await lines(page.locator('.details__fee-value'))).toBe(1);
+  const book = page.getByRole('button', { name: 'Book Local Guide' });
+  expect(await lines(book)).toBe(1);
+  const bar = await box(page.locator('.details__fee-bar'));
+  const bookBox = await box(book);
+  expect(bookBox.x + bookBox.width).toBeLessThanOrEqual(bar.x + bar.width);
+});
