@@ -26,11 +26,14 @@ export function tileUrlTemplate(): string {
 }
 
 /**
- * Host of the stock photographs. Tests build the app with a local fake here so that no picture
- * is fetched from outside the machine.
+ * Where the app's fixed pictures (keyword pictures, onboarding and sign-in backgrounds, the guide
+ * portrait) come from: the backend's own picture folder unless built otherwise, so they load
+ * wherever the backend does and the offline shell can keep them. Tests build the app with a
+ * local fake here.
  */
 export function stockPhotoBaseUrl(): string {
-  return (env.VITE_PHOTO_BASE_URL || 'https://images.unsplash.com').replace(/\/+$/, '');
+  const base = env.VITE_PHOTO_BASE_URL || `${new URL(defaultApiBaseUrl()).origin}/images/stock`;
+  return base.replace(/\/+$/, '');
 }
 
 /** The web map search site (takes "/maps/search/?api=1&query=lat,lng"). */

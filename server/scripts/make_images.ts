@@ -98,4 +98,27 @@ destinationSeeds.forEach((seed, index) => {
   fs.writeFileSync(path.join(imagesDir, 'destinations', `dest-${index + 1}.jpg`), landscape(palette, index + 1));
 });
 fs.writeFileSync(path.join(imagesDir, 'guides', 'placeholder.jpg'), portrait());
-console.log(`Wrote ${destinationSeeds.length} destination pictures and the guide placeholder to ${imagesDir}`);
+
+// The app's fixed "stock" pictures: its keyword pictures for destinations without photos, the
+// onboarding and sign-in backgrounds and the guide portrait. Serving them from the service's own
+// origin keeps them working where no outside picture host can be reached.
+const stockPictures: Array<[name: string, palette: keyof typeof palettes, seed: number, width: number, height: number]> = [
+  ['nizwa', 'forts', 101, 800, 500],
+  ['shams', 'mountains', 102, 800, 500],
+  ['jinz', 'beaches', 103, 800, 500],
+  ['mutrah', 'heritage', 104, 800, 500],
+  ['bimmah', 'wadis', 105, 800, 500],
+  ['salalah', 'parks', 106, 800, 500],
+  ['default', 'desert', 107, 800, 500],
+  ['onboarding-1', 'desert', 111, 720, 1280],
+  ['onboarding-2', 'wadis', 112, 720, 1280],
+  ['onboarding-3', 'mountains', 113, 720, 1280],
+];
+fs.mkdirSync(path.join(imagesDir, 'stock'), { recursive: true });
+for (const [name, palette, seed, width, height] of stockPictures) {
+  fs.writeFileSync(path.join(imagesDir, 'stock', `${name}.jpg`), landscape(palettes[palette], seed, width, height));
+}
+fs.writeFileSync(path.join(imagesDir, 'stock', 'guide-portrait.jpg'), portrait());
+console.log(
+  `Wrote ${destinationSeeds.length} destination pictures, the guide placeholder and ${stockPictures.length + 1} stock pictures to ${imagesDir}`,
+);

@@ -6,15 +6,15 @@ import { defaultApiBaseUrl, stockPhotoBaseUrl } from '../config';
 
 /** Stock photographs by keyword, tested in this order; "bahla" shares the default photo. */
 const KEYWORD_PHOTOS: readonly (readonly [string, string])[] = [
-  ['nizwa', 'photo-1578895101408-1a36b834405b'],
-  ['shams', 'photo-1623341214825-9f4f963727da'],
-  ['jinz', 'photo-1614089254151-627bbd9f2d4a'],
-  ['mutrah', 'photo-1580674684081-7617fbf3d745'],
-  ['bimmah', 'photo-1597220869811-7b8a4a2b1c33'],
+  ['nizwa', 'nizwa.jpg'],
+  ['shams', 'shams.jpg'],
+  ['jinz', 'jinz.jpg'],
+  ['mutrah', 'mutrah.jpg'],
+  ['bimmah', 'bimmah.jpg'],
   ['bahla', ''],
-  ['salalah', 'photo-1612278675615-7b093b07772d'],
+  ['salalah', 'salalah.jpg'],
 ];
-const DEFAULT_PHOTO = 'photo-1583062434105-9bef71509685';
+const DEFAULT_PHOTO = 'default.jpg';
 
 /** The stock-photo URL of one photo id, at width 800 and quality 80. */
 export function stockPhotoUrl(photoId: string): string {

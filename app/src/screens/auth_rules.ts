@@ -47,9 +47,9 @@ export function landscapePhotoUrl(photoId: string): string {
 
 /** The three onboarding photographs; the first is also the sign-in and registration background. */
 export const ONBOARDING_PHOTO_IDS = [
-  'photo-1544550581-5f7ceaf7f992',
-  'photo-1602002418082-a4443e081dd1',
-  'photo-1589308078059-be1415eab4c3',
+  'onboarding-1.jpg',
+  'onboarding-2.jpg',
+  'onboarding-3.jpg',
 ] as const;
 
 export function authBackgroundUrl(): string {

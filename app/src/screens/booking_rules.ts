@@ -55,7 +55,7 @@ export function bookingMessage(destinationName: string, notes: string): string |
 
 /** The portrait used for a guide without a full picture address. */
 export function stockPortraitUrl(): string {
-  return stockPhotoUrl('photo-1507003211169-0a1dd7228f2d');
+  return stockPhotoUrl('guide-portrait.jpg');
 }
 
 /** A guide's picture in the drop-down: its own when it is a web address, else the stock portrait. */

@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 
 /** The stock portrait for guides without a full picture address: 300 px wide JPEG crop. */
 export function stockGuidePortrait(): string {
-  return `${stockPhotoBaseUrl()}/photo-1507003211169-0a1dd7228f2d?q=80&w=300&fm=jpg&fit=crop`;
+  return `${stockPhotoBaseUrl()}/guide-portrait.jpg?q=80&w=300&fm=jpg&fit=crop`;
 }
 
 /** The guide's own picture when its address starts with "http" (case-sensitive), else the stock portrait. */
