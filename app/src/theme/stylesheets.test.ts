@@ -1,0 +1,22 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+function stylesheets(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return stylesheets(path);
+    return entry.name.endsWith('.css') ? [path] : [];
+  });
+}
+
+describe('stylesheets', () => {
+  // The build's minifier treats a prefixed and a plain declaration of one property as duplicates
+  // and keeps only the last; when that is the prefixed one, current browsers draw no blur at all.
+  // The minifier adds the prefixes the supported browsers need by itself.
+  it('leave the vendor prefix of backdrop-filter to the build', () => {
+    const root = join(import.meta.dirname, '..');
+    const prefixed = stylesheets(root).filter((path) => /-webkit-backdrop-filter/.test(readFileSync(path, 'utf8')));
+    expect(prefixed.map((path) => path.slice(root.length + 1))).toEqual([]);
+  });
+});
