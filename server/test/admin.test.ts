@@ -64,6 +64,11 @@ describe(`administration (${engineName})`, () => {
     expect(await listed()).not.toContain(created.json().id);
     expect((await publish({ title: 'x', description: 'y', severity: 'apocalyptic', regions: [] })).statusCode).toBe(400);
     expect((await publish({ title: 'x', description: 'y', severity: 'info', regions: [], expiresAt: 'soon' })).statusCode).toBe(400);
+    // A year past 9999 would be stored as "+010000-..." and count as long expired: refused, not published unseen.
+    expect((await publish({ title: 'x', description: 'y', severity: 'info', regions: [], expiresAt: '+010000-01-01T00:00:00Z' })).statusCode).toBe(400);
+    const offset = await publish({ title: 'Offset', description: 'Muscat time.', severity: 'info', regions: [], expiresAt: '2099-01-01T10:00:00+04:00' });
+    expect(offset.json().expiresAt).toBe('2099-01-01T06:00:00.000Z');
+    expect(await listed()).toContain(offset.json().id);
   });
 
   it('broadcasts notifications, listed first', async () => {

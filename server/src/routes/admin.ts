@@ -87,7 +87,8 @@ export function adminRoutes(app: SundriftApp, ctx: RouteContext): void {
       let expiresAt: string | null = null;
       if (body.expiresAt) {
         const time = new Date(body.expiresAt);
-        if (Number.isNaN(time.getTime())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
+        // Expiry is compared as text, which holds only for four-digit years.
+        if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
         expiresAt = time.toISOString();
       }
       const alert = await repository.publishAlert({
