@@ -161,6 +161,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
+      // The build writes .br and .gz copies beside its files; a weak connection gets those.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         const relative = path.relative(settings.appDir, filePath).split(path.sep);

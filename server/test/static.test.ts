@@ -37,6 +37,21 @@ describe(`serving the app and pictures (${engineName})`, () => {
     expect(response.body).toMatch(body);
   });
 
+  it('sends the build\'s compressed copy of a file to a browser that accepts it', async () => {
+    const { brotliCompressSync } = await import('node:zlib');
+    const script = 'console.log("compressed");'.repeat(50);
+    fs.writeFileSync(path.join(appDir, 'assets', 'big-def456.js'), script);
+    fs.writeFileSync(path.join(appDir, 'assets', 'big-def456.js.br'), brotliCompressSync(script));
+    const zipped = await server.app.inject({ method: 'GET', url: '/assets/big-def456.js', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(zipped.headers['content-encoding']).toBe('br');
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const { brotliDecompressSync } = await import('node:zlib');
+    expect(brotliDecompressSync(zipped.rawPayload).toString()).toBe(script);
+    const plain = await server.app.inject({ method: 'GET', url: '/assets/big-def456.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+  });
+
   it('does not answer missing assets or API paths with the app page', async () => {
     for (const url of ['/assets/missing.js', '/api/missing', '/images/missing.jpg']) {
       const response = await server.app.inject({ method: 'GET', url });
