@@ -140,6 +140,20 @@ describe(`reviews and moderation (${engineName})`, () => {
     expect(again.statusCode).toBe(404);
   });
 
+  it('counts every approval when several reviews of one destination are approved at once', async () => {
+    const destination = async () => (await server.app.inject({ method: 'GET', url: '/api/destinations' })).json().find((item: { id: string }) => item.id === 'dest-5');
+    const before = await destination();
+    const ratings = [5, 4, 3, 2, 1, 5];
+    const ids = [];
+    for (const rating of ratings) ids.push((await review(demoCookie, { ...valid, destinationId: 'dest-5', rating })).json().id);
+    const approvals = await Promise.all(ids.map((id) => server.app.inject({ method: 'POST', url: `/api/admin/reviews/${id}/approve`, headers: { cookie: adminCookie } })));
+    expect(approvals.map((response) => response.statusCode)).toEqual(ratings.map(() => 200));
+    const after = await destination();
+    expect(after.reviewCount).toBe(before.reviewCount + ratings.length);
+    const expected = (before.rating * before.reviewCount + ratings.reduce((sum, rating) => sum + rating, 0)) / (before.reviewCount + ratings.length);
+    expect(after.rating).toBeCloseTo(expected, 1);
+  });
+
   it('never lists a rejected review', async () => {
     const created = (await review(demoCookie, { ...valid, tips: undefined })).json();
     expect(created.tips).toBeNull();

@@ -3,7 +3,7 @@
  * serve SQLite and PostgreSQL.
  */
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BookingTable, Database, ReviewTable, UserTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../geo.js';
 import {
@@ -328,20 +328,16 @@ export class Repository {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) return undefined;
       if (decision === 'approved') {
-        const destination = await trx
-          .selectFrom('destinations')
-          .select(['rating', 'review_count'])
+        // One statement computes from the row's current values, so approvals running side by
+        // side cannot overwrite each other's count (a read-then-write here lost some).
+        await trx
+          .updateTable('destinations')
+          .set({
+            rating: sql<number>`round(cast((rating * review_count + ${Number(review.rating)}) / (review_count + 1) as numeric), 2)`,
+            review_count: sql<number>`review_count + 1`,
+          })
           .where('id', '=', review.destination_id)
-          .executeTakeFirst();
-        if (destination) {
-          const count = Number(destination.review_count);
-          const rating = (Number(destination.rating) * count + Number(review.rating)) / (count + 1);
-          await trx
-            .updateTable('destinations')
-            .set({ rating: Math.round(rating * 100) / 100, review_count: count + 1 })
-            .where('id', '=', review.destination_id)
-            .execute();
-        }
+          .execute();
       }
       return { ...review, status: decision };
     });
@@ -351,7 +347,10 @@ export class Repository {
 
   private async refreshDestination(id: string): Promise<void> {
     const row = await this.db.selectFrom('destinations').selectAll().where('id', '=', id).executeTakeFirst();
-    if (row) this.destinations.update(destinationJson(row));
+    // Side-by-side approvals may read their rows in one order and get here in the other; the
+    // count only grows, so an older row never replaces a newer one.
+    const current = this.destinations.get(id);
+    if (row && (!current || Number(row.review_count) >= current.reviewCount)) this.destinations.update(destinationJson(row));
   }
 
   // ---- alerts and notifications (administration) ----
