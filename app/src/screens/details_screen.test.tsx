@@ -103,7 +103,7 @@ describe('the header, fee bar and overview', () => {
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Ask Qalira AI about this place' }));
     expect(
-      screen.getByText(
+      await screen.findByText(
         'assistant:Tell me details about safety, guidelines and how to prepare for visiting Wadi Shab.',
       ),
     ).toBeTruthy();

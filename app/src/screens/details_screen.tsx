@@ -23,7 +23,6 @@ import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
 import type { Destination, Guide } from '../models/models';
-import { AiAssistantScreen } from './ai_assistant_screen';
 import { BookingForm } from './booking_form';
 import { NO_GUIDES_TEXT } from './booking_rules';
 import { ReviewDialog } from './review_dialog';
@@ -31,6 +30,7 @@ import { assistantQuestion, categoryBadge, feeText, launchNavigationMap, mapLaun
 import { formatRating } from './home_rules';
 import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from './details_tabs';
 import './details_screen.css';
+import { AiAssistantScreen } from './pushed_screens';
 
 const HEADER_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;

@@ -208,12 +208,12 @@ describe('cards, badge and the ways out', () => {
     installDiscoveryState({ destinations: [fort] });
     renderScreen(<HomeScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Qalira AI' }));
-    expect(screen.getByText('assistant:none')).toBeTruthy();
+    expect(await screen.findByText('assistant:none')).toBeTruthy();
     cleanup();
     installDiscoveryState({ destinations: [fort] });
     renderScreen(<HomeScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    expect(screen.getByText('notifications screen')).toBeTruthy();
+    expect(await screen.findByText('notifications screen')).toBeTruthy();
   });
 
   it.each([

@@ -15,13 +15,11 @@ import { Icon } from '../controls/icon';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
 import type { Destination } from '../models/models';
-import { AiAssistantScreen } from './ai_assistant_screen';
-import { NotificationsScreen } from './notifications_screen';
-import { DestinationDetailsScreen } from './details_screen';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
 import { Shelf } from './shelf';
 import './home_screen.css';
+import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
 
 interface FilterInputs {
   query: string;

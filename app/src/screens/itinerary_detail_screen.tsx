@@ -14,11 +14,10 @@ import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
-import { AiAssistantScreen } from './ai_assistant_screen';
-import { DestinationDetailsScreen } from './details_screen';
 import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import './planner_screen.css';
+import { AiAssistantScreen, DestinationDetailsScreen } from './pushed_screens';
 
 /** Opens the web map search for a point in another application. */
 export async function _launchMaps(latitude: number, longitude: number): Promise<void> {

@@ -16,7 +16,6 @@ import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan, type Destination } from '../models/models';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
-import { AiAssistantScreen } from './ai_assistant_screen';
 import {
   BUDGET_OPTIONS,
   GROUP_OPTIONS,
@@ -31,6 +30,7 @@ import {
   type GroupKey,
 } from './planner_rules';
 import './planner_screen.css';
+import { AiAssistantScreen } from './pushed_screens';
 
 const GROUP_ICONS: Record<GroupKey, string> = {
   solo: personIcon,

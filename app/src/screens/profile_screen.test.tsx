@@ -68,7 +68,7 @@ describe('ProfileScreen', () => {
     expect(favorites.map((card) => card.getAttribute('aria-label'))).toEqual(['Jebel Shams', 'Muttrah Souq']);
     expect(favorites[0].querySelector('img')!.getAttribute('src')).toBe('https://photos.test/shams.jpg');
     await userEvent.click(favorites[1]);
-    expect(screen.getByRole('heading', { name: 'Details of Muttrah Souq' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Details of Muttrah Souq' })).toBeTruthy();
   });
 
   it('lists saved plans and opens the itinerary', async () => {
@@ -79,7 +79,7 @@ describe('ProfileScreen', () => {
     expect(within(card).getByText('3 Days • FAMILY trip')).toBeTruthy();
     expect(within(card).getByText('SAVED')).toBeTruthy();
     await userEvent.click(card);
-    expect(screen.getByRole('heading', { name: 'Itinerary of Interior forts' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Itinerary of Interior forts' })).toBeTruthy();
   });
 
   it('shows each booking with its guide, status pill, date, price and message', () => {
@@ -118,11 +118,11 @@ describe('ProfileScreen', () => {
     renderScreen(<ProfileScreen />);
     const [pencil, wide] = screen.getAllByRole('button', { name: 'Edit Profile' });
     await userEvent.click(pencil);
-    expect(screen.getByRole('heading', { name: 'Editing' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Editing' })).toBeTruthy();
     window.history.back();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Editing' })).toBeNull());
     await userEvent.click(wide);
-    expect(screen.getByRole('heading', { name: 'Editing' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Editing' })).toBeTruthy();
   });
 
   it.each([

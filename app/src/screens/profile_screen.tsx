@@ -16,11 +16,8 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import type { AppState } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
-import { DestinationDetailsScreen } from './details_screen';
-import { EditProfileScreen } from './edit_profile_screen';
 import { GlassDialog } from './glass_dialog';
 import { initials } from './initials';
-import { ItineraryDetailScreen } from './itinerary_detail_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import {
   bookingGuide,
@@ -35,6 +32,7 @@ import {
 import { useMounted } from './use_mounted';
 import './tab_page.css';
 import './profile_screen.css';
+import { DestinationDetailsScreen, EditProfileScreen, ItineraryDetailScreen } from './pushed_screens';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {

@@ -21,7 +21,6 @@ import { useNavigator } from '../navigation/navigator';
 import { useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
-import { AiAssistantScreen } from './ai_assistant_screen';
 import { ProgressRing } from './progress_ring';
 import {
   CIVIL_DEFENCE,
@@ -39,6 +38,7 @@ import {
 import { useMounted } from './use_mounted';
 import './tab_page.css';
 import './safety_screen.css';
+import { AiAssistantScreen } from './pushed_screens';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
