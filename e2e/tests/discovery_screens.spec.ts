@@ -134,7 +134,10 @@ test('on a 320-pixel-wide phone the controls stay on screen and the fee bar keep
     locator.evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
-      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      const rects = range.getClientRects();
+      const tops = new Set<number>();
+      for (let index = 0; index < rects.length; index += 1) tops.add(Math.round(rects[index].top));
+      return tops.size;
     });
   expect(await lines(page.locator('.details__fee-value'))).toBe(1);
   const book = page.getByRole('button', { name: 'Book Local Guide' });
