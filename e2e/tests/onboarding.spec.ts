@@ -32,7 +32,7 @@ test.describe('onboarding', () => {
   });
 
   test('a photograph that cannot be loaded shows the page title and the caption', async ({ page }) => {
-    await page.route(/photo-/, (route) => route.abort());
+    await page.route(/onboarding-\d\.jpg/, (route) => route.abort());
     await page.goto('/');
     const fallback = page.locator('.onboarding__page').first().locator('.premium-image__fallback');
     await expect(fallback).toContainText('Discover the Majesty of Oman');
