@@ -57,7 +57,7 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SUNDRIFT_TRUST_PROXY: '0' }).trustProxy).toBe(false);
   });
 
-  it.each([['PORT', 'eighty'], ['SUNDRIFT_SEED_EXTRA', '-5'], ['SUNDRIFT_RATE_LIMIT_MAX', '1.5']])('refuses %s=%s', (name, value) => {
+  it.each([['PORT', 'eighty'], ['SUNDRIFT_SEED_EXTRA', '-5'], ['SUNDRIFT_RATE_LIMIT_MAX', '1.5'], ['SUNDRIFT_TRUST_PROXY', 'true'], ['SUNDRIFT_TRUST_PROXY', '10.0.0.0/8, proxy.local']])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
 });

@@ -2,6 +2,7 @@
  * Service settings, read once from the environment. Every knob of the service lives here so
  * that tests and the benchmark can build a server from a plain object instead of env vars.
  */
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,10 +61,19 @@ function dbFileSetting(raw: string | undefined): string {
   return path.resolve(repoRoot, raw ?? path.join('data', 'sundrift.db'));
 }
 
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
 // "1" means a proxy on this machine; any other value lists the proxies' addresses or subnets.
 function trustProxySetting(raw: string | undefined): string | false {
   if (raw === undefined || raw.trim() === '0') return false;
-  return raw.trim() === '1' ? 'loopback' : raw.trim();
+  const value = raw.trim();
+  if (value === '1') return 'loopback';
+  const valid = value.split(',').every((entry) => {
+    const [address, bits, ...rest] = entry.trim().split('/');
+    return rest.length === 0 && (namedRanges.has(address) ? bits === undefined : net.isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits)));
+  });
+  if (!valid) throw new Error(`SUNDRIFT_TRUST_PROXY must be 1 or the proxies' addresses or subnets, got "${raw}"`);
+  return value;
 }
 
 /** Reads the settings from an environment (process.env by default). */
