@@ -11,6 +11,8 @@ import { DestinationDetailsScreen } from './details_screen';
 import { formatTripDate } from './booking_rules';
 import { deferred, destination, installDiscoveryState, renderScreen } from './discovery_test_support';
 import { stockPortraitUrl } from './booking_rules';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import crossedCircleSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';
 
 vi.mock('./ai_assistant_screen', () => ({
   AiAssistantScreen: ({ initialQuery }: { initialQuery?: string }) => <p>{`assistant:${initialQuery ?? 'none'}`}</p>,
@@ -133,6 +135,13 @@ describe('the header, fee bar and overview', () => {
   });
 });
 
+/** Which of the given icons an icon element draws, told by its outline. */
+function iconName(element: Element, icons: Record<string, string>): string {
+  const drawn = element.querySelector('path')?.getAttribute('d');
+  const found = Object.entries(icons).find(([, svg]) => /\sd="([^"]+)"/.exec(svg)?.[1] === drawn);
+  return found ? found[0] : 'other';
+}
+
 describe('the accessibility tab', () => {
   it('ticks the facts that hold and lists only the applicable notices', async () => {
     open();
@@ -140,12 +149,14 @@ describe('the accessibility tab', () => {
     const tiles = [...page.querySelectorAll('.access-tile')].map((tile) => [
       tile.querySelector('.access-tile__label')!.textContent,
       within(tile as HTMLElement).getByRole('img').getAttribute('aria-label'),
+      // A check circle for a fact that holds, a crossed circle for one that does not.
+      iconName(within(tile as HTMLElement).getByRole('img'), { check: checkCircleSvg, cross: crossedCircleSvg }),
     ]);
     expect(tiles).toEqual([
-      ['Family Friendly', 'Yes'],
-      ['Child Friendly', 'No'],
-      ['Elderly Friendly', 'No'],
-      ['Wheelchair Accessible', 'No'],
+      ['Family Friendly', 'Yes', 'check'],
+      ['Child Friendly', 'No', 'cross'],
+      ['Elderly Friendly', 'No', 'cross'],
+      ['Wheelchair Accessible', 'No', 'cross'],
     ]);
     expect(within(page).getByText('Safety Notices')).toBeTruthy();
     expect(within(page).getByText('Hiking Hazards')).toBeTruthy();
