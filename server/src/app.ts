@@ -166,7 +166,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         const relative = path.relative(settings.appDir, filePath).split(path.sep);
-        if (noCacheFiles.has(relative[relative.length - 1])) reply.header('Cache-Control', 'no-cache');
+        // A compressed copy ("sw.js.br") is cached like the file it stands for.
+        const name = relative[relative.length - 1].replace(/\.(br|gz)$/, '');
+        if (noCacheFiles.has(name)) reply.header('Cache-Control', 'no-cache');
         else if (relative[0] === 'assets') reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         else reply.header('Cache-Control', 'public, max-age=3600');
       },

@@ -52,6 +52,16 @@ describe(`serving the app and pictures (${engineName})`, () => {
     expect(plain.body).toBe(script);
   });
 
+  it.each(['/', '/index.html', '/sw.js', '/planner'])('keeps %s uncached when it is sent from its compressed copy', async (url) => {
+    const { brotliCompressSync } = await import('node:zlib');
+    for (const name of ['index.html', 'sw.js']) {
+      fs.writeFileSync(path.join(appDir, `${name}.br`), brotliCompressSync(fs.readFileSync(path.join(appDir, name))));
+    }
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
   it('does not answer missing assets or API paths with the app page', async () => {
     for (const url of ['/assets/missing.js', '/api/missing', '/images/missing.jpg']) {
       const response = await server.app.inject({ method: 'GET', url });
