@@ -9,6 +9,7 @@ import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
+import { useIsTopScreen } from '../navigation/navigator';
 import { authBackgroundUrl } from './auth_rules';
 import './auth_screens.css';
 
@@ -141,14 +142,18 @@ export function FailureDialog({
   );
 }
 
-/** A ref that tells whether the component is still mounted, for completions that arrive late. */
-export function useMountedRef() {
-  const mounted = useRef(true);
+/**
+ * A ref that tells whether the screen is still shown (mounted and on top of the stack), for
+ * completions that arrive late: a screen pushed over this one, or its removal, means "stop".
+ */
+export function useShownRef() {
+  const top = useIsTopScreen();
+  const shown = useRef(top);
   useEffect(() => {
-    mounted.current = true;
+    shown.current = top;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
-  }, []);
-  return mounted;
+  }, [top]);
+  return shown;
 }

@@ -94,6 +94,26 @@ describe('LoginScreen', () => {
     expect((field('Password') as HTMLInputElement).value).toBe('wrong');
   });
 
+  it('a sign-in that ends while the register screen is on top leaves that screen alone', async () => {
+    const user = userEvent.setup();
+    const answer = deferred<Awaited<ReturnType<AccountApi['loginWithServer']>>>();
+    api.answerLogin = () => answer.promise;
+    renderScreen(<LoginScreen />);
+    await user.type(field('Email Address'), 'salma@visit.om');
+    await user.type(field('Password'), 'secret');
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    await user.click(screen.getByRole('button', { name: 'Sign Up Here' }));
+    answer.resolve({ user: { id: 'user-7', name: 'Salma', email: 'salma@visit.om' } });
+    await waitFor(() => expect(store.box('auth_box').get('isLoggedIn')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('heading', { name: 'Join the Journey' })).toBeTruthy();
+    expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
+    expect(bars.bars).toEqual([]);
+    // Back on the sign-in screen its button is usable again.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect((screen.getByRole('button', { name: 'Sign In' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('replaces itself by the shell after a sign-in and greets the traveller', async () => {
     const user = userEvent.setup();
     api.answerLogin = async () => ({ user: { id: 'user-7', name: 'Salma', email: 'salma@visit.om' } });

@@ -11,7 +11,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { DEMO_EMAIL } from '../providers/app_state';
 import { readAppState } from '../providers/app_state_scope';
-import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
+import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
 import { lazyScreen } from '../start/lazy_screen';
 import { whenIdle } from '../start/when_idle';
@@ -28,7 +28,7 @@ interface Errors {
 /** The sign-in screen. */
 export function LoginScreen() {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useShownRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
@@ -47,8 +47,8 @@ export function LoginScreen() {
     setIsLoading(true);
     const state = readAppState();
     const signedIn = await state.login(email.trim(), password);
-    if (!mounted.current) return;
     setIsLoading(false);
+    if (!shown.current) return;
     if (signedIn) {
       nav.replace(<MainNavigation />);
       showMessageBar('Welcome back to Sundrift!', 'success');

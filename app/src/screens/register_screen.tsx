@@ -10,7 +10,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
-import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useMountedRef } from './auth_form';
+import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
 import { lazyScreen } from '../start/lazy_screen';
 import { whenIdle } from '../start/when_idle';
@@ -27,7 +27,7 @@ interface Errors {
 /** The registration screen, opened from the sign-in screen. */
 export function RegisterScreen() {
   const nav = useNavigator();
-  const mounted = useMountedRef();
+  const shown = useShownRef();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -50,8 +50,8 @@ export function RegisterScreen() {
     if (found.name || found.email || found.password) return;
     setIsLoading(true);
     const registered = await readAppState().register({ name: name.trim(), email: email.trim(), password });
-    if (!mounted.current) return;
     setIsLoading(false);
+    if (!shown.current) return;
     if (registered) {
       nav.clearAndPush(<MainNavigation />);
       showMessageBar('Welcome to Sundrift! Your traveler profile is active.', 'success');
