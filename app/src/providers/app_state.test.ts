@@ -307,6 +307,18 @@ describe('catalogues and bookings', () => {
     expect(stored.map((item) => item.id)).toEqual(ids);
   });
 
+  it('a bookings answer that arrives after signing out is dropped, not kept or stored under the empty id', async () => {
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-2')], delayMs: 60 });
+    const state = newState();
+    state.userId = 'user-7';
+    const sync = state.syncBookingsFromServer();
+    await state.logout();
+    await sync;
+    expect(state.bookings).toEqual([]);
+    expect(store.box('bookings_box').get('')).toBeUndefined();
+    expect(store.box('bookings_box').get('user-7')).toBeUndefined();
+  });
+
   it('loads each catalogue with its flag up while it runs', async () => {
     backend.answer('GET /guides', { status: 200, body: [{ id: 'g-1', name: 'Hamad' }], delayMs: 30 });
     const state = newState();

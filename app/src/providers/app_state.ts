@@ -401,17 +401,19 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Replaces the bookings with the backend's list, but only when the backend answered. */
+  /** Replaces the bookings with the backend's list, but only when the backend answered for the current user. */
   async syncBookingsFromServer(): Promise<void> {
-    if (this.userId === '') return;
+    const userId = this.userId;
+    if (userId === '') return;
     try {
       const answer = await fetchAnsweredBookings(
         this.apiService.baseUrl,
-        this.userId,
+        userId,
         this.userEmail,
         this._backendTimeoutMs,
       );
-      if (answer === undefined) return;
+      // Signed out or switched to another id meanwhile: this list belongs to someone else.
+      if (answer === undefined || this.userId !== userId) return;
       this.bookings = answer;
       await this._box(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
       this.notifyListeners();
