@@ -6,7 +6,11 @@
  *   append behind every earlier file operation of the box; clear, compact and close queue the
  *   same way, so the file sees operations in the order they were started.
  * - The index keeps each value as the bytes of its frame and decodes it on its first get, so an
- *   open only checks frames and a put only encodes one. get therefore answers the same before and
+ *   open only checks frames and a put only encodes one. A frame read at open that nothing has
+ *   touched since is held in the index as a bare number, its position in the bytes read at open
+ *   (which is also its position in the data file until a compaction); the full entry is built the
+ *   first time the key is read, written or compacted. An open of many keys then allocates one
+ *   number per key instead of one object. get therefore answers the same before and
  *   after a reopen (objects come back as `Map`s), and later changes to the caller's object do not
  *   leak into the box.
  * - A failed append truncates the file back, restores the index entry it replaced (unless a later
@@ -46,6 +50,11 @@ interface Entry {
   readonly generation: number;
 }
 
+/**
+ * An index slot: an entry, or the position of an untouched frame in the bytes read at open.
+ */
+type Slot = Entry | number;
+
 /** Paths of the three files of box `name` in `directory`. */
 export function boxPaths(directory: string, name: string): { data: string; compacting: string; lock: string } {
   return {
@@ -57,7 +66,9 @@ export function boxPaths(directory: string, name: string): { data: string; compa
 
 /** An open box: synchronous reads from memory, writes queued in order to its log file. */
 export class Box {
-  private index = new Map<BoxKey, Entry>();
+  private index = new Map<BoxKey, Slot>();
+  /** The bytes read at open, while numeric slots still point into them. */
+  private loaded: Uint8Array | null = null;
   private liveCount = 0;
   private staleFrames = 0;
   private highestIntKey = -1;
@@ -121,48 +132,67 @@ export class Box {
   private load(bytes: Uint8Array): number {
     const index = this.index;
     let stale = 0;
-    const end = scanFrames(bytes, (key, position, length, valueStart) => {
-      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    let highest = this.highestIntKey;
+    const end = scanFrames(bytes, (key, position, _length, valueStart) => {
+      if (typeof key === 'number' && key > highest) highest = key;
       if (valueStart < 0) {
         if (index.delete(key)) stale++;
         return;
       }
       const previous = index.size;
-      index.set(key, {
-        key,
-        deleted: false,
-        value: undefined,
-        source: bytes,
-        valueStart,
-        valueEnd: position + length - 4,
-        position,
-        length,
-        replaced: undefined,
-        failed: false,
-        generation: 0,
-      });
+      index.set(key, position);
       if (index.size === previous) stale++;
     });
+    this.highestIntKey = highest;
     this.staleFrames = stale;
+    this.liveCount = index.size;
+    this.loaded = bytes;
     let liveBytes = 0;
-    for (const entry of index.values()) liveBytes += entry.length;
+    for (const slot of index.values()) liveBytes += frameLengthAt(bytes, slot as number);
     // Mostly stale files would keep the whole read buffer alive: copy the live values out instead.
-    const copyOut = liveBytes * 2 < bytes.length;
-    if (copyOut) {
-      for (const entry of index.values()) {
+    if (liveBytes * 2 < bytes.length) {
+      for (const [key, slot] of index) {
+        const entry = this.entryAt(key, slot as number);
         entry.source = bytes.slice(entry.valueStart, entry.valueEnd);
         entry.valueEnd -= entry.valueStart;
         entry.valueStart = 0;
       }
+      this.loaded = null;
     }
-    this.liveCount = index.size;
     return end;
+  }
+
+  /** Replaces the numeric slot of `key` (a frame at `position` in the bytes read at open) by an entry. */
+  private entryAt(key: BoxKey, position: number): Entry {
+    const bytes = this.loaded as Uint8Array;
+    const length = frameLengthAt(bytes, position);
+    const entry: Entry = {
+      key,
+      deleted: false,
+      value: undefined,
+      source: bytes,
+      valueStart: bytes[position + 4] === 1 ? position + 6 + bytes[position + 5] : position + 9,
+      valueEnd: position + length - 4,
+      position,
+      length,
+      replaced: undefined,
+      failed: false,
+      generation: this.generation,
+    };
+    this.index.set(key, entry);
+    return entry;
+  }
+
+  /** The entry of `key`, built from its numeric slot when it has one. */
+  private entry(key: BoxKey): Entry | undefined {
+    const slot = this.index.get(key);
+    return typeof slot === 'number' ? this.entryAt(key, slot) : slot;
   }
 
   /** The value stored under `key`, or `defaultValue` when there is none. Never touches the file. */
   get<T = unknown>(key: BoxKey, defaultValue?: T): T | undefined {
     this.assertOpen();
-    const entry = this.index.get(key);
+    const entry = this.entry(key);
     if (!entry || entry.deleted) return defaultValue;
     return decoded(entry) as T;
   }
@@ -170,15 +200,15 @@ export class Box {
   /** Whether `key` has a value. */
   containsKey(key: BoxKey): boolean {
     this.assertOpen();
-    const entry = this.index.get(key);
-    return entry !== undefined && !entry.deleted;
+    const slot = this.index.get(key);
+    return typeof slot === 'number' || (slot !== undefined && !slot.deleted);
   }
 
   /** The keys that have a values: integer keys ascending, then text keys in code-unit order. */
   keys(): BoxKey[] {
     this.assertOpen();
     const keys: BoxKey[] = [];
-    for (const [key, entry] of this.index) if (!entry.deleted) keys.push(key);
+    for (const [key, slot] of this.index) if (typeof slot === 'number' || !slot.deleted) keys.push(key);
     return keys.sort(compareKeys);
   }
 
@@ -238,6 +268,8 @@ export class Box {
       this.appendPosition = 0;
       this.staleFrames = 0;
       this.highestIntKey = -1;
+      // Keys restored by an earlier clear that failed may still point into the bytes read at open.
+      if (!hasNumericSlot(this.index)) this.loaded = null;
     });
     return removed;
   }
@@ -288,12 +320,12 @@ export class Box {
     return run;
   }
 
-  private setIndex(key: BoxKey, entry: Entry | undefined): void {
+  private setIndex(key: BoxKey, entry: Slot | undefined): void {
     const before = this.index.get(key);
-    if (before && !before.deleted) this.liveCount--;
-    if (entry) {
+    if (typeof before === 'number' || (before && !before.deleted)) this.liveCount--;
+    if (entry !== undefined) {
       this.index.set(key, entry);
-      if (!entry.deleted) this.liveCount++;
+      if (typeof entry === 'number' || !entry.deleted) this.liveCount++;
     } else {
       this.index.delete(key);
     }
@@ -309,7 +341,7 @@ export class Box {
       valueEnd: frame.length - 4,
       position: -1,
       length: frame.length,
-      replaced: this.index.get(key),
+      replaced: this.entry(key),
       failed: false,
       generation: this.generation,
     };
@@ -347,19 +379,20 @@ export class Box {
     if (entry.generation !== this.generation) return;
     let fallback = entry.replaced;
     while (fallback?.failed) fallback = fallback.replaced;
-    let current = this.index.get(entry.key);
-    if (current === entry) {
+    const slot = this.index.get(entry.key);
+    if (slot === entry) {
       this.setIndex(entry.key, fallback);
       return;
     }
+    let current = typeof slot === 'number' ? undefined : slot;
     while (current && current.replaced !== entry) current = current.replaced;
     if (current) current.replaced = fallback;
   }
 
-  private restoreAfterFailedClear(previous: Map<BoxKey, Entry>): void {
-    for (const [key, entry] of previous) {
-      if (entry.deleted || entry.failed || this.index.has(key)) continue;
-      this.setIndex(key, entry);
+  private restoreAfterFailedClear(previous: Map<BoxKey, Slot>): void {
+    for (const [key, slot] of previous) {
+      if ((typeof slot !== 'number' && (slot.deleted || slot.failed)) || this.index.has(key)) continue;
+      this.setIndex(key, slot);
     }
   }
 
@@ -371,8 +404,9 @@ export class Box {
   private async rewrite(): Promise<void> {
     const paths = boxPaths(this.directory, this.name);
     const live: Entry[] = [];
-    for (const entry of this.index.values()) {
-      const frame = fileFrame(entry);
+    for (const [key, slot] of this.index) {
+      // Positions change with the copy: every frame gets an entry that can carry its new one.
+      const frame = fileFrame(typeof slot === 'number' ? this.entryAt(key, slot) : slot);
       if (frame) live.push(frame);
     }
     live.sort((first, second) => first.position - second.position);
@@ -426,6 +460,16 @@ function fileFrame(entry: Entry | undefined): Entry | undefined {
   let current = entry;
   while (current && (current.position < 0 || current.failed)) current = current.replaced;
   return current && !current.deleted ? current : undefined;
+}
+
+function hasNumericSlot(index: Map<BoxKey, Slot>): boolean {
+  for (const slot of index.values()) if (typeof slot === 'number') return true;
+  return false;
+}
+
+/** The length field of the frame at `position`. */
+function frameLengthAt(bytes: Uint8Array, position: number): number {
+  return (bytes[position] | (bytes[position + 1] << 8) | (bytes[position + 2] << 16) | (bytes[position + 3] << 24)) >>> 0;
 }
 
 function decoded(entry: Entry): unknown {

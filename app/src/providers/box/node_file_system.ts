@@ -1,8 +1,9 @@
 /**
  * The box file system on `node:fs`, for tests, tools and benchmarks. Locks are `flock` locks
  * (exclusive, non-waiting) that another process cannot take and that die with their process.
- * File handles use the synchronous calls: a put is one small positioned write, which costs a few
- * microseconds in place of a thread-pool round trip per call. Node modules are loaded on first use
+ * Every call is synchronous: a put is one small positioned write, and a compaction a handful of
+ * opens, closes and a rename, each costing a few microseconds in place of a thread-pool round trip
+ * (which on a busy machine can take longer than the work itself). Node modules are loaded on first use
  * so that importing the store never drags them into the browser bundle.
  */
 import { BoxLockedError } from './errors';
@@ -43,14 +44,14 @@ function errorCode(error: unknown): string | undefined {
 class NodeBoxFileSystem implements BoxFileSystem {
   async ensureDirectory(directory: string): Promise<void> {
     if (directory === '' || directory === '.') return;
-    const { fs } = await loadModules();
-    await fs.mkdir(directory, { recursive: true });
+    const { syncFs } = await loadModules();
+    syncFs.mkdirSync(directory, { recursive: true });
   }
 
   async exists(path: string): Promise<boolean> {
-    const { fs } = await loadModules();
+    const { syncFs } = await loadModules();
     try {
-      await fs.stat(path);
+      syncFs.statSync(path);
       return true;
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return false;
@@ -97,43 +98,46 @@ class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const { fs } = await loadModules();
-    await fs.rm(path, { force: true });
+    const { syncFs } = await loadModules();
+    syncFs.rmSync(path, { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const { fs } = await loadModules();
-    await fs.rename(from, to);
+    const { syncFs } = await loadModules();
+    syncFs.renameSync(from, to);
   }
 
   async lock(path: string, name: string): Promise<BoxLock> {
-    const { fs, fsExt } = await loadModules();
+    const { syncFs, fsExt } = await loadModules();
     // A holder that is releasing deletes the file while still locked; whoever locked the deleted
     // file sees a different inode at the path and tries again on the new file.
     for (let attempt = 0; attempt < 10; attempt++) {
-      const handle = await fs.open(path, 'w', 0o600);
+      const fd = syncFs.openSync(path, 'w', 0o600);
       try {
-        fsExt.flockSync(handle.fd, 'exnb');
+        fsExt.flockSync(fd, 'exnb');
       } catch (error) {
-        await handle.close();
+        syncFs.closeSync(fd);
         const code = errorCode(error);
         if (code === 'EAGAIN' || code === 'EWOULDBLOCK') throw new BoxLockedError(name);
         throw error;
       }
-      const held = await handle.stat();
-      const atPath = await fs.stat(path).catch(() => null);
+      const held = syncFs.fstatSync(fd);
+      const atPath = syncFs.statSync(path, { throwIfNoEntry: false });
       if (atPath && atPath.ino === held.ino && atPath.dev === held.dev) {
         let released = false;
         return {
           release: async () => {
             if (released) return;
             released = true;
-            await fs.rm(path, { force: true });
-            await handle.close();
+            try {
+              syncFs.rmSync(path, { force: true });
+            } finally {
+              syncFs.closeSync(fd);
+            }
           },
         };
       }
-      await handle.close();
+      syncFs.closeSync(fd);
     }
     throw new BoxLockedError(name);
   }
