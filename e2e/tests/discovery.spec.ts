@@ -357,3 +357,35 @@ withDatabase('a submitted review waits for approval and is not listed yet', asyn
     database.close();
   }
 });
+
+test('the system back closes an open sheet or dialog and leaves the screen under it in place', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Filter destinations' }).click();
+  await expect(page.getByRole('dialog', { name: 'Filter Destinations' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Filter Destinations' })).toBeHidden();
+  await expect(page.getByRole('searchbox', { name: 'Search destinations' })).toBeVisible();
+
+  await openDestination(page, 'Nizwa Fort');
+  const heading = page.getByRole('heading', { level: 1, name: 'Nizwa Fort' });
+  await page.getByRole('button', { name: 'Book Local Guide' }).click();
+  await expect(page.getByRole('dialog', { name: 'Book a Local Guide' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Book a Local Guide' })).toBeHidden();
+  await expect(heading).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Services & Reviews' }).click();
+  await page.getByRole('button', { name: 'Write a review' }).click();
+  await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeHidden();
+  await expect(heading).toBeVisible();
+
+  // A form closed another way gives its history step back: one more back leaves the details.
+  await page.getByRole('button', { name: 'Write a review' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeHidden();
+  await page.goBack();
+  await expect(heading).toBeHidden();
+  await expect(page.getByRole('searchbox', { name: 'Search destinations' })).toBeVisible();
+});

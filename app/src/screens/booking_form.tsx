@@ -24,6 +24,7 @@ import {
   tripDateBounds,
 } from './booking_rules';
 import { formatRating } from './home_rules';
+import { useBackDismiss } from './discovery_back_dismiss';
 
 const SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP = 0.85;
@@ -69,6 +70,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     setOpen(false);
     onClose();
   };
+  useBackDismiss(open, close);
 
   const _sendRequest = async () => {
     const message = bookingMessage(destinationName, notes);

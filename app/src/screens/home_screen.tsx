@@ -18,6 +18,7 @@ import type { Destination } from '../models/models';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
 import { Shelf } from './shelf';
+import { useBackDismiss } from './discovery_back_dismiss';
 import './home_screen.css';
 import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
 
@@ -48,6 +49,7 @@ export function HomeScreen() {
   const inputsRef = useRef<FilterInputs>(INITIAL_INPUTS);
   const [categories, setCategories] = useState<string[]>([ALL]);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  useBackDismiss(filterSheetOpen, () => setFilterSheetOpen(false));
 
   const destinations = state.destinations;
   const unread = state.unreadNotificationsCount;

@@ -12,6 +12,7 @@ import { readAppState } from '../providers/app_state_scope';
 import { colors } from '../theme/theme';
 import { REVIEW_SUCCESS_TEXT, reviewSubmission } from './booking_rules';
 import { isStarLit } from './details_rules';
+import { useBackDismiss } from './discovery_back_dismiss';
 
 export interface ReviewDialogProps {
   destinationId: string;
@@ -32,6 +33,10 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
   const [tips, setTips] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  // Dismissed like Escape: not while a review is on its way.
+  useBackDismiss(true, () => {
+    if (!submittingRef.current) onClose();
+  });
 
   useEffect(() => {
     const element = dialog.current;
