@@ -6,6 +6,11 @@ import { shapeProblems } from './record_shapes.js';
 const regions = ['Muscat', 'Ad Dakhiliyah', 'Ash Sharqiyah', 'Dhofar', 'Musandam', 'Al Batinah'];
 const interestKeys = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'];
 
+interface Position {
+  lat: number;
+  lng: number;
+}
+
 interface Destination {
   id: string;
   name: string;
@@ -173,6 +178,22 @@ describe(`catalogue reads (${engineName})`, () => {
     }
     expect(kinds).toEqual(new Set(['hotel', 'restaurant', 'cafe', 'petrol', 'mosque', 'parking']));
     expect(await get('/api/services?destinationId=dest-unknown')).toEqual([]);
+  });
+
+  // The sea lies north of Muscat's shore, south of Dhofar's, east of Sohar; island and fjord trips start from a harbour town.
+  it.each([
+    ['Qurum Beach', (service: Position, place: Position) => service.lat < place.lat],
+    ['Mutrah Souq', (service: Position, place: Position) => service.lat < place.lat],
+    ['Al Mughsail Beach and Marneef Cave', (service: Position, place: Position) => service.lat > place.lat],
+    ['Taqah Castle', (service: Position, place: Position) => service.lat > place.lat],
+    ['Sohar Fort', (service: Position, place: Position) => service.lng < place.lng],
+    ['Daymaniyat Islands Nature Reserve', (service: Position) => service.lat < 23.75 && service.lng < 57.95],
+    ['Khor Ash Sham Fjord and Telegraph Island', (service: Position) => service.lat < 26.19 && service.lng < 56.27],
+  ])('puts the services of %s on land', async (name, onLand) => {
+    const place = all.find((item) => item.name === name);
+    expect(place, name).toBeDefined();
+    const services: Array<{ name: string; location: Position }> = await get(`/api/services?destinationId=${place?.id}`);
+    for (const service of services) expect(onLand(service.location, place?.location as Position), service.name).toBe(true);
   });
 
   it('lists approved reviews only, newest first', async () => {

@@ -38,20 +38,26 @@ const serviceNames: Record<DestinationSeed['services'][number], (town: string, p
 
 const metresPerDegreeLat = 111_320;
 
-/** Services around a destination: parking at the gate, others from a few hundred metres to a few kilometres. */
+/**
+ * Services around a destination (or around its harbour town, for a place out on the water): parking
+ * at the gate, others from a few hundred metres to a few kilometres. On the shore they keep to the
+ * landward side, within 50° of its bearing, so that none stands in the sea.
+ */
 export function servicesFor(seed: DestinationSeed, destinationId: string, index: number): ServiceTable[] {
+  const centre = seed.servicesAt ?? seed;
   return seed.services.map((type, order) => {
     const distanceM = type === 'parking' ? 120 + order * 40 : 350 + order * 900 + ((index * 131) % 400);
-    const bearing = (((index * 97 + order * 71) % 360) * Math.PI) / 180;
+    const bearingDeg = seed.landBearing === undefined ? (index * 97 + order * 71) % 360 : seed.landBearing + (((index * 97 + order * 71) % 101) - 50);
+    const bearing = (bearingDeg * Math.PI) / 180;
     const dLat = (distanceM * Math.cos(bearing)) / metresPerDegreeLat;
-    const dLng = (distanceM * Math.sin(bearing)) / (metresPerDegreeLat * Math.cos((seed.lat * Math.PI) / 180));
+    const dLng = (distanceM * Math.sin(bearing)) / (metresPerDegreeLat * Math.cos((centre.lat * Math.PI) / 180));
     return {
       id: `svc-${index + 1}-${order + 1}`,
       destination_id: destinationId,
       name: serviceNames[type](seed.town, seed.name),
       type,
-      lat: Math.round((seed.lat + dLat) * 1e6) / 1e6,
-      lng: Math.round((seed.lng + dLng) * 1e6) / 1e6,
+      lat: Math.round((centre.lat + dLat) * 1e6) / 1e6,
+      lng: Math.round((centre.lng + dLng) * 1e6) / 1e6,
       address: seed.town,
     };
   });

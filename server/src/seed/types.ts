@@ -24,6 +24,10 @@ export interface DestinationSeed {
   popularity: number;
   isHiddenGem: boolean;
   safetyStatus: 'safe' | 'caution' | 'warning';
+  /** Compass bearing (degrees, clockwise from north) from a place on the shore towards land: its services lie on that side. */
+  landBearing?: number;
+  /** Where its services are when the place itself is out on the water (an island reserve, a fjord): the harbour town. */
+  servicesAt?: { lat: number; lng: number };
   /** Kinds of services around it, nearest first. */
   services: Array<'hotel' | 'restaurant' | 'cafe' | 'petrol' | 'mosque' | 'parking'>;
 }

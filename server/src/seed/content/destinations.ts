@@ -81,6 +81,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 95,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['cafe', 'restaurant', 'parking', 'mosque', 'hotel'],
   },
   {
@@ -105,6 +106,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 84,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['restaurant', 'cafe', 'hotel', 'parking'],
   },
   {
@@ -129,6 +131,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 76,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['parking', 'cafe', 'mosque'],
   },
   {
@@ -153,6 +156,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 80,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['parking', 'cafe', 'restaurant'],
   },
   {
@@ -177,6 +181,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 52,
     isHiddenGem: true,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['cafe', 'parking', 'restaurant'],
   },
   {
@@ -201,6 +206,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 78,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['cafe', 'restaurant', 'hotel', 'parking', 'petrol'],
   },
   {
@@ -225,6 +231,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 55,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['parking', 'cafe', 'restaurant', 'mosque'],
   },
   {
@@ -249,6 +256,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 48,
     isHiddenGem: true,
     safetyStatus: 'safe',
+    landBearing: 225,
     services: ['parking', 'petrol', 'hotel'],
   },
   {
@@ -273,6 +281,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 82,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 225,
     services: ['parking', 'cafe', 'petrol', 'mosque'],
   },
   {
@@ -515,6 +524,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 96,
     isHiddenGem: false,
     safetyStatus: 'caution',
+    landBearing: 225,
     services: ['parking', 'cafe', 'restaurant', 'petrol'],
   },
   {
@@ -587,6 +597,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 86,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 270,
     services: ['hotel', 'restaurant', 'parking', 'petrol'],
   },
   {
@@ -611,6 +622,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 44,
     isHiddenGem: true,
     safetyStatus: 'caution',
+    landBearing: 225,
     services: ['parking', 'petrol', 'mosque'],
   },
   {
@@ -635,6 +647,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 30,
     isHiddenGem: true,
     safetyStatus: 'safe',
+    landBearing: 225,
     services: ['parking', 'petrol', 'cafe'],
   },
   {
@@ -659,6 +672,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 40,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 225,
     services: ['parking', 'restaurant', 'hotel', 'petrol', 'mosque'],
   },
   // ---- Dhofar ----
@@ -708,6 +722,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 72,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 0,
     services: ['parking', 'restaurant', 'cafe', 'petrol'],
   },
   {
@@ -732,6 +747,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 68,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 0,
     services: ['parking', 'hotel', 'restaurant', 'cafe', 'mosque'],
   },
   {
@@ -756,6 +772,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 42,
     isHiddenGem: true,
     safetyStatus: 'safe',
+    landBearing: 0,
     services: ['parking', 'petrol', 'restaurant'],
   },
   {
@@ -780,6 +797,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 28,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 0,
     services: ['parking', 'restaurant', 'mosque', 'petrol'],
   },
   {
@@ -829,6 +847,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 50,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['parking', 'hotel', 'restaurant', 'cafe', 'petrol'],
   },
   {
@@ -853,6 +872,8 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 79,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 180,
+    servicesAt: { lat: 26.18, lng: 56.245 },
     services: ['hotel', 'restaurant', 'cafe', 'parking'],
   },
   {
@@ -901,6 +922,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 33,
     isHiddenGem: true,
     safetyStatus: 'safe',
+    landBearing: 180,
     services: ['parking', 'petrol', 'hotel'],
   },
   // ---- Al Batinah ----
@@ -998,6 +1020,8 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 73,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 225,
+    servicesAt: { lat: 23.7, lng: 57.88 },
     services: ['hotel', 'restaurant', 'petrol'],
   },
   {
@@ -1022,6 +1046,7 @@ export const destinationSeeds: DestinationSeed[] = [
     popularity: 32,
     isHiddenGem: false,
     safetyStatus: 'safe',
+    landBearing: 270,
     services: ['parking', 'restaurant', 'hotel', 'cafe', 'petrol', 'mosque'],
   },
 ];
