@@ -97,6 +97,19 @@ test('compaction rewrites the file in private storage, and a leftover copy is re
   expect(await page.evaluate(() => window.boxHarness.readRaw('guides_box.caskc'))).toEqual({ ok: true, value: null });
 });
 
+test('a box whose files were removed behind the store is created afresh on its next open', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.boxHarness.open('favorites_box'));
+  for (let round = 0; round < 70; round++) await page.evaluate((value) => window.boxHarness.put('favorites_box', 'u-1', [`d-${value}`]), round);
+  await page.evaluate(() => window.boxHarness.compact('favorites_box'));
+  // reset closes the store and deletes every file straight from the page, not through the Worker.
+  expect(await page.evaluate(() => window.boxHarness.reset())).toEqual({ ok: true, value: undefined });
+  expect(await page.evaluate(() => window.boxHarness.open('favorites_box'))).toEqual({ ok: true, value: 'favorites_box' });
+  expect(await page.evaluate(() => window.boxHarness.get('favorites_box', 'u-1'))).toEqual({ ok: true, value: undefined });
+  await page.evaluate(() => window.boxHarness.put('favorites_box', 'u-2', ['d-1']));
+  expect(await page.evaluate(() => window.boxHarness.readRaw('favorites_box.cask'))).toEqual({ ok: true, value: frameBytes('u-2', ['d-1']) });
+});
+
 test('random sequences of puts, deletes, clears, compactions and reopens match a model', async ({ page }) => {
   test.setTimeout(120_000);
   await openHarness(page);

@@ -163,6 +163,31 @@ const harness = {
     await fileSystem.remove('probe.bin');
     return { roundTrip, write, overwrite };
   },
+  /** Milliseconds per step of a compaction's file work on a small box, as the store does them one call at a time. */
+  probeCompactionSteps: async (count: number) => {
+    const steps: Record<string, number> = {};
+    const time = async <T>(name: string, step: () => Promise<T>): Promise<T> => {
+      const started = performance.now();
+      const result = await step();
+      steps[name] = (steps[name] ?? 0) + (performance.now() - started) / count;
+      return result;
+    };
+    let data = await fileSystem.open('probe.cask', { truncate: true });
+    await data.write(new Uint8Array(3000), 0);
+    for (let index = 0; index < count; index++) {
+      const copy = await time('open copy', () => fileSystem.open('probe.caskc', { truncate: true }));
+      const bytes = await time('read', () => data.read(0, 3000));
+      await time('write', () => copy.write(bytes, 0));
+      await time('flush', () => copy.flush());
+      await time('close copy', () => copy.close());
+      await time('close data', () => data.close());
+      await time('rename', () => fileSystem.rename('probe.caskc', 'probe.cask'));
+      data = await time('reopen data', () => fileSystem.open('probe.cask'));
+    }
+    await data.close();
+    await fileSystem.remove('probe.cask');
+    return steps;
+  },
   logged: () => [...logged.lines],
   persistRequests: () => persistRequests,
   reset: () => attempt(removeAll),

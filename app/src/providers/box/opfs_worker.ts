@@ -30,6 +30,13 @@ interface DirectoryHandle {
 }
 
 const handles = new Map<number, SyncHandle>();
+/**
+ * The handle a rename just moved, which names its new path. Compaction reopens the data file right
+ * after renaming the copy onto it; reusing the handle for that one open saves a lookup in the
+ * storage backend. It is kept for the next request only: a handle kept longer may outlive its file
+ * (deleted from elsewhere) and would then open a handle on nothing rather than fail.
+ */
+let justMoved: { path: string; file: FileHandle } | null = null;
 const lockPaths = new Map<number, string>();
 let nextHandle = 1;
 let rootPromise: Promise<DirectoryHandle> | null = null;
@@ -75,6 +82,12 @@ function register(handle: SyncHandle): number {
   return id;
 }
 
+/** A sync access handle on `path`, creating the file when missing. */
+async function openSync(path: string, moved: { path: string; file: FileHandle } | null): Promise<SyncHandle> {
+  const file = moved?.path === path ? moved.file : (await fileHandle(path, true)).file;
+  return file.createSyncAccessHandle();
+}
+
 async function removePath(path: string): Promise<void> {
   const { parts, name } = splitPath(path);
   try {
@@ -85,6 +98,8 @@ async function removePath(path: string): Promise<void> {
 }
 
 async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; transfer: Transferable[] }> {
+  const moved = justMoved;
+  justMoved = null;
   const done = (result: unknown = null) => ({ result, transfer: [] as Transferable[] });
   switch (request.op) {
     case 'ensureDirectory':
@@ -104,8 +119,7 @@ async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; t
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case 'open': {
-      const { file } = await fileHandle(request.path, true);
-      const handle = await file.createSyncAccessHandle();
+      const handle = await openSync(request.path, moved);
       if (request.truncate) handle.truncate(0);
       return done(register(handle));
     }
@@ -142,10 +156,17 @@ async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; t
       const target = splitPath(request.to);
       const targetDirectory = await directoryOf(target.parts, true);
       if (!source.file.move) throw new Error('This browser cannot rename files in private storage');
-      // Replacing an existing file is not allowed everywhere: take the old one away first. A crash
-      // in between leaves only the new file, which the next open restores.
-      await removePath(request.to);
-      await source.file.move(targetDirectory, target.name);
+      try {
+        // Where the browser replaces an existing file in one move, the data file is never missing.
+        await source.file.move(targetDirectory, target.name);
+      } catch (error) {
+        if (isMissing(error)) throw error;
+        // Elsewhere take the old one away first. A crash in between leaves only the new file,
+        // which the next open restores.
+        await removePath(request.to);
+        await source.file.move(targetDirectory, target.name);
+      }
+      justMoved = { path: request.to, file: source.file };
       return done();
     }
     case 'lock': {
