@@ -74,4 +74,20 @@ test.describe('sign-in and registration', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   });
+  test('the back gesture closes the failure dialog first, then leaves the register screen', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Sign Up Here' }).click();
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
+    await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Registration Failed' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Join the Journey' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Salma');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
 });

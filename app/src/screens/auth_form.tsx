@@ -9,6 +9,7 @@ import visibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
+import { useBackDismiss } from '../navigation/back_dismiss';
 import { useIsTopScreen } from '../navigation/navigator';
 import { authBackgroundUrl } from './auth_rules';
 import './auth_screens.css';
@@ -105,7 +106,7 @@ export function SubmitButton({ caption, busy, busyLabel }: { caption: string; bu
   );
 }
 
-/** The failure dialog: a title, a text and one action that closes it. */
+/** The failure dialog: a title, a text and one action that closes it (so does the back gesture). */
 export function FailureDialog({
   title,
   text,
@@ -123,6 +124,8 @@ export function FailureDialog({
   useEffect(() => {
     actionRef.current?.focus();
   }, []);
+  // The back gesture closes the dialog, as its action does, and leaves the screen in place.
+  useBackDismiss(true, onClose);
   return (
     <div className="auth-dialog__scrim" onKeyDown={(event) => event.key === 'Escape' && onClose()}>
       <div className="auth-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>

@@ -94,6 +94,22 @@ describe('LoginScreen', () => {
     expect((field('Password') as HTMLInputElement).value).toBe('wrong');
   });
 
+  it('the back gesture closes the failure dialog and stays on the sign-in screen', async () => {
+    const user = userEvent.setup();
+    api.answerLogin = async () => ({ error: 'Invalid email or password' });
+    renderScreen(<LoginScreen />);
+    await user.type(field('Email Address'), 'salma@visit.om');
+    await user.type(field('Password'), 'wrong');
+    const before = history.length;
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    await screen.findByRole('alertdialog', { name: 'Authentication Failed' });
+    // The dialog holds one history step of its own, so going back lands on this screen's step.
+    expect(history.length).toBe(before + 1);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect((field('Email Address') as HTMLInputElement).value).toBe('salma@visit.om');
+  });
+
   it('a sign-in that ends while the register screen is on top leaves that screen alone', async () => {
     const user = userEvent.setup();
     const answer = deferred<Awaited<ReturnType<AccountApi['loginWithServer']>>>();
