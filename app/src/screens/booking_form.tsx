@@ -24,7 +24,7 @@ import {
   tripDateBounds,
 } from './booking_rules';
 import { formatRating } from './home_rules';
-import { useBackDismiss } from './discovery_back_dismiss';
+import { useBackDismiss } from '../navigation/back_dismiss';
 
 const SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP = 0.85;

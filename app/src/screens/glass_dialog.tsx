@@ -1,9 +1,10 @@
 /**
- * A modal dialog over a blurred backdrop. Tapping the backdrop or pressing Escape closes it
+ * A modal dialog over a blurred backdrop. Tapping the backdrop, pressing Escape or going back closes it
  * without an answer; focus moves into the dialog when it opens, Tab cycles within it, and focus
  * goes back where it was when it closes.
  */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useBackDismiss } from '../navigation/back_dismiss';
 import './glass_dialog.css';
 
 export interface GlassDialogProps {
@@ -20,6 +21,8 @@ export function GlassDialog({ label, onDismiss, style, children }: GlassDialogPr
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
+  // The phone's back gesture closes the dialog, not the screen under it.
+  useBackDismiss(true, () => dismiss.current());
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;

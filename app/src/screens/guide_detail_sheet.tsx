@@ -12,6 +12,7 @@ import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
 import { PremiumTheme, colors } from '../theme/theme';
+import { useBackDismiss } from '../navigation/back_dismiss';
 import {
   guidePhotoUrl,
   isSendableMessage,
@@ -37,6 +38,8 @@ export interface GuideDetailSheetProps {
 
 /** The detail sheet of one guide. */
 export function GuideDetailSheet({ guide, open, onDismiss, onSend }: GuideDetailSheetProps) {
+  // The phone's back gesture closes the sheet, not the guides tab under it.
+  useBackDismiss(open, onDismiss);
   const [snapPoint, setSnapPoint] = useState<number | string | null>(OPENING_SNAP_POINT);
   return (
     <Drawer.Root

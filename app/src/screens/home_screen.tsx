@@ -18,7 +18,7 @@ import type { Destination } from '../models/models';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
 import { Shelf } from './shelf';
-import { useBackDismiss } from './discovery_back_dismiss';
+import { useBackDismiss } from '../navigation/back_dismiss';
 import './home_screen.css';
 import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
 

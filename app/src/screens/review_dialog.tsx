@@ -12,7 +12,7 @@ import { readAppState } from '../providers/app_state_scope';
 import { colors } from '../theme/theme';
 import { REVIEW_SUCCESS_TEXT, reviewSubmission } from './booking_rules';
 import { isStarLit } from './details_rules';
-import { useBackDismiss } from './discovery_back_dismiss';
+import { useBackDismiss } from '../navigation/back_dismiss';
 
 export interface ReviewDialogProps {
   destinationId: string;
