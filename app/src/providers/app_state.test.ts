@@ -133,6 +133,19 @@ describe('reconcileServerUserIfNeeded', () => {
     expect([auth.get('userId'), auth.get('userName'), auth.get('userEmail'), auth.get('userRole')]).toEqual(['7', 'Layla H', 'Layla@Visit.om', 'admin']);
     expect(state.bookings.map((item) => item.id)).toEqual(['b-9']);
   });
+
+  it('an answer that arrives after signing out adopts nothing and writes nothing', async () => {
+    backend.answer('GET /mobile/users/resolve', { status: 200, body: { id: 'new-id', name: 'Layla H' }, delayMs: 60 });
+    const state = newState();
+    state.loadSession();
+    const reconcile = state.reconcileServerUserIfNeeded();
+    await state.logout();
+    await reconcile;
+    await settle();
+    expect([state.userId, state.userName, state.userEmail]).toEqual(['', '', '']);
+    expect(store.box('auth_box').get('userId')).toBeUndefined();
+    expect(store.box('auth_box').get('userName')).toBeUndefined();
+  });
 });
 
 describe('login and register', () => {

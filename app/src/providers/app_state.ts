@@ -241,11 +241,13 @@ export class AppState extends ChangeNotifier {
   /** Adopts the backend's identity for the stored e-mail when it knows the user under another id. */
   async reconcileServerUserIfNeeded(): Promise<void> {
     try {
-      if (this.userEmail === '') return;
-      const reply = await this.apiService.resolveUserOnServer(this.userEmail, this.userId);
-      if (!reply) return;
+      const { userEmail, userId } = this;
+      if (userEmail === '') return;
+      const reply = await this.apiService.resolveUserOnServer(userEmail, userId);
+      // Signed out or signed in as someone else meanwhile: the answer is about a session that is gone.
+      if (!reply || this.userEmail !== userEmail || this.userId !== userId) return;
       const serverId = textForm(reply['id']) ?? '';
-      if (serverId === '' || serverId === this.userId) return;
+      if (serverId === '' || serverId === userId) return;
       this.userId = serverId;
       this.userName = textForm(reply['name']) ?? this.userName;
       this.userEmail = textForm(reply['email']) ?? this.userEmail;
