@@ -17,6 +17,8 @@
  * - Only the answer to the latest `fetchDestinations` call replaces `destinations`, so a slow
  *   answer to an older search cannot overwrite a newer one.
  * - `logout` also ends the backend session, without waiting for the outcome.
+ * - An answer about the user (the bookings read, the reconciliation) that arrives after the
+ *   identity changed (a sign-out, another sign-in) is dropped: it belongs to a session that is gone.
  */
 import { ChangeNotifier } from './change_notifier';
 import { log } from '../platform/log';
