@@ -105,7 +105,8 @@ async function workloads(scratch: string): Promise<void> {
       samples.push(performance.now() - putStarted);
     }
     const boxRate = count / ((performance.now() - started) / 1000);
-    const slow = samples.filter((sample) => sample > 20 * median(samples));
+    const typical = median(samples);
+    const slow = samples.filter((sample) => sample > 20 * typical);
     started = performance.now();
     const pending: Promise<void>[] = [];
     for (let index = 0; index < count; index++) pending.push(box.put('u-1', values[index % 64]));
@@ -123,7 +124,7 @@ async function workloads(scratch: string): Promise<void> {
     const sqliteRate = count / ((performance.now() - started) / 1000);
     database.close();
     console.log(`  ${label}: box ${boxRate.toFixed(0)}/s, better-sqlite3 WAL ${sqliteRate.toFixed(0)}/s, ratio ${(boxRate / sqliteRate).toFixed(2)} (target at least 2)`);
-    console.log(`    box put median ${micros(median(samples))}; ${slow.length} puts that waited behind a compaction took ${micros(mean(slow))} on average (its flush before the rename included)`);
+    console.log(`    box put median ${micros(typical)}; ${slow.length} puts that waited behind a compaction took ${micros(mean(slow))} on average (its flush before the rename included)`);
     console.log(`    the same puts started without waiting for each: ${pipelinedRate.toFixed(0)}/s (compaction runs once, after the queue drains)`);
   }
 }

@@ -305,3 +305,52 @@ describe('clear, compaction and close', () => {
     expect(() => box.get('a')).toThrow(BoxClosedError);
   });
 });
+
+describe('keys read at open and not touched since', () => {
+  // A file of three live keys (one of them rewritten) and an integer key, opened without reading any.
+  const file = () => concat(frame('a', 'A'), frame('b', ['b1']), frame('b', ['b2']), new FrameEncoder().encode(9, { n: 9 }, false), frame('c', 3));
+  const openUntouched = () => openFresh({ 'auth_box.cask': file() });
+  const contentsOf = (box: { keys(): (string | number)[]; get(key: string | number): unknown }) => box.keys().map((key) => [key, box.get(key)]);
+  const expected = [[9, new Map([['n', 9]])], ['a', 'A'], ['b', ['b2']], ['c', 3]];
+
+  it('answers keys, length and containsKey, and deletes and rewrites them, without being read first', async () => {
+    const { box, fs, store } = await openUntouched();
+    expect([box.length, box.containsKey('b'), box.containsKey(9), box.containsKey('z'), box.staleFrameCount]).toEqual([4, true, true, false, 1]);
+    expect(box.keys()).toEqual([9, 'a', 'b', 'c']);
+    await box.delete('a');
+    await box.put('c', 4);
+    expect([box.length, box.containsKey('a'), box.staleFrameCount]).toEqual([3, false, 3]);
+    await box.close();
+    const again = await store.openBox('auth_box');
+    expect(contentsOf(again)).toEqual([[9, new Map([['n', 9]])], ['b', ['b2']], ['c', 4]]);
+    expect(framesIn(fs.file('auth_box.cask'))).toBe(7);
+  });
+
+  it('falls back to the value in the file when a put over an untouched key fails', async () => {
+    const fs = new MemoryFileSystem({ failWrite: 1 }, new Map([['auth_box.cask', file()]]));
+    const { box } = await openFresh(undefined, fs);
+    await expect(box.put('b', ['new'])).rejects.toThrow(/Injected/);
+    expect(contentsOf(box)).toEqual(expected);
+  });
+
+  it('brings untouched keys back, readable, when the truncation of a clear fails', async () => {
+    const { box, fs } = await openUntouched();
+    fs.beforeOperation = (operation) => {
+      if (operation === 'truncate') throw new Error('Injected truncate failure');
+    };
+    await expect(box.clear()).rejects.toThrow('Injected truncate failure');
+    fs.beforeOperation = null;
+    expect(contentsOf(box)).toEqual(expected);
+  });
+
+  it('compacts untouched and touched keys alike and reads them right afterwards', async () => {
+    const { box, fs, store } = await openUntouched();
+    expect(box.get('c')).toBe(3);
+    await box.compact();
+    expect(fs.file('auth_box.cask')).toEqual(concat(frame('a', 'A'), frame('b', ['b2']), new FrameEncoder().encode(9, { n: 9 }, false), frame('c', 3)));
+    expect(contentsOf(box)).toEqual(expected);
+    await box.put('a', 'A2');
+    await box.close();
+    expect(contentsOf(await store.openBox('auth_box'))).toEqual([[9, new Map([['n', 9]])], ['a', 'A2'], ['b', ['b2']], ['c', 3]]);
+  });
+});
