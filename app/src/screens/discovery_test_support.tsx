@@ -14,7 +14,6 @@ import {
   type Review,
 } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
-import type { AppBoxes, StoreBox } from '../providers/app_boxes';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
 import {
@@ -23,33 +22,8 @@ import {
   type DestinationQuery,
   type ReviewResult,
 } from '../services/api_service';
+import { MemoryBoxes } from '../providers/memory_boxes';
 
-class MemoryBox implements StoreBox {
-  readonly entries = new Map<string, unknown>();
-  get(key: string, defaultValue?: unknown): unknown {
-    return this.entries.has(key) ? this.entries.get(key) : defaultValue;
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async clear(): Promise<number> {
-    const count = this.entries.size;
-    this.entries.clear();
-    return count;
-  }
-}
-
-class MemoryBoxes implements AppBoxes {
-  private readonly boxes = new Map<string, MemoryBox>();
-  box(name: string): MemoryBox {
-    let box = this.boxes.get(name);
-    if (!box) {
-      box = new MemoryBox();
-      this.boxes.set(name, box);
-    }
-    return box;
-  }
-}
 
 /** A promise with its settle functions, for answers a test releases when it wants. */
 export function deferred<T>() {

@@ -5,38 +5,12 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NavigatorHost } from '../navigation/navigator';
-import type { AppBoxes, StoreBox } from '../providers/app_boxes';
+import type { AppBoxes } from '../providers/app_boxes';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
 import { ApiService } from '../services/api_service';
+import { MemoryBoxes } from '../providers/memory_boxes';
 
-class MemoryBox implements StoreBox {
-  readonly entries = new Map<string, unknown>();
-  get(key: string, defaultValue?: unknown): unknown {
-    return this.entries.has(key) ? this.entries.get(key) : defaultValue;
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async clear(): Promise<number> {
-    const count = this.entries.size;
-    this.entries.clear();
-    return count;
-  }
-}
-
-/** Four boxes kept in memory. */
-export class MemoryBoxes implements AppBoxes {
-  private readonly boxes = new Map<string, MemoryBox>();
-  box(name: string): MemoryBox {
-    let box = this.boxes.get(name);
-    if (!box) {
-      box = new MemoryBox();
-      this.boxes.set(name, box);
-    }
-    return box;
-  }
-}
 
 /** A state in the scope, with `fields` set on it; its client points at a closed local port. */
 export function installTestState(fields: Partial<Record<keyof AppState, unknown>> = {}, boxes: AppBoxes = new MemoryBoxes()): AppState {

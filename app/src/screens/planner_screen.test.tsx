@@ -6,7 +6,7 @@ import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
-import type { AppBoxes, StoreBox } from '../providers/app_boxes';
+import { MemoryBoxes } from '../providers/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
@@ -21,38 +21,16 @@ vi.mock('./details_screen', () => ({
   DestinationDetailsScreen: ({ destination }: { destination: Destination }) => <h1>Details of {destination.name}</h1>,
 }));
 
-/** Boxes held in memory, enough for the state's synchronous reads and started writes. */
-function memoryBoxes(): AppBoxes & { stored: Map<string, Map<string, unknown>> } {
-  const stored = new Map<string, Map<string, unknown>>();
-  return {
-    stored,
-    box(name: string): StoreBox {
-      let entries = stored.get(name);
-      if (!entries) stored.set(name, (entries = new Map()));
-      const box = entries;
-      return {
-        get: (key, fallback) => (box.has(key) ? box.get(key) : fallback),
-        put: async (key, value) => void box.set(key, value),
-        clear: async () => {
-          const count = box.size;
-          box.clear();
-          return count;
-        },
-      };
-    },
-  };
-}
-
 function destination(id: string, name: string, categories: string[]): Destination {
   return new Destination({ id, name, categories, region: 'Ad Dakhiliyah', description: `${name} description`, location: new GeoLocation({ lat: 22.93, lng: 57.53 }) });
 }
 
 
 let state: AppState;
-let boxes: ReturnType<typeof memoryBoxes>;
+let boxes: MemoryBoxes;
 
 beforeEach(() => {
-  boxes = memoryBoxes();
+  boxes = new MemoryBoxes();
   // Nothing listens on this port: no test here may reach a backend.
   state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
   state.destinations = [
@@ -102,7 +80,7 @@ describe('planner wizard', () => {
     const plan = state.tripPlans[0];
     expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
     expect(plan.destinations).toEqual(['dest-1', 'dest-3']);
-    expect(boxes.stored.get('trip_plans_box')?.has('u-1')).toBe(true);
+    expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 
   it('confirms "Save" without saving a copy, and plans again with the answers kept', async () => {

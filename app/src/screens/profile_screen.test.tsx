@@ -6,7 +6,8 @@ import { captureMessageBars } from '../controls/message_bar';
 import { captureLog } from '../platform/log';
 import { Booking, Destination, GeoLocation, Guide, TripPlan } from '../models/models';
 import { setAppState } from '../providers/app_state_scope';
-import { MemoryBoxes, installTestState, notifyState, renderScreen } from './people_test_support';
+import { MemoryBoxes } from '../providers/memory_boxes';
+import { installTestState, notifyState, renderScreen } from './people_test_support';
 import { ProfileScreen } from './profile_screen';
 
 // The screens the profile opens are other screens' work; here each shows what it was given.
