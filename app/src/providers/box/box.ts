@@ -9,8 +9,10 @@
  *   open only checks frames and a put only encodes one. A frame read at open that nothing has
  *   touched since is held in the index as a bare number, its position in the bytes read at open
  *   (which is also its position in the data file until a compaction); the full entry is built the
- *   first time the key is read, written or compacted. An open of many keys then allocates one
- *   number per key instead of one object. get therefore answers the same before and
+ *   first time the key is read, written or compacted. Integer keys and ASCII text keys are not
+ *   even in the index map until then: they wait in a `FrameTable` keyed by their bytes in the file,
+ *   so an open of many keys builds neither key texts nor map entries. A key is in the map or in
+ *   the table, never in both. get therefore answers the same before and
  *   after a reopen (objects come back as `Map`s), and later changes to the caller's object do not
  *   leak into the box.
  * - A failed append truncates the file back, restores the index entry it replaced (unless a later
@@ -25,7 +27,8 @@
  */
 import { log } from '../../platform/log';
 import { BoxClosedError, BoxError, MESSAGES } from './errors';
-import { FrameEncoder, checkKey, readValueAt, scanFrames, type BoxKey } from './format';
+import { FrameEncoder, checkKey, readKeyAt, readValueAt, scanFrameBounds, type BoxKey } from './format';
+import { FrameTable, isTableKey, tableKeyBytes } from './frame_table';
 import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock } from './file_system';
 
 const COPY_CHUNK = 64_000;
@@ -67,8 +70,13 @@ export function boxPaths(directory: string, name: string): { data: string; compa
 /** An open box: synchronous reads from memory, writes queued in order to its log file. */
 export class Box {
   private index = new Map<BoxKey, Slot>();
-  /** The bytes read at open, while numeric slots still point into them. */
+  /** Frames read at open whose keys nothing has touched since (integer and ASCII text keys). */
+  private table: FrameTable | null = null;
+  /** The bytes read at open, while numeric slots or the table still point into them. */
   private loaded: Uint8Array | null = null;
+  /** Clears started whose truncation has not finished (their earlier contents may come back). */
+  private pendingClears = 0;
+  private readonly probe = new Uint8Array(257);
   private liveCount = 0;
   private staleFrames = 0;
   private highestIntKey = -1;
@@ -131,26 +139,37 @@ export class Box {
   /** Builds the index from the file's bytes; returns where the readable frames end. */
   private load(bytes: Uint8Array): number {
     const index = this.index;
+    const table = new FrameTable(bytes);
     let stale = 0;
     let highest = this.highestIntKey;
-    const end = scanFrames(bytes, (key, position, _length, valueStart) => {
-      if (typeof key === 'number' && key > highest) highest = key;
-      if (valueStart < 0) {
-        if (index.delete(key)) stale++;
-        return;
+    let liveBytes = 0;
+    const end = scanFrameBounds(bytes, (position, length, keyLength, valueStart) => {
+      const keyStart = position + 4;
+      if (bytes[keyStart] === 0) highest = Math.max(highest, u32At(bytes, keyStart + 1));
+      let earlier: number;
+      if (isTableKey(bytes, keyStart, keyLength)) {
+        earlier = valueStart < 0 ? table.take(bytes, keyStart, keyLength) : table.insert(position, keyLength);
+      } else {
+        const key = readKeyAt(bytes, position);
+        const slot = index.get(key) as number | undefined;
+        earlier = slot ?? -1;
+        if (valueStart < 0) index.delete(key);
+        else index.set(key, position);
       }
-      const previous = index.size;
-      index.set(key, position);
-      if (index.size === previous) stale++;
+      if (valueStart >= 0) liveBytes += length;
+      if (earlier >= 0) {
+        stale++;
+        liveBytes -= u32At(bytes, earlier);
+      }
     });
     this.highestIntKey = highest;
     this.staleFrames = stale;
-    this.liveCount = index.size;
+    this.liveCount = index.size + table.size;
     this.loaded = bytes;
-    let liveBytes = 0;
-    for (const slot of index.values()) liveBytes += frameLengthAt(bytes, slot as number);
+    this.table = table.size > 0 ? table : null;
     // Mostly stale files would keep the whole read buffer alive: copy the live values out instead.
     if (liveBytes * 2 < bytes.length) {
+      this.takeAllFromTable();
       for (const [key, slot] of index) {
         const entry = this.entryAt(key, slot as number);
         entry.source = bytes.slice(entry.valueStart, entry.valueEnd);
@@ -162,10 +181,27 @@ export class Box {
     return end;
   }
 
+  /** Moves every frame of the table into the index map, as numeric slots. */
+  private takeAllFromTable(): void {
+    const table = this.table;
+    if (!table) return;
+    this.table = null;
+    const bytes = this.loaded as Uint8Array;
+    for (const position of table.frames()) this.index.set(readKeyAt(bytes, position), position);
+  }
+
+  /** The position of the untouched frame of `key` in the table, or -1; `take` removes it. */
+  private tablePosition(key: BoxKey, take: boolean): number {
+    if (!this.table) return -1;
+    const length = tableKeyBytes(key, this.probe);
+    if (length < 0) return -1;
+    return take ? this.table.take(this.probe, 0, length) : this.table.find(this.probe, 0, length);
+  }
+
   /** Replaces the numeric slot of `key` (a frame at `position` in the bytes read at open) by an entry. */
   private entryAt(key: BoxKey, position: number): Entry {
     const bytes = this.loaded as Uint8Array;
-    const length = frameLengthAt(bytes, position);
+    const length = u32At(bytes, position);
     const entry: Entry = {
       key,
       deleted: false,
@@ -183,10 +219,12 @@ export class Box {
     return entry;
   }
 
-  /** The entry of `key`, built from its numeric slot when it has one. */
+  /** The entry of `key`, built from its numeric slot or its frame in the table when it has one. */
   private entry(key: BoxKey): Entry | undefined {
     const slot = this.index.get(key);
-    return typeof slot === 'number' ? this.entryAt(key, slot) : slot;
+    if (slot !== undefined) return typeof slot === 'number' ? this.entryAt(key, slot) : slot;
+    const position = this.tablePosition(key, true);
+    return position < 0 ? undefined : this.entryAt(key, position);
   }
 
   /** The value stored under `key`, or `defaultValue` when there is none. Never touches the file. */
@@ -201,7 +239,8 @@ export class Box {
   containsKey(key: BoxKey): boolean {
     this.assertOpen();
     const slot = this.index.get(key);
-    return typeof slot === 'number' || (slot !== undefined && !slot.deleted);
+    if (slot === undefined) return this.tablePosition(key, false) >= 0;
+    return typeof slot === 'number' || !slot.deleted;
   }
 
   /** The keys that have a values: integer keys ascending, then text keys in code-unit order. */
@@ -209,6 +248,7 @@ export class Box {
     this.assertOpen();
     const keys: BoxKey[] = [];
     for (const [key, slot] of this.index) if (typeof slot === 'number' || !slot.deleted) keys.push(key);
+    if (this.table) for (const position of this.table.frames()) keys.push(readKeyAt(this.loaded as Uint8Array, position));
     return keys.sort(compareKeys);
   }
 
@@ -255,21 +295,25 @@ export class Box {
     this.assertOpen();
     const removed = this.liveCount;
     const previous = this.index;
+    const previousTable = this.table;
     this.index = new Map();
+    this.table = null;
     this.liveCount = 0;
     this.generation++;
+    this.pendingClears++;
     await this.enqueue(async () => {
+      this.pendingClears--;
       try {
         await this.dataFile().truncate(0);
       } catch (error) {
-        this.restoreAfterFailedClear(previous);
+        this.restoreAfterFailedClear(previous, previousTable);
         throw error;
       }
       this.appendPosition = 0;
       this.staleFrames = 0;
       this.highestIntKey = -1;
-      // Keys restored by an earlier clear that failed may still point into the bytes read at open.
-      if (!hasNumericSlot(this.index)) this.loaded = null;
+      // Keys restored by a clear that failed, or held for one still queued, may point into the bytes read at open.
+      if (this.pendingClears === 0 && !hasNumericSlot(this.index)) this.loaded = null;
     });
     return removed;
   }
@@ -389,10 +433,15 @@ export class Box {
     if (current) current.replaced = fallback;
   }
 
-  private restoreAfterFailedClear(previous: Map<BoxKey, Slot>): void {
+  private restoreAfterFailedClear(previous: Map<BoxKey, Slot>, previousTable: FrameTable | null): void {
     for (const [key, slot] of previous) {
       if ((typeof slot !== 'number' && (slot.deleted || slot.failed)) || this.index.has(key)) continue;
       this.setIndex(key, slot);
+    }
+    if (!previousTable) return;
+    for (const position of previousTable.frames()) {
+      const key = readKeyAt(this.loaded as Uint8Array, position);
+      if (!this.index.has(key) && this.tablePosition(key, false) < 0) this.setIndex(key, position);
     }
   }
 
@@ -404,6 +453,7 @@ export class Box {
   private async rewrite(): Promise<void> {
     const paths = boxPaths(this.directory, this.name);
     const live: Entry[] = [];
+    this.takeAllFromTable();
     for (const [key, slot] of this.index) {
       // Positions change with the copy: every frame gets an entry that can carry its new one.
       const frame = fileFrame(typeof slot === 'number' ? this.entryAt(key, slot) : slot);
@@ -467,8 +517,8 @@ function hasNumericSlot(index: Map<BoxKey, Slot>): boolean {
   return false;
 }
 
-/** The length field of the frame at `position`. */
-function frameLengthAt(bytes: Uint8Array, position: number): number {
+/** The unsigned little-endian 32-bit number at `position`, e.g. the length field of a frame. */
+function u32At(bytes: Uint8Array, position: number): number {
   return (bytes[position] | (bytes[position + 1] << 8) | (bytes[position + 2] << 16) | (bytes[position + 3] << 24)) >>> 0;
 }
 

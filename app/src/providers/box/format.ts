@@ -348,6 +348,14 @@ class FrameReader {
     return utf8Decoder.decode(this.bytes.subarray(start, start + byteCount));
   }
 
+  /** Walks over one key exactly as `key` reads it, without building it. */
+  skipKey(): void {
+    const tag = this.u8();
+    if (tag === 0) return this.skip(4);
+    if (tag === 1) return this.skip(this.u8());
+    throw new BoxFormatError(MESSAGES.unsupportedKey);
+  }
+
   key(): BoxKey {
     const tag = this.u8();
     if (tag === 0) return this.u32();
@@ -467,13 +475,16 @@ class FrameReader {
 /** Called for each frame found; `valueStart` is -1 for a deletion frame. */
 export type FrameVisitor = (key: BoxKey, position: number, length: number, valueStart: number) => void;
 
+/** Like `FrameVisitor`, with the key left as its `keyLength` bytes at `position + 4`. */
+export type FrameBoundsVisitor = (position: number, length: number, keyLength: number, valueStart: number) => void;
+
 /**
  * Walks the frames of `bytes` from offset 0, checking each frame's checksum and the shape of its
- * value without building it, and calls `onFrame` for each. Returns the offset at which parsing
- * stopped: `bytes.length` for a clean file, else the start of the damaged tail. A frame with a
- * valid checksum that the format cannot read throws `BoxFormatError`.
+ * key and value without building them, and calls `onFrame` for each. Returns the offset at which
+ * parsing stopped: `bytes.length` for a clean file, else the start of the damaged tail. A frame
+ * with a valid checksum that the format cannot read throws `BoxFormatError`.
  */
-export function scanFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
+export function scanFrameBounds(bytes: Uint8Array, onFrame: FrameBoundsVisitor): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new FrameReader(bytes, 0, 0, view);
   let position = 0;
@@ -486,15 +497,31 @@ export function scanFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
     if (crc32(bytes, position, checksumAt) !== view.getUint32(checksumAt, true)) return position;
     reader.position = position + 4;
     reader.end = checksumAt;
-    const key = reader.key();
+    reader.skipKey();
+    const keyLength = reader.position - position - 4;
     let valueStart = -1;
     if (reader.position !== checksumAt) {
       valueStart = reader.position;
       reader.skipValue();
     }
-    onFrame(key, position, length, valueStart);
+    onFrame(position, length, keyLength, valueStart);
     position += length;
   }
+}
+
+/** `scanFrameBounds` with each frame's key read. */
+export function scanFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
+  const reader = new FrameReader(bytes, 0, 0);
+  return scanFrameBounds(bytes, (position, length, keyLength, valueStart) => {
+    reader.position = position + 4;
+    reader.end = position + 4 + keyLength;
+    onFrame(reader.key(), position, length, valueStart);
+  });
+}
+
+/** The key of the (already checked) frame at `position`. */
+export function readKeyAt(bytes: Uint8Array, position: number): BoxKey {
+  return new FrameReader(bytes, position + 4, bytes.length).key();
 }
 
 /** Reads the value that starts at `valueStart` of a frame that ends (checksum excluded) at `end`. */
