@@ -135,7 +135,7 @@ describe('a box against a model', () => {
 
   it('matches a Map after any sequence of put, delete, clear, compact and reopen', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(operation, { maxLength: 40 }), async (operations) => {
+      fc.asyncProperty(fc.array(operation, { maxLength: 40, size: 'max' }), async (operations) => {
         const fs = new MemoryFileSystem();
         let store = new BoxStore(fs, '');
         let box = await store.openBox('model_box');
