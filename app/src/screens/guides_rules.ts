@@ -3,8 +3,7 @@
  * the booking sheet (tomorrow at opening; the picker offers today to 90 days ahead, by day).
  */
 import { stockPhotoBaseUrl } from '../config';
-
-const DAY_MS = 86_400_000;
+import { formatTripDate, initialTripDate, pickTripDate, tripDateBounds } from './booking_rules';
 
 /** The stock portrait for guides without a full picture address: 300 px wide JPEG crop. */
 export function stockGuidePortrait(): string {
@@ -41,35 +40,23 @@ export function bookingSentText(guideName: string): string {
   return `Booking request sent to ${guideName}!`;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
+// The guide sheet books on the same terms as the destination's booking form: one set of date rules.
 
 /** The local calendar day of a moment as YYYY-MM-DD. */
-export function isoLocalDate(moment: Date): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
-}
+export const isoLocalDate = formatTripDate;
 
 /** The dates of a sheet opened at `openedAt`: the first trip date, and the days the picker offers. */
 export function tripDateRange(openedAt: Date): { initial: Date; firstDay: string; lastDay: string } {
-  return {
-    initial: new Date(openedAt.getTime() + DAY_MS),
-    firstDay: isoLocalDate(openedAt),
-    lastDay: isoLocalDate(new Date(openedAt.getTime() + 90 * DAY_MS)),
-  };
+  const bounds = tripDateBounds(openedAt);
+  return { initial: initialTripDate(openedAt), firstDay: bounds.min, lastDay: bounds.max };
 }
 
 /**
- * The trip date a picker answer gives: the chosen day, or null when the answer is empty, not a
- * day, or outside the offered range (a typed value can be; the picker itself never offers one).
+ * The trip date a picker answer gives: the chosen day (at midnight), or null when the answer is
+ * empty, not a day, or outside the offered range (a typed value can be; the picker never offers one).
  */
 export function pickedTripDate(value: string, firstDay: string, lastDay: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  // Same-length ISO days compare as text.
-  if (value < firstDay || value > lastDay) return null;
-  return date;
+  return pickTripDate(value, new Date(2000, 0, 1), { min: firstDay, max: lastDay });
 }
 
 /** Whether a message is sent: any non-empty text, blanks included. */
