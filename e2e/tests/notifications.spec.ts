@@ -61,7 +61,8 @@ test('with the backend away the screen shows the quiet state and no "Clear"', as
   await expect(page.getByTestId('unread-badge')).toHaveText('8');
   await server.stop();
   await page.getByRole('button', { name: /^Notifications/ }).click();
-  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
+  // A request already under way when the backend went may take the client's full 20 s limit.
+  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible({ timeout: 25_000 });
   await expect(page.getByRole('button', { name: /^Clear/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Guide' }).click();
   await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
