@@ -10,8 +10,6 @@ import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { readAppState } from '../providers/app_state_scope';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
-import { preloadPushedScreens } from './pushed_screens';
-import { whenIdle } from '../start/when_idle';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.
@@ -46,8 +44,6 @@ export function MainNavigation() {
   useAfterFirstFrame(() => {
     void readAppState().loadAllData();
   });
-  // The screens pushed over the tabs arrive ahead of the first tap, without delaying the shell.
-  useEffect(() => whenIdle(preloadPushedScreens), []);
 
   const Screen = TAB_SCREENS[currentIndex];
 
