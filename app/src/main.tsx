@@ -22,7 +22,6 @@ import { isSignedInValue } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
-import { followReducedMotionPreference } from './start/reduced_motion';
 import { lazyScreen } from './start/lazy_screen';
 import { markFirstScreenDrawn } from './start/when_idle';
 
@@ -54,7 +53,6 @@ export function SundriftApp() {
 /** The entry point. */
 export async function main(): Promise<void> {
   installErrorHooks();
-  followReducedMotionPreference();
   const root = createRoot(document.getElementById('root')!);
   try {
     setAppBoxes(await openAppStore(opfsFileSystem()));

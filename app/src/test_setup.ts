@@ -1,5 +1,5 @@
 // Component tests look at what a screen ends up showing, not at its motion: the simulated DOM
 // cancels unfinished animations with rejected promises, which would only add noise.
-import { MotionGlobalConfig } from 'motion/react';
+import { setAnimationsSkipped } from './controls/animation';
 
-MotionGlobalConfig.skipAnimations = true;
+setAnimationsSkipped(true);

@@ -4,7 +4,7 @@
  * splits whatever list the state then holds (rules in `home_rules.ts`).
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
+import { useEntrance } from '../controls/animation';
 import { Drawer } from 'vaul';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
@@ -50,6 +50,14 @@ export function HomeScreen() {
   const [categories, setCategories] = useState<string[]>([ALL]);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   useBackDismiss(filterSheetOpen, () => setFilterSheetOpen(false));
+  const capsulesEntrance = useEntrance<HTMLDivElement>(
+    { opacity: [0, 1], translate: ['10% 0', '0 0'] },
+    { duration: 0.4, delay: 0.1, ease: [0.33, 1, 0.68, 1] },
+  );
+  const assistantEntrance = useEntrance<HTMLButtonElement>(
+    { translate: ['200px 0', '0 0'] },
+    { duration: 0.5, delay: 0.6, ease: [0.34, 1.56, 0.64, 1] },
+  );
 
   const destinations = state.destinations;
   const unread = state.unreadNotificationsCount;
@@ -143,14 +151,7 @@ export function HomeScreen() {
           </button>
         </div>
 
-        <motion.div
-          className="home__capsules"
-          role="group"
-          aria-label="Categories"
-          initial={{ opacity: 0, x: '10%' }}
-          animate={{ opacity: 1, x: 0 }}
-          transition={{ duration: 0.4, delay: 0.1, ease: [0.33, 1, 0.68, 1] }}
-        >
+        <div ref={capsulesEntrance} className="home__capsules" role="group" aria-label="Categories">
           {categories.map((label) => (
             <CategoryCapsule
               key={label}
@@ -162,7 +163,7 @@ export function HomeScreen() {
               }}
             />
           ))}
-        </motion.div>
+        </div>
 
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
@@ -241,19 +242,17 @@ export function HomeScreen() {
         </main>
       </div>
 
-      <motion.button
+      <button
+        ref={assistantEntrance}
         type="button"
         className="home__ai"
-        initial={{ x: 200 }}
-        animate={{ x: 0 }}
-        transition={{ duration: 0.5, delay: 0.6, ease: [0.34, 1.56, 0.64, 1] }}
         onClick={() => nav.push(<AiAssistantScreen />)}
       >
         <span className="home__ai-icon">
           <Icon svg={sparkleIcon} size={20} color="#000000" />
         </span>
         <span>Qalira AI</span>
-      </motion.button>
+      </button>
 
       <FilterSheet
         open={filterSheetOpen}

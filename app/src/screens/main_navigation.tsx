@@ -4,7 +4,7 @@
  * state. Right after the shell's first frame the shared data load starts, once per shell.
  */
 import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
-import { motion } from 'motion/react';
+import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { readAppState } from '../providers/app_state_scope';
@@ -37,6 +37,23 @@ function useAfterFirstFrame(task: () => void): void {
   }, []);
 }
 
+/** A tab's icon: it grows when its tab is chosen, gives a short wiggle, and shrinks when left. */
+function TabIcon({ selected, children }: { selected: boolean; children: React.ReactNode }) {
+  const scope = useChangeAnimation<HTMLSpanElement, boolean>(selected, (nowSelected) =>
+    nowSelected
+      ? {
+          keyframes: { scale: [0.9, 1.15], rotate: ['0deg', '-9deg', '9deg', '-5deg', '0deg'] },
+          transition: { scale: { duration: 0.25, ease: 'backOut' }, rotate: { duration: 0.15, delay: 0.25 } },
+        }
+      : { keyframes: { scale: [1.15, 0.9] }, transition: { duration: 0.25, ease: 'backOut' } },
+  );
+  return (
+    <span ref={scope} className="main-navigation__icon" style={{ scale: selected ? '1.15' : '0.9' }}>
+      {children}
+    </span>
+  );
+}
+
 /** The navigation shell with its five tabs. */
 export function MainNavigation() {
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -58,21 +75,9 @@ export function MainNavigation() {
         onClick={() => setCurrentIndex(index)}
       >
         <span className="main-navigation__icon-box">
-          <motion.span
-            style={{ display: 'inline-flex' }}
-            initial={false}
-            animate={
-              selected
-                ? { scale: 1.15, rotate: [0, -9, 9, -5, 0] }
-                : { scale: 0.9, rotate: 0 }
-            }
-            transition={{
-              scale: { duration: 0.25, ease: 'backOut' },
-              rotate: { duration: 0.15, delay: selected ? 0.25 : 0 },
-            }}
-          >
+          <TabIcon selected={selected}>
             <Icon svg={selected ? selectedIcon : icon} size={24} color={selected ? GOLD : DIM_WHITE} />
-          </motion.span>
+          </TabIcon>
         </span>
         <span className="main-navigation__label">{label}</span>
       </button>

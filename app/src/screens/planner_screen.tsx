@@ -1,6 +1,5 @@
 /** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
@@ -9,6 +8,7 @@ import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import checkedBoxIcon from '@material-symbols/svg-400/rounded/check_box-fill.svg?raw';
 import emptyBoxIcon from '@material-symbols/svg-400/rounded/check_box_outline_blank.svg?raw';
+import { useChangeAnimation, type Keyframes, type Transition } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
@@ -32,6 +32,11 @@ import {
 import './planner_screen.css';
 import { AiAssistantScreen } from './pushed_screens';
 
+const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
+  keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
+  transition: { duration: 0.4, ease: [0.65, 0, 0.35, 1] },
+};
+
 const GROUP_ICONS: Record<GroupKey, string> = {
   solo: personIcon,
   couple: heartIcon,
@@ -44,6 +49,8 @@ const glass = PremiumTheme.glassCardDecoration();
 
 export function PlannerScreen() {
   const [currentStep, setCurrentStep] = useState(0);
+  // A new step's content slides in; the first step is simply there.
+  const stepEntrance = useChangeAnimation<HTMLDivElement, number>(currentStep, () => STEP_ENTRANCE);
   const [budget, setBudget] = useState('medium');
   const [days, setDays] = useState(3);
   const [groupType, setGroupType] = useState<string>('family');
@@ -175,16 +182,9 @@ export function PlannerScreen() {
         <h2 className="planner-step__title">{texts.title}</h2>
         <p className="planner-step__subtitle">{texts.subtitle}</p>
         <div className="planner-step__content">
-          <AnimatePresence mode="wait" initial={false}>
-            <motion.div
-              key={currentStep}
-              initial={{ opacity: 0, x: '8%' }}
-              animate={{ opacity: 1, x: 0 }}
-              transition={{ duration: 0.4, ease: [0.65, 0, 0.35, 1] }}
-            >
-              {_buildActiveStepContent()}
-            </motion.div>
-          </AnimatePresence>
+          <div ref={stepEntrance} key={currentStep}>
+            {_buildActiveStepContent()}
+          </div>
         </div>
         <div className="planner-buttons">
           {currentStep > 0 ? (
