@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { median } from '../../../app/src/providers/box/bench_workloads';
 import { startHarness } from './serve';
 // The harness page's global, declared where the page defines it.
 import type {} from './harness';
@@ -47,11 +48,20 @@ export async function runBrowserBench(): Promise<string[]> {
       lines.push(`  ${label}, ${megabytes.toFixed(1)} MB: open ${open.toFixed(0)} MB/s, read + CRC-32 ${floor.toFixed(0)} MB/s, ratio ${(open / floor).toFixed(2)} (target at least 0.5)`);
     }
 
-    lines.push('Chromium: puts per second, 5000 awaited puts (box compactions included) against IndexedDB, one transaction per put');
+    const rounds = 5;
+    lines.push(`Chromium: puts per second, 5000 awaited puts (box compactions included) against IndexedDB, one transaction per put; ${rounds} alternating rounds (box, then IndexedDB)`);
     for (const workload of ['favourites', 'bookings'] as const) {
-      const result = await page.evaluate((name) => window.boxHarness.benchWorkload(name, 5000), workload);
+      const results = await page.evaluate(([name, count, times]) => window.boxHarness.benchWorkload(name, count, times), [workload, 5000, rounds] as const);
       const label = workload === 'favourites' ? 'favourites list (20 ids)' : 'bookings list (10 maps)';
-      lines.push(`  ${label}: box ${result.box.toFixed(0)}/s (put median over batches of 10: ${micros(result.boxMedian)}), IndexedDB ${result.indexedDb.toFixed(0)}/s, ratio ${(result.box / result.indexedDb).toFixed(2)} (target at least 2)`);
+      const ratios = results.map((result) => result.box / result.indexedDb);
+      results.forEach((result, round) => {
+        lines.push(`    round ${round + 1}: box ${result.box.toFixed(0)}/s (put median ${micros(result.boxMedian)}), IndexedDB ${result.indexedDb.toFixed(0)}/s, ratio ${ratios[round].toFixed(2)}`);
+      });
+      const box = median(results.map((result) => result.box));
+      const indexedDb = median(results.map((result) => result.indexedDb));
+      const putMedian = median(results.map((result) => result.boxMedian));
+      lines.push(`  ${label}, medians of the rounds: box ${box.toFixed(0)}/s (put median over batches of 10: ${micros(putMedian)}), IndexedDB ${indexedDb.toFixed(0)}/s, ratio of the medians ${(box / indexedDb).toFixed(2)}`);
+      lines.push(`  ${label}: median of the per-round ratios ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; target at least 2)`);
     }
     await page.evaluate(() => window.boxHarness.reset());
   } finally {

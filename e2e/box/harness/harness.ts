@@ -66,28 +66,40 @@ async function timedPuts(box: Box, count: number, make: (index: number) => unkno
   return samples;
 }
 
+/** Awaited IndexedDB puts (one transaction each) into a fresh database, which is deleted afterwards. */
 function indexedDbPuts(count: number, make: (index: number) => unknown): Promise<number> {
   const values = Array.from({ length: 64 }, (_, index) => make(index));
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(`bench-${Math.random()}`, 1);
+  const name = `bench-${Math.random()}`;
+  return new Promise<number>((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => request.result.createObjectStore('kv');
     request.onerror = () => reject(request.error);
     request.onsuccess = async () => {
       const database = request.result;
-      const started = performance.now();
-      for (let index = 0; index < count; index++) {
-        await new Promise<void>((done, fail) => {
-          const transaction = database.transaction('kv', 'readwrite');
-          transaction.objectStore('kv').put(values[index % 64], `u-${index % 8}`);
-          transaction.oncomplete = () => done();
-          transaction.onerror = () => fail(transaction.error);
-        });
+      try {
+        const started = performance.now();
+        for (let index = 0; index < count; index++) {
+          await new Promise<void>((done, fail) => {
+            const transaction = database.transaction('kv', 'readwrite');
+            transaction.objectStore('kv').put(values[index % 64], `u-${index % 8}`);
+            transaction.oncomplete = () => done();
+            transaction.onerror = () => fail(transaction.error);
+          });
+        }
+        resolve(count / ((performance.now() - started) / 1000));
+      } catch (error) {
+        reject(error);
+      } finally {
+        database.close();
       }
-      const seconds = (performance.now() - started) / 1000;
-      database.close();
-      resolve(count / seconds);
     };
-  });
+  }).finally(
+    () =>
+      new Promise<void>((done) => {
+        const deletion = indexedDB.deleteDatabase(name);
+        deletion.onsuccess = deletion.onerror = deletion.onblocked = () => done();
+      }),
+  );
 }
 
 /**
@@ -232,15 +244,25 @@ const harness = {
     }
     return { bytes: file.length, open: median(opens), floor: median(floors) };
   },
-  /** Puts per second of the box and of IndexedDB (one transaction per put) for one workload. */
-  benchWorkload: async (workload: 'favourites' | 'bookings', count: number) => {
+  /**
+   * Puts per second of the box and of IndexedDB (one transaction per put) for one workload, in
+   * `rounds` alternating rounds of `count` puts each (box, then IndexedDB), each round on a fresh
+   * box or database, so that a slow spell of the machine or of IndexedDB falls on both sides.
+   */
+  benchWorkload: async (workload: 'favourites' | 'bookings', count: number, rounds: number) => {
     const make = workload === 'favourites' ? favouritesValue : bookingsValue;
-    const box = await store.openBox(`workload_${workload}`);
-    const started = performance.now();
-    const samples = await timedPuts(box, count, make);
-    const boxRate = count / ((performance.now() - started) / 1000);
-    await box.close();
-    return { box: boxRate, boxMedian: median(samples), indexedDb: await indexedDbPuts(count, make) };
+    const results: { box: number; boxMedian: number; indexedDb: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const name = `workload_${workload}_${round}`;
+      const box = await store.openBox(name);
+      const started = performance.now();
+      const samples = await timedPuts(box, count, make);
+      const boxRate = count / ((performance.now() - started) / 1000);
+      await box.close();
+      await fileSystem.remove(`${name}.cask`);
+      results.push({ box: boxRate, boxMedian: median(samples), indexedDb: await indexedDbPuts(count, make) });
+    }
+    return results;
   },
 };
 
