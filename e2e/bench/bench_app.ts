@@ -4,8 +4,7 @@
  * - the time from navigation to the first screen (a fresh start shows onboarding; a signed-in,
  *   installed start shows the shell), median of several runs;
  * - the JavaScript loaded before that first screen, gzipped;
- * - Lighthouse's mobile performance score, of the server as it is and of the same build served
- *   compressed (through a local compressing proxy);
+ * - Lighthouse's mobile performance score of the page as the server sends it (median of 3 runs);
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  */
@@ -20,7 +19,6 @@ import lighthouse from 'lighthouse';
 import { startFakes } from '../fakes/servers';
 import { buildApp } from '../fixtures/build_app';
 import { launchServer } from '../fixtures/server';
-import { startCompressingProxy } from './compressing_proxy';
 import { CPU_SLOWDOWN, makeContext, newPhonePage, report, signIn, type BenchContext } from './context';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -110,7 +108,11 @@ function printStarts(label: string, figures: StartFigures[]): void {
   report(`${label}: those files`, first.files.join(', '));
 }
 
-async function lighthouseScore(url: string, label = 'Lighthouse mobile performance'): Promise<void> {
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+
+/** One Lighthouse run in a fresh browser profile, so nothing is cached from an earlier one. */
+async function lighthouseRun(url: string): Promise<{ score: number; metrics: [string, string][] }> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sundrift-lighthouse-'));
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
@@ -132,15 +134,29 @@ async function lighthouseScore(url: string, label = 'Lighthouse mobile performan
     const lhr = result.lhr;
     if (process.env.SUNDRIFT_BENCH_LHR) writeFileSync(process.env.SUNDRIFT_BENCH_LHR, JSON.stringify(lhr));
     if (lhr.runtimeError) report('Lighthouse runtime error', `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
-    report(label, Math.round((lhr.categories.performance.score ?? 0) * 100), '/ 100');
-    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+    const metrics = LIGHTHOUSE_METRICS.flatMap((id): [string, string][] => {
       const audit = lhr.audits[id];
-      if (audit) report(`  ${audit.title}`, audit.displayValue ?? `not measured (${audit.errorMessage ?? 'no value'})`);
-    }
+      return audit ? [[audit.title, audit.displayValue ?? `not measured (${audit.errorMessage ?? 'no value'})`]] : [];
+    });
+    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics };
   } finally {
     await chrome.kill();
     rmSync(userDataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Lighthouse's score moves with the machine's load from one run to the next, so it runs several
+ * times and the median run is reported with its metrics, after every score.
+ */
+async function lighthouseScore(url: string): Promise<void> {
+  const runs = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseRun(url));
+  const ordered = [...runs].sort((first, second) => first.score - second.score);
+  const middle = ordered[ordered.length >> 1];
+  report(`Lighthouse mobile performance (median of ${runs.length})`, middle.score, '/ 100');
+  report('Lighthouse mobile performance, all runs', runs.map((run) => run.score).join(', '));
+  for (const [title, value] of middle.metrics) report(`  ${title}`, value);
 }
 
 async function runModules(ctx: BenchContext): Promise<void> {
@@ -177,14 +193,6 @@ async function main(): Promise<void> {
     printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
     console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
     await lighthouseScore(`${server.baseUrl}/`);
-    // The same build and backend with compressed answers, to show what serving the build's
-    // pre-compressed copies changes. A different origin, so nothing is cached from the run above.
-    const proxy = await startCompressingProxy(server.baseUrl);
-    try {
-      await lighthouseScore(`${proxy.url}/`, 'Lighthouse mobile performance, same build served compressed');
-    } finally {
-      await proxy.close();
-    }
     await runModules(ctx);
   } finally {
     await browser.close();
