@@ -178,12 +178,9 @@ async function main(): Promise<void> {
   const appDir = mkdtempSync(path.join(tmpdir(), 'sundrift-bench-app-'));
   process.env.SUNDRIFT_E2E_OSRM_URL = fakes.osrm.url;
   console.log('Building the app...');
-  buildApp({
-    outDir: appDir,
-    osrmUrl: fakes.osrm.url,
-    tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png`,
-    photoBaseUrl: fakes.photos.url,
-  });
+  // Fixed pictures come from the backend's own folder, as in a real start: the photo fake's
+  // stand-in (a 268 KB noisy PNG for every picture) would measure a page no traveller gets.
+  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url, tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png` });
   const server = await launchServer({ appDir });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const ctx = makeContext(browser, server, appDir, { tileUrl: fakes.tiles.url, osrmUrl: fakes.osrm.url, photoUrl: fakes.photos.url });
