@@ -9,22 +9,41 @@ const encode = (key: BoxKey, value: unknown) => new FrameEncoder().encode(key, v
 const valueOffset = (key: string) => 4 + 2 + new TextEncoder().encode(key).length;
 
 describe('CRC-32', () => {
+  const bitwise = (data: Uint8Array) => {
+    let crc = 0xffffffff;
+    for (const byte of data) {
+      crc ^= byte;
+      for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+    }
+    return (crc ^ 0xffffffff) >>> 0;
+  };
+
   it('gives the check value of "123456789" and agrees on every length around the 8-byte step', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     // Lengths 0..40 cross the unrolled loop's boundary; compare against the bit-by-bit definition.
     const bytes = Uint8Array.from({ length: 40 }, (_, index) => (index * 37 + 11) & 0xff);
-    const bitwise = (data: Uint8Array) => {
-      let crc = 0xffffffff;
-      for (const byte of data) {
-        crc ^= byte;
-        for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-      }
-      return (crc ^ 0xffffffff) >>> 0;
-    };
     for (let length = 0; length <= bytes.length; length++) {
       expect(crc32(bytes, 0, length)).toBe(bitwise(bytes.subarray(0, length)));
       expect(crc32(bytes, 3, length + 3 > 40 ? 40 : length + 3)).toBe(bitwise(bytes.subarray(3, Math.min(40, length + 3))));
     }
+  });
+
+  it('agrees on long runs read as words, whatever their alignment, view offset and tail', () => {
+    const buffer = Uint8Array.from({ length: 5000 }, (_, index) => (index * 151 + (index >> 7)) & 0xff).buffer;
+    // [view offset in the buffer, start within the view, run length]: runs on both sides of the
+    // word path's minimum, every alignment of the start, tails of 0 to 15 bytes after the last block.
+    const cases: [number, number, number][] = [];
+    for (const viewOffset of [0, 1, 2, 3, 5]) {
+      for (let start = 0; start < 8; start++) {
+        for (const length of [496, 511, 512, 513, 515, 527, 528, 529, 543, 1024, 3176]) cases.push([viewOffset, start, length]);
+      }
+    }
+    for (const [viewOffset, start, length] of cases) {
+      const view = new Uint8Array(buffer, viewOffset, 4500);
+      expect(crc32(view, start, start + length), `view at ${viewOffset}, start ${start}, ${length} bytes`).toBe(bitwise(view.subarray(start, start + length)));
+    }
+    const whole = new Uint8Array(buffer);
+    expect(crc32(whole)).toBe(bitwise(whole));
   });
 });
 
