@@ -4,7 +4,8 @@
  *   - the cost of one put of a 20-id favourites list into a box whose file holds 10 KB and 10 MB;
  *   - the open of a 20 MB box file in MB/s, against reading the file and computing its CRC-32 alone;
  *   - puts per second for the favourites and bookings workloads, against better-sqlite3 (WAL, one
- *     key/value table) in Node and IndexedDB in the browser.
+ *     key/value table) in Node and IndexedDB in the browser;
+ *   - in Node, where the time of one compaction goes (flush, rename, the other file calls, the rest).
  * `--node` or `--browser` runs one half.
  */
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { captureLog } from '../src/platform/log';
-import { BoxStore, nodeFileSystem } from '../src/providers/box/index';
+import { BoxStore, nodeFileSystem, type BoxFile, type BoxFileSystem } from '../src/providers/box/index';
 import { crc32 } from '../src/providers/box/crc32';
 import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../src/providers/box/bench_workloads';
 
@@ -129,12 +130,94 @@ async function workloads(scratch: string): Promise<void> {
   }
 }
 
+/** Milliseconds spent in each kind of file call since the last `reset`. */
+interface FileCallTimes {
+  flush: number;
+  rename: number;
+  open: number;
+  other: number;
+}
+
+/** `inner` with every call timed into the returned totals; the store runs on it unchanged. */
+function timedFileSystem(inner: BoxFileSystem): { fileSystem: BoxFileSystem; times: FileCallTimes; reset(): void } {
+  const times: FileCallTimes = { flush: 0, rename: 0, open: 0, other: 0 };
+  const timed = async <T>(kind: keyof FileCallTimes, call: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    try {
+      return await call();
+    } finally {
+      times[kind] += performance.now() - started;
+    }
+  };
+  const wrapFile = (file: BoxFile): BoxFile => ({
+    size: () => timed('other', () => file.size()),
+    read: (position, length) => timed('other', () => file.read(position, length)),
+    write: (bytes, position) => timed('other', () => file.write(bytes, position)),
+    truncate: (size) => timed('other', () => file.truncate(size)),
+    flush: () => timed('flush', () => file.flush()),
+    close: () => timed('other', () => file.close()),
+  });
+  const fileSystem: BoxFileSystem = {
+    ensureDirectory: (directory) => timed('other', () => inner.ensureDirectory(directory)),
+    exists: (path) => timed('other', () => inner.exists(path)),
+    readAll: (path) => timed('other', () => inner.readAll(path)),
+    open: async (path, options) => wrapFile(await timed('open', () => inner.open(path, options))),
+    remove: (path) => timed('other', () => inner.remove(path)),
+    rename: (from, to) => timed('rename', () => inner.rename(from, to)),
+    lock: (path, name) => timed('other', () => inner.lock(path, name)),
+  };
+  return {
+    fileSystem,
+    times,
+    reset: () => {
+      times.flush = times.rename = times.open = times.other = 0;
+    },
+  };
+}
+
+/** One compaction of a one-key box after 61 puts (the file then holds 61 frames, one live), split by where its time goes. */
+async function compactionBreakdown(scratch: string): Promise<void> {
+  const rounds = 100;
+  console.log(`Node: one compaction of a one-key box holding 61 frames of the key (median of ${rounds}; each part its own median)`);
+  for (const [label, make] of [
+    ['favourites list (20 ids)', favouritesValue],
+    ['bookings list (10 maps)', bookingsValue],
+  ] as const) {
+    const timing = timedFileSystem(nodeFileSystem());
+    const box = await new BoxStore(timing.fileSystem, join(scratch, `compact-${label.length}`)).openBox('compaction_box');
+    const totals: number[] = [];
+    const parts: Record<keyof FileCallTimes | 'rest', number[]> = { flush: [], rename: [], open: [], other: [], rest: [] };
+    for (let round = 0; round < rounds; round++) {
+      // 61 frames of one key leave 60 stale ones, one short of the automatic compaction.
+      for (let index = 0; index < 61; index++) await box.put('u-1', make(index));
+      timing.reset();
+      const started = performance.now();
+      await box.compact();
+      const total = performance.now() - started;
+      const { flush, rename, open, other } = timing.times;
+      totals.push(total);
+      parts.flush.push(flush);
+      parts.rename.push(rename);
+      parts.open.push(open);
+      parts.other.push(other);
+      parts.rest.push(total - flush - rename - open - other);
+    }
+    await box.close();
+    console.log(
+      `  ${label}: total ${micros(median(totals))}, of which flush of the copy ${micros(median(parts.flush))}, rename over the data file ${micros(median(parts.rename))}, ` +
+        `opening the new copy and reopening the data file ${micros(median(parts.open))}, the other file calls (read, write, close) ${micros(median(parts.other))}, ` +
+        `the rest (the store's own work) ${micros(median(parts.rest))}`,
+    );
+  }
+}
+
 async function runNode(): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'bench-box-'));
   try {
     await putCost(scratch);
     await openRate(scratch);
     await workloads(scratch);
+    await compactionBreakdown(scratch);
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
