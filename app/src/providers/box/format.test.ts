@@ -91,6 +91,33 @@ describe('frame encoding', () => {
     expect(decodeFrame(frame).value).toEqual(readBack);
   });
 
+  it("writes a plain object's own enumerable text keys, in the order Object.keys gives them", () => {
+    const withNullPrototype = Object.assign(Object.create(null) as Record<string, unknown>, { b: 1, a: 2 });
+    const withHidden = Object.defineProperty({ shown: 1 }, 'hidden', { value: 2, enumerable: false });
+    const withSymbol = { kept: 1, [Symbol('skipped')]: 2 };
+    const cases: [string, object][] = [
+      ['integer-like keys first, ascending', { b: 'B', 2: 'two', a: 'A', 1: 'one' }],
+      ['a null prototype', withNullPrototype],
+      ['a non-enumerable property', withHidden],
+      ['a symbol key', withSymbol],
+      ['no keys', {}],
+    ];
+    for (const [name, object] of cases) {
+      const value = decodeFrame(encode('k', object)).value as Map<unknown, unknown>;
+      expect([...value.keys()], name).toEqual(Object.keys(object));
+    }
+  });
+
+  it('leaves out enumerable properties inherited from Object.prototype', () => {
+    const clean = encode('k', { a: 1 });
+    Object.defineProperty(Object.prototype, 'inherited', { value: 'x', enumerable: true, configurable: true, writable: true });
+    try {
+      expect(hex(encode('k', { a: 1 }))).toBe(hex(clean));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).inherited;
+    }
+  });
+
   it('writes a stored trip plan with decimal coordinates, an integer duration and text lists', () => {
     const plan = {
       id: 'p-1',

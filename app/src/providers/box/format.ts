@@ -54,6 +54,7 @@ const MAX_INTEGER_KEY = 0xffffffff;
 const INITIAL_BUFFER = 4096;
 
 const utf8Encoder = new TextEncoder();
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 const utf8Decoder = new TextDecoder();
 
 /** Bytes of the UTF-8 form of `text` (lone surrogates count as U+FFFD, as TextEncoder writes them). */
@@ -255,14 +256,21 @@ export class FrameEncoder {
       return;
     }
     if (!isPlainObject(value)) throw new BoxWriteError(MESSAGES.unknownWriteType(describeKind(value)));
-    const keys = Object.keys(value);
     this.u8(TypeId.map);
-    this.u32(keys.length);
-    for (const entryKey of keys) {
+    this.ensure(4);
+    const countAt = this.position;
+    this.position += 4;
+    let count = 0;
+    // The own enumerable keys in Object.keys order. for-in with this own-property test runs from the
+    // engine's enumeration cache with fast loads; Object.keys with a load per key costs several times more.
+    for (const entryKey in value) {
+      if (!hasOwnProperty.call(value, entryKey)) continue;
       this.u8(TypeId.text);
       this.sizedText(entryKey);
       this.value(value[entryKey]);
+      count++;
     }
+    this.view.setUint32(countAt, count, true);
   }
 
   private list(list: unknown[]): void {
