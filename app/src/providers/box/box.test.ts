@@ -258,6 +258,22 @@ describe('clear, compaction and close', () => {
     expect([again.get('isLoggedIn'), again.get('userName'), again.get('userRole'), again.length]).toEqual([true, 'after', 'userRole', 6]);
   });
 
+  it('copies values not yet read out of the encoder blocks a compaction has moved past, and reads them back the same', async () => {
+    const { box, fs } = await openFresh();
+    const kept = [{ id: 'b-1', status: 'pending' }];
+    await box.put('u-1', kept);
+    await box.put('u-2', 'queued behind the compaction');
+    // Half-kilobyte rewrites of another key pass the encoder's first 32 KiB block and trigger compactions.
+    for (let round = 0; round < 100; round++) await box.put('busy', 'z'.repeat(500 + round));
+    await box.compact();
+    const source = (box as unknown as { index: Map<string, { source: Uint8Array | null }> }).index.get('u-1')?.source;
+    expect(source && source.buffer.byteLength).toBe(source?.byteLength);
+    expect([box.get('u-1'), box.get('u-2'), box.get('busy')]).toEqual([[new Map(Object.entries(kept[0]))], 'queued behind the compaction', 'z'.repeat(599)]);
+    await box.close();
+    const again = await new BoxStore(fs, '').openBox('auth_box');
+    expect([again.get('u-1'), again.get('u-2')]).toEqual([[new Map(Object.entries(kept[0]))], 'queued behind the compaction']);
+  });
+
   it('copies frames larger than the copy buffer and many small ones intact', async () => {
     const { box, fs } = await openFresh();
     await box.put('photo', new Uint8Array(150_000).fill(7));

@@ -275,7 +275,7 @@ export class Box {
   /** Stores `value` under `key`; resolves once its frame is in the data file. */
   async put(key: BoxKey, value: unknown): Promise<void> {
     this.assertOpen();
-    const frame = this.encoder.encode(key, value, false);
+    const frame = this.encoder.encodeInBlock(key, value, false);
     const entry = this.stage(key, frame, false);
     return this.enqueue(() => this.append(entry, frame));
   }
@@ -285,7 +285,7 @@ export class Box {
     this.assertOpen();
     checkKey(key);
     if (!this.containsKey(key)) return;
-    const frame = this.encoder.encode(key, undefined, true);
+    const frame = this.encoder.encodeInBlock(key, undefined, true);
     const entry = this.stage(key, frame, true);
     return this.enqueue(() => this.append(entry, frame));
   }
@@ -490,6 +490,21 @@ export class Box {
         this.appendPosition = total;
         this.staleFrames = 0;
       }
+    }
+    this.releaseOldBlocks();
+  }
+
+  /**
+   * Undecoded values of earlier puts are views into the encoder's blocks, each keeping its whole
+   * block (and the stale frames in it) alive: copy them out, so that what is kept between
+   * compactions stays within the stale frames the file itself may hold.
+   */
+  private releaseOldBlocks(): void {
+    for (const slot of this.index.values()) {
+      if (typeof slot === 'number' || !slot.source || !this.encoder.isInOldBlock(slot.source)) continue;
+      slot.source = slot.source.slice(slot.valueStart, slot.valueEnd);
+      slot.valueEnd -= slot.valueStart;
+      slot.valueStart = 0;
     }
   }
 

@@ -140,6 +140,24 @@ describe('frame encoding', () => {
     ]);
   });
 
+  it('hands out frames in blocks that later encodes leave as they are, and tells which sit in blocks it has moved past', () => {
+    const encoder = new FrameEncoder();
+    const first = encoder.encodeInBlock('u-1', ['dest-1', 'dest-2'], false);
+    const firstBytes = hex(first);
+    expect(firstBytes).toBe(hex(encoder.encode('u-1', ['dest-1', 'dest-2'], false)));
+    expect(encoder.isInOldBlock(first)).toBe(false);
+    // 200 frames of about 330 bytes fill two more 32 KiB blocks; copies from encode sit in none.
+    const later = Array.from({ length: 200 }, (_, index) => encoder.encodeInBlock(`u-${index}`, 'x'.repeat(300 + (index % 7)), false));
+    expect(later.slice(0, 100).some((frame) => frame.buffer === first.buffer)).toBe(true);
+    expect(encoder.isInOldBlock(encoder.encode('k', 1, false))).toBe(false);
+    expect(hex(first)).toBe(firstBytes);
+    expect(later.map((frame) => decodeFrame(frame).value)).toEqual(later.map((_, index) => 'x'.repeat(300 + (index % 7))));
+    expect([encoder.isInOldBlock(first), encoder.isInOldBlock(later[199])]).toEqual([true, false]);
+    // A large frame gets a buffer of its own, which no other frame keeps alive.
+    const large = encoder.encodeInBlock('big', 'y'.repeat(9000), false);
+    expect([large.buffer.byteLength, encoder.isInOldBlock(large), encoder.isInOldBlock(new Uint8Array(32 * 1024))]).toEqual([large.length, false, false]);
+  });
+
   it('grows its buffer beyond 4096 bytes for a large value', () => {
     const big = 'x'.repeat(10_000);
     const frame = encode('big', big);

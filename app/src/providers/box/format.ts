@@ -52,6 +52,9 @@ export const TypeId = {
 const MAX_TEXT_KEY_BYTES = 255;
 const MAX_INTEGER_KEY = 0xffffffff;
 const INITIAL_BUFFER = 4096;
+/** Size of the blocks that small encoded frames are handed out in, and the largest frame placed in one. */
+const BLOCK_BYTES = 32 * 1024;
+const BLOCK_FRAME_MAXIMUM = 1024;
 
 const utf8Encoder = new TextEncoder();
 const hasOwnProperty = Object.prototype.hasOwnProperty;
@@ -134,14 +137,52 @@ export function listTypeId(list: readonly unknown[]): number {
  * Encodes frames into one reusable buffer that starts at 4096 bytes and, when a frame does not fit,
  * is replaced by one of the smallest power of two at least twice the bytes needed. Keys and values
  * are checked while encoding into this scratch buffer, so a refused put has written nothing.
+ *
+ * `encode` returns a copy of the frame with a buffer of its own. `encodeInBlock`, for the box's
+ * puts, copies a frame of up to 1 KiB into a shared 32 KiB block instead and returns a view of it:
+ * a buffer of its own costs about as much as encoding a small frame (for larger frames the copy
+ * dominates and blocks measured no faster). Blocks are never written twice, so such a frame
+ * stays as it is; its holder must not write into it either. A view keeps its whole block alive, so
+ * a holder that keeps frames for long asks `isInOldBlock` and copies those out (the box does so
+ * when it compacts).
  */
 export class FrameEncoder {
   private buffer = new Uint8Array(INITIAL_BUFFER);
   private view = new DataView(this.buffer.buffer);
   private position = 0;
 
+  private block = new Uint8Array(0);
+  private blockUsed = 0;
+  private readonly blocks = new WeakSet<ArrayBufferLike>();
+
   /** Encodes the frame of `key` and `value` (a deletion frame when `deletion`); returns a copy of its bytes. */
   encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
+    const length = this.encodeToBuffer(key, value, deletion);
+    return this.buffer.slice(0, length);
+  }
+
+  /** Like `encode`, but the bytes are a view into a shared block, never changed later and not to be written into. */
+  encodeInBlock(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
+    const length = this.encodeToBuffer(key, value, deletion);
+    if (length > BLOCK_FRAME_MAXIMUM) return this.buffer.slice(0, length);
+    if (this.blockUsed + length > this.block.length) {
+      this.block = new Uint8Array(BLOCK_BYTES);
+      this.blocks.add(this.block.buffer);
+      this.blockUsed = 0;
+    }
+    const frame = this.block.subarray(this.blockUsed, this.blockUsed + length);
+    frame.set(this.buffer.subarray(0, length));
+    this.blockUsed += length;
+    return frame;
+  }
+
+  /** Whether `bytes` is a view into a block that this encoder no longer fills (so it keeps that block alive). */
+  isInOldBlock(bytes: Uint8Array): boolean {
+    return bytes.buffer !== this.block.buffer && this.blocks.has(bytes.buffer);
+  }
+
+  /** Encodes the frame into the scratch buffer; returns its length. */
+  private encodeToBuffer(key: BoxKey, value: unknown, deletion: boolean): number {
     checkKey(key);
     this.position = 4;
     if (typeof key === 'string') {
@@ -160,7 +201,7 @@ export class FrameEncoder {
     this.ensure(4);
     this.view.setUint32(0, length, true);
     this.view.setUint32(this.position, crc32(this.buffer, 0, this.position), true);
-    return this.buffer.slice(0, length);
+    return length;
   }
 
   private ensure(count: number): void {

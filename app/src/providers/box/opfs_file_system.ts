@@ -56,8 +56,12 @@ class OpfsBoxFileSystem implements BoxFileSystem {
     return {
       size: () => this.call({ op: 'size', handle }),
       read: (position, length) => this.call({ op: 'read', handle, position, length }),
-      // The frame is copied into the message; the caller keeps its buffer.
-      write: (bytes, position) => this.call({ op: 'write', handle, position, bytes }),
+      write: (bytes, position) => {
+        // A posted view carries its whole buffer (a frame's is a shared block), and a transferred
+        // buffer is gone for its owner: send a copy of just these bytes, moved rather than cloned.
+        const copy = bytes.slice();
+        return this.call({ op: 'write', handle, position, bytes: copy }, [copy.buffer]);
+      },
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       flush: () => this.call({ op: 'flush', handle }),
       close: () => this.call({ op: 'close', handle }),
