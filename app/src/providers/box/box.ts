@@ -84,6 +84,11 @@ export class Box {
   private generation = 0;
   private closed = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** File operations queued or running; with none, the next one starts at once rather than a turn later. */
+  private queued = 0;
+  private readonly dequeue = (): void => {
+    this.queued--;
+  };
   private compaction: Promise<void> | null = null;
   private readonly encoder = new FrameEncoder();
 
@@ -273,11 +278,16 @@ export class Box {
   }
 
   /** Stores `value` under `key`; resolves once its frame is in the data file. */
-  async put(key: BoxKey, value: unknown): Promise<void> {
-    this.assertOpen();
-    const frame = this.encoder.encodeInBlock(key, value, false);
-    const entry = this.stage(key, frame, false);
-    return this.enqueue(() => this.append(entry, frame));
+  put(key: BoxKey, value: unknown): Promise<void> {
+    // Not an async function: handing back the queue's own promise saves the turns of wrapping it.
+    try {
+      this.assertOpen();
+      const frame = this.encoder.encodeInBlock(key, value, false);
+      const entry = this.stage(key, frame, false);
+      return this.enqueue(() => this.append(entry, frame));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Removes `key`; resolves once the deletion frame is in the file. A missing key writes nothing. */
@@ -359,8 +369,9 @@ export class Box {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(operation);
-    this.tail = run.catch(() => {});
+    // Nothing is chained to the tail once the count is back at 0, so starting now keeps the order.
+    const run = ++this.queued === 1 ? operation() : this.tail.then(operation);
+    this.tail = run.then(this.dequeue, this.dequeue);
     return run;
   }
 
