@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, signIn } from '../fixtures/fixtures';
+import { seriousViolations } from '../fixtures/axe';
 import type { Page } from '@playwright/test';
 
 /** The conversation's bubbles, oldest first. */
@@ -79,14 +79,10 @@ test('the chat and its help dialog have no serious accessibility findings', asyn
   await openAssistant(page);
   await page.getByRole('button', { name: 'Omani Arabic Useful Phrases' }).click();
   await expect(bubbles(page)).toHaveCount(3);
-  const findings = async () =>
-    (await new AxeBuilder({ page }).analyze()).violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(await findings()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Help' }).click();
   await expect(page.getByRole('dialog', { name: /Qalira AI Knowledge Base/ })).toBeVisible();
-  expect(await findings()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

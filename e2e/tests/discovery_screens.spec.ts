@@ -3,11 +3,11 @@
  * SUNDRIFT_SHOTS_DIR, default the system temp dir) for a look against the intended design, the
  * floating controls are checked to clear each other, and axe finds no serious accessibility fault.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
 const shotsDir = process.env.SUNDRIFT_SHOTS_DIR ?? path.join(tmpdir(), 'sundrift-discovery-shots');
@@ -29,14 +29,6 @@ function overlaps(a: { x: number; y: number; width: number; height: number }, b:
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** Serious and critical axe findings, as short texts. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 test('the Explorer tab and its filter sheet', async ({ page }) => {
   await signIn(page);
   const recommended = page.getByRole('list', { name: 'Recommended' });
@@ -46,7 +38,7 @@ test('the Explorer tab and its filter sheet', async ({ page }) => {
   const assistant = page.getByRole('button', { name: 'Qalira AI' });
   const tabBar = page.getByRole('navigation', { name: 'Main' });
   expect(overlaps(await box(assistant), await box(tabBar))).toBe(false);
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Filter destinations' }).click();
   await expect(page.getByRole('dialog', { name: 'Filter Destinations' })).toBeVisible();
@@ -73,7 +65,7 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   await expect(page.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeVisible();
   await expect.poll(() => mapChunks().length).toBe(1);
   await shoot(page, 'details_overview');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Scrolled: the picture collapses under the toolbar and the tab bar stays pinned below it.
   await page.locator('.details__scroll').evaluate((element) => element.scrollTo({ top: 700 }));
@@ -85,11 +77,11 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
 
   await page.getByRole('tab', { name: 'Accessibility' }).click();
   await shoot(page, 'details_accessibility');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('tab', { name: 'Services & Reviews' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Services & Reviews' }).getByText('Community Reviews')).toBeInViewport();
   await shoot(page, 'details_services_reviews');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Book Local Guide' }).click();
   const sheet = page.getByRole('dialog', { name: 'Book a Local Guide' });
@@ -98,7 +90,7 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   const viewport = page.viewportSize()!;
   await expect.poll(async () => Math.round(viewport.height - (await box(sheet)).y)).toBe(Math.round(0.85 * viewport.height));
   await shoot(page, 'booking_form');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await sheet.getByRole('button', { name: /Select Your Guide/ }).click();
   await shoot(page, 'booking_form_guides');
   // Escape closes the guide list first, then the sheet.
@@ -111,7 +103,7 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   await page.getByRole('button', { name: 'Write a review' }).click();
   await expect(page.getByRole('dialog', { name: 'Share Your Experience' })).toBeVisible();
   await shoot(page, 'review_dialog');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test('on a 320-pixel-wide phone the controls stay on screen and the fee bar keeps one line each', async ({ page }) => {

@@ -1,14 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
-
-/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 test('opening a notification drops the badge, and a reload keeps it read', async ({ page }) => {
   await signIn(page);

@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
-
-/** Faults that stop a screen-reader or keyboard user, and content left outside every landmark. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 test('a trip generated with the defaults is shown day by day and kept across a reload', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Planner' }).click();
   await expect(page.getByText('What is your budget style?')).toBeVisible();
-  expect(await accessibilityFaults(page)).toEqual([]);
+  expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 
   for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
   await expect(page.getByText('Select your dream activities')).toBeVisible();
@@ -24,7 +15,7 @@ test('a trip generated with the defaults is shown day by day and kept across a r
   await expect(page.getByText('3 Days • FAMILY • MEDIUM budget')).toBeVisible();
   for (const day of [1, 2, 3]) await expect(page.getByText(`DAY ${day}: Exploration`)).toBeVisible();
   await expect(page.getByText('DAY 4: Exploration')).toHaveCount(0);
-  expect(await accessibilityFaults(page)).toEqual([]);
+  expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 
   await page.reload();
   await page.getByRole('button', { name: 'Profile' }).click();
@@ -34,5 +25,5 @@ test('a trip generated with the defaults is shown day by day and kept across a r
   await expect(page.getByText('CUSTOM ITINERARY')).toBeVisible();
   await expect(page.getByText('3 Days Exploration')).toBeVisible();
   await expect(page.getByText('STOP 1: Exploration')).toBeVisible();
-  expect(await accessibilityFaults(page)).toEqual([]);
+  expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 });

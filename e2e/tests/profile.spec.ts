@@ -1,14 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, openLogin, signIn, uniqueEmail } from '../fixtures/fixtures';
-
-/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 /** A fresh account of its own, so that renaming it touches no other test. */
 async function registerTraveller(page: Page, name: string): Promise<string> {

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
 /**
@@ -15,14 +15,6 @@ async function recordExternalLinks(page: Page): Promise<string[]> {
     if (!/^https?:/.test(event.url)) links.push(event.url);
   });
   return links;
-}
-
-/** Accessibility faults that would stop a traveller using a screen reader or a keyboard. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 test('the safety tab advises from the alerts, and its cards dial their numbers', async ({ page }) => {
