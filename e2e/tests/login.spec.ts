@@ -1,5 +1,17 @@
 import { test, expect, openLogin, signIn, uniqueEmail, DEMO_EMAIL } from '../fixtures/fixtures';
+import type { Page } from '@playwright/test';
 import { seriousViolations } from '../fixtures/axe';
+
+/** Fills the registration form with the demo account's address and sends it; returns the failure dialog. */
+async function registerExistingAddress(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Sign Up Here' }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
+  await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  return page.getByRole('alertdialog', { name: 'Registration Failed' });
+}
 
 test.describe('sign-in and registration', () => {
   test('a new traveller goes through onboarding, registers, reloads and is still signed in', async ({ page }) => {
@@ -62,26 +74,14 @@ test.describe('sign-in and registration', () => {
   });
 
   test('registering an address that exists shows the registration dialog', async ({ page }) => {
-    await openLogin(page);
-    await page.getByRole('button', { name: 'Sign Up Here' }).click();
-    await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
-    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
-    await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
-    await page.getByRole('button', { name: 'Create Account' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Registration Failed' });
+    const dialog = await registerExistingAddress(page);
     await expect(dialog).toContainText('A user with this email address already exists.');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   });
   test('the back gesture closes the failure dialog first, then leaves the register screen', async ({ page }) => {
-    await openLogin(page);
-    await page.getByRole('button', { name: 'Sign Up Here' }).click();
-    await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
-    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
-    await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
-    await page.getByRole('button', { name: 'Create Account' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Registration Failed' });
+    const dialog = await registerExistingAddress(page);
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
