@@ -37,9 +37,10 @@ export function animationsSkipped(): boolean {
  */
 export function useEntrance<T extends Element>(keyframes: Keyframes, transition: Transition) {
   const [scope, animate] = useAnimate<T>();
-  const latest = useRef({ keyframes, transition });
+  // An entrance plays once: the values of the first drawing are the ones it plays.
+  const first = useRef({ keyframes, transition });
   useLayoutEffect(() => {
-    if (scope.current && !animationsSkipped()) void animate(scope.current, latest.current.keyframes, latest.current.transition);
+    if (scope.current && !animationsSkipped()) void animate(scope.current, first.current.keyframes, first.current.transition);
   }, [animate, scope]);
   return scope;
 }
