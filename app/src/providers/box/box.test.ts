@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
-import { BoxClosedError, BoxFormatError, BoxLockedError, BoxStore, BoxWriteError, MemoryFileSystem } from './index';
+import { BoxClosedError, BoxFormatError, BoxLockedError, BoxStore, BoxWriteError, MemoryFileSystem, type MemoryFaults } from './index';
 import { FrameEncoder, scanFrames } from './format';
 import { concat, rawFrame, textKey } from './test_frames';
+import { copyAndSwap } from './compaction';
+import type { BoxFile, CompactionPaths, FrameRun } from './file_system';
 
 const frame = (key: string, value: unknown) => new FrameEncoder().encode(key, value, false);
 
@@ -308,6 +310,34 @@ describe('clear, compaction and close', () => {
     await box.close();
     const again = await new BoxStore(fs, '').openBox('auth_box');
     expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
+  });
+
+  it.each<[string, MemoryFaults]>([
+    ['a swap that succeeds', {}],
+    ['a failed rename', { failRename: 1 }],
+  ])("hands the copy and swap to a file system that does it in one call, and goes on from its result: %s", async (_name, faults) => {
+    // As the browser's Worker does: the whole swap runs at the file system's end.
+    class OneCallFileSystem extends MemoryFileSystem {
+      swaps = 0;
+      copyAndSwap(data: BoxFile, paths: CompactionPaths, runs: readonly FrameRun[]) {
+        this.swaps++;
+        return copyAndSwap(this, data, paths, runs);
+      }
+    }
+    const fs = new OneCallFileSystem(faults);
+    const { box } = await openFresh(undefined, fs);
+    for (let round = 0; round < 5; round++) await box.put('a', round);
+    await box.put('b', 'kept');
+    const compaction = box.compact();
+    if (faults.failRename) await expect(compaction).rejects.toThrow('Injected rename failure');
+    else await compaction;
+    expect(fs.swaps).toBe(1);
+    expect(box.staleFrameCount).toBe(faults.failRename ? 4 : 0);
+    expect(framesIn(fs.file('auth_box.cask'))).toBe(faults.failRename ? 6 : 2);
+    await box.put('c', 3);
+    await box.close();
+    const again = await new BoxStore(fs, '').openBox('auth_box');
+    expect([again.get('a'), again.get('b'), again.get('c')]).toEqual([4, 'kept', 3]);
   });
 
   it('fails every operation after close with "Box has already been closed."', async () => {

@@ -26,12 +26,12 @@
  *   rename files under the first.
  */
 import { log } from '../../platform/log';
+import { copyAndSwap } from './compaction';
 import { BoxClosedError, BoxError, MESSAGES } from './errors';
 import { FrameEncoder, checkKey, readKeyAt, readValueAt, scanFrameBounds, type BoxKey } from './format';
 import { FrameTable, isTableKey, tableKeyBytes } from './frame_table';
-import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock } from './file_system';
+import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock, type FrameRun } from './file_system';
 
-const COPY_CHUNK = 64_000;
 const STALE_MINIMUM = 60;
 const STALE_RATIO = 0.15;
 
@@ -472,36 +472,27 @@ export class Box {
     }
     live.sort((first, second) => first.position - second.position);
     const newPositions: number[] = [];
+    const runs: FrameRun[] = [];
     let total = 0;
     for (const entry of live) {
       newPositions.push(total);
       total += entry.length;
+      const last = runs[runs.length - 1];
+      if (last && last.position + last.length === entry.position) runs[runs.length - 1] = { position: last.position, length: last.length + entry.length };
+      else runs.push({ position: entry.position, length: entry.length });
     }
     const source = this.dataFile();
-    const target = await this.fileSystem.open(paths.compacting, { truncate: true });
-    try {
-      await copyFrames(source, target, live);
-      await target.flush();
-    } finally {
-      await target.close();
+    const fileSystem = this.fileSystem;
+    const result = fileSystem.copyAndSwap ? await fileSystem.copyAndSwap(source, paths, runs) : await copyAndSwap(fileSystem, source, paths, runs);
+    this.data = result.file;
+    if (result.swapped) {
+      live.forEach((entry, order) => {
+        entry.position = newPositions[order];
+      });
+      this.appendPosition = total;
+      this.staleFrames = 0;
     }
-    await source.close();
-    this.data = null;
-    let swapped = false;
-    try {
-      await this.fileSystem.rename(paths.compacting, paths.data);
-      swapped = true;
-    } finally {
-      if (!swapped) swapped = await this.recoverFailedSwap(paths);
-      this.data ??= await this.fileSystem.open(paths.data);
-      if (swapped) {
-        live.forEach((entry, order) => {
-          entry.position = newPositions[order];
-        });
-        this.appendPosition = total;
-        this.staleFrames = 0;
-      }
-    }
+    if (result.error !== undefined) throw result.error;
     this.releaseOldBlocks();
   }
 
@@ -517,14 +508,6 @@ export class Box {
       slot.valueEnd -= slot.valueStart;
       slot.valueStart = 0;
     }
-  }
-
-  /** After a failed rename: is the compacted copy now the data file? */
-  private async recoverFailedSwap(paths: { data: string; compacting: string }): Promise<boolean> {
-    if (!(await this.fileSystem.exists(paths.compacting))) return true;
-    if (await this.fileSystem.exists(paths.data)) return false;
-    await this.fileSystem.rename(paths.compacting, paths.data);
-    return true;
   }
 }
 
@@ -560,46 +543,4 @@ function compareKeys(first: BoxKey, second: BoxKey): number {
   if (typeof first === 'number') return typeof second === 'number' ? first - second : -1;
   if (typeof second === 'number') return 1;
   return first < second ? -1 : first > second ? 1 : 0;
-}
-
-/**
- * Copies the frames of `live` (sorted by position) from `source` to the start of `target`,
- * reading contiguous runs through 64 000-byte pieces and writing chunks of at least 64 000 bytes.
- */
-async function copyFrames(source: BoxFile, target: BoxFile, live: readonly Entry[]): Promise<void> {
-  const pending: Uint8Array[] = [];
-  let pendingBytes = 0;
-  let written = 0;
-  const flushPending = async (): Promise<void> => {
-    if (pendingBytes === 0) return;
-    const chunk = new Uint8Array(pendingBytes);
-    let offset = 0;
-    for (const piece of pending) {
-      chunk.set(piece, offset);
-      offset += piece.length;
-    }
-    await target.write(chunk, written);
-    written += pendingBytes;
-    pending.length = 0;
-    pendingBytes = 0;
-  };
-  let index = 0;
-  while (index < live.length) {
-    const runStart = live[index].position;
-    let runEnd = runStart + live[index].length;
-    index++;
-    while (index < live.length && live[index].position === runEnd) {
-      runEnd += live[index].length;
-      index++;
-    }
-    for (let at = runStart; at < runEnd; at += COPY_CHUNK) {
-      const want = Math.min(COPY_CHUNK, runEnd - at);
-      const piece = await source.read(at, want);
-      if (piece.length < want) throw new BoxError(MESSAGES.compactEof);
-      pending.push(piece);
-      pendingBytes += want;
-      if (pendingBytes >= COPY_CHUNK) await flushPending();
-    }
-  }
-  await flushPending();
 }

@@ -24,6 +24,28 @@ export interface BoxLock {
   release(): Promise<void>;
 }
 
+/** The data file of a box and the copy a compaction writes before taking its name. */
+export interface CompactionPaths {
+  readonly data: string;
+  readonly compacting: string;
+}
+
+/** Adjacent frames of the data file: `length` bytes from `position`. */
+export interface FrameRun {
+  readonly position: number;
+  readonly length: number;
+}
+
+/** What a compaction's copy-and-swap leaves behind. */
+export interface SwapResult {
+  /** The data file, open again: the copy when `swapped`, else the old file; null when it could not be opened. */
+  readonly file: BoxFile | null;
+  /** Whether the copy is now the data file. */
+  readonly swapped: boolean;
+  /** The failure of the rename or of the reopen, when there was one. */
+  readonly error?: unknown;
+}
+
 /** What the store needs from a file system. */
 export interface BoxFileSystem {
   /** Creates `directory` and its missing parents. */
@@ -42,6 +64,11 @@ export interface BoxFileSystem {
    * Throws `BoxLockedError` (with `name`) when another holder has it.
    */
   lock(path: string, name: string): Promise<BoxLock>;
+  /**
+   * Optional: all of `copyAndSwap` (compaction.ts) in one call, with the same steps and the same
+   * result, for a file system whose every call is a round trip. `data` is a file this file system opened.
+   */
+  copyAndSwap?(data: BoxFile, paths: CompactionPaths, runs: readonly FrameRun[]): Promise<SwapResult>;
   /** Asks the platform not to evict the store's files; resolves to whether it agreed. */
   persist?(): Promise<boolean>;
 }

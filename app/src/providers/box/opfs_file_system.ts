@@ -3,13 +3,15 @@
  * Worker (sync access handles exist only there). Each call is one message; the Worker answers in
  * order.
  */
-import { BoxLockedError } from './errors';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import { BoxError, BoxLockedError } from './errors';
+import type { BoxFile, BoxFileSystem, BoxLock, CompactionPaths, FrameRun, SwapResult } from './file_system';
+import type { OpfsRequest, OpfsResponse, SwapAnswer } from './opfs_protocol';
 
 class OpfsBoxFileSystem implements BoxFileSystem {
   private readonly worker: Worker;
   private nextId = 1;
+  /** The Worker's handle number behind each file this file system opened. */
+  private readonly handleOf = new WeakMap<BoxFile, number>();
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; lockName?: string }>();
 
   constructor() {
@@ -28,7 +30,7 @@ class OpfsBoxFileSystem implements BoxFileSystem {
     this.waiting.delete(response.id);
     if (response.ok) pending.resolve(response.result);
     else if (response.locked) pending.reject(new BoxLockedError(pending.lockName ?? ''));
-    else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
+    else pending.reject(workerError(response.name, response.message));
   }
 
   private call<T>(request: OpfsRequest, transfer: Transferable[] = [], lockName?: string): Promise<T> {
@@ -52,8 +54,11 @@ class OpfsBoxFileSystem implements BoxFileSystem {
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<BoxFile> {
-    const handle = await this.call<number>({ op: 'open', path, truncate: options.truncate === true });
-    return {
+    return this.file(await this.call<number>({ op: 'open', path, truncate: options.truncate === true }));
+  }
+
+  private file(handle: number): BoxFile {
+    const file: BoxFile = {
       size: () => this.call({ op: 'size', handle }),
       read: (position, length) => this.call({ op: 'read', handle, position, length }),
       write: (bytes, position) => {
@@ -66,6 +71,17 @@ class OpfsBoxFileSystem implements BoxFileSystem {
       flush: () => this.call({ op: 'flush', handle }),
       close: () => this.call({ op: 'close', handle }),
     };
+    this.handleOf.set(file, handle);
+    return file;
+  }
+
+  async copyAndSwap(data: BoxFile, paths: CompactionPaths, runs: readonly FrameRun[]): Promise<SwapResult> {
+    const handle = this.handleOf.get(data);
+    if (handle === undefined) throw new BoxError('This file was not opened by the private storage file system.');
+    const answer = await this.call<SwapAnswer>({ op: 'copyAndSwap', handle, paths, runs: [...runs] });
+    const file = answer.handle === null ? null : this.file(answer.handle);
+    if (!answer.error) return { file, swapped: answer.swapped };
+    return { file, swapped: answer.swapped, error: workerError(answer.error.name, answer.error.message) };
   }
 
   remove(path: string): Promise<void> {
@@ -92,6 +108,12 @@ class OpfsBoxFileSystem implements BoxFileSystem {
     if (typeof navigator === 'undefined' || !navigator.storage?.persist) return false;
     return navigator.storage.persist();
   }
+}
+
+/** An error the Worker reported, as the class the store raises where it is one of the store's own. */
+function workerError(name: string, message: string): Error {
+  if (name === 'BoxError') return new BoxError(message);
+  return Object.assign(new Error(message), { name });
 }
 
 /** The browser's box file system (Origin Private File System, in a Worker). */

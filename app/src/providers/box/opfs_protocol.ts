@@ -1,4 +1,5 @@
 /** Messages between the page and the Worker that does the box store's file work in the browser. */
+import type { CompactionPaths, FrameRun } from './file_system';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
@@ -13,6 +14,7 @@ export type OpfsRequest =
   | { op: 'close'; handle: number }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
+  | { op: 'copyAndSwap'; handle: number; paths: CompactionPaths; runs: FrameRun[] }
   | { op: 'lock'; path: string }
   | { op: 'release'; handle: number };
 
@@ -23,3 +25,10 @@ export type OpfsEnvelope = OpfsRequest & { id: number };
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; name: string; message: string; locked: boolean };
+
+/** The answer to 'copyAndSwap': the data file's new handle (null when it could not be opened), and the failure of the swap. */
+export interface SwapAnswer {
+  handle: number | null;
+  swapped: boolean;
+  error: { name: string; message: string } | null;
+}

@@ -4,7 +4,9 @@
  * and flush. A lock file is held through its own sync access handle, which no other page can open
  * while it is held, so a second tab fails at once.
  */
-import type { OpfsEnvelope, OpfsRequest, OpfsResponse } from './opfs_protocol';
+import { copyAndSwap } from './compaction';
+import type { BoxFile, BoxFileSystem } from './file_system';
+import type { OpfsEnvelope, OpfsRequest, OpfsResponse, SwapAnswer } from './opfs_protocol';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -88,6 +90,93 @@ async function openSync(path: string, moved: { path: string; file: FileHandle } 
   return file.createSyncAccessHandle();
 }
 
+function readAt(handle: SyncHandle, position: number, length: number): Uint8Array {
+  const available = Math.max(0, Math.min(length, handle.getSize() - position));
+  const bytes = new Uint8Array(available);
+  const count = available > 0 ? handle.read(bytes, { at: position }) : 0;
+  return count === available ? bytes : bytes.slice(0, count);
+}
+
+function writeAt(handle: SyncHandle, bytes: Uint8Array, position: number): void {
+  const count = handle.write(bytes, { at: position });
+  if (count !== bytes.length) throw new Error(`Short write: ${count} of ${bytes.length} bytes`);
+}
+
+async function renamePath(from: string, to: string): Promise<FileHandle> {
+  const source = await fileHandle(from, false);
+  const target = splitPath(to);
+  const targetDirectory = await directoryOf(target.parts, true);
+  if (!source.file.move) throw new Error('This browser cannot rename files in private storage');
+  try {
+    // Where the browser replaces an existing file in one move, the data file is never missing.
+    await source.file.move(targetDirectory, target.name);
+  } catch (error) {
+    if (isMissing(error)) throw error;
+    // Elsewhere take the old one away first. A crash in between leaves only the new file,
+    // which the next open restores.
+    await removePath(to);
+    await source.file.move(targetDirectory, target.name);
+  }
+  return source.file;
+}
+
+async function pathExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** A sync access handle as a box file, for the steps the Worker runs itself. */
+interface LocalFile extends BoxFile {
+  readonly sync: SyncHandle;
+}
+
+function localFile(sync: SyncHandle, onClose: () => void = () => {}): LocalFile {
+  return {
+    sync,
+    size: async () => sync.getSize(),
+    read: async (position, length) => readAt(sync, position, length),
+    write: async (bytes, position) => writeAt(sync, bytes, position),
+    truncate: async (size) => sync.truncate(size),
+    flush: async () => sync.flush(),
+    close: async () => {
+      sync.close();
+      onClose();
+    },
+  };
+}
+
+/**
+ * The calls a compaction makes, done here directly: one message then stands for the whole copy,
+ * flush, rename and reopen, instead of a round trip each with the frames carried to the page and back.
+ */
+function localFileSystem(): BoxFileSystem {
+  let moved: { path: string; file: FileHandle } | null = null;
+  const unsupported = (): never => {
+    throw new Error('Not available inside the worker');
+  };
+  return {
+    ensureDirectory: unsupported,
+    readAll: unsupported,
+    lock: unsupported,
+    exists: pathExists,
+    remove: removePath,
+    open: async (path, options = {}) => {
+      const handle = await openSync(path, moved);
+      moved = null;
+      if (options.truncate) handle.truncate(0);
+      return localFile(handle);
+    },
+    rename: async (from, to) => {
+      moved = { path: to, file: await renamePath(from, to) };
+    },
+  };
+}
+
 async function removePath(path: string): Promise<void> {
   const { parts, name } = splitPath(path);
   try {
@@ -106,13 +195,7 @@ async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; t
       await directoryOf(request.path.split('/').filter((part) => part.length > 0), true);
       return done();
     case 'exists':
-      try {
-        await fileHandle(request.path, false);
-        return done(true);
-      } catch (error) {
-        if (isMissing(error)) return done(false);
-        throw error;
-      }
+      return done(await pathExists(request.path));
     case 'readAll': {
       const { file } = await fileHandle(request.path, false);
       const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
@@ -126,18 +209,12 @@ async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; t
     case 'size':
       return done(syncHandle(request.handle).getSize());
     case 'read': {
-      const handle = syncHandle(request.handle);
-      const available = Math.max(0, Math.min(request.length, handle.getSize() - request.position));
-      const bytes = new Uint8Array(available);
-      const count = available > 0 ? handle.read(bytes, { at: request.position }) : 0;
-      const result = count === available ? bytes : bytes.slice(0, count);
+      const result = readAt(syncHandle(request.handle), request.position, request.length);
       return { result, transfer: [result.buffer] };
     }
-    case 'write': {
-      const count = syncHandle(request.handle).write(request.bytes, { at: request.position });
-      if (count !== request.bytes.length) throw new Error(`Short write: ${count} of ${request.bytes.length} bytes`);
+    case 'write':
+      writeAt(syncHandle(request.handle), request.bytes, request.position);
       return done();
-    }
     case 'truncate':
       syncHandle(request.handle).truncate(request.size);
       return done();
@@ -151,23 +228,19 @@ async function handleRequest(request: OpfsRequest): Promise<{ result: unknown; t
     case 'remove':
       await removePath(request.path);
       return done();
-    case 'rename': {
-      const source = await fileHandle(request.from, false);
-      const target = splitPath(request.to);
-      const targetDirectory = await directoryOf(target.parts, true);
-      if (!source.file.move) throw new Error('This browser cannot rename files in private storage');
-      try {
-        // Where the browser replaces an existing file in one move, the data file is never missing.
-        await source.file.move(targetDirectory, target.name);
-      } catch (error) {
-        if (isMissing(error)) throw error;
-        // Elsewhere take the old one away first. A crash in between leaves only the new file,
-        // which the next open restores.
-        await removePath(request.to);
-        await source.file.move(targetDirectory, target.name);
-      }
-      justMoved = { path: request.to, file: source.file };
+    case 'rename':
+      justMoved = { path: request.to, file: await renamePath(request.from, request.to) };
       return done();
+    case 'copyAndSwap': {
+      const data = localFile(syncHandle(request.handle), () => handles.delete(request.handle));
+      const swap = await copyAndSwap(localFileSystem(), data, request.paths, request.runs);
+      const failure = swap.error as { name?: string; message?: string } | undefined;
+      const answer: SwapAnswer = {
+        handle: swap.file ? register((swap.file as LocalFile).sync) : null,
+        swapped: swap.swapped,
+        error: swap.error === undefined ? null : { name: failure?.name ?? 'Error', message: failure?.message ?? String(swap.error) },
+      };
+      return done(answer);
     }
     case 'lock': {
       const { file } = await fileHandle(request.path, true);
