@@ -225,7 +225,7 @@ async function runNode(): Promise<void> {
 
 async function runBrowser(): Promise<void> {
   const { runBrowserBench } = await import('../../e2e/box/harness/bench_browser');
-  for (const line of await runBrowserBench()) console.log(line);
+  await runBrowserBench((line) => console.log(line));
 }
 
 async function main(): Promise<void> {
