@@ -38,20 +38,22 @@ async function prefilledBox(directory: string, fileBytes: number) {
 }
 
 async function putCost(scratch: string): Promise<void> {
-  const results: { label: string; median: number; mean: number }[] = [];
-  for (const [label, bytes] of [['10 KB', 10_000], ['10 MB', 10_000_000]] as const) {
-    const box = await prefilledBox(join(scratch, `put-${bytes}`), bytes);
-    const samples: number[] = [];
-    for (let index = 0; index < 5000; index++) {
-      const value = favouritesValue(index);
+  const sizes = [['10 KB', 10_000], ['10 MB', 10_000_000]] as const;
+  const boxes = [];
+  for (const [, bytes] of sizes) boxes.push(await prefilledBox(join(scratch, `put-${bytes}`), bytes));
+  // Alternating between the boxes, put by put, lets whatever drifts during the run fall on both alike.
+  const samples = boxes.map(() => [] as number[]);
+  for (let index = 0; index < 5000; index++) {
+    const value = favouritesValue(index);
+    for (let which = 0; which < boxes.length; which++) {
       const started = performance.now();
-      await box.put(`u-${index % 8}`, value);
-      samples.push(performance.now() - started);
+      await boxes[which].put(`u-${index % 8}`, value);
+      samples[which].push(performance.now() - started);
     }
-    await box.close();
-    results.push({ label, median: median(samples.slice(500)), mean: mean(samples.slice(500)) });
   }
-  console.log('Node: one put of a 20-id favourites list, awaited (4500 timed puts after 500 warm-up; compactions included)');
+  for (const box of boxes) await box.close();
+  const results = sizes.map(([label], which) => ({ label, median: median(samples[which].slice(500)), mean: mean(samples[which].slice(500)) }));
+  console.log('Node: one put of a 20-id favourites list, awaited (5000 puts into each box, alternating between the boxes; the first 500 as warm-up; compactions included)');
   for (const result of results) console.log(`  box file of ${result.label}: median ${micros(result.median)}, mean ${micros(result.mean)}`);
   const [small, large] = results;
   console.log(`  ratio 10 MB / 10 KB: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)} (target at most 1.5)`);

@@ -33,9 +33,8 @@ export async function runBrowserBench(print: (line: string) => void = () => {}):
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     await page.evaluate(() => window.boxHarness.reset());
 
-    const small = await page.evaluate(() => window.boxHarness.benchPutCost(10_000, 3000));
-    const large = await page.evaluate(() => window.boxHarness.benchPutCost(10_000_000, 3000));
-    emit('Chromium (private storage, Worker): one put of a 20-id favourites list, awaited (3000 puts timed in batches of 10, the first 300 as warm-up; compactions included)');
+    const [small, large] = await page.evaluate(() => window.boxHarness.benchPutCost([10_000, 10_000_000], 3000));
+    emit('Chromium (private storage, Worker): one put of a 20-id favourites list, awaited (3000 puts into each box, timed in batches of 10 alternating between the boxes, the first 300 as warm-up; compactions included)');
     emit(`  box file of 10 KB: median ${micros(small.median)}, mean ${micros(small.mean)}`);
     emit(`  box file of 10 MB: median ${micros(large.median)}, mean ${micros(large.mean)}`);
     emit(`  ratio 10 MB / 10 KB: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)} (target at most 1.5)`);

@@ -51,18 +51,18 @@ async function removeAll(): Promise<void> {
   store = new BoxStore(fileSystem, '');
 }
 
-/**
- * Awaited puts, timed in batches of 10: the page's clock ticks in 0.1 ms steps, too coarse for one
- * put. Each sample is the mean cost of one put within its batch.
- */
+/** Milliseconds per put of ten awaited puts from `index` on (the page's clock ticks in 0.1 ms steps, too coarse for one). */
+async function timedBatch(box: Box, index: number, values: readonly unknown[]): Promise<number> {
+  const started = performance.now();
+  for (let offset = index; offset < index + 10; offset++) await box.put(`u-${offset % 8}`, values[offset % 64]);
+  return (performance.now() - started) / 10;
+}
+
+/** Awaited puts, timed in batches of 10; each sample is the mean cost of one put within its batch. */
 async function timedPuts(box: Box, count: number, make: (index: number) => unknown): Promise<number[]> {
   const values = Array.from({ length: 64 }, (_, index) => make(index));
   const samples: number[] = [];
-  for (let index = 0; index < count; index += 10) {
-    const started = performance.now();
-    for (let offset = index; offset < index + 10; offset++) await box.put(`u-${offset % 8}`, values[offset % 64]);
-    samples.push((performance.now() - started) / 10);
-  }
+  for (let index = 0; index < count; index += 10) samples.push(await timedBatch(box, index, values));
   return samples;
 }
 
@@ -158,48 +158,6 @@ async function modelRun(seed: number, steps: number): Promise<string | null> {
 
 const harness = {
   modelRun: (seed: number, steps: number) => attempt(() => modelRun(seed, steps)),
-  /** Milliseconds per Worker round trip (a size query), per appending write of 240 bytes and per overwrite. */
-  probeFileCalls: async (count: number) => {
-    const file = await fileSystem.open('probe.bin', { truncate: true });
-    let started = performance.now();
-    for (let index = 0; index < count; index++) await file.size();
-    const roundTrip = (performance.now() - started) / count;
-    const bytes = new Uint8Array(240);
-    started = performance.now();
-    for (let index = 0; index < count; index++) await file.write(bytes, index * 240);
-    const write = (performance.now() - started) / count;
-    started = performance.now();
-    for (let index = 0; index < count; index++) await file.write(bytes, 0);
-    const overwrite = (performance.now() - started) / count;
-    await file.close();
-    await fileSystem.remove('probe.bin');
-    return { roundTrip, write, overwrite };
-  },
-  /** Milliseconds per step of a compaction's file work on a small box, as the store does them one call at a time. */
-  probeCompactionSteps: async (count: number) => {
-    const steps: Record<string, number> = {};
-    const time = async <T>(name: string, step: () => Promise<T>): Promise<T> => {
-      const started = performance.now();
-      const result = await step();
-      steps[name] = (steps[name] ?? 0) + (performance.now() - started) / count;
-      return result;
-    };
-    let data = await fileSystem.open('probe.cask', { truncate: true });
-    await data.write(new Uint8Array(3000), 0);
-    for (let index = 0; index < count; index++) {
-      const copy = await time('open copy', () => fileSystem.open('probe.caskc', { truncate: true }));
-      const bytes = await time('read', () => data.read(0, 3000));
-      await time('write', () => copy.write(bytes, 0));
-      await time('flush', () => copy.flush());
-      await time('close copy', () => copy.close());
-      await time('close data', () => data.close());
-      await time('rename', () => fileSystem.rename('probe.caskc', 'probe.cask'));
-      data = await time('reopen data', () => fileSystem.open('probe.cask'));
-    }
-    await data.close();
-    await fileSystem.remove('probe.cask');
-    return steps;
-  },
   logged: () => [...logged.lines],
   persistRequests: () => persistRequests,
   reset: () => attempt(removeAll),
@@ -217,14 +175,28 @@ const harness = {
   writeRaw: (path: string, bytes: number[]) => attempt(() => writeRaw(path, Uint8Array.from(bytes))),
   readRaw: (path: string) => attempt(() => readRaw(path)),
 
-  /** Mean and median cost in milliseconds of awaited favourites puts into a box prefilled to `fileBytes`. */
-  benchPutCost: async (fileBytes: number, count: number) => {
-    const name = `put_cost_${fileBytes}`;
-    await writeRaw(`${name}.cask`, buildFavouritesFile(fileBytes, Number.MAX_SAFE_INTEGER));
-    const box = await store.openBox(name);
-    const samples = (await timedPuts(box, count, favouritesValue)).slice(Math.floor(count / 100));
-    await box.close();
-    return { median: median(samples), mean: samples.reduce((sum, sample) => sum + sample, 0) / samples.length };
+  /**
+   * Mean and median cost in milliseconds of awaited favourites puts into boxes prefilled to each of
+   * `fileBytes`, in alternating batches of 10, so that whatever drifts during the run falls on all
+   * of them alike; the first tenth of the batches is warm-up.
+   */
+  benchPutCost: async (fileBytes: number[], count: number) => {
+    const boxes: Box[] = [];
+    for (const bytes of fileBytes) {
+      const name = `put_cost_${bytes}`;
+      await writeRaw(`${name}.cask`, buildFavouritesFile(bytes, Number.MAX_SAFE_INTEGER));
+      boxes.push(await store.openBox(name));
+    }
+    const values = Array.from({ length: 64 }, (_, index) => favouritesValue(index));
+    const samples = boxes.map(() => [] as number[]);
+    for (let index = 0; index < count; index += 10) {
+      for (let which = 0; which < boxes.length; which++) samples[which].push(await timedBatch(boxes[which], index, values));
+    }
+    for (const box of boxes) await box.close();
+    return samples.map((all) => {
+      const kept = all.slice(Math.floor(all.length / 10));
+      return { median: median(kept), mean: kept.reduce((sum, sample) => sum + sample, 0) / kept.length };
+    });
   },
   /** Milliseconds to open a box file of `fileBytes`, and to read the same file and compute its CRC-32. */
   benchOpen: async (fileBytes: number, distinctKeys: number, rounds: number) => {
