@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { SafetyAlert, type Destination } from '../models/models';
-import { isClosedOnWeekday } from './closing_days';
 import { addDays, generateTrip, placeWeight, type TripRequest } from './trip_generator';
 import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './trip_days';
 import { CATALOGUE, MUSCAT, byId, floodAlert, place } from './trip_test_support';
@@ -155,20 +154,6 @@ describe('closing days', () => {
   it('plans it on the first day when that is a Sunday', () => {
     const trip = generateTrip(request({ days: 1, interests: ['heritage'], startDate: SUNDAY }));
     expect(ids(trip.days[0])).toContain('grand-mosque');
-  });
-
-  it.each([
-    { hours: { 'Saturday to Thursday': '08:00 - 11:00', Friday: 'Closed to visitors' }, friday: true, monday: false },
-    { hours: { 'Saturday to Thursday': '08:30 - 14:30' }, friday: true, monday: false },
-    { hours: { 'Tuesday to Sunday': '09:00 - 17:00', Monday: 'Closed' }, friday: false, monday: true },
-    { hours: { daily: '08:00 - 20:00' }, friday: false, monday: false },
-    { hours: { daily: 'Guided evening and dawn tours' }, friday: false, monday: false },
-    { hours: { Evenings: 'By performance' }, friday: false, monday: false },
-    { hours: {}, friday: false, monday: false },
-  ])('$hours: closed on Friday $friday, on Monday $monday', ({ hours, friday, monday }) => {
-    const map = new Map(Object.entries(hours));
-    expect(isClosedOnWeekday(map, 5)).toBe(friday);
-    expect(isClosedOnWeekday(map, 1)).toBe(monday);
   });
 
   it('counts calendar days across a month end', () => {

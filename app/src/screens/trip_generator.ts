@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { isClosingDay } from './closing_days';
+import { isClosingDay, readOpeningHours, type WeeklyHours } from '../models/opening_hours';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -174,6 +174,8 @@ export function addDays(date: string, offset: number): string {
 interface Candidate {
   destination: Destination;
   weight: number;
+  /** Read on first need: most candidates are never looked at for a day. */
+  hours: WeeklyHours | undefined;
   visit: number;
   lat: number;
   lng: number;
@@ -181,7 +183,7 @@ interface Candidate {
 }
 
 function candidate(destination: Destination, weight: number): Candidate {
-  return { destination, weight, visit: visitMinutes(destination), lat: destination.location.lat, lng: destination.location.lng, used: false };
+  return { destination, weight, hours: undefined, visit: visitMinutes(destination), lat: destination.location.lat, lng: destination.location.lng, used: false };
 }
 
 /** The best `count` candidates by weight, best first (ties keep catalogue order). */
@@ -207,7 +209,10 @@ function fillDay(pools: readonly Candidate[][], from: NamedPoint, capacity: numb
         if (driving + drive > DRIVE_LIMIT_MINUTES || used + drive + item.visit > capacity) continue;
         const value = item.weight - drive * DRIVE_COST + (item.destination.region === position.region ? SAME_REGION : 0);
         if (value <= pickValue) continue;
-        if (date !== undefined && isClosingDay(item.destination.openingHours, date)) continue;
+        if (date !== undefined) {
+          item.hours ??= readOpeningHours(item.destination.openingHours);
+          if (isClosingDay(item.hours, date)) continue;
+        }
         pick = item;
         pickValue = value;
         pickDrive = drive;
