@@ -179,20 +179,79 @@ interface Candidate {
   visit: number;
   lat: number;
   lng: number;
-  used: boolean;
+  /** Outside the interests: only for days the interests leave empty. */
+  extra: boolean;
 }
 
-function candidate(destination: Destination, weight: number): Candidate {
-  return { destination, weight, hours: undefined, visit: visitMinutes(destination), lat: destination.location.lat, lng: destination.location.lng, used: false };
+/** Places of one kind of pool (matching or not, home or far) with their weights, side by side. */
+interface Group {
+  destinations: Destination[];
+  weights: number[];
+  extra: boolean;
 }
 
-/** The best `count` candidates by weight, best first (ties keep catalogue order). */
-function best(list: Candidate[], count: number): Candidate[] {
-  return [...list].sort((a, b) => b.weight - a.weight).slice(0, count);
+const byWeight = (a: Candidate, b: Candidate) => b.weight - a.weight;
+
+function candidateOf(destination: Destination, weight: number, extra: boolean): Candidate {
+  return {
+    destination,
+    weight,
+    hours: undefined,
+    visit: visitMinutes(destination),
+    lat: destination.location.lat,
+    lng: destination.location.lng,
+    extra,
+  };
 }
 
-/** Fills one day from `from`, greedily; marks the chosen candidates used. */
-function fillDay(pools: readonly Candidate[][], from: NamedPoint, capacity: number, date: string | undefined): Candidate[] {
+/**
+ * The best `count` places of each region of a group as candidates, best first (ties keep
+ * catalogue order). Taking the best of every region, not of the whole group, keeps places within
+ * a day's drive in the pool wherever the best-weighed ones lie. The count-th weight of a region is
+ * found in a typed array, so only the places above it become candidates.
+ */
+function best(group: Group, count: number = Infinity): Candidate[] {
+  const { destinations, weights } = group;
+  const regions = new Map<string, number[]>();
+  for (let index = 0; index < destinations.length; index++) {
+    const region = destinations[index].region;
+    const list = regions.get(region);
+    if (list) list.push(index);
+    else regions.set(region, [index]);
+  }
+  const chosen: Candidate[] = [];
+  for (const indices of regions.values()) {
+    if (indices.length <= count) {
+      for (const index of indices) chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+      continue;
+    }
+    const threshold = Float64Array.from(indices, (index) => weights[index]).sort()[indices.length - count];
+    let taken = 0;
+    for (const index of indices) {
+      if (weights[index] > threshold) {
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        taken++;
+      }
+    }
+    for (let at = 0; at < indices.length && taken < count; at++) {
+      const index = indices[at];
+      if (weights[index] === threshold) {
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        taken++;
+      }
+    }
+  }
+  return chosen.sort(byWeight);
+}
+
+/** Fills one day from `from`, greedily; adds the chosen places to `visited`. */
+function fillDay(
+  pools: readonly Candidate[][],
+  visited: Set<Destination>,
+  from: NamedPoint,
+  capacity: number,
+  date: string | undefined,
+): Candidate[] {
   const chosen: Candidate[] = [];
   let position: { lat: number; lng: number; region?: string } = from;
   let used = 0;
@@ -203,7 +262,7 @@ function fillDay(pools: readonly Candidate[][], from: NamedPoint, capacity: numb
       let pickValue = -Infinity;
       let pickDrive = 0;
       for (const item of pool) {
-        if (item.used) continue;
+        if (visited.has(item.destination)) continue;
         if (used + item.visit > capacity) continue;
         const drive = estimateDrive(position, item).minutes;
         if (driving + drive > DRIVE_LIMIT_MINUTES || used + drive + item.visit > capacity) continue;
@@ -218,7 +277,7 @@ function fillDay(pools: readonly Candidate[][], from: NamedPoint, capacity: numb
         pickDrive = drive;
       }
       if (!pick) break;
-      pick.used = true;
+      visited.add(pick.destination);
       chosen.push(pick);
       used += pickDrive + pick.visit;
       driving += pickDrive;
@@ -272,54 +331,68 @@ export function generateTrip(request: TripRequest): TripResult {
 
   const matching: Destination[] = [];
   const others: Destination[] = [];
+  // Catalogues repeat a few category spellings many times: each is lower-cased once.
+  const folded = new Map<string, boolean>();
+  const matches = (category: string) => {
+    let hit = folded.get(category);
+    if (hit === undefined) folded.set(category, (hit = interests.has(category.toLowerCase())));
+    return hit;
+  };
   for (const destination of request.destinations) {
-    if (destination.categories.some((category) => interests.has(category.toLowerCase()))) matching.push(destination);
+    if (destination.categories.some(matches)) matching.push(destination);
     else others.push(destination);
   }
   const wanted = matching.length > 0 ? matching : others;
   const fillers = matching.length > 0 ? others : [];
 
   const leftOut: LeftOut[] = [];
-  const split = (list: Destination[], report: boolean) => {
-    const home: Candidate[] = [];
-    const far: Candidate[] = [];
+  const group = (extra: boolean): Group => ({ destinations: [], weights: [], extra });
+  const main = { home: group(false), far: group(false) };
+  const extra = { home: group(true), far: group(true) };
+  const sort = (list: Destination[], into: typeof main, report: boolean) => {
     for (const destination of list) {
       const alert = alertFor(destination, alerts);
       if (alert) {
         if (report) leftOut.push({ destination, reason: `Left out: ${alert.title}` });
         continue;
       }
-      const item = candidate(destination, placeWeight(destination, request.budget, request.groupType));
-      (inDhofar({ ...destination.location, region: destination.region }) === startFar ? home : far).push(item);
+      const target = inDhofar({ lat: destination.location.lat, lng: 0, region: destination.region }) === startFar ? into.home : into.far;
+      target.destinations.push(destination);
+      target.weights.push(placeWeight(destination, request.budget, request.groupType));
     }
-    return { home, far };
   };
-  const main = split(wanted, true);
-  const extra = split(fillers, false);
+  sort(wanted, main, true);
+  sort(fillers, extra, false);
 
-  // A pool a few times larger than the trip can hold keeps the fitting fast on a large catalogue.
-  const poolSize = Math.max(60, totalDays * 15);
+  // Pools a few times larger than the trip can hold keep the fitting fast on a large catalogue.
+  const poolSize = Math.max(40, totalDays * 8);
+  const homePools = [best(main.home, poolSize), best(extra.home, poolSize)];
+  const farPools = [best(main.far, poolSize), best(extra.far, poolSize)];
+  const farCount = main.far.destinations.length;
   let farDays = 0;
   let farNote: string | undefined;
-  if (main.far.length > 0) {
-    if (totalDays < FAR_BLOCK_MIN_DAYS && main.home.length > 0) {
+  if (farCount > 0) {
+    if (totalDays < FAR_BLOCK_MIN_DAYS && main.home.destinations.length > 0) {
       const area = startFar ? 'the north' : 'Dhofar';
-      farNote = `${main.far.length} matching place${main.far.length === 1 ? ' is' : 's are'} in ${area}, about 1,000 km away: a trip of ${FAR_BLOCK_MIN_DAYS} days or more can include ${main.far.length === 1 ? 'it' : 'them'}.`;
+      farNote = `${farCount} matching place${farCount === 1 ? ' is' : 's are'} in ${area}, about 1,000 km away: a trip of ${FAR_BLOCK_MIN_DAYS} days or more can include ${farCount === 1 ? 'it' : 'them'}.`;
     } else {
-      const share = (list: Candidate[]) => best(list, totalDays * 4).reduce((sum, item) => sum + Math.max(0, item.weight), 0);
-      const farShare = share(main.far);
-      const homeShare = share(main.home);
+      // Dhofar gets days in proportion to the weight of the best it offers against the rest.
+      const share = (pool: Candidate[]) => pool.slice(0, totalDays * 4).reduce((sum, item) => sum + Math.max(0, item.weight), 0);
+      const farShare = share(farPools[0]);
+      const homeShare = share(homePools[0]);
       const proportional = Math.round((totalDays * farShare) / Math.max(1, farShare + homeShare));
-      farDays = main.home.length === 0 ? totalDays : proportional === 0 ? 0 : Math.min(totalDays - 1, Math.max(2, proportional));
+      farDays =
+        main.home.destinations.length === 0 ? totalDays : proportional === 0 ? 0 : Math.min(totalDays - 1, Math.max(2, proportional));
     }
   }
 
-  const homePools = [best(main.home, poolSize), best(extra.home, poolSize)];
-  const farPools = [best(main.far, poolSize), best(extra.far, poolSize)];
   const dayPools: Candidate[][][] = [];
   for (let day = 0; day < totalDays; day++) dayPools.push(day < totalDays - farDays ? homePools : farPools);
 
   const days: Destination[][] = [];
+  const visited = new Set<Destination>();
+  const everyPlace = new Map<Candidate[][], Candidate[][]>();
+  let filledBeyondInterests = false;
   let from: NamedPoint = request.start;
   for (let day = 0; day < totalDays; day++) {
     const pools = dayPools[day];
@@ -333,24 +406,22 @@ export function generateTrip(request: TripRequest): TripResult {
       capacity = TRAVEL_DAY_VISIT_MINUTES;
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
-    let chosen = fillDay(pools, dayFrom, capacity, date);
+    let chosen = fillDay(pools, visited, dayFrom, capacity, date);
     if (chosen.length === 0) {
-      // The pools ran dry: look at every remaining candidate before leaving the day empty.
-      const all = pools === homePools ? [main.home, extra.home] : [main.far, extra.far];
-      chosen = fillDay(all, dayFrom, capacity, date);
+      // The pools ran dry: look at every remaining place of this side before leaving the day empty.
+      let all = everyPlace.get(pools);
+      if (!all) {
+        all = pools === homePools ? [best(main.home), best(extra.home)] : [best(main.far), best(extra.far)];
+        everyPlace.set(pools, all);
+      }
+      chosen = fillDay(all, visited, dayFrom, capacity, date);
     }
+    if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);
     days.push(stops);
     if (stops.length > 0) from = pointOf(stops[stops.length - 1]);
     else if (dayFrom !== from) from = dayFrom;
   }
 
-  const chosenFillers = new Set([...extra.home, ...extra.far].filter((item) => item.used).map((item) => item.destination));
-  return {
-    days,
-    facts: describeDays(request.start, days),
-    leftOut,
-    farNote,
-    filledBeyondInterests: chosenFillers.size > 0,
-  };
+  return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests };
 }
