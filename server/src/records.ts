@@ -120,7 +120,7 @@ export function guideJson(row: GuideTable): GuideJson {
   };
 }
 
-/** Booking row → JSON record (eight strings). */
+/** Booking row → JSON record (eight strings, and the app's own id when it sent one). */
 export function bookingJson(row: BookingTable): BookingJson {
   return {
     id: row.id,
@@ -131,6 +131,7 @@ export function bookingJson(row: BookingTable): BookingJson {
     message: row.message,
     status: row.status,
     createdAt: row.created_at,
+    ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };
 }
 
