@@ -19,6 +19,7 @@ import {
   readRequiredNumber,
   readString,
   readStringList,
+  readStringLists,
   readTextMap,
   textForm,
 } from './json_read';
@@ -731,9 +732,25 @@ export interface TripPlanInit {
   interests?: readonly string[];
   destinations?: readonly string[];
   createdAt?: string;
+  days?: readonly (readonly string[])[];
+  startDate?: string;
 }
 
-/** A saved trip produced by the planner. */
+/** Whether `days`, laid end to end, is `destinations`. */
+function sameSequence(days: readonly (readonly string[])[], destinations: readonly string[]): boolean {
+  let at = 0;
+  for (const day of days) {
+    for (const id of day) if (destinations[at++] !== id) return false;
+  }
+  return at === destinations.length;
+}
+
+/**
+ * A saved trip produced by the planner. `destinations` holds every stop in visiting order, as
+ * plans always have; `days` (stored beside it, a list of lists of ids) says which stops make up
+ * each day. A plan stored without days, or with days that do not add up to its destinations
+ * (written by something that knew only `destinations`), reads as one stop a day.
+ */
 export class TripPlan {
   readonly id: string;
   /** The owner. */
@@ -751,6 +768,12 @@ export class TripPlan {
   readonly destinations: readonly string[];
   /** ISO 8601. */
   readonly createdAt: string;
+  /** The stops of each day, in visiting order; laid end to end they are `destinations`. */
+  readonly days: readonly (readonly string[])[];
+  /** The first day, "YYYY-MM-DD" in Oman; absent on plans made before trips had dates. */
+  readonly startDate: string | undefined;
+  /** Whether `days` was stored, rather than read as one stop a day. */
+  readonly hasStoredDays: boolean;
 
   constructor(init: TripPlanInit) {
     this.id = init.id ?? '';
@@ -763,6 +786,29 @@ export class TripPlan {
     this.interests = init.interests ?? [];
     this.destinations = init.destinations ?? [];
     this.createdAt = init.createdAt ?? '';
+    this.hasStoredDays = init.days !== undefined && sameSequence(init.days, this.destinations);
+    this.days = this.hasStoredDays ? init.days!.map((day) => [...day]) : this.destinations.map((id) => [id]);
+    this.startDate = init.startDate;
+  }
+
+  /** A copy with some fields changed; changed days also set `destinations` (the stops laid end to end). */
+  copyWith(changes: Partial<Omit<TripPlanInit, 'destinations'>>): TripPlan {
+    const days = changes.days ?? this.days;
+    return new TripPlan({
+      id: this.id,
+      userId: this.userId,
+      name: this.name,
+      startingLocation: this.startingLocation,
+      budget: this.budget,
+      duration: changes.days ? changes.days.length : this.duration,
+      groupType: this.groupType,
+      interests: this.interests,
+      createdAt: this.createdAt,
+      startDate: this.startDate,
+      ...changes,
+      days,
+      destinations: days.flat(),
+    });
   }
 
   /** Reads a plan; the starting location needs numeric "lat" and "lng". */
@@ -779,12 +825,17 @@ export class TripPlan {
       interests: readStringList(record, json, 'interests'),
       destinations: readStringList(record, json, 'destinations'),
       createdAt: readString(record, json, 'createdAt'),
+      days: readStringLists(record, json, 'days'),
+      startDate: readString(record, json, 'startDate'),
     });
   }
 
-  /** The JSON form, members in declaration order. */
+  /**
+   * The JSON form, members in declaration order; "days" and "startDate" come after the members
+   * every reader knows, and only when the plan has them.
+   */
   toJson(): Record<string, unknown> {
-    return {
+    const json: Record<string, unknown> = {
       id: this.id,
       userId: this.userId,
       name: this.name,
@@ -796,5 +847,8 @@ export class TripPlan {
       destinations: [...this.destinations],
       createdAt: this.createdAt,
     };
+    if (this.hasStoredDays) json.days = this.days.map((day) => [...day]);
+    if (this.startDate !== undefined) json.startDate = this.startDate;
+    return json;
   }
 }
