@@ -151,7 +151,7 @@ export function guideJson(row: GuideTable) {
   };
 }
 
-/** Booking row → JSON record (eight strings). */
+/** Booking row → JSON record (eight strings, and the app's own id when it sent one). */
 export function bookingJson(row: BookingTable) {
   return {
     id: row.id,
@@ -162,6 +162,7 @@ export function bookingJson(row: BookingTable) {
     message: row.message,
     status: row.status,
     createdAt: row.created_at,
+    ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };
 }
 

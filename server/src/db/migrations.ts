@@ -129,6 +129,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_booking_client_id': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('bookings').addColumn('client_id', 'text').execute();
+      // Both engines let any number of rows leave the column empty under a unique index.
+      await db.schema.createIndex('bookings_user_client').on('bookings').columns(['user_id', 'client_id']).unique().execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

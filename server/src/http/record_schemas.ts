@@ -31,6 +31,7 @@ export const BookingSchema = Type.Object({
   message: Type.String(),
   status: Type.String({ description: '"pending", "accepted" or "declined"' }),
   createdAt: Type.String(),
+  clientId: Type.Optional(Type.String({ description: "The app's own id of the request, when it sent one" })),
 });
 
 /** A review. */

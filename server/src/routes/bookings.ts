@@ -19,6 +19,14 @@ const BookingBody = Type.Object({
   guideId: Type.String({ maxLength: 200 }),
   date: Type.String({ maxLength: 10, description: 'YYYY-MM-DD, from today to 90 days ahead' }),
   message: Type.String({ maxLength: 2000 }),
+  clientId: Type.Optional(
+    Type.String({
+      minLength: 8,
+      maxLength: 100,
+      pattern: '^[A-Za-z0-9_-]+$',
+      description: "The app's own id of this request: sent again, it answers 200 with the booking first stored under it",
+    }),
+  ),
 });
 
 /** Registers the booking routes. */
@@ -41,18 +49,29 @@ export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
       schema: {
         summary: 'Ask a guide for a day; stored as "pending"',
         body: BookingBody,
-        response: { 201: BookingSchema },
+        response: { 200: BookingSchema, 201: BookingSchema },
       },
     },
     async (request, reply) => {
       const user = await requireUser(repository, request);
       assertNamesSessionUser(user, request.body);
-      const { guideId, date, message } = request.body;
+      const { guideId, date, message, clientId } = request.body;
+      // A resend of a stored booking is answered before the checks: its date may have been
+      // valid when it was first sent and have passed since.
+      const earlier = clientId !== undefined ? await repository.findBookingByClientId(user.id, clientId) : undefined;
+      if (earlier) return reply.code(200).send(earlier);
       if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
       checkBookingDate(date);
       if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
-      const booking = await repository.createBooking({ guide_id: guideId, user_id: user.id, user_name: user.name, date, message });
-      return reply.code(201).send(booking);
+      const { booking, created } = await repository.createBooking({
+        guide_id: guideId,
+        user_id: user.id,
+        user_name: user.name,
+        date,
+        message,
+        client_id: clientId ?? null,
+      });
+      return reply.code(created ? 201 : 200).send(booking);
     },
   );
 }
