@@ -2,6 +2,8 @@
  * The JSON forms the app reads. Member names, order and JSON kinds follow the app's record
  * readers exactly: text members are always strings, counts are integers, flags are booleans.
  */
+import { shownStatus } from './booking_status.js';
+import { omanDay } from './oman_time.js';
 import type {
   AlertTable,
   BookingTable,
@@ -151,8 +153,11 @@ export function guideJson(row: GuideTable) {
   };
 }
 
-/** Booking row → JSON record (eight strings, and the app's own id when it sent one). */
-export function bookingJson(row: BookingTable) {
+/**
+ * Booking row → JSON record (eight strings, and the app's own id when it sent one). The status is
+ * the one shown on Oman's day `today`: an accepted booking whose day has passed is "completed".
+ */
+export function bookingJson(row: BookingTable, today: string = omanDay(new Date())) {
   return {
     id: row.id,
     guideId: row.guide_id,
@@ -160,7 +165,7 @@ export function bookingJson(row: BookingTable) {
     userName: row.user_name,
     date: row.date,
     message: row.message,
-    status: row.status,
+    status: shownStatus(row.status, row.date, today),
     createdAt: row.created_at,
     ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };

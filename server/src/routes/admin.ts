@@ -8,7 +8,9 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 
 const BookingStatusBody = Type.Object({ status: Type.Union([Type.Literal('accepted'), Type.Literal('declined')]) });
 const BookingsQuery = Type.Object({
-  status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('declined')])),
+  status: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('declined'), Type.Literal('cancelled'), Type.Literal('completed')]),
+  ),
 });
 
 const AlertBody = Type.Object({
@@ -64,12 +66,20 @@ export function adminRoutes(app: SundriftApp, ctx: RouteContext): void {
 
   app.patch(
     '/api/admin/bookings/:id',
-    { schema: { summary: "Accept or decline a booking", security, params: IdParams, body: BookingStatusBody } },
+    {
+      schema: {
+        summary: "Accept or decline a pending booking (or change the answer before its day); its traveller is notified",
+        security,
+        params: IdParams,
+        body: BookingStatusBody,
+      },
+    },
     async (request) => {
       await requireAdmin(repository, request);
-      const booking = await repository.setBookingStatus(request.params.id, request.body.status);
-      if (!booking) throw new HttpError(404, 'No booking with this id');
-      return booking;
+      const change = await repository.decideBooking(request.params.id, request.body.status);
+      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
+      return change.booking;
     },
   );
 

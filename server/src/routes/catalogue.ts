@@ -4,6 +4,7 @@ import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, Review
 import type { RouteContext, SundriftApp } from '../http/context.js';
 import { acceptsGzip as takesGzip } from '../http/accept_encoding.js';
 import { SearchCache } from '../repo/search_cache.js';
+import { sessionTokenHash } from '../http/session.js';
 
 const DestinationsQuery = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 200, description: 'Case-insensitive text in name, description, region or a category' })),
@@ -46,7 +47,23 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
     repository.listActiveAlerts(),
   );
 
-  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema) } } }, async () => repository.listNotifications());
+  app.get(
+    '/api/notifications',
+    {
+      schema: {
+        summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        response: { 200: Type.Array(NotificationSchema) },
+      },
+    },
+    async (request, reply) => {
+      // The answer depends on who asks: no shared cache may hand one traveller's to another.
+      reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
+      // Without a session (or with an expired one) the broadcasts alone.
+      const tokenHash = sessionTokenHash(request);
+      const user = tokenHash ? await repository.sessionUser(tokenHash) : undefined;
+      return repository.listNotifications(user?.id);
+    },
+  );
 
   app.get(
     '/api/services',
