@@ -18,6 +18,7 @@ import {
 } from '../records.js';
 import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
 import { omanDay } from '../oman_time.js';
+import type { MapPoiJson } from '../http/record_schemas.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -26,16 +27,6 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 /** A new id with a readable prefix ("u-", "bk-"). */
 export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`;
-}
-
-/** A map point near a destination. */
-export interface MapPoiJson {
-  id: string;
-  name: string;
-  type: string;
-  lat: number;
-  lng: number;
-  distanceKm: number;
 }
 
 /** Service kinds drawn on the map, and the layer each belongs to. */

@@ -1,11 +1,11 @@
 /** Writing a review; it is listed once an administrator approves it. */
 import { Type } from 'typebox';
-import { ReviewSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
-import { assertNamesSessionUser, requireUser } from '../http/session.js';
-import { monthNumber, omanMonth } from '../oman_time.js';
-
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { ReviewSchema } from '../../http/record_schemas.js';
+import { assertNamesSessionUser } from '../../http/session.js';
+import { monthNumber, omanMonth } from '../../oman_time.js';
+import { signedInUser } from '../../plugins/app/session.js';
 
 const ReviewBody = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 200 })),
@@ -38,21 +38,20 @@ export function visitMonth(text: string | undefined, now: Date): string {
   return text!.trim();
 }
 
-/** Registers the review routes. */
-export function reviewRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository } = ctx;
+export const reviewRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
 
   app.post(
-    '/api/reviews',
+    '/reviews',
     {
       schema: {
         summary: 'Write a review; stored as "pending" until approved',
         body: ReviewBody,
-        response: { 200: ReviewSchema, 201: ReviewSchema },
+        response: { 200: ReviewSchema, 201: ReviewSchema, ...refusals(400, 404, 413) },
       },
     },
     async (request, reply) => {
-      const user = await requireUser(repository, request);
+      const user = signedInUser(request);
       assertNamesSessionUser(user, request.body);
       const body = request.body;
       // A resend of a stored review is answered before the checks, as a booking's is.
@@ -77,4 +76,4 @@ export function reviewRoutes(app: SundriftApp, ctx: RouteContext): void {
       return reply.code(created ? 201 : 200).send(review);
     },
   );
-}
+};
