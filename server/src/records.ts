@@ -193,5 +193,3 @@ export function serviceJson(row: ServiceTable): ServiceJson {
 export function userJson(row: Pick<UserTable, 'id' | 'name' | 'email' | 'role'>): UserJson {
   return { id: row.id, name: row.name, email: row.email, role: row.role };
 }
-
-export type { AccessibilityJson, AlertJson, BookingJson, DestinationJson, GuideJson, NotificationJson, ReviewJson, ServiceJson, UserJson };

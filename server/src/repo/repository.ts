@@ -14,11 +14,10 @@ import {
   notificationJson,
   reviewJson,
   serviceJson,
-  type DestinationJson,
 } from '../records.js';
 import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
 import { omanDay } from '../oman_time.js';
-import type { MapPoiJson } from '../http/record_schemas.js';
+import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -259,7 +258,7 @@ export class Repository {
    * the earlier booking is answered with `created` false: a resent request never books twice,
    * also when both copies arrive at once.
    */
-  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: ReturnType<typeof bookingJson>; created: boolean }> {
+  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: BookingJson; created: boolean }> {
     if (booking.client_id !== null) {
       const earlier = await this.findBookingByClientId(booking.user_id, booking.client_id);
       if (earlier) return { booking: earlier, created: false };
@@ -366,7 +365,7 @@ export class Repository {
    * Stores a new pending review. With a client id the user already used, nothing is stored and
    * the earlier review is answered with `created` false, also when both copies arrive at once.
    */
-  async createReview(review: Omit<ReviewTable, 'id' | 'status' | 'created_at'>): Promise<{ review: ReturnType<typeof reviewJson>; created: boolean }> {
+  async createReview(review: Omit<ReviewTable, 'id' | 'status' | 'created_at'>): Promise<{ review: ReviewJson; created: boolean }> {
     if (review.client_id !== null) {
       const earlier = await this.findReviewByClientId(review.user_id, review.client_id);
       if (earlier) return { review: earlier, created: false };
@@ -490,7 +489,7 @@ export class Repository {
 
 /** What a status change of a booking came to. */
 export type BookingChange =
-  | { outcome: 'changed'; booking: ReturnType<typeof bookingJson> }
+  | { outcome: 'changed'; booking: BookingJson }
   | { outcome: 'missing' }
   | { outcome: 'forbidden' }
   | { outcome: 'refused'; reason: string };
