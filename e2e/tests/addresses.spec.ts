@@ -31,15 +31,15 @@ test('a place: opened, reloaded, back to Explorer, forward again, and loaded dir
   await page.goForward();
   await expect(heading(page, mosque.name)).toBeVisible();
 
-  // A shared link, opened in a fresh page of the signed-in browser: back still lands in the app.
-  const shared = await page.context().newPage();
-  await shared.goto(`/places/${mosque.id}`);
-  await expect(heading(shared, mosque.name)).toBeVisible();
-  await shared.goBack();
-  await expect(selectedTab(shared)).toHaveText('Explorer');
+  // A shared link typed into the signed-in browser: back still lands in the app.
+  await page.goto('about:blank');
+  await page.goto(`/places/${mosque.id}`);
+  await expect(heading(page, mosque.name)).toBeVisible();
+  await page.goBack();
+  await expect(selectedTab(page)).toHaveText('Explorer');
 
-  await shared.goto('/places/no-such-place');
-  await expect(shared.getByRole('status')).toHaveText('This place could not be found.');
+  await page.goto('/places/no-such-place');
+  await expect(page.getByRole('status')).toHaveText('This place could not be found.');
 });
 
 test('each tab has its address; back from a tab returns to Explorer', async ({ page }) => {
@@ -107,7 +107,7 @@ test('the share button copies a place link when the browser has no share sheet',
   await signIn(page);
   await page.goto(`/places/${mosque.id}`);
   await page.getByRole('button', { name: 'Share this place' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Link copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/places/${mosque.id}`);
 });
 

@@ -36,10 +36,14 @@ export function GuidesScreen() {
     setSheet({ guide, open: true, opening });
   };
 
+  const sawGuidesLoad = useRef(false);
   const { guides, isLoadingGuides } = state;
   useEffect(() => {
+    if (isLoadingGuides) sawGuidesLoad.current = true;
     if (linkedGuideId.current === undefined || isLoadingGuides) return;
     const linked = guides.find((guide) => guide.id === linkedGuideId.current);
+    // An empty list before the first load has run is not an answer yet.
+    if (!linked && !sawGuidesLoad.current) return;
     linkedGuideId.current = undefined;
     if (!linked) return;
     shownOpening.current = 1;
