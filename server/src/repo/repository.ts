@@ -16,6 +16,7 @@ import {
   serviceJson,
   type DestinationJson,
 } from '../records.js';
+import { aliasesOf } from '../seed/aliases.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -48,7 +49,7 @@ export class Repository {
   /** Loads the destination catalogue into memory; call after seeding. */
   async loadCatalogue(): Promise<void> {
     const rows = await this.db.selectFrom('destinations').selectAll().execute();
-    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq) })));
+    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq), aliases: aliasesOf(row.name) })));
   }
 
   /** True when the database holds no destination yet. */
@@ -59,8 +60,8 @@ export class Repository {
 
   // ---- catalogue reads ----
 
-  /** Filtered destinations as a JSON array text. */
-  searchDestinationsJson(filter: DestinationFilter): string {
+  /** Filtered destinations as JSON array bytes. */
+  searchDestinationsJson(filter: DestinationFilter): Buffer {
     return this.destinations.searchJson(filter);
   }
 
