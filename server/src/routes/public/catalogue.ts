@@ -1,10 +1,11 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import { Type } from 'typebox';
-import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { acceptsGzip as takesGzip } from '../http/accept_encoding.js';
-import { filterKey, type DestinationFilter, type DestinationIndex, type PageRequest } from '../repo/destination_index.js';
-import { SearchCache } from '../repo/search_cache.js';
+import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { refusals } from '../../http/errors.js';
+import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
+import { filterKey, type DestinationFilter, type DestinationIndex, type PageRequest } from '../../repo/destination_index.js';
+import { SearchCache } from '../../repo/search_cache.js';
 
 /** One page of a search as JSON bytes; a query that found nothing comes with the closest names. */
 function pageJson(destinations: DestinationIndex, filter: DestinationFilter, request: PageRequest): Buffer {
@@ -45,18 +46,17 @@ const DestinationPage = Type.Object({
 
 const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 
-/** Registers the catalogue routes. */
-export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository } = ctx;
-  const cache = new SearchCache((ctx.settings.searchCacheMb ?? 32) * 1024 * 1024);
+export const catalogueRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
+  const cache = new SearchCache((app.settings.searchCacheMb ?? 32) * 1024 * 1024);
 
   app.get(
-    '/api/destinations',
+    '/destinations',
     {
       schema: {
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
-        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]) },
+        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
       },
     },
     async (request, reply) => {
@@ -79,23 +79,37 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
     },
   );
 
-  app.get('/api/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema) } } }, async () => repository.listGuides());
+  app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => repository.listGuides());
 
-  app.get('/api/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema) } } }, async () =>
+  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
     repository.listActiveAlerts(),
   );
 
-  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema) } } }, async () => repository.listNotifications());
+  app.get(
+    '/notifications',
+    {
+      schema: {
+        summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        response: { 200: Type.Array(NotificationSchema), ...refusals(400) },
+      },
+    },
+    async (request, reply) => {
+      // The answer depends on who asks: no shared cache may hand one traveller's to another.
+      reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
+      // Without a session (or with an expired one) the broadcasts alone.
+      return repository.listNotifications(request.user?.id);
+    },
+  );
 
   app.get(
-    '/api/services',
-    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema) } } },
+    '/services',
+    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
     async (request) => repository.listServices(request.query.destinationId),
   );
 
   app.get(
-    '/api/reviews',
-    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema) } } },
+    '/reviews',
+    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
     async (request) => repository.listApprovedReviews(request.query.destinationId),
   );
-}
+};

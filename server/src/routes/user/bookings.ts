@@ -1,0 +1,101 @@
+/** The signed-in user's guide bookings. */
+import { Type } from 'typebox';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { BookingSchema } from '../../http/record_schemas.js';
+import { assertNamesSessionUser } from '../../http/session.js';
+import { checkBookingDate } from '../../http/validation.js';
+import { signedInUser } from '../../plugins/app/session.js';
+
+const BookingsQuery = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+});
+
+const BookingBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  userName: Type.Optional(Type.String({ maxLength: 200, description: "Ignored: the account's name is used" })),
+  guideId: Type.String({ maxLength: 200 }),
+  date: Type.String({ maxLength: 10, description: 'YYYY-MM-DD, from today to 90 days ahead' }),
+  message: Type.String({ maxLength: 2000 }),
+  clientId: Type.Optional(
+    Type.String({
+      minLength: 8,
+      maxLength: 100,
+      pattern: '^[A-Za-z0-9_-]+$',
+      description: "The app's own id of this request: sent again, it answers 200 with the booking first stored under it",
+    }),
+  ),
+});
+
+const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
+
+// The traveller's one change of a booking; the guide's answers are the administrators' route.
+const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
+
+export const bookingRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
+
+  app.get(
+    '/mobile/bookings',
+    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
+    async (request) => {
+      const user = signedInUser(request);
+      assertNamesSessionUser(user, request.query);
+      return repository.listBookingsOfUser(user.id);
+    },
+  );
+
+  app.post(
+    '/mobile/bookings',
+    {
+      schema: {
+        summary: 'Ask a guide for a day; stored as "pending"',
+        body: BookingBody,
+        response: { 200: BookingSchema, 201: BookingSchema, ...refusals(400, 404, 413) },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      assertNamesSessionUser(user, request.body);
+      const { guideId, date, message, clientId } = request.body;
+      // A resend of a stored booking is answered before the checks: its date may have been
+      // valid when it was first sent and have passed since.
+      const earlier = clientId !== undefined ? await repository.findBookingByClientId(user.id, clientId) : undefined;
+      if (earlier) return reply.code(200).send(earlier);
+      if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      checkBookingDate(date);
+      if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
+      const { booking, created } = await repository.createBooking({
+        guide_id: guideId,
+        user_id: user.id,
+        user_name: user.name,
+        date,
+        message,
+        client_id: clientId ?? null,
+      });
+      return reply.code(created ? 201 : 200).send(booking);
+    },
+  );
+
+  app.patch(
+    '/mobile/bookings/:id',
+    {
+      schema: {
+        summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
+        params: BookingParams,
+        body: BookingChangeBody,
+        response: { 200: BookingSchema, ...refusals(400, 404, 409) },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const change = await repository.cancelBooking(request.params.id, user.id);
+      if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
+      if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
+      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      return change.booking;
+    },
+  );
+};
