@@ -12,7 +12,7 @@ import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openStorage, type Storage } from './db/database.js';
 import type { RouteContext, SundriftApp } from './http/context.js';
-import { HttpError, installErrorHandling } from './http/errors.js';
+import { frameworkErrors, HttpError, installErrorHandling } from './http/errors.js';
 import { Repository } from './repo/repository.js';
 import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
@@ -95,7 +95,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
-    logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    // SUNDRIFT_QUIET drops only the line per request below: errors and warnings are always logged.
+    logger: { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as SundriftApp;
 
@@ -110,12 +112,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await storage.close();
   });
   // One structured line per request; never headers, cookies or bodies.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    );
-  });
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+    });
+  }
 
   installErrorHandling(app);
   // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.

@@ -34,6 +34,15 @@ export function describeValidation(issues: ValidationIssue[] | undefined, contex
   return `${subject} ${issue.message ?? 'is invalid'}`;
 }
 
+/**
+ * Answers the failures Fastify meets before routing (a path whose percent-encoding does not
+ * decode) in the service's own form, instead of Fastify's {error, code, message, statusCode}.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
+  void reply.code(typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400).send({ error: text });
+}
+
 /** Installs the JSON error and not-found handlers. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError & { error?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
