@@ -14,8 +14,8 @@ import {
   notificationJson,
   reviewJson,
   serviceJson,
-  type DestinationJson,
 } from '../records.js';
+import type { BookingJson, DestinationJson, MapPoiJson } from '../http/record_schemas.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -24,16 +24,6 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 /** A new id with a readable prefix ("u-", "bk-"). */
 export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`;
-}
-
-/** A map point near a destination. */
-export interface MapPoiJson {
-  id: string;
-  name: string;
-  type: string;
-  lat: number;
-  lng: number;
-  distanceKm: number;
 }
 
 /** Service kinds drawn on the map, and the layer each belongs to. */
@@ -257,7 +247,7 @@ export class Repository {
    * the earlier booking is answered with `created` false: a resent request never books twice,
    * also when both copies arrive at once.
    */
-  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: ReturnType<typeof bookingJson>; created: boolean }> {
+  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: BookingJson; created: boolean }> {
     if (booking.client_id !== null) {
       const earlier = await this.findBookingByClientId(booking.user_id, booking.client_id);
       if (earlier) return { booking: earlier, created: false };
