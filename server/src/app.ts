@@ -10,7 +10,10 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { openStorage, type Storage } from './db/database.js';
+import { databaseUnavailableText, retryAfterSeconds } from './db/faults.js';
+import { lockDatabaseFile } from './db/instance_lock.js';
 import type { RouteContext, SundriftApp } from './http/context.js';
 import { HttpError, installErrorHandling } from './http/errors.js';
 import { Repository } from './repo/repository.js';
@@ -48,6 +51,8 @@ declare module 'fastify' {
   }
 }
 
+const ErrorReply = Type.Object({ error: Type.String() });
+
 const noCacheFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 const placeholderPage = `<!doctype html>
@@ -75,7 +80,15 @@ function tlsOptions(settings: Settings) {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Read the certificate first: a wrong path should fail before any database work.
   const tls = tlsOptions(settings);
-  const storage: Storage = await openStorage(settings);
+  // With SQLite the service is the one instance on its file; a second one is told so and stops.
+  const instanceLock = !settings.databaseUrl && settings.dbFile !== ':memory:' ? lockDatabaseFile(settings.dbFile) : undefined;
+  let storage: Storage;
+  try {
+    storage = await openStorage(settings);
+  } catch (error) {
+    instanceLock?.release();
+    throw error;
+  }
   const repository = new Repository(storage.db);
   let seedReport: SeedReport;
   try {
@@ -85,6 +98,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await repository.purgeExpiredSessions();
   } catch (error) {
     await storage.close();
+    instanceLock?.release();
     throw error;
   }
 
@@ -108,6 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await storage.close();
+    instanceLock?.release();
   });
   // One structured line per request; never headers, cookies or bodies.
   app.addHook('onResponse', async (request, reply) => {
@@ -138,7 +153,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   const ctx: RouteContext = { repository, settings, passwordCost: options.passwordCost ?? defaultScryptCost };
-  app.get('/api/health', { schema: { summary: 'Liveness' } }, async () => ({ ok: true }));
+  // Liveness: the process answers. Readiness: it can also reach its database, so a proxy or an
+  // orchestrator sends traffic elsewhere while the database is away.
+  app.get('/api/health', { schema: { summary: 'Liveness: the service process answers' } }, async () => ({ ok: true }));
+  app.get('/api/health/ready', { schema: { summary: 'Readiness: the service can reach its database', response: { 200: Type.Object({ ok: Type.Boolean() }), 503: ErrorReply } } }, async (request, reply) => {
+    try {
+      await storage.ping();
+      return { ok: true };
+    } catch (error) {
+      request.log.warn({ reason: (error as Error).message }, 'readiness check failed');
+      return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
+    }
+  });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   accountRoutes(app, ctx);
   catalogueRoutes(app, ctx);

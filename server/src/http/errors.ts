@@ -3,6 +3,7 @@
  * failures from the framework are turned into it here, so no bad request can surface as a 500.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailableText, isDatabaseUnavailable, retryAfterSeconds } from '../db/faults.js';
 
 /** An error that a route throws to answer with a given status. */
 export class HttpError extends Error {
@@ -58,6 +59,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       };
       const text = known[error.code] ?? (error.code?.startsWith('FST_') ? 'Bad request' : error.message || 'Bad request');
       return reply.code(status).send({ error: text });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: `${error.code ?? error.name}: ${error.message}` }, 'database unavailable');
+      return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });
