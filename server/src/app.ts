@@ -124,6 +124,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await storage.close();
     instanceLock?.release();
   });
+  // While the service stops, each answer closes its connection, so that a keep-alive client does
+  // not hold the stop up until the grace time runs out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
   // One structured line per request; never headers, cookies or bodies.
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
