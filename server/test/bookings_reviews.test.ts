@@ -86,6 +86,61 @@ describe(`bookings (${engineName})`, () => {
     expect(otherList.json().map((item: { id: string }) => item.id)).toEqual([own.json().id]);
   });
 
+  describe('a client booking id', () => {
+    const listIds = async (cookie: string, userId: string) =>
+      (await server.app.inject({ method: 'GET', url: `/api/mobile/bookings?userId=${userId}`, headers: { cookie } })).json().map((item: { id: string }) => item.id);
+
+    it('answers a resend with the stored booking, 200, and never books twice', async () => {
+      const clientId = 'c-resend-0001';
+      const first = await book(demoCookie, { ...valid, clientId });
+      expect(first.statusCode).toBe(201);
+      expect(first.json()).toMatchObject({ clientId, status: 'pending' });
+      expect(shapeProblems(first.json(), 'booking')).toEqual([]);
+      // The resend is answered from what was stored, even when its own fields no longer pass
+      // (a date kept offline that has passed since) or differ.
+      for (const change of [{}, { date: daysFromToday(-3) }, { message: 'changed' }]) {
+        const again = await book(demoCookie, { ...valid, ...change, clientId });
+        expect(again.statusCode).toBe(200);
+        expect(again.json()).toEqual(first.json());
+      }
+      const ids = await listIds(demoCookie, 'u-1');
+      expect(ids.filter((id: string) => id === first.json().id)).toHaveLength(1);
+    });
+
+    it('stores one booking when the same request arrives several times at once', async () => {
+      const before = (await listIds(demoCookie, 'u-1')).length;
+      const answers = await Promise.all(Array.from({ length: 4 }, () => book(demoCookie, { ...valid, clientId: 'c-parallel-0001' })));
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 201]);
+      expect(new Set(answers.map((answer) => answer.json().id)).size).toBe(1);
+      expect((await listIds(demoCookie, 'u-1')).length).toBe(before + 1);
+    });
+
+    it("keeps one user's ids apart from another's, and bookings without an id apart from each other", async () => {
+      const other = await registerUser(server.app, 'Client Id Other', 'client-id-other@example.com');
+      const clientId = 'c-shared-0001';
+      const mine = await book(demoCookie, { ...valid, clientId });
+      const theirs = await book(other.cookie, { ...valid, userId: other.user.id, email: other.user.email, clientId });
+      expect([mine.statusCode, theirs.statusCode]).toEqual([201, 201]);
+      expect(theirs.json().id).not.toBe(mine.json().id);
+      expect(theirs.json().userId).toBe(other.user.id);
+      const plain = [await book(demoCookie, valid), await book(demoCookie, valid)];
+      expect(plain.map((answer) => answer.statusCode)).toEqual([201, 201]);
+      expect(plain[0].json().id).not.toBe(plain[1].json().id);
+      expect(plain[0].json()).not.toHaveProperty('clientId');
+    });
+
+    it.each([
+      ['too short', 'abc'],
+      ['too long', 'x'.repeat(101)],
+      ['with other characters', 'c-1234567/../x'],
+      ['a number', 12345678],
+    ])('refuses an id %s', async (_label, clientId) => {
+      const response = await book(demoCookie, { ...valid, clientId });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.any(String) });
+    });
+  });
+
   it('needs a session', async () => {
     expect((await book(undefined, valid)).statusCode).toBe(401);
     const list = await server.app.inject({ method: 'GET', url: '/api/mobile/bookings?userId=u-1' });

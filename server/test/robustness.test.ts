@@ -79,6 +79,28 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     );
   });
 
+  it('guards every session route by its folder and declares each route\'s refusals', async () => {
+    const doc = server.app.swagger() as { paths: Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>> };
+    const sessionPath = /^\/api\/(admin\/|mobile\/(users|profile|bookings))/;
+    // A fresh session: the property test above may have signed the shared one out.
+    const traveller = await signIn(server.app);
+    for (const [url, methods] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        const label = `${method.toUpperCase()} ${url}`;
+        const statuses = Object.keys(operation.responses ?? {}).map(Number);
+        if (url !== '/api/health' && url !== '/api/health/ready') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
+        const guarded = operation.security !== undefined;
+        if (sessionPath.test(url)) expect(guarded, label).toBe(true);
+        if (!guarded) continue;
+        expect(statuses, label).toEqual(expect.arrayContaining([401, 403]));
+        const request = { method: method.toUpperCase() as 'GET', url: url.replace('{id}', 'x'), ...(method === 'get' ? {} : { payload: {} }) };
+        expect((await server.app.inject(request)).statusCode, label).toBe(401);
+        expect((await server.app.inject({ ...request, headers: { cookie: 'sundrift_session=forged-token' } })).statusCode, label).toBe(401);
+        if (url.startsWith('/api/admin/')) expect((await server.app.inject({ ...request, headers: { cookie: traveller } })).statusCode, label).toBe(403);
+      }
+    }
+  });
+
   it.each([
     ['a NUL character in a query', { method: 'GET', url: '/api/services?destinationId=%00' }, 400],
     ['a NUL character in a body', { method: 'POST', url: '/api/mobile/login', payload: { email: 'a\u0000b@example.com', password: 'x' } }, 400],

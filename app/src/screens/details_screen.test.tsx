@@ -135,6 +135,46 @@ describe('the header, fee bar and overview', () => {
   });
 });
 
+describe('opening hours', () => {
+  const mosque = destination({
+    id: 'dest-1',
+    name: 'Grand Mosque',
+    openingHours: new Map([
+      ['Saturday to Thursday', '08:00 - 11:00 (visitors)'],
+      ['Friday', 'Closed to visitors'],
+    ]),
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // 2026-12-18 is a Friday; times are Oman's (UTC+4).
+    ['a Friday', '2026-12-18T09:00:00+04:00', 'Closed today'],
+    ['a Saturday before opening', '2026-12-19T07:15:00+04:00', 'Opens at 08:00'],
+    ['a Saturday morning', '2026-12-19T09:00:00+04:00', 'Open now'],
+  ])('shows the hours and the status line on %s', (_label, moment, status) => {
+    vi.useFakeTimers({ now: new Date(moment), toFake: ['Date'] });
+    open(mosque);
+    expect(screen.getAllByText(status)).toHaveLength(2);
+    const card = screen.getByRole('region', { name: 'Opening Hours' });
+    expect(within(card).getByText('Saturday to Thursday')).toBeTruthy();
+    expect(within(card).getByText('Closed to visitors')).toBeTruthy();
+  });
+
+  it('moves the status on as the minutes pass', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-19T09:59:30+04:00') });
+    open(mosque);
+    expect(screen.getAllByText('Open now')).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getAllByText('Closes at 11:00')).toHaveLength(2);
+  });
+
+  it('shows no hours card and no status for a record without hours', () => {
+    open(bare);
+    expect(screen.queryByRole('region', { name: 'Opening Hours' })).toBeNull();
+    expect(screen.queryByText(/^(Open now|Closed today)$/)).toBeNull();
+  });
+});
+
 /** Which of the given icons an icon element draws, told by its outline. */
 function iconName(element: Element, icons: Record<string, string>): string {
   const drawn = element.querySelector('path')?.getAttribute('d');

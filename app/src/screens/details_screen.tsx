@@ -7,7 +7,7 @@
  * reviews and services are loaded once per opening, and a completion after the screen has gone
  * changes nothing.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import heartIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import heartFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
@@ -23,12 +23,15 @@ import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
 import type { Destination, Guide } from '../models/models';
+import { readOpeningHours } from '../models/opening_hours';
+import { useMinuteClock } from '../platform/clock';
 import { BookingForm } from './booking_form';
 import { NO_GUIDES_TEXT } from './booking_rules';
 import { ReviewDialog } from './review_dialog';
 import { assistantQuestion, categoryBadge, feeText, launchNavigationMap, mapLaunchFailureText } from './details_rules';
 import { formatRating } from './home_rules';
 import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from './details_tabs';
+import { OpeningStatusLine } from './details_parts';
 import './details_screen.css';
 import { AiAssistantScreen } from './pushed_screens';
 
@@ -54,6 +57,8 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   const [booking, setBooking] = useState<{ key: number; guides: readonly Guide[] } | null>(null);
   const [reviewKey, setReviewKey] = useState<number | null>(null);
   const openings = useRef(0);
+  const hours = useMemo(() => readOpeningHours(destination.openingHours), [destination.openingHours]);
+  const now = useMinuteClock();
 
   useEffect(() => {
     mounted.current = true;
@@ -117,6 +122,8 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     <OverviewTab
       key="overview"
       destination={destination}
+      hours={hours}
+      now={now}
       services={sub.services}
       onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />)}
       onOpenMaps={_launchNavigationMap}
@@ -158,6 +165,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
                 <span>{` (${destination.reviewCount} reviews)`}</span>
               </span>
             </div>
+            <OpeningStatusLine hours={hours} now={now} />
           </div>
         </header>
 

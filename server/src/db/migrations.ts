@@ -129,7 +129,14 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0002_shared_state': {
+  '0002_booking_client_id': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('bookings').addColumn('client_id', 'text').execute();
+      // Both engines let any number of rows leave the column empty under a unique index.
+      await db.schema.createIndex('bookings_user_client').on('bookings').columns(['user_id', 'client_id']).unique().execute();
+    },
+  },
+  '0003_shared_state': {
     // What several instances on one PostgreSQL must agree on: the request counters of the rate
     // limits, and a numbered log of catalogue changes that each instance reads to refresh its
     // in-memory index and caches.

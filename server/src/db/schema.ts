@@ -82,6 +82,8 @@ export interface BookingTable {
   message: string;
   status: string;
   created_at: string;
+  /** The app's own id for the request, so that a resent booking is recognised; null for older rows. */
+  client_id: string | null;
 }
 
 export interface ReviewTable {

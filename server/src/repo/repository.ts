@@ -16,6 +16,7 @@ import {
   serviceJson,
   type DestinationJson,
 } from '../records.js';
+import type { MapPoiJson } from '../http/record_schemas.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -24,16 +25,6 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 /** A new id with a readable prefix ("u-", "bk-"). */
 export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`;
-}
-
-/** A map point near a destination. */
-export interface MapPoiJson {
-  id: string;
-  name: string;
-  type: string;
-  lat: number;
-  lng: number;
-  distanceKm: number;
 }
 
 /** Service kinds drawn on the map, and the layer each belongs to. */
@@ -252,11 +243,31 @@ export class Repository {
 
   // ---- bookings ----
 
-  /** Stores a new pending booking. */
-  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>) {
+  /**
+   * Stores a new pending booking. With a client id the user already used, nothing is stored and
+   * the earlier booking is answered with `created` false: a resent request never books twice,
+   * also when both copies arrive at once.
+   */
+  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: ReturnType<typeof bookingJson>; created: boolean }> {
+    if (booking.client_id !== null) {
+      const earlier = await this.findBookingByClientId(booking.user_id, booking.client_id);
+      if (earlier) return { booking: earlier, created: false };
+    }
     const row: BookingTable = { ...booking, id: newId('bk'), status: 'pending', created_at: new Date().toISOString() };
-    await this.db.insertInto('bookings').values(row).execute();
-    return bookingJson(row);
+    try {
+      await this.db.insertInto('bookings').values(row).execute();
+    } catch (error) {
+      const earlier = booking.client_id !== null && isUniqueViolation(error) ? await this.findBookingByClientId(booking.user_id, booking.client_id) : undefined;
+      if (earlier) return { booking: earlier, created: false };
+      throw error;
+    }
+    return { booking: bookingJson(row), created: true };
+  }
+
+  /** The user's booking sent under this client id. */
+  async findBookingByClientId(userId: string, clientId: string) {
+    const row = await this.db.selectFrom('bookings').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst();
+    return row ? bookingJson(row) : undefined;
   }
 
   /** A user's bookings, oldest first. */

@@ -1,9 +1,10 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import { Type } from 'typebox';
-import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { acceptsGzip as takesGzip } from '../http/accept_encoding.js';
-import { SearchCache } from '../repo/search_cache.js';
+import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { refusals } from '../../http/errors.js';
+import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
+import { SearchCache } from '../../repo/search_cache.js';
 
 const DestinationsQuery = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 200, description: 'Case-insensitive text in name, description, region or a category' })),
@@ -14,18 +15,17 @@ const DestinationsQuery = Type.Object({
 
 const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 
-/** Registers the catalogue routes. */
-export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository } = ctx;
+export const catalogueRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
   const cache = new SearchCache();
 
   app.get(
-    '/api/destinations',
+    '/destinations',
     {
       schema: {
         summary: 'Destinations, filtered; most popular first, then by name',
         querystring: DestinationsQuery,
-        response: { 200: Type.Array(DestinationSchema) },
+        response: { 200: Type.Array(DestinationSchema), ...refusals(400) },
       },
     },
     async (request, reply) => {
@@ -40,23 +40,23 @@ export function catalogueRoutes(app: SundriftApp, ctx: RouteContext): void {
     },
   );
 
-  app.get('/api/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema) } } }, async () => repository.listGuides());
+  app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => repository.listGuides());
 
-  app.get('/api/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema) } } }, async () =>
+  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
     repository.listActiveAlerts(),
   );
 
-  app.get('/api/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema) } } }, async () => repository.listNotifications());
+  app.get('/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema), ...refusals(400) } } }, async () => repository.listNotifications());
 
   app.get(
-    '/api/services',
-    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema) } } },
+    '/services',
+    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
     async (request) => repository.listServices(request.query.destinationId),
   );
 
   app.get(
-    '/api/reviews',
-    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema) } } },
+    '/reviews',
+    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
     async (request) => repository.listApprovedReviews(request.query.destinationId),
   );
-}
+};

@@ -1,10 +1,10 @@
 /** Writing a review; it is listed once an administrator approves it. */
 import { Type } from 'typebox';
-import { ReviewSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
-import { assertNamesSessionUser, requireUser } from '../http/session.js';
-
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { ReviewSchema } from '../../http/record_schemas.js';
+import { assertNamesSessionUser } from '../../http/session.js';
+import { signedInUser } from '../../plugins/app/session.js';
 
 const ReviewBody = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 200 })),
@@ -17,21 +17,20 @@ const ReviewBody = Type.Object({
   visitDate: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-/** Registers the review routes. */
-export function reviewRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository } = ctx;
+export const reviewRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
 
   app.post(
-    '/api/reviews',
+    '/reviews',
     {
       schema: {
         summary: 'Write a review; stored as "pending" until approved',
         body: ReviewBody,
-        response: { 201: ReviewSchema },
+        response: { 201: ReviewSchema, ...refusals(400, 404, 413) },
       },
     },
     async (request, reply) => {
-      const user = await requireUser(repository, request);
+      const user = signedInUser(request);
       assertNamesSessionUser(user, request.body);
       const body = request.body;
       if (!repository.destinations.get(body.destinationId)) throw new HttpError(404, 'Destination not found');
@@ -51,4 +50,4 @@ export function reviewRoutes(app: SundriftApp, ctx: RouteContext): void {
       return reply.code(201).send(review);
     },
   );
-}
+};

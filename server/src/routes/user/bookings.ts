@@ -1,0 +1,76 @@
+/** The signed-in user's guide bookings. */
+import { Type } from 'typebox';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { BookingSchema } from '../../http/record_schemas.js';
+import { assertNamesSessionUser } from '../../http/session.js';
+import { checkBookingDate } from '../../http/validation.js';
+import { signedInUser } from '../../plugins/app/session.js';
+
+const BookingsQuery = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+});
+
+const BookingBody = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  userName: Type.Optional(Type.String({ maxLength: 200, description: "Ignored: the account's name is used" })),
+  guideId: Type.String({ maxLength: 200 }),
+  date: Type.String({ maxLength: 10, description: 'YYYY-MM-DD, from today to 90 days ahead' }),
+  message: Type.String({ maxLength: 2000 }),
+  clientId: Type.Optional(
+    Type.String({
+      minLength: 8,
+      maxLength: 100,
+      pattern: '^[A-Za-z0-9_-]+$',
+      description: "The app's own id of this request: sent again, it answers 200 with the booking first stored under it",
+    }),
+  ),
+});
+
+export const bookingRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
+
+  app.get(
+    '/mobile/bookings',
+    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
+    async (request) => {
+      const user = signedInUser(request);
+      assertNamesSessionUser(user, request.query);
+      return repository.listBookingsOfUser(user.id);
+    },
+  );
+
+  app.post(
+    '/mobile/bookings',
+    {
+      schema: {
+        summary: 'Ask a guide for a day; stored as "pending"',
+        body: BookingBody,
+        response: { 200: BookingSchema, 201: BookingSchema, ...refusals(400, 404, 413) },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      assertNamesSessionUser(user, request.body);
+      const { guideId, date, message, clientId } = request.body;
+      // A resend of a stored booking is answered before the checks: its date may have been
+      // valid when it was first sent and have passed since.
+      const earlier = clientId !== undefined ? await repository.findBookingByClientId(user.id, clientId) : undefined;
+      if (earlier) return reply.code(200).send(earlier);
+      if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      checkBookingDate(date);
+      if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
+      const { booking, created } = await repository.createBooking({
+        guide_id: guideId,
+        user_id: user.id,
+        user_name: user.name,
+        date,
+        message,
+        client_id: clientId ?? null,
+      });
+      return reply.code(created ? 201 : 200).send(booking);
+    },
+  );
+};
