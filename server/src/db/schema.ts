@@ -98,6 +98,8 @@ export interface ReviewTable {
   trip_type: string;
   status: string;
   created_at: string;
+  /** The app's own id for the review, so that a resent review is stored once; null for older rows. */
+  client_id: string | null;
 }
 
 export interface AlertTable {
@@ -119,6 +121,8 @@ export interface NotificationTable {
   body: string;
   category: string;
   sent_at: string;
+  /** The one user a personal notification is for; null for a broadcast to everyone. */
+  user_id: string | null;
 }
 
 /** One request counter of a rate limit; reset_at is in milliseconds since 1970. */

@@ -3,7 +3,7 @@
  * home screen's search and changes only when a review is approved, so it is kept in memory with
  * each record's JSON already written; a search then only picks entries and joins their text.
  */
-import type { DestinationJson } from '../records.js';
+import type { DestinationJson } from '../http/record_schemas.js';
 
 /** The filters of the destination search; empty or absent members do not filter. */
 export interface DestinationFilter {

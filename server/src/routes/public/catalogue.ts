@@ -46,7 +46,21 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     repository.listActiveAlerts(),
   );
 
-  app.get('/notifications', { schema: { summary: 'Notifications, newest first', response: { 200: Type.Array(NotificationSchema), ...refusals(400) } } }, async () => repository.listNotifications());
+  app.get(
+    '/notifications',
+    {
+      schema: {
+        summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        response: { 200: Type.Array(NotificationSchema), ...refusals(400) },
+      },
+    },
+    async (request, reply) => {
+      // The answer depends on who asks: no shared cache may hand one traveller's to another.
+      reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
+      // Without a session (or with an expired one) the broadcasts alone.
+      return repository.listNotifications(request.user?.id);
+    },
+  );
 
   app.get(
     '/services',
