@@ -175,8 +175,9 @@ describe.skipIf(engineName !== 'sqlite')('SQLite backup and restore', () => {
       writing = false;
       await writer;
 
-      // One file, no journal beside it, sound, and holding a moment of the writes.
+      // One file for its owner's eyes only, no journal beside it, sound, and holding a moment of the writes.
       expect(fs.existsSync(`${backup}-wal`)).toBe(false);
+      expect(fs.statSync(backup).mode & 0o777).toBe(0o600);
       const copy = new SQLite(backup, { readonly: true });
       try {
         expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');

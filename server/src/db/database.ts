@@ -100,12 +100,7 @@ export async function openStorage(options: StorageOptions, open: OpenOptions = {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     storage = { db, engine: 'postgres', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
   } else {
-    if (options.dbFile !== ':memory:') fs.mkdirSync(path.dirname(options.dbFile), { recursive: true });
-    const sqlite = new SQLite(options.dbFile);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    const sqlite = openSqliteFile(options.dbFile);
     const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
     storage = { db, engine: 'sqlite', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
   }
@@ -116,13 +111,65 @@ export async function openStorage(options: StorageOptions, open: OpenOptions = {
     });
   } catch (error) {
     await storage.close();
-    throw error;
+    throw storage.engine === 'postgres'
+      ? namedStartupError(error, postgresPlace(options.databaseUrl ?? ''))
+      : namedStartupError(error, shownPath(options.dbFile), options.dbFile);
   }
   return storage;
 }
 
 function pingDatabase(db: Kysely<Database>, timeoutMs: number): Promise<void> {
   return withTimeout(sql`select 1`.execute(db).then(() => undefined), timeoutMs, 'The database check');
+}
+
+/** The file as the operator would write it: relative to the working directory when inside it. */
+function shownPath(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
+/** Where a PostgreSQL URL points, without its user name or password. */
+function postgresPlace(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL at ${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL is not a valid URL)';
+  }
+}
+
+/** The same error with the file or server it concerns added to its message, once. */
+function namedStartupError(error: unknown, place: string, ...aliases: string[]): unknown {
+  if (!(error instanceof Error) || [place, ...aliases].some((name) => error.message.includes(name))) return error;
+  error.message = `${error.message}: ${place}`;
+  return error;
+}
+
+/**
+ * Opens the SQLite file with its folder. The folder, when this creates it, and the file are
+ * readable by their owner only: they hold password and session hashes. SQLite gives the WAL and
+ * shared-memory files the database file's mode, so creating the file first with 0600 covers them.
+ */
+function openSqliteFile(file: string): SQLite.Database {
+  try {
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      fs.closeSync(fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
+    }
+    const sqlite = new SQLite(file);
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = NORMAL');
+      sqlite.pragma('foreign_keys = ON');
+      sqlite.pragma('busy_timeout = 5000');
+    } catch (error) {
+      sqlite.close();
+      throw error;
+    }
+    return sqlite;
+  } catch (error) {
+    throw namedStartupError(error, shownPath(file), file);
+  }
 }
 
 /** Drops a test schema (PostgreSQL only). */

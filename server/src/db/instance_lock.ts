@@ -20,7 +20,8 @@ export interface InstanceLock {
 /** Takes the lock of a database file; throws InstanceLockedError when another instance holds it. */
 export function lockDatabaseFile(dbFile: string, holderHint = 'Another Sundrift instance'): InstanceLock {
   const lockFile = `${dbFile}.lock`;
-  fs.mkdirSync(path.dirname(lockFile), { recursive: true });
+  fs.mkdirSync(path.dirname(lockFile), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(lockFile, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
   const lock = new SQLite(lockFile, { timeout: 0 });
   try {
     // Never committed: the open exclusive transaction is the lock.

@@ -45,6 +45,8 @@ export async function backupDatabase(dbFile: string, target: string): Promise<Co
   if (path.resolve(target) === path.resolve(dbFile)) throw new Error('The backup must go to another file than the database');
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
+  // A copy holds password and session hashes like the database: readable by its owner only.
+  fs.closeSync(fs.openSync(partial, fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_EXCL, 0o600));
   const source = new SQLite(dbFile, { fileMustExist: true, timeout: 5000 });
   try {
     await source.backup(partial, { progress: () => allPages });
@@ -75,6 +77,7 @@ export function restoreDatabase(backup: string, dbFile: string): CopyReport {
   try {
     const incoming = `${dbFile}.restoring`;
     fs.copyFileSync(backup, incoming);
+    fs.chmodSync(incoming, 0o600);
     const fd = fs.openSync(incoming, 'r+');
     fs.fsyncSync(fd);
     fs.closeSync(fd);

@@ -27,6 +27,17 @@ export function describeValidation(issues: ValidationIssue[] | undefined, contex
   return `${subject} ${issue.message ?? 'is invalid'}`;
 }
 
+/**
+ * Answers the failures Fastify meets before routing (a path whose percent-encoding does not
+ * decode) in the service's own form, instead of Fastify's {error, code, message, statusCode}.
+ * Given to Fastify's constructor, as it runs before any plugin.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ error: text });
+}
+
 /** Turns every failure into a JSON refusal, a 503 while the database is away, or a logged 500. */
 export const errorHandling = fp(
   async (app) => {
