@@ -4,10 +4,10 @@ import { daysFromToday, demoEmail, engineName, registerUser, signIn, startTestSe
 import { shapeProblems } from './record_shapes.js';
 
 describe('booking date rule', () => {
-  // 2026-03-10 20:30 UTC is already 2026-03-11 in Muscat.
+  // 2026-03-10 20:30 UTC is already 2026-03-11 in Muscat, and the app offers Muscat's days.
   const now = new Date('2026-03-10T20:30:00Z');
   it.each([
-    ['2026-03-10', true],
+    ['2026-03-10', false],
     ['2026-03-11', true],
     ['2026-06-09', true],
     ['2026-03-09', false],

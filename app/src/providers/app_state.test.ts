@@ -479,7 +479,7 @@ describe("the traveller's collections", () => {
     const state = newState(UNREACHABLE_BASE_URL);
     let notified = 0;
     state.addListener(() => notified++);
-    expect(await state.addReview({ content: 'Lovely', destinationId: 'dest-1', rating: 4, tips: '' })).toBe(
+    expect(await state.addReview({ content: 'Lovely', destinationId: 'dest-1', rating: 4, tips: '', visitDate: 'May 2026' })).toBe(
       'Could not reach the server. Check your connection.',
     );
     expect(notified).toBe(0);

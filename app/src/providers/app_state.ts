@@ -531,25 +531,34 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a review; undefined on success, else the error text. The state does not change. */
+  /**
+   * Sends a review; undefined on success, else the error text. The state does not change.
+   * `clientId` names this review across retries; `visitDate` is the month of the visit.
+   */
   async addReview({
+    clientId,
     content,
     destinationId,
     rating,
     tips,
+    visitDate,
   }: {
+    clientId?: string;
     content: string;
     destinationId: string;
     rating: number;
     tips: string;
+    visitDate: string;
   }): Promise<string | undefined> {
     const result = await this.apiService.createReview({
+      clientId,
       content,
       destinationId,
       email: this.userEmail,
       rating,
       tips,
       userId: this.userId,
+      visitDate,
     });
     return result.review ? undefined : result.error;
   }

@@ -1,18 +1,21 @@
 /**
  * The guide's profile and the reservation request, in a bottom sheet that opens at 85 % of the
  * screen and drags between 50 % and 95 %. Each opening starts afresh: tomorrow as the trip
- * date, an empty message.
+ * date, an empty message. The send button is busy until the answer; a refused or failed request
+ * leaves the sheet open with its message.
  */
 import { useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
 import { PremiumTheme, colors } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { MESSAGE_LIMIT } from './booking_rules';
 import {
   guidePhotoUrl,
   isSendableMessage,
@@ -32,8 +35,11 @@ export interface GuideDetailSheetProps {
   open: boolean;
   /** The traveller dragged the sheet away or tapped outside it. */
   onDismiss: () => void;
-  /** Sends a request with the trip day (YYYY-MM-DD) and the message as typed. */
-  onSend: (date: string, message: string) => void;
+  /**
+   * Sends a request with the trip day (YYYY-MM-DD) and the message as typed; settles once the
+   * answer is in (and the outcome shown).
+   */
+  onSend: (date: string, message: string) => Promise<void>;
 }
 
 /** The detail sheet of one guide. */
@@ -68,6 +74,9 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   const [range] = useState(() => tripDateRange(new Date()));
   const [tripDate, setTripDate] = useState(range.initial);
   const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  // Set at the tap itself, so that a second tap before the redraw sends nothing.
+  const sendingRef = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const tripDay = isoLocalDate(tripDate);
 
@@ -83,9 +92,17 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
     }
   };
 
-  const send = () => {
-    if (!isSendableMessage(message)) return;
-    onSend(tripDay, message);
+  const send = async () => {
+    if (sendingRef.current || !isSendableMessage(message)) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await onSend(tripDay, message);
+    } finally {
+      // After a success the sheet is closing; after a failure it is ready for another try.
+      sendingRef.current = false;
+      setSending(false);
+    }
   };
 
   return (
@@ -155,12 +172,15 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           rows={2}
           placeholder="Tell the guide about your party size & custom wishes..."
           aria-label="Message to the guide"
+          aria-describedby="guide-message-left"
+          maxLength={MESSAGE_LIMIT}
           value={message}
-          onChange={(event) => setMessage(event.target.value)}
+          onChange={(event) => setMessage(event.target.value.slice(0, MESSAGE_LIMIT))}
         />
-        <button type="button" className="guide-sheet__send" onClick={send}>
+        <CharactersLeft id="guide-message-left" length={message.length} limit={MESSAGE_LIMIT} />
+        <SendButton busy={sending} dark className="guide-sheet__send" onClick={() => void send()}>
           Send Reservation Request
-        </button>
+        </SendButton>
       </section>
     </div>
   );

@@ -48,9 +48,13 @@ export function GuidesScreen() {
     }
     // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
     if (!isShown() || shownOpening.current !== opening) return;
+    if (error !== undefined) {
+      // The sheet stays open with the message, ready to be sent again.
+      showMessageBar(error, 'error');
+      return;
+    }
     closeSheet();
-    if (error === undefined) showMessageBar(bookingSentText(guide.name), 'success');
-    else showMessageBar(error, 'error');
+    showMessageBar(bookingSentText(guide.name), 'success');
   };
 
   return (
@@ -78,8 +82,8 @@ export function GuidesScreen() {
         guide={sheet.guide}
         open={sheet.open}
         onDismiss={closeSheet}
-        onSend={(date, message) => {
-          if (sheet.guide) void sendRequest(sheet.guide, sheet.opening, date, message);
+        onSend={async (date, message) => {
+          if (sheet.guide) await sendRequest(sheet.guide, sheet.opening, date, message);
         }}
       />
     </main>
