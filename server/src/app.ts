@@ -15,6 +15,7 @@ import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
+import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { openApiOptions } from './plugins/external/openapi.js';
@@ -79,6 +80,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
+  await app.register(stopping);
   await app.register(requestRules);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });
