@@ -11,10 +11,11 @@ import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
-import { errorHandling } from './plugins/app/errors.js';
+import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
+import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { openApiOptions } from './plugins/external/openapi.js';
@@ -67,7 +68,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
-    logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    // SUNDRIFT_QUIET drops only the line per request (requests.ts): errors and warnings are always logged.
+    logger: { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
@@ -77,6 +80,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
+  await app.register(stopping);
   await app.register(requestRules);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });

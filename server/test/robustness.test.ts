@@ -88,7 +88,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
       for (const [method, operation] of Object.entries(methods)) {
         const label = `${method.toUpperCase()} ${url}`;
         const statuses = Object.keys(operation.responses ?? {}).map(Number);
-        if (url !== '/api/health') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
+        if (url !== '/api/health' && url !== '/api/health/ready') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
         const guarded = operation.security !== undefined;
         if (sessionPath.test(url)) expect(guarded, label).toBe(true);
         if (!guarded) continue;
@@ -113,6 +113,10 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     ['an unknown API route', { method: 'GET', url: '/api/nowhere' }, 404],
     ['an unknown method', { method: 'DELETE', url: '/api/destinations' }, 404],
     ['a repeated query parameter', { method: 'GET', url: '/api/destinations?query=a&query=b' }, 400],
+    ['a bad percent-encoding in an API path', { method: 'GET', url: '/api/destinations/%zz' }, 400],
+    ['a cut-off UTF-8 sequence in a picture path', { method: 'GET', url: '/images/%E0%A4%A.png' }, 400],
+    ['a bad percent-encoding in an app path', { method: 'GET', url: '/%zz' }, 400],
+    ['a bad percent-encoding in a route parameter', { method: 'POST', url: '/api/admin/reviews/%zz/approve', payload: {} }, 400],
   ] as const)('answers %s with a 4xx and {"error"}', async (_label, request, status) => {
     const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);

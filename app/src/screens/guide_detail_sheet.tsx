@@ -35,6 +35,8 @@ const OPENING_SNAP_POINT = 0.85;
 export interface GuideDetailSheetProps {
   guide: Guide | null;
   open: boolean;
+  /** The sheet's own address, given to its history step. */
+  path?: string;
   /** The traveller dragged the sheet away or tapped outside it. */
   onDismiss: () => void;
   /**
@@ -45,9 +47,9 @@ export interface GuideDetailSheetProps {
 }
 
 /** The detail sheet of one guide. */
-export function GuideDetailSheet({ guide, open, onDismiss, onSend }: GuideDetailSheetProps) {
+export function GuideDetailSheet({ guide, open, path, onDismiss, onSend }: GuideDetailSheetProps) {
   // The phone's back gesture closes the sheet, not the guides tab under it.
-  useBackDismiss(open, onDismiss);
+  useBackDismiss(open, onDismiss, path);
   const [snapPoint, setSnapPoint] = useState<number | string | null>(OPENING_SNAP_POINT);
   return (
     <Drawer.Root

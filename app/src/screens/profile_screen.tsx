@@ -13,6 +13,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { PremiumImage } from '../controls/premium_image';
 import type { Destination, TripPlan } from '../models/models';
 import { useNavigator, type Navigator } from '../navigation/navigator';
+import { EDIT_PROFILE_PATH, placePath, planPath } from '../navigation/app_paths';
 import type { AppState } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
@@ -37,7 +38,7 @@ export function ProfileScreen() {
   const isShown = useMounted();
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  const openEditor = () => nav.push(<EditProfileScreen />);
+  const openEditor = () => nav.push(<EditProfileScreen />, EDIT_PROFILE_PATH);
 
   /** The answer of the sign-out dialog; anything but yes keeps the traveller signed in. */
   const answerSignOut = async (yes: boolean) => {
@@ -145,7 +146,7 @@ function _buildFavoritesSection(state: AppState, nav: Navigator) {
         <ul className="profile-screen__favorites">
           {favorites.map((destination, index) => (
             <li key={`${index}:${destination.id}`}>
-              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />)} />
+              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />, placePath(destination.id))} />
             </li>
           ))}
         </ul>
@@ -181,7 +182,7 @@ function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
         <ul className="profile-screen__cards">
           {state.tripPlans.map((plan, index) => (
             <li key={`${index}:${plan.id}`}>
-              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />)} />
+              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />, planPath(plan.id))} />
             </li>
           ))}
         </ul>
