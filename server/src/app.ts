@@ -6,7 +6,6 @@
  */
 import fs from 'node:fs';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -19,7 +18,7 @@ import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { openApiOptions } from './plugins/external/openapi.js';
-import { rateLimitOptions } from './plugins/external/rate_limit.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -76,7 +75,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
 
   await app.register(cookie);
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimits);
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
