@@ -16,6 +16,7 @@ import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
+import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { openApiOptions } from './plugins/external/openapi.js';
@@ -80,6 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
+  await app.register(stopping);
   await app.register(requestRules);
   await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });

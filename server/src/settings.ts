@@ -40,6 +40,8 @@ export interface Settings {
   rateLimitMax: number;
   /** Log one line per request (off in tests). */
   logRequests: boolean;
+  /** Memory bound of the search-answer cache in MiB; 0 turns the cache off. 32 when absent. */
+  searchCacheMb?: number;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
@@ -100,5 +102,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxySetting(optional(env.SUNDRIFT_TRUST_PROXY)),
     rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
     logRequests: env.SUNDRIFT_QUIET !== '1',
+    searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
   };
 }

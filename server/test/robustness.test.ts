@@ -88,7 +88,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
       for (const [method, operation] of Object.entries(methods)) {
         const label = `${method.toUpperCase()} ${url}`;
         const statuses = Object.keys(operation.responses ?? {}).map(Number);
-        if (url !== '/api/health') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
+        if (url !== '/api/health' && url !== '/api/health/ready') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
         const guarded = operation.security !== undefined;
         if (sessionPath.test(url)) expect(guarded, label).toBe(true);
         if (!guarded) continue;

@@ -125,6 +125,27 @@ export interface NotificationTable {
   user_id: string | null;
 }
 
+/** One request counter of a rate limit; reset_at is in milliseconds since 1970. */
+export interface RateLimitTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+/** The one row (id 1) holding the number of the latest catalogue change. */
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
+/** A catalogue change: which kind of record changed, and which one ("" for a whole kind). */
+export interface CatalogueChangeTable {
+  version: number;
+  kind: string;
+  subject: string;
+  changed_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -135,5 +156,8 @@ export interface Database {
   reviews: ReviewTable;
   alerts: AlertTable;
   notifications: NotificationTable;
+  rate_limits: RateLimitTable;
+  catalogue_state: CatalogueStateTable;
+  catalogue_changes: CatalogueChangeTable;
 }
 

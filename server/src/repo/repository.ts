@@ -15,6 +15,7 @@ import {
   reviewJson,
   serviceJson,
 } from '../records.js';
+import { aliasesOf } from '../seed/aliases.js';
 import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
 import { omanDay } from '../oman_time.js';
 import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
@@ -40,7 +41,7 @@ export class Repository {
   /** Loads the destination catalogue into memory; call after seeding. */
   async loadCatalogue(): Promise<void> {
     const rows = await this.db.selectFrom('destinations').selectAll().execute();
-    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq) })));
+    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq), aliases: aliasesOf(row.name) })));
   }
 
   /** True when the database holds no destination yet. */
@@ -50,11 +51,6 @@ export class Repository {
   }
 
   // ---- catalogue reads ----
-
-  /** Filtered destinations as a JSON array text. */
-  searchDestinationsJson(filter: DestinationFilter): string {
-    return this.destinations.searchJson(filter);
-  }
 
   /** Filtered destinations as records. */
   searchDestinations(filter: DestinationFilter): DestinationJson[] {

@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../http/errors.js';
+import { databaseUnavailableText, isDatabaseUnavailable, retryAfterSeconds } from '../../db/faults.js';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -37,7 +38,7 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply.code(status).send({ error: text });
 }
 
-/** Turns every failure into a JSON refusal (or a logged 500). */
+/** Turns every failure into a JSON refusal, a 503 while the database is away, or a logged 500. */
 export const errorHandling = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError & { error?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
@@ -62,6 +63,10 @@ export const errorHandling = fp(
         };
         const text = known[error.code] ?? (error.code?.startsWith('FST_') ? 'Bad request' : error.message || 'Bad request');
         return reply.code(status).send({ error: text });
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ reason: `${error.code ?? error.name}: ${error.message}` }, 'database unavailable');
+        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });

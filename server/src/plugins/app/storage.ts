@@ -3,7 +3,8 @@
  * sessions, closed with the service. Everything else reaches it through `app.repository`.
  */
 import fp from 'fastify-plugin';
-import { openStorage } from '../../db/database.js';
+import { openStorage, type Storage } from '../../db/database.js';
+import { lockDatabaseFile } from '../../db/instance_lock.js';
 import { Repository } from '../../repo/repository.js';
 import { applyDemoPassword, seedIfEmpty, type SeedReport } from '../../seed/seed.js';
 import type { Settings } from '../../settings.js';
@@ -14,6 +15,8 @@ declare module 'fastify' {
     repository: Repository;
     /** What the first-start seed did (the generated demo password, if any). */
     seedReport: SeedReport;
+    /** The open database itself, for the readiness check. */
+    database: Storage;
   }
 }
 
@@ -28,7 +31,15 @@ export interface StorageOptions {
 
 export const storage = fp<StorageOptions>(
   async (app, { settings, passwordCost }) => {
-    const opened = await openStorage(settings);
+    // With SQLite the service is the one instance on its file; a second one is told so and stops.
+    const instanceLock = !settings.databaseUrl && settings.dbFile !== ':memory:' ? lockDatabaseFile(settings.dbFile) : undefined;
+    let opened: Storage;
+    try {
+      opened = await openStorage(settings);
+    } catch (error) {
+      instanceLock?.release();
+      throw error;
+    }
     const repository = new Repository(opened.db);
     let seedReport: SeedReport;
     try {
@@ -38,8 +49,10 @@ export const storage = fp<StorageOptions>(
       await repository.purgeExpiredSessions();
     } catch (error) {
       await opened.close();
+      instanceLock?.release();
       throw error;
     }
+    app.decorate('database', opened);
     app.decorate('repository', repository);
     app.decorate('seedReport', seedReport);
 
@@ -50,6 +63,7 @@ export const storage = fp<StorageOptions>(
     app.addHook('onClose', async () => {
       clearInterval(sweep);
       await opened.close();
+      instanceLock?.release();
     });
   },
   { name: 'sundrift-storage' },
