@@ -49,8 +49,9 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await page.screenshot({ path: '/tmp/sundrift-profile.png', fullPage: true });
 
   // The booking is the backend's too: it is still there after a reload.
+  // The reload keeps the Profile tab: its address is "/profile".
   await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('list', { name: 'Guide bookings' }).getByText(`Your Message: "${message}"`)).toBeVisible();
 });
 

@@ -11,6 +11,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
+import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
@@ -81,6 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(errorHandling);
   await app.register(stopping);
   await app.register(requestRules);
+  await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });
 
