@@ -8,12 +8,12 @@ import fs from 'node:fs';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
+import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
@@ -22,8 +22,8 @@ import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
 import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
-import { rateLimitOptions } from './plugins/external/rate_limit.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -84,12 +84,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(gzipRefusal);
   await app.register(compress, compressOptions);
   await app.register(cookie);
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimits);
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
   await app.register(stopping);
   await app.register(requestRules);
+  await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });
 

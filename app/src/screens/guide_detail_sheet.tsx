@@ -13,9 +13,11 @@ import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
-import { PremiumTheme, colors } from '../theme/theme';
+import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
-import { MESSAGE_LIMIT } from './booking_rules';
+import { bookingStatusColor, bookingStatusLabel, shownBookingStatus } from '../models/booking_life';
+import { useAppState } from '../providers/app_state_scope';
+import { MESSAGE_LIMIT, omanDay } from './booking_rules';
 import {
   guidePhotoUrl,
   isSendableMessage,
@@ -146,6 +148,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           <h3>Request a Guided Trip</h3>
           <span className="guide-sheet__rate-pill">{`💰 ${guide.rateSummary}`}</span>
         </div>
+        <GuideBookings guideId={guide.id} />
         <div className="guide-sheet__date-line">
           <span>Trip Date:</span>
           <span className="guide-sheet__date-anchor">
@@ -185,5 +188,29 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
         </SendButton>
       </section>
     </div>
+  );
+}
+
+/** The traveller's bookings with this guide and where each stands, newest day first. */
+function GuideBookings({ guideId }: { guideId: string }) {
+  const state = useAppState();
+  const today = omanDay(new Date());
+  const mine = state.bookings.filter((booking) => booking.guideId === guideId).sort((left, right) => right.date.localeCompare(left.date));
+  if (mine.length === 0) return null;
+  return (
+    <ul className="guide-sheet__bookings" aria-label="Your bookings with this guide">
+      {mine.map((booking, index) => {
+        const status = shownBookingStatus(booking, today);
+        const color = bookingStatusColor(status);
+        return (
+          <li key={`${index}:${booking.id}`} className="guide-sheet__booking-line">
+            <span>{booking.date}</span>
+            <span className="guide-sheet__booking-status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
+              {bookingStatusLabel(status)}
+            </span>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

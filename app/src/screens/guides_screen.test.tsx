@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
-import { Guide } from '../models/models';
+import { Booking, Guide } from '../models/models';
+import { addDays, omanDay } from './booking_rules';
 import { setAppState } from '../providers/app_state_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
@@ -168,6 +169,21 @@ describe('the detail sheet', () => {
     answer(undefined);
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'Booking request sent to Hamad Al Balushi!', kind: 'success', durationMs: 4000 }]));
     await sheetClosed();
+  });
+
+  it("shows where the traveller's bookings with this guide stand, and no one else's", async () => {
+    const today = omanDay(new Date());
+    stateWithGuides([hamad, aisha], {
+      bookings: [
+        new Booking({ id: 'b1', guideId: 'g-1', date: addDays(today, 9), status: 'accepted' }),
+        new Booking({ id: 'b2', guideId: 'g-1', date: addDays(today, -9), status: 'accepted' }),
+        new Booking({ id: 'b3', guideId: 'g-2', date: addDays(today, 2), status: 'pending' }),
+      ],
+    });
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
+    const lines = within(within(sheet).getByRole('list', { name: 'Your bookings with this guide' })).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([`${addDays(today, 9)}ACCEPTED`, `${addDays(today, -9)}COMPLETED`]);
   });
 
   it('stops the message at the service\'s 2,000 characters', async () => {

@@ -38,6 +38,8 @@ export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connecti
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
 export const REVIEW_REFUSED_TEXT = 'Your review could not be sent as it is. Please check the rating and the texts.';
 
+export const CANCEL_FAILED_TEXT = 'The booking could not be cancelled. Please try again.';
+
 /** The backend's user object ("id", "name", "email", "role", each of any JSON kind). */
 export type ServerUser = JsonObject;
 
@@ -323,6 +325,29 @@ export class ApiService {
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
+  }
+
+  /**
+   * Cancels one of the user's bookings. The updated booking on 200; otherwise the text to show:
+   * the service's reason when it refused the cancellation (too late, already over), the app's
+   * own words for everything else. Throws when a 200 body is not a readable booking.
+   */
+  async cancelBooking(bookingId: string): Promise<BookingResult> {
+    let reply: HttpReply;
+    const uri = this._uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
+    try {
+      reply = await exchange(
+        uri,
+        { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 'cancelled' }) },
+        this._timeoutMs,
+      );
+    } catch (error) {
+      log(`Network error PATCH ${uri}: ${errorText(error)}`);
+      return { error: UNREACHABLE_TEXT };
+    }
+    if (reply.status === 200) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    const refusal = reply.status === 409 ? objectOrUndefined(reply) : undefined;
+    return { error: (refusal && memberText(refusal, 'error')) ?? CANCEL_FAILED_TEXT };
   }
 
   /**
