@@ -2,6 +2,8 @@
  * Database rows turned into the JSON records the app reads (their shapes are the schemas in
  * http/record_schemas.ts): text members are always strings, counts are integers, flags are booleans.
  */
+import { shownStatus } from './booking_status.js';
+import { omanDay } from './oman_time.js';
 import type {
   AccessibilityJson,
   AlertJson,
@@ -120,8 +122,11 @@ export function guideJson(row: GuideTable): GuideJson {
   };
 }
 
-/** Booking row → JSON record (eight strings, and the app's own id when it sent one). */
-export function bookingJson(row: BookingTable): BookingJson {
+/**
+ * Booking row → JSON record (eight strings, and the app's own id when it sent one). The status is
+ * the one shown on Oman's day `today`: an accepted booking whose day has passed is "completed".
+ */
+export function bookingJson(row: BookingTable, today: string = omanDay(new Date())): BookingJson {
   return {
     id: row.id,
     guideId: row.guide_id,
@@ -129,7 +134,7 @@ export function bookingJson(row: BookingTable): BookingJson {
     userName: row.user_name,
     date: row.date,
     message: row.message,
-    status: row.status,
+    status: shownStatus(row.status, row.date, today),
     createdAt: row.created_at,
     ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };

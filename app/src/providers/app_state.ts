@@ -30,7 +30,7 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT } from '../services/api_service';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
 import { endServerSession, fetchAnsweredBookings } from './session_backend';
@@ -395,14 +395,19 @@ export class AppState extends ChangeNotifier {
   async fetchNotifications(): Promise<void> {
     this.isLoadingNotifications = true;
     this.notifyListeners();
+    let arrived = false;
     try {
+      const known = new Set(this.notifications.map((notification) => notification.id));
       this.notifications = await this.apiService.getNotifications();
+      arrived = known.size > 0 && this.notifications.some((notification) => !known.has(notification.id));
     } catch (error) {
       log(`Error fetching notifications in provider: ${errorText(error)}`);
     } finally {
       this.isLoadingNotifications = false;
       this.notifyListeners();
     }
+    // A new notification may be a guide's answer: the bookings then show it too.
+    if (arrived) await this.syncBookingsFromServer();
   }
 
   /** Replaces the bookings with the backend's list, but only when the backend answered for the current user. */
@@ -519,6 +524,28 @@ export class AppState extends ChangeNotifier {
     return undefined;
   }
 
+  /**
+   * Cancels one of the user's bookings; undefined on success (the booking in `bookings` and its
+   * box then carries the new status), else the error text to show.
+   */
+  async cancelBooking(bookingId: string): Promise<string | undefined> {
+    const userId = this.userId;
+    let result: Awaited<ReturnType<ApiService['cancelBooking']>>;
+    try {
+      result = await this.apiService.cancelBooking(bookingId);
+    } catch (error) {
+      log(`Error cancelling booking: ${errorText(error)}`);
+      return CANCEL_FAILED_TEXT;
+    }
+    const updated = result.booking;
+    if (!updated) return result.error;
+    if (this.userId !== userId) return undefined;
+    this.bookings = this.bookings.map((booking) => (booking.id === updated.id ? updated : booking));
+    this._startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
+    this.notifyListeners();
+    return undefined;
+  }
+
   /** Keeps a generated trip plan. */
   addTripPlan(plan: TripPlan): void {
     this.tripPlans = [...this.tripPlans, plan];
@@ -563,25 +590,34 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a review; undefined on success, else the error text. The state does not change. */
+  /**
+   * Sends a review; undefined on success, else the error text. The state does not change.
+   * `clientId` names this review across retries; `visitDate` is the month of the visit.
+   */
   async addReview({
+    clientId,
     content,
     destinationId,
     rating,
     tips,
+    visitDate,
   }: {
+    clientId?: string;
     content: string;
     destinationId: string;
     rating: number;
     tips: string;
+    visitDate: string;
   }): Promise<string | undefined> {
     const result = await this.apiService.createReview({
+      clientId,
       content,
       destinationId,
       email: this.userEmail,
       rating,
       tips,
       userId: this.userId,
+      visitDate,
     });
     return result.review ? undefined : result.error;
   }

@@ -18,6 +18,9 @@ import { PremiumImage } from '../controls/premium_image';
 import { ImageUtils } from '../controls/image_utils';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, placePath } from '../navigation/app_paths';
+import { shareableUrl } from '../navigation/navigator';
+import { ShareButton } from '../controls/share_button';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
@@ -125,7 +128,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
       hours={hours}
       now={now}
       services={sub.services}
-      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />)}
+      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
     />,
     <AccessibilityTab key="accessibility" destination={destination} />,
@@ -139,7 +142,14 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
             <Icon svg={backIcon} size={22} color="#FFFFFF" />
           </button>
-          <FavoriteButton destination={destination} />
+          <span className="details__toolbar-end">
+            <ShareButton
+              className="details__round"
+              label="Share this place"
+              content={() => ({ title: destination.name, text: `${destination.name}, ${destination.region}`, url: shareableUrl(placePath(destination.id)) })}
+            />
+            <FavoriteButton destination={destination} />
+          </span>
         </div>
 
         <header className="details__hero">

@@ -23,6 +23,10 @@ import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
 import { omanMoment } from '../models/opening_hours';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
+import { shareableUrl } from '../navigation/navigator';
+import { shareLink, shareOutcomeText } from '../platform/share';
+import { downloadCalendarFile } from '../services/booking_calendar';
 import { useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
@@ -55,27 +59,6 @@ function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
     (result[Math.min(index, result.length - 1)] ?? result[0]).push(...unresolved);
   });
   return result;
-}
-
-/** Hands the calendar file to the browser as a download. */
-function download(text: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
-async function copySummary(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    showMessageBar('Trip summary copied: paste it where you like.', 'success');
-  } catch {
-    showMessageBar('Could not copy the trip summary.', 'error');
-  }
 }
 
 export function ItineraryDetailScreen(props: { plan: TripPlan }) {
@@ -124,7 +107,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     const facts = describeDays(start, dayStops);
     const days = dayStops.map((day, index) => ({ date: dayDates(dated, dayStops.length)[index], stops: day, travel: facts[index].travel }));
     try {
-      download(await planCalendar(dated, days), calendarFileName(dated.name));
+      downloadCalendarFile(await planCalendar(dated, days), calendarFileName(dated.name));
       showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
     } catch {
       showMessageBar('Could not write the calendar file.', 'error');
@@ -132,17 +115,15 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   }
 
   async function _share() {
+    // The share sheet gets the summary and a link to the plan; without one, the summary is copied.
+    const url = shareableUrl(planPath(plan.id));
     const text = planSummary(plan, sharedDays());
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ title: plan.name, text });
-        return;
-      } catch (error) {
-        // The traveller closed the share sheet: nothing more to do.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-      }
+    const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
+    if (outcome === 'copied') showMessageBar('Trip summary copied: paste it where you like.', 'success');
+    else {
+      const said = shareOutcomeText(outcome);
+      if (said) showMessageBar(said.text, said.kind);
     }
-    await copySummary(text);
   }
 
   function _delete() {
@@ -219,7 +200,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <AiConsultCard
         title="Consult Qalira AI Assistant"
         line="Get safety updates, food stops, or routes."
-        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />)}
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
     );
   }
@@ -249,7 +230,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
             <button
               type="button"
               className="itinerary-stop__action"
-              onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />)}
+              onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
             >
               <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
             </button>

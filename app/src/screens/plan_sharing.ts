@@ -1,10 +1,10 @@
 /**
  * A saved plan as others can read it: a calendar file with one all-day event per day listing its
  * stops, and a plain text summary for sharing. Days are calendar dates in Oman, so the events are
- * all-day dates without a time zone. The calendar writer is loaded when a traveller exports, not
- * with the app.
+ * all-day dates. The calendar writer is loaded when a traveller exports, not with the app.
  */
 import type { Destination, TripPlan } from '../models/models';
+import { omanCalendar } from '../services/booking_calendar';
 import { addDays } from './trip_generator';
 
 /** A day of the plan with its resolved stops. */
@@ -46,32 +46,21 @@ export function planSummary(plan: Pick<TripPlan, 'name' | 'startingLocation'>, d
   return parts.join('\n');
 }
 
-function dateArray(date: string): [number, number, number] {
-  const [year, month, day] = date.split('-').map(Number);
-  return [year, month, day];
-}
-
 /** The calendar file: one all-day event per dated day, its stops in the description. */
 export async function planCalendar(plan: Pick<TripPlan, 'id' | 'name'>, days: readonly SharedDay[]): Promise<string> {
-  const { createEvents } = await import('ics');
-  const events = days.flatMap((day, index) => {
-    if (!day.date) return [];
-    return [
-      {
-        uid: `${plan.id}-day-${index + 1}@sundrift`,
-        productId: 'sundrift/trip-planner',
-        calName: plan.name,
-        title: `${plan.name}: day ${index + 1}`,
-        description: dayLines(day).join('\n'),
-        location: day.stops.map((stop) => stop.name).join(', ') || undefined,
-        start: dateArray(day.date),
-        end: dateArray(addDays(day.date, 1)),
-      },
-    ];
+  const calendar = await omanCalendar(plan.name);
+  days.forEach((day, index) => {
+    if (!day.date) return;
+    calendar.createEvent({
+      id: `${plan.id}-day-${index + 1}@sundrift`,
+      start: day.date,
+      allDay: true,
+      summary: `${plan.name}: day ${index + 1}`,
+      description: dayLines(day).join('\n'),
+      location: day.stops.map((stop) => stop.name).join(', ') || undefined,
+    });
   });
-  const { error, value } = createEvents(events);
-  if (error || value === null) throw error ?? new Error('The calendar could not be written');
-  return value;
+  return calendar.toString();
 }
 
 /** A file name for the plan's calendar: its name in plain letters, digits and dashes. */

@@ -12,6 +12,7 @@ import { useChangeAnimation, type Keyframes, type Transition } from '../controls
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan } from '../models/models';
 import { omanMoment } from '../models/opening_hours';
@@ -325,7 +326,7 @@ function ItineraryResult(props: {
         title="Refine Itinerary with AI"
         line="Ask Qalira AI to adjust times, safety, or routes."
         sweep
-        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />)}
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
       {stops.length === 0 || !trip ? (
         <div className="planner-empty" style={glass}>

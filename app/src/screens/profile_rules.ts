@@ -9,17 +9,7 @@ export function favoriteDestinations<T extends { id: string }>(destinations: rea
   return destinations.filter((destination) => wanted.has(destination.id));
 }
 
-/** The colour of a booking's status pill; exact comparison, so "Accepted" is gold. */
-export function bookingStatusColor(status: string): string {
-  if (status === 'accepted') return '#16A34A';
-  if (status === 'declined') return '#E11D48';
-  return '#D4AF37';
-}
-
-/** The text of the status pill. */
-export function bookingStatusText(status: string): string {
-  return status.toUpperCase();
-}
+export { bookingStatusColor, bookingStatusLabel as bookingStatusText } from '../models/booking_life';
 
 /** The first guide with the booking's guide id, or null (then shown as "Local Guide", without price). */
 export function bookingGuide<G extends { id: string }>(guides: readonly G[], guideId: string): G | null {

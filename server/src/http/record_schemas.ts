@@ -45,7 +45,7 @@ export const BookingSchema = Type.Object({
   userName: Type.String(),
   date: Type.String({ description: 'YYYY-MM-DD' }),
   message: Type.String(),
-  status: Type.String({ description: '"pending", "accepted" or "declined"' }),
+  status: Type.String({ description: '"pending", "accepted", "declined", "cancelled" (by its traveller) or "completed" (accepted, and its day has passed)' }),
   createdAt: Type.String(),
   clientId: Type.Optional(Type.String({ description: "The app's own id of the request, when it sent one" })),
 });
@@ -79,7 +79,7 @@ export const AlertSchema = Type.Object({
   expiresAt: Type.Union([Type.String(), Type.Null()]),
 });
 
-/** A broadcast notification. */
+/** A notification: a broadcast to everyone, or one for the signed-in traveller alone. */
 export const NotificationSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),

@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../http/errors.js';
+import { databaseUnavailableText, isDatabaseUnavailable, retryAfterSeconds } from '../../db/faults.js';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -26,7 +27,18 @@ export function describeValidation(issues: ValidationIssue[] | undefined, contex
   return `${subject} ${issue.message ?? 'is invalid'}`;
 }
 
-/** Turns every failure into a JSON refusal (or a logged 500). */
+/**
+ * Answers the failures Fastify meets before routing (a path whose percent-encoding does not
+ * decode) in the service's own form, instead of Fastify's {error, code, message, statusCode}.
+ * Given to Fastify's constructor, as it runs before any plugin.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ error: text });
+}
+
+/** Turns every failure into a JSON refusal, a 503 while the database is away, or a logged 500. */
 export const errorHandling = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError & { error?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
@@ -51,6 +63,10 @@ export const errorHandling = fp(
         };
         const text = known[error.code] ?? (error.code?.startsWith('FST_') ? 'Bad request' : error.message || 'Bad request');
         return reply.code(status).send({ error: text });
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ reason: `${error.code ?? error.name}: ${error.message}` }, 'database unavailable');
+        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });

@@ -15,12 +15,14 @@ export function containsNul(value: unknown, depth = 0): boolean {
 export const requestRules = fp(
   async (app) => {
     // One structured line per request; never headers, cookies or bodies.
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      );
-    });
+    if (app.settings.logRequests) {
+      app.addHook('onResponse', async (request, reply) => {
+        request.log.info(
+          { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+          'request',
+        );
+      });
+    }
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
     app.addHook('preValidation', async (request) => {
       if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {

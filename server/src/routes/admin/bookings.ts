@@ -7,7 +7,9 @@ import { IdParams } from './params.js';
 
 const BookingStatusBody = Type.Object({ status: Type.Union([Type.Literal('accepted'), Type.Literal('declined')]) });
 const BookingsQuery = Type.Object({
-  status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('declined')])),
+  status: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('declined'), Type.Literal('cancelled'), Type.Literal('completed')]),
+  ),
 });
 
 export const bookingAdminRoutes: SundriftPlugin = async (app) => {
@@ -23,16 +25,17 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     '/bookings/:id',
     {
       schema: {
-        summary: 'Accept or decline a booking',
+        summary: 'Accept or decline a pending booking (or change the answer before its day); its traveller is notified',
         params: IdParams,
         body: BookingStatusBody,
-        response: { 200: BookingSchema, ...refusals(400, 404, 413) },
+        response: { 200: BookingSchema, ...refusals(400, 404, 409, 413) },
       },
     },
     async (request) => {
-      const booking = await repository.setBookingStatus(request.params.id, request.body.status);
-      if (!booking) throw new HttpError(404, 'No booking with this id');
-      return booking;
+      const change = await repository.decideBooking(request.params.id, request.body.status);
+      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
+      return change.booking;
     },
   );
 };

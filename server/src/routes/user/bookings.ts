@@ -29,6 +29,11 @@ const BookingBody = Type.Object({
   ),
 });
 
+const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
+
+// The traveller's one change of a booking; the guide's answers are the administrators' route.
+const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
+
 export const bookingRoutes: SundriftPlugin = async (app) => {
   const { repository } = app;
 
@@ -71,6 +76,26 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
         client_id: clientId ?? null,
       });
       return reply.code(created ? 201 : 200).send(booking);
+    },
+  );
+
+  app.patch(
+    '/mobile/bookings/:id',
+    {
+      schema: {
+        summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
+        params: BookingParams,
+        body: BookingChangeBody,
+        response: { 200: BookingSchema, ...refusals(400, 404, 409) },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const change = await repository.cancelBooking(request.params.id, user.id);
+      if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
+      if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
+      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      return change.booking;
     },
   );
 };
