@@ -71,10 +71,10 @@ test('a plan is built, edited, kept across a reload and exported to a calendar',
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
   const edited = [await stopNames(day(page, 1)), await stopNames(day(page, 2)), await stopNames(day(page, 3))];
 
+  // The plan's own address opens it again after the reload, read back from the plans box.
   await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText('Family loop').click();
   await expect(page.getByRole('heading', { name: 'Family loop' })).toBeVisible();
+  await expect(day(page, 1).locator('.itinerary-stop__name').first()).toBeVisible();
   expect([await stopNames(day(page, 1)), await stopNames(day(page, 2)), await stopNames(day(page, 3))]).toEqual(edited);
 
   const download = page.waitForEvent('download');
