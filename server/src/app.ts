@@ -5,8 +5,9 @@
  * then the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -20,8 +21,10 @@ import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
+import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
-import { rateLimitOptions } from './plugins/external/rate_limit.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
+import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -79,8 +82,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
   if (logSink) app.addHook('onClose', async () => logSink.close());
 
+  await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
+  await app.register(strictTransport);
+  await app.register(gzipRefusal);
+  await app.register(compress, compressOptions);
   await app.register(cookie);
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimits);
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
