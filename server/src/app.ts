@@ -5,21 +5,25 @@
  * then the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
+import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
+import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
-import { rateLimitOptions } from './plugins/external/rate_limit.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
+import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -75,13 +79,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
 
+  await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
+  await app.register(strictTransport);
+  await app.register(gzipRefusal);
+  await app.register(compress, compressOptions);
   await app.register(cookie);
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimits);
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);
   await app.register(stopping);
   await app.register(requestRules);
+  await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });
 

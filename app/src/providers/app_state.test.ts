@@ -232,7 +232,9 @@ describe('logout', () => {
     expect(store.box('auth_box').get(readNotificationsKey('user-7'))).toBeUndefined();
     expect(store.box('auth_box').get('isLoggedIn')).toBeUndefined();
     await settle();
-    expect(backend.requests.some((request) => request.method === 'POST' && request.path === '/mobile/logout')).toBe(true);
+    const ending = backend.requests.find((request) => request.method === 'POST' && request.path === '/mobile/logout');
+    // The backend refuses a state-changing request that is not JSON.
+    expect([ending?.contentType, ending?.body]).toEqual(['application/json', {}]);
   });
 
   it('a clear that fails resets nothing and leaves the backend session alone', async () => {

@@ -166,7 +166,8 @@ export class ApiService {
   async logoutOnServer(): Promise<void> {
     const uri = this._uri('/mobile/logout');
     try {
-      await exchange(uri, { method: 'POST' }, this._timeoutMs);
+      // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
+      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this._timeoutMs);
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
     }
