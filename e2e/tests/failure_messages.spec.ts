@@ -49,3 +49,16 @@ test('a position the phone cannot read says why', async ({ page, context }) => {
   await page.getByRole('button', { name: 'My location' }).click();
   await expect(bar(page, 'Could not get location: Location services are disabled or no position is available')).toBeVisible();
 });
+
+test('a message bar leaves after its time even with the pointer resting on it', async ({ page, fakes }) => {
+  await page.clock.install();
+  await page.route(`${fakes.tiles.url}/**`, (route) => route.abort('connectionrefused'));
+  await openMap(page);
+  const shown = bar(page, 'Map tiles could not be loaded');
+  await expect(shown).toBeVisible();
+  await shown.hover();
+  await page.clock.fastForward(3000);
+  await expect(shown).toBeVisible();
+  await page.clock.fastForward(1500);
+  await expect(shown).toHaveCount(0);
+});
