@@ -24,7 +24,6 @@ function newState(baseUrl = backend.baseUrl): AppState {
   return new AppState({
     apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
     boxes: store,
-    backendTimeoutMs: 1000,
   });
 }
 
