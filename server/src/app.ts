@@ -15,6 +15,7 @@ import type { SundriftPlugin } from './http/context.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
+import { batchedLog } from './http/log_sink.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
@@ -64,6 +65,7 @@ const api: SundriftPlugin = async (app) => {
 /** Builds (but does not start) the service. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const passwordCost = options.passwordCost ?? defaultScryptCost;
+  const logSink = options.logStream ? undefined : batchedLog();
   const app = Fastify({
     // Read the certificate first: a wrong path should fail before any database work.
     ...tlsOptions(settings),
@@ -73,11 +75,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
     // SUNDRIFT_QUIET drops only the line per request (requests.ts): errors and warnings are always logged.
-    logger: { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: { level: 'info', stream: options.logStream ?? logSink },
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
+  if (logSink) app.addHook('onClose', async () => logSink.close());
 
   await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
   await app.register(strictTransport);

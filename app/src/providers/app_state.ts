@@ -33,7 +33,8 @@ import {
 import { ApiService, CANCEL_FAILED_TEXT } from '../services/api_service';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
-import { endServerSession, fetchAnsweredBookings } from './session_backend';
+import { errorText } from '../platform/error_text';
+import { nameProblem, newPasswordProblem, normaliseEmail, savedEmailProblem } from '../models/field_rules';
 
 /** The identity the state carries until a session is restored or somebody signs in. */
 export const DEMO_USER_ID = 'u-1';
@@ -67,8 +68,6 @@ export interface DestinationFilters {
 export interface AppStateDeps {
   apiService?: ApiService;
   boxes?: AppBoxes;
-  /** Time limit of the state's own backend exchanges (bookings read, sign-out); 20 s by default. */
-  backendTimeoutMs?: number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -79,14 +78,6 @@ export function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 /** A stored value that must be a text; missing gives the fallback. */
@@ -129,14 +120,12 @@ export class AppState extends ChangeNotifier {
 
   private readonly _boxes: AppBoxes;
   private _destinationsRequest = 0;
-  private readonly _backendTimeoutMs: number | undefined;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
     super();
     this.apiService = deps.apiService ?? new ApiService();
     this._boxes = deps.boxes ?? appBoxes();
-    this._backendTimeoutMs = deps.backendTimeoutMs;
   }
 
   private _box(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
@@ -237,7 +226,7 @@ export class AppState extends ChangeNotifier {
 
   /** Tells the backend to end its session; the outcome is not waited for and never blocks signing out. */
   private _endServerSession(): void {
-    void endServerSession(this.apiService.baseUrl, this._backendTimeoutMs);
+    void this.apiService.logoutOnServer();
   }
 
   /** Adopts the backend's identity for the stored e-mail when it knows the user under another id. */
@@ -279,12 +268,8 @@ export class AppState extends ChangeNotifier {
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
-    if (trimmedName === '') return 'Please enter your name';
-    if (trimmedName.length < 2) return 'Name is too short';
-    if (!normalised.includes('@') || !normalised.includes('.')) return 'Please enter a valid email address';
-    if (newPassword !== undefined && newPassword !== '' && newPassword.length < 6) {
-      return 'Password must be at least 6 characters';
-    }
+    const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
+    if (problem) return problem;
     const reply = await this.apiService.updateProfileOnServer({
       email: normalised,
       name: trimmedName,
@@ -415,12 +400,7 @@ export class AppState extends ChangeNotifier {
     const userId = this.userId;
     if (userId === '') return;
     try {
-      const answer = await fetchAnsweredBookings(
-        this.apiService.baseUrl,
-        userId,
-        this.userEmail,
-        this._backendTimeoutMs,
-      );
+      const answer = await this.apiService.getAnsweredBookings(userId, this.userEmail);
       // Signed out or switched to another id meanwhile: this list belongs to someone else.
       if (answer === undefined || this.userId !== userId) return;
       this.bookings = answer;
