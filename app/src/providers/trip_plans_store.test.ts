@@ -30,7 +30,7 @@ async function restarted(): Promise<AppState> {
 }
 
 function stateFor(userId: string): AppState {
-  const state = new AppState({ apiService: new ApiService(UNREACHABLE_BASE_URL, { timeoutMs: 100 }), boxes: store, backendTimeoutMs: 100 });
+  const state = new AppState({ apiService: new ApiService(UNREACHABLE_BASE_URL, { timeoutMs: 100 }), boxes: store });
   state.userId = userId;
   state.loadUserCaches();
   return state;
