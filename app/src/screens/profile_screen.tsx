@@ -134,7 +134,7 @@ function EmptyCard({ text }: { text: string }) {
 
 /** The favourite destinations that are loaded, in a sideways row. */
 function _buildFavoritesSection(state: AppState, nav: Navigator) {
-  const favorites = favoriteDestinations(state.destinations, state.favoriteIds);
+  const favorites = favoriteDestinations(state.knownDestinations, state.favoriteIds);
   return (
     <section aria-labelledby="profile-favorites">
       <h2 className="tab-page__section-heading" id="profile-favorites">
