@@ -48,6 +48,14 @@ export type SignInResult =
   | { readonly error: string; readonly user?: undefined }
   | { readonly error?: undefined; readonly user: ServerUser };
 
+/**
+ * Profile save outcome: the updated user, or else the backend's refusal text when its answer
+ * carried one ("Your current password is not correct"); neither when there was no usable answer.
+ */
+export type ProfileResult =
+  | { readonly user: ServerUser; readonly refusal?: undefined }
+  | { readonly user?: undefined; readonly refusal?: string };
+
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
   | { readonly booking: Booking; readonly error?: undefined }
@@ -197,20 +205,22 @@ export class ApiService {
     return requireObject(reply.json(), 'The resolve reply');
   }
 
-  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  /** Saves the profile; the updated user object, or the backend's refusal (failures logged). */
   async updateProfileOnServer({
+    currentPassword,
     email,
     name,
     newPassword,
     sessionEmail,
     userId,
   }: {
+    currentPassword?: string;
     email: string;
     name: string;
     newPassword?: string;
     sessionEmail: string;
     userId: string;
-  }): Promise<ServerUser | undefined> {
+  }): Promise<ProfileResult> {
     const body: Record<string, unknown> = {
       userId,
       sessionEmail: normaliseEmail(sessionEmail),
@@ -218,17 +228,20 @@ export class ApiService {
       email: normaliseEmail(email),
     };
     if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    // Sent as typed, like every password; the backend asks for it to change the e-mail or the password.
+    if (currentPassword !== undefined && currentPassword !== '') body.currentPassword = currentPassword;
     try {
       const reply = await exchange(
         this._uri('/mobile/profile'),
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this._timeoutMs,
       );
-      if (reply.status !== 200) return undefined;
-      return requireObject(reply.json(), 'The profile reply');
+      if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
+      const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
+      return { refusal: refusal && memberText(refusal, 'error') };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
-      return undefined;
+      return {};
     }
   }
 
