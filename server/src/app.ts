@@ -5,8 +5,9 @@
  * then the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -16,13 +17,16 @@ import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { throttle } from './plugins/app/throttle.js';
+import { batchedLog } from './http/log_sink.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { webFiles } from './plugins/app/web_files.js';
+import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
-import { rateLimitOptions } from './plugins/external/rate_limit.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
+import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -66,6 +70,7 @@ const api: SundriftPlugin = async (app) => {
 /** Builds (but does not start) the service. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const passwordCost = options.passwordCost ?? defaultScryptCost;
+  const logSink = options.logStream ? undefined : batchedLog();
   const app = Fastify({
     // Read the certificate first: a wrong path should fail before any database work.
     ...tlsOptions(settings),
@@ -75,14 +80,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
     // SUNDRIFT_QUIET drops only the line per request (requests.ts): errors and warnings are always logged.
-    logger: { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: { level: 'info', stream: options.logStream ?? logSink },
     frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
+  if (logSink) app.addHook('onClose', async () => logSink.close());
 
+  await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
+  await app.register(strictTransport);
+  await app.register(gzipRefusal);
+  await app.register(compress, compressOptions);
   await app.register(cookie);
-  await app.register(rateLimit, rateLimitOptions);
+  await app.register(rateLimits);
   await app.register(swagger, openApiOptions);
 
   await app.register(errorHandling);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
@@ -262,7 +263,9 @@ describe(`compressed search answers (${engineName})`, () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/destinations?category=forts', headers: { 'accept-encoding': header } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding'] === 'gzip').toBe(compressed);
-    if (!compressed) expect(response.json().length).toBeGreaterThan(0);
+    // Refusing gzip may still take brotli, from the service's general compression.
+    const body = response.headers['content-encoding'] === 'br' ? brotliDecompressSync(response.rawPayload).toString() : response.body;
+    if (!compressed) expect(JSON.parse(body).length).toBeGreaterThan(0);
   });
 
   it('includes generated destinations numbered after the real ones', async () => {

@@ -35,10 +35,19 @@ describe(`destination search (${engineName})`, () => {
   };
   const search = (query: string, more = '') => get<Destination[]>(`/api/destinations?query=${encodeURIComponent(query)}${more}`);
   const names = async (query: string) => (await search(query)).map((item) => item.name);
+  // The list form of a text query stops at its best 500; the pages reach every match.
+  const everyMatch = async (query: string, more = '') => {
+    const found: Destination[] = [];
+    for (let offset = 0; ; offset += 100) {
+      const page = await get<Page>(`/api/destinations?query=${encodeURIComponent(query)}${more}&limit=100&offset=${offset}`);
+      found.push(...page.items);
+      if (offset + 100 >= page.total) return found;
+    }
+  };
 
   beforeAll(async () => {
     // Generated places too, so that a search has to find the real one among many.
-    server = await startTestServer({ seedExtra: 400 });
+    server = await startTestServer({ seedExtra: 600 });
     all = await get('/api/destinations');
   });
   afterAll(async () => server?.close());
@@ -164,8 +173,8 @@ describe(`destination search (${engineName})`, () => {
         if (chosen.region !== undefined) params.set('region', chosen.region.toUpperCase());
         if (chosen.category !== undefined) params.set('category', ` ${chosen.category} `);
         if (chosen.hiddenGems) params.set('hiddenGems', 'true');
-        const filtered = await search(chosen.query, `&${params}`);
-        const unfiltered = await search(chosen.query);
+        const filtered = await everyMatch(chosen.query, `&${params}`);
+        const unfiltered = await everyMatch(chosen.query);
         const kept = unfiltered.filter(
           (item) =>
             (chosen.region === undefined || item.region === chosen.region) &&
@@ -190,7 +199,7 @@ describe(`destination search (${engineName})`, () => {
       }
     }
 
-    it.each(['query=', 'query=wadi', 'query=fort&region=Ad%20Dakhiliyah', 'category=heritage', 'query=generated', 'hiddenGems=true', 'query=jabreen'])(
+    it.each(['query=', 'query=wadi', 'query=fort&region=Ad%20Dakhiliyah', 'category=heritage', 'query=wadi%20gen', 'hiddenGems=true', 'query=jabreen'])(
       'agree with the whole answer for %s, page by page and shelf by shelf',
       async (params) => {
         const whole = await get<Destination[]>(`/api/destinations?${params}`);
@@ -211,6 +220,16 @@ describe(`destination search (${engineName})`, () => {
         }
       },
     );
+
+    it('reach every match of a text query whose list answer stops at the best 500', async () => {
+      const listed = await get<Destination[]>('/api/destinations?query=generated');
+      expect(listed.length).toBe(500);
+      const pages = await allPages('query=generated', 100);
+      expect(pages[0].total).toBe(600);
+      expect(pages.flatMap((one) => one.items).slice(0, 500)).toEqual(listed);
+      // Without a text query the list is the whole catalogue, however long.
+      expect(all.length).toBe(641);
+    });
 
     it('answers a page past the end with no items and the counts', async () => {
       const beyond = await page('query=wadi&limit=10&offset=5000');

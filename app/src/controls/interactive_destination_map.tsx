@@ -89,6 +89,9 @@ function discMarker(position: LatLng, className: string, size: number, html = ''
   });
 }
 
+export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
+export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -154,6 +157,8 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
         const route = await mapService().fetchRoute(from, _dest());
         if (!mounted.current) return;
         update({ route: route.map(({ lat, lng }) => ({ lat, lng })), loadingRoute: false });
+        // Both routing sources failed or found no road: say so rather than draw nothing.
+        if (!routeIsDrawable(route)) showMessageBar(ROUTE_FAILED_TEXT, 'error');
         _fitBounds();
       } finally {
         if (mounted.current && latest.current.loadingRoute) update({ loadingRoute: false });
@@ -227,6 +232,8 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       // Tiles fade in by the stylesheet (100 ms); the library's own fade is fixed at 200 ms.
       fadeAnimation: false,
     });
+    // One bar for a map whose tiles do not come (offline, the tile server refusing), not one per tile.
+    let tilesFailedShown = false;
     L.tileLayer(tileUrlTemplate(), {
       tileSize: 256,
       minZoom: 0,
@@ -236,7 +243,13 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       // A page cannot set "User-Agent" on image requests; the tile server sees the app through
       // the page's origin in the Referer instead, which this policy sends on every tile request.
       referrerPolicy: 'strict-origin-when-cross-origin',
-    }).addTo(map);
+    })
+      .on('tileerror', () => {
+        if (tilesFailedShown || !mounted.current) return;
+        tilesFailedShown = true;
+        showMessageBar(TILES_FAILED_TEXT, 'error');
+      })
+      .addTo(map);
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);

@@ -53,12 +53,15 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
   const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
   // Black on the green and white on the red are the pairs that stay readable (contrast 4.5:1 or more).
   const color = kind === 'success' ? '#000000' : '#FFFFFF';
-  void Promise.all([loadSonner(), toasterReady]).then(([{ toast }]) =>
-    toast(text, {
+  void Promise.all([loadSonner(), toasterReady]).then(([{ toast }]) => {
+    const id = toast(text, {
       duration: durationMs,
       style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
-    }),
-  );
+    });
+    // The library holds a bar for as long as a pointer rests on the stack; a bar leaves after
+    // its time whatever the pointer does.
+    setTimeout(() => toast.dismiss(id), durationMs);
+  });
 }
 
 /** For tests: collects the bars shown until `stop` (they are not drawn meanwhile). */

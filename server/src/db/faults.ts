@@ -14,6 +14,9 @@ const poolMessages = [
   'timeout exceeded when trying to connect',
   'Client has encountered a connection error and is not queryable',
   'Connection ended unexpectedly',
+  // The Redis client of the rate limits, told to fail at once rather than queue while Redis is away.
+  "Stream isn't writeable and enableOfflineQueue options is false",
+  'Connection is closed.',
 ];
 // SQLite: another process holds the write lock past the busy timeout, the disk is full or failing,
 // or the file turned read-only or vanished.

@@ -5,7 +5,7 @@
  * The text search itself is `TextIndex` (destination_search.ts).
  */
 import type { DestinationJson } from '../http/record_schemas.js';
-import { queryWords, TextIndex } from './destination_search.js';
+import { queryWords, RANK_KEYS, TextIndex } from './destination_search.js';
 
 /** The filters of the destination search; empty or absent members do not filter. */
 export interface DestinationFilter {
@@ -35,6 +35,11 @@ export interface CatalogueRow {
 interface Entry {
   record: DestinationJson;
   json: Buffer;
+  /** Where its JSON lies in the catalogue's bytes. */
+  start: number;
+  end: number;
+  /** Its categories as bits of the catalogue's category numbers (0 when there are too many). */
+  categoryBits: number;
   region: string;
   categories: Set<string>;
   seq: number;
@@ -53,6 +58,9 @@ function entryOf(row: CatalogueRow): Entry {
     seq: row.seq,
     aliases: row.aliases ?? [],
     rank: 0,
+    start: 0,
+    end: 0,
+    categoryBits: 0,
   };
 }
 
@@ -63,9 +71,11 @@ function compareEntries(left: Entry, right: Entry): number {
   return left.seq - right.seq;
 }
 
+/** True when the search and the order see no difference between the two records. */
 function sameText(left: DestinationJson, right: DestinationJson): boolean {
   return (
     left.name === right.name &&
+    left.popularity === right.popularity &&
     left.description === right.description &&
     left.region === right.region &&
     left.categories.join('\n') === right.categories.join('\n')
@@ -95,14 +105,21 @@ export function filterKey(filter: DestinationFilter): string {
 /** Ranked results kept per filter, so that the pages of one search cost one search. */
 const RESULT_MEMORY = 32;
 
+/** Category bits fit a small integer; a catalogue with more categories counts them one by one. */
+const MAX_CATEGORY_BITS = 30;
+
 /** Destinations in display order (most popular first, then by name) with search. */
 export class DestinationIndex {
-  /** In load order: a document's number in the text index is its position here. */
-  private entries: Entry[] = [];
-  /** In display order. */
+  /**
+   * In display order (most popular first, then by name); a destination's number in the text
+   * index is its position here, so matches scanned in number order come out in display order.
+   */
   private ordered: Entry[] = [];
   private byId = new Map<string, Entry>();
   private byCategory = new Map<string, Entry[]>();
+  private categoryNames: string[] = [];
+  /** Every destination's JSON, one after the other in display order. */
+  private bytes = Buffer.alloc(0);
   private text = new TextIndex([]);
   private results = new Map<string, Entry[]>();
   private changes = 0;
@@ -114,26 +131,51 @@ export class DestinationIndex {
 
   /** Replaces the whole catalogue. */
   load(rows: readonly CatalogueRow[]): void {
-    this.entries = rows.map(entryOf);
-    this.byId = new Map(this.entries.map((entry) => [entry.record.id, entry]));
-    this.reindexText();
-    this.reorder();
+    this.rebuild(rows.map(entryOf));
   }
 
   /** Replaces one destination (after its rating changed); its aliases stay. */
   update(record: DestinationJson): void {
     const previous = this.byId.get(record.id);
     const entry = entryOf({ record, seq: previous?.seq ?? Number.MAX_SAFE_INTEGER, aliases: previous?.aliases });
-    if (previous) this.entries[this.entries.indexOf(previous)] = entry;
-    else this.entries.push(entry);
+    if (!previous || !sameText(previous.record, record)) {
+      this.rebuild([...this.ordered.filter((item) => item !== previous), entry]);
+      return;
+    }
+    // Same words, same place in the order: the text index stays as it is.
+    entry.rank = previous.rank;
+    entry.categoryBits = previous.categoryBits;
+    this.ordered[entry.rank] = entry;
     this.byId.set(record.id, entry);
-    if (!previous || !sameText(previous.record, record)) this.reindexText();
-    this.reorder();
+    for (const category of entry.categories) {
+      const list = this.byCategory.get(category) ?? [];
+      list[list.indexOf(previous)] = entry;
+    }
+    this.writeBytes();
+    this.changed();
   }
 
-  private reindexText(): void {
+  private rebuild(entries: Entry[]): void {
+    this.ordered = entries.sort(compareEntries);
+    this.byId = new Map(this.ordered.map((entry) => [entry.record.id, entry]));
+    this.byCategory = new Map();
+    const numbers = new Map<string, number>();
+    for (const [rank, entry] of this.ordered.entries()) {
+      entry.rank = rank;
+      entry.categoryBits = 0;
+      for (const category of entry.categories) {
+        const list = this.byCategory.get(category);
+        if (list) list.push(entry);
+        else this.byCategory.set(category, [entry]);
+      }
+      for (const label of entry.record.categories) if (!numbers.has(label)) numbers.set(label, numbers.size);
+    }
+    this.categoryNames = numbers.size <= MAX_CATEGORY_BITS ? [...numbers.keys()] : [];
+    if (this.categoryNames.length > 0) {
+      for (const entry of this.ordered) for (const label of entry.record.categories) entry.categoryBits |= 1 << (numbers.get(label) as number);
+    }
     this.text = new TextIndex(
-      this.entries.map(({ record, aliases }) => ({
+      this.ordered.map(({ record, aliases }) => ({
         name: record.name,
         aliases,
         region: record.region,
@@ -141,28 +183,34 @@ export class DestinationIndex {
         description: record.description,
       })),
     );
+    this.writeBytes();
+    this.changed();
   }
 
-  private reorder(): void {
+  private writeBytes(): void {
+    // Each record followed by a comma: neighbours in display order are copied in one piece.
+    const parts: Buffer[] = [];
+    for (const entry of this.ordered) parts.push(entry.json, COMMA);
+    this.bytes = Buffer.concat(parts);
+    let at = 0;
+    for (const entry of this.ordered) {
+      entry.start = at;
+      at += entry.json.length;
+      entry.end = at;
+      at += 1;
+      // A view, so that the catalogue's JSON is held once.
+      entry.json = this.bytes.subarray(entry.start, entry.end);
+    }
+  }
+
+  private changed(): void {
     this.changes += 1;
     this.results = new Map();
-    this.ordered = [...this.entries].sort(compareEntries);
-    this.ordered.forEach((entry, rank) => {
-      entry.rank = rank;
-    });
-    this.byCategory = new Map();
-    for (const entry of this.ordered) {
-      for (const category of entry.categories) {
-        const list = this.byCategory.get(category);
-        if (list) list.push(entry);
-        else this.byCategory.set(category, [entry]);
-      }
-    }
   }
 
   /** Number of destinations. */
   get size(): number {
-    return this.entries.length;
+    return this.ordered.length;
   }
 
   /** One destination by id. */
@@ -196,18 +244,31 @@ export class DestinationIndex {
       return region || filter.hiddenGems ? pool.filter(keep) : pool;
     }
     if (words.length === 0) return [];
-    // One number per match sorts fast: the rank key first, the catalogue's order within it.
-    const span = this.ordered.length + 1;
     const { documents, rankKeys } = this.text.match(filter.query ?? '');
-    const order = new Float64Array(documents.length);
-    let count = 0;
-    for (const document of documents) {
-      const entry = this.entries[document];
-      if (keep(entry)) order[count++] = (rankKeys[document] - 1) * span + entry.rank;
+    const count = this.ordered.length;
+    if (documents.length * 16 < count) {
+      // Few matches: one number each (rank key, then position) sorts fast.
+      const span = count + 1;
+      const order = new Float64Array(documents.length);
+      let kept = 0;
+      for (const document of documents) if (keep(this.ordered[document])) order[kept++] = (rankKeys[document] - 1) * span + document;
+      const sorted = order.subarray(0, kept).sort();
+      const found: Entry[] = new Array(kept);
+      for (let index = 0; index < kept; index++) found[index] = this.ordered[sorted[index] % span];
+      return found;
     }
-    const sorted = order.subarray(0, count).sort();
-    const found: Entry[] = new Array(count);
-    for (let index = 0; index < count; index++) found[index] = this.ordered[sorted[index] % span];
+    // Many matches: scanned in display order, then laid out by rank key; no sort at all.
+    const perKey = new Int32Array(RANK_KEYS + 1);
+    const hits: number[] = [];
+    for (let document = 0; document < count; document++) {
+      const key = rankKeys[document];
+      if (key === 0 || !keep(this.ordered[document])) continue;
+      hits.push(document);
+      perKey[key] += 1;
+    }
+    for (let key = 1, at = 0; key <= RANK_KEYS; key++) [perKey[key], at] = [at, at + perKey[key]];
+    const found: Entry[] = new Array(hits.length);
+    for (const document of hits) found[perKey[rankKeys[document]]++] = this.ordered[document];
     return found;
   }
 
@@ -216,9 +277,10 @@ export class DestinationIndex {
     return this.matching(filter).map((entry) => entry.record);
   }
 
-  /** The matching destinations as JSON array bytes, without serialising them again. */
-  searchJson(filter: DestinationFilter): Buffer {
-    return joinJson(this.matching(filter));
+  /** The matching destinations (the best `limit` of them) as JSON array bytes, without serialising them again. */
+  searchJson(filter: DestinationFilter, limit = Infinity): Buffer {
+    const found = this.matching(filter);
+    return joinJson(this.bytes, found.length > limit ? found.slice(0, limit) : found);
   }
 
   /**
@@ -235,22 +297,31 @@ export class DestinationIndex {
       const wanted = request.shelf === 'hiddenGems';
       pool = all.filter((entry) => entry.record.isHiddenGem === wanted);
     }
-    const items = joinJson(pool.slice(request.offset, request.offset + request.limit));
+    const items = joinJson(this.bytes, pool.slice(request.offset, request.offset + request.limit));
     return { total: pool.length, recommended, hiddenGems, items };
   }
 
   /** The category labels of the matching destinations, sorted. */
   categoriesOf(filter: DestinationFilter): string[] {
     const labels = new Set<string>();
-    for (const entry of this.matching(filter)) for (const category of entry.record.categories) labels.add(category);
+    const matches = this.matching(filter);
+    if (this.categoryNames.length > 0) {
+      let bits = 0;
+      for (const entry of matches) bits |= entry.categoryBits;
+      this.categoryNames.forEach((label, number) => {
+        if (bits & (1 << number)) labels.add(label);
+      });
+    } else {
+      for (const entry of matches) for (const category of entry.record.categories) labels.add(category);
+    }
     return [...labels].sort();
   }
 
   /** Names close to a query that found nothing ("Did you mean …?"), at most `limit`. */
   closestNames(query: string, limit = 3): string[] {
     const names: string[] = [];
-    for (const document of this.text.closestNames(query, limit * 2, (index) => this.entries[index].rank)) {
-      const name = this.entries[document].record.name;
+    for (const document of this.text.closestNames(query, limit * 2, (index) => index)) {
+      const name = this.ordered[document].record.name;
       if (!names.includes(name)) names.push(name);
       if (names.length === limit) break;
     }
@@ -258,18 +329,24 @@ export class DestinationIndex {
   }
 }
 
-function joinJson(entries: readonly Entry[]): Buffer {
-  const parts: Buffer[] = new Array(entries.length * 2 + 1);
-  let at = 0;
-  parts[at++] = OPEN;
-  for (let index = 0; index < entries.length; index++) {
-    if (index > 0) parts[at++] = COMMA;
-    parts[at++] = entries[index].json;
-  }
-  parts[at++] = CLOSE;
-  return Buffer.concat(parts.slice(0, at));
-}
-
-const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+
+/** The entries' JSON as one array, copied out of the catalogue's bytes a run of neighbours at a time. */
+function joinJson(bytes: Buffer, entries: readonly Entry[]): Buffer {
+  let length = 2 + Math.max(0, entries.length - 1);
+  for (const entry of entries) length += entry.end - entry.start;
+  const out = Buffer.allocUnsafeSlow(length);
+  out[0] = 0x5b; // [
+  let at = 1;
+  let index = 0;
+  while (index < entries.length) {
+    if (index > 0) out[at++] = 0x2c; // ,
+    const first = entries[index];
+    let last = first;
+    while (index + 1 < entries.length && entries[index + 1].rank === last.rank + 1) last = entries[++index];
+    at += bytes.copy(out, at, first.start, last.end);
+    index += 1;
+  }
+  out[at] = 0x5d; // ]
+  return out;
+}

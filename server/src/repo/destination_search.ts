@@ -37,6 +37,8 @@ const SPELLING = 1;
 const PREFIX = 2;
 const TYPO = 3;
 const QUALITIES = 4;
+/** Rank keys run from 1 (a name, as written) to this (a description, with typing mistakes). */
+export const RANK_KEYS = (DESCRIPTION + 1) * QUALITIES;
 
 /** Words of a query beyond these are ignored: each costs a lookup, and places have short names. */
 export const MAX_QUERY_WORDS = 8;

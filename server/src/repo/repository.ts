@@ -19,6 +19,7 @@ import { aliasesOf } from '../seed/aliases.js';
 import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
 import { omanDay } from '../oman_time.js';
 import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
+import { noteCatalogueChange } from './catalogue_changes.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -426,6 +427,7 @@ export class Repository {
           })
           .where('id', '=', review.destination_id)
           .execute();
+        await noteCatalogueChange(trx, 'destination', review.destination_id);
       }
       return { ...review, status: decision };
     });
@@ -433,7 +435,8 @@ export class Repository {
     return result ? reviewJson(result) : undefined;
   }
 
-  private async refreshDestination(id: string): Promise<void> {
+  /** Reloads one destination into the index (after this or another instance changed it). */
+  async refreshDestination(id: string): Promise<void> {
     const row = await this.db.selectFrom('destinations').selectAll().where('id', '=', id).executeTakeFirst();
     // Side-by-side approvals may read their rows in one order and get here in the other; the
     // count only grows, so an older row never replaces a newer one.

@@ -69,7 +69,7 @@ describe('the memory counter store', () => {
     const store = memoryCounterStore({ maxKeys: 3, now: () => clock.now });
     await store.hit('a', 1000);
     clock.now = 900;
-    expect(await store.hit('a', 1000)).toEqual({ count: 2, lastAt: 900 });
+    expect(await store.hit('a', 1000)).toEqual({ count: 2, expiresAt: 1900 });
     clock.now = 1899;
     expect((await store.peek('a'))?.count).toBe(2);
     clock.now = 1900;

@@ -16,14 +16,17 @@
  */
 import { HttpError } from '../http/errors.js';
 
-/** A count of hits and when the last one was. */
+/** A count of hits and when it is forgotten. */
 export interface Counter {
   count: number;
-  /** Epoch milliseconds of the last hit. */
-  lastAt: number;
+  /** Epoch milliseconds: the last hit plus the time the counter is kept after it. */
+  expiresAt: number;
 }
 
-/** Counters that are forgotten `ttlMs` after their last hit. */
+/**
+ * Counters that are forgotten `ttlMs` after their last hit (so the last hit was at `expiresAt -
+ * ttlMs`). One shared store (security/counter_stores.ts) makes instances count together.
+ */
 export interface CounterStore {
   /** Adds one to `key` and keeps it `ttlMs` from now; the counter after the hit. */
   hit(key: string, ttlMs: number): Promise<Counter>;
@@ -38,7 +41,7 @@ export interface CounterStore {
  * recently hit go first), so that a flood of made-up e-mails cannot grow it without bound.
  */
 export function memoryCounterStore({ maxKeys = 100_000, now = Date.now }: { maxKeys?: number; now?: () => number } = {}): CounterStore {
-  const counters = new Map<string, Counter & { expiresAt: number }>();
+  const counters = new Map<string, Counter>();
   const live = (key: string) => {
     const counter = counters.get(key);
     if (counter && counter.expiresAt <= now()) {
@@ -53,13 +56,14 @@ export function memoryCounterStore({ maxKeys = 100_000, now = Date.now }: { maxK
       const count = (live(key)?.count ?? 0) + 1;
       // Deleted and set again, so that the map's order is the order of last hits.
       counters.delete(key);
-      counters.set(key, { count, lastAt: at, expiresAt: at + ttlMs });
+      const counter = { count, expiresAt: at + ttlMs };
+      counters.set(key, counter);
       if (counters.size > maxKeys) counters.delete(counters.keys().next().value as string);
-      return { count, lastAt: at };
+      return { ...counter };
     },
     async peek(key) {
       const counter = live(key);
-      return counter && { count: counter.count, lastAt: counter.lastAt };
+      return counter && { ...counter };
     },
     async reset(key) {
       counters.delete(key);
@@ -106,8 +110,8 @@ export class SignInThrottle {
   async check(address: string, email: string): Promise<void> {
     const pair = await this.store.peek(pairKey(address, email));
     if (!pair) return;
-    const { pairFailures, pairWindowMs } = this.limits;
-    if (pair.count >= pairFailures) throw tooManyAttempts(pair.lastAt + pairWindowMs - this.now());
+    const { pairFailures } = this.limits;
+    if (pair.count >= pairFailures) throw tooManyAttempts(pair.expiresAt - this.now());
     const wait = await this.emailDelay(email);
     if (wait > 0) throw tooManyAttempts(wait);
   }
@@ -126,10 +130,11 @@ export class SignInThrottle {
   /** How long the e-mail's failures still hold back an address that has failed for it. */
   private async emailDelay(email: string): Promise<number> {
     const failures = await this.store.peek(emailKey(email));
-    const { freeFailures, baseDelayMs, maxDelayMs } = this.limits;
+    const { freeFailures, baseDelayMs, maxDelayMs, emailWindowMs } = this.limits;
     if (!failures || failures.count < freeFailures) return 0;
     const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures.count - freeFailures));
-    return failures.lastAt + delay - this.now();
+    const lastAt = failures.expiresAt - emailWindowMs;
+    return lastAt + delay - this.now();
   }
 }
 

@@ -19,8 +19,6 @@ export interface DestinationSeed {
   accessibility: AccessibilityJson;
   categories: string[];
   adventureLevel: 'low' | 'medium' | 'high';
-  rating: number;
-  reviewCount: number;
   popularity: number;
   isHiddenGem: boolean;
   safetyStatus: 'safe' | 'caution' | 'warning';

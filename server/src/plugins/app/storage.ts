@@ -5,7 +5,9 @@
 import fp from 'fastify-plugin';
 import { openStorage, type Storage } from '../../db/database.js';
 import { lockDatabaseFile } from '../../db/instance_lock.js';
+import { CatalogueFollower, pruneCatalogueChanges } from '../../repo/catalogue_changes.js';
 import { Repository } from '../../repo/repository.js';
+import { purgeRateLimits } from '../../security/rate_limit_store.js';
 import { applyDemoPassword, seedIfEmpty, type SeedReport } from '../../seed/seed.js';
 import type { Settings } from '../../settings.js';
 
@@ -17,10 +19,12 @@ declare module 'fastify' {
     seedReport: SeedReport;
     /** The open database itself, for the readiness check. */
     database: Storage;
+    /** On PostgreSQL, what brings other instances' catalogue changes into this one. */
+    catalogueFollower: CatalogueFollower | undefined;
   }
 }
 
-/** Expired sessions are swept this often. */
+/** Expired sessions, passed rate-limit windows and old catalogue changes are swept this often. */
 const sessionSweepMs = 60 * 60 * 1000;
 
 export interface StorageOptions {
@@ -56,12 +60,20 @@ export const storage = fp<StorageOptions>(
     app.decorate('repository', repository);
     app.decorate('seedReport', seedReport);
 
+    // Several instances may share a PostgreSQL database: each follows the others' catalogue changes.
+    const follower = opened.engine === 'postgres' ? new CatalogueFollower(opened.db, repository, app.log) : undefined;
+    await follower?.start();
+    app.decorate('catalogueFollower', follower);
+
     const sweep = setInterval(() => {
-      repository.purgeExpiredSessions().catch((error: unknown) => app.log.warn({ err: error }, 'session sweep failed'));
+      Promise.all([repository.purgeExpiredSessions(), purgeRateLimits(opened.db), pruneCatalogueChanges(opened.db)]).catch((error: unknown) =>
+        app.log.warn({ reason: (error as Error).message }, 'database sweep failed'),
+      );
     }, sessionSweepMs);
     sweep.unref();
     app.addHook('onClose', async () => {
       clearInterval(sweep);
+      await follower?.stop();
       await opened.close();
       instanceLock?.release();
     });

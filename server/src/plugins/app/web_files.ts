@@ -16,6 +16,14 @@ const placeholderPage = `<!doctype html>
 <h1>Sundrift</h1><p>The service is running, but the app has not been built yet. Run <code>npm run build</code> and reload.</p>
 </body></html>`;
 
+/**
+ * Crawlers may read the app's pages (which show the welcome pages to a visitor without an
+ * account) and pictures, but not the API: its answers are data, not pages, and some are per user.
+ */
+export const robotsText = `User-agent: *
+Disallow: /api/
+`;
+
 export interface WebFileOptions {
   imagesDir: string;
   appDir: string;
@@ -29,6 +37,10 @@ export const webFiles = fp<WebFileOptions>(
       decorateReply: false,
       maxAge: '7d',
     });
+
+    app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(robotsText),
+    );
 
     const appBuilt = fs.existsSync(path.join(appDir, 'index.html'));
     if (appBuilt) {

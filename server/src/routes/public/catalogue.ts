@@ -18,12 +18,20 @@ function pageJson(destinations: DestinationIndex, filter: DestinationFilter, req
   return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"items":`), items, Buffer.from(`,${tail.slice(1)}`)]);
 }
 
+/**
+ * A text query's answer in the list form holds at most this many places, best first, so that
+ * one request's work is bounded whatever it matches (the paged form reaches every match). A
+ * query-less list, the whole catalogue or a region or category of it, is always complete.
+ */
+export const MAX_LISTED_MATCHES = 500;
+
 const DestinationsQuery = Type.Object({
   query: Type.Optional(
     Type.String({
       maxLength: 200,
       description:
-        'Words of a name (any common spelling, Arabic included, one or two typing mistakes in words of five letters or more), region, category or description; best matches first',
+        'Words of a name (any common spelling, Arabic included, one or two typing mistakes in words of five letters or more), region, category or description; best matches first. Without limit, a text query answers its best ' +
+        `${MAX_LISTED_MATCHES} matches at most (page with limit and offset through all of them)`,
     }),
   ),
   region: Type.Optional(Type.String({ maxLength: 100 })),
@@ -69,7 +77,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       const answer = await cache.answer(
         key,
         destinations.version,
-        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter)),
+        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity)),
         acceptsGzip,
       );
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
