@@ -529,6 +529,38 @@ export class AppState extends ChangeNotifier {
   /** Keeps a generated trip plan. */
   addTripPlan(plan: TripPlan): void {
     this.tripPlans = [...this.tripPlans, plan];
+    this._saveTripPlans();
+  }
+
+  /** Replaces the saved plan of the same id (an edit); a plan no longer saved is left alone. */
+  updateTripPlan(plan: TripPlan): void {
+    const index = this.tripPlans.findIndex((item) => item.id === plan.id);
+    if (index < 0) return;
+    this.tripPlans = this.tripPlans.map((item, at) => (at === index ? plan : item));
+    this._saveTripPlans();
+  }
+
+  /** Deletes a saved plan; the answer puts it back where it was (the undo), once. */
+  removeTripPlan(planId: string): (() => void) | undefined {
+    const index = this.tripPlans.findIndex((item) => item.id === planId);
+    if (index < 0) return undefined;
+    const removed = this.tripPlans[index];
+    const owner = this.userId;
+    this.tripPlans = this.tripPlans.filter((_, at) => at !== index);
+    this._saveTripPlans();
+    let undone = false;
+    return () => {
+      // An undo after a sign-out or another sign-in would put the plan in someone else's list.
+      if (undone || this.userId !== owner || this.tripPlans.some((item) => item.id === planId)) return;
+      undone = true;
+      const at = Math.min(index, this.tripPlans.length);
+      this.tripPlans = [...this.tripPlans.slice(0, at), removed, ...this.tripPlans.slice(at)];
+      this._saveTripPlans();
+    };
+  }
+
+  /** Writes the current user's whole plan list to its box, then tells the screens. */
+  private _saveTripPlans(): void {
     this._startWrite(
       TRIP_PLANS_BOX,
       this.userId,
