@@ -260,6 +260,7 @@ describe('bookings', () => {
     [{ status: 409, body: {} }, 'Booking failed'],
     // The service's words for a form it refuses are for developers; the traveller reads the app's.
     [{ status: 400, body: { error: 'message must NOT have more than 2000 characters' } }, BOOKING_REFUSED_TEXT],
+    [{ status: 413, body: { error: 'Request body too large' } }, BOOKING_REFUSED_TEXT],
     [{ status: 409 }, 'Booking failed. Sign in with your website account.'],
     [{ status: 401, body: '<h1>Sign in</h1>', contentType: 'text/html' }, 'Booking failed. Sign in with your website account.'],
     [{ status: 200, body: { id: 'b7' } }, 'Booking failed'],

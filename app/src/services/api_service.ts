@@ -34,7 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400):
+ * What the traveller reads when the service refused a booking's or a review's form (status 400, or
+ * 413 for a body too large):
  * the app's own words, as the service's text for it is written for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
@@ -354,7 +355,7 @@ export class ApiService {
     if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
-    if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
+    if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
   }
 
@@ -422,7 +423,7 @@ export class ApiService {
       return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
     }
     const refusal = objectOrUndefined(reply);
-    if (refusal && reply.status === 400) return { error: REVIEW_REFUSED_TEXT };
+    if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
     return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
   }
 }
