@@ -33,7 +33,8 @@ import {
 import { ApiService, CANCEL_FAILED_TEXT } from '../services/api_service';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
-import { endServerSession, fetchAnsweredBookings } from './session_backend';
+import { errorText } from '../platform/error_text';
+import { nameProblem, newPasswordProblem, normaliseEmail, savedEmailProblem } from '../models/field_rules';
 
 /** The identity the state carries until a session is restored or somebody signs in. */
 export const DEMO_USER_ID = 'u-1';
@@ -67,8 +68,6 @@ export interface DestinationFilters {
 export interface AppStateDeps {
   apiService?: ApiService;
   boxes?: AppBoxes;
-  /** Time limit of the state's own backend exchanges (bookings read, sign-out); 20 s by default. */
-  backendTimeoutMs?: number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -79,14 +78,6 @@ export function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 /** A stored value that must be a text; missing gives the fallback. */
@@ -129,14 +120,12 @@ export class AppState extends ChangeNotifier {
 
   private readonly _boxes: AppBoxes;
   private _destinationsRequest = 0;
-  private readonly _backendTimeoutMs: number | undefined;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
     super();
     this.apiService = deps.apiService ?? new ApiService();
     this._boxes = deps.boxes ?? appBoxes();
-    this._backendTimeoutMs = deps.backendTimeoutMs;
   }
 
   private _box(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
@@ -237,7 +226,7 @@ export class AppState extends ChangeNotifier {
 
   /** Tells the backend to end its session; the outcome is not waited for and never blocks signing out. */
   private _endServerSession(): void {
-    void endServerSession(this.apiService.baseUrl, this._backendTimeoutMs);
+    void this.apiService.logoutOnServer();
   }
 
   /** Adopts the backend's identity for the stored e-mail when it knows the user under another id. */
@@ -272,27 +261,29 @@ export class AppState extends ChangeNotifier {
     name,
     email,
     newPassword,
+    currentPassword,
   }: {
     name: string;
     email: string;
     newPassword?: string;
+    /** The password the account has now, which the backend needs to change the e-mail or the password. */
+    currentPassword?: string;
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
-    if (trimmedName === '') return 'Please enter your name';
-    if (trimmedName.length < 2) return 'Name is too short';
-    if (!normalised.includes('@') || !normalised.includes('.')) return 'Please enter a valid email address';
-    if (newPassword !== undefined && newPassword !== '' && newPassword.length < 6) {
-      return 'Password must be at least 6 characters';
-    }
-    const reply = await this.apiService.updateProfileOnServer({
+    const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
+    if (problem) return problem;
+    const result = await this.apiService.updateProfileOnServer({
+      currentPassword,
       email: normalised,
       name: trimmedName,
       newPassword,
       sessionEmail: this.userEmail,
       userId: this.userId,
     });
-    if (!reply) return 'Could not save profile. Check your connection.';
+    // A refusal the traveller can act on (a wrong current password, a taken address) is shown as is.
+    const reply = result.user;
+    if (!reply) return result.refusal ?? 'Could not save profile. Check your connection.';
     this.userName = textForm(reply['name']) ?? trimmedName;
     this.userEmail = textForm(reply['email']) ?? normalised;
     this.userRole = textForm(reply['role']) ?? this.userRole;
@@ -415,12 +406,7 @@ export class AppState extends ChangeNotifier {
     const userId = this.userId;
     if (userId === '') return;
     try {
-      const answer = await fetchAnsweredBookings(
-        this.apiService.baseUrl,
-        userId,
-        this.userEmail,
-        this._backendTimeoutMs,
-      );
+      const answer = await this.apiService.getAnsweredBookings(userId, this.userEmail);
       // Signed out or switched to another id meanwhile: this list belongs to someone else.
       if (answer === undefined || this.userId !== userId) return;
       this.bookings = answer;
@@ -549,6 +535,38 @@ export class AppState extends ChangeNotifier {
   /** Keeps a generated trip plan. */
   addTripPlan(plan: TripPlan): void {
     this.tripPlans = [...this.tripPlans, plan];
+    this._saveTripPlans();
+  }
+
+  /** Replaces the saved plan of the same id (an edit); a plan no longer saved is left alone. */
+  updateTripPlan(plan: TripPlan): void {
+    const index = this.tripPlans.findIndex((item) => item.id === plan.id);
+    if (index < 0) return;
+    this.tripPlans = this.tripPlans.map((item, at) => (at === index ? plan : item));
+    this._saveTripPlans();
+  }
+
+  /** Deletes a saved plan; the answer puts it back where it was (the undo), once. */
+  removeTripPlan(planId: string): (() => void) | undefined {
+    const index = this.tripPlans.findIndex((item) => item.id === planId);
+    if (index < 0) return undefined;
+    const removed = this.tripPlans[index];
+    const owner = this.userId;
+    this.tripPlans = this.tripPlans.filter((_, at) => at !== index);
+    this._saveTripPlans();
+    let undone = false;
+    return () => {
+      // An undo after a sign-out or another sign-in would put the plan in someone else's list.
+      if (undone || this.userId !== owner || this.tripPlans.some((item) => item.id === planId)) return;
+      undone = true;
+      const at = Math.min(index, this.tripPlans.length);
+      this.tripPlans = [...this.tripPlans.slice(0, at), removed, ...this.tripPlans.slice(at)];
+      this._saveTripPlans();
+    };
+  }
+
+  /** Writes the current user's whole plan list to its box, then tells the screens. */
+  private _saveTripPlans(): void {
     this._startWrite(
       TRIP_PLANS_BOX,
       this.userId,

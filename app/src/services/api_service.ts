@@ -23,7 +23,9 @@ import {
 } from '../models/models';
 import { isJsonObject, kindOf, textForm } from '../models/json_read';
 import { log } from '../platform/log';
-import { HttpReply, errorText, exchange } from './http';
+import { errorText } from '../platform/error_text';
+import { normaliseEmail } from '../models/field_rules';
+import { HttpReply, exchange } from './http';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -32,7 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400):
+ * What the traveller reads when the service refused a booking's or a review's form (status 400, or
+ * 413 for a body too large):
  * the app's own words, as the service's text for it is written for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
@@ -47,6 +50,14 @@ export type ServerUser = JsonObject;
 export type SignInResult =
   | { readonly error: string; readonly user?: undefined }
   | { readonly error?: undefined; readonly user: ServerUser };
+
+/**
+ * Profile save outcome: the updated user, or else the backend's refusal text when its answer
+ * carried one ("Your current password is not correct"); neither when there was no usable answer.
+ */
+export type ProfileResult =
+  | { readonly user: ServerUser; readonly refusal?: undefined }
+  | { readonly user?: undefined; readonly refusal?: string };
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
@@ -70,10 +81,6 @@ export interface DestinationQuery {
   isHiddenGem?: boolean;
   query?: string;
   region?: string;
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 /** The text form of a member for an error text, or undefined when missing or null. */
@@ -164,6 +171,17 @@ export class ApiService {
 
   // ---- Account calls ----------------------------------------------------------------------
 
+  /** Asks the backend to end the session; resolves whatever the outcome (a failure is logged). */
+  async logoutOnServer(): Promise<void> {
+    const uri = this._uri('/mobile/logout');
+    try {
+      // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
+      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this._timeoutMs);
+    } catch (error) {
+      log(`Network error POST ${uri}: ${errorText(error)}`);
+    }
+  }
+
   /** Signs in; the user object, or the text to show. Throws when a 200 body is not an object. */
   async loginWithServer(email: string, password: string): Promise<SignInResult> {
     const reply = await this._safePost(this._uri('/mobile/login'), { email: normaliseEmail(email), password });
@@ -197,20 +215,22 @@ export class ApiService {
     return requireObject(reply.json(), 'The resolve reply');
   }
 
-  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  /** Saves the profile; the updated user object, or the backend's refusal (failures logged). */
   async updateProfileOnServer({
+    currentPassword,
     email,
     name,
     newPassword,
     sessionEmail,
     userId,
   }: {
+    currentPassword?: string;
     email: string;
     name: string;
     newPassword?: string;
     sessionEmail: string;
     userId: string;
-  }): Promise<ServerUser | undefined> {
+  }): Promise<ProfileResult> {
     const body: Record<string, unknown> = {
       userId,
       sessionEmail: normaliseEmail(sessionEmail),
@@ -218,17 +238,20 @@ export class ApiService {
       email: normaliseEmail(email),
     };
     if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    // Sent as typed, like every password; the backend asks for it to change the e-mail or the password.
+    if (currentPassword !== undefined && currentPassword !== '') body.currentPassword = currentPassword;
     try {
       const reply = await exchange(
         this._uri('/mobile/profile'),
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this._timeoutMs,
       );
-      if (reply.status !== 200) return undefined;
-      return requireObject(reply.json(), 'The profile reply');
+      if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
+      const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
+      return { refusal: refusal && memberText(refusal, 'error') };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
-      return undefined;
+      return {};
     }
   }
 
@@ -285,14 +308,23 @@ export class ApiService {
 
   // ---- Bookings and reviews ---------------------------------------------------------------
 
-  /** The user's bookings; empty without a 200 reply. Throws when a 200 body is not a booking list. */
-  async getBookings(userId: string, email: string): Promise<Booking[]> {
+  /**
+   * The user's bookings when the backend answered 200, else undefined: "no usable answer" is told
+   * apart from an empty list, so that an offline start never wipes the bookings kept on the phone.
+   * Throws when a 200 body is not a booking list. The query has "userId", then "email" when not empty.
+   */
+  async getAnsweredBookings(userId: string, email: string): Promise<Booking[] | undefined> {
     const query: [string, string][] = [['userId', userId]];
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
     const reply = await this._safeGet(this._uri('/mobile/bookings', query));
-    if (!reply || reply.status !== 200) return [];
+    if (!reply || reply.status !== 200) return undefined;
     return readList(reply.json(), Booking.fromJson, 'getBookings');
+  }
+
+  /** The user's bookings; empty without a 200 reply. Throws when a 200 body is not a booking list. */
+  async getBookings(userId: string, email: string): Promise<Booking[]> {
+    return (await this.getAnsweredBookings(userId, email)) ?? [];
   }
 
   /** Books a guide. Throws when a 201 body is not a readable booking. */
@@ -323,7 +355,7 @@ export class ApiService {
     if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
-    if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
+    if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
   }
 
@@ -391,7 +423,7 @@ export class ApiService {
       return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
     }
     const refusal = objectOrUndefined(reply);
-    if (refusal && reply.status === 400) return { error: REVIEW_REFUSED_TEXT };
+    if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
     return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
   }
 }
