@@ -261,23 +261,29 @@ export class AppState extends ChangeNotifier {
     name,
     email,
     newPassword,
+    currentPassword,
   }: {
     name: string;
     email: string;
     newPassword?: string;
+    /** The password the account has now, which the backend needs to change the e-mail or the password. */
+    currentPassword?: string;
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
     const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
     if (problem) return problem;
-    const reply = await this.apiService.updateProfileOnServer({
+    const result = await this.apiService.updateProfileOnServer({
+      currentPassword,
       email: normalised,
       name: trimmedName,
       newPassword,
       sessionEmail: this.userEmail,
       userId: this.userId,
     });
-    if (!reply) return 'Could not save profile. Check your connection.';
+    // A refusal the traveller can act on (a wrong current password, a taken address) is shown as is.
+    const reply = result.user;
+    if (!reply) return result.refusal ?? 'Could not save profile. Check your connection.';
     this.userName = textForm(reply['name']) ?? trimmedName;
     this.userEmail = textForm(reply['email']) ?? normalised;
     this.userRole = textForm(reply['role']) ?? this.userRole;

@@ -88,6 +88,10 @@ describe('planner wizard', () => {
     expect(plan.days).toEqual([['dest-1', 'dest-3'], ['dest-2'], []]);
     expect(plan.destinations).toEqual(['dest-1', 'dest-3', 'dest-2']);
     expect(plan.startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await user.click(screen.getByRole('button', { name: /^Open the saved plan/ }));
+    expect(await screen.findByRole('heading', { name: 'Oman Trip Planner #1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit days' })).toBeTruthy();
     expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 

@@ -34,7 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400):
+ * What the traveller reads when the service refused a booking's or a review's form (status 400, or
+ * 413 for a body too large):
  * the app's own words, as the service's text for it is written for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
@@ -49,6 +50,14 @@ export type ServerUser = JsonObject;
 export type SignInResult =
   | { readonly error: string; readonly user?: undefined }
   | { readonly error?: undefined; readonly user: ServerUser };
+
+/**
+ * Profile save outcome: the updated user, or else the backend's refusal text when its answer
+ * carried one ("Your current password is not correct"); neither when there was no usable answer.
+ */
+export type ProfileResult =
+  | { readonly user: ServerUser; readonly refusal?: undefined }
+  | { readonly user?: undefined; readonly refusal?: string };
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
@@ -206,20 +215,22 @@ export class ApiService {
     return requireObject(reply.json(), 'The resolve reply');
   }
 
-  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  /** Saves the profile; the updated user object, or the backend's refusal (failures logged). */
   async updateProfileOnServer({
+    currentPassword,
     email,
     name,
     newPassword,
     sessionEmail,
     userId,
   }: {
+    currentPassword?: string;
     email: string;
     name: string;
     newPassword?: string;
     sessionEmail: string;
     userId: string;
-  }): Promise<ServerUser | undefined> {
+  }): Promise<ProfileResult> {
     const body: Record<string, unknown> = {
       userId,
       sessionEmail: normaliseEmail(sessionEmail),
@@ -227,17 +238,20 @@ export class ApiService {
       email: normaliseEmail(email),
     };
     if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    // Sent as typed, like every password; the backend asks for it to change the e-mail or the password.
+    if (currentPassword !== undefined && currentPassword !== '') body.currentPassword = currentPassword;
     try {
       const reply = await exchange(
         this.uri('/mobile/profile'),
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this.timeoutMs,
       );
-      if (reply.status !== 200) return undefined;
-      return requireObject(reply.json(), 'The profile reply');
+      if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
+      const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
+      return { refusal: refusal && memberText(refusal, 'error') };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
-      return undefined;
+      return {};
     }
   }
 
@@ -341,7 +355,7 @@ export class ApiService {
     if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
-    if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
+    if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
   }
 
@@ -409,7 +423,7 @@ export class ApiService {
       return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
     }
     const refusal = objectOrUndefined(reply);
-    if (refusal && reply.status === 400) return { error: REVIEW_REFUSED_TEXT };
+    if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
     return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
   }
 }
