@@ -11,7 +11,7 @@ import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { PlannerScreen } from './planner_screen';
-import { ItineraryDetailScreen, _launchMaps } from './itinerary_detail_screen';
+import { ItineraryDetailScreen, launchMaps } from './itinerary_detail_screen';
 
 // The screens opened from here are other screens' work; each shows what it was given.
 vi.mock('./ai_assistant_screen', () => ({
@@ -210,7 +210,7 @@ describe('saved itinerary', () => {
 
   it('reports a web map that no application opened as an error', async () => {
     setUrlLauncher(new RecordingUrlLauncher(() => false));
-    await expect(_launchMaps(23.5859, 58.4059)).rejects.toThrow('Could not launch Google Maps');
+    await expect(launchMaps(23.5859, 58.4059)).rejects.toThrow('Could not launch Google Maps');
   });
 
   it('says so when no stop is loaded', () => {

@@ -96,7 +96,7 @@ export function PlannerScreen() {
     setSavedPlanId(fields.id);
   }
 
-  function _restart() {
+  function restart() {
     setShowResult(false);
     setCurrentStep(0);
   }
@@ -248,7 +248,7 @@ export function PlannerScreen() {
           <h1 className="planner-header__title">Trip Planner</h1>
         </div>
         {showResult && (
-          <button type="button" className="icon-button" aria-label="Plan again" onClick={_restart}>
+          <button type="button" className="icon-button" aria-label="Plan again" onClick={restart}>
             <Icon svg={refreshIcon} size={26} color="var(--gold)" />
           </button>
         )}
