@@ -24,7 +24,6 @@ function newState(baseUrl = backend.baseUrl): AppState {
   return new AppState({
     apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
     boxes: store,
-    backendTimeoutMs: 1000,
   });
 }
 
@@ -282,11 +281,21 @@ describe('updateProfile', () => {
     expect([state.userName, state.userEmail, store.box('auth_box').get('userName')]).toEqual(['Layla H', 'layla@visit.om', 'Layla H']);
   });
 
-  it('answers the connection text when the save fails', async () => {
-    backend.answer('PATCH /mobile/profile', { status: 403, body: { error: 'no' } });
-    expect(await newState().updateProfile({ name: 'Layla', email: 'layla@visit.om' })).toBe(
-      'Could not save profile. Check your connection.',
-    );
+  it('sends the current password with a new one', async () => {
+    backend.answer('PATCH /mobile/profile', { status: 200, body: { name: 'Layla', email: 'layla@visit.om' } });
+    expect(await newState().updateProfile({ name: 'Layla', email: 'layla@visit.om', newPassword: 'new-secret', currentPassword: 'old secret ' })).toBeUndefined();
+    expect(backend.requests[0].body).toMatchObject({ newPassword: 'new-secret', currentPassword: 'old secret ' });
+  });
+
+  it.each<[string, { status: number; body?: unknown }, string]>([
+    ['a refusal with its text', { status: 403, body: { error: 'Your current password is not correct' } }, 'Your current password is not correct'],
+    ['a refusal without one', { status: 403, body: {} }, 'Could not save profile. Check your connection.'],
+    ['a failure of the backend', { status: 500, body: { error: 'Internal server error' } }, 'Could not save profile. Check your connection.'],
+  ])('answers %s with the text to show, and keeps the stored identity', async (_name, reply, text) => {
+    backend.answer('PATCH /mobile/profile', reply);
+    const state = newState();
+    expect(await state.updateProfile({ name: 'Layla', email: 'layla@visit.om', newPassword: 'new-secret', currentPassword: 'wrong' })).toBe(text);
+    expect(state.userEmail).toBe(DEMO_EMAIL);
   });
 });
 
@@ -414,6 +423,44 @@ describe("the traveller's collections", () => {
     const state = newState();
     expect(await state.addBooking({ guideId: 'guide-1', date: '2027-01-05', message: '' })).toBe('Guide already booked that day');
     expect(state.bookings).toEqual([]);
+  });
+
+  it('a new notification brings the bookings up to date, as it may be a guide\'s answer', async () => {
+    const state = newState();
+    state.userId = 'user-7';
+    backend.answer('GET /notifications', { status: 200, body: [{ id: 'n-1' }] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-1')] });
+    await state.fetchNotifications();
+    // The first load is the data load's, which fetches the bookings beside it.
+    expect(state.bookings).toEqual([]);
+    await state.fetchNotifications();
+    expect(state.bookings).toEqual([]);
+    backend.answer('GET /notifications', { status: 200, body: [{ id: 'n-2', title: 'Booking accepted' }, { id: 'n-1' }] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [{ ...booking('b-1'), status: 'accepted' }] });
+    await state.fetchNotifications();
+    expect(state.bookings.map((item) => item.status)).toEqual(['accepted']);
+  });
+
+  it.each([
+    ['a cancellation', { status: 200, body: { ...booking('b-1'), status: 'cancelled' } }, undefined, 'cancelled'],
+    ['a refusal with its reason', { status: 409, body: { error: 'A booking can be cancelled up to the day before its date' } }, 'A booking can be cancelled up to the day before its date', 'pending'],
+    ['a refusal without one', { status: 403, body: { error: 'You can only act for your own account' } }, 'The booking could not be cancelled. Please try again.', 'pending'],
+    ['an unreadable answer', { status: 200, body: { id: 7 } }, 'The booking could not be cancelled. Please try again.', 'pending'],
+  ])('cancelBooking after %s', async (_case, answer, error, status) => {
+    await store.box('bookings_box').put('user-7', [booking('b-1')]);
+    const state = newState();
+    state.userId = 'user-7';
+    state.loadUserCaches();
+    backend.answer('PATCH /mobile/bookings/b-1', answer);
+    expect(await state.cancelBooking('b-1')).toBe(error);
+    expect(state.bookings.map((item) => item.status)).toEqual([status]);
+    await settle();
+    expect((plain(store.box('bookings_box').get('user-7')) as { status: string }[]).map((item) => item.status)).toEqual([status]);
+  });
+
+  it('cancelBooking offline says the connection is missing', async () => {
+    const state = newState(UNREACHABLE_BASE_URL);
+    expect(await state.cancelBooking('b-1')).toBe('Could not reach the server. Check your connection.');
   });
 
   it('read marks: counted, marked once, kept across a restart', async () => {

@@ -13,8 +13,9 @@ import {
   defaultAnswer,
 } from './ai_assistant_answers';
 import {
-  _isInappropriate,
-  _isOffTopic,
+  CHAT_TIMEOUT_MS,
+  isInappropriate,
+  isOffTopic,
   fallbackAnswer,
   formatMessageTime,
   hasWadiAlert,
@@ -23,7 +24,7 @@ import {
 
 const LEAD_IN = 'Error in chat API query, falling back: ';
 
-describe('_isInappropriate', () => {
+describe('isInappropriate', () => {
   it.each([
     ['You are stupid', true],
     ['IDIOTS everywhere', true],
@@ -47,11 +48,11 @@ describe('_isInappropriate', () => {
     ['Best skills for hiking', false],
     ['Tell me about Wadi Shab', false],
   ])('%j → %s', (message, expected) => {
-    expect(_isInappropriate(message)).toBe(expected);
+    expect(isInappropriate(message)).toBe(expected);
   });
 });
 
-describe('_isOffTopic', () => {
+describe('isOffTopic', () => {
   it.each([
     ['ok', false],
     ['  no  ', false],
@@ -65,7 +66,7 @@ describe('_isOffTopic', () => {
     ['camping gear', false],
     ['abc', true],
   ])('%j → %s', (message, expected) => {
-    expect(_isOffTopic(message)).toBe(expected);
+    expect(isOffTopic(message)).toBe(expected);
   });
 });
 
@@ -241,20 +242,22 @@ describe('requestChatReply', () => {
     expect(capture.lines).toEqual([]);
   });
 
-  it('gives up after 8 seconds on a slow server, even though its answer would come later', async () => {
-    next = { status: 200, body: '{"reply":"too late"}', delayMs: 9000 };
+  it('gives up once its time limit (8 seconds unless given) has passed, even though the answer would come later', async () => {
+    expect(CHAT_TIMEOUT_MS).toBe(8000);
+    const limitMs = 400;
+    next = { status: 200, body: '{"reply":"too late"}', delayMs: limitMs + 1500 };
     const capture = captureLog();
     const started = Date.now();
     try {
-      await expect(requestChatReply(baseUrl, 'hello')).resolves.toBe('');
+      await expect(requestChatReply(baseUrl, 'hello', { timeoutMs: limitMs })).resolves.toBe('');
     } finally {
       capture.stop();
     }
     const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(7900);
-    expect(waited).toBeLessThan(8900);
-    expect(capture.lines).toEqual([`${LEAD_IN}Error: The chat reply took longer than 8 seconds`]);
-  }, 15_000);
+    expect(waited).toBeGreaterThanOrEqual(limitMs - 50);
+    expect(waited).toBeLessThan(limitMs + 900);
+    expect(capture.lines).toEqual([`${LEAD_IN}Error: The chat reply took longer than 0.4 seconds`]);
+  });
 });
 
 describe('formatMessageTime', () => {

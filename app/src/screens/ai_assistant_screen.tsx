@@ -15,6 +15,7 @@ import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
+import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
 import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './ai_assistant_answers';
 import {
@@ -24,7 +25,7 @@ import {
   requestChatReply,
   type ChatMessage,
 } from './ai_assistant_engine';
-import { _formatMessageText } from './ai_assistant_markup';
+import { formatMessageText } from './ai_assistant_markup';
 import './ai_assistant_screen.css';
 
 export interface AiAssistantScreenProps {
@@ -224,7 +225,7 @@ function _buildMessageBubble(message: ChatMessage, key: number) {
     return (
       <div key={key} className="bubble-row bubble-row--user" data-from="user">
         <div className="bubble bubble--user">
-          {_formatMessageText(message.text)}
+          {formatMessageText(message.text)}
           {time}
         </div>
         <div className="bubble__avatar bubble__avatar--user" aria-hidden="true">
@@ -239,7 +240,7 @@ function _buildMessageBubble(message: ChatMessage, key: number) {
         <Icon svg={sparkle} size={16} color={colors.gold} />
       </div>
       <div className="bubble" style={PremiumTheme.glassCardDecoration({ borderRadius: 18 })}>
-        {_formatMessageText(message.text)}
+        {formatMessageText(message.text)}
         {time}
       </div>
     </div>
@@ -309,8 +310,7 @@ function _buildHelpItem(label: string, description: string) {
 function animateScrollToEnd(list: HTMLElement): void {
   const start = list.scrollTop;
   const distance = list.scrollHeight - list.clientHeight - start;
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  if (distance <= 0 || reduced) {
+  if (distance <= 0 || prefersReducedMotion()) {
     list.scrollTop = list.scrollHeight;
     return;
   }

@@ -30,6 +30,7 @@ import {
 } from './booking_rules';
 import { formatRating } from './home_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { errorMessage } from '../platform/error_text';
 
 const SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP = 0.85;
@@ -45,10 +46,6 @@ export interface BookingFormProps {
 /** The share of the full-height sheet that lies below the screen at a snap point. */
 function hiddenShare(snap: number | string | null): number {
   return typeof snap === 'number' ? Math.max(0, 1 - snap) : 1 - OPENING_SNAP;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The booking sheet; open while mounted. */
@@ -82,7 +79,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   };
   useBackDismiss(open, close);
 
-  const _sendRequest = async () => {
+  const sendRequest = async () => {
     if (sendingRef.current) return;
     const message = bookingMessage(destinationName, notes);
     if (message === null) {
@@ -97,7 +94,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
       error = await readAppState().addBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
     } catch (thrown) {
       // A success status with an unreadable reply: say so rather than leave the traveller guessing.
-      error = errorText(thrown);
+      error = errorMessage(thrown);
     }
     if (!shown.current) return;
     sendingRef.current = false;
@@ -180,7 +177,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             />
             <CharactersLeft id="booking-notes-left" length={notes.length} limit={limit} />
 
-            <SendButton busy={sending} className="booking-sheet__send" onClick={() => void _sendRequest()}>
+            <SendButton busy={sending} className="booking-sheet__send" onClick={() => void sendRequest()}>
               Send Reservation Request
             </SendButton>
           </div>

@@ -2,27 +2,7 @@
  * The checks the edit profile form makes before it saves. They are lighter than the state's own
  * (an address here needs only an "@"); whatever the state refuses comes back as a message bar.
  */
-
-/** The name field's message, or null when it passes. */
-export function validateName(name: string | null | undefined): string | null {
-  const trimmed = (name ?? '').trim();
-  if (trimmed.length === 0) return 'Please enter your name';
-  if (trimmed.length === 1) return 'Name is too short';
-  return null;
-}
-
-/** The e-mail field's message, or null when it passes. */
-export function validateEmail(email: string | null | undefined): string | null {
-  const value = email ?? '';
-  if (value.trim().length === 0) return 'Please enter your email';
-  if (!value.includes('@')) return 'Enter a valid email';
-  return null;
-}
-
-/** The new password's message; an empty password is valid (it stays unchanged). Not trimmed. */
-export function validateNewPassword(password: string): string | null {
-  return password.length > 0 && password.length < 6 ? 'Password must be at least 6 characters' : null;
-}
+import { nameProblem, newPasswordProblem, profileEmailProblem } from '../models/field_rules';
 
 /** The confirmation's message; checked only when a new password is typed. */
 export function validateConfirmation(password: string, confirmation: string): string | null {
@@ -34,21 +14,44 @@ export interface ProfileForm {
   email: string;
   newPassword: string;
   confirmPassword: string;
+  /** The password the account has now; asked for only when the e-mail or the password changes. */
+  currentPassword: string;
+}
+
+/**
+ * Whether the save changes the e-mail (compared as the backend keeps it, trimmed and in lower
+ * case) or sets a new password: then the backend needs the current password, so the screen asks.
+ */
+export function needsCurrentPassword(form: ProfileForm, openingEmail: string): boolean {
+  return form.newPassword.length > 0 || form.email.trim().toLowerCase() !== openingEmail.trim().toLowerCase();
+}
+
+/** The current password's message; checked only when it is needed. Not trimmed. */
+export function validateCurrentPassword(form: ProfileForm, openingEmail: string): string | null {
+  return needsCurrentPassword(form, openingEmail) && form.currentPassword.length === 0
+    ? 'Enter your current password to change your email or password'
+    : null;
 }
 
 export type ProfileFormErrors = Partial<Record<keyof ProfileForm, string>>;
 
 /** Every field's message at once; an empty result means the form may be saved. */
-export function validateProfileForm(form: ProfileForm): ProfileFormErrors {
+export function validateProfileForm(form: ProfileForm, openingEmail: string): ProfileFormErrors {
   const errors: ProfileFormErrors = {};
   const checks: [keyof ProfileForm, string | null][] = [
-    ['name', validateName(form.name)],
-    ['email', validateEmail(form.email)],
-    ['newPassword', validateNewPassword(form.newPassword)],
+    ['name', nameProblem(form.name) ?? null],
+    ['email', profileEmailProblem(form.email) ?? null],
+    ['newPassword', newPasswordProblem(form.newPassword) ?? null],
     ['confirmPassword', validateConfirmation(form.newPassword, form.confirmPassword)],
+    ['currentPassword', validateCurrentPassword(form, openingEmail)],
   ];
   for (const [field, message] of checks) if (message) errors[field] = message;
   return errors;
+}
+
+/** The current password as the state takes it: only when it is needed, else absent. */
+export function currentPasswordArgument(form: ProfileForm, openingEmail: string): string | undefined {
+  return needsCurrentPassword(form, openingEmail) && form.currentPassword.length > 0 ? form.currentPassword : undefined;
 }
 
 /** The new password as the state takes it: absent when the field is empty. */
