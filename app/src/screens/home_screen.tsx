@@ -11,6 +11,7 @@ import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
+import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
@@ -326,11 +327,12 @@ function FilterSheet({
   onHiddenGems,
   onApply,
 }: FilterSheetProps) {
+  const returnFocus = useFocusReturn();
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content className="filter-sheet" aria-describedby={undefined}>
+        <Drawer.Content className="filter-sheet" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
           <Drawer.Handle className="sheet-handle" />
           <Drawer.Title className="filter-sheet__title">Filter Destinations</Drawer.Title>
           <p className="filter-sheet__label" id="filter-region-label">

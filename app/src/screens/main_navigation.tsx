@@ -106,6 +106,17 @@ export function MainNavigation() {
 
   return (
     <div className="main-navigation">
+      {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
+      <a
+        className="skip-link"
+        href="#main-tabs"
+        onClick={(event) => {
+          event.preventDefault();
+          document.querySelector<HTMLElement>('#main-tabs button[aria-current="page"]')?.focus();
+        }}
+      >
+        Skip to the tabs
+      </a>
       <div className="main-navigation__page">
         <ErrorSurfaceBoundary key={currentIndex}>
           <Suspense fallback={<div className="main-navigation__loading" aria-busy="true" />}>
@@ -113,7 +124,7 @@ export function MainNavigation() {
           </Suspense>
         </ErrorSurfaceBoundary>
       </div>
-      <nav className="main-navigation__bar" aria-label="Main">
+      <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
         {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
       </nav>
     </div>
