@@ -118,18 +118,18 @@ export class AppState extends ChangeNotifier {
   isLoadingNotifications = false;
   lastAuthError: string | undefined = undefined;
 
-  private readonly _boxes: AppBoxes;
-  private _destinationsRequest = 0;
+  private readonly boxes: AppBoxes;
+  private destinationsRequest = 0;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
     super();
     this.apiService = deps.apiService ?? new ApiService();
-    this._boxes = deps.boxes ?? appBoxes();
+    this.boxes = deps.boxes ?? appBoxes();
   }
 
-  private _box(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
-    return this._boxes.box(name);
+  private storeBox(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
+    return this.boxes.box(name);
   }
 
   // ---- Session and identity -------------------------------------------------------------
@@ -137,7 +137,7 @@ export class AppState extends ChangeNotifier {
   /** Restores a stored session (synchronously) and starts the reconciliation with the backend. */
   loadSession(): void {
     try {
-      const auth = this._box(AUTH_BOX);
+      const auth = this.storeBox(AUTH_BOX);
       if (auth.get('isLoggedIn', false) !== true) return;
       this.userId = storedText(auth, 'userId', DEMO_USER_ID);
       this.userName = storedText(auth, 'userName', DEMO_USER_NAME);
@@ -156,7 +156,7 @@ export class AppState extends ChangeNotifier {
     this.userName = name;
     this.userRole = role;
     this.userEmail = email.toLowerCase();
-    const auth = this._box(AUTH_BOX);
+    const auth = this.storeBox(AUTH_BOX);
     await auth.put('isLoggedIn', true);
     await auth.put('userId', this.userId);
     await auth.put('userName', this.userName);
@@ -206,14 +206,14 @@ export class AppState extends ChangeNotifier {
   /** Forgets the session on this phone and ends it on the backend. */
   async logout(): Promise<void> {
     try {
-      await this._box(AUTH_BOX).clear();
+      await this.storeBox(AUTH_BOX).clear();
     } catch (error) {
       log(`Error during logout: ${errorText(error)}`);
       return;
     }
     // Started once the phone has forgotten the session, and not waited for: signing out never
     // hangs on the network, and a sign-out that failed here leaves the backend session alone too.
-    this._endServerSession();
+    this.endServerSession();
     this.userId = '';
     this.userName = '';
     this.userEmail = '';
@@ -225,7 +225,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Tells the backend to end its session; the outcome is not waited for and never blocks signing out. */
-  private _endServerSession(): void {
+  private endServerSession(): void {
     void this.apiService.logoutOnServer();
   }
 
@@ -243,7 +243,7 @@ export class AppState extends ChangeNotifier {
       this.userName = textForm(reply['name']) ?? this.userName;
       this.userEmail = textForm(reply['email']) ?? this.userEmail;
       this.userRole = textForm(reply['role']) ?? this.userRole;
-      const auth = this._box(AUTH_BOX);
+      const auth = this.storeBox(AUTH_BOX);
       await auth.put('userId', this.userId);
       await auth.put('userName', this.userName);
       await auth.put('userEmail', this.userEmail);
@@ -261,27 +261,33 @@ export class AppState extends ChangeNotifier {
     name,
     email,
     newPassword,
+    currentPassword,
   }: {
     name: string;
     email: string;
     newPassword?: string;
+    /** The password the account has now, which the backend needs to change the e-mail or the password. */
+    currentPassword?: string;
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
     const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
     if (problem) return problem;
-    const reply = await this.apiService.updateProfileOnServer({
+    const result = await this.apiService.updateProfileOnServer({
+      currentPassword,
       email: normalised,
       name: trimmedName,
       newPassword,
       sessionEmail: this.userEmail,
       userId: this.userId,
     });
-    if (!reply) return 'Could not save profile. Check your connection.';
+    // A refusal the traveller can act on (a wrong current password, a taken address) is shown as is.
+    const reply = result.user;
+    if (!reply) return result.refusal ?? 'Could not save profile. Check your connection.';
     this.userName = textForm(reply['name']) ?? trimmedName;
     this.userEmail = textForm(reply['email']) ?? normalised;
     this.userRole = textForm(reply['role']) ?? this.userRole;
-    const auth = this._box(AUTH_BOX);
+    const auth = this.storeBox(AUTH_BOX);
     await auth.put('userName', this.userName);
     await auth.put('userEmail', this.userEmail);
     await auth.put('userRole', this.userRole);
@@ -329,7 +335,7 @@ export class AppState extends ChangeNotifier {
 
   /** Loads the destinations with the given filters; only the latest call's answer is kept. */
   async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
-    const request = ++this._destinationsRequest;
+    const request = ++this.destinationsRequest;
     this.isLoadingDestinations = true;
     this.notifyListeners();
     try {
@@ -339,11 +345,11 @@ export class AppState extends ChangeNotifier {
         query: filters.query,
         region: filters.region,
       });
-      if (request === this._destinationsRequest) this.destinations = list;
+      if (request === this.destinationsRequest) this.destinations = list;
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     } finally {
-      if (request === this._destinationsRequest) this.isLoadingDestinations = false;
+      if (request === this.destinationsRequest) this.isLoadingDestinations = false;
       this.notifyListeners();
     }
   }
@@ -404,7 +410,7 @@ export class AppState extends ChangeNotifier {
       // Signed out or switched to another id meanwhile: this list belongs to someone else.
       if (answer === undefined || this.userId !== userId) return;
       this.bookings = answer;
-      await this._box(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
+      await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
       this.notifyListeners();
     } catch (error) {
       log(`Error syncing bookings from server: ${errorText(error)}`);
@@ -417,28 +423,28 @@ export class AppState extends ChangeNotifier {
   loadUserCaches(): void {
     try {
       const id = this.userId;
-      const storedFavorites = this._box(FAVORITES_BOX).get(id);
+      const storedFavorites = this.storeBox(FAVORITES_BOX).get(id);
       if (storedFavorites === undefined || storedFavorites === null) {
         this.favoriteIds = [];
         if (id === DEMO_USER_ID) {
           this.favoriteIds = [...DEMO_FAVORITES];
-          this._startWrite(FAVORITES_BOX, id, [...this.favoriteIds], 'Error saving favorites to store');
+          this.startWrite(FAVORITES_BOX, id, [...this.favoriteIds], 'Error saving favorites to store');
         }
       } else {
         this.favoriteIds = storedTexts(storedFavorites, 'favourites');
       }
 
-      const storedBookings = this._box(BOOKINGS_BOX).get(id);
+      const storedBookings = this.storeBox(BOOKINGS_BOX).get(id);
       this.bookings = storedBookings === undefined || storedBookings === null
         ? []
-        : this._storedList(storedBookings, 'bookings').map((item) => Booking.fromJson(this._safeCastMap(item)));
+        : this.storedList(storedBookings, 'bookings').map((item) => Booking.fromJson(this._safeCastMap(item)));
 
-      const storedPlans = this._box(TRIP_PLANS_BOX).get(id);
+      const storedPlans = this.storeBox(TRIP_PLANS_BOX).get(id);
       this.tripPlans = storedPlans === undefined || storedPlans === null
         ? []
-        : this._storedList(storedPlans, 'trip plans').map((item) => TripPlan.fromJson(this._safeCastMap(item)));
+        : this.storedList(storedPlans, 'trip plans').map((item) => TripPlan.fromJson(this._safeCastMap(item)));
 
-      const storedMarks = this._box(AUTH_BOX).get(readNotificationsKey(id));
+      const storedMarks = this.storeBox(AUTH_BOX).get(readNotificationsKey(id));
       this.readNotificationIds = storedMarks === undefined || storedMarks === null
         ? new Set()
         : new Set(storedTexts(storedMarks, 'read marks'));
@@ -447,15 +453,15 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  private _storedList(value: unknown, what: string): unknown[] {
+  private storedList(value: unknown, what: string): unknown[] {
     if (!Array.isArray(value)) throw new Error(`Stored ${what} is not a list`);
     return value;
   }
 
   /** Starts a box write without waiting; a failure is logged with the given lead-in. */
-  private _startWrite(box: (typeof APP_BOX_NAMES)[number], key: string, value: unknown, failure: string): void {
+  private startWrite(box: (typeof APP_BOX_NAMES)[number], key: string, value: unknown, failure: string): void {
     try {
-      this._box(box).put(key, value).catch((error: unknown) => log(`${failure}: ${errorText(error)}`));
+      this.storeBox(box).put(key, value).catch((error: unknown) => log(`${failure}: ${errorText(error)}`));
     } catch (error) {
       log(`${failure}: ${errorText(error)}`);
     }
@@ -474,7 +480,7 @@ export class AppState extends ChangeNotifier {
     } else {
       this.favoriteIds = [...this.favoriteIds, destinationId];
     }
-    this._startWrite(FAVORITES_BOX, this.userId, [...this.favoriteIds], 'Error saving favorites to store');
+    this.startWrite(FAVORITES_BOX, this.userId, [...this.favoriteIds], 'Error saving favorites to store');
     this.notifyListeners();
   }
 
@@ -492,11 +498,11 @@ export class AppState extends ChangeNotifier {
     if (!booking) return result.error;
     if (booking.userId !== '' && booking.userId !== this.userId) {
       this.userId = booking.userId;
-      await this._box(AUTH_BOX).put('userId', this.userId);
+      await this.storeBox(AUTH_BOX).put('userId', this.userId);
     }
     this.bookings = [...this.bookings, booking];
     try {
-      await this._box(BOOKINGS_BOX).put(this.userId, this.bookings.map((item) => item.toJson()));
+      await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((item) => item.toJson()));
     } catch (error) {
       log(`Error saving booking to store: ${errorText(error)}`);
     }
@@ -521,7 +527,7 @@ export class AppState extends ChangeNotifier {
     if (!updated) return result.error;
     if (this.userId !== userId) return undefined;
     this.bookings = this.bookings.map((booking) => (booking.id === updated.id ? updated : booking));
-    this._startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
+    this.startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
     this.notifyListeners();
     return undefined;
   }
@@ -561,7 +567,7 @@ export class AppState extends ChangeNotifier {
 
   /** Writes the current user's whole plan list to its box, then tells the screens. */
   private _saveTripPlans(): void {
-    this._startWrite(
+    this.startWrite(
       TRIP_PLANS_BOX,
       this.userId,
       this.tripPlans.map((item) => storableTripPlan(item)),
@@ -605,7 +611,7 @@ export class AppState extends ChangeNotifier {
   /** Marks one notification as read. */
   markNotificationAsRead(notificationId: string): void {
     this.readNotificationIds = new Set(this.readNotificationIds).add(notificationId);
-    this._startWrite(
+    this.startWrite(
       AUTH_BOX,
       readNotificationsKey(this.userId),
       [...this.readNotificationIds],
@@ -619,7 +625,7 @@ export class AppState extends ChangeNotifier {
     const marks = new Set(this.readNotificationIds);
     for (const notification of this.notifications) marks.add(notification.id);
     this.readNotificationIds = marks;
-    this._startWrite(
+    this.startWrite(
       AUTH_BOX,
       readNotificationsKey(this.userId),
       [...this.readNotificationIds],

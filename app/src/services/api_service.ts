@@ -50,6 +50,14 @@ export type SignInResult =
   | { readonly error: string; readonly user?: undefined }
   | { readonly error?: undefined; readonly user: ServerUser };
 
+/**
+ * Profile save outcome: the updated user, or else the backend's refusal text when its answer
+ * carried one ("Your current password is not correct"); neither when there was no usable answer.
+ */
+export type ProfileResult =
+  | { readonly user: ServerUser; readonly refusal?: undefined }
+  | { readonly user?: undefined; readonly refusal?: string };
+
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
   | { readonly booking: Booking; readonly error?: undefined }
@@ -104,15 +112,15 @@ function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string
 /** The backend client; `baseUrl` is the backend origin followed by "/api". */
 export class ApiService {
   readonly baseUrl: string;
-  private readonly _timeoutMs: number;
+  private readonly timeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this._timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
   }
 
   /** The endpoint's URI: `baseUrl` + path, with the query parameters in the order given. */
-  private _uri(path: string, query?: [string, string][]): string {
+  private uri(path: string, query?: [string, string][]): string {
     const text = query === undefined ? `${this.baseUrl}${path}` : `${this.baseUrl}${path}?${new URLSearchParams(query)}`;
     return new URL(text).toString();
   }
@@ -120,7 +128,7 @@ export class ApiService {
   /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
   private async _safeGet(uri: string): Promise<HttpReply | undefined> {
     try {
-      return await exchange(uri, { method: 'GET' }, this._timeoutMs);
+      return await exchange(uri, { method: 'GET' }, this.timeoutMs);
     } catch (error) {
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
@@ -133,7 +141,7 @@ export class ApiService {
       return await exchange(
         uri,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
@@ -142,7 +150,7 @@ export class ApiService {
   }
 
   /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
-  private async _getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+  private async getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
     let uri: string;
     try {
       uri = path();
@@ -164,10 +172,10 @@ export class ApiService {
 
   /** Asks the backend to end the session; resolves whatever the outcome (a failure is logged). */
   async logoutOnServer(): Promise<void> {
-    const uri = this._uri('/mobile/logout');
+    const uri = this.uri('/mobile/logout');
     try {
       // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
-      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this._timeoutMs);
+      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this.timeoutMs);
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
     }
@@ -175,7 +183,7 @@ export class ApiService {
 
   /** Signs in; the user object, or the text to show. Throws when a 200 body is not an object. */
   async loginWithServer(email: string, password: string): Promise<SignInResult> {
-    const reply = await this._safePost(this._uri('/mobile/login'), { email: normaliseEmail(email), password });
+    const reply = await this._safePost(this.uri('/mobile/login'), { email: normaliseEmail(email), password });
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
     const body = objectOrUndefined(reply);
@@ -185,7 +193,7 @@ export class ApiService {
 
   /** Creates an account; the new user object on 201, else undefined. */
   async registerWithServer({ email, name, password }: { email: string; name: string; password: string }): Promise<ServerUser | undefined> {
-    const reply = await this._safePost(this._uri('/register'), {
+    const reply = await this._safePost(this.uri('/register'), {
       name: name.trim(),
       email: normaliseEmail(email),
       password,
@@ -201,25 +209,27 @@ export class ApiService {
     if (userId !== '') query.push(['userId', userId]);
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
-    const reply = await this._safeGet(this._uri('/mobile/users/resolve', query));
+    const reply = await this._safeGet(this.uri('/mobile/users/resolve', query));
     if (!reply || reply.status !== 200) return undefined;
     return requireObject(reply.json(), 'The resolve reply');
   }
 
-  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  /** Saves the profile; the updated user object, or the backend's refusal (failures logged). */
   async updateProfileOnServer({
+    currentPassword,
     email,
     name,
     newPassword,
     sessionEmail,
     userId,
   }: {
+    currentPassword?: string;
     email: string;
     name: string;
     newPassword?: string;
     sessionEmail: string;
     userId: string;
-  }): Promise<ServerUser | undefined> {
+  }): Promise<ProfileResult> {
     const body: Record<string, unknown> = {
       userId,
       sessionEmail: normaliseEmail(sessionEmail),
@@ -227,17 +237,20 @@ export class ApiService {
       email: normaliseEmail(email),
     };
     if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    // Sent as typed, like every password; the backend asks for it to change the e-mail or the password.
+    if (currentPassword !== undefined && currentPassword !== '') body.currentPassword = currentPassword;
     try {
       const reply = await exchange(
-        this._uri('/mobile/profile'),
+        this.uri('/mobile/profile'),
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
-      if (reply.status !== 200) return undefined;
-      return requireObject(reply.json(), 'The profile reply');
+      if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
+      const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
+      return { refusal: refusal && memberText(refusal, 'error') };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
-      return undefined;
+      return {};
     }
   }
 
@@ -245,7 +258,7 @@ export class ApiService {
 
   /** Destinations, filtered by the backend; an empty list on any failure. */
   getDestinations({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<Destination[]> {
-    return this._getList(
+    return this.getList(
       'getDestinations',
       () => {
         const params: [string, string][] = [];
@@ -253,7 +266,7 @@ export class ApiService {
         if (region !== undefined) params.push(['region', region]);
         if (category !== undefined) params.push(['category', category.toLowerCase()]);
         if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
-        return this._uri('/destinations', params);
+        return this.uri('/destinations', params);
       },
       Destination.fromJson,
     );
@@ -261,33 +274,33 @@ export class ApiService {
 
   /** The guides; an empty list on any failure. */
   getGuides(): Promise<Guide[]> {
-    return this._getList('getGuides', () => this._uri('/guides'), Guide.fromJson);
+    return this.getList('getGuides', () => this.uri('/guides'), Guide.fromJson);
   }
 
   /** The safety alerts; an empty list on any failure. */
   getAlerts(): Promise<SafetyAlert[]> {
-    return this._getList('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
+    return this.getList('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** The notifications; an empty list on any failure. */
   getNotifications(): Promise<AppNotification[]> {
-    return this._getList('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
+    return this.getList('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
   }
 
   /** The facilities near one destination; an empty list on any failure. */
   getNearbyServices(destinationId: string): Promise<NearbyService[]> {
-    return this._getList(
+    return this.getList(
       'getNearbyServices',
-      () => this._uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
+      () => this.uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
       NearbyService.fromJson,
     );
   }
 
   /** The approved reviews of one destination; an empty list on any failure. */
   getReviews(destinationId: string): Promise<Review[]> {
-    return this._getList(
+    return this.getList(
       'getReviews',
-      () => this._uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
+      () => this.uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
       Review.fromJson,
     );
   }
@@ -303,7 +316,7 @@ export class ApiService {
     const query: [string, string][] = [['userId', userId]];
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
-    const reply = await this._safeGet(this._uri('/mobile/bookings', query));
+    const reply = await this._safeGet(this.uri('/mobile/bookings', query));
     if (!reply || reply.status !== 200) return undefined;
     return readList(reply.json(), Booking.fromJson, 'getBookings');
   }
@@ -329,7 +342,7 @@ export class ApiService {
     userId: string;
     userName: string;
   }): Promise<BookingResult> {
-    const reply = await this._safePost(this._uri('/mobile/bookings'), {
+    const reply = await this._safePost(this.uri('/mobile/bookings'), {
       userId,
       email: normaliseEmail(userEmail),
       userName,
@@ -352,12 +365,12 @@ export class ApiService {
    */
   async cancelBooking(bookingId: string): Promise<BookingResult> {
     let reply: HttpReply;
-    const uri = this._uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
+    const uri = this.uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
     try {
       reply = await exchange(
         uri,
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 'cancelled' }) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
     } catch (error) {
       log(`Network error PATCH ${uri}: ${errorText(error)}`);
@@ -403,7 +416,7 @@ export class ApiService {
     body.tripType = 'friends';
     body.visitDate = visitDate;
     if (clientId !== undefined) body.clientId = clientId;
-    const reply = await this._safePost(this._uri('/reviews'), body);
+    const reply = await this._safePost(this.uri('/reviews'), body);
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
       return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
