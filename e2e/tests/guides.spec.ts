@@ -13,7 +13,8 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await signIn(page);
   await page.getByRole('button', { name: 'Guides' }).click();
   await expect(page.getByRole('heading', { name: 'Omani Tour Guides' })).toBeVisible();
-  const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+  // The card's text sits beside the button that covers it.
+  const card = page.getByRole('button', { name: 'Khalid Al Hinai' }).locator('xpath=..');
   await expect(card).toContainText('15 years experience');
   await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
   await page.screenshot({ path: test.info().outputPath('guides.png') });
@@ -63,7 +64,7 @@ test.describe('on a narrow phone', () => {
   test('every part of a guide card stays inside the card', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Guides' }).click();
-    const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+    const card = page.getByRole('button', { name: 'Khalid Al Hinai' }).locator('xpath=..');
     await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
     const overflow = await card.evaluate((element) => {
       const edge = element.getBoundingClientRect().right;

@@ -16,7 +16,7 @@ test('opening a notification drops the badge, and a reload keeps it read', async
 
   await page.getByRole('button', { name: 'Promo' }).click();
   await expect(list.getByRole('button')).toHaveCount(2);
-  await expect(list.getByRole('button').first()).toContainText('PROMOTION');
+  await expect(list.getByRole('button').first().locator('xpath=..')).toContainText('PROMOTION');
   await page.getByRole('button', { name: 'All Alerts' }).click();
 
   await page.getByRole('button', { name: 'Unread: Flash flood warning' }).click();

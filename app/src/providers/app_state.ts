@@ -16,6 +16,10 @@
  *   bookings the traveller already had.
  * - Only the answer to the latest `fetchDestinations` call replaces `destinations`, so a slow
  *   answer to an older search cannot overwrite a newer one.
+ * - `destinations` holds what the Explorer's shelves show: the first page of each shelf (more as
+ *   a shelf is scrolled, `loadMoreDestinations`), with each shelf's count in `destinationCounts`
+ *   and the categories of every result in `destinationCategories`. `catalogue` is the complete
+ *   list, loaded once the first shelves are drawn, for the screens that look places up by id.
  * - `logout` also ends the backend session, without waiting for the outcome.
  * - An answer about the user (the bookings read, the reconciliation) that arrives after the
  *   identity changed (a sign-out, another sign-in) is dropped: it belongs to a session that is gone.
@@ -30,7 +34,7 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService, CANCEL_FAILED_TEXT } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT, type DestinationPage, type Shelf } from '../services/api_service';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
 import { errorText } from '../platform/error_text';
@@ -63,6 +67,9 @@ export interface DestinationFilters {
   category?: string;
   isHiddenGem?: boolean;
 }
+
+/** Places a shelf asks for at a time: a phone shows two or three cards of a shelf. */
+export const SHELF_PAGE_SIZE = 12;
 
 /** What the state is built from; tests hand in a memory store and a client of a local server. */
 export interface AppStateDeps {
@@ -117,9 +124,19 @@ export class AppState extends ChangeNotifier {
   isLoadingGuides = false;
   isLoadingNotifications = false;
   lastAuthError: string | undefined = undefined;
+  /** How many places each shelf holds in all (more than `destinations` may hold yet). */
+  destinationCounts: Record<Shelf, number> = { recommended: 0, hiddenGems: 0 };
+  /** The categories of every result of the latest search. */
+  destinationCategories: string[] = [];
+  /** Names close to the latest search when it found nothing. */
+  didYouMean: string[] = [];
+  /** The complete destination catalogue, whatever the Explorer searched (empty until loaded). */
+  catalogue: Destination[] = [];
 
   private readonly boxes: AppBoxes;
   private destinationsRequest = 0;
+  private shownFilters: DestinationFilters = {};
+  private readonly loadingMore = new Set<Shelf>();
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
@@ -333,25 +350,82 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the destinations with the given filters; only the latest call's answer is kept. */
+  /**
+   * Loads the first page of both shelves for the given filters; only the latest call's answer is
+   * kept, and a failed load empties the shelves.
+   */
   async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
     const request = ++this.destinationsRequest;
+    this.shownFilters = { ...filters };
     this.isLoadingDestinations = true;
     this.notifyListeners();
     try {
-      const list = await this.apiService.getDestinations({
-        category: filters.category,
-        isHiddenGem: filters.isHiddenGem,
-        query: filters.query,
-        region: filters.region,
-      });
-      if (request === this.destinationsRequest) this.destinations = list;
+      const query = { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region };
+      const [recommended, hiddenGems] = await Promise.all([
+        this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'recommended' }),
+        this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'hiddenGems' }),
+      ]);
+      if (request === this.destinationsRequest) this.showShelves(recommended, hiddenGems);
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     } finally {
       if (request === this.destinationsRequest) this.isLoadingDestinations = false;
       this.notifyListeners();
     }
+  }
+
+  private showShelves(recommended: DestinationPage | undefined, hiddenGems: DestinationPage | undefined): void {
+    const answered = recommended !== undefined && hiddenGems !== undefined;
+    this.destinations = answered ? [...recommended.items, ...hiddenGems.items] : [];
+    this.destinationCounts = answered ? { recommended: recommended.total, hiddenGems: hiddenGems.total } : { recommended: 0, hiddenGems: 0 };
+    this.destinationCategories = answered ? recommended.categories : [];
+    this.didYouMean = answered ? recommended.didYouMean : [];
+  }
+
+  /** Loads the next page of one shelf of the latest search, when it has more. */
+  async loadMoreDestinations(shelf: Shelf): Promise<void> {
+    const request = this.destinationsRequest;
+    const onShelf = (list: Destination[]) => list.filter((item) => item.isHiddenGem === (shelf === 'hiddenGems'));
+    const loaded = onShelf(this.destinations).length;
+    if (this.isLoadingDestinations || this.loadingMore.has(shelf) || loaded >= this.destinationCounts[shelf]) return;
+    this.loadingMore.add(shelf);
+    try {
+      const filters = this.shownFilters;
+      const page = await this.apiService.getDestinationPage(
+        { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region },
+        { limit: SHELF_PAGE_SIZE, offset: loaded, shelf },
+      );
+      const shown = this.destinations;
+      if (!page || request !== this.destinationsRequest || onShelf(shown).length !== loaded) return;
+      // The shelves keep their order: ordinary places first, then the hidden gems.
+      const others = shown.filter((item) => item.isHiddenGem !== (shelf === 'hiddenGems'));
+      const more = [...onShelf(shown), ...page.items];
+      this.destinations = shelf === 'recommended' ? [...more, ...others] : [...others, ...more];
+      this.destinationCounts = { ...this.destinationCounts, [shelf]: page.total };
+      this.notifyListeners();
+    } catch (error) {
+      log(`Error fetching destinations in provider: ${errorText(error)}`);
+    } finally {
+      this.loadingMore.delete(shelf);
+    }
+  }
+
+  /** Loads the complete catalogue; a failed load keeps the one loaded before. */
+  async fetchCatalogue(): Promise<void> {
+    try {
+      const all = await this.apiService.getDestinations();
+      if (all.length > 0) {
+        this.catalogue = all;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      log(`Error fetching destinations in provider: ${errorText(error)}`);
+    }
+  }
+
+  /** The places known on the phone: the complete catalogue once loaded, else the shelves'. */
+  get knownDestinations(): Destination[] {
+    return this.catalogue.length > 0 ? this.catalogue : this.destinations;
   }
 
   /** Loads the safety alerts. */

@@ -20,7 +20,9 @@ import {
   ApiService,
   type BookingResult,
   type DestinationQuery,
+  type PageQuery,
   type ReviewResult,
+  pageOfList,
 } from '../services/api_service';
 import { MemoryBoxes } from '../providers/memory_boxes';
 
@@ -58,6 +60,18 @@ export class ScriptedApi extends ApiService {
     this.destinationQueries.push(query);
     return this.answerDestinations(query);
   }
+  /** Pages cut from the scripted whole list; a search (both shelves' first pages) is recorded once. */
+  readonly pageRequests: PageQuery[] = [];
+  override async getDestinationPage(query: DestinationQuery, page: PageQuery) {
+    this.pageRequests.push(page);
+    const key = JSON.stringify(query);
+    if ((page.shelf !== 'hiddenGems' && !page.offset) || this._lastSearch?.key !== key) {
+      if (page.shelf !== 'hiddenGems' && !page.offset) this.destinationQueries.push(query);
+      this._lastSearch = { key, answer: this.answerDestinations(query) };
+    }
+    return pageOfList(await this._lastSearch.answer, page);
+  }
+  private _lastSearch: { key: string; answer: Promise<Destination[]> } | undefined;
   override getReviews(id: string) {
     this.subDataCalls.push(`reviews:${id}`);
     return this.answerReviews(id);
@@ -80,6 +94,12 @@ export class ScriptedApi extends ApiService {
 export function installDiscoveryState(fields: Partial<Record<keyof AppState, unknown>> = {}) {
   const api = new ScriptedApi();
   const state = new AppState({ boxes: new MemoryBoxes(), apiService: api });
+  // A list set directly stands for a whole answer: its shelves' counts and categories with it.
+  const listed = fields.destinations as Destination[] | undefined;
+  if (listed) {
+    const page = pageOfList(listed, { limit: listed.length });
+    Object.assign(state, { destinationCounts: { recommended: page.recommended, hiddenGems: page.hiddenGems }, destinationCategories: page.categories });
+  }
   Object.assign(state, fields);
   setAppState(state);
   return { state, api };

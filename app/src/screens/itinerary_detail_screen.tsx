@@ -69,7 +69,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
-  const dayStops = plan.days.map((ids) => resolveStops(ids, state.destinations));
+  const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
@@ -89,7 +89,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     onRemove: (at) => editDays(removeStop(shownIds, at)),
     onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
-    catalogue: state.destinations,
+    catalogue: state.knownDestinations,
   };
 
   function sharedDays(): SharedDay[] {

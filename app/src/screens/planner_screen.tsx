@@ -69,7 +69,7 @@ export function PlannerScreen() {
     const appState = readAppState();
     const now = new Date();
     const trip = generateTrip({
-      destinations: appState.destinations,
+      destinations: appState.knownDestinations,
       alerts: appState.alerts,
       interests: selectedInterests,
       days,
