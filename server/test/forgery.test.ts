@@ -38,7 +38,7 @@ describe(`same-site request forgery (${engineName})`, () => {
   });
 
   it('declares both refusals of every state-changing route in the OpenAPI document', () => {
-    const spec = server.app.swagger() as { paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
+    const spec = server.app.swagger() as unknown as { paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
     for (const [url, methods] of Object.entries(spec.paths)) {
       for (const [method, operation] of Object.entries(methods)) {
         if (['post', 'put', 'patch', 'delete'].includes(method)) expect(Object.keys(operation.responses), `${method} ${url}`).toEqual(expect.arrayContaining(['403', '415']));
