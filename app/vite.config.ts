@@ -107,7 +107,8 @@ export default defineConfig({
         // The shell (scripts, styles, fonts, icons) is precached; the API and pictures are not.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/robots\.txt$/],
+        // The console at /admin is a page of its own, never the app's shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/admin(\/|$)/, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
