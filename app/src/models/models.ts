@@ -398,6 +398,7 @@ export interface BookingInit {
   message?: string;
   status?: string;
   createdAt?: string;
+  clientId?: string;
 }
 
 /** One booking request of a user for a guide on a date. */
@@ -411,6 +412,8 @@ export class Booking {
   readonly message: string;
   readonly status: string;
   readonly createdAt: string;
+  /** The app's own id of the request, which makes a resend the same booking; absent on older records. */
+  readonly clientId: string | undefined;
 
   constructor(init: BookingInit = {}) {
     this.id = init.id ?? '';
@@ -421,6 +424,7 @@ export class Booking {
     this.message = init.message ?? '';
     this.status = init.status ?? 'pending';
     this.createdAt = init.createdAt ?? '';
+    this.clientId = init.clientId;
   }
 
   /** Reads a booking. */
@@ -435,10 +439,11 @@ export class Booking {
       message: readString(record, json, 'message'),
       status: readString(record, json, 'status'),
       createdAt: readString(record, json, 'createdAt'),
+      clientId: readString(record, json, 'clientId'),
     });
   }
 
-  /** The JSON form: eight strings in declaration order. */
+  /** The JSON form: eight strings in declaration order, then the client id when there is one. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -449,6 +454,7 @@ export class Booking {
       message: this.message,
       status: this.status,
       createdAt: this.createdAt,
+      ...(this.clientId !== undefined ? { clientId: this.clientId } : {}),
     };
   }
 }

@@ -45,12 +45,14 @@ export async function fetchAnsweredBookings(
   });
 }
 
-/** Asks the backend to end the session; resolves whatever the outcome. */
-export async function endServerSession(baseUrl: string, timeoutMs = API_TIMEOUT_MS): Promise<void> {
+/** Asks the backend to end the session; true when it replied (whatever it said), false without a reply. */
+export async function endServerSession(baseUrl: string, timeoutMs = API_TIMEOUT_MS): Promise<boolean> {
   const uri = `${baseUrl}/mobile/logout`;
   try {
     await exchange(uri, { method: 'POST' }, timeoutMs);
+    return true;
   } catch (error) {
     log(`Network error POST ${uri}: ${errorText(error)}`);
+    return false;
   }
 }

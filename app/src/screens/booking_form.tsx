@@ -17,6 +17,7 @@ import {
   EMPTY_NOTES_TEXT,
   bookingMessage,
   bookingSuccessText,
+  bookingWaitingText,
   formatTripDate,
   guidePhotoUrl,
   initialTripDate,
@@ -81,8 +82,11 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     const guide = selected;
     let outcome: { text: string; kind: 'success' | 'error' };
     try {
-      const error = await readAppState().addBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
-      outcome = error === undefined ? { text: bookingSuccessText(guide.name), kind: 'success' } : { text: error, kind: 'error' };
+      const result = await readAppState().requestBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
+      outcome =
+        result.error !== undefined
+          ? { text: result.error, kind: 'error' }
+          : { text: result.outcome === 'waiting' ? bookingWaitingText(guide.name) : bookingSuccessText(guide.name), kind: 'success' };
     } catch (error) {
       // A success status with an unreadable reply: say so rather than leave the traveller guessing.
       outcome = { text: errorText(error), kind: 'error' };

@@ -20,6 +20,7 @@ import {
   ApiService,
   type BookingResult,
   type DestinationQuery,
+  type ListAnswer,
   type ReviewResult,
 } from '../services/api_service';
 import { MemoryBoxes } from '../providers/memory_boxes';
@@ -54,17 +55,18 @@ export class ScriptedApi extends ApiService {
   constructor() {
     super('http://127.0.0.1:9/api');
   }
-  override getDestinations(query: DestinationQuery = {}) {
+  override async getDestinationsAnswer(query: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
     this.destinationQueries.push(query);
-    return this.answerDestinations(query);
+    const list = await this.answerDestinations(query);
+    return { list, answered: true, reached: true, body: list.map((destination) => destination.toJson()) };
   }
-  override getReviews(id: string) {
+  override async getReviewsAnswer(id: string): Promise<ListAnswer<Review>> {
     this.subDataCalls.push(`reviews:${id}`);
-    return this.answerReviews(id);
+    return { list: await this.answerReviews(id), answered: true, reached: true };
   }
-  override getNearbyServices(id: string) {
+  override async getNearbyServicesAnswer(id: string): Promise<ListAnswer<NearbyService>> {
     this.subDataCalls.push(`services:${id}`);
-    return this.answerServices(id);
+    return { list: await this.answerServices(id), answered: true, reached: true };
   }
   override async createBooking(call: BookingCall) {
     this.bookingCalls.push(call);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { BookingOutcome } from '../providers/app_state';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -114,7 +115,7 @@ describe('the detail sheet', () => {
 
   it('sends nothing for an empty message, and sends blanks as typed with the chosen day', async () => {
     const state = stateWithGuides([hamad]);
-    const addBooking = vi.spyOn(state, 'addBooking').mockResolvedValue(undefined);
+    const addBooking = vi.spyOn(state, 'requestBooking').mockResolvedValue({ outcome: 'sent' });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
@@ -138,7 +139,7 @@ describe('the detail sheet', () => {
 
   it('shows the error text of a failed booking unchanged, in red', async () => {
     const state = stateWithGuides([hamad]);
-    vi.spyOn(state, 'addBooking').mockResolvedValue('Could not reach the server. Check your connection.');
+    vi.spyOn(state, 'requestBooking').mockResolvedValue({ error: 'Could not reach the server. Check your connection.' });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
@@ -150,7 +151,7 @@ describe('the detail sheet', () => {
 
   it('shows a booking reply that cannot be read in red instead of leaving the sheet waiting', async () => {
     const state = stateWithGuides([hamad]);
-    vi.spyOn(state, 'addBooking').mockRejectedValue(new TypeError('The booking reply is not a JSON object (got array)'));
+    vi.spyOn(state, 'requestBooking').mockRejectedValue(new TypeError('The booking reply is not a JSON object (got array)'));
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
@@ -163,15 +164,15 @@ describe('the detail sheet', () => {
 
   it('shows nothing when the sheet was dismissed before the answer', async () => {
     const state = stateWithGuides([hamad]);
-    let answer: (value: string | undefined) => void = () => {};
-    vi.spyOn(state, 'addBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: BookingOutcome) => void = () => {};
+    vi.spyOn(state, 'requestBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Hi');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
     await userEvent.keyboard('{Escape}');
     await sheetClosed();
-    answer(undefined);
+    answer({ outcome: 'sent' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(bars.bars).toEqual([]);
   });

@@ -12,6 +12,9 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
 import { Icon } from '../controls/icon';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { showsKeptList } from '../providers/answer_rules';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
 import type { Destination } from '../models/models';
@@ -96,7 +99,8 @@ export function HomeScreen() {
     [nav],
   );
 
-  const content = contentState(state.isLoadingDestinations, destinations.length);
+  const keptInView = showsKeptList(destinations.length, state.answerStatus.destinations);
+  const content = contentState(state.isLoadingDestinations && !keptInView, destinations.length);
   const { recommended, hiddenGems } = splitShelves(destinations);
 
   return (
@@ -165,6 +169,8 @@ export function HomeScreen() {
           ))}
         </div>
 
+        <SavedLine status={state.answerStatus.destinations} />
+        <PullToRefresh label="destinations" onRefresh={() => readAppState().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (
@@ -240,6 +246,7 @@ export function HomeScreen() {
             </div>
           )}
         </main>
+        </PullToRefresh>
       </div>
 
       <button

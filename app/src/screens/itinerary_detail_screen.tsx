@@ -11,7 +11,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import { Icon } from '../controls/icon';
 import type { Destination, TripPlan } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
-import { readAppState } from '../providers/app_state_scope';
+import { useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
@@ -27,8 +27,9 @@ export async function _launchMaps(latitude: number, longitude: number): Promise<
 
 export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
   const nav = useNavigator();
-  // Drawn from the catalogue as it is now; later loads do not redraw this screen.
-  const stops = resolveStops(plan.destinations, readAppState().destinations);
+  // From the complete catalogue, live or kept on the phone, so that a saved plan opens offline;
+  // redrawn when a kept or newer catalogue arrives.
+  const stops = resolveStops(plan.destinations, useAppState().catalogue);
 
   function _buildSpecRow(icon: string, label: string, value: string) {
     return (
@@ -138,7 +139,7 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
         </h2>
         {stops.length === 0 ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
-            No stops resolved. Please check your database connection.
+            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
           </div>
         ) : (
           _buildTimelineList(stops)

@@ -47,6 +47,9 @@ const GROUP_ICONS: Record<GroupKey, string> = {
 const glow = PremiumTheme.goldenGlowDecoration();
 const glass = PremiumTheme.glassCardDecoration();
 
+/** The refusal when there is nothing to plan from. */
+export const NO_PLACES_TO_PLAN_TEXT = 'No destinations are loaded or saved on this phone yet. Connect to the internet once, then plan again.';
+
 export function PlannerScreen() {
   const [currentStep, setCurrentStep] = useState(0);
   // A new step's content slides in; the first step is simply there.
@@ -60,7 +63,13 @@ export function PlannerScreen() {
 
   function _generateItinerary() {
     const appState = readAppState();
-    const stops = selectStops(appState.destinations, selectedInterests);
+    // The whole catalogue (live or kept on the phone), never the Explorer's current search.
+    const stops = selectStops(appState.catalogue, selectedInterests);
+    if (stops.length === 0) {
+      // Nothing loaded and nothing kept: say so, and keep no empty plan.
+      showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
+      return;
+    }
     setGeneratedStops(stops);
     setShowResult(true);
     const fields = planFields({

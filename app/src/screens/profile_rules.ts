@@ -2,6 +2,7 @@
  * Rules of the profile tab: which favourites are shown, the booking status pills, the guide of a
  * booking and the texts of the saved plans and bookings.
  */
+import { NOT_SENT_STATUS } from '../providers/app_state';
 
 /** The destinations whose id is a favourite, in the order of the destinations list. */
 export function favoriteDestinations<T extends { id: string }>(destinations: readonly T[], favoriteIds: readonly string[]): T[] {
@@ -12,7 +13,8 @@ export function favoriteDestinations<T extends { id: string }>(destinations: rea
 /** The colour of a booking's status pill; exact comparison, so "Accepted" is gold. */
 export function bookingStatusColor(status: string): string {
   if (status === 'accepted') return '#16A34A';
-  if (status === 'declined') return '#E11D48';
+  // A kept request the backend refused when it was finally sent is as final as a declined one.
+  if (status === 'declined' || status === NOT_SENT_STATUS) return '#E11D48';
   return '#D4AF37';
 }
 

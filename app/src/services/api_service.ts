@@ -41,13 +41,25 @@ export type SignInResult =
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
-  | { readonly booking: Booking; readonly error?: undefined }
-  | { readonly booking?: undefined; readonly error: string };
+  | { readonly booking: Booking; readonly error?: undefined; readonly unreached?: undefined }
+  | { readonly booking?: undefined; readonly error: string; readonly unreached?: boolean };
 
 /** Review outcome: exactly one of `error` and `review`. */
 export type ReviewResult =
   | { readonly error: string; readonly review?: undefined }
   | { readonly error?: undefined; readonly review: Review };
+
+/**
+ * How a list call went: `reached` when any reply came back, `answered` when it was a readable
+ * 200 (then `body` is the JSON array as answered). A failed call gives an empty `list` with
+ * `answered` false, which callers must never take for "the backend has none".
+ */
+export interface ListAnswer<T> {
+  readonly list: T[];
+  readonly answered: boolean;
+  readonly reached: boolean;
+  readonly body?: unknown;
+}
 
 /** Options of an `ApiService`. */
 export interface ApiServiceOptions {
@@ -136,20 +148,30 @@ export class ApiService {
 
   /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
   private async _getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+    return (await this._getListAnswer(callName, path, read)).list;
+  }
+
+  /**
+   * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
+   * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
+   */
+  private async _getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
     let uri: string;
     try {
       uri = path();
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: false };
     }
     const reply = await this._safeGet(uri);
-    if (!reply || reply.status !== 200) return [];
+    if (!reply) return { list: [], answered: false, reached: false };
+    if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {
-      return readList(reply.json(), read, callName);
+      const body = reply.json();
+      return { list: readList(body, read, callName), answered: true, reached: true, body };
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: true };
     }
   }
 
@@ -226,8 +248,13 @@ export class ApiService {
   // ---- Catalogue calls --------------------------------------------------------------------
 
   /** Destinations, filtered by the backend; an empty list on any failure. */
-  getDestinations({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<Destination[]> {
-    return this._getList(
+  async getDestinations(filters: DestinationQuery = {}): Promise<Destination[]> {
+    return (await this.getDestinationsAnswer(filters)).list;
+  }
+
+  /** `getDestinations`, telling whether the backend answered. */
+  getDestinationsAnswer({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
+    return this._getListAnswer(
       'getDestinations',
       () => {
         const params: [string, string][] = [];
@@ -246,9 +273,19 @@ export class ApiService {
     return this._getList('getGuides', () => this._uri('/guides'), Guide.fromJson);
   }
 
+  /** `getGuides`, telling whether the backend answered. */
+  getGuidesAnswer(): Promise<ListAnswer<Guide>> {
+    return this._getListAnswer('getGuides', () => this._uri('/guides'), Guide.fromJson);
+  }
+
   /** The safety alerts; an empty list on any failure. */
   getAlerts(): Promise<SafetyAlert[]> {
     return this._getList('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
+  }
+
+  /** `getAlerts`, telling whether the backend answered: an empty list alone never means "no alerts". */
+  getAlertsAnswer(): Promise<ListAnswer<SafetyAlert>> {
+    return this._getListAnswer('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** The notifications; an empty list on any failure. */
@@ -256,9 +293,19 @@ export class ApiService {
     return this._getList('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
   }
 
+  /** `getNotifications`, telling whether the backend answered. */
+  getNotificationsAnswer(): Promise<ListAnswer<AppNotification>> {
+    return this._getListAnswer('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
+  }
+
   /** The facilities near one destination; an empty list on any failure. */
   getNearbyServices(destinationId: string): Promise<NearbyService[]> {
-    return this._getList(
+    return this.getNearbyServicesAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getNearbyServices`, telling whether the backend answered. */
+  getNearbyServicesAnswer(destinationId: string): Promise<ListAnswer<NearbyService>> {
+    return this._getListAnswer(
       'getNearbyServices',
       () => this._uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
       NearbyService.fromJson,
@@ -267,7 +314,12 @@ export class ApiService {
 
   /** The approved reviews of one destination; an empty list on any failure. */
   getReviews(destinationId: string): Promise<Review[]> {
-    return this._getList(
+    return this.getReviewsAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getReviews`, telling whether the backend answered. */
+  getReviewsAnswer(destinationId: string): Promise<ListAnswer<Review>> {
+    return this._getListAnswer(
       'getReviews',
       () => this._uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
       Review.fromJson,
@@ -286,7 +338,12 @@ export class ApiService {
     return readList(reply.json(), Booking.fromJson, 'getBookings');
   }
 
-  /** Books a guide. Throws when a 201 body is not a readable booking. */
+  /**
+   * Books a guide. With a `clientId` a resend of the same request is answered 200 with the
+   * booking stored the first time, which counts as success too; `unreached` marks a failure in
+   * which no reply came back, so the request may be sent again. Throws when a success body is
+   * not a readable booking.
+   */
   async createBooking({
     date,
     guideId,
@@ -294,6 +351,7 @@ export class ApiService {
     userEmail,
     userId,
     userName,
+    clientId,
   }: {
     date: string;
     guideId: string;
@@ -301,17 +359,22 @@ export class ApiService {
     userEmail: string;
     userId: string;
     userName: string;
+    clientId?: string;
   }): Promise<BookingResult> {
-    const reply = await this._safePost(this._uri('/mobile/bookings'), {
+    const request: Record<string, unknown> = {
       userId,
       email: normaliseEmail(userEmail),
       userName,
       guideId,
       date,
       message,
-    });
-    if (!reply) return { error: UNREACHABLE_TEXT };
-    if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    };
+    if (clientId !== undefined) request.clientId = clientId;
+    const reply = await this._safePost(this._uri('/mobile/bookings'), request);
+    if (!reply) return { error: UNREACHABLE_TEXT, unreached: true };
+    if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
+      return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    }
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
