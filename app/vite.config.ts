@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -35,6 +36,44 @@ function precompress(): Plugin {
           writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
         }
       },
+    },
+  };
+}
+
+/** The origin of a URL or URL template ("https://{s}.tile.example/{z}/{x}/{y}.png"), or undefined. */
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url.replace(/\{s\}\./, 'wildcard-subdomain.').replace(/\{[^}]*\}/g, '0')).origin.replace('wildcard-subdomain.', '*.');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes "external-origins.json": the other servers the built app talks to (routing, tiles,
+ * pictures, a backend elsewhere), as its build settings name them. The service reads it to allow
+ * exactly those in its Content-Security-Policy.
+ */
+function externalOrigins(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'sundrift-external-origins',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...loadEnv(config.mode, config.envDir || config.root, 'VITE_') };
+    },
+    generateBundle() {
+      const present = (list: (string | undefined)[]) => [...new Set(list.filter((item): item is string => item !== undefined))];
+      const origins = {
+        connect: present([originOf(env.VITE_OSRM_URL || 'https://router.project-osrm.org'), originOf(env.VITE_API_BASE_URL)]),
+        img: present([
+          originOf(env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+          originOf(env.VITE_PHOTO_BASE_URL),
+          originOf(env.VITE_API_BASE_URL),
+        ]),
+      };
+      this.emitFile({ type: 'asset', fileName: 'external-origins.json', source: `${JSON.stringify(origins, null, 2)}\n` });
     },
   };
 }
@@ -83,12 +122,13 @@ export default defineConfig({
           },
         ],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
       },
     }),
+    externalOrigins(),
     precompress(),
   ],
   build: { outDir: process.env.SUNDRIFT_APP_OUT_DIR ?? 'dist', emptyOutDir: true },

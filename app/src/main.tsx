@@ -8,7 +8,8 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
-import { NavigatorHost } from './navigation/navigator';
+import { NavigatorHost, type Routes } from './navigation/navigator';
+import { isPushedPath, pathSteps } from './navigation/app_paths';
 import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
@@ -30,6 +31,15 @@ const MainNavigation = lazyScreen(() => import('./screens/main_navigation').then
   onShown: markFirstScreenDrawn,
 });
 
+// The screens an address names travel with the shell; a reload onto one fetches them with it.
+const RoutedScreen = lazyScreen(() => import('./screens/app_routes').then((module) => module.RoutedScreen));
+
+/** Screens built from addresses: a reload, a shared link, a forward move. */
+const appRoutes: Routes = {
+  screenFor: (path) => (isPushedPath(path) ? <RoutedScreen path={path} /> : undefined),
+  steps: pathSteps,
+};
+
 /** The onboarding pages as the first screen, telling start-up when they have been drawn. */
 function FirstOnboarding() {
   useEffect(() => markFirstScreenDrawn(), []);
@@ -39,12 +49,11 @@ function FirstOnboarding() {
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
   // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
-  const [firstScreen] = useState(() =>
-    isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)) ? <MainNavigation /> : <FirstOnboarding />,
-  );
+  const [signedIn] = useState(() => isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)));
+  // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
   return (
     <>
-      <NavigatorHost initial={firstScreen} />
+      <NavigatorHost initial={signedIn ? <MainNavigation /> : <FirstOnboarding />} routes={appRoutes} restore={signedIn} />
       <MessageBarHost />
     </>
   );

@@ -351,7 +351,8 @@ withDatabase('a submitted review waits for approval and is not listed yet', asyn
       tips: 'Go before noon',
       status: 'pending',
       trip_type: 'friends',
-      visit_date: 'Just Now',
+      // The month the reviewer chose; unchanged, the dialog offers this month in Oman.
+      visit_date: new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Muscat', month: 'long', year: 'numeric' }).format(new Date()),
     });
   } finally {
     database.close();

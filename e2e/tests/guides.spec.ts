@@ -1,10 +1,12 @@
 import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
-/** The local calendar day `days` from now, as the date picker writes it. */
+/** The day in Oman `days` from today, as the date picker writes it: bookings are made in Oman's days. */
 function dayFromNow(days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Muscat' }).format(new Date());
+  const date = new Date(`${today}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
 }
 
 test('a guide booked from the guides tab shows up on the profile', async ({ page }) => {
@@ -49,8 +51,9 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await page.screenshot({ path: '/tmp/sundrift-profile.png', fullPage: true });
 
   // The booking is the backend's too: it is still there after a reload.
+  // The reload keeps the Profile tab: its address is "/profile".
   await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('list', { name: 'Guide bookings' }).getByText(`Your Message: "${message}"`)).toBeVisible();
 });
 

@@ -42,8 +42,9 @@ test('changing the name changes the initials, here and after a reload', async ({
 
   await expect(card.getByRole('img', { name: 'Initials NH' })).toBeVisible();
   await expect(card).toContainText('noor bint hadi');
+  // The reload keeps the Profile tab: its address is "/profile".
   await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile', exact: true })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('region', { name: 'Profile' }).getByRole('img', { name: 'Initials NH' })).toBeVisible();
 });
 

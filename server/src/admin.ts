@@ -2,18 +2,55 @@
  * Administration commands:
  *   npm run admin -- create-admin EMAIL   creates an administrator (or promotes an existing account)
  *   npm run admin -- set-password EMAIL   sets the password of any account
+ *   npm run admin -- backup FILE          writes a consistent copy of the SQLite database (service may run)
+ *   npm run admin -- restore FILE         replaces the SQLite database by a backup (service stopped)
  * The password is read from SUNDRIFT_ADMIN_PASSWORD when set, else from standard input (one line),
  * never from the command line, where other users of the machine could see it.
  */
 import readline from 'node:readline';
+import path from 'node:path';
 import { openStorage } from './db/database.js';
+import { backupDatabase, restoreDatabase } from './db/sqlite_backup.js';
 import { normaliseEmail } from './http/session.js';
 import { checkAccountFields } from './http/validation.js';
 import { newId, Repository } from './repo/repository.js';
 import { hashPassword } from './security/passwords.js';
 import { settingsFromEnv } from './settings.js';
 
-const usage = 'Usage: npm run admin -- create-admin EMAIL | set-password EMAIL\n(the password comes from SUNDRIFT_ADMIN_PASSWORD or standard input)';
+const usage = [
+  'Usage: npm run admin -- create-admin EMAIL | set-password EMAIL | backup FILE | restore FILE',
+  '(the password comes from SUNDRIFT_ADMIN_PASSWORD or standard input)',
+].join('\n');
+
+const postgresCopies =
+  'With PostgreSQL use its own tools: pg_dump --format=custom --file=FILE "$DATABASE_URL" to back up, pg_restore --clean --if-exists --dbname="$DATABASE_URL" FILE to restore.';
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+/** backup FILE and restore FILE, on the SQLite file of the settings. */
+async function runCopy(command: 'backup' | 'restore', file: string, env: NodeJS.ProcessEnv, print: (line: string) => void): Promise<number> {
+  const settings = settingsFromEnv(env);
+  if (settings.databaseUrl) {
+    print(postgresCopies);
+    return 2;
+  }
+  const target = path.resolve(file);
+  try {
+    if (command === 'backup') {
+      const report = await backupDatabase(settings.dbFile, target);
+      print(`Backed up ${settings.dbFile} to ${target} (${sizeText(report.bytes)}, integrity check ok).`);
+    } else {
+      const report = restoreDatabase(target, settings.dbFile);
+      print(`Restored ${settings.dbFile} from ${target} (${sizeText(report.bytes)}); the previous database is kept as ${settings.dbFile}.before-restore.`);
+    }
+    return 0;
+  } catch (error) {
+    print(`${command} failed: ${(error as Error).message}`);
+    return 1;
+  }
+}
 
 /** Reads one line from standard input, without echo when it is a terminal. */
 export async function readPassword(input: NodeJS.ReadStream = process.stdin, output: NodeJS.WriteStream = process.stdout): Promise<string> {
@@ -36,6 +73,7 @@ export async function readPassword(input: NodeJS.ReadStream = process.stdin, out
 /** Runs one command; answers the process exit code. */
 export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, readSecret: () => Promise<string>, print: (line: string) => void): Promise<number> {
   const [command, rawEmail] = args;
+  if ((command === 'backup' || command === 'restore') && args.length === 2 && rawEmail) return runCopy(command, rawEmail, env, print);
   if ((command !== 'create-admin' && command !== 'set-password') || !rawEmail || args.length !== 2) {
     print(usage);
     return 2;

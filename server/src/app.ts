@@ -1,27 +1,33 @@
 /**
- * Builds the Sundrift service: storage, seed on first start, every /api route, the pictures under
- * /images/ and the built app at /. Tests call buildServer and use app.inject().
+ * Builds the Sundrift service. The order below is the architecture: the framework's plugins
+ * (cookies, rate limits, the OpenAPI document), then ours (error shape, request rules, the
+ * database and its repository, password hashing, sessions), then the route folders under /api,
+ * then the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
-import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { openStorage, type Storage } from './db/database.js';
-import type { RouteContext, SundriftApp } from './http/context.js';
-import { HttpError, installErrorHandling } from './http/errors.js';
-import { Repository } from './repo/repository.js';
-import { accountRoutes } from './routes/accounts.js';
-import { adminRoutes } from './routes/admin.js';
-import { bookingRoutes } from './routes/bookings.js';
-import { catalogueRoutes } from './routes/catalogue.js';
-import { chatRoutes } from './routes/chat.js';
-import { mapRoutes } from './routes/map.js';
-import { reviewRoutes } from './routes/reviews.js';
-import { applyDemoPassword, seedIfEmpty, type SeedReport } from './seed/seed.js';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { SundriftPlugin } from './http/context.js';
+import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
+import { forgeryDefence } from './plugins/app/forgery.js';
+import { passwords } from './plugins/app/passwords.js';
+import { batchedLog } from './http/log_sink.js';
+import { requestRules } from './plugins/app/requests.js';
+import { sessions } from './plugins/app/session.js';
+import { stopping } from './plugins/app/stopping.js';
+import { storage } from './plugins/app/storage.js';
+import { webFiles } from './plugins/app/web_files.js';
+import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
+import { openApiOptions } from './plugins/external/openapi.js';
+import { rateLimits } from './plugins/external/rate_limit.js';
+import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
+import { adminRoutes } from './routes/admin/index.js';
+import { publicRoutes } from './routes/public/index.js';
+import { userRoutes } from './routes/user/index.js';
 import { defaultScryptCost } from './security/passwords.js';
 import type { Settings } from './settings.js';
 
@@ -36,34 +42,11 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Expired sessions are swept this often. */
-const sessionSweepMs = 60 * 60 * 1000;
-
 declare module 'fastify' {
   interface FastifyInstance {
-    /** What the first-start seed did (the generated demo password, if any). */
-    seedReport: SeedReport;
-    /** The storage layer, for tests and tools. */
-    repository: Repository;
+    /** The settings the service was built with. */
+    settings: Settings;
   }
-}
-
-const noCacheFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
-
-const placeholderPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Sundrift</title></head><body style="font-family:sans-serif;background:#0b1410;color:#f5f1e6;padding:2rem">
-<h1>Sundrift</h1><p>The service is running, but the app has not been built yet. Run <code>npm run build</code> and reload.</p>
-</body></html>`;
-
-/** True when any text inside the value (keys included) holds a NUL character. */
-export function containsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 32 || value === null || typeof value !== 'object') return false;
-  for (const [key, item] of Object.entries(value)) {
-    if (key.includes('\u0000') || containsNul(item, depth + 1)) return true;
-  }
-  return false;
 }
 
 function tlsOptions(settings: Settings) {
@@ -71,120 +54,51 @@ function tlsOptions(settings: Settings) {
   return { https: { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) } };
 }
 
+/** Everything under /api: who the request is for, then the public, user and admin folders. */
+const api: SundriftPlugin = async (app) => {
+  await app.register(sessions, { secureCookie: app.settings.secureCookie });
+  await app.register(publicRoutes);
+  await app.register(userRoutes);
+  await app.register(adminRoutes, { prefix: '/admin' });
+};
+
 /** Builds (but does not start) the service. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Read the certificate first: a wrong path should fail before any database work.
-  const tls = tlsOptions(settings);
-  const storage: Storage = await openStorage(settings);
-  const repository = new Repository(storage.db);
-  let seedReport: SeedReport;
-  try {
-    seedReport = await seedIfEmpty(repository, settings, options.passwordCost ?? defaultScryptCost);
-    if (!seedReport.seeded) seedReport.demoPasswordChanged = await applyDemoPassword(repository, settings, options.passwordCost ?? defaultScryptCost);
-    await repository.loadCatalogue();
-    await repository.purgeExpiredSessions();
-  } catch (error) {
-    await storage.close();
-    throw error;
-  }
-
+  const passwordCost = options.passwordCost ?? defaultScryptCost;
+  const logSink = options.logStream ? undefined : batchedLog();
   const app = Fastify({
-    ...tls,
+    // Read the certificate first: a wrong path should fail before any database work.
+    ...tlsOptions(settings),
     bodyLimit: bodyLimitBytes,
     logController: new LogController({ disableRequestLogging: true }),
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
-    logger: settings.logRequests ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    // SUNDRIFT_QUIET drops only the line per request (requests.ts): errors and warnings are always logged.
+    logger: { level: 'info', stream: options.logStream ?? logSink },
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as SundriftApp;
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('settings', settings);
+  if (logSink) app.addHook('onClose', async () => logSink.close());
 
-  app.decorate('seedReport', seedReport);
-  app.decorate('repository', repository);
-  const sweep = setInterval(() => {
-    repository.purgeExpiredSessions().catch((error: unknown) => app.log.warn({ err: error }, 'session sweep failed'));
-  }, sessionSweepMs);
-  sweep.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(sweep);
-    await storage.close();
-  });
-  // One structured line per request; never headers, cookies or bodies.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    );
-  });
-
-  installErrorHandling(app);
-  // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
-  app.addHook('preValidation', async (request) => {
-    if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
-      throw new HttpError(400, 'Text must not contain NUL characters');
-    }
-  });
+  await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
+  await app.register(strictTransport);
+  await app.register(gzipRefusal);
+  await app.register(compress, compressOptions);
   await app.register(cookie);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: `Too many requests. Try again in ${context.after}.` }),
-  });
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.0.3',
-      info: { title: 'Sundrift API', version: '1.0.0', description: 'Backend of the Sundrift travel companion for Oman' },
-      components: { securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: 'sundrift_session' } } },
-    },
-  });
+  await app.register(rateLimits);
+  await app.register(swagger, openApiOptions);
 
-  const ctx: RouteContext = { repository, settings, passwordCost: options.passwordCost ?? defaultScryptCost };
-  app.get('/api/health', { schema: { summary: 'Liveness' } }, async () => ({ ok: true }));
-  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-  accountRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  bookingRoutes(app, ctx);
-  reviewRoutes(app, ctx);
-  mapRoutes(app, ctx);
-  chatRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  await app.register(errorHandling);
+  await app.register(stopping);
+  await app.register(requestRules);
+  await app.register(forgeryDefence);
+  await app.register(storage, { settings, passwordCost });
+  await app.register(passwords, { cost: passwordCost });
 
-  await app.register(fastifyStatic, {
-    root: settings.imagesDir,
-    prefix: '/images/',
-    decorateReply: false,
-    maxAge: '7d',
-  });
-
-  const appIndex = path.join(settings.appDir, 'index.html');
-  const appBuilt = fs.existsSync(appIndex);
-  if (appBuilt) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      // The build writes .br and .gz copies beside its files; a weak connection gets those.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        const relative = path.relative(settings.appDir, filePath).split(path.sep);
-        // A compressed copy ("sw.js.br") is cached like the file it stands for.
-        const name = relative[relative.length - 1].replace(/\.(br|gz)$/, '');
-        if (noCacheFiles.has(name)) reply.header('Cache-Control', 'no-cache');
-        else if (relative[0] === 'assets') reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'public, max-age=3600');
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const isApi = pathname === '/api' || ['/api/', '/images/', '/assets/'].some((prefix) => pathname.startsWith(prefix));
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApi) {
-      reply.header('Cache-Control', 'no-cache');
-      if (appBuilt) return (reply as unknown as { sendFile(name: string): unknown }).sendFile('index.html');
-      return reply.type('text/html; charset=utf-8').send(placeholderPage);
-    }
-    throw new HttpError(404, `No route for ${request.method} ${pathname}`);
-  });
+  await app.register(api, { prefix: '/api' });
+  await app.register(webFiles, { imagesDir: settings.imagesDir, appDir: settings.appDir });
 
   return app as unknown as FastifyInstance;
 }

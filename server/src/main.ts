@@ -3,6 +3,9 @@ import { buildServer } from './app.js';
 import { demoAccount } from './seed/seed.js';
 import { settingsFromEnv } from './settings.js';
 
+/** How long requests in flight may take to finish after SIGTERM. */
+const stopGraceMs = 10_000;
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const app = await buildServer(settings);
@@ -20,13 +23,29 @@ async function main(): Promise<void> {
   }
   console.log(lines.join('\n'));
 
+  let stopping = false;
   const stop = async (signal: string) => {
-    console.log(`Sundrift stopping (${signal})`);
-    await app.close();
+    if (stopping) return;
+    stopping = true;
+    console.log(`Sundrift stopping (${signal}): no new connections; requests in flight have ${stopGraceMs / 1000} s to finish`);
+    // Past the grace time the remaining connections are cut, so that a stuck client cannot hold
+    // up a restart; the database is closed either way.
+    const cut = setTimeout(() => {
+      console.log('Sundrift stopping: closing the connections still open');
+      app.server.closeAllConnections();
+    }, stopGraceMs);
+    cut.unref();
+    try {
+      await app.close();
+    } catch (error) {
+      console.error(`Sundrift stopping: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    clearTimeout(cut);
+    console.log('Sundrift stopped');
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

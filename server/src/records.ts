@@ -1,7 +1,20 @@
 /**
- * The JSON forms the app reads. Member names, order and JSON kinds follow the app's record
- * readers exactly: text members are always strings, counts are integers, flags are booleans.
+ * Database rows turned into the JSON records the app reads (their shapes are the schemas in
+ * http/record_schemas.ts): text members are always strings, counts are integers, flags are booleans.
  */
+import { shownStatus } from './booking_status.js';
+import { omanDay } from './oman_time.js';
+import type {
+  AccessibilityJson,
+  AlertJson,
+  BookingJson,
+  DestinationJson,
+  GuideJson,
+  NotificationJson,
+  ReviewJson,
+  ServiceJson,
+  UserJson,
+} from './http/record_schemas.js';
 import type {
   AlertTable,
   BookingTable,
@@ -12,48 +25,6 @@ import type {
   ServiceTable,
   UserTable,
 } from './db/schema.js';
-
-/** Accessibility facts of a destination. */
-export interface AccessibilityJson {
-  familyFriendly: boolean;
-  childFriendly: boolean;
-  elderlyFriendly: boolean;
-  wheelchairAccessible: boolean;
-  accessLevel: string;
-  flashFloodRisk: boolean;
-  hikingWarning: boolean;
-  seasonalNotice: string;
-}
-
-/** A position with its address. */
-export interface LocationJson {
-  lat: number;
-  lng: number;
-  address: string;
-}
-
-/** A destination as the app reads it. */
-export interface DestinationJson {
-  id: string;
-  name: string;
-  description: string;
-  photos: string[];
-  location: LocationJson;
-  region: string;
-  openingHours: Record<string, string>;
-  entryFee: number | null;
-  facilities: string[];
-  bestTimeToVisit: string;
-  accessibility: AccessibilityJson;
-  categories: string[];
-  adventureLevel: string;
-  rating: number;
-  reviewCount: number;
-  popularity: number;
-  isHiddenGem: boolean;
-  createdAt: string;
-  safetyStatus: string;
-}
 
 function parseJson<T>(text: string, fallback: T): T {
   try {
@@ -128,7 +99,7 @@ export function destinationJson(row: DestinationTable): DestinationJson {
 }
 
 /** Guide row → JSON record; a price that is not set is left out. */
-export function guideJson(row: GuideTable) {
+export function guideJson(row: GuideTable): GuideJson {
   const availability: Record<string, boolean> = {};
   for (const [key, value] of Object.entries(parseJson<Record<string, unknown>>(row.availability, {}))) {
     availability[key] = value === true;
@@ -151,8 +122,11 @@ export function guideJson(row: GuideTable) {
   };
 }
 
-/** Booking row → JSON record (eight strings, and the app's own id when it sent one). */
-export function bookingJson(row: BookingTable) {
+/**
+ * Booking row → JSON record (eight strings, and the app's own id when it sent one). The status is
+ * the one shown on Oman's day `today`: an accepted booking whose day has passed is "completed".
+ */
+export function bookingJson(row: BookingTable, today: string = omanDay(new Date())): BookingJson {
   return {
     id: row.id,
     guideId: row.guide_id,
@@ -160,14 +134,14 @@ export function bookingJson(row: BookingTable) {
     userName: row.user_name,
     date: row.date,
     message: row.message,
-    status: row.status,
+    status: shownStatus(row.status, row.date, today),
     createdAt: row.created_at,
     ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };
 }
 
 /** Review row → JSON record. */
-export function reviewJson(row: ReviewTable) {
+export function reviewJson(row: ReviewTable): ReviewJson {
   return {
     id: row.id,
     destinationId: row.destination_id,
@@ -184,7 +158,7 @@ export function reviewJson(row: ReviewTable) {
 }
 
 /** Alert row → JSON record. */
-export function alertJson(row: AlertTable) {
+export function alertJson(row: AlertTable): AlertJson {
   return {
     id: row.id,
     title: row.title,
@@ -200,12 +174,12 @@ export function alertJson(row: AlertTable) {
 }
 
 /** Notification row → JSON record. */
-export function notificationJson(row: NotificationTable) {
+export function notificationJson(row: NotificationTable): NotificationJson {
   return { id: row.id, title: row.title, body: row.body, category: row.category, sentAt: row.sent_at };
 }
 
 /** Nearby-service row → JSON record. */
-export function serviceJson(row: ServiceTable) {
+export function serviceJson(row: ServiceTable): ServiceJson {
   return {
     id: row.id,
     destinationId: row.destination_id,
@@ -216,6 +190,6 @@ export function serviceJson(row: ServiceTable) {
 }
 
 /** The user object of the account calls (never the hash). */
-export function userJson(row: Pick<UserTable, 'id' | 'name' | 'email' | 'role'>) {
+export function userJson(row: Pick<UserTable, 'id' | 'name' | 'email' | 'role'>): UserJson {
   return { id: row.id, name: row.name, email: row.email, role: row.role };
 }

@@ -36,10 +36,14 @@ export interface Settings {
    * this machine), or false to use the socket's address.
    */
   trustProxy: string | false;
+  /** Redis server holding the rate limits' counts, shared by every instance (redis:// or rediss://). */
+  redisUrl?: string;
   /** Requests per minute allowed on sign-in, registration and chat, per address and per e-mail. */
   rateLimitMax: number;
   /** Log one line per request (off in tests). */
   logRequests: boolean;
+  /** Memory bound of the search-answer cache in MiB; 0 turns the cache off. 32 when absent. */
+  searchCacheMb?: number;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
@@ -76,6 +80,11 @@ function trustProxySetting(raw: string | undefined): string | false {
   return value;
 }
 
+function redisUrlSetting(raw: string | undefined): string | undefined {
+  if (raw !== undefined && !/^rediss?:\/\//i.test(raw)) throw new Error(`REDIS_URL must be a redis:// or rediss:// URL, got "${raw}"`);
+  return raw;
+}
+
 /** Reads the settings from an environment (process.env by default). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = optional(env.DATABASE_URL);
@@ -98,7 +107,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tlsKey: optional(env.TLS_KEY),
     secureCookie: env.SUNDRIFT_SECURE_COOKIE === '1' || (!!optional(env.TLS_CERT) && !!optional(env.TLS_KEY)),
     trustProxy: trustProxySetting(optional(env.SUNDRIFT_TRUST_PROXY)),
+    redisUrl: redisUrlSetting(optional(env.REDIS_URL)),
     rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
     logRequests: env.SUNDRIFT_QUIET !== '1',
+    searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
   };
 }

@@ -81,7 +81,7 @@ describe(`accounts and sessions (${engineName})`, () => {
     const cookie = await signIn(server.app);
     const before = await server.app.inject({ method: 'GET', url: '/api/mobile/users/resolve', headers: { cookie } });
     expect(before.statusCode).toBe(200);
-    const logout = await server.app.inject({ method: 'POST', url: '/api/mobile/logout', headers: { cookie } });
+    const logout = await server.app.inject({ method: 'POST', url: '/api/mobile/logout', headers: { cookie, 'content-type': 'application/json' } });
     expect(logout.statusCode).toBe(200);
     const after = await server.app.inject({ method: 'GET', url: '/api/mobile/users/resolve', headers: { cookie } });
     expect(after.statusCode).toBe(401);

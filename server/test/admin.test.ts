@@ -59,7 +59,7 @@ describe(`administration (${engineName})`, () => {
     const listed = async () => (await server.app.inject({ method: 'GET', url: '/api/alerts' })).json().map((alert: { id: string }) => alert.id);
     expect(await listed()).toContain(created.json().id);
     expect(await listed()).not.toContain(past.json().id);
-    const retire = await server.app.inject({ method: 'POST', url: `/api/admin/alerts/${created.json().id}/retire`, headers: { cookie: adminCookie } });
+    const retire = await server.app.inject({ method: 'POST', url: `/api/admin/alerts/${created.json().id}/retire`, payload: {}, headers: { cookie: adminCookie } });
     expect(retire.statusCode).toBe(200);
     expect(await listed()).not.toContain(created.json().id);
     expect((await publish({ title: 'x', description: 'y', severity: 'apocalyptic', regions: [] })).statusCode).toBe(400);
@@ -106,12 +106,12 @@ describe(`administration (${engineName})`, () => {
   it('refuses every administration route to travellers and to strangers', async () => {
     const routes: Array<['GET' | 'POST' | 'PATCH', string, Record<string, unknown>?]> = [
       ['GET', '/api/admin/reviews'],
-      ['POST', '/api/admin/reviews/rv-seed-1/approve'],
+      ['POST', '/api/admin/reviews/rv-seed-1/approve', {}],
       ['GET', '/api/admin/bookings'],
       ['PATCH', '/api/admin/bookings/bk-x', { status: 'accepted' }],
       ['GET', '/api/admin/alerts'],
       ['POST', '/api/admin/alerts', { title: 't', description: 'd', severity: 'info', regions: [] }],
-      ['POST', '/api/admin/alerts/alert-1/retire'],
+      ['POST', '/api/admin/alerts/alert-1/retire', {}],
       ['POST', '/api/admin/notifications', { title: 't', body: 'b', category: 'info' }],
     ];
     for (const [method, url, payload] of routes) {

@@ -4,10 +4,10 @@ import { daysFromToday, demoEmail, engineName, registerUser, signIn, startTestSe
 import { shapeProblems } from './record_shapes.js';
 
 describe('booking date rule', () => {
-  // 2026-03-10 20:30 UTC is already 2026-03-11 in Muscat.
+  // 2026-03-10 20:30 UTC is already 2026-03-11 in Muscat, and the app offers Muscat's days.
   const now = new Date('2026-03-10T20:30:00Z');
   it.each([
-    ['2026-03-10', true],
+    ['2026-03-10', false],
     ['2026-03-11', true],
     ['2026-06-09', true],
     ['2026-03-09', false],
@@ -179,7 +179,7 @@ describe(`reviews and moderation (${engineName})`, () => {
 
     const pending = await server.app.inject({ method: 'GET', url: '/api/admin/reviews', headers: { cookie: adminCookie } });
     expect(pending.json().map((item: { id: string }) => item.id)).toContain(body.id);
-    const approved = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${body.id}/approve`, headers: { cookie: adminCookie } });
+    const approved = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${body.id}/approve`, payload: {}, headers: { cookie: adminCookie } });
     expect(approved.statusCode).toBe(200);
     expect(approved.json().status).toBe('approved');
     expect(await listed()).toContain(body.id);
@@ -191,7 +191,7 @@ describe(`reviews and moderation (${engineName})`, () => {
     expect(Number.isInteger(after.reviewCount)).toBe(true);
 
     // Approving twice changes nothing more.
-    const again = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${body.id}/approve`, headers: { cookie: adminCookie } });
+    const again = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${body.id}/approve`, payload: {}, headers: { cookie: adminCookie } });
     expect(again.statusCode).toBe(404);
   });
 
@@ -201,7 +201,7 @@ describe(`reviews and moderation (${engineName})`, () => {
     const ratings = [5, 4, 3, 2, 1, 5];
     const ids = [];
     for (const rating of ratings) ids.push((await review(demoCookie, { ...valid, destinationId: 'dest-5', rating })).json().id);
-    const approvals = await Promise.all(ids.map((id) => server.app.inject({ method: 'POST', url: `/api/admin/reviews/${id}/approve`, headers: { cookie: adminCookie } })));
+    const approvals = await Promise.all(ids.map((id) => server.app.inject({ method: 'POST', url: `/api/admin/reviews/${id}/approve`, payload: {}, headers: { cookie: adminCookie } })));
     expect(approvals.map((response) => response.statusCode)).toEqual(ratings.map(() => 200));
     const after = await destination();
     expect(after.reviewCount).toBe(before.reviewCount + ratings.length);
@@ -212,7 +212,7 @@ describe(`reviews and moderation (${engineName})`, () => {
   it('never lists a rejected review', async () => {
     const created = (await review(demoCookie, { ...valid, tips: undefined })).json();
     expect(created.tips).toBeNull();
-    const rejected = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${created.id}/reject`, headers: { cookie: adminCookie } });
+    const rejected = await server.app.inject({ method: 'POST', url: `/api/admin/reviews/${created.id}/reject`, payload: {}, headers: { cookie: adminCookie } });
     expect(rejected.statusCode).toBe(200);
     const listed = (await server.app.inject({ method: 'GET', url: '/api/reviews?destinationId=dest-2' })).json();
     expect(listed.map((item: { id: string }) => item.id)).not.toContain(created.id);
@@ -242,7 +242,7 @@ describe(`reviews and moderation (${engineName})`, () => {
     expect((await review(undefined, valid)).statusCode).toBe(401);
     const asUser = await server.app.inject({ method: 'GET', url: '/api/admin/reviews', headers: { cookie: demoCookie } });
     expect(asUser.statusCode).toBe(403);
-    const anonymous = await server.app.inject({ method: 'POST', url: '/api/admin/reviews/rv-seed-1/approve' });
+    const anonymous = await server.app.inject({ method: 'POST', url: '/api/admin/reviews/rv-seed-1/approve', payload: {} });
     expect(anonymous.statusCode).toBe(401);
   });
 });

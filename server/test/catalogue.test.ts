@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
@@ -63,41 +64,56 @@ describe(`catalogue reads (${engineName})`, () => {
     }
   });
 
-  const matches = (item: Destination, filter: { query?: string; region?: string; category?: string; hiddenGems?: boolean }) => {
-    const text = [item.name, item.description, item.region, ...item.categories].join('\n').toLowerCase();
-    return (
-      (!filter.query || text.includes(filter.query.toLowerCase())) &&
-      (!filter.region || item.region.toLowerCase() === filter.region.toLowerCase()) &&
-      (!filter.category || item.categories.some((category) => category.toLowerCase() === filter.category?.toLowerCase())) &&
-      (!filter.hiddenGems || item.isHiddenGem)
-    );
-  };
+  // The text search itself (spellings, typing mistakes, ranking) has its own tests; here a query
+  // word must at least find every place holding a word that begins with it.
+  const holdsWord = (item: Destination, query: string) =>
+    query
+      .trim()
+      .toLowerCase()
+      .split(/\s+/)
+      .every((word) => new RegExp(`(^|[^a-z])${word}`).test([item.name, item.description, item.region, ...item.categories].join('\n').toLowerCase()));
+  const matches = (item: Destination, filter: { region?: string; category?: string; hiddenGems?: boolean }) =>
+    (!filter.region || item.region.toLowerCase() === filter.region.toLowerCase()) &&
+    (!filter.category || item.categories.some((category) => category.toLowerCase() === filter.category?.toLowerCase())) &&
+    (!filter.hiddenGems || item.isHiddenGem);
 
   it.each([
-    ['query=wadi', { query: 'wadi' }],
-    ['query=WADI', { query: 'WADI' }],
     ['query=', {}],
-    ['query=frankincense', { query: 'frankincense' }],
-    ['query=dakhiliyah', { query: 'dakhiliyah' }],
     ['region=dhofar', { region: 'dhofar' }],
     ['region=Muscat&category=heritage', { region: 'Muscat', category: 'heritage' }],
     ['category=Forts', { category: 'Forts' }],
     ['category=wadi', { category: 'wadi' }],
     ['hiddenGems=true', { hiddenGems: true }],
     ['hiddenGems=false', {}],
-    ['query=wadi&category=wadis&region=Ash%20Sharqiyah&hiddenGems=true', { query: 'wadi', category: 'wadis', region: 'Ash Sharqiyah', hiddenGems: true }],
-    ['query=no-such-place-anywhere', { query: 'no-such-place-anywhere' }],
-  ])('filters %s', async (query, filter) => {
+    ['query=%20%20&category=wadis&region=Ash%20Sharqiyah&hiddenGems=true', { category: 'wadis', region: 'Ash Sharqiyah', hiddenGems: true }],
+  ])('filters %s in the catalogue order', async (query, filter) => {
     const result: Destination[] = await get(`/api/destinations?${query}`);
     expect(result.map((item) => item.id)).toEqual(all.filter((item) => matches(item, filter)).map((item) => item.id));
   });
 
+  it.each([
+    ['wadi', {}],
+    ['WADI', {}],
+    ['frankincense', {}],
+    ['dakhiliyah', {}],
+    ['wadi', { category: 'wadis', region: 'Ash Sharqiyah', hiddenGems: true }],
+  ])('finds every place holding a word beginning with %j (filters %j)', async (query, filter: { region?: string; category?: string; hiddenGems?: boolean }) => {
+    const params = new URLSearchParams({ query });
+    if (filter.region) params.set('region', filter.region);
+    if (filter.category) params.set('category', filter.category);
+    if (filter.hiddenGems) params.set('hiddenGems', 'true');
+    const result: Destination[] = await get(`/api/destinations?${params}`);
+    const expected = all.filter((item) => holdsWord(item, query) && matches(item, filter));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(result.map((item) => item.id)).toEqual(expect.arrayContaining(expected.map((item) => item.id)));
+    expect(result.every((item) => matches(item, filter))).toBe(true);
+  });
+
   it('agrees with a plain filter of the full list for random combinations of filters', async () => {
-    const words = [...new Set(all.flatMap((item) => `${item.name} ${item.region} ${item.categories.join(' ')}`.split(/\s+/)))].filter(Boolean);
     const anyCase = (text: string) => fc.constantFrom(text, text.toUpperCase(), text.toLowerCase(), ` ${text} `);
     const filter = fc.record(
       {
-        query: fc.oneof(fc.constantFrom(...words).chain(anyCase), fc.constantFrom('', 'a', 'wa', 'fort', 'zzz')),
+        query: fc.constantFrom('', ' ', '\t'),
         region: fc.constantFrom(...regions).chain(anyCase),
         category: fc.constantFrom(...interestKeys, 'unknown').chain(anyCase),
         hiddenGems: fc.boolean(),
@@ -113,7 +129,6 @@ describe(`catalogue reads (${engineName})`, () => {
         if (chosen.hiddenGems) params.set('hiddenGems', 'true');
         const result: Destination[] = await get(`/api/destinations?${params}`);
         const trimmed = {
-          query: chosen.query?.trim(),
           region: chosen.region?.trim(),
           category: chosen.category?.trim(),
           hiddenGems: chosen.hiddenGems,
@@ -248,7 +263,9 @@ describe(`compressed search answers (${engineName})`, () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/destinations?category=forts', headers: { 'accept-encoding': header } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding'] === 'gzip').toBe(compressed);
-    if (!compressed) expect(response.json().length).toBeGreaterThan(0);
+    // Refusing gzip may still take brotli, from the service's general compression.
+    const body = response.headers['content-encoding'] === 'br' ? brotliDecompressSync(response.rawPayload).toString() : response.body;
+    if (!compressed) expect(JSON.parse(body).length).toBeGreaterThan(0);
   });
 
   it('includes generated destinations numbered after the real ones', async () => {

@@ -79,18 +79,44 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     );
   });
 
+  it('guards every session route by its folder and declares each route\'s refusals', async () => {
+    const doc = server.app.swagger() as { paths: Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>> };
+    const sessionPath = /^\/api\/(admin\/|mobile\/(users|profile|bookings))/;
+    // A fresh session: the property test above may have signed the shared one out.
+    const traveller = await signIn(server.app);
+    for (const [url, methods] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        const label = `${method.toUpperCase()} ${url}`;
+        const statuses = Object.keys(operation.responses ?? {}).map(Number);
+        if (url !== '/api/health' && url !== '/api/health/ready') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
+        const guarded = operation.security !== undefined;
+        if (sessionPath.test(url)) expect(guarded, label).toBe(true);
+        if (!guarded) continue;
+        expect(statuses, label).toEqual(expect.arrayContaining([401, 403]));
+        const request = { method: method.toUpperCase() as 'GET', url: url.replace('{id}', 'x'), ...(method === 'get' ? {} : { payload: {} }) };
+        expect((await server.app.inject(request)).statusCode, label).toBe(401);
+        expect((await server.app.inject({ ...request, headers: { cookie: 'sundrift_session=forged-token' } })).statusCode, label).toBe(401);
+        if (url.startsWith('/api/admin/')) expect((await server.app.inject({ ...request, headers: { cookie: traveller } })).statusCode, label).toBe(403);
+      }
+    }
+  });
+
   it.each([
     ['a NUL character in a query', { method: 'GET', url: '/api/services?destinationId=%00' }, 400],
     ['a NUL character in a body', { method: 'POST', url: '/api/mobile/login', payload: { email: 'a\u0000b@example.com', password: 'x' } }, 400],
     ['malformed JSON', { method: 'POST', url: '/api/mobile/login', payload: '{"email": ', headers: { 'content-type': 'application/json' } }, 400],
-    ['an empty JSON body', { method: 'POST', url: '/api/reviews', payload: '', headers: { 'content-type': 'application/json' } }, 400],
-    ['a text body', { method: 'POST', url: '/api/chat', payload: 'hello', headers: { 'content-type': 'text/plain' } }, 400],
+    ['an empty JSON body', { method: 'POST', url: '/api/mobile/login', payload: '', headers: { 'content-type': 'application/json' } }, 400],
+    ['a text body', { method: 'POST', url: '/api/chat', payload: 'hello', headers: { 'content-type': 'text/plain' } }, 415],
     ['an XML body', { method: 'POST', url: '/api/chat', payload: '<message/>', headers: { 'content-type': 'application/xml' } }, 415],
     ['a body over 64 KiB', { method: 'POST', url: '/api/chat', payload: JSON.stringify({ message: 'x'.repeat(70 * 1024) }), headers: { 'content-type': 'application/json' } }, 413],
     ['a prototype-poisoning body', { method: 'POST', url: '/api/mobile/login', payload: '{"__proto__": {"x": 1}, "email": "a@b.cd", "password": "p"}', headers: { 'content-type': 'application/json' } }, 400],
     ['an unknown API route', { method: 'GET', url: '/api/nowhere' }, 404],
     ['an unknown method', { method: 'DELETE', url: '/api/destinations' }, 404],
     ['a repeated query parameter', { method: 'GET', url: '/api/destinations?query=a&query=b' }, 400],
+    ['a bad percent-encoding in an API path', { method: 'GET', url: '/api/destinations/%zz' }, 400],
+    ['a cut-off UTF-8 sequence in a picture path', { method: 'GET', url: '/images/%E0%A4%A.png' }, 400],
+    ['a bad percent-encoding in an app path', { method: 'GET', url: '/%zz' }, 400],
+    ['a bad percent-encoding in a route parameter', { method: 'POST', url: '/api/admin/reviews/%zz/approve', payload: {} }, 400],
   ] as const)('answers %s with a 4xx and {"error"}', async (_label, request, status) => {
     const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);

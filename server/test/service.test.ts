@@ -48,6 +48,59 @@ describe(`request logs (${engineName})`, () => {
   });
 });
 
+describe(`logs with SUNDRIFT_QUIET (${engineName})`, () => {
+  it('drops only the line per request: a failed request is still logged', async () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (chunk) => chunks.push(String(chunk)));
+    const settings = await testSettings({ logRequests: false });
+    const app = await buildServer(settings, { passwordCost: 10, logStream: stream });
+    // A fault the service did not foresee, as a database outage would raise one.
+    app.get('/api/test-fault', async () => {
+      throw new Error('connection to the database lost');
+    });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+      const failed = await app.inject({ method: 'GET', url: '/api/test-fault' });
+      expect([failed.statusCode, failed.json()]).toEqual([500, { error: 'Internal server error' }]);
+      const lines = chunks.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { msg: string; level: number; err?: { message: string } });
+      expect(lines.filter((line) => line.msg === 'request')).toEqual([]);
+      const errors = lines.filter((line) => line.level >= 50);
+      expect(errors.map((line) => [line.msg, line.err?.message])).toEqual([['request failed', 'connection to the database lost']]);
+    } finally {
+      await app.close();
+      await disposeTestStorage(settings);
+    }
+  });
+});
+
+describe.skipIf(engineName !== 'sqlite')('files of the SQLite database', () => {
+  it('creates the data folder 0700 and the database with its WAL and shared-memory files 0600', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-modes-'));
+    const dbFile = path.join(root, 'data', 'sundrift.db');
+    const settings = await testSettings({ dbFile });
+    // A loose umask must not loosen them.
+    const umask = process.umask(0o002);
+    let app;
+    try {
+      app = await buildServer(settings, { passwordCost: 10 });
+      await signInOnce(app);
+      const modes = Object.fromEntries(['data', 'data/sundrift.db', 'data/sundrift.db-wal', 'data/sundrift.db-shm'].map((name) => [name, (fs.statSync(path.join(root, name)).mode & 0o777).toString(8)]));
+      expect(modes).toEqual({ data: '700', 'data/sundrift.db': '600', 'data/sundrift.db-wal': '600', 'data/sundrift.db-shm': '600' });
+    } finally {
+      process.umask(umask);
+      await app?.close();
+      await disposeTestStorage(settings);
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+async function signInOnce(app: Awaited<ReturnType<typeof buildServer>>): Promise<void> {
+  const login = await app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email: demoEmail, password: demoPassword } });
+  expect(login.statusCode).toBe(200);
+}
+
 describe(`start-up (${engineName})`, () => {
   let settings: Settings;
   let env: NodeJS.ProcessEnv;
@@ -81,8 +134,43 @@ describe(`start-up (${engineName})`, () => {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-    return { port, output: () => output, stop };
+    return { port, output: () => output, stop, exitCode: () => child.exitCode };
   }
+
+  it.each<[string, () => Promise<{ env: Record<string, string>; expected: (port: number) => string; cleanup?: () => void }>]>([
+    ['a database file that is not a database', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-bad-db-'));
+      const file = path.join(dir, 'sundrift.db');
+      fs.writeFileSync(file, 'not a database at all, but long enough to be read as a header '.repeat(20));
+      return { env: { SUNDRIFT_DB_FILE: file, DATABASE_URL: '' }, expected: () => `file is not a database: ${file}`, cleanup: () => fs.rmSync(dir, { recursive: true }) };
+    }],
+    ['a port already taken', async () => {
+      const holder = net.createServer();
+      await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      const { port } = holder.address() as net.AddressInfo;
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-taken-'));
+      // A database of its own: this start seeds before it fails, and the first-start test expects a fresh one.
+      return {
+        env: { PORT: String(port), SUNDRIFT_DB_FILE: path.join(dir, 'sundrift.db'), DATABASE_URL: '' },
+        expected: () => `127.0.0.1:${port}`,
+        cleanup: () => {
+          holder.close();
+          fs.rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    }],
+  ])('names what it could not use when it fails to start: %s', async (_name, prepare) => {
+    const { env: extra, expected, cleanup } = await prepare();
+    try {
+      const run = await start(extra);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(run.exitCode()).toBe(1);
+      expect(run.output()).toContain('Sundrift failed to start: ');
+      expect(run.output()).toContain(expected(run.port));
+    } finally {
+      cleanup?.();
+    }
+  }, 60_000);
 
   it('prints where it listens and a generated demo password once, on the first start only', async () => {
     const first = await start();

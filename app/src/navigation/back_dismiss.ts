@@ -6,11 +6,15 @@
  * navigator sees a back move onto it as "already here" and keeps its stack, and this hook closes
  * the dialog instead. A dialog closed any other way gives its step back, so the next back leaves
  * the screen as before.
+ *
+ * A sheet with an address of its own ("/guides/g-1") gives its step that URL. Opened because the
+ * page was loaded at that address, the step is already there (the navigator wrote the entries
+ * leading to it), so none is added; closing still goes back one step.
  */
 import { useEffect, useRef } from 'react';
 
 /** Holds one history step while `open` is true; a back move onto it calls `dismiss`. */
-export function useBackDismiss(open: boolean, dismiss: () => void): void {
+export function useBackDismiss(open: boolean, dismiss: () => void, path?: string): void {
   const latestDismiss = useRef(dismiss);
   useEffect(() => {
     latestDismiss.current = dismiss;
@@ -18,7 +22,7 @@ export function useBackDismiss(open: boolean, dismiss: () => void): void {
 
   useEffect(() => {
     if (!open) return;
-    history.pushState(history.state, '');
+    if (path === undefined || window.location.pathname !== path) history.pushState(history.state, '', path);
     let stepUsed = false;
     const onPopState = () => {
       stepUsed = true;
@@ -30,5 +34,5 @@ export function useBackDismiss(open: boolean, dismiss: () => void): void {
       window.removeEventListener('popstate', onPopState);
       if (!stepUsed) history.back();
     };
-  }, [open]);
+  }, [open, path]);
 }

@@ -241,7 +241,9 @@ describe('logout', () => {
     expect(store.box('auth_box').get(readNotificationsKey('user-7'))).toBeUndefined();
     expect(store.box('auth_box').get('isLoggedIn')).toBeUndefined();
     await settle();
-    expect(backend.requests.some((request) => request.method === 'POST' && request.path === '/mobile/logout')).toBe(true);
+    const ending = backend.requests.find((request) => request.method === 'POST' && request.path === '/mobile/logout');
+    // The backend refuses a state-changing request that is not JSON.
+    expect([ending?.contentType, ending?.body]).toEqual(['application/json', {}]);
   });
 
   it('a clear that fails resets nothing and leaves the backend session alone', async () => {
@@ -487,7 +489,7 @@ describe("the traveller's collections", () => {
     const state = newState(UNREACHABLE_BASE_URL);
     let notified = 0;
     state.addListener(() => notified++);
-    expect(await state.addReview({ content: 'Lovely', destinationId: 'dest-1', rating: 4, tips: '' })).toBe(
+    expect(await state.addReview({ content: 'Lovely', destinationId: 'dest-1', rating: 4, tips: '', visitDate: 'May 2026' })).toBe(
       'Could not reach the server. Check your connection.',
     );
     expect(notified).toBe(0);

@@ -38,7 +38,7 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService, type ListAnswer } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT, type ListAnswer } from '../services/api_service';
 import { isJsonObject, type JsonObject as RecordJson } from '../models/json_read';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { NO_ANSWER, type AnswerStatus } from './answer_rules';
@@ -625,7 +625,9 @@ export class AppState extends ChangeNotifier {
     this.isLoadingNotifications = true;
     this.notifyListeners();
     const userId = this.userId;
+    let arrived = false;
     try {
+      const known = new Set(this.notifications.map((notification) => notification.id));
       await this._loadList(
         'notifications',
         'notifications',
@@ -638,12 +640,15 @@ export class AppState extends ChangeNotifier {
         // A sign-out meanwhile: the answer belonged to the session that is gone.
         () => this.userId === userId,
       );
+      arrived = this.answerStatus.notifications.live && known.size > 0 && this.notifications.some((notification) => !known.has(notification.id));
     } catch (error) {
       log(`Error fetching notifications in provider: ${errorText(error)}`);
     } finally {
       this.isLoadingNotifications = false;
       this.notifyListeners();
     }
+    // A new notification may be a guide's answer: the bookings then show it too.
+    if (arrived) await this.syncBookingsFromServer();
   }
 
   /**
@@ -886,6 +891,28 @@ export class AppState extends ChangeNotifier {
     return this._outboxRun;
   }
 
+  /**
+   * Cancels one of the user's bookings; undefined on success (the booking in `bookings` and its
+   * box then carries the new status), else the error text to show.
+   */
+  async cancelBooking(bookingId: string): Promise<string | undefined> {
+    const userId = this.userId;
+    let result: Awaited<ReturnType<ApiService['cancelBooking']>>;
+    try {
+      result = await this.apiService.cancelBooking(bookingId);
+    } catch (error) {
+      log(`Error cancelling booking: ${errorText(error)}`);
+      return CANCEL_FAILED_TEXT;
+    }
+    const updated = result.booking;
+    if (!updated) return result.error;
+    if (this.userId !== userId) return undefined;
+    this.bookings = this.bookings.map((booking) => (booking.id === updated.id ? updated : booking));
+    this._startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
+    this.notifyListeners();
+    return undefined;
+  }
+
   /** Keeps a generated trip plan. */
   addTripPlan(plan: TripPlan): void {
     this.tripPlans = [...this.tripPlans, plan];
@@ -898,25 +925,34 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a review; undefined on success, else the error text. The state does not change. */
+  /**
+   * Sends a review; undefined on success, else the error text. The state does not change.
+   * `clientId` names this review across retries; `visitDate` is the month of the visit.
+   */
   async addReview({
+    clientId,
     content,
     destinationId,
     rating,
     tips,
+    visitDate,
   }: {
+    clientId?: string;
     content: string;
     destinationId: string;
     rating: number;
     tips: string;
+    visitDate: string;
   }): Promise<string | undefined> {
     const result = await this.apiService.createReview({
+      clientId,
       content,
       destinationId,
       email: this.userEmail,
       rating,
       tips,
       userId: this.userId,
+      visitDate,
     });
     return result.review ? undefined : result.error;
   }

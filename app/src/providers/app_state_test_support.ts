@@ -17,6 +17,7 @@ export interface Recorded {
   method: string;
   path: string;
   query: URLSearchParams;
+  contentType: string | undefined;
   body: unknown;
 }
 
@@ -41,6 +42,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         method: request.method ?? 'GET',
         path: url.pathname.replace(/^\/api/, ''),
         query: url.searchParams,
+        contentType: request.headers['content-type'],
         body: text === '' ? undefined : (JSON.parse(text) as unknown),
       };
       requests.push(recorded);

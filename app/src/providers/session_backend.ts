@@ -49,7 +49,8 @@ export async function fetchAnsweredBookings(
 export async function endServerSession(baseUrl: string, timeoutMs = API_TIMEOUT_MS): Promise<boolean> {
   const uri = `${baseUrl}/mobile/logout`;
   try {
-    await exchange(uri, { method: 'POST' }, timeoutMs);
+    // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
+    await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, timeoutMs);
     return true;
   } catch (error) {
     log(`Network error POST ${uri}: ${errorText(error)}`);

@@ -1,13 +1,16 @@
 /**
  * The guide booking form: a draggable bottom sheet (50 %, 85 % on opening, 95 %) with the guide
  * drop-down, the trip date through the browser's own date picker, the notes and the request.
- * It is mounted afresh for every opening, so nothing typed survives a close.
+ * It is mounted afresh for every opening. A request that fails or is refused leaves the sheet
+ * open with everything as it was, so the traveller can send it again; only a sent request, or
+ * the traveller, closes it.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import arrowDownIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { readAppState } from '../providers/app_state_scope';
@@ -21,6 +24,7 @@ import {
   formatTripDate,
   guidePhotoUrl,
   initialTripDate,
+  notesLimit,
   pickTripDate,
   tripDateBounds,
 } from './booking_rules';
@@ -57,7 +61,11 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   const [tripDate, setTripDate] = useState<Date>(() => initialTripDate(openedAt));
   const [notes, setNotes] = useState('');
   const [guideListOpen, setGuideListOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  // Set at the tap itself: a second tap before React redraws the disabled button sends nothing.
+  const sendingRef = useRef(false);
   const shown = useRef(true);
+  const limit = notesLimit(destinationName);
 
   useEffect(
     () => () => {
@@ -74,26 +82,34 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   useBackDismiss(open, close);
 
   const _sendRequest = async () => {
+    if (sendingRef.current) return;
     const message = bookingMessage(destinationName, notes);
     if (message === null) {
       showMessageBar(EMPTY_NOTES_TEXT, 'error', 4000);
       return;
     }
     const guide = selected;
-    let outcome: { text: string; kind: 'success' | 'error' };
+    sendingRef.current = true;
+    setSending(true);
+    let error: string | undefined;
+    let waiting = false;
     try {
       const result = await readAppState().requestBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
-      outcome =
-        result.error !== undefined
-          ? { text: result.error, kind: 'error' }
-          : { text: result.outcome === 'waiting' ? bookingWaitingText(guide.name) : bookingSuccessText(guide.name), kind: 'success' };
-    } catch (error) {
+      error = result.error;
+      waiting = result.outcome === 'waiting';
+    } catch (thrown) {
       // A success status with an unreadable reply: say so rather than leave the traveller guessing.
-      outcome = { text: errorText(error), kind: 'error' };
+      error = errorText(thrown);
     }
     if (!shown.current) return;
+    sendingRef.current = false;
+    setSending(false);
+    if (error !== undefined) {
+      showMessageBar(error, 'error', 4000);
+      return;
+    }
     close();
-    showMessageBar(outcome.text, outcome.kind, 4000);
+    showMessageBar(waiting ? bookingWaitingText(guide.name) : bookingSuccessText(guide.name), 'success', 4000);
   };
 
   return (
@@ -156,13 +172,16 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
               className="booking-sheet__notes"
               rows={3}
               placeholder="Describe your group size, travel plans, or custom needs..."
+              maxLength={limit}
+              aria-describedby="booking-notes-left"
               value={notes}
-              onChange={(event) => setNotes(event.target.value)}
+              onChange={(event) => setNotes(event.target.value.slice(0, limit))}
             />
+            <CharactersLeft id="booking-notes-left" length={notes.length} limit={limit} />
 
-            <button type="button" className="booking-sheet__send" onClick={() => void _sendRequest()}>
+            <SendButton busy={sending} className="booking-sheet__send" onClick={() => void _sendRequest()}>
               Send Reservation Request
-            </button>
+            </SendButton>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

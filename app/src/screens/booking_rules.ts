@@ -1,15 +1,25 @@
 /**
  * Rules of the guide booking form and the review dialog: the trip date and its bounds, the
- * request message, the guide picture, and what a send or a submit does with the inputs.
+ * request message, the guide picture, the fields' limits, and what a send or a submit does with
+ * the inputs.
  *
- * Dates are the traveller's local calendar days: the form offers "tomorrow" as the first trip
- * date and anything from today up to 90 days (7 776 000 s) after the form opened.
+ * Trip dates are days in Oman (Asia/Muscat), where the trip happens and where the service counts
+ * its 90 days: a phone set to another zone would otherwise offer a day the service refuses. The
+ * form offers Oman's tomorrow first and anything from Oman's today to 90 days after it.
  */
 import { stockPhotoUrl } from '../controls/image_utils';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** How far ahead a trip may be booked. */
-export const BOOKING_WINDOW_MS = 7_776_000 * 1000;
+/** The zone whose calendar days bookings are made in. */
+export const OMAN_TIME_ZONE = 'Asia/Muscat';
+/** How many days ahead a trip may be booked, counted from Oman's today. */
+export const BOOKING_WINDOW_DAYS = 90;
+
+const omanDayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: OMAN_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** A local date as year-month-day, four, two and two digits ("2026-01-05"). */
 export function formatTripDate(date: Date): string {
@@ -19,17 +29,36 @@ export function formatTripDate(date: Date): string {
   return `${year}-${month}-${day}`;
 }
 
-/** The trip date a new form starts with: exactly 24 hours from now. */
-export function initialTripDate(now: Date): Date {
-  return new Date(now.getTime() + DAY_MS);
+/** The day in Oman at a moment, as "YYYY-MM-DD". */
+export function omanDay(now: Date): string {
+  const parts = Object.fromEntries(omanDayFormat.formatToParts(now).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
-/** The date picker's bounds as "YYYY-MM-DD": today and the day 90 days from now. */
+/** A "YYYY-MM-DD" day moved by whole days (calendar arithmetic, no zone involved). */
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** The local date (at noon, away from any clock change) whose calendar day is `day`. */
+function localDateOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const local = new Date(2000, 0, 1, 12);
+  local.setFullYear(year, month - 1, date);
+  return local;
+}
+
+/** The trip date a new form starts with: the day after today in Oman. */
+export function initialTripDate(now: Date): Date {
+  return localDateOf(addDays(omanDay(now), 1));
+}
+
+/** The date picker's bounds as "YYYY-MM-DD": today in Oman and 90 days after it. */
 export function tripDateBounds(openedAt: Date): { min: string; max: string } {
-  return {
-    min: formatTripDate(openedAt),
-    max: formatTripDate(new Date(openedAt.getTime() + BOOKING_WINDOW_MS)),
-  };
+  const today = omanDay(openedAt);
+  return { min: today, max: addDays(today, BOOKING_WINDOW_DAYS) };
 }
 
 /**
@@ -46,11 +75,39 @@ export function pickTripDate(value: string, current: Date, bounds: { min: string
   return formatTripDate(picked) === value ? picked : null;
 }
 
+function messageLead(destinationName: string): string {
+  return `Guide requested for ${destinationName}. Notes: `;
+}
+
 /** The request's message, or null when the notes hold nothing but blanks. */
 export function bookingMessage(destinationName: string, notes: string): string | null {
   const trimmed = notes.trim();
   if (trimmed === '') return null;
-  return `Guide requested for ${destinationName}. Notes: ${trimmed}`;
+  return `${messageLead(destinationName)}${trimmed}`;
+}
+
+// The service's limits. The fields stop at them, so a traveller never types more than can be sent.
+
+/** Longest booking message the service takes. */
+export const MESSAGE_LIMIT = 2000;
+/** Longest review text the service takes. */
+export const REVIEW_LIMIT = 4000;
+/** Longest tip the service takes. */
+export const TIPS_LIMIT = 500;
+
+/** How many characters the booking form's notes may hold: what fits beside the lead-in. */
+export function notesLimit(destinationName: string): number {
+  return Math.max(0, MESSAGE_LIMIT - messageLead(destinationName).length);
+}
+
+/**
+ * The countdown under a limited field: shown only within a tenth of the limit (at least 20
+ * characters) of its end, so that a short text is not crowded by a number it does not need.
+ */
+export function charactersLeftText(length: number, limit: number): string | null {
+  const left = Math.max(0, limit - length);
+  if (left > Math.max(20, Math.round(limit / 10))) return null;
+  return left === 1 ? '1 character left' : `${left} characters left`;
 }
 
 /** The portrait used for a guide without a full picture address. */
@@ -77,13 +134,46 @@ export const NO_GUIDES_TEXT = 'No guides available right now. Please try again l
 export const EMPTY_NOTES_TEXT = 'Please share a short message about your trip!';
 export const REVIEW_SUCCESS_TEXT = 'Review submitted for admin approval! Thank you!';
 
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** How far back a visit month can be chosen. */
+export const VISIT_MONTHS_OFFERED = 24;
+
+/**
+ * The months a reviewer can say they visited in, newest first ("March 2026"): this month in
+ * Oman and the 23 before it. The first is the dialog's default.
+ */
+export function visitMonthChoices(now: Date): string[] {
+  const [year, month] = omanDay(now).split('-').map(Number);
+  const choices: string[] = [];
+  for (let back = 0; back < VISIT_MONTHS_OFFERED; back += 1) {
+    const index = year * 12 + (month - 1) - back;
+    choices.push(`${MONTH_NAMES[index % 12]} ${Math.floor(index / 12)}`);
+  }
+  return choices;
+}
+
 /** The review to send, or null when the review text is blank (then nothing happens at all). */
 export function reviewSubmission(input: {
   content: string;
   tips: string;
   rating: number;
-}): { content: string; tips: string; rating: number } | null {
+  visitDate: string;
+}): { content: string; tips: string; rating: number; visitDate: string } | null {
   const content = input.content.trim();
   if (content === '') return null;
-  return { content, tips: input.tips.trim(), rating: input.rating };
+  return { content, tips: input.tips.trim(), rating: input.rating, visitDate: input.visitDate };
 }

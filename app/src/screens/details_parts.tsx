@@ -18,9 +18,11 @@ import elderlyIcon from '@material-symbols/svg-400/outlined/elderly.svg?raw';
 import accessibleIcon from '@material-symbols/svg-400/outlined/accessible.svg?raw';
 import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors, withOpacity } from '../theme/theme';
 import type { NearbyService, Review } from '../models/models';
+import { openingStatus, type OpeningStatus, type WeeklyHours } from '../models/opening_hours';
 import {
   hasTip,
   isStarLit,
@@ -169,5 +171,50 @@ export function FacilityChip({ text }: { text: string }) {
       <Icon svg={checkIcon} size={16} color={colors.gold} />
       <span>{text}</span>
     </span>
+  );
+}
+
+const STATUS_COLORS: Record<OpeningStatus['kind'], string> = {
+  openNow: colors.success,
+  closesAt: colors.amber,
+  opensAt: colors.amber,
+  closedToday: colors.roseRed,
+  daylight: colors.gold,
+};
+
+/** "Open now", "Closes at 17:00", "Opens at 08:00" or "Closed today"; nothing when the hours do not say. */
+export function OpeningStatusLine({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  const status = openingStatus(hours, now);
+  if (!status) return null;
+  return (
+    <span className={`opening-status opening-status--${status.kind}`}>
+      <span className="opening-status__dot" style={{ background: STATUS_COLORS[status.kind] }} aria-hidden="true" />
+      {status.text}
+    </span>
+  );
+}
+
+/** The record's hours, line by line as stored, under the status line. */
+export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  if (hours.lines.length === 0) return null;
+  return (
+    <section className="hours-card" aria-labelledby="hours-card-title">
+      <div className="hours-card__head">
+        <Icon svg={scheduleIcon} size={20} color={colors.gold} />
+        <h2 id="hours-card-title" className="hours-card__title">
+          Opening Hours
+        </h2>
+        <OpeningStatusLine hours={hours} now={now} />
+      </div>
+      <dl className="hours-card__lines">
+        {hours.lines.map(([days, text], index) => (
+          <div key={`${days}-${index}`} className="hours-card__line">
+            <dt>{days}</dt>
+            <dd>{text}</dd>
+          </div>
+        ))}
+      </dl>
+      <p className="hours-card__note">Times are Oman time and can change; check locally before a long drive.</p>
+    </section>
   );
 }

@@ -8,9 +8,9 @@ import { captureLog } from '../platform/log';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setAppState } from '../providers/app_state_scope';
 import { DestinationDetailsScreen } from './details_screen';
-import { formatTripDate } from './booking_rules';
+import { addDays, formatTripDate, omanDay } from './booking_rules';
 import { deferred, destination, installDiscoveryState, renderScreen } from './discovery_test_support';
-import { stockPortraitUrl } from './booking_rules';
+import { stockPortraitUrl, visitMonthChoices } from './booking_rules';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import crossedCircleSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';
 
@@ -132,6 +132,46 @@ describe('the header, fee bar and overview', () => {
     await waitFor(() => expect(bars.bars.length + launcher.launched.length).toBeGreaterThan(0));
     expect(launcher.launched.map((entry) => entry.url)).toEqual(launched);
     expect(bars.bars[0]).toEqual(bar);
+  });
+});
+
+describe('opening hours', () => {
+  const mosque = destination({
+    id: 'dest-1',
+    name: 'Grand Mosque',
+    openingHours: new Map([
+      ['Saturday to Thursday', '08:00 - 11:00 (visitors)'],
+      ['Friday', 'Closed to visitors'],
+    ]),
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // 2026-12-18 is a Friday; times are Oman's (UTC+4).
+    ['a Friday', '2026-12-18T09:00:00+04:00', 'Closed today'],
+    ['a Saturday before opening', '2026-12-19T07:15:00+04:00', 'Opens at 08:00'],
+    ['a Saturday morning', '2026-12-19T09:00:00+04:00', 'Open now'],
+  ])('shows the hours and the status line on %s', (_label, moment, status) => {
+    vi.useFakeTimers({ now: new Date(moment), toFake: ['Date'] });
+    open(mosque);
+    expect(screen.getAllByText(status)).toHaveLength(2);
+    const card = screen.getByRole('region', { name: 'Opening Hours' });
+    expect(within(card).getByText('Saturday to Thursday')).toBeTruthy();
+    expect(within(card).getByText('Closed to visitors')).toBeTruthy();
+  });
+
+  it('moves the status on as the minutes pass', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-19T09:59:30+04:00') });
+    open(mosque);
+    expect(screen.getAllByText('Open now')).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getAllByText('Closes at 11:00')).toHaveLength(2);
+  });
+
+  it('shows no hours card and no status for a record without hours', () => {
+    open(bare);
+    expect(screen.queryByRole('region', { name: 'Opening Hours' })).toBeNull();
+    expect(screen.queryByText(/^(Open now|Closed today)$/)).toBeNull();
   });
 });
 
@@ -264,10 +304,11 @@ describe('the booking form', () => {
     const sheet = await openForm();
     expect(within(sheet).getByText('For: Wadi Shab')).toBeTruthy();
     const picker = within(sheet).getByLabelText('Trip date') as HTMLInputElement;
-    const now = Date.now();
-    expect(picker.value).toBe(formatTripDate(new Date(now + 86_400_000)));
-    expect(picker.min).toBe(formatTripDate(new Date(now)));
-    expect(picker.max).toBe(formatTripDate(new Date(now + 7_776_000_000)));
+    // Days in Oman, where the trip is and where the service counts its 90 days.
+    const today = omanDay(new Date());
+    expect(picker.value).toBe(addDays(today, 1));
+    expect(picker.min).toBe(today);
+    expect(picker.max).toBe(addDays(today, 90));
     const choice = within(sheet).getByRole('button', { name: /Select Your Guide/ });
     expect(choice.textContent).toContain('Hamad');
     expect(choice.textContent).toContain('4.8');
@@ -323,13 +364,47 @@ describe('the booking form', () => {
       },
       text: 'Booking: "status" is not a text',
     },
-  ])('closes and shows $name in red', async ({ answer, text }) => {
+  ])('keeps the sheet open with the notes and shows $name in red', async ({ answer, text }) => {
     const { api } = open();
     api.answerBooking = answer;
     const sheet = await openForm();
     await userEvent.type(within(sheet).getByRole('textbox'), 'Family of four');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
     await waitFor(() => expect(bars.bars).toEqual([{ text, kind: 'error', durationMs: 4000 }]));
+    expect(screen.getByRole('dialog', { name: 'Book a Local Guide' }).getAttribute('data-state')).toBe('open');
+    expect((within(sheet).getByRole('textbox') as HTMLTextAreaElement).value).toBe('Family of four');
+    // Ready to be sent again.
+    expect((within(sheet).getByRole('button', { name: 'Send Reservation Request' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('is busy from the tap to the answer, so quick taps send one request', async () => {
+    const { api } = open();
+    const answer = deferred<{ booking: Booking }>();
+    api.answerBooking = () => answer.promise;
+    const sheet = await openForm();
+    await userEvent.type(within(sheet).getByRole('textbox'), 'Two adults');
+    const send = within(sheet).getByRole('button', { name: 'Send Reservation Request' }) as HTMLButtonElement;
+    fireEvent.click(send);
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(send.disabled).toBe(true));
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    expect(api.bookingCalls).toHaveLength(1);
+    await act(async () => answer.resolve({ booking: new Booking({ id: 'b-1', guideId: 'g-1' }) }));
+    expect(bars.bars).toEqual([{ text: 'Reservation request sent to Hamad!', kind: 'success', durationMs: 4000 }]);
+  });
+
+  it('stops the notes where the message reaches the service\'s 2,000 characters, counting down near the end', async () => {
+    open();
+    const sheet = await openForm();
+    const notes = within(sheet).getByRole('textbox') as HTMLTextAreaElement;
+    const limit = 2000 - 'Guide requested for Wadi Shab. Notes: '.length;
+    expect(notes.maxLength).toBe(limit);
+    fireEvent.change(notes, { target: { value: 'a'.repeat(limit - 300) } });
+    expect(within(sheet).queryByText(/characters left/)).toBeNull();
+    fireEvent.change(notes, { target: { value: 'a'.repeat(limit + 50) } });
+    expect(notes.value).toHaveLength(limit);
+    expect(within(sheet).getByText('0 characters left')).toBeTruthy();
   });
 
   it('closes an open guide list with Escape and keeps the sheet', async () => {
@@ -396,16 +471,58 @@ describe('the review dialog', () => {
     expect(screen.getByText('No reviews yet. Be the first to share your experience!', { exact: true })).toBeTruthy();
   });
 
-  it('closes and shows the refusal in red', async () => {
+  it('keeps the dialog open with its texts and shows the refusal in red, then sends the same review again', async () => {
     const { api } = open();
     api.answerReview = async () => ({ error: 'Could not reach the server. Check your connection.' });
     const dialog = await openDialog();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Your review' }), 'Great');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Tips for other travellers' }), 'Go early');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
     await waitFor(() =>
       expect(bars.bars).toEqual([{ text: 'Could not reach the server. Check your connection.', kind: 'error', durationMs: 4000 }]),
     );
-    expect(screen.queryByRole('dialog', { name: 'Share Your Experience' })).toBeNull();
+    const still = screen.getByRole('dialog', { name: 'Share Your Experience' });
+    expect((within(still).getByRole('textbox', { name: 'Your review' }) as HTMLTextAreaElement).value).toBe('Great');
+    expect((within(still).getByRole('textbox', { name: 'Tips for other travellers' }) as HTMLInputElement).value).toBe('Go early');
+
+    api.answerReview = async () => ({ review: new Review({ content: 'Great' }) });
+    await userEvent.click(within(still).getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Share Your Experience' })).toBeNull());
+    // Both sends name one review, so a first send that did arrive is not stored twice.
+    expect(api.reviewCalls).toHaveLength(2);
+    expect(api.reviewCalls[0].clientId).toEqual(expect.any(String));
+    expect(api.reviewCalls[1].clientId).toBe(api.reviewCalls[0].clientId);
+  });
+
+  it('sends the month of the visit the reviewer chose, this month unless changed', async () => {
+    const { api } = open();
+    api.answerReview = async () => ({ review: new Review({ content: 'x' }) });
+    const months = visitMonthChoices(new Date());
+    let dialog = await openDialog();
+    expect((within(dialog).getByRole('combobox', { name: 'When did you visit?' }) as HTMLSelectElement).value).toBe(months[0]);
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Your review' }), 'Lovely');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(api.reviewCalls).toHaveLength(1));
+    dialog = await openDialog();
+    await userEvent.selectOptions(within(dialog).getByRole('combobox', { name: 'When did you visit?' }), months[5]);
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Your review' }), 'Again');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(api.reviewCalls).toHaveLength(2));
+    expect(api.reviewCalls.map((call) => call.visitDate)).toEqual([months[0], months[5]]);
+    // A new opening is a new review.
+    expect(api.reviewCalls[1].clientId).not.toBe(api.reviewCalls[0].clientId);
+  });
+
+  it.each([
+    ['Your review', 4000],
+    ['Tips for other travellers', 500],
+  ])('stops %s at the service\'s %i characters', async (name, limit) => {
+    open();
+    const dialog = await openDialog();
+    const field = within(dialog).getByRole('textbox', { name }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'b'.repeat(limit + 10) } });
+    expect(field.value).toHaveLength(limit);
+    expect(within(dialog).getByText('0 characters left')).toBeTruthy();
   });
 
   it('sends nothing when cancelled', async () => {

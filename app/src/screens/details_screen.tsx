@@ -7,7 +7,7 @@
  * reviews and services are loaded once per opening, and a completion after the screen has gone
  * changes nothing.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import heartIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import heartFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
@@ -18,17 +18,23 @@ import { PremiumImage } from '../controls/premium_image';
 import { ImageUtils } from '../controls/image_utils';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, placePath } from '../navigation/app_paths';
+import { shareableUrl } from '../navigation/navigator';
+import { ShareButton } from '../controls/share_button';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
 import { NearbyService, Review, type Destination, type Guide } from '../models/models';
+import { readOpeningHours } from '../models/opening_hours';
+import { useMinuteClock } from '../platform/clock';
 import { BookingForm } from './booking_form';
 import { NO_GUIDES_TEXT } from './booking_rules';
 import { ReviewDialog } from './review_dialog';
 import { assistantQuestion, categoryBadge, feeText, launchNavigationMap, mapLaunchFailureText } from './details_rules';
 import { formatRating } from './home_rules';
 import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from './details_tabs';
+import { OpeningStatusLine } from './details_parts';
 import './details_screen.css';
 import { AiAssistantScreen } from './pushed_screens';
 
@@ -54,6 +60,8 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   const [booking, setBooking] = useState<{ key: number; guides: readonly Guide[] } | null>(null);
   const [reviewKey, setReviewKey] = useState<number | null>(null);
   const openings = useRef(0);
+  const hours = useMemo(() => readOpeningHours(destination.openingHours), [destination.openingHours]);
+  const now = useMinuteClock();
 
   useEffect(() => {
     mounted.current = true;
@@ -118,8 +126,10 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     <OverviewTab
       key="overview"
       destination={destination}
+      hours={hours}
+      now={now}
       services={sub.services}
-      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />)}
+      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
     />,
     <AccessibilityTab key="accessibility" destination={destination} />,
@@ -133,7 +143,14 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
             <Icon svg={backIcon} size={22} color="#FFFFFF" />
           </button>
-          <FavoriteButton destination={destination} />
+          <span className="details__toolbar-end">
+            <ShareButton
+              className="details__round"
+              label="Share this place"
+              content={() => ({ title: destination.name, text: `${destination.name}, ${destination.region}`, url: shareableUrl(placePath(destination.id)) })}
+            />
+            <FavoriteButton destination={destination} />
+          </span>
         </div>
 
         <header className="details__hero">
@@ -159,6 +176,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
                 <span>{` (${destination.reviewCount} reviews)`}</span>
               </span>
             </div>
+            <OpeningStatusLine hours={hours} now={now} />
           </div>
         </header>
 

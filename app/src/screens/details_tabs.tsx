@@ -7,12 +7,14 @@ import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors } from '../theme/theme';
 import type { Destination, NearbyService, Review } from '../models/models';
+import type { WeeklyHours } from '../models/opening_hours';
 import { ACCESSIBILITY_TILES, addressLine, adventureDisplay, getAITip, safetyAdvisories } from './details_rules';
 import {
   AccessibilityTile,
   FacilityChip,
   INFO_ICONS,
   InfoCard,
+  OpeningHoursCard,
   ReviewCard,
   SafetyAdvisoryCard,
   ServiceCard,
@@ -30,11 +32,15 @@ export interface SubData {
 
 export function OverviewTab({
   destination,
+  hours,
+  now,
   services,
   onAskAssistant,
   onOpenMaps,
 }: {
   destination: Destination;
+  hours: WeeklyHours;
+  now: Date;
   services: readonly NearbyService[];
   onAskAssistant: () => void;
   onOpenMaps: () => void;
@@ -42,6 +48,7 @@ export function OverviewTab({
   const adventure = adventureDisplay(destination.adventureLevel);
   return (
     <div className="details__list">
+      <OpeningHoursCard hours={hours} now={now} />
       <h2 className="details__heading">About the Destination</h2>
       <p className="details__description">{destination.description}</p>
 

@@ -1,18 +1,23 @@
 /**
  * The guide's profile and the reservation request, in a bottom sheet that opens at 85 % of the
  * screen and drags between 50 % and 95 %. Each opening starts afresh: tomorrow as the trip
- * date, an empty message.
+ * date, an empty message. The send button is busy until the answer; a refused or failed request
+ * leaves the sheet open with its message.
  */
 import { useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
-import { PremiumTheme, colors } from '../theme/theme';
+import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { bookingStatusColor, bookingStatusLabel, shownBookingStatus } from '../models/booking_life';
+import { useAppState } from '../providers/app_state_scope';
+import { MESSAGE_LIMIT, omanDay } from './booking_rules';
 import {
   guidePhotoUrl,
   isSendableMessage,
@@ -30,16 +35,21 @@ const OPENING_SNAP_POINT = 0.85;
 export interface GuideDetailSheetProps {
   guide: Guide | null;
   open: boolean;
+  /** The sheet's own address, given to its history step. */
+  path?: string;
   /** The traveller dragged the sheet away or tapped outside it. */
   onDismiss: () => void;
-  /** Sends a request with the trip day (YYYY-MM-DD) and the message as typed. */
-  onSend: (date: string, message: string) => void;
+  /**
+   * Sends a request with the trip day (YYYY-MM-DD) and the message as typed; settles once the
+   * answer is in (and the outcome shown).
+   */
+  onSend: (date: string, message: string) => Promise<void>;
 }
 
 /** The detail sheet of one guide. */
-export function GuideDetailSheet({ guide, open, onDismiss, onSend }: GuideDetailSheetProps) {
+export function GuideDetailSheet({ guide, open, path, onDismiss, onSend }: GuideDetailSheetProps) {
   // The phone's back gesture closes the sheet, not the guides tab under it.
-  useBackDismiss(open, onDismiss);
+  useBackDismiss(open, onDismiss, path);
   const [snapPoint, setSnapPoint] = useState<number | string | null>(OPENING_SNAP_POINT);
   return (
     <Drawer.Root
@@ -68,6 +78,9 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   const [range] = useState(() => tripDateRange(new Date()));
   const [tripDate, setTripDate] = useState(range.initial);
   const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  // Set at the tap itself, so that a second tap before the redraw sends nothing.
+  const sendingRef = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const tripDay = isoLocalDate(tripDate);
 
@@ -83,9 +96,17 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
     }
   };
 
-  const send = () => {
-    if (!isSendableMessage(message)) return;
-    onSend(tripDay, message);
+  const send = async () => {
+    if (sendingRef.current || !isSendableMessage(message)) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      await onSend(tripDay, message);
+    } finally {
+      // After a success the sheet is closing; after a failure it is ready for another try.
+      sendingRef.current = false;
+      setSending(false);
+    }
   };
 
   return (
@@ -127,6 +148,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           <h3>Request a Guided Trip</h3>
           <span className="guide-sheet__rate-pill">{`💰 ${guide.rateSummary}`}</span>
         </div>
+        <GuideBookings guideId={guide.id} />
         <div className="guide-sheet__date-line">
           <span>Trip Date:</span>
           <span className="guide-sheet__date-anchor">
@@ -155,13 +177,40 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           rows={2}
           placeholder="Tell the guide about your party size & custom wishes..."
           aria-label="Message to the guide"
+          aria-describedby="guide-message-left"
+          maxLength={MESSAGE_LIMIT}
           value={message}
-          onChange={(event) => setMessage(event.target.value)}
+          onChange={(event) => setMessage(event.target.value.slice(0, MESSAGE_LIMIT))}
         />
-        <button type="button" className="guide-sheet__send" onClick={send}>
+        <CharactersLeft id="guide-message-left" length={message.length} limit={MESSAGE_LIMIT} />
+        <SendButton busy={sending} dark className="guide-sheet__send" onClick={() => void send()}>
           Send Reservation Request
-        </button>
+        </SendButton>
       </section>
     </div>
+  );
+}
+
+/** The traveller's bookings with this guide and where each stands, newest day first. */
+function GuideBookings({ guideId }: { guideId: string }) {
+  const state = useAppState();
+  const today = omanDay(new Date());
+  const mine = state.bookings.filter((booking) => booking.guideId === guideId).sort((left, right) => right.date.localeCompare(left.date));
+  if (mine.length === 0) return null;
+  return (
+    <ul className="guide-sheet__bookings" aria-label="Your bookings with this guide">
+      {mine.map((booking, index) => {
+        const status = shownBookingStatus(booking, today);
+        const color = bookingStatusColor(status);
+        return (
+          <li key={`${index}:${booking.id}`} className="guide-sheet__booking-line">
+            <span>{booking.date}</span>
+            <span className="guide-sheet__booking-status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
+              {bookingStatusLabel(status)}
+            </span>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

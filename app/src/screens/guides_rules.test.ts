@@ -54,9 +54,10 @@ describe('texts', () => {
 
 describe('trip dates', () => {
   it.each([
-    ['mid-month', new Date(2026, 0, 4, 15, 30), '2026-01-05', '2026-01-04', '2026-04-04'],
-    ['year end', new Date(2026, 11, 31, 23, 59), '2027-01-01', '2026-12-31', '2027-03-31'],
-    ['leap day ahead', new Date(2028, 1, 28, 8, 0), '2028-02-29', '2028-02-28', '2028-05-28'],
+    // Days in Muscat (UTC+4), whatever zone the phone is in.
+    ['mid-month', new Date('2026-01-04T11:30:00Z'), '2026-01-05', '2026-01-04', '2026-04-04'],
+    ['year end', new Date('2026-12-31T19:59:00Z'), '2027-01-01', '2026-12-31', '2027-03-31'],
+    ['leap day ahead', new Date('2028-02-28T04:00:00Z'), '2028-02-29', '2028-02-28', '2028-05-28'],
   ])('%s', (_label, openedAt, initial, firstDay, lastDay) => {
     const range = tripDateRange(openedAt);
     expect(isoLocalDate(range.initial)).toBe(initial);

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
-import { Guide } from '../models/models';
+import { Booking, Guide } from '../models/models';
+import { addDays, omanDay } from './booking_rules';
 import { setAppState } from '../providers/app_state_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
@@ -127,7 +128,7 @@ describe('the detail sheet', () => {
     fireEvent.change(input, { target: { value: chosen } });
     expect(within(sheet).getByRole('button', { name: `Trip date ${chosen}, change` })).toBeTruthy();
     // A day the picker would never offer is not taken.
-    fireEvent.change(input, { target: { value: isoLocalDate(new Date(Date.now() + 91 * 86_400_000)) } });
+    fireEvent.change(input, { target: { value: isoLocalDate(new Date(Date.now() + 95 * 86_400_000)) } });
     expect(within(sheet).getByRole('button', { name: `Trip date ${chosen}, change` })).toBeTruthy();
 
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), '  ');
@@ -137,7 +138,7 @@ describe('the detail sheet', () => {
     await sheetClosed();
   });
 
-  it('shows the error text of a failed booking unchanged, in red', async () => {
+  it('shows the error text of a failed booking in red and keeps the sheet open with the message', async () => {
     const state = stateWithGuides([hamad]);
     vi.spyOn(state, 'requestBooking').mockResolvedValue({ error: 'Could not reach the server. Check your connection.' });
     renderScreen(<GuidesScreen />);
@@ -147,6 +148,54 @@ describe('the detail sheet', () => {
     await waitFor(() =>
       expect(bars.bars).toEqual([{ text: 'Could not reach the server. Check your connection.', kind: 'error', durationMs: 4000 }]),
     );
+    expect(screen.getByRole('dialog').getAttribute('data-state')).toBe('open');
+    expect((within(sheet).getByRole('textbox', { name: 'Message to the guide' }) as HTMLTextAreaElement).value).toBe('Two of us');
+    expect((within(sheet).getByRole('button', { name: 'Send Reservation Request' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('is busy from the tap to the answer: three quick taps send one request', async () => {
+    const state = stateWithGuides([hamad]);
+    let answer: (value: BookingOutcome) => void = () => {};
+    const addBooking = vi.spyOn(state, 'requestBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
+    const send = within(sheet).getByRole('button', { name: 'Send Reservation Request' }) as HTMLButtonElement;
+    fireEvent.click(send);
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(send.disabled).toBe(true));
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    expect(addBooking).toHaveBeenCalledTimes(1);
+    answer({ outcome: 'sent' });
+    await waitFor(() => expect(bars.bars).toEqual([{ text: 'Booking request sent to Hamad Al Balushi!', kind: 'success', durationMs: 4000 }]));
+    await sheetClosed();
+  });
+
+  it("shows where the traveller's bookings with this guide stand, and no one else's", async () => {
+    const today = omanDay(new Date());
+    stateWithGuides([hamad, aisha], {
+      bookings: [
+        new Booking({ id: 'b1', guideId: 'g-1', date: addDays(today, 9), status: 'accepted' }),
+        new Booking({ id: 'b2', guideId: 'g-1', date: addDays(today, -9), status: 'accepted' }),
+        new Booking({ id: 'b3', guideId: 'g-2', date: addDays(today, 2), status: 'pending' }),
+      ],
+    });
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
+    const lines = within(within(sheet).getByRole('list', { name: 'Your bookings with this guide' })).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([`${addDays(today, 9)}ACCEPTED`, `${addDays(today, -9)}COMPLETED`]);
+  });
+
+  it('stops the message at the service\'s 2,000 characters', async () => {
+    stateWithGuides([hamad]);
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
+    const field = within(sheet).getByRole('textbox', { name: 'Message to the guide' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'm'.repeat(1850) } });
+    expect(within(sheet).getByText('150 characters left')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'm'.repeat(2100) } });
+    expect(field.value).toHaveLength(2000);
   });
 
   it('shows a booking reply that cannot be read in red instead of leaving the sheet waiting', async () => {
@@ -159,7 +208,7 @@ describe('the detail sheet', () => {
     await waitFor(() =>
       expect(bars.bars).toEqual([{ text: 'The booking reply is not a JSON object (got array)', kind: 'error', durationMs: 4000 }]),
     );
-    await sheetClosed();
+    expect(screen.getByRole('dialog').getAttribute('data-state')).toBe('open');
   });
 
   it('shows nothing when the sheet was dismissed before the answer', async () => {

@@ -2,7 +2,7 @@
  * The guides tab: one card per guide the backend knows, and a detail sheet with a reservation
  * request. The list, its loading flag and the booking belong to the state.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import { Icon } from '../controls/icon';
@@ -15,6 +15,7 @@ import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
 import { bookingWaitingText } from './booking_rules';
+import { guideIdOfPath, guidePath } from '../navigation/app_paths';
 import { PremiumTheme, colors } from '../theme/theme';
 import { GuideDetailSheet } from './guide_detail_sheet';
 import { bookingSentText, experienceText, guidePhotoUrl, ratingText } from './guides_rules';
@@ -30,6 +31,8 @@ export function GuidesScreen() {
   const [sheet, setSheet] = useState<{ guide: Guide | null; open: boolean; opening: number }>({ guide: null, open: false, opening: 0 });
   // The opening now shown, or 0 when the sheet is closed; a late answer compares against it.
   const shownOpening = useRef(0);
+  // Loaded at a guide's address ("/guides/g-1"): that guide's sheet opens once the list is there.
+  const linkedGuideId = useRef(guideIdOfPath(window.location.pathname));
 
   /** Opens the detail sheet for a guide; each opening starts afresh. */
   const _showGuideDetailSheet = (guide: Guide) => {
@@ -37,6 +40,20 @@ export function GuidesScreen() {
     shownOpening.current = opening;
     setSheet({ guide, open: true, opening });
   };
+
+  const sawGuidesLoad = useRef(false);
+  const { guides, isLoadingGuides } = state;
+  useEffect(() => {
+    if (isLoadingGuides) sawGuidesLoad.current = true;
+    if (linkedGuideId.current === undefined || isLoadingGuides) return;
+    const linked = guides.find((guide) => guide.id === linkedGuideId.current);
+    // An empty list before the first load has run is not an answer yet.
+    if (!linked && !sawGuidesLoad.current) return;
+    linkedGuideId.current = undefined;
+    if (!linked) return;
+    shownOpening.current = 1;
+    setSheet({ guide: linked, open: true, opening: 1 });
+  }, [guides, isLoadingGuides]);
 
   const closeSheet = () => {
     shownOpening.current = 0;
@@ -53,9 +70,13 @@ export function GuidesScreen() {
     }
     // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
     if (!isShown() || shownOpening.current !== opening) return;
+    if (result.error !== undefined) {
+      // The sheet stays open with the message, ready to be sent again.
+      showMessageBar(result.error, 'error');
+      return;
+    }
     closeSheet();
-    if (result.error !== undefined) showMessageBar(result.error, 'error');
-    else showMessageBar(result.outcome === 'waiting' ? bookingWaitingText(guide.name) : bookingSentText(guide.name), 'success');
+    showMessageBar(result.outcome === 'waiting' ? bookingWaitingText(guide.name) : bookingSentText(guide.name), 'success');
   };
 
   return (
@@ -85,9 +106,10 @@ export function GuidesScreen() {
         key={sheet.opening}
         guide={sheet.guide}
         open={sheet.open}
+        path={sheet.guide ? guidePath(sheet.guide.id) : undefined}
         onDismiss={closeSheet}
-        onSend={(date, message) => {
-          if (sheet.guide) void sendRequest(sheet.guide, sheet.opening, date, message);
+        onSend={async (date, message) => {
+          if (sheet.guide) await sendRequest(sheet.guide, sheet.opening, date, message);
         }}
       />
     </main>

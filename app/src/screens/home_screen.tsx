@@ -17,6 +17,7 @@ import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app_paths';
 import type { Destination } from '../models/models';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
@@ -95,7 +96,7 @@ export function HomeScreen() {
   }, [destinations]);
 
   const openDetails = useCallback(
-    (destination: Destination) => nav.push(<DestinationDetailsScreen destination={destination} />),
+    (destination: Destination) => nav.push(<DestinationDetailsScreen destination={destination} />, placePath(destination.id)),
     [nav],
   );
 
@@ -119,7 +120,7 @@ export function HomeScreen() {
             type="button"
             className="home__bell"
             aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
-            onClick={() => nav.push(<NotificationsScreen />)}
+            onClick={() => nav.push(<NotificationsScreen />, NOTIFICATIONS_PATH)}
           >
             <Icon svg={bellIcon} size={22} color="#FFFFFF" />
             {unread > 0 && (
@@ -253,7 +254,7 @@ export function HomeScreen() {
         ref={assistantEntrance}
         type="button"
         className="home__ai"
-        onClick={() => nav.push(<AiAssistantScreen />)}
+        onClick={() => nav.push(<AiAssistantScreen />, ASSISTANT_PATH)}
       >
         <span className="home__ai-icon">
           <Icon svg={sparkleIcon} size={20} color="#000000" />

@@ -11,6 +11,9 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import { Icon } from '../controls/icon';
 import type { Destination, TripPlan } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
+import { shareableUrl } from '../navigation/navigator';
+import { ShareButton } from '../controls/share_button';
 import { useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
@@ -82,7 +85,7 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
       <AiConsultCard
         title="Consult Qalira AI Assistant"
         line="Get safety updates, food stops, or routes."
-        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />)}
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
     );
   }
@@ -107,7 +110,7 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
                 <button
                   type="button"
                   className="itinerary-stop__action"
-                  onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />)}
+                  onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
                 >
                   <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
                 </button>
@@ -129,6 +132,16 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
           <div className="itinerary-header__caption">CUSTOM ITINERARY</div>
           <h1 className="itinerary-header__name">{plan.name}</h1>
         </div>
+        <ShareButton
+          className="icon-button"
+          label="Share this plan"
+          color="var(--gold)"
+          content={() => ({
+            title: plan.name,
+            text: `${plan.name}: ${durationText(plan.duration)}${stops.length > 0 ? ` — ${stops.map((stop) => stop.name).join(', ')}` : ''}`,
+            url: shareableUrl(planPath(plan.id)),
+          })}
+        />
       </header>
       <div className="planner-divider" />
       <div className="planner-body">

@@ -3,12 +3,14 @@
  * floats above its lower edge. Only the selected screen exists; leaving a tab discards its own
  * state. Right after the shell's first frame the shared data load starts, once per shell.
  */
-import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useRef, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { readAppState, useAppState } from '../providers/app_state_scope';
+import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
+import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
 import './main_navigation.css';
@@ -98,7 +100,18 @@ function TabIcon({ selected, children }: { selected: boolean; children: React.Re
 
 /** The navigation shell with its five tabs. */
 export function MainNavigation() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const nav = useNavigator();
+  // The tab is the shell's address: a reload, a shared link and back/forward all land on it.
+  const currentIndex = tabOfPath(useScreenPath());
+
+  // Leaving Explorer adds a history step, so back from any other tab returns to Explorer before
+  // it leaves the app; moving between the other tabs replaces that step.
+  const selectTab = (index: number) => {
+    if (index === currentIndex) return;
+    const onTabStep = currentIndex !== 0 && isMark(history.state) && history.length > 1;
+    if (index === 0 && onTabStep) history.back();
+    else nav.showPath(TAB_PATHS[index]!, currentIndex === 0 ? 'push' : 'replace');
+  };
 
   useAfterFirstFrame(() => {
     void readAppState().loadAllData();
@@ -115,7 +128,7 @@ export function MainNavigation() {
         type="button"
         className="main-navigation__tab"
         aria-current={selected ? 'page' : undefined}
-        onClick={() => setCurrentIndex(index)}
+        onClick={() => selectTab(index)}
       >
         <span className="main-navigation__icon-box">
           <TabIcon selected={selected}>

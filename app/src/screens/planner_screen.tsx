@@ -12,6 +12,7 @@ import { useChangeAnimation, type Keyframes, type Transition } from '../controls
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan, type Destination } from '../models/models';
 import { PremiumTheme } from '../theme/theme';
@@ -276,7 +277,7 @@ function ItineraryResult(props: { days: number; budget: string; groupType: strin
         title="Refine Itinerary with AI"
         line="Ask Qalira AI to adjust times, safety, or routes."
         sweep
-        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />)}
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
       {entries.length === 0 ? (
         <div className="planner-empty" style={glass}>

@@ -27,6 +27,8 @@ describe('booking status pill', () => {
     ['accepted', '#16A34A', 'ACCEPTED'],
     ['declined', '#E11D48', 'DECLINED'],
     ['pending', '#D4AF37', 'PENDING'],
+    ['cancelled', '#D97706', 'CANCELLED BY YOU'],
+    ['completed', '#16A34A', 'COMPLETED'],
     ['Accepted', '#D4AF37', 'ACCEPTED'],
     ['', '#D4AF37', ''],
   ])('%j', (status, color, text) => {

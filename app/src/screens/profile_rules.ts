@@ -2,7 +2,6 @@
  * Rules of the profile tab: which favourites are shown, the booking status pills, the guide of a
  * booking and the texts of the saved plans and bookings.
  */
-import { NOT_SENT_STATUS } from '../providers/app_state';
 
 /** The destinations whose id is a favourite, in the order of the destinations list. */
 export function favoriteDestinations<T extends { id: string }>(destinations: readonly T[], favoriteIds: readonly string[]): T[] {
@@ -10,18 +9,7 @@ export function favoriteDestinations<T extends { id: string }>(destinations: rea
   return destinations.filter((destination) => wanted.has(destination.id));
 }
 
-/** The colour of a booking's status pill; exact comparison, so "Accepted" is gold. */
-export function bookingStatusColor(status: string): string {
-  if (status === 'accepted') return '#16A34A';
-  // A kept request the backend refused when it was finally sent is as final as a declined one.
-  if (status === 'declined' || status === NOT_SENT_STATUS) return '#E11D48';
-  return '#D4AF37';
-}
-
-/** The text of the status pill. */
-export function bookingStatusText(status: string): string {
-  return status.toUpperCase();
-}
+export { bookingStatusColor, bookingStatusLabel as bookingStatusText } from '../models/booking_life';
 
 /** The first guide with the booking's guide id, or null (then shown as "Local Guide", without price). */
 export function bookingGuide<G extends { id: string }>(guides: readonly G[], guideId: string): G | null {

@@ -9,6 +9,7 @@ import { setAppState } from '../providers/app_state_scope';
 import { MemoryBoxes } from '../providers/memory_boxes';
 import { installTestState, notifyState, renderScreen } from './people_test_support';
 import { ProfileScreen } from './profile_screen';
+import { addDays, omanDay } from './booking_rules';
 
 // The screens the profile opens are other screens' work; here each shows what it was given.
 vi.mock('./details_screen', () => ({
@@ -103,7 +104,69 @@ describe('ProfileScreen', () => {
     expect(within(unknown).getByText('Your Message: ""')).toBeTruthy();
     expect(within(unknown).getByText('ACCEPTED').style.color).toMatch(/#D4AF37|rgb\(212, 175, 55\)/i);
     expect(within(declined).getByText('DECLINED').style.color).toMatch(/#E11D48|rgb\(225, 29, 72\)/i);
-    expect(within(known).queryByRole('button')).toBeNull();
+    // The card itself is not a control; only what can still be done with the booking is.
+    expect(within(known).getAllByRole('button').map((button) => button.textContent)).toEqual(['Add to calendar', 'Cancel booking']);
+    expect(within(declined).queryByRole('button')).toBeNull();
+  });
+
+  it('shows each status as the traveller lives it, with only the actions it still allows', () => {
+    const today = omanDay(new Date());
+    profileWith({
+      bookings: [
+        new Booking({ id: 'p', guideId: 'g-1', date: addDays(today, 3), status: 'pending' }),
+        new Booking({ id: 'c', guideId: 'g-1', date: addDays(today, 3), status: 'cancelled' }),
+        new Booking({ id: 'd', guideId: 'g-1', date: addDays(today, -3), status: 'accepted' }),
+        new Booking({ id: 't', guideId: 'g-1', date: today, status: 'accepted' }),
+      ],
+    });
+    renderScreen(<ProfileScreen />);
+    const cards = within(screen.getByRole('list', { name: 'Guide bookings' })).getAllByRole('listitem');
+    const seen = cards.map((card) => [
+      within(card).getByText(/^(PENDING|CANCELLED BY YOU|COMPLETED|ACCEPTED)$/).textContent,
+      within(card).queryAllByRole('button').map((button) => button.textContent),
+    ]);
+    expect(seen).toEqual([
+      ['PENDING', ['Cancel booking']],
+      ['CANCELLED BY YOU', []],
+      ['COMPLETED', []],
+      // On the day itself: too late to cancel, still worth a calendar entry.
+      ['ACCEPTED', ['Add to calendar']],
+    ]);
+  });
+
+  it('cancels a booking after the traveller confirms, and shows the new status', async () => {
+    const bars = captureMessageBars();
+    const date = addDays(omanDay(new Date()), 4);
+    const state = profileWith({ bookings: [new Booking({ id: 'b1', guideId: 'g-1', date, message: 'Hi', status: 'pending' })] });
+    const cancel = vi
+      .spyOn(state.apiService, 'cancelBooking')
+      .mockResolvedValue({ booking: new Booking({ id: 'b1', guideId: 'g-1', date, message: 'Hi', status: 'cancelled' }) });
+    renderScreen(<ProfileScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel booking' }));
+    const dialog = screen.getByRole('dialog', { name: 'Cancel this booking?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Keep booking' }));
+    expect(cancel).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel booking' }));
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Cancel this booking?' })).getByRole('button', { name: 'Cancel booking' }));
+    expect(await screen.findByText('CANCELLED BY YOU')).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith('b1');
+    expect(state.bookings[0].status).toBe('cancelled');
+    expect(bars.bars).toEqual([{ text: 'Booking cancelled. The guide has been told.', kind: 'success', durationMs: 4000 }]);
+    bars.stop();
+  });
+
+  it('keeps the booking as it was and says why when the service refuses the cancellation', async () => {
+    const bars = captureMessageBars();
+    const date = addDays(omanDay(new Date()), 4);
+    const state = profileWith({ bookings: [new Booking({ id: 'b1', guideId: 'g-1', date, status: 'accepted' })] });
+    vi.spyOn(state.apiService, 'cancelBooking').mockResolvedValue({ error: 'A booking can be cancelled up to the day before its date' });
+    renderScreen(<ProfileScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel booking' }));
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Cancel this booking?' })).getByRole('button', { name: 'Cancel booking' }));
+    await waitFor(() => expect(bars.bars).toEqual([{ text: 'A booking can be cancelled up to the day before its date', kind: 'error', durationMs: 4000 }]));
+    expect(screen.getByText('ACCEPTED')).toBeTruthy();
+    expect(state.bookings[0].status).toBe('accepted');
+    bars.stop();
   });
 
   it('follows the state: a booking made elsewhere appears at once', async () => {

@@ -11,23 +11,20 @@ import { Icon } from '../controls/icon';
 import { ImageUtils } from '../controls/image_utils';
 import { showMessageBar } from '../controls/message_bar';
 import { PremiumImage } from '../controls/premium_image';
-import type { Booking, Destination, Guide, TripPlan } from '../models/models';
+import type { Destination, TripPlan } from '../models/models';
 import { useNavigator, type Navigator } from '../navigation/navigator';
+import { EDIT_PROFILE_PATH, placePath, planPath } from '../navigation/app_paths';
 import type { AppState } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
+import { BookingCard } from './booking_card';
 import { GlassDialog } from './glass_dialog';
 import { initials } from './initials';
 import { OnboardingScreen } from './onboarding_screen';
 import {
   bookingGuide,
-  bookingGuideName,
-  bookingMessageText,
-  bookingStatusColor,
-  bookingStatusText,
   favoriteDestinations,
   planSummaryText,
-  tripDateText,
 } from './profile_rules';
 import { useMounted } from './use_mounted';
 import './tab_page.css';
@@ -41,7 +38,7 @@ export function ProfileScreen() {
   const isShown = useMounted();
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  const openEditor = () => nav.push(<EditProfileScreen />);
+  const openEditor = () => nav.push(<EditProfileScreen />, EDIT_PROFILE_PATH);
 
   /** The answer of the sign-out dialog; anything but yes keeps the traveller signed in. */
   const answerSignOut = async (yes: boolean) => {
@@ -149,7 +146,7 @@ function _buildFavoritesSection(state: AppState, nav: Navigator) {
         <ul className="profile-screen__favorites">
           {favorites.map((destination, index) => (
             <li key={`${index}:${destination.id}`}>
-              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />)} />
+              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />, placePath(destination.id))} />
             </li>
           ))}
         </ul>
@@ -185,7 +182,7 @@ function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
         <ul className="profile-screen__cards">
           {state.tripPlans.map((plan, index) => (
             <li key={`${index}:${plan.id}`}>
-              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />)} />
+              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />, planPath(plan.id))} />
             </li>
           ))}
         </ul>
@@ -231,19 +228,3 @@ function _buildBookingsSection(state: AppState) {
   );
 }
 
-function BookingCard({ booking, guide }: { booking: Booking; guide: Guide | null }) {
-  const color = bookingStatusColor(booking.status);
-  return (
-    <div className="booking-card" style={PremiumTheme.glassCardDecoration()}>
-      <div className="booking-card__line">
-        <span className="booking-card__guide">{bookingGuideName(guide)}</span>
-        <span className="booking-card__status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
-          {bookingStatusText(booking.status)}
-        </span>
-      </div>
-      <span className="booking-card__date">{tripDateText(booking.date)}</span>
-      {guide && <span className="booking-card__rate">{guide.rateSummary}</span>}
-      <span className="booking-card__message">{bookingMessageText(booking.message)}</span>
-    </div>
-  );
-}

@@ -1,16 +1,20 @@
 /**
- * The review dialog: five stars, the review and an optional tip. While a review is being sent
- * everything in it is inactive and it cannot be dismissed, so one press sends one review.
- * It is mounted afresh for every opening.
+ * The review dialog: five stars, the review, an optional tip and the month of the visit. While a
+ * review is being sent everything in it is inactive and it cannot be dismissed, so one press
+ * sends one review; a refused or failed review leaves the dialog open with what was typed.
+ * It is mounted afresh for every opening, with a review id of its own: sending again after a
+ * lost answer names the same review, which the service then stores only once.
  */
 import { useEffect, useRef, useState } from 'react';
 import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star.svg?raw';
+import { CharactersLeft } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { readAppState } from '../providers/app_state_scope';
 import { colors } from '../theme/theme';
-import { REVIEW_SUCCESS_TEXT, reviewSubmission } from './booking_rules';
+import { REVIEW_LIMIT, REVIEW_SUCCESS_TEXT, TIPS_LIMIT, reviewSubmission, visitMonthChoices } from './booking_rules';
+import { newClientId } from '../models/client_id';
 import { isStarLit } from './details_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
 
@@ -31,6 +35,9 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
   const [rating, setRating] = useState(5);
   const [content, setContent] = useState('');
   const [tips, setTips] = useState('');
+  const [months] = useState(() => visitMonthChoices(new Date()));
+  const [visitDate, setVisitDate] = useState(() => months[0]);
+  const [clientId] = useState(newClientId);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   // Dismissed like Escape: not while a review is on its way.
@@ -46,7 +53,7 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
 
   const _submit = async () => {
     if (submittingRef.current) return;
-    const submission = reviewSubmission({ content, tips, rating });
+    const submission = reviewSubmission({ content, tips, rating, visitDate });
     if (submission === null) return;
     submittingRef.current = true;
     setSubmitting(true);
@@ -57,6 +64,8 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         destinationId,
         rating: submission.rating,
         tips: submission.tips,
+        visitDate: submission.visitDate,
+        clientId,
       });
       outcome = error === undefined ? { text: REVIEW_SUCCESS_TEXT, kind: 'success' } : { text: error, kind: 'error' };
     } catch (error) {
@@ -64,7 +73,9 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
       outcome = { text: errorText(error), kind: 'error' };
     }
     if (!isScreenShown()) return;
-    onClose();
+    submittingRef.current = false;
+    setSubmitting(false);
+    if (outcome.kind === 'success') onClose();
     showMessageBar(outcome.text, outcome.kind, 4000);
   };
 
@@ -106,19 +117,40 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
           rows={3}
           placeholder="Write your review here..."
           aria-label="Your review"
+          aria-describedby="review-content-left"
+          maxLength={REVIEW_LIMIT}
           value={content}
           disabled={submitting}
-          onChange={(event) => setContent(event.target.value)}
+          onChange={(event) => setContent(event.target.value.slice(0, REVIEW_LIMIT))}
         />
+        <CharactersLeft id="review-content-left" length={content.length} limit={REVIEW_LIMIT} />
         <input
           className="review-dialog__field"
           type="text"
           placeholder="Any tips for other travellers? (Optional)"
           aria-label="Tips for other travellers"
+          aria-describedby="review-tips-left"
+          maxLength={TIPS_LIMIT}
           value={tips}
           disabled={submitting}
-          onChange={(event) => setTips(event.target.value)}
+          onChange={(event) => setTips(event.target.value.slice(0, TIPS_LIMIT))}
         />
+        <CharactersLeft id="review-tips-left" length={tips.length} limit={TIPS_LIMIT} />
+        <label className="review-dialog__visit">
+          <span>When did you visit?</span>
+          <select
+            className="review-dialog__field review-dialog__month"
+            value={visitDate}
+            disabled={submitting}
+            onChange={(event) => setVisitDate(event.target.value)}
+          >
+            {months.map((month) => (
+              <option key={month} value={month}>
+                {month}
+              </option>
+            ))}
+          </select>
+        </label>
         <div className="review-dialog__actions">
           <button type="button" className="review-dialog__cancel" disabled={submitting} onClick={onClose}>
             Cancel

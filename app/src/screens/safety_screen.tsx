@@ -18,6 +18,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { alertsClaim, showsKeptList } from '../providers/answer_rules';
 import { PullToRefresh } from '../controls/pull_to_refresh';
@@ -165,7 +166,7 @@ function AdvisoriesRegion() {
         <button
           type="button"
           className="safety-screen__discuss"
-          onClick={() => nav.push(<AiAssistantScreen initialQuery={advisory.question} />)}
+          onClick={() => nav.push(<AiAssistantScreen initialQuery={advisory.question} />, ASSISTANT_PATH)}
         >
           <Icon svg={chatIcon} size={16} color={colors.gold} />
           Discuss safety guidelines with AI

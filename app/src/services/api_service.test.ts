@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppNotification, Booking, Destination, Guide, NearbyService, Review, SafetyAlert } from '../models/models';
 import { captureLog } from '../platform/log';
-import { ApiService, UNREACHABLE_TEXT } from './api_service';
+import { ApiService, BOOKING_REFUSED_TEXT, REVIEW_REFUSED_TEXT, UNREACHABLE_TEXT } from './api_service';
 import { type FakeAnswer, type FakeHttpServer, type SeenRequest, refusedOrigin, startFakeHttpServer } from './testing/fake_http_server';
 
 const place = { id: 'nizwa-fort', name: 'Nizwa Fort', location: { lat: 22.9333, lng: 57.5333 } };
@@ -253,6 +253,8 @@ describe('bookings', () => {
   it.each([
     [{ status: 409, body: { error: 'Guide is booked that day' } }, 'Guide is booked that day'],
     [{ status: 409, body: {} }, 'Booking failed'],
+    // The service's words for a form it refuses are for developers; the traveller reads the app's.
+    [{ status: 400, body: { error: 'message must NOT have more than 2000 characters' } }, BOOKING_REFUSED_TEXT],
     [{ status: 409 }, 'Booking failed. Sign in with your website account.'],
     [{ status: 401, body: '<h1>Sign in</h1>', contentType: 'text/html' }, 'Booking failed. Sign in with your website account.'],
     [{ status: 200, body: { id: 'b7' } }, 'Booking failed'],
@@ -271,12 +273,12 @@ describe('bookings', () => {
 });
 
 describe('reviews', () => {
-  const review = { content: 'Lovely', destinationId: 'wadi-shab', email: 'A@B.om ', rating: 4, userId: 'u1' };
+  const review = { content: 'Lovely', destinationId: 'wadi-shab', email: 'A@B.om ', rating: 4, userId: 'u1', visitDate: 'March 2026' };
 
   it.each([
-    [undefined, '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tripType":"friends","visitDate":"Just Now"}'],
-    ['', '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tripType":"friends","visitDate":"Just Now"}'],
-    ['Go early', '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tips":"Go early","tripType":"friends","visitDate":"Just Now"}'],
+    [undefined, '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tripType":"friends","visitDate":"March 2026"}'],
+    ['', '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tripType":"friends","visitDate":"March 2026"}'],
+    ['Go early', '{"userId":"u1","email":"a@b.om","destinationId":"wadi-shab","rating":4,"content":"Lovely","tips":"Go early","tripType":"friends","visitDate":"March 2026"}'],
   ])('sends a review with tips %j', async (tips, body) => {
     answer({ status: 201, body: { id: 'r1', content: 'Lovely', status: 'pending' } });
     const result = await api.createReview({ ...review, tips });
@@ -287,11 +289,19 @@ describe('reviews', () => {
   it.each([
     [{ status: 200, body: { id: 'r1' } }, 'Failed to submit review'],
     [{ status: 200, body: { error: 'Use 201' } }, 'Use 201'],
-    [{ status: 400, body: { error: 'Too short' } }, 'Too short'],
+    [{ status: 400, body: { error: 'content must NOT have more than 4000 characters' } }, REVIEW_REFUSED_TEXT],
+    [{ status: 404, body: { error: 'Destination not found' } }, 'Destination not found'],
     [{ status: 502, body: 'Bad gateway', contentType: 'text/plain' }, 'Failed to submit review'],
   ])('a refused review %j gives %j', async (reply, error) => {
     answer(reply);
     expect(await api.createReview(review)).toEqual({ error });
+  });
+
+  it('sends its client id and takes a 200 for it as the review stored by an earlier send', async () => {
+    answer({ status: 200, body: { id: 'r1', content: 'Lovely', status: 'pending' } });
+    const result = await api.createReview({ ...review, clientId: 'c-42' });
+    expect(result.review).toEqual(new Review({ id: 'r1', content: 'Lovely', status: 'pending' }));
+    expect(JSON.parse(lastRequest().body as string)).toMatchObject({ clientId: 'c-42' });
   });
 
   it('reports an unreachable backend and throws for an unreadable 201', async () => {

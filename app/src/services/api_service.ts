@@ -31,6 +31,15 @@ export const API_TIMEOUT_MS = 20_000;
 /** The text shown when the backend could not be reached. */
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
+/**
+ * What the traveller reads when the service refused a booking's or a review's form (status 400):
+ * the app's own words, as the service's text for it is written for developers.
+ */
+export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
+export const REVIEW_REFUSED_TEXT = 'Your review could not be sent as it is. Please check the rating and the texts.';
+
+export const CANCEL_FAILED_TEXT = 'The booking could not be cancelled. Please try again.';
+
 /** The backend's user object ("id", "name", "email", "role", each of any JSON kind). */
 export type ServerUser = JsonObject;
 
@@ -377,24 +386,56 @@ export class ApiService {
     }
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
+    if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
   }
 
-  /** Sends a review. Throws when a 201 body is not a readable review. */
+  /**
+   * Cancels one of the user's bookings. The updated booking on 200; otherwise the text to show:
+   * the service's reason when it refused the cancellation (too late, already over), the app's
+   * own words for everything else. Throws when a 200 body is not a readable booking.
+   */
+  async cancelBooking(bookingId: string): Promise<BookingResult> {
+    let reply: HttpReply;
+    const uri = this._uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
+    try {
+      reply = await exchange(
+        uri,
+        { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 'cancelled' }) },
+        this._timeoutMs,
+      );
+    } catch (error) {
+      log(`Network error PATCH ${uri}: ${errorText(error)}`);
+      return { error: UNREACHABLE_TEXT };
+    }
+    if (reply.status === 200) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    const refusal = reply.status === 409 ? objectOrUndefined(reply) : undefined;
+    return { error: (refusal && memberText(refusal, 'error')) ?? CANCEL_FAILED_TEXT };
+  }
+
+  /**
+   * Sends a review. A 201 is a new review, a 200 the same review (same `clientId`) stored by an
+   * earlier send whose answer was lost. Throws when such a body is not a readable review.
+   */
   async createReview({
+    clientId,
     content,
     destinationId,
     email,
     rating,
     tips,
     userId,
+    visitDate,
   }: {
+    clientId?: string;
     content: string;
     destinationId: string;
     email: string;
     rating: number;
     tips?: string;
     userId: string;
+    /** The month of the visit the reviewer chose ("March 2026"). */
+    visitDate: string;
   }): Promise<ReviewResult> {
     const body: Record<string, unknown> = {
       userId,
@@ -405,11 +446,15 @@ export class ApiService {
     };
     if (tips !== undefined && tips !== '') body.tips = tips;
     body.tripType = 'friends';
-    body.visitDate = 'Just Now';
+    body.visitDate = visitDate;
+    if (clientId !== undefined) body.clientId = clientId;
     const reply = await this._safePost(this._uri('/reviews'), body);
     if (!reply) return { error: UNREACHABLE_TEXT };
-    if (reply.status === 201) return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
+    if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
+      return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
+    }
     const refusal = objectOrUndefined(reply);
+    if (refusal && reply.status === 400) return { error: REVIEW_REFUSED_TEXT };
     return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
   }
 }

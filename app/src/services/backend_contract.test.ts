@@ -167,6 +167,7 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
         rating: 4,
         tips: 'Go before 4 pm',
         userId,
+        visitDate: 'January 2026',
       });
       expect(review.error).toBeUndefined();
       expect(review.review).toMatchObject({ content: 'The fort at sunset is worth the drive.' });

@@ -9,14 +9,10 @@
  * "**" so that they cannot break the markup around them.
  */
 import { distanceKm } from '../geo.js';
-import type { alertJson, DestinationJson, guideJson, serviceJson } from '../records.js';
+import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '../http/record_schemas.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
 import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
-
-type AlertJson = ReturnType<typeof alertJson>;
-type GuideJson = ReturnType<typeof guideJson>;
-type ServiceJson = ReturnType<typeof serviceJson>;
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {

@@ -13,6 +13,11 @@ describe('words and skeletons', () => {
     ['Ras al-Jinz', 'Ras Al Jinz'],
     ['Wādī Shāb', 'wadi shab'],
     ['Ad Dakhiliyah', 'Dakhiliya'],
+    // Arabic: vowel marks, hamza seats, alef maqsura, ta marbuta, tatweel and the article
+    ['قلعة نزوى', 'قلعه نزوي'],
+    ['الجبل الأخضر', 'جبل اخضر'],
+    ['جَبَل شَمْس', 'جبل شمس'],
+    ['سوق مطـرح', 'سوق مطرح'],
   ])('%j is spelled like %j', (name, spelling) => {
     expect(words(spelling).map(skeleton)).toEqual(words(name).map(skeleton));
   });

@@ -16,15 +16,33 @@
 const ARTICLES = new Set(['al', 'el', 'ad', 'ar', 'as', 'ash', 'at', 'az', 'an', 'the']);
 const VOWELS = /[aeiouy]/g;
 
+/**
+ * Arabic letters written interchangeably: alef maqsura for ya, ta marbuta for ha, and the
+ * stretching tatweel (hamza seats are already undone by the decomposition in `words`). The
+ * article "ال" goes from words that keep at least two letters without it.
+ */
+function foldArabic(word: string): string {
+  if (!/[\u0600-\u06ff]/.test(word)) return word;
+  const folded = word.replace(/\u0640/g, '').replace(/\u0649/g, '\u064a').replace(/\u0629/g, '\u0647');
+  return folded.length >= 4 && folded.startsWith('\u0627\u0644') ? folded.slice(2) : folded;
+}
+
 /** The lower-cased words of a text, without accents, punctuation or the article "al". */
 export function words(text: string): string[] {
+  return spelledWords(text).filter((word) => !ARTICLES.has(word));
+}
+
+/** Like `words`, but keeping the Latin articles (a text may consist of nothing else). */
+export function spelledWords(text: string): string[] {
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/['’ʿʻ`]/g, '')
     .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '' && !ARTICLES.has(word));
+    .filter((word) => word !== '')
+    .map(foldArabic)
+    .filter((word) => word !== '');
 }
 
 /** The spelling-independent form of one word. */

@@ -1,11 +1,7 @@
 /** A small catalogue for the chat tests: three regions, warnings, alerts, services and guides. */
 import type { FastifyBaseLogger } from 'fastify';
-import type { alertJson, DestinationJson, guideJson, serviceJson } from '../records.js';
+import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '../http/record_schemas.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-
-type AlertJson = ReturnType<typeof alertJson>;
-type GuideJson = ReturnType<typeof guideJson>;
-type ServiceJson = ReturnType<typeof serviceJson>;
 
 function destination(partial: Partial<DestinationJson> & Pick<DestinationJson, 'id' | 'name' | 'region'>): DestinationJson {
   return {

@@ -3,6 +3,7 @@
  * migrator. Never edit a released migration: add a new one.
  */
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { omanMonth } from '../oman_time.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -136,14 +137,70 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bookings_user_client').on('bookings').columns(['user_id', 'client_id']).unique().execute();
     },
   },
+  '0003_review_client_id': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('reviews').addColumn('client_id', 'text').execute();
+      await db.schema.createIndex('reviews_user_client').on('reviews').columns(['user_id', 'client_id']).unique().execute();
+    },
+  },
+  '0004_notification_owner': {
+    async up(db: Kysely<unknown>) {
+      // Null for a broadcast; a user's id for a notification meant for that user alone.
+      await db.schema.alterTable('notifications').addColumn('user_id', 'text').execute();
+      await db.schema.createIndex('notifications_user').on('notifications').column('user_id').execute();
+    },
+  },
+  '0005_review_visit_months': {
+    async up(db: Kysely<unknown>) {
+      // Reviews used to be stored with the visit "Just Now": the month they were written in is
+      // the nearest truthful month.
+      const typed = db as Kysely<{ reviews: { id: string; visit_date: string; created_at: string } }>;
+      const rows = await typed.selectFrom('reviews').select(['id', 'created_at']).where('visit_date', '=', 'Just Now').execute();
+      for (const row of rows) {
+        const written = new Date(row.created_at);
+        const month = omanMonth(Number.isNaN(written.getTime()) ? new Date() : written);
+        await typed.updateTable('reviews').set({ visit_date: month }).where('id', '=', row.id).execute();
+      }
+      },
+    },
+  '0006_shared_state': {
+    // What several instances on one PostgreSQL must agree on: the request counters of the rate
+    // limits, and a numbered log of catalogue changes that each instance reads to refresh its
+    // in-memory index and caches.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (col) => col.primaryKey())
+        .addColumn('count', 'integer', (col) => col.notNull())
+        .addColumn('reset_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('catalogue_state')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('version', 'bigint', (col) => col.notNull())
+        .execute();
+      await (db as Kysely<{ catalogue_state: { id: number; version: number } }>).insertInto('catalogue_state').values({ id: 1, version: 0 }).execute();
+      await db.schema
+        .createTable('catalogue_changes')
+        .addColumn('version', 'bigint', (col) => col.primaryKey())
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('changed_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
 };
 
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+/** The released migrations, by name. */
+export const releasedMigrations: Readonly<Record<string, Migration>> = migrations;
 
-/** Applies every migration not yet applied (in `schema` on PostgreSQL when given); throws when one fails. */
-export async function migrateToLatest<T>(db: Kysely<T>, schema?: string): Promise<void> {
+/**
+ * Applies every migration not yet applied (in `schema` on PostgreSQL when given); throws when one
+ * fails. All pending migrations run in one transaction, so a failure leaves the database as it was.
+ */
+export async function migrateToLatest<T>(db: Kysely<T>, options: { schema?: string; migrations?: Record<string, Migration> } = {}): Promise<void> {
+  const { schema } = options;
+  const provider: MigrationProvider = { getMigrations: async () => options.migrations ?? migrations };
   // With several schemas in one database the migrator must be told which one holds its
   // bookkeeping tables, or it finds another schema's and skips creating its own.
   const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, ...(schema ? { migrationTableSchema: schema } : {}) });

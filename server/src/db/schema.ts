@@ -98,6 +98,8 @@ export interface ReviewTable {
   trip_type: string;
   status: string;
   created_at: string;
+  /** The app's own id for the review, so that a resent review is stored once; null for older rows. */
+  client_id: string | null;
 }
 
 export interface AlertTable {
@@ -119,6 +121,29 @@ export interface NotificationTable {
   body: string;
   category: string;
   sent_at: string;
+  /** The one user a personal notification is for; null for a broadcast to everyone. */
+  user_id: string | null;
+}
+
+/** One request counter of a rate limit; reset_at is in milliseconds since 1970. */
+export interface RateLimitTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+/** The one row (id 1) holding the number of the latest catalogue change. */
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
+/** A catalogue change: which kind of record changed, and which one ("" for a whole kind). */
+export interface CatalogueChangeTable {
+  version: number;
+  kind: string;
+  subject: string;
+  changed_at: string;
 }
 
 export interface Database {
@@ -131,5 +156,8 @@ export interface Database {
   reviews: ReviewTable;
   alerts: AlertTable;
   notifications: NotificationTable;
+  rate_limits: RateLimitTable;
+  catalogue_state: CatalogueStateTable;
+  catalogue_changes: CatalogueChangeTable;
 }
 

@@ -1,10 +1,8 @@
-/** What every route module receives. */
+/** The types the service's plugins and route modules are written against. */
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Repository } from '../repo/repository.js';
-import type { Settings } from '../settings.js';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
-/** The Fastify instance with TypeBox schemas typing each route's input. */
+/** The Fastify instance with TypeBox schemas typing each route's input and replies. */
 export type SundriftApp = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
@@ -13,10 +11,5 @@ export type SundriftApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** Shared services of the routes. */
-export interface RouteContext {
-  repository: Repository;
-  settings: Settings;
-  /** scrypt work factor (log2 N) for new password hashes. */
-  passwordCost: number;
-}
+/** A plugin (a group of routes, or a piece of the service) typed by TypeBox schemas. */
+export type SundriftPlugin<Options extends Record<string, unknown> = Record<never, never>> = FastifyPluginAsyncTypebox<Options>;

@@ -1,8 +1,5 @@
-/**
- * One error shape for every refusal: {"error": text}. Validation, parser, size and rate-limit
- * failures from the framework are turned into it here, so no bad request can surface as a 500.
- */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+/** One error shape for every refusal, {"error": text}, and how routes declare and throw it. */
+import { Type, type TObject, type TString } from 'typebox';
 
 /** An error that a route throws to answer with a given status. */
 export class HttpError extends Error {
@@ -14,52 +11,10 @@ export class HttpError extends Error {
   }
 }
 
-interface ValidationIssue {
-  instancePath?: string;
-  keyword?: string;
-  message?: string;
-  params?: Record<string, unknown>;
-}
+/** The body of every refusal. */
+export const ErrorReply = Type.Object({ error: Type.String() });
 
-/** Short readable text for the first schema violation ("date is required", "rating must be <= 5"). */
-export function describeValidation(issues: ValidationIssue[] | undefined, context: string): string {
-  const issue = issues?.[0];
-  if (!issue) return 'Invalid request';
-  const where = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
-    const member = where ? `${where}.${issue.params.missingProperty}` : issue.params.missingProperty;
-    return `${member} is required`;
-  }
-  const subject = where || (context === 'body' ? 'body' : context);
-  return `${subject} ${issue.message ?? 'is invalid'}`;
-}
-
-/** Installs the JSON error and not-found handlers. */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError & { error?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ error: describeValidation(error.validation, error.validationContext ?? 'request') });
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 429) {
-      return reply.code(429).send({ error: typeof error.error === 'string' ? error.error : 'Too many requests' });
-    }
-    if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ error: 'Request body too large' });
-    }
-    if (status >= 400 && status < 500) {
-      const known: Record<string, string> = {
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Content-Type must be application/json',
-        FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
-        FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
-      };
-      const text = known[error.code] ?? (error.code?.startsWith('FST_') ? 'Bad request' : error.message || 'Bad request');
-      return reply.code(status).send({ error: text });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
+/** Reply schemas of the refusals a route answers with, for its `response` (and so its OpenAPI entry). */
+export function refusals<Status extends number>(...statuses: Status[]): Record<Status, TObject<{ error: TString }>> {
+  return Object.fromEntries(statuses.map((status) => [status, ErrorReply])) as Record<Status, TObject<{ error: TString }>>;
 }

@@ -1,7 +1,23 @@
-/** JSON schemas of the records the service answers with, for validation-free fast serialisation and the OpenAPI document. */
-import { Type } from 'typebox';
+/**
+ * JSON schemas of the records the service answers with: they drive the fast serialiser and the
+ * OpenAPI document, and the record types below are derived from them, so each record is
+ * declared once. Member names, order and JSON kinds follow the app's record readers exactly.
+ */
+import { Type, type Static } from 'typebox';
 
 const Location = Type.Object({ lat: Type.Number(), lng: Type.Number(), address: Type.String() });
+
+/** Accessibility facts of a destination. */
+export const AccessibilitySchema = Type.Object({
+  familyFriendly: Type.Boolean(),
+  childFriendly: Type.Boolean(),
+  elderlyFriendly: Type.Boolean(),
+  wheelchairAccessible: Type.Boolean(),
+  accessLevel: Type.String(),
+  flashFloodRisk: Type.Boolean(),
+  hikingWarning: Type.Boolean(),
+  seasonalNotice: Type.String(),
+});
 
 /** A guide; a price it does not quote is left out. */
 export const GuideSchema = Type.Object({
@@ -29,7 +45,7 @@ export const BookingSchema = Type.Object({
   userName: Type.String(),
   date: Type.String({ description: 'YYYY-MM-DD' }),
   message: Type.String(),
-  status: Type.String({ description: '"pending", "accepted" or "declined"' }),
+  status: Type.String({ description: '"pending", "accepted", "declined", "cancelled" (by its traveller) or "completed" (accepted, and its day has passed)' }),
   createdAt: Type.String(),
   clientId: Type.Optional(Type.String({ description: "The app's own id of the request, when it sent one" })),
 });
@@ -63,7 +79,7 @@ export const AlertSchema = Type.Object({
   expiresAt: Type.Union([Type.String(), Type.Null()]),
 });
 
-/** A broadcast notification. */
+/** A notification: a broadcast to everyone, or one for the signed-in traveller alone. */
 export const NotificationSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
@@ -106,16 +122,7 @@ export const DestinationSchema = Type.Object({
   entryFee: Type.Union([Type.Number(), Type.Null()], { description: 'Omani rials; null when free' }),
   facilities: Type.Array(Type.String()),
   bestTimeToVisit: Type.String(),
-  accessibility: Type.Object({
-    familyFriendly: Type.Boolean(),
-    childFriendly: Type.Boolean(),
-    elderlyFriendly: Type.Boolean(),
-    wheelchairAccessible: Type.Boolean(),
-    accessLevel: Type.String(),
-    flashFloodRisk: Type.Boolean(),
-    hikingWarning: Type.Boolean(),
-    seasonalNotice: Type.String(),
-  }),
+  accessibility: AccessibilitySchema,
   categories: Type.Array(Type.String()),
   adventureLevel: Type.String(),
   rating: Type.Number(),
@@ -125,3 +132,17 @@ export const DestinationSchema = Type.Object({
   createdAt: Type.String(),
   safetyStatus: Type.String(),
 });
+
+/** The user object of the account calls (never the hash). */
+export const UserSchema = Type.Object({ id: Type.String(), name: Type.String(), email: Type.String(), role: Type.String() });
+
+export type AccessibilityJson = Static<typeof AccessibilitySchema>;
+export type DestinationJson = Static<typeof DestinationSchema>;
+export type GuideJson = Static<typeof GuideSchema>;
+export type BookingJson = Static<typeof BookingSchema>;
+export type ReviewJson = Static<typeof ReviewSchema>;
+export type AlertJson = Static<typeof AlertSchema>;
+export type NotificationJson = Static<typeof NotificationSchema>;
+export type ServiceJson = Static<typeof ServiceSchema>;
+export type MapPoiJson = Static<typeof MapPoiSchema>;
+export type UserJson = Static<typeof UserSchema>;

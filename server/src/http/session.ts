@@ -1,13 +1,5 @@
-/**
- * Session cookie handling. The browser holds a random token in an HttpOnly cookie; the database
- * holds only its hash. Routes that act for a user ask for `requireUser` and then check that any
- * user the request names is that user.
- */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+/** Rules about whom a request acts for. */
 import type { UserTable } from '../db/schema.js';
-import type { Repository } from '../repo/repository.js';
-import { sessionLifetimeMs } from '../repo/repository.js';
-import { hashToken, newSessionToken } from '../security/tokens.js';
 import { HttpError } from './errors.js';
 
 /** Name of the session cookie. */
@@ -16,40 +8,6 @@ export const sessionCookieName = 'sundrift_session';
 /** Trims and lower-cases an e-mail address. */
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-/** Starts a session for the user and sets its cookie. */
-export async function startSession(repository: Repository, reply: FastifyReply, userId: string, secure: boolean) {
-  const token = newSessionToken();
-  await repository.createSession(hashToken(token), userId);
-  reply.setCookie(sessionCookieName, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure,
-    path: '/',
-    maxAge: Math.floor(sessionLifetimeMs / 1000),
-  });
-}
-
-/** The token hash of the request's session cookie, if any. */
-export function sessionTokenHash(request: FastifyRequest): string | undefined {
-  const token = request.cookies[sessionCookieName];
-  return token ? hashToken(token) : undefined;
-}
-
-/** The signed-in user, or a 401 refusal. */
-export async function requireUser(repository: Repository, request: FastifyRequest): Promise<UserTable> {
-  const tokenHash = sessionTokenHash(request);
-  const user = tokenHash ? await repository.sessionUser(tokenHash) : undefined;
-  if (!user) throw new HttpError(401, 'Please sign in first');
-  return user;
-}
-
-/** The signed-in administrator, or a 401/403 refusal. */
-export async function requireAdmin(repository: Repository, request: FastifyRequest): Promise<UserTable> {
-  const user = await requireUser(repository, request);
-  if (user.role !== 'admin') throw new HttpError(403, 'Administrators only');
-  return user;
 }
 
 /**

@@ -1,4 +1,5 @@
 /** Input rules shared by several routes, with the texts shown to the traveller. */
+import { addDays, omanDay } from '../oman_time.js';
 import { HttpError } from './errors.js';
 
 const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -31,17 +32,6 @@ export function parseCoordinate(latText: string, lngText: string, label: string)
   return { lat, lng };
 }
 
-/** Today's date (YYYY-MM-DD) in a time zone. */
-export function isoDateIn(timeZone: string, now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
-function addDays(isoDate: string, days: number): string {
-  const date = new Date(`${isoDate}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
 /** True for a real calendar day written YYYY-MM-DD. */
 export function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -53,13 +43,13 @@ export function isCalendarDate(text: string): boolean {
 export const bookingHorizonDays = 90;
 
 /**
- * Checks a booking date: a real day from today to 90 days ahead. "Today" starts at the UTC date
- * (the earliest date anywhere near Oman) and the horizon is counted from the date in Muscat.
+ * Checks a booking date: a real day from today to 90 days ahead, both counted in Oman's calendar,
+ * which is the app's too, so that the two agree on "today" wherever the phone is.
  */
 export function checkBookingDate(text: string, now = new Date()): void {
   if (!isCalendarDate(text)) throw new HttpError(400, 'Date must be a real day written YYYY-MM-DD');
-  const earliest = now.toISOString().slice(0, 10);
-  const latest = addDays(isoDateIn('Asia/Muscat', now), bookingHorizonDays);
+  const earliest = omanDay(now);
+  const latest = addDays(earliest, bookingHorizonDays);
   if (text < earliest) throw new HttpError(400, 'Date must not be in the past');
   if (text > latest) throw new HttpError(400, `Date must be within ${bookingHorizonDays} days from today`);
 }

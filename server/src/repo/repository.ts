@@ -14,8 +14,12 @@ import {
   notificationJson,
   reviewJson,
   serviceJson,
-  type DestinationJson,
 } from '../records.js';
+import { aliasesOf } from '../seed/aliases.js';
+import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
+import { omanDay } from '../oman_time.js';
+import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
+import { noteCatalogueChange } from './catalogue_changes.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 
 /** Sessions last this long after sign-in. */
@@ -24,16 +28,6 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 /** A new id with a readable prefix ("u-", "bk-"). */
 export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`;
-}
-
-/** A map point near a destination. */
-export interface MapPoiJson {
-  id: string;
-  name: string;
-  type: string;
-  lat: number;
-  lng: number;
-  distanceKm: number;
 }
 
 /** Service kinds drawn on the map, and the layer each belongs to. */
@@ -48,7 +42,7 @@ export class Repository {
   /** Loads the destination catalogue into memory; call after seeding. */
   async loadCatalogue(): Promise<void> {
     const rows = await this.db.selectFrom('destinations').selectAll().execute();
-    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq) })));
+    this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq), aliases: aliasesOf(row.name) })));
   }
 
   /** True when the database holds no destination yet. */
@@ -58,11 +52,6 @@ export class Repository {
   }
 
   // ---- catalogue reads ----
-
-  /** Filtered destinations as a JSON array text. */
-  searchDestinationsJson(filter: DestinationFilter): string {
-    return this.destinations.searchJson(filter);
-  }
 
   /** Filtered destinations as records. */
   searchDestinations(filter: DestinationFilter): DestinationJson[] {
@@ -94,9 +83,18 @@ export class Repository {
     return rows.map(alertJson);
   }
 
-  /** Notifications, newest first. */
-  async listNotifications() {
-    const rows = await this.db.selectFrom('notifications').selectAll().orderBy('sent_at', 'desc').orderBy('id').execute();
+  /**
+   * Notifications, newest first: the broadcasts, and with a user id that user's own. A personal
+   * notification never reaches anyone else.
+   */
+  async listNotifications(userId?: string) {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where((eb) => (userId === undefined ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)])))
+      .orderBy('sent_at', 'desc')
+      .orderBy('id')
+      .execute();
     return rows.map(notificationJson);
   }
 
@@ -257,7 +255,7 @@ export class Repository {
    * the earlier booking is answered with `created` false: a resent request never books twice,
    * also when both copies arrive at once.
    */
-  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: ReturnType<typeof bookingJson>; created: boolean }> {
+  async createBooking(booking: Omit<BookingTable, 'id' | 'status' | 'created_at'>): Promise<{ booking: BookingJson; created: boolean }> {
     if (booking.client_id !== null) {
       const earlier = await this.findBookingByClientId(booking.user_id, booking.client_id);
       if (earlier) return { booking: earlier, created: false };
@@ -288,31 +286,102 @@ export class Repository {
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    return rows.map(bookingJson);
+    return rows.map((row) => bookingJson(row));
   }
 
-  /** Every booking with the given status (all when absent), newest first. */
-  async listBookings(status?: string) {
+  /**
+   * Every booking with the given status (all when absent), newest first. "completed" are the
+   * accepted ones whose day has passed, and "accepted" then lists only those still to come.
+   */
+  async listBookings(status?: string, now = new Date()) {
+    const today = omanDay(now);
     let query = this.db.selectFrom('bookings').selectAll();
-    if (status) query = query.where('status', '=', status);
+    if (status === 'completed') query = query.where('status', '=', 'accepted').where('date', '<', today);
+    else if (status === 'accepted') query = query.where('status', '=', 'accepted').where('date', '>=', today);
+    else if (status) query = query.where('status', '=', status);
     const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
-    return rows.map(bookingJson);
+    return rows.map((row) => bookingJson(row, today));
   }
 
-  /** Changes a booking's status; answers the updated booking or undefined. */
-  async setBookingStatus(id: string, status: string) {
-    await this.db.updateTable('bookings').set({ status }).where('id', '=', id).execute();
+  /**
+   * The traveller's cancellation of their booking. Answers what happened: the booking is not
+   * there, is somebody else's, may not be cancelled now (with why), or is cancelled. The change
+   * is made only from the status it was checked in, so a decision arriving at the same moment
+   * is not overwritten.
+   */
+  async cancelBooking(id: string, userId: string, now = new Date()): Promise<BookingChange> {
     const row = await this.db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
-    return row ? bookingJson(row) : undefined;
+    if (!row) return { outcome: 'missing' };
+    if (row.user_id !== userId) return { outcome: 'forbidden' };
+    const refusal = cancellationRefusal(row, now);
+    if (refusal) return { outcome: 'refused', reason: refusal };
+    if (row.status === 'cancelled') return { outcome: 'changed', booking: bookingJson(row, omanDay(now)) };
+    const changed = await this.db
+      .updateTable('bookings')
+      .set({ status: 'cancelled' })
+      .where('id', '=', id)
+      .where('status', '=', row.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return this.cancelBooking(id, userId, now);
+    return { outcome: 'changed', booking: bookingJson({ ...row, status: 'cancelled' }, omanDay(now)) };
+  }
+
+  /**
+   * An administrator's answer to a booking for its guide. A change of status also leaves a
+   * notification for the booking's traveller alone, in the same transaction; giving the same
+   * answer again changes nothing and notifies nobody.
+   */
+  async decideBooking(id: string, decision: 'accepted' | 'declined', now = new Date()): Promise<BookingChange> {
+    const today = omanDay(now);
+    const result = await this.db.transaction().execute(async (trx): Promise<BookingChange | 'retry'> => {
+      const row = await trx.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!row) return { outcome: 'missing' };
+      const refusal = decisionRefusal(row, decision, now);
+      if (refusal) return { outcome: 'refused', reason: refusal };
+      if (row.status === decision) return { outcome: 'changed', booking: bookingJson(row, today) };
+      const changed = await trx
+        .updateTable('bookings')
+        .set({ status: decision })
+        .where('id', '=', id)
+        .where('status', '=', row.status)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) return 'retry';
+      const guide = await trx.selectFrom('guides').select('name').where('id', '=', row.guide_id).executeTakeFirst();
+      await trx
+        .insertInto('notifications')
+        .values({ id: newId('note'), ...decisionNotification(decision, guide?.name ?? 'Your guide', row.date), category: 'guide', sent_at: now.toISOString(), user_id: row.user_id })
+        .execute();
+      return { outcome: 'changed', booking: bookingJson({ ...row, status: decision }, today) };
+    });
+    return result === 'retry' ? this.decideBooking(id, decision, now) : result;
   }
 
   // ---- reviews ----
 
-  /** Stores a new pending review. */
-  async createReview(review: Omit<ReviewTable, 'id' | 'status' | 'created_at'>) {
+  /**
+   * Stores a new pending review. With a client id the user already used, nothing is stored and
+   * the earlier review is answered with `created` false, also when both copies arrive at once.
+   */
+  async createReview(review: Omit<ReviewTable, 'id' | 'status' | 'created_at'>): Promise<{ review: ReviewJson; created: boolean }> {
+    if (review.client_id !== null) {
+      const earlier = await this.findReviewByClientId(review.user_id, review.client_id);
+      if (earlier) return { review: earlier, created: false };
+    }
     const row: ReviewTable = { ...review, id: newId('rv'), status: 'pending', created_at: new Date().toISOString() };
-    await this.db.insertInto('reviews').values(row).execute();
-    return reviewJson(row);
+    try {
+      await this.db.insertInto('reviews').values(row).execute();
+    } catch (error) {
+      const earlier = review.client_id !== null && isUniqueViolation(error) ? await this.findReviewByClientId(review.user_id, review.client_id) : undefined;
+      if (earlier) return { review: earlier, created: false };
+      throw error;
+    }
+    return { review: reviewJson(row), created: true };
+  }
+
+  /** The user's review sent under this client id. */
+  async findReviewByClientId(userId: string, clientId: string) {
+    const row = await this.db.selectFrom('reviews').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst();
+    return row ? reviewJson(row) : undefined;
   }
 
   /** Reviews waiting for moderation, oldest first. */
@@ -358,6 +427,7 @@ export class Repository {
           })
           .where('id', '=', review.destination_id)
           .execute();
+        await noteCatalogueChange(trx, 'destination', review.destination_id);
       }
       return { ...review, status: decision };
     });
@@ -365,7 +435,8 @@ export class Repository {
     return result ? reviewJson(result) : undefined;
   }
 
-  private async refreshDestination(id: string): Promise<void> {
+  /** Reloads one destination into the index (after this or another instance changed it). */
+  async refreshDestination(id: string): Promise<void> {
     const row = await this.db.selectFrom('destinations').selectAll().where('id', '=', id).executeTakeFirst();
     // Side-by-side approvals may read their rows in one order and get here in the other; the
     // count only grows, so an older row never replaces a newer one.
@@ -409,10 +480,24 @@ export class Repository {
 
   /** Broadcasts a notification to every app user. */
   async broadcastNotification(notification: { title: string; body: string; category: string }) {
-    const row = { id: newId('note'), ...notification, sent_at: new Date().toISOString() };
+    const row = { id: newId('note'), ...notification, sent_at: new Date().toISOString(), user_id: null };
     await this.db.insertInto('notifications').values(row).execute();
     return notificationJson(row);
   }
+}
+
+/** What a status change of a booking came to. */
+export type BookingChange =
+  | { outcome: 'changed'; booking: BookingJson }
+  | { outcome: 'missing' }
+  | { outcome: 'forbidden' }
+  | { outcome: 'refused'; reason: string };
+
+/** The traveller's notification of a guide's answer. */
+export function decisionNotification(decision: 'accepted' | 'declined', guideName: string, date: string): { title: string; body: string } {
+  return decision === 'accepted'
+    ? { title: 'Booking accepted', body: `${guideName} accepted your trip on ${date}. You can add it to your calendar from your profile.` }
+    : { title: 'Booking declined', body: `${guideName} cannot take your trip on ${date}. Try another day or another guide.` };
 }
 
 /** True for a unique-constraint failure of either engine. */

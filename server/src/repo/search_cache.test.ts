@@ -1,39 +1,71 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { filterKey, SearchCache } from './search_cache.js';
+import { ENTRY_OVERHEAD_BYTES, filterKey, SearchCache } from './search_cache.js';
+
+const text = (value: string) => () => Buffer.from(value);
 
 describe('SearchCache', () => {
-  it('treats filters that differ only in case, blanks or absence as the same answer', () => {
+  it('treats filters that differ only in case, blanks, accents or absence as the same answer', () => {
     expect(filterKey({ query: ' Wadi ', region: 'MUSCAT' })).toBe(filterKey({ query: 'wadi', region: 'muscat', category: '', hiddenGems: false }));
+    expect(filterKey({ query: 'wadi  shab' })).toBe(filterKey({ query: 'Wādī Shab' }));
     expect(filterKey({ query: 'wadi' })).not.toBe(filterKey({ query: 'wadi', hiddenGems: true }));
+    // Text without a letter matches nothing; a blank query filters nothing: not the same answer.
+    expect(filterKey({ query: '%' })).not.toBe(filterKey({ query: '' }));
   });
 
-  it('reuses an answer until the catalogue version changes', () => {
+  it('reuses an answer until the catalogue version changes', async () => {
     const cache = new SearchCache();
     let produced = 0;
-    const produce = () => `[${++produced}]`;
-    expect(cache.answer({ query: 'a' }, 1, produce, false).json.toString()).toBe('[1]');
-    expect(cache.answer({ query: 'A ' }, 1, produce, false).json.toString()).toBe('[1]');
-    expect(cache.answer({ query: 'a' }, 2, produce, false).json.toString()).toBe('[2]');
+    const produce = () => Buffer.from(`[${++produced}]`);
+    expect((await cache.answer('a', 1, produce, false)).json.toString()).toBe('[1]');
+    expect((await cache.answer('a', 1, produce, false)).json.toString()).toBe('[1]');
+    expect((await cache.answer('a', 2, produce, false)).json.toString()).toBe('[2]');
   });
 
-  it('compresses large answers losslessly and leaves small ones alone', () => {
+  it.each([
+    ['small, compressed on the event loop', 200],
+    ['large, compressed in the thread pool', 20_000],
+  ])('compresses %s answers losslessly and leaves tiny ones alone', async (_label, count) => {
     const cache = new SearchCache();
-    const big = JSON.stringify(Array.from({ length: 200 }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
-    const answer = cache.answer({ query: 'big' }, 1, () => big, true);
-    expect(gunzipSync(answer.gzip as Buffer).toString()).toBe(big);
-    expect(cache.answer({ query: 'small' }, 1, () => '[]', true).gzip).toBeUndefined();
+    const big = JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
+    const [first, second] = await Promise.all([cache.answer('big', 1, text(big), true), cache.answer('big', 1, text(big), true)]);
+    expect(gunzipSync(first.gzip as Buffer).toString()).toBe(big);
+    // Requests that arrive while it is compressed share the one compression.
+    expect(second.gzip).toBe(first.gzip);
+    expect((await cache.answer('small', 1, text('[]'), true)).gzip).toBeUndefined();
   });
 
-  it('drops the least recently used answers beyond its byte budget', () => {
-    const cache = new SearchCache(25);
+  it('drops the least recently used answers beyond its bound', async () => {
+    const cache = new SearchCache(2 * ENTRY_OVERHEAD_BYTES + 50);
     let produced = 0;
-    const produce = () => `"${'x'.repeat(8)}${++produced}"`;
-    cache.answer({ query: 'one' }, 1, produce, false);
-    cache.answer({ query: 'two' }, 1, produce, false);
-    cache.answer({ query: 'one' }, 1, produce, false); // touch "one"
-    cache.answer({ query: 'three' }, 1, produce, false); // evicts "two"
-    expect(cache.answer({ query: 'one' }, 1, produce, false).json.toString()).toContain('1');
-    expect(cache.answer({ query: 'two' }, 1, produce, false).json.toString()).toContain('4');
+    const produce = () => Buffer.from(`"${'x'.repeat(8)}${++produced}"`);
+    await cache.answer('one', 1, produce, false);
+    await cache.answer('two', 1, produce, false);
+    await cache.answer('one', 1, produce, false); // touch "one"
+    await cache.answer('three', 1, produce, false); // evicts "two"
+    expect((await cache.answer('one', 1, produce, false)).json.toString()).toContain('1');
+    expect((await cache.answer('two', 1, produce, false)).json.toString()).toContain('4');
+  });
+
+  it('counts what an entry holds, so that tiny answers cannot fill memory unbounded', async () => {
+    const bound = 1024 * 1024;
+    const cache = new SearchCache(bound);
+    for (let index = 0; index < 20_000; index++) await cache.answer(`query number ${index}`, 1, text('[]'), false);
+    expect(cache.heldBytes).toBeLessThanOrEqual(bound);
+    expect(cache.size).toBeLessThan(bound / ENTRY_OVERHEAD_BYTES);
+    // Each cached answer holds its own bytes, not a slice of a shared allocation pool.
+    const answer = await cache.answer('query number 19999', 1, text('[]'), false);
+    expect(answer.json.buffer.byteLength).toBe(2);
+  });
+
+  it('with a bound of 0 keeps nothing but still answers, compressed when asked', async () => {
+    const cache = new SearchCache(0);
+    let produced = 0;
+    const big = () => Buffer.from(JSON.stringify({ n: ++produced, pad: 'x'.repeat(5000) }));
+    const first = await cache.answer('a', 1, big, true);
+    const second = await cache.answer('a', 1, big, true);
+    expect(JSON.parse(gunzipSync(first.gzip as Buffer).toString()).n).toBe(1);
+    expect(JSON.parse(second.json.toString()).n).toBe(2);
+    expect(cache.size).toBe(0);
   });
 });

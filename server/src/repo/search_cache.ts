@@ -1,11 +1,24 @@
 /**
- * Finished answers of the destination search, kept per filter. The catalogue changes rarely and
+ * Finished answers of the destination search, kept per request. The catalogue changes rarely and
  * many travellers type the same searches, so an answer is encoded (and gzip-compressed for
- * clients that accept it) once and reused until the catalogue changes. The cache is bounded by
- * total bytes and drops the least recently used answers first.
+ * clients that accept it) once and reused until the catalogue changes.
+ *
+ * The cache is bounded by what its entries hold in memory, not only by their answer bytes: each
+ * entry also costs its key, its map slot and its buffer objects, and an answer of a few bytes
+ * ("[]") would otherwise count as almost nothing while holding a few hundred. Small buffers are
+ * copied out of Node's shared allocation pool, so that an entry never keeps a pool slab alive.
+ *
+ * Compressing a large answer (the whole catalogue is megabytes) runs in the thread pool, so that a
+ * stream of new searches that match everything cannot stall the other requests; at most
+ * `MAX_BACKGROUND_COMPRESSIONS` run at once, and beyond that the answer goes out uncompressed.
  */
-import { gzipSync } from 'node:zlib';
-import type { DestinationFilter } from './destination_index.js';
+import { gzip as gzipCallback, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { filterKey } from './destination_index.js';
+
+export { filterKey };
+
+const gzip = promisify(gzipCallback);
 
 /** One cached answer. */
 export interface CachedAnswer {
@@ -13,56 +26,119 @@ export interface CachedAnswer {
   gzip?: Buffer;
 }
 
-/** Normalised cache key of a filter: the same key means the same answer. */
-export function filterKey(filter: DestinationFilter): string {
-  return JSON.stringify([
-    filter.query?.trim().toLowerCase() ?? '',
-    filter.region?.trim().toLowerCase() ?? '',
-    filter.category?.trim().toLowerCase() ?? '',
-    filter.hiddenGems === true,
-  ]);
+/** What an entry costs beyond its bytes: the map slot, the entry and two buffer objects. */
+export const ENTRY_OVERHEAD_BYTES = 400;
+/** Answers below this are sent as they are: compressing them gains too little. */
+const MIN_GZIP_BYTES = 1024;
+/** Answers from this size on are compressed off the event loop. */
+const BACKGROUND_GZIP_BYTES = 64 * 1024;
+const MAX_BACKGROUND_COMPRESSIONS = 2;
+
+/** A buffer with a backing store of its own, so that it holds exactly its bytes. */
+function owned(buffer: Buffer): Buffer {
+  if (buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.length) return buffer;
+  const copy = Buffer.allocUnsafeSlow(buffer.length);
+  buffer.copy(copy);
+  return copy;
+}
+
+interface Entry extends CachedAnswer {
+  key: string;
+  /** A compression under way, which later requests for the same answer wait for. */
+  compressing?: Promise<void>;
 }
 
 /** Bounded least-recently-used cache of search answers. */
 export class SearchCache {
-  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private version = -1;
+  private compressions = 0;
 
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
-  /** The answer for a filter at a catalogue version, computed with `produce` when missing. */
-  answer(filter: DestinationFilter, catalogueVersion: number, produce: () => string, wantGzip: boolean): CachedAnswer {
+  /** What the entries hold, as counted against the bound. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
+  /** Number of cached answers. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /**
+   * The answer for a key at a catalogue version, computed with `produce` when missing; with
+   * `wantGzip`, its compressed form too when it is worth compressing and a compression slot is free.
+   */
+  async answer(key: string, catalogueVersion: number, produce: () => Buffer, wantGzip: boolean): Promise<CachedAnswer> {
     if (catalogueVersion !== this.version) {
       this.entries.clear();
       this.bytes = 0;
       this.version = catalogueVersion;
     }
-    const key = filterKey(filter);
     let entry = this.entries.get(key);
     if (entry) {
       this.entries.delete(key);
       this.entries.set(key, entry);
     } else {
-      entry = { json: Buffer.from(produce(), 'utf8') };
+      entry = { key, json: owned(produce()) };
+      if (this.maxBytes <= 0) return wantGzip ? this.compressUncached(entry) : entry;
       this.entries.set(key, entry);
-      this.bytes += entry.json.length;
+      this.bytes += this.cost(entry);
     }
-    // Small answers are not worth compressing.
-    if (wantGzip && !entry.gzip && entry.json.length >= 1024) {
-      // Level 3: nearly the ratio of the default at less than half its time (a new search must not stall others).
-      entry.gzip = gzipSync(entry.json, { level: 3 });
-      this.bytes += entry.gzip.length;
-    }
+    if (wantGzip && !entry.gzip && entry.json.length >= MIN_GZIP_BYTES) await this.compress(entry);
     this.evict();
     return entry;
   }
 
+  private cost(entry: Entry): number {
+    return ENTRY_OVERHEAD_BYTES + entry.key.length * 2 + entry.json.length + (entry.gzip?.length ?? 0);
+  }
+
+  private async compress(entry: Entry): Promise<void> {
+    if (entry.compressing) return entry.compressing;
+    if (entry.json.length < BACKGROUND_GZIP_BYTES) {
+      // Level 3: nearly the ratio of the default at less than half its time.
+      this.setGzip(entry, gzipSync(entry.json, { level: 3 }));
+      return;
+    }
+    if (this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return;
+    this.compressions += 1;
+    entry.compressing = gzip(entry.json, { level: 3 })
+      .then((zipped) => this.setGzip(entry, zipped))
+      .finally(() => {
+        this.compressions -= 1;
+        entry.compressing = undefined;
+      });
+    return entry.compressing;
+  }
+
+  private setGzip(entry: Entry, zipped: Buffer): void {
+    const stillHeld = this.entries.get(entry.key) === entry;
+    if (stillHeld) this.bytes -= this.cost(entry);
+    entry.gzip = owned(zipped);
+    if (stillHeld) this.bytes += this.cost(entry);
+  }
+
+  /** With the cache turned off (a bound of 0), each answer is compressed for its one request. */
+  private async compressUncached(entry: Entry): Promise<CachedAnswer> {
+    if (entry.json.length < MIN_GZIP_BYTES) return entry;
+    if (entry.json.length < BACKGROUND_GZIP_BYTES) return { json: entry.json, gzip: gzipSync(entry.json, { level: 3 }) };
+    if (this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return entry;
+    this.compressions += 1;
+    try {
+      return { json: entry.json, gzip: await gzip(entry.json, { level: 3 }) };
+    } finally {
+      this.compressions -= 1;
+    }
+  }
+
   private evict(): void {
     while (this.bytes > this.maxBytes && this.entries.size > 1) {
-      const [oldestKey, oldest] = this.entries.entries().next().value as [string, CachedAnswer];
+      const [oldestKey, oldest] = this.entries.entries().next().value as [string, Entry];
       this.entries.delete(oldestKey);
-      this.bytes -= oldest.json.length + (oldest.gzip?.length ?? 0);
+      this.bytes -= this.cost(oldest);
     }
   }
 }

@@ -1,16 +1,19 @@
 /**
- * First-start seed: fills an empty database with the real catalogue, the guides, a few approved
- * reviews, alerts and notifications, and the demo account. A database that already holds
- * destinations is left untouched.
+ * First-start seed: fills an empty database with the real catalogue, the guides, the places'
+ * approved reviews, alerts and notifications, and the demo account. A database that already holds
+ * destinations is left untouched. A place's rating and review count are those of its seeded
+ * reviews, so that the figures shown above a place's reviews are the reviews below them.
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import type { Database, DestinationTable, ServiceTable } from '../db/schema.js';
+import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
+import { monthNames, omanDay } from '../oman_time.js';
 import { isUniqueViolation, type Repository } from '../repo/repository.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
-import { alertSeeds, guideSeeds, notificationSeeds, reviewSeeds } from './content/catalogue.js';
+import { alertSeeds, guideSeeds, notificationSeeds } from './content/catalogue.js';
 import { destinationSeeds } from './content/destinations.js';
+import { placeReviewSeeds, type PlaceReviewSeed } from './content/reviews.js';
 import { generatedDestinations } from './generated.js';
 import type { DestinationSeed } from './types.js';
 
@@ -63,7 +66,41 @@ export function servicesFor(seed: DestinationSeed, destinationId: string, index:
   });
 }
 
-function destinationRow(seed: DestinationSeed, seq: number, createdAt: string): DestinationTable {
+/**
+ * The stored rows of a place's seeded reviews: each visit in the latest month of its kind before
+ * `now`'s month (in Oman), written one to three weeks after that month began, and never later
+ * than yesterday.
+ */
+export function reviewRows(destinationId: string, seeds: readonly PlaceReviewSeed[], now: Date, firstNumber: number): ReviewTable[] {
+  const [year, month] = omanDay(now).split('-').map(Number);
+  return seeds.map((seed, index) => {
+    const visitYear = (seed.month < month ? year : year - 1) - (seed.yearsBack ?? 0);
+    const written = Date.UTC(visitYear, seed.month - 1, 8 + ((firstNumber + index) * 5) % 14, 9 + (index % 8));
+    return {
+      id: `rv-seed-${firstNumber + index}`,
+      destination_id: destinationId,
+      user_id: '',
+      user_name: seed.userName,
+      rating: seed.rating,
+      content: seed.content,
+      tips: seed.tips ?? null,
+      visit_date: `${monthNames[seed.month - 1]} ${visitYear}`,
+      trip_type: seed.tripType,
+      status: 'approved',
+      created_at: new Date(Math.min(written, now.getTime() - 86_400_000)).toISOString(),
+      client_id: null,
+    };
+  });
+}
+
+/** A place's rating (to two decimals, as approvals keep it) and count, from its reviews. */
+export function reviewFigures(reviews: readonly { rating: number }[]): { rating: number; review_count: number } {
+  if (reviews.length === 0) return { rating: 0, review_count: 0 };
+  const sum = reviews.reduce((total, review) => total + review.rating, 0);
+  return { rating: Math.round((sum / reviews.length) * 100) / 100, review_count: reviews.length };
+}
+
+function destinationRow(seed: DestinationSeed, seq: number, createdAt: string, reviews: readonly ReviewTable[]): DestinationTable {
   const id = `dest-${seq}`;
   return {
     id,
@@ -82,8 +119,7 @@ function destinationRow(seed: DestinationSeed, seq: number, createdAt: string): 
     accessibility: JSON.stringify(seed.accessibility),
     categories: JSON.stringify(seed.categories),
     adventure_level: seed.adventureLevel,
-    rating: seed.rating,
-    review_count: seed.reviewCount,
+    ...reviewFigures(reviews),
     popularity: seed.popularity,
     is_hidden_gem: seed.isHiddenGem ? 1 : 0,
     created_at: createdAt,
@@ -114,7 +150,13 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
   const demoHash = await hashPassword(settings.demoPassword ?? (generatedDemoPassword as string), passwordCost);
   const createdAt = daysFrom(now, -200);
 
-  const destinations = destinationSeeds.map((seed, index) => destinationRow(seed, index + 1, createdAt));
+  let reviewNumber = 1;
+  const reviews = destinationSeeds.map((seed, index) => {
+    const rows = reviewRows(`dest-${index + 1}`, placeReviewSeeds[seed.name] ?? [], now, reviewNumber);
+    reviewNumber += rows.length;
+    return rows;
+  });
+  const destinations = destinationSeeds.map((seed, index) => destinationRow(seed, index + 1, createdAt, reviews[index]));
   const services = destinationSeeds.flatMap((seed, index) => servicesFor(seed, destinations[index].id, index));
   const extras = generatedDestinations(settings.seedExtra, destinations.length + 1, createdAt);
 
@@ -145,23 +187,7 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
         price_per_day: guide.pricePerDay,
       })),
     );
-    await insertInBatches(
-      trx,
-      'reviews',
-      reviewSeeds.map((review, index) => ({
-        id: `rv-seed-${index + 1}`,
-        destination_id: destinations[review.destination].id,
-        user_id: '',
-        user_name: review.userName,
-        rating: review.rating,
-        content: review.content,
-        tips: review.tips,
-        visit_date: review.visitDate,
-        trip_type: review.tripType,
-        status: 'approved',
-        created_at: daysFrom(now, -review.daysAgo),
-      })),
-    );
+    await insertInBatches(trx, 'reviews', reviews.flat());
     await insertInBatches(
       trx,
       'alerts',

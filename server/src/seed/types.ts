@@ -1,5 +1,5 @@
 /** Shapes of the hand-written seed data. */
-import type { AccessibilityJson } from '../records.js';
+import type { AccessibilityJson } from '../http/record_schemas.js';
 
 /** One real destination of Oman. */
 export interface DestinationSeed {
@@ -19,8 +19,6 @@ export interface DestinationSeed {
   accessibility: AccessibilityJson;
   categories: string[];
   adventureLevel: 'low' | 'medium' | 'high';
-  rating: number;
-  reviewCount: number;
   popularity: number;
   isHiddenGem: boolean;
   safetyStatus: 'safe' | 'caution' | 'warning';

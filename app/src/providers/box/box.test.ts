@@ -73,6 +73,8 @@ describe('opening', () => {
   it.each([
     ['an unknown key tag', [5, 1, 2]],
     ['an unknown value type', [...textKey('k'), 17]],
+    // Before, this open failed with "Maximum call stack size exceeded".
+    ['lists nested 20 000 deep', [...textKey('k'), ...Array.from({ length: 20_000 }, () => [10, 1, 0, 0, 0]).flat(), 0]],
   ])('fails with a format error on %s and leaves the file and lock as they were', async (_name, body) => {
     const bytes = concat(frame('a', 1), rawFrame(body));
     const fs = new MemoryFileSystem({}, new Map([['auth_box.cask', bytes]]));
@@ -174,14 +176,18 @@ describe('writing', () => {
     ['a long key', () => ['x'.repeat(256), 1]],
     ['an out-of-range key', () => [-5, 1]],
     ['an unknown value kind', () => ['k', new Date()]],
+    // "\ud800" would be written as U+FFFD: after a reopen it would be the key below and replace its value.
+    ['a key with a lone surrogate', () => ['k\ud800', 1]],
+    ['a value nested deeper than the limit', () => ['k', JSON.parse('['.repeat(65) + ']'.repeat(65))]],
   ])('refuses %s before indexing or writing anything', async (_name, input) => {
     const { box, fs } = await openFresh();
     await box.put('k', 'kept');
+    await box.put('k\ufffd', 'also kept');
     const [key, value] = input();
     await expect(box.put(key as string, value)).rejects.toBeInstanceOf(BoxWriteError);
-    expect(box.get('k')).toBe('kept');
-    expect(box.length).toBe(1);
-    expect(framesIn(fs.file('auth_box.cask'))).toBe(1);
+    expect([box.get('k'), box.get('k\ufffd')]).toEqual(['kept', 'also kept']);
+    expect(box.length).toBe(2);
+    expect(framesIn(fs.file('auth_box.cask'))).toBe(2);
   });
 
   it('leaves index and append position as before when an append fails or is cut short', async () => {

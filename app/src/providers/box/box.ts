@@ -23,14 +23,16 @@
  * - clear empties the index at once, like a put, so a put started after it is kept; should the
  *   truncation fail, the keys it would have removed come back.
  * - The lock is taken before any file of the box is touched, so a second holder cannot delete or
- *   rename files under the first.
+ *   rename files under the first. Where the lock lives in a file that could be deleted, the data
+ *   file is held locked as well, before the leftover copy is deleted or restored, and a
+ *   compaction's copy is locked before it replaces the data file.
  */
 import { log } from '../../platform/log';
 import { copyAndSwap } from './compaction';
 import { BoxClosedError, BoxError, MESSAGES } from './errors';
 import { FrameEncoder, checkKey, readKeyAt, readValueAt, scanFrameBounds, type BoxKey } from './format';
 import { FrameTable, isTableKey, tableKeyBytes } from './frame_table';
-import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock, type FrameRun } from './file_system';
+import { joinPath, type BoxFile, type BoxFileSystem, type BoxLock, type FrameRun, type HeldFile } from './file_system';
 
 const STALE_MINIMUM = 60;
 const STALE_RATIO = 0.15;
@@ -91,6 +93,8 @@ export class Box {
   };
   private compaction: Promise<void> | null = null;
   private readonly encoder = new FrameEncoder();
+  /** The data file held locked with the lock, on file systems that do so. */
+  private dataHold: HeldFile | null = null;
 
   private constructor(
     /** The box's name, in lower case. */
@@ -118,15 +122,21 @@ export class Box {
     const lock = await fileSystem.lock(paths.lock, lowerName);
     let data: BoxFile | null = null;
     try {
+      let hold: HeldFile | undefined;
       if (await fileSystem.exists(paths.data)) {
+        hold = await lock.holdFile?.(paths.data);
         if (await fileSystem.exists(paths.compacting)) await fileSystem.remove(paths.compacting);
       } else if (await fileSystem.exists(paths.compacting)) {
+        hold = await lock.holdFile?.(paths.compacting);
         log(MESSAGES.restoring);
         await fileSystem.rename(paths.compacting, paths.data);
+      } else {
+        hold = await lock.holdFile?.(paths.data);
       }
       data = await fileSystem.open(paths.data);
       const bytes = await data.read(0, await data.size());
       const box = new Box(lowerName, fileSystem, directory, data, lock, bytes.length, onClosed);
+      box.dataHold = hold ?? null;
       const end = box.load(bytes);
       if (end < bytes.length) {
         log(MESSAGES.recovering);
@@ -483,7 +493,21 @@ export class Box {
     }
     const source = this.dataFile();
     const fileSystem = this.fileSystem;
-    const result = fileSystem.copyAndSwap ? await fileSystem.copyAndSwap(source, paths, runs) : await copyAndSwap(fileSystem, source, paths, runs);
+    const copyHold = await this.lockHandle.holdFile?.(paths.compacting);
+    let result;
+    try {
+      result = fileSystem.copyAndSwap ? await fileSystem.copyAndSwap(source, paths, runs) : await copyAndSwap(fileSystem, source, paths, runs);
+    } catch (error) {
+      copyHold?.release();
+      throw error;
+    }
+    // Both files stay locked until the swap is over, so that no opener finds either unlocked.
+    if (result.swapped) {
+      this.dataHold?.release();
+      this.dataHold = copyHold ?? null;
+    } else {
+      copyHold?.release();
+    }
     this.data = result.file;
     if (result.swapped) {
       live.forEach((entry, order) => {

@@ -1,7 +1,8 @@
 /**
  * A separate process for the Node tests of the box store.
  *   writer DIR START      opens "crash_box" and puts forever, printing each put's number once it completed
- *   holder DIR NAME       opens box NAME, prints "open" (or "locked"), closes on a "close" line, prints "closed"
+ *   holder DIR NAME       opens box NAME, prints "open" (or "locked"); on a line "put KEY VALUE" puts the text
+ *                         VALUE under KEY and prints "put KEY"; closes on a "close" line, prints "closed"
  */
 import { createInterface } from 'node:readline';
 import { BoxLockedError, BoxStore, nodeFileSystem } from './index';
@@ -36,7 +37,12 @@ async function holder(directory: string, name: string): Promise<void> {
   process.stdout.write('open\n');
   const lines = createInterface({ input: process.stdin });
   for await (const line of lines) {
-    if (line.trim() === 'close') break;
+    const [command, key, value] = line.trim().split(' ');
+    if (command === 'close') break;
+    if (command === 'put') {
+      await box.put(key, value);
+      process.stdout.write(`put ${key}\n`);
+    }
   }
   await box.close();
   process.stdout.write('closed\n');

@@ -48,6 +48,7 @@ export const MESSAGES = {
   notEnoughBytes: 'Not enough bytes available.',
   unknownReadType: (typeId: number) => `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`,
   unknownWriteType: (kind: string) => `Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`,
+  tooDeep: (limit: number) => `Lists and maps may nest at most ${limit} deep.`,
   compactEof: 'Could not compact box: Unexpected EOF.',
   restoring: 'Restoring compacted file.',
   recovering: 'Recovering corrupted box.',

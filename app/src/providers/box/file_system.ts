@@ -21,7 +21,21 @@ export interface BoxFile {
 
 /** An exclusive lock held on a lock file; `release` unlocks, closes and deletes the file. */
 export interface BoxLock {
+  /** Lets go of the lock and of every file held with `holdFile`, and deletes the lock file when it is still this lock's. */
   release(): Promise<void>;
+  /**
+   * Optional, for locks kept in a file that anyone could delete (a second opener would then lock a
+   * new file of that name): takes the same exclusive, non-waiting lock on the file at `path`
+   * itself, creating it when missing, so that the box stays locked through its data file. Throws
+   * `BoxLockedError` when another holder has that file, or when the path no longer names the file
+   * locked (a compaction put another file in its place).
+   */
+  holdFile?(path: string): Promise<HeldFile>;
+}
+
+/** A file held locked by `BoxLock.holdFile`. */
+export interface HeldFile {
+  release(): void;
 }
 
 /** The data file of a box and the copy a compaction writes before taking its name. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
-import { BoxDecimal, FrameEncoder, TypeId, asDecimal, decodeFrame, listTypeId, scanFrames, type BoxKey } from './format';
+import { BoxDecimal, FrameEncoder, MAX_NESTING, TypeId, asDecimal, decodeFrame, listTypeId, scanFrames, type BoxKey } from './format';
 import { BoxFormatError, BoxWriteError } from './errors';
 import { hex, rawFrame, textKey, u32 } from './test_frames';
 
@@ -170,6 +170,11 @@ describe('frame encoding', () => {
     ['a negative integer key', -1, 1, 'integer from 0 to 4294967295'],
     ['an integer key above 32 bits', 2 ** 32, 1, 'integer from 0 to 4294967295'],
     ['a fractional key', 1.5, 1, 'integer from 0 to 4294967295'],
+    // Each of these would be written as U+FFFD and come back as the key "u-\uFFFD".
+    ['a text key with a lone high surrogate', 'u-\ud83c', 1, 'lone surrogate (U+D83C at index 2)'],
+    ['a text key with a lone low surrogate', 'u-\udfdc', 1, 'lone surrogate (U+DFDC at index 2)'],
+    ['a text key with a pair in the wrong order', 'u-\udfdc\ud83c', 1, 'lone surrogate (U+DFDC at index 2)'],
+    ['a text key ending in a high surrogate', 'u-🏜\ud83c', 1, 'lone surrogate (U+D83C at index 4)'],
     ['a date', 'k', new Date(0), 'Cannot write, unknown type: Date. Did you forget to register an adapter?'],
     ['a bigint', 'k', 5n, 'Cannot write, unknown type: bigint. Did you forget to register an adapter?'],
     ['a nested set', 'k', [{ tags: new Set(['a']) }], 'Cannot write, unknown type: Set. Did you forget to register an adapter?'],
@@ -180,9 +185,42 @@ describe('frame encoding', () => {
     expect(() => encode(key, value)).toThrow(message);
   });
 
-  it('accepts a text key of exactly 255 bytes', () => {
-    const key = 'k'.repeat(255);
-    expect(decodeFrame(encode(key, 1)).key).toBe(key);
+  it('accepts a text key of exactly 255 bytes, and keys with paired surrogates', () => {
+    for (const key of ['k'.repeat(255), '🏜', 'u-🏜-x', '\ufffd']) expect(decodeFrame(encode(key, 1)).key).toBe(key);
+  });
+
+  /** `value` inside `depth` lists or maps, built by `wrap`. */
+  const nested = (depth: number, wrap: (inner: unknown) => unknown, value: unknown = 'x') => {
+    let result = value;
+    for (let level = 0; level < depth; level++) result = wrap(result);
+    return result;
+  };
+  const wrappers: [string, (inner: unknown) => unknown][] = [
+    ['lists', (inner) => [inner, 1]],
+    ['text lists in lists', (inner) => (typeof inner === 'string' ? [inner] : [inner, null])],
+    ['plain objects', (inner) => ({ next: inner })],
+    ['maps', (inner) => new Map([['next', inner]])],
+  ];
+
+  it.each(wrappers)('writes and reads %s nested to the limit and refuses one level more', (_name, wrap) => {
+    const deepest = nested(MAX_NESTING, wrap);
+    let value = decodeFrame(encode('k', deepest)).value;
+    for (let level = 0; level < MAX_NESTING; level++) value = value instanceof Map ? value.get('next') : (value as unknown[])[0];
+    expect(value).toBe('x');
+    expect(() => encode('k', nested(MAX_NESTING + 1, wrap))).toThrow(BoxWriteError);
+    expect(() => encode('k', nested(MAX_NESTING + 1, wrap))).toThrow(`Lists and maps may nest at most ${MAX_NESTING} deep.`);
+  });
+
+  it('refuses a value that contains itself with the nesting message, not a stack overflow', () => {
+    const plan: Record<string, unknown> = { id: 'p-1' };
+    plan.self = plan;
+    const list: unknown[] = [];
+    list.push(list);
+    for (const value of [plan, list]) expect(() => encode('k', value)).toThrow(`Lists and maps may nest at most ${MAX_NESTING} deep.`);
+    // The encoder is left sound for the next put.
+    const encoder = new FrameEncoder();
+    expect(() => encoder.encode('k', plan, false)).toThrow(BoxWriteError);
+    expect(hex(encoder.encode('isLoggedIn', true, false))).toBe(hex(encode('isLoggedIn', true)));
   });
 });
 
@@ -206,6 +244,9 @@ describe('frame scanning', () => {
     ['a key longer than its frame', [1, 40, 65, 66], 'Not enough bytes available.'],
     ['a list count past the frame', [...textKey('k'), 9, ...u32(0xffffffff)], 'Not enough bytes available.'],
     ['no key at all', [], 'Not enough bytes available.'],
+    // Deep enough to have overflowed the stack of a recursive reader.
+    ['lists nested 100 000 deep', [...textKey('k'), ...Array.from({ length: 100_000 }, () => [10, ...u32(1)]).flat(), 0], `Lists and maps may nest at most ${MAX_NESTING} deep.`],
+    ['maps nested one past the limit', [...textKey('k'), ...Array.from({ length: MAX_NESTING + 1 }, () => [11, ...u32(1), 0]).flat(), 0], `Lists and maps may nest at most ${MAX_NESTING} deep.`],
   ])('fails on a checksummed frame with %s', (_name, body, message) => {
     const good = encode('ok', 1);
     const scan = () => scanFrames(frames(good, rawFrame(body)), () => {});

@@ -14,6 +14,11 @@
  * `undefined` are the absent value; a `Uint8Array` is a byte list. An array is written as one of the
  * typed lists 6 to 9 only when every element is of that kind (an empty array is a text list);
  * otherwise as a mixed list.
+ *
+ * Two limits the byte layout does not state but the store keeps: a text key must be well-formed
+ * UTF-16 (a lone surrogate would be written as U+FFFD, so two different keys could become one
+ * after a reopen), and lists and maps nest at most `MAX_NESTING` deep, both when writing and when
+ * reading, so that neither a put nor the open of a crafted file can run out of stack.
  */
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxWriteError, MESSAGES } from './errors';
@@ -50,6 +55,8 @@ export const TypeId = {
 } as const;
 
 const MAX_TEXT_KEY_BYTES = 255;
+/** The most lists and maps a value may sit inside, the outermost one counted. */
+export const MAX_NESTING = 64;
 const MAX_INTEGER_KEY = 0xffffffff;
 const INITIAL_BUFFER = 4096;
 /** Size of the blocks that small encoded frames are handed out in, and the largest frame placed in one. */
@@ -78,9 +85,30 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** The index of the first unpaired surrogate in `text`, or -1 when it is well-formed. */
+function loneSurrogateIndex(text: string): number {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code <= 0xdbff && index + 1 < text.length) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        index++;
+        continue;
+      }
+    }
+    return index;
+  }
+  return -1;
+}
+
 /** Throws unless `key` fits the format; returns the key's encoded size. */
 export function checkKey(key: unknown): number {
   if (typeof key === 'string') {
+    const lone = loneSurrogateIndex(key);
+    if (lone >= 0) {
+      throw new BoxWriteError(`A text key may not hold a lone surrogate (U+${key.charCodeAt(lone).toString(16).toUpperCase()} at index ${lone}): its UTF-8 form would be another key's.`);
+    }
     const bytes = utf8Length(key);
     if (bytes > MAX_TEXT_KEY_BYTES) {
       throw new BoxWriteError(`A text key may have at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes; this one has ${bytes}.`);
@@ -195,7 +223,7 @@ export class FrameEncoder {
       this.u8(0);
       this.u32(key);
     }
-    if (!deletion) this.value(value);
+    if (!deletion) this.value(value, 0);
     const length = this.position + 4;
     if (length > 0xffffffff) throw new BoxWriteError('A frame may not exceed 4 GiB.');
     this.ensure(4);
@@ -257,7 +285,8 @@ export class FrameEncoder {
     this.view.setUint32(countAt, bytes, true);
   }
 
-  private value(value: unknown): void {
+  /** Writes `value`, which sits inside `depth` lists and maps. */
+  private value(value: unknown, depth: number): void {
     if (value === null || value === undefined) return this.u8(TypeId.absent);
     switch (typeof value) {
       case 'number':
@@ -274,7 +303,7 @@ export class FrameEncoder {
       default:
         throw new BoxWriteError(MESSAGES.unknownWriteType(typeof value));
     }
-    if (Array.isArray(value)) return this.list(value);
+    if (Array.isArray(value)) return this.list(value, enter(depth, BoxWriteError));
     if (value instanceof BoxDecimal) {
       this.u8(TypeId.decimal);
       return this.f64(value.value);
@@ -288,15 +317,17 @@ export class FrameEncoder {
       return;
     }
     if (value instanceof Map) {
+      const inner = enter(depth, BoxWriteError);
       this.u8(TypeId.map);
       this.u32(value.size);
       for (const [entryKey, entryValue] of value) {
-        this.value(entryKey);
-        this.value(entryValue);
+        this.value(entryKey, inner);
+        this.value(entryValue, inner);
       }
       return;
     }
     if (!isPlainObject(value)) throw new BoxWriteError(MESSAGES.unknownWriteType(describeKind(value)));
+    const inner = enter(depth, BoxWriteError);
     this.u8(TypeId.map);
     this.ensure(4);
     const countAt = this.position;
@@ -308,13 +339,14 @@ export class FrameEncoder {
       if (!hasOwnProperty.call(value, entryKey)) continue;
       this.u8(TypeId.text);
       this.sizedText(entryKey);
-      this.value(value[entryKey]);
+      this.value(value[entryKey], inner);
       count++;
     }
     this.view.setUint32(countAt, count, true);
   }
 
-  private list(list: unknown[]): void {
+  /** Writes `list`, whose elements sit inside `depth` lists and maps. */
+  private list(list: unknown[], depth: number): void {
     const typeId = listTypeId(list);
     this.u8(typeId);
     this.u32(list.length);
@@ -335,11 +367,16 @@ export class FrameEncoder {
         for (let index = 0; index < list.length; index++) this.sizedText(list[index] as string);
         return;
       default:
-        for (let index = 0; index < list.length; index++) this.value(list[index]);
+        for (let index = 0; index < list.length; index++) this.value(list[index], depth);
     }
   }
 }
 
+/** The depth inside one more list or map; throws `failure` past `MAX_NESTING`. */
+function enter(depth: number, failure: new (message: string) => Error): number {
+  if (depth >= MAX_NESTING) throw new failure(MESSAGES.tooDeep(MAX_NESTING));
+  return depth + 1;
+}
 
 /** A cursor over one frame's bytes; every read past `end` fails with the format's message. */
 class FrameReader {
@@ -412,7 +449,8 @@ class FrameReader {
     throw new BoxFormatError(MESSAGES.unsupportedKey);
   }
 
-  value(): unknown {
+  /** Reads one value that sits inside `depth` lists and maps. */
+  value(depth = 0): unknown {
     const typeId = this.u8();
     switch (typeId) {
       case TypeId.absent:
@@ -458,19 +496,21 @@ class FrameReader {
         return list;
       }
       case TypeId.mixedList: {
+        const inner = enter(depth, BoxFormatError);
         const count = this.u32();
         this.need(count);
         const list = new Array<unknown>(count);
-        for (let index = 0; index < count; index++) list[index] = this.value();
+        for (let index = 0; index < count; index++) list[index] = this.value(inner);
         return list;
       }
       case TypeId.map: {
+        const inner = enter(depth, BoxFormatError);
         const count = this.u32();
         this.need(count * 2);
         const map = new Map<unknown, unknown>();
         for (let index = 0; index < count; index++) {
-          const entryKey = this.value();
-          map.set(entryKey, this.value());
+          const entryKey = this.value(inner);
+          map.set(entryKey, this.value(inner));
         }
         return map;
       }
@@ -480,7 +520,7 @@ class FrameReader {
   }
 
   /** Walks over one value exactly as `value` reads it, without building it. */
-  skipValue(): void {
+  skipValue(depth = 0): void {
     const typeId = this.u8();
     switch (typeId) {
       case TypeId.absent:
@@ -504,15 +544,17 @@ class FrameReader {
         return;
       }
       case TypeId.mixedList: {
+        const inner = enter(depth, BoxFormatError);
         const count = this.u32();
         this.need(count);
-        for (let index = 0; index < count; index++) this.skipValue();
+        for (let index = 0; index < count; index++) this.skipValue(inner);
         return;
       }
       case TypeId.map: {
+        const inner = enter(depth, BoxFormatError);
         const count = this.u32();
         this.need(count * 2);
-        for (let index = 0; index < count * 2; index++) this.skipValue();
+        for (let index = 0; index < count * 2; index++) this.skipValue(inner);
         return;
       }
       default:

@@ -19,7 +19,7 @@ export { BoxStore } from './store';
 export { Box } from './box';
 export { BoxDecimal, asDecimal, type BoxKey } from './format';
 export { BoxError, BoxFormatError, BoxLockedError, BoxClosedError, BoxWriteError } from './errors';
-export type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+export type { BoxFile, BoxFileSystem, BoxLock, HeldFile } from './file_system';
 export { nodeFileSystem } from './node_file_system';
 export { memoryFileSystem, MemoryFileSystem, type MemoryFaults } from './memory_file_system';
 export { opfsFileSystem } from './opfs_file_system';

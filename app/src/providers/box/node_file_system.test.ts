@@ -1,5 +1,5 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +78,38 @@ describe('the Node file system', () => {
     await after.waitFor('open');
     after.child.stdin.write('close\n');
     await after.waitFor('closed');
+  });
+
+  it.each<[string, (lockFile: string) => Promise<void>]>([
+    ['deleted', (lockFile) => rm(lockFile)],
+    ['replaced by another file', async (lockFile) => {
+      await writeFile(`${lockFile}.new`, '');
+      await rename(`${lockFile}.new`, lockFile);
+    }],
+  ])('keeps a box locked when its lock file is %s, through compactions, until it closes', async (name, tamper) => {
+    const directory = join(scratch, `tamper-${name.split(' ')[0]}`);
+    const box = await new BoxStore(nodeFileSystem(), directory).openBox('favorites_box');
+    await box.put('kept', 'before');
+    await tamper(join(directory, 'favorites_box.lock'));
+
+    const rival = startChild('holder', directory, 'favorites_box');
+    await rival.waitFor('locked');
+    // Each compaction puts a new data file in place, which must be as locked as the old one.
+    for (let round = 0; round < 130; round++) await box.put('kept', `round ${round}`);
+    await expect(new BoxStore(nodeFileSystem(), directory).openBox('favorites_box')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(box.staleFrameCount).toBeLessThan(62);
+    await box.close();
+
+    const after = startChild('holder', directory, 'favorites_box');
+    await after.waitFor('open');
+    after.child.stdin.write('put rival theirs\n');
+    await after.waitFor('put rival');
+    after.child.stdin.write('close\n');
+    await after.waitFor('closed');
+    await exited(after.child);
+    const reopened = await new BoxStore(nodeFileSystem(), directory).openBox('favorites_box');
+    expect(reopened.keys().map((key) => [key, reopened.get(key)])).toEqual([['kept', 'round 129'], ['rival', 'theirs']]);
+    await reopened.close();
   });
 
   it('frees the lock of a process that was killed', async () => {

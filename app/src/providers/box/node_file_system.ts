@@ -6,8 +6,9 @@
  * (which on a busy machine can take longer than the work itself). Node modules are loaded on first use
  * so that importing the store never drags them into the browser bundle.
  */
+import type { Stats } from 'node:fs';
 import { BoxLockedError } from './errors';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import type { BoxFile, BoxFileSystem, BoxLock, HeldFile } from './file_system';
 
 type FsPromises = typeof import('node:fs/promises');
 type FsExt = { flockSync(fd: number, flags: 'exnb' | 'un'): void };
@@ -18,6 +19,7 @@ interface NodeModules {
   fsExt: FsExt;
   openFlags: number;
   truncateFlag: number;
+  holdFlags: number;
 }
 
 let modules: Promise<NodeModules> | null = null;
@@ -32,7 +34,7 @@ function loadModules(): Promise<NodeModules> {
     const syncFs = (await import(/* @vite-ignore */ constantsName)) as typeof import('node:fs');
     const fsExt = createRequire(import.meta.url)('fs-ext') as FsExt;
     const { constants } = syncFs;
-    return { fs, syncFs, fsExt, openFlags: constants.O_RDWR | constants.O_CREAT, truncateFlag: constants.O_TRUNC };
+    return { fs, syncFs, fsExt, openFlags: constants.O_RDWR | constants.O_CREAT, truncateFlag: constants.O_TRUNC, holdFlags: constants.O_RDONLY | constants.O_CREAT };
   })();
   return modules;
 }
@@ -108,7 +110,8 @@ class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async lock(path: string, name: string): Promise<BoxLock> {
-    const { syncFs, fsExt } = await loadModules();
+    const nodeModules = await loadModules();
+    const { syncFs, fsExt } = nodeModules;
     // A holder that is releasing deletes the file while still locked; whoever locked the deleted
     // file sees a different inode at the path and tries again on the new file.
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -122,24 +125,68 @@ class NodeBoxFileSystem implements BoxFileSystem {
         throw error;
       }
       const held = syncFs.fstatSync(fd);
-      const atPath = syncFs.statSync(path, { throwIfNoEntry: false });
-      if (atPath && atPath.ino === held.ino && atPath.dev === held.dev) {
-        let released = false;
-        return {
-          release: async () => {
-            if (released) return;
-            released = true;
-            try {
-              syncFs.rmSync(path, { force: true });
-            } finally {
-              syncFs.closeSync(fd);
-            }
-          },
-        };
-      }
+      if (isSameFile(syncFs.statSync(path, { throwIfNoEntry: false }), held)) return new NodeBoxLock(nodeModules, path, name, fd, held);
       syncFs.closeSync(fd);
     }
     throw new BoxLockedError(name);
+  }
+}
+
+function isSameFile(atPath: Stats | undefined, held: Stats): boolean {
+  return atPath !== undefined && atPath.ino === held.ino && atPath.dev === held.dev;
+}
+
+/**
+ * A flock on the lock file, and on the files the box holds with it. The lock file alone would not
+ * do: deleting it does not end the flock, but a second opener would create and lock a new file of
+ * that name and write into the same data file. The box therefore also locks its data file (and,
+ * during a compaction, the copy that takes its place), which the second opener must lock too.
+ */
+class NodeBoxLock implements BoxLock {
+  private released = false;
+  private readonly files = new Set<number>();
+
+  constructor(
+    private readonly modules: NodeModules,
+    private readonly path: string,
+    private readonly name: string,
+    private readonly fd: number,
+    private readonly held: Stats,
+  ) {}
+
+  async holdFile(path: string): Promise<HeldFile> {
+    const { syncFs, fsExt, holdFlags } = this.modules;
+    const fd = syncFs.openSync(path, holdFlags, 0o600);
+    try {
+      fsExt.flockSync(fd, 'exnb');
+      // A compaction of the holder may have put its copy at the path since it was opened here.
+      if (!isSameFile(syncFs.statSync(path, { throwIfNoEntry: false }), syncFs.fstatSync(fd))) throw new BoxLockedError(this.name);
+    } catch (error) {
+      syncFs.closeSync(fd);
+      const code = errorCode(error);
+      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') throw new BoxLockedError(this.name);
+      throw error;
+    }
+    this.files.add(fd);
+    return {
+      release: () => {
+        if (this.files.delete(fd)) syncFs.closeSync(fd);
+      },
+    };
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    const { syncFs } = this.modules;
+    try {
+      for (const fd of this.files) syncFs.closeSync(fd);
+      this.files.clear();
+      // A lock file that is no longer this one belongs to someone else: leave it.
+      if (isSameFile(syncFs.statSync(this.path, { throwIfNoEntry: false }), this.held)) syncFs.rmSync(this.path, { force: true });
+    } finally {
+      syncFs.closeSync(this.fd);
+    }
   }
 }
 

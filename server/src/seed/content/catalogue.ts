@@ -1,4 +1,4 @@
-/** Seed guides, reviews, alerts and notifications. Guide and review people are fictional. */
+/** Seed guides, alerts and notifications. Guide people are fictional; the places' reviews are in reviews.ts. */
 
 /** A local guide; prices in rials, absent when the guide does not quote that way. */
 export interface GuideSeed {
@@ -123,29 +123,6 @@ export const guideSeeds: GuideSeed[] = [
     hourlyPrice: 7.5,
     pricePerDay: null,
   },
-];
-
-/** An approved review: destination index (0-based into the destination seeds) and days ago. */
-export interface ReviewSeed {
-  destination: number;
-  userName: string;
-  rating: number;
-  content: string;
-  tips: string | null;
-  visitDate: string;
-  tripType: string;
-  daysAgo: number;
-}
-
-export const reviewSeeds: ReviewSeed[] = [
-  { destination: 0, userName: 'Hannah', rating: 5, content: 'Breathtaking calm inside the prayer hall. The staff were kind and explained everything.', tips: 'Arrive at 08:00 sharp; they stop letting visitors in at 11:00.', visitDate: 'January 2026', tripType: 'couple', daysAgo: 12 },
-  { destination: 0, userName: 'Rahul', rating: 5, content: 'The carpet and chandelier are even bigger than the photos suggest.', tips: null, visitDate: 'December 2025', tripType: 'family', daysAgo: 30 },
-  { destination: 1, userName: 'Sofia', rating: 4, content: 'Lovely atmosphere in the evening, frankincense everywhere. Some shops are pushy.', tips: 'Bargain gently and compare silver prices in two shops first.', visitDate: 'February 2026', tripType: 'friends', daysAgo: 8 },
-  { destination: 11, userName: 'Tom', rating: 5, content: 'The view from the round tower over the palms is wonderful. Great little museum.', tips: 'Go on Friday morning for the goat market next door.', visitDate: 'November 2025', tripType: 'solo', daysAgo: 40 },
-  { destination: 19, userName: 'Lena', rating: 5, content: 'The swim into the cave at the end was the highlight of our trip.', tips: 'Water shoes and a dry bag make it much easier.', visitDate: 'March 2026', tripType: 'friends', daysAgo: 5 },
-  { destination: 19, userName: 'Omar', rating: 4, content: 'Beautiful but busy after 10:00. The hike is easy but rocky.', tips: null, visitDate: 'January 2026', tripType: 'family', daysAgo: 20 },
-  { destination: 21, userName: 'Claire', rating: 5, content: 'Sunset on the dunes and a quiet night in the camp, unforgettable.', tips: 'Let the camp pick you up at Al Wasil if you are not used to sand driving.', visitDate: 'December 2025', tripType: 'couple', daysAgo: 25 },
-  { destination: 14, userName: 'Marco', rating: 5, content: 'The Balcony Walk is spectacular and well marked. Three hours with photo stops.', tips: 'Start by 08:00 and take at least two litres of water each.', visitDate: 'February 2026', tripType: 'solo', daysAgo: 15 },
 ];
 
 /** An alert; daysFromNow of expiry, null for none. */

@@ -1,27 +1,27 @@
 /** The assistant's chat endpoint. */
 import { Type } from 'typebox';
-import { answerChat } from '../chat/index.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
-import { catalogueReader } from '../repo/catalogue_reader.js';
+import { answerChat } from '../../chat/index.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { catalogueReader } from '../../repo/catalogue_reader.js';
 
 /** Longest message accepted. */
 export const maxChatMessageLength = 2000;
 
 const ChatBody = Type.Object({ message: Type.String({ description: `At most ${maxChatMessageLength} characters` }) });
 
-/** Registers POST /api/chat. */
-export function chatRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const catalogue = catalogueReader(ctx.repository);
+export const chatRoutes: SundriftPlugin = async (app) => {
+  const { settings } = app;
+  const catalogue = catalogueReader(app.repository);
   app.post(
-    '/api/chat',
+    '/chat',
     {
       schema: {
         summary: 'Answer a traveller message; an empty reply lets the app answer itself',
         body: ChatBody,
-        response: { 200: Type.Object({ reply: Type.String() }), 413: Type.Object({ error: Type.String() }) },
+        response: { 200: Type.Object({ reply: Type.String() }), ...refusals(400, 413, 429) },
       },
-      config: { rateLimit: { max: ctx.settings.rateLimitMax * 3, timeWindow: 60_000 } },
+      config: { rateLimit: { max: settings.rateLimitMax * 3, timeWindow: 60_000 } },
     },
     async (request) => {
       const { message } = request.body;
@@ -29,11 +29,11 @@ export function chatRoutes(app: SundriftApp, ctx: RouteContext): void {
         throw new HttpError(413, `Message must be at most ${maxChatMessageLength} characters`);
       }
       try {
-        return { reply: await answerChat(message, { catalogue, settings: ctx.settings, log: request.log }) };
+        return { reply: await answerChat(message, { catalogue, settings: settings, log: request.log }) };
       } catch (error) {
         request.log.error({ err: error }, 'chat answer failed');
         throw new HttpError(502, 'The assistant is unavailable');
       }
     },
   );
-}
+};

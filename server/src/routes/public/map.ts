@@ -1,10 +1,10 @@
 /** Map data: points of interest near a position and driving routes. */
 import { Type } from 'typebox';
-import { LatLngSchema, MapPoiSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
-import { decimalPattern, parseCoordinate } from '../http/validation.js';
-import { RouteClient, RouteUnavailableError } from '../map/route_client.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { LatLngSchema, MapPoiSchema } from '../../http/record_schemas.js';
+import { decimalPattern, parseCoordinate } from '../../http/validation.js';
+import { RouteClient, RouteUnavailableError } from '../../map/route_client.js';
 
 const Decimal = Type.String({ pattern: decimalPattern, maxLength: 40 });
 
@@ -19,14 +19,14 @@ const RouteQuery = Type.Object({ fromLat: Decimal, fromLng: Decimal, toLat: Deci
 /** Points of interest are gathered this far around the asked position. */
 export const nearbyRadiusKm = 25;
 
-/** Registers the map routes. */
-export function mapRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository, settings } = ctx;
+/** Registered under /api/map. */
+export const mapRoutes: SundriftPlugin = async (app) => {
+  const { repository, settings } = app;
   const routes = new RouteClient(settings.osrmUrl, settings.osrmTimeoutMs);
 
   app.get(
-    '/api/map/nearby',
-    { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }) } } },
+    '/nearby',
+    { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }), ...refusals(400) } } },
     async (request) => {
       const { lat, lng } = parseCoordinate(request.query.lat, request.query.lng, 'Position');
       return { pois: await repository.nearbyPois(lat, lng, nearbyRadiusKm) };
@@ -34,8 +34,8 @@ export function mapRoutes(app: SundriftApp, ctx: RouteContext): void {
   );
 
   app.get(
-    '/api/map/route',
-    { schema: { summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }) } } },
+    '/route',
+    { schema: { summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }), ...refusals(400) } } },
     async (request) => {
       const from = parseCoordinate(request.query.fromLat, request.query.fromLng, 'Start');
       const to = parseCoordinate(request.query.toLat, request.query.toLng, 'Destination');
@@ -50,4 +50,4 @@ export function mapRoutes(app: SundriftApp, ctx: RouteContext): void {
       }
     },
   );
-}
+};

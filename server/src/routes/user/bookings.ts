@@ -1,11 +1,11 @@
 /** The signed-in user's guide bookings. */
 import { Type } from 'typebox';
-import { BookingSchema } from '../http/record_schemas.js';
-import type { RouteContext, SundriftApp } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
-import { assertNamesSessionUser, requireUser } from '../http/session.js';
-import { checkBookingDate } from '../http/validation.js';
-
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { BookingSchema } from '../../http/record_schemas.js';
+import { assertNamesSessionUser } from '../../http/session.js';
+import { checkBookingDate } from '../../http/validation.js';
+import { signedInUser } from '../../plugins/app/session.js';
 
 const BookingsQuery = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 200 })),
@@ -29,31 +29,35 @@ const BookingBody = Type.Object({
   ),
 });
 
-/** Registers the booking routes. */
-export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
-  const { repository } = ctx;
+const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
+
+// The traveller's one change of a booking; the guide's answers are the administrators' route.
+const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
+
+export const bookingRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
 
   app.get(
-    '/api/mobile/bookings',
-    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema) } } },
+    '/mobile/bookings',
+    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
     async (request) => {
-      const user = await requireUser(repository, request);
+      const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
       return repository.listBookingsOfUser(user.id);
     },
   );
 
   app.post(
-    '/api/mobile/bookings',
+    '/mobile/bookings',
     {
       schema: {
         summary: 'Ask a guide for a day; stored as "pending"',
         body: BookingBody,
-        response: { 200: BookingSchema, 201: BookingSchema },
+        response: { 200: BookingSchema, 201: BookingSchema, ...refusals(400, 404, 413) },
       },
     },
     async (request, reply) => {
-      const user = await requireUser(repository, request);
+      const user = signedInUser(request);
       assertNamesSessionUser(user, request.body);
       const { guideId, date, message, clientId } = request.body;
       // A resend of a stored booking is answered before the checks: its date may have been
@@ -74,4 +78,24 @@ export function bookingRoutes(app: SundriftApp, ctx: RouteContext): void {
       return reply.code(created ? 201 : 200).send(booking);
     },
   );
-}
+
+  app.patch(
+    '/mobile/bookings/:id',
+    {
+      schema: {
+        summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
+        params: BookingParams,
+        body: BookingChangeBody,
+        response: { 200: BookingSchema, ...refusals(400, 404, 409) },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const change = await repository.cancelBooking(request.params.id, user.id);
+      if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
+      if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
+      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      return change.booking;
+    },
+  );
+};

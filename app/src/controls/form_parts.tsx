@@ -1,0 +1,43 @@
+/**
+ * Pieces the sending forms share: a send button that is busy from the tap until the answer, and
+ * the countdown of a field that stops at the service's limit.
+ */
+import type { ReactNode } from 'react';
+import { charactersLeftText } from '../screens/booking_rules';
+import './form_parts.css';
+
+/**
+ * A button that cannot be pressed again while its request is on its way: disabled, marked busy
+ * for assistive technology, with a progress ring beside its label.
+ */
+export function SendButton({
+  busy,
+  className,
+  onClick,
+  children,
+  dark = false,
+}: {
+  busy: boolean;
+  className: string;
+  onClick: () => void;
+  children: ReactNode;
+  /** A dark ring, for a light button. */
+  dark?: boolean;
+}) {
+  return (
+    <button type="button" className={`${className} send-button`} disabled={busy} aria-busy={busy} onClick={onClick}>
+      {busy && <span className={`send-button__ring${dark ? ' send-button__ring--dark' : ''}`} aria-hidden="true" />}
+      <span>{children}</span>
+    </button>
+  );
+}
+
+/** "n characters left" under a field, once it nears its limit; nothing before. */
+export function CharactersLeft({ id, length, limit }: { id: string; length: number; limit: number }) {
+  const text = charactersLeftText(length, limit);
+  return (
+    <p id={id} className="characters-left" aria-live="polite">
+      {text ?? ''}
+    </p>
+  );
+}

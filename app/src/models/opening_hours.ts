@@ -1,0 +1,239 @@
+/**
+ * Reading a destination's `openingHours` texts: which hours hold on a given day in Oman, and the
+ * one-line status a traveller sees ("Open now", "Closes at 17:00", "Closed today", "Opens at 08:00").
+ *
+ * The records hold free texts, keyed by the days they cover ("daily", "Saturday to Thursday",
+ * "Friday", "Tuesday to Sunday"), with values such as "09:00 - 13:00, 16:00 - 21:00",
+ * "Closed to visitors", "Open at all times", "Daylight hours" or a remark around a time span
+ * ("Guided tours 08:30 - 17:00"). Rules:
+ * - A key that names no day ("Evenings") is a remark: it never decides a day.
+ * - When several keys cover a day, the one covering fewer days wins ("Friday" over "daily").
+ * - Once any key names days, a day that none covers is closed: "Saturday to Thursday" alone
+ *   means closed on Fridays, as with Oman's government sites.
+ * - A value starting with "Closed" closes the day; "Open at all times" / "24 hours" opens it all
+ *   day; "Daylight" means open while it is light, without a clock time; otherwise every
+ *   "HH:MM - HH:MM" span in the value is an opening span. A span whose end is not after its start
+ *   runs past midnight into the next day.
+ * - A value with none of these (e.g. "By performance") leaves the day unknown: no status is shown
+ *   rather than a guess.
+ *
+ * All times are Oman's (Asia/Muscat) wall clock, whatever the device's own zone; the moment to
+ * read is always passed in so that screens and tests choose their clock.
+ */
+
+/** Day of the week as JavaScript counts it: 0 is Sunday, 5 is Friday, 6 is Saturday. */
+export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** An opening span in minutes after midnight; `end` may pass 1440 for spans that run past midnight. */
+export interface OpeningSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What the hours say about one day of the week. */
+export type DayHours =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'allDay' }
+  | { readonly kind: 'daylight' }
+  | { readonly kind: 'spans'; readonly spans: readonly OpeningSpan[] }
+  | { readonly kind: 'unknown' };
+
+/** A week of hours, indexed by `Weekday`, with the original lines for display. */
+export interface WeeklyHours {
+  readonly days: readonly DayHours[];
+  /** The record's lines in their stored order, e.g. ["Friday", "Closed to visitors"]. */
+  readonly lines: readonly (readonly [string, string])[];
+}
+
+/** The status line at the top of a place's details. */
+export type OpeningStatus =
+  | { readonly kind: 'openNow'; readonly text: 'Open now' }
+  | { readonly kind: 'closesAt'; readonly time: string; readonly text: string }
+  | { readonly kind: 'opensAt'; readonly time: string; readonly text: string }
+  | { readonly kind: 'closedToday'; readonly text: 'Closed today' }
+  | { readonly kind: 'daylight'; readonly text: 'Open in daylight hours' };
+
+/** The zone every hours text is written in. */
+export const omanTimeZone = 'Asia/Muscat';
+
+/** How close to closing time the status turns from "Open now" to "Closes at …". */
+export const closingSoonMinutes = 60;
+
+const minutesPerDay = 24 * 60;
+
+const dayNames: readonly (readonly string[])[] = [
+  ['sunday', 'sun'],
+  ['monday', 'mon'],
+  ['tuesday', 'tue', 'tues'],
+  ['wednesday', 'wed'],
+  ['thursday', 'thu', 'thur', 'thurs'],
+  ['friday', 'fri'],
+  ['saturday', 'sat'],
+];
+
+function weekdayNamed(word: string): Weekday | undefined {
+  const w = word.trim().toLowerCase();
+  const index = dayNames.findIndex((names) => names.includes(w));
+  return index < 0 ? undefined : (index as Weekday);
+}
+
+/** The days a key covers, or undefined when the key names no day ("Evenings"). */
+export function daysOfKey(key: string): Weekday[] | undefined {
+  const text = key.trim().toLowerCase();
+  if (/^(daily|every ?day|all week|everyday|all days)$/.test(text)) return [0, 1, 2, 3, 4, 5, 6];
+  const days = new Set<Weekday>();
+  for (const part of text.split(/\s*(?:,|&|\band\b)\s*/)) {
+    if (part === '') continue;
+    const range = /^(\w+)\s*(?:to|-|–|—|through|until)\s*(\w+)$/.exec(part);
+    if (range) {
+      const from = weekdayNamed(range[1]!);
+      const to = weekdayNamed(range[2]!);
+      if (from === undefined || to === undefined) return undefined;
+      for (let d = from; ; d = ((d + 1) % 7) as Weekday) {
+        days.add(d);
+        if (d === to) break;
+      }
+      continue;
+    }
+    const day = weekdayNamed(part);
+    if (day === undefined) return undefined;
+    days.add(day);
+  }
+  return days.size === 0 ? undefined : [...days];
+}
+
+const spanPattern = /(\d{1,2})[:.](\d{2})\s*(?:-|–|—|to)\s*(\d{1,2})[:.](\d{2})/g;
+
+/** What one value says about the days its key covers. */
+export function readDayValue(value: string): DayHours {
+  const text = value.trim().toLowerCase();
+  if (text.startsWith('closed')) return { kind: 'closed' };
+  if (/open at all times|24 hours|24\/7|open all day|always open/.test(text)) return { kind: 'allDay' };
+  const spans: OpeningSpan[] = [];
+  for (const m of text.matchAll(spanPattern)) {
+    const start = Number(m[1]) * 60 + Number(m[2]);
+    let end = Number(m[3]) * 60 + Number(m[4]);
+    if (start > minutesPerDay || end > minutesPerDay || Number(m[2]) > 59 || Number(m[4]) > 59) continue;
+    if (end <= start) end += minutesPerDay;
+    spans.push({ start, end });
+  }
+  if (spans.length > 0) return { kind: 'spans', spans: spans.sort((a, b) => a.start - b.start) };
+  if (text.includes('daylight') || text.includes('sunrise')) return { kind: 'daylight' };
+  return { kind: 'unknown' };
+}
+
+/** Reads a record's `openingHours` into a week. */
+export function readOpeningHours(openingHours: ReadonlyMap<string, string>): WeeklyHours {
+  const days: DayHours[] = Array.from({ length: 7 }, () => ({ kind: 'unknown' }) as DayHours);
+  const decidedBy: number[] = Array.from({ length: 7 }, () => Number.POSITIVE_INFINITY);
+  let anyDayKey = false;
+  for (const [key, value] of openingHours) {
+    const covered = daysOfKey(key);
+    if (covered === undefined) continue;
+    anyDayKey = true;
+    const hours = readDayValue(value);
+    for (const day of covered) {
+      if (covered.length < decidedBy[day]!) {
+        days[day] = hours;
+        decidedBy[day] = covered.length;
+      }
+    }
+  }
+  if (anyDayKey) {
+    for (let d = 0; d < 7; d++) if (decidedBy[d] === Number.POSITIVE_INFINITY) days[d] = { kind: 'closed' };
+  }
+  return { days, lines: [...openingHours] };
+}
+
+/** A moment on Oman's wall clock. */
+export interface OmanMoment {
+  /** Calendar day in Oman, "YYYY-MM-DD". */
+  readonly date: string;
+  readonly weekday: Weekday;
+  /** Minutes after Oman's midnight. */
+  readonly minutes: number;
+}
+
+const omanClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: omanTimeZone,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  weekday: 'short',
+});
+
+/** Where `instant` falls on Oman's calendar and clock. */
+export function omanMoment(instant: Date): OmanMoment {
+  const part: Record<string, string> = {};
+  for (const p of omanClock.formatToParts(instant)) part[p.type] = p.value;
+  const weekday = weekdayNamed(part.weekday ?? '') ?? 0;
+  return {
+    date: `${part.year}-${part.month}-${part.day}`,
+    weekday,
+    minutes: Number(part.hour) * 60 + Number(part.minute),
+  };
+}
+
+/** Weekday of a calendar date "YYYY-MM-DD" (the date is a day in Oman, not an instant). */
+export function weekdayOfDate(date: string): Weekday {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d!)).getUTCDay() as Weekday;
+}
+
+/** "HH:MM" for minutes after midnight (spans past midnight wrap round). */
+export function clockText(minutes: number): string {
+  const m = ((minutes % minutesPerDay) + minutesPerDay) % minutesPerDay;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+}
+
+/** True when the hours say the place is closed for the whole of that day. */
+export function isClosingDay(hours: WeeklyHours, day: Weekday | string): boolean {
+  const weekday = typeof day === 'string' ? weekdayOfDate(day) : day;
+  return hours.days[weekday]!.kind === 'closed';
+}
+
+function spansOf(hours: DayHours): readonly OpeningSpan[] {
+  return hours.kind === 'spans' ? hours.spans : [];
+}
+
+/**
+ * The status line for the moment `now`, or undefined when the hours do not say (unknown texts).
+ * Open with more than `closingSoonMinutes` left gives "Open now"; open with less gives
+ * "Closes at HH:MM"; a later span today gives "Opens at HH:MM"; a closed day, or a day whose
+ * last span has ended, gives "Closed today".
+ */
+export function openingStatus(hours: WeeklyHours, now: Date): OpeningStatus | undefined {
+  const { weekday, minutes } = omanMoment(now);
+  const today = hours.days[weekday]!;
+  const yesterday = hours.days[((weekday + 6) % 7) as Weekday]!;
+  // A span from yesterday that runs past midnight is still open in the small hours.
+  const current = [
+    ...spansOf(yesterday).map((s) => ({ start: s.start - minutesPerDay, end: s.end - minutesPerDay })),
+    ...spansOf(today),
+  ].find((s) => s.start <= minutes && minutes < s.end);
+  if (current) {
+    const closesAt = clockText(current.end);
+    return current.end - minutes <= closingSoonMinutes
+      ? { kind: 'closesAt', time: closesAt, text: `Closes at ${closesAt}` }
+      : { kind: 'openNow', text: 'Open now' };
+  }
+  switch (today.kind) {
+    case 'allDay':
+      return { kind: 'openNow', text: 'Open now' };
+    case 'daylight':
+      return { kind: 'daylight', text: 'Open in daylight hours' };
+    case 'closed':
+      return { kind: 'closedToday', text: 'Closed today' };
+    case 'unknown':
+      return undefined;
+    case 'spans': {
+      const next = today.spans.find((s) => s.start > minutes);
+      if (!next) return { kind: 'closedToday', text: 'Closed today' };
+      const opensAt = clockText(next.start);
+      return { kind: 'opensAt', time: opensAt, text: `Opens at ${opensAt}` };
+    }
+  }
+}

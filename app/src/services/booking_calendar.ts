@@ -1,0 +1,72 @@
+/**
+ * "Add to calendar" for an accepted booking: a standard iCalendar (.ics) file with one all-day
+ * event on the booking's day, its guide and its place, in Oman's time zone, handed to the phone
+ * as a download that its calendar opens.
+ */
+import type { ICalCalendar } from 'ical-generator';
+
+/** The zone the trip is in; Oman keeps UTC+4 all year, without summer time. */
+const TIME_ZONE = 'Asia/Muscat';
+
+const MUSCAT_ZONE = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${TIME_ZONE}`,
+  'BEGIN:STANDARD',
+  'DTSTART:19700101T000000',
+  'TZOFFSETFROM:+0400',
+  'TZOFFSETTO:+0400',
+  'TZNAME:+04',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+].join('\r\n');
+
+/** What the event says. */
+export interface CalendarBooking {
+  id: string;
+  /** The booking's day, "YYYY-MM-DD". */
+  date: string;
+  message: string;
+  guideName: string;
+}
+
+const REQUEST_LEAD = /^Guide requested for (.+?)\. Notes: /s;
+
+/** The place of a booking: the destination its request names, else Oman. */
+export function bookingPlace(message: string): string {
+  const match = REQUEST_LEAD.exec(message);
+  return match ? `${match[1]}, Oman` : 'Oman';
+}
+
+/** The .ics text of a booking. */
+export async function bookingCalendarText(booking: CalendarBooking): Promise<string> {
+  // Loaded on the first use only: the start of the app does not carry it.
+  const { default: ical } = await import('ical-generator');
+  const calendar: ICalCalendar = ical({
+    name: 'Sundrift',
+    prodId: { company: 'Sundrift', product: 'Sundrift', language: 'EN' },
+    timezone: { name: TIME_ZONE, generator: () => MUSCAT_ZONE },
+  });
+  calendar.createEvent({
+    id: `${booking.id}@sundrift`,
+    start: booking.date,
+    allDay: true,
+    summary: `Guided trip with ${booking.guideName}`,
+    location: bookingPlace(booking.message),
+    description: `Your Sundrift booking with ${booking.guideName} on ${booking.date}.\n${booking.message}`,
+  });
+  return calendar.toString();
+}
+
+/** Hands the booking's .ics file to the browser as a download. */
+export async function downloadBookingCalendar(booking: CalendarBooking): Promise<void> {
+  const text = await bookingCalendarText(booking);
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `sundrift-booking-${booking.date}.ics`;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy by the time the next task runs.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -1,0 +1,141 @@
+/**
+ * The trip generator on a phone: a ten-day plan from 10,000 destinations, in headless Chromium
+ * on the phone profile with the CPU slowed 4×. The generator is the app's own module, bundled on
+ * its own and run in a blank page over a catalogue made in the page (spread over the six regions
+ * and the kinds of place as the backend's generated extras are), with the seed's three alerts.
+ * Several interest choices are timed; each is run a few times to warm up, then measured.
+ * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/planner_bench.ts`.
+ */
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import type { BenchContext } from './context';
+
+const DESTINATIONS = 10_000;
+const DAYS = 10;
+const WARM_UP = 3;
+const RUNS = 15;
+const appScreens = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/screens');
+
+/** The page's side: makes the catalogue and times `generateTrip` over it. */
+const ENTRY = `
+import { AccessibilityInfo, Destination, GeoLocation, SafetyAlert } from '../models/models';
+import { generateTrip } from './trip_generator';
+
+const REGIONS = [
+  ['Muscat', 23.6, 58.4], ['Ad Dakhiliyah', 22.9, 57.5], ['Ash Sharqiyah', 22.5, 59.0],
+  ['Dhofar', 17.1, 54.2], ['Musandam', 26.1, 56.3], ['Al Batinah', 23.6, 57.6],
+];
+const KINDS = [['heritage'], ['forts', 'heritage'], ['forts'], ['parks'], ['desert', 'parks'], ['beaches'],
+  ['beaches', 'adventure'], ['adventure'], ['mountains'], ['mountains', 'adventure'], ['desert'], ['wadis'], ['wadis', 'adventure']];
+
+function catalogue(count) {
+  const list = [];
+  for (let index = 0; index < count; index++) {
+    const [region, lat, lng] = REGIONS[index % REGIONS.length];
+    const categories = KINDS[(index * 7 + Math.floor(index / REGIONS.length)) % KINDS.length];
+    list.push(new Destination({
+      id: 'dest-' + index,
+      name: 'Place ' + index,
+      region,
+      location: new GeoLocation({ lat: lat + (((index * 37) % 100) - 50) / 100, lng: lng + (((index * 53) % 100) - 50) / 100, address: region }),
+      categories,
+      openingHours: new Map(index % 5 === 0 ? [['Saturday to Thursday', '08:00 - 14:00']] : [['daily', '08:00 - 18:00']]),
+      entryFee: index % 3 === 0 ? 2 : undefined,
+      accessibility: new AccessibilityInfo({ familyFriendly: index % 2 === 0, flashFloodRisk: categories.includes('wadis') }),
+      adventureLevel: ['low', 'medium', 'high'][index % 3],
+      rating: 3.5 + (index % 15) / 10,
+      reviewCount: index % 200,
+      popularity: index % 60,
+      isHiddenGem: index % 10 === 0,
+    }));
+  }
+  return list;
+}
+
+const ALERTS = [
+  new SafetyAlert({ title: 'Flash flood risk in Hajar mountain wadis', description: 'Do not enter wadis or cross running water.', severity: 'critical', regions: ['Ash Sharqiyah', 'Muscat', 'Ad Dakhiliyah'], destinationIds: ['dest-10', 'dest-19'], active: true }),
+  new SafetyAlert({ title: 'Strong winds and rough seas', description: 'Avoid swimming off open beaches.', severity: 'warning', regions: ['Al Batinah', 'Muscat'], active: true }),
+  new SafetyAlert({ title: 'Road works on the Jebel Shams road', description: 'Drive slowly.', severity: 'info', regions: ['Ad Dakhiliyah'], active: true }),
+];
+
+window.runPlannerBench = (count, days, interests, warmUp, runs) => {
+  const destinations = catalogue(count);
+  const request = {
+    destinations, alerts: ALERTS, interests, days, budget: 'medium', groupType: 'family',
+    start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
+  };
+  const times = [];
+  let stops = 0;
+  for (let run = 0; run < warmUp + runs; run++) {
+    const began = performance.now();
+    const trip = generateTrip(request);
+    const took = performance.now() - began;
+    if (run >= warmUp) times.push(took);
+    stops = trip.days.reduce((sum, day) => sum + day.length, 0);
+  }
+  return { times, stops };
+};
+`;
+
+const CHOICES: { label: string; interests: string[] }[] = [
+  { label: 'heritage, wadis (the default)', interests: ['heritage', 'wadis'] },
+  { label: 'every interest', interests: ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'] },
+  { label: 'no interest (whole catalogue)', interests: [] },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export default async function plannerBench(ctx: BenchContext): Promise<void> {
+  const bundle = await build({
+    stdin: { contents: ENTRY, resolveDir: appScreens, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    write: false,
+  });
+  const phone = await ctx.newPhonePage();
+  try {
+    await phone.page.setContent('<!doctype html><title>planner bench</title>');
+    await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
+    for (const choice of CHOICES) {
+      const { times, stops } = await phone.page.evaluate(
+        ([count, days, interests, warmUp, runs]) =>
+          (window as unknown as { runPlannerBench: (...args: unknown[]) => { times: number[]; stops: number } }).runPlannerBench(
+            count,
+            days,
+            interests,
+            warmUp,
+            runs,
+          ),
+        [DESTINATIONS, DAYS, choice.interests, WARM_UP, RUNS] as const,
+      );
+      ctx.report(
+        `ten-day plan from ${DESTINATIONS.toLocaleString('en-US')} destinations, ${choice.label} (median of ${RUNS}, 4x CPU)`,
+        median(times).toFixed(1),
+        'ms',
+      );
+      ctx.report('  slowest run, stops planned', `${Math.max(...times).toFixed(1)} ms, ${stops} stops`);
+    }
+  } finally {
+    await phone.close();
+  }
+}
+
+// Alone: a browser and nothing else (no backend is needed).
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { chromium } = await import('@playwright/test');
+  const { makeContext } = await import('./context');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const noServer = undefined as unknown as Parameters<typeof makeContext>[1];
+    await plannerBench(makeContext(browser, noServer, '', { tileUrl: '', osrmUrl: '', photoUrl: '' }));
+  } finally {
+    await browser.close();
+  }
+}

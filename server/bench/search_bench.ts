@@ -1,0 +1,138 @@
+/**
+ * The destination search under load, at each catalogue size: searches the answer cache holds,
+ * new searches (the cache turned off, so that every request is searched, paged and compressed
+ * again), the app's searches while a stream of new whole-catalogue searches arrives (the work
+ * one expensive request may take), and what the one-line-per-request log costs.
+ *
+ * Searches are the app's request form (one shelf's first page) over a fixed list of what
+ * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
+ * categories and regions, some with filters. Each request takes the next query of the list.
+ */
+import { benchFolder, benchSeconds, browserHeaders, fixedRate, machineLine, run, saturated, startService, type FixedRateResult } from './service.js';
+
+const typed = [
+  'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
+  'sur', 'soor', 'salalah', 'wahiba', 'wahiba sadns', 'nizwq', 'frankinsence', 'castle', 'fort', 'forts', 'beach', 'beaches',
+  'wadi', 'desert', 'cave', 'turtle', 'mosque', 'museum', 'opera', 'نزوى', 'جبل شمس', 'سوق مطرح', 'الجبل الأخضر', 'muscat',
+  'dhofar', 'musandam', 'khasab', 'sohar', 'rustaq', 'nakhal', 'sinkhole', 'hot spring', 'ni', 'niz', 'nizw', 'wa', 'wad', 'jab',
+  'jabr', 'qurum', 'daymaniyat', 'misfat', 'hoota', 'birkat', 'tiwi', 'darbat', 'mughsail', 'baleed', 'ubar', 'grand mosque',
+];
+const filters = ['', '', '', '&category=forts', '&region=Muscat', '&hiddenGems=true'];
+
+/** The app's search requests: one shelf's first page, a different query each. */
+export const searchPaths = typed.map(
+  (query, index) => `/api/destinations?query=${encodeURIComponent(query)}${filters[index % filters.length]}&limit=20&shelf=${index % 5 === 4 ? 'hiddenGems' : 'recommended'}`,
+);
+
+/** New whole-catalogue searches (the old request form), each matching every place. */
+function wholeCataloguePaths(count: number): string[] {
+  // Every generated place is "Generated …": each of these words begins its name, so each
+  // query matches the whole generated catalogue, and each text is a new one.
+  return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+function row(label: string, throughput: number | undefined, rate?: FixedRateResult): string {
+  const requests = throughput === undefined ? '' : throughput.toFixed(0);
+  return `${label.padEnd(58)} ${requests.padStart(10)} ${(rate ? ms(rate.p50) : '').padStart(10)} ${(rate ? ms(rate.p99) : '').padStart(10)}`;
+}
+
+async function warm(base: string, paths: readonly string[]): Promise<void> {
+  for (const p of paths) await (await fetch(`${base}${p}`, { headers: browserHeaders })).arrayBuffer();
+}
+
+/** Runs the search benchmark at one catalogue size and prints its table. */
+async function atSize(extra: number): Promise<void> {
+  const folder = benchFolder();
+  try {
+    const lines: string[] = [];
+    const warnings: string[] = [];
+    const check = (label: string, failures: number) => {
+      if (failures > 0) warnings.push(`${label}: ${failures} failed or non-200 answers`);
+    };
+
+    const cached = await startService(folder.dir, extra);
+    let trivial: number;
+    let cachedThroughput: number;
+    try {
+      const health = await saturated(cached.base, ['/api/health']);
+      check('trivial', health.failures);
+      trivial = health.throughput;
+      const healthRate = await fixedRate(cached.base, ['/api/health'], 1000);
+      lines.push(row('GET /api/health (trivial)', trivial, healthRate));
+      await warm(cached.base, searchPaths);
+      const search = await saturated(cached.base, searchPaths);
+      check('cached search', search.failures);
+      cachedThroughput = search.throughput;
+      const searchRate = await fixedRate(cached.base, searchPaths, 1000);
+      check('cached search at 1000/s', searchRate.failures);
+      lines.push(row(`search, cached (${searchPaths.length} queries in turn)`, search.throughput, searchRate));
+    } finally {
+      await cached.stop();
+    }
+
+    const uncached = await startService(folder.dir, extra, { SUNDRIFT_SEARCH_CACHE_MB: '0' });
+    let uncachedThroughput: number;
+    let underLoad: FixedRateResult;
+    try {
+      const search = await saturated(uncached.base, searchPaths);
+      check('new search', search.failures);
+      uncachedThroughput = search.throughput;
+      const searchRate = await fixedRate(uncached.base, searchPaths, 1000);
+      check('new search at 1000/s', searchRate.failures);
+      lines.push(row('search, new each request (answer cache off)', search.throughput, searchRate));
+      // Thirty new whole-catalogue searches a second beside the app's searches at 1000/s.
+      // The expensive stream comes from a client thread of its own, so that reading megabytes of
+      // answers does not delay the measuring client.
+      const expensive = wholeCataloguePaths(27).map((p) => ({ method: 'GET' as const, path: p, headers: browserHeaders }));
+      const [loaded] = await Promise.all([
+        fixedRate(uncached.base, searchPaths, 1000),
+        run({ url: uncached.base, requests: expensive, connections: 8, overallRate: 30, duration: benchSeconds, workers: 1 }),
+      ]);
+      underLoad = loaded;
+      check('new search beside whole-catalogue searches', loaded.failures);
+      lines.push(row('search, new, beside 30/s new whole-catalogue searches', undefined, loaded));
+      const whole = await fetch(`${uncached.base}${wholeCataloguePaths(1)[0]}`, { headers: browserHeaders });
+      const wholeBytes = (await whole.arrayBuffer()).byteLength;
+      lines.push(`  (a whole-catalogue answer: ${(wholeBytes / 1024 / 1024).toFixed(1)} MiB of JSON, sent ${whole.headers.get('content-encoding') ?? 'uncompressed'})`);
+    } finally {
+      await uncached.stop();
+    }
+
+    const quiet = await startService(folder.dir, extra, { SUNDRIFT_QUIET: '1' });
+    let quietThroughput: number;
+    try {
+      await warm(quiet.base, searchPaths);
+      const search = await saturated(quiet.base, searchPaths);
+      check('cached search without the request log', search.failures);
+      quietThroughput = search.throughput;
+      lines.push(row('search, cached, request log off (SUNDRIFT_QUIET=1)', search.throughput));
+    } finally {
+      await quiet.stop();
+    }
+
+    console.log(`\n${machineLine()}`);
+    console.log(`Catalogue: seed + ${extra} generated destinations`);
+    console.log(`${'run'.padEnd(58)} ${'req/s'.padStart(10)} ${'p50'.padStart(10)} ${'p99'.padStart(10)}`);
+    console.log(`${''.padEnd(58)} ${'saturated'.padStart(10)} ${'@1000/s'.padStart(10)} ${'@1000/s'.padStart(10)}`);
+    for (const line of lines) console.log(line);
+    console.log(
+      `new search / trivial throughput: ${((uncachedThroughput / trivial) * 100).toFixed(1)} % (target >= 25 %); ` +
+        `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
+        `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
+    );
+    console.log(`request log cost on the cached search: ${((1 - cachedThroughput / quietThroughput) * 100).toFixed(1)} % (target < 5 %)`);
+    for (const warning of warnings) console.warn(warning);
+  } finally {
+    folder.remove();
+  }
+}
+
+/** The catalogue sizes to run (BENCH_SEARCH_SIZES, by default 10,000 and 50,000 generated places). */
+export async function searchBench(): Promise<void> {
+  const sizes = (process.env.BENCH_SEARCH_SIZES ?? '10000,50000').split(',').map(Number).filter((size) => Number.isInteger(size) && size >= 0);
+  for (const size of sizes) await atSize(size);
+}

@@ -1,0 +1,173 @@
+/**
+ * What the benchmark runs share: the service started as its own process on 127.0.0.1, saturated
+ * runs with autocannon, and a fixed-rate client that spaces its requests evenly.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { repoRoot } from '../src/settings.js';
+
+/** Length of each measured run in seconds. */
+export const benchSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+/** Client threads of the saturated runs, so that reading answers does not make the client the bottleneck. */
+export const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+/** Browsers and the phone app always offer gzip. */
+export const browserHeaders = { 'accept-encoding': 'gzip, deflate, br' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(base: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(`${base}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the service did not become healthy in time');
+}
+
+/** A running service under test. */
+export interface BenchService {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the service on a SQLite file in `dir` (seeded with `extra` generated destinations on the
+ * first start; later starts on the same folder reuse it) with extra environment settings.
+ */
+export async function startService(dir: string, extra: number, env: Record<string, string> = {}): Promise<BenchService> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: '',
+      SUNDRIFT_DB_FILE: path.join(dir, 'bench.db'),
+      SUNDRIFT_SEED_EXTRA: String(extra),
+      SUNDRIFT_DEMO_PASSWORD: 'bench-password',
+      ...env,
+    },
+    // The service logs one line per request as in production; the lines go nowhere.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    await waitForHealth(base, 300_000);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
+  }
+  return {
+    base,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** A fresh folder for a benchmark's database, removed by the returned function. */
+export function benchFolder(): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-bench-'));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** One autocannon run. */
+export function run(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+/** Requests per second of a saturated run over the given paths (each connection cycles through them). */
+export async function saturated(base: string, paths: readonly string[], headers: Record<string, string> = browserHeaders): Promise<{ throughput: number; failures: number }> {
+  const requests = paths.map((p) => ({ method: 'GET' as const, path: p, headers }));
+  await run({ url: base, requests, connections: 50, duration: 2 });
+  const result = await run({ url: base, requests, connections: 100, pipelining: 1, duration: benchSeconds, workers: clientThreads });
+  return { throughput: result.requests.average, failures: result.non2xx + result.errors };
+}
+
+/** Latency percentiles (ms) of a fixed-rate run. */
+export interface FixedRateResult {
+  p50: number;
+  p99: number;
+  sent: number;
+  failures: number;
+}
+
+/**
+ * Sends `rate` requests per second for `seconds`, evenly spaced (each at its own planned moment,
+ * not in bursts at the start of each second), cycling through `paths`. Latency counts from the
+ * planned moment, so a stalled service is charged for the requests it held up.
+ */
+export async function fixedRate(base: string, paths: readonly string[], rate: number, seconds = benchSeconds, headers: Record<string, string> = browserHeaders): Promise<FixedRateResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const url = new URL(base);
+  const latencies: number[] = [];
+  let failures = 0;
+  let sent = 0;
+  const total = Math.round(rate * seconds);
+  const interval = 1000 / rate;
+  const started = performance.now();
+  const pending: Array<Promise<void>> = [];
+  const send = (index: number) => {
+    const planned = started + index * interval;
+    const requestPath = paths[index % paths.length];
+    pending.push(
+      new Promise<void>((resolve) => {
+        const request = http.get({ host: url.hostname, port: url.port, path: requestPath, headers, agent }, (response) => {
+          response.on('data', () => {});
+          response.on('end', () => {
+            latencies.push(performance.now() - planned);
+            if (response.statusCode !== 200) failures += 1;
+            resolve();
+          });
+        });
+        request.on('error', () => {
+          failures += 1;
+          resolve();
+        });
+      }),
+    );
+  };
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const due = Math.min(total, Math.floor((performance.now() - started) / interval) + 1);
+      while (sent < due) send(sent++);
+      if (sent >= total) resolve();
+      else setTimeout(tick, Math.max(0, started + sent * interval - performance.now()));
+    };
+    tick();
+  });
+  await Promise.all(pending);
+  agent.destroy();
+  latencies.sort((left, right) => left - right);
+  const at = (fraction: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? NaN;
+  return { p50: at(0.5), p99: at(0.99), sent, failures };
+}
+
+/** The machine's load, printed with the figures. */
+export function machineLine(): string {
+  const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  return `Machine: ${os.cpus().length} cores, load average ${load} (other work on the machine skews the figures)`;
+}

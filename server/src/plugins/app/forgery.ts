@@ -1,0 +1,61 @@
+/**
+ * Same-site request forgery. SameSite=Lax keeps the session cookie off cross-site posts only: a
+ * page on another port of this host, or on a sibling subdomain, is "same-site", and its forms and
+ * no-cors fetches carry the cookie. So every state-changing request under /api must
+ * - declare `Content-Type: application/json`, body-less ones too (their body may then be empty). A
+ *   form can send only urlencoded, multipart or text/plain bodies, and a no-cors fetch no other
+ *   type either; a page elsewhere can send application/json only after a CORS preflight, which
+ *   this service never grants;
+ * - come from this origin whenever the browser says where it comes from: `Sec-Fetch-Site` must be
+ *   "same-origin" (or "none": typed by the user), else an `Origin`, when present, must name this host.
+ * Clients that are not browsers (the app's own tests, scripts, curl) send neither header.
+ */
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../../http/errors.js';
+
+const stateChanging = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const allowedFetchSites = new Set(['same-origin', 'none']);
+
+/** The refusal for a state-changing request that a page elsewhere could have made, if it is one. */
+export function forgeryRefusal(request: FastifyRequest): HttpError | undefined {
+  const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json') return new HttpError(415, 'Content-Type must be application/json');
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (typeof fetchSite === 'string') return allowedFetchSites.has(fetchSite.toLowerCase()) ? undefined : crossOrigin();
+  const origin = request.headers.origin;
+  if (origin === undefined) return undefined;
+  return originHost(origin) === request.host.toLowerCase() ? undefined : crossOrigin();
+}
+
+function crossOrigin(): HttpError {
+  return new HttpError(403, 'Requests from other sites are refused');
+}
+
+function originHost(origin: string): string | undefined {
+  try {
+    return new URL(origin).host.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+export const forgeryDefence = fp(
+  async (app) => {
+    app.addHook('onRequest', async (request) => {
+      if (!stateChanging.has(request.method) || request.is404 || !request.url.startsWith('/api/')) return;
+      const refusal = forgeryRefusal(request);
+      if (refusal) throw refusal;
+    });
+    // A body-less request says application/json too: its empty body is no body, not bad JSON.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') {
+        done(null, undefined);
+        return;
+      }
+      parseJson(request, body as string, done);
+    });
+  },
+  { name: 'sundrift-forgery-defence' },
+);

@@ -1,0 +1,82 @@
+/**
+ * The headers every answer carries (through @fastify/helmet): a Content-Security-Policy that lets
+ * the app load only its own scripts, styles, fonts and workers, talk only to its own service and
+ * the servers its build names, and never be framed; nosniff; and Strict-Transport-Security on
+ * answers that went out over HTTPS (directly, or through a trusted proxy that says so).
+ *
+ * The other servers come from the build's "external-origins.json" (routing, map tiles, pictures),
+ * so a build pointed at other servers is allowed to reach exactly those. Pictures may also come
+ * from any HTTPS host, since destination records may name full picture addresses.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+/** The servers the built app talks to besides its own service. */
+export interface ExternalOrigins {
+  connect: string[];
+  img: string[];
+}
+
+const originPattern = /^(https?:\/\/)(\*\.)?[a-z0-9.-]+(:\d+)?$/i;
+
+/** Reads the build's list of other servers; a missing or unreadable list allows none. */
+export function readExternalOrigins(appDir: string): ExternalOrigins {
+  const none: ExternalOrigins = { connect: [], img: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(path.join(appDir, 'external-origins.json'), 'utf8'));
+  } catch {
+    return none;
+  }
+  // Only plain origins go into the header: a stray quote or semicolon would change the policy.
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && originPattern.test(item)) : []);
+  const record = (parsed ?? {}) as Record<string, unknown>;
+  return { connect: list(record.connect), img: list(record.img) };
+}
+
+/** One year, the usual lifetime once a site is known to be served over HTTPS only. */
+export const hstsMaxAgeSeconds = 365 * 24 * 60 * 60;
+
+export function helmetOptions(origins: ExternalOrigins, { https }: { https: boolean }): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // The toast and sheet libraries add <style> elements of their own at run time; scripts,
+        // the part that matters, stay limited to the app's own files.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...origins.img],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'", ...origins.connect],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    // Sent per answer below, only over HTTPS: over plain HTTP the header means nothing.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    // The tile server's usage rules ask for the page's origin as referrer; no paths leave.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
+
+/** Strict-Transport-Security on every answer that went out over HTTPS. */
+export const strictTransport = fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${hstsMaxAgeSeconds}; includeSubDomains`);
+      return payload;
+    });
+  },
+  { name: 'sundrift-strict-transport' },
+);

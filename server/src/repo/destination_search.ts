@@ -1,0 +1,208 @@
+/**
+ * The text search of the destination catalogue: an inverted index in memory, the same on SQLite
+ * and PostgreSQL because it is built from the catalogue the service already holds.
+ *
+ * Terms are the words of a place's names (its name and aliases), of its region and categories,
+ * and of its description, reduced as the chat reduces place names (`words`, `skeleton`): case,
+ * accents, apostrophes and the article "al" do not count, and the spelling-independent skeleton
+ * lets Jebel find Jabal, Souk find Souq and Nizwah find Nizwa. The terms live in a radix tree
+ * (minisearch's SearchableMap), which finds the words that begin with the last, unfinished word
+ * of a query and the words one or two typing mistakes away from a word of five letters or more.
+ *
+ * Every query word must match (in any field). A place is ranked by its weakest word: the field
+ * that word was found in (name, then region or category, then description) and how (as written,
+ * in another spelling, as the beginning of a word, with typing mistakes); the catalogue's own
+ * order (popularity, then name) breaks ties.
+ */
+import SearchableMap from 'minisearch/SearchableMap';
+import { skeleton, spelledWords, words } from '../chat/names.js';
+
+/** What the search reads of one destination. */
+export interface SearchableText {
+  name: string;
+  aliases: readonly string[];
+  region: string;
+  categories: readonly string[];
+  description: string;
+}
+
+/** Where a word was found; a lower value ranks first. */
+const NAME = 0;
+const PLACE = 1;
+const DESCRIPTION = 2;
+
+/** How a word was found; a lower value ranks first. */
+const EXACT = 0;
+const SPELLING = 1;
+const PREFIX = 2;
+const TYPO = 3;
+const QUALITIES = 4;
+/** Rank keys run from 1 (a name, as written) to this (a description, with typing mistakes). */
+export const RANK_KEYS = (DESCRIPTION + 1) * QUALITIES;
+
+/** Words of a query beyond these are ignored: each costs a lookup, and places have short names. */
+export const MAX_QUERY_WORDS = 8;
+/** Words a last, unfinished query word may stand for; bounds the cost of a one-letter query. */
+const MAX_PREFIX_TERMS = 500;
+/** Typing mistakes are forgiven in words of this many letters or more. */
+const TYPO_MIN_LENGTH = 5;
+const MAX_TYPOS = 2;
+
+/**
+ * Postings of a term: one number per document, `document * 4 + field` with the best field the
+ * term occurs in, in ascending document order.
+ */
+type Postings = number[];
+
+function addPosting(map: { get(key: string): Postings | undefined; set(key: string, value: Postings): unknown }, term: string, code: number): void {
+  const list = map.get(term);
+  if (!list) map.set(term, [code]);
+  // A document's fields are indexed best first, so a repeat of the same document is never better.
+  else if (list[list.length - 1] >> 2 !== code >> 2) list.push(code);
+}
+
+/** The words of a query as the index holds them; empty when it holds no letter or digit. */
+export function queryWords(query: string): string[] {
+  const found = words(query);
+  // A query of nothing but an article ("al") is a word being typed, not an empty query.
+  return (found.length > 0 ? found : spelledWords(query)).slice(0, MAX_QUERY_WORDS);
+}
+
+/** An inverted index of destination texts; documents are numbered by their position. */
+export class TextIndex {
+  private readonly terms = new SearchableMap<Postings>();
+  private readonly skeletons = new Map<string, Postings>();
+  /** The terms of names and aliases only, for suggestions. */
+  private readonly nameTerms = new SearchableMap<Postings>();
+
+  private readonly count: number;
+
+  constructor(documents: readonly SearchableText[]) {
+    this.count = documents.length;
+    // Catalogues share most of their words; each word's skeleton is worked out once.
+    const skeletonOf = new Map<string, string>();
+    documents.forEach((document, index) => {
+      const fields: Array<[number, string[]]> = [
+        [NAME, [document.name, ...document.aliases].flatMap(words)],
+        [PLACE, [document.region, ...document.categories].flatMap(words)],
+        [DESCRIPTION, words(document.description)],
+      ];
+      for (const [field, list] of fields) {
+        const code = index * 4 + field;
+        for (const word of list) {
+          addPosting(this.terms, word, code);
+          let reduced = skeletonOf.get(word);
+          if (reduced === undefined) {
+            reduced = skeleton(word);
+            skeletonOf.set(word, reduced);
+          }
+          addPosting(this.skeletons, reduced, code);
+          if (field === NAME) addPosting(this.nameTerms, word, code);
+        }
+      }
+    });
+  }
+
+  /**
+   * The documents matching every word of the query, with their rank keys (lower is better):
+   * `rankKeys[document] - 1` for each listed document. Nothing matches a query without words;
+   * callers handle the empty query themselves.
+   */
+  match(query: string): { documents: number[]; rankKeys: Uint8Array } {
+    const list = queryWords(query);
+    let documents: number[] = [];
+    let rankKeys: Uint8Array = new Uint8Array(0);
+    for (let index = 0; index < list.length; index++) {
+      const hits = this.wordHits(list[index], index === list.length - 1);
+      if (index === 0) {
+        documents = hits.documents;
+        rankKeys = hits.rankKeys;
+      } else {
+        const kept: number[] = [];
+        for (const document of documents) {
+          const key = hits.rankKeys[document];
+          if (key === 0) continue;
+          if (key > rankKeys[document]) rankKeys[document] = key;
+          kept.push(document);
+        }
+        documents = kept;
+      }
+      if (documents.length === 0) break;
+    }
+    return { documents, rankKeys };
+  }
+
+  private wordHits(word: string, last: boolean): { documents: number[]; rankKeys: Uint8Array } {
+    // One byte per document (0: not found, else rank key + 1): large result sets stay cheap.
+    const rankKeys = new Uint8Array(this.count);
+    const documents: number[] = [];
+    const add = (postings: Postings | undefined, quality: number) => {
+      if (!postings) return;
+      for (const code of postings) {
+        const document = code >> 2;
+        const key = (code & 3) * QUALITIES + quality + 1;
+        const known = rankKeys[document];
+        if (known === 0) documents.push(document);
+        if (known === 0 || key < known) rankKeys[document] = key;
+      }
+    };
+    add(this.terms.get(word), EXACT);
+    add(this.skeletons.get(skeleton(word)), SPELLING);
+    if (last) {
+      // The word being typed: any word it begins.
+      let visited = 0;
+      for (const [term, postings] of this.terms.atPrefix(word)) {
+        if (term === word) continue;
+        add(postings, PREFIX);
+        if (++visited >= MAX_PREFIX_TERMS) break;
+      }
+    }
+    // Typing mistakes are looked for only when the word is nowhere as written: a real word of
+    // the catalogue ("shams") is not taken for a misspelt other one ("shab").
+    if (documents.length === 0 && typoCandidate(word)) {
+      for (const [, [postings]] of this.terms.fuzzyGet(word, MAX_TYPOS)) add(postings, TYPO);
+    }
+    return { documents, rankKeys };
+  }
+
+  /**
+   * Documents whose names come closest to a query that found nothing, best first: those that
+   * match more of its words, then with fewer changes, then by `rankOf`. At most `limit` documents.
+   */
+  closestNames(query: string, limit: number, rankOf: (document: number) => number): number[] {
+    const scores = new Map<number, { matched: number; distance: number }>();
+    for (const word of queryWords(query)) {
+      if (word.length < 3) continue;
+      const best = new Map<number, number>();
+      const allowed = word.length <= 3 ? 1 : word.length <= 7 ? 2 : 3;
+      const note = (postings: Postings, distance: number) => {
+        for (const code of postings) {
+          const document = code >> 2;
+          const known = best.get(document);
+          if (known === undefined || distance < known) best.set(document, distance);
+        }
+      };
+      for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
+      // A name that begins with the word ("jabr" for Jabrin) is as close as one change.
+      let visited = 0;
+      for (const [, postings] of this.nameTerms.atPrefix(word)) {
+        note(postings, 1);
+        if (++visited >= MAX_PREFIX_TERMS) break;
+      }
+      for (const [document, distance] of best) {
+        const score = scores.get(document) ?? { matched: 0, distance: 0 };
+        score.matched += 1;
+        score.distance += distance;
+        scores.set(document, score);
+      }
+    }
+    return [...scores]
+      .sort(([leftDoc, left], [rightDoc, right]) => right.matched - left.matched || left.distance - right.distance || rankOf(leftDoc) - rankOf(rightDoc))
+      .slice(0, limit)
+      .map(([document]) => document);
+  }
+}
+
+function typoCandidate(word: string): boolean {
+  return word.length >= TYPO_MIN_LENGTH && /^\p{L}+$/u.test(word);
+}

@@ -1,0 +1,85 @@
+/** Publishing safety alerts and notifications to every traveller. */
+import { Type } from 'typebox';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { AlertSchema, NotificationSchema } from '../../http/record_schemas.js';
+import { IdParams } from './params.js';
+
+const AlertBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  description: Type.String({ minLength: 1, maxLength: 4000 }),
+  type: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  severity: Type.Union([Type.Literal('info'), Type.Literal('warning'), Type.Literal('critical')]),
+  regions: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 20 }),
+  destinationIds: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 200 })),
+  expiresAt: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+});
+
+const NotificationBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  body: Type.String({ minLength: 1, maxLength: 4000 }),
+  category: Type.Union([Type.Literal('alert'), Type.Literal('promotion'), Type.Literal('guide'), Type.Literal('info')]),
+});
+
+export const broadcastRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
+
+  app.get(
+    '/alerts',
+    { schema: { summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
+    async () => repository.listAllAlerts(),
+  );
+
+  app.post(
+    '/alerts',
+    { schema: { summary: 'Publish a safety alert', body: AlertBody, response: { 201: AlertSchema, ...refusals(400, 413) } } },
+    async (request, reply) => {
+      const body = request.body;
+      let expiresAt: string | null = null;
+      if (body.expiresAt) {
+        const time = new Date(body.expiresAt);
+        // Expiry is compared as text, which holds only for four-digit years.
+        if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
+        expiresAt = time.toISOString();
+      }
+      const alert = await repository.publishAlert({
+        title: body.title.trim(),
+        description: body.description.trim(),
+        type: body.type?.trim() || 'advisory',
+        severity: body.severity,
+        regions: body.regions,
+        destinationIds: body.destinationIds ?? [],
+        expiresAt,
+      });
+      return reply.code(201).send(alert);
+    },
+  );
+
+  app.post(
+    '/alerts/:id/retire',
+    { schema: { summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
+    async (request) => {
+      if (!(await repository.retireAlert(request.params.id))) throw new HttpError(404, 'No alert with this id');
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/notifications',
+    {
+      schema: {
+        summary: 'Broadcast a notification to every traveller',
+        body: NotificationBody,
+        response: { 201: NotificationSchema, ...refusals(400, 413) },
+      },
+    },
+    async (request, reply) => {
+      const notification = await repository.broadcastNotification({
+        title: request.body.title.trim(),
+        body: request.body.body.trim(),
+        category: request.body.category,
+      });
+      return reply.code(201).send(notification);
+    },
+  );
+};

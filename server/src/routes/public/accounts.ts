@@ -1,0 +1,90 @@
+/** Registration, sign-in and sign-out. */
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { SundriftPlugin } from '../../http/context.js';
+import { HttpError, refusals } from '../../http/errors.js';
+import { UserSchema } from '../../http/record_schemas.js';
+import { normaliseEmail } from '../../http/session.js';
+import { checkAccountFields } from '../../http/validation.js';
+import { userJson } from '../../records.js';
+import { newId } from '../../repo/repository.js';
+
+const RegisterBody = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+  role: Type.Optional(Type.String({ maxLength: 40, description: 'Ignored: new accounts are always "user"' })),
+});
+
+const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+/** E-mail of a request body, for the per-e-mail rate limit. */
+function bodyEmail(request: FastifyRequest): string {
+  const body = request.body as { email?: unknown } | undefined;
+  return typeof body?.email === 'string' ? normaliseEmail(body.email) : '';
+}
+
+export const accountRoutes: SundriftPlugin = async (app) => {
+  const { repository, sessions, passwords, settings } = app;
+  const perAddress = { max: settings.rateLimitMax, timeWindow: 60_000 };
+  const perEmail = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `email:${bodyEmail(request)}` });
+  const limitPerEmail = async (request: FastifyRequest) => {
+    if (!bodyEmail(request)) return;
+    const verdict = await perEmail(request);
+    if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
+  };
+
+  app.post(
+    '/register',
+    {
+      schema: { summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429) } },
+      config: { rateLimit: perAddress },
+      preHandler: limitPerEmail,
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const email = normaliseEmail(request.body.email);
+      checkAccountFields({ name, email, password: request.body.password });
+      if (await repository.findUserByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      const user = await repository.createUser({
+        id: newId('u'),
+        name,
+        email,
+        role: 'user',
+        password_hash: await passwords.hash(request.body.password),
+      });
+      if (!user) throw new HttpError(409, 'An account with this email already exists');
+      await sessions.start(reply, user.id);
+      return reply.code(201).send(userJson(user));
+    },
+  );
+
+  app.post(
+    '/mobile/login',
+    {
+      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 413, 429) } },
+      config: { rateLimit: perAddress },
+      preHandler: limitPerEmail,
+    },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      const user = await repository.findUserByEmail(email);
+      const matches = await passwords.verify(request.body.password, user?.password_hash);
+      if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+      await sessions.start(reply, user.id);
+      return reply.code(200).send(userJson(user));
+    },
+  );
+
+  app.post(
+    '/mobile/logout',
+    { schema: { summary: 'End the session', response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
+    async (request, reply) => {
+      await sessions.end(request, reply);
+      return { ok: true };
+    },
+  );
+};

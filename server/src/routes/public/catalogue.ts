@@ -1,0 +1,123 @@
+/** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
+import { Type } from 'typebox';
+import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { refusals } from '../../http/errors.js';
+import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
+import { filterKey, type DestinationFilter, type DestinationIndex, type PageRequest } from '../../repo/destination_index.js';
+import { SearchCache } from '../../repo/search_cache.js';
+
+/** One page of a search as JSON bytes; a query that found nothing comes with the closest names. */
+function pageJson(destinations: DestinationIndex, filter: DestinationFilter, request: PageRequest): Buffer {
+  const { total, recommended, hiddenGems, items } = destinations.page(filter, request);
+  const found = recommended + hiddenGems;
+  const didYouMean = found === 0 && filter.query?.trim() ? destinations.closestNames(filter.query) : [];
+  const head = JSON.stringify({ total, recommended, hiddenGems, offset: request.offset });
+  const tail = JSON.stringify({ categories: destinations.categoriesOf(filter), didYouMean });
+  // The items are joined JSON already: spliced in rather than parsed and written again.
+  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"items":`), items, Buffer.from(`,${tail.slice(1)}`)]);
+}
+
+/**
+ * A text query's answer in the list form holds at most this many places, best first, so that
+ * one request's work is bounded whatever it matches (the paged form reaches every match). A
+ * query-less list, the whole catalogue or a region or category of it, is always complete.
+ */
+export const MAX_LISTED_MATCHES = 500;
+
+const DestinationsQuery = Type.Object({
+  query: Type.Optional(
+    Type.String({
+      maxLength: 200,
+      description:
+        'Words of a name (any common spelling, Arabic included, one or two typing mistakes in words of five letters or more), region, category or description; best matches first. Without limit, a text query answers its best ' +
+        `${MAX_LISTED_MATCHES} matches at most (page with limit and offset through all of them)`,
+    }),
+  ),
+  region: Type.Optional(Type.String({ maxLength: 100 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+  hiddenGems: Type.Optional(Type.String({ maxLength: 10, description: '"true" keeps only hidden gems' })),
+  limit: Type.Optional(Type.String({ pattern: '^(100|[1-9][0-9]?)$', description: 'Page size (1 to 100): the answer becomes one page of the results with their counts' })),
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$', description: 'Results to skip before the page (with limit)' })),
+  shelf: Type.Optional(Type.Union([Type.Literal('recommended'), Type.Literal('hiddenGems')], { description: 'Page through one shelf: the ordinary places or the hidden gems (with limit)' })),
+});
+
+const DestinationPage = Type.Object({
+  total: Type.Integer({ description: 'Results of the page\'s list (the shelf\'s, when one is asked for)' }),
+  recommended: Type.Integer({ description: 'Results that are not hidden gems' }),
+  hiddenGems: Type.Integer({ description: 'Results that are hidden gems' }),
+  offset: Type.Integer(),
+  items: Type.Array(DestinationSchema),
+  categories: Type.Array(Type.String(), { description: 'Categories of all results, sorted' }),
+  didYouMean: Type.Array(Type.String(), { description: 'Names close to a query that found nothing' }),
+});
+
+const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
+
+export const catalogueRoutes: SundriftPlugin = async (app) => {
+  const { repository } = app;
+  const cache = new SearchCache((app.settings.searchCacheMb ?? 32) * 1024 * 1024);
+
+  app.get(
+    '/destinations',
+    {
+      schema: {
+        summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
+        querystring: DestinationsQuery,
+        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
+      },
+    },
+    async (request, reply) => {
+      const { query, region, category, hiddenGems, limit, offset, shelf } = request.query;
+      const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
+      const acceptsGzip = takesGzip(request.headers['accept-encoding']);
+      const destinations = repository.destinations;
+      const page = limit === undefined ? undefined : { limit: Number(limit), offset: Number(offset ?? 0), shelf };
+      const key = page ? `${filterKey(filter)}|${page.offset}|${page.limit}|${page.shelf ?? ''}` : filterKey(filter);
+      const answer = await cache.answer(
+        key,
+        destinations.version,
+        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity)),
+        acceptsGzip,
+      );
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      // The answer is JSON already; buffers are sent as they are, past the serialiser.
+      if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip as never);
+      return reply.send(answer.json as never);
+    },
+  );
+
+  app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => repository.listGuides());
+
+  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
+    repository.listActiveAlerts(),
+  );
+
+  app.get(
+    '/notifications',
+    {
+      schema: {
+        summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        response: { 200: Type.Array(NotificationSchema), ...refusals(400) },
+      },
+    },
+    async (request, reply) => {
+      // The answer depends on who asks: no shared cache may hand one traveller's to another.
+      reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
+      // Without a session (or with an expired one) the broadcasts alone.
+      return repository.listNotifications(request.user?.id);
+    },
+  );
+
+  app.get(
+    '/services',
+    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
+    async (request) => repository.listServices(request.query.destinationId),
+  );
+
+  app.get(
+    '/reviews',
+    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
+    async (request) => repository.listApprovedReviews(request.query.destinationId),
+  );
+};

@@ -1,0 +1,15 @@
+/** Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. */
+import type { SundriftPlugin } from '../../http/context.js';
+import { accountRoutes } from './accounts.js';
+import { catalogueRoutes } from './catalogue.js';
+import { chatRoutes } from './chat.js';
+import { mapRoutes } from './map.js';
+import { serviceRoutes } from './service.js';
+
+export const publicRoutes: SundriftPlugin = async (app) => {
+  await app.register(serviceRoutes);
+  await app.register(accountRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(mapRoutes, { prefix: '/map' });
+  await app.register(chatRoutes);
+};

@@ -1,0 +1,27 @@
+/** The service's own routes: liveness, readiness and the OpenAPI document. */
+import { Type } from 'typebox';
+import { databaseUnavailableText, retryAfterSeconds } from '../../db/faults.js';
+import type { SundriftPlugin } from '../../http/context.js';
+import { refusals } from '../../http/errors.js';
+
+const Ok = Type.Object({ ok: Type.Boolean() });
+
+export const serviceRoutes: SundriftPlugin = async (app) => {
+  // Liveness: the process answers. Readiness: it can also reach its database, so that a proxy or
+  // an orchestrator sends traffic elsewhere while the database is away.
+  app.get('/health', { schema: { summary: 'Liveness: the service process answers', response: { 200: Ok } } }, async () => ({ ok: true }));
+  app.get(
+    '/health/ready',
+    { schema: { summary: 'Readiness: the service can reach its database', response: { 200: Ok, ...refusals(503) } } },
+    async (request, reply) => {
+      try {
+        await app.database.ping();
+        return { ok: true };
+      } catch (error) {
+        request.log.warn({ reason: (error as Error).message }, 'readiness check failed');
+        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
+      }
+    },
+  );
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+};
