@@ -52,6 +52,7 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   // Explorer: the kept destinations, a quiet line and the one notice.
+  await tab(page, 'Explorer').click();
   await expect(page.locator('.home__shelves').getByRole('button').first()).toBeVisible();
   await expect(page.getByText('No destinations found')).toHaveCount(0);
   await expect(page.getByText(SAVED_LINE)).toBeVisible();
