@@ -1,8 +1,9 @@
 /**
  * Local stand-ins for the outside services the app calls, all on 127.0.0.1:
  * - a raster tile server answering "/{z}/{x}/{y}.png" with a small drawn tile;
- * - an OSRM routing server answering "/route/v1/driving/{lng},{lat};{lng},{lat}" with a straight
- *   two-point route (or 500 when the request's coordinates start with "0.0,0.0");
+ * - an OSRM routing server answering "/route/v1/driving/{lng},{lat};{lng},{lat}[;...]" with
+ *   straight lines through the points and a leg for each pair (or 500 when the request's
+ *   coordinates start with "0.0,0.0");
  * - a stock-photo server answering any path with a drawn picture, except paths containing
  *   "broken", which get 404 so that tests can see the image fallback.
  * Every server records the requests it answered. Because the browser tests run in other processes
@@ -98,23 +99,38 @@ export function startTileServer(): Promise<FakeServer> {
   });
 }
 
-/** An OSRM server giving a straight route between the two requested points. */
+/**
+ * An OSRM server giving straight lines through the requested points (two or more), with a leg
+ * of 1 km and one minute per kilometre of straight line between each pair.
+ */
 export function startOsrmServer(): Promise<FakeServer> {
   return startFake((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
-    const match = /^\/route\/v1\/driving\/([^;]+);([^;]+)$/.exec(url.pathname);
+    const match = /^\/route\/v1\/driving\/([^/]+;[^/]+)$/.exec(url.pathname);
     const headers = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
     if (!match || match[1].startsWith('0.0,0.0')) {
       response.writeHead(match ? 500 : 404, headers);
       response.end(JSON.stringify({ code: 'InvalidQuery' }));
       return;
     }
-    const points = [match[1], match[2]].map((pair) => pair.split(',').map(Number));
+    const points = match[1].split(';').map((pair) => pair.split(',').map(Number));
+    const legs = points.slice(1).map((to, index) => {
+      const from = points[index];
+      const km = Math.hypot(to[0] - from[0], to[1] - from[1]) * 111;
+      return { distance: Math.round(km * 1000), duration: Math.round(km * 60) };
+    });
     response.writeHead(200, headers);
     response.end(
       JSON.stringify({
         code: 'Ok',
-        routes: [{ geometry: { type: 'LineString', coordinates: points }, distance: 1000, duration: 60 }],
+        routes: [
+          {
+            geometry: { type: 'LineString', coordinates: points },
+            legs,
+            distance: legs.reduce((sum, leg) => sum + leg.distance, 0),
+            duration: legs.reduce((sum, leg) => sum + leg.duration, 0),
+          },
+        ],
       }),
     );
   });

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request as apiRequest, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn, launchServer, uniqueEmail, type RunningServer } from '../fixtures/fixtures';
 
 function messageBar(page: Page, text: string): Locator {
@@ -103,6 +104,7 @@ test('a refused request keeps the sheet open with its notes, in the app\'s own w
   const limit = 2000 - 'Guide requested for Nizwa Fort. Notes: '.length;
   expect((await field.inputValue()).length).toBe(limit);
   await expect(sheet.getByText('0 characters left')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   const notes = `Family of five, one wheelchair ${Date.now()}`;
   await field.fill(notes);
@@ -156,8 +158,11 @@ test('a traveller cancels a pending booking from the profile, and it stays cance
   await page.getByRole('button', { name: 'Profile' }).click();
   const card = page.getByRole('list', { name: 'Guide bookings' }).getByRole('listitem').filter({ hasText: message });
   await expect(card).toContainText('PENDING');
+  expect(await seriousViolations(page)).toEqual([]);
   await card.getByRole('button', { name: 'Cancel booking' }).click();
   const dialog = page.getByRole('dialog', { name: 'Cancel this booking?' });
+  await expect(dialog).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Cancel booking' }).click();
   await expect(messageBar(page, 'Booking cancelled.')).toBeVisible();
   await expect(card).toContainText('CANCELLED BY YOU');

@@ -24,6 +24,6 @@ test('a trip generated with the defaults is shown day by day and kept across a r
   await saved.click();
   await expect(page.getByText('CUSTOM ITINERARY')).toBeVisible();
   await expect(page.getByText('3 Days Exploration')).toBeVisible();
-  await expect(page.getByText('STOP 1: Exploration')).toBeVisible();
+  await expect(page.getByText('STOP 1', { exact: true }).first()).toBeVisible();
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 });

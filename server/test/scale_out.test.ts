@@ -59,7 +59,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
       payload: { destinationId: 'dest-20', rating: 1, content: 'The pools were full of litter.' },
     });
     expect(written.statusCode).toBe(201);
-    const approved = await one.inject({ method: 'POST', url: `/api/admin/reviews/${written.json().id}/approve`, headers: { cookie: admin } });
+    const approved = await one.inject({ method: 'POST', url: `/api/admin/reviews/${written.json().id}/approve`, headers: { cookie: admin }, payload: {} });
     expect(approved.statusCode).toBe(200);
     expect((await search(one))?.reviewCount).toBe(before!.reviewCount + 1);
 

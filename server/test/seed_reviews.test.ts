@@ -3,7 +3,9 @@ import { monthNumber, omanMonth } from '../src/oman_time.js';
 import { destinationSeeds } from '../src/seed/content/destinations.js';
 import { placeReviewSeeds } from '../src/seed/content/reviews.js';
 import { reviewFigures, reviewRows } from '../src/seed/seed.js';
-import { engineName, startTestServer, type TestServer } from './helpers.js';
+import { openStorage } from '../src/db/database.js';
+import { releasedMigrations } from '../src/db/migrations.js';
+import { disposeTestStorage, engineName, startTestServer, testSettings, type TestServer } from './helpers.js';
 
 describe('seeded reviews', () => {
   it('belong to seeded places, three to six each, every place covered', () => {
@@ -63,6 +65,52 @@ describe(`seeded review figures on the service (${engineName})`, () => {
       const mean = reviews.reduce((sum, review) => sum + review.rating, 0) / reviews.length;
       expect(destination.rating, destination.name).toBeCloseTo(mean, 2);
       for (const review of reviews) expect(monthNumber(review.visitDate), `${destination.name}: ${review.visitDate}`).toBeDefined();
+    }
+  });
+});
+
+describe(`reviews stored before visit months (${engineName})`, () => {
+  it('are given the month they were written in, in Oman, instead of "Just Now"', async () => {
+    const settings = await testSettings();
+    // The database as it was before visit months: the migrations up to the one that mends them.
+    const earlier = Object.fromEntries(Object.entries(releasedMigrations).filter(([name]) => name < '0005_review_visit_months'));
+    try {
+      const before = await openStorage(settings, { migrations: earlier });
+      const row = { destination_id: 'dest-x', user_id: 'u', user_name: 'U', rating: 4, content: 'c', tips: null, trip_type: 'friends', status: 'approved', client_id: null };
+      try {
+        await before.db
+          .insertInto('destinations')
+          .values({
+            id: 'dest-x', seq: 1, name: 'X', description: '', photos: '[]', lat: 23, lng: 58, address: '', region: 'Muscat', opening_hours: '{}',
+            entry_fee: null, facilities: '[]', best_time_to_visit: '', accessibility: '{}', categories: '[]', adventure_level: 'low', rating: 0,
+            review_count: 0, popularity: 0, is_hidden_gem: 0, created_at: '2025-01-01T00:00:00.000Z', safety_status: 'safe',
+          })
+          .execute();
+        await before.db
+          .insertInto('reviews')
+          .values([
+            // 21:30 UTC on 31 May is already June in Muscat.
+            { ...row, id: 'rv-old-1', visit_date: 'Just Now', created_at: '2025-05-31T21:30:00.000Z' },
+            { ...row, id: 'rv-old-2', visit_date: 'Just Now', created_at: '2025-05-31T19:30:00.000Z' },
+            { ...row, id: 'rv-old-3', visit_date: 'October 2024', created_at: '2025-01-02T10:00:00.000Z' },
+          ])
+          .execute();
+      } finally {
+        await before.close();
+      }
+      const after = await openStorage(settings);
+      try {
+        const rows = await after.db.selectFrom('reviews').select(['id', 'visit_date']).where('id', 'like', 'rv-old-%').orderBy('id').execute();
+        expect(rows).toEqual([
+          { id: 'rv-old-1', visit_date: 'June 2025' },
+          { id: 'rv-old-2', visit_date: 'May 2025' },
+          { id: 'rv-old-3', visit_date: 'October 2024' },
+        ]);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await disposeTestStorage(settings);
     }
   });
 });

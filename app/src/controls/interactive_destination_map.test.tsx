@@ -34,7 +34,7 @@ vi.mock('../services/map_service', () => ({
   },
 }));
 
-const { InteractiveDestinationMap } = await import('./interactive_destination_map');
+const { InteractiveDestinationMap, ROUTE_FAILED_TEXT, TILES_FAILED_TEXT } = await import('./interactive_destination_map');
 
 const nizwa = new Destination({ id: 'nizwa-fort', name: 'Nizwa Fort', location: new GeoLocation({ lat: 22.9333, lng: 57.5333 }) });
 const service = (type: string, lat: number, lng: number) =>
@@ -227,14 +227,44 @@ describe('InteractiveDestinationMap: locating and the route', () => {
     }
   });
 
-  it('a one-point route draws no line', async () => {
+  it.each([
+    ['a one-point route', [{ lat: 23.0, lng: 58.0 }]],
+    ['no route at all (both sources failed)', []],
+  ])('%s draws no line and says the route could not be drawn', async (_name, route) => {
     const user = userEvent.setup();
     await renderMap();
     await user.click(screen.getByRole('button', { name: 'My location' }));
     await waitFor(() => expect(data.routeCalls).toHaveLength(1));
-    await answerRoute(0, [{ lat: 23.0, lng: 58.0 }]);
+    await answerRoute(0, route);
     expect(routeLines()).toBe(0);
     expect(markers('user')).toBe(1);
+    expect(bars.bars).toEqual([{ text: ROUTE_FAILED_TEXT, kind: 'error', durationMs: 4000 }]);
+  });
+
+  it('a drawn route shows no bar', async () => {
+    const user = userEvent.setup();
+    await renderMap();
+    await user.click(screen.getByRole('button', { name: 'My location' }));
+    await waitFor(() => expect(data.routeCalls).toHaveLength(1));
+    await answerRoute(0, [{ lat: 23.0, lng: 58.0 }, { lat: 22.95, lng: 57.6 }]);
+    expect(routeLines()).toBe(1);
+    expect(bars.bars).toEqual([]);
+  });
+
+  it('tiles that fail to load say so once, however many fail', async () => {
+    const restore = sizedMapCanvas(360, 300);
+    try {
+      await renderMap();
+      const tiles = await waitFor(() => {
+        const found = document.querySelectorAll('img.leaflet-tile');
+        expect(found.length).toBeGreaterThan(1);
+        return found;
+      });
+      act(() => tiles.forEach((tile) => tile.dispatchEvent(new Event('error'))));
+      await waitFor(() => expect(bars.bars).toEqual([{ text: TILES_FAILED_TEXT, kind: 'error', durationMs: 4000 }]));
+    } finally {
+      restore();
+    }
   });
 
   it.each<[string, FakeLocationService['permission'], FakeLocationService['answerToRequest'], string[]]>([

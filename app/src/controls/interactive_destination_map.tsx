@@ -22,6 +22,7 @@ import navigationIcon from '@material-symbols/svg-400/rounded/navigation-fill.sv
 import { Icon } from './icon';
 import { showMessageBar } from './message_bar';
 import { installTapDragZoom } from './tap_drag_zoom';
+import { useMounted } from './use_mounted';
 import { defaultApiBaseUrl, tileUrlTemplate } from '../config';
 import { locationService } from '../platform/location';
 import { MapService } from '../services/map_service';
@@ -43,6 +44,7 @@ import {
   type LayerType,
   type MapLayer,
 } from './map_rules';
+import { errorMessage } from '../platform/error_text';
 
 export interface InteractiveDestinationMapProps {
   /** Its `id` and `location` are used. */
@@ -89,9 +91,8 @@ function discMarker(position: LatLng, className: string, size: number, html = ''
   });
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
+export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
 
 /** The destination's live map with its layer chips, "My location" and the route. */
 export function InteractiveDestinationMap({ destination, services, height }: InteractiveDestinationMapProps) {
@@ -101,7 +102,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
   const _mapController = useRef<L.Map | null>(null);
   const layersRef = useRef<{ route: L.Polyline; pois: L.LayerGroup; user: L.LayerGroup; dest: L.Marker } | null>(null);
   const mapServiceRef = useRef<MapService | null>(null);
-  const mounted = useRef(false);
+  const isShown = useMounted();
   const fitPending = useRef(false);
   const [bearing, setBearing] = useState(0);
 
@@ -152,14 +153,16 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       update({ loadingRoute: true });
       try {
         const route = await mapService().fetchRoute(from, _dest());
-        if (!mounted.current) return;
+        if (!isShown()) return;
         update({ route: route.map(({ lat, lng }) => ({ lat, lng })), loadingRoute: false });
+        // Both routing sources failed or found no road: say so rather than draw nothing.
+        if (!routeIsDrawable(route)) showMessageBar(ROUTE_FAILED_TEXT, 'error');
         _fitBounds();
       } finally {
-        if (mounted.current && latest.current.loadingRoute) update({ loadingRoute: false });
+        if (isShown() && latest.current.loadingRoute) update({ loadingRoute: false });
       }
     },
-    [update, mapService, _dest, _fitBounds],
+    [update, mapService, _dest, _fitBounds, isShown],
   );
 
   const _locateUser = useCallback(async () => {
@@ -169,37 +172,36 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       let permission = await service.checkPermission();
       if (permission === 'denied') permission = await service.requestPermission();
       if (permission !== 'granted') {
-        if (mounted.current) showMessageBar('Location permission is required for the map.', 'error', 4000);
+        if (isShown()) showMessageBar('Location permission is required for the map.', 'error', 4000);
         return;
       }
       const position = await service.getCurrentPosition();
-      if (!mounted.current) return;
+      if (!isShown()) return;
       const here = { lat: position.lat, lng: position.lng };
       update({ userPosition: here });
       await _loadRoute(here);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       _fitBounds();
     } catch (error) {
-      if (mounted.current) showMessageBar(`Could not get location: ${errorText(error)}`, 'error');
+      if (isShown()) showMessageBar(`Could not get location: ${errorMessage(error)}`, 'error');
     } finally {
-      if (mounted.current) update({ locating: false });
+      if (isShown()) update({ locating: false });
     }
-  }, [update, _loadRoute, _fitBounds]);
+  }, [update, _loadRoute, _fitBounds, isShown]);
 
   const _loadPois = useCallback(async () => {
     update({ loadingPois: true });
     const { id, location } = destinationRef.current;
     const pois = await mapService().fetchNearbyPois(id, [...servicesRef.current], location.lat, location.lng);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     // The later completion wins; the camera stays where the traveller left it.
     update({ pois: [...pois], loadingPois: false });
-  }, [update, mapService]);
+  }, [update, mapService, isShown]);
 
   // The map itself: created once, removed with the control.
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    mounted.current = true;
     const start = destinationRef.current.location;
     const map = L.map(container, {
       crs: L.CRS.EPSG3857,
@@ -227,6 +229,8 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       // Tiles fade in by the stylesheet (100 ms); the library's own fade is fixed at 200 ms.
       fadeAnimation: false,
     });
+    // One bar for a map whose tiles do not come (offline, the tile server refusing), not one per tile.
+    let tilesFailedShown = false;
     L.tileLayer(tileUrlTemplate(), {
       tileSize: 256,
       minZoom: 0,
@@ -236,7 +240,13 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       // A page cannot set "User-Agent" on image requests; the tile server sees the app through
       // the page's origin in the Referer instead, which this policy sends on every tile request.
       referrerPolicy: 'strict-origin-when-cross-origin',
-    }).addTo(map);
+    })
+      .on('tileerror', () => {
+        if (tilesFailedShown || !isShown()) return;
+        tilesFailedShown = true;
+        showMessageBar(TILES_FAILED_TEXT, 'error');
+      })
+      .addTo(map);
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);
@@ -257,11 +267,10 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
 
     // The first load of places waits for the first frame.
     const firstLoad = setTimeout(() => {
-      if (mounted.current) void _loadPois();
+      if (isShown()) void _loadPois();
     }, 0);
 
     return () => {
-      mounted.current = false;
       clearTimeout(firstLoad);
       observer?.disconnect();
       removeTapDragZoom();
@@ -269,7 +278,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       _mapController.current = null;
       map.remove();
     };
-  }, [_fitBounds, _loadPois]);
+  }, [_fitBounds, _loadPois, isShown]);
 
   // The services arriving (a change in their number, not their contents) load the places again.
   const servicesLength = useRef(services.length);

@@ -34,18 +34,25 @@ export const MESSAGE_BAR_ERROR = '#E11D48';
 
 export type MessageBarKind = 'success' | 'error';
 
+/** A button on the bar, such as "Undo". */
+export interface MessageBarAction {
+  label: string;
+  onClick: () => void;
+}
+
 export interface MessageBar {
   text: string;
   kind: MessageBarKind;
   durationMs: number;
+  action?: MessageBarAction;
 }
 
 type Sink = (bar: MessageBar) => void;
 let capture: Sink | null = null;
 
 /** Shows one message bar. */
-export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 4000): void {
-  const bar = { text, kind, durationMs };
+export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 4000, action?: MessageBarAction): void {
+  const bar = { text, kind, durationMs, ...(action ? { action } : {}) };
   if (capture) {
     capture(bar);
     return;
@@ -53,12 +60,16 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
   const background = kind === 'success' ? MESSAGE_BAR_SUCCESS : MESSAGE_BAR_ERROR;
   // Black on the green and white on the red are the pairs that stay readable (contrast 4.5:1 or more).
   const color = kind === 'success' ? '#000000' : '#FFFFFF';
-  void Promise.all([loadSonner(), toasterReady]).then(([{ toast }]) =>
-    toast(text, {
+  void Promise.all([loadSonner(), toasterReady]).then(([{ toast }]) => {
+    const id = toast(text, {
       duration: durationMs,
+      ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
       style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
-    }),
-  );
+    });
+    // The library holds a bar for as long as a pointer rests on the stack; a bar leaves after
+    // its time whatever the pointer does.
+    setTimeout(() => toast.dismiss(id), durationMs);
+  });
 }
 
 /** For tests: collects the bars shown until `stop` (they are not drawn meanwhile). */

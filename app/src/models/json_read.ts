@@ -120,6 +120,19 @@ export function readStringList(record: string, json: JsonObject, key: string): s
   return [...value] as string[];
 }
 
+/** A list of lists of strings; missing or null gives undefined. */
+export function readStringLists(record: string, json: JsonObject, key: string): string[][] | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  const kind = 'an array of arrays of strings';
+  if (!Array.isArray(value)) return fail(record, key, kind, value);
+  return value.map((inner: unknown) => {
+    if (!Array.isArray(inner)) return fail(record, key, kind, inner);
+    for (const element of inner) if (typeof element !== 'string') return fail(record, key, kind, element);
+    return [...inner] as string[];
+  });
+}
+
 /** An object member; missing or null reads as an empty object. */
 export function readObject(record: string, json: JsonObject, key: string): JsonObject {
   const value = present(json, key);

@@ -19,6 +19,7 @@ import {
   nested,
   optionalDecimal,
   optionalText,
+  optionalTextLists,
   recordClass,
   requiredNested,
   requiredNumber,
@@ -335,14 +336,78 @@ const tripPlanFields = {
   /** "solo", "couple", "friends" or "family". */
   groupType: text('family'),
   interests: textList(),
-  /** Ids of the destinations in the plan. */
+  /** Ids of the destinations in the plan: every stop, in visiting order. */
   destinations: textList(),
   /** ISO 8601. */
   createdAt: text(''),
+  /** The stops of each day, in visiting order; laid end to end they are `destinations`. */
+  days: optionalTextLists(),
+  /** The first day, "YYYY-MM-DD" in Oman; absent on plans made before trips had dates. */
+  startDate: optionalText(),
 };
 
 export type TripPlanInit = InitOf<typeof tripPlanFields>;
 
-/** A saved trip produced by the planner. */
-export const TripPlan = recordClass('TripPlan', tripPlanFields);
-export type TripPlan = InstanceType<typeof TripPlan>;
+/** Whether `days`, laid end to end, is `destinations`. */
+function sameSequence(days: readonly (readonly string[])[], destinations: readonly string[]): boolean {
+  let at = 0;
+  for (const day of days) {
+    for (const id of day) if (destinations[at++] !== id) return false;
+  }
+  return at === destinations.length;
+}
+
+/**
+ * A saved trip produced by the planner. `destinations` holds every stop in visiting order, as
+ * plans always have; `days` (stored beside it, a list of lists of ids) says which stops make up
+ * each day. A plan stored without days, or with days that do not add up to its destinations
+ * (written by something that knew only `destinations`), reads as one stop a day.
+ */
+export class TripPlan extends recordClass('TripPlan', tripPlanFields) {
+  declare readonly days: readonly (readonly string[])[];
+  /** Whether `days` was stored, rather than read as one stop a day. */
+  readonly hasStoredDays: boolean;
+
+  constructor(init: TripPlanInit) {
+    const destinations = init.destinations ?? [];
+    const stored = init.days !== undefined && sameSequence(init.days, destinations);
+    super({ ...init, days: stored ? init.days!.map((day) => [...day]) : destinations.map((id) => [id]) });
+    this.hasStoredDays = stored;
+  }
+
+  /** Reads a plan; the starting location needs numeric "lat" and "lng". */
+  static override fromJson(json: JsonObject): TripPlan {
+    return new TripPlan(TripPlan.readInit(json));
+  }
+
+  /** A copy with some fields changed; changed days also set `destinations` (the stops laid end to end). */
+  copyWith(changes: Partial<Omit<TripPlanInit, 'destinations'>>): TripPlan {
+    const days = changes.days ?? this.days;
+    return new TripPlan({
+      id: this.id,
+      userId: this.userId,
+      name: this.name,
+      startingLocation: this.startingLocation,
+      budget: this.budget,
+      duration: changes.days ? changes.days.length : this.duration,
+      groupType: this.groupType,
+      interests: this.interests,
+      createdAt: this.createdAt,
+      startDate: this.startDate,
+      ...changes,
+      days,
+      destinations: days.flat(),
+    });
+  }
+
+  /**
+   * The JSON form, members in declaration order; "days" and "startDate" come after the members
+   * every reader knows, and only when the plan has them.
+   */
+  override toJson(): Record<string, unknown> {
+    const json = super.toJson();
+    if (!this.hasStoredDays) delete json.days;
+    if (this.startDate === undefined) delete json.startDate;
+    return json;
+  }
+}

@@ -19,6 +19,7 @@ import {
   readRequiredNumber,
   readString,
   readStringList,
+  readStringLists,
   readTextMap,
 } from './json_read';
 
@@ -54,6 +55,14 @@ function field<Value>(read: Field<Value>['read'], fallback: () => Value, write: 
 
 /** A text member. */
 export const text = (fallback: string) => field((record, json, key) => readString(record, json, key), () => fallback);
+
+/** A list of lists of texts without a default (a plan's days). */
+export const optionalTextLists = () =>
+  field<readonly (readonly string[])[] | undefined>(
+    (record, json, key) => readStringLists(record, json, key),
+    () => undefined,
+    (value) => value?.map((inner) => [...inner]),
+  );
 
 /** A text member without a default, written as null when absent. */
 export const optionalText = () => field<string | undefined>((record, json, key) => readString(record, json, key), () => undefined, (value) => value ?? null);

@@ -1,12 +1,15 @@
 /**
  * Sharing a link: the phone's share sheet where the browser has one (Web Share API), else the
- * link is copied to the clipboard. A share sheet the traveller closes is not a failure.
+ * link (or the text the caller gives for it) is copied to the clipboard. A share sheet the
+ * traveller closes is not a failure.
  */
 
 export interface ShareContent {
   title: string;
   text?: string;
   url: string;
+  /** What to copy when there is no share sheet; the link unless told. */
+  copy?: string;
 }
 
 /** What became of a share: sent to the share sheet, copied, closed by the traveller, or failed. */
@@ -41,7 +44,7 @@ export async function shareLink(content: ShareContent, platform: SharePlatform =
   }
   if (!platform.writeText) return 'failed';
   try {
-    await platform.writeText(content.url);
+    await platform.writeText(content.copy ?? content.url);
     return 'copied';
   } catch {
     return 'failed';

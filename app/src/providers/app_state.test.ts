@@ -28,7 +28,6 @@ function newState(baseUrl = backend.baseUrl): AppState {
   return new AppState({
     apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
     boxes: store,
-    backendTimeoutMs: 1000,
     keeper,
     now: () => clock,
   });
@@ -422,6 +421,44 @@ describe("the traveller's collections", () => {
     const state = newState();
     expect(await state.addBooking({ guideId: 'guide-1', date: '2027-01-05', message: '' })).toBe('Guide already booked that day');
     expect(state.bookings).toEqual([]);
+  });
+
+  it('a new notification brings the bookings up to date, as it may be a guide\'s answer', async () => {
+    const state = newState();
+    state.userId = 'user-7';
+    backend.answer('GET /notifications', { status: 200, body: [{ id: 'n-1' }] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [booking('b-1')] });
+    await state.fetchNotifications();
+    // The first load is the data load's, which fetches the bookings beside it.
+    expect(state.bookings).toEqual([]);
+    await state.fetchNotifications();
+    expect(state.bookings).toEqual([]);
+    backend.answer('GET /notifications', { status: 200, body: [{ id: 'n-2', title: 'Booking accepted' }, { id: 'n-1' }] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [{ ...booking('b-1'), status: 'accepted' }] });
+    await state.fetchNotifications();
+    expect(state.bookings.map((item) => item.status)).toEqual(['accepted']);
+  });
+
+  it.each([
+    ['a cancellation', { status: 200, body: { ...booking('b-1'), status: 'cancelled' } }, undefined, 'cancelled'],
+    ['a refusal with its reason', { status: 409, body: { error: 'A booking can be cancelled up to the day before its date' } }, 'A booking can be cancelled up to the day before its date', 'pending'],
+    ['a refusal without one', { status: 403, body: { error: 'You can only act for your own account' } }, 'The booking could not be cancelled. Please try again.', 'pending'],
+    ['an unreadable answer', { status: 200, body: { id: 7 } }, 'The booking could not be cancelled. Please try again.', 'pending'],
+  ])('cancelBooking after %s', async (_case, answer, error, status) => {
+    await store.box('bookings_box').put('user-7', [booking('b-1')]);
+    const state = newState();
+    state.userId = 'user-7';
+    state.loadUserCaches();
+    backend.answer('PATCH /mobile/bookings/b-1', answer);
+    expect(await state.cancelBooking('b-1')).toBe(error);
+    expect(state.bookings.map((item) => item.status)).toEqual([status]);
+    await settle();
+    expect((plain(store.box('bookings_box').get('user-7')) as { status: string }[]).map((item) => item.status)).toEqual([status]);
+  });
+
+  it('cancelBooking offline says the connection is missing', async () => {
+    const state = newState(UNREACHABLE_BASE_URL);
+    expect(await state.cancelBooking('b-1')).toBe('Could not reach the server. Check your connection.');
   });
 
   it('read marks: counted, marked once, kept across a restart', async () => {

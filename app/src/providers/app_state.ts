@@ -47,7 +47,8 @@ import { hasFilters, searchKeptCatalogue } from './offline_search';
 import { keepPicture } from './kept_pictures';
 import { ImageUtils } from '../controls/image_utils';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
-import { endServerSession, fetchAnsweredBookings } from './session_backend';
+import { errorText } from '../platform/error_text';
+import { nameProblem, newPasswordProblem, normaliseEmail, savedEmailProblem } from '../models/field_rules';
 
 /** The identity the state carries until a session is restored or somebody signs in. */
 export const DEMO_USER_ID = 'u-1';
@@ -98,8 +99,6 @@ export interface AppStateDeps {
   keeper?: AnswerKeeper;
   /** The clock, in ms since 1970. */
   now?: () => number;
-  /** Time limit of the state's own backend exchanges (bookings read, sign-out); 20 s by default. */
-  backendTimeoutMs?: number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -110,14 +109,6 @@ export function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 /** A stored value that must be a text; missing gives the fallback. */
@@ -183,7 +174,6 @@ export class AppState extends ChangeNotifier {
   private readonly _boxes: AppBoxes;
   private _destinationsRequest = 0;
   private _lastFilters: DestinationFilters = {};
-  private readonly _backendTimeoutMs: number | undefined;
   private readonly _keeper: AnswerKeeper;
   private readonly _now: () => number;
   private _outboxRun: Promise<void> | undefined;
@@ -194,7 +184,6 @@ export class AppState extends ChangeNotifier {
     super();
     this.apiService = deps.apiService ?? new ApiService();
     this._boxes = deps.boxes ?? appBoxes();
-    this._backendTimeoutMs = deps.backendTimeoutMs;
     this._keeper = deps.keeper ?? defaultAnswerKeeper();
     this._now = deps.now ?? Date.now;
   }
@@ -310,7 +299,7 @@ export class AppState extends ChangeNotifier {
       try {
         const auth = this._box(AUTH_BOX);
         if (auth.get(PENDING_SIGN_OUT_KEY, false) !== true) return;
-        if (!(await endServerSession(this.apiService.baseUrl, this._backendTimeoutMs))) return;
+        if (!(await this.apiService.logoutOnServer())) return;
         await auth.put(PENDING_SIGN_OUT_KEY, false);
       } catch (error) {
         log(`Error ending the server session: ${errorText(error)}`);
@@ -360,12 +349,8 @@ export class AppState extends ChangeNotifier {
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
-    if (trimmedName === '') return 'Please enter your name';
-    if (trimmedName.length < 2) return 'Name is too short';
-    if (!normalised.includes('@') || !normalised.includes('.')) return 'Please enter a valid email address';
-    if (newPassword !== undefined && newPassword !== '' && newPassword.length < 6) {
-      return 'Password must be at least 6 characters';
-    }
+    const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
+    if (problem) return problem;
     const reply = await this.apiService.updateProfileOnServer({
       email: normalised,
       name: trimmedName,
@@ -706,13 +691,7 @@ export class AppState extends ChangeNotifier {
     const userId = this.userId;
     if (userId === '') return;
     try {
-      const answer = await fetchAnsweredBookings(
-        this.apiService.baseUrl,
-        userId,
-        this.userEmail,
-        this._backendTimeoutMs,
-      );
-      this._noteReach(answer !== undefined);
+      const answer = await this.apiService.getAnsweredBookings(userId, this.userEmail);
       // Signed out or switched to another id meanwhile: this list belongs to someone else.
       if (answer === undefined || this.userId !== userId) return;
       // Requests still waiting on the phone (or refused when sent) stay until they are sent.
@@ -916,6 +895,38 @@ export class AppState extends ChangeNotifier {
   /** Keeps a generated trip plan. */
   addTripPlan(plan: TripPlan): void {
     this.tripPlans = [...this.tripPlans, plan];
+    this._saveTripPlans();
+  }
+
+  /** Replaces the saved plan of the same id (an edit); a plan no longer saved is left alone. */
+  updateTripPlan(plan: TripPlan): void {
+    const index = this.tripPlans.findIndex((item) => item.id === plan.id);
+    if (index < 0) return;
+    this.tripPlans = this.tripPlans.map((item, at) => (at === index ? plan : item));
+    this._saveTripPlans();
+  }
+
+  /** Deletes a saved plan; the answer puts it back where it was (the undo), once. */
+  removeTripPlan(planId: string): (() => void) | undefined {
+    const index = this.tripPlans.findIndex((item) => item.id === planId);
+    if (index < 0) return undefined;
+    const removed = this.tripPlans[index];
+    const owner = this.userId;
+    this.tripPlans = this.tripPlans.filter((_, at) => at !== index);
+    this._saveTripPlans();
+    let undone = false;
+    return () => {
+      // An undo after a sign-out or another sign-in would put the plan in someone else's list.
+      if (undone || this.userId !== owner || this.tripPlans.some((item) => item.id === planId)) return;
+      undone = true;
+      const at = Math.min(index, this.tripPlans.length);
+      this.tripPlans = [...this.tripPlans.slice(0, at), removed, ...this.tripPlans.slice(at)];
+      this._saveTripPlans();
+    };
+  }
+
+  /** Writes the current user's whole plan list to its box, then tells the screens. */
+  private _saveTripPlans(): void {
     this._startWrite(
       TRIP_PLANS_BOX,
       this.userId,

@@ -13,6 +13,7 @@ import {
   defaultAnswer,
 } from './ai_assistant_answers';
 import {
+  CHAT_TIMEOUT_MS,
   _isInappropriate,
   _isOffTopic,
   fallbackAnswer,
@@ -241,20 +242,22 @@ describe('requestChatReply', () => {
     expect(capture.lines).toEqual([]);
   });
 
-  it('gives up after 8 seconds on a slow server, even though its answer would come later', async () => {
-    next = { status: 200, body: '{"reply":"too late"}', delayMs: 9000 };
+  it('gives up once its time limit (8 seconds unless given) has passed, even though the answer would come later', async () => {
+    expect(CHAT_TIMEOUT_MS).toBe(8000);
+    const limitMs = 400;
+    next = { status: 200, body: '{"reply":"too late"}', delayMs: limitMs + 1500 };
     const capture = captureLog();
     const started = Date.now();
     try {
-      await expect(requestChatReply(baseUrl, 'hello')).resolves.toBe('');
+      await expect(requestChatReply(baseUrl, 'hello', { timeoutMs: limitMs })).resolves.toBe('');
     } finally {
       capture.stop();
     }
     const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(7900);
-    expect(waited).toBeLessThan(8900);
-    expect(capture.lines).toEqual([`${LEAD_IN}Error: The chat reply took longer than 8 seconds`]);
-  }, 15_000);
+    expect(waited).toBeGreaterThanOrEqual(limitMs - 50);
+    expect(waited).toBeLessThan(limitMs + 900);
+    expect(capture.lines).toEqual([`${LEAD_IN}Error: The chat reply took longer than 0.4 seconds`]);
+  });
 });
 
 describe('formatMessageTime', () => {

@@ -12,6 +12,8 @@
  * class, embassy, assistant and the greeting Assalamu Alaikum; "die" inside diet).
  */
 import { log } from '../platform/log';
+import { limitSignal, timedOut } from '../services/http';
+import { errorText } from '../platform/error_text';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,
@@ -128,13 +130,7 @@ export async function requestChatReply(
   { timeoutMs = CHAT_TIMEOUT_MS, cancel }: ChatRequestOptions = {},
 ): Promise<string> {
   if (cancel?.aborted) return '';
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`The chat reply took longer than ${timeoutMs / 1000} seconds`)),
-    timeoutMs,
-  );
-  const onCancel = () => controller.abort(CANCELLED);
-  cancel?.addEventListener('abort', onCancel);
+  const signal = limitSignal(timeoutMs, cancel);
   try {
     const response = await fetch(`${baseUrl}/chat`, {
       method: 'POST',
@@ -142,7 +138,7 @@ export async function requestChatReply(
       body: JSON.stringify({ message }),
       // The chat is anonymous: no session cookie or user travels with the question.
       credentials: 'omit',
-      signal: controller.signal,
+      signal,
     });
     if (response.status !== 200) {
       // Free the connection; the body is of no interest.
@@ -158,19 +154,17 @@ export async function requestChatReply(
     if (typeof reply !== 'string') throw new TypeError(`The chat "reply" is a ${typeof reply}, not a string`);
     return reply;
   } catch (error) {
-    const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
-    if (reason !== CANCELLED) log(`Error in chat API query, falling back: ${errorText(reason)}`);
+    // The caller gave up: nobody waits for this answer, so there is nothing to report.
+    if (cancel?.aborted) return '';
+    const reason = timedOut(signal) ? new Error(`The chat reply took longer than ${timeoutMs / 1000} seconds`) : error;
+    log(`Error in chat API query, falling back: ${kindAndText(reason)}`);
     return '';
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener('abort', onCancel);
   }
 }
 
-const CANCELLED = Symbol('chat call cancelled');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** The kind and text of a failure for the console line ("TypeError: …"). */
+function kindAndText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${errorText(error)}` : String(error);
 }
 
 /** The time of a message as shown under its bubble: 24-hour local "HH:MM". */

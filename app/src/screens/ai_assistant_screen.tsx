@@ -15,6 +15,7 @@ import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
+import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
 import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './ai_assistant_answers';
 import {
@@ -309,8 +310,7 @@ function _buildHelpItem(label: string, description: string) {
 function animateScrollToEnd(list: HTMLElement): void {
   const start = list.scrollTop;
   const distance = list.scrollHeight - list.clientHeight - start;
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  if (distance <= 0 || reduced) {
+  if (distance <= 0 || prefersReducedMotion()) {
     list.scrollTop = list.scrollHeight;
     return;
   }

@@ -3,14 +3,10 @@
  * validator gives the message to show under its field, or undefined when the text passes.
  */
 import { stockPhotoBaseUrl } from '../config';
-
-/** Letters, digits, "_", "-" and "." before the at sign; dot-separated labels; a last label of 2 to 4. */
-export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+import { emailProblem, nameProblem, newPasswordProblem } from '../models/field_rules';
 
 export function validateEmail(text: string): string | undefined {
-  if (text.trim() === '') return 'Please enter your email';
-  if (!EMAIL_PATTERN.test(text.trim())) return 'Please enter a valid email';
-  return undefined;
+  return emailProblem(text);
 }
 
 export function validateLoginPassword(text: string): string | undefined {
@@ -18,15 +14,11 @@ export function validateLoginPassword(text: string): string | undefined {
 }
 
 export function validateName(text: string): string | undefined {
-  if (text.trim() === '') return 'Please enter your name';
-  if (text.trim().length < 2) return 'Name is too short';
-  return undefined;
+  return nameProblem(text);
 }
 
 export function validateRegisterPassword(text: string): string | undefined {
-  if (text === '') return 'Please enter a password';
-  if (text.length < 6) return 'Password must be at least 6 characters';
-  return undefined;
+  return text === '' ? 'Please enter a password' : newPasswordProblem(text);
 }
 
 /** The dialog text of a failed sign-in: the state's error text, else a fallback naming our host. */

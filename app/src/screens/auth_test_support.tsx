@@ -56,7 +56,7 @@ export async function openTestBoxes(): Promise<BoxStore> {
 /** A state in the scope over `store` and a scripted client. */
 export function installAccountState(store: BoxStore) {
   const api = new AccountApi();
-  const state = new AppState({ boxes: store, apiService: api, backendTimeoutMs: 50 });
+  const state = new AppState({ boxes: store, apiService: api });
   setAppState(state);
   return { state, api };
 }

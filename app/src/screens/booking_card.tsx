@@ -14,9 +14,9 @@ import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { omanDay } from './booking_rules';
 import { GlassDialog } from './glass_dialog';
 import { bookingGuideName, bookingMessageText, bookingStatusColor, bookingStatusText, tripDateText } from './profile_rules';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../controls/use_mounted';
 
-export const CANCELLED_TEXT = 'Booking cancelled. The guide has been told.';
+export const CANCELLED_TEXT = 'Booking cancelled.';
 const CALENDAR_FAILED_TEXT = 'The calendar file could not be made. Please try again.';
 
 export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide | null }) {

@@ -30,6 +30,7 @@ import {
 } from './booking_rules';
 import { formatRating } from './home_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { errorMessage } from '../platform/error_text';
 
 const SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP = 0.85;
@@ -45,10 +46,6 @@ export interface BookingFormProps {
 /** The share of the full-height sheet that lies below the screen at a snap point. */
 function hiddenShare(snap: number | string | null): number {
   return typeof snap === 'number' ? Math.max(0, 1 - snap) : 1 - OPENING_SNAP;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The booking sheet; open while mounted. */
@@ -99,7 +96,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
       waiting = result.outcome === 'waiting';
     } catch (thrown) {
       // A success status with an unreadable reply: say so rather than leave the traveller guessing.
-      error = errorText(thrown);
+      error = errorMessage(thrown);
     }
     if (!shown.current) return;
     sendingRef.current = false;

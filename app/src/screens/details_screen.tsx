@@ -7,7 +7,7 @@
  * reviews and services are loaded once per opening, and a completion after the screen has gone
  * changes nothing.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import heartIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import heartFillIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
@@ -28,6 +28,8 @@ import { colors } from '../theme/theme';
 import { NearbyService, Review, type Destination, type Guide } from '../models/models';
 import { readOpeningHours } from '../models/opening_hours';
 import { useMinuteClock } from '../platform/clock';
+import { useMounted } from '../controls/use_mounted';
+import { prefersReducedMotion } from '../start/reduced_motion';
 import { BookingForm } from './booking_form';
 import { NO_GUIDES_TEXT } from './booking_rules';
 import { ReviewDialog } from './review_dialog';
@@ -37,14 +39,11 @@ import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from 
 import { OpeningStatusLine } from './details_parts';
 import './details_screen.css';
 import { AiAssistantScreen } from './pushed_screens';
+import { errorText } from '../platform/error_text';
 
 const HEADER_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
 const TABS = ['Overview', 'Accessibility', 'Services & Reviews'] as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface DestinationDetailsScreenProps {
   destination: Destination;
@@ -53,7 +52,6 @@ export interface DestinationDetailsScreenProps {
 /** The details of one destination, pushed on top of the shell. */
 export function DestinationDetailsScreen({ destination }: DestinationDetailsScreenProps) {
   const nav = useNavigator();
-  const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
   const [sub, setSub] = useState<SubData>({ reviews: [], services: [], loading: true });
@@ -63,13 +61,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   const hours = useMemo(() => readOpeningHours(destination.openingHours), [destination.openingHours]);
   const now = useMinuteClock();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => mounted.current, []);
+  const isShown = useMounted();
 
   // Reviews first, then services; both lists land in one redraw.
   useEffect(() => {
@@ -79,15 +71,15 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
         const state = readAppState();
         const reviews = (await state.fetchPlaceList('reviews', destination.id, Review.fromJson)).list;
         const services = (await state.fetchPlaceList('services', destination.id, NearbyService.fromJson)).list;
-        if (!mounted.current) return;
+        if (!isShown()) return;
         setSub({ reviews, services, loading: false });
       } catch (error) {
         log(`Error loading sub data: ${errorText(error)}`);
-        if (mounted.current) setSub((current) => ({ ...current, loading: false }));
+        if (isShown()) setSub((current) => ({ ...current, loading: false }));
       }
     };
     void _loadSubData();
-  }, [destination.id]);
+  }, [destination.id, isShown]);
 
   const _showBookingForm = () => {
     const guides = readAppState().guides;
@@ -102,7 +94,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
 
   const _launchNavigationMap = () => {
     launchNavigationMap(urlLauncher(), destination).catch((error: unknown) => {
-      if (mounted.current) showMessageBar(mapLaunchFailureText(error), 'error');
+      if (isShown()) showMessageBar(mapLaunchFailureText(error), 'error');
     });
   };
 
@@ -278,8 +270,7 @@ function TabPages({
     if (!element) return;
     const target = selected * element.clientWidth;
     if (Math.abs(element.scrollLeft - target) > 1) {
-      const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-      element.scrollTo?.({ left: target, behavior: still ? 'auto' : 'smooth' });
+      element.scrollTo?.({ left: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     }
   }, [selected]);
 

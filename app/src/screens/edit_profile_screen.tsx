@@ -18,7 +18,7 @@ import { colors, withOpacity } from '../theme/theme';
 import { newPasswordArgument, validateProfileForm, type ProfileForm, type ProfileFormErrors } from './edit_profile_rules';
 import { initials } from './initials';
 import { ProgressRing } from './progress_ring';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './edit_profile_screen.css';
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/models';
 import { setAppState } from '../providers/app_state_scope';
 import { HomeScreen } from './home_screen';
+import { forgetExplorer } from './explorer_memory';
 import {
   deferred,
   destination,
@@ -22,6 +23,7 @@ vi.mock('../controls/interactive_destination_map', () => ({ default: () => <div>
 afterEach(() => {
   cleanup();
   setAppState(null);
+  forgetExplorer();
 });
 
 const fort = destination({ id: 'd-1', name: 'Nizwa Fort', region: 'Ad Dakhiliyah', categories: ['forts', 'Heritage'], rating: 4.5, safetyStatus: 'caution' });
@@ -143,6 +145,36 @@ describe('searching and filtering', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'All' }));
     expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: '' }));
+  });
+
+  it('comes back with the search, capsule and filters that produced the shelves, and every capsule', async () => {
+    const { state, api } = installDiscoveryState({ destinations: [fort, wadi, sinkhole] });
+    api.answerDestinations = async () => [fort];
+    const first = renderScreen(<HomeScreen />);
+    await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']));
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
+    await userEvent.click(screen.getByRole('button', { name: 'Forts' }));
+    await waitFor(() => expect(state.destinations).toEqual([fort]));
+    first.unmount();
+
+    // The tab is built afresh over the list the last search left in the state.
+    const queriesBefore = api.destinationQueries.length;
+    renderScreen(<HomeScreen />);
+    expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('fort');
+    expect(screen.getByRole('button', { name: 'Forts' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('false');
+    expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']);
+    expect(api.destinationQueries.length).toBe(queriesBefore);
+  });
+
+  it('starts afresh for another traveller', async () => {
+    const { state } = installDiscoveryState({ destinations: [fort] });
+    const first = renderScreen(<HomeScreen />);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
+    first.unmount();
+    state.userId = 'someone-else';
+    renderScreen(<HomeScreen />);
+    expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('');
   });
 
   it('tries the derivation again while the lists hold no categories', async () => {

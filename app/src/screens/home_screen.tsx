@@ -23,15 +23,11 @@ import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelv
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
 import { Shelf } from './shelf';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { keepExplorer, recallExplorer, type ExplorerInputs } from './explorer_memory';
 import './home_screen.css';
 import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
 
-interface FilterInputs {
-  query: string;
-  selectedCategory: string;
-  selectedRegion: string;
-  showHiddenGemsOnly: boolean;
-}
+type FilterInputs = ExplorerInputs;
 
 function toggleFavorite(destinationId: string): void {
   readAppState().toggleFavorite(destinationId);
@@ -48,10 +44,14 @@ const INITIAL_INPUTS: FilterInputs = {
 export function HomeScreen() {
   const state = useAppState();
   const nav = useNavigator();
-  const [inputs, setInputs] = useState<FilterInputs>(INITIAL_INPUTS);
+  // Back on the tab, the search, capsule and filters that produced the shelves come back with them.
+  const [recalled] = useState(() => recallExplorer(state.userId));
+  const [inputs, setInputs] = useState<FilterInputs>(recalled?.inputs ?? INITIAL_INPUTS);
   // The latest inputs, readable synchronously by `_applyFilters` right after a change.
-  const inputsRef = useRef<FilterInputs>(INITIAL_INPUTS);
-  const [categories, setCategories] = useState<string[]>([ALL]);
+  const inputsRef = useRef<FilterInputs>(recalled?.inputs ?? INITIAL_INPUTS);
+  const [categories, setCategories] = useState<string[]>(recalled?.categories ?? [ALL]);
+  const userId = state.userId;
+  useEffect(() => keepExplorer(userId, inputs, categories), [userId, inputs, categories]);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   useBackDismiss(filterSheetOpen, () => setFilterSheetOpen(false));
   const capsulesEntrance = useEntrance<HTMLDivElement>(

@@ -1,4 +1,9 @@
-/** A saved trip: its specifications, the assistant card and the stops in order. */
+/**
+ * A saved trip: its specifications, the assistant card and its days with their stops and legs.
+ * The traveller can rename it, change its first day, edit its days, export it to a calendar,
+ * share it and delete it; every change is saved at once in the plans box, which keeps it offline.
+ * The screen follows the saved plan of its id, so an edit redraws it.
+ */
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
@@ -8,17 +13,30 @@ import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import navigationIcon from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
+import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import { useState } from 'react';
 import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
+import { omanMoment } from '../models/opening_hours';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
-import { ShareButton } from '../controls/share_button';
+import { shareLink, shareOutcomeText } from '../platform/share';
+import { downloadCalendarFile } from '../services/booking_calendar';
 import { useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
-import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
+import { AiConsultCard } from './itinerary_parts';
+import { PlanDays, type DayEditor } from './plan_days';
+import { addDay, addStop, moveStop, planName, removeDay, removeStop, stepStop, type Days } from './plan_editing';
+import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
+import { describeDays } from './trip_days';
+import { addDays, alertsInForce } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen, DestinationDetailsScreen } from './pushed_screens';
 
@@ -28,11 +46,108 @@ export async function _launchMaps(latitude: number, longitude: number): Promise<
   if (!opened) throw new Error('Could not launch Google Maps');
 }
 
-export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
+/**
+ * Applies an edit made on the days as shown (stops still in the catalogue) to the stored days,
+ * keeping the ids the catalogue no longer resolves at the end of the day they were in.
+ */
+function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
+  const shownIds = new Set(shown.flat());
+  const result = edited.map((day) => [...day]);
+  stored.forEach((day, index) => {
+    const unresolved = day.filter((id) => !shownIds.has(id) && !result.some((other) => other.includes(id)));
+    if (unresolved.length === 0) return;
+    (result[Math.min(index, result.length - 1)] ?? result[0]).push(...unresolved);
+  });
+  return result;
+}
+
+export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const nav = useNavigator();
-  // From the complete catalogue, live or kept on the phone, so that a saved plan opens offline;
-  // redrawn when a kept or newer catalogue arrives.
-  const stops = resolveStops(plan.destinations, useAppState().catalogue);
+  const state = useAppState();
+  // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
+  // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
+  const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
+  const saved = state.tripPlans.some((item) => item.id === plan.id);
+  const [editing, setEditing] = useState(false);
+  const [renaming, setRenaming] = useState<string | undefined>(undefined);
+  const dayStops = plan.days.map((ids) => resolveStops(ids, state.catalogue));
+  const stops = dayStops.flat();
+  const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
+  const dates = dayDates(plan, dayStops.length);
+  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || 'Start' };
+
+  function save(changed: TripPlan) {
+    state.updateTripPlan(changed);
+  }
+
+  function editDays(edited: Days) {
+    save(plan.copyWith({ days: applyToStored(plan.days, shownIds, edited) }));
+  }
+
+  const editor: DayEditor = {
+    onMove: (from, to) => editDays(moveStop(shownIds, from, to)),
+    onStep: (from, step) => editDays(stepStop(shownIds, from, step)),
+    onRemove: (at) => editDays(removeStop(shownIds, at)),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
+    onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
+    catalogue: state.catalogue,
+  };
+
+  function sharedDays(): SharedDay[] {
+    const facts = describeDays(start, dayStops);
+    return dayStops.map((day, index) => ({ date: dates[index], stops: day, travel: facts[index].travel }));
+  }
+
+  async function _exportCalendar() {
+    let dated = plan;
+    if (!dated.startDate) {
+      // A plan from before trips had dates starts tomorrow; the traveller can move it.
+      dated = plan.copyWith({ startDate: addDays(omanMoment(new Date()).date, 1) });
+      save(dated);
+    }
+    const facts = describeDays(start, dayStops);
+    const days = dayStops.map((day, index) => ({ date: dayDates(dated, dayStops.length)[index], stops: day, travel: facts[index].travel }));
+    try {
+      downloadCalendarFile(await planCalendar(dated, days), calendarFileName(dated.name));
+      showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
+    } catch {
+      showMessageBar('Could not write the calendar file.', 'error');
+    }
+  }
+
+  async function _share() {
+    // The share sheet gets the summary and a link to the plan; without one, the summary is copied.
+    const url = shareableUrl(planPath(plan.id));
+    const text = planSummary(plan, sharedDays());
+    const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
+    if (outcome === 'copied') showMessageBar('Trip summary copied: paste it where you like.', 'success');
+    else {
+      const said = shareOutcomeText(outcome);
+      if (said) showMessageBar(said.text, said.kind);
+    }
+  }
+
+  function _delete() {
+    const undo = state.removeTripPlan(plan.id);
+    nav.pop();
+    if (undo) showMessageBar(`"${plan.name}" deleted.`, 'success', 8000, { label: 'Undo', onClick: undo });
+  }
+
+  function _buildStartRow() {
+    return (
+      <label className="plan-start">
+        First day
+        <input
+          type="date"
+          className="plan-start__field"
+          value={plan.startDate ?? ''}
+          onChange={(event) => {
+            if (/^\d{4}-\d{2}-\d{2}$/.test(event.target.value)) save(plan.copyWith({ startDate: event.target.value }));
+          }}
+        />
+      </label>
+    );
+  }
 
   function _buildSpecRow(icon: string, label: string, value: string) {
     return (
@@ -69,6 +184,7 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
             </span>
           ))}
         </div>
+        {saved && _buildStartRow()}
       </section>
     );
   }
@@ -90,35 +206,38 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
     );
   }
 
-  function _buildTimelineList(resolved: Destination[]) {
+  function _buildTimelineList() {
     return (
-      <ol className="itinerary-timeline">
-        {resolved.map((stop, index) => (
-          <TimelineEntry key={`${stop.id}-${index}`} number={index + 1} showLine={index < resolved.length - 1}>
-            <StopCard destination={stop} heading={`STOP ${index + 1}: Exploration`} pictureHeight={120} descriptionLines={3}>
-              <div className="itinerary-stop__actions">
-                <button
-                  type="button"
-                  className="itinerary-stop__action"
-                  onClick={() => {
-                    // A launcher that opened nothing is reported through the global error hook.
-                    void _launchMaps(stop.location.lat, stop.location.lng);
-                  }}
-                >
-                  <Icon svg={navigationIcon} size={18} color="var(--gold)" /> Navigate
-                </button>
-                <button
-                  type="button"
-                  className="itinerary-stop__action"
-                  onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
-                >
-                  <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
-                </button>
-              </div>
-            </StopCard>
-          </TimelineEntry>
-        ))}
-      </ol>
+      <PlanDays
+        start={start}
+        days={dayStops}
+        dates={dates}
+        alerts={alertsInForce(state.alerts, new Date())}
+        pictureHeight={120}
+        descriptionLines={3}
+        editor={editing ? editor : undefined}
+        stopActions={(stop) => (
+          <div className="itinerary-stop__actions">
+            <button
+              type="button"
+              className="itinerary-stop__action"
+              onClick={() => {
+                // A launcher that opened nothing is reported through the global error hook.
+                void _launchMaps(stop.location.lat, stop.location.lng);
+              }}
+            >
+              <Icon svg={navigationIcon} size={18} color="var(--gold)" /> Navigate
+            </button>
+            <button
+              type="button"
+              className="itinerary-stop__action"
+              onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
+            >
+              <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
+            </button>
+          </div>
+        )}
+      />
     );
   }
 
@@ -128,20 +247,40 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
         </button>
-        <div className="itinerary-header__text">
-          <div className="itinerary-header__caption">CUSTOM ITINERARY</div>
-          <h1 className="itinerary-header__name">{plan.name}</h1>
-        </div>
-        <ShareButton
-          className="icon-button"
-          label="Share this plan"
-          color="var(--gold)"
-          content={() => ({
-            title: plan.name,
-            text: `${plan.name}: ${durationText(plan.duration)}${stops.length > 0 ? ` — ${stops.map((stop) => stop.name).join(', ')}` : ''}`,
-            url: shareableUrl(planPath(plan.id)),
-          })}
-        />
+        {renaming === undefined ? (
+          <>
+            <div className="itinerary-header__text">
+              <div className="itinerary-header__caption">CUSTOM ITINERARY</div>
+              <h1 className="itinerary-header__name">{plan.name}</h1>
+            </div>
+            {saved && (
+              <button type="button" className="icon-button" aria-label="Rename the plan" onClick={() => setRenaming(plan.name)}>
+                <Icon svg={editIcon} size={22} color="var(--gold)" />
+              </button>
+            )}
+          </>
+        ) : (
+          <form
+            className="plan-rename"
+            onSubmit={(event) => {
+              event.preventDefault();
+              save(plan.copyWith({ name: planName(renaming, plan.name) }));
+              setRenaming(undefined);
+            }}
+          >
+            <input
+              className="plan-rename__field"
+              aria-label="Name of the plan"
+              value={renaming}
+              autoFocus
+              maxLength={80}
+              onChange={(event) => setRenaming(event.target.value)}
+            />
+            <button type="submit" className="plan-edit__button">
+              Save name
+            </button>
+          </form>
+        )}
       </header>
       <div className="planner-divider" />
       <div className="planner-body">
@@ -150,12 +289,33 @@ export function ItineraryDetailScreen({ plan }: { plan: TripPlan }) {
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
         </h2>
-        {stops.length === 0 ? (
+        {saved && (
+          <div className="plan-actions">
+            <button type="button" className="plan-edit__button" aria-pressed={editing} onClick={() => setEditing((on) => !on)}>
+              <Icon svg={editIcon} size={18} color="var(--gold)" /> {editing ? 'Done editing' : 'Edit days'}
+            </button>
+            <button type="button" className="plan-edit__button" onClick={() => void _exportCalendar()}>
+              <Icon svg={eventIcon} size={18} color="var(--gold)" /> Export to calendar
+            </button>
+            <button type="button" className="plan-edit__button" onClick={() => void _share()}>
+              <Icon svg={shareIcon} size={18} color="var(--gold)" /> Share
+            </button>
+            <button type="button" className="plan-edit__button" onClick={_delete}>
+              <Icon svg={deleteIcon} size={18} color="#E11D48" /> Delete plan
+            </button>
+          </div>
+        )}
+        {stops.length === 0 && !editing ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
             This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
           </div>
         ) : (
-          _buildTimelineList(stops)
+          _buildTimelineList()
+        )}
+        {editing && plan.days.length < 10 && (
+          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds))}>
+            Add a day
+          </button>
         )}
       </div>
     </main>

@@ -66,7 +66,7 @@ describe('MainNavigation', () => {
       seen.push(`${this.userId} ${this.userName}`);
     });
     setAppStateFactory(() => {
-      const state = new AppState({ boxes: store, apiService: new AccountApi(), backendTimeoutMs: 50 });
+      const state = new AppState({ boxes: store, apiService: new AccountApi() });
       state.loadSession();
       return state;
     });

@@ -3,7 +3,7 @@
  * floats above its lower edge. Only the selected screen exists; leaving a tab discards its own
  * state. Right after the shell's first frame the shared data load starts, once per shell.
  */
-import { Suspense, lazy, useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
@@ -13,6 +13,7 @@ import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
+import { forgetExplorer } from './explorer_memory';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.
@@ -101,6 +102,8 @@ function TabIcon({ selected, children }: { selected: boolean; children: React.Re
 /** The navigation shell with its five tabs. */
 export function MainNavigation() {
   const nav = useNavigator();
+  // A new shell loads everything afresh, so the Explorer starts from no search again.
+  useState(forgetExplorer);
   // The tab is the shell's address: a reload, a shared link and back/forward all land on it.
   const currentIndex = tabOfPath(useScreenPath());
 

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Destination, GeoLocation } from '../models/models';
 import {
-  dayStops,
   durationText,
   localIsoTimestamp,
   planFields,
   resolveStops,
-  selectStops,
   summaryLine,
   toggleInterest,
   tripQuestion,
@@ -16,28 +14,6 @@ import {
 function destination(id: string, categories: string[], name = id): Destination {
   return new Destination({ id, name, categories, location: new GeoLocation({ lat: 23.5, lng: 58.4 }) });
 }
-
-describe('stop selection', () => {
-  const loaded = [
-    destination('fort', ['forts']),
-    destination('mixed', ['Heritage', 'wadis']),
-    destination('beach', ['beaches']),
-    destination('wadi', ['wadis']),
-  ];
-
-  it.each([
-    { interests: ['heritage', 'wadis'], stops: ['mixed', 'wadi'], why: 'case-folded categories, loaded order, once each' },
-    { interests: ['desert'], stops: ['fort', 'mixed', 'beach', 'wadi'], why: 'no match keeps every destination' },
-    { interests: [], stops: ['fort', 'mixed', 'beach', 'wadi'], why: 'no interest keeps every destination' },
-    { interests: ['wadi'], stops: ['fort', 'mixed', 'beach', 'wadi'], why: 'whole-string equality only' },
-  ])('$why', ({ interests, stops }) => {
-    expect(selectStops(loaded, interests).map((stop) => stop.id)).toEqual(stops);
-  });
-
-  it('gives no stop when nothing is loaded', () => {
-    expect(selectStops([], ['heritage'])).toEqual([]);
-  });
-});
 
 describe('interest toggling', () => {
   it.each([
@@ -54,7 +30,7 @@ describe('plan fields', () => {
   const stops = [destination('dest-2', ['heritage']), destination('dest-7', ['wadis'])];
 
   it('records the moment, the owner, the numbering and the Muscat start', () => {
-    const fields = planFields({ now, userId: 'u-1', savedPlans: 2, budget: 'medium', days: 7, groupType: 'family', interests: ['heritage', 'wadis'], stops });
+    const fields = planFields({ now, userId: 'u-1', savedPlans: 2, budget: 'medium', days: 7, groupType: 'family', interests: ['heritage', 'wadis'], dayStops: [[stops[0]], [], [stops[1]]], startDate: '2026-12-20' });
     expect(fields).toEqual({
       id: `plan-${now.getTime()}`,
       userId: 'u-1',
@@ -66,6 +42,8 @@ describe('plan fields', () => {
       interests: ['heritage', 'wadis'],
       destinations: ['dest-2', 'dest-7'],
       createdAt: '2026-12-19T09:05:07.042',
+      days: [['dest-2'], [], ['dest-7']],
+      startDate: '2026-12-20',
     });
   });
 
@@ -75,7 +53,7 @@ describe('plan fields', () => {
     { budget: 'odd', groupType: 'odd', expected: ['medium', 'family'] },
     { budget: 'medium', groupType: 'couple', expected: ['medium', 'couple'] },
   ])('stores budget $budget and group $groupType as $expected', ({ budget, groupType, expected }) => {
-    const fields = planFields({ now, userId: 'u', savedPlans: 0, budget, days: 3.9, groupType, interests: [], stops: [] });
+    const fields = planFields({ now, userId: 'u', savedPlans: 0, budget, days: 3.9, groupType, interests: [], dayStops: [], startDate: '2026-12-20' });
     expect([fields.budget, fields.groupType]).toEqual(expected);
     expect(fields.duration).toBe(3);
     expect(fields.name).toBe('Oman Trip Planner #1');
@@ -83,24 +61,13 @@ describe('plan fields', () => {
 
   it('keeps its own copy of the interests', () => {
     const interests = ['heritage'];
-    const fields = planFields({ now, userId: 'u', savedPlans: 0, budget: 'low', days: 1, groupType: 'solo', interests, stops });
+    const fields = planFields({ now, userId: 'u', savedPlans: 0, budget: 'low', days: 1, groupType: 'solo', interests, dayStops: [stops], startDate: '2026-12-20' });
     interests.push('wadis');
     expect(fields.interests).toEqual(['heritage']);
   });
 
   it('writes local time with padded fields', () => {
     expect(localIsoTimestamp(new Date(987, 0, 2, 3, 4, 5, 6))).toBe('0987-01-02T03:04:05.006');
-  });
-});
-
-describe('day list', () => {
-  it.each([
-    { stops: ['a', 'b', 'c', 'd', 'e'], days: 3, shown: ['a', 'b', 'c'] },
-    { stops: ['a', 'b'], days: 5, shown: ['a', 'b', 'a', 'b', 'a'] },
-    { stops: ['a'], days: 1, shown: ['a'] },
-    { stops: [], days: 4, shown: [] },
-  ])('$days days over $stops', ({ stops, days, shown }) => {
-    expect(dayStops(stops, days)).toEqual(shown);
   });
 });
 

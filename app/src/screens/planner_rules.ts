@@ -1,7 +1,6 @@
 /**
- * The trip planner's rules: which stops a trip gets, the saved plan's fields, the day list, and
- * the texts the planner and the itinerary screens show. Stops are chosen by interest alone, in
- * the order the destinations were loaded; budget, group and days are only recorded and shown.
+ * The trip planner's rules: the saved plan's fields and the texts the planner and the itinerary
+ * screens show. Which stops a trip gets, and on which day, is the trip generator's.
  */
 import type { Destination } from '../models/models';
 import { coordinateText, webMapSearchBaseUrl } from '../config';
@@ -50,18 +49,6 @@ export const STEP_TEXTS: readonly { title: string; subtitle: string }[] = [
 /** Every plan starts here. */
 export const MUSCAT_START = { lat: 23.5859, lng: 58.4059, address: 'Muscat' } as const;
 
-/**
- * The stops: every loaded destination with a category that, lower-cased, equals a selected
- * interest, in loaded order; when none matches (or nothing is selected), every loaded destination.
- */
-export function selectStops(destinations: readonly Destination[], interests: readonly string[]): Destination[] {
-  const wanted = new Set(interests);
-  const kept = destinations.filter((destination) =>
-    destination.categories.some((category) => wanted.has(category.toLowerCase())),
-  );
-  return kept.length > 0 ? kept : [...destinations];
-}
-
 /** Toggles an interest: a selected one is removed, another appended at the end. */
 export function toggleInterest(selected: readonly string[], key: string): string[] {
   return selected.includes(key) ? selected.filter((entry) => entry !== key) : [...selected, key];
@@ -104,6 +91,8 @@ export interface PlanFields {
   interests: string[];
   destinations: string[];
   createdAt: string;
+  days: string[][];
+  startDate: string;
 }
 
 /** What the generator records for a trip generated at `now`. */
@@ -115,7 +104,9 @@ export function planFields(input: {
   days: number;
   groupType: string;
   interests: readonly string[];
-  stops: readonly Destination[];
+  /** The stops of each day, in visiting order. */
+  dayStops: readonly (readonly Destination[])[];
+  startDate: string;
 }): PlanFields {
   return {
     id: `plan-${input.now.getTime()}`,
@@ -126,15 +117,11 @@ export function planFields(input: {
     duration: Math.trunc(input.days),
     groupType: planGroup(input.groupType),
     interests: [...input.interests],
-    destinations: input.stops.map((stop) => stop.id),
+    destinations: input.dayStops.flat().map((stop) => stop.id),
     createdAt: localIsoTimestamp(input.now),
+    days: input.dayStops.map((day) => day.map((stop) => stop.id)),
+    startDate: input.startDate,
   };
-}
-
-/** One stop per day, cycling through the stops when there are fewer stops than days. */
-export function dayStops<T>(stops: readonly T[], days: number): T[] {
-  if (stops.length === 0) return [];
-  return Array.from({ length: Math.trunc(days) }, (_, day) => stops[day % stops.length]);
 }
 
 /** The prepared question that opens the assistant about a trip. */

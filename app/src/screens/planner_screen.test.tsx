@@ -73,13 +73,21 @@ describe('planner wizard', () => {
       'DAY 2: Exploration',
       'DAY 3: Exploration',
     ]);
-    // Two stops over three days: the first comes round again.
-    expect(screen.getAllByText(/^(Nizwa Fort|Wadi Shab)$/).map((node) => node.textContent)).toEqual(['Nizwa Fort', 'Wadi Shab', 'Nizwa Fort']);
+    // The matches fit day 1; the days after take the other place near the road, and none repeats.
+    expect(screen.getAllByText(/^(Nizwa Fort|Wadi Shab|Muttrah Corniche)$/).map((node) => node.textContent)).toEqual([
+      'Nizwa Fort',
+      'Wadi Shab',
+      'Muttrah Corniche',
+    ]);
+    expect(screen.getByText('A free day: nothing planned.')).toBeTruthy();
+    expect(screen.getAllByText(/\(estimate\)$/).length).toBeGreaterThan(0);
 
     expect(state.tripPlans).toHaveLength(1);
     const plan = state.tripPlans[0];
     expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
-    expect(plan.destinations).toEqual(['dest-1', 'dest-3']);
+    expect(plan.days).toEqual([['dest-1', 'dest-3'], ['dest-2'], []]);
+    expect(plan.destinations).toEqual(['dest-1', 'dest-3', 'dest-2']);
+    expect(plan.startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 
@@ -100,8 +108,11 @@ describe('planner wizard', () => {
       await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
 
       expect(screen.getByText('1 Days • SOLO • LOW budget')).toBeTruthy();
-      // No interest at all: every loaded destination is a stop; one day shows the first.
-      expect(state.tripPlans[0].destinations).toEqual(['dest-1', 'dest-2', 'dest-3']);
+      // No interest at all: any place may be a stop, but one day holds only what fits in it.
+      const [day] = state.tripPlans[0].days;
+      expect(state.tripPlans[0].days).toHaveLength(1);
+      expect(day.length).toBeGreaterThan(0);
+      expect(day.length).toBeLessThan(3);
 
       await user.click(screen.getByRole('button', { name: 'Save' }));
       await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -126,7 +137,8 @@ describe('planner wizard', () => {
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
-    expect(state.tripPlans[0].destinations).toEqual(['dest-1', 'dest-3']);
+    // Nizwa Fort was never in the Explorer's list.
+    expect(state.tripPlans[0].destinations).toContain('dest-1');
   });
 
   it('with nothing loaded or kept says so, shows no result and saves no plan', async () => {
@@ -155,7 +167,7 @@ describe('planner wizard', () => {
     expect(
       await screen.findByText(
         'Assistant asked: I have planned a 3 days trip to Oman with a medium budget, traveling with family and focusing on heritage, wadis. ' +
-          'My itinerary includes visiting: Nizwa Fort, Wadi Shab. ' +
+          'My itinerary includes visiting: Nizwa Fort, Wadi Shab, Muttrah Corniche. ' +
           'Can you write a custom safety advisory, suggest local food stops, and outline optimal driving routes for this specific itinerary?',
       ),
     ).toBeTruthy();
@@ -183,7 +195,9 @@ describe('saved itinerary', () => {
     expect(screen.getByText('1 Day Exploration')).toBeTruthy();
     expect(screen.getByText('Medium style budget')).toBeTruthy();
     expect(screen.getByText('Family structure')).toBeTruthy();
-    expect(screen.getAllByText(/^STOP \d: Exploration$/)).toHaveLength(2);
+    expect(screen.getAllByText(/^STOP \d$/)).toHaveLength(2);
+    // A plan stored without days reads as one stop a day; the stop no longer loaded leaves its day free.
+    expect(screen.getAllByText(/^DAY \d: Exploration$/)).toHaveLength(3);
     const names = screen.getAllByText(/^(Nizwa Fort|Wadi Shab)$/).map((node) => node.textContent);
     expect(names).toEqual(['Wadi Shab', 'Nizwa Fort']);
   });

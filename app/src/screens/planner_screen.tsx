@@ -14,22 +14,25 @@ import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
-import { GeoLocation, TripPlan, type Destination } from '../models/models';
+import { GeoLocation, TripPlan } from '../models/models';
+import { omanMoment } from '../models/opening_hours';
 import { PremiumTheme } from '../theme/theme';
-import { AiConsultCard, StopCard, TimelineEntry } from './itinerary_parts';
+import { AiConsultCard } from './itinerary_parts';
+import { PlanDays } from './plan_days';
+import { dayDates } from './plan_sharing';
 import {
   BUDGET_OPTIONS,
   GROUP_OPTIONS,
   INTEREST_OPTIONS,
+  MUSCAT_START,
   STEP_TEXTS,
-  dayStops,
   planFields,
-  selectStops,
   summaryLine,
   toggleInterest,
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
+import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from './pushed_screens';
 
@@ -59,19 +62,32 @@ export function PlannerScreen() {
   const [days, setDays] = useState(3);
   const [groupType, setGroupType] = useState<string>('family');
   const [selectedInterests, setSelectedInterests] = useState<string[]>(['heritage', 'wadis']);
+  // Trips start tomorrow in Oman unless the traveller picks another first day.
+  const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
   const [showResult, setShowResult] = useState(false);
-  const [generatedStops, setGeneratedStops] = useState<Destination[]>([]);
+  const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
 
   function _generateItinerary() {
     const appState = readAppState();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search.
-    const stops = selectStops(appState.catalogue, selectedInterests);
-    if (stops.length === 0) {
+    if (appState.catalogue.length === 0) {
       // Nothing loaded and nothing kept: say so, and keep no empty plan.
       showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
       return;
     }
-    setGeneratedStops(stops);
+    const now = new Date();
+    const trip = generateTrip({
+      destinations: appState.catalogue,
+      alerts: appState.alerts,
+      interests: selectedInterests,
+      days,
+      budget,
+      groupType,
+      start: { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address },
+      startDate,
+      now,
+    });
+    setGenerated(trip);
     setShowResult(true);
     const fields = planFields({
       now: new Date(),
@@ -81,7 +97,8 @@ export function PlannerScreen() {
       days,
       groupType,
       interests: selectedInterests,
-      stops,
+      dayStops: trip.days,
+      startDate,
     });
     appState.addTripPlan(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
   }
@@ -149,6 +166,18 @@ export function PlannerScreen() {
               onChange={(event) => setDays(Number(event.target.value))}
               style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
             />
+            <label className="plan-start">
+              First day (closing days and the calendar follow it)
+              <input
+                type="date"
+                className="plan-start__field"
+                value={startDate}
+                min={addDays(omanMoment(new Date()).date, 0)}
+                onChange={(event) => {
+                  if (/^\d{4}-\d{2}-\d{2}$/.test(event.target.value)) setStartDate(event.target.value);
+                }}
+              />
+            </label>
           </div>
         );
       case 2:
@@ -239,7 +268,8 @@ export function PlannerScreen() {
             budget={budget}
             groupType={groupType}
             interests={selectedInterests}
-            stops={generatedStops}
+            startDate={startDate}
+            trip={generated}
           />
         ) : (
           _buildWizardForm()
@@ -249,14 +279,23 @@ export function PlannerScreen() {
   );
 }
 
-/** The planner's result view (`_buildItineraryResult`): summary, assistant card, one entry a day. */
-function ItineraryResult(props: { days: number; budget: string; groupType: string; interests: string[]; stops: Destination[] }) {
+/** The planner's result view (`_buildItineraryResult`): summary, what was left out, assistant card, the days. */
+function ItineraryResult(props: {
+  days: number;
+  budget: string;
+  groupType: string;
+  interests: string[];
+  startDate: string;
+  trip: TripResult | undefined;
+}) {
   const nav = useNavigator();
   // Subscribed so that the pictures' backend origin and later catalogue changes redraw the cards.
-  useAppState();
-  const { days, budget, groupType, interests, stops } = props;
-  const entries = dayStops(stops, days);
+  const state = useAppState();
+  const { days, budget, groupType, interests, trip } = props;
+  const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
+  const alerts = alertsInForce(state.alerts, new Date());
+  const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
 
   return (
     <div className="planner-result">
@@ -273,24 +312,44 @@ function ItineraryResult(props: { days: number; budget: string; groupType: strin
           Save
         </button>
       </section>
+      {trip && (trip.leftOut.length > 0 || trip.farNote || trip.filledBeyondInterests) && (
+        <section className="plan-left-out" style={glass} aria-label="What the plan left out">
+          {trip.leftOut.length > 0 && (
+            <>
+              <h2>Left out because of safety alerts</h2>
+              <ul>
+                {trip.leftOut.slice(0, 8).map((entry) => (
+                  <li key={entry.destination.id}>
+                    {entry.destination.name}: {entry.reason}
+                  </li>
+                ))}
+                {trip.leftOut.length > 8 && <li>and {trip.leftOut.length - 8} more places</li>}
+              </ul>
+            </>
+          )}
+          {trip.farNote && <p>{trip.farNote}</p>}
+          {trip.filledBeyondInterests && <p>Your interests did not fill every day: some days take other places near the road.</p>}
+        </section>
+      )}
       <AiConsultCard
         title="Refine Itinerary with AI"
         line="Ask Qalira AI to adjust times, safety, or routes."
         sweep
         onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
-      {entries.length === 0 ? (
+      {stops.length === 0 || !trip ? (
         <div className="planner-empty" style={glass}>
           No destinations could be loaded for this trip. Check your connection, then plan again.
         </div>
       ) : (
-        <ol className="itinerary-timeline">
-          {entries.map((stop, day) => (
-            <TimelineEntry key={day} number={day + 1} showLine>
-              <StopCard destination={stop} heading={`DAY ${day + 1}: Exploration`} pictureHeight={100} descriptionLines={2} />
-            </TimelineEntry>
-          ))}
-        </ol>
+        <PlanDays
+          start={start}
+          days={trip.days}
+          dates={dayDates({ startDate: props.startDate }, trip.days.length)}
+          alerts={alerts}
+          pictureHeight={100}
+          descriptionLines={2}
+        />
       )}
     </div>
   );

@@ -151,7 +151,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('CANCELLED BY YOU')).toBeTruthy();
     expect(cancel).toHaveBeenCalledWith('b1');
     expect(state.bookings[0].status).toBe('cancelled');
-    expect(bars.bars).toEqual([{ text: 'Booking cancelled. The guide has been told.', kind: 'success', durationMs: 4000 }]);
+    expect(bars.bars).toEqual([{ text: 'Booking cancelled.', kind: 'success', durationMs: 4000 }]);
     bars.stop();
   });
 

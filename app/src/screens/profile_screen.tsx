@@ -26,7 +26,7 @@ import {
   favoriteDestinations,
   planSummaryText,
 } from './profile_rules';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './profile_screen.css';
 import { DestinationDetailsScreen, EditProfileScreen, ItineraryDetailScreen } from './pushed_screens';

@@ -17,16 +17,13 @@ import { REVIEW_LIMIT, REVIEW_SUCCESS_TEXT, TIPS_LIMIT, reviewSubmission, visitM
 import { newClientId } from '../models/client_id';
 import { isStarLit } from './details_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
+import { errorMessage } from '../platform/error_text';
 
 export interface ReviewDialogProps {
   destinationId: string;
   onClose: () => void;
   /** Whether the details screen that opened the dialog is still shown. */
   isScreenShown: () => boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The modal review dialog; open while mounted. */
@@ -70,7 +67,7 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
       outcome = error === undefined ? { text: REVIEW_SUCCESS_TEXT, kind: 'success' } : { text: error, kind: 'error' };
     } catch (error) {
       // A success status with an unreadable reply: report it instead of spinning for ever.
-      outcome = { text: errorText(error), kind: 'error' };
+      outcome = { text: errorMessage(error), kind: 'error' };
     }
     if (!isScreenShown()) return;
     submittingRef.current = false;

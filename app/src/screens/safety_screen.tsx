@@ -40,7 +40,7 @@ import {
   telLink,
   type SeverityIcon,
 } from './safety_rules';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from './pushed_screens';

@@ -23,7 +23,9 @@ import {
 } from '../models/models';
 import { isJsonObject, kindOf, textForm } from '../models/json_read';
 import { log } from '../platform/log';
-import { HttpReply, errorText, exchange } from './http';
+import { errorText } from '../platform/error_text';
+import { normaliseEmail } from '../models/field_rules';
+import { HttpReply, exchange } from './http';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -82,10 +84,6 @@ export interface DestinationQuery {
   isHiddenGem?: boolean;
   query?: string;
   region?: string;
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 /** The text form of a member for an error text, or undefined when missing or null. */
@@ -185,6 +183,19 @@ export class ApiService {
   }
 
   // ---- Account calls ----------------------------------------------------------------------
+
+  /** Ends the backend session; true when the backend replied (whatever it said), false without a reply. */
+  async logoutOnServer(): Promise<boolean> {
+    const uri = this._uri('/mobile/logout');
+    try {
+      // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
+      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this._timeoutMs);
+      return true;
+    } catch (error) {
+      log(`Network error POST ${uri}: ${errorText(error)}`);
+      return false;
+    }
+  }
 
   /** Signs in; the user object, or the text to show. Throws when a 200 body is not an object. */
   async loginWithServer(email: string, password: string): Promise<SignInResult> {
@@ -337,14 +348,23 @@ export class ApiService {
 
   // ---- Bookings and reviews ---------------------------------------------------------------
 
-  /** The user's bookings; empty without a 200 reply. Throws when a 200 body is not a booking list. */
-  async getBookings(userId: string, email: string): Promise<Booking[]> {
+  /**
+   * The user's bookings when the backend answered 200, else undefined: "no usable answer" is told
+   * apart from an empty list, so that an offline start never wipes the bookings kept on the phone.
+   * Throws when a 200 body is not a booking list. The query has "userId", then "email" when not empty.
+   */
+  async getAnsweredBookings(userId: string, email: string): Promise<Booking[] | undefined> {
     const query: [string, string][] = [['userId', userId]];
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
     const reply = await this._safeGet(this._uri('/mobile/bookings', query));
-    if (!reply || reply.status !== 200) return [];
+    if (!reply || reply.status !== 200) return undefined;
     return readList(reply.json(), Booking.fromJson, 'getBookings');
+  }
+
+  /** The user's bookings; empty without a 200 reply. Throws when a 200 body is not a booking list. */
+  async getBookings(userId: string, email: string): Promise<Booking[]> {
+    return (await this.getAnsweredBookings(userId, email)) ?? [];
   }
 
   /**

@@ -37,15 +37,33 @@ export function bookingPlace(message: string): string {
   return match ? `${match[1]}, Oman` : 'Oman';
 }
 
-/** The .ics text of a booking. */
-export async function bookingCalendarText(booking: CalendarBooking): Promise<string> {
+/** An empty calendar in Oman's time zone, named `name`. */
+export async function omanCalendar(name: string): Promise<ICalCalendar> {
   // Loaded on the first use only: the start of the app does not carry it.
   const { default: ical } = await import('ical-generator');
-  const calendar: ICalCalendar = ical({
-    name: 'Sundrift',
+  return ical({
+    name,
     prodId: { company: 'Sundrift', product: 'Sundrift', language: 'EN' },
     timezone: { name: TIME_ZONE, generator: () => MUSCAT_ZONE },
   });
+}
+
+/** Hands an .ics text to the browser as a download named `fileName`. */
+export function downloadCalendarFile(text: string, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy by the time the next task runs.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** The .ics text of a booking. */
+export async function bookingCalendarText(booking: CalendarBooking): Promise<string> {
+  const calendar = await omanCalendar('Sundrift');
   calendar.createEvent({
     id: `${booking.id}@sundrift`,
     start: booking.date,
@@ -59,14 +77,5 @@ export async function bookingCalendarText(booking: CalendarBooking): Promise<str
 
 /** Hands the booking's .ics file to the browser as a download. */
 export async function downloadBookingCalendar(booking: CalendarBooking): Promise<void> {
-  const text = await bookingCalendarText(booking);
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `sundrift-booking-${booking.date}.ics`;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy by the time the next task runs.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  downloadCalendarFile(await bookingCalendarText(booking), `sundrift-booking-${booking.date}.ics`);
 }

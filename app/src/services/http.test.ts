@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody } from './http';
+import { HttpTimeoutError, decodeBody, exchange } from './http';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from([...text].map((char) => char.charCodeAt(0)));
@@ -25,4 +25,42 @@ describe('decodeBody', () => {
       expect(() => decodeBody(latin1('"Nizwá"'), contentType)).toThrow();
     },
   );
+});
+
+describe('exchange', () => {
+  // A server that never answers, and tells when the client has given up on its request.
+  async function silentServer() {
+    const { createServer } = await import('node:http');
+    let closed: () => void = () => undefined;
+    const requestClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createServer((request) => request.on('close', closed));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as import('node:net').AddressInfo;
+    return { uri: `http://127.0.0.1:${port}/`, requestClosed, close: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  it('cancels the request when its time limit passes, with the time limit named', async () => {
+    const server = await silentServer();
+    try {
+      const error = await exchange(server.uri, { method: 'GET' }, 100).catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect((error as Error).message).toBe('No answer within 100 ms');
+      await server.requestClosed;
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("cancels the request when the caller's signal aborts, and that is not a time-out", async () => {
+    const server = await silentServer();
+    const caller = new AbortController();
+    try {
+      const pending = exchange(server.uri, { method: 'GET', signal: caller.signal }, 10_000).catch((thrown: unknown) => thrown);
+      setTimeout(() => caller.abort(), 20);
+      expect(await pending).not.toBeInstanceOf(HttpTimeoutError);
+      await server.requestClosed;
+    } finally {
+      await server.close();
+    }
+  });
 });

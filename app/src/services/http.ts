@@ -1,9 +1,9 @@
 /**
  * One timed HTTP exchange and the reply-body charset rule shared by the backend and map clients.
  *
- * The time limit covers the whole exchange, body included. When it runs out the request is not
- * cancelled; its late answer is simply ignored. Requests send the session cookie of the app's
- * own origin and carry no header beyond those the caller gives.
+ * The time limit covers the whole exchange, body included; when it runs out (or the caller's
+ * signal aborts) the request is cancelled. Requests send the session cookie of the app's own
+ * origin and carry no header beyond those the caller gives.
  */
 import { parseJsonText } from './json_text';
 
@@ -36,43 +36,43 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH';
   headers?: Record<string, string>;
   body?: string;
+  /** Cancels the exchange when it aborts. */
+  signal?: AbortSignal;
+}
+
+/**
+ * A signal that aborts when `timeoutMs` has passed or the caller's signal aborts, whichever
+ * comes first. Every request of the app is limited this way, so a late answer is cancelled rather
+ * than left running.
+ */
+export function limitSignal(timeoutMs: number, cancel?: AbortSignal): AbortSignal {
+  const limit = AbortSignal.timeout(timeoutMs);
+  return cancel ? AbortSignal.any([limit, cancel]) : limit;
+}
+
+/** True when a signal from `limitSignal` was aborted by its time limit (not by the caller). */
+export function timedOut(signal: AbortSignal): boolean {
+  const reason: unknown = signal.reason;
+  return signal.aborted && reason instanceof Error && reason.name === 'TimeoutError';
 }
 
 /** Sends one request and reads the whole reply within `timeoutMs`; throws on any failure. */
-export function exchange(uri: string, request: HttpRequest, timeoutMs: number): Promise<HttpReply> {
-  const work = (async () => {
+export async function exchange(uri: string, request: HttpRequest, timeoutMs: number): Promise<HttpReply> {
+  const signal = limitSignal(timeoutMs, request.signal);
+  try {
     const response = await fetch(uri, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       credentials: 'same-origin',
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return new HttpReply(response.status, response.headers.get('content-type'), bytes);
-  })();
-  return new Promise<HttpReply>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(`No answer within ${timeoutMs} ms`)), timeoutMs);
-    work.then(
-      (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The text of an error for a console line, with the underlying cause where the platform gives one. */
-export function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause.message && cause.message !== error.message) {
-    return `${error.message} (${cause.message})`;
+  } catch (error) {
+    if (timedOut(signal)) throw new HttpTimeoutError(`No answer within ${timeoutMs} ms`);
+    throw error;
   }
-  return error.message;
 }
 
 interface MediaType {

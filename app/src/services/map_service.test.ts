@@ -168,3 +168,41 @@ describe('fetchNearbyPois', () => {
     expect(await service().fetchNearbyPois('x', [], to.lat, to.lng)).toEqual([]);
   });
 });
+
+describe('fetchDayRoute', () => {
+  const day = [{ lat: 23.5, lng: 58 }, { lat: 23.6, lng: 58.5 }, { lat: 22.9333, lng: 57.5333 }];
+  const legsReply = {
+    code: 'Ok',
+    routes: [{ geometry: { coordinates: [[58, 23.5], [58.5, 23.6], [57.5333, 22.9333]] }, legs: [{ distance: 52300, duration: 2700 }, { distance: 140000, duration: 6000 }] }],
+  };
+
+  it('asks once for the whole sequence and gives each leg in kilometres and minutes', async () => {
+    osrm.route = () => ({ body: legsReply });
+    expect(await service().fetchDayRoute(day)).toEqual({
+      legs: [{ distanceKm: 52.3, minutes: 45 }, { distanceKm: 140, minutes: 100 }],
+      coordinates: day,
+    });
+    expect(osrm.requests.map((request) => request.url)).toEqual([
+      '/route/v1/driving/58.0,23.5;58.5,23.6;57.5333,22.9333?overview=full&geometries=geojson',
+    ]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a 500', { status: 500, body: legsReply }],
+    ['fewer legs than pairs of points', { body: { routes: [{ legs: [{ distance: 1, duration: 1 }] }] } }],
+    ['a leg without a duration', { body: { routes: [{ legs: [{ distance: 1 }, { distance: 1, duration: 1 }] }] } }],
+    ['no route', { body: { code: 'NoRoute', routes: [] } }],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
+  ])('gives nothing for %s, so the estimates stay', async (_, answer) => {
+    osrm.route = () => answer;
+    expect(await service().fetchDayRoute(day)).toBeUndefined();
+  });
+
+  it('gives nothing when the routing server cannot be reached, and asks nothing for one point', async () => {
+    const away = new MapService(`${backend.origin}/api`, { osrmBaseUrl: await refusedOrigin(), routeTimeoutMs: 200 });
+    expect(await away.fetchDayRoute(day)).toBeUndefined();
+    expect(await service().fetchDayRoute(day.slice(0, 1))).toBeUndefined();
+    expect(osrm.requests).toHaveLength(0);
+  });
+});

@@ -86,6 +86,31 @@ function osrmRoute(body: unknown): LatLng[] {
   });
 }
 
+/** One leg of a routed day: metres and seconds as the routing server gives them. */
+export interface RoutedLeg {
+  readonly distanceKm: number;
+  readonly minutes: number;
+}
+
+/** A routed sequence of points: the legs between them and the road's shape. */
+export interface DayRoute {
+  readonly legs: readonly RoutedLeg[];
+  readonly coordinates: readonly LatLng[];
+}
+
+/** The best OSRM route's legs, or undefined when it has none for every pair of points. */
+function osrmLegs(body: unknown, pairs: number): RoutedLeg[] | undefined {
+  if (!isJsonObject(body) || !Array.isArray(body.routes) || body.routes.length === 0) return undefined;
+  const best: unknown = body.routes[0];
+  if (!isJsonObject(best) || !Array.isArray(best.legs) || best.legs.length !== pairs) return undefined;
+  const legs: RoutedLeg[] = [];
+  for (const leg of best.legs as unknown[]) {
+    if (!isJsonObject(leg) || !isNumber(leg.distance) || !isNumber(leg.duration)) return undefined;
+    legs.push({ distanceKm: leg.distance / 1000, minutes: leg.duration / 60 });
+  }
+  return legs;
+}
+
 /** The backend nearby reply's "pois" as map points; throws when the shape is wrong. */
 function backendPois(body: unknown): MapPoi[] {
   if (!isJsonObject(body)) throw new ShapeError('nearby reply is not an object');
@@ -136,6 +161,25 @@ export class MapService {
       return osrmRoute(reply.json());
     } catch {
       return [];
+    }
+  }
+
+  /**
+   * The driving route through every point in order, asked of the routing server in one request,
+   * with each leg's distance and time; undefined on any failure (the caller keeps its estimates).
+   */
+  async fetchDayRoute(points: readonly LatLng[]): Promise<DayRoute | undefined> {
+    if (points.length < 2) return undefined;
+    const path = points.map((point) => `${coordinateText(point.lng)},${coordinateText(point.lat)}`).join(';');
+    const uri = `${this._osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`;
+    try {
+      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      if (reply.status !== 200) return undefined;
+      const body = reply.json();
+      const legs = osrmLegs(body, points.length - 1);
+      return legs ? { legs, coordinates: osrmRoute(body) } : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -108,14 +108,16 @@ describe('askModel', () => {
     expect(JSON.stringify(log.calls)).not.toContain(KEY);
   });
 
-  it('gives up after 6 seconds', async () => {
-    model.reply = { status: 200, body: completion('too late'), delayMs: MODEL_TIMEOUT_MS + 1500 };
+  it('gives up once its time limit (6 seconds unless given) has passed', async () => {
+    expect(MODEL_TIMEOUT_MS).toBe(6000);
+    const limitMs = 300;
+    model.reply = { status: 200, body: completion('too late'), delayMs: limitMs + 1500 };
     const started = Date.now();
-    await expect(askModel('q', facts, { llmUrl: model.url }, recordingLogger())).resolves.toBe('');
+    await expect(askModel('q', facts, { llmUrl: model.url, timeoutMs: limitMs }, recordingLogger())).resolves.toBe('');
     const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(MODEL_TIMEOUT_MS - 100);
-    expect(waited).toBeLessThan(MODEL_TIMEOUT_MS + 1000);
-  }, 15_000);
+    expect(waited).toBeGreaterThanOrEqual(limitMs - 50);
+    expect(waited).toBeLessThan(limitMs + 1000);
+  });
 
   it.each([
     ['https://models.example/v1/chat/completions', KEY, false],

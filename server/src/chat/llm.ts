@@ -16,6 +16,8 @@ export interface ModelSettings {
   llmUrl: string;
   llmModel?: string;
   llmApiKey?: string;
+  /** Time limit of the call; MODEL_TIMEOUT_MS unless given (tests give a short one). */
+  timeoutMs?: number;
 }
 
 const INSTRUCTIONS = [
@@ -88,7 +90,7 @@ export async function askModel(
       method: 'POST',
       headers,
       body: JSON.stringify(modelRequest(question, facts, settings.llmModel)),
-      signal: AbortSignal.timeout(MODEL_TIMEOUT_MS),
+      signal: AbortSignal.timeout(settings.timeoutMs ?? MODEL_TIMEOUT_MS),
       redirect: 'error',
     });
     if (response.status !== 200) {

@@ -1,0 +1,49 @@
+/**
+ * The rules of the account fields, in one place for the sign-in, registration and profile forms
+ * and for the state. The checks are layered on purpose: the sign-in and registration forms check an
+ * address fully before anything is sent, the profile form only asks for an "@" and leaves the rest
+ * to the state's check on saving, and the service has the last word on all of them.
+ */
+
+/** Letters, digits, "_", "-" and "." before the at sign; dot-separated labels; a last label of 2 to 4. */
+export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** Shortest password the service accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** How an e-mail is sent and kept: trimmed and lower-cased. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The name's problem (blank, or one character once trimmed), or undefined when it passes. */
+export function nameProblem(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Please enter your name';
+  if (trimmed.length < 2) return 'Name is too short';
+  return undefined;
+}
+
+/** The sign-in and registration forms' check of an address (the full pattern). */
+export function emailProblem(email: string): string | undefined {
+  if (email.trim() === '') return 'Please enter your email';
+  if (!EMAIL_PATTERN.test(email.trim())) return 'Please enter a valid email';
+  return undefined;
+}
+
+/** The profile form's lighter check of an address: an "@" is enough there. */
+export function profileEmailProblem(email: string): string | undefined {
+  if (email.trim() === '') return 'Please enter your email';
+  if (!email.includes('@')) return 'Enter a valid email';
+  return undefined;
+}
+
+/** The state's check of an address it saves (already normalised): an "@" and a dot. */
+export function savedEmailProblem(normalised: string): string | undefined {
+  return normalised.includes('@') && normalised.includes('.') ? undefined : 'Please enter a valid email address';
+}
+
+/** A new password's problem; an empty one is none (nothing changes). Never trimmed. */
+export function newPasswordProblem(password: string): string | undefined {
+  return password.length > 0 && password.length < MIN_PASSWORD_LENGTH ? `Password must be at least ${MIN_PASSWORD_LENGTH} characters` : undefined;
+}

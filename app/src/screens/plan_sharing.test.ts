@@ -1,0 +1,69 @@
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import { GeoLocation, TripPlan } from '../models/models';
+import { calendarFileName, dateLabel, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
+import { byId } from './trip_test_support';
+
+const plan = new TripPlan({ id: 'plan-1', name: 'Oman, north & south', startingLocation: new GeoLocation({ lat: 23.6, lng: 58.4, address: 'Muscat' }), startDate: '2026-12-30' });
+const days: SharedDay[] = [
+  { date: '2026-12-30', stops: [byId('grand-mosque'), byId('mutrah-souq')] },
+  { date: '2026-12-31', stops: [] },
+  { date: '2027-01-01', stops: [byId('baleed')], travel: 'Travel day: fly from Muscat to Salalah (about 1 h 40 min), or drive about 1,000 km, most of a day.' },
+];
+
+describe('calendar export', () => {
+  it('parses back as one all-day event per day, in order, listing its stops', async () => {
+    const text = await planCalendar(plan, days);
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
+    expect(events.map((event) => [event.startDate.toString(), event.endDate.toString(), event.startDate.isDate])).toEqual([
+      ['2026-12-30', '2026-12-31', true],
+      ['2026-12-31', '2027-01-01', true],
+      ['2027-01-01', '2027-01-02', true],
+    ]);
+    expect(events.map((event) => event.summary)).toEqual(['Oman, north & south: day 1', 'Oman, north & south: day 2', 'Oman, north & south: day 3']);
+    expect(events[0].description).toBe('1. Grand Mosque (Muscat)\n2. Mutrah Souq (Muscat)');
+    expect(events[1].description).toBe('A free day: nothing planned.');
+    expect(events[2].description.split('\n')).toEqual([days[2].travel, '1. Al Baleed Park (Dhofar)']);
+    expect(new Set(events.map((event) => event.uid)).size).toBe(3);
+  });
+
+  it('leaves out days without a date', async () => {
+    const text = await planCalendar(plan, [{ date: undefined, stops: [byId('opera')] }, days[0]]);
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    expect(events).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'Oman, north & south', file: 'Oman-north-south.ics' },
+    { name: '../../etc', file: 'etc.ics' },
+    { name: 'رحلة', file: 'trip.ics' },
+  ])('names the file for "$name" $file', ({ name, file }) => {
+    expect(calendarFileName(name)).toBe(file);
+  });
+});
+
+describe('text summary', () => {
+  it('gives each day its date and numbered stops', () => {
+    expect(planSummary(plan, days).split('\n')).toEqual([
+      'Oman, north & south: 3 days in Oman from Muscat',
+      '',
+      'Day 1, Wednesday 30 December',
+      '1. Grand Mosque (Muscat)',
+      '2. Mutrah Souq (Muscat)',
+      '',
+      'Day 2, Thursday 31 December',
+      'A free day: nothing planned.',
+      '',
+      'Day 3, Friday 1 January',
+      days[2].travel,
+      '1. Al Baleed Park (Dhofar)',
+    ]);
+  });
+
+  it('dates the days from the start date, across a year end, and not at all without one', () => {
+    expect(dayDates(plan, 3)).toEqual(['2026-12-30', '2026-12-31', '2027-01-01']);
+    expect(dayDates(new TripPlan({ startingLocation: plan.startingLocation }), 2)).toEqual([undefined, undefined]);
+    expect(dateLabel('2026-12-25')).toBe('Friday 25 December');
+  });
+});
