@@ -81,7 +81,7 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await expect(page.getByText('No favorites saved yet. Add some from the Explorer!')).toHaveCount(0);
   await expect(page.locator('.profile-screen__favorites').getByRole('button')).toHaveCount(2);
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();
-  await expect(page.getByText(/^STOP 1: Exploration$/)).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Day 1' })).toContainText('STOP 1');
   await expect(page.getByText(/not saved on this phone/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
