@@ -46,6 +46,12 @@ test('a plan is built, edited, kept across a reload and exported to a calendar',
   const routed = (await fakes.osrm.requests()).map((request) => new URL(request.url, 'http://x').pathname);
   expect(routed.some((path) => path.split(';').length > 2)).toBe(true);
   await expect(day(page, 1).locator('.plan-leg').first()).not.toContainText('(estimate)');
+  // The day's map: a numbered marker per stop and the road through them.
+  const stopsOfDay1 = (await stopNames(day(page, 1))).length;
+  await day(page, 1).getByRole('button', { name: 'Show the map of day 1' }).click();
+  const map = day(page, 1).getByRole('region', { name: /^Map of day 1: / });
+  await expect(map.locator('.day-map__stop')).toHaveCount(stopsOfDay1);
+  await expect(map.locator('path.leaflet-interactive, svg path')).not.toHaveCount(0);
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 
   await page.getByRole('button', { name: 'Profile' }).click();

@@ -48,6 +48,33 @@ test('changing the name changes the initials, here and after a reload', async ({
   await expect(page.getByRole('region', { name: 'Profile' }).getByRole('img', { name: 'Initials NH' })).toBeVisible();
 });
 
+test('a new password needs the current one; afterwards only the new one signs in', async ({ page }) => {
+  const email = await registerTraveller(page, 'Hamed Suri');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).last().click();
+  await expect(page.getByRole('textbox', { name: 'Current password' })).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill('sands-of-wahiba');
+  await page.getByRole('textbox', { name: 'Confirm new password' }).fill('sands-of-wahiba');
+  const current = page.getByRole('textbox', { name: 'Current password' });
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Enter your current password to change your email or password')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await current.fill('not-my-password');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Your current password is not correct')).toBeVisible();
+  await current.fill('dunes-and-wadis');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible();
+
+  await page.getByRole('region', { name: 'Profile' }).getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+  const login = (password: string) => page.request.post('/api/mobile/login', { data: { email, password } });
+  expect((await login('dunes-and-wadis')).status()).toBe(401);
+  expect((await login('sands-of-wahiba')).status()).toBe(200);
+});
+
 test('signing out shows onboarding, and going back does not return into the app', async ({ page }) => {
   await registerTraveller(page, 'Idris Qamar');
   await page.getByRole('button', { name: 'Profile' }).click();

@@ -36,7 +36,8 @@ async function runCopy(command: 'backup' | 'restore', file: string, env: NodeJS.
     print(postgresCopies);
     return 2;
   }
-  const target = path.resolve(file);
+  // npm runs the script in the server folder; a relative FILE means the folder it was typed in.
+  const target = path.resolve(env.INIT_CWD ?? process.cwd(), file);
   try {
     if (command === 'backup') {
       const report = await backupDatabase(settings.dbFile, target);

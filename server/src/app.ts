@@ -12,9 +12,11 @@ import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
+import { accountLimits } from './plugins/app/account_limits.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
+import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
 import { requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
@@ -29,6 +31,7 @@ import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
 import { defaultScryptCost } from './security/passwords.js';
+import type { CounterStore } from './security/sign_in_throttle.js';
 import type { Settings } from './settings.js';
 
 /** Largest accepted request body. */
@@ -40,6 +43,8 @@ export interface BuildOptions {
   passwordCost?: number;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Where the sign-in throttle keeps its counters (this process's memory by default). */
+  counterStore?: CounterStore;
 }
 
 declare module 'fastify' {
@@ -96,6 +101,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });
+  await app.register(throttle, { attemptsPerMinute: settings.rateLimitMax, store: options.counterStore });
+  await app.register(accountLimits);
 
   await app.register(api, { prefix: '/api' });
   await app.register(webFiles, { imagesDir: settings.imagesDir, appDir: settings.appDir });

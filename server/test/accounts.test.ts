@@ -143,23 +143,50 @@ describe(`accounts and sessions (${engineName})`, () => {
       method: 'PATCH',
       url: '/api/mobile/profile',
       headers: { cookie: owner.cookie },
-      payload: { userId: owner.user.id, sessionEmail: 'owner@example.com', name: 'Profile Owner', email: 'intruder@example.com' },
+      payload: { userId: owner.user.id, sessionEmail: 'owner@example.com', name: 'Profile Owner', email: 'intruder@example.com', currentPassword: 'owner-pass' },
     });
     expect(taken.statusCode).toBe(409);
 
+    const otherDevice = await signIn(server.app, 'owner@example.com', 'owner-pass');
     const renamed = await server.app.inject({
       method: 'PATCH',
       url: '/api/mobile/profile',
       headers: { cookie: owner.cookie },
-      payload: { userId: owner.user.id, sessionEmail: 'owner@example.com', name: ' Owner Renamed ', email: ' New.Owner@Example.com', newPassword: 'fresh-pass' },
+      payload: { userId: owner.user.id, sessionEmail: 'owner@example.com', name: ' Owner Renamed ', email: ' New.Owner@Example.com', newPassword: 'fresh-pass', currentPassword: 'owner-pass' },
     });
     expect(renamed.statusCode).toBe(200);
     expect(renamed.json()).toEqual({ id: owner.user.id, name: 'Owner Renamed', email: 'new.owner@example.com', role: 'user' });
     await expect(signIn(server.app, 'new.owner@example.com', 'owner-pass')).rejects.toThrow(/401/);
     await expect(signIn(server.app, 'new.owner@example.com', 'fresh-pass')).resolves.toBeTruthy();
-    // The session that changed the password stays signed in.
+    // The session that changed the password stays signed in; the account's other sessions end.
     const still = await server.app.inject({ method: 'GET', url: '/api/mobile/users/resolve', headers: { cookie: owner.cookie } });
     expect(still.statusCode).toBe(200);
+    const ended = await server.app.inject({ method: 'GET', url: '/api/mobile/users/resolve', headers: { cookie: otherDevice } });
+    expect(ended.statusCode).toBe(401);
+  });
+
+  it('changes the e-mail or the password only with the current password, and the name without it', async () => {
+    const owner = await registerUser(server.app, 'Careful Owner', 'careful@example.com', 'careful-pass');
+    const thief = await signIn(server.app, 'careful@example.com', 'careful-pass');
+    const change = (fields: Record<string, string>, cookie = thief) =>
+      server.app.inject({ method: 'PATCH', url: '/api/mobile/profile', headers: { cookie }, payload: { name: 'Careful Owner', email: 'careful@example.com', ...fields } });
+    const cases: [string, Record<string, string>, number, string][] = [
+      ['a new password without the current one', { newPassword: 'stolen-pass' }, 403, 'Enter your current password to change your email or password'],
+      ['a new e-mail without the current password', { email: 'thief@example.com' }, 403, 'Enter your current password to change your email or password'],
+      ['a new password with a wrong current one', { newPassword: 'stolen-pass', currentPassword: 'guess-1' }, 403, 'Your current password is not correct'],
+      ['a new e-mail with a blank current password', { email: 'thief@example.com', currentPassword: '' }, 403, 'Enter your current password to change your email or password'],
+    ];
+    for (const [name, fields, status, error] of cases) {
+      const response = await change(fields);
+      expect([response.statusCode, response.json()], name).toEqual([status, { error }]);
+    }
+    await expect(signIn(server.app, 'careful@example.com', 'careful-pass')).resolves.toBeTruthy();
+    await expect(signIn(server.app, 'thief@example.com', 'stolen-pass')).rejects.toThrow(/401/);
+
+    const renamed = await change({ name: 'Careful Renamed', currentPassword: 'not-needed-and-not-checked' });
+    expect([renamed.statusCode, renamed.json().name]).toEqual([200, 'Careful Renamed']);
+    const moved = await change({ name: 'Careful Renamed', email: 'careful.new@example.com', currentPassword: 'careful-pass' }, owner.cookie);
+    expect([moved.statusCode, moved.json().email]).toEqual([200, 'careful.new@example.com']);
   });
 
   it.each([
@@ -190,17 +217,59 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect(String(response.headers['set-cookie'])).toMatch(/Secure/);
   });
 
-  it('limits sign-in attempts per e-mail across addresses, and per address across e-mails', async () => {
-    const attempt = (email: string, remoteAddress: string) =>
-      server.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email, password: 'wrong-guess' }, remoteAddress });
-    const perEmail = [];
-    for (let index = 0; index < 4; index += 1) perEmail.push((await attempt('target@example.com', `10.1.0.${index + 1}`)).statusCode);
-    expect(perEmail).toEqual([401, 401, 401, 429]);
+  it('keeps the right password working from another address while someone elsewhere guesses', async () => {
+    const attempt = (password: string, remoteAddress: string) =>
+      server.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email: 'target@example.com', password }, remoteAddress });
+    await registerUser(server.app, 'Targeted Traveller', 'target@example.com', 'target-pass-1');
+    // Strangers guess from many addresses, more than the attempts a minute of one address.
+    const guesses = [];
+    for (let index = 0; index < 8; index += 1) guesses.push((await attempt('wrong-guess', `10.1.0.${index + 1}`)).statusCode);
+    expect(guesses).toEqual(new Array(8).fill(401));
+    // An address that has guessed wrong for the e-mail is held back, with the e-mail's delay...
+    const again = await attempt('wrong-guess', '10.1.0.1');
+    expect([again.statusCode, again.json()]).toEqual([429, { error: expect.stringMatching(/^Too many attempts for this e-mail\. Try again in \d+ s\.$/) }]);
+    // ...even with the right password, while the owner's own address has no failures and gets in.
+    expect((await attempt('target-pass-1', '10.1.0.2')).statusCode).toBe(429);
+    const owner = await attempt('target-pass-1', '10.9.9.9');
+    expect([owner.statusCode, owner.json().email]).toEqual([200, 'target@example.com']);
+  });
 
+  it('limits sign-in attempts per address across e-mails', async () => {
+    const attempt = (email: string) =>
+      server.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email, password: 'wrong-guess' }, remoteAddress: '10.2.0.1' });
     const perAddress = [];
-    for (let index = 0; index < 4; index += 1) perAddress.push(await attempt(`spray${index}@example.com`, '10.2.0.1'));
+    for (let index = 0; index < 4; index += 1) perAddress.push(await attempt(`spray${index}@example.com`));
     expect(perAddress.map((response) => response.statusCode)).toEqual([401, 401, 401, 429]);
     expect(perAddress[3].json()).toEqual({ error: expect.stringMatching(/Too many/) });
+  });
+
+  it('limits profile changes per address and per account', async () => {
+    const { cookie } = await registerUser(server.app, 'Busy Editor', 'busy-editor@example.com', 'editor-pass');
+    const edit = (remoteAddress: string) =>
+      server.app.inject({ method: 'PATCH', url: '/api/mobile/profile', headers: { cookie }, payload: { name: 'Busy Editor', email: 'busy-editor@example.com' }, remoteAddress });
+    const sameAddress = [];
+    for (let index = 0; index < 4; index += 1) sameAddress.push((await edit('10.4.0.1')).statusCode);
+    expect(sameAddress).toEqual([200, 200, 200, 429]);
+    // The same session from a new address: the account's own budget is spent as well.
+    const elsewhere = await edit('10.4.0.2');
+    expect([elsewhere.statusCode, elsewhere.json()]).toEqual([429, { error: expect.stringMatching(/^Too many profile changes/) }]);
+  });
+
+  it('lets profile changes try taken e-mails no more often than registration would', async () => {
+    const { cookie } = await registerUser(server.app, 'Curious Person', 'curious@example.com', 'curious-pass', '10.5.0.1');
+    const probe = (email: string) =>
+      server.app.inject({
+        method: 'PATCH',
+        url: '/api/mobile/profile',
+        headers: { cookie },
+        payload: { name: 'Curious Person', email, currentPassword: 'curious-pass' },
+        remoteAddress: '10.5.0.1',
+      });
+    // One registration and two probes spend the address's three tries of an e-mail a minute.
+    expect((await probe('target@example.com')).statusCode).toBe(409);
+    expect((await probe('nobody-here@example.com')).statusCode).toBe(200);
+    const refused = await probe('demo@sundrift.test');
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: expect.stringMatching(/^Too many requests/) }]);
   });
 
   it('limits registrations per address', async () => {

@@ -29,6 +29,9 @@ function parseUnit(text: string): Array<[string, string, string]> {
   return entries;
 }
 
+// Set by npm for the scripts it runs, not by an operator.
+const npmVariables = new Set(['INIT_CWD']);
+
 /** Every environment variable the service's code reads. */
 function settingsRead(): Set<string> {
   const names = new Set<string>();
@@ -37,7 +40,7 @@ function settingsRead(): Set<string> {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
       else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
-        for (const match of fs.readFileSync(file, 'utf8').matchAll(/\benv\.([A-Z][A-Z0-9_]+)/g)) names.add(match[1]);
+        for (const match of fs.readFileSync(file, 'utf8').matchAll(/\benv\.([A-Z][A-Z0-9_]+)/g)) if (!npmVariables.has(match[1])) names.add(match[1]);
       }
     }
   };

@@ -107,8 +107,8 @@ export async function signIn(app: FastifyInstance, email = demoEmail, password =
 }
 
 /** Registers a new account and answers its user object and cookie. */
-export async function registerUser(app: FastifyInstance, name: string, email: string, password = 'secret-123') {
-  const response = await app.inject({ method: 'POST', url: '/api/register', payload: { name, email, password, role: 'user' } });
+export async function registerUser(app: FastifyInstance, name: string, email: string, password = 'secret-123', remoteAddress?: string) {
+  const response = await app.inject({ method: 'POST', url: '/api/register', payload: { name, email, password, role: 'user' }, ...(remoteAddress ? { remoteAddress } : {}) });
   if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
   return { user: response.json() as { id: string; name: string; email: string; role: string }, cookie: sessionCookie(response) };
 }

@@ -73,13 +73,16 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     expect(seen).toMatchObject({ reviewCount: before!.reviewCount + 1, rating: (await search(one))!.rating });
   });
 
-  it.each([
-    ['one address trying several e-mails', (attempt: number) => [`guess-${attempt}@example.com`, '203.0.113.10']],
-    ['several addresses trying one e-mail', (attempt: number) => ['target@example.com', `203.0.113.${20 + attempt}`]],
-  ])('counts sign-in attempts at either instance against one limit: %s', async (_label, attempt) => {
+  it.each<[string, (attempt: number) => [string, string], number[]]>([
+    ['one address trying several e-mails', (attempt) => [`guess-${attempt}@example.com`, '203.0.113.10'], [401, 401, 401, 429]],
+    // The throttle's failures are shared: the other instance holds the address back too.
+    ['one address trying one e-mail', () => ['held-back@example.com', '203.0.113.15'], [401, 429, 429, 429]],
+    // Never a lock-out: addresses without failures for the e-mail are not held back anywhere.
+    ['several addresses trying one e-mail', (attempt) => ['target@example.com', `203.0.113.${20 + attempt}`], [401, 401, 401, 401]],
+  ])('counts sign-in attempts at either instance against one limit: %s', async (_label, attempt, expected) => {
     const statuses = [];
     for (const [index, app] of [one, other, one, other].entries()) statuses.push((await wrongSignIn(app, ...attempt(index))).statusCode);
-    expect(statuses).toEqual([401, 401, 401, 429]);
+    expect(statuses).toEqual(expected);
   });
 });
 
@@ -161,8 +164,12 @@ describe.skipIf(!hasRedis)(`rate limits in Redis (${engineName})`, () => {
     const other = await buildServer(secondSettings, { passwordCost: 10 });
     try {
       const statuses = [];
-      for (const app of [one, other, one, other]) statuses.push((await wrongSignIn(app, 'redis-counted@example.com', '203.0.113.50')).statusCode);
+      // Other e-mails each time: the address's limit is counted, not the throttle of one e-mail.
+      for (const [index, app] of [one, other, one, other].entries()) statuses.push((await wrongSignIn(app, `redis-counted-${index}@example.com`, '203.0.113.50')).statusCode);
       expect(statuses).toEqual([401, 401, 401, 429]);
+      // The sign-in throttle's failures are in Redis too: a failure at one holds the address back at the other.
+      expect((await wrongSignIn(one, 'redis-throttled@example.com', '203.0.113.51')).statusCode).toBe(401);
+      expect((await wrongSignIn(other, 'redis-throttled@example.com', '203.0.113.51')).statusCode).toBe(429);
 
       redis.kill('SIGKILL');
       await new Promise((resolve) => redis.once('exit', resolve));

@@ -53,5 +53,5 @@ export function DayMap(props: {
     };
   }, [points, startsAway, road]);
 
-  return <div ref={containerRef} className="day-map" role="img" aria-label={label} />;
+  return <div ref={containerRef} className="day-map" role="region" aria-label={label} />;
 }

@@ -289,11 +289,21 @@ describe('updateProfile', () => {
     expect([state.userName, state.userEmail, store.box('auth_box').get('userName')]).toEqual(['Layla H', 'layla@visit.om', 'Layla H']);
   });
 
-  it('answers the connection text when the save fails', async () => {
-    backend.answer('PATCH /mobile/profile', { status: 403, body: { error: 'no' } });
-    expect(await newState().updateProfile({ name: 'Layla', email: 'layla@visit.om' })).toBe(
-      'Could not save profile. Check your connection.',
-    );
+  it('sends the current password with a new one', async () => {
+    backend.answer('PATCH /mobile/profile', { status: 200, body: { name: 'Layla', email: 'layla@visit.om' } });
+    expect(await newState().updateProfile({ name: 'Layla', email: 'layla@visit.om', newPassword: 'new-secret', currentPassword: 'old secret ' })).toBeUndefined();
+    expect(backend.requests[0].body).toMatchObject({ newPassword: 'new-secret', currentPassword: 'old secret ' });
+  });
+
+  it.each<[string, { status: number; body?: unknown }, string]>([
+    ['a refusal with its text', { status: 403, body: { error: 'Your current password is not correct' } }, 'Your current password is not correct'],
+    ['a refusal without one', { status: 403, body: {} }, 'Could not save profile. Check your connection.'],
+    ['a failure of the backend', { status: 500, body: { error: 'Internal server error' } }, 'Could not save profile. Check your connection.'],
+  ])('answers %s with the text to show, and keeps the stored identity', async (_name, reply, text) => {
+    backend.answer('PATCH /mobile/profile', reply);
+    const state = newState();
+    expect(await state.updateProfile({ name: 'Layla', email: 'layla@visit.om', newPassword: 'new-secret', currentPassword: 'wrong' })).toBe(text);
+    expect(state.userEmail).toBe(DEMO_EMAIL);
   });
 });
 

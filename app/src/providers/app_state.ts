@@ -171,25 +171,25 @@ export class AppState extends ChangeNotifier {
   /** False while the latest exchange with the backend got no reply at all. */
   backendReachable = true;
 
-  private readonly _boxes: AppBoxes;
-  private _destinationsRequest = 0;
-  private _lastFilters: DestinationFilters = {};
-  private readonly _keeper: AnswerKeeper;
-  private readonly _now: () => number;
-  private _outboxRun: Promise<void> | undefined;
-  private _signOutRun: Promise<void> | undefined;
+  private readonly boxes: AppBoxes;
+  private destinationsRequest = 0;
+  private lastFilters: DestinationFilters = {};
+  private readonly keeper: AnswerKeeper;
+  private readonly now: () => number;
+  private outboxRun: Promise<void> | undefined;
+  private signOutRun: Promise<void> | undefined;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
     super();
     this.apiService = deps.apiService ?? new ApiService();
-    this._boxes = deps.boxes ?? appBoxes();
-    this._keeper = deps.keeper ?? defaultAnswerKeeper();
-    this._now = deps.now ?? Date.now;
+    this.boxes = deps.boxes ?? appBoxes();
+    this.keeper = deps.keeper ?? defaultAnswerKeeper();
+    this.now = deps.now ?? Date.now;
   }
 
-  private _box(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
-    return this._boxes.box(name);
+  private storeBox(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
+    return this.boxes.box(name);
   }
 
   // ---- Session and identity -------------------------------------------------------------
@@ -197,7 +197,7 @@ export class AppState extends ChangeNotifier {
   /** Restores a stored session (synchronously) and starts the reconciliation with the backend. */
   loadSession(): void {
     try {
-      const auth = this._box(AUTH_BOX);
+      const auth = this.storeBox(AUTH_BOX);
       if (auth.get('isLoggedIn', false) !== true) return;
       this.userId = storedText(auth, 'userId', DEMO_USER_ID);
       this.userName = storedText(auth, 'userName', DEMO_USER_NAME);
@@ -216,7 +216,7 @@ export class AppState extends ChangeNotifier {
     this.userName = name;
     this.userRole = role;
     this.userEmail = email.toLowerCase();
-    const auth = this._box(AUTH_BOX);
+    const auth = this.storeBox(AUTH_BOX);
     await auth.put('isLoggedIn', true);
     await auth.put('userId', this.userId);
     await auth.put('userName', this.userName);
@@ -267,7 +267,7 @@ export class AppState extends ChangeNotifier {
 
   /** Forgets the session on this phone and ends it on the backend, now or at the next contact. */
   async logout(): Promise<void> {
-    const auth = this._box(AUTH_BOX);
+    const auth = this.storeBox(AUTH_BOX);
     try {
       await auth.clear();
       // Remembered before the backend is asked, so that a sign-out it never hears (no signal,
@@ -280,7 +280,7 @@ export class AppState extends ChangeNotifier {
     // Not waited for: signing out never hangs on the network.
     void this.finishPendingSignOut();
     // What the backend told this user alone goes with the session.
-    void this._keeper.clearPrivate();
+    void this.keeper.clearPrivate();
     this.userId = '';
     this.userName = '';
     this.userEmail = '';
@@ -295,9 +295,9 @@ export class AppState extends ChangeNotifier {
 
   /** Sends a sign-out the backend has not heard yet; resolves once it is heard or could not be. */
   finishPendingSignOut(): Promise<void> {
-    this._signOutRun ??= (async () => {
+    this.signOutRun ??= (async () => {
       try {
-        const auth = this._box(AUTH_BOX);
+        const auth = this.storeBox(AUTH_BOX);
         if (auth.get(PENDING_SIGN_OUT_KEY, false) !== true) return;
         if (!(await this.apiService.logoutOnServer())) return;
         await auth.put(PENDING_SIGN_OUT_KEY, false);
@@ -305,9 +305,9 @@ export class AppState extends ChangeNotifier {
         log(`Error ending the server session: ${errorText(error)}`);
       }
     })().finally(() => {
-      this._signOutRun = undefined;
+      this.signOutRun = undefined;
     });
-    return this._signOutRun;
+    return this.signOutRun;
   }
 
   /** Adopts the backend's identity for the stored e-mail when it knows the user under another id. */
@@ -324,7 +324,7 @@ export class AppState extends ChangeNotifier {
       this.userName = textForm(reply['name']) ?? this.userName;
       this.userEmail = textForm(reply['email']) ?? this.userEmail;
       this.userRole = textForm(reply['role']) ?? this.userRole;
-      const auth = this._box(AUTH_BOX);
+      const auth = this.storeBox(AUTH_BOX);
       await auth.put('userId', this.userId);
       await auth.put('userName', this.userName);
       await auth.put('userEmail', this.userEmail);
@@ -342,27 +342,33 @@ export class AppState extends ChangeNotifier {
     name,
     email,
     newPassword,
+    currentPassword,
   }: {
     name: string;
     email: string;
     newPassword?: string;
+    /** The password the account has now, which the backend needs to change the e-mail or the password. */
+    currentPassword?: string;
   }): Promise<string | undefined> {
     const trimmedName = name.trim();
     const normalised = normaliseEmail(email);
     const problem = nameProblem(name) ?? savedEmailProblem(normalised) ?? newPasswordProblem(newPassword ?? '');
     if (problem) return problem;
-    const reply = await this.apiService.updateProfileOnServer({
+    const result = await this.apiService.updateProfileOnServer({
+      currentPassword,
       email: normalised,
       name: trimmedName,
       newPassword,
       sessionEmail: this.userEmail,
       userId: this.userId,
     });
-    if (!reply) return 'Could not save profile. Check your connection.';
+    // A refusal the traveller can act on (a wrong current password, a taken address) is shown as is.
+    const reply = result.user;
+    if (!reply) return result.refusal ?? 'Could not save profile. Check your connection.';
     this.userName = textForm(reply['name']) ?? trimmedName;
     this.userEmail = textForm(reply['email']) ?? normalised;
     this.userRole = textForm(reply['role']) ?? this.userRole;
-    const auth = this._box(AUTH_BOX);
+    const auth = this.storeBox(AUTH_BOX);
     await auth.put('userName', this.userName);
     await auth.put('userEmail', this.userEmail);
     await auth.put('userRole', this.userRole);
@@ -416,7 +422,7 @@ export class AppState extends ChangeNotifier {
    * what is shown.
    */
   async refresh(): Promise<void> {
-    const filters = this._lastFilters;
+    const filters = this.lastFilters;
     await Promise.allSettled([
       this.finishPendingSignOut(),
       this.fetchDestinations(filters),
@@ -431,18 +437,18 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Notes whether the latest exchange reached the backend, for the one offline notice. */
-  private _noteReach(reached: boolean): void {
+  private noteReach(reached: boolean): void {
     if (this.backendReachable === reached) return;
     this.backendReachable = reached;
     this.notifyListeners();
   }
 
-  private _setStatus(list: ShownList, status: AnswerStatus): void {
+  private setStatus(list: ShownList, status: AnswerStatus): void {
     this.answerStatus = { ...this.answerStatus, [list]: status };
   }
 
   /** A kept answer read back with the record reader; undefined (logged) when it does not read. */
-  private _readKept<T>(kind: KeptKind, body: unknown, read: (json: RecordJson) => T): T[] | undefined {
+  private readKept<T>(kind: KeptKind, body: unknown, read: (json: RecordJson) => T): T[] | undefined {
     try {
       if (!Array.isArray(body)) throw new TypeError('not a list');
       return body.map((element) => {
@@ -460,7 +466,7 @@ export class AppState extends ChangeNotifier {
    * start shows it without waiting for the network to fail); the backend's answer replaces it
    * and is kept; a failed load keeps what is shown.
    */
-  private async _loadList<T>(
+  private async loadList<T>(
     list: ShownList,
     kind: KeptKind,
     ask: () => Promise<ListAnswer<T>>,
@@ -472,34 +478,34 @@ export class AppState extends ChangeNotifier {
     let answered = false;
     const fromKept = async () => {
       if (current().length > 0) return;
-      const kept = await this._keeper.read(kind);
-      const items = kept && this._readKept(kind, kept.body, read);
+      const kept = await this.keeper.read(kind);
+      const items = kept && this.readKept(kind, kept.body, read);
       if (!kept || !items || answered || current().length > 0 || !isLatest()) return;
       assign(items);
-      this._setStatus(list, { live: false, savedAt: kept.savedAt });
+      this.setStatus(list, { live: false, savedAt: kept.savedAt });
       this.notifyListeners();
     };
     const keptShown = fromKept();
     const answer = await ask();
-    this._noteReach(answer.reached);
+    this.noteReach(answer.reached);
     if (answer.answered) {
       answered = true;
       if (!isLatest()) return;
-      const savedAt = this._now();
+      const savedAt = this.now();
       assign(answer.list);
-      this._setStatus(list, { live: true, savedAt });
-      if (answer.body !== undefined) void this._keeper.write(kind, answer.body, savedAt);
+      this.setStatus(list, { live: true, savedAt });
+      if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt);
       return;
     }
     await keptShown;
-    if (isLatest()) this._setStatus(list, { live: false, savedAt: this.answerStatus[list].savedAt });
+    if (isLatest()) this.setStatus(list, { live: false, savedAt: this.answerStatus[list].savedAt });
   }
 
   /** Loads the destinations with the given filters; only the latest call's answer is kept. */
   async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
-    const request = ++this._destinationsRequest;
-    const isLatest = () => request === this._destinationsRequest;
-    this._lastFilters = { ...filters };
+    const request = ++this.destinationsRequest;
+    const isLatest = () => request === this.destinationsRequest;
+    this.lastFilters = { ...filters };
     this.isLoadingDestinations = true;
     this.notifyListeners();
     try {
@@ -511,7 +517,7 @@ export class AppState extends ChangeNotifier {
           region: filters.region,
         });
       if (!hasFilters(filters)) {
-        await this._loadList(
+        await this.loadList(
           'catalogue',
           'catalogue',
           ask,
@@ -524,24 +530,24 @@ export class AppState extends ChangeNotifier {
         );
         if (isLatest()) {
           if (this.destinations.length === 0 && this.catalogue.length > 0) this.destinations = this.catalogue;
-          this._setStatus('destinations', this.answerStatus.catalogue);
+          this.setStatus('destinations', this.answerStatus.catalogue);
         }
         return;
       }
       const answer = await ask();
-      this._noteReach(answer.reached);
+      this.noteReach(answer.reached);
       if (!isLatest()) return;
       if (answer.answered) {
         this.destinations = answer.list;
-        this._setStatus('destinations', { live: true, savedAt: this._now() });
+        this.setStatus('destinations', { live: true, savedAt: this.now() });
         return;
       }
       // No answer: search what the phone keeps, so that a search in the field still finds places.
-      if (this.catalogue.length === 0) await this._restoreCatalogue();
+      if (this.catalogue.length === 0) await this.restoreCatalogue();
       if (!isLatest()) return;
       if (this.catalogue.length > 0) {
         this.destinations = searchKeptCatalogue(this.catalogue, filters);
-        this._setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
+        this.setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
       }
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
@@ -554,7 +560,7 @@ export class AppState extends ChangeNotifier {
   /** Loads the complete catalogue without touching the Explorer's list. */
   async fetchCatalogue(): Promise<void> {
     try {
-      await this._loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer({ query: '' }), Destination.fromJson, () => this.catalogue, (items) => {
+      await this.loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer({ query: '' }), Destination.fromJson, () => this.catalogue, (items) => {
         this.catalogue = items;
       });
     } catch (error) {
@@ -565,12 +571,12 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Shows the kept catalogue when none is held; nothing when none is kept. */
-  private async _restoreCatalogue(): Promise<void> {
-    const kept = await this._keeper.read('catalogue');
-    const items = kept && this._readKept('catalogue', kept.body, Destination.fromJson);
+  private async restoreCatalogue(): Promise<void> {
+    const kept = await this.keeper.read('catalogue');
+    const items = kept && this.readKept('catalogue', kept.body, Destination.fromJson);
     if (!kept || !items || this.catalogue.length > 0) return;
     this.catalogue = items;
-    this._setStatus('catalogue', { live: false, savedAt: kept.savedAt });
+    this.setStatus('catalogue', { live: false, savedAt: kept.savedAt });
   }
 
   /** Loads the safety alerts. */
@@ -578,7 +584,7 @@ export class AppState extends ChangeNotifier {
     this.isLoadingAlerts = true;
     this.notifyListeners();
     try {
-      await this._loadList('alerts', 'alerts', () => this.apiService.getAlertsAnswer(), SafetyAlert.fromJson, () => this.alerts, (items) => {
+      await this.loadList('alerts', 'alerts', () => this.apiService.getAlertsAnswer(), SafetyAlert.fromJson, () => this.alerts, (items) => {
         this.alerts = items;
       });
     } catch (error) {
@@ -594,7 +600,7 @@ export class AppState extends ChangeNotifier {
     this.isLoadingGuides = true;
     this.notifyListeners();
     try {
-      await this._loadList('guides', 'guides', () => this.apiService.getGuidesAnswer(), Guide.fromJson, () => this.guides, (items) => {
+      await this.loadList('guides', 'guides', () => this.apiService.getGuidesAnswer(), Guide.fromJson, () => this.guides, (items) => {
         this.guides = items;
       });
     } catch (error) {
@@ -613,7 +619,7 @@ export class AppState extends ChangeNotifier {
     let arrived = false;
     try {
       const known = new Set(this.notifications.map((notification) => notification.id));
-      await this._loadList(
+      await this.loadList(
         'notifications',
         'notifications',
         () => this.apiService.getNotificationsAnswer(),
@@ -649,14 +655,14 @@ export class AppState extends ChangeNotifier {
       kind === 'services'
         ? ((await this.apiService.getNearbyServicesAnswer(destinationId)) as unknown as ListAnswer<T>)
         : ((await this.apiService.getReviewsAnswer(destinationId)) as unknown as ListAnswer<T>);
-    this._noteReach(answer.reached);
+    this.noteReach(answer.reached);
     if (answer.answered) {
-      const savedAt = this._now();
-      if (answer.body !== undefined) void this._keeper.write(kind, answer.body, savedAt, destinationId);
+      const savedAt = this.now();
+      if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt, destinationId);
       return { list: answer.list, status: { live: true, savedAt } };
     }
-    const kept = await this._keeper.read(kind, destinationId);
-    const items = kept && this._readKept(kind, kept.body, read);
+    const kept = await this.keeper.read(kind, destinationId);
+    const items = kept && this.readKept(kind, kept.body, read);
     return kept && items ? { list: items, status: { live: false, savedAt: kept.savedAt } } : { list: [], status: NO_ANSWER };
   }
 
@@ -676,10 +682,10 @@ export class AppState extends ChangeNotifier {
       if (!this.backendReachable) return;
       await Promise.allSettled([
         this.apiService.getNearbyServicesAnswer(destination.id).then((answer) => {
-          if (answer.answered) return this._keeper.write('services', answer.body, this._now(), destination.id);
+          if (answer.answered) return this.keeper.write('services', answer.body, this.now(), destination.id);
         }),
         this.apiService.getReviewsAnswer(destination.id).then((answer) => {
-          if (answer.answered) return this._keeper.write('reviews', answer.body, this._now(), destination.id);
+          if (answer.answered) return this.keeper.write('reviews', answer.body, this.now(), destination.id);
         }),
         keepPicture(ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name, this.apiService.baseUrl)),
       ]);
@@ -698,7 +704,7 @@ export class AppState extends ChangeNotifier {
       const sentIds = new Set(answer.flatMap((booking) => (booking.clientId !== undefined ? [booking.clientId] : [])));
       const unsent = this.bookings.filter((booking) => isUnsent(booking) && !sentIds.has(booking.clientId ?? ''));
       this.bookings = [...answer, ...unsent];
-      await this._box(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
+      await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
       this.notifyListeners();
     } catch (error) {
       log(`Error syncing bookings from server: ${errorText(error)}`);
@@ -711,28 +717,28 @@ export class AppState extends ChangeNotifier {
   loadUserCaches(): void {
     try {
       const id = this.userId;
-      const storedFavorites = this._box(FAVORITES_BOX).get(id);
+      const storedFavorites = this.storeBox(FAVORITES_BOX).get(id);
       if (storedFavorites === undefined || storedFavorites === null) {
         this.favoriteIds = [];
         if (id === DEMO_USER_ID) {
           this.favoriteIds = [...DEMO_FAVORITES];
-          this._startWrite(FAVORITES_BOX, id, [...this.favoriteIds], 'Error saving favorites to store');
+          this.startWrite(FAVORITES_BOX, id, [...this.favoriteIds], 'Error saving favorites to store');
         }
       } else {
         this.favoriteIds = storedTexts(storedFavorites, 'favourites');
       }
 
-      const storedBookings = this._box(BOOKINGS_BOX).get(id);
+      const storedBookings = this.storeBox(BOOKINGS_BOX).get(id);
       this.bookings = storedBookings === undefined || storedBookings === null
         ? []
-        : this._storedList(storedBookings, 'bookings').map((item) => Booking.fromJson(this._safeCastMap(item)));
+        : this.storedList(storedBookings, 'bookings').map((item) => Booking.fromJson(this._safeCastMap(item)));
 
-      const storedPlans = this._box(TRIP_PLANS_BOX).get(id);
+      const storedPlans = this.storeBox(TRIP_PLANS_BOX).get(id);
       this.tripPlans = storedPlans === undefined || storedPlans === null
         ? []
-        : this._storedList(storedPlans, 'trip plans').map((item) => TripPlan.fromJson(this._safeCastMap(item)));
+        : this.storedList(storedPlans, 'trip plans').map((item) => TripPlan.fromJson(this._safeCastMap(item)));
 
-      const storedMarks = this._box(AUTH_BOX).get(readNotificationsKey(id));
+      const storedMarks = this.storeBox(AUTH_BOX).get(readNotificationsKey(id));
       this.readNotificationIds = storedMarks === undefined || storedMarks === null
         ? new Set()
         : new Set(storedTexts(storedMarks, 'read marks'));
@@ -741,15 +747,15 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  private _storedList(value: unknown, what: string): unknown[] {
+  private storedList(value: unknown, what: string): unknown[] {
     if (!Array.isArray(value)) throw new Error(`Stored ${what} is not a list`);
     return value;
   }
 
   /** Starts a box write without waiting; a failure is logged with the given lead-in. */
-  private _startWrite(box: (typeof APP_BOX_NAMES)[number], key: string, value: unknown, failure: string): void {
+  private startWrite(box: (typeof APP_BOX_NAMES)[number], key: string, value: unknown, failure: string): void {
     try {
-      this._box(box).put(key, value).catch((error: unknown) => log(`${failure}: ${errorText(error)}`));
+      this.storeBox(box).put(key, value).catch((error: unknown) => log(`${failure}: ${errorText(error)}`));
     } catch (error) {
       log(`${failure}: ${errorText(error)}`);
     }
@@ -768,7 +774,7 @@ export class AppState extends ChangeNotifier {
     } else {
       this.favoriteIds = [...this.favoriteIds, destinationId];
     }
-    this._startWrite(FAVORITES_BOX, this.userId, [...this.favoriteIds], 'Error saving favorites to store');
+    this.startWrite(FAVORITES_BOX, this.userId, [...this.favoriteIds], 'Error saving favorites to store');
     this.notifyListeners();
   }
 
@@ -786,9 +792,9 @@ export class AppState extends ChangeNotifier {
     const clientId = newClientId();
     const request = { date, guideId, message, userEmail: this.userEmail, userId: this.userId, userName: this.userName, clientId };
     const result = await this.apiService.createBooking(request);
-    this._noteReach(!result.unreached);
+    this.noteReach(!result.unreached);
     if (result.booking) {
-      await this._adoptBooking(result.booking, clientId);
+      await this.adoptBooking(result.booking, clientId);
       return { outcome: 'sent' };
     }
     if (!result.unreached) return { error: result.error };
@@ -801,29 +807,29 @@ export class AppState extends ChangeNotifier {
       date,
       message,
       status: WAITING_STATUS,
-      createdAt: new Date(this._now()).toISOString(),
+      createdAt: new Date(this.now()).toISOString(),
     });
     this.bookings = [...this.bookings, waiting];
-    await this._storeBookings();
+    await this.storeBookings();
     this.notifyListeners();
     return { outcome: 'waiting' };
   }
 
   /** Puts a booking the backend stored in place of its waiting copy (or at the end). */
-  private async _adoptBooking(booking: Booking, clientId: string): Promise<void> {
+  private async adoptBooking(booking: Booking, clientId: string): Promise<void> {
     if (booking.userId !== '' && booking.userId !== this.userId) {
       this.userId = booking.userId;
-      await this._box(AUTH_BOX).put('userId', this.userId);
+      await this.storeBox(AUTH_BOX).put('userId', this.userId);
     }
     const index = this.bookings.findIndex((item) => item.clientId === clientId && isUnsent(item));
     this.bookings = index >= 0 ? this.bookings.map((item, at) => (at === index ? booking : item)) : [...this.bookings, booking];
-    await this._storeBookings();
+    await this.storeBookings();
     this.notifyListeners();
   }
 
-  private async _storeBookings(): Promise<void> {
+  private async storeBookings(): Promise<void> {
     try {
-      await this._box(BOOKINGS_BOX).put(this.userId, this.bookings.map((item) => item.toJson()));
+      await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((item) => item.toJson()));
     } catch (error) {
       log(`Error saving booking to store: ${errorText(error)}`);
     }
@@ -834,7 +840,7 @@ export class AppState extends ChangeNotifier {
    * that gets no reply. One the backend refuses is marked "not sent" and kept for the traveller to see.
    */
   flushOutbox(): Promise<void> {
-    this._outboxRun ??= (async () => {
+    this.outboxRun ??= (async () => {
       try {
         for (const waiting of this.bookings.filter((booking) => booking.status === WAITING_STATUS)) {
           const userId = this.userId;
@@ -847,27 +853,27 @@ export class AppState extends ChangeNotifier {
             userName: this.userName,
             clientId: waiting.clientId,
           });
-          this._noteReach(!result.unreached);
+          this.noteReach(!result.unreached);
           if (this.userId !== userId) return;
           if (result.unreached) return;
           if (result.booking) {
-            await this._adoptBooking(result.booking, waiting.clientId ?? '');
+            await this.adoptBooking(result.booking, waiting.clientId ?? '');
             continue;
           }
           log(`Error sending a kept booking: ${result.error}`);
           this.bookings = this.bookings.map((item) =>
             item.clientId === waiting.clientId ? new Booking({ ...item, clientId: item.clientId, status: NOT_SENT_STATUS }) : item,
           );
-          await this._storeBookings();
+          await this.storeBookings();
           this.notifyListeners();
         }
       } catch (error) {
         log(`Error sending kept bookings: ${errorText(error)}`);
       }
     })().finally(() => {
-      this._outboxRun = undefined;
+      this.outboxRun = undefined;
     });
-    return this._outboxRun;
+    return this.outboxRun;
   }
 
   /**
@@ -887,7 +893,7 @@ export class AppState extends ChangeNotifier {
     if (!updated) return result.error;
     if (this.userId !== userId) return undefined;
     this.bookings = this.bookings.map((booking) => (booking.id === updated.id ? updated : booking));
-    this._startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
+    this.startWrite(BOOKINGS_BOX, this.userId, this.bookings.map((item) => item.toJson()), 'Error saving booking to store');
     this.notifyListeners();
     return undefined;
   }
@@ -927,7 +933,7 @@ export class AppState extends ChangeNotifier {
 
   /** Writes the current user's whole plan list to its box, then tells the screens. */
   private _saveTripPlans(): void {
-    this._startWrite(
+    this.startWrite(
       TRIP_PLANS_BOX,
       this.userId,
       this.tripPlans.map((item) => storableTripPlan(item)),
@@ -971,7 +977,7 @@ export class AppState extends ChangeNotifier {
   /** Marks one notification as read. */
   markNotificationAsRead(notificationId: string): void {
     this.readNotificationIds = new Set(this.readNotificationIds).add(notificationId);
-    this._startWrite(
+    this.startWrite(
       AUTH_BOX,
       readNotificationsKey(this.userId),
       [...this.readNotificationIds],
@@ -985,7 +991,7 @@ export class AppState extends ChangeNotifier {
     const marks = new Set(this.readNotificationIds);
     for (const notification of this.notifications) marks.add(notification.id);
     this.readNotificationIds = marks;
-    this._startWrite(
+    this.startWrite(
       AUTH_BOX,
       readNotificationsKey(this.userId),
       [...this.readNotificationIds],

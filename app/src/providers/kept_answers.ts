@@ -63,7 +63,7 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
 
   async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
     this.entries.set(keyOf(kind, id), { body: structuredClone(body), savedAt });
-    if (id !== undefined) this._bound(kind);
+    if (id !== undefined) this.bound(kind);
   }
 
   async clearPrivate(): Promise<void> {
@@ -76,7 +76,7 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
     return [...this.entries.keys()].filter((key) => key.startsWith(`${kind}/`)).map((key) => key.slice(kind.length + 1));
   }
 
-  private _bound(kind: KeptKind): void {
+  private bound(kind: KeptKind): void {
     const places = [...this.entries].filter(([key]) => key.startsWith(`${kind}/`)).sort((a, b) => a[1].savedAt - b[1].savedAt);
     for (const [key] of places.slice(0, Math.max(0, places.length - PLACE_ANSWER_LIMIT))) this.entries.delete(key);
   }
@@ -89,22 +89,22 @@ const SAVED_AT_HEADER = 'x-sundrift-saved-at';
 /** A keeper over Cache Storage; every failure is logged and reads as "nothing kept". */
 export class CacheAnswerKeeper implements AnswerKeeper {
   constructor(
-    private readonly _caches: CacheStorage,
-    private readonly _origin: string,
+    private readonly caches: CacheStorage,
+    private readonly origin: string,
   ) {}
 
-  private _request(kind: KeptKind, id?: string): string {
-    return `${this._origin}/__kept/${encodeURIComponent(keyOf(kind, id))}`;
+  private request(kind: KeptKind, id?: string): string {
+    return `${this.origin}/__kept/${encodeURIComponent(keyOf(kind, id))}`;
   }
 
-  private _cacheName(kind: KeptKind): string {
+  private cacheName(kind: KeptKind): string {
     return KEPT_KINDS[kind].private ? PRIVATE_CACHE : SHARED_CACHE;
   }
 
   async read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined> {
     try {
-      const cache = await this._caches.open(this._cacheName(kind));
-      const response = await cache.match(this._request(kind, id));
+      const cache = await this.caches.open(this.cacheName(kind));
+      const response = await cache.match(this.request(kind, id));
       if (!response) return undefined;
       const savedAt = Number(response.headers.get(SAVED_AT_HEADER));
       const body: unknown = await response.json();
@@ -117,12 +117,12 @@ export class CacheAnswerKeeper implements AnswerKeeper {
 
   async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
     try {
-      const cache = await this._caches.open(this._cacheName(kind));
+      const cache = await this.caches.open(this.cacheName(kind));
       const response = new Response(JSON.stringify(body), {
         headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
       });
-      await cache.put(this._request(kind, id), response);
-      if (id !== undefined) await this._bound(cache, kind);
+      await cache.put(this.request(kind, id), response);
+      if (id !== undefined) await this.bound(cache, kind);
     } catch (error) {
       log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -130,7 +130,7 @@ export class CacheAnswerKeeper implements AnswerKeeper {
 
   async clearPrivate(): Promise<void> {
     try {
-      await this._caches.delete(PRIVATE_CACHE);
+      await this.caches.delete(PRIVATE_CACHE);
     } catch (error) {
       log(`Error dropping kept private answers: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -138,15 +138,15 @@ export class CacheAnswerKeeper implements AnswerKeeper {
 
   async placeIds(kind: 'services' | 'reviews'): Promise<string[]> {
     try {
-      const cache = await this._caches.open(this._cacheName(kind));
-      return (await this._placeEntries(cache, kind)).map((entry) => entry.id);
+      const cache = await this.caches.open(this.cacheName(kind));
+      return (await this.placeEntries(cache, kind)).map((entry) => entry.id);
     } catch {
       return [];
     }
   }
 
-  private async _placeEntries(cache: Cache, kind: KeptKind): Promise<{ request: Request; id: string; savedAt: number }[]> {
-    const prefix = `${this._origin}/__kept/${encodeURIComponent(`${kind}/`)}`;
+  private async placeEntries(cache: Cache, kind: KeptKind): Promise<{ request: Request; id: string; savedAt: number }[]> {
+    const prefix = `${this.origin}/__kept/${encodeURIComponent(`${kind}/`)}`;
     const entries = [];
     for (const request of await cache.keys()) {
       if (!request.url.startsWith(prefix)) continue;
@@ -157,8 +157,8 @@ export class CacheAnswerKeeper implements AnswerKeeper {
     return entries;
   }
 
-  private async _bound(cache: Cache, kind: KeptKind): Promise<void> {
-    const entries = (await this._placeEntries(cache, kind)).sort((a, b) => a.savedAt - b.savedAt);
+  private async bound(cache: Cache, kind: KeptKind): Promise<void> {
+    const entries = (await this.placeEntries(cache, kind)).sort((a, b) => a.savedAt - b.savedAt);
     for (const entry of entries.slice(0, Math.max(0, entries.length - PLACE_ANSWER_LIMIT))) await cache.delete(entry.request);
   }
 }

@@ -14,8 +14,8 @@ import {
 } from './ai_assistant_answers';
 import {
   CHAT_TIMEOUT_MS,
-  _isInappropriate,
-  _isOffTopic,
+  isInappropriate,
+  isOffTopic,
   fallbackAnswer,
   formatMessageTime,
   hasWadiAlert,
@@ -24,7 +24,7 @@ import {
 
 const LEAD_IN = 'Error in chat API query, falling back: ';
 
-describe('_isInappropriate', () => {
+describe('isInappropriate', () => {
   it.each([
     ['You are stupid', true],
     ['IDIOTS everywhere', true],
@@ -48,11 +48,11 @@ describe('_isInappropriate', () => {
     ['Best skills for hiking', false],
     ['Tell me about Wadi Shab', false],
   ])('%j → %s', (message, expected) => {
-    expect(_isInappropriate(message)).toBe(expected);
+    expect(isInappropriate(message)).toBe(expected);
   });
 });
 
-describe('_isOffTopic', () => {
+describe('isOffTopic', () => {
   it.each([
     ['ok', false],
     ['  no  ', false],
@@ -66,7 +66,7 @@ describe('_isOffTopic', () => {
     ['camping gear', false],
     ['abc', true],
   ])('%j → %s', (message, expected) => {
-    expect(_isOffTopic(message)).toBe(expected);
+    expect(isOffTopic(message)).toBe(expected);
   });
 });
 

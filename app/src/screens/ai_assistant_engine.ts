@@ -83,12 +83,12 @@ function containsAny(text: string, words: readonly string[]): boolean {
 }
 
 /** True when the message holds an offensive or harmful word (as a whole word). */
-export function _isInappropriate(message: string): boolean {
+export function isInappropriate(message: string): boolean {
   return INAPPROPRIATE_PATTERN.test(message.trim().toLowerCase());
 }
 
 /** True when the message has nothing to do with travel in Oman. */
-export function _isOffTopic(message: string): boolean {
+export function isOffTopic(message: string): boolean {
   const text = message.trim().toLowerCase();
   if (text.length <= 2) return false;
   if (SMALL_TALK.includes(text)) return false;
@@ -104,8 +104,8 @@ export function hasWadiAlert(alerts: readonly AlertLike[]): boolean {
 
 /** The built-in answer to a typed question the backend did not answer. */
 export function fallbackAnswer(message: string, alerts: readonly AlertLike[]): string {
-  if (_isInappropriate(message)) return SECURITY_GUARD_ANSWER;
-  if (_isOffTopic(message)) return OFF_TOPIC_ANSWER;
+  if (isInappropriate(message)) return SECURITY_GUARD_ANSWER;
+  if (isOffTopic(message)) return OFF_TOPIC_ANSWER;
   const text = message.toLowerCase();
   const group = TOPIC_GROUPS.find((candidate) => containsAny(text, candidate.keywords));
   return group ? group.answer : defaultAnswer(hasWadiAlert(alerts));

@@ -2,13 +2,13 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultAnswer, SECURITY_GUARD_ANSWER } from './ai_assistant_answers';
-import { _formatMessageText, _parseBoldText } from './ai_assistant_markup';
+import { formatMessageText, parseBoldText } from './ai_assistant_markup';
 
 afterEach(cleanup);
 
 /** The drawn lines as [kind, text, bold runs]. */
 function drawn(text: string) {
-  const { container } = render(_formatMessageText(text));
+  const { container } = render(formatMessageText(text));
   return [...container.querySelectorAll('[data-line]')].map((line) => [
     line.getAttribute('data-line'),
     line.textContent,
@@ -16,7 +16,7 @@ function drawn(text: string) {
   ]);
 }
 
-describe('_formatMessageText', () => {
+describe('formatMessageText', () => {
   it('draws each kind of line', () => {
     expect(drawn('🕌 **Etiquette**\n\nIntro **here**\n• **For Men**: trousers\n1. **Shuwa**: lamb\n- dash\n   ')).toEqual([
       ['heading', '🕌 **Etiquette**', []],
@@ -35,15 +35,15 @@ describe('_formatMessageText', () => {
   });
 
   it('shows markup and script in a message as text', () => {
-    const { container } = render(_formatMessageText('<b>hi</b> <script>alert(1)</script> **<i>x</i>**'));
+    const { container } = render(formatMessageText('<b>hi</b> <script>alert(1)</script> **<i>x</i>**'));
     expect(container.querySelector('b, i, script')).toBeNull();
     expect(container.textContent).toBe('<b>hi</b> <script>alert(1)</script> <i>x</i>');
   });
 });
 
-describe('_parseBoldText', () => {
+describe('parseBoldText', () => {
   it('keeps single asterisks and an unmatched pair', () => {
-    const { container } = render(_parseBoldText('*Thank you* and ** open'));
+    const { container } = render(parseBoldText('*Thank you* and ** open'));
     expect(container.textContent).toBe('*Thank you* and ** open');
     expect(container.querySelector('strong')).toBeNull();
   });

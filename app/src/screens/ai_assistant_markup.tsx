@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { classifyLines, splitBoldRuns, type MessageLine } from './ai_assistant_lines';
 
 /** A message text as a column of rendered lines. */
-export function _formatMessageText(text: string): ReactElement {
+export function formatMessageText(text: string): ReactElement {
   return (
     <div className="chat-text">
       {classifyLines(text).map((line, index) => renderLine(line, index))}
@@ -16,7 +16,7 @@ export function _formatMessageText(text: string): ReactElement {
 }
 
 /** One line as a run of plain and bold text. */
-export function _parseBoldText(line: string): ReactElement {
+export function parseBoldText(line: string): ReactElement {
   return (
     <span className="chat-text__runs">
       {splitBoldRuns(line).map((run, index) =>
@@ -46,13 +46,13 @@ function renderLine(line: MessageLine, key: number): ReactElement {
       return (
         <div key={key} className="chat-text__list" data-line="list">
           {line.bullet && <span className="chat-text__marker">✦ </span>}
-          {_parseBoldText(line.content)}
+          {parseBoldText(line.content)}
         </div>
       );
     case 'paragraph':
       return (
         <div key={key} className="chat-text__paragraph" data-line="paragraph">
-          {_parseBoldText(line.text)}
+          {parseBoldText(line.text)}
         </div>
       );
   }

@@ -25,7 +25,7 @@ import {
   requestChatReply,
   type ChatMessage,
 } from './ai_assistant_engine';
-import { _formatMessageText } from './ai_assistant_markup';
+import { formatMessageText } from './ai_assistant_markup';
 import './ai_assistant_screen.css';
 
 export interface AiAssistantScreenProps {
@@ -225,7 +225,7 @@ function _buildMessageBubble(message: ChatMessage, key: number) {
     return (
       <div key={key} className="bubble-row bubble-row--user" data-from="user">
         <div className="bubble bubble--user">
-          {_formatMessageText(message.text)}
+          {formatMessageText(message.text)}
           {time}
         </div>
         <div className="bubble__avatar bubble__avatar--user" aria-hidden="true">
@@ -240,7 +240,7 @@ function _buildMessageBubble(message: ChatMessage, key: number) {
         <Icon svg={sparkle} size={16} color={colors.gold} />
       </div>
       <div className="bubble" style={PremiumTheme.glassCardDecoration({ borderRadius: 18 })}>
-        {_formatMessageText(message.text)}
+        {formatMessageText(message.text)}
         {time}
       </div>
     </div>

@@ -78,7 +78,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   };
   useBackDismiss(open, close);
 
-  const _sendRequest = async () => {
+  const sendRequest = async () => {
     if (sendingRef.current) return;
     const message = bookingMessage(destinationName, notes);
     if (message === null) {
@@ -176,7 +176,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             />
             <CharactersLeft id="booking-notes-left" length={notes.length} limit={limit} />
 
-            <SendButton busy={sending} className="booking-sheet__send" onClick={() => void _sendRequest()}>
+            <SendButton busy={sending} className="booking-sheet__send" onClick={() => void sendRequest()}>
               Send Reservation Request
             </SendButton>
           </div>

@@ -7,8 +7,8 @@ import {
   feeText,
   getAITip,
   hasTip,
+  isStarLit,
   launchNavigationMap,
-  litStarCount,
   mapLaunchFailureText,
   mapLinks,
   safetyAdvisories,
@@ -86,7 +86,7 @@ describe('reviews', () => {
     [4.5, 5],
     [5, 5],
   ])('rating %d lights %i stars', (rating, lit) => {
-    expect(litStarCount(rating)).toBe(lit);
+    expect([0, 1, 2, 3, 4].filter((index) => isStarLit(rating, index))).toHaveLength(lit);
   });
 
   it.each([

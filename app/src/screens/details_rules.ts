@@ -84,11 +84,6 @@ export function isStarLit(rating: number, index: number): boolean {
   return rating > index;
 }
 
-/** How many of the five stars a rating lights (4 lights four, 4.5 lights five). */
-export function litStarCount(rating: number): number {
-  return [0, 1, 2, 3, 4].filter((index) => isStarLit(rating, index)).length;
-}
-
 /** Whether a review carries a tip worth a tip box. */
 export function hasTip(tips: string | null | undefined): tips is string {
   return typeof tips === 'string' && tips !== '';

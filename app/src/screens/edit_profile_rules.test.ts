@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { newPasswordArgument, validateProfileForm, type ProfileForm, type ProfileFormErrors } from './edit_profile_rules';
+import {
+  currentPasswordArgument,
+  newPasswordArgument,
+  validateProfileForm,
+  type ProfileForm,
+  type ProfileFormErrors,
+} from './edit_profile_rules';
 
-const valid: ProfileForm = { name: 'Salma Rivane', email: 'salma@example.test', newPassword: '', confirmPassword: '' };
+const openingEmail = 'salma@example.test';
+// Typed, so that the rows below that change the e-mail or the password check their own field only.
+const valid: ProfileForm = { name: 'Salma Rivane', email: openingEmail, newPassword: '', confirmPassword: '', currentPassword: 'current-pass' };
 
 describe('validateProfileForm', () => {
   it.each<[string, Partial<ProfileForm>, ProfileFormErrors]>([
@@ -30,7 +38,22 @@ describe('validateProfileForm', () => {
       },
     ],
   ])('%s', (_label, change, errors) => {
-    expect(validateProfileForm({ ...valid, ...change })).toEqual(errors);
+    expect(validateProfileForm({ ...valid, ...change }, openingEmail)).toEqual(errors);
+  });
+
+  const currentMissing = { currentPassword: 'Enter your current password to change your email or password' };
+  it.each<[string, Partial<ProfileForm>, ProfileFormErrors, string | undefined]>([
+    ['a new name alone needs no current password', { name: 'Salma R' }, {}, undefined],
+    ['the same e-mail in other case and blanks is no change', { email: ' Salma@Example.TEST ' }, {}, undefined],
+    ['a new e-mail needs it', { email: 'salma@new.test' }, currentMissing, undefined],
+    ['a new password needs it', { newPassword: 'secret1', confirmPassword: 'secret1' }, currentMissing, undefined],
+    ['a confirmation alone is no new password', { confirmPassword: 'secret1' }, {}, undefined],
+    ['a typed current password is sent as typed', { email: 'salma@new.test', currentPassword: ' old pass ' }, {}, ' old pass '],
+    ['a current password typed before the change was undone is not sent', { currentPassword: 'old pass' }, {}, undefined],
+  ])('current password: %s', (_label, change, errors, sent) => {
+    const form = { ...valid, currentPassword: '', ...change };
+    expect(validateProfileForm(form, openingEmail)).toEqual(errors);
+    expect(currentPasswordArgument(form, openingEmail)).toBe(sent);
   });
 
   it.each([

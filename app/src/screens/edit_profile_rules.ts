@@ -14,21 +14,44 @@ export interface ProfileForm {
   email: string;
   newPassword: string;
   confirmPassword: string;
+  /** The password the account has now; asked for only when the e-mail or the password changes. */
+  currentPassword: string;
+}
+
+/**
+ * Whether the save changes the e-mail (compared as the backend keeps it, trimmed and in lower
+ * case) or sets a new password: then the backend needs the current password, so the screen asks.
+ */
+export function needsCurrentPassword(form: ProfileForm, openingEmail: string): boolean {
+  return form.newPassword.length > 0 || form.email.trim().toLowerCase() !== openingEmail.trim().toLowerCase();
+}
+
+/** The current password's message; checked only when it is needed. Not trimmed. */
+export function validateCurrentPassword(form: ProfileForm, openingEmail: string): string | null {
+  return needsCurrentPassword(form, openingEmail) && form.currentPassword.length === 0
+    ? 'Enter your current password to change your email or password'
+    : null;
 }
 
 export type ProfileFormErrors = Partial<Record<keyof ProfileForm, string>>;
 
 /** Every field's message at once; an empty result means the form may be saved. */
-export function validateProfileForm(form: ProfileForm): ProfileFormErrors {
+export function validateProfileForm(form: ProfileForm, openingEmail: string): ProfileFormErrors {
   const errors: ProfileFormErrors = {};
   const checks: [keyof ProfileForm, string | null][] = [
     ['name', nameProblem(form.name) ?? null],
     ['email', profileEmailProblem(form.email) ?? null],
     ['newPassword', newPasswordProblem(form.newPassword) ?? null],
     ['confirmPassword', validateConfirmation(form.newPassword, form.confirmPassword)],
+    ['currentPassword', validateCurrentPassword(form, openingEmail)],
   ];
   for (const [field, message] of checks) if (message) errors[field] = message;
   return errors;
+}
+
+/** The current password as the state takes it: only when it is needed, else absent. */
+export function currentPasswordArgument(form: ProfileForm, openingEmail: string): string | undefined {
+  return needsCurrentPassword(form, openingEmail) && form.currentPassword.length > 0 ? form.currentPassword : undefined;
 }
 
 /** The new password as the state takes it: absent when the field is empty. */

@@ -37,6 +37,7 @@ const nameField = () => screen.getByLabelText('Full Name') as HTMLInputElement;
 const emailField = () => screen.getByLabelText('Email Address') as HTMLInputElement;
 const newPassword = () => screen.getByLabelText('New password') as HTMLInputElement;
 const confirmation = () => screen.getByLabelText('Confirm new password') as HTMLInputElement;
+const currentPassword = () => screen.queryByLabelText('Current password') as HTMLInputElement | null;
 const initialsShown = () => screen.getByRole('img', { name: 'Profile initials' }).textContent;
 
 describe('EditProfileScreen', () => {
@@ -102,12 +103,36 @@ describe('EditProfileScreen', () => {
     await userEvent.type(emailField(), 'salma@localhost');
     await userEvent.type(newPassword(), '      ');
     await userEvent.type(confirmation(), '      ');
+    await userEvent.type(currentPassword() as HTMLInputElement, ' old pass ');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(update).toHaveBeenCalledWith({ name: 'Salma Rivane', email: 'salma@localhost', newPassword: '      ' });
+    expect(update).toHaveBeenCalledWith({ name: 'Salma Rivane', email: 'salma@localhost', newPassword: '      ', currentPassword: ' old pass ' });
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'Please enter a valid email address', kind: 'error', durationMs: 4000 }]));
     expect(emailField().value).toBe('salma@localhost');
     expect(newPassword().value).toBe('      ');
     expect(screen.getByRole('button', { name: 'Save Changes' })).toHaveProperty('disabled', false);
+  });
+
+  it('asks for the current password once a new e-mail or password is typed, and saves nothing without it', async () => {
+    const state = openEditor();
+    const update = vi.spyOn(state, 'updateProfile').mockResolvedValue(undefined);
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), 'Salma R');
+    expect(currentPassword()).toBeNull();
+    await userEvent.type(emailField(), 'x');
+    expect(currentPassword()?.type).toBe('password');
+    await userEvent.type(emailField(), '{Backspace}');
+    expect(currentPassword()).toBeNull();
+    await userEvent.type(newPassword(), 'secret1');
+    await userEvent.type(confirmation(), 'secret1');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByText('Enter your current password to change your email or password')).toBeTruthy();
+    expect(currentPassword()?.getAttribute('aria-invalid')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: 'Show current password' }));
+    await userEvent.type(currentPassword() as HTMLInputElement, 'old-secret');
+    expect(currentPassword()?.type).toBe('text');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(update).toHaveBeenCalledWith({ name: 'Salma R', email: 'salma@example.test', newPassword: 'secret1', currentPassword: 'old-secret' });
   });
 
   it('is busy while saving: both controls are disabled and a second tap sends nothing', async () => {

@@ -1,6 +1,8 @@
 /**
  * Changing the display name, the e-mail address and, optionally, the password. The fields are
  * filled once from the state; the form checks them, the state makes its own checks and saves.
+ * Once a new e-mail or a new password is typed, the screen also asks for the current password,
+ * without which the backend changes neither (a session alone must not be enough to take an account).
  */
 import { useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
@@ -15,7 +17,14 @@ import { useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { colors, withOpacity } from '../theme/theme';
-import { newPasswordArgument, validateProfileForm, type ProfileForm, type ProfileFormErrors } from './edit_profile_rules';
+import {
+  currentPasswordArgument,
+  needsCurrentPassword,
+  newPasswordArgument,
+  validateProfileForm,
+  type ProfileForm,
+  type ProfileFormErrors,
+} from './edit_profile_rules';
 import { initials } from './initials';
 import { ProgressRing } from './progress_ring';
 import { useMounted } from '../controls/use_mounted';
@@ -33,13 +42,15 @@ export function EditProfileScreen() {
   const nav = useNavigator();
   const isShown = useMounted();
   // Copied once when the screen opens; later changes of the state leave the fields alone.
+  const [openingEmail] = useState(() => readAppState().userEmail);
   const [form, setForm] = useState<ProfileForm>(() => {
     const opening = readAppState();
-    return { name: opening.userName, email: opening.userEmail, newPassword: '', confirmPassword: '' };
+    return { name: opening.userName, email: opening.userEmail, newPassword: '', confirmPassword: '', currentPassword: '' };
   });
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   const [_obscureNewPassword, setObscureNewPassword] = useState(true);
   const [_obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [_obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
   const [_isSaving, setIsSaving] = useState(false);
   // Guards a second tap that lands before the disabled look is drawn.
   const saving = useRef(false);
@@ -48,7 +59,7 @@ export function EditProfileScreen() {
 
   const _save = async () => {
     if (saving.current) return;
-    const found = validateProfileForm(form);
+    const found = validateProfileForm(form, openingEmail);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;
@@ -59,6 +70,7 @@ export function EditProfileScreen() {
         name: form.name,
         email: form.email,
         newPassword: newPasswordArgument(form.newPassword),
+        currentPassword: currentPasswordArgument(form, openingEmail),
       });
     } catch (thrown) {
       // The backend took the change but the phone could not keep it: say so rather than hang busy.
@@ -173,6 +185,29 @@ export function EditProfileScreen() {
           )}
         </FieldBlock>
 
+        {needsCurrentPassword(form, openingEmail) && (
+          <>
+            <h2 className="edit-profile-screen__password-heading">Current Password</h2>
+            <p className="edit-profile-screen__password-hint">Needed to change your email or password</p>
+            <FieldBlock label="Current password" htmlFor="edit-current-password" error={errors.currentPassword} hiddenLabel>
+              {_fieldDecoration(
+                'Current password',
+                lockIcon,
+                {
+                  id: 'edit-current-password',
+                  type: _obscureCurrentPassword ? 'password' : 'text',
+                  autoComplete: 'current-password',
+                  value: form.currentPassword,
+                  onChange: (event) => field('currentPassword')(event.target.value),
+                  'aria-invalid': errors.currentPassword ? true : undefined,
+                  'aria-describedby': errors.currentPassword ? 'edit-current-password-error' : undefined,
+                },
+                <EyeButton hidden={_obscureCurrentPassword} onFlip={() => setObscureCurrentPassword((value) => !value)} what="current password" />,
+              )}
+            </FieldBlock>
+          </>
+        )}
+
         <button type="submit" className="edit-profile-screen__save" disabled={_isSaving} aria-label="Save Changes">
           {_isSaving ? <ProgressRing small dark label="Saving" /> : 'Save Changes'}
         </button>
@@ -182,7 +217,7 @@ export function EditProfileScreen() {
 }
 
 /**
- * The common look of the four fields: the hint, a leading icon, a dark translucent fill, rounded
+ * The common look of the fields: the hint, a leading icon, a dark translucent fill, rounded
  * corners and a faint outline that turns gold while the field has focus.
  */
 function _fieldDecoration(hint: string, icon: string, input: InputHTMLAttributes<HTMLInputElement>, trailing?: ReactNode) {

@@ -41,7 +41,7 @@ import './planner_screen.css';
 import { AiAssistantScreen, DestinationDetailsScreen } from './pushed_screens';
 
 /** Opens the web map search for a point in another application. */
-export async function _launchMaps(latitude: number, longitude: number): Promise<void> {
+export async function launchMaps(latitude: number, longitude: number): Promise<void> {
   const opened = await urlLauncher().launch(webMapSearchLink(latitude, longitude), { external: true });
   if (!opened) throw new Error('Could not launch Google Maps');
 }
@@ -223,7 +223,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
               className="itinerary-stop__action"
               onClick={() => {
                 // A launcher that opened nothing is reported through the global error hook.
-                void _launchMaps(stop.location.lat, stop.location.lng);
+                void launchMaps(stop.location.lat, stop.location.lng);
               }}
             >
               <Icon svg={navigationIcon} size={18} color="var(--gold)" /> Navigate

@@ -84,13 +84,13 @@ export function OnboardingScreen() {
     };
   }, []);
 
-  const _onScroll = () => {
+  const onScroll = () => {
     const element = pager.current;
     if (!element || moving.current !== null) return;
     setCurrentPage(settledPage(element.scrollLeft, element.clientWidth, ONBOARDING_PAGES.length));
   };
 
-  const _nextPage = () => {
+  const nextPage = () => {
     const element = pager.current;
     if (!element) return;
     // A tap during a move goes one page beyond the page being moved to.
@@ -129,7 +129,7 @@ export function OnboardingScreen() {
         ref={pager}
         tabIndex={0}
         className={isMoving ? 'onboarding__pager onboarding__pager--moving' : 'onboarding__pager'}
-        onScroll={_onScroll}
+        onScroll={onScroll}
         aria-roledescription="carousel"
         aria-label="Welcome to Sundrift"
       >
@@ -155,7 +155,7 @@ export function OnboardingScreen() {
           ))}
         </div>
         {currentPage < lastPage ? (
-          <button type="button" className="onboarding__next" aria-label="Next page" onClick={_nextPage}>
+          <button type="button" className="onboarding__next" aria-label="Next page" onClick={nextPage}>
             <Icon svg={chevronRight} size={28} color="#FFFFFF" />
           </button>
         ) : (

@@ -11,7 +11,7 @@ import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { NO_PLACES_TO_PLAN_TEXT, PlannerScreen } from './planner_screen';
-import { ItineraryDetailScreen, _launchMaps } from './itinerary_detail_screen';
+import { ItineraryDetailScreen, launchMaps } from './itinerary_detail_screen';
 
 // The screens opened from here are other screens' work; each shows what it was given.
 vi.mock('./ai_assistant_screen', () => ({
@@ -88,6 +88,10 @@ describe('planner wizard', () => {
     expect(plan.days).toEqual([['dest-1', 'dest-3'], ['dest-2'], []]);
     expect(plan.destinations).toEqual(['dest-1', 'dest-3', 'dest-2']);
     expect(plan.startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await user.click(screen.getByRole('button', { name: /^Open the saved plan/ }));
+    expect(await screen.findByRole('heading', { name: 'Oman Trip Planner #1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit days' })).toBeTruthy();
     expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 
@@ -223,7 +227,7 @@ describe('saved itinerary', () => {
 
   it('reports a web map that no application opened as an error', async () => {
     setUrlLauncher(new RecordingUrlLauncher(() => false));
-    await expect(_launchMaps(23.5859, 58.4059)).rejects.toThrow('Could not launch Google Maps');
+    await expect(launchMaps(23.5859, 58.4059)).rejects.toThrow('Could not launch Google Maps');
   });
 
   it('says so when no stop is loaded', () => {

@@ -12,7 +12,7 @@ import { useChangeAnimation, type Keyframes, type Transition } from '../controls
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
-import { ASSISTANT_PATH } from '../navigation/app_paths';
+import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan } from '../models/models';
 import { omanMoment } from '../models/opening_hours';
@@ -34,7 +34,7 @@ import {
 } from './planner_rules';
 import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
-import { AiAssistantScreen } from './pushed_screens';
+import { AiAssistantScreen, ItineraryDetailScreen } from './pushed_screens';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
@@ -66,6 +66,7 @@ export function PlannerScreen() {
   const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
   const [showResult, setShowResult] = useState(false);
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
+  const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
   function _generateItinerary() {
     const appState = readAppState();
@@ -101,9 +102,10 @@ export function PlannerScreen() {
       startDate,
     });
     appState.addTripPlan(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+    setSavedPlanId(fields.id);
   }
 
-  function _restart() {
+  function restart() {
     setShowResult(false);
     setCurrentStep(0);
   }
@@ -255,7 +257,7 @@ export function PlannerScreen() {
           <h1 className="planner-header__title">Trip Planner</h1>
         </div>
         {showResult && (
-          <button type="button" className="icon-button" aria-label="Plan again" onClick={_restart}>
+          <button type="button" className="icon-button" aria-label="Plan again" onClick={restart}>
             <Icon svg={refreshIcon} size={26} color="var(--gold)" />
           </button>
         )}
@@ -270,6 +272,7 @@ export function PlannerScreen() {
             interests={selectedInterests}
             startDate={startDate}
             trip={generated}
+            savedPlanId={savedPlanId}
           />
         ) : (
           _buildWizardForm()
@@ -287,6 +290,7 @@ function ItineraryResult(props: {
   interests: string[];
   startDate: string;
   trip: TripResult | undefined;
+  savedPlanId: string | undefined;
 }) {
   const nav = useNavigator();
   // Subscribed so that the pictures' backend origin and later catalogue changes redraw the cards.
@@ -296,6 +300,7 @@ function ItineraryResult(props: {
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
   const alerts = alertsInForce(state.alerts, new Date());
   const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
+  const savedPlan = state.tripPlans.find((plan) => plan.id === props.savedPlanId);
 
   return (
     <div className="planner-result">
@@ -312,6 +317,15 @@ function ItineraryResult(props: {
           Save
         </button>
       </section>
+      {savedPlan && (
+        <button
+          type="button"
+          className="plan-edit__button"
+          onClick={() => nav.push(<ItineraryDetailScreen plan={savedPlan} />, planPath(savedPlan.id))}
+        >
+          Open the saved plan to edit, export or share it
+        </button>
+      )}
       {trip && (trip.leftOut.length > 0 || trip.farNote || trip.filledBeyondInterests) && (
         <section className="plan-left-out" style={glass} aria-label="What the plan left out">
           {trip.leftOut.length > 0 && (

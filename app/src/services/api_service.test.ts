@@ -124,26 +124,31 @@ describe('account calls', () => {
   });
 
   it.each([
-    [undefined, '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om"}'],
-    ['', '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om"}'],
-    [' n3w ', '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om","newPassword":" n3w "}'],
-  ])('saves a profile with new password %j as a PATCH', async (newPassword, body) => {
+    [undefined, undefined, '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om"}'],
+    ['', '', '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om"}'],
+    [' n3w ', ' 0ld ', '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om","newPassword":" n3w ","currentPassword":" 0ld "}'],
+    [undefined, 'old-one', '{"userId":"u1","sessionEmail":"old@b.om","name":"Ana","email":"new@b.om","currentPassword":"old-one"}'],
+  ])('saves a profile with new password %j and current password %j as a PATCH', async (newPassword, currentPassword, body) => {
     answer({ body: { id: 'u1', name: 'Ana' } });
-    const user = await api.updateProfileOnServer({ email: ' NEW@b.om', name: ' Ana ', newPassword, sessionEmail: 'Old@B.om ', userId: 'u1' });
-    expect(user).toEqual({ id: 'u1', name: 'Ana' });
+    const result = await api.updateProfileOnServer({ email: ' NEW@b.om', name: ' Ana ', newPassword, currentPassword, sessionEmail: 'Old@B.om ', userId: 'u1' });
+    expect(result).toEqual({ user: { id: 'u1', name: 'Ana' } });
     expect(lastRequest()).toMatchObject({ method: 'PATCH', url: '/api/mobile/profile', body });
     expect(lastRequest().headers['content-type']).toBe('application/json');
   });
 
-  it('a failed profile save is absent, logged except for a plain refusal', async () => {
+  it("a failed profile save carries the backend's refusal text when it gave one, and is logged except for a plain refusal", async () => {
     const save = () => api.updateProfileOnServer({ email: 'a@b.om', name: 'A', sessionEmail: 'a@b.om', userId: 'u1' });
-    answer({ status: 409, body: { error: 'taken' } });
-    expect(await save()).toBeUndefined();
+    answer({ status: 403, body: { error: 'Your current password is not correct' } });
+    expect(await save()).toEqual({ refusal: 'Your current password is not correct' });
+    answer({ status: 409, body: { message: 'taken' } });
+    expect(await save()).toEqual({ refusal: undefined });
+    answer({ status: 500, body: { error: 'Internal server error' } });
+    expect(await save()).toEqual({ refusal: undefined });
     expect(logged.lines).toEqual([]);
     answer({ body: 'ok', contentType: 'text/plain' });
-    expect(await save()).toBeUndefined();
+    expect(await save()).toEqual({});
     answer('silent');
-    expect(await save()).toBeUndefined();
+    expect(await save()).toEqual({});
     expect(logged.lines).toHaveLength(2);
     expect(logged.lines[0]).toMatch(/^Network error PATCH profile: \S/);
     expect(logged.lines[1]).toBe('Network error PATCH profile: No answer within 200 ms');
@@ -255,6 +260,7 @@ describe('bookings', () => {
     [{ status: 409, body: {} }, 'Booking failed'],
     // The service's words for a form it refuses are for developers; the traveller reads the app's.
     [{ status: 400, body: { error: 'message must NOT have more than 2000 characters' } }, BOOKING_REFUSED_TEXT],
+    [{ status: 413, body: { error: 'Request body too large' } }, BOOKING_REFUSED_TEXT],
     [{ status: 409 }, 'Booking failed. Sign in with your website account.'],
     [{ status: 401, body: '<h1>Sign in</h1>', contentType: 'text/html' }, 'Booking failed. Sign in with your website account.'],
     [{ status: 200, body: { id: 'b7' } }, 'Booking failed'],

@@ -34,7 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400):
+ * What the traveller reads when the service refused a booking's or a review's form (status 400, or
+ * 413 for a body too large):
  * the app's own words, as the service's text for it is written for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
@@ -49,6 +50,14 @@ export type ServerUser = JsonObject;
 export type SignInResult =
   | { readonly error: string; readonly user?: undefined }
   | { readonly error?: undefined; readonly user: ServerUser };
+
+/**
+ * Profile save outcome: the updated user, or else the backend's refusal text when its answer
+ * carried one ("Your current password is not correct"); neither when there was no usable answer.
+ */
+export type ProfileResult =
+  | { readonly user: ServerUser; readonly refusal?: undefined }
+  | { readonly user?: undefined; readonly refusal?: string };
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
@@ -116,15 +125,15 @@ function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string
 /** The backend client; `baseUrl` is the backend origin followed by "/api". */
 export class ApiService {
   readonly baseUrl: string;
-  private readonly _timeoutMs: number;
+  private readonly timeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this._timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
   }
 
   /** The endpoint's URI: `baseUrl` + path, with the query parameters in the order given. */
-  private _uri(path: string, query?: [string, string][]): string {
+  private uri(path: string, query?: [string, string][]): string {
     const text = query === undefined ? `${this.baseUrl}${path}` : `${this.baseUrl}${path}?${new URLSearchParams(query)}`;
     return new URL(text).toString();
   }
@@ -132,7 +141,7 @@ export class ApiService {
   /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
   private async _safeGet(uri: string): Promise<HttpReply | undefined> {
     try {
-      return await exchange(uri, { method: 'GET' }, this._timeoutMs);
+      return await exchange(uri, { method: 'GET' }, this.timeoutMs);
     } catch (error) {
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
@@ -145,7 +154,7 @@ export class ApiService {
       return await exchange(
         uri,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
@@ -154,15 +163,15 @@ export class ApiService {
   }
 
   /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
-  private async _getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
-    return (await this._getListAnswer(callName, path, read)).list;
+  private async getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+    return (await this.getListAnswer(callName, path, read)).list;
   }
 
   /**
    * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
    * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
    */
-  private async _getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
+  private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
     let uri: string;
     try {
       uri = path();
@@ -186,10 +195,10 @@ export class ApiService {
 
   /** Ends the backend session; true when the backend replied (whatever it said), false without a reply. */
   async logoutOnServer(): Promise<boolean> {
-    const uri = this._uri('/mobile/logout');
+    const uri = this.uri('/mobile/logout');
     try {
       // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
-      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this._timeoutMs);
+      await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this.timeoutMs);
       return true;
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
@@ -199,7 +208,7 @@ export class ApiService {
 
   /** Signs in; the user object, or the text to show. Throws when a 200 body is not an object. */
   async loginWithServer(email: string, password: string): Promise<SignInResult> {
-    const reply = await this._safePost(this._uri('/mobile/login'), { email: normaliseEmail(email), password });
+    const reply = await this._safePost(this.uri('/mobile/login'), { email: normaliseEmail(email), password });
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
     const body = objectOrUndefined(reply);
@@ -209,7 +218,7 @@ export class ApiService {
 
   /** Creates an account; the new user object on 201, else undefined. */
   async registerWithServer({ email, name, password }: { email: string; name: string; password: string }): Promise<ServerUser | undefined> {
-    const reply = await this._safePost(this._uri('/register'), {
+    const reply = await this._safePost(this.uri('/register'), {
       name: name.trim(),
       email: normaliseEmail(email),
       password,
@@ -225,25 +234,27 @@ export class ApiService {
     if (userId !== '') query.push(['userId', userId]);
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
-    const reply = await this._safeGet(this._uri('/mobile/users/resolve', query));
+    const reply = await this._safeGet(this.uri('/mobile/users/resolve', query));
     if (!reply || reply.status !== 200) return undefined;
     return requireObject(reply.json(), 'The resolve reply');
   }
 
-  /** Saves the profile; the updated user object, or undefined (failures logged). */
+  /** Saves the profile; the updated user object, or the backend's refusal (failures logged). */
   async updateProfileOnServer({
+    currentPassword,
     email,
     name,
     newPassword,
     sessionEmail,
     userId,
   }: {
+    currentPassword?: string;
     email: string;
     name: string;
     newPassword?: string;
     sessionEmail: string;
     userId: string;
-  }): Promise<ServerUser | undefined> {
+  }): Promise<ProfileResult> {
     const body: Record<string, unknown> = {
       userId,
       sessionEmail: normaliseEmail(sessionEmail),
@@ -251,17 +262,20 @@ export class ApiService {
       email: normaliseEmail(email),
     };
     if (newPassword !== undefined && newPassword !== '') body.newPassword = newPassword;
+    // Sent as typed, like every password; the backend asks for it to change the e-mail or the password.
+    if (currentPassword !== undefined && currentPassword !== '') body.currentPassword = currentPassword;
     try {
       const reply = await exchange(
-        this._uri('/mobile/profile'),
+        this.uri('/mobile/profile'),
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
-      if (reply.status !== 200) return undefined;
-      return requireObject(reply.json(), 'The profile reply');
+      if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
+      const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
+      return { refusal: refusal && memberText(refusal, 'error') };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
-      return undefined;
+      return {};
     }
   }
 
@@ -274,7 +288,7 @@ export class ApiService {
 
   /** `getDestinations`, telling whether the backend answered. */
   getDestinationsAnswer({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
-    return this._getListAnswer(
+    return this.getListAnswer(
       'getDestinations',
       () => {
         const params: [string, string][] = [];
@@ -282,7 +296,7 @@ export class ApiService {
         if (region !== undefined) params.push(['region', region]);
         if (category !== undefined) params.push(['category', category.toLowerCase()]);
         if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
-        return this._uri('/destinations', params);
+        return this.uri('/destinations', params);
       },
       Destination.fromJson,
     );
@@ -290,32 +304,32 @@ export class ApiService {
 
   /** The guides; an empty list on any failure. */
   getGuides(): Promise<Guide[]> {
-    return this._getList('getGuides', () => this._uri('/guides'), Guide.fromJson);
+    return this.getList('getGuides', () => this.uri('/guides'), Guide.fromJson);
   }
 
   /** `getGuides`, telling whether the backend answered. */
   getGuidesAnswer(): Promise<ListAnswer<Guide>> {
-    return this._getListAnswer('getGuides', () => this._uri('/guides'), Guide.fromJson);
+    return this.getListAnswer('getGuides', () => this.uri('/guides'), Guide.fromJson);
   }
 
   /** The safety alerts; an empty list on any failure. */
   getAlerts(): Promise<SafetyAlert[]> {
-    return this._getList('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
+    return this.getList('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** `getAlerts`, telling whether the backend answered: an empty list alone never means "no alerts". */
   getAlertsAnswer(): Promise<ListAnswer<SafetyAlert>> {
-    return this._getListAnswer('getAlerts', () => this._uri('/alerts'), SafetyAlert.fromJson);
+    return this.getListAnswer('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** The notifications; an empty list on any failure. */
   getNotifications(): Promise<AppNotification[]> {
-    return this._getList('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
+    return this.getList('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
   }
 
   /** `getNotifications`, telling whether the backend answered. */
   getNotificationsAnswer(): Promise<ListAnswer<AppNotification>> {
-    return this._getListAnswer('getNotifications', () => this._uri('/notifications'), AppNotification.fromJson);
+    return this.getListAnswer('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
   }
 
   /** The facilities near one destination; an empty list on any failure. */
@@ -325,9 +339,9 @@ export class ApiService {
 
   /** `getNearbyServices`, telling whether the backend answered. */
   getNearbyServicesAnswer(destinationId: string): Promise<ListAnswer<NearbyService>> {
-    return this._getListAnswer(
+    return this.getListAnswer(
       'getNearbyServices',
-      () => this._uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
+      () => this.uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
       NearbyService.fromJson,
     );
   }
@@ -339,9 +353,9 @@ export class ApiService {
 
   /** `getReviews`, telling whether the backend answered. */
   getReviewsAnswer(destinationId: string): Promise<ListAnswer<Review>> {
-    return this._getListAnswer(
+    return this.getListAnswer(
       'getReviews',
-      () => this._uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
+      () => this.uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
       Review.fromJson,
     );
   }
@@ -357,7 +371,7 @@ export class ApiService {
     const query: [string, string][] = [['userId', userId]];
     const normalised = normaliseEmail(email);
     if (normalised !== '') query.push(['email', normalised]);
-    const reply = await this._safeGet(this._uri('/mobile/bookings', query));
+    const reply = await this._safeGet(this.uri('/mobile/bookings', query));
     if (!reply || reply.status !== 200) return undefined;
     return readList(reply.json(), Booking.fromJson, 'getBookings');
   }
@@ -399,14 +413,14 @@ export class ApiService {
       message,
     };
     if (clientId !== undefined) request.clientId = clientId;
-    const reply = await this._safePost(this._uri('/mobile/bookings'), request);
+    const reply = await this._safePost(this.uri('/mobile/bookings'), request);
     if (!reply) return { error: UNREACHABLE_TEXT, unreached: true };
     if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
       return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     }
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
-    if (reply.status === 400) return { error: BOOKING_REFUSED_TEXT };
+    if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
     return { error: memberText(body, 'error') ?? 'Booking failed' };
   }
 
@@ -417,12 +431,12 @@ export class ApiService {
    */
   async cancelBooking(bookingId: string): Promise<BookingResult> {
     let reply: HttpReply;
-    const uri = this._uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
+    const uri = this.uri(`/mobile/bookings/${encodeURIComponent(bookingId)}`);
     try {
       reply = await exchange(
         uri,
         { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 'cancelled' }) },
-        this._timeoutMs,
+        this.timeoutMs,
       );
     } catch (error) {
       log(`Network error PATCH ${uri}: ${errorText(error)}`);
@@ -468,13 +482,13 @@ export class ApiService {
     body.tripType = 'friends';
     body.visitDate = visitDate;
     if (clientId !== undefined) body.clientId = clientId;
-    const reply = await this._safePost(this._uri('/reviews'), body);
+    const reply = await this._safePost(this.uri('/reviews'), body);
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
       return { review: Review.fromJson(requireObject(reply.json(), 'The review reply')) };
     }
     const refusal = objectOrUndefined(reply);
-    if (refusal && reply.status === 400) return { error: REVIEW_REFUSED_TEXT };
+    if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
     return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
   }
 }

@@ -173,7 +173,7 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
       expect(review.review).toMatchObject({ content: 'The fort at sunset is worth the drive.' });
 
       const profile = await api.updateProfileOnServer({ email: demoEmail, name: 'Demo Traveller', sessionEmail: demoEmail, userId });
-      expect(profile).toMatchObject({ name: 'Demo Traveller', email: demoEmail });
+      expect(profile.user).toMatchObject({ name: 'Demo Traveller', email: demoEmail });
 
       const fresh = new ApiService(`${origin}/api`);
       const account = await fresh.registerWithServer({ email: 'New.Visitor@Example.om', name: ' New Visitor ', password: 'a long enough password' });

@@ -126,15 +126,15 @@ function backendPois(body: unknown): MapPoi[] {
 /** The map data client; `baseUrl` is the backend origin followed by "/api". */
 export class MapService {
   readonly baseUrl: string;
-  private readonly _osrmBaseUrl: string;
-  private readonly _routeTimeoutMs: number;
-  private readonly _nearbyTimeoutMs: number;
+  private readonly osrmBaseUrl: string;
+  private readonly routeTimeoutMs: number;
+  private readonly nearbyTimeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: MapServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this._osrmBaseUrl = (options.osrmBaseUrl ?? osrmBaseUrl()).replace(/\/+$/, '');
-    this._routeTimeoutMs = options.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
-    this._nearbyTimeoutMs = options.nearbyTimeoutMs ?? NEARBY_TIMEOUT_MS;
+    this.osrmBaseUrl = (options.osrmBaseUrl ?? osrmBaseUrl()).replace(/\/+$/, '');
+    this.routeTimeoutMs = options.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
+    this.nearbyTimeoutMs = options.nearbyTimeoutMs ?? NEARBY_TIMEOUT_MS;
   }
 
   /** The driving route from `from` to `to` in travel order; empty when no source has one. */
@@ -143,7 +143,7 @@ export class MapService {
       `${this.baseUrl}/map/route?fromLat=${coordinateText(from.lat)}&fromLng=${coordinateText(from.lng)}` +
       `&toLat=${coordinateText(to.lat)}&toLng=${coordinateText(to.lng)}`;
     try {
-      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.routeTimeoutMs);
       if (reply.status === 200) return backendRoute(reply.json());
     } catch {
       // Any failure of the backend source falls through to the routing server.
@@ -154,9 +154,9 @@ export class MapService {
   /** The route straight from the OSRM server (longitude first in its path); empty on any failure. */
   private async _fetchRouteDirect(from: LatLng, to: LatLng): Promise<LatLng[]> {
     const points = `${coordinateText(from.lng)},${coordinateText(from.lat)};${coordinateText(to.lng)},${coordinateText(to.lat)}`;
-    const uri = `${this._osrmBaseUrl}/route/v1/driving/${points}?overview=full&geometries=geojson`;
+    const uri = `${this.osrmBaseUrl}/route/v1/driving/${points}?overview=full&geometries=geojson`;
     try {
-      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.routeTimeoutMs);
       if (reply.status !== 200) return [];
       return osrmRoute(reply.json());
     } catch {
@@ -171,9 +171,9 @@ export class MapService {
   async fetchDayRoute(points: readonly LatLng[]): Promise<DayRoute | undefined> {
     if (points.length < 2) return undefined;
     const path = points.map((point) => `${coordinateText(point.lng)},${coordinateText(point.lat)}`).join(';');
-    const uri = `${this._osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`;
+    const uri = `${this.osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`;
     try {
-      const reply = await exchange(uri, { method: 'GET' }, this._routeTimeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.routeTimeoutMs);
       if (reply.status !== 200) return undefined;
       const body = reply.json();
       const legs = osrmLegs(body, points.length - 1);
@@ -197,7 +197,7 @@ export class MapService {
       const uri =
         `${this.baseUrl}/map/nearby?lat=${coordinateText(lat)}&lng=${coordinateText(lng)}` +
         `&destinationId=${encodeURIComponent(destinationId)}`;
-      const reply = await exchange(uri, { method: 'GET' }, this._nearbyTimeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.nearbyTimeoutMs);
       if (reply.status === 200) return backendPois(reply.json());
     } catch {
       // Any failure of the backend source falls back to the services already loaded.

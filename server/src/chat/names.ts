@@ -102,14 +102,6 @@ function occursAt<T>(message: PreparedMessage, pattern: NamePattern<T>, start: n
   return true;
 }
 
-/** Where a pattern first occurs in the message (word index), or -1. */
-export function findPattern<T>(message: PreparedMessage, pattern: NamePattern<T>): number {
-  for (let start = 0; start < message.exact.length; start++) {
-    if (occursAt(message, pattern, start)) return start;
-  }
-  return -1;
-}
-
 /**
  * Many patterns indexed by their first word, so that a message is checked only against the
  * names that could start at each of its words (a large catalogue holds tens of thousands).

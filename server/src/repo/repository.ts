@@ -278,7 +278,8 @@ export class Repository {
   }
 
   /** A user's bookings, oldest first. */
-  async listBookingsOfUser(userId: string) {
+  async listBookingsOfUser(userId: string, now = new Date()) {
+    const today = omanDay(now);
     const rows = await this.db
       .selectFrom('bookings')
       .selectAll()
@@ -286,7 +287,7 @@ export class Repository {
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    return rows.map((row) => bookingJson(row));
+    return rows.map((row) => bookingJson(row, today));
   }
 
   /**

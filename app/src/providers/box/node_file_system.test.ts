@@ -29,6 +29,7 @@ afterAll(async () => {
 
 function startChild(...args: string[]): { child: ChildProcessWithoutNullStreams; lines: string[]; waitFor: (line: string | RegExp) => Promise<void> } {
   const child = spawn(process.execPath, [childScript, ...args], { env: { ...process.env, NODE_PATH: repositoryModules } });
+  closed.set(child, new Promise<void>((done) => child.once('close', () => done())));
   const lines: string[] = [];
   const waiters: { test: (line: string) => boolean; done: () => void }[] = [];
   let partial = '';
@@ -56,8 +57,9 @@ function startChild(...args: string[]): { child: ChildProcessWithoutNullStreams;
   return { child, lines, waitFor };
 }
 
-const exited = (child: ChildProcessWithoutNullStreams) =>
-  new Promise<void>((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done())));
+/** Resolves once the child has exited and all its output has been read ("exit" can come before the last lines). */
+const exited = (child: ChildProcessWithoutNullStreams) => closed.get(child) ?? Promise.resolve();
+const closed = new WeakMap<ChildProcessWithoutNullStreams, Promise<void>>();
 
 describe('the Node file system', () => {
   it('keeps a box open in one process from being opened in another until it is closed', async () => {

@@ -28,21 +28,24 @@ function bodyEmail(request: FastifyRequest): string {
 }
 
 export const accountRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords, settings } = app;
+  const { repository, sessions, passwords, settings, signInThrottle } = app;
   const perAddress = { max: settings.rateLimitMax, timeWindow: 60_000 };
+  // Registration only: an e-mail that cannot be registered gains nothing from it, so limiting it
+  // across addresses locks nobody out. Sign-in is slowed by the throttle instead.
   const perEmail = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `email:${bodyEmail(request)}` });
   const limitPerEmail = async (request: FastifyRequest) => {
     if (!bodyEmail(request)) return;
     const verdict = await perEmail(request);
     if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
   };
+  const newEmailProbes = app.newEmailLimit;
 
   app.post(
     '/register',
     {
-      schema: { summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429) } },
+      schema: { summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
       config: { rateLimit: perAddress },
-      preHandler: limitPerEmail,
+      preHandler: [limitPerEmail, newEmailProbes],
     },
     async (request, reply) => {
       const name = request.body.name.trim();
@@ -65,15 +68,19 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/mobile/login',
     {
-      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 413, 429) } },
+      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 413, 429, 503) } },
       config: { rateLimit: perAddress },
-      preHandler: limitPerEmail,
+      preHandler: async (request) => signInThrottle.check(request.ip, bodyEmail(request)),
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const user = await repository.findUserByEmail(email);
       const matches = await passwords.verify(request.body.password, user?.password_hash);
-      if (!user || !matches) throw new HttpError(401, 'Invalid email or password');
+      if (!user || !matches) {
+        await signInThrottle.failed(request.ip, email);
+        throw new HttpError(401, 'Invalid email or password');
+      }
+      await signInThrottle.succeeded(request.ip, email);
       await sessions.start(reply, user.id);
       return reply.code(200).send(userJson(user));
     },

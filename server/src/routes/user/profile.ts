@@ -19,10 +19,13 @@ const ProfileBody = Type.Object({
   name: Type.String({ maxLength: 200 }),
   email: Type.String({ maxLength: 320 }),
   newPassword: Type.Optional(Type.String({ maxLength: 1024 })),
+  currentPassword: Type.Optional(Type.String({ maxLength: 1024, description: 'Needed to change the e-mail or the password' })),
 });
 
 export const profileRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords } = app;
+  const { repository, sessions, passwords, settings, signInThrottle } = app;
+  const perAccount = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `profile:${request.user?.id ?? request.ip}` });
+  const newEmailProbes = app.newEmailLimit;
 
   app.get(
     '/mobile/users/resolve',
@@ -38,9 +41,14 @@ export const profileRoutes: SundriftPlugin = async (app) => {
     '/mobile/profile',
     {
       schema: {
-        summary: "Change the signed-in user's name, e-mail or password",
+        summary: "Change the signed-in user's name, e-mail or password (the last two with the current password)",
         body: ProfileBody,
-        response: { 200: UserSchema, ...refusals(400, 409, 413) },
+        response: { 200: UserSchema, ...refusals(400, 409, 413, 429, 503) },
+      },
+      config: { rateLimit: { max: settings.rateLimitMax, timeWindow: 60_000 } },
+      preHandler: async (request) => {
+        const verdict = await perAccount(request);
+        if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many profile changes. Try again in ${verdict.ttlInSeconds} s.`);
       },
     },
     async (request) => {
@@ -50,6 +58,19 @@ export const profileRoutes: SundriftPlugin = async (app) => {
       const email = normaliseEmail(request.body.email);
       const newPassword = request.body.newPassword ? request.body.newPassword : undefined;
       checkAccountFields({ name, email, password: newPassword });
+      const changesEmail = email !== user.email;
+      // A session alone must not be enough to take the account for good.
+      if (changesEmail || newPassword) {
+        const current = request.body.currentPassword;
+        if (!current) throw new HttpError(403, 'Enter your current password to change your email or password');
+        // Wrong current passwords count with wrong sign-ins: a stolen session is no way around the throttle.
+        await signInThrottle.check(request.ip, user.email);
+        if (!(await passwords.checkCurrent(current, user.password_hash))) {
+          await signInThrottle.failed(request.ip, user.email);
+          throw new HttpError(403, 'Your current password is not correct');
+        }
+      }
+      if (changesEmail) await newEmailProbes(request);
       const passwordHash = newPassword ? await passwords.hash(newPassword) : undefined;
       if (!(await repository.updateUser(user.id, { name, email, passwordHash }))) {
         throw new HttpError(409, 'An account with this email already exists');
