@@ -1,22 +1,16 @@
 /**
- * The discovery screens on a phone: each is photographed (PNG files under the directory named by
- * SUNDRIFT_SHOTS_DIR, default the system temp dir) for a look against the intended design, the
- * floating controls are checked to clear each other, and axe finds no serious accessibility fault.
+ * The discovery screens on a phone: each is photographed (PNG files in the test's output folder
+ * under test-results/) for a look against the intended design, the floating controls are checked
+ * to clear each other, and axe finds no serious accessibility fault.
  */
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from '../fixtures/axe';
 import { test, expect, signIn } from '../fixtures/fixtures';
 
-const shotsDir = process.env.SUNDRIFT_SHOTS_DIR ?? path.join(tmpdir(), 'sundrift-discovery-shots');
-
 async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shotsDir, { recursive: true });
-  // Let entrance animations and pictures settle.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+  // The pictures first; the entrance animations are run to their end by the screenshot itself.
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 async function box(locator: Locator) {

@@ -13,10 +13,11 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await signIn(page);
   await page.getByRole('button', { name: 'Guides' }).click();
   await expect(page.getByRole('heading', { name: 'Omani Tour Guides' })).toBeVisible();
-  const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+  // The card's text sits beside the button that covers it.
+  const card = page.getByRole('button', { name: 'Khalid Al Hinai' }).locator('xpath=..');
   await expect(card).toContainText('15 years experience');
   await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
-  await page.screenshot({ path: '/tmp/sundrift-guides.png' });
+  await page.screenshot({ path: test.info().outputPath('guides.png') });
   expect(await seriousViolations(page)).toEqual([]);
 
   await card.click();
@@ -29,7 +30,7 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   const tripDay = dayFromNow(12);
   await picker.fill(tripDay);
   await expect(sheet.getByRole('button', { name: `Trip date ${tripDay}, change` })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sundrift-guide-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('guide-sheet.png') });
   expect(await seriousViolations(page)).toEqual([]);
 
   // An empty message sends nothing and keeps the sheet open.
@@ -48,7 +49,7 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await expect(booking).toContainText('10 OMR / hour · 80 OMR / day');
   await expect(booking).toContainText(`Your Message: "${message}"`);
   await expect(booking).toContainText('PENDING');
-  await page.screenshot({ path: '/tmp/sundrift-profile.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('profile.png'), fullPage: true });
 
   // The booking is the backend's too: it is still there after a reload.
   // The reload keeps the Profile tab: its address is "/profile".
@@ -63,7 +64,7 @@ test.describe('on a narrow phone', () => {
   test('every part of a guide card stays inside the card', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Guides' }).click();
-    const card = page.getByRole('button', { name: 'Khalid Al Hinai' });
+    const card = page.getByRole('button', { name: 'Khalid Al Hinai' }).locator('xpath=..');
     await expect(card).toContainText('10 OMR / hour · 80 OMR / day');
     const overflow = await card.evaluate((element) => {
       const edge = element.getBoundingClientRect().right;

@@ -92,7 +92,7 @@ test('the map draws the backend places, locates the traveller and draws the rout
   // Before locating: no route button, no line, no traveller.
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
   await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
-  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_before_locating.png' });
+  await page.locator('.sd-map').screenshot({ path: test.info().outputPath('map_before_locating.png') });
 
   await page.getByRole('button', { name: 'My location' }).click();
   await expect(page.locator('.sd-map-marker--user')).toHaveCount(1);
@@ -115,8 +115,8 @@ test('the map draws the backend places, locates the traveller and draws the rout
   // Tiles came from the configured server and named the app through the page's origin.
   expect(tileReferrers.length).toBeGreaterThan(0);
   expect(tileReferrers.every((referrer) => referrer === `${new URL(server.baseUrl).origin}/`)).toBe(true);
-  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_route.png' });
-  await page.screenshot({ path: '/tmp/e2e_map_phone.png' });
+  await page.locator('.sd-map').screenshot({ path: test.info().outputPath('map_route.png') });
+  await page.screenshot({ path: test.info().outputPath('map_phone.png') });
 });
 
 test('layer chips switch their markers off and on and keep their counts', async ({ page, server }) => {
@@ -136,7 +136,7 @@ test('layer chips switch their markers off and on and keep their counts', async 
     await expect(page.locator(`.sd-map-marker--${layer.type}`)).toHaveCount(0);
   }
   await expect(page.locator('.sd-map-marker--poi')).toHaveCount(0);
-  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_layers_off.png' });
+  await page.locator('.sd-map').screenshot({ path: test.info().outputPath('map_layers_off.png') });
 
   for (const layer of layers) {
     const chip = page.getByRole('button', { name: `${layer.label} (${countOf(pois, layer.type)})` });
@@ -163,7 +163,7 @@ test('refusing the location permission shows the red bar and draws no route', as
   await expect(page.locator('.sd-map-marker--user')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
   await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/e2e_map_refused.png' });
+  await page.screenshot({ path: test.info().outputPath('map_refused.png') });
 });
 
 test('two fingers turn the map with its markers, and the north button turns it back', async ({ page, context, server }) => {
@@ -194,7 +194,7 @@ test('two fingers turn the map with its markers, and the north button turns it b
   expect(turned).toBeGreaterThan(0.5);
   // Markers are not kept upright: they turn by the same angle.
   expect(Number(await rotation('.sd-map-marker--destination'))).toBeCloseTo(turned, 3);
-  await page.locator('.sd-map').screenshot({ path: '/tmp/e2e_map_rotated.png' });
+  await page.locator('.sd-map').screenshot({ path: test.info().outputPath('map_rotated.png') });
 
   await page.getByRole('button', { name: 'Turn the map to north' }).click();
   await expect(page.getByRole('button', { name: 'Turn the map to north' })).toHaveCount(0);

@@ -11,12 +11,12 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   await expect(page.getByRole('button', { name: 'Clear (8)' })).toBeVisible();
   const list = page.getByRole('list', { name: 'Announcements' });
   await expect(list.getByRole('button')).toHaveCount(8);
-  await page.screenshot({ path: '/tmp/sundrift-notifications.png' });
+  await page.screenshot({ path: test.info().outputPath('notifications.png') });
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Promo' }).click();
   await expect(list.getByRole('button')).toHaveCount(2);
-  await expect(list.getByRole('button').first()).toContainText('PROMOTION');
+  await expect(list.getByRole('button').first().locator('xpath=..')).toContainText('PROMOTION');
   await page.getByRole('button', { name: 'All Alerts' }).click();
 
   await page.getByRole('button', { name: 'Unread: Flash flood warning' }).click();
@@ -26,7 +26,7 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   // The backdrop and the frosted buttons really blur what lies behind them in the built app.
   await expect(page.getByTestId('dialog-backdrop')).toHaveCSS('backdrop-filter', 'blur(8px)');
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCSS('backdrop-filter', 'blur(8px)');
-  await page.screenshot({ path: '/tmp/sundrift-notification-dialog.png' });
+  await page.screenshot({ path: test.info().outputPath('notification-dialog.png') });
   expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Acknowledge' }).click();
   await expect(dialog).toBeHidden();

@@ -21,7 +21,7 @@ test('the safety tab advises from the alerts, and its cards dial their numbers',
   await signIn(page);
   await page.getByRole('button', { name: 'Safety' }).click();
   await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sundrift-safety.png' });
+  await page.screenshot({ path: test.info().outputPath('safety.png') });
   // The seeded flash-flood alert speaks of wadis: the flood advisory, and its tile opens.
   await expect(page.getByText(/Please avoid Wadi Shab and Wadi Bani Khalid/)).toBeVisible();
   await page.getByRole('button', { name: /Flash flood risk/ }).click();

@@ -22,13 +22,15 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 
 test.describe('the navigation shell', () => {
   test('switches tabs, marks the current one and loads the data once', async ({ page }) => {
+    // The first page of each shelf, then (once they are drawn) the complete catalogue.
     const destinationLoads: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/destinations') destinationLoads.push(request.url());
+      const url = new URL(request.url());
+      if (url.pathname === '/api/destinations') destinationLoads.push(url.searchParams.get('shelf') ?? 'catalogue');
     });
     await signIn(page);
     await expect(tab(page, 'Explorer')).toHaveAttribute('aria-current', 'page');
-    await expect.poll(() => destinationLoads.length).toBe(1);
+    await expect.poll(() => [...destinationLoads].sort()).toEqual(['catalogue', 'hiddenGems', 'recommended']);
     expect(await seriousViolations(page)).toEqual([]);
 
     for (const label of TABS) {
@@ -43,7 +45,7 @@ test.describe('the navigation shell', () => {
     await expect(label).toHaveCSS('font-weight', '700');
     await expect(label).toHaveCSS('color', 'rgb(212, 175, 55)');
     await expect(tab(page, 'Explorer').locator('.main-navigation__label')).toHaveCSS('font-weight', '400');
-    expect(destinationLoads.length).toBe(1);
+    expect(destinationLoads.length).toBe(3);
   });
 
   test('with the backend stopped the shell still opens and every tab shows what it kept', async ({ page, server }) => {

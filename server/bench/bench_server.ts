@@ -3,11 +3,13 @@
  * generated destinations, then drives it. For one repeated destination search and the trivial
  * health route it prints the saturated throughput (autocannon), the p99 latency at a steady
  * 1,000 evenly spaced requests per second, and the ratio of the two throughputs; then the search
- * runs of search_bench.ts at 10,000 and 50,000 destinations.
+ * runs of search_bench.ts at 10,000 and 50,000 destinations, and password_load.ts: sign-in
+ * latency while 200 password changes arrive at once.
  *
  *   npm run bench:server      (BENCH_SECONDS=10 BENCH_EXTRA=10000 BENCH_SEARCH_SIZES=10000,50000 by default)
  */
 import { benchFolder, browserHeaders, clientThreads, fixedRate, machineLine, saturated, startService } from './service.js';
+import { passwordLoadBench } from './password_load.js';
 import { searchBench } from './search_bench.js';
 
 const extra = Number(process.env.BENCH_EXTRA ?? 10_000);
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
     folder.remove();
   }
   await searchBench();
+  await passwordLoadBench();
 }
 
 main().catch((error: unknown) => {

@@ -46,6 +46,8 @@ async function waitForHealth(base: string, timeoutMs: number): Promise<void> {
 /** A running service under test. */
 export interface BenchService {
   base: string;
+  /** Process id of the service, to read its memory. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -79,6 +81,7 @@ export async function startService(dir: string, extra: number, env: Record<strin
   }
   return {
     base,
+    pid: child.pid,
     async stop() {
       child.kill('SIGTERM');
       await exited;

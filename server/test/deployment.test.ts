@@ -90,7 +90,7 @@ describe('the systemd unit', () => {
     const known = settingsRead();
     const set = value('Service', 'Environment').map((assignment) => assignment.split('=')[0]);
     expect(set.length).toBeGreaterThan(0);
-    expect(set.filter((name) => name !== 'NODE_ENV' && !known.has(name))).toEqual([]);
+    expect(set.filter((name) => !known.has(name))).toEqual([]);
   });
 
   const analyze = (() => {

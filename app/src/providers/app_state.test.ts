@@ -361,6 +361,109 @@ describe('catalogues and bookings', () => {
     expect(state.guides.map((guide) => guide.name)).toEqual(['Hamad']);
   });
 
+  const place = (id: string, isHiddenGem = false, categories = ['wadis']) => ({ id, name: id, isHiddenGem, categories, location: { lat: 23.5, lng: 58.4 } });
+  /** A backend with pages over `all`, as the service answers a request with "limit". */
+  function pagedBackend(all: ReturnType<typeof place>[], extra: Record<string, unknown> = {}) {
+    const asked: string[] = [];
+    backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      const shelf = request.query.get('shelf');
+      const pool = shelf ? all.filter((item) => item.isHiddenGem === (shelf === 'hiddenGems')) : all;
+      const offset = Number(request.query.get('offset') ?? 0);
+      const limit = Number(request.query.get('limit'));
+      const gems = all.filter((item) => item.isHiddenGem).length;
+      return {
+        status: 200,
+        body: {
+          total: pool.length,
+          recommended: all.length - gems,
+          hiddenGems: gems,
+          offset,
+          items: pool.slice(offset, offset + limit),
+          categories: [...new Set(all.flatMap((item) => item.categories))].sort(),
+          didYouMean: [],
+          ...extra,
+        },
+      };
+    });
+    return asked;
+  }
+
+  it("asks each shelf for its first page, and keeps the whole answer's counts and categories", async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true, ['forts']), place('g-2', true)];
+    const asked = pagedBackend(all, { didYouMean: ['Jabrin Castle'] });
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi', region: 'Muscat' });
+    expect(asked.sort()).toEqual(['query=wadi&region=Muscat&limit=12&shelf=hiddenGems', 'query=wadi&region=Muscat&limit=12&shelf=recommended']);
+    expect(state.destinations.map((item) => item.id)).toEqual([...Array.from({ length: 12 }, (_, index) => `p-${index}`), 'g-1', 'g-2']);
+    expect(state.destinationCounts).toEqual({ recommended: 30, hiddenGems: 2 });
+    expect(state.destinationCategories).toEqual(['forts', 'wadis']);
+    expect(state.didYouMean).toEqual(['Jabrin Castle']);
+  });
+
+  it('loads the next pages of a shelf before the other shelf, and stops at its count', async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true)];
+    const asked = pagedBackend(all);
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi' });
+    await state.loadMoreDestinations('recommended');
+    await state.loadMoreDestinations('recommended');
+    expect(state.destinations.map((item) => item.id)).toEqual([...all.slice(0, 30).map((item) => item.id), 'g-1']);
+    const before = asked.length;
+    await state.loadMoreDestinations('recommended');
+    await state.loadMoreDestinations('hiddenGems');
+    expect(asked.length).toBe(before);
+    expect(asked).toContain('query=wadi&limit=12&offset=24&shelf=recommended');
+  });
+
+  it("drops a shelf's next page that arrives after a new search", async () => {
+    const all = Array.from({ length: 30 }, (_, index) => place(`p-${index}`));
+    pagedBackend(all);
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi' });
+    backend.answer('GET /destinations', (request) =>
+      request.query.get('offset')
+        ? { status: 200, body: { total: 30, recommended: 30, hiddenGems: 0, offset: 12, items: all.slice(12, 24), categories: [], didYouMean: [] }, delayMs: 60 }
+        : request.query.get('shelf') === 'recommended'
+          ? { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, offset: 0, items: [place('fresh')], categories: [], didYouMean: [] } }
+          : { status: 200, body: { total: 0, recommended: 1, hiddenGems: 0, offset: 0, items: [], categories: [], didYouMean: [] } },
+    );
+    const more = state.loadMoreDestinations('recommended');
+    await state.fetchDestinations({ query: 'fresh' });
+    await more;
+    expect(state.destinations.map((item) => item.id)).toEqual(['fresh']);
+    expect(state.destinationCounts).toEqual({ recommended: 1, hiddenGems: 0 });
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { error: 'down' } }],
+    ['a page whose total is not a count', { status: 200, body: { total: '3', recommended: 3, hiddenGems: 0, items: [] } }],
+    ['a page with an unreadable place', { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, items: [{ id: 'no-location' }] } }],
+  ])('empties the shelves and their counts after %s', async (_case, answer) => {
+    pagedBackend([place('p-1'), place('g-1', true)]);
+    const state = newState();
+    await state.fetchDestinations({});
+    expect(state.destinations).toHaveLength(2);
+    backend.answer('GET /destinations', answer);
+    await state.fetchDestinations({ query: 'x' });
+    expect([state.destinations, state.destinationCounts, state.destinationCategories]).toEqual([[], { recommended: 0, hiddenGems: 0 }, []]);
+  });
+
+  it('loads the complete catalogue with the request form without pages, and keeps it when a later load fails', async () => {
+    const asked: string[] = [];
+    backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      return { status: 200, body: [place('p-1'), place('g-1', true)] };
+    });
+    const state = newState();
+    await state.fetchCatalogue();
+    expect(asked).toEqual(['']);
+    expect(state.catalogue.map((item) => item.id)).toEqual(['p-1', 'g-1']);
+    backend.answer('GET /destinations', { status: 500, body: { error: 'down' } });
+    await state.fetchCatalogue();
+    expect(state.knownDestinations.map((item) => item.id)).toEqual(['p-1', 'g-1']);
+  });
+
   it('keeps only the answer to the latest destinations search', async () => {
     const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
     backend.answer('GET /destinations', (request) =>
@@ -572,6 +675,7 @@ describe('in the field', () => {
     answerEverything();
     const online = newState();
     await online.loadAllData();
+    await online.fetchCatalogue();
     expect(lists(online)).toEqual(everything);
     expect(online.answerStatus.alerts).toEqual({ live: true, savedAt: clock });
     expect(online.backendReachable).toBe(true);
@@ -595,6 +699,7 @@ describe('in the field', () => {
     answerEverything();
     const state = newState();
     await state.loadAllData();
+    await state.fetchCatalogue();
     await fail();
     await state.refresh();
     expect(lists(state)).toEqual(everything);
@@ -622,6 +727,7 @@ describe('in the field', () => {
     backend.answer('POST /mobile/logout', { status: 204 });
     const state = newState();
     await state.loadAllData();
+    await state.fetchCatalogue();
     await state.logout();
     await settle();
     expect(state.notifications).toEqual([]);

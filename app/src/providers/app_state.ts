@@ -16,6 +16,10 @@
  *   bookings the traveller already had.
  * - Only the answer to the latest `fetchDestinations` call replaces `destinations`, so a slow
  *   answer to an older search cannot overwrite a newer one.
+ * - `destinations` holds what the Explorer's shelves show: the first page of each shelf (more as
+ *   a shelf is scrolled, `loadMoreDestinations`), with each shelf's count in `destinationCounts`
+ *   and the categories of every result in `destinationCategories`. `catalogue` is the complete
+ *   list, loaded once the first shelves are drawn, for the screens that look places up by id.
  * - `logout` also ends the backend session, without waiting for the outcome.
  * - An answer about the user (the bookings read, the reconciliation) that arrives after the
  *   identity changed (a sign-out, another sign-in) is dropped: it belongs to a session that is gone.
@@ -38,12 +42,12 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService, CANCEL_FAILED_TEXT, type ListAnswer } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { isJsonObject, type JsonObject as RecordJson } from '../models/json_read';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { NO_ANSWER, type AnswerStatus } from './answer_rules';
 import { defaultAnswerKeeper, type AnswerKeeper, type KeptKind } from './kept_answers';
-import { hasFilters, searchKeptCatalogue } from './offline_search';
+import { searchKeptCatalogue } from './offline_search';
 import { keepPicture } from './kept_pictures';
 import { ImageUtils } from '../controls/image_utils';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
@@ -77,6 +81,9 @@ export interface DestinationFilters {
   category?: string;
   isHiddenGem?: boolean;
 }
+
+/** Places a shelf asks for at a time: a phone shows two or three cards of a shelf. */
+export const SHELF_PAGE_SIZE = 12;
 
 /** The status of a booking kept on the phone until the backend can be reached. */
 export const WAITING_STATUS = 'waiting to send';
@@ -158,7 +165,13 @@ export class AppState extends ChangeNotifier {
   isLoadingGuides = false;
   isLoadingNotifications = false;
   lastAuthError: string | undefined = undefined;
-  /** The complete destination catalogue (never the Explorer's search), live or kept. */
+  /** How many places each shelf holds in all (more than `destinations` may hold yet). */
+  destinationCounts: Record<Shelf, number> = { recommended: 0, hiddenGems: 0 };
+  /** The categories of every result of the latest search. */
+  destinationCategories: string[] = [];
+  /** Names close to the latest search when it found nothing. */
+  didYouMean: string[] = [];
+  /** The complete destination catalogue, whatever the Explorer searched: live, kept on the phone, or empty. */
   catalogue: Destination[] = [];
   /** Where each shown list comes from: the latest answer, or an earlier one kept on the phone. */
   answerStatus: Record<ShownList, AnswerStatus> = {
@@ -173,7 +186,8 @@ export class AppState extends ChangeNotifier {
 
   private readonly boxes: AppBoxes;
   private destinationsRequest = 0;
-  private lastFilters: DestinationFilters = {};
+  private shownFilters: DestinationFilters = {};
+  private readonly loadingMore = new Set<Shelf>();
   private readonly keeper: AnswerKeeper;
   private readonly now: () => number;
   private outboxRun: Promise<void> | undefined;
@@ -413,7 +427,6 @@ export class AppState extends ChangeNotifier {
     await Promise.allSettled(loads);
     this.loadUserCaches();
     this.notifyListeners();
-    void this.keepPlacesOfTraveller();
   }
 
   /**
@@ -422,18 +435,17 @@ export class AppState extends ChangeNotifier {
    * what is shown.
    */
   async refresh(): Promise<void> {
-    const filters = this.lastFilters;
+    const filters = this.shownFilters;
     await Promise.allSettled([
       this.finishPendingSignOut(),
       this.fetchDestinations(filters),
-      hasFilters(filters) ? this.fetchCatalogue() : Promise.resolve(),
+      this.fetchCatalogue(),
       this.fetchAlerts(),
       this.fetchGuides(),
       this.flushOutbox().then(() => this.syncBookingsFromServer()),
       this.fetchNotifications(),
     ]);
     this.notifyListeners();
-    void this.keepPlacesOfTraveller();
   }
 
   /** Notes whether the latest exchange reached the backend, for the one offline notice. */
@@ -501,53 +513,52 @@ export class AppState extends ChangeNotifier {
     if (isLatest()) this.setStatus(list, { live: false, savedAt: this.answerStatus[list].savedAt });
   }
 
-  /** Loads the destinations with the given filters; only the latest call's answer is kept. */
+  /**
+   * Loads the first page of both shelves for the given filters; only the latest call's answer is
+   * kept. Without an answer the shelves come from the kept catalogue, searched on the phone.
+   */
   async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
     const request = ++this.destinationsRequest;
     const isLatest = () => request === this.destinationsRequest;
-    this.lastFilters = { ...filters };
+    const sameSearch = JSON.stringify(this.shownFilters) === JSON.stringify(filters);
+    this.shownFilters = { ...filters };
     this.isLoadingDestinations = true;
     this.notifyListeners();
+    let answered = false;
+    // An offline start shows the kept catalogue at once instead of waiting for the network to fail.
+    const keptShown =
+      this.destinations.length === 0
+        ? this.restoreCatalogue().then(() => {
+            if (answered || !isLatest() || this.destinations.length > 0 || this.catalogue.length === 0) return;
+            this.showKeptShelves(filters);
+            this.notifyListeners();
+          })
+        : Promise.resolve();
     try {
-      const ask = () =>
-        this.apiService.getDestinationsAnswer({
-          category: filters.category,
-          isHiddenGem: filters.isHiddenGem,
-          query: filters.query,
-          region: filters.region,
-        });
-      if (!hasFilters(filters)) {
-        await this.loadList(
-          'catalogue',
-          'catalogue',
-          ask,
-          Destination.fromJson,
-          () => this.catalogue,
-          (items) => {
-            this.catalogue = items;
-            if (isLatest()) this.destinations = items;
-          },
-        );
-        if (isLatest()) {
-          if (this.destinations.length === 0 && this.catalogue.length > 0) this.destinations = this.catalogue;
-          this.setStatus('destinations', this.answerStatus.catalogue);
-        }
-        return;
-      }
-      const answer = await ask();
-      this.noteReach(answer.reached);
+      const query = { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region };
+      const [recommended, hiddenGems] = await Promise.all([
+        this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'recommended' }),
+        this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'hiddenGems' }),
+      ]);
+      answered = recommended !== undefined && hiddenGems !== undefined;
       if (!isLatest()) return;
-      if (answer.answered) {
-        this.destinations = answer.list;
+      if (answered) {
+        this.noteReach(true);
+        this.showShelves(recommended, hiddenGems);
         this.setStatus('destinations', { live: true, savedAt: this.now() });
         return;
       }
+      this.noteReach(this.apiService.lastExchangeReached);
       // No answer: search what the phone keeps, so that a search in the field still finds places.
+      // With nothing kept a reload of the same search keeps what is shown; the places of another
+      // search would answer a question not asked.
+      await keptShown;
       if (this.catalogue.length === 0) await this.restoreCatalogue();
       if (!isLatest()) return;
-      if (this.catalogue.length > 0) {
-        this.destinations = searchKeptCatalogue(this.catalogue, filters);
-        this.setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
+      if (this.catalogue.length > 0) this.showKeptShelves(filters);
+      else if (!sameSearch) {
+        this.showShelves(undefined, undefined);
+        this.setStatus('destinations', NO_ANSWER);
       }
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
@@ -557,12 +568,61 @@ export class AppState extends ChangeNotifier {
     }
   }
 
+  private showShelves(recommended: DestinationPage | undefined, hiddenGems: DestinationPage | undefined): void {
+    const answered = recommended !== undefined && hiddenGems !== undefined;
+    this.destinations = answered ? [...recommended.items, ...hiddenGems.items] : [];
+    this.destinationCounts = answered ? { recommended: recommended.total, hiddenGems: hiddenGems.total } : { recommended: 0, hiddenGems: 0 };
+    this.destinationCategories = answered ? recommended.categories : [];
+    this.didYouMean = answered ? recommended.didYouMean : [];
+  }
+
+  /** Loads the next page of one shelf of the latest search, when it has more. */
+  async loadMoreDestinations(shelf: Shelf): Promise<void> {
+    const request = this.destinationsRequest;
+    const onShelf = (list: Destination[]) => list.filter((item) => item.isHiddenGem === (shelf === 'hiddenGems'));
+    const loaded = onShelf(this.destinations).length;
+    if (this.isLoadingDestinations || this.loadingMore.has(shelf) || loaded >= this.destinationCounts[shelf]) return;
+    this.loadingMore.add(shelf);
+    try {
+      const filters = this.shownFilters;
+      const page = await this.apiService.getDestinationPage(
+        { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region },
+        { limit: SHELF_PAGE_SIZE, offset: loaded, shelf },
+      );
+      const shown = this.destinations;
+      if (!page || request !== this.destinationsRequest || onShelf(shown).length !== loaded) return;
+      // The shelves keep their order: ordinary places first, then the hidden gems.
+      const others = shown.filter((item) => item.isHiddenGem !== (shelf === 'hiddenGems'));
+      const more = [...onShelf(shown), ...page.items];
+      this.destinations = shelf === 'recommended' ? [...more, ...others] : [...others, ...more];
+      this.destinationCounts = { ...this.destinationCounts, [shelf]: page.total };
+      this.notifyListeners();
+    } catch (error) {
+      log(`Error fetching destinations in provider: ${errorText(error)}`);
+    } finally {
+      this.loadingMore.delete(shelf);
+    }
+  }
+
+  /** The shelves from the catalogue kept on the phone, searched with the filters. */
+  private showKeptShelves(filters: DestinationFilters): void {
+    const found = searchKeptCatalogue(this.catalogue, filters);
+    const ordinary = found.filter((item) => !item.isHiddenGem);
+    const gems = found.filter((item) => item.isHiddenGem);
+    this.destinations = [...ordinary, ...gems];
+    this.destinationCounts = { recommended: ordinary.length, hiddenGems: gems.length };
+    this.destinationCategories = [...new Set(found.flatMap((item) => item.categories))];
+    this.didYouMean = [];
+    this.setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
+  }
+
   /** Loads the complete catalogue without touching the Explorer's list. */
   async fetchCatalogue(): Promise<void> {
     try {
-      await this.loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer({ query: '' }), Destination.fromJson, () => this.catalogue, (items) => {
+      await this.loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer(), Destination.fromJson, () => this.catalogue, (items) => {
         this.catalogue = items;
       });
+      if (this.answerStatus.catalogue.live) void this.keepPlacesOfTraveller();
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     } finally {
@@ -577,6 +637,11 @@ export class AppState extends ChangeNotifier {
     if (!kept || !items || this.catalogue.length > 0) return;
     this.catalogue = items;
     this.setStatus('catalogue', { live: false, savedAt: kept.savedAt });
+  }
+
+  /** The places known on the phone: the complete catalogue once loaded, else the shelves'. */
+  get knownDestinations(): Destination[] {
+    return this.catalogue.length > 0 ? this.catalogue : this.destinations;
   }
 
   /** Loads the safety alerts. */

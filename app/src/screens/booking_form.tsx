@@ -11,6 +11,7 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?
 import arrowDownIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import { CharactersLeft, SendButton } from '../controls/form_parts';
+import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { readAppState } from '../providers/app_state_scope';
@@ -53,6 +54,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
   const [openedAt] = useState(() => new Date());
   const [bounds] = useState(() => tripDateBounds(openedAt));
   const [open, setOpen] = useState(true);
+  const returnFocus = useFocusReturn();
   const [snap, setSnap] = useState<number | string | null>(OPENING_SNAP);
   const [selected, setSelected] = useState<Guide>(guides[0]);
   const [tripDate, setTripDate] = useState<Date>(() => initialTripDate(openedAt));
@@ -111,6 +113,8 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
 
   return (
     <Drawer.Root
+      // Focus moves into the sheet and stays there until it closes (the library leaves it out by default).
+      autoFocus
       open={open}
       onOpenChange={(next) => {
         if (!next) close();
@@ -125,6 +129,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
         <Drawer.Content
           className="booking-sheet"
           aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus}
           onEscapeKeyDown={(event) => {
             // Escape closes an open guide list first, then the sheet.
             if (!guideListOpen) return;

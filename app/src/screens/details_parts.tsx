@@ -20,7 +20,7 @@ import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import { Icon } from '../controls/icon';
-import { colors, withOpacity } from '../theme/theme';
+import { colors, readableOnDark, withOpacity } from '../theme/theme';
 import type { NearbyService, Review } from '../models/models';
 import { openingStatus, type OpeningStatus, type WeeklyHours } from '../models/opening_hours';
 import {
@@ -50,7 +50,7 @@ export function InfoCard({
     <div className="info-card">
       <Icon svg={icon} size={22} color={colors.gold} />
       <span className="info-card__label">{label}</span>
-      <span className="info-card__value" style={{ color: valueColor }}>
+      <span className="info-card__value" style={{ color: readableOnDark(valueColor) }}>
         {value}
       </span>
     </div>
@@ -96,7 +96,7 @@ export function SafetyAdvisoryCard({ advisory }: { advisory: SafetyAdvisory }) {
         border: `1px solid ${withOpacity(advisory.color, 0.3)}`,
       }}
     >
-      <div className="advisory__title" style={{ color: advisory.color }}>
+      <div className="advisory__title" style={{ color: readableOnDark(advisory.color) }}>
         <Icon svg={ADVISORY_ICONS[advisory.kind]} size={20} />
         <span>{advisory.title}</span>
       </div>

@@ -80,7 +80,7 @@ describe('the header, fee bar and overview', () => {
     expect(screen.getByText('3.0 OMR')).toBeTruthy();
     const overview = screen.getByRole('tabpanel', { name: 'Overview' });
     expect(within(overview).getByText(/\*\*Wadi Shab Tip\*\*/)).toBeTruthy();
-    expect(within(overview).getByText('HIGH').style.color).toMatch(/#E11D48|rgb\(225, 29, 72\)/i);
+    expect(within(overview).getByText('HIGH').style.color).toMatch(/#E5375D|rgb\(229, 55, 93\)/i);
     expect(within(overview).getByText('Wadi Shab, Oman')).toBeTruthy();
     expect(within(overview).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['Parking', 'Boat crossing']);
   });

@@ -21,7 +21,9 @@ import {
   type BookingResult,
   type DestinationQuery,
   type ListAnswer,
+  type PageQuery,
   type ReviewResult,
+  pageOfList,
 } from '../services/api_service';
 import { MemoryBoxes } from '../providers/memory_boxes';
 
@@ -55,11 +57,19 @@ export class ScriptedApi extends ApiService {
   constructor() {
     super('http://127.0.0.1:9/api');
   }
-  override async getDestinationsAnswer(query: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
-    this.destinationQueries.push(query);
-    const list = await this.answerDestinations(query);
-    return { list, answered: true, reached: true, body: list.map((destination) => destination.toJson()) };
+  /** Pages cut from the scripted whole list; a search (both shelves' first pages) is recorded once. */
+  readonly pageRequests: PageQuery[] = [];
+  override async getDestinationPage(query: DestinationQuery, page: PageQuery) {
+    this.pageRequests.push(page);
+    const key = JSON.stringify(query);
+    if ((page.shelf !== 'hiddenGems' && !page.offset) || this._lastSearch?.key !== key) {
+      if (page.shelf !== 'hiddenGems' && !page.offset) this.destinationQueries.push(query);
+      this._lastSearch = { key, answer: this.answerDestinations(query) };
+    }
+    return pageOfList(await this._lastSearch.answer, page);
   }
+  private _lastSearch: { key: string; answer: Promise<Destination[]> } | undefined;
+
   override async getReviewsAnswer(id: string): Promise<ListAnswer<Review>> {
     this.subDataCalls.push(`reviews:${id}`);
     return { list: await this.answerReviews(id), answered: true, reached: true };
@@ -82,6 +92,12 @@ export class ScriptedApi extends ApiService {
 export function installDiscoveryState(fields: Partial<Record<keyof AppState, unknown>> = {}) {
   const api = new ScriptedApi();
   const state = new AppState({ boxes: new MemoryBoxes(), apiService: api });
+  // A list set directly stands for a whole answer: its shelves' counts and categories with it.
+  const listed = fields.destinations as Destination[] | undefined;
+  if (listed) {
+    const page = pageOfList(listed, { limit: listed.length });
+    Object.assign(state, { destinationCounts: { recommended: page.recommended, hiddenGems: page.hiddenGems }, destinationCategories: page.categories });
+  }
   Object.assign(state, fields);
   setAppState(state);
   return { state, api };

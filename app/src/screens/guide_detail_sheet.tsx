@@ -10,6 +10,7 @@ import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import { CharactersLeft, SendButton } from '../controls/form_parts';
+import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
@@ -50,9 +51,12 @@ export interface GuideDetailSheetProps {
 export function GuideDetailSheet({ guide, open, path, onDismiss, onSend }: GuideDetailSheetProps) {
   // The phone's back gesture closes the sheet, not the guides tab under it.
   useBackDismiss(open, onDismiss, path);
+  const returnFocus = useFocusReturn();
   const [snapPoint, setSnapPoint] = useState<number | string | null>(OPENING_SNAP_POINT);
   return (
     <Drawer.Root
+      // Focus moves into the sheet and stays there until it closes (the library leaves it out by default).
+      autoFocus
       open={open}
       onOpenChange={(next) => {
         if (next) setSnapPoint(OPENING_SNAP_POINT);
@@ -65,7 +69,7 @@ export function GuideDetailSheet({ guide, open, path, onDismiss, onSend }: Guide
     >
       <Drawer.Portal>
         <Drawer.Overlay className="guide-sheet__overlay" />
-        <Drawer.Content className="guide-sheet" aria-describedby={undefined}>
+        <Drawer.Content className="guide-sheet" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
           <Drawer.Handle className="guide-sheet__handle" />
           {guide && <SheetBody guide={guide} onSend={onSend} snapPoint={typeof snapPoint === 'number' ? snapPoint : OPENING_SNAP_POINT} />}
         </Drawer.Content>

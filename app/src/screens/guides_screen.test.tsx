@@ -69,7 +69,10 @@ describe('the guide list', () => {
   it('draws a card per guide with its rating, experience, rates and languages', () => {
     stateWithGuides([hamad, aisha]);
     renderScreen(<GuidesScreen />);
-    const [first, second] = within(screen.getByRole('list', { name: 'Guides' })).getAllByRole('button');
+    // The text of a card sits beside the button that covers it.
+    const [first, second] = within(screen.getByRole('list', { name: 'Guides' }))
+      .getAllByRole('button')
+      .map((button) => button.parentElement!);
     expect(within(first).getByText('4.8')).toBeTruthy();
     expect(within(first).getByText('12 years experience')).toBeTruthy();
     expect(within(first).getByText('10 OMR / hour · 80 OMR / day')).toBeTruthy();

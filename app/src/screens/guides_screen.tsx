@@ -119,7 +119,8 @@ export function GuidesScreen() {
 /** One card of the list; a tap anywhere opens the guide's sheet. */
 function _buildGuideCard(guide: Guide, onOpen: () => void) {
   return (
-    <button type="button" className="guide-card" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })} onClick={onOpen} aria-label={guide.name}>
+    <div className="card-cover-host guide-card" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })}>
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={guide.name} />
       <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={90} height={90} fit="cover" borderRadius={16} label={guide.name} alt="" />
       <span className="guide-card__text">
         <span className="guide-card__line">
@@ -147,6 +148,6 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
           </span>
         )}
       </span>
-    </button>
+    </div>
   );
 }

@@ -11,6 +11,7 @@ import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
+import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
@@ -31,6 +32,14 @@ type FilterInputs = ExplorerInputs;
 
 function toggleFavorite(destinationId: string): void {
   readAppState().toggleFavorite(destinationId);
+}
+
+function loadMoreRecommended(): void {
+  void readAppState().loadMoreDestinations('recommended');
+}
+
+function loadMoreHiddenGems(): void {
+  void readAppState().loadMoreDestinations('hiddenGems');
 }
 
 const INITIAL_INPUTS: FilterInputs = {
@@ -76,14 +85,18 @@ export function HomeScreen() {
     void readAppState().fetchDestinations(buildCriteria(inputsRef.current));
   };
 
-  // Derived once, from the first non-empty list after a frame; later results never shrink it.
+  // Derived once, from the categories of the first non-empty answer after a frame (every result's,
+  // not only the first page's); later results never shrink it.
+  const answerCategories = state.destinationCategories;
   useEffect(() => {
     if (categories.length !== 1 || destinations.length === 0) return;
     const frame = requestAnimationFrame(() => {
-      setCategories((current) => deriveCategories(current, destinations) ?? current);
+      // A list without an answer's categories (set by other means) gives its own.
+      const source = answerCategories.length > 0 ? [{ categories: answerCategories }] : destinations;
+      setCategories((current) => deriveCategories(current, source) ?? current);
     });
     return () => cancelAnimationFrame(frame);
-  }, [categories.length, destinations]);
+  }, [categories.length, destinations, answerCategories]);
 
   // A new answer is shown from its start, as a freshly built list would be (moved only when
   // known to be scrolled: setting the position forces a layout).
@@ -178,6 +191,27 @@ export function HomeScreen() {
             <div className="home__empty">
               <Icon svg={searchOffIcon} size={72} color="rgba(255, 255, 255, 0.24)" />
               <p>No destinations found</p>
+              {state.didYouMean.length > 0 && (
+                <p className="home__did-you-mean">
+                  Did you mean{' '}
+                  {state.didYouMean.map((name, index) => (
+                    <span key={name}>
+                      {index > 0 && (index === state.didYouMean.length - 1 ? ' or ' : ', ')}
+                      <button
+                        type="button"
+                        className="home__suggestion"
+                        onClick={() => {
+                          change({ query: name });
+                          _applyFilters();
+                        }}
+                      >
+                        {name}
+                      </button>
+                    </span>
+                  ))}
+                  ?
+                </p>
+              )}
             </div>
           )}
           {/* Kept mounted under the placeholder, so a new answer updates the cards it shares
@@ -195,12 +229,13 @@ export function HomeScreen() {
                 <section className="home__shelf" aria-labelledby="home-recommended">
                   <div className="home__shelf-heading">
                     <h2 id="home-recommended">Recommended</h2>
-                    <span className="home__shelf-count">{`${recommended.length} sites`}</span>
+                    <span className="home__shelf-count">{`${state.destinationCounts.recommended} sites`}</span>
                   </div>
                   <Shelf
                     label="Recommended"
                     listKey={destinations}
                     items={recommended}
+                    onNearEnd={loadMoreRecommended}
                     itemWidth={220}
                     gap={18}
                     height={280}
@@ -233,6 +268,7 @@ export function HomeScreen() {
                     label="Hidden Oasis Gems"
                     listKey={destinations}
                     items={hiddenGems}
+                    onNearEnd={loadMoreHiddenGems}
                     itemWidth={280}
                     gap={18}
                     height={200}
@@ -298,11 +334,12 @@ function FilterSheet({
   onHiddenGems,
   onApply,
 }: FilterSheetProps) {
+  const returnFocus = useFocusReturn();
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content className="filter-sheet" aria-describedby={undefined}>
+        <Drawer.Content className="filter-sheet" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
           <Drawer.Handle className="sheet-handle" />
           <Drawer.Title className="filter-sheet__title">Filter Destinations</Drawer.Title>
           <p className="filter-sheet__label" id="filter-region-label">

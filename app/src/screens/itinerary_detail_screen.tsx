@@ -70,7 +70,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
-  const dayStops = plan.days.map((ids) => resolveStops(ids, state.catalogue));
+  const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
@@ -90,7 +90,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     onRemove: (at) => editDays(removeStop(shownIds, at)),
     onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
-    catalogue: state.catalogue,
+    catalogue: state.knownDestinations,
   };
 
   function sharedDays(): SharedDay[] {

@@ -102,6 +102,19 @@ describe('editing a saved plan', () => {
     expect(day(2).getByText('Closed on Friday 25 December: move it to another day.')).toBeTruthy();
   });
 
+  it('says so when an edit asks more of a day than it holds', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
+    expect(screen.queryByText(/Move a stop to another day\.$/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Edit days' }));
+    // Nizwa is two hours inland: with the two Muscat stops and Jebel Shams the day overflows.
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Day of Nizwa Fort' }), 'Day 1');
+    await user.click(day(1).getByRole('button', { name: 'Add a stop to day 1' }));
+    await user.type(day(1).getByRole('searchbox', { name: 'Find a place to add to day 1' }), 'shams');
+    await user.click(day(1).getByRole('button', { name: /^Add Jebel Shams/ }));
+    expect(day(1).getByText(/^About .* in all: more than a day of about 8 hours\. Move a stop to another day\.$/)).toBeTruthy();
+  }, 30_000);
+
   it('deletes the plan and brings it back with the undo on the message bar', async () => {
     const user = userEvent.setup();
     const bars = captureMessageBars();

@@ -8,6 +8,7 @@ import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
+import { whenIdle } from '../start/when_idle';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
@@ -117,7 +118,10 @@ export function MainNavigation() {
   };
 
   useAfterFirstFrame(() => {
-    void readAppState().loadAllData();
+    // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
+    void readAppState()
+      .loadAllData()
+      .then(() => whenIdle(() => void readAppState().fetchCatalogue()));
   });
   useRecovery();
 
@@ -146,6 +150,17 @@ export function MainNavigation() {
   return (
     <div className="main-navigation">
       <OfflineNotice />
+      {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
+      <a
+        className="skip-link"
+        href="#main-tabs"
+        onClick={(event) => {
+          event.preventDefault();
+          document.querySelector<HTMLElement>('#main-tabs button[aria-current="page"]')?.focus();
+        }}
+      >
+        Skip to the tabs
+      </a>
       <div className="main-navigation__page">
         <ErrorSurfaceBoundary key={currentIndex}>
           <Suspense fallback={<div className="main-navigation__loading" aria-busy="true" />}>
@@ -153,7 +168,7 @@ export function MainNavigation() {
           </Suspense>
         </ErrorSurfaceBoundary>
       </div>
-      <nav className="main-navigation__bar" aria-label="Main">
+      <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
         {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
       </nav>
     </div>

@@ -41,7 +41,8 @@ describe('NotificationsScreen', () => {
       'Unread: New guide in Nizwa',
       'Unread: Opening hours',
     ]);
-    const [alert, promo, guide] = cards();
+    // The text of a card sits beside the button that covers it.
+    const [alert, promo, guide] = cards().map((button) => button.parentElement!);
     expect(within(alert).getByText('ALERT')).toBeTruthy();
     expect(within(alert).getByText('5m ago')).toBeTruthy();
     expect(within(promo).getByText('PROMO')).toBeTruthy();

@@ -174,13 +174,11 @@ function CategorySquare({ category, unread }: { category: string; unread: boolea
 function NotificationCard({ notification, unread, onOpen }: { notification: AppNotification; unread: boolean; onOpen: () => void }) {
   const glass = PremiumTheme.glassCardDecoration({ borderRadius: 16 });
   return (
-    <button
-      type="button"
-      className={`notification-card notification-card--${unread ? 'unread' : 'read'}`}
+    <div
+      className={`card-cover-host notification-card notification-card--${unread ? 'unread' : 'read'}`}
       style={{ ...glass, border: `1px solid ${unread ? withOpacity(colors.gold, 0.3) : withOpacity(colors.white, 0.06)}` }}
-      onClick={onOpen}
-      aria-label={`${unread ? 'Unread' : 'Read'}: ${notification.title}`}
     >
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={`${unread ? 'Unread' : 'Read'}: ${notification.title}`} />
       <CategorySquare category={notification.category} unread={unread} />
       <span className="notification-card__text">
         <span className="notification-card__meta">
@@ -190,7 +188,7 @@ function NotificationCard({ notification, unread, onOpen }: { notification: AppN
         <span className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{notification.title}</span>
         <span className="notification-card__body">{notification.body}</span>
       </span>
-    </button>
+    </div>
   );
 }
 

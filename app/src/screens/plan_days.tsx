@@ -33,6 +33,8 @@ import { StopCard, TimelineEntry } from './itinerary_parts';
 import { findStop, type StopPlace } from './plan_editing';
 import { dateLabel } from './plan_sharing';
 import {
+  DAY_MINUTES,
+  DRIVE_LIMIT_MINUTES,
   describeDays,
   distanceLabel,
   drivePoints,
@@ -128,6 +130,17 @@ function dayTotal(facts: DayFacts): string {
     `Day total ${durationLabel(facts.totalMinutes)}: visits ${durationLabel(facts.visitMinutes)}, ` +
     `driving ${durationLabel(facts.driveMinutes)} (${distanceLabel(facts.driveKm)})${estimate ? ', estimated' : ''}`
   );
+}
+
+/** Said of a day (mostly an edited one) that asks more than a day can give. */
+function overfullText(facts: DayFacts): string | undefined {
+  if (facts.driveMinutes > DRIVE_LIMIT_MINUTES) {
+    return `About ${durationLabel(facts.driveMinutes)} of driving: more than the 4 hours a day should hold. Move a stop to another day.`;
+  }
+  if (facts.totalMinutes > DAY_MINUTES) {
+    return `About ${durationLabel(facts.totalMinutes)} in all: more than a day of about 8 hours. Move a stop to another day.`;
+  }
+  return undefined;
 }
 
 function SortableStop(props: { id: string; enabled: boolean; children: ReactNode }) {
@@ -318,6 +331,11 @@ export function PlanDays(props: PlanDaysProps) {
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>
+              {overfullText(day) && (
+                <p className="plan-warning" role="note">
+                  <Icon svg={warningIcon} size={16} color="#D97706" /> {overfullText(day)}
+                </p>
+              )}
               {points.length >= 2 && (
                 <button
                   type="button"

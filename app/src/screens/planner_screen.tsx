@@ -68,9 +68,11 @@ export function PlannerScreen() {
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
-  function _generateItinerary() {
+  async function _generateItinerary() {
     const appState = readAppState();
-    // The whole catalogue (live or kept on the phone), never the Explorer's current search.
+    // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
+    // a start it may still be on its way.
+    if (appState.catalogue.length === 0) await appState.fetchCatalogue();
     if (appState.catalogue.length === 0) {
       // Nothing loaded and nothing kept: say so, and keep no empty plan.
       showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
@@ -240,7 +242,7 @@ export function PlannerScreen() {
               Next Step
             </button>
           ) : (
-            <button type="button" className="planner-button planner-button--primary" onClick={_generateItinerary}>
+            <button type="button" className="planner-button planner-button--primary" onClick={() => void _generateItinerary()}>
               Generate Itinerary
             </button>
           )}

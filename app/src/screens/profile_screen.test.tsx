@@ -68,7 +68,7 @@ describe('ProfileScreen', () => {
     renderScreen(<ProfileScreen />);
     const favorites = within(screen.getByRole('region', { name: 'My Saved Favorites' })).getAllByRole('button');
     expect(favorites.map((card) => card.getAttribute('aria-label'))).toEqual(['Jebel Shams', 'Muttrah Souq']);
-    expect(favorites[0].querySelector('img')!.getAttribute('src')).toBe('https://photos.test/shams.jpg');
+    expect(favorites[0].parentElement!.querySelector('img')!.getAttribute('src')).toBe('https://photos.test/shams.jpg');
     await userEvent.click(favorites[1]);
     expect(await screen.findByRole('heading', { name: 'Details of Muttrah Souq' })).toBeTruthy();
   });
@@ -78,8 +78,8 @@ describe('ProfileScreen', () => {
     profileWith({ tripPlans: [plan] });
     renderScreen(<ProfileScreen />);
     const card = screen.getByRole('button', { name: 'Interior forts' });
-    expect(within(card).getByText('3 Days • FAMILY trip')).toBeTruthy();
-    expect(within(card).getByText('SAVED')).toBeTruthy();
+    expect(within(card.parentElement!).getByText('3 Days • FAMILY trip')).toBeTruthy();
+    expect(within(card.parentElement!).getByText('SAVED')).toBeTruthy();
     await userEvent.click(card);
     expect(await screen.findByRole('heading', { name: 'Itinerary of Interior forts' })).toBeTruthy();
   });

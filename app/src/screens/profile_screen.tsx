@@ -134,7 +134,7 @@ function EmptyCard({ text }: { text: string }) {
 
 /** The favourite destinations of the catalogue (live or kept on the phone), in a sideways row. */
 function _buildFavoritesSection(state: AppState, nav: Navigator) {
-  const favorites = favoriteDestinations(state.catalogue, state.favoriteIds);
+  const favorites = favoriteDestinations(state.knownDestinations, state.favoriteIds);
   return (
     <section aria-labelledby="profile-favorites">
       <h2 className="tab-page__section-heading" id="profile-favorites">
@@ -158,14 +158,15 @@ function _buildFavoritesSection(state: AppState, nav: Navigator) {
 function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpen: () => void }) {
   const picture = ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name);
   return (
-    <button type="button" className="favorite-card" onClick={onOpen} aria-label={destination.name}>
+    <div className="card-cover-host favorite-card">
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={destination.name} />
       <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
       <span className="favorite-card__veil" />
       <span className="favorite-card__text">
         <span className="favorite-card__name">{destination.name}</span>
         <span className="favorite-card__region">{destination.region}</span>
       </span>
-    </button>
+    </div>
   );
 }
 
@@ -193,7 +194,8 @@ function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
 
 function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
   return (
-    <button type="button" className="plan-card" style={PremiumTheme.glassCardDecoration()} onClick={onOpen} aria-label={plan.name}>
+    <div className="card-cover-host plan-card" style={PremiumTheme.glassCardDecoration()}>
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={plan.name} />
       <span className="plan-card__icon">
         <Icon svg={calendarIcon} size={22} color={colors.gold} />
       </span>
@@ -202,7 +204,7 @@ function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
         <span className="plan-card__summary">{planSummaryText(plan)}</span>
       </span>
       <span className="plan-card__saved">SAVED</span>
-    </button>
+    </div>
   );
 }
 

@@ -44,8 +44,13 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
 
   useEffect(() => {
     const element = dialog.current;
+    // The dialog leaves the page when it closes, so the browser cannot give focus back itself.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (element && !element.open) element.showModal();
-    return () => element?.close();
+    return () => {
+      element?.close();
+      if (opener?.isConnected) opener.focus();
+    };
   }, []);
 
   const _submit = async () => {

@@ -93,13 +93,11 @@ export function SafetyScreen() {
 /** One emergency card; it always shows and dials "9999". */
 function _buildEmergencyCard(label: string, icon: string, color: string, onDial: () => void) {
   return (
-    <button
-      type="button"
-      className="safety-screen__emergency-card"
+    <div
+      className="card-cover-host safety-screen__emergency-card"
       style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.35) }}
-      onClick={onDial}
-      aria-label={`${label}, call 9999`}
     >
+      <button type="button" className="card-cover" onClick={onDial} aria-label={`${label}, call 9999`} />
       <span className="safety-screen__halo-wrap">
         <span className="safety-screen__halo safety-screen__halo--emergency" style={{ background: withOpacity(color, 0.35) }} />
         <Icon svg={icon} size={30} color={color} />
@@ -108,20 +106,20 @@ function _buildEmergencyCard(label: string, icon: string, color: string, onDial:
       <span className="safety-screen__emergency-number" style={{ color }}>
         9999
       </span>
-    </button>
+    </div>
   );
 }
 
 /** The tourism helpline card: shown with a hyphen, dialled without. */
 function _buildTourismHelplineCard(onDial: () => void) {
   return (
-    <button
-      type="button"
-      className="safety-screen__helpline"
-      style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })}
-      onClick={onDial}
-      aria-label={`${TOURISM_HELPLINE.label}, call ${TOURISM_HELPLINE.shown}`}
-    >
+    <div className="card-cover-host safety-screen__helpline" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })}>
+      <button
+        type="button"
+        className="card-cover"
+        onClick={onDial}
+        aria-label={`${TOURISM_HELPLINE.label}, call ${TOURISM_HELPLINE.shown}`}
+      />
       <span className="safety-screen__helpline-icon">
         <span className="safety-screen__halo safety-screen__halo--helpline" />
         <Icon svg={agentIcon} size={26} color={colors.gold} />
@@ -131,7 +129,7 @@ function _buildTourismHelplineCard(onDial: () => void) {
         <span className="safety-screen__helpline-subtitle">{TOURISM_HELPLINE.subtitle}</span>
       </span>
       <span className="safety-screen__helpline-number">{TOURISM_HELPLINE.shown}</span>
-    </button>
+    </div>
   );
 }
 

@@ -93,6 +93,19 @@ describe('regions and the road', () => {
     }
   });
 
+  it.each([
+    { days: 7, startDate: SUNDAY },
+    { days: 8, startDate: SUNDAY },
+    { days: 10, startDate: FRIDAY },
+  ])('moves on along the road in $days days from $startDate, back to a region at most once', ({ days, startDate }) => {
+    const interests = ['heritage', 'forts', 'wadis', 'beaches', 'desert', 'mountains'];
+    const trip = generateTrip(request({ days, startDate, interests, groupType: 'family' }));
+    const regions = trip.days.flat().map((stop) => stop.region);
+    const blocks = regions.filter((region, index) => index === 0 || region !== regions[index - 1]);
+    // Muscat is the hub the roads meet in: the trip may pass through it again, but no more.
+    expect(blocks.length).toBeLessThanOrEqual(new Set(regions).size + 1);
+  });
+
   it('keeps a three-day trip out of Dhofar and says why', () => {
     const trip = generateTrip(request({ days: 3, interests: ['heritage', 'beaches'] }));
     expect(trip.days.flat().some((stop) => stop.region === 'Dhofar')).toBe(false);

@@ -68,9 +68,11 @@ export interface TripResult {
 }
 
 /** Points a minute of driving costs against a place's weight. */
-const DRIVE_COST = 0.5;
+const DRIVE_COST = 0.6;
 /** Weight for staying in the region the day is in. */
 const SAME_REGION = 8;
+/** Cost of going back to a region the trip has already left, so that it moves on along the road. */
+const RETURN_COST = 45;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
 
@@ -248,6 +250,7 @@ function best(group: Group, count: number = Infinity): Candidate[] {
 function fillDay(
   pools: readonly Candidate[][],
   visited: Set<Destination>,
+  left: ReadonlySet<string>,
   from: NamedPoint,
   capacity: number,
   date: string | undefined,
@@ -266,7 +269,9 @@ function fillDay(
         if (used + item.visit > capacity) continue;
         const drive = estimateDrive(position, item).minutes;
         if (driving + drive > DRIVE_LIMIT_MINUTES || used + drive + item.visit > capacity) continue;
-        const value = item.weight - drive * DRIVE_COST + (item.destination.region === position.region ? SAME_REGION : 0);
+        const region = item.destination.region;
+        const value =
+          item.weight - drive * DRIVE_COST + (region === position.region ? SAME_REGION : 0) - (left.has(region) ? RETURN_COST : 0);
         if (value <= pickValue) continue;
         if (date !== undefined) {
           item.hours ??= readOpeningHours(item.destination.openingHours);
@@ -391,6 +396,9 @@ export function generateTrip(request: TripRequest): TripResult {
 
   const days: Destination[][] = [];
   const visited = new Set<Destination>();
+  // Regions the trip has been in and moved on from.
+  const left = new Set<string>();
+  const regionsSoFar: string[] = [];
   const everyPlace = new Map<Candidate[][], Candidate[][]>();
   let filledBeyondInterests = false;
   let from: NamedPoint = request.start;
@@ -406,7 +414,7 @@ export function generateTrip(request: TripRequest): TripResult {
       capacity = TRAVEL_DAY_VISIT_MINUTES;
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
-    let chosen = fillDay(pools, visited, dayFrom, capacity, date);
+    let chosen = fillDay(pools, visited, left, dayFrom, capacity, date);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
       let all = everyPlace.get(pools);
@@ -414,11 +422,15 @@ export function generateTrip(request: TripRequest): TripResult {
         all = pools === homePools ? [best(main.home), best(extra.home)] : [best(main.far), best(extra.far)];
         everyPlace.set(pools, all);
       }
-      chosen = fillDay(all, visited, dayFrom, capacity, date);
+      chosen = fillDay(all, visited, left, dayFrom, capacity, date);
     }
     if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);
     days.push(stops);
+    for (const stop of stops) if (!regionsSoFar.includes(stop.region)) regionsSoFar.push(stop.region);
+    const endRegion = stops[stops.length - 1]?.region;
+    for (const region of regionsSoFar) if (region !== endRegion) left.add(region);
+    if (endRegion !== undefined) left.delete(endRegion);
     if (stops.length > 0) from = pointOf(stops[stops.length - 1]);
     else if (dayFrom !== from) from = dayFrom;
   }

@@ -95,6 +95,73 @@ export interface DestinationQuery {
   region?: string;
 }
 
+/** One of the Explorer's two shelves. */
+export type Shelf = 'recommended' | 'hiddenGems';
+
+/** Which slice of a destination search to ask for. */
+export interface PageQuery {
+  limit: number;
+  offset?: number;
+  shelf?: Shelf;
+}
+
+/**
+ * One page of a destination search: its items, how many there are in all (of the shelf asked
+ * for, else of both), how many of every result are ordinary places and hidden gems, the
+ * categories of all results, and names close to a query that found nothing.
+ */
+export interface DestinationPage {
+  readonly items: Destination[];
+  readonly total: number;
+  readonly recommended: number;
+  readonly hiddenGems: number;
+  readonly categories: string[];
+  readonly didYouMean: string[];
+}
+
+function integerMember(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new TypeError(`The page's "${key}" is not a count (got ${kindOf(value)})`);
+  return value;
+}
+
+function textsMember(body: JsonObject, key: string): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new TypeError(`The page's "${key}" is not a list of texts`);
+  return value as string[];
+}
+
+/** The page a whole result list holds: what a backend without pages answers is cut here. */
+export function pageOfList(all: readonly Destination[], page: PageQuery): DestinationPage {
+  const hiddenGems = all.filter((item) => item.isHiddenGem).length;
+  const pool = page.shelf ? all.filter((item) => item.isHiddenGem === (page.shelf === 'hiddenGems')) : all;
+  const offset = page.offset ?? 0;
+  return {
+    items: pool.slice(offset, offset + page.limit),
+    total: pool.length,
+    recommended: all.length - hiddenGems,
+    hiddenGems,
+    categories: [...new Set(all.flatMap((item) => item.categories))].sort(),
+    didYouMean: [],
+  };
+}
+
+/** A page read from the backend's answer: its page object, or (from a backend without pages) the whole list. */
+function readPage(body: unknown, page: PageQuery): DestinationPage {
+  if (Array.isArray(body)) return pageOfList(readList(body, Destination.fromJson, 'getDestinations'), page);
+  const object = requireObject(body, 'getDestinations reply');
+  return {
+    items: readList(object.items, Destination.fromJson, 'getDestinations'),
+    total: integerMember(object, 'total'),
+    recommended: integerMember(object, 'recommended'),
+    hiddenGems: integerMember(object, 'hiddenGems'),
+    categories: textsMember(object, 'categories'),
+    didYouMean: textsMember(object, 'didYouMean'),
+  };
+}
+
+
 /** The text form of a member for an error text, or undefined when missing or null. */
 function memberText(body: JsonObject, key: string): string | undefined {
   const value = body[key];
@@ -116,6 +183,16 @@ function objectOrUndefined(reply: HttpReply): JsonObject | undefined {
   }
 }
 
+/** The query of a destination search, in this order: query, region, category (lower case), hiddenGems. */
+function destinationParams({ category, isHiddenGem, query, region }: DestinationQuery): [string, string][] {
+  const params: [string, string][] = [];
+  if (query !== undefined) params.push(['query', query]);
+  if (region !== undefined) params.push(['region', region]);
+  if (category !== undefined) params.push(['category', category.toLowerCase()]);
+  if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
+  return params;
+}
+
 /** Reads a JSON array of objects with `read`; throws on the first element that does not fit. */
 function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string): T[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} reply is not a JSON array (got ${kindOf(value)})`);
@@ -125,6 +202,8 @@ function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string
 /** The backend client; `baseUrl` is the backend origin followed by "/api". */
 export class ApiService {
   readonly baseUrl: string;
+  /** Whether the latest GET or POST got any reply at all: no reply means the backend is out of reach. */
+  lastExchangeReached = true;
   private readonly timeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
@@ -141,8 +220,11 @@ export class ApiService {
   /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
   private async _safeGet(uri: string): Promise<HttpReply | undefined> {
     try {
-      return await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -151,12 +233,15 @@ export class ApiService {
   /** POST of a JSON object; the reply whatever its status, or undefined (logged). */
   private async _safePost(uri: string, body: JsonObject): Promise<HttpReply | undefined> {
     try {
-      return await exchange(
+      const reply = await exchange(
         uri,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this.timeoutMs,
       );
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error POST ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -290,16 +375,35 @@ export class ApiService {
   getDestinationsAnswer({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
     return this.getListAnswer(
       'getDestinations',
-      () => {
-        const params: [string, string][] = [];
-        if (query !== undefined) params.push(['query', query]);
-        if (region !== undefined) params.push(['region', region]);
-        if (category !== undefined) params.push(['category', category.toLowerCase()]);
-        if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
-        return this.uri('/destinations', params);
-      },
+      () => this.uri('/destinations', destinationParams({ category, isHiddenGem, query, region })),
       Destination.fromJson,
     );
+  }
+
+  /**
+   * One page of a destination search (`limit` members, after `offset`, of one shelf when asked);
+   * undefined on any failure. The filters are sent as `getDestinations` sends them.
+   */
+  async getDestinationPage(filters: DestinationQuery, page: PageQuery): Promise<DestinationPage | undefined> {
+    let uri: string;
+    try {
+      const params = destinationParams(filters);
+      params.push(['limit', String(page.limit)]);
+      if (page.offset) params.push(['offset', String(page.offset)]);
+      if (page.shelf) params.push(['shelf', page.shelf]);
+      uri = this.uri('/destinations', params);
+    } catch (error) {
+      log(`Network error in getDestinations: ${errorText(error)}`);
+      return undefined;
+    }
+    const reply = await this._safeGet(uri);
+    if (!reply || reply.status !== 200) return undefined;
+    try {
+      return readPage(reply.json(), page);
+    } catch (error) {
+      log(`Network error in getDestinations: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** The guides; an empty list on any failure. */

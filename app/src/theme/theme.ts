@@ -15,7 +15,19 @@ export const colors = {
   amber: '#D97706',
   white: '#FFFFFF',
   black: '#000000',
+  // The palette's rose and deep green are too dark for text on the near-black background
+  // (4.0:1 and 2.0:1); these lighter tints of the same hues are the smallest change to 4.5:1.
+  roseRedOnDark: '#E5375D',
+  deepGreenOnDark: '#048C68',
 } as const;
+
+/** The colour to write text in on the dark background: the readable tint of rose and deep green. */
+export function readableOnDark(color: string): string {
+  const upper = color.toUpperCase();
+  if (upper === colors.roseRed) return colors.roseRedOnDark;
+  if (upper === colors.deepGreen) return colors.deepGreenOnDark;
+  return color;
+}
 
 /** `#RRGGBB` at an opacity from 0 to 1, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -92,6 +92,10 @@ export async function openStorage(options: StorageOptions, open: OpenOptions = {
       connectionString: options.databaseUrl,
       max: 10,
       connectionTimeoutMillis: connectTimeoutMs,
+      // Finds a connection whose server vanished without closing it (a machine or network gone)
+      // instead of waiting on it for good.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const onPoolError = open.onPoolError ?? ((error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`));
