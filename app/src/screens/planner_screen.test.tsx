@@ -104,6 +104,7 @@ describe('planner wizard', () => {
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
       fireEvent.change(screen.getByRole('slider', { name: 'Number of days' }), { target: { value: '1' } });
       expect(screen.getByText('1 Days')).toBeTruthy();
+      fireEvent.change(screen.getByLabelText(/^First day/), { target: { value: '2099-03-06' } });
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
       await user.click(screen.getByRole('button', { name: /Travelling Solo/ }));
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
@@ -115,6 +116,7 @@ describe('planner wizard', () => {
       // No interest at all: any place may be a stop, but one day holds only what fits in it.
       const [day] = state.tripPlans[0].days;
       expect(state.tripPlans[0].days).toHaveLength(1);
+      expect(state.tripPlans[0].startDate).toBe('2099-03-06');
       expect(day.length).toBeGreaterThan(0);
       expect(day.length).toBeLessThan(3);
 

@@ -34,9 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400, or
- * 413 for a body too large):
- * the app's own words, as the service's text for it is written for developers.
+ * What the traveller reads when the service refused a booking's or a review's form (status 400,
+ * or 413 for a body too large): the app's own words, as the service's text is for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
 export const REVIEW_REFUSED_TEXT = 'Your review could not be sent as it is. Please check the rating and the texts.';
