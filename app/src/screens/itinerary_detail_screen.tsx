@@ -65,6 +65,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const nav = useNavigator();
   const state = useAppState();
   // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
+  // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
   const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
@@ -318,7 +319,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         )}
         {stops.length === 0 && !editing ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
-            No stops resolved. Please check your database connection.
+            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
           </div>
         ) : (
           _buildTimelineList()
