@@ -13,6 +13,7 @@ import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from './explorer_memory';
+import { preloadPushedScreensSoon } from './pushed_screens';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.
@@ -77,6 +78,7 @@ export function MainNavigation() {
   useAfterFirstFrame(() => {
     void readAppState().loadAllData();
   });
+  useEffect(() => preloadPushedScreensSoon(), []);
 
   const Screen = TAB_SCREENS[currentIndex];
 
