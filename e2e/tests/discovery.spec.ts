@@ -107,12 +107,12 @@ test('a slow answer to an earlier keystroke does not replace the answer to the l
     releaseFirst = resolve;
   });
   let held = false;
-  await page.route(/\/api\/destinations\?query=w$/, async (route) => {
+  await page.route(/\/api\/destinations\?query=w&/, async (route) => {
     held = true;
     await firstHeld;
     await route.continue();
   });
-  const firstAnswered = page.waitForResponse(/\/api\/destinations\?query=w$/);
+  const firstAnswered = page.waitForResponse(/\/api\/destinations\?query=w&/);
   await page.getByRole('searchbox', { name: 'Search destinations' }).pressSequentially('wa');
   await expectShelvesToShow(page, latest);
   expect(held).toBe(true);

@@ -22,13 +22,15 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 
 test.describe('the navigation shell', () => {
   test('switches tabs, marks the current one and loads the data once', async ({ page }) => {
+    // The first page of each shelf, then (once they are drawn) the complete catalogue.
     const destinationLoads: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/destinations') destinationLoads.push(request.url());
+      const url = new URL(request.url());
+      if (url.pathname === '/api/destinations') destinationLoads.push(url.searchParams.get('shelf') ?? 'catalogue');
     });
     await signIn(page);
     await expect(tab(page, 'Explorer')).toHaveAttribute('aria-current', 'page');
-    await expect.poll(() => destinationLoads.length).toBe(1);
+    await expect.poll(() => [...destinationLoads].sort()).toEqual(['catalogue', 'hiddenGems', 'recommended']);
     expect(await seriousViolations(page)).toEqual([]);
 
     for (const label of TABS) {
@@ -43,23 +45,24 @@ test.describe('the navigation shell', () => {
     await expect(label).toHaveCSS('font-weight', '700');
     await expect(label).toHaveCSS('color', 'rgb(212, 175, 55)');
     await expect(tab(page, 'Explorer').locator('.main-navigation__label')).toHaveCSS('font-weight', '400');
-    expect(destinationLoads.length).toBe(1);
+    expect(destinationLoads.length).toBe(3);
   });
 
-  test('with the backend stopped the shell still opens and every tab shows its empty state', async ({ page, server }) => {
+  test('with the backend stopped the shell still opens and every tab shows what it kept', async ({ page, server }) => {
     await signIn(page);
     await waitForServiceWorker(page);
     await server.stop();
     await page.reload();
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-    await expect(page.getByText('No destinations found')).toBeVisible();
+    await expect(page.getByText('No destinations found')).toHaveCount(0);
+    await expect(page.locator('.home__shelves').getByRole('button').first()).toBeVisible();
     for (const label of TABS) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
       await expect(page.getByText('Something went wrong.')).toHaveCount(0);
     }
     await tab(page, 'Guides').click();
-    await expect(page.getByText('No registered guides found')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Guides' })).toBeVisible();
   });
 
   test('starts with no network at all once installed', async ({ page, context }) => {

@@ -5,6 +5,7 @@ import { MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
 import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
 import { captureLog } from '../platform/log';
+import { MemoryAnswerKeeper } from './kept_answers';
 import { startFakeBackend, UNREACHABLE_BASE_URL, type FakeBackend } from './app_state_test_support';
 
 const BOXES = ['auth_box', 'favorites_box', 'bookings_box', 'trip_plans_box'];
@@ -13,6 +14,9 @@ let backend: FakeBackend;
 let files: MemoryFileSystem;
 let store: BoxStore;
 let logged: ReturnType<typeof captureLog>;
+/** The answers kept on the "phone"; shared by every state of one test, as across restarts. */
+let keeper: MemoryAnswerKeeper;
+let clock: number;
 
 async function openStore(): Promise<BoxStore> {
   const opened = new BoxStore(files, '');
@@ -24,6 +28,8 @@ function newState(baseUrl = backend.baseUrl): AppState {
   return new AppState({
     apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
     boxes: store,
+    keeper,
+    now: () => clock,
   });
 }
 
@@ -53,6 +59,8 @@ beforeEach(async () => {
   files = memoryFileSystem();
   store = await openStore();
   logged = captureLog();
+  keeper = new MemoryAnswerKeeper();
+  clock = Date.parse('2026-12-20T14:05:00');
 });
 
 afterEach(async () => {
@@ -353,6 +361,109 @@ describe('catalogues and bookings', () => {
     expect(state.guides.map((guide) => guide.name)).toEqual(['Hamad']);
   });
 
+  const place = (id: string, isHiddenGem = false, categories = ['wadis']) => ({ id, name: id, isHiddenGem, categories, location: { lat: 23.5, lng: 58.4 } });
+  /** A backend with pages over `all`, as the service answers a request with "limit". */
+  function pagedBackend(all: ReturnType<typeof place>[], extra: Record<string, unknown> = {}) {
+    const asked: string[] = [];
+    backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      const shelf = request.query.get('shelf');
+      const pool = shelf ? all.filter((item) => item.isHiddenGem === (shelf === 'hiddenGems')) : all;
+      const offset = Number(request.query.get('offset') ?? 0);
+      const limit = Number(request.query.get('limit'));
+      const gems = all.filter((item) => item.isHiddenGem).length;
+      return {
+        status: 200,
+        body: {
+          total: pool.length,
+          recommended: all.length - gems,
+          hiddenGems: gems,
+          offset,
+          items: pool.slice(offset, offset + limit),
+          categories: [...new Set(all.flatMap((item) => item.categories))].sort(),
+          didYouMean: [],
+          ...extra,
+        },
+      };
+    });
+    return asked;
+  }
+
+  it("asks each shelf for its first page, and keeps the whole answer's counts and categories", async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true, ['forts']), place('g-2', true)];
+    const asked = pagedBackend(all, { didYouMean: ['Jabrin Castle'] });
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi', region: 'Muscat' });
+    expect(asked.sort()).toEqual(['query=wadi&region=Muscat&limit=12&shelf=hiddenGems', 'query=wadi&region=Muscat&limit=12&shelf=recommended']);
+    expect(state.destinations.map((item) => item.id)).toEqual([...Array.from({ length: 12 }, (_, index) => `p-${index}`), 'g-1', 'g-2']);
+    expect(state.destinationCounts).toEqual({ recommended: 30, hiddenGems: 2 });
+    expect(state.destinationCategories).toEqual(['forts', 'wadis']);
+    expect(state.didYouMean).toEqual(['Jabrin Castle']);
+  });
+
+  it('loads the next pages of a shelf before the other shelf, and stops at its count', async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true)];
+    const asked = pagedBackend(all);
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi' });
+    await state.loadMoreDestinations('recommended');
+    await state.loadMoreDestinations('recommended');
+    expect(state.destinations.map((item) => item.id)).toEqual([...all.slice(0, 30).map((item) => item.id), 'g-1']);
+    const before = asked.length;
+    await state.loadMoreDestinations('recommended');
+    await state.loadMoreDestinations('hiddenGems');
+    expect(asked.length).toBe(before);
+    expect(asked).toContain('query=wadi&limit=12&offset=24&shelf=recommended');
+  });
+
+  it("drops a shelf's next page that arrives after a new search", async () => {
+    const all = Array.from({ length: 30 }, (_, index) => place(`p-${index}`));
+    pagedBackend(all);
+    const state = newState();
+    await state.fetchDestinations({ query: 'wadi' });
+    backend.answer('GET /destinations', (request) =>
+      request.query.get('offset')
+        ? { status: 200, body: { total: 30, recommended: 30, hiddenGems: 0, offset: 12, items: all.slice(12, 24), categories: [], didYouMean: [] }, delayMs: 60 }
+        : request.query.get('shelf') === 'recommended'
+          ? { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, offset: 0, items: [place('fresh')], categories: [], didYouMean: [] } }
+          : { status: 200, body: { total: 0, recommended: 1, hiddenGems: 0, offset: 0, items: [], categories: [], didYouMean: [] } },
+    );
+    const more = state.loadMoreDestinations('recommended');
+    await state.fetchDestinations({ query: 'fresh' });
+    await more;
+    expect(state.destinations.map((item) => item.id)).toEqual(['fresh']);
+    expect(state.destinationCounts).toEqual({ recommended: 1, hiddenGems: 0 });
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { error: 'down' } }],
+    ['a page whose total is not a count', { status: 200, body: { total: '3', recommended: 3, hiddenGems: 0, items: [] } }],
+    ['a page with an unreadable place', { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, items: [{ id: 'no-location' }] } }],
+  ])('empties the shelves and their counts after %s', async (_case, answer) => {
+    pagedBackend([place('p-1'), place('g-1', true)]);
+    const state = newState();
+    await state.fetchDestinations({});
+    expect(state.destinations).toHaveLength(2);
+    backend.answer('GET /destinations', answer);
+    await state.fetchDestinations({ query: 'x' });
+    expect([state.destinations, state.destinationCounts, state.destinationCategories]).toEqual([[], { recommended: 0, hiddenGems: 0 }, []]);
+  });
+
+  it('loads the complete catalogue with the request form without pages, and keeps it when a later load fails', async () => {
+    const asked: string[] = [];
+    backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      return { status: 200, body: [place('p-1'), place('g-1', true)] };
+    });
+    const state = newState();
+    await state.fetchCatalogue();
+    expect(asked).toEqual(['']);
+    expect(state.catalogue.map((item) => item.id)).toEqual(['p-1', 'g-1']);
+    backend.answer('GET /destinations', { status: 500, body: { error: 'down' } });
+    await state.fetchCatalogue();
+    expect(state.knownDestinations.map((item) => item.id)).toEqual(['p-1', 'g-1']);
+  });
+
   it('keeps only the answer to the latest destinations search', async () => {
     const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
     backend.answer('GET /destinations', (request) =>
@@ -532,5 +643,185 @@ describe("the traveller's collections", () => {
       'Could not reach the server. Check your connection.',
     );
     expect(notified).toBe(0);
+  });
+});
+
+describe('in the field', () => {
+  const place = (id: string, name = id) => ({ id, name, location: { lat: 23.5, lng: 58.4 }, categories: ['wadis'] });
+  const alert = { id: 'al-1', title: 'Flash floods', description: 'Wadi channels', severity: 'critical' };
+  const note = { id: 'n-1', title: 'Welcome', body: 'Hi', category: 'info', sentAt: '2026-12-01T00:00:00Z' };
+  const guide = { id: 'g-1', name: 'Hamad' };
+
+  function answerEverything(): void {
+    backend.answer('GET /destinations', (request) =>
+      request.query.get('query') === 'shab' ? { status: 200, body: [place('dest-3', 'Wadi Shab')] } : { status: 200, body: [place('dest-1'), place('dest-3', 'Wadi Shab')] },
+    );
+    backend.answer('GET /alerts', { status: 200, body: [alert] });
+    backend.answer('GET /guides', { status: 200, body: [guide] });
+    backend.answer('GET /notifications', { status: 200, body: [note] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+  }
+
+  const lists = (state: AppState) => ({
+    destinations: state.destinations.map((item) => item.id),
+    catalogue: state.catalogue.map((item) => item.id),
+    alerts: state.alerts.map((item) => item.id),
+    guides: state.guides.map((item) => item.id),
+    notifications: state.notifications.map((item) => item.id),
+  });
+  const everything = { destinations: ['dest-1', 'dest-3'], catalogue: ['dest-1', 'dest-3'], alerts: ['al-1'], guides: ['g-1'], notifications: ['n-1'] };
+
+  it('an offline start shows every list kept from the last answers, saying when they were saved', async () => {
+    answerEverything();
+    const online = newState();
+    await online.loadAllData();
+    await online.fetchCatalogue();
+    expect(lists(online)).toEqual(everything);
+    expect(online.answerStatus.alerts).toEqual({ live: true, savedAt: clock });
+    expect(online.backendReachable).toBe(true);
+
+    const savedAt = clock;
+    clock += 3 * 60 * 60 * 1000;
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.loadAllData();
+    expect(lists(offline)).toEqual(everything);
+    for (const list of ['destinations', 'catalogue', 'alerts', 'guides', 'notifications'] as const) {
+      expect(offline.answerStatus[list]).toEqual({ live: false, savedAt });
+    }
+    expect(offline.backendReachable).toBe(false);
+  });
+
+  it.each([
+    ['no reply', () => backend.close()],
+    ['a 500', () => ['/destinations', '/alerts', '/guides', '/notifications'].forEach((path) => backend.answer(`GET ${path}`, { status: 500, body: {} }))],
+    ['an unreadable 200', () => ['/destinations', '/alerts', '/guides', '/notifications'].forEach((path) => backend.answer(`GET ${path}`, { status: 200, body: [{ id: 7 }] }))],
+  ])('a reload that gets %s keeps every list shown', async (_case, fail) => {
+    answerEverything();
+    const state = newState();
+    await state.loadAllData();
+    await state.fetchCatalogue();
+    await fail();
+    await state.refresh();
+    expect(lists(state)).toEqual(everything);
+    expect(state.answerStatus.alerts.live).toBe(false);
+  });
+
+  it('a search without signal searches the kept catalogue, and the catalogue stays whole', async () => {
+    answerEverything();
+    const state = newState();
+    await state.fetchDestinations({ query: 'shab' });
+    expect(state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+    await state.fetchCatalogue();
+    expect(state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.fetchDestinations({ query: 'Shab' });
+    expect(offline.destinations.map((item) => item.name)).toEqual(['Wadi Shab']);
+    expect(offline.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(offline.answerStatus.destinations.live).toBe(false);
+  });
+
+  it("signing out drops the user's kept notifications, but not the shared catalogue", async () => {
+    answerEverything();
+    backend.answer('POST /mobile/logout', { status: 204 });
+    const state = newState();
+    await state.loadAllData();
+    await state.fetchCatalogue();
+    await state.logout();
+    await settle();
+    expect(state.notifications).toEqual([]);
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.loadAllData();
+    expect(offline.notifications).toEqual([]);
+    expect(offline.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+  });
+
+  it('a sign-out without signal ends the backend session at the next contact, before a new sign-in', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om' });
+    const offline = newState(UNREACHABLE_BASE_URL);
+    offline.loadSession();
+    await offline.logout();
+    await offline.finishPendingSignOut();
+    expect(store.box('auth_box').get('pendingSignOut')).toBe(true);
+
+    await restart();
+    backend.answer('POST /mobile/logout', { status: 204 });
+    backend.answer('POST /mobile/login', { status: 200, body: user });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+    expect(await newState().login('layla@visit.om', 'secret')).toBe(true);
+    const order = backend.requests.filter((request) => request.method === 'POST').map((request) => request.path);
+    expect(order).toEqual(['/mobile/logout', '/mobile/login']);
+    expect(store.box('auth_box').get('pendingSignOut')).toBe(false);
+  });
+
+  describe('bookings made without signal', () => {
+    /** A backend that stores each client id once, as the service does; its first reply may come late. */
+    function bookingBackend(firstDelayMs = 0) {
+      const stored = new Map<string, ReturnType<typeof booking>>();
+      let calls = 0;
+      backend.answer('POST /mobile/bookings', (request) => {
+        const delayMs = calls++ === 0 ? firstDelayMs : 0;
+        const body = request.body as { clientId: string; date: string };
+        const earlier = stored.get(body.clientId);
+        if (earlier) return { status: 200, body: earlier, delayMs };
+        const created = { ...booking(`b-${stored.size + 1}`), date: body.date, clientId: body.clientId };
+        stored.set(body.clientId, created);
+        return { status: 201, body: created, delayMs };
+      });
+      backend.answer('GET /mobile/bookings', () => ({ status: 200, body: [...stored.values()] }));
+      return stored;
+    }
+    const signedIn = async (baseUrl = backend.baseUrl) => {
+      await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om', userName: 'Layla Haddad' });
+      const state = newState(baseUrl);
+      state.loadSession();
+      return state;
+    };
+    const storedStatuses = () => (plain(store.box('bookings_box').get('user-7')) as { status: string }[]).map((item) => item.status);
+
+    it('waits on the phone across a restart and is sent exactly once', async () => {
+      const offline = await signedIn(UNREACHABLE_BASE_URL);
+      expect(await offline.requestBooking({ guideId: 'guide-1', date: '2027-01-05', message: 'Hi' })).toEqual({ outcome: 'waiting' });
+      expect(offline.bookings.map((item) => item.status)).toEqual(['waiting to send']);
+      expect(storedStatuses()).toEqual(['waiting to send']);
+
+      await restart();
+      const stored = bookingBackend();
+      const online = await signedIn();
+      await online.loadAllData();
+      await online.refresh();
+      expect(stored.size).toBe(1);
+      expect(online.bookings.map((item) => [item.id, item.status])).toEqual([['b-1', 'pending']]);
+      expect(storedStatuses()).toEqual(['pending']);
+      const sends = backend.requests.filter((request) => request.method === 'POST' && request.path === '/mobile/bookings');
+      expect(new Set(sends.map((request) => (request.body as { clientId: string }).clientId)).size).toBe(1);
+    });
+
+    it('a reply slower than the time limit is sent again under the same id and books once', async () => {
+      const stored = bookingBackend(1500);
+      const state = await signedIn();
+      expect(await state.requestBooking({ guideId: 'guide-1', date: '2027-01-05', message: 'Hi' })).toEqual({ outcome: 'waiting' });
+      // Meanwhile the backend did store it; two reloads at once send it (again) once.
+      await Promise.all([state.flushOutbox(), state.flushOutbox()]);
+      expect(stored.size).toBe(1);
+      const sends = backend.requests.filter((request) => request.method === 'POST' && request.path === '/mobile/bookings');
+      expect(sends).toHaveLength(2);
+      expect(state.bookings.map((item) => [item.id, item.status])).toEqual([['b-1', 'pending']]);
+    });
+
+    it('a kept booking the backend refuses is marked "not sent", kept, and not sent again', async () => {
+      const offline = await signedIn(UNREACHABLE_BASE_URL);
+      await offline.requestBooking({ guideId: 'guide-404', date: '2027-01-05', message: 'Hi' });
+      await restart();
+      backend.answer('POST /mobile/bookings', { status: 404, body: { error: 'Guide not found' } });
+      backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+      const online = await signedIn();
+      await online.loadAllData();
+      await online.flushOutbox();
+      expect(online.bookings.map((item) => item.status)).toEqual(['not sent']);
+      expect(storedStatuses()).toEqual(['not sent']);
+      expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    });
   });
 });

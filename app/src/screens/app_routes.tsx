@@ -51,7 +51,7 @@ function Waiting() {
 /** The details of the place with this id, once it is known. */
 export function PlaceRoute({ id }: { id: string }) {
   const state = useAppState();
-  const listed = state.destinations.find((candidate) => candidate.id === id);
+  const listed = state.knownDestinations.find((candidate) => candidate.id === id);
   const [looked, setLooked] = useState<{ found: Destination | undefined } | null>(null);
   const waitingForList = state.isLoadingDestinations;
   useEffect(() => {
@@ -77,7 +77,7 @@ export function PlanRoute({ id }: { id: string }) {
   const state = useAppState();
   const plan = state.tripPlans.find((candidate) => candidate.id === id);
   if (!plan) return <MissingScreen text="This plan is not saved on this phone." />;
-  if (state.isLoadingDestinations && state.destinations.length === 0) return <Waiting />;
+  if (state.isLoadingDestinations && state.knownDestinations.length === 0) return <Waiting />;
   return <ItineraryDetailScreen plan={plan} />;
 }
 

@@ -20,7 +20,10 @@ import {
   ApiService,
   type BookingResult,
   type DestinationQuery,
+  type ListAnswer,
+  type PageQuery,
   type ReviewResult,
+  pageOfList,
 } from '../services/api_service';
 import { MemoryBoxes } from '../providers/memory_boxes';
 
@@ -54,17 +57,26 @@ export class ScriptedApi extends ApiService {
   constructor() {
     super('http://127.0.0.1:9/api');
   }
-  override getDestinations(query: DestinationQuery = {}) {
-    this.destinationQueries.push(query);
-    return this.answerDestinations(query);
+  /** Pages cut from the scripted whole list; a search (both shelves' first pages) is recorded once. */
+  readonly pageRequests: PageQuery[] = [];
+  override async getDestinationPage(query: DestinationQuery, page: PageQuery) {
+    this.pageRequests.push(page);
+    const key = JSON.stringify(query);
+    if ((page.shelf !== 'hiddenGems' && !page.offset) || this._lastSearch?.key !== key) {
+      if (page.shelf !== 'hiddenGems' && !page.offset) this.destinationQueries.push(query);
+      this._lastSearch = { key, answer: this.answerDestinations(query) };
+    }
+    return pageOfList(await this._lastSearch.answer, page);
   }
-  override getReviews(id: string) {
+  private _lastSearch: { key: string; answer: Promise<Destination[]> } | undefined;
+
+  override async getReviewsAnswer(id: string): Promise<ListAnswer<Review>> {
     this.subDataCalls.push(`reviews:${id}`);
-    return this.answerReviews(id);
+    return { list: await this.answerReviews(id), answered: true, reached: true };
   }
-  override getNearbyServices(id: string) {
+  override async getNearbyServicesAnswer(id: string): Promise<ListAnswer<NearbyService>> {
     this.subDataCalls.push(`services:${id}`);
-    return this.answerServices(id);
+    return { list: await this.answerServices(id), answered: true, reached: true };
   }
   override async createBooking(call: BookingCall) {
     this.bookingCalls.push(call);
@@ -80,6 +92,12 @@ export class ScriptedApi extends ApiService {
 export function installDiscoveryState(fields: Partial<Record<keyof AppState, unknown>> = {}) {
   const api = new ScriptedApi();
   const state = new AppState({ boxes: new MemoryBoxes(), apiService: api });
+  // A list set directly stands for a whole answer: its shelves' counts and categories with it.
+  const listed = fields.destinations as Destination[] | undefined;
+  if (listed) {
+    const page = pageOfList(listed, { limit: listed.length });
+    Object.assign(state, { destinationCounts: { recommended: page.recommended, hiddenGems: page.hiddenGems }, destinationCategories: page.categories });
+  }
   Object.assign(state, fields);
   setAppState(state);
   return { state, api };

@@ -218,6 +218,31 @@ describe('searching and filtering', () => {
   });
 });
 
+describe('paged answers', () => {
+  const places = (count: number) => Array.from({ length: count }, (_, index) => destination({ id: `p-${index}`, name: `Place ${index}` }));
+
+  it("counts a shelf by the answer's total, not by the cards loaded, and asks for the next page near its end", async () => {
+    const { api } = installDiscoveryState({ destinations: places(6), destinationCounts: { recommended: 40, hiddenGems: 0 } });
+    api.answerDestinations = async () => places(40);
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('40 sites')).toBeTruthy();
+    await waitFor(() => expect(api.pageRequests).toContainEqual({ limit: 12, offset: 6, shelf: 'recommended' }));
+    const shelf = screen.getByRole('list', { name: 'Recommended' });
+    await waitFor(() => expect(within(shelf).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('18'));
+    expect(screen.getByText('40 sites')).toBeTruthy();
+  });
+
+  it('offers the closest names when a search found nothing, and searches for the one tapped', async () => {
+    const { api } = installDiscoveryState({ destinations: [], didYouMean: ['Jabrin Castle', 'Bahla Fort'] });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('No destinations found')).toBeTruthy();
+    expect(screen.getByText(/Did you mean/).textContent).toBe('Did you mean Jabrin Castle or Bahla Fort?');
+    await userEvent.click(screen.getByRole('button', { name: 'Jabrin Castle' }));
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('Jabrin Castle');
+    expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: 'Jabrin Castle' }));
+  });
+});
+
 describe('cards, badge and the ways out', () => {
   it('toggles a favourite from the heart without opening the card', async () => {
     const { state } = installDiscoveryState({ destinations: [fort], favoriteIds: [] });

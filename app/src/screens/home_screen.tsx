@@ -13,6 +13,9 @@ import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw
 import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { showsKeptList } from '../providers/answer_rules';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app_paths';
@@ -29,6 +32,14 @@ type FilterInputs = ExplorerInputs;
 
 function toggleFavorite(destinationId: string): void {
   readAppState().toggleFavorite(destinationId);
+}
+
+function loadMoreRecommended(): void {
+  void readAppState().loadMoreDestinations('recommended');
+}
+
+function loadMoreHiddenGems(): void {
+  void readAppState().loadMoreDestinations('hiddenGems');
 }
 
 const INITIAL_INPUTS: FilterInputs = {
@@ -74,14 +85,18 @@ export function HomeScreen() {
     void readAppState().fetchDestinations(buildCriteria(inputsRef.current));
   };
 
-  // Derived once, from the first non-empty list after a frame; later results never shrink it.
+  // Derived once, from the categories of the first non-empty answer after a frame (every result's,
+  // not only the first page's); later results never shrink it.
+  const answerCategories = state.destinationCategories;
   useEffect(() => {
     if (categories.length !== 1 || destinations.length === 0) return;
     const frame = requestAnimationFrame(() => {
-      setCategories((current) => deriveCategories(current, destinations) ?? current);
+      // A list without an answer's categories (set by other means) gives its own.
+      const source = answerCategories.length > 0 ? [{ categories: answerCategories }] : destinations;
+      setCategories((current) => deriveCategories(current, source) ?? current);
     });
     return () => cancelAnimationFrame(frame);
-  }, [categories.length, destinations]);
+  }, [categories.length, destinations, answerCategories]);
 
   // A new answer is shown from its start, as a freshly built list would be (moved only when
   // known to be scrolled: setting the position forces a layout).
@@ -98,7 +113,8 @@ export function HomeScreen() {
     [nav],
   );
 
-  const content = contentState(state.isLoadingDestinations, destinations.length);
+  const keptInView = showsKeptList(destinations.length, state.answerStatus.destinations);
+  const content = contentState(state.isLoadingDestinations && !keptInView, destinations.length);
   const { recommended, hiddenGems } = splitShelves(destinations);
 
   return (
@@ -167,12 +183,35 @@ export function HomeScreen() {
           ))}
         </div>
 
+        <SavedLine status={state.answerStatus.destinations} />
+        <PullToRefresh label="destinations" onRefresh={() => readAppState().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (
             <div className="home__empty">
               <Icon svg={searchOffIcon} size={72} color="rgba(255, 255, 255, 0.24)" />
               <p>No destinations found</p>
+              {state.didYouMean.length > 0 && (
+                <p className="home__did-you-mean">
+                  Did you mean{' '}
+                  {state.didYouMean.map((name, index) => (
+                    <span key={name}>
+                      {index > 0 && (index === state.didYouMean.length - 1 ? ' or ' : ', ')}
+                      <button
+                        type="button"
+                        className="home__suggestion"
+                        onClick={() => {
+                          change({ query: name });
+                          _applyFilters();
+                        }}
+                      >
+                        {name}
+                      </button>
+                    </span>
+                  ))}
+                  ?
+                </p>
+              )}
             </div>
           )}
           {/* Kept mounted under the placeholder, so a new answer updates the cards it shares
@@ -190,12 +229,13 @@ export function HomeScreen() {
                 <section className="home__shelf" aria-labelledby="home-recommended">
                   <div className="home__shelf-heading">
                     <h2 id="home-recommended">Recommended</h2>
-                    <span className="home__shelf-count">{`${recommended.length} sites`}</span>
+                    <span className="home__shelf-count">{`${state.destinationCounts.recommended} sites`}</span>
                   </div>
                   <Shelf
                     label="Recommended"
                     listKey={destinations}
                     items={recommended}
+                    onNearEnd={loadMoreRecommended}
                     itemWidth={220}
                     gap={18}
                     height={280}
@@ -228,6 +268,7 @@ export function HomeScreen() {
                     label="Hidden Oasis Gems"
                     listKey={destinations}
                     items={hiddenGems}
+                    onNearEnd={loadMoreHiddenGems}
                     itemWidth={280}
                     gap={18}
                     height={200}
@@ -242,6 +283,7 @@ export function HomeScreen() {
             </div>
           )}
         </main>
+        </PullToRefresh>
       </div>
 
       <button

@@ -65,11 +65,12 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const nav = useNavigator();
   const state = useAppState();
   // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
+  // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
   const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
-  const dayStops = plan.days.map((ids) => resolveStops(ids, state.destinations));
+  const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
@@ -89,12 +90,14 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     onRemove: (at) => editDays(removeStop(shownIds, at)),
     onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
-    catalogue: state.destinations,
+    catalogue: state.knownDestinations,
   };
 
-  function sharedDays(): SharedDay[] {
+  /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
+  function sharedDays(dated: TripPlan = plan): SharedDay[] {
     const facts = describeDays(start, dayStops);
-    return dayStops.map((day, index) => ({ date: dates[index], stops: day, travel: facts[index].travel }));
+    const when = dayDates(dated, dayStops.length);
+    return dayStops.map((day, index) => ({ date: when[index], stops: day, travel: facts[index].travel }));
   }
 
   async function _exportCalendar() {
@@ -104,10 +107,8 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       dated = plan.copyWith({ startDate: addDays(omanMoment(new Date()).date, 1) });
       save(dated);
     }
-    const facts = describeDays(start, dayStops);
-    const days = dayStops.map((day, index) => ({ date: dayDates(dated, dayStops.length)[index], stops: day, travel: facts[index].travel }));
     try {
-      downloadCalendarFile(await planCalendar(dated, days), calendarFileName(dated.name));
+      downloadCalendarFile(await planCalendar(dated, sharedDays(dated)), calendarFileName(dated.name));
       showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
     } catch {
       showMessageBar('Could not write the calendar file.', 'error');
@@ -306,7 +307,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         )}
         {stops.length === 0 && !editing ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
-            No stops resolved. Please check your database connection.
+            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
           </div>
         ) : (
           _buildTimelineList()

@@ -43,7 +43,7 @@ function day(number: number) {
 beforeEach(() => {
   boxes = new MemoryBoxes();
   state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
-  state.destinations = [...CATALOGUE];
+  state.catalogue = [...CATALOGUE];
   state.addTripPlan(saved);
   setAppState(state);
 });

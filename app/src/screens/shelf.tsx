@@ -17,12 +17,15 @@ export interface ShelfProps<T> {
   label: string;
   /** The list the items come from; a new one shows the shelf from its first card. */
   listKey: unknown;
+  /** Called when the drawn cards come near the last loaded one (to load more). */
+  onNearEnd?: () => void;
 }
 
 const OVERSCAN = 2;
+const NEAR_END_CARDS = 4;
 
 /** A horizontally scrolling, windowed list of cards. */
-export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, renderItem, label, listKey }: ShelfProps<T>) {
+export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, renderItem, label, listKey, onNearEnd }: ShelfProps<T>) {
   const viewport = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -63,6 +66,12 @@ export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, rend
       overscan: OVERSCAN,
     });
   const { start, end } = rangeAt(scrollOffset);
+
+  // The next page is asked for while a few cards are still to come, so scrolling rarely waits.
+  const nearEnd = items.length > 0 && end >= items.length - NEAR_END_CARDS;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, items.length, onNearEnd]);
 
   // Redraws only when a card enters or leaves the drawn range, not on every scrolled pixel.
   const rangeRef = useRef({ start, end });

@@ -225,6 +225,54 @@ describe('list calls', () => {
   });
 });
 
+describe('destination pages', () => {
+  const gem = { ...place, id: 'bimmah', name: 'Bimmah Sinkhole', isHiddenGem: true, categories: ['parks'] };
+  const page = { total: 7, recommended: 5, hiddenGems: 2, offset: 12, items: [place], categories: ['forts', 'parks'], didYouMean: [] };
+
+  it.each([
+    [{ query: 'wadi shab', region: 'Muscat' }, { limit: 12, shelf: 'recommended' as const }, '/api/destinations?query=wadi+shab&region=Muscat&limit=12&shelf=recommended'],
+    [{ category: 'Forts', isHiddenGem: true }, { limit: 12, offset: 24, shelf: 'hiddenGems' as const }, '/api/destinations?category=forts&hiddenGems=true&limit=12&offset=24&shelf=hiddenGems'],
+    [{}, { limit: 5 }, '/api/destinations?limit=5'],
+  ])('sends the filters %j and the page %j as %s', async (filters, wanted, url) => {
+    answer({ body: page });
+    await api.getDestinationPage(filters, wanted);
+    expect(lastRequest().url).toBe(url);
+  });
+
+  it('reads a page: its places, counts, categories and closest names', async () => {
+    answer({ body: { ...page, didYouMean: ['Jabrin Castle'] } });
+    const read = await api.getDestinationPage({ query: 'jbrn' }, { limit: 12 });
+    expect(read && { ...read, items: read.items.map((item) => item.name) }).toEqual({
+      items: ['Nizwa Fort'], total: 7, recommended: 5, hiddenGems: 2, categories: ['forts', 'parks'], didYouMean: ['Jabrin Castle'],
+    });
+  });
+
+  it('cuts the page itself from a backend that answers the whole list', async () => {
+    answer({ body: [place, gem, { ...place, id: 'bahla', name: 'Bahla Fort' }] });
+    const read = await api.getDestinationPage({}, { limit: 1, offset: 1, shelf: 'recommended' });
+    expect(read && [read.items.map((item) => item.name), read.total, read.recommended, read.hiddenGems, read.categories]).toEqual([
+      ['Bahla Fort'], 2, 2, 1, ['parks'],
+    ]);
+  });
+
+  it.each([
+    ['a count that is not an integer', { ...page, total: 7.5 }, 'Network error in getDestinations: The page\'s "total" is not a count (got number)'],
+    ['a missing count', { ...page, hiddenGems: undefined }, 'Network error in getDestinations: The page\'s "hiddenGems" is not a count (got undefined)'],
+    ['names that are not texts', { ...page, didYouMean: [3] }, 'Network error in getDestinations: The page\'s "didYouMean" is not a list of texts'],
+    ['a place without a position', { ...page, items: [{ id: 'lost' }] }, 'Network error in getDestinations: GeoLocation: member "lat" is required (a number)'],
+  ])('gives nothing for a page with %s, and says why', async (_case, body, line) => {
+    answer({ body });
+    expect(await api.getDestinationPage({ query: 'x' }, { limit: 12 })).toBeUndefined();
+    expect(logged.lines).toEqual([line]);
+  });
+
+  it('gives nothing, without a line of its own, for a refusal', async () => {
+    answer({ status: 500, body: { error: 'down' } });
+    expect(await api.getDestinationPage({}, { limit: 12 })).toBeUndefined();
+    expect(logged.lines).toEqual([]);
+  });
+});
+
 describe('bookings', () => {
   it.each([
     ['u1', ' Ana@B.om ', '/api/mobile/bookings?userId=u1&email=ana%40b.om'],
@@ -271,7 +319,7 @@ describe('bookings', () => {
 
   it('reports an unreachable backend and throws for an unreadable 201', async () => {
     answer('silent');
-    expect(await api.createBooking(booking)).toEqual({ error: UNREACHABLE_TEXT });
+    expect(await api.createBooking(booking)).toEqual({ error: UNREACHABLE_TEXT, unreached: true });
     expect(logged.lines).toEqual([`Network error POST ${server.origin}/api/mobile/bookings: No answer within 200 ms`]);
     answer({ status: 201, body: { id: 'b7', status: 3 } });
     await expect(api.createBooking(booking)).rejects.toThrow('"status"');

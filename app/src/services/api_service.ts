@@ -34,9 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400, or
- * 413 for a body too large):
- * the app's own words, as the service's text for it is written for developers.
+ * What the traveller reads when the service refused a booking's or a review's form (status 400,
+ * or 413 for a body too large): the app's own words, as the service's text is for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
 export const REVIEW_REFUSED_TEXT = 'Your review could not be sent as it is. Please check the rating and the texts.';
@@ -61,13 +60,25 @@ export type ProfileResult =
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
-  | { readonly booking: Booking; readonly error?: undefined }
-  | { readonly booking?: undefined; readonly error: string };
+  | { readonly booking: Booking; readonly error?: undefined; readonly unreached?: undefined }
+  | { readonly booking?: undefined; readonly error: string; readonly unreached?: boolean };
 
 /** Review outcome: exactly one of `error` and `review`. */
 export type ReviewResult =
   | { readonly error: string; readonly review?: undefined }
   | { readonly error?: undefined; readonly review: Review };
+
+/**
+ * How a list call went: `reached` when any reply came back, `answered` when it was a readable
+ * 200 (then `body` is the JSON array as answered). A failed call gives an empty `list` with
+ * `answered` false, which callers must never take for "the backend has none".
+ */
+export interface ListAnswer<T> {
+  readonly list: T[];
+  readonly answered: boolean;
+  readonly reached: boolean;
+  readonly body?: unknown;
+}
 
 /** Options of an `ApiService`. */
 export interface ApiServiceOptions {
@@ -82,6 +93,73 @@ export interface DestinationQuery {
   query?: string;
   region?: string;
 }
+
+/** One of the Explorer's two shelves. */
+export type Shelf = 'recommended' | 'hiddenGems';
+
+/** Which slice of a destination search to ask for. */
+export interface PageQuery {
+  limit: number;
+  offset?: number;
+  shelf?: Shelf;
+}
+
+/**
+ * One page of a destination search: its items, how many there are in all (of the shelf asked
+ * for, else of both), how many of every result are ordinary places and hidden gems, the
+ * categories of all results, and names close to a query that found nothing.
+ */
+export interface DestinationPage {
+  readonly items: Destination[];
+  readonly total: number;
+  readonly recommended: number;
+  readonly hiddenGems: number;
+  readonly categories: string[];
+  readonly didYouMean: string[];
+}
+
+function integerMember(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new TypeError(`The page's "${key}" is not a count (got ${kindOf(value)})`);
+  return value;
+}
+
+function textsMember(body: JsonObject, key: string): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new TypeError(`The page's "${key}" is not a list of texts`);
+  return value as string[];
+}
+
+/** The page a whole result list holds: what a backend without pages answers is cut here. */
+export function pageOfList(all: readonly Destination[], page: PageQuery): DestinationPage {
+  const hiddenGems = all.filter((item) => item.isHiddenGem).length;
+  const pool = page.shelf ? all.filter((item) => item.isHiddenGem === (page.shelf === 'hiddenGems')) : all;
+  const offset = page.offset ?? 0;
+  return {
+    items: pool.slice(offset, offset + page.limit),
+    total: pool.length,
+    recommended: all.length - hiddenGems,
+    hiddenGems,
+    categories: [...new Set(all.flatMap((item) => item.categories))].sort(),
+    didYouMean: [],
+  };
+}
+
+/** A page read from the backend's answer: its page object, or (from a backend without pages) the whole list. */
+function readPage(body: unknown, page: PageQuery): DestinationPage {
+  if (Array.isArray(body)) return pageOfList(readList(body, Destination.fromJson, 'getDestinations'), page);
+  const object = requireObject(body, 'getDestinations reply');
+  return {
+    items: readList(object.items, Destination.fromJson, 'getDestinations'),
+    total: integerMember(object, 'total'),
+    recommended: integerMember(object, 'recommended'),
+    hiddenGems: integerMember(object, 'hiddenGems'),
+    categories: textsMember(object, 'categories'),
+    didYouMean: textsMember(object, 'didYouMean'),
+  };
+}
+
 
 /** The text form of a member for an error text, or undefined when missing or null. */
 function memberText(body: JsonObject, key: string): string | undefined {
@@ -104,6 +182,16 @@ function objectOrUndefined(reply: HttpReply): JsonObject | undefined {
   }
 }
 
+/** The query of a destination search, in this order: query, region, category (lower case), hiddenGems. */
+function destinationParams({ category, isHiddenGem, query, region }: DestinationQuery): [string, string][] {
+  const params: [string, string][] = [];
+  if (query !== undefined) params.push(['query', query]);
+  if (region !== undefined) params.push(['region', region]);
+  if (category !== undefined) params.push(['category', category.toLowerCase()]);
+  if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
+  return params;
+}
+
 /** Reads a JSON array of objects with `read`; throws on the first element that does not fit. */
 function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string): T[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} reply is not a JSON array (got ${kindOf(value)})`);
@@ -113,6 +201,8 @@ function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string
 /** The backend client; `baseUrl` is the backend origin followed by "/api". */
 export class ApiService {
   readonly baseUrl: string;
+  /** Whether the latest GET or POST got any reply at all: no reply means the backend is out of reach. */
+  lastExchangeReached = true;
   private readonly timeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
@@ -129,8 +219,11 @@ export class ApiService {
   /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
   private async _safeGet(uri: string): Promise<HttpReply | undefined> {
     try {
-      return await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -139,12 +232,15 @@ export class ApiService {
   /** POST of a JSON object; the reply whatever its status, or undefined (logged). */
   private async _safePost(uri: string, body: JsonObject): Promise<HttpReply | undefined> {
     try {
-      return await exchange(
+      const reply = await exchange(
         uri,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this.timeoutMs,
       );
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error POST ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -152,33 +248,45 @@ export class ApiService {
 
   /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
   private async getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+    return (await this.getListAnswer(callName, path, read)).list;
+  }
+
+  /**
+   * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
+   * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
+   */
+  private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
     let uri: string;
     try {
       uri = path();
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: false };
     }
     const reply = await this._safeGet(uri);
-    if (!reply || reply.status !== 200) return [];
+    if (!reply) return { list: [], answered: false, reached: false };
+    if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {
-      return readList(reply.json(), read, callName);
+      const body = reply.json();
+      return { list: readList(body, read, callName), answered: true, reached: true, body };
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: true };
     }
   }
 
   // ---- Account calls ----------------------------------------------------------------------
 
-  /** Asks the backend to end the session; resolves whatever the outcome (a failure is logged). */
-  async logoutOnServer(): Promise<void> {
+  /** Ends the backend session; true when the backend replied (whatever it said), false without a reply. */
+  async logoutOnServer(): Promise<boolean> {
     const uri = this.uri('/mobile/logout');
     try {
       // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
       await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this.timeoutMs);
+      return true;
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -258,19 +366,43 @@ export class ApiService {
   // ---- Catalogue calls --------------------------------------------------------------------
 
   /** Destinations, filtered by the backend; an empty list on any failure. */
-  getDestinations({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<Destination[]> {
-    return this.getList(
+  async getDestinations(filters: DestinationQuery = {}): Promise<Destination[]> {
+    return (await this.getDestinationsAnswer(filters)).list;
+  }
+
+  /** `getDestinations`, telling whether the backend answered. */
+  getDestinationsAnswer({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
+    return this.getListAnswer(
       'getDestinations',
-      () => {
-        const params: [string, string][] = [];
-        if (query !== undefined) params.push(['query', query]);
-        if (region !== undefined) params.push(['region', region]);
-        if (category !== undefined) params.push(['category', category.toLowerCase()]);
-        if (isHiddenGem === true) params.push(['hiddenGems', 'true']);
-        return this.uri('/destinations', params);
-      },
+      () => this.uri('/destinations', destinationParams({ category, isHiddenGem, query, region })),
       Destination.fromJson,
     );
+  }
+
+  /**
+   * One page of a destination search (`limit` members, after `offset`, of one shelf when asked);
+   * undefined on any failure. The filters are sent as `getDestinations` sends them.
+   */
+  async getDestinationPage(filters: DestinationQuery, page: PageQuery): Promise<DestinationPage | undefined> {
+    let uri: string;
+    try {
+      const params = destinationParams(filters);
+      params.push(['limit', String(page.limit)]);
+      if (page.offset) params.push(['offset', String(page.offset)]);
+      if (page.shelf) params.push(['shelf', page.shelf]);
+      uri = this.uri('/destinations', params);
+    } catch (error) {
+      log(`Network error in getDestinations: ${errorText(error)}`);
+      return undefined;
+    }
+    const reply = await this._safeGet(uri);
+    if (!reply || reply.status !== 200) return undefined;
+    try {
+      return readPage(reply.json(), page);
+    } catch (error) {
+      log(`Network error in getDestinations: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** The guides; an empty list on any failure. */
@@ -278,9 +410,19 @@ export class ApiService {
     return this.getList('getGuides', () => this.uri('/guides'), Guide.fromJson);
   }
 
+  /** `getGuides`, telling whether the backend answered. */
+  getGuidesAnswer(): Promise<ListAnswer<Guide>> {
+    return this.getListAnswer('getGuides', () => this.uri('/guides'), Guide.fromJson);
+  }
+
   /** The safety alerts; an empty list on any failure. */
   getAlerts(): Promise<SafetyAlert[]> {
     return this.getList('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
+  }
+
+  /** `getAlerts`, telling whether the backend answered: an empty list alone never means "no alerts". */
+  getAlertsAnswer(): Promise<ListAnswer<SafetyAlert>> {
+    return this.getListAnswer('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** The notifications; an empty list on any failure. */
@@ -288,9 +430,19 @@ export class ApiService {
     return this.getList('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
   }
 
+  /** `getNotifications`, telling whether the backend answered. */
+  getNotificationsAnswer(): Promise<ListAnswer<AppNotification>> {
+    return this.getListAnswer('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
+  }
+
   /** The facilities near one destination; an empty list on any failure. */
   getNearbyServices(destinationId: string): Promise<NearbyService[]> {
-    return this.getList(
+    return this.getNearbyServicesAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getNearbyServices`, telling whether the backend answered. */
+  getNearbyServicesAnswer(destinationId: string): Promise<ListAnswer<NearbyService>> {
+    return this.getListAnswer(
       'getNearbyServices',
       () => this.uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
       NearbyService.fromJson,
@@ -299,7 +451,12 @@ export class ApiService {
 
   /** The approved reviews of one destination; an empty list on any failure. */
   getReviews(destinationId: string): Promise<Review[]> {
-    return this.getList(
+    return this.getReviewsAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getReviews`, telling whether the backend answered. */
+  getReviewsAnswer(destinationId: string): Promise<ListAnswer<Review>> {
+    return this.getListAnswer(
       'getReviews',
       () => this.uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
       Review.fromJson,
@@ -327,7 +484,12 @@ export class ApiService {
     return (await this.getAnsweredBookings(userId, email)) ?? [];
   }
 
-  /** Books a guide. Throws when a 201 body is not a readable booking. */
+  /**
+   * Books a guide. With a `clientId` a resend of the same request is answered 200 with the
+   * booking stored the first time, which counts as success too; `unreached` marks a failure in
+   * which no reply came back, so the request may be sent again. Throws when a success body is
+   * not a readable booking.
+   */
   async createBooking({
     date,
     guideId,
@@ -335,6 +497,7 @@ export class ApiService {
     userEmail,
     userId,
     userName,
+    clientId,
   }: {
     date: string;
     guideId: string;
@@ -342,17 +505,22 @@ export class ApiService {
     userEmail: string;
     userId: string;
     userName: string;
+    clientId?: string;
   }): Promise<BookingResult> {
-    const reply = await this._safePost(this.uri('/mobile/bookings'), {
+    const request: Record<string, unknown> = {
       userId,
       email: normaliseEmail(userEmail),
       userName,
       guideId,
       date,
       message,
-    });
-    if (!reply) return { error: UNREACHABLE_TEXT };
-    if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    };
+    if (clientId !== undefined) request.clientId = clientId;
+    const reply = await this._safePost(this.uri('/mobile/bookings'), request);
+    if (!reply) return { error: UNREACHABLE_TEXT, unreached: true };
+    if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
+      return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    }
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };

@@ -5,7 +5,7 @@
  * signal aborts) the request is cancelled. Requests send the session cookie of the app's own
  * origin and carry no header beyond those the caller gives.
  */
-import { parseJsonText } from './json_text';
+import { parseJson } from './json_text';
 
 /** Thrown when an exchange does not complete within its time limit. */
 export class HttpTimeoutError extends Error {
@@ -27,7 +27,7 @@ export class HttpReply {
 
   /** The body decoded as one JSON value (object member order kept); throws when it is not JSON. */
   json(): unknown {
-    return parseJsonText(this.text());
+    return parseJson(this.text());
   }
 }
 

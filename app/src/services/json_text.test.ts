@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { orderedKeys } from '../models/json_read';
-import { JsonSyntaxError, parseJsonText } from './json_text';
+import { JsonSyntaxError, parseJson, parseJsonText } from './json_text';
 
 describe('parseJsonText', () => {
   it('reads every JSON text to the same value as JSON.parse', () => {
@@ -34,4 +34,33 @@ describe('parseJsonText', () => {
       expect(() => parseJsonText(text)).toThrow(JsonSyntaxError);
     },
   );
+});
+
+describe('parseJson', () => {
+  it('reads every JSON text as the order-keeping reader does, member order included', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        const fast = parseJson(text);
+        expect(fast).toEqual(parseJsonText(text));
+        if (fast !== null && typeof fast === 'object' && !Array.isArray(fast)) {
+          expect(orderedKeys(fast as Record<string, unknown>)).toEqual(orderedKeys(parseJsonText(text) as Record<string, unknown>));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['{"openingHours":{"2":"x","1":"y"}}', ['2', '1']],
+    ['{"openingHours":{"2" :"x","Friday":"y","1":"z"}}', ['2', 'Friday', '1']],
+    ['{"openingHours":{"Saturday":"x","Friday":"y"}}', ['Saturday', 'Friday']],
+  ])('keeps the written order of the members in %s', (text, order) => {
+    const value = parseJson(text) as { openingHours: Record<string, unknown> };
+    expect(orderedKeys(value.openingHours)).toEqual(order);
+  });
+
+  it.each(['{', '[1,]', '{"1":}'])('rejects %j with the position of the fault', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
 });

@@ -151,3 +151,21 @@ class Reader {
 export function parseJsonText(text: string): unknown {
   return new Reader(text).readDocument();
 }
+
+/** A member name that a plain object would move to the front ("1", "10"). */
+const INTEGER_LIKE_NAME = /"(?:0|[1-9][0-9]*)"\s*:/;
+
+/**
+ * Reads one JSON value, with the platform's parser unless the text holds an integer-like member
+ * name (the one case in which a plain object loses the written order): then with
+ * `parseJsonText`. The platform's parser is several times faster on large answers.
+ */
+export function parseJson(text: string): unknown {
+  if (INTEGER_LIKE_NAME.test(text)) return parseJsonText(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The order-keeping reader names the position of the fault.
+    return parseJsonText(text);
+  }
+}

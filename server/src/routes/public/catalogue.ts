@@ -61,6 +61,9 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
   app.get(
     '/destinations',
     {
+      // The answers come encoded from the search cache: compressed there once, in the thread pool
+      // when large, never again on the event loop for each request.
+      compress: false,
       schema: {
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
