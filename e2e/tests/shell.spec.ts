@@ -48,20 +48,21 @@ test.describe('the navigation shell', () => {
     expect(destinationLoads.length).toBe(3);
   });
 
-  test('with the backend stopped the shell still opens and every tab shows its empty state', async ({ page, server }) => {
+  test('with the backend stopped the shell still opens and every tab shows what it kept', async ({ page, server }) => {
     await signIn(page);
     await waitForServiceWorker(page);
     await server.stop();
     await page.reload();
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-    await expect(page.getByText('No destinations found')).toBeVisible();
+    await expect(page.getByText('No destinations found')).toHaveCount(0);
+    await expect(page.locator('.home__shelves').getByRole('button').first()).toBeVisible();
     for (const label of TABS) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
       await expect(page.getByText('Something went wrong.')).toHaveCount(0);
     }
     await tab(page, 'Guides').click();
-    await expect(page.getByText('No registered guides found')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Guides' })).toBeVisible();
   });
 
   test('starts with no network at all once installed', async ({ page, context }) => {

@@ -200,6 +200,8 @@ const bookingFields = {
   message: text(''),
   status: text('pending'),
   createdAt: text(''),
+  /** The app's own id of the request, which makes a resend the same booking; left out when absent. */
+  clientId: { ...optionalText(), write: (value: string | undefined) => value },
 };
 
 /** One booking request of a user for a guide on a date. */
