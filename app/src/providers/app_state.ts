@@ -137,6 +137,7 @@ export class AppState extends ChangeNotifier {
   private destinationsRequest = 0;
   private shownFilters: DestinationFilters = {};
   private readonly loadingMore = new Set<Shelf>();
+  private catalogueLoad: Promise<void> | undefined;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
@@ -421,6 +422,15 @@ export class AppState extends ChangeNotifier {
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     }
+  }
+
+  /** Loads the complete catalogue unless it is loaded or loading. */
+  ensureCatalogue(): Promise<void> {
+    if (this.catalogue.length > 0) return Promise.resolve();
+    this.catalogueLoad ??= this.fetchCatalogue().finally(() => {
+      this.catalogueLoad = undefined;
+    });
+    return this.catalogueLoad;
   }
 
   /** The places known on the phone: the complete catalogue once loaded, else the shelves'. */

@@ -7,7 +7,6 @@ import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
-import { whenIdle } from '../start/when_idle';
 import { readAppState } from '../providers/app_state_scope';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
@@ -76,10 +75,7 @@ export function MainNavigation() {
   };
 
   useAfterFirstFrame(() => {
-    // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
-    void readAppState()
-      .loadAllData()
-      .then(() => whenIdle(() => void readAppState().fetchCatalogue()));
+    void readAppState().loadAllData();
   });
 
   const Screen = TAB_SCREENS[currentIndex];
