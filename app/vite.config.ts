@@ -104,8 +104,23 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell (scripts, styles, fonts, icons) is precached; the API and pictures are not.
+        // The shell (scripts, styles, fonts, icons) is precached. The backend's answers are kept
+        // by the app itself (src/providers/kept_answers.ts), which knows how old they may be.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The backend's pictures are kept as they are seen (and those of favourited and planned
+        // places are asked for on purpose), so that cards and plans show them without signal:
+        // the least recently used go first beyond 400 pictures or 30 days.
+        runtimeCaching: [
+          {
+            urlPattern: /\/images\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'sundrift-pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,

@@ -47,16 +47,18 @@ test('opening a notification drops the badge, and a reload keeps it read', async
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
 });
 
-test('with the backend away the screen shows the quiet state and no "Clear"', async ({ page, server }) => {
+test('with the backend away the screen keeps the announcements it had and says when they were saved', async ({ page, server }) => {
   await signIn(page);
   await expect(page.getByTestId('unread-badge')).toHaveText('8');
   await server.stop();
   await page.getByRole('button', { name: /^Notifications/ }).click();
   // A request already under way when the backend went may take the client's full 20 s limit.
-  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('.notifications-screen').getByText(/^Offline · saved \d\d:\d\d$/)).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByRole('list', { name: 'Announcements' }).getByRole('listitem')).toHaveCount(8);
+  await expect(page.getByText('All Quiet Under the Stars')).toHaveCount(0);
+  // Marking them read is the phone's own business and works without the backend.
+  await page.getByRole('button', { name: 'Clear (8)' }).click();
   await expect(page.getByRole('button', { name: /^Clear/ })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Guide' }).click();
-  await expect(page.getByText('All Quiet Under the Stars')).toBeVisible();
 });
 
 test.describe('on a narrow phone', () => {

@@ -19,7 +19,8 @@ test('a trip generated with the defaults is shown day by day and kept across a r
 
   await page.reload();
   await page.getByRole('button', { name: 'Profile' }).click();
-  const saved = page.getByText('Oman Trip Planner #1');
+  // The card is opened by the button that covers it.
+  const saved = page.getByRole('button', { name: 'Oman Trip Planner #1' });
   await expect(saved).toBeVisible();
   await saved.click();
   await expect(page.getByText('CUSTOM ITINERARY')).toBeVisible();

@@ -55,7 +55,7 @@ test('a plan is built, edited, kept across a reload and exported to a calendar',
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
 
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText('Oman Trip Planner #1').click();
+  await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();
   await page.getByRole('button', { name: 'Rename the plan' }).click();
   await page.getByRole('textbox', { name: 'Name of the plan' }).fill('Family loop');
   await page.getByRole('button', { name: 'Save name' }).click();

@@ -37,6 +37,15 @@ describe(`same-site request forgery (${engineName})`, () => {
     }
   });
 
+  it('declares both refusals of every state-changing route in the OpenAPI document', () => {
+    const spec = server.app.swagger() as unknown as { paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
+    for (const [url, methods] of Object.entries(spec.paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        if (['post', 'put', 'patch', 'delete'].includes(method)) expect(Object.keys(operation.responses), `${method} ${url}`).toEqual(expect.arrayContaining(['403', '415']));
+      }
+    }
+  });
+
   it('leaves a review pending and an alert active after the forged posts of the attack', async () => {
     const alert = await server.app.inject({ method: 'POST', url: '/api/admin/alerts', headers: { cookie: adminCookie }, payload: { title: 'Flood in Wadi Bani Khalid', description: 'Stay out of the wadi', severity: 'critical', regions: ['Ash Sharqiyah'] } });
     expect(alert.statusCode).toBe(201);

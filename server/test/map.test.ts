@@ -77,7 +77,7 @@ describe(`nearby points (${engineName})`, () => {
 describe(`driving routes (${engineName})`, () => {
   let osrm: Awaited<ReturnType<typeof fakeOsrm>>;
   let server: TestServer;
-  let mode: 'ok' | 'fail' | 'noroute' | 'garbage' | 'slow' = 'ok';
+  let mode: 'ok' | 'fail' | 'noroute' | 'garbage' | 'slow' | 'badleg' = 'ok';
   beforeAll(async () => {
     osrm = await fakeOsrm((_url, res) => {
       if (mode === 'slow') return; // never answers
@@ -90,8 +90,11 @@ describe(`driving routes (${engineName})`, () => {
         res.end('{"code":"NoRoute","routes":[]}');
       } else if (mode === 'garbage') {
         res.end('<html>');
+      } else if (mode === 'badleg') {
+        res.end(JSON.stringify({ code: 'Ok', routes: [{ geometry: { coordinates: [[58.4, 23.6]] }, legs: [{ distance: 'far' }] }] }));
       } else {
-        res.end(JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: [[58.4, 23.6], [58.45, 23.55], [58.5, 23.5]] } }] }));
+        const legs = [{ distance: 7200.5, duration: 540 }, { distance: 61000, duration: 3300 }];
+        res.end(JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: [[58.4, 23.6], [58.45, 23.55], [58.5, 23.5]] }, legs }] }));
       }
     });
     server = await startTestServer({ osrmUrl: osrm.url, osrmTimeoutMs: 300 });
@@ -139,5 +142,49 @@ describe(`driving routes (${engineName})`, () => {
     for (const query of ['fromLat=1&fromLng=2&toLat=3', 'fromLat=100&fromLng=2&toLat=3&toLng=4', 'fromLat=x&fromLng=2&toLat=3&toLng=4']) {
       expect((await route(query)).statusCode, query).toBe(400);
     }
+  });
+
+  describe("a day's route", () => {
+    const dayRoute = (points: string) => server.app.inject({ method: 'GET', url: `/api/map/day-route?points=${encodeURIComponent(points)}` });
+
+    it('asks OSRM once for the whole sequence and answers the legs, then serves from cache', async () => {
+      mode = 'ok';
+      osrm.requests.length = 0;
+      const first = await dayRoute('23.6,58.4;23.55,58.45;23.5,58.5');
+      expect(first.statusCode).toBe(200);
+      expect(first.json()).toEqual({
+        coordinates: [{ lat: 23.6, lng: 58.4 }, { lat: 23.55, lng: 58.45 }, { lat: 23.5, lng: 58.5 }],
+        legs: [{ distanceMeters: 7200.5, durationSeconds: 540 }, { distanceMeters: 61000, durationSeconds: 3300 }],
+      });
+      expect(osrm.requests).toEqual(['/route/v1/driving/58.4,23.6;58.45,23.55;58.5,23.5?overview=full&geometries=geojson']);
+      expect((await dayRoute('23.6,58.4;23.55,58.45;23.5,58.5')).json()).toEqual(first.json());
+      expect(osrm.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['fails', 'fail'],
+      ['sends a leg without numbers', 'badleg'],
+    ] as const)('answers 502 when OSRM %s', async (_label, failure) => {
+      mode = failure;
+      expect((await dayRoute(`1,2;3,${failure.length};5,6`)).statusCode).toBe(502);
+    });
+
+    it('answers no legs when OSRM finds no route', async () => {
+      mode = 'noroute';
+      expect((await dayRoute('10,10;11,11;12,12')).json()).toEqual({ coordinates: [], legs: [] });
+    });
+
+    it.each([
+      ['one point', '23.6,58.4'],
+      ['thirteen points', Array.from({ length: 13 }, (_, index) => `23.${index},58.4`).join(';')],
+      ['a latitude off the globe', '23.6,58.4;95,58'],
+      ['a pair without a longitude', '23.6,58.4;23.5'],
+      ['words', '23.6,58.4;north,east'],
+    ])('refuses %s', async (_label, points) => {
+      mode = 'ok';
+      const response = await dayRoute(points);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.any(String) });
+    });
   });
 });

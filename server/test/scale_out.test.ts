@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
 import { buildServer } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
+import { destinationInput } from './console_fixtures.js';
 import { demoEmail, disposeTestStorage, engineName, signIn, testSettings } from './helpers.js';
 
 const onPostgres = engineName === 'postgres';
@@ -71,6 +72,23 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     }
     expect(Date.now() - approvedAt).toBeLessThan(2000);
     expect(seen).toMatchObject({ reviewCount: before!.reviewCount + 1, rating: (await search(one))!.rating });
+  });
+
+  it("follows a destination created, renamed and hidden on one in the other's search", async () => {
+    const admin = await signIn(one, 'chief@example.com', 'chief-pass-1');
+    const names = async (app: FastifyInstance, query: string) =>
+      ((await app.inject({ method: 'GET', url: `/api/destinations?query=${query}` })).json() as Array<{ name: string }>).map((item) => item.name);
+    const created = await one.inject({ method: 'POST', url: '/api/admin/destinations', headers: { cookie: admin }, payload: destinationInput() });
+    expect(created.statusCode).toBe(201);
+    await other.catalogueFollower!.poll();
+    expect(await names(other, 'zephyrine')).toEqual(['Zephyrine Lantern Garden']);
+    const id = created.json().id as string;
+    await one.inject({ method: 'PUT', url: `/api/admin/destinations/${id}`, headers: { cookie: admin }, payload: destinationInput({ name: 'Zephyrine Moon Garden' }) });
+    await other.catalogueFollower!.poll();
+    expect(await names(other, 'zephyrine')).toEqual(['Zephyrine Moon Garden']);
+    await one.inject({ method: 'POST', url: `/api/admin/destinations/${id}/hide`, headers: { cookie: admin }, payload: {} });
+    await other.catalogueFollower!.poll();
+    expect(await names(other, 'zephyrine')).toEqual([]);
   });
 
   it.each<[string, (attempt: number) => [string, string], number[]]>([

@@ -34,7 +34,8 @@ export function bookingStatusLabel(status: string): string {
 /** The colour of a status pill; the comparison is exact, so "Accepted" is gold. */
 export function bookingStatusColor(status: string): string {
   if (status === 'accepted' || status === 'completed') return '#16A34A';
-  if (status === 'declined') return '#E11D48';
+  // A request kept on the phone that the backend refused when it was finally sent.
+  if (status === 'declined' || status === 'not sent') return '#E11D48';
   if (status === 'cancelled') return '#D97706';
   return '#D4AF37';
 }

@@ -43,8 +43,6 @@ const geoLocationFields = {
   },
 };
 
-export type GeoLocationInit = InitOf<typeof geoLocationFields>;
-
 /** A position in degrees with an address; "lat" and "lng" are required numbers. */
 export const GeoLocation = recordClass('GeoLocation', geoLocationFields);
 export type GeoLocation = InstanceType<typeof GeoLocation>;
@@ -202,9 +200,9 @@ const bookingFields = {
   message: text(''),
   status: text('pending'),
   createdAt: text(''),
+  /** The app's own id of the request, which makes a resend the same booking; left out when absent. */
+  clientId: { ...optionalText(), write: (value: string | undefined) => value },
 };
-
-export type BookingInit = InitOf<typeof bookingFields>;
 
 /** One booking request of a user for a guide on a date. */
 export const Booking = recordClass('Booking', bookingFields);
@@ -224,8 +222,6 @@ const reviewFields = {
   status: text('approved'),
   createdAt: text(''),
 };
-
-export type ReviewInit = InitOf<typeof reviewFields>;
 
 /** One visitor's review of a destination. */
 export const Review = recordClass('Review', reviewFields);
@@ -249,8 +245,6 @@ const safetyAlertFields = {
   expiresAt: optionalText(),
 };
 
-export type SafetyAlertInit = InitOf<typeof safetyAlertFields>;
-
 /** A warning about a risk in some regions. */
 export const SafetyAlert = recordClass('SafetyAlert', safetyAlertFields);
 export type SafetyAlert = InstanceType<typeof SafetyAlert>;
@@ -266,8 +260,6 @@ const appNotificationFields = {
   sentAt: text(''),
 };
 
-export type AppNotificationInit = InitOf<typeof appNotificationFields>;
-
 /** A message broadcast to app users. */
 export const AppNotification = recordClass('AppNotification', appNotificationFields);
 export type AppNotification = InstanceType<typeof AppNotification>;
@@ -282,8 +274,6 @@ const nearbyServiceFields = {
   location: requiredNested(GeoLocation),
   distance: optionalDecimal(),
 };
-
-export type NearbyServiceInit = InitOf<typeof nearbyServiceFields>;
 
 /** A facility (hotel, restaurant, fuel station...) near a destination. */
 export const NearbyService = recordClass('NearbyService', nearbyServiceFields);
@@ -313,8 +303,6 @@ const mapPoiFields = {
   /** Kilometres from the destination. */
   distanceKm: optionalDecimal(),
 };
-
-export type MapPoiInit = InitOf<typeof mapPoiFields>;
 
 /** A point of interest drawn on the map. */
 export const MapPoi = recordClass('MapPoi', mapPoiFields);

@@ -29,7 +29,7 @@ export interface Field<Value, Required extends boolean = boolean> {
   read(record: string, json: JsonObject, key: string): Value | undefined;
   /** The default of a member that is not given; never asked of a required field. */
   fallback(): Value;
-  /** The member's JSON form. */
+  /** The member's JSON form; undefined leaves the member out. */
   write(value: Value): unknown;
   /** A required field has no default: the constructor needs it. */
   readonly required: Required;
@@ -157,7 +157,12 @@ export function recordClass<F extends Fields>(name: string, fields: F): RecordCl
     toJson(): Record<string, unknown> {
       const source = this as unknown as Record<string, unknown>;
       const json: Record<string, unknown> = {};
-      for (const key of keys) json[key] = fields[key].write(source[key]);
+      for (const key of keys) {
+        // A writer that answers undefined leaves its member out (a member added later, which
+        // older stored forms never had).
+        const value: unknown = fields[key].write(source[key]);
+        if (value !== undefined) json[key] = value;
+      }
       return json;
     }
   }

@@ -5,6 +5,7 @@ import { MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
 import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
 import { captureLog } from '../platform/log';
+import { MemoryAnswerKeeper } from './kept_answers';
 import { startFakeBackend, UNREACHABLE_BASE_URL, type FakeBackend } from './app_state_test_support';
 
 const BOXES = ['auth_box', 'favorites_box', 'bookings_box', 'trip_plans_box'];
@@ -13,6 +14,9 @@ let backend: FakeBackend;
 let files: MemoryFileSystem;
 let store: BoxStore;
 let logged: ReturnType<typeof captureLog>;
+/** The answers kept on the "phone"; shared by every state of one test, as across restarts. */
+let keeper: MemoryAnswerKeeper;
+let clock: number;
 
 async function openStore(): Promise<BoxStore> {
   const opened = new BoxStore(files, '');
@@ -24,6 +28,8 @@ function newState(baseUrl = backend.baseUrl): AppState {
   return new AppState({
     apiService: new ApiService(baseUrl, { timeoutMs: 1000 }),
     boxes: store,
+    keeper,
+    now: () => clock,
   });
 }
 
@@ -53,6 +59,8 @@ beforeEach(async () => {
   files = memoryFileSystem();
   store = await openStore();
   logged = captureLog();
+  keeper = new MemoryAnswerKeeper();
+  clock = Date.parse('2026-12-20T14:05:00');
 });
 
 afterEach(async () => {
@@ -648,5 +656,185 @@ describe("the traveller's collections", () => {
       'Could not reach the server. Check your connection.',
     );
     expect(notified).toBe(0);
+  });
+});
+
+describe('in the field', () => {
+  const place = (id: string, name = id) => ({ id, name, location: { lat: 23.5, lng: 58.4 }, categories: ['wadis'] });
+  const alert = { id: 'al-1', title: 'Flash floods', description: 'Wadi channels', severity: 'critical' };
+  const note = { id: 'n-1', title: 'Welcome', body: 'Hi', category: 'info', sentAt: '2026-12-01T00:00:00Z' };
+  const guide = { id: 'g-1', name: 'Hamad' };
+
+  function answerEverything(): void {
+    backend.answer('GET /destinations', (request) =>
+      request.query.get('query') === 'shab' ? { status: 200, body: [place('dest-3', 'Wadi Shab')] } : { status: 200, body: [place('dest-1'), place('dest-3', 'Wadi Shab')] },
+    );
+    backend.answer('GET /alerts', { status: 200, body: [alert] });
+    backend.answer('GET /guides', { status: 200, body: [guide] });
+    backend.answer('GET /notifications', { status: 200, body: [note] });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+  }
+
+  const lists = (state: AppState) => ({
+    destinations: state.destinations.map((item) => item.id),
+    catalogue: state.catalogue.map((item) => item.id),
+    alerts: state.alerts.map((item) => item.id),
+    guides: state.guides.map((item) => item.id),
+    notifications: state.notifications.map((item) => item.id),
+  });
+  const everything = { destinations: ['dest-1', 'dest-3'], catalogue: ['dest-1', 'dest-3'], alerts: ['al-1'], guides: ['g-1'], notifications: ['n-1'] };
+
+  it('an offline start shows every list kept from the last answers, saying when they were saved', async () => {
+    answerEverything();
+    const online = newState();
+    await online.loadAllData();
+    await online.fetchCatalogue();
+    expect(lists(online)).toEqual(everything);
+    expect(online.answerStatus.alerts).toEqual({ live: true, savedAt: clock });
+    expect(online.backendReachable).toBe(true);
+
+    const savedAt = clock;
+    clock += 3 * 60 * 60 * 1000;
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.loadAllData();
+    expect(lists(offline)).toEqual(everything);
+    for (const list of ['destinations', 'catalogue', 'alerts', 'guides', 'notifications'] as const) {
+      expect(offline.answerStatus[list]).toEqual({ live: false, savedAt });
+    }
+    expect(offline.backendReachable).toBe(false);
+  });
+
+  it.each([
+    ['no reply', () => backend.close()],
+    ['a 500', () => ['/destinations', '/alerts', '/guides', '/notifications'].forEach((path) => backend.answer(`GET ${path}`, { status: 500, body: {} }))],
+    ['an unreadable 200', () => ['/destinations', '/alerts', '/guides', '/notifications'].forEach((path) => backend.answer(`GET ${path}`, { status: 200, body: [{ id: 7 }] }))],
+  ])('a reload that gets %s keeps every list shown', async (_case, fail) => {
+    answerEverything();
+    const state = newState();
+    await state.loadAllData();
+    await state.fetchCatalogue();
+    await fail();
+    await state.refresh();
+    expect(lists(state)).toEqual(everything);
+    expect(state.answerStatus.alerts.live).toBe(false);
+  });
+
+  it('a search without signal searches the kept catalogue, and the catalogue stays whole', async () => {
+    answerEverything();
+    const state = newState();
+    await state.fetchDestinations({ query: 'shab' });
+    expect(state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+    await state.fetchCatalogue();
+    expect(state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.fetchDestinations({ query: 'Shab' });
+    expect(offline.destinations.map((item) => item.name)).toEqual(['Wadi Shab']);
+    expect(offline.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(offline.answerStatus.destinations.live).toBe(false);
+  });
+
+  it("signing out drops the user's kept notifications, but not the shared catalogue", async () => {
+    answerEverything();
+    backend.answer('POST /mobile/logout', { status: 204 });
+    const state = newState();
+    await state.loadAllData();
+    await state.fetchCatalogue();
+    await state.logout();
+    await settle();
+    expect(state.notifications).toEqual([]);
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.loadAllData();
+    expect(offline.notifications).toEqual([]);
+    expect(offline.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+  });
+
+  it('a sign-out without signal ends the backend session at the next contact, before a new sign-in', async () => {
+    await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om' });
+    const offline = newState(UNREACHABLE_BASE_URL);
+    offline.loadSession();
+    await offline.logout();
+    await offline.finishPendingSignOut();
+    expect(store.box('auth_box').get('pendingSignOut')).toBe(true);
+
+    await restart();
+    backend.answer('POST /mobile/logout', { status: 204 });
+    backend.answer('POST /mobile/login', { status: 200, body: user });
+    backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+    expect(await newState().login('layla@visit.om', 'secret')).toBe(true);
+    const order = backend.requests.filter((request) => request.method === 'POST').map((request) => request.path);
+    expect(order).toEqual(['/mobile/logout', '/mobile/login']);
+    expect(store.box('auth_box').get('pendingSignOut')).toBe(false);
+  });
+
+  describe('bookings made without signal', () => {
+    /** A backend that stores each client id once, as the service does; its first reply may come late. */
+    function bookingBackend(firstDelayMs = 0) {
+      const stored = new Map<string, ReturnType<typeof booking>>();
+      let calls = 0;
+      backend.answer('POST /mobile/bookings', (request) => {
+        const delayMs = calls++ === 0 ? firstDelayMs : 0;
+        const body = request.body as { clientId: string; date: string };
+        const earlier = stored.get(body.clientId);
+        if (earlier) return { status: 200, body: earlier, delayMs };
+        const created = { ...booking(`b-${stored.size + 1}`), date: body.date, clientId: body.clientId };
+        stored.set(body.clientId, created);
+        return { status: 201, body: created, delayMs };
+      });
+      backend.answer('GET /mobile/bookings', () => ({ status: 200, body: [...stored.values()] }));
+      return stored;
+    }
+    const signedIn = async (baseUrl = backend.baseUrl) => {
+      await storeSession({ isLoggedIn: true, userId: 'user-7', userEmail: 'layla@visit.om', userName: 'Layla Haddad' });
+      const state = newState(baseUrl);
+      state.loadSession();
+      return state;
+    };
+    const storedStatuses = () => (plain(store.box('bookings_box').get('user-7')) as { status: string }[]).map((item) => item.status);
+
+    it('waits on the phone across a restart and is sent exactly once', async () => {
+      const offline = await signedIn(UNREACHABLE_BASE_URL);
+      expect(await offline.requestBooking({ guideId: 'guide-1', date: '2027-01-05', message: 'Hi' })).toEqual({ outcome: 'waiting' });
+      expect(offline.bookings.map((item) => item.status)).toEqual(['waiting to send']);
+      expect(storedStatuses()).toEqual(['waiting to send']);
+
+      await restart();
+      const stored = bookingBackend();
+      const online = await signedIn();
+      await online.loadAllData();
+      await online.refresh();
+      expect(stored.size).toBe(1);
+      expect(online.bookings.map((item) => [item.id, item.status])).toEqual([['b-1', 'pending']]);
+      expect(storedStatuses()).toEqual(['pending']);
+      const sends = backend.requests.filter((request) => request.method === 'POST' && request.path === '/mobile/bookings');
+      expect(new Set(sends.map((request) => (request.body as { clientId: string }).clientId)).size).toBe(1);
+    });
+
+    it('a reply slower than the time limit is sent again under the same id and books once', async () => {
+      const stored = bookingBackend(1500);
+      const state = await signedIn();
+      expect(await state.requestBooking({ guideId: 'guide-1', date: '2027-01-05', message: 'Hi' })).toEqual({ outcome: 'waiting' });
+      // Meanwhile the backend did store it; two reloads at once send it (again) once.
+      await Promise.all([state.flushOutbox(), state.flushOutbox()]);
+      expect(stored.size).toBe(1);
+      const sends = backend.requests.filter((request) => request.method === 'POST' && request.path === '/mobile/bookings');
+      expect(sends).toHaveLength(2);
+      expect(state.bookings.map((item) => [item.id, item.status])).toEqual([['b-1', 'pending']]);
+    });
+
+    it('a kept booking the backend refuses is marked "not sent", kept, and not sent again', async () => {
+      const offline = await signedIn(UNREACHABLE_BASE_URL);
+      await offline.requestBooking({ guideId: 'guide-404', date: '2027-01-05', message: 'Hi' });
+      await restart();
+      backend.answer('POST /mobile/bookings', { status: 404, body: { error: 'Guide not found' } });
+      backend.answer('GET /mobile/bookings', { status: 200, body: [] });
+      const online = await signedIn();
+      await online.loadAllData();
+      await online.flushOutbox();
+      expect(online.bookings.map((item) => item.status)).toEqual(['not sent']);
+      expect(storedStatuses()).toEqual(['not sent']);
+      expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    });
   });
 });

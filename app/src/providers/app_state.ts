@@ -19,10 +19,19 @@
  * - `destinations` holds what the Explorer's shelves show: the first page of each shelf (more as
  *   a shelf is scrolled, `loadMoreDestinations`), with each shelf's count in `destinationCounts`
  *   and the categories of every result in `destinationCategories`. `catalogue` is the complete
- *   list, loaded once the first shelves are drawn, for the screens that look places up by id.
+ *   list, loaded once the first shelves are drawn (or earlier, when a screen that looks places up
+ *   by id asks for it with `ensureCatalogue`).
  * - `logout` also ends the backend session, without waiting for the outcome.
  * - An answer about the user (the bookings read, the reconciliation) that arrives after the
  *   identity changed (a sign-out, another sign-in) is dropped: it belongs to a session that is gone.
+ * - A failed load never empties a list that was shown: it keeps what it had, or the answer kept
+ *   on the phone from an earlier start (`kept_answers.ts`), and `answerStatus` says which, so
+ *   that screens can say "Offline · saved 14:05" and the safety screen never claims a check it
+ *   did not make. `catalogue` is the complete destination list, whatever the Explorer searched.
+ * - Bookings made without a connection wait in "bookings_box" with the status "waiting to send"
+ *   and their client id, and are sent (once: the backend knows the id) when it is reachable again.
+ * - A sign-out the backend did not hear is remembered ("pendingSignOut" in "auth_box") and sent
+ *   at the next contact.
  */
 import { ChangeNotifier } from './change_notifier';
 import { log } from '../platform/log';
@@ -34,8 +43,14 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService, CANCEL_FAILED_TEXT, type DestinationPage, type Shelf } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
+import { isJsonObject, type JsonObject as RecordJson } from '../models/json_read';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
+import { NO_ANSWER, type AnswerStatus } from './answer_rules';
+import { defaultAnswerKeeper, type AnswerKeeper, type KeptKind } from './kept_answers';
+import { searchKeptCatalogue } from './offline_search';
+import { keepPicture } from './kept_pictures';
+import { ImageUtils } from '../controls/image_utils';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
 import { errorText } from '../platform/error_text';
 import { nameProblem, newPasswordProblem, normaliseEmail, savedEmailProblem } from '../models/field_rules';
@@ -71,10 +86,27 @@ export interface DestinationFilters {
 /** Places a shelf asks for at a time: a phone shows two or three cards of a shelf. */
 export const SHELF_PAGE_SIZE = 12;
 
+/** The status of a booking kept on the phone until the backend can be reached. */
+export const WAITING_STATUS = 'waiting to send';
+/** The status of a kept booking the backend refused when it was finally sent. */
+export const NOT_SENT_STATUS = 'not sent';
+/** The "auth_box" key that remembers a sign-out the backend has not heard yet. */
+export const PENDING_SIGN_OUT_KEY = 'pendingSignOut';
+
+/** The lists whose origin screens show. */
+export type ShownList = 'destinations' | 'catalogue' | 'alerts' | 'guides' | 'notifications';
+
+/** Outcome of a booking request: sent, kept to be sent later, or refused with a text. */
+export type BookingOutcome = { outcome: 'sent' | 'waiting'; error?: undefined } | { outcome?: undefined; error: string };
+
 /** What the state is built from; tests hand in a memory store and a client of a local server. */
 export interface AppStateDeps {
   apiService?: ApiService;
   boxes?: AppBoxes;
+  /** Where the backend's answers are kept for offline use; Cache Storage by default. */
+  keeper?: AnswerKeeper;
+  /** The clock, in ms since 1970. */
+  now?: () => number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -104,6 +136,16 @@ function storedTexts(value: unknown, what: string): string[] {
   });
 }
 
+/** A booking kept on the phone that the backend has not stored. */
+function isUnsent(booking: Booking): boolean {
+  return booking.status === WAITING_STATUS || booking.status === NOT_SENT_STATUS;
+}
+
+/** A new client id for a booking request. */
+function newClientId(): string {
+  return `c-${crypto.randomUUID()}`;
+}
+
 /** The application state; see the module header for its rules. */
 export class AppState extends ChangeNotifier {
   apiService: ApiService;
@@ -130,20 +172,36 @@ export class AppState extends ChangeNotifier {
   destinationCategories: string[] = [];
   /** Names close to the latest search when it found nothing. */
   didYouMean: string[] = [];
-  /** The complete destination catalogue, whatever the Explorer searched (empty until loaded). */
+  /** The complete destination catalogue, whatever the Explorer searched: live, kept on the phone, or empty. */
   catalogue: Destination[] = [];
+  /** Where each shown list comes from: the latest answer, or an earlier one kept on the phone. */
+  answerStatus: Record<ShownList, AnswerStatus> = {
+    destinations: NO_ANSWER,
+    catalogue: NO_ANSWER,
+    alerts: NO_ANSWER,
+    guides: NO_ANSWER,
+    notifications: NO_ANSWER,
+  };
+  /** False while the latest exchange with the backend got no reply at all. */
+  backendReachable = true;
 
   private readonly boxes: AppBoxes;
   private destinationsRequest = 0;
   private shownFilters: DestinationFilters = {};
   private readonly loadingMore = new Set<Shelf>();
   private catalogueLoad: Promise<void> | undefined;
+  private readonly keeper: AnswerKeeper;
+  private readonly now: () => number;
+  private outboxRun: Promise<void> | undefined;
+  private signOutRun: Promise<void> | undefined;
 
   /** A state with the demo identity; the real client and the start-up boxes unless others are given. */
   constructor(deps: AppStateDeps = {}) {
     super();
     this.apiService = deps.apiService ?? new ApiService();
     this.boxes = deps.boxes ?? appBoxes();
+    this.keeper = deps.keeper ?? defaultAnswerKeeper();
+    this.now = deps.now ?? Date.now;
   }
 
   private storeBox(name: (typeof APP_BOX_NAMES)[number]): StoreBox {
@@ -188,6 +246,7 @@ export class AppState extends ChangeNotifier {
   /** Signs in with the backend; true when signed in. `lastAuthError` carries the refusal text. */
   async login(email: string, password: string): Promise<boolean> {
     try {
+      await this.finishPendingSignOut();
       const normalised = normaliseEmail(email);
       const result = await this.apiService.loginWithServer(normalised, password);
       this.lastAuthError = result.error;
@@ -208,6 +267,7 @@ export class AppState extends ChangeNotifier {
   /** Creates an account and signs in with it; true when both succeeded. */
   async register({ name, email, password }: { name: string; email: string; password: string }): Promise<boolean> {
     try {
+      await this.finishPendingSignOut();
       const normalised = normaliseEmail(email);
       const reply = await this.apiService.registerWithServer({ email: normalised, name, password });
       if (!reply) return false;
@@ -221,17 +281,22 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Forgets the session on this phone and ends it on the backend. */
+  /** Forgets the session on this phone and ends it on the backend, now or at the next contact. */
   async logout(): Promise<void> {
+    const auth = this.storeBox(AUTH_BOX);
     try {
-      await this.storeBox(AUTH_BOX).clear();
+      await auth.clear();
+      // Remembered before the backend is asked, so that a sign-out it never hears (no signal,
+      // the app closed meanwhile) is sent at the next contact instead of leaving the session alive.
+      await auth.put(PENDING_SIGN_OUT_KEY, true);
     } catch (error) {
       log(`Error during logout: ${errorText(error)}`);
       return;
     }
-    // Started once the phone has forgotten the session, and not waited for: signing out never
-    // hangs on the network, and a sign-out that failed here leaves the backend session alone too.
-    this.endServerSession();
+    // Not waited for: signing out never hangs on the network.
+    void this.finishPendingSignOut();
+    // What the backend told this user alone goes with the session.
+    void this.keeper.clearPrivate();
     this.userId = '';
     this.userName = '';
     this.userEmail = '';
@@ -239,12 +304,26 @@ export class AppState extends ChangeNotifier {
     this.favoriteIds = [];
     this.bookings = [];
     this.tripPlans = [];
+    this.notifications = [];
+    this.answerStatus = { ...this.answerStatus, notifications: NO_ANSWER };
     this.notifyListeners();
   }
 
-  /** Tells the backend to end its session; the outcome is not waited for and never blocks signing out. */
-  private endServerSession(): void {
-    void this.apiService.logoutOnServer();
+  /** Sends a sign-out the backend has not heard yet; resolves once it is heard or could not be. */
+  finishPendingSignOut(): Promise<void> {
+    this.signOutRun ??= (async () => {
+      try {
+        const auth = this.storeBox(AUTH_BOX);
+        if (auth.get(PENDING_SIGN_OUT_KEY, false) !== true) return;
+        if (!(await this.apiService.logoutOnServer())) return;
+        await auth.put(PENDING_SIGN_OUT_KEY, false);
+      } catch (error) {
+        log(`Error ending the server session: ${errorText(error)}`);
+      }
+    })().finally(() => {
+      this.signOutRun = undefined;
+    });
+    return this.signOutRun;
   }
 
   /** Adopts the backend's identity for the stored e-mail when it knows the user under another id. */
@@ -339,11 +418,12 @@ export class AppState extends ChangeNotifier {
 
   /** Loads every catalogue and the bookings side by side, then rereads the user's collections. */
   async loadAllData(): Promise<void> {
+    void this.finishPendingSignOut();
     const loads = [
       this.fetchDestinations(),
       this.fetchAlerts(),
       this.fetchGuides(),
-      this.syncBookingsFromServer(),
+      this.flushOutbox().then(() => this.syncBookingsFromServer()),
       this.fetchNotifications(),
     ];
     await Promise.allSettled(loads);
@@ -352,25 +432,140 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
+   * Loads everything again after the connection came back, the app returned to the front or the
+   * traveller pulled a list down: the Explorer keeps its search, and a load that fails keeps
+   * what is shown.
+   */
+  async refresh(): Promise<void> {
+    const filters = this.shownFilters;
+    await Promise.allSettled([
+      this.finishPendingSignOut(),
+      this.fetchDestinations(filters),
+      this.fetchCatalogue(),
+      this.fetchAlerts(),
+      this.fetchGuides(),
+      this.flushOutbox().then(() => this.syncBookingsFromServer()),
+      this.fetchNotifications(),
+    ]);
+    this.notifyListeners();
+  }
+
+  /** Notes whether the latest exchange reached the backend, for the one offline notice. */
+  private noteReach(reached: boolean): void {
+    if (this.backendReachable === reached) return;
+    this.backendReachable = reached;
+    this.notifyListeners();
+  }
+
+  private setStatus(list: ShownList, status: AnswerStatus): void {
+    this.answerStatus = { ...this.answerStatus, [list]: status };
+  }
+
+  /** A kept answer read back with the record reader; undefined (logged) when it does not read. */
+  private readKept<T>(kind: KeptKind, body: unknown, read: (json: RecordJson) => T): T[] | undefined {
+    try {
+      if (!Array.isArray(body)) throw new TypeError('not a list');
+      return body.map((element) => {
+        if (!isJsonObject(element)) throw new TypeError('an element is not an object');
+        return read(element);
+      });
+    } catch (error) {
+      log(`Error reading kept ${kind}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * One list load: the kept answer is read at once and shown while nothing else is (an offline
+   * start shows it without waiting for the network to fail); the backend's answer replaces it
+   * and is kept; a failed load keeps what is shown.
+   */
+  private async loadList<T>(
+    list: ShownList,
+    kind: KeptKind,
+    ask: () => Promise<ListAnswer<T>>,
+    read: (json: RecordJson) => T,
+    current: () => T[],
+    assign: (items: T[]) => void,
+    isLatest: () => boolean = () => true,
+  ): Promise<void> {
+    let answered = false;
+    const fromKept = async () => {
+      if (current().length > 0) return;
+      const kept = await this.keeper.read(kind);
+      const items = kept && this.readKept(kind, kept.body, read);
+      if (!kept || !items || answered || current().length > 0 || !isLatest()) return;
+      assign(items);
+      this.setStatus(list, { live: false, savedAt: kept.savedAt });
+      this.notifyListeners();
+    };
+    const keptShown = fromKept();
+    const answer = await ask();
+    this.noteReach(answer.reached);
+    if (answer.answered) {
+      answered = true;
+      if (!isLatest()) return;
+      const savedAt = this.now();
+      assign(answer.list);
+      this.setStatus(list, { live: true, savedAt });
+      if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt);
+      return;
+    }
+    await keptShown;
+    if (isLatest()) this.setStatus(list, { live: false, savedAt: this.answerStatus[list].savedAt });
+  }
+
+  /**
    * Loads the first page of both shelves for the given filters; only the latest call's answer is
-   * kept, and a failed load empties the shelves.
+   * kept. Without an answer the shelves come from the kept catalogue, searched on the phone.
    */
   async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
     const request = ++this.destinationsRequest;
+    const isLatest = () => request === this.destinationsRequest;
+    const sameSearch = JSON.stringify(this.shownFilters) === JSON.stringify(filters);
     this.shownFilters = { ...filters };
     this.isLoadingDestinations = true;
     this.notifyListeners();
+    let answered = false;
+    // An offline start shows the kept catalogue at once instead of waiting for the network to fail.
+    const keptShown =
+      this.destinations.length === 0
+        ? this.restoreCatalogue().then(() => {
+            if (answered || !isLatest() || this.destinations.length > 0 || this.catalogue.length === 0) return;
+            this.showKeptShelves(filters);
+            this.notifyListeners();
+          })
+        : Promise.resolve();
     try {
       const query = { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region };
       const [recommended, hiddenGems] = await Promise.all([
         this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'recommended' }),
         this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'hiddenGems' }),
       ]);
-      if (request === this.destinationsRequest) this.showShelves(recommended, hiddenGems);
+      answered = recommended !== undefined && hiddenGems !== undefined;
+      if (!isLatest()) return;
+      if (answered) {
+        this.noteReach(true);
+        this.showShelves(recommended, hiddenGems);
+        this.setStatus('destinations', { live: true, savedAt: this.now() });
+        return;
+      }
+      this.noteReach(this.apiService.lastExchangeReached);
+      // No answer: search what the phone keeps, so that a search in the field still finds places.
+      // With nothing kept a reload of the same search keeps what is shown; the places of another
+      // search would answer a question not asked.
+      await keptShown;
+      if (this.catalogue.length === 0) await this.restoreCatalogue();
+      if (!isLatest()) return;
+      if (this.catalogue.length > 0) this.showKeptShelves(filters);
+      else if (!sameSearch) {
+        this.showShelves(undefined, undefined);
+        this.setStatus('destinations', NO_ANSWER);
+      }
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     } finally {
-      if (request === this.destinationsRequest) this.isLoadingDestinations = false;
+      if (isLatest()) this.isLoadingDestinations = false;
       this.notifyListeners();
     }
   }
@@ -411,26 +606,48 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Loads the complete catalogue; a failed load keeps the one loaded before. */
+  /** The shelves from the catalogue kept on the phone, searched with the filters. */
+  private showKeptShelves(filters: DestinationFilters): void {
+    const found = searchKeptCatalogue(this.catalogue, filters);
+    const ordinary = found.filter((item) => !item.isHiddenGem);
+    const gems = found.filter((item) => item.isHiddenGem);
+    this.destinations = [...ordinary, ...gems];
+    this.destinationCounts = { recommended: ordinary.length, hiddenGems: gems.length };
+    this.destinationCategories = [...new Set(found.flatMap((item) => item.categories))];
+    this.didYouMean = [];
+    this.setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
+  }
+
+  /** Loads the complete catalogue without touching the Explorer's list. */
   async fetchCatalogue(): Promise<void> {
     try {
-      const all = await this.apiService.getDestinations();
-      if (all.length > 0) {
-        this.catalogue = all;
-        this.notifyListeners();
-      }
+      await this.loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer(), Destination.fromJson, () => this.catalogue, (items) => {
+        this.catalogue = items;
+      });
+      if (this.answerStatus.catalogue.live) void this.keepPlacesOfTraveller();
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
+    } finally {
+      this.notifyListeners();
     }
   }
 
-  /** Loads the complete catalogue unless it is loaded or loading. */
+  /** Loads the complete catalogue unless one is held or loading (for the screens that need it). */
   ensureCatalogue(): Promise<void> {
     if (this.catalogue.length > 0) return Promise.resolve();
     this.catalogueLoad ??= this.fetchCatalogue().finally(() => {
       this.catalogueLoad = undefined;
     });
     return this.catalogueLoad;
+  }
+
+  /** Shows the kept catalogue when none is held; nothing when none is kept. */
+  private async restoreCatalogue(): Promise<void> {
+    const kept = await this.keeper.read('catalogue');
+    const items = kept && this.readKept('catalogue', kept.body, Destination.fromJson);
+    if (!kept || !items || this.catalogue.length > 0) return;
+    this.catalogue = items;
+    this.setStatus('catalogue', { live: false, savedAt: kept.savedAt });
   }
 
   /** The places known on the phone: the complete catalogue once loaded, else the shelves'. */
@@ -443,7 +660,9 @@ export class AppState extends ChangeNotifier {
     this.isLoadingAlerts = true;
     this.notifyListeners();
     try {
-      this.alerts = await this.apiService.getAlerts();
+      await this.loadList('alerts', 'alerts', () => this.apiService.getAlertsAnswer(), SafetyAlert.fromJson, () => this.alerts, (items) => {
+        this.alerts = items;
+      });
     } catch (error) {
       log(`Error fetching alerts in provider: ${errorText(error)}`);
     } finally {
@@ -457,7 +676,9 @@ export class AppState extends ChangeNotifier {
     this.isLoadingGuides = true;
     this.notifyListeners();
     try {
-      this.guides = await this.apiService.getGuides();
+      await this.loadList('guides', 'guides', () => this.apiService.getGuidesAnswer(), Guide.fromJson, () => this.guides, (items) => {
+        this.guides = items;
+      });
     } catch (error) {
       log(`Error fetching guides in provider: ${errorText(error)}`);
     } finally {
@@ -470,11 +691,23 @@ export class AppState extends ChangeNotifier {
   async fetchNotifications(): Promise<void> {
     this.isLoadingNotifications = true;
     this.notifyListeners();
+    const userId = this.userId;
     let arrived = false;
     try {
       const known = new Set(this.notifications.map((notification) => notification.id));
-      this.notifications = await this.apiService.getNotifications();
-      arrived = known.size > 0 && this.notifications.some((notification) => !known.has(notification.id));
+      await this.loadList(
+        'notifications',
+        'notifications',
+        () => this.apiService.getNotificationsAnswer(),
+        AppNotification.fromJson,
+        () => this.notifications,
+        (items) => {
+          this.notifications = items;
+        },
+        // A sign-out meanwhile: the answer belonged to the session that is gone.
+        () => this.userId === userId,
+      );
+      arrived = this.answerStatus.notifications.live && known.size > 0 && this.notifications.some((notification) => !known.has(notification.id));
     } catch (error) {
       log(`Error fetching notifications in provider: ${errorText(error)}`);
     } finally {
@@ -485,6 +718,56 @@ export class AppState extends ChangeNotifier {
     if (arrived) await this.syncBookingsFromServer();
   }
 
+  /**
+   * The nearby services or the reviews of one place: the backend's answer (kept for later), else
+   * the kept one with when it was saved, else an empty list with no time.
+   */
+  async fetchPlaceList<T>(
+    kind: 'services' | 'reviews',
+    destinationId: string,
+    read: (json: RecordJson) => T,
+  ): Promise<{ list: T[]; status: AnswerStatus }> {
+    const answer: ListAnswer<T> =
+      kind === 'services'
+        ? ((await this.apiService.getNearbyServicesAnswer(destinationId)) as unknown as ListAnswer<T>)
+        : ((await this.apiService.getReviewsAnswer(destinationId)) as unknown as ListAnswer<T>);
+    this.noteReach(answer.reached);
+    if (answer.answered) {
+      const savedAt = this.now();
+      if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt, destinationId);
+      return { list: answer.list, status: { live: true, savedAt } };
+    }
+    const kept = await this.keeper.read(kind, destinationId);
+    const items = kept && this.readKept(kind, kept.body, read);
+    return kept && items ? { list: items, status: { live: false, savedAt: kept.savedAt } } : { list: [], status: NO_ANSWER };
+  }
+
+  /** The destinations the traveller favourited or planned, whose details must open offline. */
+  placesOfTraveller(): Destination[] {
+    const wanted = new Set([...this.favoriteIds, ...this.tripPlans.flatMap((plan) => plan.destinations)]);
+    return this.catalogue.filter((destination) => wanted.has(destination.id));
+  }
+
+  /**
+   * Keeps the services, reviews and first pictures of the favourited and planned places, so
+   * that their details open without signal. Runs only while the backend answers.
+   */
+  async keepPlacesOfTraveller(): Promise<void> {
+    if (!this.backendReachable) return;
+    for (const destination of this.placesOfTraveller()) {
+      if (!this.backendReachable) return;
+      await Promise.allSettled([
+        this.apiService.getNearbyServicesAnswer(destination.id).then((answer) => {
+          if (answer.answered) return this.keeper.write('services', answer.body, this.now(), destination.id);
+        }),
+        this.apiService.getReviewsAnswer(destination.id).then((answer) => {
+          if (answer.answered) return this.keeper.write('reviews', answer.body, this.now(), destination.id);
+        }),
+        keepPicture(ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name, this.apiService.baseUrl)),
+      ]);
+    }
+  }
+
   /** Replaces the bookings with the backend's list, but only when the backend answered for the current user. */
   async syncBookingsFromServer(): Promise<void> {
     const userId = this.userId;
@@ -493,7 +776,10 @@ export class AppState extends ChangeNotifier {
       const answer = await this.apiService.getAnsweredBookings(userId, this.userEmail);
       // Signed out or switched to another id meanwhile: this list belongs to someone else.
       if (answer === undefined || this.userId !== userId) return;
-      this.bookings = answer;
+      // Requests still waiting on the phone (or refused when sent) stay until they are sent.
+      const sentIds = new Set(answer.flatMap((booking) => (booking.clientId !== undefined ? [booking.clientId] : [])));
+      const unsent = this.bookings.filter((booking) => isUnsent(booking) && !sentIds.has(booking.clientId ?? ''));
+      this.bookings = [...answer, ...unsent];
       await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((booking) => booking.toJson()));
       this.notifyListeners();
     } catch (error) {
@@ -568,30 +854,102 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Books a guide; undefined on success, else the error text to show. */
+  /** Books a guide; undefined on success (also when kept to be sent later), else the error text to show. */
   async addBooking({ guideId, date, message }: { guideId: string; date: string; message: string }): Promise<string | undefined> {
-    const result = await this.apiService.createBooking({
-      date,
+    return (await this.requestBooking({ guideId, date, message })).error;
+  }
+
+  /**
+   * Books a guide under a new client id. Without a reply the request is kept in "bookings_box"
+   * as "waiting to send" and sent by `flushOutbox` when the backend is back; the backend knows
+   * the id, so a request whose reply was lost is never booked twice.
+   */
+  async requestBooking({ guideId, date, message }: { guideId: string; date: string; message: string }): Promise<BookingOutcome> {
+    const clientId = newClientId();
+    const request = { date, guideId, message, userEmail: this.userEmail, userId: this.userId, userName: this.userName, clientId };
+    const result = await this.apiService.createBooking(request);
+    this.noteReach(!result.unreached);
+    if (result.booking) {
+      await this.adoptBooking(result.booking, clientId);
+      return { outcome: 'sent' };
+    }
+    if (!result.unreached) return { error: result.error };
+    const waiting = new Booking({
+      id: clientId,
+      clientId,
       guideId,
-      message,
-      userEmail: this.userEmail,
       userId: this.userId,
       userName: this.userName,
+      date,
+      message,
+      status: WAITING_STATUS,
+      createdAt: new Date(this.now()).toISOString(),
     });
-    const booking = result.booking;
-    if (!booking) return result.error;
+    this.bookings = [...this.bookings, waiting];
+    await this.storeBookings();
+    this.notifyListeners();
+    return { outcome: 'waiting' };
+  }
+
+  /** Puts a booking the backend stored in place of its waiting copy (or at the end). */
+  private async adoptBooking(booking: Booking, clientId: string): Promise<void> {
     if (booking.userId !== '' && booking.userId !== this.userId) {
       this.userId = booking.userId;
       await this.storeBox(AUTH_BOX).put('userId', this.userId);
     }
-    this.bookings = [...this.bookings, booking];
+    const index = this.bookings.findIndex((item) => item.clientId === clientId && isUnsent(item));
+    this.bookings = index >= 0 ? this.bookings.map((item, at) => (at === index ? booking : item)) : [...this.bookings, booking];
+    await this.storeBookings();
+    this.notifyListeners();
+  }
+
+  private async storeBookings(): Promise<void> {
     try {
       await this.storeBox(BOOKINGS_BOX).put(this.userId, this.bookings.map((item) => item.toJson()));
     } catch (error) {
       log(`Error saving booking to store: ${errorText(error)}`);
     }
-    this.notifyListeners();
-    return undefined;
+  }
+
+  /**
+   * Sends the bookings waiting on the phone, oldest first, one run at a time; stops at the first
+   * that gets no reply. One the backend refuses is marked "not sent" and kept for the traveller to see.
+   */
+  flushOutbox(): Promise<void> {
+    this.outboxRun ??= (async () => {
+      try {
+        for (const waiting of this.bookings.filter((booking) => booking.status === WAITING_STATUS)) {
+          const userId = this.userId;
+          const result = await this.apiService.createBooking({
+            date: waiting.date,
+            guideId: waiting.guideId,
+            message: waiting.message,
+            userEmail: this.userEmail,
+            userId,
+            userName: this.userName,
+            clientId: waiting.clientId,
+          });
+          this.noteReach(!result.unreached);
+          if (this.userId !== userId) return;
+          if (result.unreached) return;
+          if (result.booking) {
+            await this.adoptBooking(result.booking, waiting.clientId ?? '');
+            continue;
+          }
+          log(`Error sending a kept booking: ${result.error}`);
+          this.bookings = this.bookings.map((item) =>
+            item.clientId === waiting.clientId ? new Booking({ ...item, clientId: item.clientId, status: NOT_SENT_STATUS }) : item,
+          );
+          await this.storeBookings();
+          this.notifyListeners();
+        }
+      } catch (error) {
+        log(`Error sending kept bookings: ${errorText(error)}`);
+      }
+    })().finally(() => {
+      this.outboxRun = undefined;
+    });
+    return this.outboxRun;
   }
 
   /**

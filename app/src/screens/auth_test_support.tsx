@@ -31,17 +31,17 @@ export class AccountApi extends ApiService {
     this.registerCalls.push(call);
     return this.answerRegister();
   }
-  override async getDestinations() {
-    return [];
+  override async getDestinationsAnswer() {
+    return { list: [], answered: true, reached: true, body: [] };
   }
-  override async getAlerts() {
-    return [];
+  override async getAlertsAnswer() {
+    return { list: [], answered: true, reached: true, body: [] };
   }
-  override async getGuides() {
-    return [];
+  override async getGuidesAnswer() {
+    return { list: [], answered: true, reached: true, body: [] };
   }
-  override async getNotifications() {
-    return [];
+  override async getNotificationsAnswer() {
+    return { list: [], answered: true, reached: true, body: [] };
   }
 }
 

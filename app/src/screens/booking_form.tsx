@@ -21,6 +21,7 @@ import {
   EMPTY_NOTES_TEXT,
   bookingMessage,
   bookingSuccessText,
+  bookingWaitingText,
   formatTripDate,
   guidePhotoUrl,
   initialTripDate,
@@ -90,8 +91,11 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     sendingRef.current = true;
     setSending(true);
     let error: string | undefined;
+    let waiting = false;
     try {
-      error = await readAppState().addBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
+      const result = await readAppState().requestBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
+      error = result.error;
+      waiting = result.outcome === 'waiting';
     } catch (thrown) {
       // A success status with an unreadable reply: say so rather than leave the traveller guessing.
       error = errorMessage(thrown);
@@ -104,7 +108,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
       return;
     }
     close();
-    showMessageBar(bookingSuccessText(guide.name), 'success', 4000);
+    showMessageBar(waiting ? bookingWaitingText(guide.name) : bookingSuccessText(guide.name), 'success', 4000);
   };
 
   return (

@@ -125,6 +125,11 @@ export function bookingSuccessText(guideName: string): string {
   return `Reservation request sent to ${guideName}!`;
 }
 
+/** The message when a request could not be sent and waits on the phone (both booking screens). */
+export function bookingWaitingText(guideName: string): string {
+  return `No connection: your request to ${guideName} is saved on this phone and will be sent when you are back online.`;
+}
+
 export const NO_GUIDES_TEXT = 'No guides available right now. Please try again later.';
 export const EMPTY_NOTES_TEXT = 'Please share a short message about your trip!';
 export const REVIEW_SUCCESS_TEXT = 'Review submitted for admin approval! Thank you!';

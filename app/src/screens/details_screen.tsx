@@ -25,7 +25,7 @@ import { readAppState, useAppState } from '../providers/app_state_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
-import type { Destination, Guide } from '../models/models';
+import { NearbyService, Review, type Destination, type Guide } from '../models/models';
 import { readOpeningHours } from '../models/opening_hours';
 import { useMinuteClock } from '../platform/clock';
 import { useMounted } from '../controls/use_mounted';
@@ -67,9 +67,10 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   useEffect(() => {
     const _loadSubData = async () => {
       try {
-        const api = readAppState().apiService;
-        const reviews = await api.getReviews(destination.id);
-        const services = await api.getNearbyServices(destination.id);
+        // The backend's lists, or the ones kept from an earlier visit when it cannot be reached.
+        const state = readAppState();
+        const reviews = (await state.fetchPlaceList('reviews', destination.id, Review.fromJson)).list;
+        const services = (await state.fetchPlaceList('services', destination.id, NearbyService.fromJson)).list;
         if (!isShown()) return;
         setSub({ reviews, services, loading: false });
       } catch (error) {

@@ -20,6 +20,7 @@ import {
   ApiService,
   type BookingResult,
   type DestinationQuery,
+  type ListAnswer,
   type PageQuery,
   type ReviewResult,
   pageOfList,
@@ -56,10 +57,6 @@ export class ScriptedApi extends ApiService {
   constructor() {
     super('http://127.0.0.1:9/api');
   }
-  override getDestinations(query: DestinationQuery = {}) {
-    this.destinationQueries.push(query);
-    return this.answerDestinations(query);
-  }
   /** Pages cut from the scripted whole list; a search (both shelves' first pages) is recorded once. */
   readonly pageRequests: PageQuery[] = [];
   override async getDestinationPage(query: DestinationQuery, page: PageQuery) {
@@ -72,13 +69,14 @@ export class ScriptedApi extends ApiService {
     return pageOfList(await this._lastSearch.answer, page);
   }
   private _lastSearch: { key: string; answer: Promise<Destination[]> } | undefined;
-  override getReviews(id: string) {
+
+  override async getReviewsAnswer(id: string): Promise<ListAnswer<Review>> {
     this.subDataCalls.push(`reviews:${id}`);
-    return this.answerReviews(id);
+    return { list: await this.answerReviews(id), answered: true, reached: true };
   }
-  override getNearbyServices(id: string) {
+  override async getNearbyServicesAnswer(id: string): Promise<ListAnswer<NearbyService>> {
     this.subDataCalls.push(`services:${id}`);
-    return this.answerServices(id);
+    return { list: await this.answerServices(id), answered: true, reached: true };
   }
   override async createBooking(call: BookingCall) {
     this.bookingCalls.push(call);

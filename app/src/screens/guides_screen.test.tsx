@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { BookingOutcome } from '../providers/app_state';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -118,7 +119,7 @@ describe('the detail sheet', () => {
 
   it('sends nothing for an empty message, and sends blanks as typed with the chosen day', async () => {
     const state = stateWithGuides([hamad]);
-    const addBooking = vi.spyOn(state, 'addBooking').mockResolvedValue(undefined);
+    const addBooking = vi.spyOn(state, 'requestBooking').mockResolvedValue({ outcome: 'sent' });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
@@ -142,7 +143,7 @@ describe('the detail sheet', () => {
 
   it('shows the error text of a failed booking in red and keeps the sheet open with the message', async () => {
     const state = stateWithGuides([hamad]);
-    vi.spyOn(state, 'addBooking').mockResolvedValue('Could not reach the server. Check your connection.');
+    vi.spyOn(state, 'requestBooking').mockResolvedValue({ error: 'Could not reach the server. Check your connection.' });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
@@ -157,8 +158,8 @@ describe('the detail sheet', () => {
 
   it('is busy from the tap to the answer: three quick taps send one request', async () => {
     const state = stateWithGuides([hamad]);
-    let answer: (value: string | undefined) => void = () => {};
-    const addBooking = vi.spyOn(state, 'addBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: BookingOutcome) => void = () => {};
+    const addBooking = vi.spyOn(state, 'requestBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
@@ -169,7 +170,7 @@ describe('the detail sheet', () => {
     await waitFor(() => expect(send.disabled).toBe(true));
     expect(send.getAttribute('aria-busy')).toBe('true');
     expect(addBooking).toHaveBeenCalledTimes(1);
-    answer(undefined);
+    answer({ outcome: 'sent' });
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'Booking request sent to Hamad Al Balushi!', kind: 'success', durationMs: 4000 }]));
     await sheetClosed();
   });
@@ -202,7 +203,7 @@ describe('the detail sheet', () => {
 
   it('shows a booking reply that cannot be read in red instead of leaving the sheet waiting', async () => {
     const state = stateWithGuides([hamad]);
-    vi.spyOn(state, 'addBooking').mockRejectedValue(new TypeError('The booking reply is not a JSON object (got array)'));
+    vi.spyOn(state, 'requestBooking').mockRejectedValue(new TypeError('The booking reply is not a JSON object (got array)'));
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Two of us');
@@ -215,15 +216,15 @@ describe('the detail sheet', () => {
 
   it('shows nothing when the sheet was dismissed before the answer', async () => {
     const state = stateWithGuides([hamad]);
-    let answer: (value: string | undefined) => void = () => {};
-    vi.spyOn(state, 'addBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: BookingOutcome) => void = () => {};
+    vi.spyOn(state, 'requestBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), 'Hi');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
     await userEvent.keyboard('{Escape}');
     await sheetClosed();
-    answer(undefined);
+    answer({ outcome: 'sent' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(bars.bars).toEqual([]);
   });

@@ -9,7 +9,12 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { PremiumImage } from '../controls/premium_image';
 import type { Guide } from '../models/models';
+import type { BookingOutcome } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { showsKeptList } from '../providers/answer_rules';
+import { bookingWaitingText } from './booking_rules';
 import { guideIdOfPath, guidePath } from '../navigation/app_paths';
 import { PremiumTheme, colors } from '../theme/theme';
 import { GuideDetailSheet } from './guide_detail_sheet';
@@ -56,22 +61,22 @@ export function GuidesScreen() {
   };
 
   const sendRequest = async (guide: Guide, opening: number, date: string, message: string) => {
-    let error: string | undefined;
+    let result: BookingOutcome;
     try {
-      error = await readAppState().addBooking({ guideId: guide.id, date, message });
+      result = await readAppState().requestBooking({ guideId: guide.id, date, message });
     } catch (thrown) {
       // A success status with a reply that is not a booking: say so rather than leave the sheet waiting.
-      error = thrown instanceof Error ? thrown.message : String(thrown);
+      result = { error: thrown instanceof Error ? thrown.message : String(thrown) };
     }
     // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
     if (!isShown() || shownOpening.current !== opening) return;
-    if (error !== undefined) {
+    if (result.error !== undefined) {
       // The sheet stays open with the message, ready to be sent again.
-      showMessageBar(error, 'error');
+      showMessageBar(result.error, 'error');
       return;
     }
     closeSheet();
-    showMessageBar(bookingSentText(guide.name), 'success');
+    showMessageBar(result.outcome === 'waiting' ? bookingWaitingText(guide.name) : bookingSentText(guide.name), 'success');
   };
 
   return (
@@ -81,19 +86,22 @@ export function GuidesScreen() {
         <h1 className="tab-page__title">Omani Tour Guides</h1>
       </header>
       <div className="tab-page__divider" />
-      {state.isLoadingGuides ? (
-        <div className="tab-page__centre">
-          <ProgressRing label="Loading guides" />
-        </div>
-      ) : state.guides.length === 0 ? (
-        <div className="tab-page__centre">No registered guides found</div>
-      ) : (
-        <ul className="tab-page__scroll guides-screen__list" aria-label="Guides">
-          {state.guides.map((guide, index) => (
-            <li key={`${index}:${guide.id}`}>{_buildGuideCard(guide, () => _showGuideDetailSheet(guide))}</li>
-          ))}
-        </ul>
-      )}
+      <SavedLine status={state.answerStatus.guides} />
+      <PullToRefresh label="guides" onRefresh={() => readAppState().refresh()}>
+        {state.isLoadingGuides && !showsKeptList(state.guides.length, state.answerStatus.guides) ? (
+          <div className="tab-page__centre">
+            <ProgressRing label="Loading guides" />
+          </div>
+        ) : state.guides.length === 0 ? (
+          <div className="tab-page__centre">No registered guides found</div>
+        ) : (
+          <ul className="tab-page__scroll guides-screen__list" aria-label="Guides">
+            {state.guides.map((guide, index) => (
+              <li key={`${index}:${guide.id}`}>{_buildGuideCard(guide, () => _showGuideDetailSheet(guide))}</li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
       <GuideDetailSheet
         key={sheet.opening}
         guide={sheet.guide}

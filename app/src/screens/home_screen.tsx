@@ -13,6 +13,9 @@ import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw
 import sparkleIcon from '@material-symbols/svg-400/outlined/star_shine-fill.svg?raw';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { showsKeptList } from '../providers/answer_rules';
 import { useAppState, readAppState } from '../providers/app_state_scope';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app_paths';
@@ -110,7 +113,8 @@ export function HomeScreen() {
     [nav],
   );
 
-  const content = contentState(state.isLoadingDestinations, destinations.length);
+  const keptInView = showsKeptList(destinations.length, state.answerStatus.destinations);
+  const content = contentState(state.isLoadingDestinations && !keptInView, destinations.length);
   const { recommended, hiddenGems } = splitShelves(destinations);
 
   return (
@@ -179,6 +183,8 @@ export function HomeScreen() {
           ))}
         </div>
 
+        <SavedLine status={state.answerStatus.destinations} />
+        <PullToRefresh label="destinations" onRefresh={() => readAppState().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (
@@ -277,6 +283,7 @@ export function HomeScreen() {
             </div>
           )}
         </main>
+        </PullToRefresh>
       </div>
 
       <button

@@ -33,7 +33,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './itinerary_parts';
 import { PlanDays, type DayEditor } from './plan_days';
-import { addDay, addStop, moveStop, planName, removeDay, removeStop, stepStop, type Days } from './plan_editing';
+import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
 import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './trip_days';
@@ -67,10 +67,12 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const nav = useNavigator();
   const state = useAppState();
   // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
+  // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
   const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
   const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
@@ -81,22 +83,32 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     state.updateTripPlan(changed);
   }
 
-  function editDays(edited: Days) {
+  /** Saves the edited days and says what changed to screen readers (a moved stop loses focus). */
+  function editDays(edited: Days, said: string) {
     save(plan.copyWith({ days: applyToStored(plan.days, shownIds, edited) }));
+    setAnnouncement(said);
+  }
+
+  function moved(edited: Days, from: StopPlace) {
+    const stop = dayStops[from.day][from.index];
+    const place = findStop(edited, stop.id);
+    editDays(edited, place ? `${stop.name} is now stop ${place.index + 1} of day ${place.day + 1}.` : '');
   }
 
   const editor: DayEditor = {
-    onMove: (from, to) => editDays(moveStop(shownIds, from, to)),
-    onStep: (from, step) => editDays(stepStop(shownIds, from, step)),
-    onRemove: (at) => editDays(removeStop(shownIds, at)),
-    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
-    onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
+    onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
+    onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
+    onRemove: (at) => editDays(removeStop(shownIds, at), `${dayStops[at.day][at.index].name} removed from day ${at.day + 1}.`),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), `${destination.name} added to day ${day + 1}.`),
+    onRemoveDay: (day) => editDays(removeDay(shownIds, day), `Day ${day + 1} removed; its stops joined day ${day > 0 ? day : 1}.`),
     catalogue: state.knownDestinations,
   };
 
-  function sharedDays(): SharedDay[] {
+  /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
+  function sharedDays(dated: TripPlan = plan): SharedDay[] {
     const facts = describeDays(start, dayStops);
-    return dayStops.map((day, index) => ({ date: dates[index], stops: day, travel: facts[index].travel }));
+    const when = dayDates(dated, dayStops.length);
+    return dayStops.map((day, index) => ({ date: when[index], stops: day, travel: facts[index].travel }));
   }
 
   async function _exportCalendar() {
@@ -106,10 +118,8 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       dated = plan.copyWith({ startDate: addDays(omanMoment(new Date()).date, 1) });
       save(dated);
     }
-    const facts = describeDays(start, dayStops);
-    const days = dayStops.map((day, index) => ({ date: dayDates(dated, dayStops.length)[index], stops: day, travel: facts[index].travel }));
     try {
-      downloadCalendarFile(await planCalendar(dated, days), calendarFileName(dated.name));
+      downloadCalendarFile(await planCalendar(dated, sharedDays(dated)), calendarFileName(dated.name));
       showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
     } catch {
       showMessageBar('Could not write the calendar file.', 'error');
@@ -290,6 +300,9 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
         </h2>
+        <p className="visually-hidden" aria-live="polite">
+          {announcement}
+        </p>
         {saved && (
           <div className="plan-actions">
             <button type="button" className="plan-edit__button" aria-pressed={editing} onClick={() => setEditing((on) => !on)}>
@@ -308,13 +321,13 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         )}
         {stops.length === 0 && !editing ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
-            No stops resolved. Please check your database connection.
+            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
           </div>
         ) : (
           _buildTimelineList()
         )}
         {editing && plan.days.length < 10 && (
-          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds))}>
+          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds), `Day ${shownIds.length + 1} added.`)}>
             Add a day
           </button>
         )}

@@ -4,15 +4,18 @@
  * state. Right after the shell's first frame the shared data load starts, once per shell.
  */
 import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
-import { readAppState } from '../providers/app_state_scope';
+import { whenIdle } from '../start/when_idle';
+import { readAppState, useAppState } from '../providers/app_state_scope';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from './explorer_memory';
+import { preloadPushedScreensSoon } from './pushed_screens';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.
@@ -38,6 +41,47 @@ function useAfterFirstFrame(task: () => void): void {
     done.current = true;
     requestAnimationFrame(() => setTimeout(() => latest.current(), 0));
   }, []);
+}
+
+/** Back in the foreground after this long, the lists are loaded again. */
+export const FOREGROUND_RELOAD_AFTER_MS = 5 * 60 * 1000;
+
+/**
+ * Loads the lists again by itself: when the browser reports the connection back, and when the
+ * app returns to the foreground after `FOREGROUND_RELOAD_AFTER_MS` or more away.
+ */
+function useRecovery(): void {
+  useEffect(() => {
+    let hiddenAt: number | undefined;
+    const onOnline = () => void readAppState().refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        hiddenAt = Date.now();
+        return;
+      }
+      if (hiddenAt !== undefined && Date.now() - hiddenAt >= FOREGROUND_RELOAD_AFTER_MS) void readAppState().refresh();
+      hiddenAt = undefined;
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
+}
+
+/** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
+function OfflineNotice() {
+  const state = useAppState();
+  if (state.backendReachable) return null;
+  // Over every screen, the pushed ones included: the shell stays mounted beneath them.
+  return createPortal(
+    <p className="main-navigation__offline" role="status">
+      No connection. Showing what this phone saved.
+    </p>,
+    document.body,
+  );
 }
 
 /** A tab's icon: it grows when its tab is chosen, gives a short wiggle, and shrinks when left. */
@@ -75,8 +119,13 @@ export function MainNavigation() {
   };
 
   useAfterFirstFrame(() => {
-    void readAppState().loadAllData();
+    // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
+    void readAppState()
+      .loadAllData()
+      .then(() => whenIdle(() => void readAppState().fetchCatalogue()));
   });
+  useEffect(() => preloadPushedScreensSoon(), []);
+  useRecovery();
 
   const Screen = TAB_SCREENS[currentIndex];
 
@@ -102,6 +151,7 @@ export function MainNavigation() {
 
   return (
     <div className="main-navigation">
+      <OfflineNotice />
       {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
       <a
         className="skip-link"

@@ -27,6 +27,9 @@ import {
   type NotificationFilter,
 } from './notifications_rules';
 import { ProgressRing } from './progress_ring';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { showsKeptList } from '../providers/answer_rules';
 import './tab_page.css';
 import './notifications_screen.css';
 
@@ -106,7 +109,9 @@ export function NotificationsScreen() {
           </button>
         ))}
       </div>
-      {state.isLoadingNotifications ? (
+      <SavedLine status={state.answerStatus.notifications} />
+      <PullToRefresh label="announcements" onRefresh={() => readAppState().fetchNotifications()}>
+      {state.isLoadingNotifications && !showsKeptList(state.notifications.length, state.answerStatus.notifications) ? (
         <div className="tab-page__centre">
           <ProgressRing label="Loading announcements" />
         </div>
@@ -125,6 +130,7 @@ export function NotificationsScreen() {
           ))}
         </ul>
       )}
+      </PullToRefresh>
       {opened && <NotificationDetailDialog notification={opened} onClose={() => setOpened(null)} />}
     </main>
   );

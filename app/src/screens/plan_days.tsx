@@ -5,7 +5,7 @@
  * day's map. In edit mode the stops can be dragged within and across days, and every move also
  * has buttons, so that keyboard and screen-reader users can do all a finger can.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   DndContext,
   PointerSensor,
@@ -77,10 +77,22 @@ function pointsKey(points: readonly LatLng[]): string {
   return points.map((point) => `${point.lng},${point.lat}`).join(';');
 }
 
-/** Each day's legs from the routing service (one request per day), else the estimates. */
+/** Days routed in this run, by their points: reopening a plan or editing another day asks again for nothing. */
+const routeCache = new Map<string, DayRoute>();
+const ROUTE_CACHE_ENTRIES = 200;
+
+function remember(key: string, route: DayRoute): void {
+  routeCache.delete(key);
+  routeCache.set(key, route);
+  while (routeCache.size > ROUTE_CACHE_ENTRIES) routeCache.delete(routeCache.keys().next().value as string);
+}
+
+/**
+ * Each day's legs from the routing service (one request per day, one day after the other, so a
+ * public server is not asked ten times at once), else the estimates.
+ */
 function useDayRoutes(facts: readonly DayFacts[], enabled: boolean): { facts: DayFacts[]; roads: (DayRoute | undefined)[] } {
-  const [routes, setRoutes] = useState<ReadonlyMap<string, DayRoute>>(new Map());
-  const asked = useRef(new Set<string>());
+  const [, setRouted] = useState(0);
   const days = facts.map((day) => drivePoints(day));
   const keys = days.map(pointsKey);
   const joined = keys.join('|');
@@ -88,22 +100,23 @@ function useDayRoutes(facts: readonly DayFacts[], enabled: boolean): { facts: Da
     if (!enabled) return;
     let live = true;
     const service = new MapService();
-    days.forEach((points, index) => {
-      const key = keys[index];
-      if (points.length < 2 || asked.current.has(key)) return;
-      asked.current.add(key);
-      void service.fetchDayRoute(points).then((route) => {
-        if (!route) asked.current.delete(key);
-        else if (live) setRoutes((current) => new Map(current).set(key, route));
-      });
-    });
+    void (async () => {
+      for (let index = 0; index < days.length && live; index++) {
+        const key = keys[index];
+        if (days[index].length < 2 || routeCache.has(key)) continue;
+        const route = await service.fetchDayRoute(days[index]);
+        if (!route) continue;
+        remember(key, route);
+        if (live) setRouted((count) => count + 1);
+      }
+    })();
     return () => {
       live = false;
     };
     // The keys say everything the requests depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joined, enabled]);
-  const roads = keys.map((key) => routes.get(key));
+  const roads = keys.map((key) => routeCache.get(key));
   return { facts: facts.map((day, index) => (roads[index] ? withRoutedLegs(day, roads[index].legs) : day)), roads };
 }
 

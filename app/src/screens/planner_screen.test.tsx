@@ -10,7 +10,7 @@ import { MemoryBoxes } from '../providers/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
-import { PlannerScreen } from './planner_screen';
+import { NO_PLACES_TO_PLAN_TEXT, PlannerScreen } from './planner_screen';
 import { ItineraryDetailScreen, launchMaps } from './itinerary_detail_screen';
 
 // The screens opened from here are other screens' work; each shows what it was given.
@@ -33,7 +33,7 @@ beforeEach(() => {
   boxes = new MemoryBoxes();
   // Nothing listens on this port: no test here may reach a backend.
   state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
-  state.destinations = [
+  state.catalogue = [
     destination('dest-1', 'Nizwa Fort', ['heritage', 'forts']),
     destination('dest-2', 'Muttrah Corniche', ['beaches']),
     destination('dest-3', 'Wadi Shab', ['wadis', 'adventure']),
@@ -104,6 +104,7 @@ describe('planner wizard', () => {
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
       fireEvent.change(screen.getByRole('slider', { name: 'Number of days' }), { target: { value: '1' } });
       expect(screen.getByText('1 Days')).toBeTruthy();
+      fireEvent.change(screen.getByLabelText(/^First day/), { target: { value: '2099-03-06' } });
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
       await user.click(screen.getByRole('button', { name: /Travelling Solo/ }));
       await user.click(screen.getByRole('button', { name: 'Next Step' }));
@@ -115,6 +116,7 @@ describe('planner wizard', () => {
       // No interest at all: any place may be a stop, but one day holds only what fits in it.
       const [day] = state.tripPlans[0].days;
       expect(state.tripPlans[0].days).toHaveLength(1);
+      expect(state.tripPlans[0].startDate).toBe('2099-03-06');
       expect(day.length).toBeGreaterThan(0);
       expect(day.length).toBeLessThan(3);
 
@@ -134,15 +136,32 @@ describe('planner wizard', () => {
     }
   });
 
-  it('shows the summary and an empty-day card when nothing is loaded', async () => {
+  it('plans from the whole catalogue, not from what the Explorer last searched', async () => {
     const user = userEvent.setup();
-    state.destinations = [];
+    // A "wadi" search on the Explorer left one place in its list.
+    state.destinations = [state.catalogue[2]];
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
-    expect(screen.getByText('Your Custom Plan is Ready!')).toBeTruthy();
-    expect(screen.getByText(/No destinations could be loaded/)).toBeTruthy();
-    expect(state.tripPlans[0].destinations).toEqual([]);
+    // Nizwa Fort was never in the Explorer's list.
+    expect(state.tripPlans[0].destinations).toContain('dest-1');
+  });
+
+  it('with nothing loaded or kept says so, shows no result and saves no plan', async () => {
+    const user = userEvent.setup();
+    const bars = captureMessageBars();
+    try {
+      state.catalogue = [];
+      renderPlanner();
+      for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+      expect(screen.queryByText('Your Custom Plan is Ready!')).toBeNull();
+      expect(bars.bars).toEqual([{ text: NO_PLACES_TO_PLAN_TEXT, kind: 'error', durationMs: 4000 }]);
+      expect(state.tripPlans).toEqual([]);
+      expect(boxes.box('trip_plans_box').get('u-1')).toBeUndefined();
+    } finally {
+      bars.stop();
+    }
   });
 
   it('consults the assistant about the whole generated trip', async () => {
@@ -215,7 +234,7 @@ describe('saved itinerary', () => {
 
   it('says so when no stop is loaded', () => {
     render(<NavigatorHost initial={<ItineraryDetailScreen plan={plan(['gone'])} />} />);
-    expect(screen.getByText('No stops resolved. Please check your database connection.')).toBeTruthy();
+    expect(screen.getByText(/places are not saved on this phone yet/)).toBeTruthy();
     const timeline = screen.queryByRole('list');
     expect(timeline === null || within(timeline).queryAllByRole('listitem').length === 0).toBe(true);
   });

@@ -52,6 +52,9 @@ const GROUP_ICONS: Record<GroupKey, string> = {
 const glow = PremiumTheme.goldenGlowDecoration();
 const glass = PremiumTheme.glassCardDecoration();
 
+/** The refusal when there is nothing to plan from. */
+export const NO_PLACES_TO_PLAN_TEXT = 'No destinations are loaded or saved on this phone yet. Connect to the internet once, then plan again.';
+
 export function PlannerScreen() {
   useCatalogue();
   const [currentStep, setCurrentStep] = useState(0);
@@ -67,11 +70,19 @@ export function PlannerScreen() {
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
-  function _generateItinerary() {
+  async function _generateItinerary() {
     const appState = readAppState();
+    // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
+    // a start it may still be on its way.
+    if (appState.catalogue.length === 0) await appState.fetchCatalogue();
+    if (appState.catalogue.length === 0) {
+      // Nothing loaded and nothing kept: say so, and keep no empty plan.
+      showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
+      return;
+    }
     const now = new Date();
     const trip = generateTrip({
-      destinations: appState.knownDestinations,
+      destinations: appState.catalogue,
       alerts: appState.alerts,
       interests: selectedInterests,
       days,
@@ -233,7 +244,7 @@ export function PlannerScreen() {
               Next Step
             </button>
           ) : (
-            <button type="button" className="planner-button planner-button--primary" onClick={_generateItinerary}>
+            <button type="button" className="planner-button planner-button--primary" onClick={() => void _generateItinerary()}>
               Generate Itinerary
             </button>
           )}

@@ -39,7 +39,7 @@ function profileWith(fields: Record<string, unknown> = {}, boxes = new MemoryBox
       userName: 'Salma Rivane',
       userEmail: 'salma@example.test',
       userRole: 'user',
-      destinations: [nizwa, shams, muttrah],
+      catalogue: [nizwa, shams, muttrah],
       favoriteIds: [],
       tripPlans: [],
       bookings: [],

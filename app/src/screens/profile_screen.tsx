@@ -134,7 +134,7 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-/** The favourite destinations that are loaded, in a sideways row. */
+/** The favourite destinations of the catalogue (live or kept on the phone), in a sideways row. */
 function _buildFavoritesSection(state: AppState, nav: Navigator) {
   const favorites = favoriteDestinations(state.knownDestinations, state.favoriteIds);
   return (

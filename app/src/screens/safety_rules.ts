@@ -54,7 +54,7 @@ export function activeCountText(alertCount: number): string {
   return `${alertCount} Active`;
 }
 
-export type AdvisoryRule = 'flood' | 'monsoon' | 'calm';
+export type AdvisoryRule = 'flood' | 'monsoon' | 'calm' | 'unchecked';
 
 export interface Advisory {
   rule: AdvisoryRule;
@@ -69,6 +69,8 @@ const FLOOD_TEXT =
   '⚠️ **Qalira AI Weather Advisory**: Heavy mountain rainfall has triggered a sudden surge alert inside northern wadi channels. **Please avoid Wadi Shab and Wadi Bani Khalid** for swimming or hiking today, as flash flood danger is active!';
 const MONSOON_TEXT =
   '🌴 **Qalira AI Khareef Advisory**: The monsoon (Khareef) winds are currently active in Dhofar (Salalah). Mountain tracks present low visibility and dense fog, but waterfalls are spectacular! Drive with extreme care.';
+const UNCHECKED_TEXT =
+  '📡 **Qalira AI Weather Advisory**: Current conditions could not be checked. Flash floods can reach a wadi from rain far away: ask locally before entering wadis or crossing the desert.';
 const CALM_TEXT =
   '☀️ **Qalira AI Real-Time Weather Analysis**: All main Omani tourist hubs report stable, sunny outdoor weather. Perfect conditions for wadi swimming and sand dune crossings today!';
 
@@ -94,8 +96,28 @@ function hasMonsoonAlert(alerts: readonly AlertText[]): boolean {
   });
 }
 
-/** The advisory for the alerts held: flood before monsoon before calm. */
-export function chooseAdvisory(alerts: readonly AlertText[]): Advisory {
+/** The advisory when the alerts could not be checked: never the calm one, which claims a check. */
+export const UNCHECKED_ADVISORY: Advisory = {
+  rule: 'unchecked',
+  tint: { color: '#D97706', opacity: 0.05 },
+  text: UNCHECKED_TEXT,
+  question: GENERAL_QUESTION,
+};
+
+/** The text shown in place of "all safe" when no alert list could be fetched recently. */
+export const UNCHECKED_ALERTS_TEXT = 'Could not check for alerts. Emergency numbers work without internet.';
+
+/** The count pill: "<n> Active", or "Not checked" when no recent answer says how many. */
+export function countPillText(alertCount: number, checked: boolean): string {
+  return checked || alertCount > 0 ? activeCountText(alertCount) : 'Not checked';
+}
+
+/**
+ * The advisory for the alerts held: flood before monsoon before calm; the calm one only when
+ * the backend recently answered that there is no alert (`checked`).
+ */
+export function chooseAdvisory(alerts: readonly AlertText[], checked = true): Advisory {
+  if (!checked && alerts.length === 0) return UNCHECKED_ADVISORY;
   if (hasWadiAlert(alerts)) {
     return { rule: 'flood', tint: { color: '#E11D48', opacity: 0.05 }, text: FLOOD_TEXT, question: FLOOD_QUESTION };
   }

@@ -6,6 +6,8 @@ import { captureMessageBars } from '../controls/message_bar';
 import { SafetyAlert } from '../models/models';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setAppState } from '../providers/app_state_scope';
+import type { AppState } from '../providers/app_state';
+import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { installTestState, notifyState, renderScreen } from './people_test_support';
 import { FLOOD_QUESTION, GENERAL_QUESTION } from './safety_rules';
 import { SafetyScreen } from './safety_screen';
@@ -16,6 +18,11 @@ vi.mock('./ai_assistant_screen', () => ({
 }));
 
 let bars: ReturnType<typeof captureMessageBars>;
+
+/** Where the alerts came from, the other lists untouched. */
+function statusWithAlerts(alerts: AnswerStatus): AppState['answerStatus'] {
+  return { destinations: NO_ANSWER, catalogue: NO_ANSWER, alerts, guides: NO_ANSWER, notifications: NO_ANSWER };
+}
 
 beforeEach(() => {
   bars = captureMessageBars();
@@ -125,8 +132,8 @@ describe('advisories and alerts', () => {
     expect(await screen.findByText(GENERAL_QUESTION)).toBeTruthy();
   });
 
-  it('without alerts shows the all-safe card and the calm advisory, and follows the state', () => {
-    const state = installTestState();
+  it('without alerts just answered shows the all-safe card and the calm advisory, and follows the state', () => {
+    const state = installTestState({ answerStatus: statusWithAlerts({ live: true, savedAt: Date.now() }) });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('All regions are safe and open!')).toBeTruthy();
     expect(screen.getByText('No weather warnings active.')).toBeTruthy();
@@ -135,5 +142,31 @@ describe('advisories and alerts', () => {
     state.alerts = [wadi];
     notifyState(state);
     return waitFor(() => expect(screen.getByText('1 Active')).toBeTruthy());
+  });
+});
+
+describe('claims only what the backend said', () => {
+  const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+  const UNCHECKED = 'Could not check for alerts. Emergency numbers work without internet.';
+  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', createdAt: '2026-03-05T09:00:00Z' });
+
+  it.each([
+    ['nothing ever fetched', [] as string[], NO_ANSWER, { unchecked: true, saved: false }],
+    ['a kept "no alerts" of two hours ago', [], { live: false, savedAt: minutesAgo(120) }, { unchecked: true, saved: true }],
+    ['a kept "no alerts" of twenty minutes ago', [], { live: false, savedAt: minutesAgo(20) }, { unchecked: false, saved: true }],
+    ['kept alerts of three hours ago', ['wadi'], { live: false, savedAt: minutesAgo(180) }, { unchecked: false, saved: true }],
+  ])('with %s', (_case, held, status, expected) => {
+    installTestState({ alerts: held.map(() => wadi), answerStatus: statusWithAlerts(status) });
+    renderScreen(<SafetyScreen />);
+    // The emergency numbers are there whatever the network did.
+    expect(screen.getByRole('button', { name: /Royal Oman Police, call 9999/ })).toBeTruthy();
+    expect(screen.queryByText(UNCHECKED) !== null).toBe(expected.unchecked);
+    expect(screen.queryByText(/Offline · saved \d\d:\d\d/) !== null).toBe(expected.saved);
+    const claimsSafe = !expected.unchecked && held.length === 0;
+    expect(screen.queryByText('All regions are safe and open!') !== null).toBe(claimsSafe);
+    expect(screen.queryByText(/Perfect conditions for wadi swimming/) !== null).toBe(claimsSafe);
+    expect(screen.queryByText('0 Active') !== null).toBe(claimsSafe);
+    if (expected.unchecked) expect(screen.getByText('Not checked')).toBeTruthy();
+    if (held.length > 0) expect(screen.getByText(wadi.title)).toBeTruthy();
   });
 });

@@ -19,7 +19,10 @@ import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH } from '../navigation/app_paths';
-import { useAppState } from '../providers/app_state_scope';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { alertsClaim, showsKeptList } from '../providers/answer_rules';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { ProgressRing } from './progress_ring';
@@ -27,8 +30,9 @@ import {
   CIVIL_DEFENCE,
   POLICE,
   TOURISM_HELPLINE,
-  activeCountText,
+  UNCHECKED_ALERTS_TEXT,
   chooseAdvisory,
+  countPillText,
   createdText,
   dialFailureText,
   regionsText,
@@ -71,6 +75,7 @@ export function SafetyScreen() {
         <p className="tab-page__overline">Real-time Updates</p>
         <h1 className="tab-page__title">Safety &amp; Weather</h1>
       </header>
+      <PullToRefresh label="alerts" onRefresh={() => readAppState().fetchAlerts()}>
       <div className="tab-page__scroll">
         <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
         <div className="safety-screen__emergency-row">
@@ -80,6 +85,7 @@ export function SafetyScreen() {
         {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
         <AdvisoriesRegion />
       </div>
+      </PullToRefresh>
     </main>
   );
 }
@@ -132,14 +138,17 @@ function AdvisoriesRegion() {
   const state = useAppState();
   const nav = useNavigator();
   const alerts = state.alerts;
-  const advisory = chooseAdvisory(alerts);
+  // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
+  const claim = alertsClaim(alerts.length, state.answerStatus.alerts, Date.now());
+  const advisory = chooseAdvisory(alerts, claim !== 'unchecked');
 
   return (
     <>
       <div className="safety-screen__advisories-line">
         <h2 className="tab-page__section-heading">Active Advisories</h2>
-        <span className="safety-screen__count-pill">{activeCountText(alerts.length)}</span>
+        <span className="safety-screen__count-pill">{countPillText(alerts.length, claim !== 'unchecked')}</span>
       </div>
+      <SavedLine status={state.answerStatus.alerts} />
       <section
         className={`safety-screen__advisory safety-screen__advisory--${advisory.rule}`}
         style={PremiumTheme.glassCardDecoration({ borderRadius: 16, color: withOpacity(advisory.tint.color, advisory.tint.opacity) })}
@@ -161,9 +170,14 @@ function AdvisoriesRegion() {
           Discuss safety guidelines with AI
         </button>
       </section>
-      {state.isLoadingAlerts ? (
+      {state.isLoadingAlerts && !showsKeptList(alerts.length, state.answerStatus.alerts) ? (
         <div className="safety-screen__loading">
           <ProgressRing label="Loading alerts" />
+        </div>
+      ) : claim === 'unchecked' ? (
+        <div className="safety-screen__unchecked" role="status" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
+          <Icon svg={warningIcon} size={40} color={colors.amber} />
+          <p className="safety-screen__all-safe-title">{UNCHECKED_ALERTS_TEXT}</p>
         </div>
       ) : alerts.length === 0 ? (
         <div className="safety-screen__all-safe" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>

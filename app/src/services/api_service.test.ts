@@ -319,7 +319,7 @@ describe('bookings', () => {
 
   it('reports an unreachable backend and throws for an unreadable 201', async () => {
     answer('silent');
-    expect(await api.createBooking(booking)).toEqual({ error: UNREACHABLE_TEXT });
+    expect(await api.createBooking(booking)).toEqual({ error: UNREACHABLE_TEXT, unreached: true });
     expect(logged.lines).toEqual([`Network error POST ${server.origin}/api/mobile/bookings: No answer within 200 ms`]);
     answer({ status: 201, body: { id: 'b7', status: 3 } });
     await expect(api.createBooking(booking)).rejects.toThrow('"status"');

@@ -34,9 +34,8 @@ export const API_TIMEOUT_MS = 20_000;
 export const UNREACHABLE_TEXT = 'Could not reach the server. Check your connection.';
 
 /**
- * What the traveller reads when the service refused a booking's or a review's form (status 400, or
- * 413 for a body too large):
- * the app's own words, as the service's text for it is written for developers.
+ * What the traveller reads when the service refused a booking's or a review's form (status 400,
+ * or 413 for a body too large): the app's own words, as the service's text is for developers.
  */
 export const BOOKING_REFUSED_TEXT = 'The guide request could not be sent as it is. Please check the trip date and your notes.';
 export const REVIEW_REFUSED_TEXT = 'Your review could not be sent as it is. Please check the rating and the texts.';
@@ -61,13 +60,25 @@ export type ProfileResult =
 
 /** Booking outcome: exactly one of `booking` and `error`. */
 export type BookingResult =
-  | { readonly booking: Booking; readonly error?: undefined }
-  | { readonly booking?: undefined; readonly error: string };
+  | { readonly booking: Booking; readonly error?: undefined; readonly unreached?: undefined }
+  | { readonly booking?: undefined; readonly error: string; readonly unreached?: boolean };
 
 /** Review outcome: exactly one of `error` and `review`. */
 export type ReviewResult =
   | { readonly error: string; readonly review?: undefined }
   | { readonly error?: undefined; readonly review: Review };
+
+/**
+ * How a list call went: `reached` when any reply came back, `answered` when it was a readable
+ * 200 (then `body` is the JSON array as answered). A failed call gives an empty `list` with
+ * `answered` false, which callers must never take for "the backend has none".
+ */
+export interface ListAnswer<T> {
+  readonly list: T[];
+  readonly answered: boolean;
+  readonly reached: boolean;
+  readonly body?: unknown;
+}
 
 /** Options of an `ApiService`. */
 export interface ApiServiceOptions {
@@ -190,6 +201,8 @@ function readList<T>(value: unknown, read: (json: JsonObject) => T, what: string
 /** The backend client; `baseUrl` is the backend origin followed by "/api". */
 export class ApiService {
   readonly baseUrl: string;
+  /** Whether the latest GET or POST got any reply at all: no reply means the backend is out of reach. */
+  lastExchangeReached = true;
   private readonly timeoutMs: number;
 
   constructor(baseUrl: string = defaultApiBaseUrl(), options: ApiServiceOptions = {}) {
@@ -206,8 +219,11 @@ export class ApiService {
   /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
   private async _safeGet(uri: string): Promise<HttpReply | undefined> {
     try {
-      return await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      const reply = await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -216,12 +232,15 @@ export class ApiService {
   /** POST of a JSON object; the reply whatever its status, or undefined (logged). */
   private async _safePost(uri: string, body: JsonObject): Promise<HttpReply | undefined> {
     try {
-      return await exchange(
+      const reply = await exchange(
         uri,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         this.timeoutMs,
       );
+      this.lastExchangeReached = true;
+      return reply;
     } catch (error) {
+      this.lastExchangeReached = false;
       log(`Network error POST ${uri}: ${errorText(error)}`);
       return undefined;
     }
@@ -229,33 +248,45 @@ export class ApiService {
 
   /** Runs a list call: an empty list for no reply, a status other than 200 or an unreadable body. */
   private async getList<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<T[]> {
+    return (await this.getListAnswer(callName, path, read)).list;
+  }
+
+  /**
+   * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
+   * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
+   */
+  private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
     let uri: string;
     try {
       uri = path();
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: false };
     }
     const reply = await this._safeGet(uri);
-    if (!reply || reply.status !== 200) return [];
+    if (!reply) return { list: [], answered: false, reached: false };
+    if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {
-      return readList(reply.json(), read, callName);
+      const body = reply.json();
+      return { list: readList(body, read, callName), answered: true, reached: true, body };
     } catch (error) {
       log(`Network error in ${callName}: ${errorText(error)}`);
-      return [];
+      return { list: [], answered: false, reached: true };
     }
   }
 
   // ---- Account calls ----------------------------------------------------------------------
 
-  /** Asks the backend to end the session; resolves whatever the outcome (a failure is logged). */
-  async logoutOnServer(): Promise<void> {
+  /** Ends the backend session; true when the backend replied (whatever it said), false without a reply. */
+  async logoutOnServer(): Promise<boolean> {
     const uri = this.uri('/mobile/logout');
     try {
       // The backend takes state-changing requests only as JSON, which a form on another site cannot send.
       await exchange(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }, this.timeoutMs);
+      return true;
     } catch (error) {
       log(`Network error POST ${uri}: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -335,8 +366,13 @@ export class ApiService {
   // ---- Catalogue calls --------------------------------------------------------------------
 
   /** Destinations, filtered by the backend; an empty list on any failure. */
-  getDestinations({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<Destination[]> {
-    return this.getList(
+  async getDestinations(filters: DestinationQuery = {}): Promise<Destination[]> {
+    return (await this.getDestinationsAnswer(filters)).list;
+  }
+
+  /** `getDestinations`, telling whether the backend answered. */
+  getDestinationsAnswer({ category, isHiddenGem, query, region }: DestinationQuery = {}): Promise<ListAnswer<Destination>> {
+    return this.getListAnswer(
       'getDestinations',
       () => this.uri('/destinations', destinationParams({ category, isHiddenGem, query, region })),
       Destination.fromJson,
@@ -374,9 +410,19 @@ export class ApiService {
     return this.getList('getGuides', () => this.uri('/guides'), Guide.fromJson);
   }
 
+  /** `getGuides`, telling whether the backend answered. */
+  getGuidesAnswer(): Promise<ListAnswer<Guide>> {
+    return this.getListAnswer('getGuides', () => this.uri('/guides'), Guide.fromJson);
+  }
+
   /** The safety alerts; an empty list on any failure. */
   getAlerts(): Promise<SafetyAlert[]> {
     return this.getList('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
+  }
+
+  /** `getAlerts`, telling whether the backend answered: an empty list alone never means "no alerts". */
+  getAlertsAnswer(): Promise<ListAnswer<SafetyAlert>> {
+    return this.getListAnswer('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
   }
 
   /** The notifications; an empty list on any failure. */
@@ -384,9 +430,19 @@ export class ApiService {
     return this.getList('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
   }
 
+  /** `getNotifications`, telling whether the backend answered. */
+  getNotificationsAnswer(): Promise<ListAnswer<AppNotification>> {
+    return this.getListAnswer('getNotifications', () => this.uri('/notifications'), AppNotification.fromJson);
+  }
+
   /** The facilities near one destination; an empty list on any failure. */
   getNearbyServices(destinationId: string): Promise<NearbyService[]> {
-    return this.getList(
+    return this.getNearbyServicesAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getNearbyServices`, telling whether the backend answered. */
+  getNearbyServicesAnswer(destinationId: string): Promise<ListAnswer<NearbyService>> {
+    return this.getListAnswer(
       'getNearbyServices',
       () => this.uri(`/services?destinationId=${encodeURIComponent(destinationId)}`),
       NearbyService.fromJson,
@@ -395,7 +451,12 @@ export class ApiService {
 
   /** The approved reviews of one destination; an empty list on any failure. */
   getReviews(destinationId: string): Promise<Review[]> {
-    return this.getList(
+    return this.getReviewsAnswer(destinationId).then((answer) => answer.list);
+  }
+
+  /** `getReviews`, telling whether the backend answered. */
+  getReviewsAnswer(destinationId: string): Promise<ListAnswer<Review>> {
+    return this.getListAnswer(
       'getReviews',
       () => this.uri(`/reviews?destinationId=${encodeURIComponent(destinationId)}`),
       Review.fromJson,
@@ -423,7 +484,12 @@ export class ApiService {
     return (await this.getAnsweredBookings(userId, email)) ?? [];
   }
 
-  /** Books a guide. Throws when a 201 body is not a readable booking. */
+  /**
+   * Books a guide. With a `clientId` a resend of the same request is answered 200 with the
+   * booking stored the first time, which counts as success too; `unreached` marks a failure in
+   * which no reply came back, so the request may be sent again. Throws when a success body is
+   * not a readable booking.
+   */
   async createBooking({
     date,
     guideId,
@@ -431,6 +497,7 @@ export class ApiService {
     userEmail,
     userId,
     userName,
+    clientId,
   }: {
     date: string;
     guideId: string;
@@ -438,17 +505,22 @@ export class ApiService {
     userEmail: string;
     userId: string;
     userName: string;
+    clientId?: string;
   }): Promise<BookingResult> {
-    const reply = await this._safePost(this.uri('/mobile/bookings'), {
+    const request: Record<string, unknown> = {
       userId,
       email: normaliseEmail(userEmail),
       userName,
       guideId,
       date,
       message,
-    });
-    if (!reply) return { error: UNREACHABLE_TEXT };
-    if (reply.status === 201) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    };
+    if (clientId !== undefined) request.clientId = clientId;
+    const reply = await this._safePost(this.uri('/mobile/bookings'), request);
+    if (!reply) return { error: UNREACHABLE_TEXT, unreached: true };
+    if (reply.status === 201 || (reply.status === 200 && clientId !== undefined)) {
+      return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
+    }
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };

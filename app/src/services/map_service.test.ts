@@ -176,7 +176,22 @@ describe('fetchDayRoute', () => {
     routes: [{ geometry: { coordinates: [[58, 23.5], [58.5, 23.6], [57.5333, 22.9333]] }, legs: [{ distance: 52300, duration: 2700 }, { distance: 140000, duration: 6000 }] }],
   };
 
-  it('asks once for the whole sequence and gives each leg in kilometres and minutes', async () => {
+  beforeEach(() => backendAnswers({ status: 404 }));
+
+  it('takes the backend route of the whole sequence, in kilometres and minutes, and does not ask the routing server', async () => {
+    backendAnswers({ body: { coordinates: day, legs: [{ distanceMeters: 52300, durationSeconds: 2700 }, { distanceMeters: 140000, durationSeconds: 6000 }] } });
+    expect(await service().fetchDayRoute(day)).toEqual({ legs: [{ distanceKm: 52.3, minutes: 45 }, { distanceKm: 140, minutes: 100 }], coordinates: day });
+    expect(backend.requests.map((request) => decodeURIComponent(request.url))).toEqual(['/api/map/day-route?points=23.5,58.0;23.6,58.5;22.9333,57.5333']);
+    expect(osrm.requests).toHaveLength(0);
+  });
+
+  it('takes a backend answer of 200 without a leg per pair as final: the estimates stay', async () => {
+    backendAnswers({ body: { coordinates: [], legs: [] } });
+    expect(await service().fetchDayRoute(day)).toBeUndefined();
+    expect(osrm.requests).toHaveLength(0);
+  });
+
+  it('asks the routing server once for the whole sequence when the backend cannot answer', async () => {
     osrm.route = () => ({ body: legsReply });
     expect(await service().fetchDayRoute(day)).toEqual({
       legs: [{ distanceKm: 52.3, minutes: 45 }, { distanceKm: 140, minutes: 100 }],
@@ -185,7 +200,7 @@ describe('fetchDayRoute', () => {
     expect(osrm.requests.map((request) => request.url)).toEqual([
       '/route/v1/driving/58.0,23.5;58.5,23.6;57.5333,22.9333?overview=full&geometries=geojson',
     ]);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -204,5 +219,6 @@ describe('fetchDayRoute', () => {
     expect(await away.fetchDayRoute(day)).toBeUndefined();
     expect(await service().fetchDayRoute(day.slice(0, 1))).toBeUndefined();
     expect(osrm.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(1);
   });
 });

@@ -111,6 +111,21 @@ function osrmLegs(body: unknown, pairs: number): RoutedLeg[] | undefined {
   return legs;
 }
 
+/** The backend's day route: its legs in kilometres and minutes, or undefined unless one per pair. */
+function backendDayRoute(body: unknown, pairs: number): DayRoute | undefined {
+  if (!isJsonObject(body) || !Array.isArray(body.legs) || body.legs.length !== pairs) return undefined;
+  const legs: RoutedLeg[] = [];
+  for (const leg of body.legs as unknown[]) {
+    if (!isJsonObject(leg) || !isNumber(leg.distanceMeters) || !isNumber(leg.durationSeconds)) return undefined;
+    legs.push({ distanceKm: leg.distanceMeters / 1000, minutes: leg.durationSeconds / 60 });
+  }
+  try {
+    return { legs, coordinates: backendRoute(body) };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The backend nearby reply's "pois" as map points; throws when the shape is wrong. */
 function backendPois(body: unknown): MapPoi[] {
   if (!isJsonObject(body)) throw new ShapeError('nearby reply is not an object');
@@ -165,18 +180,27 @@ export class MapService {
   }
 
   /**
-   * The driving route through every point in order, asked of the routing server in one request,
-   * with each leg's distance and time; undefined on any failure (the caller keeps its estimates).
+   * The driving route through every point in order with each leg's distance and time: from the
+   * backend, else straight from the routing server, each asked once for the whole sequence.
+   * A backend answer of 200 is final. Undefined on any failure (the caller keeps its estimates).
    */
   async fetchDayRoute(points: readonly LatLng[]): Promise<DayRoute | undefined> {
     if (points.length < 2) return undefined;
+    const pairs = points.length - 1;
+    const query = points.map((point) => `${coordinateText(point.lat)},${coordinateText(point.lng)}`).join(';');
+    try {
+      const reply = await exchange(`${this.baseUrl}/map/day-route?points=${encodeURIComponent(query)}`, { method: 'GET' }, this.routeTimeoutMs);
+      if (reply.status === 200) return backendDayRoute(reply.json(), pairs);
+    } catch {
+      // Any failure of the backend source falls through to the routing server.
+    }
     const path = points.map((point) => `${coordinateText(point.lng)},${coordinateText(point.lat)}`).join(';');
     const uri = `${this.osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`;
     try {
       const reply = await exchange(uri, { method: 'GET' }, this.routeTimeoutMs);
       if (reply.status !== 200) return undefined;
       const body = reply.json();
-      const legs = osrmLegs(body, points.length - 1);
+      const legs = osrmLegs(body, pairs);
       return legs ? { legs, coordinates: osrmRoute(body) } : undefined;
     } catch {
       return undefined;

@@ -1,8 +1,8 @@
 /**
  * Registers the service worker that precaches the app shell, so the app starts with no network.
- * Catalogue data is never cached by it: the API always goes to the network. Registration waits
- * until the page has loaded and the browser is idle, so that the precache downloads do not
- * compete with the first screen's fonts and pictures.
+ * Backend answers are not cached by it (the app keeps them itself); the backend's pictures are.
+ * Registration waits until the page has loaded and the browser is idle, so that the precache
+ * downloads do not compete with the first screen's fonts and pictures.
  */
 import { registerSW } from 'virtual:pwa-register';
 import { log } from '../platform/log';

@@ -189,6 +189,28 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_administration': {
+    // The console's needs: catalogue records an operator can hide without losing them (and
+    // their bookings and reviews), accounts that can be disabled, and a record of every
+    // administrative change with the account that made it.
+    async up(db: Kysely<unknown>) {
+      for (const table of ['destinations', 'guides', 'services']) {
+        await db.schema.alterTable(table).addColumn('hidden', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      }
+      await db.schema.alterTable('users').addColumn('disabled', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      await db.schema
+        .createTable('admin_activity')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('at', 'text', (col) => col.notNull())
+        .addColumn('actor_id', 'text', (col) => col.notNull())
+        .addColumn('actor_email', 'text', (col) => col.notNull())
+        .addColumn('action', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('summary', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('admin_activity_at').on('admin_activity').columns(['at', 'id']).execute();
+    },
+  },
 };
 
 /** The released migrations, by name. */

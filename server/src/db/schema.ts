@@ -11,6 +11,8 @@ export interface UserTable {
   role: string;
   password_hash: string;
   created_at: string;
+  /** 1 when an administrator disabled the account: it cannot sign in and has no sessions. */
+  disabled?: number;
 }
 
 export interface SessionTable {
@@ -43,6 +45,8 @@ export interface DestinationTable {
   is_hidden_gem: number;
   created_at: string;
   safety_status: string;
+  /** 1 when an administrator hid the place from travellers. */
+  hidden?: number;
 }
 
 export interface ServiceTable {
@@ -53,6 +57,7 @@ export interface ServiceTable {
   lat: number;
   lng: number;
   address: string;
+  hidden?: number;
 }
 
 export interface GuideTable {
@@ -71,6 +76,7 @@ export interface GuideTable {
   availability: string;
   hourly_price: number | null;
   price_per_day: number | null;
+  hidden?: number;
 }
 
 export interface BookingTable {
@@ -146,6 +152,19 @@ export interface CatalogueChangeTable {
   changed_at: string;
 }
 
+/** One administrative change: who made it, when, to what. */
+export interface AdminActivityTable {
+  id: string;
+  at: string;
+  actor_id: string;
+  actor_email: string;
+  /** What was done, e.g. "review.approved", "destination.created". */
+  action: string;
+  /** The id of the record changed. */
+  subject: string;
+  summary: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -159,5 +178,6 @@ export interface Database {
   rate_limits: RateLimitTable;
   catalogue_state: CatalogueStateTable;
   catalogue_changes: CatalogueChangeTable;
+  admin_activity: AdminActivityTable;
 }
 

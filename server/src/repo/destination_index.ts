@@ -155,6 +155,12 @@ export class DestinationIndex {
     this.changed();
   }
 
+  /** Takes one destination out (hidden by an administrator); unknown ids change nothing. */
+  remove(id: string): void {
+    const previous = this.byId.get(id);
+    if (previous) this.rebuild(this.ordered.filter((item) => item !== previous));
+  }
+
   private rebuild(entries: Entry[]): void {
     this.ordered = entries.sort(compareEntries);
     this.byId = new Map(this.ordered.map((entry) => [entry.record.id, entry]));

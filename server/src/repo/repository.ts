@@ -41,7 +41,8 @@ export class Repository {
 
   /** Loads the destination catalogue into memory; call after seeding. */
   async loadCatalogue(): Promise<void> {
-    const rows = await this.db.selectFrom('destinations').selectAll().execute();
+    // Hidden places stay in the database (with their reviews and alerts) but out of every answer.
+    const rows = await this.db.selectFrom('destinations').selectAll().where('hidden', '=', 0).execute();
     this.destinations.load(rows.map((row) => ({ record: destinationJson(row), seq: Number(row.seq), aliases: aliasesOf(row.name) })));
   }
 
@@ -60,7 +61,7 @@ export class Repository {
 
   /** Every guide, in directory order. */
   async listGuides() {
-    const rows = await this.db.selectFrom('guides').selectAll().orderBy('seq').execute();
+    const rows = await this.db.selectFrom('guides').selectAll().where('hidden', '=', 0).orderBy('seq').execute();
     return rows.map(guideJson);
   }
 
@@ -104,6 +105,7 @@ export class Repository {
       .selectFrom('services')
       .selectAll()
       .where('destination_id', '=', destinationId)
+      .where('hidden', '=', 0)
       .orderBy('id')
       .execute();
     return rows.map(serviceJson);
@@ -129,6 +131,7 @@ export class Repository {
       .selectFrom('services')
       .selectAll()
       .where('type', 'in', Object.keys(mapLayerOf))
+      .where('hidden', '=', 0)
       .where('lat', '>=', box.minLat)
       .where('lat', '<=', box.maxLat)
       .where('lng', '>=', box.minLng)
@@ -150,9 +153,9 @@ export class Repository {
     return pois.sort((left, right) => left.distanceKm - right.distanceKm || left.id.localeCompare(right.id));
   }
 
-  /** One guide row, or undefined. */
+  /** One guide row that travellers may book, or undefined. */
   async findGuide(id: string) {
-    return this.db.selectFrom('guides').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+    return this.db.selectFrom('guides').select(['id', 'name']).where('id', '=', id).where('hidden', '=', 0).executeTakeFirst();
   }
 
   // ---- accounts and sessions ----
@@ -228,6 +231,7 @@ export class Repository {
       .selectAll('users')
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now.toISOString())
+      .where('users.disabled', '=', 0)
       .executeTakeFirst();
   }
 
@@ -292,14 +296,20 @@ export class Repository {
 
   /**
    * Every booking with the given status (all when absent), newest first. "completed" are the
-   * accepted ones whose day has passed, and "accepted" then lists only those still to come.
+   * ones marked so and the accepted ones whose day has passed, and "accepted" then lists only
+   * those still to come. A guide and a range of days (YYYY-MM-DD, both ends included) narrow it.
    */
-  async listBookings(status?: string, now = new Date()) {
+  async listBookings(filter: BookingFilter = {}, now = new Date()) {
     const today = omanDay(now);
+    const { status } = filter;
     let query = this.db.selectFrom('bookings').selectAll();
-    if (status === 'completed') query = query.where('status', '=', 'accepted').where('date', '<', today);
-    else if (status === 'accepted') query = query.where('status', '=', 'accepted').where('date', '>=', today);
+    if (status === 'completed') {
+      query = query.where((eb) => eb.or([eb('status', '=', 'completed'), eb.and([eb('status', '=', 'accepted'), eb('date', '<', today)])]));
+    } else if (status === 'accepted') query = query.where('status', '=', 'accepted').where('date', '>=', today);
     else if (status) query = query.where('status', '=', status);
+    if (filter.guideId) query = query.where('guide_id', '=', filter.guideId);
+    if (filter.from) query = query.where('date', '>=', filter.from);
+    if (filter.to) query = query.where('date', '<=', filter.to);
     const rows = await query.orderBy('created_at', 'desc').orderBy('id').execute();
     return rows.map((row) => bookingJson(row, today));
   }
@@ -332,7 +342,7 @@ export class Repository {
    * notification for the booking's traveller alone, in the same transaction; giving the same
    * answer again changes nothing and notifies nobody.
    */
-  async decideBooking(id: string, decision: 'accepted' | 'declined', now = new Date()): Promise<BookingChange> {
+  async decideBooking(id: string, decision: BookingDecision, now = new Date()): Promise<BookingChange> {
     const today = omanDay(now);
     const result = await this.db.transaction().execute(async (trx): Promise<BookingChange | 'retry'> => {
       const row = await trx.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirst();
@@ -439,6 +449,10 @@ export class Repository {
   /** Reloads one destination into the index (after this or another instance changed it). */
   async refreshDestination(id: string): Promise<void> {
     const row = await this.db.selectFrom('destinations').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row || Number(row.hidden) === 1) {
+      this.destinations.remove(id);
+      return;
+    }
     // Side-by-side approvals may read their rows in one order and get here in the other; the
     // count only grows, so an older row never replaces a newer one.
     const current = this.destinations.get(id);
@@ -494,11 +508,22 @@ export type BookingChange =
   | { outcome: 'forbidden' }
   | { outcome: 'refused'; reason: string };
 
+/** What an administrator may set a booking to. */
+export type BookingDecision = 'accepted' | 'declined' | 'completed';
+
+/** How the administrators' booking list may be narrowed. */
+export interface BookingFilter {
+  status?: string;
+  guideId?: string;
+  from?: string;
+  to?: string;
+}
+
 /** The traveller's notification of a guide's answer. */
-export function decisionNotification(decision: 'accepted' | 'declined', guideName: string, date: string): { title: string; body: string } {
-  return decision === 'accepted'
-    ? { title: 'Booking accepted', body: `${guideName} accepted your trip on ${date}. You can add it to your calendar from your profile.` }
-    : { title: 'Booking declined', body: `${guideName} cannot take your trip on ${date}. Try another day or another guide.` };
+export function decisionNotification(decision: BookingDecision, guideName: string, date: string): { title: string; body: string } {
+  if (decision === 'accepted') return { title: 'Booking accepted', body: `${guideName} accepted your trip on ${date}. You can add it to your calendar from your profile.` };
+  if (decision === 'declined') return { title: 'Booking declined', body: `${guideName} cannot take your trip on ${date}. Try another day or another guide.` };
+  return { title: 'Trip completed', body: `Thank you for travelling with ${guideName} on ${date}. A review of the places you saw helps the next travellers.` };
 }
 
 /** True for a unique-constraint failure of either engine. */

@@ -4,6 +4,7 @@
  *   holder DIR NAME       opens box NAME, prints "open" (or "locked"); on a line "put KEY VALUE" puts the text
  *                         VALUE under KEY and prints "put KEY"; closes on a "close" line, prints "closed"
  */
+import { writeSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { BoxLockedError, BoxStore, nodeFileSystem } from './index';
 
@@ -22,7 +23,9 @@ async function writer(directory: string, start: number): Promise<void> {
   process.stdout.write('ready\n');
   for (let sequence = start; ; sequence++) {
     await box.put(writerKey(sequence), writerValue(sequence));
-    process.stdout.write(`${sequence}\n`);
+    // Straight into the pipe: a line queued in the process (as stdout may) dies with it at SIGKILL,
+    // and the test would take a completed put for one never made.
+    writeSync(1, `${sequence}\n`);
   }
 }
 

@@ -10,9 +10,9 @@
  *   "same-origin" (or "none": typed by the user), else an `Origin`, when present, must name this host.
  * Clients that are not browsers (the app's own tests, scripts, curl) send neither header.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../../http/errors.js';
+import { HttpError, refusals } from '../../http/errors.js';
 
 const stateChanging = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const allowedFetchSites = new Set(['same-origin', 'none']);
@@ -40,8 +40,16 @@ function originHost(origin: string): string | undefined {
   }
 }
 
+/** Each state-changing route's schema names the two refusals of the check (for the OpenAPI document). */
+function documentRefusals(route: RouteOptions): void {
+  const methods = [route.method].flat();
+  if (!route.url.startsWith('/api/') || !methods.some((method) => stateChanging.has(method))) return;
+  route.schema = { ...route.schema, response: { ...refusals(403, 415), ...(route.schema?.response as Record<string, unknown> | undefined) } };
+}
+
 export const forgeryDefence = fp(
   async (app) => {
+    app.addHook('onRoute', documentRefusals);
     app.addHook('onRequest', async (request) => {
       if (!stateChanging.has(request.method) || request.is404 || !request.url.startsWith('/api/')) return;
       const refusal = forgeryRefusal(request);

@@ -51,6 +51,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         destinationIds: body.destinationIds ?? [],
         expiresAt,
       });
+      await app.recordChange(request, 'alert.published', alert.id, `${alert.severity}: ${alert.title}`);
       return reply.code(201).send(alert);
     },
   );
@@ -60,6 +61,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     { schema: { summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
     async (request) => {
       if (!(await repository.retireAlert(request.params.id))) throw new HttpError(404, 'No alert with this id');
+      await app.recordChange(request, 'alert.retired', request.params.id, '');
       return { ok: true };
     },
   );
@@ -79,6 +81,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         body: request.body.body.trim(),
         category: request.body.category,
       });
+      await app.recordChange(request, 'notification.sent', notification.id, notification.title);
       return reply.code(201).send(notification);
     },
   );

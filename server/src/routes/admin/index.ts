@@ -1,15 +1,30 @@
 /**
  * Administration under /api/admin: moderating reviews, answering bookings, publishing alerts and
- * notifications. The folder's one access hook lets only an administrator's session through
- * (401 without a session, 403 for a traveller's) as soon as a request's body is read, before its
- * schema is checked.
+ * notifications, editing the catalogue and accounts, and the record of these changes. The
+ * folder's one access hook lets only an administrator's session through (401 without a session,
+ * 403 for a traveller's) as soon as a request's body is read, before its schema is checked. The
+ * role is read with the session on every request, so a demoted or disabled administrator is
+ * refused from their next request on.
  */
+import type { FastifyRequest } from 'fastify';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { documentSessionAccess, signedInUser } from '../../plugins/app/session.js';
+import { Administration } from '../../repo/administration.js';
+import { accountAdminRoutes } from './accounts.js';
 import { bookingAdminRoutes } from './bookings.js';
 import { broadcastRoutes } from './broadcasts.js';
+import { catalogueAdminRoutes } from './catalogue.js';
 import { moderationRoutes } from './moderation.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The console's reads and writes (inside /api/admin only). */
+    administration: Administration;
+    /** Records an administrative change made by the request's administrator (inside /api/admin only). */
+    recordChange(request: FastifyRequest, action: string, subject: string, summary: string): Promise<void>;
+  }
+}
 
 export const adminRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
@@ -17,7 +32,16 @@ export const adminRoutes: SundriftPlugin = async (app) => {
     if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'Administrators only');
   });
 
+  const administration = new Administration(app.repository);
+  app.decorate('administration', administration);
+  app.decorate('recordChange', async (request: FastifyRequest, action: string, subject: string, summary: string) => {
+    const { id, email } = signedInUser(request);
+    await administration.record({ id, email }, action, subject, summary);
+  });
+
   await app.register(moderationRoutes);
   await app.register(bookingAdminRoutes);
   await app.register(broadcastRoutes);
+  await app.register(catalogueAdminRoutes);
+  await app.register(accountAdminRoutes);
 };

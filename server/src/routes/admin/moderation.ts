@@ -1,12 +1,27 @@
 /** Moderating reviews: listed once approved, which updates the destination's rating and count. */
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { ReviewSchema } from '../../http/record_schemas.js';
+import { ReviewSchema, type ReviewJson } from '../../http/record_schemas.js';
 import { IdParams } from './params.js';
+
+const SeveralBody = Type.Object(
+  { ids: Type.Array(Type.String({ maxLength: 200 }), { minItems: 1, maxItems: 200, uniqueItems: true }) },
+  { additionalProperties: false },
+);
+const SeveralReply = Type.Object({
+  done: Type.Array(ReviewSchema, { description: 'The reviews changed' }),
+  missing: Type.Array(Type.String(), { description: 'Ids that named no pending review (moderated meanwhile, or unknown)' }),
+});
 
 export const moderationRoutes: SundriftPlugin = async (app) => {
   const { repository } = app;
+  const moderate = async (request: FastifyRequest, id: string, decision: 'approved' | 'rejected') => {
+    const review = await repository.moderateReview(id, decision);
+    if (review) await app.recordChange(request, `review.${decision}`, review.id, `${review.userName}, ${review.rating}/5 for ${review.destinationId}`);
+    return review;
+  };
 
   app.get(
     '/reviews',
@@ -22,9 +37,25 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
       `/reviews/:id/${action}`,
       { schema: { summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
       async (request) => {
-        const review = await repository.moderateReview(request.params.id, decision);
+        const review = await moderate(request, request.params.id, decision);
         if (!review) throw new HttpError(404, 'No pending review with this id');
         return review;
+      },
+    );
+
+    app.post(
+      `/reviews/${action}`,
+      { schema: { summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
+      async (request) => {
+        const done: ReviewJson[] = [];
+        const missing: string[] = [];
+        // One at a time: each approval updates its place's rating in a transaction of its own.
+        for (const id of request.body.ids) {
+          const review = await moderate(request, id, decision);
+          if (review) done.push(review);
+          else missing.push(id);
+        }
+        return { done, missing };
       },
     );
   }

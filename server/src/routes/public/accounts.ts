@@ -68,7 +68,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/mobile/login',
     {
-      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 413, 429, 503) } },
+      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 403, 413, 429, 503) } },
       config: { rateLimit: perAddress },
       preHandler: async (request) => signInThrottle.check(request.ip, bodyEmail(request)),
     },
@@ -81,6 +81,8 @@ export const accountRoutes: SundriftPlugin = async (app) => {
         throw new HttpError(401, 'Invalid email or password');
       }
       await signInThrottle.succeeded(request.ip, email);
+      // Said only to whoever knows the password, so it tells a stranger nothing.
+      if (Number(user.disabled) === 1) throw new HttpError(403, 'This account has been disabled. Please contact Sundrift.');
       await sessions.start(reply, user.id);
       return reply.code(200).send(userJson(user));
     },

@@ -1,4 +1,4 @@
-/** Map data: points of interest near a position and driving routes. */
+/** Map data: points of interest near a position, driving routes, and the route of a trip's day. */
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
@@ -15,6 +15,22 @@ const NearbyQuery = Type.Object({
 });
 
 const RouteQuery = Type.Object({ fromLat: Decimal, fromLng: Decimal, toLat: Decimal, toLng: Decimal });
+
+/** The most points one day's route may run through (a day holds a handful of stops). */
+export const maxDayRoutePoints = 12;
+
+const DayRouteQuery = Type.Object({
+  points: Type.String({
+    description: 'lat,lng pairs in visiting order, separated by ";"',
+    pattern: `^[-+0-9.eE]+,[-+0-9.eE]+(;[-+0-9.eE]+,[-+0-9.eE]+){1,${maxDayRoutePoints - 1}}$`,
+    maxLength: maxDayRoutePoints * 82,
+  }),
+});
+
+const DayRouteReply = Type.Object({
+  coordinates: Type.Array(LatLngSchema),
+  legs: Type.Array(Type.Object({ distanceMeters: Type.Number(), durationSeconds: Type.Number() })),
+});
 
 /** Points of interest are gathered this far around the asked position. */
 export const nearbyRadiusKm = 25;
@@ -33,6 +49,37 @@ export const mapRoutes: SundriftPlugin = async (app) => {
     },
   );
 
+  /** The routing server's failure as the service's 502; other errors go on. */
+  const unavailable = (request: { log: { warn(details: object, message: string): void } }, error: unknown): never => {
+    if (error instanceof RouteUnavailableError) {
+      request.log.warn({ reason: error.message }, 'route unavailable');
+      throw new HttpError(502, 'The route service is unavailable');
+    }
+    throw error;
+  };
+
+  app.get(
+    '/day-route',
+    {
+      schema: {
+        summary: 'Driving route through a day\'s points in visiting order, with a leg (metres, seconds) per pair',
+        querystring: DayRouteQuery,
+        response: { 200: DayRouteReply, ...refusals(400) },
+      },
+    },
+    async (request) => {
+      const points = request.query.points.split(';').map((pair, index) => {
+        const [lat, lng] = pair.split(',');
+        return parseCoordinate(lat, lng, `Point ${index + 1}`);
+      });
+      try {
+        return await routes.through(points);
+      } catch (error) {
+        return unavailable(request, error);
+      }
+    },
+  );
+
   app.get(
     '/route',
     { schema: { summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }), ...refusals(400) } } },
@@ -42,11 +89,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
       try {
         return { coordinates: await routes.route(from, to) };
       } catch (error) {
-        if (error instanceof RouteUnavailableError) {
-          request.log.warn({ reason: error.message }, 'route unavailable');
-          throw new HttpError(502, 'The route service is unavailable');
-        }
-        throw error;
+        return unavailable(request, error);
       }
     },
   );

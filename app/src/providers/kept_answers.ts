@@ -1,0 +1,170 @@
+/**
+ * The backend's last answers, kept on the phone so that a traveller without signal still sees
+ * what the app knew, with when it learnt it.
+ *
+ * Why here and not in the service worker's runtime cache: what a screen may claim depends on
+ * how old an answer is and whether the backend gave it in this start (the safety screen must
+ * never call a region safe on an old answer), the complete catalogue is kept whatever the
+ * Explorer's search asked for, a failed load must fall back to the kept answer even before a
+ * service worker controls the page (the first visit), and a sign-out must drop the private
+ * answers at once. The app owns those rules, so it owns the answers; they live in the browser's
+ * Cache Storage (asynchronous, out of the page's memory, large answers fine), not in the box
+ * store, which holds the traveller's own data and is read whole at start-up.
+ *
+ * Bounds: each catalogue is one entry, replaced by every answer. The answers about single places
+ * (their services and reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest
+ * dropped first.
+ */
+import { log } from '../platform/log';
+
+/** One kept answer: the JSON array as the backend sent it and when it arrived (ms since 1970). */
+export interface KeptAnswer {
+  body: unknown;
+  savedAt: number;
+}
+
+/** The kinds of answer kept; `private` ones belong to the signed-in user and go at sign-out. */
+export const KEPT_KINDS = {
+  catalogue: { private: false },
+  guides: { private: false },
+  alerts: { private: false },
+  notifications: { private: true },
+  services: { private: false },
+  reviews: { private: false },
+} as const;
+
+export type KeptKind = keyof typeof KEPT_KINDS;
+
+/** How many places' services and reviews are kept. */
+export const PLACE_ANSWER_LIMIT = 150;
+
+/** Where answers are kept. */
+export interface AnswerKeeper {
+  read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined>;
+  write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void>;
+  /** Drops every answer that belongs to the signed-in user. */
+  clearPrivate(): Promise<void>;
+  /** The places whose answers of this kind are kept. */
+  placeIds(kind: 'services' | 'reviews'): Promise<string[]>;
+}
+
+function keyOf(kind: KeptKind, id?: string): string {
+  return id === undefined ? kind : `${kind}/${id}`;
+}
+
+/** A keeper in memory, for tests and for browsers without Cache Storage. */
+export class MemoryAnswerKeeper implements AnswerKeeper {
+  readonly entries = new Map<string, KeptAnswer>();
+
+  async read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined> {
+    const entry = this.entries.get(keyOf(kind, id));
+    return entry && { body: structuredClone(entry.body), savedAt: entry.savedAt };
+  }
+
+  async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
+    this.entries.set(keyOf(kind, id), { body: structuredClone(body), savedAt });
+    if (id !== undefined) this.bound(kind);
+  }
+
+  async clearPrivate(): Promise<void> {
+    for (const key of [...this.entries.keys()]) {
+      if (KEPT_KINDS[key.split('/')[0] as KeptKind].private) this.entries.delete(key);
+    }
+  }
+
+  async placeIds(kind: 'services' | 'reviews'): Promise<string[]> {
+    return [...this.entries.keys()].filter((key) => key.startsWith(`${kind}/`)).map((key) => key.slice(kind.length + 1));
+  }
+
+  private bound(kind: KeptKind): void {
+    const places = [...this.entries].filter(([key]) => key.startsWith(`${kind}/`)).sort((a, b) => a[1].savedAt - b[1].savedAt);
+    for (const [key] of places.slice(0, Math.max(0, places.length - PLACE_ANSWER_LIMIT))) this.entries.delete(key);
+  }
+}
+
+const SHARED_CACHE = 'sundrift-kept-answers';
+const PRIVATE_CACHE = 'sundrift-kept-private';
+const SAVED_AT_HEADER = 'x-sundrift-saved-at';
+
+/** A keeper over Cache Storage; every failure is logged and reads as "nothing kept". */
+export class CacheAnswerKeeper implements AnswerKeeper {
+  constructor(
+    private readonly caches: CacheStorage,
+    private readonly origin: string,
+  ) {}
+
+  private request(kind: KeptKind, id?: string): string {
+    return `${this.origin}/__kept/${encodeURIComponent(keyOf(kind, id))}`;
+  }
+
+  private cacheName(kind: KeptKind): string {
+    return KEPT_KINDS[kind].private ? PRIVATE_CACHE : SHARED_CACHE;
+  }
+
+  async read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      const response = await cache.match(this.request(kind, id));
+      if (!response) return undefined;
+      const savedAt = Number(response.headers.get(SAVED_AT_HEADER));
+      const body: unknown = await response.json();
+      return Number.isFinite(savedAt) ? { body, savedAt } : undefined;
+    } catch (error) {
+      log(`Error reading kept ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      const response = new Response(JSON.stringify(body), {
+        headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
+      });
+      await cache.put(this.request(kind, id), response);
+      if (id !== undefined) await this.bound(cache, kind);
+    } catch (error) {
+      log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async clearPrivate(): Promise<void> {
+    try {
+      await this.caches.delete(PRIVATE_CACHE);
+    } catch (error) {
+      log(`Error dropping kept private answers: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async placeIds(kind: 'services' | 'reviews'): Promise<string[]> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      return (await this.placeEntries(cache, kind)).map((entry) => entry.id);
+    } catch {
+      return [];
+    }
+  }
+
+  private async placeEntries(cache: Cache, kind: KeptKind): Promise<{ request: Request; id: string; savedAt: number }[]> {
+    const prefix = `${this.origin}/__kept/${encodeURIComponent(`${kind}/`)}`;
+    const entries = [];
+    for (const request of await cache.keys()) {
+      if (!request.url.startsWith(prefix)) continue;
+      const response = await cache.match(request);
+      const id = decodeURIComponent(request.url.slice(prefix.length));
+      entries.push({ request, id, savedAt: Number(response?.headers.get(SAVED_AT_HEADER) ?? 0) });
+    }
+    return entries;
+  }
+
+  private async bound(cache: Cache, kind: KeptKind): Promise<void> {
+    const entries = (await this.placeEntries(cache, kind)).sort((a, b) => a.savedAt - b.savedAt);
+    for (const entry of entries.slice(0, Math.max(0, entries.length - PLACE_ANSWER_LIMIT))) await cache.delete(entry.request);
+  }
+}
+
+/** The keeper of this browser: Cache Storage where there is one, else memory. */
+export function defaultAnswerKeeper(): AnswerKeeper {
+  if (typeof caches !== 'undefined' && typeof location !== 'undefined') return new CacheAnswerKeeper(caches, location.origin);
+  return new MemoryAnswerKeeper();
+}
