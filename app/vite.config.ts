@@ -122,7 +122,8 @@ export default defineConfig({
           },
         ],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/robots\.txt$/],
+        // The console at /admin is a page of its own, never the app's shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/admin(\/|$)/, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
