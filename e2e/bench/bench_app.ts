@@ -4,7 +4,9 @@
  * - the time from navigation to the first screen (a fresh start shows onboarding; a signed-in,
  *   installed start shows the shell), median of several runs;
  * - the JavaScript loaded before that first screen, gzipped;
- * - Lighthouse's mobile performance score of the page as the server sends it (median of 3 runs);
+ * - Lighthouse's mobile performance score (median of 3 runs) of the first page as the server sends
+ *   it, and of the signed-in home (signed in first in the same browser profile, storage kept),
+ *   with the scripts the median run's blocking time went to;
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  * `npm run bench:app -- offline planner` runs only the modules named (without the start figures
@@ -113,8 +115,22 @@ function printStarts(label: string, figures: StartFigures[]): void {
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
-/** One Lighthouse run in a fresh browser profile, so nothing is cached from an earlier one. */
-async function lighthouseRun(url: string): Promise<{ score: number; metrics: [string, string][] }> {
+/** What one Lighthouse run found. */
+interface LighthouseFigures {
+  score: number;
+  metrics: [string, string][];
+  /** "script: N ms" for the scripts that took the main thread longest, most first. */
+  busiest: string[];
+  /** "kind: N ms" of the main thread's work, most first. */
+  work: string[];
+}
+
+/**
+ * One Lighthouse run in a fresh browser profile, so nothing is cached from an earlier one. With
+ * `signedIn`, the demo traveller signs in first in that profile and Lighthouse keeps its storage,
+ * so the page measured is the signed-in home with its installed worker.
+ */
+async function lighthouseRun(url: string, { signedIn }: { signedIn: boolean }): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'sundrift-lighthouse-'));
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
@@ -131,16 +147,38 @@ async function lighthouseRun(url: string): Promise<{ score: number; metrics: [st
     ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+    if (signedIn) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await browser.contexts()[0]!.newPage();
+      await signIn(page, url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(() => undefined);
+      // Only one page may hold the boxes: the measured page opens them afresh.
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+      disableStorageReset: signedIn,
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
-    if (process.env.SUNDRIFT_BENCH_LHR) writeFileSync(process.env.SUNDRIFT_BENCH_LHR, JSON.stringify(lhr));
+    if (process.env.SUNDRIFT_BENCH_LHR) writeFileSync(`${process.env.SUNDRIFT_BENCH_LHR}${signedIn ? '.signed-in' : ''}.json`, JSON.stringify(lhr));
     if (lhr.runtimeError) report('Lighthouse runtime error', `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     const metrics = LIGHTHOUSE_METRICS.flatMap((id): [string, string][] => {
       const audit = lhr.audits[id];
       return audit ? [[audit.title, audit.displayValue ?? `not measured (${audit.errorMessage ?? 'no value'})`]] : [];
     });
-    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics };
+    const items = (id: string) => ((lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []);
+    const busiest = items('bootup-time')
+      .slice(0, 4)
+      .map((item) => `${String(item.url).replace(url.replace(/\/$/, ''), '')}: ${Math.round(Number(item.total))} ms (script ${Math.round(Number(item.scripting))} ms)`);
+    const work = items('mainthread-work-breakdown')
+      .slice(0, 4)
+      .map((item) => `${String(item.groupLabel ?? item.group)}: ${Math.round(Number(item.duration))} ms`);
+    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, busiest, work };
   } finally {
     await chrome.kill();
     rmSync(userDataDir, { recursive: true, force: true });
@@ -151,14 +189,16 @@ async function lighthouseRun(url: string): Promise<{ score: number; metrics: [st
  * Lighthouse's score moves with the machine's load from one run to the next, so it runs several
  * times and the median run is reported with its metrics, after every score.
  */
-async function lighthouseScore(url: string): Promise<void> {
+async function lighthouseScore(label: string, url: string, options: { signedIn: boolean }): Promise<void> {
   const runs = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseRun(url));
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseRun(url, options));
   const ordered = [...runs].sort((first, second) => first.score - second.score);
-  const middle = ordered[ordered.length >> 1];
-  report(`Lighthouse mobile performance (median of ${runs.length})`, middle.score, '/ 100');
-  report('Lighthouse mobile performance, all runs', runs.map((run) => run.score).join(', '));
+  const middle = ordered[ordered.length >> 1]!;
+  report(`Lighthouse mobile performance, ${label} (median of ${runs.length})`, middle.score, '/ 100');
+  report(`Lighthouse mobile performance, ${label}, all runs`, runs.map((run) => run.score).join(', '));
   for (const [title, value] of middle.metrics) report(`  ${title}`, value);
+  report('  Main-thread work', middle.work.join(', '));
+  report('  Scripts that kept it busiest', middle.busiest.join(', '));
 }
 
 /** The modules named on the command line ("offline" for offline_bench.ts); none named: all. */
@@ -198,7 +238,8 @@ async function main(): Promise<void> {
       printStarts('fresh start (onboarding)', await freshStarts(ctx));
       printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
       console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
-      await lighthouseScore(`${server.baseUrl}/`);
+      await lighthouseScore('first page', `${server.baseUrl}/`, { signedIn: false });
+      await lighthouseScore('signed-in home', `${server.baseUrl}/`, { signedIn: true });
     }
     await runModules(ctx);
   } finally {

@@ -24,7 +24,7 @@ test('the signed-out screens', async ({ page }) => {
   await expectClean(page, 'register');
 });
 
-test('every signed-in screen, sheet and dialog', async ({ page }) => {
+test('the Explorer, its search and its filter sheet', async ({ page }) => {
   await signIn(page);
   await expectClean(page, 'explorer');
   await page.getByRole('searchbox', { name: 'Search destinations' }).fill('fort');
@@ -32,8 +32,10 @@ test('every signed-in screen, sheet and dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Filter destinations' }).click();
   await expect(page.getByRole('dialog', { name: 'Filter Destinations' })).toBeVisible();
   await expectClean(page, 'filter sheet');
-  await page.keyboard.press('Escape');
+});
 
+test('a place, its tabs, the review dialog and the booking sheet', async ({ page }) => {
+  await signIn(page);
   await page.goto('/places/dest-1');
   await expect(page.getByRole('heading', { level: 1, name: 'Sultan Qaboos Grand Mosque' })).toBeVisible();
   await expectClean(page, 'details: overview');
@@ -48,23 +50,31 @@ test('every signed-in screen, sheet and dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Book Local Guide' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectClean(page, 'booking form');
-  await page.keyboard.press('Escape');
+});
 
-  for (const [path, screen] of [
+for (const group of [
+  [
     ['/assistant', 'assistant'],
     ['/notifications', 'notifications'],
     ['/planner', 'planner'],
     ['/safety', 'safety'],
+  ],
+  [
     ['/guides', 'guides'],
     ['/guides/guide-1', 'guide sheet'],
     ['/profile', 'profile'],
     ['/profile/edit', 'edit profile'],
-  ] as const) {
-    await page.goto(path);
-    await page.waitForLoadState('networkidle');
-    await expectClean(page, screen);
-  }
-});
+  ],
+] as const) {
+  test(`the screens at ${group.map(([path]) => path).join(', ')}`, async ({ page }) => {
+    await signIn(page);
+    for (const [path, screen] of group) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      await expectClean(page, screen);
+    }
+  });
+}
 
 /** Tabs forward and back through an open dialog: focus never leaves it. Returns where focus went. */
 async function tabAround(page: Page, dialog: ReturnType<Page['getByRole']>, presses = 14): Promise<boolean[]> {

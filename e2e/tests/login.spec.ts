@@ -1,4 +1,4 @@
-import { test, expect, openLogin, signIn, uniqueEmail, DEMO_EMAIL } from '../fixtures/fixtures';
+import { test, expect, openLogin, signInThroughScreens, uniqueEmail, DEMO_EMAIL } from '../fixtures/fixtures';
 import type { Page } from '@playwright/test';
 import { seriousViolations } from '../fixtures/axe';
 
@@ -67,7 +67,7 @@ test.describe('sign-in and registration', () => {
   });
 
   test('the demo account signs in; back does not return to the login screen', async ({ page }) => {
-    await signIn(page);
+    await signInThroughScreens(page);
     await expect(page.getByText('Welcome back to Sundrift!')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);

@@ -19,6 +19,7 @@ test('a trip generated with the defaults is shown day by day and kept across a r
 
   await page.reload();
   await page.getByRole('button', { name: 'Profile' }).click();
+  // The card is opened by the button that covers it.
   const saved = page.getByRole('button', { name: 'Oman Trip Planner #1' });
   await expect(saved).toBeVisible();
   await saved.click();

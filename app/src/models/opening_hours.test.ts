@@ -46,6 +46,7 @@ describe('openingStatus in Oman time', () => {
     ['open at all times', hours({ daily: 'Open at all times' }), friday, '03:00', 'Open now'],
     ['daylight', hours({ daily: 'Daylight hours' }), friday, '12:00', 'Open in daylight hours'],
     ['Friday over daily', hours({ daily: '08:00 - 20:00', Friday: 'Closed' }), friday, '12:00', 'Closed today'],
+    ['hours written with am/pm', hours({ 'Saturday-Thursday': '8:00 AM - 8:00 PM', Friday: '8:00 AM - 11:30 AM' }), friday, '11:00', 'Closes at 11:30'],
   ])('%s', (_label, week, date, time, text) => {
     expect(openingStatus(week, inOman(date, time))?.text).toBe(text);
   });
@@ -105,6 +106,11 @@ describe('reading the texts', () => {
     ['Daylight hours', { kind: 'daylight' }],
     ['By performance', { kind: 'unknown' }],
     ['25:00 - 26:00', { kind: 'unknown' }],
+    ['8:00 AM - 5:30 PM', { kind: 'spans', spans: [{ start: 480, end: 1050 }] }],
+    ['9am to 1pm, 4 - 9 pm', { kind: 'spans', spans: [{ start: 540, end: 780 }, { start: 960, end: 1260 }] }],
+    ['12:00 AM - 12:00 PM', { kind: 'spans', spans: [{ start: 0, end: 720 }] }],
+    ['Tours of 1-3 hours', { kind: 'unknown' }],
+    ['13:00 PM - 14:00', { kind: 'unknown' }],
   ])('value %s', (value, read) => {
     expect(readDayValue(value)).toEqual(read);
   });

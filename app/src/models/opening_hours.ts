@@ -102,7 +102,24 @@ export function daysOfKey(key: string): Weekday[] | undefined {
   return days.size === 0 ? undefined : [...days];
 }
 
-const spanPattern = /(\d{1,2})[:.](\d{2})\s*(?:-|–|—|to)\s*(\d{1,2})[:.](\d{2})/g;
+// "08:00 - 17:00", "8:00 AM - 5:30 PM", "9am to 1pm": each side needs minutes or am/pm, so that
+// "1-3 days" is no span.
+const clock = String.raw`(\d{1,2})(?:[:.](\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?`;
+const spanPattern = new RegExp(`${clock}\\s*(?:-|–|—|to|until)\\s*${clock}`, 'g');
+
+/** Minutes after midnight of one side of a span, or undefined when it is no clock time. */
+function clockMinutes(hourText: string, minuteText: string | undefined, meridiem: string | undefined): number | undefined {
+  if (minuteText === undefined && meridiem === undefined) return undefined;
+  let hour = Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  if (minute > 59) return undefined;
+  if (meridiem !== undefined) {
+    if (hour < 1 || hour > 12) return undefined;
+    hour = (hour % 12) + (meridiem.startsWith('p') ? 12 : 0);
+  }
+  if (hour > 24 || (hour === 24 && minute > 0)) return undefined;
+  return hour * 60 + minute;
+}
 
 /** What one value says about the days its key covers. */
 export function readDayValue(value: string): DayHours {
@@ -111,10 +128,11 @@ export function readDayValue(value: string): DayHours {
   if (/open at all times|24 hours|24\/7|open all day|always open/.test(text)) return { kind: 'allDay' };
   const spans: OpeningSpan[] = [];
   for (const m of text.matchAll(spanPattern)) {
-    const start = Number(m[1]) * 60 + Number(m[2]);
-    let end = Number(m[3]) * 60 + Number(m[4]);
-    if (start > minutesPerDay || end > minutesPerDay || Number(m[2]) > 59 || Number(m[4]) > 59) continue;
-    if (end <= start) end += minutesPerDay;
+    // "5 - 8 pm": the end's am/pm holds for a start written without one.
+    const start = clockMinutes(m[1]!, m[2], m[3] ?? (m[2] === undefined ? m[6] : undefined));
+    const endAt = clockMinutes(m[4]!, m[5], m[6]);
+    if (start === undefined || endAt === undefined) continue;
+    const end = endAt <= start ? endAt + minutesPerDay : endAt;
     spans.push({ start, end });
   }
   if (spans.length > 0) return { kind: 'spans', spans: spans.sort((a, b) => a.start - b.start) };

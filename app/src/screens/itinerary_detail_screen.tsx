@@ -32,7 +32,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './itinerary_parts';
 import { PlanDays, type DayEditor } from './plan_days';
-import { addDay, addStop, moveStop, planName, removeDay, removeStop, stepStop, type Days } from './plan_editing';
+import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
 import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './trip_days';
@@ -70,6 +70,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const saved = state.tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
   const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
@@ -80,16 +81,24 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     state.updateTripPlan(changed);
   }
 
-  function editDays(edited: Days) {
+  /** Saves the edited days and says what changed to screen readers (a moved stop loses focus). */
+  function editDays(edited: Days, said: string) {
     save(plan.copyWith({ days: applyToStored(plan.days, shownIds, edited) }));
+    setAnnouncement(said);
+  }
+
+  function moved(edited: Days, from: StopPlace) {
+    const stop = dayStops[from.day][from.index];
+    const place = findStop(edited, stop.id);
+    editDays(edited, place ? `${stop.name} is now stop ${place.index + 1} of day ${place.day + 1}.` : '');
   }
 
   const editor: DayEditor = {
-    onMove: (from, to) => editDays(moveStop(shownIds, from, to)),
-    onStep: (from, step) => editDays(stepStop(shownIds, from, step)),
-    onRemove: (at) => editDays(removeStop(shownIds, at)),
-    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id)),
-    onRemoveDay: (day) => editDays(removeDay(shownIds, day)),
+    onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
+    onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
+    onRemove: (at) => editDays(removeStop(shownIds, at), `${dayStops[at.day][at.index].name} removed from day ${at.day + 1}.`),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), `${destination.name} added to day ${day + 1}.`),
+    onRemoveDay: (day) => editDays(removeDay(shownIds, day), `Day ${day + 1} removed; its stops joined day ${day > 0 ? day : 1}.`),
     catalogue: state.knownDestinations,
   };
 
@@ -289,6 +298,9 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
         </h2>
+        <p className="visually-hidden" aria-live="polite">
+          {announcement}
+        </p>
         {saved && (
           <div className="plan-actions">
             <button type="button" className="plan-edit__button" aria-pressed={editing} onClick={() => setEditing((on) => !on)}>
@@ -313,7 +325,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
           _buildTimelineList()
         )}
         {editing && plan.days.length < 10 && (
-          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds))}>
+          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds), `Day ${shownIds.length + 1} added.`)}>
             Add a day
           </button>
         )}

@@ -69,6 +69,8 @@ describe('editing a saved plan', () => {
     await user.click(screen.getByRole('button', { name: 'Move Mutrah Souq later' }));
     expect(stored()[0].days).toEqual([['grand-mosque'], ['mutrah-souq', 'nizwa-fort']]);
     expect(day(2).getByText('Mutrah Souq')).toBeTruthy();
+    // The moved stop's buttons are drawn afresh in another day: the move is said aloud instead.
+    expect(screen.getByText('Mutrah Souq is now stop 1 of day 2.').getAttribute('aria-live')).toBe('polite');
 
     await user.click(screen.getByRole('button', { name: 'Move Nizwa Fort earlier' }));
     expect(stored()[0].days).toEqual([['grand-mosque'], ['nizwa-fort', 'mutrah-souq']]);
@@ -78,6 +80,7 @@ describe('editing a saved plan', () => {
 
     await user.click(screen.getByRole('button', { name: 'Remove Grand Mosque' }));
     expect(stored()[0].days).toEqual([['nizwa-fort'], ['mutrah-souq']]);
+    expect(screen.getByText('Grand Mosque removed from day 1.')).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Add a day' }));
     await user.click(day(3).getByRole('button', { name: 'Add a stop to day 3' }));

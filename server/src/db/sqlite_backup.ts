@@ -72,7 +72,7 @@ export async function backupDatabase(dbFile: string, target: string): Promise<Co
  */
 export function restoreDatabase(backup: string, dbFile: string): CopyReport {
   const report = checkDatabaseFile(backup);
-  fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+  fs.mkdirSync(path.dirname(dbFile), { recursive: true, mode: 0o700 });
   const lock = lockDatabaseFile(dbFile, 'A running Sundrift service');
   try {
     const incoming = `${dbFile}.restoring`;
