@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm start: install what is missing, rebuild the app when its sources changed, then run the
+// npm start: install what is missing, rebuild the app and the console when their sources changed, then run the
 // service (which migrates and seeds its database on first start).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -60,6 +60,17 @@ const sourcesAt = Math.max(
   mtime(path.join(appDir, 'package.json')),
 );
 if (!builtAt || builtAt < sourcesAt) run(['run', 'build', '-w', 'app'], 'building the app (sources changed)');
+
+// The operator's console at /admin, likewise.
+const adminDir = path.join(root, 'admin');
+const consoleBuiltAt = mtime(path.join(adminDir, 'dist', 'index.html'));
+const consoleSourcesAt = Math.max(
+  newest(path.join(adminDir, 'src')),
+  mtime(path.join(adminDir, 'index.html')),
+  mtime(path.join(adminDir, 'vite.config.ts')),
+  mtime(path.join(adminDir, 'package.json')),
+);
+if (!consoleBuiltAt || consoleBuiltAt < consoleSourcesAt) run(['run', 'build', '-w', 'admin'], 'building the console (sources changed)');
 
 // 3. The service.
 const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');

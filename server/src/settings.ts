@@ -20,6 +20,8 @@ export interface Settings {
   /** SQLite file, or ":memory:". */
   dbFile: string;
   appDir: string;
+  /** The built operator's console, served at /admin/. */
+  adminDir: string;
   imagesDir: string;
   osrmUrl: string;
   osrmTimeoutMs: number;
@@ -95,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseSchema: optional(env.SUNDRIFT_DB_SCHEMA),
     dbFile: dbFileSetting(optional(env.SUNDRIFT_DB_FILE)),
     appDir: path.resolve(repoRoot, optional(env.SUNDRIFT_APP_DIR) ?? path.join('app', 'dist')),
+    adminDir: path.resolve(repoRoot, optional(env.SUNDRIFT_ADMIN_DIR) ?? path.join('admin', 'dist')),
     imagesDir: path.join(repoRoot, 'server', 'public', 'images'),
     osrmUrl: (optional(env.SUNDRIFT_OSRM_URL) ?? defaultOsrmUrl).replace(/\/+$/, ''),
     osrmTimeoutMs: 10_000,

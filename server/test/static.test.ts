@@ -7,6 +7,7 @@ import { engineName, startTestServer, type TestServer } from './helpers.js';
 describe(`serving the app and pictures (${engineName})`, () => {
   let server: TestServer;
   let appDir: string;
+  let adminDir: string;
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-app-'));
     fs.mkdirSync(path.join(appDir, 'assets'));
@@ -15,7 +16,11 @@ describe(`serving the app and pictures (${engineName})`, () => {
     fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Sundrift"}');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(appDir, 'icon.png'), 'png');
-    server = await startTestServer({ appDir });
+    adminDir = path.join(appDir, 'console');
+    fs.mkdirSync(path.join(adminDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(adminDir, 'index.html'), '<!doctype html><title>Sundrift console</title>');
+    fs.writeFileSync(path.join(adminDir, 'assets', 'index-c0501e.js'), 'console.log("console")');
+    server = await startTestServer({ appDir, adminDir });
   });
   afterAll(async () => {
     await server?.close();
@@ -30,11 +35,23 @@ describe(`serving the app and pictures (${engineName})`, () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', /console/],
     ['/planner', 'no-cache', /Sundrift app/],
     ['/some/deep/link?tab=2', 'no-cache', /Sundrift app/],
+    // The console is its own page, at /admin/ and below, never the app's.
+    ['/admin/', 'no-cache', /Sundrift console/],
+    ['/admin/bookings', 'no-cache', /Sundrift console/],
+    ['/admin/assets/index-c0501e.js', 'public, max-age=31536000, immutable', /"console"/],
   ])('GET %s answers 200 with Cache-Control %s', async (url, cacheControl, body) => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.body).toMatch(body);
+  });
+
+  it('sends /admin on to /admin/, and a missing console file is a 404, not a page', async () => {
+    const bare = await server.app.inject({ method: 'GET', url: '/admin' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/admin/']);
+    const missing = await server.app.inject({ method: 'GET', url: '/admin/assets/gone-123.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toHaveProperty('error');
   });
 
   it('sends the build\'s compressed copy of a file to a browser that accepts it', async () => {

@@ -69,8 +69,6 @@ export interface PlanDaysProps {
   /** Controls under each stop (navigate, full details). */
   stopActions?: (stop: Destination) => ReactNode;
   editor?: DayEditor;
-  /** Asks the routing service for each day's legs (off in tests that have no network to fake). */
-  routing?: boolean;
 }
 
 function pointsKey(points: readonly LatLng[]): string {
@@ -91,13 +89,12 @@ function remember(key: string, route: DayRoute): void {
  * Each day's legs from the routing service (one request per day, one day after the other, so a
  * public server is not asked ten times at once), else the estimates.
  */
-function useDayRoutes(facts: readonly DayFacts[], enabled: boolean): { facts: DayFacts[]; roads: (DayRoute | undefined)[] } {
+function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (DayRoute | undefined)[] } {
   const [, setRouted] = useState(0);
   const days = facts.map((day) => drivePoints(day));
   const keys = days.map(pointsKey);
   const joined = keys.join('|');
   useEffect(() => {
-    if (!enabled) return;
     let live = true;
     const service = new MapService();
     void (async () => {
@@ -115,7 +112,7 @@ function useDayRoutes(facts: readonly DayFacts[], enabled: boolean): { facts: Da
     };
     // The keys say everything the requests depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [joined, enabled]);
+  }, [joined]);
   const roads = keys.map((key) => routeCache.get(key));
   return { facts: facts.map((day, index) => (roads[index] ? withRoutedLegs(day, roads[index].legs) : day)), roads };
 }
@@ -245,7 +242,7 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
 export function PlanDays(props: PlanDaysProps) {
   const { days, dates, alerts, editor } = props;
   const estimated = useMemo(() => describeDays(props.start, days), [props.start, days]);
-  const { facts, roads } = useDayRoutes(estimated, props.routing ?? true);
+  const { facts, roads } = useDayRoutes(estimated);
   const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }));
   const ids = useMemo(() => days.map((day) => day.map((stop) => stop.id)), [days]);

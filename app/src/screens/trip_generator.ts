@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { isClosingDay, readOpeningHours, type WeeklyHours } from '../models/opening_hours';
+import { isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '../models/opening_hours';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -256,6 +256,7 @@ function fillDay(
   date: string | undefined,
 ): Candidate[] {
   const chosen: Candidate[] = [];
+  const weekday = date === undefined ? undefined : weekdayOfDate(date);
   let position: { lat: number; lng: number; region?: string } = from;
   let used = 0;
   let driving = 0;
@@ -273,9 +274,9 @@ function fillDay(
         const value =
           item.weight - drive * DRIVE_COST + (region === position.region ? SAME_REGION : 0) - (left.has(region) ? RETURN_COST : 0);
         if (value <= pickValue) continue;
-        if (date !== undefined) {
+        if (weekday !== undefined) {
           item.hours ??= readOpeningHours(item.destination.openingHours);
-          if (isClosingDay(item.hours, date)) continue;
+          if (isClosingDay(item.hours, weekday)) continue;
         }
         pick = item;
         pickValue = value;
@@ -370,7 +371,7 @@ export function generateTrip(request: TripRequest): TripResult {
   sort(fillers, extra, false);
 
   // Pools a few times larger than the trip can hold keep the fitting fast on a large catalogue.
-  const poolSize = Math.max(40, totalDays * 8);
+  const poolSize = Math.max(30, totalDays * 6);
   const homePools = [best(main.home, poolSize), best(extra.home, poolSize)];
   const farPools = [best(main.far, poolSize), best(extra.far, poolSize)];
   const farCount = main.far.destinations.length;

@@ -1,0 +1,390 @@
+/**
+ * Editors of the catalogue's records, with every editable field. The browser checks what it can
+ * (required, lengths, ranges) before sending; the service checks everything again and its
+ * refusal is shown above the form.
+ */
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { call, regions, serviceTypes, type Accessibility, type Destination, type Guide, type Service } from '../api';
+import { Button, listFrom, messageOf } from '../shared';
+
+interface FormProps<T> {
+  record?: T;
+  onSaved(name: string, created: boolean): Promise<void>;
+  onCancel(): void;
+}
+
+/** Opening hours typed one a line, "Days: hours". */
+export function hoursFromText(text: string): Record<string, string> {
+  const hours: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const at = line.indexOf(': ');
+    if (at > 0) hours[line.slice(0, at).trim()] = line.slice(at + 2).trim();
+    else if (line.trim()) hours[line.trim()] = '';
+  }
+  return hours;
+}
+
+export function hoursToText(hours: Record<string, string>): string {
+  return Object.entries(hours)
+    .map(([days, time]) => `${days}: ${time}`)
+    .join('\n');
+}
+
+/** A number field's value, or null when it is empty. */
+export function numberOrNull(text: string): number | null {
+  return text.trim() === '' ? null : Number(text);
+}
+
+function useSave(onSaved: FormProps<unknown>['onSaved']) {
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const save = async (send: () => Promise<{ name: string }>, created: boolean) => {
+    setBusy(true);
+    try {
+      const record = await send();
+      setError(null);
+      await onSaved(record.name, created);
+    } catch (caught) {
+      setError(messageOf(caught));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { error, busy, save };
+}
+
+function Editor({ title, error, busy, onSubmit, onCancel, children }: { title: string; error: string | null; busy: boolean; onSubmit(event: FormEvent): void; onCancel(): void; children: ReactNode }) {
+  return (
+    <form className="card form-grid" onSubmit={onSubmit} aria-label={title}>
+      <h2 className="wide">{title}</h2>
+      {error && (
+        <p className="notice notice-error wide" role="alert">
+          {error}
+        </p>
+      )}
+      {children}
+      <div className="wide">
+        <Button type="submit" busy={busy}>Save</Button>{' '}
+        <Button className="secondary" onClick={onCancel}>Cancel</Button>
+      </div>
+    </form>
+  );
+}
+
+/** Latitude and longitude typed, inside Oman as the service requires. */
+function Position({ lat, lng, onChange }: { lat: string; lng: string; onChange(lat: string, lng: string): void }) {
+  return (
+    <>
+      <label>
+        Latitude (°N) <input required type="number" step="any" min={16.5} max={26.5} value={lat} onChange={(event) => onChange(event.target.value, lng)} />
+      </label>
+      <label>
+        Longitude (°E) <input required type="number" step="any" min={51.8} max={60} value={lng} onChange={(event) => onChange(lat, event.target.value)} />
+      </label>
+    </>
+  );
+}
+
+const flags: [keyof Accessibility, string][] = [
+  ['familyFriendly', 'Family friendly'],
+  ['childFriendly', 'Child friendly'],
+  ['elderlyFriendly', 'Elderly friendly'],
+  ['wheelchairAccessible', 'Wheelchair accessible'],
+  ['flashFloodRisk', 'Flash-flood risk'],
+  ['hikingWarning', 'Hiking warning'],
+];
+
+const noAccessibility: Accessibility = {
+  familyFriendly: false,
+  childFriendly: false,
+  elderlyFriendly: false,
+  wheelchairAccessible: false,
+  accessLevel: 'easy',
+  flashFloodRisk: false,
+  hikingWarning: false,
+  seasonalNotice: '',
+};
+
+export function DestinationForm({ record, onSaved, onCancel }: FormProps<Destination>) {
+  const [form, setForm] = useState(() => ({
+    name: record?.name ?? '',
+    description: record?.description ?? '',
+    photos: record?.photos ?? [],
+    lat: record ? String(record.location.lat) : '',
+    lng: record ? String(record.location.lng) : '',
+    address: record?.location.address ?? '',
+    region: record?.region ?? regions[0],
+    hours: hoursToText(record?.openingHours ?? {}),
+    entryFee: record?.entryFee == null ? '' : String(record.entryFee),
+    facilities: (record?.facilities ?? []).join(', '),
+    bestTimeToVisit: record?.bestTimeToVisit ?? 'October to April',
+    accessibility: record?.accessibility ?? noAccessibility,
+    categories: (record?.categories ?? []).join(', '),
+    adventureLevel: record?.adventureLevel ?? 'low',
+    popularity: String(record?.popularity ?? 0),
+    isHiddenGem: record?.isHiddenGem ?? false,
+    safetyStatus: record?.safetyStatus ?? 'safe',
+  }));
+  const { error, busy, save } = useSave(onSaved);
+  const set = (change: Partial<typeof form>) => setForm({ ...form, ...change });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const body = {
+      name: form.name,
+      description: form.description,
+      photos: form.photos,
+      location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address },
+      region: form.region,
+      openingHours: hoursFromText(form.hours),
+      entryFee: numberOrNull(form.entryFee),
+      facilities: listFrom(form.facilities),
+      bestTimeToVisit: form.bestTimeToVisit,
+      accessibility: form.accessibility,
+      categories: listFrom(form.categories),
+      adventureLevel: form.adventureLevel,
+      popularity: Number(form.popularity),
+      isHiddenGem: form.isHiddenGem,
+      safetyStatus: form.safetyStatus,
+    };
+    void save(() => (record ? call<Destination>('PUT', `/admin/destinations/${record.id}`, body) : call<Destination>('POST', '/admin/destinations', body)), !record);
+  };
+  return (
+    <Editor title={record ? `Edit ${record.name}` : 'New destination'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
+      <label>
+        Name <input required maxLength={200} value={form.name} onChange={(event) => set({ name: event.target.value })} />
+      </label>
+      <label>
+        Region{' '}
+        <select value={form.region} onChange={(event) => set({ region: event.target.value })}>
+          {regions.map((region) => (
+            <option key={region}>{region}</option>
+          ))}
+        </select>
+      </label>
+      <label className="wide">
+        Description <textarea required maxLength={4000} rows={4} value={form.description} onChange={(event) => set({ description: event.target.value })} />
+      </label>
+      <Position lat={form.lat} lng={form.lng} onChange={(lat, lng) => set({ lat, lng })} />
+      <label>
+        Address <input maxLength={300} value={form.address} onChange={(event) => set({ address: event.target.value })} />
+      </label>
+      <label>
+        Categories (comma-separated) <input required value={form.categories} onChange={(event) => set({ categories: event.target.value })} placeholder="heritage, forts" />
+      </label>
+      <label>
+        Opening hours (one a line, “Days: hours”) <textarea rows={3} value={form.hours} onChange={(event) => set({ hours: event.target.value })} placeholder="Saturday–Thursday: 08:00–16:00" />
+      </label>
+      <label>
+        Entry fee (rials; empty when free) <input type="number" min={0} max={10000} step="0.001" value={form.entryFee} onChange={(event) => set({ entryFee: event.target.value })} />
+      </label>
+      <label>
+        Facilities (comma-separated) <input value={form.facilities} onChange={(event) => set({ facilities: event.target.value })} />
+      </label>
+      <label>
+        Best time to visit <input maxLength={200} value={form.bestTimeToVisit} onChange={(event) => set({ bestTimeToVisit: event.target.value })} />
+      </label>
+      <label>
+        Adventure level{' '}
+        <select value={form.adventureLevel} onChange={(event) => set({ adventureLevel: event.target.value })}>
+          {['low', 'medium', 'high'].map((level) => (
+            <option key={level}>{level}</option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Safety status{' '}
+        <select value={form.safetyStatus} onChange={(event) => set({ safetyStatus: event.target.value })}>
+          {['safe', 'caution', 'warning'].map((status) => (
+            <option key={status}>{status}</option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Popularity <input type="number" min={0} max={1000000} step={1} value={form.popularity} onChange={(event) => set({ popularity: event.target.value })} />
+      </label>
+      <label className="check">
+        <input type="checkbox" checked={form.isHiddenGem} onChange={(event) => set({ isHiddenGem: event.target.checked })} /> Hidden gem
+      </label>
+      <fieldset className="wide">
+        <legend>Accessibility</legend>
+        {flags.map(([key, label]) => (
+          <label key={key} className="check">
+            <input type="checkbox" checked={form.accessibility[key] === true} onChange={(event) => set({ accessibility: { ...form.accessibility, [key]: event.target.checked } })} /> {label}
+          </label>
+        ))}
+        <label>
+          Access level <input required maxLength={40} value={form.accessibility.accessLevel} onChange={(event) => set({ accessibility: { ...form.accessibility, accessLevel: event.target.value } })} />
+        </label>
+        <label>
+          Seasonal notice <input maxLength={500} value={form.accessibility.seasonalNotice} onChange={(event) => set({ accessibility: { ...form.accessibility, seasonalNotice: event.target.value } })} />
+        </label>
+      </fieldset>
+      <fieldset className="wide">
+        <legend>Photos (the first is the place's picture)</legend>
+        <PhotoList photos={form.photos} onChange={(photos) => set({ photos })} />
+      </fieldset>
+    </Editor>
+  );
+}
+
+/** The photo references of a record, reordered, removed or added by address. */
+function PhotoList({ photos, onChange }: { photos: string[]; onChange(photos: string[]): void }) {
+  const [typed, setTyped] = useState('');
+  return (
+    <div>
+      <ol className="photos">
+        {photos.map((photo, index) => (
+          <li key={`${photo}-${index}`}>
+            <code>{photo}</code>{' '}
+            {index > 0 && (
+              <Button className="secondary small" onClick={() => onChange([photo, ...photos.filter((_, at) => at !== index)])}>
+                Make first
+              </Button>
+            )}{' '}
+            <Button className="secondary small" onClick={() => onChange(photos.filter((_, at) => at !== index))}>
+              Remove
+            </Button>
+          </li>
+        ))}
+      </ol>
+      <label>
+        Add by address (/images/… or https://…){' '}
+        <input value={typed} onChange={(event) => setTyped(event.target.value)} />
+      </label>{' '}
+      <Button
+        className="secondary"
+        disabled={!typed.trim()}
+        onClick={() => {
+          onChange([...photos, typed.trim()]);
+          setTyped('');
+        }}
+      >
+        Add photo
+      </Button>
+    </div>
+  );
+}
+
+export function GuideForm({ record, onSaved, onCancel }: FormProps<Guide>) {
+  const [form, setForm] = useState(() => ({
+    name: record?.name ?? '',
+    bio: record?.bio ?? '',
+    photo: record?.photo ?? '',
+    languages: (record?.languages ?? ['Arabic', 'English']).join(', '),
+    yearsExperience: String(record?.yearsExperience ?? 0),
+    specializations: (record?.specializations ?? []).join(', '),
+    regions: record?.regions ?? [],
+    weekdays: record?.availability.weekdays ?? true,
+    weekends: record?.availability.weekends ?? true,
+    hourlyPrice: record?.hourlyPrice === undefined ? '' : String(record.hourlyPrice),
+    pricePerDay: record?.pricePerDay === undefined ? '' : String(record.pricePerDay),
+  }));
+  const { error, busy, save } = useSave(onSaved);
+  const set = (change: Partial<typeof form>) => setForm({ ...form, ...change });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const body = {
+      name: form.name,
+      bio: form.bio,
+      photo: form.photo.trim(),
+      languages: listFrom(form.languages),
+      yearsExperience: Number(form.yearsExperience),
+      specializations: listFrom(form.specializations),
+      regions: form.regions,
+      availability: { ...(record?.availability ?? {}), weekdays: form.weekdays, weekends: form.weekends },
+      hourlyPrice: numberOrNull(form.hourlyPrice),
+      pricePerDay: numberOrNull(form.pricePerDay),
+    };
+    void save(() => (record ? call<Guide>('PUT', `/admin/guides/${record.id}`, body) : call<Guide>('POST', '/admin/guides', body)), !record);
+  };
+  return (
+    <Editor title={record ? `Edit ${record.name}` : 'New guide'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
+      <label>
+        Name <input required minLength={2} maxLength={200} value={form.name} onChange={(event) => set({ name: event.target.value })} />
+      </label>
+      <label>
+        Years of experience <input type="number" min={0} max={70} step={1} value={form.yearsExperience} onChange={(event) => set({ yearsExperience: event.target.value })} />
+      </label>
+      <label className="wide">
+        About <textarea required maxLength={4000} rows={3} value={form.bio} onChange={(event) => set({ bio: event.target.value })} />
+      </label>
+      <label>
+        Languages (comma-separated) <input required value={form.languages} onChange={(event) => set({ languages: event.target.value })} />
+      </label>
+      <label>
+        Specialities (comma-separated) <input value={form.specializations} onChange={(event) => set({ specializations: event.target.value })} />
+      </label>
+      <label>
+        Regions{' '}
+        <select multiple required value={form.regions} onChange={(event) => set({ regions: [...event.target.selectedOptions].map((option) => option.value) })}>
+          {regions.map((region) => (
+            <option key={region}>{region}</option>
+          ))}
+        </select>
+      </label>
+      <fieldset>
+        <legend>Available</legend>
+        <label className="check">
+          <input type="checkbox" checked={form.weekdays} onChange={(event) => set({ weekdays: event.target.checked })} /> Weekdays
+        </label>
+        <label className="check">
+          <input type="checkbox" checked={form.weekends} onChange={(event) => set({ weekends: event.target.checked })} /> Weekends
+        </label>
+      </fieldset>
+      <label>
+        Price per hour (rials; empty when not quoted) <input type="number" min={0} max={10000} step="0.5" value={form.hourlyPrice} onChange={(event) => set({ hourlyPrice: event.target.value })} />
+      </label>
+      <label>
+        Price per day (rials; empty when not quoted) <input type="number" min={0} max={10000} step="0.5" value={form.pricePerDay} onChange={(event) => set({ pricePerDay: event.target.value })} />
+      </label>
+      <label className="wide">
+        Portrait (/images/… or https://…; empty for the drawn one) <input value={form.photo} onChange={(event) => set({ photo: event.target.value })} />
+      </label>
+    </Editor>
+  );
+}
+
+export function ServiceForm({ record, destinations, onSaved, onCancel }: FormProps<Service> & { destinations: Destination[] }) {
+  const [form, setForm] = useState(() => ({
+    destinationId: record?.destinationId ?? destinations[0]?.id ?? '',
+    name: record?.name ?? '',
+    type: record?.type ?? 'restaurant',
+    lat: record ? String(record.location.lat) : '',
+    lng: record ? String(record.location.lng) : '',
+    address: record?.location.address ?? '',
+  }));
+  const { error, busy, save } = useSave(onSaved);
+  const set = (change: Partial<typeof form>) => setForm({ ...form, ...change });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const body = { destinationId: form.destinationId, name: form.name, type: form.type, location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address } };
+    void save(() => (record ? call<Service>('PUT', `/admin/services/${record.id}`, body) : call<Service>('POST', '/admin/services', body)), !record);
+  };
+  return (
+    <Editor title={record ? `Edit ${record.name}` : 'New nearby service'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
+      <label>
+        Name <input required maxLength={200} value={form.name} onChange={(event) => set({ name: event.target.value })} />
+      </label>
+      <label>
+        Kind{' '}
+        <select value={form.type} onChange={(event) => set({ type: event.target.value })}>
+          {serviceTypes.map((type) => (
+            <option key={type}>{type}</option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Near{' '}
+        <select value={form.destinationId} onChange={(event) => set({ destinationId: event.target.value })}>
+          {destinations.map((destination) => (
+            <option key={destination.id} value={destination.id}>{destination.name}</option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Address <input maxLength={300} value={form.address} onChange={(event) => set({ address: event.target.value })} />
+      </label>
+      <Position lat={form.lat} lng={form.lng} onChange={(lat, lng) => set({ lat, lng })} />
+    </Editor>
+  );
+}

@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+/**
+ * The operator's console: a page of its own, built apart from the traveller's app so that none
+ * of it reaches a traveller's phone. The service serves it at /admin/.
+ */
+export default defineConfig({
+  base: '/admin/',
+  plugins: [react()],
+  build: { outDir: process.env.SUNDRIFT_ADMIN_OUT_DIR ?? 'dist', emptyOutDir: true },
+  server: { proxy: { '/api': 'http://localhost:8080', '/images': 'http://localhost:8080' } },
+  test: { environment: 'happy-dom', include: ['src/**/*.test.{ts,tsx}'] },
+});
