@@ -214,7 +214,11 @@ export class AppState extends ChangeNotifier {
   loadSession(): void {
     try {
       const auth = this.storeBox(AUTH_BOX);
-      if (auth.get('isLoggedIn', false) !== true) return;
+      if (auth.get('isLoggedIn', false) !== true) {
+        // A sign-out made without signal before this start: this start is the next contact.
+        void this.finishPendingSignOut();
+        return;
+      }
       this.userId = storedText(auth, 'userId', DEMO_USER_ID);
       this.userName = storedText(auth, 'userName', DEMO_USER_NAME);
       this.userEmail = storedText(auth, 'userEmail', DEMO_EMAIL);
@@ -315,7 +319,11 @@ export class AppState extends ChangeNotifier {
       try {
         const auth = this.storeBox(AUTH_BOX);
         if (auth.get(PENDING_SIGN_OUT_KEY, false) !== true) return;
-        if (!(await this.apiService.logoutOnServer())) return;
+        if (!(await this.apiService.logoutOnServer())) {
+          // Tried again as soon as the browser reports the connection back, whatever screen is shown.
+          if (typeof window !== 'undefined') window.addEventListener('online', () => void this.finishPendingSignOut(), { once: true });
+          return;
+        }
         await auth.put(PENDING_SIGN_OUT_KEY, false);
       } catch (error) {
         log(`Error ending the server session: ${errorText(error)}`);
