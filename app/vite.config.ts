@@ -137,7 +137,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
-    // No test may reach a routing server outside the machine; nothing listens on this port.
-    env: { VITE_OSRM_URL: 'http://127.0.0.1:9' },
+    // No test may reach a routing server or a backend it did not start; nothing listens on port 9.
+    env: { VITE_OSRM_URL: 'http://127.0.0.1:9', VITE_API_BASE_URL: 'http://127.0.0.1:9/api' },
   },
 });

@@ -192,3 +192,20 @@ test('Safety says it could not check when no alert list was ever fetched', async
   await expect(page.getByText('0 Active')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Civil Defence & Ambulance, call 9999/ })).toBeVisible();
 });
+
+test('a sign-out made without signal ends the backend session at the next contact', async ({ page, server }) => {
+  await signInInstalled(page);
+  const sessionAnswers = async () => (await page.request.get('/api/mobile/users/resolve')).status();
+  expect(await sessionAnswers()).toBe(200);
+  await server.stop();
+  await tab(page, 'Profile').click();
+  await page.getByRole('region', { name: 'Profile' }).getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+
+  await server.start();
+  // Nothing has told the backend yet: the old cookie is still a session.
+  expect(await sessionAnswers()).toBe(200);
+  await connectionBack(page);
+  await expect.poll(sessionAnswers, { timeout: 15_000 }).toBe(401);
+});
