@@ -46,6 +46,8 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await savePlan(page);
   await tab(page, 'Safety').click();
   await expect(page.getByText('Flash flood risk in Hajar mountain wadis')).toBeVisible();
+  // The favourites' services and reviews are kept in the background once the catalogue is in.
+  await page.waitForFunction(async () => (await (await caches.open('sundrift-kept-answers')).keys()).filter((request) => /__kept\/(services|reviews)%2F/.test(request.url)).length >= 4);
 
   await server.stop();
   await page.reload();
@@ -80,6 +82,13 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await tab(page, 'Profile').click();
   await expect(page.getByText('No favorites saved yet. Add some from the Explorer!')).toHaveCount(0);
   await expect(page.locator('.profile-screen__favorites').getByRole('button')).toHaveCount(2);
+  // A favourite opens in full: its services and reviews were kept while the backend answered.
+  await page.locator('.profile-screen__favorites').getByRole('button').first().click();
+  await page.getByRole('tab', { name: 'Services & Reviews' }).click();
+  const extras = page.getByRole('tabpanel', { name: 'Services & Reviews' });
+  await expect(extras.getByRole('list', { name: 'Nearby services' })).toBeVisible();
+  await expect(extras.locator('.review-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();
   await expect(page.getByRole('region', { name: 'Day 1' })).toContainText('STOP 1');
   await expect(page.getByText(/not saved on this phone/)).toHaveCount(0);
