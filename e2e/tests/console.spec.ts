@@ -153,6 +153,10 @@ test('a destination made in the console with an uploaded photo is found by the a
   await form.getByLabel('Name').fill(name);
   await form.getByLabel('Region').selectOption('Ad Dakhiliyah');
   await form.getByLabel('Description').fill('A walled garden of date palms and falaj channels below the mountains.');
+  // A click on the map fills the position; typing then sets it exactly.
+  await form.getByRole('application', { name: /Map/ }).click();
+  await expect(form.getByLabel('Latitude (°N)')).toHaveValue(/^\d{2}\.\d+$/);
+  expect(Number(await form.getByLabel('Longitude (°E)').inputValue())).toBeGreaterThan(51.8);
   await form.getByLabel('Latitude (°N)').fill('22.93');
   await form.getByLabel('Longitude (°E)').fill('57.53');
   await form.getByLabel('Categories (comma-separated)').fill('parks');

@@ -107,5 +107,6 @@ describe(`security headers and compression (${engineName})`, () => {
     expect(response.body).toBe(robotsText);
     expect(response.body).toMatch(/^User-agent: \*$/m);
     expect(response.body).toMatch(/^Disallow: \/api\/$/m);
+    expect(response.body).toMatch(/^Disallow: \/admin\/$/m);
   });
 });

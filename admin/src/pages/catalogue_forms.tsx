@@ -5,6 +5,7 @@
  */
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { call, regions, serviceTypes, type Accessibility, type Destination, type Guide, type Service } from '../api';
+import { PositionMap } from '../position_map';
 import { Button, listFrom, messageOf } from '../shared';
 
 interface FormProps<T> {
@@ -71,10 +72,14 @@ function Editor({ title, error, busy, onSubmit, onCancel, children }: { title: s
   );
 }
 
-/** Latitude and longitude typed, inside Oman as the service requires. */
+/** Latitude and longitude typed or picked on the map, inside Oman as the service requires. */
 function Position({ lat, lng, onChange }: { lat: string; lng: string; onChange(lat: string, lng: string): void }) {
+  const typed = (text: string) => (text.trim() === '' ? undefined : Number(text));
   return (
     <>
+      <div className="wide">
+        <PositionMap lat={typed(lat)} lng={typed(lng)} onPick={(pickedLat, pickedLng) => onChange(String(pickedLat), String(pickedLng))} />
+      </div>
       <label>
         Latitude (°N) <input required type="number" step="any" min={16.5} max={26.5} value={lat} onChange={(event) => onChange(event.target.value, lng)} />
       </label>

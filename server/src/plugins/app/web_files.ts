@@ -20,10 +20,12 @@ const placeholderPage = `<!doctype html>
 
 /**
  * Crawlers may read the app's pages (which show the welcome pages to a visitor without an
- * account) and pictures, but not the API: its answers are data, not pages, and some are per user.
+ * account) and pictures, but not the API (its answers are data, not pages, and some are per user)
+ * nor the operator's console.
  */
 export const robotsText = `User-agent: *
 Disallow: /api/
+Disallow: /admin/
 `;
 
 const consoleMissingPage = `<!doctype html>
