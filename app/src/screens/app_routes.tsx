@@ -11,14 +11,14 @@ import type { Destination } from '../models/models';
 import { readPath } from '../navigation/app_paths';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState, useAppState } from '../providers/app_state_scope';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../controls/progress_ring';
 import {
   AiAssistantScreen,
   DestinationDetailsScreen,
   EditProfileScreen,
   ItineraryDetailScreen,
   NotificationsScreen,
-} from './pushed_screens';
+} from '../start/lazy_screens';
 import './tab_page.css';
 
 /** A screen for an address whose record is not there. */

@@ -22,11 +22,11 @@ import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app
 import type { Destination } from '../models/models';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
-import { Shelf } from './shelf';
+import { Shelf } from './home_shelf';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { keepExplorer, recallExplorer, type ExplorerInputs } from './explorer_memory';
 import './home_screen.css';
-import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
+import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from '../start/lazy_screens';
 
 type FilterInputs = ExplorerInputs;
 

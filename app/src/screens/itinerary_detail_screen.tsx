@@ -38,7 +38,7 @@ import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink
 import { describeDays } from './trip_days';
 import { addDays, alertsInForce } from './trip_generator';
 import './planner_screen.css';
-import { AiAssistantScreen, DestinationDetailsScreen } from './pushed_screens';
+import { AiAssistantScreen, DestinationDetailsScreen } from '../start/lazy_screens';
 
 /** Opens the web map search for a point in another application. */
 export async function launchMaps(latitude: number, longitude: number): Promise<void> {

@@ -15,7 +15,7 @@ import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from './explorer_memory';
-import { preloadPushedScreensSoon } from './pushed_screens';
+import { preloadPushedScreensSoon } from '../start/lazy_screens';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.

@@ -34,7 +34,7 @@ import {
 } from './planner_rules';
 import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
-import { AiAssistantScreen, ItineraryDetailScreen } from './pushed_screens';
+import { AiAssistantScreen, ItineraryDetailScreen } from '../start/lazy_screens';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },

@@ -1,5 +1,5 @@
 /**
- * The code of the screens pushed over the tabs, one chunk; `pushed_screens` loads it early and
+ * The code of the screens pushed over the tabs, one chunk; `start/lazy_screens.ts` loads it early and
  * the offline worker keeps it, since a traveller in a wadi needs the notifications or a saved
  * destination exactly when the network has gone.
  */

@@ -7,7 +7,6 @@
  */
 import type { ComponentProps } from 'react';
 import { lazyScreen } from './lazy_screen';
-import { markFirstScreenDrawn } from './when_idle';
 import type { TripPlan } from '../models/models';
 import type * as Code from '../screens/pushed_screens_code';
 
@@ -33,15 +32,6 @@ export const ItineraryDetailScreen = lazyScreen<{ plan: TripPlan }>(() =>
 );
 export const EditProfileScreen = lazyScreen<Record<string, never>>(() =>
   preloadPushedScreens().then((code) => code.EditProfileScreen),
-);
-
-/**
- * The shell (the tabs): the first screen of a signed-in start, and where the sign-in and
- * registration screens end. One wrapper, so its code is fetched once, by whoever asks first.
- */
-export const MainNavigationScreen = lazyScreen<Record<string, never>>(
-  () => import('../screens/main_navigation').then((code) => code.MainNavigation),
-  { onShown: markFirstScreenDrawn },
 );
 
 const PRELOAD_AFTER_MS = 8_000;
