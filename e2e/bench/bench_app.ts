@@ -9,6 +9,8 @@
  *   with the scripts the median run's blocking time went to;
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
+ * `npm run bench:app -- offline planner` runs only the modules named (without the start figures
+ * and Lighthouse).
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,8 +201,14 @@ async function lighthouseScore(label: string, url: string, options: { signedIn: 
   report('  Scripts that kept it busiest', middle.busiest.join(', '));
 }
 
+/** The modules named on the command line ("offline" for offline_bench.ts); none named: all. */
+const onlyModules = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+
 async function runModules(ctx: BenchContext): Promise<void> {
-  const modules = readdirSync(benchDir).filter((name) => name.endsWith('_bench.ts')).sort();
+  const modules = readdirSync(benchDir)
+    .filter((name) => name.endsWith('_bench.ts'))
+    .filter((name) => onlyModules.length === 0 || onlyModules.includes(name.replace(/_bench\.ts$/, '')))
+    .sort();
   for (const name of modules) {
     console.log(`\n--- ${name} ---`);
     try {
@@ -225,12 +233,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const ctx = makeContext(browser, server, appDir, { tileUrl: fakes.tiles.url, osrmUrl: fakes.osrm.url, photoUrl: fakes.photos.url });
   try {
-    console.log(`\n--- app start (Pixel 7 profile, ${CPU_SLOWDOWN}x CPU slow-down) ---`);
-    printStarts('fresh start (onboarding)', await freshStarts(ctx));
-    printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
-    console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
-    await lighthouseScore('first page', `${server.baseUrl}/`, { signedIn: false });
-    await lighthouseScore('signed-in home', `${server.baseUrl}/`, { signedIn: true });
+    if (onlyModules.length === 0) {
+      console.log(`\n--- app start (Pixel 7 profile, ${CPU_SLOWDOWN}x CPU slow-down) ---`);
+      printStarts('fresh start (onboarding)', await freshStarts(ctx));
+      printStarts('signed-in start (shell, installed)', await signedInStarts(ctx));
+      console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
+      await lighthouseScore('first page', `${server.baseUrl}/`, { signedIn: false });
+      await lighthouseScore('signed-in home', `${server.baseUrl}/`, { signedIn: true });
+    }
     await runModules(ctx);
   } finally {
     await browser.close();

@@ -1,19 +1,21 @@
 /**
- * The Explorer tab with 500 destinations in the backend, on a phone profile with the CPU slowed
- * 4×:
+ * The Explorer tab with 500 and with 10,000 destinations in the backend (BENCH_APP_LARGE), on a
+ * phone profile with the CPU slowed 4×:
+ * - a signed-in, installed start: the time to the shell and to the first destination card;
  * - keystroke → updated shelves: from the key event in the page to the first frame after the
  *   shelves show the backend's answer for the new text (its count and its first card, or "No
  *   destinations found"), for every keystroke of a few searches;
- * - scrolling the "Recommended" shelf with touch gestures: long tasks (over 50 ms), frames and
- *   the longest gap between frames.
+ * - scrolling the "Recommended" shelf with touch gestures (at 500): long tasks (over 50 ms),
+ *   frames and the longest gap between frames.
  * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/discovery_bench.ts`.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import type { BenchContext } from './context';
+import { CPU_SLOWDOWN, type BenchContext } from './context';
 
-const TOTAL_DESTINATIONS = 500;
+const SMALL_CATALOGUE = 500;
+const LARGE_CATALOGUE = Number(process.env.BENCH_APP_LARGE ?? 10_000);
 const SEARCHES = ['fort', 'wadi', 'beach', 'souq'];
 const SWIPES = 12;
 const SWIPE_STEPS = 20;
@@ -21,7 +23,6 @@ const SWIPE_STEP_PX = 16;
 
 interface DestinationJson {
   name: string;
-  isHiddenGem?: boolean;
 }
 
 interface Expected {
@@ -31,21 +32,26 @@ interface Expected {
   firstGem: string | null;
 }
 
-function expectedFor(list: DestinationJson[]): Expected {
-  const recommended = list.filter((item) => !item.isHiddenGem);
-  const gems = list.filter((item) => item.isHiddenGem);
-  return {
-    empty: list.length === 0,
-    recommendedCount: recommended.length,
-    firstRecommended: recommended[0]?.name ?? null,
-    firstGem: gems[0]?.name ?? null,
-  };
+interface PageJson {
+  total: number;
+  items: DestinationJson[];
 }
 
-async function backendList(baseUrl: string, query: string): Promise<DestinationJson[]> {
-  const response = await fetch(`${baseUrl}/api/destinations?query=${encodeURIComponent(query)}`);
+async function backendPage(baseUrl: string, query: string, shelf: 'recommended' | 'hiddenGems'): Promise<PageJson> {
+  const response = await fetch(`${baseUrl}/api/destinations?query=${encodeURIComponent(query)}&limit=1&shelf=${shelf}`);
   if (response.status !== 200) throw new Error(`GET /api/destinations answered ${response.status}`);
-  return (await response.json()) as DestinationJson[];
+  return (await response.json()) as PageJson;
+}
+
+/** What the shelves must show for a search: the backend's counts and first place of each shelf. */
+async function expectedFrom(baseUrl: string, query: string): Promise<Expected> {
+  const [recommended, gems] = await Promise.all([backendPage(baseUrl, query, 'recommended'), backendPage(baseUrl, query, 'hiddenGems')]);
+  return {
+    empty: recommended.total + gems.total === 0,
+    recommendedCount: recommended.total,
+    firstRecommended: recommended.items[0]?.name ?? null,
+    firstGem: gems.items[0]?.name ?? null,
+  };
 }
 
 /**
@@ -76,14 +82,15 @@ async function armKeystrokeProbe(page: Page, text: string, expected: Expected): 
           const countOk = want.recommendedCount === 0 ? count === null : count === `${want.recommendedCount} sites`;
           return countOk && firstName('Recommended') === want.firstRecommended && firstName('Hidden Oasis Gems') === want.firstGem;
         };
-        const marker = `/api/destinations?query=${encodeURIComponent(query)}`;
+        // The shelves' page requests for exactly this text (more parameters follow it).
+        const marker = `/api/destinations?query=${encodeURIComponent(query)}&`;
         let startedAt = 0;
         let answered = false;
         let answeredAt = 0;
         let done = false;
         const resources = new PerformanceObserver((entries) => {
           for (const entry of entries.getEntries()) {
-            if (entry.startTime >= startedAt && entry.name.includes(marker) && !entry.name.includes(`${marker}%`)) {
+            if (entry.startTime >= startedAt && entry.name.includes(marker)) {
               answered = true;
               answeredAt = (entry as PerformanceResourceTiming).responseEnd;
             }
@@ -146,7 +153,7 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
-async function measureKeystrokes(ctx: BenchContext, page: Page, baseUrl: string): Promise<void> {
+async function measureKeystrokes(ctx: BenchContext, page: Page, baseUrl: string, size: string): Promise<void> {
   const field = page.getByRole('searchbox', { name: 'Search destinations' });
   const times: number[] = [];
   const answers: number[] = [];
@@ -154,11 +161,11 @@ async function measureKeystrokes(ctx: BenchContext, page: Page, baseUrl: string)
   for (const search of SEARCHES) {
     // Back to the full list first (not measured).
     await field.fill('');
-    await page.getByText(`${expectedFor(await backendList(baseUrl, '')).recommendedCount} sites`, { exact: true }).waitFor();
+    await page.getByText(`${(await expectedFrom(baseUrl, '')).recommendedCount} sites`, { exact: true }).waitFor();
     const steps: { total: number; answer: number }[] = [];
     for (let length = 1; length <= search.length; length++) {
       const text = search.slice(0, length);
-      const probe = await armKeystrokeProbe(page, text, expectedFor(await backendList(baseUrl, text)));
+      const probe = await armKeystrokeProbe(page, text, await expectedFrom(baseUrl, text));
       await page.keyboard.press(search[length - 1]);
       steps.push(await probe());
     }
@@ -166,12 +173,12 @@ async function measureKeystrokes(ctx: BenchContext, page: Page, baseUrl: string)
     answers.push(...steps.map((step) => step.answer));
     perSearch.push(`${search}: ${steps.map((step) => `${step.total.toFixed(0)} (answer ${step.answer.toFixed(0)})`).join(' / ')}`);
   }
-  ctx.report('keystroke → updated shelves, median', median(times).toFixed(0), 'ms');
-  ctx.report('keystroke → updated shelves, 90th percentile', percentile(times, 0.9).toFixed(0), 'ms');
-  ctx.report('keystroke → updated shelves, slowest', Math.max(...times).toFixed(0), 'ms');
-  ctx.report('keystrokes measured', times.length);
-  ctx.report('  of which the backend answer arrived after, median', median(answers).toFixed(0), 'ms');
-  for (const line of perSearch) ctx.report(`  per key (ms), ${line.split(':')[0]}`, line.split(': ')[1]);
+  ctx.report(`${size}: keystroke → updated shelves, median`, median(times).toFixed(0), 'ms');
+  ctx.report(`${size}: keystroke → updated shelves, 90th percentile`, percentile(times, 0.9).toFixed(0), 'ms');
+  ctx.report(`${size}: keystroke → updated shelves, slowest`, Math.max(...times).toFixed(0), 'ms');
+  ctx.report(`${size}: keystrokes measured`, times.length);
+  ctx.report(`${size}:   of which the backend answer arrived after, median`, median(answers).toFixed(0), 'ms');
+  for (const line of perSearch) ctx.report(`${size}:   per key (ms), ${line.split(':')[0]}`, line.split(': ')[1]);
 }
 
 interface ScrollFigures {
@@ -239,24 +246,77 @@ async function measureShelfScroll(ctx: BenchContext, page: Page, cdp: Awaited<Re
   ctx.report('longest gap between frames', figures.worstFrameGapMs.toFixed(0), 'ms');
 }
 
-/** The discovery benchmark; see the module header. */
-export default async function discoveryBench(ctx: BenchContext): Promise<void> {
-  const base = await (await fetch(`${ctx.server.baseUrl}/api/destinations`)).json() as unknown[];
-  const server = await ctx.startServer({ seedExtra: Math.max(0, TOTAL_DESTINATIONS - base.length) });
-  const phone = await ctx.newPhonePage();
+/** Records, from the page's first script on, when the shell and when the first destination card appear. */
+const FIRST_CARD_PROBE = `
+  (() => {
+    const mark = () => {
+      if (!window.__shellAt && document.querySelector('.main-navigation__bar')) window.__shellAt = performance.now();
+      if (!window.__firstCardAt && document.querySelector('.home__shelves:not([hidden]) button[aria-label^="Open "]')) window.__firstCardAt = performance.now();
+    };
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  })();
+`;
+
+/** Signed-in, installed starts: the time to the shell and to the first destination card (median of `runs`). */
+async function measureFirstCard(ctx: BenchContext, baseUrl: string, size: string, runs = 3): Promise<void> {
+  const shell: number[] = [];
+  const card: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
+    try {
+      await ctx.signIn(phone.page, baseUrl);
+      await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(() => undefined);
+      // Only one page may hold the boxes: close the signing-in page, then start afresh.
+      await phone.page.close();
+      const page = await phone.context.newPage();
+      await ctx.throttleCpu(await phone.context.newCDPSession(page), CPU_SLOWDOWN);
+      await page.addInitScript(FIRST_CARD_PROBE);
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined, undefined, { timeout: 60_000 });
+      const figures = await page.evaluate(() => {
+        const marks = window as unknown as { __shellAt: number; __firstCardAt: number };
+        return { shellAt: marks.__shellAt, cardAt: marks.__firstCardAt };
+      });
+      shell.push(figures.shellAt);
+      card.push(figures.cardAt);
+    } finally {
+      await phone.close();
+    }
+  }
+  ctx.report(`${size}: signed-in start → shell (median of ${runs}, ${CPU_SLOWDOWN}x CPU)`, median(shell).toFixed(0), 'ms');
+  ctx.report(`${size}: signed-in start → first destination card (median of ${runs}, ${CPU_SLOWDOWN}x CPU)`, median(card).toFixed(0), 'ms');
+  ctx.report(`${size}: first destination card, all runs`, card.map((ms) => ms.toFixed(0)).join(', '), 'ms');
+}
+
+/** The discovery benchmark at one catalogue size; the scroll figures only when `scroll`. */
+async function atSize(ctx: BenchContext, total: number, scroll: boolean): Promise<void> {
+  const base = (await (await fetch(`${ctx.server.baseUrl}/api/destinations`)).json()) as unknown[];
+  const server = await ctx.startServer({ seedExtra: Math.max(0, total - base.length) });
+  const size = `${total} places`;
   try {
-    const all = await backendList(server.baseUrl, '');
-    ctx.report('destinations in the backend', all.length);
-    await ctx.signIn(phone.page, server.baseUrl);
-    // The probes below are compiled with name-keeping helpers; give the page a no-op one.
-    await phone.page.evaluate('window.__name = (fn) => fn');
-    await phone.page.getByText(`${expectedFor(all).recommendedCount} sites`, { exact: true }).waitFor({ timeout: 60_000 });
-    await measureKeystrokes(ctx, phone.page, server.baseUrl);
-    await measureShelfScroll(ctx, phone.page, phone.cdp);
+    const all = (await (await fetch(`${server.baseUrl}/api/destinations`)).json()) as unknown[];
+    ctx.report(`${size}: destinations in the backend`, all.length);
+    await measureFirstCard(ctx, server.baseUrl, size);
+    const phone = await ctx.newPhonePage();
+    try {
+      await ctx.signIn(phone.page, server.baseUrl);
+      // The probes below are compiled with name-keeping helpers; give the page a no-op one.
+      await phone.page.evaluate('window.__name = (fn) => fn');
+      await phone.page.getByText(`${(await expectedFrom(server.baseUrl, '')).recommendedCount} sites`, { exact: true }).waitFor({ timeout: 60_000 });
+      await measureKeystrokes(ctx, phone.page, server.baseUrl, size);
+      if (scroll) await measureShelfScroll(ctx, phone.page, phone.cdp);
+    } finally {
+      await phone.close();
+    }
   } finally {
-    await phone.close();
     await server.dispose();
   }
+}
+
+/** The discovery benchmark; see the module header. */
+export default async function discoveryBench(ctx: BenchContext): Promise<void> {
+  await atSize(ctx, SMALL_CATALOGUE, true);
+  await atSize(ctx, LARGE_CATALOGUE, false);
 }
 
 /** Runs this benchmark alone: a build against the local fakes, a seeded backend, a browser. */

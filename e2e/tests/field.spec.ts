@@ -46,6 +46,8 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await savePlan(page);
   await tab(page, 'Safety').click();
   await expect(page.getByText('Flash flood risk in Hajar mountain wadis')).toBeVisible();
+  // The favourites' services and reviews are kept in the background once the catalogue is in.
+  await page.waitForFunction(async () => (await (await caches.open('sundrift-kept-answers')).keys()).filter((request) => /__kept\/(services|reviews)%2F/.test(request.url)).length >= 4);
 
   await server.stop();
   await page.reload();
@@ -80,6 +82,13 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await tab(page, 'Profile').click();
   await expect(page.getByText('No favorites saved yet. Add some from the Explorer!')).toHaveCount(0);
   await expect(page.locator('.profile-screen__favorites').getByRole('button')).toHaveCount(2);
+  // A favourite opens in full: its services and reviews were kept while the backend answered.
+  await page.locator('.profile-screen__favorites').getByRole('button').first().click();
+  await page.getByRole('tab', { name: 'Services & Reviews' }).click();
+  const extras = page.getByRole('tabpanel', { name: 'Services & Reviews' });
+  await expect(extras.getByRole('list', { name: 'Nearby services' })).toBeVisible();
+  await expect(extras.locator('.review-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();
   await expect(page.getByRole('region', { name: 'Day 1' })).toContainText('STOP 1');
   await expect(page.getByText(/not saved on this phone/)).toHaveCount(0);
@@ -191,4 +200,21 @@ test('Safety says it could not check when no alert list was ever fetched', async
   await expect(page.getByText('All regions are safe and open!')).toHaveCount(0);
   await expect(page.getByText('0 Active')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Civil Defence & Ambulance, call 9999/ })).toBeVisible();
+});
+
+test('a sign-out made without signal ends the backend session at the next contact', async ({ page, server }) => {
+  await signInInstalled(page);
+  const sessionAnswers = async () => (await page.request.get('/api/mobile/users/resolve')).status();
+  expect(await sessionAnswers()).toBe(200);
+  await server.stop();
+  await tab(page, 'Profile').click();
+  await page.getByRole('region', { name: 'Profile' }).getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+
+  await server.start();
+  // Nothing has told the backend yet: the old cookie is still a session.
+  expect(await sessionAnswers()).toBe(200);
+  await connectionBack(page);
+  await expect.poll(sessionAnswers, { timeout: 15_000 }).toBe(401);
 });

@@ -105,7 +105,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(accountLimits);
 
   await app.register(api, { prefix: '/api' });
-  await app.register(webFiles, { imagesDir: settings.imagesDir, appDir: settings.appDir, adminDir: settings.adminDir });
+  await app.register(webFiles, { imagesDir: settings.imagesDir, picturesDir: settings.picturesDir, appDir: settings.appDir, adminDir: settings.adminDir });
 
   return app as unknown as FastifyInstance;
 }

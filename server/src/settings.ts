@@ -20,6 +20,8 @@ export interface Settings {
   /** SQLite file, or ":memory:". */
   dbFile: string;
   appDir: string;
+  /** Where uploaded pictures are kept (under the data folder), served at /images/uploads/. */
+  picturesDir: string;
   /** The built operator's console, served at /admin/. */
   adminDir: string;
   imagesDir: string;
@@ -67,6 +69,12 @@ function dbFileSetting(raw: string | undefined): string {
   return path.resolve(repoRoot, raw ?? path.join('data', 'sundrift.db'));
 }
 
+/** Pictures live in the data folder beside the SQLite file unless placed elsewhere. */
+function picturesDirSetting(raw: string | undefined, dbFile: string): string {
+  if (raw) return path.resolve(repoRoot, raw);
+  return dbFile === ':memory:' ? path.join(repoRoot, 'data', 'pictures') : path.join(path.dirname(dbFile), 'pictures');
+}
+
 const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 // "1" means a proxy on this machine; any other value lists the proxies' addresses or subnets.
@@ -97,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseSchema: optional(env.SUNDRIFT_DB_SCHEMA),
     dbFile: dbFileSetting(optional(env.SUNDRIFT_DB_FILE)),
     appDir: path.resolve(repoRoot, optional(env.SUNDRIFT_APP_DIR) ?? path.join('app', 'dist')),
+    picturesDir: picturesDirSetting(optional(env.SUNDRIFT_PICTURES_DIR), dbFileSetting(optional(env.SUNDRIFT_DB_FILE))),
     adminDir: path.resolve(repoRoot, optional(env.SUNDRIFT_ADMIN_DIR) ?? path.join('admin', 'dist')),
     imagesDir: path.join(repoRoot, 'server', 'public', 'images'),
     osrmUrl: (optional(env.SUNDRIFT_OSRM_URL) ?? defaultOsrmUrl).replace(/\/+$/, ''),

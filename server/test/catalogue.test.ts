@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, startTestServer, type TestServer } from './helpers.js';
@@ -152,7 +154,10 @@ describe(`catalogue reads (${engineName})`, () => {
     expect(guides.some((guide: Record<string, unknown>) => has(guide, 'pricePerDay') && !has(guide, 'hourlyPrice'))).toBe(true);
     expect(guides.some((guide: Record<string, unknown>) => !has(guide, 'pricePerDay') && has(guide, 'hourlyPrice'))).toBe(true);
     expect(guides.some((guide: Record<string, unknown>) => has(guide, 'pricePerDay') && has(guide, 'hourlyPrice'))).toBe(true);
-    expect(guides.every((guide: { photo: string }) => guide.photo === '/images/guides/placeholder.jpg')).toBe(true);
+    // Each seeded guide has a drawn portrait of their own.
+    const photos = guides.map((guide: { photo: string }) => guide.photo);
+    expect(new Set(photos).size).toBe(guides.length);
+    expect(photos.every((photo: string) => fs.existsSync(path.join(server.settings.imagesDir, photo.replace(/^\/images\//, ''))))).toBe(true);
   });
 
   it('lists only active, unexpired alerts of several severities, newest first', async () => {

@@ -66,6 +66,7 @@ export async function testSettings(overrides: Partial<Settings> = {}): Promise<S
     databaseUrl: await createTestDatabase(),
     databaseSchema: undefined,
     dbFile: path.join(dir, 'test.db'),
+    picturesDir: path.join(dir, 'pictures'),
     appDir: path.join(dir, 'no-app'),
     demoPassword,
     rateLimitMax: 1000,

@@ -227,15 +227,67 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<Destina
   );
 }
 
-/** The photo references of a record, reordered, removed or added by address. */
+/** Largest picture the service accepts. */
+const maxUploadBytes = 10 * 1024 * 1024;
+
+/** A file's bytes as base64, as the upload route takes them. */
+function base64Of(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(new Error('The file cannot be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Picks a photo file and uploads it; answers the stored picture's reference. */
+function PhotoUpload({ label, onUploaded }: { label: string; onUploaded(src: string): void }) {
+  const [state, setState] = useState<{ busy: boolean; error: string | null }>({ busy: false, error: null });
+  const choose = async (file: File | undefined) => {
+    if (!file) return;
+    if (file.size > maxUploadBytes) {
+      setState({ busy: false, error: 'Pictures may be at most 10 MB' });
+      return;
+    }
+    setState({ busy: true, error: null });
+    try {
+      const picture = await call<{ src: string }>('POST', '/admin/pictures', { data: await base64Of(file), name: file.name.slice(0, 200) });
+      onUploaded(picture.src);
+      setState({ busy: false, error: null });
+    } catch (caught) {
+      setState({ busy: false, error: messageOf(caught) });
+    }
+  };
+  return (
+    <div className="upload">
+      <label>
+        {label} (JPEG, PNG, WebP or HEIC, at most 10 MB)
+        <input
+          type="file"
+          accept="image/jpeg,image/png,image/webp,image/heic,image/heif,.heic,.heif"
+          disabled={state.busy}
+          onChange={(event) => {
+            void choose(event.target.files?.[0]);
+            event.target.value = '';
+          }}
+        />
+      </label>
+      {state.busy && <p className="muted" role="status">Uploading…</p>}
+      {state.error && <p className="notice notice-error" role="alert">{state.error}</p>}
+    </div>
+  );
+}
+
+/** The photo references of a record, reordered, removed, uploaded or added by address. */
 function PhotoList({ photos, onChange }: { photos: string[]; onChange(photos: string[]): void }) {
   const [typed, setTyped] = useState('');
   return (
     <div>
+      <PhotoUpload label="Upload a photo" onUploaded={(src) => onChange([...photos, src])} />
       <ol className="photos">
         {photos.map((photo, index) => (
           <li key={`${photo}-${index}`}>
-            <code>{photo}</code>{' '}
+            <img className="thumb" src={photo} alt="" /> <code>{photo}</code>{' '}
             {index > 0 && (
               <Button className="secondary small" onClick={() => onChange([photo, ...photos.filter((_, at) => at !== index)])}>
                 Make first
@@ -340,6 +392,9 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<Guide>) {
       <label className="wide">
         Portrait (/images/… or https://…; empty for the drawn one) <input value={form.photo} onChange={(event) => set({ photo: event.target.value })} />
       </label>
+      <div className="wide">
+        <PhotoUpload label="Upload a portrait" onUploaded={(src) => set({ photo: src })} />
+      </div>
     </Editor>
   );
 }

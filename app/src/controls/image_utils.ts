@@ -26,6 +26,19 @@ export function backendOrigin(baseUrl: string = defaultApiBaseUrl()): string {
   return new URL(baseUrl).origin;
 }
 
+/** The placeholder the service names for a guide it has no portrait of. */
+const GUIDE_PLACEHOLDER = '/images/guides/placeholder.jpg';
+
+/**
+ * A guide's own portrait as a full URL: a web address as it is, one of the backend's pictures on
+ * its origin; undefined for the placeholder or no photo, which take the stock portrait.
+ */
+export function ownGuidePhoto(photo: string, baseUrl: string = defaultApiBaseUrl()): string | undefined {
+  if (photo.startsWith('http')) return photo;
+  if (photo.startsWith('/images/') && photo !== GUIDE_PLACEHOLDER) return `${backendOrigin(baseUrl)}${photo}`;
+  return undefined;
+}
+
 export const ImageUtils = {
   /** The full URL of a destination's picture from its first photo reference (may be empty) and its name. */
   getDestinationImage(photo: string, name: string, baseUrl: string = defaultApiBaseUrl()): string {

@@ -54,4 +54,21 @@ describe('PremiumImage', () => {
     rerender(<PremiumImage imageUrl="http://127.0.0.1:1/b.png" label="A" />);
     expect(container.querySelector('.premium-image')!.getAttribute('data-state')).toBe('loading');
   });
+
+  it('offers an uploaded picture in its three widths, WebP first, sized to its box', () => {
+    const base = 'http://127.0.0.1:1/images/uploads/0123456789abcdef0123456789abcdef/';
+    const { container } = render(<PremiumImage imageUrl={`${base}960.jpg`} width={160} height={120} label="Nizwa Fort" />);
+    const webp = container.querySelector('source[type="image/webp"]')!;
+    expect(webp.getAttribute('srcset')).toBe(`${base}480.webp 480w, ${base}960.webp 960w, ${base}1600.webp 1600w`);
+    expect(webp.getAttribute('sizes')).toBe('160px');
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('srcset')).toBe(`${base}480.jpg 480w, ${base}960.jpg 960w, ${base}1600.jpg 1600w`);
+    expect(img.getAttribute('src')).toBe(`${base}960.jpg`);
+  });
+
+  it.each(['http://127.0.0.1:1/images/destinations/dest-1.jpg', 'https://photos.example/x.jpg?w=800'])('gives a picture of one size (%s) no srcset', (url) => {
+    const { container } = render(<PremiumImage imageUrl={url} label="A" />);
+    expect(container.querySelector('source')).toBeNull();
+    expect(container.querySelector('img')!.hasAttribute('srcset')).toBe(false);
+  });
 });

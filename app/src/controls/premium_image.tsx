@@ -6,7 +6,7 @@
 import { useState, type CSSProperties } from 'react';
 import landscape from '@material-symbols/svg-400/outlined/landscape.svg?raw';
 import { Icon } from './icon';
-import { FALLBACK_CAPTION, fallbackLayout } from './premium_image_rules';
+import { FALLBACK_CAPTION, fallbackLayout, uploadedSources } from './premium_image_rules';
 import './premium_image.css';
 
 export interface PremiumImageProps {
@@ -27,6 +27,8 @@ export interface PremiumImageProps {
   loading?: 'eager' | 'lazy';
   /** "high" for the picture that is the screen's main content. */
   fetchPriority?: 'high' | 'low' | 'auto';
+  /** How wide the picture is drawn, for choosing among an uploaded picture's sizes; by default its width, else the screen's. */
+  sizes?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -44,11 +46,14 @@ export function PremiumImage({
   style,
   loading,
   fetchPriority,
+  sizes,
 }: PremiumImageProps) {
   // Keyed by URL, so a new picture starts loading afresh without an effect.
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' });
   const load: LoadState = state.url === imageUrl ? state.load : 'loading';
   const layout = fallbackLayout(height, label);
+  const sources = uploadedSources(imageUrl);
+  const drawnWidth = sizes ?? (width !== undefined ? `${width}px` : '100vw');
 
   return (
     <div
@@ -62,17 +67,22 @@ export function PremiumImage({
       }}
     >
       {load !== 'failed' && (
-        <img
-          className="premium-image__img"
-          src={imageUrl}
-          alt={alt ?? label}
-          decoding="async"
-          loading={loading}
-          fetchPriority={fetchPriority}
-          style={{ objectFit: fit }}
-          onLoad={() => setState({ url: imageUrl, load: 'loaded' })}
-          onError={() => setState({ url: imageUrl, load: 'failed' })}
-        />
+        <picture className="premium-image__picture">
+          {sources && <source type="image/webp" srcSet={sources.webp} sizes={drawnWidth} />}
+          <img
+            className="premium-image__img"
+            src={imageUrl}
+            srcSet={sources?.jpeg}
+            sizes={sources ? drawnWidth : undefined}
+            alt={alt ?? label}
+            decoding="async"
+            loading={loading}
+            fetchPriority={fetchPriority}
+            style={{ objectFit: fit }}
+            onLoad={() => setState({ url: imageUrl, load: 'loaded' })}
+            onError={() => setState({ url: imageUrl, load: 'failed' })}
+          />
+        </picture>
       )}
       {/* Drawn over the picture (not instead of it), so the picture counts as painted once it arrives. */}
       {load === 'loading' && (

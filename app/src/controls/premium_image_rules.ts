@@ -22,3 +22,19 @@ export function fallbackLayout(height: number | undefined, label: string): Fallb
 
 /** The caption under the label of every fallback. */
 export const FALLBACK_CAPTION = 'Roro Duruz';
+
+/** Widths the service keeps of an uploaded picture, each in WebP and JPEG. */
+export const UPLOADED_WIDTHS = [480, 960, 1600] as const;
+
+const uploadedPicture = /^(.*\/images\/uploads\/[0-9a-f]{32}\/)\d+\.jpg$/;
+
+/**
+ * The sizes of an uploaded picture for the browser to choose from (`srcset`), or undefined for
+ * any other picture, which has one size only.
+ */
+export function uploadedSources(imageUrl: string): { webp: string; jpeg: string } | undefined {
+  const match = uploadedPicture.exec(imageUrl);
+  if (!match) return undefined;
+  const list = (extension: string) => UPLOADED_WIDTHS.map((width) => `${match[1]}${width}.${extension} ${width}w`).join(', ');
+  return { webp: list('webp'), jpeg: list('jpg') };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERTS_TRUSTED_FOR_MS, NO_ANSWER, alertsClaim, savedLineText, showsKeptList } from './answer_rules';
+import { ALERTS_TRUSTED_FOR_MS, FOREGROUND_RELOAD_AFTER_MS, NO_ANSWER, alertsClaim, reloadsOnReturn, savedLineText, showsKeptList } from './answer_rules';
 import { searchKeptCatalogue } from './offline_search';
 import { Destination, GeoLocation } from '../models/models';
 
@@ -57,5 +57,17 @@ describe('searching the kept catalogue', () => {
     ['nothing matching', { query: 'souq' }, []],
   ])('%s', (_case, filters, ids) => {
     expect(searchKeptCatalogue(catalogue, filters).map((destination) => destination.id)).toEqual(ids);
+  });
+});
+
+describe('the return to the foreground', () => {
+  it.each([
+    ['never hidden', undefined, false],
+    ['away a minute', now - 60_000, false],
+    ['away just under five minutes', now - FOREGROUND_RELOAD_AFTER_MS + 1, false],
+    ['away five minutes', now - FOREGROUND_RELOAD_AFTER_MS, true],
+    ['away an hour', now - 3_600_000, true],
+  ])('%s: reloads %s', (_case, hiddenAt, reloads) => {
+    expect(reloadsOnReturn(hiddenAt, now)).toBe(reloads);
   });
 });

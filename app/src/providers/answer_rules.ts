@@ -59,3 +59,11 @@ export function alertsClaim(alertCount: number, status: AnswerStatus, now: numbe
   if (status.savedAt !== undefined && now - status.savedAt >= 0 && now - status.savedAt < ALERTS_TRUSTED_FOR_MS) return 'clear';
   return 'unchecked';
 }
+
+/** Back in the foreground after this long, the lists are loaded again. */
+export const FOREGROUND_RELOAD_AFTER_MS = 5 * 60 * 1000;
+
+/** Whether an app that went to the background at `hiddenAt` reloads its lists on its return at `now`. */
+export function reloadsOnReturn(hiddenAt: number | undefined, now: number): boolean {
+  return hiddenAt !== undefined && now - hiddenAt >= FOREGROUND_RELOAD_AFTER_MS;
+}

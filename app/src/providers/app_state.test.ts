@@ -464,6 +464,19 @@ describe('catalogues and bookings', () => {
     expect(state.knownDestinations.map((item) => item.id)).toEqual(['p-1', 'g-1']);
   });
 
+  it('asks for the complete catalogue once for all the screens that need it', async () => {
+    const asked: string[] = [];
+    backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      return { status: 200, body: [place('p-1')], delayMs: 30 };
+    });
+    const state = newState();
+    await Promise.all([state.ensureCatalogue(), state.ensureCatalogue()]);
+    await state.ensureCatalogue();
+    expect(asked).toEqual(['']);
+    expect(state.catalogue.map((item) => item.id)).toEqual(['p-1']);
+  });
+
   it('keeps only the answer to the latest destinations search', async () => {
     const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
     backend.answer('GET /destinations', (request) =>

@@ -19,7 +19,8 @@
  * - `destinations` holds what the Explorer's shelves show: the first page of each shelf (more as
  *   a shelf is scrolled, `loadMoreDestinations`), with each shelf's count in `destinationCounts`
  *   and the categories of every result in `destinationCategories`. `catalogue` is the complete
- *   list, loaded once the first shelves are drawn, for the screens that look places up by id.
+ *   list, loaded once the first shelves are drawn (or earlier, when a screen that looks places up
+ *   by id asks for it with `ensureCatalogue`).
  * - `logout` also ends the backend session, without waiting for the outcome.
  * - An answer about the user (the bookings read, the reconciliation) that arrives after the
  *   identity changed (a sign-out, another sign-in) is dropped: it belongs to a session that is gone.
@@ -188,6 +189,7 @@ export class AppState extends ChangeNotifier {
   private destinationsRequest = 0;
   private shownFilters: DestinationFilters = {};
   private readonly loadingMore = new Set<Shelf>();
+  private catalogueLoad: Promise<void> | undefined;
   private readonly keeper: AnswerKeeper;
   private readonly now: () => number;
   private outboxRun: Promise<void> | undefined;
@@ -212,7 +214,11 @@ export class AppState extends ChangeNotifier {
   loadSession(): void {
     try {
       const auth = this.storeBox(AUTH_BOX);
-      if (auth.get('isLoggedIn', false) !== true) return;
+      if (auth.get('isLoggedIn', false) !== true) {
+        // A sign-out made without signal before this start: this start is the next contact.
+        void this.finishPendingSignOut();
+        return;
+      }
       this.userId = storedText(auth, 'userId', DEMO_USER_ID);
       this.userName = storedText(auth, 'userName', DEMO_USER_NAME);
       this.userEmail = storedText(auth, 'userEmail', DEMO_EMAIL);
@@ -313,7 +319,11 @@ export class AppState extends ChangeNotifier {
       try {
         const auth = this.storeBox(AUTH_BOX);
         if (auth.get(PENDING_SIGN_OUT_KEY, false) !== true) return;
-        if (!(await this.apiService.logoutOnServer())) return;
+        if (!(await this.apiService.logoutOnServer())) {
+          // Tried again as soon as the browser reports the connection back, whatever screen is shown.
+          if (typeof window !== 'undefined') window.addEventListener('online', () => void this.finishPendingSignOut(), { once: true });
+          return;
+        }
         await auth.put(PENDING_SIGN_OUT_KEY, false);
       } catch (error) {
         log(`Error ending the server session: ${errorText(error)}`);
@@ -628,6 +638,15 @@ export class AppState extends ChangeNotifier {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /** Loads the complete catalogue unless one is held or loading (for the screens that need it). */
+  ensureCatalogue(): Promise<void> {
+    if (this.catalogue.length > 0) return Promise.resolve();
+    this.catalogueLoad ??= this.fetchCatalogue().finally(() => {
+      this.catalogueLoad = undefined;
+    });
+    return this.catalogueLoad;
   }
 
   /** Shows the kept catalogue when none is held; nothing when none is kept. */

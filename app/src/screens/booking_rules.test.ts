@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backendOrigin } from '../controls/image_utils';
 import {
   MESSAGE_LIMIT,
   bookingMessage,
@@ -78,6 +79,7 @@ describe('guide pictures', () => {
     ['https://cdn.example.test/g.jpg', 'https://cdn.example.test/g.jpg'],
     ['http://cdn.example.test/g.jpg', 'http://cdn.example.test/g.jpg'],
     ['/images/guides/placeholder.jpg', stockPortraitUrl()],
+    ['/images/guides/guide-3.jpg', `${backendOrigin()}/images/guides/guide-3.jpg`],
     ['', stockPortraitUrl()],
   ])('%j shows %s', (photo, url) => {
     expect(guidePhotoUrl(photo)).toBe(url);

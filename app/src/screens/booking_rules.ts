@@ -7,7 +7,7 @@
  * its 90 days: a phone set to another zone would otherwise offer a day the service refuses. The
  * form offers Oman's tomorrow first and anything from Oman's today to 90 days after it.
  */
-import { stockPhotoUrl } from '../controls/image_utils';
+import { ownGuidePhoto, stockPhotoUrl } from '../controls/image_utils';
 
 /** The zone whose calendar days bookings are made in. */
 export const OMAN_TIME_ZONE = 'Asia/Muscat';
@@ -115,9 +115,9 @@ export function stockPortraitUrl(): string {
   return stockPhotoUrl('guide-portrait.jpg');
 }
 
-/** A guide's picture in the drop-down: its own when it is a web address, else the stock portrait. */
+/** A guide's picture in the drop-down: its own (a web address, or one of the backend's), else the stock portrait. */
 export function guidePhotoUrl(photo: string): string {
-  return photo.startsWith('http') ? photo : stockPortraitUrl();
+  return ownGuidePhoto(photo) ?? stockPortraitUrl();
 }
 
 /** The green bar after a sent request. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backendOrigin } from '../controls/image_utils';
 import {
   guidePhotoUrl,
   isoLocalDate,
@@ -15,6 +16,9 @@ describe('guidePhotoUrl', () => {
     ['https://cdn.example.test/a.jpg', 'https://cdn.example.test/a.jpg'],
     ['http://cdn.example.test/a.jpg', 'http://cdn.example.test/a.jpg'],
     ['/images/guides/placeholder.jpg', null],
+    // A drawn or uploaded portrait of the guide's own, on the backend's origin.
+    ['/images/guides/guide-3.jpg', `${backendOrigin()}/images/guides/guide-3.jpg`],
+    ['/images/uploads/0123456789abcdef0123456789abcdef/960.jpg', `${backendOrigin()}/images/uploads/0123456789abcdef0123456789abcdef/960.jpg`],
     ['HTTPS://cdn.example.test/a.jpg', null],
     ['', null],
   ])('%j', (photo, own) => {

@@ -3,6 +3,7 @@
  * the booking sheet (tomorrow at opening; the picker offers today to 90 days ahead, by day).
  */
 import { stockPhotoBaseUrl } from '../config';
+import { ownGuidePhoto } from '../controls/image_utils';
 import { formatTripDate, initialTripDate, pickTripDate, tripDateBounds } from './booking_rules';
 
 /** The stock portrait for guides without a full picture address: 300 px wide JPEG crop. */
@@ -10,9 +11,9 @@ export function stockGuidePortrait(): string {
   return `${stockPhotoBaseUrl()}/guide-portrait.jpg?q=80&w=300&fm=jpg&fit=crop`;
 }
 
-/** The guide's own picture when its address starts with "http" (case-sensitive), else the stock portrait. */
+/** The guide's own picture (a web address, or one of the backend's), else the stock portrait. */
 export function guidePhotoUrl(photo: string): string {
-  return photo.startsWith('http') ? photo : stockGuidePortrait();
+  return ownGuidePhoto(photo) ?? stockGuidePortrait();
 }
 
 /** A rating with one decimal (5 → "5.0"). */

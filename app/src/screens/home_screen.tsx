@@ -62,6 +62,8 @@ export function HomeScreen() {
   const userId = state.userId;
   useEffect(() => keepExplorer(userId, inputs, categories), [userId, inputs, categories]);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  const [filterSheetOpened, setFilterSheetOpened] = useState(false);
+  if (filterSheetOpen && !filterSheetOpened) setFilterSheetOpened(true);
   useBackDismiss(filterSheetOpen, () => setFilterSheetOpen(false));
   const capsulesEntrance = useEntrance<HTMLDivElement>(
     { opacity: [0, 1], translate: ['10% 0', '0 0'] },
@@ -298,18 +300,21 @@ export function HomeScreen() {
         <span>Qalira AI</span>
       </button>
 
-      <FilterSheet
-        open={filterSheetOpen}
-        onOpenChange={setFilterSheetOpen}
-        selectedRegion={inputs.selectedRegion}
-        showHiddenGemsOnly={inputs.showHiddenGemsOnly}
-        onRegion={(region) => change({ selectedRegion: region })}
-        onHiddenGems={(on) => change({ showHiddenGemsOnly: on })}
-        onApply={() => {
-          _applyFilters();
-          setFilterSheetOpen(false);
-        }}
-      />
+      {/* The sheet library costs a start's worth of work even closed: it joins once first opened. */}
+      {filterSheetOpened && (
+        <FilterSheet
+          open={filterSheetOpen}
+          onOpenChange={setFilterSheetOpen}
+          selectedRegion={inputs.selectedRegion}
+          showHiddenGemsOnly={inputs.showHiddenGemsOnly}
+          onRegion={(region) => change({ selectedRegion: region })}
+          onHiddenGems={(on) => change({ showHiddenGemsOnly: on })}
+          onApply={() => {
+            _applyFilters();
+            setFilterSheetOpen(false);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -18,6 +18,7 @@ import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
@@ -62,6 +63,7 @@ function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
 }
 
 export function ItineraryDetailScreen(props: { plan: TripPlan }) {
+  useCatalogue();
   const nav = useNavigator();
   const state = useAppState();
   // The saved plan of this id as it is now (edits replace it); the one given when it is gone.

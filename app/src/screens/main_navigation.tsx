@@ -10,6 +10,7 @@ import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { whenIdle } from '../start/when_idle';
 import { readAppState, useAppState } from '../providers/app_state_scope';
+import { reloadsOnReturn } from '../providers/answer_rules';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
@@ -43,12 +44,9 @@ function useAfterFirstFrame(task: () => void): void {
   }, []);
 }
 
-/** Back in the foreground after this long, the lists are loaded again. */
-export const FOREGROUND_RELOAD_AFTER_MS = 5 * 60 * 1000;
-
 /**
  * Loads the lists again by itself: when the browser reports the connection back, and when the
- * app returns to the foreground after `FOREGROUND_RELOAD_AFTER_MS` or more away.
+ * app returns to the foreground after five minutes or more away (`reloadsOnReturn`).
  */
 function useRecovery(): void {
   useEffect(() => {
@@ -59,7 +57,7 @@ function useRecovery(): void {
         hiddenAt = Date.now();
         return;
       }
-      if (hiddenAt !== undefined && Date.now() - hiddenAt >= FOREGROUND_RELOAD_AFTER_MS) void readAppState().refresh();
+      if (reloadsOnReturn(hiddenAt, Date.now())) void readAppState().refresh();
       hiddenAt = undefined;
     };
     window.addEventListener('online', onOnline);

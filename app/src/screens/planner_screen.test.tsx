@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Destination, GeoLocation, TripPlan } from '../models/models';
+import { Destination, GeoLocation, SafetyAlert, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
@@ -162,6 +162,21 @@ describe('planner wizard', () => {
     } finally {
       bars.stop();
     }
+  });
+
+  it('leaves out a wadi under an active flood alert and says why', async () => {
+    const user = userEvent.setup();
+    state.alerts = [
+      new SafetyAlert({ title: 'Flash flood risk', description: 'Do not enter wadis.', severity: 'critical', regions: ['Ad Dakhiliyah'], active: true }),
+    ];
+    renderPlanner();
+    for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    const leftOut = screen.getByRole('region', { name: 'What the plan left out' });
+    expect(within(leftOut).getByText('Wadi Shab: Left out: Flash flood risk')).toBeTruthy();
+    expect(state.tripPlans[0].destinations).not.toContain('dest-3');
+    // No day holds it.
+    expect(screen.queryAllByText('Wadi Shab')).toHaveLength(0);
   });
 
   it('consults the assistant about the whole generated trip', async () => {

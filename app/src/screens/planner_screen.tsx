@@ -1,5 +1,6 @@
 /** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
 import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
@@ -55,6 +56,7 @@ const glass = PremiumTheme.glassCardDecoration();
 export const NO_PLACES_TO_PLAN_TEXT = 'No destinations are loaded or saved on this phone yet. Connect to the internet once, then plan again.';
 
 export function PlannerScreen() {
+  useCatalogue();
   const [currentStep, setCurrentStep] = useState(0);
   // A new step's content slides in; the first step is simply there.
   const stepEntrance = useChangeAnimation<HTMLDivElement, number>(currentStep, () => STEP_ENTRANCE);

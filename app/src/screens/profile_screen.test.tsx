@@ -225,7 +225,8 @@ describe('ProfileScreen', () => {
     const boxes = new MemoryBoxes();
     boxes.box('auth_box').clear = () => Promise.reject(new Error('locked'));
     profileWith({}, boxes);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+    // The profile also asks for the catalogue (its favourites): an empty one.
+    vi.stubGlobal('fetch', vi.fn(async (url: unknown) => new Response(String(url).includes('/destinations') ? '[]' : '{}', { status: 200 })));
     const bars = captureMessageBars();
     const lines = captureLog();
     try {

@@ -4,6 +4,7 @@
  * from the state and redrawn whenever it changes.
  */
 import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
@@ -33,6 +34,7 @@ import { DestinationDetailsScreen, EditProfileScreen, ItineraryDetailScreen } fr
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
+  useCatalogue();
   const state = useAppState();
   const nav = useNavigator();
   const isShown = useMounted();

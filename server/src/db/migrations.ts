@@ -211,6 +211,15 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('admin_activity_at').on('admin_activity').columns(['at', 'id']).execute();
     },
   },
+  '0008_guide_portraits': {
+    // The seeded guides shared one placeholder silhouette; each now has a drawn portrait.
+    async up(db: Kysely<unknown>) {
+      const typed = db as Kysely<{ guides: { id: string; photo: string } }>;
+      for (let number = 1; number <= 9; number += 1) {
+        await typed.updateTable('guides').set({ photo: `/images/guides/guide-${number}.jpg` }).where('id', '=', `guide-${number}`).where('photo', '=', '/images/guides/placeholder.jpg').execute();
+      }
+    },
+  },
 };
 
 /** The released migrations, by name. */

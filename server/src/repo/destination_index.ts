@@ -134,11 +134,11 @@ export class DestinationIndex {
     this.rebuild(rows.map(entryOf));
   }
 
-  /** Replaces one destination (after its rating changed); its aliases stay. */
-  update(record: DestinationJson): void {
+  /** Replaces (or adds) one destination, after its rating changed; its aliases stay unless given. */
+  update(record: DestinationJson, aliases?: readonly string[]): void {
     const previous = this.byId.get(record.id);
-    const entry = entryOf({ record, seq: previous?.seq ?? Number.MAX_SAFE_INTEGER, aliases: previous?.aliases });
-    if (!previous || !sameText(previous.record, record)) {
+    const entry = entryOf({ record, seq: previous?.seq ?? Number.MAX_SAFE_INTEGER, aliases: aliases ?? previous?.aliases });
+    if (!previous || !sameText(previous.record, record) || entry.aliases.join('\n') !== previous.aliases.join('\n')) {
       this.rebuild([...this.ordered.filter((item) => item !== previous), entry]);
       return;
     }

@@ -456,7 +456,7 @@ export class Repository {
     // Side-by-side approvals may read their rows in one order and get here in the other; the
     // count only grows, so an older row never replaces a newer one.
     const current = this.destinations.get(id);
-    if (row && (!current || Number(row.review_count) >= current.reviewCount)) this.destinations.update(destinationJson(row));
+    if (row && (!current || Number(row.review_count) >= current.reviewCount)) this.destinations.update(destinationJson(row), aliasesOf(row.name));
   }
 
   // ---- alerts and notifications (administration) ----

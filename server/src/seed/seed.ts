@@ -175,7 +175,7 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
         user_id: '',
         name: guide.name,
         bio: guide.bio,
-        photo: '/images/guides/placeholder.jpg',
+        photo: `/images/guides/guide-${index + 1}.jpg`,
         languages: JSON.stringify(guide.languages),
         years_experience: guide.yearsExperience,
         specializations: JSON.stringify(guide.specializations),

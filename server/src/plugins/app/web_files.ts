@@ -34,6 +34,7 @@ const consoleMissingPage = `<!doctype html>
 
 export interface WebFileOptions {
   imagesDir: string;
+  picturesDir: string;
   appDir: string;
   adminDir: string;
 }
@@ -51,7 +52,20 @@ function builtFileCaching(root: string) {
 }
 
 export const webFiles = fp<WebFileOptions>(
-  async (app, { imagesDir, appDir, adminDir }) => {
+  async (app, { imagesDir, picturesDir, appDir, adminDir }) => {
+    // Uploaded pictures never change under their name (a new upload gets a new one), so they
+    // may be kept for a year. Only the copies the service wrote are there, by extension.
+    fs.mkdirSync(picturesDir, { recursive: true, mode: 0o755 });
+    await app.register(fastifyStatic, {
+      root: picturesDir,
+      prefix: '/images/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      allowedPath: (pathname) => /^\/?[0-9a-f]{32}\/\d+\.(webp|jpg)$/.test(pathname.replace(/^\/images\/uploads/, '')),
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
+    });
     await app.register(fastifyStatic, {
       root: imagesDir,
       prefix: '/images/',

@@ -16,6 +16,7 @@ import { bookingAdminRoutes } from './bookings.js';
 import { broadcastRoutes } from './broadcasts.js';
 import { catalogueAdminRoutes } from './catalogue.js';
 import { moderationRoutes } from './moderation.js';
+import { pictureRoutes } from './pictures.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,4 +45,5 @@ export const adminRoutes: SundriftPlugin = async (app) => {
   await app.register(broadcastRoutes);
   await app.register(catalogueAdminRoutes);
   await app.register(accountAdminRoutes);
+  await app.register(pictureRoutes);
 };

@@ -1,0 +1,13 @@
+/** The complete catalogue for the screens that look places up by id (favourites, plans). */
+import { useEffect } from 'react';
+import { readAppState } from './app_state_scope';
+
+/**
+ * Asks for the complete catalogue when the screen first shows, once per app run: megabytes
+ * with a large catalogue, so the Explorer, which needs only its shelves' pages, never waits for it.
+ */
+export function useCatalogue(): void {
+  useEffect(() => {
+    void readAppState().ensureCatalogue();
+  }, []);
+}

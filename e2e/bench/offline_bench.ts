@@ -1,0 +1,114 @@
+/**
+ * The app in the field: for the seeded catalogue and for 10,000 destinations, what the answers
+ * kept on the phone weigh, and the time from navigation to the Explorer showing destinations in
+ * a signed-in, installed start, online and with the backend unreachable (the service worker and
+ * the kept answers present), on the phone profile with the CPU slowed 4×. The two starts of one
+ * size are measured in turns in the same run, so that the machine's load falls on both.
+ * Run with the others by `npm run bench:app`.
+ */
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../fixtures/server';
+import { CPU_SLOWDOWN, type BenchContext } from './context';
+
+const RUNS = 5;
+
+/** Records, from the page's first script on, when the Explorer first shows a destination card. */
+const EXPLORER_PROBE = `
+  (() => {
+    const mark = () => {
+      if (!window.__explorerAt && document.querySelector('.home__shelves:not([hidden]) button')) window.__explorerAt = performance.now();
+    };
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true });
+  })();
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Bytes of every entry of the caches whose name starts with `prefix`. */
+async function cacheBytes(page: Page): Promise<Record<string, { entries: number; bytes: number }>> {
+  return page.evaluate(async () => {
+    const sizes: Record<string, { entries: number; bytes: number }> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      let bytes = 0;
+      const requests = await cache.keys();
+      for (const request of requests) bytes += (await (await cache.match(request))!.blob()).size;
+      sizes[name] = { entries: requests.length, bytes };
+    }
+    return sizes;
+  });
+}
+
+async function explorerStart(page: Page, url: string): Promise<number> {
+  await page.addInitScript(EXPLORER_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __explorerAt?: number }).__explorerAt !== undefined, undefined, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => (window as unknown as { __explorerAt: number }).__explorerAt);
+}
+
+async function measure(ctx: BenchContext, server: RunningServer, label: string): Promise<void> {
+  const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
+  try {
+    await ctx.signIn(phone.page, server.baseUrl);
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(async () => {
+      await phone.page.reload();
+      await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    });
+    // The catalogue is loaded and kept once the first shelves are drawn.
+    await phone.page.waitForFunction(
+      async () => (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => request.url.endsWith('/__kept/catalogue')),
+      undefined,
+      { timeout: 120_000, polling: 500 },
+    );
+    await phone.page.waitForTimeout(2000);
+    const sizes = await cacheBytes(phone.page);
+    const estimate = await phone.page.evaluate(async () => {
+      const { usage, quota } = await navigator.storage.estimate();
+      return { usage: usage ?? 0, quota: quota ?? 0, persisted: await navigator.storage.persisted() };
+    });
+    for (const [name, size] of Object.entries(sizes).sort()) {
+      ctx.report(`${label}: cache "${name}"`, `${(size.bytes / 1024).toFixed(1)} KB in ${size.entries} entries`);
+    }
+    ctx.report(`${label}: storage used by the origin (estimate, boxes and shell included)`, (estimate.usage / 1024 / 1024).toFixed(2), 'MB');
+    await phone.page.close();
+
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const away of [false, true]) {
+        if (away) await server.stop();
+        const page = await phone.context.newPage();
+        const cdp = await phone.context.newCDPSession(page);
+        await ctx.throttleCpu(cdp, CPU_SLOWDOWN);
+        (away ? offline : online).push(await explorerStart(page, server.baseUrl));
+        await page.close();
+        if (away) await server.start();
+      }
+    }
+    const onlineMs = median(online);
+    const offlineMs = median(offline);
+    ctx.report(`${label}: online start to Explorer with destinations (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, onlineMs.toFixed(0), 'ms');
+    ctx.report(`${label}: online start, all runs`, online.map((value) => value.toFixed(0)).join(', '), 'ms');
+    ctx.report(`${label}: offline start to Explorer with kept destinations (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, offlineMs.toFixed(0), 'ms');
+    ctx.report(`${label}: offline start, all runs`, offline.map((value) => value.toFixed(0)).join(', '), 'ms');
+    ctx.report(`${label}: offline / online start`, (offlineMs / onlineMs).toFixed(2), '× (target ≤ 1.2, and under 1500 ms)');
+  } finally {
+    await phone.close();
+  }
+}
+
+export default async function offlineBench(ctx: BenchContext): Promise<void> {
+  await measure(ctx, ctx.server, 'seeded catalogue');
+  const large = await ctx.startServer({ seedExtra: 10_000 });
+  try {
+    await measure(ctx, large, '10,000 extra destinations');
+  } finally {
+    await large.dispose();
+  }
+}
