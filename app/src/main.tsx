@@ -24,7 +24,7 @@ import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { lazyScreen } from './start/lazy_screen';
-import { MainNavigationScreen } from './start/shell_screen';
+import { MainNavigationScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
 
 // The screens an address names travel with the shell; a reload onto one fetches them with it.

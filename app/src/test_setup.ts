@@ -3,8 +3,3 @@
 import { setAnimationsSkipped } from './controls/animation';
 
 setAnimationsSkipped(true);
-
-// The screens pushed over the tabs load as one chunk on first use; in a test its first import
-// (transforming the screens it holds) can take longer than the default wait of one second.
-import { configure } from '@testing-library/dom';
-configure({ asyncUtilTimeout: 5000 });

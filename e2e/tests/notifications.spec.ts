@@ -50,6 +50,12 @@ test('opening a notification drops the badge, and a reload keeps it read', async
 test('with the backend away the screen keeps the announcements it had and says when they were saved', async ({ page, server }) => {
   await signIn(page);
   await expect(page.getByTestId('unread-badge')).toHaveText('8');
+  // Installed: the screens' code comes from the service worker once the backend is gone.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(async () => {
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  });
+  await expect(page.getByTestId('unread-badge')).toHaveText('8');
   await server.stop();
   await page.getByRole('button', { name: /^Notifications/ }).click();
   // A request already under way when the backend went may take the client's full 20 s limit.

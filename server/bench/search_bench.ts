@@ -8,7 +8,7 @@
  * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
  * categories and regions, some with filters. Each request takes the next query of the list.
  */
-import { benchFolder, benchSeconds, browserHeaders, fixedRate, machineLine, run, saturated, startService, type FixedRateResult } from './service.js';
+import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, saturated, startService, type FixedRateResult } from './service.js';
 
 const typed = [
   'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
@@ -85,13 +85,13 @@ async function atSize(extra: number): Promise<void> {
       check('new search at 1000/s', searchRate.failures);
       lines.push(row('search, new each request (answer cache off)', search.throughput, searchRate));
       // Thirty new whole-catalogue searches a second beside the app's searches at 1000/s.
-      // The expensive stream comes from a client thread of its own, so that reading megabytes of
-      // answers does not delay the measuring client.
-      const expensive = wholeCataloguePaths(27).map((p) => ({ method: 'GET' as const, path: p, headers: browserHeaders }));
-      const [loaded] = await Promise.all([
+      // The expensive stream, evenly spaced too, comes from a client process of its own, so that
+      // reading its answers does not delay the measuring client.
+      const [loaded, expensive] = await Promise.all([
         fixedRate(uncached.base, searchPaths, 1000),
-        run({ url: uncached.base, requests: expensive, connections: 8, overallRate: 30, duration: benchSeconds, workers: 1 }),
+        fixedRateApart(uncached.base, wholeCataloguePaths(27), 30),
       ]);
+      check('whole-catalogue searches', expensive.failures);
       underLoad = loaded;
       check('new search beside whole-catalogue searches', loaded.failures);
       lines.push(row('search, new, beside 30/s new whole-catalogue searches', undefined, loaded));

@@ -169,6 +169,25 @@ export async function fixedRate(base: string, paths: readonly string[], rate: nu
   return { p50: at(0.5), p99: at(0.99), sent, failures };
 }
 
+/** `fixedRate` in a process of its own (a background stream beside a measured one). */
+export function fixedRateApart(base: string, paths: readonly string[], rate: number, seconds = benchSeconds): Promise<FixedRateResult> {
+  const job = JSON.stringify({ base, paths, rate, seconds });
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'bench', 'fixed_rate_worker.ts'), job], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(output) as FixedRateResult);
+      else reject(new Error(`the background client ended with ${code}`));
+    });
+  });
+}
+
 /** The machine's load, printed with the figures. */
 export function machineLine(): string {
   const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');

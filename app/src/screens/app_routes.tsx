@@ -12,13 +12,11 @@ import { readPath } from '../navigation/app_paths';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { ProgressRing } from '../controls/progress_ring';
-import {
-  AiAssistantScreen,
-  DestinationDetailsScreen,
-  EditProfileScreen,
-  ItineraryDetailScreen,
-  NotificationsScreen,
-} from '../start/lazy_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { DestinationDetailsScreen } from './details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
+import { NotificationsScreen } from './notifications_screen';
 import './tab_page.css';
 
 /** A screen for an address whose record is not there. */

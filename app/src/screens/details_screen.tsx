@@ -38,7 +38,7 @@ import { formatRating } from './home_rules';
 import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from './details_tabs';
 import { OpeningStatusLine } from './details_parts';
 import './details_screen.css';
-import { AiAssistantScreen } from '../start/lazy_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
 import { errorText } from '../platform/error_text';
 
 const HEADER_HEIGHT = 340;

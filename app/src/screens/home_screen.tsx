@@ -26,7 +26,9 @@ import { Shelf } from './home_shelf';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { keepExplorer, recallExplorer, type ExplorerInputs } from './explorer_memory';
 import './home_screen.css';
-import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from '../start/lazy_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { DestinationDetailsScreen } from './details_screen';
+import { NotificationsScreen } from './notifications_screen';
 
 type FilterInputs = ExplorerInputs;
 

@@ -13,7 +13,7 @@ import { DEMO_EMAIL } from '../providers/app_state';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
-import { MainNavigationScreen } from '../start/shell_screen';
+import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
 import { RegisterScreen } from './register_screen';
 

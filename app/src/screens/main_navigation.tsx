@@ -16,7 +16,6 @@ import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from './explorer_memory';
-import { preloadPushedScreensSoon } from '../start/lazy_screens';
 import './main_navigation.css';
 
 // The first tab is drawn at once; the others load when first chosen.
@@ -122,7 +121,6 @@ export function MainNavigation() {
       .loadAllData()
       .then(() => whenIdle(() => void readAppState().fetchCatalogue()));
   });
-  useEffect(() => preloadPushedScreensSoon(), []);
   useRecovery();
 
   const Screen = TAB_SCREENS[currentIndex];

@@ -30,7 +30,9 @@ import {
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './profile_screen.css';
-import { DestinationDetailsScreen, EditProfileScreen, ItineraryDetailScreen } from '../start/lazy_screens';
+import { DestinationDetailsScreen } from './details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {

@@ -12,7 +12,7 @@ import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
-import { MainNavigationScreen } from '../start/shell_screen';
+import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
 
 interface Errors {

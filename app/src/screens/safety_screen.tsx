@@ -43,7 +43,7 @@ import {
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './safety_screen.css';
-import { AiAssistantScreen } from '../start/lazy_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },

@@ -1,53 +1,16 @@
 /**
- * The screens that are pushed over the tabs. Their code (one chunk, `pushed_screens_code`) stays
- * off the start: evaluating it there was the largest single block of the signed-in home's first
- * seconds. It is fetched when the traveller first touches the app or a few seconds after the
- * start, whichever comes first, so that a tap on a card rarely waits and the screens are in memory
- * (and in the offline worker's cache) before the network goes.
+ * The screens whose code loads on demand, each behind one wrapper so that its code is fetched
+ * once, by whoever asks first. The screens pushed over the tabs are not among them: they travel
+ * with the shell, so that they still open once the network has gone.
  */
-import type { ComponentProps } from 'react';
 import { lazyScreen } from './lazy_screen';
-import type { TripPlan } from '../models/models';
-import type * as Code from '../screens/pushed_screens_code';
+import { markFirstScreenDrawn } from './when_idle';
 
-let loading: Promise<typeof Code> | null = null;
-/** Fetches the pushed screens' code once. */
-export function preloadPushedScreens(): Promise<typeof Code> {
-  return (loading ??= import('../screens/pushed_screens_code'));
-}
-
-export const DestinationDetailsScreen = lazyScreen<ComponentProps<typeof Code.DestinationDetailsScreen>>(() =>
-  preloadPushedScreens().then((code) => code.DestinationDetailsScreen),
-);
-export const AiAssistantScreen = lazyScreen<ComponentProps<typeof Code.AiAssistantScreen>>(() =>
-  preloadPushedScreens().then((code) => code.AiAssistantScreen),
-);
-// Written out where a screen takes no props or imports this module itself (its inferred props
-// would come out unknown here).
-export const NotificationsScreen = lazyScreen<Record<string, never>>(() =>
-  preloadPushedScreens().then((code) => code.NotificationsScreen),
-);
-export const ItineraryDetailScreen = lazyScreen<{ plan: TripPlan }>(() =>
-  preloadPushedScreens().then((code) => code.ItineraryDetailScreen),
-);
-export const EditProfileScreen = lazyScreen<Record<string, never>>(() =>
-  preloadPushedScreens().then((code) => code.EditProfileScreen),
+/** The shell (the tabs): the first screen of a signed-in start, and where the sign-in screens end. */
+export const MainNavigationScreen = lazyScreen<Record<string, never>>(
+  () => import('../screens/main_navigation').then((code) => code.MainNavigation),
+  { onShown: markFirstScreenDrawn },
 );
 
-const PRELOAD_AFTER_MS = 8_000;
-
-/** Fetches the pushed screens at the traveller's first touch or key, or after a few seconds. */
-export function preloadPushedScreensSoon(): () => void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const start = () => {
-    stop();
-    void preloadPushedScreens();
-  };
-  const timer = setTimeout(start, PRELOAD_AFTER_MS);
-  function stop() {
-    clearTimeout(timer);
-    for (const name of events) window.removeEventListener(name, start, true);
-  }
-  for (const name of events) window.addEventListener(name, start, { capture: true, once: true });
-  return stop;
-}
+/** The sign-in screen, reached from the last onboarding page. */
+export const LoginScreen = lazyScreen<Record<string, never>>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
