@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { captureLog } from '../src/platform/log';
 import { BoxStore, nodeFileSystem, type BoxFile, type BoxFileSystem } from '../src/providers/box/index';
 import { crc32 } from '../src/providers/box/crc32';
-import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../src/providers/box/bench_workloads';
+import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../src/testing/box_bench_workloads';
 
 interface SqliteStatement {
   run(...parameters: unknown[]): unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FrameEncoder } from '../src/providers/box/format';
-import { concat, rawFrame, textKey } from '../src/providers/box/test_frames';
+import { concat, rawFrame, textKey } from '../src/testing/box_test_frames';
 import { dumpLines } from './box';
 
 const encoder = new FrameEncoder();

@@ -24,12 +24,8 @@ import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { lazyScreen } from './start/lazy_screen';
+import { MainNavigationScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
-
-// Loaded only when the first screen is the shell (or later, from the sign-in screens).
-const MainNavigation = lazyScreen(() => import('./screens/main_navigation').then((module) => module.MainNavigation), {
-  onShown: markFirstScreenDrawn,
-});
 
 // The screens an address names travel with the shell; a reload onto one fetches them with it.
 const RoutedScreen = lazyScreen(() => import('./screens/app_routes').then((module) => module.RoutedScreen));
@@ -53,7 +49,7 @@ export function SundriftApp() {
   // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
   return (
     <>
-      <NavigatorHost initial={signedIn ? <MainNavigation /> : <FirstOnboarding />} routes={appRoutes} restore={signedIn} />
+      <NavigatorHost initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />} routes={appRoutes} restore={signedIn} />
       <MessageBarHost />
     </>
   );

@@ -6,7 +6,7 @@ import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
 import { captureLog } from '../platform/log';
 import { MemoryAnswerKeeper } from './kept_answers';
-import { startFakeBackend, UNREACHABLE_BASE_URL, type FakeBackend } from './app_state_test_support';
+import { startFakeBackend, UNREACHABLE_BASE_URL, type FakeBackend } from '../testing/app_state_test_support';
 
 const BOXES = ['auth_box', 'favorites_box', 'bookings_box', 'trip_plans_box'];
 

@@ -9,7 +9,7 @@ import { BoxStore } from './box/store';
 import { type MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
 import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
-import { UNREACHABLE_BASE_URL } from './app_state_test_support';
+import { UNREACHABLE_BASE_URL } from '../testing/app_state_test_support';
 import { moveStop, removeDay } from '../screens/plan_editing';
 
 let files: MemoryFileSystem;

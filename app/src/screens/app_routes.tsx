@@ -11,14 +11,12 @@ import type { Destination } from '../models/models';
 import { readPath } from '../navigation/app_paths';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState, useAppState } from '../providers/app_state_scope';
-import { ProgressRing } from './progress_ring';
-import {
-  AiAssistantScreen,
-  DestinationDetailsScreen,
-  EditProfileScreen,
-  ItineraryDetailScreen,
-  NotificationsScreen,
-} from './pushed_screens';
+import { ProgressRing } from '../controls/progress_ring';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { DestinationDetailsScreen } from './details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
+import { NotificationsScreen } from './notifications_screen';
 import './tab_page.css';
 
 /** A screen for an address whose record is not there. */

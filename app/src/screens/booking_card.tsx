@@ -12,7 +12,7 @@ import { readAppState } from '../providers/app_state_scope';
 import { downloadBookingCalendar } from '../services/booking_calendar';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { omanDay } from './booking_rules';
-import { GlassDialog } from './glass_dialog';
+import { GlassDialog } from '../controls/glass_dialog';
 import { bookingGuideName, bookingMessageText, bookingStatusColor, bookingStatusText, tripDateText } from './profile_rules';
 import { useMounted } from '../controls/use_mounted';
 

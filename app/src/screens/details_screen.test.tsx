@@ -9,7 +9,7 @@ import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../pla
 import { setAppState } from '../providers/app_state_scope';
 import { DestinationDetailsScreen } from './details_screen';
 import { addDays, formatTripDate, omanDay } from './booking_rules';
-import { deferred, destination, installDiscoveryState, renderScreen } from './discovery_test_support';
+import { deferred, destination, installDiscoveryState, renderScreen } from '../testing/discovery_test_support';
 import { stockPortraitUrl, visitMonthChoices } from './booking_rules';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import crossedCircleSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';

@@ -30,15 +30,15 @@ import { readOpeningHours } from '../models/opening_hours';
 import { useMinuteClock } from '../platform/clock';
 import { useMounted } from '../controls/use_mounted';
 import { prefersReducedMotion } from '../start/reduced_motion';
-import { BookingForm } from './booking_form';
+import { BookingForm } from './details_booking_form';
 import { NO_GUIDES_TEXT } from './booking_rules';
-import { ReviewDialog } from './review_dialog';
+import { ReviewDialog } from './details_review_dialog';
 import { assistantQuestion, categoryBadge, feeText, launchNavigationMap, mapLaunchFailureText } from './details_rules';
 import { formatRating } from './home_rules';
 import { AccessibilityTab, OverviewTab, ServicesReviewsTab, type SubData } from './details_tabs';
 import { OpeningStatusLine } from './details_parts';
 import './details_screen.css';
-import { AiAssistantScreen } from './pushed_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
 import { errorText } from '../platform/error_text';
 
 const HEADER_HEIGHT = 340;

@@ -8,7 +8,7 @@ import { NavigatorHost, useNavigator } from '../navigation/navigator';
 import { captureLog } from '../platform/log';
 import { setAppState } from '../providers/app_state_scope';
 import { EditProfileScreen } from './edit_profile_screen';
-import { installTestState } from './people_test_support';
+import { installTestState } from '../testing/people_test_support';
 
 let bars: ReturnType<typeof captureMessageBars>;
 beforeEach(() => {

@@ -25,8 +25,8 @@ import {
   type ProfileForm,
   type ProfileFormErrors,
 } from './edit_profile_rules';
-import { initials } from './initials';
-import { ProgressRing } from './progress_ring';
+import { initials } from '../controls/initials';
+import { ProgressRing } from '../controls/progress_ring';
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './edit_profile_screen.css';

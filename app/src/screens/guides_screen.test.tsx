@@ -9,7 +9,7 @@ import { addDays, omanDay } from './booking_rules';
 import { setAppState } from '../providers/app_state_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
-import { installTestState, renderScreen } from './people_test_support';
+import { installTestState, renderScreen } from '../testing/people_test_support';
 
 let bars: ReturnType<typeof captureMessageBars>;
 beforeEach(() => {

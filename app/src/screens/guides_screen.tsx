@@ -19,7 +19,7 @@ import { guideIdOfPath, guidePath } from '../navigation/app_paths';
 import { PremiumTheme, colors } from '../theme/theme';
 import { GuideDetailSheet } from './guide_detail_sheet';
 import { bookingSentText, experienceText, guidePhotoUrl, ratingText } from './guides_rules';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../controls/progress_ring';
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './guides_screen.css';

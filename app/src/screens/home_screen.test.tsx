@@ -12,7 +12,7 @@ import {
   installDiscoveryState,
   notifyState,
   renderScreen,
-} from './discovery_test_support';
+} from '../testing/discovery_test_support';
 
 vi.mock('./ai_assistant_screen', () => ({
   AiAssistantScreen: ({ initialQuery }: { initialQuery?: string }) => <p>{`assistant:${initialQuery ?? 'none'}`}</p>,

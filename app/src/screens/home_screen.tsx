@@ -22,11 +22,13 @@ import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app
 import type { Destination } from '../models/models';
 import { ALL, REGIONS, buildCriteria, contentState, deriveCategories, splitShelves } from './home_rules';
 import { CategoryCapsule, HiddenGemCard, RecommendedCard, ShimmerLoader } from './home_cards';
-import { Shelf } from './shelf';
+import { Shelf } from './home_shelf';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { keepExplorer, recallExplorer, type ExplorerInputs } from './explorer_memory';
 import './home_screen.css';
-import { AiAssistantScreen, DestinationDetailsScreen, NotificationsScreen } from './pushed_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { DestinationDetailsScreen } from './details_screen';
+import { NotificationsScreen } from './notifications_screen';
 
 type FilterInputs = ExplorerInputs;
 

@@ -39,7 +39,8 @@ import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink
 import { describeDays } from './trip_days';
 import { addDays, alertsInForce } from './trip_generator';
 import './planner_screen.css';
-import { AiAssistantScreen, DestinationDetailsScreen } from './pushed_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { DestinationDetailsScreen } from './details_screen';
 
 /** Opens the web map search for a point in another application. */
 export async function launchMaps(latitude: number, longitude: number): Promise<void> {

@@ -6,11 +6,11 @@ import { GeoLocation, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
-import { MemoryBoxes } from '../providers/memory_boxes';
+import { MemoryBoxes } from '../testing/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { ItineraryDetailScreen } from './itinerary_detail_screen';
-import { CATALOGUE } from './trip_test_support';
+import { CATALOGUE } from '../testing/trip_test_support';
 
 vi.mock('./ai_assistant_screen', () => ({ AiAssistantScreen: () => <p>Assistant</p> }));
 vi.mock('./details_screen', () => ({ DestinationDetailsScreen: () => <p>Details</p> }));

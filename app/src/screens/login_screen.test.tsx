@@ -6,7 +6,7 @@ import { captureMessageBars } from '../controls/message_bar';
 import { captureLog } from '../platform/log';
 import { setAppState } from '../providers/app_state_scope';
 import type { BoxStore } from '../providers/box/store';
-import { AccountApi, deferred, installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
+import { AccountApi, deferred, installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 

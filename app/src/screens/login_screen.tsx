@@ -13,12 +13,9 @@ import { DEMO_EMAIL } from '../providers/app_state';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
-import { lazyScreen } from '../start/lazy_screen';
+import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
 import { RegisterScreen } from './register_screen';
-
-// The shell's code loads while this form is shown.
-const MainNavigation = lazyScreen(() => import('./main_navigation').then((module) => module.MainNavigation));
 
 interface Errors {
   email?: string;
@@ -33,8 +30,9 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [_isLoading, setIsLoading] = useState(false);
+  // The shell's code loads while this form is shown.
   useEffect(() => {
-    return whenIdle(() => void MainNavigation.preload());
+    return whenIdle(() => void MainNavigationScreen.preload());
   }, []);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -50,7 +48,7 @@ export function LoginScreen() {
     setIsLoading(false);
     if (!shown.current) return;
     if (signedIn) {
-      nav.replace(<MainNavigation />);
+      nav.replace(<MainNavigationScreen />);
       showMessageBar('Welcome back to Sundrift!', 'success');
     } else {
       setFailure(loginFailureText(state.lastAuthError, location.hostname));

@@ -7,7 +7,7 @@ import { captureLog } from '../platform/log';
 import { setAppState, setAppStateFactory } from '../providers/app_state_scope';
 import { AppState } from '../providers/app_state';
 import type { BoxStore } from '../providers/box/store';
-import { AccountApi, installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
+import { AccountApi, installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { MainNavigation } from './main_navigation';
 
 // Stand-ins for the tab screens: the home stand-in keeps its own input, the guides one fails to draw.

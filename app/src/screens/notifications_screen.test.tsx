@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/models';
 import { setAppState } from '../providers/app_state_scope';
-import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
 import { NotificationsScreen } from './notifications_screen';
 
 afterEach(() => {

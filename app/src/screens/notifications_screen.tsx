@@ -17,7 +17,7 @@ import { useNavigator } from '../navigation/navigator';
 import type { AppState } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
-import { GlassDialog } from './glass_dialog';
+import { GlassDialog } from '../controls/glass_dialog';
 import {
   NOTIFICATION_FILTERS,
   categoryLook,
@@ -26,7 +26,7 @@ import {
   type CategoryIcon,
   type NotificationFilter,
 } from './notifications_rules';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../controls/progress_ring';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setAppState } from '../providers/app_state_scope';
 import type { BoxStore } from '../providers/box/store';
-import { installAccountState, openTestBoxes, renderScreen } from './auth_test_support';
+import { installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { OnboardingScreen } from './onboarding_screen';
 import { easeInOutCubic, settledPage } from './onboarding_rules';
 

@@ -9,7 +9,7 @@ import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?r
 import { Icon } from '../controls/icon';
 import { PremiumImage } from '../controls/premium_image';
 import { useNavigator } from '../navigation/navigator';
-import { lazyScreen } from '../start/lazy_screen';
+import { LoginScreen } from '../start/lazy_screens';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { whenIdle } from '../start/when_idle';
 import { ONBOARDING_PAGES, easeInOutCubic, pageImageLabel, settledPage, type OnboardingPage } from './onboarding_rules';
@@ -17,8 +17,6 @@ import './onboarding_screen.css';
 
 const PAGE_MOVE_MS = 400;
 
-// The sign-in code loads while the pages are shown, not before the first page.
-const LoginScreen = lazyScreen(() => import('./login_screen').then((module) => module.LoginScreen));
 
 /** A page; its texts rise into place each time it comes into view (as when a pager builds it). */
 function PageView({ page, index, showPhoto }: { page: OnboardingPage; index: number; showPhoto: boolean }) {

@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { GeoLocation, TripPlan } from '../models/models';
 import { calendarFileName, dateLabel, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
-import { byId } from './trip_test_support';
+import { byId } from '../testing/trip_test_support';
 
 const plan = new TripPlan({ id: 'plan-1', name: 'Oman, north & south', startingLocation: new GeoLocation({ lat: 23.6, lng: 58.4, address: 'Muscat' }), startDate: '2026-12-30' });
 const days: SharedDay[] = [

@@ -6,7 +6,7 @@ import { Destination, GeoLocation, SafetyAlert, TripPlan } from '../models/model
 import { NavigatorHost } from '../navigation/navigator';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
-import { MemoryBoxes } from '../providers/memory_boxes';
+import { MemoryBoxes } from '../testing/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';

@@ -35,7 +35,8 @@ import {
 } from './planner_rules';
 import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
-import { AiAssistantScreen, ItineraryDetailScreen } from './pushed_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },

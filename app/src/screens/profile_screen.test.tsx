@@ -6,8 +6,8 @@ import { captureMessageBars } from '../controls/message_bar';
 import { captureLog } from '../platform/log';
 import { Booking, Destination, GeoLocation, Guide, TripPlan } from '../models/models';
 import { setAppState } from '../providers/app_state_scope';
-import { MemoryBoxes } from '../providers/memory_boxes';
-import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { MemoryBoxes } from '../testing/memory_boxes';
+import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
 import { ProfileScreen } from './profile_screen';
 import { addDays, omanDay } from './booking_rules';
 

@@ -19,8 +19,8 @@ import type { AppState } from '../providers/app_state';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { BookingCard } from './booking_card';
-import { GlassDialog } from './glass_dialog';
-import { initials } from './initials';
+import { GlassDialog } from '../controls/glass_dialog';
+import { initials } from '../controls/initials';
 import { OnboardingScreen } from './onboarding_screen';
 import {
   bookingGuide,
@@ -30,7 +30,9 @@ import {
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './profile_screen.css';
-import { DestinationDetailsScreen, EditProfileScreen, ItineraryDetailScreen } from './pushed_screens';
+import { DestinationDetailsScreen } from './details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ItineraryDetailScreen } from './itinerary_detail_screen';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {

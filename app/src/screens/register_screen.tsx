@@ -12,11 +12,8 @@ import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
-import { lazyScreen } from '../start/lazy_screen';
+import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
-
-// The shell's code loads while this form is shown.
-const MainNavigation = lazyScreen(() => import('./main_navigation').then((module) => module.MainNavigation));
 
 interface Errors {
   name?: string;
@@ -35,7 +32,7 @@ export function RegisterScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    return whenIdle(() => void MainNavigation.preload());
+    return whenIdle(() => void MainNavigationScreen.preload());
   }, []);
 
   const _submit = async (event: FormEvent) => {
@@ -53,7 +50,7 @@ export function RegisterScreen() {
     setIsLoading(false);
     if (!shown.current) return;
     if (registered) {
-      nav.clearAndPush(<MainNavigation />);
+      nav.clearAndPush(<MainNavigationScreen />);
       showMessageBar('Welcome to Sundrift! Your traveler profile is active.', 'success');
     } else {
       setFailed(true);

@@ -8,7 +8,7 @@ import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../pla
 import { setAppState } from '../providers/app_state_scope';
 import type { AppState } from '../providers/app_state';
 import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
-import { installTestState, notifyState, renderScreen } from './people_test_support';
+import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
 import { FLOOD_QUESTION, GENERAL_QUESTION } from './safety_rules';
 import { SafetyScreen } from './safety_screen';
 

@@ -25,7 +25,7 @@ import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../controls/progress_ring';
 import {
   CIVIL_DEFENCE,
   POLICE,
@@ -43,7 +43,7 @@ import {
 import { useMounted } from '../controls/use_mounted';
 import './tab_page.css';
 import './safety_screen.css';
-import { AiAssistantScreen } from './pushed_screens';
+import { AiAssistantScreen } from './ai_assistant_screen';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SafetyAlert, type Destination } from '../models/models';
 import { addDays, generateTrip, placeWeight, type TripRequest } from './trip_generator';
 import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './trip_days';
-import { CATALOGUE, MUSCAT, byId, floodAlert, place } from './trip_test_support';
+import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
 
 const NOW = new Date('2026-12-20T06:00:00Z');
 /** A Sunday. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppNotification, Booking, Destination, Guide, NearbyService, Review, SafetyAlert } from '../models/models';
 import { captureLog } from '../platform/log';
 import { ApiService, BOOKING_REFUSED_TEXT, REVIEW_REFUSED_TEXT, UNREACHABLE_TEXT } from './api_service';
-import { type FakeAnswer, type FakeHttpServer, type SeenRequest, refusedOrigin, startFakeHttpServer } from './testing/fake_http_server';
+import { type FakeAnswer, type FakeHttpServer, type SeenRequest, refusedOrigin, startFakeHttpServer } from '../testing/fake_http_server';
 
 const place = { id: 'nizwa-fort', name: 'Nizwa Fort', location: { lat: 22.9333, lng: 57.5333 } };
 const latin1 = (text: string) => Uint8Array.from([...text].map((char) => char.charCodeAt(0)));

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { ApiService } from './api_service';
 import { MapService } from './map_service';
-import { type FakeHttpServer, refusedOrigin, startFakeHttpServer } from './testing/fake_http_server';
+import { type FakeHttpServer, refusedOrigin, startFakeHttpServer } from '../testing/fake_http_server';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const serverMain = path.join(repoRoot, 'server', 'src', 'main.ts');

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { GeoLocation, MapPoi, NearbyService } from '../models/models';
 import { captureLog } from '../platform/log';
 import { MapService } from './map_service';
-import { type FakeAnswer, type FakeHttpServer, refusedOrigin, startFakeHttpServer } from './testing/fake_http_server';
+import { type FakeAnswer, type FakeHttpServer, refusedOrigin, startFakeHttpServer } from '../testing/fake_http_server';
 
 const from = { lat: 23.5, lng: 58 };
 const to = { lat: 22.9333, lng: 57.5333 };

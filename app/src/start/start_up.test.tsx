@@ -7,7 +7,7 @@ import { captureLog } from '../platform/log';
 import { setAppState } from '../providers/app_state_scope';
 import { BoxStore } from '../providers/box/store';
 import { memoryFileSystem } from '../providers/box/memory_file_system';
-import { openTestBoxes } from '../screens/auth_test_support';
+import { openTestBoxes } from '../testing/auth_test_support';
 import { StoreOpenError, openAppStore } from './open_store';
 import { STORE_FAILURE_TEXTS, StoreUnavailableScreen } from './store_unavailable';
 

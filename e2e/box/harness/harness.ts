@@ -5,7 +5,7 @@
 import { BoxStore, opfsFileSystem, type Box, type BoxFileSystem } from '../../../app/src/providers/box/index';
 import { crc32 } from '../../../app/src/providers/box/crc32';
 import { captureLog } from '../../../app/src/platform/log';
-import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../../../app/src/providers/box/bench_workloads';
+import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../../../app/src/testing/box_bench_workloads';
 
 const logged = captureLog();
 const fileSystem: BoxFileSystem = opfsFileSystem();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
 import { BoxClosedError, BoxFormatError, BoxLockedError, BoxStore, BoxWriteError, MemoryFileSystem, type MemoryFaults } from './index';
 import { FrameEncoder, scanFrames } from './format';
-import { concat, rawFrame, textKey } from './test_frames';
+import { concat, rawFrame, textKey } from '../../testing/box_test_frames';
 import { copyAndSwap } from './compaction';
 import type { BoxFile, CompactionPaths, FrameRun } from './file_system';
 
@@ -274,7 +274,7 @@ describe('clear, compaction and close', () => {
     // Half-kilobyte rewrites of another key pass the encoder's first 32 KiB block and trigger compactions.
     for (let round = 0; round < 100; round++) await box.put('busy', 'z'.repeat(500 + round));
     await box.compact();
-    const source = (box as unknown as { index: Map<string, { source: Uint8Array | null }> }).index.get('u-1')?.source;
+    const source = box.encodedBytesOf('u-1');
     expect(source && source.buffer.byteLength).toBe(source?.byteLength);
     expect([box.get('u-1'), box.get('u-2'), box.get('busy')]).toEqual([[new Map(Object.entries(kept[0]))], 'queued behind the compaction', 'z'.repeat(599)]);
     await box.close();

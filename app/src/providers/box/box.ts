@@ -267,6 +267,15 @@ export class Box {
     return keys.sort(compareKeys);
   }
 
+  /**
+   * The bytes a key's value is still held as before its first read (null once read, undefined for
+   * a value untouched since open or no value): what the index keeps alive, for diagnostics.
+   */
+  encodedBytesOf(key: BoxKey): Uint8Array | null | undefined {
+    const slot = this.index.get(key);
+    return typeof slot === 'object' ? slot.source : undefined;
+  }
+
   /** The number of keys with a value. */
   get length(): number {
     this.assertOpen();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
 import { BoxDecimal, FrameEncoder, MAX_NESTING, TypeId, asDecimal, decodeFrame, listTypeId, scanFrames, type BoxKey } from './format';
 import { BoxFormatError, BoxWriteError } from './errors';
-import { hex, rawFrame, textKey, u32 } from './test_frames';
+import { hex, rawFrame, textKey, u32 } from '../../testing/box_test_frames';
 
 const encode = (key: BoxKey, value: unknown) => new FrameEncoder().encode(key, value, false);
 /** Offset of the value's type byte in a frame with a text key. */

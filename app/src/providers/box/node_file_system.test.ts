@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
 import { BoxLockedError, BoxStore, nodeFileSystem } from './index';
-import { writerKey } from './child_process_helper';
+import { writerKey } from '../../testing/box_child_process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repositoryModules = resolve(here, '../../../../node_modules');
@@ -19,7 +19,7 @@ beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'box-node-'));
   childScript = join(scratch, 'child.mjs');
   // One bundled script starts in a few tens of milliseconds, which a hundred kills need.
-  await build({ entryPoints: [join(here, 'child_process_helper.ts')], bundle: true, platform: 'node', format: 'esm', outfile: childScript, external: ['fs-ext'], logLevel: 'silent' });
+  await build({ entryPoints: [join(here, '../../testing/box_child_process.ts')], bundle: true, platform: 'node', format: 'esm', outfile: childScript, external: ['fs-ext'], logLevel: 'silent' });
 });
 
 afterAll(async () => {

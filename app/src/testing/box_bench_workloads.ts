@@ -2,7 +2,7 @@
  * The app's box workloads, shared by the Node and browser benchmarks: a favourites list of 20
  * destination ids and a bookings list of 10 booking maps, and prebuilt box files of a given size.
  */
-import { FrameEncoder } from './format';
+import { FrameEncoder } from '../providers/box/format';
 
 /** A favourites list of 20 destination ids; `variant` changes a few of them. */
 export function favouritesValue(variant: number): string[] {

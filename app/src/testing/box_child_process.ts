@@ -6,7 +6,7 @@
  */
 import { writeSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { BoxLockedError, BoxStore, nodeFileSystem } from './index';
+import { BoxLockedError, BoxStore, nodeFileSystem } from '../providers/box/index';
 
 /** The value the writer puts for put number `sequence`: its number and some padding. */
 export function writerValue(sequence: number): Record<string, unknown> {

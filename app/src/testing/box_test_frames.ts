@@ -1,5 +1,5 @@
 /** Builds raw frames for tests: hand-made bytes, wrapped with a correct length and checksum. */
-import { crc32 } from './crc32';
+import { crc32 } from '../providers/box/crc32';
 
 /** Little-endian u32. */
 export function u32(value: number): number[] {

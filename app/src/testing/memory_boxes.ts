@@ -2,7 +2,7 @@
  * Boxes kept in memory, for tests of screens and state that need the traveller's collections but
  * not the file format: gets answer at once, puts land at once, nothing is written anywhere.
  */
-import type { AppBoxes, StoreBox } from './app_boxes';
+import type { AppBoxes, StoreBox } from '../providers/app_boxes';
 
 /** One box: its entries are open to the test. */
 export class MemoryBox implements StoreBox {

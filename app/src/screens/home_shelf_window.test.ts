@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './shelf_window';
+import { visibleRange } from './home_shelf_window';
 
 // A phone shelf: cards 220 wide with 18 between them, 20 of leading padding, 390 wide viewport.
 const shelf = { viewportExtent: 390, itemExtent: 238, leading: 20, overscan: 2 };

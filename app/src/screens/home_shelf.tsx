@@ -1,9 +1,9 @@
 /**
  * A horizontal shelf of fixed-width cards that draws only the cards near the viewport
- * (see `shelf_window.ts`), so long result lists stay cheap to redraw.
+ * (see `home_shelf_window.ts`), so long result lists stay cheap to redraw.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { visibleRange } from './shelf_window';
+import { visibleRange } from './home_shelf_window';
 
 export interface ShelfProps<T> {
   items: readonly T[];

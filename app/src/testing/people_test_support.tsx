@@ -9,7 +9,7 @@ import type { AppBoxes } from '../providers/app_boxes';
 import { AppState } from '../providers/app_state';
 import { setAppState } from '../providers/app_state_scope';
 import { ApiService } from '../services/api_service';
-import { MemoryBoxes } from '../providers/memory_boxes';
+import { MemoryBoxes } from './memory_boxes';
 
 
 /** A state in the scope, with `fields` set on it; its client points at a closed local port. */

@@ -25,7 +25,7 @@ import {
   type ReviewResult,
   pageOfList,
 } from '../services/api_service';
-import { MemoryBoxes } from '../providers/memory_boxes';
+import { MemoryBoxes } from './memory_boxes';
 
 
 /** A promise with its settle functions, for answers a test releases when it wants. */

@@ -1,0 +1,16 @@
+/**
+ * The screens whose code loads on demand, each behind one wrapper so that its code is fetched
+ * once, by whoever asks first. The screens pushed over the tabs are not among them: they travel
+ * with the shell, so that they still open once the network has gone.
+ */
+import { lazyScreen } from './lazy_screen';
+import { markFirstScreenDrawn } from './when_idle';
+
+/** The shell (the tabs): the first screen of a signed-in start, and where the sign-in screens end. */
+export const MainNavigationScreen = lazyScreen<Record<string, never>>(
+  () => import('../screens/main_navigation').then((code) => code.MainNavigation),
+  { onShown: markFirstScreenDrawn },
+);
+
+/** The sign-in screen, reached from the last onboarding page. */
+export const LoginScreen = lazyScreen<Record<string, never>>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
