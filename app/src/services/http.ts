@@ -44,10 +44,23 @@ export interface HttpRequest {
  * A signal that aborts when `timeoutMs` has passed or the caller's signal aborts, whichever
  * comes first. Every request of the app is limited this way, so a late answer is cancelled rather
  * than left running.
+ *
+ * The time limit is a timer that holds its controller, not `AbortSignal.timeout` joined through
+ * `AbortSignal.any`: Node 20 lets the garbage collector take a timeout signal that only a joined
+ * signal refers to, and the request then never ends.
  */
 export function limitSignal(timeoutMs: number, cancel?: AbortSignal): AbortSignal {
-  const limit = AbortSignal.timeout(timeoutMs);
-  return cancel ? AbortSignal.any([limit, cancel]) : limit;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError')), timeoutMs);
+  // In Node a pending limit must not keep a finished process alive; browsers have no such call.
+  (timer as { unref?: () => void }).unref?.();
+  const settle = () => clearTimeout(timer);
+  controller.signal.addEventListener('abort', settle, { once: true });
+  if (cancel) {
+    if (cancel.aborted) controller.abort(cancel.reason);
+    else cancel.addEventListener('abort', () => controller.abort(cancel.reason), { once: true, signal: controller.signal });
+  }
+  return controller.signal;
 }
 
 /** True when a signal from `limitSignal` was aborted by its time limit (not by the caller). */
