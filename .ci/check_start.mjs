@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // One start of the compiled service with whatever node runs this script: it must come up on a
-// fresh SQLite file, answer its health, readiness, a catalogue search and the app's page, and stop
-// on SIGTERM with exit code 0.   node .ci/check_start.mjs [REPOSITORY_DIR]
+// fresh SQLite file, answer its health, readiness, a catalogue search, the app's page and the
+// console's, and stop on SIGTERM with exit code 0.   node .ci/check_start.mjs [REPOSITORY_DIR]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -44,6 +44,7 @@ for (const [url, check] of [
   ['/api/health/ready', (response) => response.status === 200],
   ['/api/destinations?query=wadi', async (response) => response.status === 200 && (await response.json()).length > 0],
   ['/', async (response) => response.status === 200 && (await response.text()).includes('<div id="root">')],
+  ['/admin/', async (response) => response.status === 200 && (await response.text()).includes('<title>Sundrift console</title>')],
 ]) {
   const response = await fetch(base + url);
   if (!(await check(response))) fail(`GET ${url} answered ${response.status}`);
