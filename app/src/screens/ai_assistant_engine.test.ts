@@ -21,6 +21,7 @@ import {
   hasWadiAlert,
   requestChatReply,
 } from './ai_assistant_engine';
+import { Destination, GeoLocation } from '../models/models';
 
 const LEAD_IN = 'Error in chat API query, falling back: ';
 
@@ -113,6 +114,43 @@ describe('fallbackAnswer', () => {
     expect(safetyLine(fallbackAnswer('ok', calm))).toBe(
       `• **Safety Warning**: Always check active weather bulletins. ${STABLE_WEATHER_SENTENCE}`,
     );
+  });
+});
+
+describe('fallbackAnswer on the hours of a place the phone holds', () => {
+  const place = (name: string, hours: Record<string, string>) => new Destination({ id: name, name, location: new GeoLocation({ lat: 23, lng: 58 }), openingHours: new Map(Object.entries(hours)) });
+  const places = [
+    place('Nizwa', { daily: 'Open at all times' }),
+    place('Nizwa Fort', { 'Saturday to Thursday': '08:00 - 20:00', Friday: '08:00 - 11:30' }),
+    place('Sultan Qaboos Grand Mosque', { 'Saturday to Thursday': '08:00 - 11:00', Friday: 'Closed to visitors' }),
+    place('Wadi Bani Khalid', {}),
+  ];
+  /** An instant given as Oman's wall-clock time (UTC+4 all year); 2026-12-18 is a Friday. */
+  const inOman = (date: string, time: string) => new Date(`${date}T${time}:00+04:00`);
+  const fort = 'Saturday to Thursday: 08:00 - 20:00; Friday: 08:00 - 11:30';
+  const mosque = 'Saturday to Thursday: 08:00 - 11:00; Friday: Closed to visitors';
+
+  it.each([
+    ['Is Nizwa Fort open now?', '2026-12-19', '06:30', '✨ Nizwa Fort', `• **Opening hours**: Opens at 08:00 (Oman time) · ${fort}`],
+    ['nizwa fort opening hours', '2026-12-19', '12:00', '✨ Nizwa Fort', `• **Opening hours**: Open now (Oman time) · ${fort}`],
+    ['When does Nizwa Fort close?', '2026-12-19', '19:30', '✨ Nizwa Fort', `• **Opening hours**: Closes at 20:00 (Oman time) · ${fort}`],
+    ['Is Nizwa Fort open?', '2026-12-18', '13:00', '✨ Nizwa Fort', `• **Opening hours**: Closed today (Oman time) · ${fort}`],
+    // 23:30 UTC on Thursday is already Friday in Oman.
+    ['Is the Sultan Qaboos Grand Mosque open?', '2026-12-18', '03:30', '✨ Sultan Qaboos Grand Mosque', `• **Opening hours**: Closed today (Oman time) · ${mosque}`],
+    ['Sultan Qaboos Grand Mosque hours', '2026-12-19', '09:00', '✨ Sultan Qaboos Grand Mosque', `• **Opening hours**: Open now (Oman time) · ${mosque}`],
+    ['Is Nizwa open at night?', '2026-12-19', '23:00', '✨ Nizwa', '• **Opening hours**: Open now (Oman time) · daily: Open at all times'],
+    ['Is Wadi Bani Khalid open?', '2026-12-19', '09:00', '✨ Wadi Bani Khalid', 'I have no opening hours for Wadi Bani Khalid yet.'],
+  ])('%j on %s at %s', (message, date, time, heading, hours) => {
+    expect(fallbackAnswer(message, [], places, inOman(date, time))).toBe([heading, '', hours].join('\n'));
+  });
+
+  it.each([
+    // No hours word, an unknown place, or the offensive filter first: the usual rules answer.
+    ['Visiting Nizwa fort', NIZWA_ANSWER],
+    ['Is Jabal Shams open?', defaultAnswer(false)],
+    ['you idiot, is Nizwa Fort open?', SECURITY_GUARD_ANSWER],
+  ])('%j is no hours question', (message, expected) => {
+    expect(fallbackAnswer(message, [], places, inOman('2026-12-19', '09:00'))).toBe(expected);
   });
 });
 

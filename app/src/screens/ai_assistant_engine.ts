@@ -2,8 +2,9 @@
  * The assistant's answer rules, apart from the screen that shows them.
  *
  * A typed question goes to the backend's chat endpoint first (`requestChatReply`); when that
- * yields nothing, `fallbackAnswer` decides: the offensive-word filter, the off-topic filter, the
- * seven topic groups in order, then the default answer.
+ * yields nothing, `fallbackAnswer` decides: the offensive-word filter, a question about the hours
+ * of a place the phone knows (read as the details and the planner read them), the off-topic
+ * filter, the seven topic groups in order, then the default answer.
  *
  * Topic routing and the off-topic allow-list match keywords anywhere in the lower-cased message
  * ("camp" inside camping, "hot" inside hotel). The offensive-word filter does not: there a word
@@ -14,6 +15,8 @@
 import { log } from '../platform/log';
 import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
+import type { Destination } from '../models/models';
+import { hoursAnswer, readOpeningHours } from '../../../server/src/shared/opening_hours';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,
@@ -102,9 +105,48 @@ export function hasWadiAlert(alerts: readonly AlertLike[]): boolean {
   );
 }
 
-/** The built-in answer to a typed question the backend did not answer. */
-export function fallbackAnswer(message: string, alerts: readonly AlertLike[]): string {
+/** Words that ask whether, or when, a place is open. */
+const HOURS_PATTERN = /\b(open|opens|opening|close|closes|closed|closing|hours|timings?)\b/;
+
+/** A catalogue text as one line that cannot break the markup around it. */
+function flat(text: string): string {
+  return text.replace(/\*{2,}/g, '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The answer to "Is Nizwa Fort open now?" for a place among `places`, or undefined when the
+ * message asks nothing about hours or names no such place. The longest name named wins, so that
+ * "Nizwa Fort" is not taken for a place called "Nizwa".
+ */
+export function hoursReply(message: string, places: readonly Destination[], now: Date): string | undefined {
+  const text = message.toLowerCase();
+  if (!HOURS_PATTERN.test(text)) return undefined;
+  const place = places
+    .filter((candidate) => candidate.name.trim() !== '' && text.includes(candidate.name.trim().toLowerCase()))
+    .sort((a, b) => b.name.length - a.name.length)[0];
+  if (!place) return undefined;
+  const hours = hoursAnswer(readOpeningHours(place.openingHours), now, flat);
+  return [
+    `✨ ${flat(place.name)}`,
+    '',
+    hours === '' ? `I have no opening hours for ${flat(place.name)} yet.` : `• **Opening hours**: ${hours}`,
+  ].join('\n');
+}
+
+/**
+ * The built-in answer to a typed question the backend did not answer. `places` are the
+ * destinations the phone holds, for questions about their hours; `now` is the moment those hours
+ * are read for.
+ */
+export function fallbackAnswer(
+  message: string,
+  alerts: readonly AlertLike[],
+  places: readonly Destination[] = [],
+  now: Date = new Date(),
+): string {
   if (isInappropriate(message)) return SECURITY_GUARD_ANSWER;
+  const hours = hoursReply(message, places, now);
+  if (hours !== undefined) return hours;
   if (isOffTopic(message)) return OFF_TOPIC_ANSWER;
   const text = message.toLowerCase();
   const group = TOPIC_GROUPS.find((candidate) => containsAny(text, candidate.keywords));

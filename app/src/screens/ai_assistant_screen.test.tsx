@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigation/navigator';
-import { SafetyAlert } from '../models/models';
+import { Destination, GeoLocation, SafetyAlert } from '../models/models';
 import type { AppBoxes, StoreBox } from '../providers/app_boxes';
 import { AppState } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
@@ -45,6 +45,8 @@ function fakeState(alerts: { type: string; description: string }[] = []) {
       state.alertReads++;
       return alerts;
     },
+    destinations: [] as Destination[],
+    catalogue: [] as Destination[],
     version: 0,
     addListener: () => () => undefined,
     removeListener: () => undefined,
@@ -272,5 +274,23 @@ describe('AiAssistantScreen', () => {
     await endpoint.answer(200, { reply: null });
     const safety = [...document.querySelectorAll('[data-from="assistant"]')][1].querySelectorAll('[data-line="list"]')[1];
     expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${WADI_ALERT_SENTENCE}`);
+  });
+
+  it('answers an hours question from the catalogue the phone holds when the backend has nothing', async () => {
+    const fort = new Destination({
+      id: 'nizwa-fort',
+      name: 'Nizwa Fort',
+      location: new GeoLocation({ lat: 22.93, lng: 57.53 }),
+      openingHours: new Map([['daily', 'Open at all times']]),
+    });
+    state.catalogue = [fort];
+
+    const user = userEvent.setup();
+    openAssistant();
+    await user.type(input(), 'Is Nizwa Fort open now?{Enter}');
+    await endpoint.answer(200, { reply: null });
+    const reply = [...document.querySelectorAll('[data-from="assistant"]')][1];
+    expect(reply.textContent).toContain('Nizwa Fort');
+    expect(reply.querySelector('[data-line="list"]')!.textContent).toBe('✦ Opening hours: Open now (Oman time) · daily: Open at all times');
   });
 });

@@ -113,7 +113,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
       pendingCall.current = null;
       if (!mountedRef.current) return;
-      if (reply === '') reply = fallbackAnswer(message, state.alerts);
+      if (reply === '') reply = fallbackAnswer(message, state.alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
       answer(reply);
     },
     [accept, answer],

@@ -22,7 +22,7 @@ import { useCatalogue } from '../providers/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
-import { omanMoment } from '../models/opening_hours';
+import { omanMoment } from '../../../server/src/shared/opening_hours';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';

@@ -16,7 +16,7 @@ import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan } from '../models/models';
-import { omanMoment } from '../models/opening_hours';
+import { omanMoment } from '../../../server/src/shared/opening_hours';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './itinerary_parts';
 import { PlanDays } from './plan_days';

@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '../models/opening_hours';
+import { isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '../../../server/src/shared/opening_hours';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,

@@ -13,8 +13,14 @@ function expectWellFormed(reply: string) {
   }
 }
 
-async function reply(message: string) {
-  return (await composeReply(message, testCatalogue()))?.reply;
+/** An instant given as Oman's wall-clock time (UTC+4 all year). */
+const inOman = (date: string, time: string) => new Date(`${date}T${time}:00+04:00`);
+
+// 2026-12-18 is a Friday, 2026-12-19 a Saturday.
+const saturdayMorning = inOman('2026-12-19', '10:00');
+
+async function reply(message: string, now = saturdayMorning) {
+  return (await composeReply(message, testCatalogue(), now))?.reply;
 }
 
 describe('composeReply', () => {
@@ -37,7 +43,7 @@ describe('composeReply', () => {
       expect.arrayContaining([
         '• **Best time to visit**: October to April',
         '• **Entry fee**: Free entry',
-        '• **Opening hours**: Daily: 7:00 AM - 5:00 PM',
+        '• **Opening hours**: Open now (Oman time) · Daily: 7:00 AM - 5:00 PM',
         '• **Access**: challenging access; not wheelchair accessible',
         '• **Facilities**: Parking, Boat crossing',
         '• **Seasonal notice**: Pools close after heavy rain.',
@@ -70,9 +76,55 @@ describe('composeReply', () => {
     expect(text).toContain('• **Entry fee**: 5 OMR');
     expect(text).toContain('• **Entry fee**: 0.5 OMR');
     expect(text).toContain('• **Access**: easy access; family-friendly, suits children, suits elderly visitors, not wheelchair accessible');
-    expect(text).toContain('• **Opening hours**: Saturday-Thursday: 8:00 AM - 8:00 PM; Friday: 8:00 AM - 11:30 AM');
+    expect(text).toContain('• **Opening hours**: Open now (Oman time) · Saturday-Thursday: 8:00 AM - 8:00 PM; Friday: 8:00 AM - 11:30 AM');
     expect(text).toContain('• No active alerts right now.');
     expect(text.indexOf('✨ Nizwa Fort')).toBeLessThan(text.indexOf('✨ Wadi Darbat'));
+  });
+
+  describe('opening hours, read in Oman time', () => {
+    const mosque = {
+      ...testCatalogue().getDestination('d-nizwa')!,
+      id: 'd-mosque',
+      name: 'Sultan Qaboos Grand Mosque',
+      region: 'Muscat',
+      openingHours: { 'Saturday to Thursday': '8:00 AM - 11:00 AM', Friday: 'Closed to visitors' },
+    };
+    const withMosque = { ...testCatalogue(), searchDestinations: () => [mosque] } as ReturnType<typeof testCatalogue>;
+    const hoursLine = (text: string) => text.split('\n').find((line) => line.startsWith('• **Opening hours**'));
+
+    it.each([
+      // Nizwa Fort: Saturday to Thursday 08:00 - 20:00, Friday 08:00 - 11:30.
+      ['Nizwa Fort', '2026-12-19', '06:30', 'Opens at 08:00'],
+      ['Nizwa Fort', '2026-12-19', '12:00', 'Open now'],
+      ['Nizwa Fort', '2026-12-19', '19:15', 'Closes at 20:00'],
+      ['Nizwa Fort', '2026-12-19', '21:00', 'Closed today'],
+      ['Nizwa Fort', '2026-12-18', '11:00', 'Closes at 11:30'],
+      ['Nizwa Fort', '2026-12-18', '14:00', 'Closed today'],
+      // Late on a Saturday in Oman is still Saturday though UTC says otherwise at 02:00.
+      ['Nizwa Fort', '2026-12-20', '02:00', 'Opens at 08:00'],
+    ])('%s on %s at %s: %s', async (name, date, time, status) => {
+      expect(hoursLine((await reply(`Is ${name} open now?`, inOman(date, time)))!)).toBe(
+        `• **Opening hours**: ${status} (Oman time) · Saturday-Thursday: 8:00 AM - 8:00 PM; Friday: 8:00 AM - 11:30 AM`,
+      );
+    });
+
+    it.each([
+      ['2026-12-18', '09:00', 'Closed today'],
+      ['2026-12-19', '09:00', 'Open now'],
+      ['2026-12-19', '07:00', 'Opens at 08:00'],
+    ])('a place closed on Fridays, on %s at %s: %s', async (date, time, status) => {
+      const composed = await composeReply('When is the Sultan Qaboos Grand Mosque open?', withMosque, inOman(date, time));
+      expect(hoursLine(composed!.reply)).toBe(
+        `• **Opening hours**: ${status} (Oman time) · Saturday to Thursday: 8:00 AM - 11:00 AM; Friday: Closed to visitors`,
+      );
+    });
+
+    it('gives the listed hours alone when they say nothing it can read, and no line without hours', async () => {
+      const byPerformance = { ...mosque, openingHours: { Evenings: 'By performance' } };
+      const catalogue = { ...testCatalogue(), searchDestinations: () => [byPerformance] } as ReturnType<typeof testCatalogue>;
+      expect(hoursLine((await composeReply('Sultan Qaboos Grand Mosque hours?', catalogue, saturdayMorning))!.reply)).toBe('• **Opening hours**: Evenings: By performance');
+      expect(hoursLine((await reply('Wadi Darbat'))!)).toBeUndefined();
+    });
   });
 
   it('answers for a region named through one of its towns', async () => {

@@ -11,6 +11,7 @@
 import { distanceKm } from '../geo.js';
 import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '../http/record_schemas.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
+import { hoursAnswer, readOpeningHours } from '../shared/opening_hours.js';
 import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
 import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
 
@@ -61,10 +62,9 @@ function guidesFor(guides: GuideJson[], region: string): GuideJson[] {
   return guides.filter((guide) => guide.regions.some((candidate) => sameRegion(candidate, region))).slice(0, MAX_GUIDES);
 }
 
-function hoursText(hours: Record<string, string>): string {
-  return Object.entries(hours)
-    .map(([days, time]) => `${clean(days)}: ${clean(time)}`)
-    .join('; ');
+/** The hours with their status now, read the way the app's details and planner read them. */
+function hoursText(hours: Record<string, string>, now: Date): string {
+  return hoursAnswer(readOpeningHours(new Map(Object.entries(hours))), now, clean);
 }
 
 function accessText(destination: DestinationJson): string {
@@ -107,9 +107,9 @@ function guideLine(guide: GuideJson): string {
   return `• **${clean(guide.name)}**: ${details.join('; ')}`;
 }
 
-function factLines(destination: DestinationJson): string[] {
+function factLines(destination: DestinationJson, now: Date): string[] {
   const lines = [`• **Best time to visit**: ${clean(destination.bestTimeToVisit)}`, `• **Entry fee**: ${feeText(destination.entryFee)}`];
-  const hours = hoursText(destination.openingHours);
+  const hours = hoursText(destination.openingHours, now);
   if (hours !== '') lines.push(`• **Opening hours**: ${hours}`);
   lines.push(`• **Access**: ${accessText(destination)}`);
   if (destination.facilities.length > 0) lines.push(`• **Facilities**: ${destination.facilities.map(clean).join(', ')}`);
@@ -127,11 +127,11 @@ async function gather(catalogue: CatalogueReader, destination: DestinationJson, 
   };
 }
 
-function destinationSection(found: FoundDestination): string[] {
+function destinationSection(found: FoundDestination, now: Date): string[] {
   const region = clean(found.region);
   const lines = [`✨ ${clean(found.name)}${region ? ` · ${region}` : ''}`, ''];
   if (found.description.trim() !== '') lines.push(clean(found.description), '');
-  lines.push(...factLines(found), ...warningLines(found));
+  lines.push(...factLines(found, now), ...warningLines(found));
   lines.push('', `**Active alerts${region ? ` in ${region}` : ''}**`);
   if (found.activeAlerts.length === 0) lines.push('• No active alerts right now.');
   else lines.push(...found.activeAlerts.map(alertLine));
@@ -150,7 +150,7 @@ function foodStops(found: FoundDestination): string[] {
     .map((service) => clean(service.name));
 }
 
-async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): Promise<ComposedReply | undefined> {
+async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, all: DestinationJson[], alerts: AlertJson[], guides: GuideJson[], now: Date): Promise<ComposedReply | undefined> {
   const [, daysText, budget, groupType, interestsText, stopsText] = match;
   const stops: DestinationJson[] = [];
   const unknownStops: string[] = [];
@@ -176,7 +176,7 @@ async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, 
   found.forEach((stop, index) => {
     const region = clean(stop.region);
     lines.push('', `🚙 ${index + 1}. ${clean(stop.name)}${region ? ` · ${region}` : ''}`);
-    lines.push(...factLines(stop), ...warningLines(stop));
+    lines.push(...factLines(stop, now), ...warningLines(stop));
     if (groupType === 'family' && !stop.accessibility.familyFriendly) lines.push('• **With children**: not rated family-friendly; plan extra care.');
     if (stop.activeAlerts.length === 0) lines.push(`• **Alerts${region ? ` in ${region}` : ''}**: none active right now.`);
     else lines.push(...stop.activeAlerts.map(alertLine));
@@ -320,8 +320,11 @@ function composeAlerts(alerts: AlertJson[], byRegion: Map<string, DestinationJso
   return { reply: lines.join('\n'), facts };
 }
 
-/** A reply grounded in the catalogue, or undefined when the message names nothing we know. */
-export async function composeReply(message: string, catalogue: CatalogueReader): Promise<ComposedReply | undefined> {
+/**
+ * A reply grounded in the catalogue, or undefined when the message names nothing we know. `now`
+ * is the moment the opening hours are read for (tests pass a fixed one).
+ */
+export async function composeReply(message: string, catalogue: CatalogueReader, now: Date = new Date()): Promise<ComposedReply | undefined> {
   const all = catalogue.searchDestinations({});
   const trip = message.match(TRIP_QUESTION);
   const prepared = prepareMessage(message);
@@ -341,14 +344,14 @@ export async function composeReply(message: string, catalogue: CatalogueReader):
 
   const alerts = await catalogue.listActiveAlerts();
   if (!placeFound) return composeAlerts(alerts, index.byRegion);
-  if (trip) return composeTrip(trip, catalogue, all, alerts, guides);
+  if (trip) return composeTrip(trip, catalogue, all, alerts, guides, now);
   if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
 
   const found = await Promise.all(named.map((destination) => gather(catalogue, destination, alerts, guides)));
   const lines: string[] = [];
   for (const destination of found) {
     if (lines.length > 0) lines.push('');
-    lines.push(...destinationSection(destination));
+    lines.push(...destinationSection(destination, now));
   }
   return { reply: lines.join('\n'), facts: { kind: 'destinations', destinations: found, guides: [] } };
 }

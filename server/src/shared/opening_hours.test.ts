@@ -7,7 +7,7 @@ import {
   readDayValue,
   readOpeningHours,
   weekdayOfDate,
-} from './opening_hours';
+} from './opening_hours.js';
 
 const hours = (entries: Record<string, string>) => readOpeningHours(new Map(Object.entries(entries)));
 

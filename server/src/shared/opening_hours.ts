@@ -255,3 +255,17 @@ export function openingStatus(hours: WeeklyHours, now: Date): OpeningStatus | un
     }
   }
 }
+
+/**
+ * The hours as the assistant tells them: the status for `now` in Oman first ("Closed today"), then
+ * the record's own lines ("Friday: Closed to visitors; Saturday to Thursday: 08:00 - 11:00").
+ * Empty when the record holds no hours. `tidy` lets a caller flatten texts for its markup.
+ */
+export function hoursAnswer(hours: WeeklyHours, now: Date, tidy: (text: string) => string = (text) => text.trim()): string {
+  const listed = hours.lines
+    .map(([days, value]) => `${tidy(days)}: ${tidy(value)}`)
+    .join('; ');
+  if (listed === '') return '';
+  const status = openingStatus(hours, now);
+  return status ? `${status.text} (Oman time) · ${listed}` : listed;
+}
