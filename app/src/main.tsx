@@ -23,12 +23,8 @@ import { isSignedInValue } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
-import { lazyScreen } from './start/lazy_screen';
-import { MainNavigationScreen } from './start/lazy_screens';
+import { MainNavigationScreen, RoutedScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
-
-// The screens an address names travel with the shell; a reload onto one fetches them with it.
-const RoutedScreen = lazyScreen(() => import('./screens/app_routes').then((module) => module.RoutedScreen));
 
 /** Screens built from addresses: a reload, a shared link, a forward move. */
 const appRoutes: Routes = {

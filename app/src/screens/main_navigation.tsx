@@ -3,12 +3,14 @@
  * floats above its lower edge. Only the selected screen exists; leaving a tab discards its own
  * state. Right after the shell's first frame the shared data load starts, once per shell.
  */
-import { Suspense, lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { whenIdle } from '../start/when_idle';
+import { lazyScreen } from '../start/lazy_screen';
+import { RoutedScreen } from '../start/lazy_screens';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { reloadsOnReturn } from '../providers/answer_rules';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
@@ -18,13 +20,24 @@ import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from './explorer_memory';
 import './main_navigation.css';
 
-// The first tab is drawn at once; the others load when first chosen.
-const PlannerScreen = lazy(() => import('./planner_screen').then((module) => ({ default: module.PlannerScreen })));
-const SafetyScreen = lazy(() => import('./safety_screen').then((module) => ({ default: module.SafetyScreen })));
-const GuidesScreen = lazy(() => import('./guides_screen').then((module) => ({ default: module.GuidesScreen })));
-const ProfileScreen = lazy(() => import('./profile_screen').then((module) => ({ default: module.ProfileScreen })));
+type NoProps = Record<string, never>;
+
+// The first tab is drawn at once; the others load when first chosen, or when the start is idle.
+const PlannerScreen = lazyScreen<NoProps>(() => import('./planner_screen').then((module) => module.PlannerScreen));
+const SafetyScreen = lazyScreen<NoProps>(() => import('./safety_screen').then((module) => module.SafetyScreen));
+const GuidesScreen = lazyScreen<NoProps>(() => import('./guides_screen').then((module) => module.GuidesScreen));
+const ProfileScreen = lazyScreen<NoProps>(() => import('./profile_screen').then((module) => module.ProfileScreen));
 
 const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
+
+/**
+ * Fetches the code of every screen the shell can open: until the offline worker holds it (a
+ * first visit, a worker still installing) a screen opened after the signal has gone would
+ * otherwise have nothing to draw. A fetch that fails is asked again when its screen is opened.
+ */
+function preloadShellScreens(): void {
+  for (const screen of [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen]) screen.preload().catch(() => {});
+}
 
 const GOLD = '#D4AF37';
 const DIM_WHITE = 'rgba(255, 255, 255, 0.6)';
@@ -119,7 +132,12 @@ export function MainNavigation() {
     // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
     void readAppState()
       .loadAllData()
-      .then(() => whenIdle(() => void readAppState().fetchCatalogue()));
+      .then(() =>
+        whenIdle(() => {
+          void readAppState().fetchCatalogue();
+          preloadShellScreens();
+        }),
+      );
   });
   useRecovery();
 
@@ -161,9 +179,7 @@ export function MainNavigation() {
       </a>
       <div className="main-navigation__page">
         <ErrorSurfaceBoundary key={currentIndex}>
-          <Suspense fallback={<div className="main-navigation__loading" aria-busy="true" />}>
-            <Screen />
-          </Suspense>
+          <Screen />
         </ErrorSurfaceBoundary>
       </div>
       <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">

@@ -2,8 +2,10 @@
  * A screen whose code loads on demand. The returned component can be pushed like any screen (it
  * brings its own Suspense, drawing the plain background while the code arrives) and has
  * `preload()` to fetch the code ahead of need, e.g. right after the current screen is drawn.
+ * Code that cannot be fetched (no signal before the offline worker holds it) is not a crash:
+ * the screen says so and fetches it again on "Try again".
  */
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { Component, Suspense, lazy, useEffect, type ComponentType, type ReactNode } from 'react';
 import './lazy_screen.css';
 
 export interface LazyScreen<P extends object> {
@@ -11,10 +13,42 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<unknown>;
 }
 
+/** A screen's code that could not be fetched; any other failure is the boundary above's to show. */
+class CodeNotLoaded extends Error {}
+
+// Counts the traveller's "Try again" taps: a load that failed before the latest tap is made anew.
+let retries = 0;
+
 /** Calls `onShown` once the screen it stands beside has been drawn. */
 function ShownMark({ onShown }: { onShown: () => void }) {
   useEffect(() => onShown(), [onShown]);
   return null;
+}
+
+class CodeLoadBoundary extends Component<{ children: ReactNode }, { failure?: unknown }> {
+  override state: { failure?: unknown } = {};
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  override render() {
+    const { failure } = this.state;
+    if (failure === undefined) return this.props.children;
+    if (!(failure instanceof CodeNotLoaded)) throw failure;
+    const retry = () => {
+      retries++;
+      this.setState({ failure: undefined });
+    };
+    return (
+      <div className="screen-loading screen-loading--failed" role="alert">
+        <p>This screen could not be loaded. Check your connection and try again.</p>
+        <button type="button" onClick={retry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
 }
 
 /** `onShown` is called each time the screen has been drawn after its code arrived. */
@@ -23,13 +57,37 @@ export function lazyScreen<P extends object>(
   { onShown }: { onShown?: () => void } = {},
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const once = () => (loading ??= load());
-  const Lazy = lazy(async () => ({ default: await once() }));
+  let failedAt: number | undefined;
+  // A failed fetch is forgotten, so that the next ask (a retry, a later preload) fetches again.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      failedAt = retries;
+      throw new CodeNotLoaded(String(error), { cause: error });
+    }));
+  const makeLazy = () => lazy(async () => ({ default: await once() }));
+  // React keeps a lazy component's failure for good, so a retry needs a new one; until the
+  // traveller asks, the failed one stays, and the failure is shown rather than fetched in a loop.
+  let Lazy = makeLazy();
+  const current = () => {
+    if (failedAt !== undefined && retries > failedAt) {
+      failedAt = undefined;
+      Lazy = makeLazy();
+    }
+    return Lazy;
+  };
+  // Picked as it is drawn, so that the boundary's retry draws the new one.
+  const Loaded = (props: P) => {
+    const Current = current();
+    return <Current {...props} />;
+  };
   const Screen = (props: P) => (
-    <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-      <Lazy {...props} />
-      {onShown && <ShownMark onShown={onShown} />}
-    </Suspense>
+    <CodeLoadBoundary>
+      <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+        <Loaded {...props} />
+        {onShown && <ShownMark onShown={onShown} />}
+      </Suspense>
+    </CodeLoadBoundary>
   );
   return Object.assign(Screen, { preload: once });
 }

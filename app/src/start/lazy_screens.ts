@@ -6,11 +6,17 @@
 import { lazyScreen } from './lazy_screen';
 import { markFirstScreenDrawn } from './when_idle';
 
+type NoProps = Record<string, never>;
+
 /** The shell (the tabs): the first screen of a signed-in start, and where the sign-in screens end. */
-export const MainNavigationScreen = lazyScreen<Record<string, never>>(
+export const MainNavigationScreen = lazyScreen<NoProps>(
   () => import('../screens/main_navigation').then((code) => code.MainNavigation),
   { onShown: markFirstScreenDrawn },
 );
 
 /** The sign-in screen, reached from the last onboarding page. */
-export const LoginScreen = lazyScreen<Record<string, never>>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
+export const LoginScreen = lazyScreen<NoProps>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
+
+// The screens an address names travel with the shell; a reload onto one fetches them with it.
+export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../screens/app_routes').then((code) => code.RoutedScreen));
+
