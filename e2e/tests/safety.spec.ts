@@ -28,15 +28,26 @@ test('the safety tab advises from the alerts, and its cards dial their numbers',
   await expect(page.getByText('Severity: CRITICAL')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  const links = await recordExternalLinks(page);
-
-  await page.getByRole('button', { name: /Royal Oman Police/ }).click();
-  await expect.poll(() => links).toEqual(['tel:9999']);
-  await page.getByRole('button', { name: /Civil Defence & Ambulance/ }).click();
-  await expect.poll(() => links).toEqual(['tel:9999', 'tel:9999']);
+  // Headless Chromium takes no more input in a page once it has handed a "tel:" link away (no
+  // application answers it), so each later card is tapped in a fresh page of the same browser.
   await expect(page.getByText('800-77777')).toBeVisible();
-  await page.getByRole('button', { name: /Ministry of Tourism Helpline/ }).click();
-  await expect.poll(() => links).toEqual(['tel:9999', 'tel:9999', 'tel:80077777']);
-  // Dialling leaves the app where it was.
-  await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
+  const cards: [RegExp, string][] = [
+    [/Royal Oman Police/, 'tel:9999'],
+    [/Civil Defence & Ambulance/, 'tel:9999'],
+    [/Ministry of Tourism Helpline/, 'tel:80077777'],
+  ];
+  let current = page;
+  for (const [index, [name, link]] of cards.entries()) {
+    if (index > 0) {
+      await current.close();
+      current = await page.context().newPage();
+      await current.goto('/safety');
+      await expect(current.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
+    }
+    const links = await recordExternalLinks(current);
+    await current.getByRole('button', { name }).click();
+    await expect.poll(() => links).toEqual([link]);
+    // Dialling leaves the app where it was.
+    await expect(current.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
+  }
 });
