@@ -101,11 +101,12 @@ describe('the detail sheet', () => {
       'Ad Dakhiliyah',
       'Muscat',
     ]);
-    const tomorrow = isoLocalDate(new Date(Date.now() + 86_400_000));
-    expect(within(sheet).getByRole('button', { name: `Trip date ${tomorrow}, change` })).toBeTruthy();
+    // Trip dates are Oman's days: after 20:00 UTC Oman is already a day ahead of the test's clock.
+    const today = omanDay(new Date());
+    expect(within(sheet).getByRole('button', { name: `Trip date ${addDays(today, 1)}, change` })).toBeTruthy();
     const input = within(sheet).getByLabelText('Trip date') as HTMLInputElement;
-    expect(input.min).toBe(isoLocalDate(new Date()));
-    expect(input.max).toBe(isoLocalDate(new Date(Date.now() + 90 * 86_400_000)));
+    expect(input.min).toBe(today);
+    expect(input.max).toBe(addDays(today, 90));
   });
 
   it('without specialisations or regions keeps the headings', async () => {
