@@ -5,7 +5,7 @@
  * shown "completed", and an administrator may mark it so from its day on. Nothing leaves
  * "declined", "cancelled" or "completed".
  */
-import { omanDay } from './oman_time.js';
+import { omanDay } from './shared/oman_time.js';
 
 /** What a booking is stored as. */
 export type StoredBookingStatus = 'pending' | 'accepted' | 'declined' | 'cancelled' | 'completed';

@@ -3,7 +3,7 @@
  * http/record_schemas.ts): text members are always strings, counts are integers, flags are booleans.
  */
 import { shownStatus } from './booking_status.js';
-import { omanDay } from './oman_time.js';
+import { omanDay } from './shared/oman_time.js';
 import type {
   AccessibilityJson,
   AlertJson,

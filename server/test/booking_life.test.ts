@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancellationRefusal, decisionRefusal, shownStatus } from '../src/booking_status.js';
-import { addDays, omanDay } from '../src/oman_time.js';
+import { addDays, omanDay } from '../src/shared/oman_time.js';
 import { visitMonth } from '../src/routes/user/reviews.js';
 import { demoEmail, engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';

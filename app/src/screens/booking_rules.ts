@@ -7,19 +7,14 @@
  * its 90 days: a phone set to another zone would otherwise offer a day the service refuses. The
  * form offers Oman's tomorrow first and anything from Oman's today to 90 days after it.
  */
+import { addDays, monthNames, omanDay } from '../../../server/src/shared/oman_time';
 import { ownGuidePhoto, stockPhotoUrl } from '../controls/image_utils';
 
-/** The zone whose calendar days bookings are made in. */
-export const OMAN_TIME_ZONE = 'Asia/Muscat';
+// The service counts bookings and visit months in the same calendar; the screens take it from here.
+export { addDays, omanDay };
+
 /** How many days ahead a trip may be booked, counted from Oman's today. */
 export const BOOKING_WINDOW_DAYS = 90;
-
-const omanDayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: OMAN_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
 
 /** A local date as year-month-day, four, two and two digits ("2026-01-05"). */
 export function formatTripDate(date: Date): string {
@@ -27,19 +22,6 @@ export function formatTripDate(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${year}-${month}-${day}`;
-}
-
-/** The day in Oman at a moment, as "YYYY-MM-DD". */
-export function omanDay(now: Date): string {
-  const parts = Object.fromEntries(omanDayFormat.formatToParts(now).map((part) => [part.type, part.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
-
-/** A "YYYY-MM-DD" day moved by whole days (calendar arithmetic, no zone involved). */
-export function addDays(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
 }
 
 /** The local date (at noon, away from any clock change) whose calendar day is `day`. */
@@ -134,20 +116,6 @@ export const NO_GUIDES_TEXT = 'No guides available right now. Please try again l
 export const EMPTY_NOTES_TEXT = 'Please share a short message about your trip!';
 export const REVIEW_SUCCESS_TEXT = 'Review submitted for admin approval! Thank you!';
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** How far back a visit month can be chosen. */
 export const VISIT_MONTHS_OFFERED = 24;
@@ -161,7 +129,7 @@ export function visitMonthChoices(now: Date): string[] {
   const choices: string[] = [];
   for (let back = 0; back < VISIT_MONTHS_OFFERED; back += 1) {
     const index = year * 12 + (month - 1) - back;
-    choices.push(`${MONTH_NAMES[index % 12]} ${Math.floor(index / 12)}`);
+    choices.push(`${monthNames[index % 12]} ${Math.floor(index / 12)}`);
   }
   return choices;
 }

@@ -1,5 +1,5 @@
 /** Input rules shared by several routes, with the texts shown to the traveller. */
-import { addDays, omanDay } from '../oman_time.js';
+import { addDays, omanDay } from '../shared/oman_time.js';
 import { HttpError } from './errors.js';
 
 const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;

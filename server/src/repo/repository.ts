@@ -17,7 +17,7 @@ import {
 } from '../records.js';
 import { aliasesOf } from '../seed/aliases.js';
 import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
-import { omanDay } from '../oman_time.js';
+import { omanDay } from '../shared/oman_time.js';
 import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
 import { noteCatalogueChange } from './catalogue_changes.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';

@@ -6,7 +6,7 @@
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
-import { monthNames, omanDay } from '../oman_time.js';
+import { monthNames, omanDay } from '../shared/oman_time.js';
 import { isUniqueViolation, type Repository } from '../repo/repository.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';

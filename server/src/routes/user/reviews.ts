@@ -4,7 +4,7 @@ import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
 import { ReviewSchema } from '../../http/record_schemas.js';
 import { assertNamesSessionUser } from '../../http/session.js';
-import { monthNumber, omanMonth } from '../../oman_time.js';
+import { monthNumber, omanMonth } from '../../shared/oman_time.js';
 import { signedInUser } from '../../plugins/app/session.js';
 
 const ReviewBody = Type.Object({
