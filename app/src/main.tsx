@@ -15,7 +15,7 @@ import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
 import { AUTH_BOX } from './providers/app_state';
 import { appBoxes, setAppBoxes } from './providers/app_boxes';
-import { setAppStateFactory } from './providers/app_state_scope';
+import { readAppState, setAppStateFactory } from './providers/app_state_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { createAppState } from './start/create_app_state';
@@ -55,6 +55,8 @@ export function SundriftApp() {
 export async function main(): Promise<void> {
   installErrorHooks();
   const root = createRoot(document.getElementById('root')!);
+  // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
+  void MainNavigationScreen.preload().catch(() => undefined);
   try {
     setAppBoxes(await openAppStore(opfsFileSystem()));
   } catch (error) {
@@ -64,6 +66,8 @@ export async function main(): Promise<void> {
     return;
   }
   setAppStateFactory(createAppState);
+  // Created now rather than by the shell's first draw, so that a signed-in start's first loads begin.
+  readAppState();
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERTS_TRUSTED_FOR_MS, FOREGROUND_RELOAD_AFTER_MS, NO_ANSWER, alertsClaim, reloadsOnReturn, savedLineText, showsKeptList } from './answer_rules';
+import { ALERTS_TRUSTED_FOR_MS, FOREGROUND_RELOAD_AFTER_MS, NO_ANSWER, alertsClaim, reloadsOnReturn, retryWaitMs, savedLineText, showsKeptList } from './answer_rules';
 import { searchKeptCatalogue } from './offline_search';
 import { Destination, GeoLocation } from '../models/models';
 
@@ -69,5 +69,18 @@ describe('the return to the foreground', () => {
     ['away an hour', now - 3_600_000, true],
   ])('%s: reloads %s', (_case, hiddenAt, reloads) => {
     expect(reloadsOnReturn(hiddenAt, now)).toBe(reloads);
+  });
+});
+
+describe('asking again while the backend is away', () => {
+  it.each([
+    [0, 15_000],
+    [1, 30_000],
+    [3, 120_000],
+    [4, 300_000],
+    [40, 300_000],
+    [-1, 15_000],
+  ])('attempt %s waits %s ms', (attempt, wait) => {
+    expect(retryWaitMs(attempt)).toBe(wait);
   });
 });

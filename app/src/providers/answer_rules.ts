@@ -67,3 +67,14 @@ export const FOREGROUND_RELOAD_AFTER_MS = 5 * 60 * 1000;
 export function reloadsOnReturn(hiddenAt: number | undefined, now: number): boolean {
   return hiddenAt !== undefined && now - hiddenAt >= FOREGROUND_RELOAD_AFTER_MS;
 }
+
+/** While the backend cannot be reached, it is asked again after these waits, the last repeated. */
+export const RETRY_WAITS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+/**
+ * How long to wait before the `attempt`-th ask (0 first) whether an unreachable backend is back:
+ * soon at first, then ever less often, so that a phone in a dead zone does not spend its battery.
+ */
+export function retryWaitMs(attempt: number): number {
+  return RETRY_WAITS_MS[Math.min(Math.max(0, Math.floor(attempt)), RETRY_WAITS_MS.length - 1)]!;
+}

@@ -735,6 +735,66 @@ describe('in the field', () => {
     expect(offline.answerStatus.destinations.live).toBe(false);
   });
 
+  it('an offline start shows the kept first shelves before reading the whole catalogue, and pages on from the catalogue', async () => {
+    const all = Array.from({ length: 30 }, (_, index) => place(`dest-${index + 1}`));
+    const ids = (list: { id: string }[]) => list.map((item) => item.id);
+    // A paged backend, as the service answers the app's shelves.
+    backend.answer('GET /destinations', (request) => {
+      const limit = request.query.get('limit');
+      if (!limit) return { status: 200, body: all };
+      const offset = Number(request.query.get('offset') ?? 0);
+      const pool = request.query.get('shelf') === 'hiddenGems' ? [] : all;
+      const items = pool.slice(offset, offset + Number(limit));
+      return { status: 200, body: { total: pool.length, recommended: 30, hiddenGems: 0, offset, items, categories: ['wadis'], didYouMean: [] } };
+    });
+    const online = newState();
+    await online.fetchDestinations();
+    await online.fetchCatalogue();
+    const savedAt = clock;
+    clock += 60 * 60 * 1000;
+
+    const reads: string[] = [];
+    const read = keeper.read.bind(keeper);
+    keeper.read = (kind, id) => {
+      reads.push(kind);
+      return read(kind, id);
+    };
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.fetchDestinations();
+    expect(ids(offline.destinations)).toEqual(ids(all.slice(0, 12)));
+    expect(offline.destinationCounts).toEqual({ recommended: 30, hiddenGems: 0 });
+    expect(offline.destinationCategories).toEqual(['wadis']);
+    expect(offline.answerStatus.destinations).toEqual({ live: false, savedAt });
+    expect(reads).toEqual(['shelves']);
+    expect(offline.catalogue).toEqual([]);
+
+    await offline.loadMoreDestinations('recommended');
+    expect(ids(offline.destinations)).toEqual(ids(all));
+    expect(offline.destinationCounts).toEqual({ recommended: 30, hiddenGems: 0 });
+
+    // A search is no start search: it is answered from the kept catalogue, never from the shelves.
+    const searching = newState(UNREACHABLE_BASE_URL);
+    await searching.fetchDestinations({ query: 'dest-30' });
+    expect(ids(searching.destinations)).toEqual(['dest-30']);
+  });
+
+  it('asking whether the backend is back costs one small request while away, and reloads every list once back', async () => {
+    const away = newState(UNREACHABLE_BASE_URL);
+    expect(await away.retryBackend()).toBe(false);
+    expect(away.destinations).toEqual([]);
+
+    answerEverything();
+    const state = newState();
+    (state as unknown as { noteReach(reached: boolean): void }).noteReach(false);
+    backend.answer('GET /health', { status: 503, body: { ok: false } });
+    expect(await state.retryBackend()).toBe(false);
+    expect(backend.requests.map((request) => request.path)).toEqual(['/health']);
+    backend.answer('GET /health', { status: 200, body: { ok: true } });
+    expect(await state.retryBackend()).toBe(true);
+    expect(lists(state)).toEqual(everything);
+    expect(state.backendReachable).toBe(true);
+  });
+
   it("signing out drops the user's kept notifications, but not the shared catalogue", async () => {
     answerEverything();
     backend.answer('POST /mobile/logout', { status: 204 });

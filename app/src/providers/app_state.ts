@@ -43,12 +43,12 @@ import {
   SafetyAlert,
   TripPlan,
 } from '../models/models';
-import { ApiService, CANCEL_FAILED_TEXT, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
+import { ApiService, CANCEL_FAILED_TEXT, readPage, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { isJsonObject, type JsonObject as RecordJson } from '../models/json_read';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { NO_ANSWER, type AnswerStatus } from './answer_rules';
 import { defaultAnswerKeeper, type AnswerKeeper, type KeptKind } from './kept_answers';
-import { searchKeptCatalogue } from './offline_search';
+import { hasFilters, searchKeptCatalogue } from './offline_search';
 import { keepPicture } from './kept_pictures';
 import { ImageUtils } from '../controls/image_utils';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
@@ -188,6 +188,10 @@ export class AppState extends ChangeNotifier {
   private readonly boxes: AppBoxes;
   private destinationsRequest = 0;
   private shownFilters: DestinationFilters = {};
+  /** The Explorer's first load when started ahead of the shell; the shell's first load takes it over. */
+  private firstShelves: Promise<void> | undefined;
+  /** Whether the shelves shown are the start search's first pages as kept on the phone. */
+  private keptStartShown = false;
   private readonly loadingMore = new Set<Shelf>();
   private catalogueLoad: Promise<void> | undefined;
   private readonly keeper: AnswerKeeper;
@@ -424,11 +428,21 @@ export class AppState extends ChangeNotifier {
 
   // ---- Catalogues -----------------------------------------------------------------------
 
+  /**
+   * Starts the Explorer's first load before the shell is drawn (a signed-in start), so that its
+   * shelves arrive, or are read from what the phone kept, while the shell's code loads.
+   */
+  startFirstShelves(): void {
+    this.firstShelves ??= this.fetchDestinations();
+  }
+
   /** Loads every catalogue and the bookings side by side, then rereads the user's collections. */
   async loadAllData(): Promise<void> {
     void this.finishPendingSignOut();
+    const shelves = this.firstShelves ?? this.fetchDestinations();
+    this.firstShelves = undefined;
     const loads = [
-      this.fetchDestinations(),
+      shelves,
       this.fetchAlerts(),
       this.fetchGuides(),
       this.flushOutbox().then(() => this.syncBookingsFromServer()),
@@ -456,6 +470,16 @@ export class AppState extends ChangeNotifier {
       this.fetchNotifications(),
     ]);
     this.notifyListeners();
+  }
+
+  /**
+   * Asks whether an unreachable backend is back (a small request, not the lists); when it is,
+   * everything is loaded again. True when it answered.
+   */
+  async retryBackend(): Promise<boolean> {
+    if (!(await this.apiService.isReachable())) return false;
+    await this.refresh();
+    return true;
   }
 
   /** Notes whether the latest exchange reached the backend, for the one offline notice. */
@@ -531,14 +555,18 @@ export class AppState extends ChangeNotifier {
     const request = ++this.destinationsRequest;
     const isLatest = () => request === this.destinationsRequest;
     const sameSearch = JSON.stringify(this.shownFilters) === JSON.stringify(filters);
+    const startSearch = !hasFilters(filters);
     this.shownFilters = { ...filters };
     this.isLoadingDestinations = true;
     this.notifyListeners();
     let answered = false;
-    // An offline start shows the kept catalogue at once instead of waiting for the network to fail.
+    // An offline start shows what is kept at once instead of waiting for the network to fail:
+    // the first shelves as last answered (a few kilobytes), else the kept catalogue searched.
     const keptShown =
       this.destinations.length === 0
-        ? this.restoreCatalogue().then(() => {
+        ? this.restoreStartShelves(startSearch, () => answered || !isLatest() || this.destinations.length > 0).then(async (shown) => {
+            if (shown) return;
+            await this.restoreCatalogue();
             if (answered || !isLatest() || this.destinations.length > 0 || this.catalogue.length === 0) return;
             this.showKeptShelves(filters);
             this.notifyListeners();
@@ -552,10 +580,14 @@ export class AppState extends ChangeNotifier {
       ]);
       answered = recommended !== undefined && hiddenGems !== undefined;
       if (!isLatest()) return;
-      if (answered) {
+      if (recommended && hiddenGems) {
         this.noteReach(true);
         this.showShelves(recommended, hiddenGems);
-        this.setStatus('destinations', { live: true, savedAt: this.now() });
+        const savedAt = this.now();
+        this.setStatus('destinations', { live: true, savedAt });
+        if (startSearch && recommended.body !== undefined && hiddenGems.body !== undefined) {
+          void this.keeper.write('shelves', { recommended: recommended.body, hiddenGems: hiddenGems.body }, savedAt);
+        }
         return;
       }
       this.noteReach(this.apiService.lastExchangeReached);
@@ -563,6 +595,9 @@ export class AppState extends ChangeNotifier {
       // With nothing kept a reload of the same search keeps what is shown; the places of another
       // search would answer a question not asked.
       await keptShown;
+      if (!isLatest()) return;
+      // The kept first shelves stand for the start search; their further pages come from the kept catalogue.
+      if (startSearch && this.keptStartShown) return;
       if (this.catalogue.length === 0) await this.restoreCatalogue();
       if (!isLatest()) return;
       if (this.catalogue.length > 0) this.showKeptShelves(filters);
@@ -578,7 +613,33 @@ export class AppState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Shows the first shelves of the start search as the backend last answered them, when that is
+   * the search and one is kept; true when shown. `overtaken` tells whether something newer came.
+   */
+  private async restoreStartShelves(startSearch: boolean, overtaken: () => boolean): Promise<boolean> {
+    this.keptStartShown = false;
+    if (!startSearch) return false;
+    const kept = await this.keeper.read('shelves');
+    if (!kept || overtaken()) return false;
+    let pages: [DestinationPage, DestinationPage];
+    try {
+      if (!isJsonObject(kept.body)) throw new TypeError('not an object');
+      const body = kept.body;
+      pages = [readPage(body.recommended, { limit: SHELF_PAGE_SIZE, shelf: 'recommended' }), readPage(body.hiddenGems, { limit: SHELF_PAGE_SIZE, shelf: 'hiddenGems' })];
+    } catch (error) {
+      log(`Error reading kept shelves: ${errorText(error)}`);
+      return false;
+    }
+    this.showShelves(...pages);
+    this.setStatus('destinations', { live: false, savedAt: kept.savedAt });
+    this.keptStartShown = true;
+    this.notifyListeners();
+    return true;
+  }
+
   private showShelves(recommended: DestinationPage | undefined, hiddenGems: DestinationPage | undefined): void {
+    this.keptStartShown = false;
     const answered = recommended !== undefined && hiddenGems !== undefined;
     this.destinations = answered ? [...recommended.items, ...hiddenGems.items] : [];
     this.destinationCounts = answered ? { recommended: recommended.total, hiddenGems: hiddenGems.total } : { recommended: 0, hiddenGems: 0 };
@@ -599,6 +660,15 @@ export class AppState extends ChangeNotifier {
         { category: filters.category, isHiddenGem: filters.isHiddenGem, query: filters.query, region: filters.region },
         { limit: SHELF_PAGE_SIZE, offset: loaded, shelf },
       );
+      if (!page && request === this.destinationsRequest && this.keptStartShown) {
+        // Offline past the kept first shelves: the rest of the start search is the kept catalogue.
+        if (this.catalogue.length === 0) await this.restoreCatalogue();
+        if (request !== this.destinationsRequest || this.catalogue.length === 0) return;
+        this.keptStartShown = false;
+        this.showKeptShelves(filters);
+        this.notifyListeners();
+        return;
+      }
       const shown = this.destinations;
       if (!page || request !== this.destinationsRequest || onShelf(shown).length !== loaded) return;
       // The shelves keep their order: ordinary places first, then the hidden gems.
@@ -616,6 +686,7 @@ export class AppState extends ChangeNotifier {
 
   /** The shelves from the catalogue kept on the phone, searched with the filters. */
   private showKeptShelves(filters: DestinationFilters): void {
+    this.keptStartShown = false;
     const found = searchKeptCatalogue(this.catalogue, filters);
     const ordinary = found.filter((item) => !item.isHiddenGem);
     const gems = found.filter((item) => item.isHiddenGem);

@@ -11,7 +11,7 @@
  * Cache Storage (asynchronous, out of the page's memory, large answers fine), not in the box
  * store, which holds the traveller's own data and is read whole at start-up.
  *
- * Bounds: each catalogue is one entry, replaced by every answer. The answers about single places
+ * Bounds: each catalogue (and the start search's first shelves) is one entry, replaced by every answer. The answers about single places
  * (their services and reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest
  * dropped first.
  */
@@ -26,6 +26,8 @@ export interface KeptAnswer {
 /** The kinds of answer kept; `private` ones belong to the signed-in user and go at sign-out. */
 export const KEPT_KINDS = {
   catalogue: { private: false },
+  /** The first shelves of the start search, so that an offline start need not read the whole catalogue first. */
+  shelves: { private: false },
   guides: { private: false },
   alerts: { private: false },
   notifications: { private: true },

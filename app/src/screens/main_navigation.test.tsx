@@ -75,6 +75,32 @@ describe('MainNavigation', () => {
     vi.restoreAllMocks();
   });
 
+  it('while the backend is away it asks again, ever less often, and stops once it answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { state } = installAccountState(store);
+      vi.spyOn(state, 'loadAllData').mockResolvedValue();
+      vi.spyOn(state, 'fetchCatalogue').mockResolvedValue();
+      const reach = (reached: boolean) => (state as unknown as { noteReach(reached: boolean): void }).noteReach(reached);
+      reach(false);
+      const answers = [false, false, true];
+      const retries = vi.spyOn(state, 'retryBackend').mockImplementation(async () => {
+        const back = answers.shift()!;
+        if (back) reach(true);
+        return back;
+      });
+      renderScreen(<MainNavigation />);
+      expect(screen.getByRole('status').textContent).toBe('No connection. Showing what this phone saved.');
+      for (const [wait, asked] of [[14_999, 0], [1, 1], [29_999, 1], [1, 2], [60_000, 3], [600_000, 3]]) {
+        await vi.advanceTimersByTimeAsync(wait!);
+        expect(retries).toHaveBeenCalledTimes(asked!);
+      }
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('marks the selected tab and rebuilds a tab afresh when it is chosen again', async () => {
     installAccountState(store);
     const user = userEvent.setup();

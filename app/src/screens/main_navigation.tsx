@@ -12,7 +12,7 @@ import { whenIdle } from '../start/when_idle';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
 import { readAppState, useAppState } from '../providers/app_state_scope';
-import { reloadsOnReturn } from '../providers/answer_rules';
+import { reloadsOnReturn, retryWaitMs } from '../providers/answer_rules';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { HomeScreen } from './home_screen';
@@ -79,6 +79,42 @@ function useRecovery(): void {
       document.removeEventListener('visibilitychange', onVisibility);
     };
   }, []);
+}
+
+/**
+ * Asks the backend again, ever less often, while it cannot be reached and the browser still
+ * reports a network (a dead zone behind a working link, a backend restarting): nothing else
+ * would tell the app that it is back.
+ */
+function RetryWhileAway() {
+  const { backendReachable } = useAppState();
+  useEffect(() => {
+    if (backendReachable) return;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        // A phone in a pocket is not woken for it; its return to the front reloads anyway.
+        if (document.visibilityState === 'hidden') {
+          schedule();
+          return;
+        }
+        void readAppState()
+          .retryBackend()
+          .then((back) => {
+            attempt++;
+            if (!back && !stopped) schedule();
+          });
+      }, retryWaitMs(attempt));
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [backendReachable]);
+  return null;
 }
 
 /** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
@@ -166,6 +202,7 @@ export function MainNavigation() {
   return (
     <div className="main-navigation">
       <OfflineNotice />
+      <RetryWhileAway />
       {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
       <a
         className="skip-link"

@@ -242,9 +242,11 @@ describe('destination pages', () => {
   it('reads a page: its places, counts, categories and closest names', async () => {
     answer({ body: { ...page, didYouMean: ['Jabrin Castle'] } });
     const read = await api.getDestinationPage({ query: 'jbrn' }, { limit: 12 });
-    expect(read && { ...read, items: read.items.map((item) => item.name) }).toEqual({
+    expect(read && { ...read, items: read.items.map((item) => item.name), body: undefined }).toEqual({
       items: ['Nizwa Fort'], total: 7, recommended: 5, hiddenGems: 2, categories: ['forts', 'parks'], didYouMean: ['Jabrin Castle'],
     });
+    // The answer as sent travels with it, to be kept on the phone.
+    expect(read?.body).toEqual({ ...page, didYouMean: ['Jabrin Castle'] });
   });
 
   it('cuts the page itself from a backend that answers the whole list', async () => {

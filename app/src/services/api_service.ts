@@ -116,6 +116,8 @@ export interface DestinationPage {
   readonly hiddenGems: number;
   readonly categories: string[];
   readonly didYouMean: string[];
+  /** The page as the backend sent it, for keeping on the phone (absent when cut from a whole list). */
+  readonly body?: unknown;
 }
 
 function integerMember(body: JsonObject, key: string): number {
@@ -147,7 +149,7 @@ export function pageOfList(all: readonly Destination[], page: PageQuery): Destin
 }
 
 /** A page read from the backend's answer: its page object, or (from a backend without pages) the whole list. */
-function readPage(body: unknown, page: PageQuery): DestinationPage {
+export function readPage(body: unknown, page: PageQuery): DestinationPage {
   if (Array.isArray(body)) return pageOfList(readList(body, Destination.fromJson, 'getDestinations'), page);
   const object = requireObject(body, 'getDestinations reply');
   return {
@@ -157,6 +159,7 @@ function readPage(body: unknown, page: PageQuery): DestinationPage {
     hiddenGems: integerMember(object, 'hiddenGems'),
     categories: textsMember(object, 'categories'),
     didYouMean: textsMember(object, 'didYouMean'),
+    body,
   };
 }
 
@@ -226,6 +229,19 @@ export class ApiService {
       this.lastExchangeReached = false;
       log(`Network error GET ${uri}: ${errorText(error)}`);
       return undefined;
+    }
+  }
+
+  /** Whether the backend answers at all: its smallest request, for asking again while it is away. */
+  async isReachable(): Promise<boolean> {
+    try {
+      const reply = await exchange(this.uri('/health'), { method: 'GET' }, this.timeoutMs);
+      this.lastExchangeReached = true;
+      return reply.status === 200;
+    } catch {
+      // Expected while away; the failed lists have said so in the log already.
+      this.lastExchangeReached = false;
+      return false;
     }
   }
 
