@@ -55,10 +55,12 @@ export function SundriftApp() {
 export async function main(): Promise<void> {
   installErrorHooks();
   const root = createRoot(document.getElementById('root')!);
+  // The store's worker starts first: opening the boxes is the longest step of a start.
+  const opening = (async () => openAppStore(opfsFileSystem()))();
   // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
-  void MainNavigationScreen.preload().catch(() => undefined);
+  const shellCode = MainNavigationScreen.preload().catch(() => undefined);
   try {
-    setAppBoxes(await openAppStore(opfsFileSystem()));
+    setAppBoxes(await opening);
   } catch (error) {
     const failure = error instanceof StoreOpenError ? error : new StoreOpenError('unavailable', 'the store', String(error));
     log(`Could not open the local store: ${failure.message}`);
@@ -68,6 +70,9 @@ export async function main(): Promise<void> {
   setAppStateFactory(createAppState);
   // Created now rather than by the shell's first draw, so that a signed-in start's first loads begin.
   readAppState();
+  // The shell is then drawn in one pass with its Explorer, rather than as a blank frame and a
+  // second, sliced pass; code that cannot be fetched is the shell's own to report.
+  if (isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false))) await shellCode;
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

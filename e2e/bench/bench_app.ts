@@ -63,8 +63,10 @@ async function measureStart(page: Page, url: string): Promise<StartFigures> {
   });
   await page.addInitScript(FIRST_SCREEN_PROBE);
   await page.goto(url);
+  // Polled on a timer, not every frame: a poll each frame is main-thread work the start would be charged for.
   await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, undefined, {
     timeout: 60_000,
+    polling: 250,
   });
   firstScreenSeen = true;
   const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);

@@ -272,7 +272,8 @@ async function measureFirstCard(ctx: BenchContext, baseUrl: string, size: string
       await ctx.throttleCpu(await phone.context.newCDPSession(page), CPU_SLOWDOWN);
       await page.addInitScript(FIRST_CARD_PROBE);
       await page.goto(baseUrl);
-      await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined, undefined, { timeout: 60_000 });
+      // Polled on a timer, not every frame: a poll each frame is main-thread work the start would be charged for.
+      await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined, undefined, { timeout: 60_000, polling: 250 });
       const figures = await page.evaluate(() => {
         const marks = window as unknown as { __shellAt: number; __firstCardAt: number };
         return { shellAt: marks.__shellAt, cardAt: marks.__firstCardAt };

@@ -46,8 +46,10 @@ async function cacheBytes(page: Page): Promise<Record<string, { entries: number;
 async function explorerStart(page: Page, url: string): Promise<number> {
   await page.addInitScript(EXPLORER_PROBE);
   await page.goto(url);
+  // Polled on a timer, not every frame: a poll each frame is main-thread work the start would be charged for.
   await page.waitForFunction(() => (window as unknown as { __explorerAt?: number }).__explorerAt !== undefined, undefined, {
     timeout: 120_000,
+    polling: 250,
   });
   return page.evaluate(() => (window as unknown as { __explorerAt: number }).__explorerAt);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppState, DEMO_EMAIL, readNotificationsKey } from './app_state';
+import { AppState, DEMO_EMAIL, KEPT_SHELVES_GRACE_MS, readNotificationsKey } from './app_state';
 import { BoxStore } from './box/store';
 import { MemoryFileSystem, memoryFileSystem } from './box/memory_file_system';
 import { ApiService } from '../services/api_service';
@@ -776,6 +776,28 @@ describe('in the field', () => {
     const searching = newState(UNREACHABLE_BASE_URL);
     await searching.fetchDestinations({ query: 'dest-30' });
     expect(ids(searching.destinations)).toEqual(['dest-30']);
+
+    // Online, a prompt answer is drawn alone; a slow one is preceded by the kept shelves.
+    const shownLists: string[][] = [];
+    const prompt = newState();
+    prompt.addListener(() => shownLists.push(ids(prompt.destinations)));
+    await prompt.fetchDestinations();
+    expect(shownLists.filter((list) => list.length > 0 && !prompt.answerStatus.destinations.live)).toEqual([]);
+    expect(prompt.answerStatus.destinations.live).toBe(true);
+
+    backend.answer('GET /destinations', (request) => ({
+      status: 200,
+      body: { total: 1, recommended: 1, hiddenGems: 0, offset: 0, items: request.query.get('shelf') === 'hiddenGems' ? [] : [place('dest-new')], categories: [], didYouMean: [] },
+      delayMs: KEPT_SHELVES_GRACE_MS + 300,
+    }));
+    const slow = newState();
+    const loading = slow.fetchDestinations();
+    await new Promise((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS + 100));
+    expect(ids(slow.destinations)).toEqual(ids(all.slice(0, 12)));
+    expect(slow.answerStatus.destinations.live).toBe(false);
+    await loading;
+    expect(ids(slow.destinations)).toEqual(['dest-new']);
+    expect(slow.answerStatus.destinations.live).toBe(true);
   });
 
   it('asking whether the backend is back costs one small request while away, and reloads every list once back', async () => {

@@ -85,6 +85,8 @@ export interface DestinationFilters {
 
 /** Places a shelf asks for at a time: a phone shows two or three cards of a shelf. */
 export const SHELF_PAGE_SIZE = 12;
+/** How long the start search waits for the backend before it shows the kept first shelves. */
+export const KEPT_SHELVES_GRACE_MS = 400;
 
 /** The status of a booking kept on the phone until the backend can be reached. */
 export const WAITING_STATUS = 'waiting to send';
@@ -560,11 +562,18 @@ export class AppState extends ChangeNotifier {
     this.isLoadingDestinations = true;
     this.notifyListeners();
     let answered = false;
+    let unanswered = () => {};
+    // The kept first shelves are read at once; they are shown when the load fails, or after a
+    // moment without an answer, so that an online start is not drawn twice.
+    const keptMayShow = Promise.race([
+      new Promise<void>((resolve) => (unanswered = resolve)),
+      new Promise<void>((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS)),
+    ]);
     // An offline start shows what is kept at once instead of waiting for the network to fail:
     // the first shelves as last answered (a few kilobytes), else the kept catalogue searched.
     const keptShown =
       this.destinations.length === 0
-        ? this.restoreStartShelves(startSearch, () => answered || !isLatest() || this.destinations.length > 0).then(async (shown) => {
+        ? this.restoreStartShelves(startSearch, keptMayShow, () => answered || !isLatest() || this.destinations.length > 0).then(async (shown) => {
             if (shown) return;
             await this.restoreCatalogue();
             if (answered || !isLatest() || this.destinations.length > 0 || this.catalogue.length === 0) return;
@@ -579,6 +588,7 @@ export class AppState extends ChangeNotifier {
         this.apiService.getDestinationPage(query, { limit: SHELF_PAGE_SIZE, shelf: 'hiddenGems' }),
       ]);
       answered = recommended !== undefined && hiddenGems !== undefined;
+      if (!answered) unanswered();
       if (!isLatest()) return;
       if (recommended && hiddenGems) {
         this.noteReach(true);
@@ -615,13 +625,16 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Shows the first shelves of the start search as the backend last answered them, when that is
-   * the search and one is kept; true when shown. `overtaken` tells whether something newer came.
+   * the search and one is kept, once `mayShow` settles; true when shown. `overtaken` tells
+   * whether something newer came meanwhile.
    */
-  private async restoreStartShelves(startSearch: boolean, overtaken: () => boolean): Promise<boolean> {
+  private async restoreStartShelves(startSearch: boolean, mayShow: Promise<void>, overtaken: () => boolean): Promise<boolean> {
     this.keptStartShown = false;
     if (!startSearch) return false;
     const kept = await this.keeper.read('shelves');
     if (!kept || overtaken()) return false;
+    await mayShow;
+    if (overtaken()) return false;
     let pages: [DestinationPage, DestinationPage];
     try {
       if (!isJsonObject(kept.body)) throw new TypeError('not an object');

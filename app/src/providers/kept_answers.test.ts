@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAnswerKeeper, PLACE_ANSWER_LIMIT } from './kept_answers';
+import { CacheAnswerKeeper, MemoryAnswerKeeper, PLACE_ANSWER_LIMIT, type QuickStore } from './kept_answers';
+import { captureLog } from '../platform/log';
 
 describe('the answers kept on the phone', () => {
   it('keeps the answers of at most the limit of places, dropping the oldest first', async () => {
@@ -32,5 +33,48 @@ describe('the answers kept on the phone', () => {
     const first = await keeper.read('guides');
     (first!.body as { id: string }[])[0].id = 'changed';
     expect(await keeper.read('guides')).toEqual({ body: [{ id: 'g-1' }], savedAt: 5 });
+  });
+});
+
+describe('the first shelves, kept where they are read at once', () => {
+  /** Cache Storage that must not be touched, and a local storage over a map. */
+  function keeperWithQuickStore() {
+    const opened: string[] = [];
+    const caches = { open: async (name: string) => (opened.push(name), Promise.reject(new Error('no cache here'))) } as unknown as CacheStorage;
+    const items = new Map<string, string>();
+    const quick: QuickStore = { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
+    return { keeper: new CacheAnswerKeeper(caches, 'https://sundrift.test', quick), items, opened };
+  }
+
+  it('keeps and reads them without opening Cache Storage', async () => {
+    const { keeper, opened } = keeperWithQuickStore();
+    const shelves = { recommended: { total: 1, items: [{ id: 'dest-1' }] }, hiddenGems: { total: 0, items: [] } };
+    await keeper.write('shelves', shelves, 1234);
+    expect(await keeper.read('shelves')).toEqual({ body: shelves, savedAt: 1234 });
+    expect(opened).toEqual([]);
+    // Other kinds still go to Cache Storage (which fails here, and reads as nothing kept).
+    const logged = captureLog();
+    try {
+      expect(await keeper.read('catalogue')).toBeUndefined();
+      expect(opened).toEqual(['sundrift-kept-answers']);
+    } finally {
+      logged.stop();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{"savedAt":'],
+    ['no time', '{"body":[]}'],
+    ['a time that is no number', '{"savedAt":"soon","body":[]}'],
+    ['not an object', '[1,2]'],
+  ])('reads stored text that is %s as nothing kept', async (_case, text) => {
+    const { keeper, items } = keeperWithQuickStore();
+    items.set('sundrift.kept.shelves', text);
+    const logged = captureLog();
+    try {
+      expect(await keeper.read('shelves')).toBeUndefined();
+    } finally {
+      logged.stop();
+    }
   });
 });

@@ -25,14 +25,17 @@ export interface KeptAnswer {
 
 /** The kinds of answer kept; `private` ones belong to the signed-in user and go at sign-out. */
 export const KEPT_KINDS = {
-  catalogue: { private: false },
-  /** The first shelves of the start search, so that an offline start need not read the whole catalogue first. */
-  shelves: { private: false },
-  guides: { private: false },
-  alerts: { private: false },
-  notifications: { private: true },
-  services: { private: false },
-  reviews: { private: false },
+  catalogue: { private: false, quick: false },
+  /**
+   * The first shelves of the start search, a few kilobytes, so that an offline start need not
+   * read the whole catalogue first; kept where they are read at once (see `QuickStore`).
+   */
+  shelves: { private: false, quick: true },
+  guides: { private: false, quick: false },
+  alerts: { private: false, quick: false },
+  notifications: { private: true, quick: false },
+  services: { private: false, quick: false },
+  reviews: { private: false, quick: false },
 } as const;
 
 export type KeptKind = keyof typeof KEPT_KINDS;
@@ -88,11 +91,21 @@ const SHARED_CACHE = 'sundrift-kept-answers';
 const PRIVATE_CACHE = 'sundrift-kept-private';
 const SAVED_AT_HEADER = 'x-sundrift-saved-at';
 
-/** A keeper over Cache Storage; every failure is logged and reads as "nothing kept". */
+/** Where the quick kinds are kept: the page's local storage, or a stand-in of the same shape. */
+export type QuickStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+const QUICK_PREFIX = 'sundrift.kept.';
+
+/**
+ * A keeper over Cache Storage; every failure is logged and reads as "nothing kept". The quick
+ * kinds, small and needed before the first screen, live in local storage instead: opening Cache
+ * Storage while the service worker serves the shell from it took half a second on a slow phone.
+ */
 export class CacheAnswerKeeper implements AnswerKeeper {
   constructor(
     private readonly caches: CacheStorage,
     private readonly origin: string,
+    private readonly quick?: QuickStore,
   ) {}
 
   private request(kind: KeptKind, id?: string): string {
@@ -105,6 +118,7 @@ export class CacheAnswerKeeper implements AnswerKeeper {
 
   async read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined> {
     try {
+      if (KEPT_KINDS[kind].quick && this.quick) return quickAnswer(this.quick.getItem(QUICK_PREFIX + keyOf(kind, id)));
       const cache = await this.caches.open(this.cacheName(kind));
       const response = await cache.match(this.request(kind, id));
       if (!response) return undefined;
@@ -119,6 +133,10 @@ export class CacheAnswerKeeper implements AnswerKeeper {
 
   async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
     try {
+      if (KEPT_KINDS[kind].quick && this.quick) {
+        this.quick.setItem(QUICK_PREFIX + keyOf(kind, id), JSON.stringify({ savedAt, body }));
+        return;
+      }
       const cache = await this.caches.open(this.cacheName(kind));
       const response = new Response(JSON.stringify(body), {
         headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
@@ -165,8 +183,26 @@ export class CacheAnswerKeeper implements AnswerKeeper {
   }
 }
 
-/** The keeper of this browser: Cache Storage where there is one, else memory. */
+/** A quick kind's stored text read back; undefined when absent or not of the kept shape. */
+function quickAnswer(text: string | null): KeptAnswer | undefined {
+  if (text === null) return undefined;
+  const kept: unknown = JSON.parse(text);
+  if (typeof kept !== 'object' || kept === null || !('savedAt' in kept) || !('body' in kept)) return undefined;
+  const savedAt = Number(kept.savedAt);
+  return Number.isFinite(savedAt) ? { body: kept.body, savedAt } : undefined;
+}
+
+/** The page's local storage, or undefined where there is none or it may not be used. */
+function pageStorage(): QuickStore | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The keeper of this browser: Cache Storage (and local storage) where there is one, else memory. */
 export function defaultAnswerKeeper(): AnswerKeeper {
-  if (typeof caches !== 'undefined' && typeof location !== 'undefined') return new CacheAnswerKeeper(caches, location.origin);
+  if (typeof caches !== 'undefined' && typeof location !== 'undefined') return new CacheAnswerKeeper(caches, location.origin, pageStorage());
   return new MemoryAnswerKeeper();
 }

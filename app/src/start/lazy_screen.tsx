@@ -1,11 +1,12 @@
 /**
  * A screen whose code loads on demand. The returned component can be pushed like any screen (it
  * brings its own Suspense, drawing the plain background while the code arrives) and has
- * `preload()` to fetch the code ahead of need, e.g. right after the current screen is drawn.
+ * `preload()` to fetch the code ahead of need, e.g. right after the current screen is drawn; a
+ * screen whose code has arrived is drawn in the same pass as its parent, with no loading frame.
  * Code that cannot be fetched (no signal before the offline worker holds it) is not a crash:
  * the screen says so and fetches it again on "Try again".
  */
-import { Component, Suspense, lazy, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import './lazy_screen.css';
 
 export interface LazyScreen<P extends object> {
@@ -58,13 +59,18 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let failedAt: number | undefined;
+  /** The screen itself once its code has arrived: drawn directly, without suspending first. */
+  let ready: ComponentType<P> | undefined;
   // A failed fetch is forgotten, so that the next ask (a retry, a later preload) fetches again.
   const once = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      failedAt = retries;
-      throw new CodeNotLoaded(String(error), { cause: error });
-    }));
+    (loading ??= load().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        loading = null;
+        failedAt = retries;
+        throw new CodeNotLoaded(String(error), { cause: error });
+      },
+    ));
   const makeLazy = () => lazy(async () => ({ default: await once() }));
   // React keeps a lazy component's failure for good, so a retry needs a new one; until the
   // traveller asks, the failed one stays, and the failure is shown rather than fetched in a loop.
@@ -78,7 +84,8 @@ export function lazyScreen<P extends object>(
   };
   // Picked as it is drawn, so that the boundary's retry draws the new one.
   const Loaded = (props: P) => {
-    const Current = current();
+    // Chosen once per mount: code arriving later must not swap the component under a drawn screen.
+    const [Current] = useState(() => ready ?? current());
     return <Current {...props} />;
   };
   const Screen = (props: P) => (

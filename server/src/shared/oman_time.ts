@@ -5,7 +5,9 @@
 
 export const omanTimeZone = 'Asia/Muscat';
 
-const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: omanTimeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+// Made on first use: a formatter with a time zone loads the zone's data, a tenth of a second on
+// a slow phone, which an app start that shows no date should not pay.
+let dayFormat: Intl.DateTimeFormat | undefined;
 
 export const monthNames = [
   'January',
@@ -24,7 +26,7 @@ export const monthNames = [
 
 /** The day in Oman at a moment, "YYYY-MM-DD". */
 export function omanDay(now: Date): string {
-  const parts = Object.fromEntries(dayFormat.formatToParts(now).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries((dayFormat ??= new Intl.DateTimeFormat('en-CA', { timeZone: omanTimeZone, year: 'numeric', month: '2-digit', day: '2-digit' })).formatToParts(now).map((part) => [part.type, part.value]));
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 

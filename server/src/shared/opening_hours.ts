@@ -172,21 +172,26 @@ export interface OmanMoment {
   readonly minutes: number;
 }
 
-const omanClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: omanTimeZone,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-  weekday: 'short',
-});
+// Made on first use: a formatter with a time zone loads the zone's data, a tenth of a second on
+// a slow phone, which an app start that shows no opening hours should not pay.
+let omanClockFormat: Intl.DateTimeFormat | undefined;
+function omanClock(): Intl.DateTimeFormat {
+  return (omanClockFormat ??= new Intl.DateTimeFormat('en-CA', {
+    timeZone: omanTimeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    weekday: 'short',
+  }));
+}
 
 /** Where `instant` falls on Oman's calendar and clock. */
 export function omanMoment(instant: Date): OmanMoment {
   const part: Record<string, string> = {};
-  for (const p of omanClock.formatToParts(instant)) part[p.type] = p.value;
+  for (const p of omanClock().formatToParts(instant)) part[p.type] = p.value;
   const weekday = weekdayNamed(part.weekday ?? '') ?? 0;
   return {
     date: `${part.year}-${part.month}-${part.day}`,
