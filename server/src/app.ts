@@ -7,7 +7,6 @@
 import fs from 'node:fs';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -26,7 +25,7 @@ import { webFiles } from './plugins/app/web_files.js';
 import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
 import { rateLimits } from './plugins/external/rate_limit.js';
-import { helmetOptions, readExternalOrigins, strictTransport } from './plugins/external/security_headers.js';
+import { helmetOptions, readExternalOrigins, securityHeaders, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -87,7 +86,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
   if (logSink) app.addHook('onClose', async () => logSink.close());
 
-  await app.register(helmet, helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
+  await app.register(securityHeaders, { options: helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }) });
   await app.register(strictTransport);
   await app.register(gzipRefusal);
   await app.register(compress, compressOptions);

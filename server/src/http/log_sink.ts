@@ -1,25 +1,37 @@
 /**
  * Where the service's log lines go in production: standard output, in batches. A busy service
  * logs one line per request; writing each with its own system call cost a fifth of a cached
- * search's throughput, so info lines wait in a buffer until it holds 16 KiB or half a second has
- * passed. A warning or an error is never kept waiting: it is written at once, after the lines
- * before it, so the log keeps its order. Whatever is buffered is written when the process exits.
+ * search's throughput, so info lines wait in a list until they make 16 KiB or half a second has
+ * passed, and then go out joined, in one write. A warning or an error is never kept waiting: it
+ * is written at once, after the lines before it, so the log keeps its order. Whatever is held is
+ * written when the process exits.
+ *
+ * The lines are gathered here rather than in the writer's own buffer: that buffer appends each
+ * line to one growing text and measures it again on every write, which made a line cost as much
+ * as the rest of a cached answer. The writer still does the writing, retrying a busy pipe.
  */
 import SonicBoom from 'sonic-boom';
 
 /** Lines of this pino level (warn) and above are written at once. */
 const IMMEDIATE_LEVEL = 40;
 const FLUSH_MS = 500;
-const BATCH_BYTES = 16 * 1024;
+const BATCH_CHARACTERS = 16 * 1024;
 
 /** A destination for pino that batches its info lines; `close` writes what is left. */
 export function batchedLog(fd = 1): { write(line: string): void; close(): void } {
-  const sink = new SonicBoom({ fd, sync: true, minLength: BATCH_BYTES, maxWrite: 4 * BATCH_BYTES });
+  const sink = new SonicBoom({ fd, sync: true });
+  let held: string[] = [];
+  let heldCharacters = 0;
   const flush = () => {
+    if (held.length === 0) return;
+    const text = held.join('');
+    held = [];
+    heldCharacters = 0;
     try {
+      sink.write(text);
       sink.flushSync();
     } catch {
-      // Nothing is buffered, or standard output is gone: there is nowhere left to write to.
+      // Standard output is gone: there is nowhere left to write to.
     }
   };
   const timer = setInterval(flush, FLUSH_MS);
@@ -27,10 +39,11 @@ export function batchedLog(fd = 1): { write(line: string): void; close(): void }
   process.once('exit', flush);
   return {
     write(line: string) {
-      sink.write(line);
+      held.push(line);
+      heldCharacters += line.length;
       // pino writes the level first: {"level":30,...
       const level = Number(line.slice(9, 11));
-      if (!(level < IMMEDIATE_LEVEL)) flush();
+      if (!(level < IMMEDIATE_LEVEL) || heldCharacters >= BATCH_CHARACTERS) flush();
     },
     close() {
       clearInterval(timer);

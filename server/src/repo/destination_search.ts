@@ -182,7 +182,14 @@ export class TextIndex {
           if (known === undefined || distance < known) best.set(document, distance);
         }
       };
-      for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
+      // Nearer names first: the wide search (three changes, for long words) walks much more of
+      // the tree, and is needed only when nothing is within two.
+      let near = 0;
+      for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, Math.min(allowed, 2))) {
+        note(postings, distance);
+        near += 1;
+      }
+      if (near === 0 && allowed > 2) for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
       // A name that begins with the word ("jabr" for Jabrin) is as close as one change.
       let visited = 0;
       for (const [, postings] of this.nameTerms.atPrefix(word)) {

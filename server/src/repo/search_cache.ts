@@ -8,11 +8,11 @@
  * ("[]") would otherwise count as almost nothing while holding a few hundred. Small buffers are
  * copied out of Node's shared allocation pool, so that an entry never keeps a pool slab alive.
  *
- * Compressing a large answer (the whole catalogue is megabytes) runs in the thread pool, so that a
- * stream of new searches that match everything cannot stall the other requests; at most
- * `MAX_BACKGROUND_COMPRESSIONS` run at once, and beyond that the answer goes out uncompressed.
+ * Compressing runs in the thread pool, so that a stream of new searches, or of searches that
+ * match everything (the whole catalogue is megabytes), cannot stall the other requests; at most
+ * `MAX_BACKGROUND_COMPRESSIONS` large ones run at once, and beyond that they go out uncompressed.
  */
-import { gzip as gzipCallback, gzipSync } from 'node:zlib';
+import { gzip as gzipCallback } from 'node:zlib';
 import { promisify } from 'node:util';
 import { filterKey } from './destination_index.js';
 
@@ -30,9 +30,16 @@ export interface CachedAnswer {
 export const ENTRY_OVERHEAD_BYTES = 400;
 /** Answers below this are sent as they are: compressing them gains too little. */
 const MIN_GZIP_BYTES = 1024;
-/** Answers from this size on are compressed off the event loop. */
+/**
+ * Every answer is compressed in the thread pool, off the event loop (a page of twenty places
+ * took a fifth of its request's time there). Answers from this size on are few and long to
+ * compress: at most `MAX_BACKGROUND_COMPRESSIONS` of them at once, beyond that they go out as
+ * they are, so that they cannot hold up the small ones behind them.
+ */
 const BACKGROUND_GZIP_BYTES = 64 * 1024;
 const MAX_BACKGROUND_COMPRESSIONS = 2;
+/** Level 3: nearly the ratio of the default at less than half its time. */
+const GZIP_OPTIONS = { level: 3 };
 
 /** A buffer with a backing store of its own, so that it holds exactly its bytes. */
 function owned(buffer: Buffer): Buffer {
@@ -98,17 +105,13 @@ export class SearchCache {
 
   private async compress(entry: Entry): Promise<void> {
     if (entry.compressing) return entry.compressing;
-    if (entry.json.length < BACKGROUND_GZIP_BYTES) {
-      // Level 3: nearly the ratio of the default at less than half its time.
-      this.setGzip(entry, gzipSync(entry.json, { level: 3 }));
-      return;
-    }
-    if (this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return;
-    this.compressions += 1;
-    entry.compressing = gzip(entry.json, { level: 3 })
+    const large = entry.json.length >= BACKGROUND_GZIP_BYTES;
+    if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return;
+    if (large) this.compressions += 1;
+    entry.compressing = gzip(entry.json, GZIP_OPTIONS)
       .then((zipped) => this.setGzip(entry, zipped))
       .finally(() => {
-        this.compressions -= 1;
+        if (large) this.compressions -= 1;
         entry.compressing = undefined;
       });
     return entry.compressing;
@@ -124,13 +127,13 @@ export class SearchCache {
   /** With the cache turned off (a bound of 0), each answer is compressed for its one request. */
   private async compressUncached(entry: Entry): Promise<CachedAnswer> {
     if (entry.json.length < MIN_GZIP_BYTES) return entry;
-    if (entry.json.length < BACKGROUND_GZIP_BYTES) return { json: entry.json, gzip: gzipSync(entry.json, { level: 3 }) };
-    if (this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return entry;
-    this.compressions += 1;
+    const large = entry.json.length >= BACKGROUND_GZIP_BYTES;
+    if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return entry;
+    if (large) this.compressions += 1;
     try {
-      return { json: entry.json, gzip: await gzip(entry.json, { level: 3 }) };
+      return { json: entry.json, gzip: await gzip(entry.json, GZIP_OPTIONS) };
     } finally {
-      this.compressions -= 1;
+      if (large) this.compressions -= 1;
     }
   }
 

@@ -16,11 +16,16 @@ export const requestRules = fp(
   async (app) => {
     // One structured line per request; never headers, cookies or bodies.
     if (app.settings.logRequests) {
-      app.addHook('onResponse', async (request, reply) => {
+      // A callback hook, not an async one: the line is on every request, and a promise per
+      // request was a measurable part of its cost.
+      app.addHook('onResponse', (request, reply, done) => {
+        const { url } = request;
+        const queryAt = url.indexOf('?');
         request.log.info(
-          { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+          { method: request.method, url: queryAt === -1 ? url : url.slice(0, queryAt), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
           'request',
         );
+        done();
       });
     }
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.

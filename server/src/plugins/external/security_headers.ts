@@ -1,5 +1,5 @@
 /**
- * The headers every answer carries (through @fastify/helmet): a Content-Security-Policy that lets
+ * The headers every answer carries (through helmet): a Content-Security-Policy that lets
  * the app load only its own scripts, styles, fonts and workers, talk only to its own service and
  * the servers its build names, and never be framed; nosniff; and Strict-Transport-Security on
  * answers that went out over HTTPS (directly, or through a trusted proxy that says so).
@@ -10,8 +10,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The servers the built app talks to besides its own service. */
 export interface ExternalOrigins {
@@ -39,9 +39,8 @@ export function readExternalOrigins(appDir: string): ExternalOrigins {
 /** One year, the usual lifetime once a site is known to be served over HTTPS only. */
 export const hstsMaxAgeSeconds = 365 * 24 * 60 * 60;
 
-export function helmetOptions(origins: ExternalOrigins, { https }: { https: boolean }): FastifyHelmetOptions {
+export function helmetOptions(origins: ExternalOrigins, { https }: { https: boolean }): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -69,6 +68,21 @@ export function helmetOptions(origins: ExternalOrigins, { https }: { https: bool
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
 }
+
+/**
+ * The headers on every answer. Helmet's middleware is made once, at start: the framework's own
+ * wrapper made it again for each request, parsing the whole policy every time, which cost a
+ * twentieth of a search's time and more of a small answer's.
+ */
+export const securityHeaders = fp<{ options: HelmetOptions }>(
+  async (app, { options }) => {
+    const setHeaders = helmet(options);
+    app.addHook('onRequest', (request, reply, done) => {
+      setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+    });
+  },
+  { name: 'sundrift-security-headers' },
+);
 
 /** Strict-Transport-Security on every answer that went out over HTTPS. */
 export const strictTransport = fp(
