@@ -187,6 +187,21 @@ test('a booking made without signal waits on the phone and is sent once when the
   await expect(bookingCards()).toContainText('PENDING');
 });
 
+test('a backend that comes back while the browser kept its network is found again without a reload', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await signInInstalled(page);
+  await expect(page.locator('.home__shelves').getByRole('button').first()).toBeVisible();
+  await server.stop();
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE_NOTICE })).toHaveCount(1);
+  await expect(page.getByText(SAVED_LINE)).toBeVisible();
+  await server.start();
+  // No "online" event comes: the browser never noticed. The app asks again by itself.
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE_NOTICE })).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.getByText(SAVED_LINE)).toHaveCount(0);
+  await expect(page.locator('.home__shelves').getByRole('button').first()).toBeVisible();
+});
+
 test('Safety says it could not check when no alert list was ever fetched', async ({ page, server }) => {
   await signInInstalled(page);
   // A fresh phone: nothing kept from earlier.
