@@ -67,6 +67,8 @@ export async function startService(dir: string, extra: number, env: Record<strin
       SUNDRIFT_DB_FILE: path.join(dir, 'bench.db'),
       SUNDRIFT_SEED_EXTRA: String(extra),
       SUNDRIFT_DEMO_PASSWORD: 'bench-password',
+      // The young generation the service is started with (npm start, npm run serve).
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, '--max-semi-space-size=64'].filter(Boolean).join(' '),
       ...env,
     },
     // The service logs one line per request as in production; the lines go nowhere.

@@ -46,3 +46,64 @@ describe('DestinationIndex after a change', () => {
     expect(ids(index, 'fort')).toEqual(['a', 'd']);
   });
 });
+
+describe('DestinationIndex across queries', () => {
+  // Many places, so that both ways of ranking (few matches, many matches) are taken.
+  const regions = ['Muscat', 'Dakhiliyah', 'Dhofar'];
+  const records = Array.from({ length: 60 }, (_, index) =>
+    place(`p-${index}`, `${index % 2 ? 'Wadi' : 'Fort'} ${['Shab', 'Tiwi', 'Bani Khalid', 'Nakhal'][index % 4]} ${index}`, 100 - index, {
+      region: regions[index % 3]!,
+      categories: [index % 2 ? 'wadis' : 'forts'],
+      isHiddenGem: index % 5 === 0,
+      description: index % 3 ? 'pools under palms' : 'towers over the oasis',
+    }),
+  );
+  const load = () => {
+    const index = new DestinationIndex();
+    index.load(records.map((record, seq) => ({ record, seq })));
+    return index;
+  };
+  const filters = [
+    { query: 'wadi tiwi' },
+    { query: 'wadi bani khalid' },
+    { query: 'w' },
+    { query: 'fort nakhal', region: 'Dhofar' },
+    { query: 'pools', hiddenGems: true },
+    { query: 'wadi', category: 'WADIS', region: ' muscat ' },
+    { query: 'towers fort shab' },
+    { category: 'forts', region: 'Dakhiliyah' },
+    { query: 'oasis' },
+  ];
+
+  it('answers each query as a fresh index would, whatever was asked before', () => {
+    const shared = load();
+    const answer = (index: DestinationIndex, filter: (typeof filters)[number]) => ({
+      ids: index.search(filter).map((item) => item.id),
+      page: JSON.parse(
+        JSON.stringify({ ...index.page(filter, { offset: 1, limit: 3, shelf: 'recommended' }), items: undefined }),
+      ) as unknown,
+      categories: index.categoriesOf(filter),
+    });
+    for (const round of [0, 1]) {
+      for (const filter of round ? [...filters].reverse() : filters) expect(answer(shared, filter)).toEqual(answer(load(), filter));
+    }
+  });
+
+  it('keeps only the places that match every word, however many match the first', () => {
+    const index = load();
+    index.search({ query: 'wadi' });
+    const found = index.search({ query: 'wadi tiwi' }).map((item) => item.name);
+    expect(found).toHaveLength(15);
+    expect(found.every((name) => name.startsWith('Wadi Tiwi'))).toBe(true);
+    expect(index.search({ query: 'tiwi wadi pools' }).every((item) => item.name.startsWith('Wadi Tiwi') && item.description === 'pools under palms')).toBe(true);
+  });
+
+  it('pages a shelf without its whole list: counts, offset and the places of that shelf only', () => {
+    const index = load();
+    const all = index.search({ query: 'wadi' });
+    const gems = all.filter((item) => item.isHiddenGem).map((item) => item.id);
+    const page = index.page({ query: 'wadi' }, { offset: 1, limit: 2, shelf: 'hiddenGems' });
+    expect(JSON.parse(page.items.toString()).map((item: DestinationJson) => item.id)).toEqual(gems.slice(1, 3));
+    expect([page.total, page.hiddenGems, page.recommended]).toEqual([gems.length, gems.length, all.length - gems.length]);
+  });
+});

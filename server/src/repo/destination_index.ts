@@ -87,7 +87,7 @@ function sameText(left: DestinationJson, right: DestinationJson): boolean {
  * list for text without a letter or digit (which no place contains). Queries with the same words
  * have the same answer, whatever their case, spacing or accents.
  */
-export function searchedWords(query: string | undefined): string[] | undefined {
+export function searchedWords(query: string | undefined): readonly string[] | undefined {
   if (query === undefined || query.trim() === '') return undefined;
   return queryWords(query);
 }
@@ -116,12 +116,26 @@ export class DestinationIndex {
    */
   private ordered: Entry[] = [];
   private byId = new Map<string, Entry>();
-  private byCategory = new Map<string, Entry[]>();
+  /** The places of each category (lower case), as positions in display order. */
+  private byCategory = new Map<string, Int32Array>();
   private categoryNames: string[] = [];
+  /** The category bits of a lower-case category label (0 when the bits are not kept). */
+  private categoryMask = new Map<string, number>();
+  // What the filters read of each place, by position: compact arrays a search scans in a few
+  // microseconds, where visiting ten thousand records scattered over memory took milliseconds.
+  private regionCodes = new Int32Array(0);
+  private regionNumbers = new Map<string, number>();
+  private gemFlags = new Uint8Array(0);
+  private categoryBits = new Int32Array(0);
+  private starts = new Int32Array(0);
+  private ends = new Int32Array(0);
+  private everyPlace = new Int32Array(0);
+  private hitScratch = new Int32Array(0);
   /** Every destination's JSON, one after the other in display order. */
   private bytes = Buffer.alloc(0);
   private text = new TextIndex([]);
-  private results = new Map<string, Entry[]>();
+  /** Ranked results of recent filters, as positions in display order. */
+  private results = new Map<string, Int32Array>();
   private changes = 0;
 
   /** Grows with every change, so that cached answers can tell they are stale. */
@@ -147,10 +161,7 @@ export class DestinationIndex {
     entry.categoryBits = previous.categoryBits;
     this.ordered[entry.rank] = entry;
     this.byId.set(record.id, entry);
-    for (const category of entry.categories) {
-      const list = this.byCategory.get(category) ?? [];
-      list[list.indexOf(previous)] = entry;
-    }
+    this.gemFlags[entry.rank] = record.isHiddenGem ? 1 : 0;
     this.writeBytes();
     this.changed();
   }
@@ -163,22 +174,38 @@ export class DestinationIndex {
 
   private rebuild(entries: Entry[]): void {
     this.ordered = entries.sort(compareEntries);
+    const count = this.ordered.length;
     this.byId = new Map(this.ordered.map((entry) => [entry.record.id, entry]));
-    this.byCategory = new Map();
+    const byCategory = new Map<string, number[]>();
     const numbers = new Map<string, number>();
+    this.regionNumbers = new Map();
+    this.regionCodes = new Int32Array(count);
+    this.gemFlags = new Uint8Array(count);
+    this.everyPlace = Int32Array.from({ length: count }, (_, rank) => rank);
     for (const [rank, entry] of this.ordered.entries()) {
       entry.rank = rank;
       entry.categoryBits = 0;
       for (const category of entry.categories) {
-        const list = this.byCategory.get(category);
-        if (list) list.push(entry);
-        else this.byCategory.set(category, [entry]);
+        const list = byCategory.get(category);
+        if (list) list.push(rank);
+        else byCategory.set(category, [rank]);
       }
       for (const label of entry.record.categories) if (!numbers.has(label)) numbers.set(label, numbers.size);
+      if (!this.regionNumbers.has(entry.region)) this.regionNumbers.set(entry.region, this.regionNumbers.size);
+      this.regionCodes[rank] = this.regionNumbers.get(entry.region) as number;
+      this.gemFlags[rank] = entry.record.isHiddenGem ? 1 : 0;
     }
+    this.byCategory = new Map([...byCategory].map(([category, ranks]) => [category, Int32Array.from(ranks)]));
     this.categoryNames = numbers.size <= MAX_CATEGORY_BITS ? [...numbers.keys()] : [];
+    this.categoryMask = new Map();
+    this.categoryBits = new Int32Array(count);
     if (this.categoryNames.length > 0) {
       for (const entry of this.ordered) for (const label of entry.record.categories) entry.categoryBits |= 1 << (numbers.get(label) as number);
+      for (const entry of this.ordered) this.categoryBits[entry.rank] = entry.categoryBits;
+      for (const [label, number] of numbers) {
+        const key = label.trim().toLowerCase();
+        this.categoryMask.set(key, (this.categoryMask.get(key) ?? 0) | (1 << number));
+      }
     }
     this.text = new TextIndex(
       this.ordered.map(({ record, aliases }) => ({
@@ -198,11 +225,15 @@ export class DestinationIndex {
     const parts: Buffer[] = [];
     for (const entry of this.ordered) parts.push(entry.json, COMMA);
     this.bytes = Buffer.concat(parts);
+    this.starts = new Int32Array(this.ordered.length);
+    this.ends = new Int32Array(this.ordered.length);
     let at = 0;
     for (const entry of this.ordered) {
       entry.start = at;
       at += entry.json.length;
       entry.end = at;
+      this.starts[entry.rank] = entry.start;
+      this.ends[entry.rank] = entry.end;
       at += 1;
       // A view, so that the catalogue's JSON is held once.
       entry.json = this.bytes.subarray(entry.start, entry.end);
@@ -224,8 +255,8 @@ export class DestinationIndex {
     return this.byId.get(id)?.record;
   }
 
-  /** The matching entries, best match first (the catalogue's order for a blank query). */
-  private matching(filter: DestinationFilter): Entry[] {
+  /** The matching places as positions in display order, best match first (the catalogue's order for a blank query). */
+  private matching(filter: DestinationFilter): Int32Array {
     const key = filterKey(filter);
     const known = this.results.get(key);
     if (known) {
@@ -239,54 +270,75 @@ export class DestinationIndex {
     return found;
   }
 
-  private rank(filter: DestinationFilter): Entry[] {
+  /** Whether the place at `rank` passes a filter's region, category and hidden-gem parts. */
+  private keeper(filter: DestinationFilter): ((rank: number) => boolean) | undefined {
     const region = filter.region?.trim().toLowerCase() ?? '';
     const category = filter.category?.trim().toLowerCase() ?? '';
-    const keep = (entry: Entry) =>
-      (!region || entry.region === region) && (!category || entry.categories.has(category)) && (!filter.hiddenGems || entry.record.isHiddenGem);
+    const gemsOnly = filter.hiddenGems === true;
+    if (!region && !category && !gemsOnly) return undefined;
+    const regionCode = region ? (this.regionNumbers.get(region) ?? -1) : -2;
+    const mask = category ? (this.categoryMask.get(category) ?? 0) : 0;
+    const { regionCodes, gemFlags, categoryBits, ordered } = this;
+    const inCategory = !category
+      ? () => true
+      : this.categoryNames.length > 0
+        ? (rank: number) => (categoryBits[rank] & mask) !== 0
+        : (rank: number) => ordered[rank].categories.has(category);
+    return (rank) => (regionCode === -2 || regionCodes[rank] === regionCode) && (!gemsOnly || gemFlags[rank] === 1) && inCategory(rank);
+  }
+
+  private rank(filter: DestinationFilter): Int32Array {
+    const keep = this.keeper(filter);
     const words = searchedWords(filter.query);
     if (words === undefined) {
-      const pool = category ? (this.byCategory.get(category) ?? []) : this.ordered;
-      return region || filter.hiddenGems ? pool.filter(keep) : pool;
+      const category = filter.category?.trim().toLowerCase() ?? '';
+      const pool = category ? (this.byCategory.get(category) ?? new Int32Array(0)) : this.everyPlace;
+      return keep ? pool.filter(keep) : pool;
     }
-    if (words.length === 0) return [];
+    if (words.length === 0) return new Int32Array(0);
     const { documents, rankKeys } = this.text.match(filter.query ?? '');
     const count = this.ordered.length;
     if (documents.length * 16 < count) {
-      // Few matches: one number each (rank key, then position) sorts fast.
+      // Few matches: sort them by rank key, then by display order, in one numeric sort.
       const span = count + 1;
       const order = new Float64Array(documents.length);
       let kept = 0;
-      for (const document of documents) if (keep(this.ordered[document])) order[kept++] = (rankKeys[document] - 1) * span + document;
+      for (const document of documents) if (!keep || keep(document)) order[kept++] = (rankKeys[document] - 1) * span + document;
       const sorted = order.subarray(0, kept).sort();
-      const found: Entry[] = new Array(kept);
-      for (let index = 0; index < kept; index++) found[index] = this.ordered[sorted[index] % span];
+      const found = new Int32Array(kept);
+      for (let index = 0; index < kept; index++) found[index] = sorted[index] % span;
       return found;
     }
-    // Many matches: scanned in display order, then laid out by rank key; no sort at all.
+    // Many matches: a counting sort by rank key, display order kept within each key.
     const perKey = new Int32Array(RANK_KEYS + 1);
-    const hits: number[] = [];
+    // Reused: only the result, which the memory of recent filters keeps, is allocated anew.
+    if (this.hitScratch.length !== count) this.hitScratch = new Int32Array(count);
+    const hits = this.hitScratch;
+    let hitCount = 0;
     for (let document = 0; document < count; document++) {
       const key = rankKeys[document];
-      if (key === 0 || !keep(this.ordered[document])) continue;
-      hits.push(document);
+      if (key === 0 || (keep && !keep(document))) continue;
+      hits[hitCount++] = document;
       perKey[key] += 1;
     }
     for (let key = 1, at = 0; key <= RANK_KEYS; key++) [perKey[key], at] = [at, at + perKey[key]];
-    const found: Entry[] = new Array(hits.length);
-    for (const document of hits) found[perKey[rankKeys[document]]++] = this.ordered[document];
+    const found = new Int32Array(hitCount);
+    for (let index = 0; index < hitCount; index++) {
+      const document = hits[index];
+      found[perKey[rankKeys[document]]++] = document;
+    }
     return found;
   }
 
   /** The matching destinations, best match first. */
   search(filter: DestinationFilter): DestinationJson[] {
-    return this.matching(filter).map((entry) => entry.record);
+    return Array.from(this.matching(filter), (rank) => this.ordered[rank].record);
   }
 
   /** The matching destinations (the best `limit` of them) as JSON array bytes, without serialising them again. */
   searchJson(filter: DestinationFilter, limit = Infinity): Buffer {
     const found = this.matching(filter);
-    return joinJson(this.bytes, found.length > limit ? found.slice(0, limit) : found);
+    return this.joinJson(found.length > limit ? found.subarray(0, limit) : found);
   }
 
   /**
@@ -295,16 +347,24 @@ export class DestinationIndex {
    */
   page(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; items: Buffer } {
     const all = this.matching(filter);
+    const { gemFlags } = this;
     let hiddenGems = 0;
-    for (const entry of all) if (entry.record.isHiddenGem) hiddenGems += 1;
+    for (let index = 0; index < all.length; index++) hiddenGems += gemFlags[all[index]];
     const recommended = all.length - hiddenGems;
-    let pool = all;
-    if (request.shelf) {
-      const wanted = request.shelf === 'hiddenGems';
-      pool = all.filter((entry) => entry.record.isHiddenGem === wanted);
+    if (!request.shelf) {
+      return { total: all.length, recommended, hiddenGems, items: this.joinJson(all.subarray(request.offset, request.offset + request.limit)) };
     }
-    const items = joinJson(this.bytes, pool.slice(request.offset, request.offset + request.limit));
-    return { total: pool.length, recommended, hiddenGems, items };
+    // The shelf's page is picked in one pass, without making the shelf's whole list.
+    const wanted = request.shelf === 'hiddenGems' ? 1 : 0;
+    const picked = new Int32Array(Math.max(0, Math.min(request.limit, all.length)));
+    let seen = 0;
+    let taken = 0;
+    for (let index = 0; index < all.length && taken < picked.length; index++) {
+      const rank = all[index];
+      if (gemFlags[rank] !== wanted) continue;
+      if (seen++ >= request.offset) picked[taken++] = rank;
+    }
+    return { total: wanted ? hiddenGems : recommended, recommended, hiddenGems, items: this.joinJson(picked.subarray(0, taken)) };
   }
 
   /** The category labels of the matching destinations, sorted. */
@@ -313,14 +373,35 @@ export class DestinationIndex {
     const matches = this.matching(filter);
     if (this.categoryNames.length > 0) {
       let bits = 0;
-      for (const entry of matches) bits |= entry.categoryBits;
+      for (let index = 0; index < matches.length; index++) bits |= this.categoryBits[matches[index]];
       this.categoryNames.forEach((label, number) => {
         if (bits & (1 << number)) labels.add(label);
       });
     } else {
-      for (const entry of matches) for (const category of entry.record.categories) labels.add(category);
+      for (const rank of matches) for (const category of this.ordered[rank].record.categories) labels.add(category);
     }
     return [...labels].sort();
+  }
+
+  /** The places' JSON as one array: neighbours in display order are copied in one piece. */
+  private joinJson(ranks: Int32Array): Buffer {
+    const { starts, ends, bytes } = this;
+    let length = 2 + Math.max(0, ranks.length - 1);
+    for (let index = 0; index < ranks.length; index++) length += ends[ranks[index]] - starts[ranks[index]];
+    const out = Buffer.allocUnsafeSlow(length);
+    out[0] = 0x5b; // [
+    let at = 1;
+    let index = 0;
+    while (index < ranks.length) {
+      if (index > 0) out[at++] = 0x2c; // ,
+      const first = ranks[index];
+      let last = first;
+      while (index + 1 < ranks.length && ranks[index + 1] === last + 1) last = ranks[++index];
+      at += bytes.copy(out, at, starts[first], ends[last]);
+      index += 1;
+    }
+    out[at] = 0x5d; // ]
+    return out;
   }
 
   /** Names close to a query that found nothing ("Did you mean …?"), at most `limit`. */
@@ -337,22 +418,3 @@ export class DestinationIndex {
 
 const COMMA = Buffer.from(',');
 
-/** The entries' JSON as one array, copied out of the catalogue's bytes a run of neighbours at a time. */
-function joinJson(bytes: Buffer, entries: readonly Entry[]): Buffer {
-  let length = 2 + Math.max(0, entries.length - 1);
-  for (const entry of entries) length += entry.end - entry.start;
-  const out = Buffer.allocUnsafeSlow(length);
-  out[0] = 0x5b; // [
-  let at = 1;
-  let index = 0;
-  while (index < entries.length) {
-    if (index > 0) out[at++] = 0x2c; // ,
-    const first = entries[index];
-    let last = first;
-    while (index + 1 < entries.length && entries[index + 1].rank === last.rank + 1) last = entries[++index];
-    at += bytes.copy(out, at, first.start, last.end);
-    index += 1;
-  }
-  out[at] = 0x5d; // ]
-  return out;
-}

@@ -61,11 +61,20 @@ function addPosting(map: { get(key: string): Postings | undefined; set(key: stri
   else if (list[list.length - 1] >> 2 !== code >> 2) list.push(code);
 }
 
+/** Queries whose words are remembered: one request reads its query's words several times. */
+const REMEMBERED_QUERIES = 256;
+const rememberedWords = new Map<string, readonly string[]>();
+
 /** The words of a query as the index holds them; empty when it holds no letter or digit. */
-export function queryWords(query: string): string[] {
+export function queryWords(query: string): readonly string[] {
+  const known = rememberedWords.get(query);
+  if (known) return known;
   const found = words(query);
   // A query of nothing but an article ("al") is a word being typed, not an empty query.
-  return (found.length > 0 ? found : spelledWords(query)).slice(0, MAX_QUERY_WORDS);
+  const list = Object.freeze((found.length > 0 ? found : spelledWords(query)).slice(0, MAX_QUERY_WORDS));
+  if (rememberedWords.size >= REMEMBERED_QUERIES) rememberedWords.delete(rememberedWords.keys().next().value as string);
+  rememberedWords.set(query, list);
+  return list;
 }
 
 /** An inverted index of destination texts; documents are numbered by their position. */
@@ -76,9 +85,17 @@ export class TextIndex {
   private readonly nameTerms = new SearchableMap<Postings>();
 
   private readonly count: number;
+  /**
+   * Two per-document byte arrays reused by every query, with the documents each last touched:
+   * a fresh pair per word was a large allocation on every keystroke, and the collections it
+   * caused were most of the slowest requests' time.
+   */
+  private readonly scratch: [Uint8Array, Uint8Array];
+  private readonly touched: [number[], number[]] = [[], []];
 
   constructor(documents: readonly SearchableText[]) {
     this.count = documents.length;
+    this.scratch = [new Uint8Array(this.count), new Uint8Array(this.count)];
     // Catalogues share most of their words; each word's skeleton is worked out once.
     const skeletonOf = new Map<string, string>();
     documents.forEach((document, index) => {
@@ -105,15 +122,16 @@ export class TextIndex {
 
   /**
    * The documents matching every word of the query, with their rank keys (lower is better):
-   * `rankKeys[document] - 1` for each listed document. Nothing matches a query without words;
-   * callers handle the empty query themselves.
+   * `rankKeys[document] - 1` for each listed document, 0 for every other. Nothing matches a
+   * query without words; callers handle the empty query themselves. The key array is reused by
+   * the next query: read it before asking again.
    */
   match(query: string): { documents: number[]; rankKeys: Uint8Array } {
     const list = queryWords(query);
     let documents: number[] = [];
-    let rankKeys: Uint8Array = new Uint8Array(0);
+    let rankKeys: Uint8Array = this.cleared(0);
     for (let index = 0; index < list.length; index++) {
-      const hits = this.wordHits(list[index], index === list.length - 1);
+      const hits = this.wordHits(list[index], index === list.length - 1, index === 0 ? 0 : 1);
       if (index === 0) {
         documents = hits.documents;
         rankKeys = hits.rankKeys;
@@ -121,9 +139,12 @@ export class TextIndex {
         const kept: number[] = [];
         for (const document of documents) {
           const key = hits.rankKeys[document];
-          if (key === 0) continue;
-          if (key > rankKeys[document]) rankKeys[document] = key;
-          kept.push(document);
+          // A document this word does not match leaves the result, and the key array with it.
+          if (key === 0) rankKeys[document] = 0;
+          else {
+            if (key > rankKeys[document]) rankKeys[document] = key;
+            kept.push(document);
+          }
         }
         documents = kept;
       }
@@ -132,10 +153,19 @@ export class TextIndex {
     return { documents, rankKeys };
   }
 
-  private wordHits(word: string, last: boolean): { documents: number[]; rankKeys: Uint8Array } {
+  /** A reused key array, zero again where its last query wrote. Valid until the next query. */
+  private cleared(slot: 0 | 1): Uint8Array {
+    const keys = this.scratch[slot];
+    for (const document of this.touched[slot]) keys[document] = 0;
+    this.touched[slot] = [];
+    return keys;
+  }
+
+  private wordHits(word: string, last: boolean, slot: 0 | 1): { documents: number[]; rankKeys: Uint8Array } {
     // One byte per document (0: not found, else rank key + 1): large result sets stay cheap.
-    const rankKeys = new Uint8Array(this.count);
+    const rankKeys = this.cleared(slot);
     const documents: number[] = [];
+    this.touched[slot] = documents;
     const add = (postings: Postings | undefined, quality: number) => {
       if (!postings) return;
       for (const code of postings) {
