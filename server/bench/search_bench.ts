@@ -2,7 +2,8 @@
  * The destination search under load, at each catalogue size: searches the answer cache holds,
  * new searches (the cache turned off, so that every request is searched, paged and compressed
  * again), the app's searches while a stream of new whole-catalogue searches arrives (the work
- * one expensive request may take), and what the one-line-per-request log costs.
+ * one expensive request may take), and what the one-line-per-request log costs (the cached
+ * search with the log on and off, measured in turns).
  *
  * Searches are the app's request form (one shelf's first page) over a fixed list of what
  * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
@@ -31,6 +32,15 @@ function wholeCataloguePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
 }
 
+/** Saturated runs of the log on and off, taken in turns. */
+const LOG_TURNS = 3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 function ms(value: number): string {
   return `${value.toFixed(1)} ms`;
 }
@@ -47,6 +57,7 @@ async function warm(base: string, paths: readonly string[]): Promise<void> {
 /** Runs the search benchmark at one catalogue size and prints its table. */
 async function atSize(extra: number): Promise<void> {
   const folder = benchFolder();
+  const quietFolder = benchFolder();
   try {
     const lines: string[] = [];
     const warnings: string[] = [];
@@ -102,15 +113,34 @@ async function atSize(extra: number): Promise<void> {
       await uncached.stop();
     }
 
-    const quiet = await startService(folder.dir, extra, { SUNDRIFT_QUIET: '1' });
+    // The log's cost is a difference of two saturated runs, which move by a fifth from one run
+    // to the next on a shared machine: the two services run side by side and are measured in
+    // turns, three times each, and the medians are compared.
+    // One SQLite file serves one service: the second seeds its own.
+    const logged = await startService(folder.dir, extra);
+    const quiet = await startService(quietFolder.dir, extra, { SUNDRIFT_QUIET: '1' });
+    let loggedThroughput: number;
     let quietThroughput: number;
     try {
+      await warm(logged.base, searchPaths);
       await warm(quiet.base, searchPaths);
-      const search = await saturated(quiet.base, searchPaths);
-      check('cached search without the request log', search.failures);
-      quietThroughput = search.throughput;
-      lines.push(row('search, cached, request log off (SUNDRIFT_QUIET=1)', search.throughput));
+      const withLog: number[] = [];
+      const withoutLog: number[] = [];
+      for (let turn = 0; turn < LOG_TURNS; turn++) {
+        const on = await saturated(logged.base, searchPaths);
+        const off = await saturated(quiet.base, searchPaths);
+        check('cached search with the request log', on.failures);
+        check('cached search without the request log', off.failures);
+        withLog.push(on.throughput);
+        withoutLog.push(off.throughput);
+      }
+      loggedThroughput = median(withLog);
+      quietThroughput = median(withoutLog);
+      lines.push(row(`search, cached, request log on (median of ${LOG_TURNS} in turns)`, loggedThroughput));
+      lines.push(row(`search, cached, request log off (SUNDRIFT_QUIET=1, median of ${LOG_TURNS})`, quietThroughput));
+      lines.push(`  (runs with the log: ${withLog.map((value) => value.toFixed(0)).join(', ')}; without: ${withoutLog.map((value) => value.toFixed(0)).join(', ')})`);
     } finally {
+      await logged.stop();
       await quiet.stop();
     }
 
@@ -124,10 +154,11 @@ async function atSize(extra: number): Promise<void> {
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
         `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
     );
-    console.log(`request log cost on the cached search: ${((1 - cachedThroughput / quietThroughput) * 100).toFixed(1)} % (target < 5 %)`);
+    console.log(`request log cost on the cached search: ${((1 - loggedThroughput / quietThroughput) * 100).toFixed(1)} % (target < 5 %)`);
     for (const warning of warnings) console.warn(warning);
   } finally {
     folder.remove();
+    quietFolder.remove();
   }
 }
 
