@@ -777,13 +777,19 @@ describe('in the field', () => {
     await searching.fetchDestinations({ query: 'dest-30' });
     expect(ids(searching.destinations)).toEqual(['dest-30']);
 
-    // Online, a prompt answer is drawn alone; a slow one is preceded by the kept shelves.
+    // Online, a prompt answer is drawn alone, and the kept catalogue (megabytes) is never read.
     const shownLists: string[][] = [];
+    reads.length = 0;
     const prompt = newState();
     prompt.addListener(() => shownLists.push(ids(prompt.destinations)));
     await prompt.fetchDestinations();
+    await newState().fetchDestinations({ query: 'dest-3' });
+    await new Promise((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS + 100));
     expect(shownLists.filter((list) => list.length > 0 && !prompt.answerStatus.destinations.live)).toEqual([]);
     expect(prompt.answerStatus.destinations.live).toBe(true);
+    expect(reads).not.toContain('catalogue');
+
+    // A slow one is preceded by the kept shelves.
 
     backend.answer('GET /destinations', (request) => ({
       status: 200,

@@ -571,12 +571,16 @@ export class AppState extends ChangeNotifier {
     ]);
     // An offline start shows what is kept at once instead of waiting for the network to fail:
     // the first shelves as last answered (a few kilobytes), else the kept catalogue searched.
+    const overtaken = () => answered || !isLatest() || this.destinations.length > 0;
     const keptShown =
       this.destinations.length === 0
-        ? this.restoreStartShelves(startSearch, keptMayShow, () => answered || !isLatest() || this.destinations.length > 0).then(async (shown) => {
+        ? this.restoreStartShelves(startSearch, keptMayShow, overtaken).then(async (shown) => {
             if (shown) return;
+            // The kept catalogue is megabytes to read: only when the load fails or is slow.
+            await keptMayShow;
+            if (overtaken()) return;
             await this.restoreCatalogue();
-            if (answered || !isLatest() || this.destinations.length > 0 || this.catalogue.length === 0) return;
+            if (overtaken() || this.catalogue.length === 0) return;
             this.showKeptShelves(filters);
             this.notifyListeners();
           })
@@ -735,6 +739,7 @@ export class AppState extends ChangeNotifier {
 
   /** Shows the kept catalogue when none is held; nothing when none is kept. */
   private async restoreCatalogue(): Promise<void> {
+    if (this.catalogue.length > 0) return;
     const kept = await this.keeper.read('catalogue');
     const items = kept && this.readKept('catalogue', kept.body, Destination.fromJson);
     if (!kept || !items || this.catalogue.length > 0) return;
