@@ -13,13 +13,12 @@ import { isPushedPath, pathSteps } from './navigation/app_paths';
 import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
-import { AUTH_BOX } from './providers/app_state';
-import { appBoxes, setAppBoxes } from './providers/app_boxes';
+import { setAppBoxes } from './providers/app_boxes';
 import { readAppState, setAppStateFactory } from './providers/app_state_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { createAppState } from './start/create_app_state';
-import { isSignedInValue } from './start/first_screen';
+import { storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
@@ -41,7 +40,7 @@ function FirstOnboarding() {
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
   // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
-  const [signedIn] = useState(() => isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false)));
+  const [signedIn] = useState(storedSignedIn);
   // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
   return (
     <>
@@ -72,7 +71,7 @@ export async function main(): Promise<void> {
   readAppState();
   // The shell is then drawn in one pass with its Explorer, rather than as a blank frame and a
   // second, sliced pass; code that cannot be fetched is the shell's own to report.
-  if (isSignedInValue(appBoxes().box(AUTH_BOX).get('isLoggedIn', false))) await shellCode;
+  if (storedSignedIn()) await shellCode;
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

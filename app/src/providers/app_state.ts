@@ -563,12 +563,15 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
     let answered = false;
     let unanswered = () => {};
-    // The kept first shelves are read at once; they are shown when the load fails, or after a
-    // moment without an answer, so that an online start is not drawn twice.
-    const keptMayShow = Promise.race([
-      new Promise<void>((resolve) => (unanswered = resolve)),
-      new Promise<void>((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS)),
-    ]);
+    // With nothing shown, the kept first shelves are read at once; they are shown when the load
+    // fails, or after a moment without an answer, so that an online start is not drawn twice.
+    const keptMayShow =
+      this.destinations.length === 0
+        ? Promise.race([
+            new Promise<void>((resolve) => (unanswered = resolve)),
+            new Promise<void>((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS)),
+          ])
+        : Promise.resolve();
     // An offline start shows what is kept at once instead of waiting for the network to fail:
     // the first shelves as last answered (a few kilobytes), else the kept catalogue searched.
     const overtaken = () => answered || !isLatest() || this.destinations.length > 0;

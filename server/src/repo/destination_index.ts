@@ -35,11 +35,6 @@ export interface CatalogueRow {
 interface Entry {
   record: DestinationJson;
   json: Buffer;
-  /** Where its JSON lies in the catalogue's bytes. */
-  start: number;
-  end: number;
-  /** Its categories as bits of the catalogue's category numbers (0 when there are too many). */
-  categoryBits: number;
   region: string;
   categories: Set<string>;
   seq: number;
@@ -58,9 +53,6 @@ function entryOf(row: CatalogueRow): Entry {
     seq: row.seq,
     aliases: row.aliases ?? [],
     rank: 0,
-    start: 0,
-    end: 0,
-    categoryBits: 0,
   };
 }
 
@@ -158,7 +150,6 @@ export class DestinationIndex {
     }
     // Same words, same place in the order: the text index stays as it is.
     entry.rank = previous.rank;
-    entry.categoryBits = previous.categoryBits;
     this.ordered[entry.rank] = entry;
     this.byId.set(record.id, entry);
     this.gemFlags[entry.rank] = record.isHiddenGem ? 1 : 0;
@@ -184,7 +175,6 @@ export class DestinationIndex {
     this.everyPlace = Int32Array.from({ length: count }, (_, rank) => rank);
     for (const [rank, entry] of this.ordered.entries()) {
       entry.rank = rank;
-      entry.categoryBits = 0;
       for (const category of entry.categories) {
         const list = byCategory.get(category);
         if (list) list.push(rank);
@@ -200,8 +190,7 @@ export class DestinationIndex {
     this.categoryMask = new Map();
     this.categoryBits = new Int32Array(count);
     if (this.categoryNames.length > 0) {
-      for (const entry of this.ordered) for (const label of entry.record.categories) entry.categoryBits |= 1 << (numbers.get(label) as number);
-      for (const entry of this.ordered) this.categoryBits[entry.rank] = entry.categoryBits;
+      for (const entry of this.ordered) for (const label of entry.record.categories) this.categoryBits[entry.rank] |= 1 << (numbers.get(label) as number);
       for (const [label, number] of numbers) {
         const key = label.trim().toLowerCase();
         this.categoryMask.set(key, (this.categoryMask.get(key) ?? 0) | (1 << number));
@@ -229,14 +218,13 @@ export class DestinationIndex {
     this.ends = new Int32Array(this.ordered.length);
     let at = 0;
     for (const entry of this.ordered) {
-      entry.start = at;
+      const start = at;
       at += entry.json.length;
-      entry.end = at;
-      this.starts[entry.rank] = entry.start;
-      this.ends[entry.rank] = entry.end;
+      this.starts[entry.rank] = start;
+      this.ends[entry.rank] = at;
       at += 1;
       // A view, so that the catalogue's JSON is held once.
-      entry.json = this.bytes.subarray(entry.start, entry.end);
+      entry.json = this.bytes.subarray(start, this.ends[entry.rank]);
     }
   }
 

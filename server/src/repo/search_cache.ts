@@ -104,17 +104,26 @@ export class SearchCache {
   }
 
   private async compress(entry: Entry): Promise<void> {
-    if (entry.compressing) return entry.compressing;
-    const large = entry.json.length >= BACKGROUND_GZIP_BYTES;
-    if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return;
-    if (large) this.compressions += 1;
-    entry.compressing = gzip(entry.json, GZIP_OPTIONS)
-      .then((zipped) => this.setGzip(entry, zipped))
+    entry.compressing ??= this.zipped(entry.json)
+      .then((zipped) => {
+        if (zipped) this.setGzip(entry, zipped);
+      })
       .finally(() => {
-        if (large) this.compressions -= 1;
         entry.compressing = undefined;
       });
     return entry.compressing;
+  }
+
+  /** The answer compressed in the thread pool; undefined when it is large and every large slot is taken. */
+  private async zipped(json: Buffer): Promise<Buffer | undefined> {
+    const large = json.length >= BACKGROUND_GZIP_BYTES;
+    if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return undefined;
+    if (large) this.compressions += 1;
+    try {
+      return await gzip(json, GZIP_OPTIONS);
+    } finally {
+      if (large) this.compressions -= 1;
+    }
   }
 
   private setGzip(entry: Entry, zipped: Buffer): void {
@@ -127,14 +136,8 @@ export class SearchCache {
   /** With the cache turned off (a bound of 0), each answer is compressed for its one request. */
   private async compressUncached(entry: Entry): Promise<CachedAnswer> {
     if (entry.json.length < MIN_GZIP_BYTES) return entry;
-    const large = entry.json.length >= BACKGROUND_GZIP_BYTES;
-    if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return entry;
-    if (large) this.compressions += 1;
-    try {
-      return { json: entry.json, gzip: await gzip(entry.json, GZIP_OPTIONS) };
-    } finally {
-      if (large) this.compressions -= 1;
-    }
+    const zipped = await this.zipped(entry.json);
+    return zipped ? { json: entry.json, gzip: zipped } : entry;
   }
 
   private evict(): void {
