@@ -464,6 +464,45 @@ describe('catalogues and bookings', () => {
     expect(state.knownDestinations.map((item) => item.id)).toEqual(['p-1', 'g-1']);
   });
 
+  it('keeps a large catalogue as the backend wrote it, reads it back whole and in order, and reads nothing kept while the start load asks', async () => {
+    // Enough places for the answer to be read in several slices.
+    const all = Array.from({ length: 1500 }, (_, index) => ({ ...place(`p-${index}`, index % 7 === 0), description: `Place ${index} ${'}],{"'.repeat(index % 3)}` }));
+    backend.answer('GET /destinations', { status: 200, body: all });
+    const online = newState();
+    await online.fetchCatalogue({ keptWhileAsking: false });
+    expect(online.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
+    expect(online.catalogue[2]!.description).toBe(all[2]!.description);
+    const kept = await keeper.readText('catalogue');
+    expect(kept && JSON.parse(kept.text)).toEqual(all);
+
+    const reads: string[] = [];
+    const readText = keeper.readText.bind(keeper);
+    keeper.readText = (kind) => {
+      reads.push(kind);
+      return readText(kind);
+    };
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.fetchCatalogue({ keptWhileAsking: false });
+    expect([offline.catalogue, reads]).toEqual([[], []]);
+    await offline.ensureCatalogue();
+    expect(offline.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
+    expect(offline.answerStatus.catalogue).toEqual({ live: false, savedAt: clock });
+  });
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, text.length - 40)],
+    ['with a place that is not an object', (text: string) => text.replace('{', '7,{')],
+  ])('a kept catalogue %s reads as none kept', async (_case, damage) => {
+    backend.answer('GET /destinations', { status: 200, body: [place('p-1'), place('p-2')] });
+    await newState().fetchCatalogue();
+    const kept = await keeper.readText('catalogue');
+    keeper.readText = async () => ({ text: damage(kept!.text), savedAt: kept!.savedAt });
+    const offline = newState(UNREACHABLE_BASE_URL);
+    await offline.ensureCatalogue();
+    expect(offline.catalogue).toEqual([]);
+    expect(logged.lines.some((line) => line.startsWith('Error reading kept catalogue'))).toBe(true);
+  });
+
   it('asks for the complete catalogue once for all the screens that need it', async () => {
     const asked: string[] = [];
     backend.answer('GET /destinations', (request) => {

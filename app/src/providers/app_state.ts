@@ -53,6 +53,8 @@ import { keepPicture } from './kept_pictures';
 import { ImageUtils } from '../controls/image_utils';
 import { storableTripPlan, unmarkDecimal } from './stored_forms';
 import { errorText } from '../platform/error_text';
+import { yieldToPage } from '../platform/yield_to_page';
+import { parseJsonArrayInSlices } from '../services/json_text';
 import { nameProblem, newPasswordProblem, normaliseEmail, savedEmailProblem } from '../models/field_rules';
 
 /** The identity the state carries until a session is restored or somebody signs in. */
@@ -510,6 +512,29 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
+   * A kept list read back with the record reader, a slice at a time so that a kept catalogue of
+   * megabytes never holds the page; undefined (logged) when nothing is kept or it does not read.
+   */
+  private async readKeptList<T>(kind: KeptKind, read: (json: RecordJson) => T): Promise<{ items: T[]; savedAt: number } | undefined> {
+    const kept = await this.keeper.readText(kind);
+    if (!kept) return undefined;
+    try {
+      const items = await parseJsonArrayInSlices(
+        kept.text,
+        (element) => {
+          if (!isJsonObject(element)) throw new TypeError('an element is not an object');
+          return read(element);
+        },
+        yieldToPage,
+      );
+      return { items, savedAt: kept.savedAt };
+    } catch (error) {
+      log(`Error reading kept ${kind}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
    * One list load: the kept answer is read at once and shown while nothing else is (an offline
    * start shows it without waiting for the network to fail); the backend's answer replaces it
    * and is kept; a failed load keeps what is shown.
@@ -522,18 +547,18 @@ export class AppState extends ChangeNotifier {
     current: () => T[],
     assign: (items: T[]) => void,
     isLatest: () => boolean = () => true,
+    keptWhileAsking = true,
   ): Promise<void> {
     let answered = false;
     const fromKept = async () => {
       if (current().length > 0) return;
-      const kept = await this.keeper.read(kind);
-      const items = kept && this.readKept(kind, kept.body, read);
-      if (!kept || !items || answered || current().length > 0 || !isLatest()) return;
-      assign(items);
+      const kept = await this.readKeptList(kind, read);
+      if (!kept || answered || current().length > 0 || !isLatest()) return;
+      assign(kept.items);
       this.setStatus(list, { live: false, savedAt: kept.savedAt });
       this.notifyListeners();
     };
-    const keptShown = fromKept();
+    const keptShown = keptWhileAsking ? fromKept() : Promise.resolve();
     const answer = await ask();
     this.noteReach(answer.reached);
     if (answer.answered) {
@@ -542,7 +567,8 @@ export class AppState extends ChangeNotifier {
       const savedAt = this.now();
       assign(answer.list);
       this.setStatus(list, { live: true, savedAt });
-      if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt);
+      if (answer.text !== undefined) void this.keeper.writeText(kind, answer.text, savedAt);
+      else if (answer.body !== undefined) void this.keeper.write(kind, answer.body, savedAt);
       return;
     }
     await keptShown;
@@ -717,12 +743,25 @@ export class AppState extends ChangeNotifier {
     this.setStatus('destinations', { live: false, savedAt: this.answerStatus.catalogue.savedAt });
   }
 
-  /** Loads the complete catalogue without touching the Explorer's list. */
-  async fetchCatalogue(): Promise<void> {
+  /**
+   * Loads the complete catalogue without touching the Explorer's list. It is read in slices and
+   * kept as it came, so that a large one never holds the page in one long task. `keptWhileAsking`
+   * false: the kept catalogue is not read meanwhile (nothing waits for it: the load at start).
+   */
+  async fetchCatalogue({ keptWhileAsking = true }: { keptWhileAsking?: boolean } = {}): Promise<void> {
     try {
-      await this.loadList('catalogue', 'catalogue', () => this.apiService.getDestinationsAnswer(), Destination.fromJson, () => this.catalogue, (items) => {
-        this.catalogue = items;
-      });
+      await this.loadList(
+        'catalogue',
+        'catalogue',
+        () => this.apiService.getCatalogueAnswer(yieldToPage),
+        Destination.fromJson,
+        () => this.catalogue,
+        (items) => {
+          this.catalogue = items;
+        },
+        () => true,
+        keptWhileAsking,
+      );
       if (this.answerStatus.catalogue.live) void this.keepPlacesOfTraveller();
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
@@ -743,10 +782,9 @@ export class AppState extends ChangeNotifier {
   /** Shows the kept catalogue when none is held; nothing when none is kept. */
   private async restoreCatalogue(): Promise<void> {
     if (this.catalogue.length > 0) return;
-    const kept = await this.keeper.read('catalogue');
-    const items = kept && this.readKept('catalogue', kept.body, Destination.fromJson);
-    if (!kept || !items || this.catalogue.length > 0) return;
-    this.catalogue = items;
+    const kept = await this.readKeptList('catalogue', Destination.fromJson);
+    if (!kept || this.catalogue.length > 0) return;
+    this.catalogue = kept.items;
     this.setStatus('catalogue', { live: false, savedAt: kept.savedAt });
   }
 

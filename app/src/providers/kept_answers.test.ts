@@ -78,3 +78,30 @@ describe('the first shelves, kept where they are read at once', () => {
     }
   });
 });
+
+describe('answers kept as their text', () => {
+  /** Cache Storage over maps, holding the responses as they were put. */
+  function memoryCaches(): CacheStorage {
+    const named = new Map<string, Map<string, Response>>();
+    const open = async (name: string) => {
+      const entries = named.get(name) ?? new Map<string, Response>();
+      named.set(name, entries);
+      return {
+        put: async (request: string, response: Response) => void entries.set(request, response),
+        match: async (request: string) => entries.get(request)?.clone(),
+        keys: async () => [...entries.keys()].map((url) => new Request(url)),
+        delete: async (request: Request) => entries.delete(request.url),
+      } as unknown as Cache;
+    };
+    return { open, delete: async (name: string) => named.delete(name) } as unknown as CacheStorage;
+  }
+
+  it('keeps the text exactly as it came and reads it back as text or as the value', async () => {
+    const keeper = new CacheAnswerKeeper(memoryCaches(), 'https://sundrift.test');
+    const text = '[{"id":"dest-1","name":"Nizwa Fort","opening":{"2":"9-5","1":"8-4"}} ]';
+    await keeper.writeText('catalogue', text, 1234);
+    expect(await keeper.readText('catalogue')).toEqual({ text, savedAt: 1234 });
+    expect(await keeper.read('catalogue')).toEqual({ body: JSON.parse(text), savedAt: 1234 });
+    expect(await keeper.readText('guides')).toBeUndefined();
+  });
+});

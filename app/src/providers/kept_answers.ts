@@ -43,10 +43,20 @@ export type KeptKind = keyof typeof KEPT_KINDS;
 /** How many places' services and reviews are kept. */
 export const PLACE_ANSWER_LIMIT = 150;
 
+/** One kept answer as its JSON text, for answers too large to read in one go. */
+export interface KeptText {
+  text: string;
+  savedAt: number;
+}
+
 /** Where answers are kept. */
 export interface AnswerKeeper {
   read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined>;
   write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void>;
+  /** The answer's JSON text, unread: the caller reads it (in slices, when large). */
+  readText(kind: KeptKind): Promise<KeptText | undefined>;
+  /** Keeps an answer's JSON text as it came, without reading it or writing it out again. */
+  writeText(kind: KeptKind, text: string, savedAt: number): Promise<void>;
   /** Drops every answer that belongs to the signed-in user. */
   clearPrivate(): Promise<void>;
   /** The places whose answers of this kind are kept. */
@@ -69,6 +79,15 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
   async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
     this.entries.set(keyOf(kind, id), { body: structuredClone(body), savedAt });
     if (id !== undefined) this.bound(kind);
+  }
+
+  async readText(kind: KeptKind): Promise<KeptText | undefined> {
+    const entry = this.entries.get(keyOf(kind));
+    return entry && { text: JSON.stringify(entry.body), savedAt: entry.savedAt };
+  }
+
+  async writeText(kind: KeptKind, text: string, savedAt: number): Promise<void> {
+    this.entries.set(keyOf(kind), { body: JSON.parse(text), savedAt });
   }
 
   async clearPrivate(): Promise<void> {
@@ -137,15 +156,49 @@ export class CacheAnswerKeeper implements AnswerKeeper {
         this.quick.setItem(QUICK_PREFIX + keyOf(kind, id), JSON.stringify({ savedAt, body }));
         return;
       }
-      const cache = await this.caches.open(this.cacheName(kind));
-      const response = new Response(JSON.stringify(body), {
-        headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
-      });
-      await cache.put(this.request(kind, id), response);
-      if (id !== undefined) await this.bound(cache, kind);
+      await this.put(kind, JSON.stringify(body), savedAt, id);
     } catch (error) {
       log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  async readText(kind: KeptKind): Promise<KeptText | undefined> {
+    try {
+      if (KEPT_KINDS[kind].quick && this.quick) {
+        const kept = quickAnswer(this.quick.getItem(QUICK_PREFIX + kind));
+        return kept && { text: JSON.stringify(kept.body), savedAt: kept.savedAt };
+      }
+      const cache = await this.caches.open(this.cacheName(kind));
+      const response = await cache.match(this.request(kind));
+      if (!response) return undefined;
+      const savedAt = Number(response.headers.get(SAVED_AT_HEADER));
+      const text = await response.text();
+      return Number.isFinite(savedAt) ? { text, savedAt } : undefined;
+    } catch (error) {
+      log(`Error reading kept ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  async writeText(kind: KeptKind, text: string, savedAt: number): Promise<void> {
+    try {
+      if (KEPT_KINDS[kind].quick && this.quick) {
+        this.quick.setItem(QUICK_PREFIX + kind, `{"savedAt":${savedAt},"body":${text}}`);
+        return;
+      }
+      await this.put(kind, text, savedAt);
+    } catch (error) {
+      log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async put(kind: KeptKind, text: string, savedAt: number, id?: string): Promise<void> {
+    const cache = await this.caches.open(this.cacheName(kind));
+    const response = new Response(text, {
+      headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
+    });
+    await cache.put(this.request(kind, id), response);
+    if (id !== undefined) await this.bound(cache, kind);
   }
 
   async clearPrivate(): Promise<void> {

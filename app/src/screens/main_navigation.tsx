@@ -170,7 +170,8 @@ export function MainNavigation() {
       .loadAllData()
       .then(() =>
         whenIdle(() => {
-          void readAppState().fetchCatalogue();
+          // Nothing on screen waits for it: the kept catalogue is not read beside the answer.
+          void readAppState().fetchCatalogue({ keptWhileAsking: false });
           preloadShellScreens();
         }),
       );

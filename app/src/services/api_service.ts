@@ -26,6 +26,7 @@ import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
+import { parseJsonArrayInSlices } from './json_text';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -70,14 +71,16 @@ export type ReviewResult =
 
 /**
  * How a list call went: `reached` when any reply came back, `answered` when it was a readable
- * 200 (then `body` is the JSON array as answered). A failed call gives an empty `list` with
- * `answered` false, which callers must never take for "the backend has none".
+ * 200 (then `body` is the JSON array as answered, or `text` its JSON text, for a list read in
+ * slices). A failed call gives an empty `list` with `answered` false, which callers must never
+ * take for "the backend has none".
  */
 export interface ListAnswer<T> {
   readonly list: T[];
   readonly answered: boolean;
   readonly reached: boolean;
   readonly body?: unknown;
+  readonly text?: string;
 }
 
 /** Options of an `ApiService`. */
@@ -393,6 +396,25 @@ export class ApiService {
       () => this.uri('/destinations', destinationParams({ category, isHiddenGem, query, region })),
       Destination.fromJson,
     );
+  }
+
+  /**
+   * The complete catalogue, read a slice of places at a time with `pause` between slices (it is
+   * megabytes with a large catalogue, and the traveller may be typing meanwhile); the answer's
+   * text comes with it, to be kept as it is rather than written out again.
+   */
+  async getCatalogueAnswer(pause: () => Promise<void>): Promise<ListAnswer<Destination>> {
+    const reply = await this._safeGet(this.uri('/destinations'));
+    if (!reply) return { list: [], answered: false, reached: false };
+    if (reply.status !== 200) return { list: [], answered: false, reached: true };
+    try {
+      const text = reply.text();
+      const list = await parseJsonArrayInSlices(text, (element, index) => Destination.fromJson(requireObject(element, `getDestinations element ${index}`)), pause);
+      return { list, answered: true, reached: true, text };
+    } catch (error) {
+      log(`Network error in getDestinations: ${errorText(error)}`);
+      return { list: [], answered: false, reached: true };
+    }
   }
 
   /**

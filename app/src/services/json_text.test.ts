@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { orderedKeys } from '../models/json_read';
-import { JsonSyntaxError, parseJson, parseJsonText } from './json_text';
+import { JsonSyntaxError, parseJson, parseJsonArrayInSlices, parseJsonText } from './json_text';
 
 describe('parseJsonText', () => {
   it('reads every JSON text to the same value as JSON.parse', () => {
@@ -62,5 +62,60 @@ describe('parseJson', () => {
 
   it.each(['{', '[1,]', '{"1":}'])('rejects %j with the position of the fault', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('parseJsonArrayInSlices', () => {
+  const noPause = () => Promise.resolve();
+
+  it('reads any array of values as parseJson does, whatever the slice size', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.jsonValue()), fc.integer({ min: 1, max: 64 }), fc.boolean(), async (values, size, spaced) => {
+        const text = spaced ? JSON.stringify(values, null, 1) : JSON.stringify(values);
+        const read = await parseJsonArrayInSlices(text, (element) => element, noPause, size);
+        expect(read).toEqual(parseJson(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('counts no bracket, brace, comma or quote inside a string as structure', async () => {
+    const values = [{ a: '}],{"x":[' }, 'a\\"b', '\\', { b: ['],', '"'] }, 7];
+    expect(await parseJsonArrayInSlices(JSON.stringify(values), (element) => element, noPause, 1)).toEqual(values);
+  });
+
+  it('keeps the member order of elements with integer-like names, slice by slice', async () => {
+    const [first] = await parseJsonArrayInSlices('[{"b":1,"10":2},{"a":3}]', (element) => element as Record<string, unknown>, noPause, 1);
+    expect(orderedKeys(first!)).toEqual(['b', '10']);
+  });
+
+  it('hands elements to the reader in order with their index, pausing between slices only', async () => {
+    let pauses = 0;
+    const seen: string[] = [];
+    const text = JSON.stringify(Array.from({ length: 10 }, (_, index) => ({ n: index, pad: 'x'.repeat(20) })));
+    const read = await parseJsonArrayInSlices(text, (element, index) => {
+      seen.push(`${(element as { n: number }).n}@${index}@${pauses}`);
+      return index;
+    }, async () => {
+      pauses += 1;
+    }, 60);
+    expect(read).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // Two elements (about 30 characters each) per slice of 60: five slices, four pauses.
+    expect(pauses).toBe(4);
+    expect(seen[0]).toBe('0@0@0');
+    expect(seen[9]).toBe('9@9@4');
+  });
+
+  it.each(['', '{}', '[', '[1,', '[1,]', '[,1]', '[1}2]', '[1] 2', '["open]', '[1 2]', '[{"a":1]'])('rejects %j', async (text) => {
+    await expect(parseJsonArrayInSlices(text, (element) => element, noPause, 1)).rejects.toThrow(SyntaxError);
+  });
+
+  it('stops at the first element the reader refuses', async () => {
+    await expect(
+      parseJsonArrayInSlices('[1,2,"x",4]', (element) => {
+        if (typeof element !== 'number') throw new TypeError('not a number');
+        return element;
+      }, noPause, 1),
+    ).rejects.toThrow('not a number');
   });
 });

@@ -169,3 +169,87 @@ export function parseJson(text: string): unknown {
     return parseJsonText(text);
   }
 }
+
+/** Text of a JSON array read per slice; about this many characters each. */
+const SLICE_CHARACTERS = 128 * 1024;
+
+/**
+ * Reads a JSON array of many elements a slice of elements at a time, as `parseJson` would read
+ * it whole, handing each element to `read` and waiting for `pause` between slices. A catalogue
+ * of megabytes read in one go held the page for a long task, during which a keystroke waited;
+ * in slices the page answers between them. Throws on text that is not one JSON array.
+ */
+export async function parseJsonArrayInSlices<T>(
+  text: string,
+  read: (element: unknown, index: number) => T,
+  pause: () => Promise<void>,
+  sliceCharacters = SLICE_CHARACTERS,
+): Promise<T[]> {
+  const items: T[] = [];
+  let at = skipBlanksFrom(text, 0);
+  if (text.charCodeAt(at) !== 0x5b) throw new JsonSyntaxError(`Invalid JSON at position ${at}: not an array`);
+  at = skipBlanksFrom(text, at + 1);
+  if (text.charCodeAt(at) === 0x5d) return closedArray(text, at, items);
+  for (;;) {
+    const end = sliceEnd(text, at, sliceCharacters);
+    // A blank slice is a comma with no element after it; `parseJson` would read "[]".
+    if (skipBlanksFrom(text, at) === end) throw new JsonSyntaxError(`Invalid JSON at position ${end}: an element is missing`);
+    const slice: unknown = parseJson(`[${text.slice(at, end)}]`);
+    for (const element of slice as unknown[]) items.push(read(element, items.length));
+    const closer = text.charCodeAt(end);
+    if (closer === 0x5d) return closedArray(text, end, items);
+    if (closer !== 0x2c) throw new JsonSyntaxError(`Invalid JSON at position ${end}: unexpected character`);
+    at = end + 1;
+    await pause();
+  }
+}
+
+function skipBlanksFrom(text: string, from: number): number {
+  let at = from;
+  for (; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code !== 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) break;
+  }
+  return at;
+}
+
+function closedArray<T>(text: string, closeAt: number, items: T[]): T[] {
+  const after = skipBlanksFrom(text, closeAt + 1);
+  if (after < text.length) throw new JsonSyntaxError(`Invalid JSON at position ${after}: unexpected text after the JSON value`);
+  return items;
+}
+
+/**
+ * Where the slice that starts at `from` ends: at the first comma between elements of the array
+ * (or its closing bracket) once `size` characters are passed. Strings are skipped whole, so a
+ * bracket or comma inside one does not count.
+ */
+function sliceEnd(text: string, from: number, size: number): number {
+  let depth = 0;
+  for (let at = from; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x22) {
+      at = stringEnd(text, at);
+    } else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+    } else if (code === 0x7d || code === 0x5d) {
+      if (depth === 0) return at;
+      depth -= 1;
+    } else if (code === 0x2c && depth === 0 && at - from >= size) {
+      return at;
+    }
+  }
+  throw new JsonSyntaxError(`Invalid JSON at position ${text.length}: the array is not closed`);
+}
+
+/** The position of the quote that closes the string opening at `open`. */
+function stringEnd(text: string, open: number): number {
+  let at = open;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at === -1) throw new JsonSyntaxError(`Invalid JSON at position ${open}: the string is not closed`);
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return at;
+  }
+}
