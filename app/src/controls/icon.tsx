@@ -5,7 +5,7 @@
  *   <Icon svg={exploreFill} size={24} color="#D4AF37" />
  * The SVG is our own bundled asset, never text from outside, so inserting it as markup is safe.
  */
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 export interface IconProps {
   /** The SVG text of the icon (a `?raw` import). */
@@ -18,15 +18,32 @@ export interface IconProps {
   className?: string;
 }
 
+/** Each icon's markup parsed once: a card's icons are copied, not parsed again, each time one is drawn. */
+const parsed = new Map<string, HTMLTemplateElement>();
+
+function parsedIcon(svg: string): HTMLTemplateElement {
+  let template = parsed.get(svg);
+  if (!template) {
+    template = document.createElement('template');
+    template.innerHTML = svg;
+    parsed.set(svg, template);
+  }
+  return template;
+}
+
 export function Icon({ svg, size = 24, color, style, label, className }: IconProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(parsedIcon(svg).content.cloneNode(true));
+  }, [svg]);
   return (
     <span
+      ref={box}
       className={className ? `icon ${className}` : 'icon'}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       style={{ width: size, height: size, color, ...style }}
-      dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
 }
