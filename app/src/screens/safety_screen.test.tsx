@@ -161,7 +161,8 @@ describe('claims only what the backend said', () => {
     // The emergency numbers are there whatever the network did.
     expect(screen.getByRole('button', { name: /Royal Oman Police, call 9999/ })).toBeTruthy();
     expect(screen.queryByText(UNCHECKED) !== null).toBe(expected.unchecked);
-    expect(screen.queryByText(/Offline · saved \d\d:\d\d/) !== null).toBe(expected.saved);
+    // Before three in the morning, hours ago is yesterday: the line then names the day too.
+    expect(screen.queryByText(/Offline · saved (\d{1,2} [A-Z][a-z]{2}, )?\d\d:\d\d/) !== null).toBe(expected.saved);
     const claimsSafe = !expected.unchecked && held.length === 0;
     expect(screen.queryByText('All regions are safe and open!') !== null).toBe(claimsSafe);
     expect(screen.queryByText(/Perfect conditions for wadi swimming/) !== null).toBe(claimsSafe);

@@ -33,7 +33,10 @@ describe('exchange', () => {
     const { createServer } = await import('node:http');
     let closed: () => void = () => undefined;
     const requestClosed = new Promise<void>((resolve) => (closed = resolve));
-    const server = createServer((request) => request.on('close', closed));
+    const server = createServer(() => undefined);
+    // The connection, not the request: under load the time limit may pass before the request is
+    // read, and the client's giving up then shows only as its connection closing.
+    server.on('connection', (socket) => socket.on('close', closed));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as import('node:net').AddressInfo;
     return { uri: `http://127.0.0.1:${port}/`, requestClosed, close: () => new Promise((resolve) => server.close(resolve)) };
