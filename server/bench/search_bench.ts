@@ -32,8 +32,8 @@ function wholeCataloguePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
 }
 
-/** Saturated runs of the log on and off, taken in turns. */
-const LOG_TURNS = 3;
+/** Saturated runs of the log on and off, each on a service started afresh, taken in turns. */
+const LOG_TURNS = 6;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((left, right) => left - right);
@@ -88,7 +88,14 @@ async function atSize(extra: number): Promise<void> {
     const uncached = await startService(folder.dir, extra, { SUNDRIFT_SEARCH_CACHE_MB: '0' });
     let uncachedThroughput: number;
     let underLoad: FixedRateResult;
+    let sameServiceTrivial: number;
     try {
+      // The trivial route again, on this same process: two identical services side by side
+      // differ by up to a third (where the system placed each), so the ratio compares one process.
+      const health = await saturated(uncached.base, ['/api/health']);
+      check('trivial, on the service without the answer cache', health.failures);
+      sameServiceTrivial = health.throughput;
+      lines.push(row('GET /api/health (trivial), on the service below', health.throughput));
       const search = await saturated(uncached.base, searchPaths);
       check('new search', search.failures);
       uncachedThroughput = search.throughput;
@@ -114,34 +121,42 @@ async function atSize(extra: number): Promise<void> {
     }
 
     // The log's cost is a difference of two saturated runs, which move by a fifth from one run
-    // to the next on a shared machine: the two services run side by side and are measured in
-    // turns, three times each, and the medians are compared.
-    // One SQLite file serves one service: the second seeds its own.
-    const logged = await startService(folder.dir, extra);
-    const quiet = await startService(quietFolder.dir, extra, { SUNDRIFT_QUIET: '1' });
-    let loggedThroughput: number;
-    let quietThroughput: number;
-    try {
-      await warm(logged.base, searchPaths);
-      await warm(quiet.base, searchPaths);
-      const withLog: number[] = [];
-      const withoutLog: number[] = [];
-      for (let turn = 0; turn < LOG_TURNS; turn++) {
-        const on = await saturated(logged.base, searchPaths);
-        const off = await saturated(quiet.base, searchPaths);
-        check('cached search with the request log', on.failures);
-        check('cached search without the request log', off.failures);
-        withLog.push(on.throughput);
-        withoutLog.push(off.throughput);
+    // to the next on a shared machine, and by a third between two identical services running
+    // side by side (where the system placed each process). So each run gets a service started
+    // afresh, with the log or without it in turns, and the medians are compared; the
+    // processor time the service spent per request is compared too, which the machine's other
+    // work moves less than the throughput.
+    // One SQLite file serves one service: each kind seeds its own, on its first start.
+    const withLog: number[] = [];
+    const withoutLog: number[] = [];
+    const processorWith: number[] = [];
+    const processorWithout: number[] = [];
+    for (let turn = 0; turn < LOG_TURNS; turn++) {
+      for (const on of turn % 2 === 0 ? [true, false] : [false, true]) {
+        const service = on ? await startService(folder.dir, extra) : await startService(quietFolder.dir, extra, { SUNDRIFT_QUIET: '1' });
+        try {
+          await warm(service.base, searchPaths);
+          const result = await saturated(service.base, searchPaths, undefined, service.pid);
+          check(`cached search ${on ? 'with' : 'without'} the request log`, result.failures);
+          (on ? withLog : withoutLog).push(result.throughput);
+          if (result.processorUsPerRequest !== undefined) (on ? processorWith : processorWithout).push(result.processorUsPerRequest);
+        } finally {
+          await service.stop();
+        }
       }
-      loggedThroughput = median(withLog);
-      quietThroughput = median(withoutLog);
-      lines.push(row(`search, cached, request log on (median of ${LOG_TURNS} in turns)`, loggedThroughput));
-      lines.push(row(`search, cached, request log off (SUNDRIFT_QUIET=1, median of ${LOG_TURNS})`, quietThroughput));
-      lines.push(`  (runs with the log: ${withLog.map((value) => value.toFixed(0)).join(', ')}; without: ${withoutLog.map((value) => value.toFixed(0)).join(', ')})`);
-    } finally {
-      await logged.stop();
-      await quiet.stop();
+    }
+    const loggedThroughput = median(withLog);
+    const quietThroughput = median(withoutLog);
+    lines.push(row(`search, cached, request log on (median of ${LOG_TURNS} starts)`, loggedThroughput));
+    lines.push(row(`search, cached, request log off (SUNDRIFT_QUIET=1, median of ${LOG_TURNS})`, quietThroughput));
+    lines.push(`  (runs with the log: ${withLog.map((value) => value.toFixed(0)).join(', ')}; without: ${withoutLog.map((value) => value.toFixed(0)).join(', ')})`);
+    let processorCost: number | undefined;
+    if (processorWith.length === LOG_TURNS && processorWithout.length === LOG_TURNS) {
+      processorCost = median(processorWith) / median(processorWithout) - 1;
+      lines.push(
+        `  (service processor time per request, with the log: ${processorWith.map((value) => value.toFixed(1)).join(', ')} µs; ` +
+          `without: ${processorWithout.map((value) => value.toFixed(1)).join(', ')} µs)`,
+      );
     }
 
     console.log(`\n${machineLine()}`);
@@ -150,11 +165,14 @@ async function atSize(extra: number): Promise<void> {
     console.log(`${''.padEnd(58)} ${'saturated'.padStart(10)} ${'@1000/s'.padStart(10)} ${'@1000/s'.padStart(10)}`);
     for (const line of lines) console.log(line);
     console.log(
-      `new search / trivial throughput: ${((uncachedThroughput / trivial) * 100).toFixed(1)} % (target >= 25 %); ` +
+      `new search / trivial throughput (one service): ${((uncachedThroughput / sameServiceTrivial) * 100).toFixed(1)} % (target >= 25 %); ` +
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
         `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
     );
-    console.log(`request log cost on the cached search: ${((1 - loggedThroughput / quietThroughput) * 100).toFixed(1)} % (target < 5 %)`);
+    console.log(
+      `request log cost on the cached search: ${((1 - loggedThroughput / quietThroughput) * 100).toFixed(1)} % of the throughput (target < 5 %)` +
+        (processorCost === undefined ? '' : `; ${(processorCost * 100).toFixed(1)} % more service processor time per request`),
+    );
     for (const warning of warnings) console.warn(warning);
   } finally {
     folder.remove();

@@ -58,7 +58,10 @@ export interface BenchService {
 export async function startService(dir: string, extra: number, env: Record<string, string> = {}): Promise<BenchService> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  // Node itself with the TypeScript loader, not the loader's launcher: the process id is then the
+  // service's own, whose processor time the runs read.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
     env: {
       ...process.env,
       PORT: String(port),
@@ -104,12 +107,41 @@ export function run(options: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-/** Requests per second of a saturated run over the given paths (each connection cycles through them). */
-export async function saturated(base: string, paths: readonly string[], headers: Record<string, string> = browserHeaders): Promise<{ throughput: number; failures: number }> {
+/** Processor time a process has used so far, in milliseconds (Linux; undefined elsewhere). */
+export function processorMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // Fields 14 and 15 of /proc/<pid>/stat, after the parenthesised command name: user and system time in ticks.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kernel's clock ticks per second, in which /proc reports processor time (100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+/**
+ * Requests per second of a saturated run over the given paths (each connection cycles through
+ * them); with the service's process id, also the processor time it spent per request (µs), a
+ * figure that other work on the machine moves far less than the throughput.
+ */
+export async function saturated(
+  base: string,
+  paths: readonly string[],
+  headers: Record<string, string> = browserHeaders,
+  pid?: number,
+): Promise<{ throughput: number; failures: number; processorUsPerRequest?: number }> {
   const requests = paths.map((p) => ({ method: 'GET' as const, path: p, headers }));
   await run({ url: base, requests, connections: 50, duration: 2 });
+  const before = processorMs(pid);
   const result = await run({ url: base, requests, connections: 100, pipelining: 1, duration: benchSeconds, workers: clientThreads });
-  return { throughput: result.requests.average, failures: result.non2xx + result.errors };
+  const after = processorMs(pid);
+  const answered = result.requests.total;
+  const processorUsPerRequest = before !== undefined && after !== undefined && answered > 0 ? ((after - before) * 1000) / answered : undefined;
+  return { throughput: result.requests.average, failures: result.non2xx + result.errors, processorUsPerRequest };
 }
 
 /** Latency percentiles (ms) of a fixed-rate run. */

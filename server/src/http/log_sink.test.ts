@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 import { describe, expect, it } from 'vitest';
 import { batchedLog } from './log_sink.js';
 
-const line = (level: number, msg: string) => `${JSON.stringify({ level, time: 1, msg })}\n`;
+/** The messages of the lines written so far. */
+const messages = (text: string) => text.split('\n').filter(Boolean).map((line) => (JSON.parse(line) as { msg: string }).msg);
 
 describe('batchedLog', () => {
   it('holds info lines back, writes a warning or an error at once after them, and writes the rest on close', () => {
@@ -13,17 +15,19 @@ describe('batchedLog', () => {
     const fd = fs.openSync(file, 'w');
     const written = () => fs.readFileSync(file, 'utf8');
     try {
-      const log = batchedLog(fd);
-      log.write(line(30, 'request one'));
-      log.write(line(30, 'request two'));
+      // Through pino, which tells the destination each line's level.
+      const sink = batchedLog(fd);
+      const log = pino({ level: 'info' }, sink);
+      log.info('request one');
+      log.child({ reqId: 'req-2' }).info('request two');
       expect(written()).toBe('');
-      log.write(line(50, 'request failed'));
-      expect(written()).toBe(line(30, 'request one') + line(30, 'request two') + line(50, 'request failed'));
-      log.write(line(40, 'slow'));
-      log.write(line(30, 'request three'));
-      expect(written().endsWith(line(40, 'slow'))).toBe(true);
-      log.close();
-      expect(written().endsWith(line(30, 'request three'))).toBe(true);
+      log.error('request failed');
+      expect(messages(written())).toEqual(['request one', 'request two', 'request failed']);
+      log.warn('slow');
+      log.info('request three');
+      expect(messages(written()).at(-1)).toBe('slow');
+      sink.close();
+      expect(messages(written())).toEqual(['request one', 'request two', 'request failed', 'slow', 'request three']);
     } finally {
       fs.closeSync(fd);
       fs.rmSync(dir, { recursive: true, force: true });
@@ -35,11 +39,12 @@ describe('batchedLog', () => {
     const file = path.join(dir, 'out.log');
     const fd = fs.openSync(file, 'w');
     try {
-      const log = batchedLog(fd);
-      const one = line(30, 'x'.repeat(200));
-      for (let index = 0; index < Math.ceil((16 * 1024) / one.length) + 1; index++) log.write(one);
+      const sink = batchedLog(fd);
+      const log = pino({ level: 'info' }, sink);
+      const text = 'x'.repeat(200);
+      for (let index = 0; index < Math.ceil((16 * 1024) / text.length) + 1; index++) log.info(text);
       expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThanOrEqual(16 * 1024);
-      log.close();
+      sink.close();
     } finally {
       fs.closeSync(fd);
       fs.rmSync(dir, { recursive: true, force: true });

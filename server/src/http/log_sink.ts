@@ -17,8 +17,13 @@ const IMMEDIATE_LEVEL = 40;
 const FLUSH_MS = 500;
 const BATCH_CHARACTERS = 16 * 1024;
 
+/** pino tells a destination that asks for it the level of each line before writing the line. */
+const PINO_METADATA = Symbol.for('pino.metadata');
+
 /** A destination for pino that batches its info lines; `close` writes what is left. */
-export function batchedLog(fd = 1): { write(line: string): void; close(): void } {
+export function batchedLog(fd = 1): { write(line: string): void; close(): void; lastLevel: number; [PINO_METADATA]: true } {
+  // Synchronous: `write` has written the text when it returns. (Its `flushSync` would also ask
+  // the system to put the file on disk, once per batch: milliseconds on a real disk.)
   const sink = new SonicBoom({ fd, sync: true });
   let held: string[] = [];
   let heldCharacters = 0;
@@ -29,7 +34,6 @@ export function batchedLog(fd = 1): { write(line: string): void; close(): void }
     heldCharacters = 0;
     try {
       sink.write(text);
-      sink.flushSync();
     } catch {
       // Standard output is gone: there is nowhere left to write to.
     }
@@ -38,12 +42,13 @@ export function batchedLog(fd = 1): { write(line: string): void; close(): void }
   timer.unref();
   process.once('exit', flush);
   return {
+    [PINO_METADATA]: true,
+    // Set by pino before each write; reading the level here spares taking the line apart.
+    lastLevel: 0,
     write(line: string) {
       held.push(line);
       heldCharacters += line.length;
-      // pino writes the level first: {"level":30,...
-      const level = Number(line.slice(9, 11));
-      if (!(level < IMMEDIATE_LEVEL) || heldCharacters >= BATCH_CHARACTERS) flush();
+      if (!(this.lastLevel < IMMEDIATE_LEVEL) || heldCharacters >= BATCH_CHARACTERS) flush();
     },
     close() {
       clearInterval(timer);

@@ -123,6 +123,7 @@ export class DestinationIndex {
   private ends = new Int32Array(0);
   private everyPlace = new Int32Array(0);
   private hitScratch = new Int32Array(0);
+  private orderScratch = new Float64Array(0);
   /** Every destination's JSON, one after the other in display order. */
   private bytes = Buffer.alloc(0);
   private text = new TextIndex([]);
@@ -289,7 +290,8 @@ export class DestinationIndex {
     if (documents.length * 16 < count) {
       // Few matches: sort them by rank key, then by display order, in one numeric sort.
       const span = count + 1;
-      const order = new Float64Array(documents.length);
+      if (this.orderScratch.length !== count) this.orderScratch = new Float64Array(count);
+      const order = this.orderScratch;
       let kept = 0;
       for (const document of documents) if (!keep || keep(document)) order[kept++] = (rankKeys[document] - 1) * span + document;
       const sorted = order.subarray(0, kept).sort();
@@ -334,14 +336,18 @@ export class DestinationIndex {
    * all: as JSON bytes of the items, plus the counts of both shelves.
    */
   page(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; items: Buffer } {
+    const { ranks, ...counts } = this.pageRanks(filter, request);
+    return { ...counts, items: this.joinJson(ranks) };
+  }
+
+  /** `page` with the page's places as positions, for `json` to write with what surrounds them. */
+  pageRanks(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; ranks: Int32Array } {
     const all = this.matching(filter);
     const { gemFlags } = this;
     let hiddenGems = 0;
     for (let index = 0; index < all.length; index++) hiddenGems += gemFlags[all[index]];
     const recommended = all.length - hiddenGems;
-    if (!request.shelf) {
-      return { total: all.length, recommended, hiddenGems, items: this.joinJson(all.subarray(request.offset, request.offset + request.limit)) };
-    }
+    if (!request.shelf) return { total: all.length, recommended, hiddenGems, ranks: all.subarray(request.offset, request.offset + request.limit) };
     // The shelf's page is picked in one pass, without making the shelf's whole list.
     const wanted = request.shelf === 'hiddenGems' ? 1 : 0;
     const picked = new Int32Array(Math.max(0, Math.min(request.limit, all.length)));
@@ -352,7 +358,7 @@ export class DestinationIndex {
       if (gemFlags[rank] !== wanted) continue;
       if (seen++ >= request.offset) picked[taken++] = rank;
     }
-    return { total: wanted ? hiddenGems : recommended, recommended, hiddenGems, items: this.joinJson(picked.subarray(0, taken)) };
+    return { total: wanted ? hiddenGems : recommended, recommended, hiddenGems, ranks: picked.subarray(0, taken) };
   }
 
   /** The category labels of the matching destinations, sorted. */
@@ -371,14 +377,19 @@ export class DestinationIndex {
     return [...labels].sort();
   }
 
-  /** The places' JSON as one array: neighbours in display order are copied in one piece. */
-  private joinJson(ranks: Int32Array): Buffer {
+  /**
+   * The places' JSON as one array, between the two texts given, in one buffer of its own:
+   * neighbours in display order are copied in one piece.
+   */
+  joinJson(ranks: Int32Array, before = '', after = ''): Buffer {
     const { starts, ends, bytes } = this;
     let length = 2 + Math.max(0, ranks.length - 1);
     for (let index = 0; index < ranks.length; index++) length += ends[ranks[index]] - starts[ranks[index]];
-    const out = Buffer.allocUnsafeSlow(length);
-    out[0] = 0x5b; // [
-    let at = 1;
+    const head = Buffer.byteLength(before);
+    const out = Buffer.allocUnsafeSlow(head + length + Buffer.byteLength(after));
+    out.write(before, 0);
+    let at = head;
+    out[at++] = 0x5b; // [
     let index = 0;
     while (index < ranks.length) {
       if (index > 0) out[at++] = 0x2c; // ,
@@ -388,7 +399,8 @@ export class DestinationIndex {
       at += bytes.copy(out, at, starts[first], ends[last]);
       index += 1;
     }
-    out[at] = 0x5d; // ]
+    out[at++] = 0x5d; // ]
+    out.write(after, at);
     return out;
   }
 

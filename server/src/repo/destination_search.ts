@@ -86,16 +86,19 @@ export class TextIndex {
 
   private readonly count: number;
   /**
-   * Two per-document byte arrays reused by every query, with the documents each last touched:
-   * a fresh pair per word was a large allocation on every keystroke, and the collections it
-   * caused were most of the slowest requests' time.
+   * Two per-document byte arrays reused by every query, with the documents each last touched
+   * (`touched[slot]`, its first `touchedCount[slot]` entries): a fresh pair per word, and a list
+   * grown one document at a time, were large allocations on every keystroke, and the collections
+   * they caused were most of the slowest requests' time.
    */
   private readonly scratch: [Uint8Array, Uint8Array];
-  private readonly touched: [number[], number[]] = [[], []];
+  private readonly touched: [Int32Array, Int32Array];
+  private readonly touchedCount: [number, number] = [0, 0];
 
   constructor(documents: readonly SearchableText[]) {
     this.count = documents.length;
     this.scratch = [new Uint8Array(this.count), new Uint8Array(this.count)];
+    this.touched = [new Int32Array(this.count), new Int32Array(this.count)];
     // Catalogues share most of their words; each word's skeleton is worked out once.
     const skeletonOf = new Map<string, string>();
     documents.forEach((document, index) => {
@@ -123,58 +126,65 @@ export class TextIndex {
   /**
    * The documents matching every word of the query, with their rank keys (lower is better):
    * `rankKeys[document] - 1` for each listed document, 0 for every other. Nothing matches a
-   * query without words; callers handle the empty query themselves. The key array is reused by
-   * the next query: read it before asking again.
+   * query without words; callers handle the empty query themselves. Both arrays are reused by
+   * the next query: read them before asking again.
    */
-  match(query: string): { documents: number[]; rankKeys: Uint8Array } {
+  match(query: string): { documents: Int32Array; rankKeys: Uint8Array } {
     const list = queryWords(query);
-    let documents: number[] = [];
-    let rankKeys: Uint8Array = this.cleared(0);
+    const rankKeys = this.cleared(0);
+    const documents = this.touched[0];
+    let found = 0;
     for (let index = 0; index < list.length; index++) {
-      const hits = this.wordHits(list[index], index === list.length - 1, index === 0 ? 0 : 1);
       if (index === 0) {
-        documents = hits.documents;
-        rankKeys = hits.rankKeys;
+        found = this.wordHits(list[index], index === list.length - 1, 0);
       } else {
-        const kept: number[] = [];
-        for (const document of documents) {
-          const key = hits.rankKeys[document];
+        this.wordHits(list[index], index === list.length - 1, 1);
+        const keys = this.scratch[1];
+        // The documents every word so far matched, compacted where they are.
+        let kept = 0;
+        for (let at = 0; at < found; at++) {
+          const document = documents[at];
+          const key = keys[document];
           // A document this word does not match leaves the result, and the key array with it.
           if (key === 0) rankKeys[document] = 0;
           else {
             if (key > rankKeys[document]) rankKeys[document] = key;
-            kept.push(document);
+            documents[kept++] = document;
           }
         }
-        documents = kept;
+        found = kept;
+        this.touchedCount[0] = kept;
       }
-      if (documents.length === 0) break;
+      if (found === 0) break;
     }
-    return { documents, rankKeys };
+    return { documents: documents.subarray(0, found), rankKeys };
   }
 
   /** A reused key array, zero again where its last query wrote. Valid until the next query. */
   private cleared(slot: 0 | 1): Uint8Array {
     const keys = this.scratch[slot];
-    for (const document of this.touched[slot]) keys[document] = 0;
-    this.touched[slot] = [];
+    const touched = this.touched[slot];
+    for (let at = 0; at < this.touchedCount[slot]; at++) keys[touched[at]] = 0;
+    this.touchedCount[slot] = 0;
     return keys;
   }
 
-  private wordHits(word: string, last: boolean, slot: 0 | 1): { documents: number[]; rankKeys: Uint8Array } {
+  /** Marks the documents a word matches in the slot's arrays; how many it matches. */
+  private wordHits(word: string, last: boolean, slot: 0 | 1): number {
     // One byte per document (0: not found, else rank key + 1): large result sets stay cheap.
     const rankKeys = this.cleared(slot);
-    const documents: number[] = [];
-    this.touched[slot] = documents;
+    const documents = this.touched[slot];
+    let found = 0;
     const add = (postings: Postings | undefined, quality: number) => {
       if (!postings) return;
       for (const code of postings) {
         const document = code >> 2;
         const key = (code & 3) * QUALITIES + quality + 1;
         const known = rankKeys[document];
-        if (known === 0) documents.push(document);
+        if (known === 0) documents[found++] = document;
         if (known === 0 || key < known) rankKeys[document] = key;
       }
+      this.touchedCount[slot] = found;
     };
     add(this.terms.get(word), EXACT);
     add(this.skeletons.get(skeleton(word)), SPELLING);
@@ -189,10 +199,10 @@ export class TextIndex {
     }
     // Typing mistakes are looked for only when the word is nowhere as written: a real word of
     // the catalogue ("shams") is not taken for a misspelt other one ("shab").
-    if (documents.length === 0 && typoCandidate(word)) {
+    if (found === 0 && typoCandidate(word)) {
       for (const [, [postings]] of this.terms.fuzzyGet(word, MAX_TYPOS)) add(postings, TYPO);
     }
-    return { documents, rankKeys };
+    return found;
   }
 
   /**

@@ -8,11 +8,12 @@
  * ("[]") would otherwise count as almost nothing while holding a few hundred. Small buffers are
  * copied out of Node's shared allocation pool, so that an entry never keeps a pool slab alive.
  *
- * Compressing runs in the thread pool, so that a stream of new searches, or of searches that
- * match everything (the whole catalogue is megabytes), cannot stall the other requests; at most
+ * Compressing all but the smallest answers runs in the thread pool, so that a stream of new
+ * searches, or of searches that match everything (the whole catalogue is megabytes), cannot
+ * stall the other requests; at most
  * `MAX_BACKGROUND_COMPRESSIONS` large ones run at once, and beyond that they go out uncompressed.
  */
-import { gzip as gzipCallback } from 'node:zlib';
+import { gzip as gzipCallback, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 import { filterKey } from './destination_index.js';
 
@@ -31,7 +32,13 @@ export const ENTRY_OVERHEAD_BYTES = 400;
 /** Answers below this are sent as they are: compressing them gains too little. */
 const MIN_GZIP_BYTES = 1024;
 /**
- * Every answer is compressed in the thread pool, off the event loop (a page of twenty places
+ * Answers below this are compressed at once, on the event loop: handing a few kilobytes to the
+ * thread pool cost the event loop as much as compressing them (a stream, its buffers and its
+ * callbacks per answer), and made each wait for a free thread.
+ */
+const INLINE_GZIP_BYTES = 4 * 1024;
+/**
+ * Larger answers are compressed in the thread pool, off the event loop (a page of twenty places
  * took a fifth of its request's time there). Answers from this size on are few and long to
  * compress: at most `MAX_BACKGROUND_COMPRESSIONS` of them at once, beyond that they go out as
  * they are, so that they cannot hold up the small ones behind them.
@@ -116,6 +123,7 @@ export class SearchCache {
 
   /** The answer compressed in the thread pool; undefined when it is large and every large slot is taken. */
   private async zipped(json: Buffer): Promise<Buffer | undefined> {
+    if (json.length < INLINE_GZIP_BYTES) return gzipSync(json, GZIP_OPTIONS);
     const large = json.length >= BACKGROUND_GZIP_BYTES;
     if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return undefined;
     if (large) this.compressions += 1;

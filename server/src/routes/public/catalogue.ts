@@ -9,13 +9,13 @@ import { SearchCache } from '../../repo/search_cache.js';
 
 /** One page of a search as JSON bytes; a query that found nothing comes with the closest names. */
 function pageJson(destinations: DestinationIndex, filter: DestinationFilter, request: PageRequest): Buffer {
-  const { total, recommended, hiddenGems, items } = destinations.page(filter, request);
+  const { total, recommended, hiddenGems, ranks } = destinations.pageRanks(filter, request);
   const found = recommended + hiddenGems;
   const didYouMean = found === 0 && filter.query?.trim() ? destinations.closestNames(filter.query) : [];
   const head = JSON.stringify({ total, recommended, hiddenGems, offset: request.offset });
   const tail = JSON.stringify({ categories: destinations.categoriesOf(filter), didYouMean });
-  // The items are joined JSON already: spliced in rather than parsed and written again.
-  return Buffer.concat([Buffer.from(`${head.slice(0, -1)},"items":`), items, Buffer.from(`,${tail.slice(1)}`)]);
+  // The items are JSON already: written between the counts and the rest, in one buffer.
+  return destinations.joinJson(ranks, `${head.slice(0, -1)},"items":`, `,${tail.slice(1)}`);
 }
 
 /**
