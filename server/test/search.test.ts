@@ -250,6 +250,12 @@ describe(`destination search (${engineName})`, () => {
       expect(answer.didYouMean).toContain(expected);
     });
 
+    it('offer the places of the very words when a filter ruled them out', async () => {
+      const answer = await page('query=nizwa%20fort&region=Dhofar&limit=10');
+      expect(answer.total).toBe(0);
+      expect(answer.didYouMean[0]).toBe('Nizwa Fort');
+    });
+
     it('offer no names when something was found, or nothing is close', async () => {
       expect((await page('query=wadi%20shab&limit=10')).didYouMean).toEqual([]);
       expect((await page('query=xqxqxqxqxq&limit=10')).didYouMean).toEqual([]);

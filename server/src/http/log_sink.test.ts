@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
-import { batchedLog } from './log_sink.js';
+import { batchedLog, requestLine } from './log_sink.js';
 
 /** The messages of the lines written so far. */
 const messages = (text: string) => text.split('\n').filter(Boolean).map((line) => (JSON.parse(line) as { msg: string }).msg);
@@ -49,5 +49,17 @@ describe('batchedLog', () => {
       fs.closeSync(fd);
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('requestLine', () => {
+  it.each([['/api/destinations'], ['/api/places/"quoted"\\\\back'], ['/api/naïve/نزوى/\u0001\u2028']])('writes what pino writes for %j', (url) => {
+    const written: string[] = [];
+    const logger = pino({ level: 'info' }, { write: (line: string) => void written.push(line) });
+    const fields = { reqId: 'req-7"', method: 'GET', url, status: 200, ms: 0.4 };
+    logger.child({ reqId: fields.reqId }).info({ method: fields.method, url: fields.url, status: fields.status, ms: fields.ms }, 'request');
+    const time = (JSON.parse(written[0]!) as { time: number }).time;
+    const bindings = String((logger as unknown as Record<symbol, unknown>)[pino.symbols.chindingsSym]);
+    expect(requestLine(30, time, bindings, fields)).toBe(written[0]);
   });
 });

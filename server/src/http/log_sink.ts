@@ -57,3 +57,24 @@ export function batchedLog(fd = 1): { write(line: string): void; close(): void; 
     },
   };
 }
+
+/** What the line per request says besides the logger's own members. */
+export interface RequestFields {
+  reqId: string;
+  method: string;
+  url: string;
+  status: number;
+  ms: number;
+}
+
+/**
+ * The line per request, written as pino writes it (`{"level":…,"time":…,<bindings>,…,"msg":
+ * "request"}`) but without its general machinery, which made the line cost a tenth of a cached
+ * answer; `bindings` is the logger's own text of its bindings (pid and hostname).
+ */
+export function requestLine(level: number, time: number, bindings: string, fields: RequestFields): string {
+  return (
+    `{"level":${level},"time":${time}${bindings},"reqId":${JSON.stringify(fields.reqId)},"method":${JSON.stringify(fields.method)},` +
+    `"url":${JSON.stringify(fields.url)},"status":${fields.status},"ms":${fields.ms},"msg":"request"}\n`
+  );
+}

@@ -222,19 +222,24 @@ export class TextIndex {
           if (known === undefined || distance < known) best.set(document, distance);
         }
       };
-      // Nearer names first: the wide search (three changes, for long words) walks much more of
-      // the tree, and is needed only when nothing is within two.
-      let near = 0;
-      for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, Math.min(allowed, 2))) {
-        note(postings, distance);
-        near += 1;
-      }
-      if (near === 0 && allowed > 2) for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
-      // A name that begins with the word ("jabr" for Jabrin) is as close as one change.
+      // A name that begins with the word ("jabr" for Jabrin) is as close as one change, and one
+      // with the word itself closer still: then no name can be nearer for this word, and the
+      // search for typing mistakes, which walks much of the tree, is not needed. (A query that
+      // found nothing is most often a real word under a filter that rules its places out.)
       let visited = 0;
-      for (const [, postings] of this.nameTerms.atPrefix(word)) {
-        note(postings, 1);
+      for (const [term, postings] of this.nameTerms.atPrefix(word)) {
+        note(postings, term === word ? 0 : 1);
         if (++visited >= MAX_PREFIX_TERMS) break;
+      }
+      // Otherwise nearer names first: the wide search (three changes, for long words) walks more
+      // of the tree still, and is needed only when nothing is within two.
+      if (best.size === 0) {
+        let near = 0;
+        for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, Math.min(allowed, 2))) {
+          note(postings, distance);
+          near += 1;
+        }
+        if (near === 0 && allowed > 2) for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
       }
       for (const [document, distance] of best) {
         const score = scores.get(document) ?? { matched: 0, distance: 0 };
