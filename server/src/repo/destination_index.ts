@@ -84,8 +84,20 @@ export function searchedWords(query: string | undefined): readonly string[] | un
   return queryWords(query);
 }
 
+/** Keys already worked out, by filter (filters are made per request and never changed): one request asks for its key several times. */
+const filterKeys = new WeakMap<DestinationFilter, string>();
+
 /** Normalised key of a filter: the same key means the same results. */
 export function filterKey(filter: DestinationFilter): string {
+  let key = filterKeys.get(filter);
+  if (key === undefined) {
+    key = normalisedKey(filter);
+    filterKeys.set(filter, key);
+  }
+  return key;
+}
+
+function normalisedKey(filter: DestinationFilter): string {
   return JSON.stringify([
     searchedWords(filter.query) ?? null,
     filter.region?.trim().toLowerCase() ?? '',
