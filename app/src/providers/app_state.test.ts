@@ -503,6 +503,28 @@ describe('catalogues and bookings', () => {
     expect(logged.lines.some((line) => line.startsWith('Error reading kept catalogue'))).toBe(true);
   });
 
+  it('a screen that needs the catalogue while the load at start reads it waits for that load, and takes the kept one when it fails', async () => {
+    let asked = 0;
+    backend.answer('GET /destinations', () => {
+      asked += 1;
+      return { status: 200, body: [place('p-1'), place('p-2')], delayMs: 30 };
+    });
+    const online = newState();
+    const atStart = online.fetchCatalogue({ keptWhileAsking: false });
+    await online.ensureCatalogue();
+    await atStart;
+    expect([asked, online.catalogue.map((item) => item.id)]).toEqual([1, ['p-1', 'p-2']]);
+
+    backend.answer('GET /destinations', () => {
+      asked += 1;
+      return { status: 503, body: { error: 'down' } };
+    });
+    const later = newState();
+    void later.fetchCatalogue({ keptWhileAsking: false });
+    await later.ensureCatalogue();
+    expect([asked, later.catalogue.map((item) => item.id), later.answerStatus.catalogue.live]).toEqual([2, ['p-1', 'p-2'], false]);
+  });
+
   it('asks for the complete catalogue once for all the screens that need it', async () => {
     const asked: string[] = [];
     backend.answer('GET /destinations', (request) => {

@@ -748,7 +748,17 @@ export class AppState extends ChangeNotifier {
    * kept as it came, so that a large one never holds the page in one long task. `keptWhileAsking`
    * false: the kept catalogue is not read meanwhile (nothing waits for it: the load at start).
    */
-  async fetchCatalogue({ keptWhileAsking = true }: { keptWhileAsking?: boolean } = {}): Promise<void> {
+  fetchCatalogue(options: { keptWhileAsking?: boolean } = {}): Promise<void> {
+    // Known as the load under way, so that a screen that needs the catalogue meanwhile waits for
+    // it instead of downloading it a second time (reading it takes a while at start).
+    const load: Promise<void> = this.loadCatalogue(options).finally(() => {
+      if (this.catalogueLoad === load) this.catalogueLoad = undefined;
+    });
+    this.catalogueLoad = load;
+    return load;
+  }
+
+  private async loadCatalogue({ keptWhileAsking = true }: { keptWhileAsking?: boolean }): Promise<void> {
     try {
       await this.loadList(
         'catalogue',
@@ -770,13 +780,21 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Loads the complete catalogue unless one is held or loading (for the screens that need it). */
+  /**
+   * Loads the complete catalogue unless one is held (for the screens that need it): a load under
+   * way is waited for, and when it brought nothing, the kept catalogue stands in.
+   */
   ensureCatalogue(): Promise<void> {
     if (this.catalogue.length > 0) return Promise.resolve();
-    this.catalogueLoad ??= this.fetchCatalogue().finally(() => {
-      this.catalogueLoad = undefined;
-    });
-    return this.catalogueLoad;
+    const underWay = this.catalogueLoad;
+    if (underWay) {
+      return underWay.then(async () => {
+        if (this.catalogue.length > 0) return;
+        await this.restoreCatalogue();
+        this.notifyListeners();
+      });
+    }
+    return this.fetchCatalogue();
   }
 
   /** Shows the kept catalogue when none is held; nothing when none is kept. */

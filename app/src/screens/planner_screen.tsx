@@ -75,7 +75,7 @@ export function PlannerScreen() {
     const appState = readAppState();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
     // a start it may still be on its way.
-    if (appState.catalogue.length === 0) await appState.fetchCatalogue();
+    await appState.ensureCatalogue();
     if (appState.catalogue.length === 0) {
       // Nothing loaded and nothing kept: say so, and keep no empty plan.
       showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
