@@ -136,6 +136,8 @@ test('a pull down on a list loads it again, and one that fails keeps what is sho
   await expect(page.getByText(SAVED_LINE)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Khalid Al Hinai' })).toBeVisible();
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+  // A pull while a reload is still under way is ignored: the failed one must have ended.
+  await expect(page.getByRole('progressbar', { name: 'Refreshing guides' })).toHaveCount(0);
 
   await server.start();
   await pullDown();
