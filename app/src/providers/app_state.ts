@@ -47,7 +47,7 @@ import { ApiService, CANCEL_FAILED_TEXT, readPage, type DestinationPage, type Li
 import { isJsonObject, type JsonObject as RecordJson } from '../models/json_read';
 import { appBoxes, type AppBoxes, type StoreBox } from './app_boxes';
 import { NO_ANSWER, type AnswerStatus } from './answer_rules';
-import { defaultAnswerKeeper, type AnswerKeeper, type KeptKind } from './kept_answers';
+import { defaultAnswerKeeper, type AnswerKeeper, type KeptKind, type LargeKind } from './kept_answers';
 import { hasFilters, searchKeptCatalogue } from './offline_search';
 import { keepPicture } from './kept_pictures';
 import { ImageUtils } from '../controls/image_utils';
@@ -148,6 +148,14 @@ function isUnsent(booking: Booking): boolean {
 /** A new client id for a booking request. */
 function newClientId(): string {
   return `c-${crypto.randomUUID()}`;
+}
+
+/** A reader of kept list elements: each must be an object, read with the record reader. */
+function keptRecord<T>(read: (json: RecordJson) => T): (element: unknown) => T {
+  return (element) => {
+    if (!isJsonObject(element)) throw new TypeError('an element is not an object');
+    return read(element);
+  };
 }
 
 /** The application state; see the module header for its rules. */
@@ -501,10 +509,7 @@ export class AppState extends ChangeNotifier {
   private readKept<T>(kind: KeptKind, body: unknown, read: (json: RecordJson) => T): T[] | undefined {
     try {
       if (!Array.isArray(body)) throw new TypeError('not a list');
-      return body.map((element) => {
-        if (!isJsonObject(element)) throw new TypeError('an element is not an object');
-        return read(element);
-      });
+      return body.map(keptRecord(read));
     } catch (error) {
       log(`Error reading kept ${kind}: ${errorText(error)}`);
       return undefined;
@@ -515,18 +520,11 @@ export class AppState extends ChangeNotifier {
    * A kept list read back with the record reader, a slice at a time so that a kept catalogue of
    * megabytes never holds the page; undefined (logged) when nothing is kept or it does not read.
    */
-  private async readKeptList<T>(kind: KeptKind, read: (json: RecordJson) => T): Promise<{ items: T[]; savedAt: number } | undefined> {
+  private async readKeptList<T>(kind: LargeKind, read: (json: RecordJson) => T): Promise<{ items: T[]; savedAt: number } | undefined> {
     const kept = await this.keeper.readText(kind);
     if (!kept) return undefined;
     try {
-      const items = await parseJsonArrayInSlices(
-        kept.text,
-        (element) => {
-          if (!isJsonObject(element)) throw new TypeError('an element is not an object');
-          return read(element);
-        },
-        yieldToPage,
-      );
+      const items = await parseJsonArrayInSlices(kept.text, keptRecord(read), yieldToPage);
       return { items, savedAt: kept.savedAt };
     } catch (error) {
       log(`Error reading kept ${kind}: ${errorText(error)}`);
@@ -541,7 +539,7 @@ export class AppState extends ChangeNotifier {
    */
   private async loadList<T>(
     list: ShownList,
-    kind: KeptKind,
+    kind: LargeKind,
     ask: () => Promise<ListAnswer<T>>,
     read: (json: RecordJson) => T,
     current: () => T[],

@@ -40,6 +40,9 @@ export const KEPT_KINDS = {
 
 export type KeptKind = keyof typeof KEPT_KINDS;
 
+/** The kinds kept in Cache Storage, which may be large: only they are kept and read as text. */
+export type LargeKind = { [K in KeptKind]: (typeof KEPT_KINDS)[K]['quick'] extends true ? never : K }[KeptKind];
+
 /** How many places' services and reviews are kept. */
 export const PLACE_ANSWER_LIMIT = 150;
 
@@ -54,9 +57,9 @@ export interface AnswerKeeper {
   read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined>;
   write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void>;
   /** The answer's JSON text, unread: the caller reads it (in slices, when large). */
-  readText(kind: KeptKind): Promise<KeptText | undefined>;
+  readText(kind: LargeKind): Promise<KeptText | undefined>;
   /** Keeps an answer's JSON text as it came, without reading it or writing it out again. */
-  writeText(kind: KeptKind, text: string, savedAt: number): Promise<void>;
+  writeText(kind: LargeKind, text: string, savedAt: number): Promise<void>;
   /** Drops every answer that belongs to the signed-in user. */
   clearPrivate(): Promise<void>;
   /** The places whose answers of this kind are kept. */
@@ -67,13 +70,17 @@ function keyOf(kind: KeptKind, id?: string): string {
   return id === undefined ? kind : `${kind}/${id}`;
 }
 
+/** One answer kept in memory: its value, or the text it was kept as (read only when asked for). */
+type MemoryEntry = { savedAt: number } & ({ body: unknown; text?: undefined } | { text: string; body?: undefined });
+
 /** A keeper in memory, for tests and for browsers without Cache Storage. */
 export class MemoryAnswerKeeper implements AnswerKeeper {
-  readonly entries = new Map<string, KeptAnswer>();
+  readonly entries = new Map<string, MemoryEntry>();
 
   async read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined> {
     const entry = this.entries.get(keyOf(kind, id));
-    return entry && { body: structuredClone(entry.body), savedAt: entry.savedAt };
+    if (!entry) return undefined;
+    return { body: entry.text === undefined ? structuredClone(entry.body) : JSON.parse(entry.text), savedAt: entry.savedAt };
   }
 
   async write(kind: KeptKind, body: unknown, savedAt: number, id?: string): Promise<void> {
@@ -81,13 +88,14 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
     if (id !== undefined) this.bound(kind);
   }
 
-  async readText(kind: KeptKind): Promise<KeptText | undefined> {
+  async readText(kind: LargeKind): Promise<KeptText | undefined> {
     const entry = this.entries.get(keyOf(kind));
-    return entry && { text: JSON.stringify(entry.body), savedAt: entry.savedAt };
+    return entry && { text: entry.text ?? JSON.stringify(entry.body), savedAt: entry.savedAt };
   }
 
-  async writeText(kind: KeptKind, text: string, savedAt: number): Promise<void> {
-    this.entries.set(keyOf(kind), { body: JSON.parse(text), savedAt });
+  async writeText(kind: LargeKind, text: string, savedAt: number): Promise<void> {
+    // Held as it came: a catalogue of megabytes is not read on the main thread to be kept.
+    this.entries.set(keyOf(kind), { text, savedAt });
   }
 
   async clearPrivate(): Promise<void> {
@@ -162,12 +170,8 @@ export class CacheAnswerKeeper implements AnswerKeeper {
     }
   }
 
-  async readText(kind: KeptKind): Promise<KeptText | undefined> {
+  async readText(kind: LargeKind): Promise<KeptText | undefined> {
     try {
-      if (KEPT_KINDS[kind].quick && this.quick) {
-        const kept = quickAnswer(this.quick.getItem(QUICK_PREFIX + kind));
-        return kept && { text: JSON.stringify(kept.body), savedAt: kept.savedAt };
-      }
       const cache = await this.caches.open(this.cacheName(kind));
       const response = await cache.match(this.request(kind));
       if (!response) return undefined;
@@ -180,12 +184,8 @@ export class CacheAnswerKeeper implements AnswerKeeper {
     }
   }
 
-  async writeText(kind: KeptKind, text: string, savedAt: number): Promise<void> {
+  async writeText(kind: LargeKind, text: string, savedAt: number): Promise<void> {
     try {
-      if (KEPT_KINDS[kind].quick && this.quick) {
-        this.quick.setItem(QUICK_PREFIX + kind, `{"savedAt":${savedAt},"body":${text}}`);
-        return;
-      }
       await this.put(kind, text, savedAt);
     } catch (error) {
       log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);

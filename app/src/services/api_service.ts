@@ -273,8 +273,10 @@ export class ApiService {
   /**
    * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
    * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
+   * With `pause`, the answer is read a slice at a time, pausing between slices, and comes as its
+   * text rather than its value.
    */
-  private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T): Promise<ListAnswer<T>> {
+  private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T, pause?: () => Promise<void>): Promise<ListAnswer<T>> {
     let uri: string;
     try {
       uri = path();
@@ -286,6 +288,11 @@ export class ApiService {
     if (!reply) return { list: [], answered: false, reached: false };
     if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {
+      if (pause) {
+        const text = reply.text();
+        const list = await parseJsonArrayInSlices(text, (element, index) => read(requireObject(element, `${callName} element ${index}`)), pause);
+        return { list, answered: true, reached: true, text };
+      }
       const body = reply.json();
       return { list: readList(body, read, callName), answered: true, reached: true, body };
     } catch (error) {
@@ -403,18 +410,8 @@ export class ApiService {
    * megabytes with a large catalogue, and the traveller may be typing meanwhile); the answer's
    * text comes with it, to be kept as it is rather than written out again.
    */
-  async getCatalogueAnswer(pause: () => Promise<void>): Promise<ListAnswer<Destination>> {
-    const reply = await this._safeGet(this.uri('/destinations'));
-    if (!reply) return { list: [], answered: false, reached: false };
-    if (reply.status !== 200) return { list: [], answered: false, reached: true };
-    try {
-      const text = reply.text();
-      const list = await parseJsonArrayInSlices(text, (element, index) => Destination.fromJson(requireObject(element, `getDestinations element ${index}`)), pause);
-      return { list, answered: true, reached: true, text };
-    } catch (error) {
-      log(`Network error in getDestinations: ${errorText(error)}`);
-      return { list: [], answered: false, reached: true };
-    }
+  getCatalogueAnswer(pause: () => Promise<void>): Promise<ListAnswer<Destination>> {
+    return this.getListAnswer('getDestinations', () => this.uri('/destinations'), Destination.fromJson, pause);
   }
 
   /**

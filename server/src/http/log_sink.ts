@@ -69,8 +69,8 @@ export interface RequestFields {
 
 /**
  * The line per request, written as pino writes it (`{"level":…,"time":…,<bindings>,…,"msg":
- * "request"}`) but without its general machinery, which made the line cost a tenth of a cached
- * answer; `bindings` is the logger's own text of its bindings (pid and hostname).
+ * "request"}`) but without its general machinery, which a line on every request does not need;
+ * `bindings` is the logger's own text of its bindings (pid and hostname).
  */
 export function requestLine(level: number, time: number, bindings: string, fields: RequestFields): string {
   return (

@@ -352,7 +352,7 @@ export class DestinationIndex {
     return { ...counts, items: this.joinJson(ranks) };
   }
 
-  /** `page` with the page's places as positions, for `json` to write with what surrounds them. */
+  /** `page` with the page's places as positions, for `joinJson` to write with what surrounds them. */
   pageRanks(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; ranks: Int32Array } {
     const all = this.matching(filter);
     const { gemFlags } = this;

@@ -10,8 +10,8 @@
  *
  * Compressing all but the smallest answers runs in the thread pool, so that a stream of new
  * searches, or of searches that match everything (the whole catalogue is megabytes), cannot
- * stall the other requests; at most
- * `MAX_BACKGROUND_COMPRESSIONS` large ones run at once, and beyond that they go out uncompressed.
+ * stall the other requests; at most `MAX_BACKGROUND_COMPRESSIONS` large ones run at once, and
+ * beyond that they go out uncompressed.
  */
 import { gzip as gzipCallback, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -121,7 +121,7 @@ export class SearchCache {
     return entry.compressing;
   }
 
-  /** The answer compressed in the thread pool; undefined when it is large and every large slot is taken. */
+  /** The answer compressed (at once when small, else in the thread pool); undefined when it is large and every large slot is taken. */
   private async zipped(json: Buffer): Promise<Buffer | undefined> {
     if (json.length < INLINE_GZIP_BYTES) return gzipSync(json, GZIP_OPTIONS);
     const large = json.length >= BACKGROUND_GZIP_BYTES;

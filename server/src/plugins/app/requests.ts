@@ -25,8 +25,8 @@ export const requestRules = fp(
     // One structured line per request; never headers, cookies or bodies.
     const logger = app.log as unknown as pino.Logger;
     if (app.settings.logRequests && logger.isLevelEnabled('info')) {
-      // The line goes straight to the logger's destination, in the logger's own form: through the
-      // logger it cost more than the rest of a cached search's bookkeeping.
+      // The line goes straight to the logger's destination, in the logger's own form: one fixed
+      // line needs none of the logger's general work (bindings, serialisers, level dispatch).
       const internals = logger as unknown as Record<symbol, unknown>;
       const destination = internals[pino.symbols.streamSym] as Destination;
       const bindings = String(internals[pino.symbols.chindingsSym] ?? '');
