@@ -3,13 +3,13 @@
  * new searches (the cache turned off, so that every request is searched, paged and compressed
  * again), the app's searches while a stream of new whole-catalogue searches arrives (the work
  * one expensive request may take), and what the one-line-per-request log costs (the cached
- * search with the log on and off, measured in turns).
+ * search with the log on and off, two services in one process taking the load in turns).
  *
  * Searches are the app's request form (one shelf's first page) over a fixed list of what
  * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
  * categories and regions, some with filters. Each request takes the next query of the list.
  */
-import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, saturated, startService, type FixedRateResult } from './service.js';
+import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, saturated, startLogPair, startService, type FixedRateResult } from './service.js';
 
 const typed = [
   'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
@@ -32,8 +32,9 @@ function wholeCataloguePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
 }
 
-/** Saturated runs of the log on and off, each on a service started afresh, taken in turns. */
-const LOG_TURNS = 6;
+/** Turns of load on the logged and on the quiet service: pairs, and the length of each turn. */
+const LOG_PAIRS = 20;
+const LOG_TURN_SECONDS = 2;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((left, right) => left - right);
@@ -57,7 +58,8 @@ async function warm(base: string, paths: readonly string[]): Promise<void> {
 /** Runs the search benchmark at one catalogue size and prints its table. */
 async function atSize(extra: number): Promise<void> {
   const folder = benchFolder();
-  const quietFolder = benchFolder();
+  const pairFolder = benchFolder();
+  const counters = processorCounters();
   try {
     const lines: string[] = [];
     const warnings: string[] = [];
@@ -122,44 +124,40 @@ async function atSize(extra: number): Promise<void> {
 
     // The log's cost is a difference of two saturated runs, which move by a fifth from one run
     // to the next on a shared machine, and by a third between two identical services running
-    // side by side (where the system placed each process). So each run gets a service started
-    // afresh, with the log or without it in turns, and the medians are compared; the
-    // processor time the service spent per request is compared too, which the machine's other
-    // work moves less than the throughput.
-    // One SQLite file serves one service: each kind seeds its own, on its first start.
-    const withLog: number[] = [];
-    const withoutLog: number[] = [];
-    const processorWith: number[] = [];
-    const processorWithout: number[] = [];
-    for (let turn = 0; turn < LOG_TURNS; turn++) {
-      for (const on of turn % 2 === 0 ? [true, false] : [false, true]) {
-        const service = on ? await startService(folder.dir, extra) : await startService(quietFolder.dir, extra, { SUNDRIFT_QUIET: '1' });
-        try {
-          await warm(service.base, searchPaths);
-          const result = await saturated(service.base, searchPaths, undefined, service.pid);
-          check(`cached search ${on ? 'with' : 'without'} the request log`, result.failures);
-          (on ? withLog : withoutLog).push(result.throughput);
-          if (result.processorUsPerRequest !== undefined) (on ? processorWith : processorWithout).push(result.processorUsPerRequest);
-        } finally {
-          await service.stop();
-        }
+    // side by side (where the system placed each process). So both services run in one process
+    // (one placement, one heap), and take the load in short turns, logged and quiet alternately
+    // (the order swapped every other pair, so that a drift of the machine counts against
+    // neither); each pair's two turns are compared, and the medians of those ratios reported.
+    const pair = await startLogPair(pairFolder.dir, extra);
+    const throughputRatios: number[] = [];
+    const processorRatios: number[] = [];
+    const turnLines: string[] = [];
+    try {
+      for (const base of [pair.logged, pair.quiet]) {
+        await warm(base, searchPaths);
+        await saturated(base, searchPaths);
       }
+      for (let turn = 0; turn < LOG_PAIRS; turn++) {
+        const measured: Record<'logged' | 'quiet', { throughput: number; processorUsPerRequest?: number }> = { logged: { throughput: 0 }, quiet: { throughput: 0 } };
+        for (const kind of turn % 2 === 0 ? (['logged', 'quiet'] as const) : (['quiet', 'logged'] as const)) {
+          const result = await saturated(pair[kind], searchPaths, undefined, pair.pid, { seconds: LOG_TURN_SECONDS, warmSeconds: 0 });
+          check(`cached search ${kind === 'logged' ? 'with' : 'without'} the request log`, result.failures);
+          measured[kind] = result;
+        }
+        const { logged, quiet } = measured;
+        throughputRatios.push(logged.throughput / quiet.throughput);
+        if (logged.processorUsPerRequest !== undefined && quiet.processorUsPerRequest !== undefined) processorRatios.push(logged.processorUsPerRequest / quiet.processorUsPerRequest);
+        turnLines.push(`${logged.throughput.toFixed(0)}/${quiet.throughput.toFixed(0)}` + (logged.processorUsPerRequest === undefined ? '' : ` (${logged.processorUsPerRequest.toFixed(1)}/${quiet.processorUsPerRequest?.toFixed(1)} µs)`));
+      }
+    } finally {
+      await pair.stop();
     }
-    const loggedThroughput = median(withLog);
-    const quietThroughput = median(withoutLog);
-    lines.push(row(`search, cached, request log on (median of ${LOG_TURNS} starts)`, loggedThroughput));
-    lines.push(row(`search, cached, request log off (SUNDRIFT_QUIET=1, median of ${LOG_TURNS})`, quietThroughput));
-    lines.push(`  (runs with the log: ${withLog.map((value) => value.toFixed(0)).join(', ')}; without: ${withoutLog.map((value) => value.toFixed(0)).join(', ')})`);
-    let processorCost: number | undefined;
-    if (processorWith.length === LOG_TURNS && processorWithout.length === LOG_TURNS) {
-      processorCost = median(processorWith) / median(processorWithout) - 1;
-      lines.push(
-        `  (service processor time per request, with the log: ${processorWith.map((value) => value.toFixed(1)).join(', ')} µs; ` +
-          `without: ${processorWithout.map((value) => value.toFixed(1)).join(', ')} µs)`,
-      );
-    }
+    const throughputCost = 1 - median(throughputRatios);
+    lines.push(`  request log on/off, cached search, ${LOG_PAIRS} pairs of ${LOG_TURN_SECONDS} s turns on one process: req/s (service processor time per request)`);
+    lines.push(`  ${turnLines.join('; ')}`);
+    const processorCost = processorRatios.length === LOG_PAIRS ? median(processorRatios) - 1 : undefined;
 
-    console.log(`\n${machineLine()}`);
+    console.log(`\n${machineLine(counters)}`);
     console.log(`Catalogue: seed + ${extra} generated destinations`);
     console.log(`${'run'.padEnd(58)} ${'req/s'.padStart(10)} ${'p50'.padStart(10)} ${'p99'.padStart(10)}`);
     console.log(`${''.padEnd(58)} ${'saturated'.padStart(10)} ${'@1000/s'.padStart(10)} ${'@1000/s'.padStart(10)}`);
@@ -170,13 +168,13 @@ async function atSize(extra: number): Promise<void> {
         `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
     );
     console.log(
-      `request log cost on the cached search: ${((1 - loggedThroughput / quietThroughput) * 100).toFixed(1)} % of the throughput (target < 5 %)` +
+      `request log cost on the cached search: ${(throughputCost * 100).toFixed(1)} % of the throughput (target < 5 %)` +
         (processorCost === undefined ? '' : `; ${(processorCost * 100).toFixed(1)} % more service processor time per request`),
     );
     for (const warning of warnings) console.warn(warning);
   } finally {
     folder.remove();
-    quietFolder.remove();
+    pairFolder.remove();
   }
 }
 

@@ -133,11 +133,12 @@ export async function saturated(
   paths: readonly string[],
   headers: Record<string, string> = browserHeaders,
   pid?: number,
+  { seconds = benchSeconds, warmSeconds = 2 }: { seconds?: number; warmSeconds?: number } = {},
 ): Promise<{ throughput: number; failures: number; processorUsPerRequest?: number }> {
   const requests = paths.map((p) => ({ method: 'GET' as const, path: p, headers }));
-  await run({ url: base, requests, connections: 50, duration: 2 });
+  if (warmSeconds > 0) await run({ url: base, requests, connections: 50, duration: warmSeconds });
   const before = processorMs(pid);
-  const result = await run({ url: base, requests, connections: 100, pipelining: 1, duration: benchSeconds, workers: clientThreads });
+  const result = await run({ url: base, requests, connections: 100, pipelining: 1, duration: seconds, workers: clientThreads });
   const after = processorMs(pid);
   const answered = result.requests.total;
   const processorUsPerRequest = before !== undefined && after !== undefined && answered > 0 ? ((after - before) * 1000) / answered : undefined;
@@ -222,8 +223,69 @@ export function fixedRateApart(base: string, paths: readonly string[], rate: num
   });
 }
 
-/** The machine's load, printed with the figures. */
-export function machineLine(): string {
+/** The machine's processor time so far, in ticks (Linux): all of it, and what the host took from it ("steal"). */
+export interface ProcessorCounters {
+  total: number;
+  steal: number;
+}
+
+export function processorCounters(): ProcessorCounters | undefined {
+  try {
+    const line = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '';
+    const ticks = line.trim().split(/\s+/).slice(1, 9).map(Number);
+    return { total: ticks.reduce((sum, value) => sum + value, 0), steal: ticks[7] ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The machine's load, printed with the figures; given the counters from the start of the runs,
+ * also the share of processor time the host took in between (a virtual machine's neighbours).
+ */
+export function machineLine(since?: ProcessorCounters): string {
   const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
-  return `Machine: ${os.cpus().length} cores, load average ${load} (other work on the machine skews the figures)`;
+  const now = processorCounters();
+  const stolen = since && now && now.total > since.total ? `, ${(((now.steal - since.steal) / (now.total - since.total)) * 100).toFixed(1)} % of processor time taken by the host during the runs` : '';
+  return `Machine: ${os.cpus().length} cores, load average ${load}${stolen} (other work on the machine skews the figures)`;
+}
+
+/** A process holding two services on one database, with the request log and without it. */
+export interface LogPair {
+  logged: string;
+  quiet: string;
+  pid: number | undefined;
+  stop(): Promise<void>;
+}
+
+/** Starts `log_pair_worker.ts` on two SQLite files in `dir` (each seeded with `extra` generated places). */
+export async function startLogPair(dir: string, extra: number): Promise<LogPair> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'bench', 'log_pair_worker.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      SUNDRIFT_DB_FILE: path.join(dir, 'logged.db'),
+      BENCH_QUIET_DB_FILE: path.join(dir, 'quiet.db'),
+      SUNDRIFT_SEED_EXTRA: String(extra),
+      SUNDRIFT_DEMO_PASSWORD: 'bench-password',
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, '--max-semi-space-size=64'].filter(Boolean).join(' '),
+    },
+    // The logged service's lines go nowhere, as in the other runs.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const ports = await new Promise<{ logged: number; quiet: number }>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as { logged: number; quiet: number }));
+    child.once('exit', (code) => reject(new Error(`the two services ended with ${code} before they listened`)));
+  });
+  return {
+    logged: `http://127.0.0.1:${ports.logged}`,
+    quiet: `http://127.0.0.1:${ports.quiet}`,
+    pid: child.pid,
+    async stop() {
+      child.disconnect();
+      await exited;
+    },
+  };
 }

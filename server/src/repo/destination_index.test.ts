@@ -107,3 +107,61 @@ describe('DestinationIndex across queries', () => {
     expect([page.total, page.hiddenGems, page.recommended]).toEqual([gems.length, gems.length, all.length - gems.length]);
   });
 });
+
+describe('DestinationIndex suggestions for a query that found nothing', () => {
+  const index = new DestinationIndex();
+  index.load(
+    [
+      place('s', 'Wadi Shab', 95),
+      place('a', 'Wadi Bani Awf', 90),
+      place('j', 'Jabrin Castle', 70),
+      place('k', 'Wadi Bani Khalid', 50),
+      place('b', 'Bani Khalid Springs', 40),
+    ].map((record, seq) => ({ record, seq })),
+  );
+
+  it.each([
+    // More of the words first, then fewer changes, then the catalogue's order.
+    ['wadi bani khalid', ['Wadi Bani Khalid', 'Wadi Bani Awf', 'Bani Khalid Springs']],
+    ['wadi bani khalif', ['Wadi Bani Khalid', 'Wadi Bani Awf', 'Bani Khalid Springs']],
+    ['wad', ['Wadi Shab', 'Wadi Bani Awf', 'Wadi Bani Khalid']],
+    ['jabrn', ['Jabrin Castle']],
+    ['khalid shab', ['Wadi Shab', 'Wadi Bani Khalid', 'Bani Khalid Springs']],
+    ['xqxqxq', []],
+  ])('%s suggests %j', (query, names) => {
+    expect(index.closestNames(query)).toEqual(names);
+  });
+
+  it('gives each query its own suggestions, whatever was asked before', () => {
+    const first = index.closestNames('jabrn');
+    index.closestNames('wadi bani khalid');
+    index.closestNames('wad');
+    expect(index.closestNames('jabrn')).toEqual(first);
+    expect(index.closestNames('wadi bani khalid', 1)).toEqual(['Wadi Bani Khalid']);
+    expect(index.closestNames('wadi', 0)).toEqual([]);
+  });
+});
+
+describe('DestinationIndex with numbered names', () => {
+  const index = new DestinationIndex();
+  index.load(
+    [place('c12', 'Camp 12', 60), place('c120', 'Camp 120', 50), place('r', 'Ras al Jinz 2b', 40), place('s', 'Sands Camp', 30)].map((record, seq) => ({ record, seq })),
+  );
+  const ids = (query: string) => index.search({ query }).map((item) => item.id);
+
+  it.each([
+    ['12', ['c12', 'c120']],
+    ['camp 120', ['c120']],
+    ['camp 1', ['c12', 'c120']],
+    ['jinz 2b', ['r']],
+    ['1', ['c12', 'c120']],
+    ['2', ['r']],
+    ['sandz', ['s']],
+  ])('%s finds %j', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('suggests numbered names by their beginning', () => {
+    expect(index.closestNames('camp 129')).toEqual(['Camp 12', 'Camp 120', 'Sands Camp']);
+  });
+});

@@ -419,7 +419,7 @@ export class DestinationIndex {
   /** Names close to a query that found nothing ("Did you mean …?"), at most `limit`. */
   closestNames(query: string, limit = 3): string[] {
     const names: string[] = [];
-    for (const document of this.text.closestNames(query, limit * 2, (index) => index)) {
+    for (const document of this.text.closestNames(query, limit * 2)) {
       const name = this.ordered[document].record.name;
       if (!names.includes(name)) names.push(name);
       if (names.length === limit) break;

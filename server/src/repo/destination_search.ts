@@ -5,7 +5,7 @@
  * Terms are the words of a place's names (its name and aliases), of its region and categories,
  * and of its description, reduced as the chat reduces place names (`words`, `skeleton`): case,
  * accents, apostrophes and the article "al" do not count, and the spelling-independent skeleton
- * lets Jebel find Jabal, Souk find Souq and Nizwah find Nizwa. The terms live in a radix tree
+ * lets Jebel find Jabal, Souk find Souq and Nizwah find Nizwa. The terms live in radix trees
  * (minisearch's SearchableMap), which finds the words that begin with the last, unfinished word
  * of a query and the words one or two typing mistakes away from a word of five letters or more.
  *
@@ -61,6 +61,38 @@ function addPosting(map: { get(key: string): Postings | undefined; set(key: stri
   else if (list[list.length - 1] >> 2 !== code >> 2) list.push(code);
 }
 
+const LETTERS_ONLY = /^\p{L}+$/u;
+
+/**
+ * Terms in two radix trees: words of letters only, which typing mistakes may reach, and the
+ * rest (numbers, words with digits), which they never do (a word with a digit is not taken for
+ * a misspelling). Numbered names ("Camp 12") would otherwise be thousands of terms that every
+ * search for typing mistakes walks: at 10,000 numbered places, half its time.
+ */
+class TermTrees {
+  private readonly letters = new SearchableMap<Postings>();
+  private readonly others = new SearchableMap<Postings>();
+
+  add(term: string, code: number): void {
+    addPosting(LETTERS_ONLY.test(term) ? this.letters : this.others, term, code);
+  }
+
+  get(term: string): Postings | undefined {
+    return (LETTERS_ONLY.test(term) ? this.letters : this.others).get(term);
+  }
+
+  /** The terms that begin with `prefix` (itself included), words of letters first. */
+  *atPrefix(prefix: string): Generator<[string, Postings]> {
+    yield* this.letters.atPrefix(prefix);
+    yield* this.others.atPrefix(prefix);
+  }
+
+  /** The words of letters within `distance` changes of `word`, with their postings and distance. */
+  fuzzyGet(word: string, distance: number): Map<string, [Postings, number]> {
+    return this.letters.fuzzyGet(word, distance);
+  }
+}
+
 /** Queries whose words are remembered: one request reads its query's words several times. */
 const REMEMBERED_QUERIES = 256;
 const rememberedWords = new Map<string, readonly string[]>();
@@ -79,10 +111,10 @@ export function queryWords(query: string): readonly string[] {
 
 /** An inverted index of destination texts; documents are numbered by their position. */
 export class TextIndex {
-  private readonly terms = new SearchableMap<Postings>();
+  private readonly terms = new TermTrees();
   private readonly skeletons = new Map<string, Postings>();
   /** The terms of names and aliases only, for suggestions. */
-  private readonly nameTerms = new SearchableMap<Postings>();
+  private readonly nameTerms = new TermTrees();
 
   private readonly count: number;
   /**
@@ -94,6 +126,8 @@ export class TextIndex {
   private readonly scratch: [Uint8Array, Uint8Array];
   private readonly touched: [Int32Array, Int32Array];
   private readonly touchedCount: [number, number] = [0, 0];
+  /** Per-document scores of the names a query that found nothing comes closest to; made on first use. */
+  private suggestionScratch?: { best: Uint8Array; matched: Uint8Array; distance: Uint8Array; wordDocuments: Int32Array; documents: Int32Array };
 
   constructor(documents: readonly SearchableText[]) {
     this.count = documents.length;
@@ -110,14 +144,14 @@ export class TextIndex {
       for (const [field, list] of fields) {
         const code = index * 4 + field;
         for (const word of list) {
-          addPosting(this.terms, word, code);
+          this.terms.add(word, code);
           let reduced = skeletonOf.get(word);
           if (reduced === undefined) {
             reduced = skeleton(word);
             skeletonOf.set(word, reduced);
           }
           addPosting(this.skeletons, reduced, code);
-          if (field === NAME) addPosting(this.nameTerms, word, code);
+          if (field === NAME) this.nameTerms.add(word, code);
         }
       }
     });
@@ -207,19 +241,32 @@ export class TextIndex {
 
   /**
    * Documents whose names come closest to a query that found nothing, best first: those that
-   * match more of its words, then with fewer changes, then by `rankOf`. At most `limit` documents.
+   * match more of its words, then with fewer changes, then in document order. At most `limit`.
    */
-  closestNames(query: string, limit: number, rankOf: (document: number) => number): number[] {
-    const scores = new Map<number, { matched: number; distance: number }>();
+  closestNames(query: string, limit: number): number[] {
+    if (limit <= 0) return [];
+    // A common word ("wadi") is in thousands of names: the scores are kept in reused per-document
+    // arrays, not maps, and only the best few are picked out, not every candidate sorted.
+    const scores = (this.suggestionScratch ??= {
+      best: new Uint8Array(this.count),
+      matched: new Uint8Array(this.count),
+      distance: new Uint8Array(this.count),
+      wordDocuments: new Int32Array(this.count),
+      documents: new Int32Array(this.count),
+    });
+    const { best, matched, distance, wordDocuments, documents } = scores;
+    let scored = 0;
     for (const word of queryWords(query)) {
       if (word.length < 3) continue;
-      const best = new Map<number, number>();
       const allowed = word.length <= 3 ? 1 : word.length <= 7 ? 2 : 3;
-      const note = (postings: Postings, distance: number) => {
+      let found = 0;
+      // best[document]: the word's fewest changes to one of the document's names, plus one.
+      const note = (postings: Postings, changes: number) => {
         for (const code of postings) {
           const document = code >> 2;
-          const known = best.get(document);
-          if (known === undefined || distance < known) best.set(document, distance);
+          const known = best[document];
+          if (known === 0) wordDocuments[found++] = document;
+          if (known === 0 || changes + 1 < known) best[document] = changes + 1;
         }
       };
       // A name that begins with the word ("jabr" for Jabrin) is as close as one change, and one
@@ -233,25 +280,35 @@ export class TextIndex {
       }
       // Otherwise nearer names first: the wide search (three changes, for long words) walks more
       // of the tree still, and is needed only when nothing is within two.
-      if (best.size === 0) {
-        let near = 0;
-        for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, Math.min(allowed, 2))) {
-          note(postings, distance);
-          near += 1;
-        }
-        if (near === 0 && allowed > 2) for (const [, [postings, distance]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, distance);
+      if (found === 0) {
+        for (const [, [postings, changes]] of this.nameTerms.fuzzyGet(word, Math.min(allowed, 2))) note(postings, changes);
+        if (found === 0 && allowed > 2) for (const [, [postings, changes]] of this.nameTerms.fuzzyGet(word, allowed)) note(postings, changes);
       }
-      for (const [document, distance] of best) {
-        const score = scores.get(document) ?? { matched: 0, distance: 0 };
-        score.matched += 1;
-        score.distance += distance;
-        scores.set(document, score);
+      for (let at = 0; at < found; at++) {
+        const document = wordDocuments[at];
+        if (matched[document] === 0) documents[scored++] = document;
+        matched[document] += 1;
+        distance[document] += best[document] - 1;
+        best[document] = 0;
       }
     }
-    return [...scores]
-      .sort(([leftDoc, left], [rightDoc, right]) => right.matched - left.matched || left.distance - right.distance || rankOf(leftDoc) - rankOf(rightDoc))
-      .slice(0, limit)
-      .map(([document]) => document);
+    // The best `limit` in a short list kept in order, ties to the earlier document.
+    const picked: number[] = [];
+    const before = (left: number, right: number) =>
+      matched[left] !== matched[right] ? matched[left] > matched[right] : distance[left] !== distance[right] ? distance[left] < distance[right] : left < right;
+    for (let at = 0; at < scored; at++) {
+      const document = documents[at];
+      if (picked.length === limit && !before(document, picked[limit - 1])) continue;
+      let place = Math.min(picked.length, limit - 1);
+      while (place > 0 && before(document, picked[place - 1])) place -= 1;
+      picked.splice(place, 0, document);
+      if (picked.length > limit) picked.pop();
+    }
+    for (let at = 0; at < scored; at++) {
+      matched[documents[at]] = 0;
+      distance[documents[at]] = 0;
+    }
+    return picked;
   }
 }
 
