@@ -3,13 +3,15 @@
  * new searches (the cache turned off, so that every request is searched, paged and compressed
  * again), the app's searches while a stream of new whole-catalogue searches arrives (the work
  * one expensive request may take), and what the one-line-per-request log costs (the cached
- * search with the log on and off, two services in one process taking the load in turns).
+ * search with the log as started, with every line written and without the log, the services in
+ * one process taking the load in turns).
  *
  * Searches are the app's request form (one shelf's first page) over a fixed list of what
  * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
  * categories and regions, some with filters. Each request takes the next query of the list.
  */
-import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, saturated, startLogPair, startService, type FixedRateResult } from './service.js';
+import { settingsFromEnv } from '../src/settings.js';
+import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, saturated, startLogServices, startService, type FixedRateResult } from './service.js';
 
 const typed = [
   'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
@@ -32,9 +34,11 @@ function wholeCataloguePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
 }
 
-/** Turns of load on the logged and on the quiet service: pairs, and the length of each turn. */
-const LOG_PAIRS = 20;
+/** Rounds of turns of load on the services with and without the request log, and each turn's length. */
+const LOG_ROUNDS = 16;
 const LOG_TURN_SECONDS = 2;
+/** The service's budget of request lines a second when the settings do not say. */
+const DEFAULT_LOG_LINES = settingsFromEnv({}).requestLinesPerSecond;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((left, right) => left - right);
@@ -58,7 +62,7 @@ async function warm(base: string, paths: readonly string[]): Promise<void> {
 /** Runs the search benchmark at one catalogue size and prints its table. */
 async function atSize(extra: number): Promise<void> {
   const folder = benchFolder();
-  const pairFolder = benchFolder();
+  const logFolder = benchFolder();
   const counters = processorCounters();
   try {
     const lines: string[] = [];
@@ -124,38 +128,45 @@ async function atSize(extra: number): Promise<void> {
 
     // The log's cost is a difference of two saturated runs, which move by a fifth from one run
     // to the next on a shared machine, and by a third between two identical services running
-    // side by side (where the system placed each process). So both services run in one process
-    // (one placement, one heap), and take the load in short turns, logged and quiet alternately
-    // (the order swapped every other pair, so that a drift of the machine counts against
-    // neither); each pair's two turns are compared, and the medians of those ratios reported.
-    const pair = await startLogPair(pairFolder.dir, extra);
-    const throughputRatios: number[] = [];
-    const processorRatios: number[] = [];
+    // side by side (where the system placed each process). So the services compared run in one
+    // process (one placement, one heap) and take the load in short turns, the order reversed
+    // every other round, so that a drift of the machine counts against none of them; each round's
+    // turns are compared with the quiet service's, and the medians of those ratios reported.
+    const kinds = {
+      logged: {},
+      'every line': { SUNDRIFT_LOG_LINES_PER_SECOND: '0' },
+      quiet: { SUNDRIFT_QUIET: '1' },
+    };
+    const names = Object.keys(kinds) as Array<keyof typeof kinds>;
+    const logServices = await startLogServices(logFolder.dir, extra, kinds);
+    const throughputRatios: Record<string, number[]> = {};
+    const processorRatios: Record<string, number[]> = {};
     const turnLines: string[] = [];
     try {
-      for (const base of [pair.logged, pair.quiet]) {
-        await warm(base, searchPaths);
-        await saturated(base, searchPaths);
+      for (const name of names) {
+        await warm(logServices.bases[name]!, searchPaths);
+        await saturated(logServices.bases[name]!, searchPaths);
       }
-      for (let turn = 0; turn < LOG_PAIRS; turn++) {
-        const measured: Record<'logged' | 'quiet', { throughput: number; processorUsPerRequest?: number }> = { logged: { throughput: 0 }, quiet: { throughput: 0 } };
-        for (const kind of turn % 2 === 0 ? (['logged', 'quiet'] as const) : (['quiet', 'logged'] as const)) {
-          const result = await saturated(pair[kind], searchPaths, undefined, pair.pid, { seconds: LOG_TURN_SECONDS, warmSeconds: 0 });
-          check(`cached search ${kind === 'logged' ? 'with' : 'without'} the request log`, result.failures);
-          measured[kind] = result;
+      for (let round = 0; round < LOG_ROUNDS; round++) {
+        const measured: Partial<Record<string, { throughput: number; processorUsPerRequest?: number }>> = {};
+        for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+          const result = await saturated(logServices.bases[name]!, searchPaths, undefined, logServices.pid, { seconds: LOG_TURN_SECONDS, warmSeconds: 0 });
+          check(`cached search, request log ${name}`, result.failures);
+          measured[name] = result;
         }
-        const { logged, quiet } = measured;
-        throughputRatios.push(logged.throughput / quiet.throughput);
-        if (logged.processorUsPerRequest !== undefined && quiet.processorUsPerRequest !== undefined) processorRatios.push(logged.processorUsPerRequest / quiet.processorUsPerRequest);
-        turnLines.push(`${logged.throughput.toFixed(0)}/${quiet.throughput.toFixed(0)}` + (logged.processorUsPerRequest === undefined ? '' : ` (${logged.processorUsPerRequest.toFixed(1)}/${quiet.processorUsPerRequest?.toFixed(1)} µs)`));
+        const quiet = measured.quiet!;
+        for (const name of names.filter((kind) => kind !== 'quiet')) {
+          const result = measured[name]!;
+          (throughputRatios[name] ??= []).push(result.throughput / quiet.throughput);
+          if (result.processorUsPerRequest !== undefined && quiet.processorUsPerRequest !== undefined) (processorRatios[name] ??= []).push(result.processorUsPerRequest / quiet.processorUsPerRequest);
+        }
+        turnLines.push(names.map((name) => `${measured[name]!.throughput.toFixed(0)}` + (measured[name]!.processorUsPerRequest === undefined ? '' : ` (${measured[name]!.processorUsPerRequest!.toFixed(1)} µs)`)).join(' / '));
       }
     } finally {
-      await pair.stop();
+      await logServices.stop();
     }
-    const throughputCost = 1 - median(throughputRatios);
-    lines.push(`  request log on/off, cached search, ${LOG_PAIRS} pairs of ${LOG_TURN_SECONDS} s turns on one process: req/s (service processor time per request)`);
-    lines.push(`  ${turnLines.join('; ')}`);
-    const processorCost = processorRatios.length === LOG_PAIRS ? median(processorRatios) - 1 : undefined;
+    lines.push(`  request log, cached search, ${LOG_ROUNDS} rounds of ${LOG_TURN_SECONDS} s turns on one process, req/s (service processor time per request): ${names.join(' / ')}`);
+    for (const turn of turnLines) lines.push(`    ${turn}`);
 
     console.log(`\n${machineLine(counters)}`);
     console.log(`Catalogue: seed + ${extra} generated destinations`);
@@ -167,14 +178,18 @@ async function atSize(extra: number): Promise<void> {
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
         `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
     );
-    console.log(
-      `request log cost on the cached search: ${(throughputCost * 100).toFixed(1)} % of the throughput (target < 5 %)` +
-        (processorCost === undefined ? '' : `; ${(processorCost * 100).toFixed(1)} % more service processor time per request`),
-    );
+    for (const name of names.filter((kind) => kind !== 'quiet')) {
+      const processor = processorRatios[name]?.length === LOG_ROUNDS ? median(processorRatios[name]!) - 1 : undefined;
+      console.log(
+        `request log cost on the cached search, ${name === 'logged' ? `as started (at most ${DEFAULT_LOG_LINES} lines a second written, the rest counted)` : 'every line written (SUNDRIFT_LOG_LINES_PER_SECOND=0)'}: ` +
+          `${((1 - median(throughputRatios[name] ?? [])) * 100).toFixed(1)} % of the throughput${name === 'logged' ? ' (target < 5 %)' : ''}` +
+          (processor === undefined ? '' : `; ${(Math.abs(processor) * 100).toFixed(1)} % ${processor < 0 ? 'less' : 'more'} service processor time per request`),
+      );
+    }
     for (const warning of warnings) console.warn(warning);
   } finally {
     folder.remove();
-    pairFolder.remove();
+    logFolder.remove();
   }
 }
 

@@ -250,38 +250,39 @@ export function machineLine(since?: ProcessorCounters): string {
   return `Machine: ${os.cpus().length} cores, load average ${load}${stolen} (other work on the machine skews the figures)`;
 }
 
-/** A process holding two services on one database, with the request log and without it. */
-export interface LogPair {
-  logged: string;
-  quiet: string;
+/** A process holding several services that differ only in their request-log settings. */
+export interface LogServices {
+  bases: Record<string, string>;
   pid: number | undefined;
   stop(): Promise<void>;
 }
 
-/** Starts `log_pair_worker.ts` on two SQLite files in `dir` (each seeded with `extra` generated places). */
-export async function startLogPair(dir: string, extra: number): Promise<LogPair> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'bench', 'log_pair_worker.ts')], {
+/**
+ * Starts `log_services_worker.ts`: one service per name, with that name's environment settings,
+ * each on a SQLite file of its own in `dir` (seeded with `extra` generated places).
+ */
+export async function startLogServices(dir: string, extra: number, services: Record<string, Record<string, string>>): Promise<LogServices> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'bench', 'log_services_worker.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
       DATABASE_URL: '',
-      SUNDRIFT_DB_FILE: path.join(dir, 'logged.db'),
-      BENCH_QUIET_DB_FILE: path.join(dir, 'quiet.db'),
+      BENCH_FOLDER: dir,
+      BENCH_LOG_SERVICES: JSON.stringify(services),
       SUNDRIFT_SEED_EXTRA: String(extra),
       SUNDRIFT_DEMO_PASSWORD: 'bench-password',
       NODE_OPTIONS: [process.env.NODE_OPTIONS, '--max-semi-space-size=64'].filter(Boolean).join(' '),
     },
-    // The logged service's lines go nowhere, as in the other runs.
+    // The logged services' lines go nowhere, as in the other runs.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const ports = await new Promise<{ logged: number; quiet: number }>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as { logged: number; quiet: number }));
-    child.once('exit', (code) => reject(new Error(`the two services ended with ${code} before they listened`)));
+  const ports = await new Promise<Record<string, number>>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Record<string, number>));
+    child.once('exit', (code) => reject(new Error(`the services ended with ${code} before they listened`)));
   });
   return {
-    logged: `http://127.0.0.1:${ports.logged}`,
-    quiet: `http://127.0.0.1:${ports.quiet}`,
+    bases: Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, `http://127.0.0.1:${port}`])),
     pid: child.pid,
     async stop() {
       child.disconnect();

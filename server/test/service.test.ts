@@ -48,6 +48,51 @@ describe(`request logs (${engineName})`, () => {
   });
 });
 
+describe(`request logs beyond their budget of lines a second (${engineName})`, () => {
+  async function logged(linesPerSecond: number, run: (app: Awaited<ReturnType<typeof buildServer>>) => Promise<void>) {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (chunk) => chunks.push(String(chunk)));
+    const settings = await testSettings({ logRequests: true, requestLinesPerSecond: linesPerSecond });
+    const app = await buildServer(settings, { passwordCost: 10, logStream: stream });
+    app.get('/api/test-slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 550));
+      return { ok: true };
+    });
+    try {
+      await run(app);
+    } finally {
+      await app.close();
+      await disposeTestStorage(settings);
+    }
+    return chunks.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { msg: string; url?: string; status?: number; notLogged?: number });
+  }
+
+  it('writes the first lines of a second, counts the ordinary requests beyond, and still writes refusals and slow requests', async () => {
+    const lines = await logged(2, async (app) => {
+      for (let index = 0; index < 5; index++) await app.inject({ method: 'GET', url: '/api/health' });
+      expect((await app.inject({ method: 'GET', url: '/api/no-such-thing' })).statusCode).toBe(404);
+      await app.inject({ method: 'GET', url: '/api/test-slow' });
+    });
+    expect(lines.filter((line) => line.msg === 'request').map((line) => [line.url, line.status])).toEqual([
+      ['/api/health', 200],
+      ['/api/health', 200],
+      ['/api/no-such-thing', 404],
+      ['/api/test-slow', 200],
+    ]);
+    // The count is written when its second is over, or when the service stops.
+    expect(lines.filter((line) => line.msg === 'requests counted but not logged one by one').reduce((sum, line) => sum + (line.notLogged ?? 0), 0)).toBe(3);
+  });
+
+  it('writes every request with a budget of 0', async () => {
+    const lines = await logged(0, async (app) => {
+      for (let index = 0; index < 5; index++) await app.inject({ method: 'GET', url: '/api/health' });
+    });
+    expect(lines.filter((line) => line.msg === 'request')).toHaveLength(5);
+    expect(lines.some((line) => line.notLogged !== undefined)).toBe(false);
+  });
+});
+
 describe(`logs with SUNDRIFT_QUIET (${engineName})`, () => {
   it('drops only the line per request: a failed request is still logged', async () => {
     const stream = new PassThrough();

@@ -1,4 +1,7 @@
-/** What happens to every request: one log line, and text with NUL refused on both engines alike. */
+/**
+ * What happens to every request: one log line (counted only, beyond a budget of lines a second),
+ * and text with NUL refused on both engines alike.
+ */
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import { HttpError } from '../../http/errors.js';
@@ -20,6 +23,11 @@ export function containsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
+/** Lines of ordinary requests written per second when the settings do not say. */
+const DEFAULT_LINES_PER_SECOND = 1000;
+/** A request that took this long is always logged, whatever the budget. */
+const SLOW_REQUEST_MS = 500;
+
 export const requestRules = fp(
   async (app) => {
     // One structured line per request; never headers, cookies or bodies.
@@ -31,17 +39,50 @@ export const requestRules = fp(
       const destination = internals[pino.symbols.streamSym] as Destination;
       const bindings = String(internals[pino.symbols.chindingsSym] ?? '');
       const level = logger.levels.values.info ?? 30;
+      // Under a flood the lines themselves were the log's cost (a tenth of a cached search's
+      // throughput): past the budget of a second, ordinary requests are counted, not written one
+      // by one. Refusals, failures and slow requests are always written.
+      const budget = app.settings.requestLinesPerSecond ?? DEFAULT_LINES_PER_SECOND;
+      let windowStart = 0;
+      let writtenInWindow = 0;
+      let leftOut = 0;
+      const reportLeftOut = () => {
+        if (leftOut === 0) return;
+        logger.info({ notLogged: leftOut, linesPerSecond: budget }, 'requests counted but not logged one by one');
+        leftOut = 0;
+      };
+      if (budget > 0) {
+        const timer = setInterval(reportLeftOut, 1000);
+        timer.unref();
+        app.addHook('onClose', async () => {
+          clearInterval(timer);
+          reportLeftOut();
+        });
+      }
       // A callback hook, not an async one: the line is on every request, and a promise per
       // request was a measurable part of its cost.
       app.addHook('onResponse', (request, reply, done) => {
+        const now = Date.now();
+        if (now - windowStart >= 1000) {
+          windowStart = now;
+          writtenInWindow = 0;
+        }
+        const status = reply.statusCode;
+        const elapsed = reply.elapsedTime;
+        if (budget > 0 && writtenInWindow >= budget && status < 400 && elapsed < SLOW_REQUEST_MS) {
+          leftOut += 1;
+          done();
+          return;
+        }
+        writtenInWindow += 1;
         const { url } = request;
         const queryAt = url.indexOf('?');
-        const line = requestLine(level, Date.now(), bindings, {
+        const line = requestLine(level, now, bindings, {
           reqId: request.id,
           method: request.method,
           url: queryAt === -1 ? url : url.slice(0, queryAt),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
+          status,
+          ms: Math.round(elapsed * 10) / 10,
         });
         if ('lastLevel' in destination) destination.lastLevel = level;
         destination.write(line);
