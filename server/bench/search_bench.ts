@@ -34,6 +34,9 @@ function wholeCataloguePaths(count: number): string[] {
   return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
 }
 
+/** Rounds of turns of the trivial route and the new search on one service, and each turn's length. */
+const RATIO_ROUNDS = 8;
+const RATIO_TURN_SECONDS = 3;
 /** Rounds of turns of load on the services with and without the request log, and each turn's length. */
 const LOG_ROUNDS = 16;
 const LOG_TURN_SECONDS = 2;
@@ -95,19 +98,32 @@ async function atSize(extra: number): Promise<void> {
     let uncachedThroughput: number;
     let underLoad: FixedRateResult;
     let sameServiceTrivial: number;
+    let newSearchRatio: number;
     try {
       // The trivial route again, on this same process: two identical services side by side
       // differ by up to a third (where the system placed each), so the ratio compares one process.
-      const health = await saturated(uncached.base, ['/api/health']);
-      check('trivial, on the service without the answer cache', health.failures);
-      sameServiceTrivial = health.throughput;
-      lines.push(row('GET /api/health (trivial), on the service below', health.throughput));
-      const search = await saturated(uncached.base, searchPaths);
-      check('new search', search.failures);
-      uncachedThroughput = search.throughput;
+      // The machine's speed drifts over a run too, so the two take the load in short turns, the
+      // order swapped every other round, and the ratio is the median of the rounds' ratios.
+      await saturated(uncached.base, ['/api/health']);
+      await saturated(uncached.base, searchPaths);
+      const trivialTurns: number[] = [];
+      const searchTurns: number[] = [];
+      for (let round = 0; round < RATIO_ROUNDS; round++) {
+        for (const trivialTurn of round % 2 === 0 ? [true, false] : [false, true]) {
+          const result = await saturated(uncached.base, trivialTurn ? ['/api/health'] : searchPaths, undefined, undefined, { seconds: RATIO_TURN_SECONDS, warmSeconds: 0 });
+          check(trivialTurn ? 'trivial, on the service without the answer cache' : 'new search', result.failures);
+          (trivialTurn ? trivialTurns : searchTurns).push(result.throughput);
+        }
+      }
+      sameServiceTrivial = median(trivialTurns);
+      uncachedThroughput = median(searchTurns);
+      newSearchRatio = median(searchTurns.map((value, round) => value / trivialTurns[round]!));
+      lines.push(row(`GET /api/health, service below (median, ${RATIO_ROUNDS} ${RATIO_TURN_SECONDS}-s turns)`, sameServiceTrivial));
+      const search = { throughput: uncachedThroughput };
       const searchRate = await fixedRate(uncached.base, searchPaths, 1000);
       check('new search at 1000/s', searchRate.failures);
-      lines.push(row('search, new each request (answer cache off)', search.throughput, searchRate));
+      lines.push(row('search, new each request (cache off; turns with above)', search.throughput, searchRate));
+      lines.push(`    (turns, trivial / new search, req/s: ${trivialTurns.map((value, round) => `${value.toFixed(0)}/${searchTurns[round]!.toFixed(0)}`).join(', ')})`);
       // Thirty new whole-catalogue searches a second beside the app's searches at 1000/s.
       // The expensive stream, evenly spaced too, comes from a client process of its own, so that
       // reading its answers does not delay the measuring client.
@@ -174,7 +190,7 @@ async function atSize(extra: number): Promise<void> {
     console.log(`${''.padEnd(58)} ${'saturated'.padStart(10)} ${'@1000/s'.padStart(10)} ${'@1000/s'.padStart(10)}`);
     for (const line of lines) console.log(line);
     console.log(
-      `new search / trivial throughput (one service): ${((uncachedThroughput / sameServiceTrivial) * 100).toFixed(1)} % (target >= 25 %); ` +
+      `new search / trivial throughput (one service, median of the rounds' ratios): ${(newSearchRatio * 100).toFixed(1)} % (target >= 25 %); ` +
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
         `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
     );
