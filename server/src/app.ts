@@ -9,7 +9,7 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
 import { accountLimits } from './plugins/app/account_limits.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
@@ -17,7 +17,7 @@ import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
-import { requestRules } from './plugins/app/requests.js';
+import { RequestLog, requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
@@ -70,11 +70,12 @@ const api: SundriftPlugin = async (app) => {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const passwordCost = options.passwordCost ?? defaultScryptCost;
   const logSink = options.logStream ? undefined : batchedLog();
+  const requestLog = new RequestLog();
   const app = Fastify({
     // Read the certificate first: a wrong path should fail before any database work.
     ...tlsOptions(settings),
     bodyLimit: bodyLimitBytes,
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: requestLog,
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
@@ -96,7 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   await app.register(errorHandling);
   await app.register(stopping);
-  await app.register(requestRules);
+  await app.register(requestRules, { requestLog });
   await app.register(forgeryDefence);
   await app.register(storage, { settings, passwordCost });
   await app.register(passwords, { cost: passwordCost });

@@ -2,6 +2,7 @@
  * What happens to every request: one log line (counted only, beyond a budget of lines a second),
  * and text with NUL refused on both engines alike.
  */
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import { HttpError } from '../../http/errors.js';
@@ -28,8 +29,33 @@ const DEFAULT_LINES_PER_SECOND = 1000;
 /** A request that took this long is always logged, whatever the budget. */
 const SLOW_REQUEST_MS = 500;
 
-export const requestRules = fp(
-  async (app) => {
+type LineWriter = (error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * The framework's own log lines, with the line per request written where the framework reports
+ * each finished request. That report comes for every request anyway; a response hook for the
+ * line cost a hook run (and its closures) per request on top of it. The framework's own request
+ * lines stay off: the line written here replaces them.
+ */
+export class RequestLog extends LogController {
+  private writeLine?: LineWriter;
+
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Writes a line per finished request with `write`, or none again without it. */
+  use(write: LineWriter | undefined): void {
+    this.writeLine = write;
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.writeLine?.(error, request, reply);
+  }
+}
+
+export const requestRules = fp<{ requestLog: RequestLog }>(
+  async (app, { requestLog }) => {
     // One structured line per request; never headers, cookies or bodies.
     const logger = app.log as unknown as pino.Logger;
     if (app.settings.logRequests && logger.isLevelEnabled('info')) {
@@ -39,9 +65,9 @@ export const requestRules = fp(
       const destination = internals[pino.symbols.streamSym] as Destination;
       const bindings = String(internals[pino.symbols.chindingsSym] ?? '');
       const level = logger.levels.values.info ?? 30;
-      // Under a flood the lines themselves were the log's cost (a tenth of a cached search's
-      // throughput): past the budget of a second, ordinary requests are counted, not written one
-      // by one. Refusals, failures and slow requests are always written.
+      // Under a flood the lines themselves were the log's cost: past the budget of a second,
+      // ordinary requests are counted, not written one by one. Refusals, failures and slow
+      // requests are always written.
       const budget = app.settings.requestLinesPerSecond ?? DEFAULT_LINES_PER_SECOND;
       let windowStart = 0;
       let writtenInWindow = 0;
@@ -51,17 +77,14 @@ export const requestRules = fp(
         logger.info({ notLogged: leftOut, linesPerSecond: budget }, 'requests counted but not logged one by one');
         leftOut = 0;
       };
-      if (budget > 0) {
-        const timer = setInterval(reportLeftOut, 1000);
-        timer.unref();
-        app.addHook('onClose', async () => {
-          clearInterval(timer);
-          reportLeftOut();
-        });
-      }
-      // A callback hook, not an async one: the line is on every request, and a promise per
-      // request was a measurable part of its cost.
-      app.addHook('onResponse', (request, reply, done) => {
+      const timer = budget > 0 ? setInterval(reportLeftOut, 1000) : undefined;
+      timer?.unref();
+      app.addHook('onClose', async () => {
+        requestLog.use(undefined);
+        clearInterval(timer);
+        reportLeftOut();
+      });
+      requestLog.use((error, request, reply) => {
         const now = Date.now();
         if (now - windowStart >= 1000) {
           windowStart = now;
@@ -69,9 +92,8 @@ export const requestRules = fp(
         }
         const status = reply.statusCode;
         const elapsed = reply.elapsedTime;
-        if (budget > 0 && writtenInWindow >= budget && status < 400 && elapsed < SLOW_REQUEST_MS) {
+        if (budget > 0 && writtenInWindow >= budget && !error && status < 400 && elapsed < SLOW_REQUEST_MS) {
           leftOut += 1;
-          done();
           return;
         }
         writtenInWindow += 1;
@@ -86,7 +108,6 @@ export const requestRules = fp(
         });
         if ('lastLevel' in destination) destination.lastLevel = level;
         destination.write(line);
-        done();
       });
     }
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
