@@ -20,7 +20,7 @@
  * - An entry whose URL differs from its own `paths` is an overlay step within a screen (a sheet
  *   with an address of its own, see `useBackDismiss`); the stack ignores the difference.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 
 /** Operations on the screen stack. */
@@ -174,7 +174,10 @@ export function NavigatorHost({ initial, routes, restore = false }: NavigatorHos
     [],
   );
 
-  useEffect(() => {
+  // Listening from before the first paint: a back press right after a reload (the stack shown,
+  // the effects of the first render not yet run) would otherwise move the address and leave the
+  // screen where it was.
+  useLayoutEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       if (ownMoves.current > 0) {
         ownMoves.current--;
