@@ -313,5 +313,5 @@ export class TextIndex {
 }
 
 function typoCandidate(word: string): boolean {
-  return word.length >= TYPO_MIN_LENGTH && /^\p{L}+$/u.test(word);
+  return word.length >= TYPO_MIN_LENGTH && LETTERS_ONLY.test(word);
 }
