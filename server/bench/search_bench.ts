@@ -11,7 +11,7 @@
  * categories and regions, some with filters. Each request takes the next query of the list.
  */
 import { settingsFromEnv } from '../src/settings.js';
-import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, saturated, startLogServices, startService, type FixedRateResult } from './service.js';
+import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, processorMs, saturated, startLogServices, startService, type FixedRateResult } from './service.js';
 
 const typed = [
   'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
@@ -157,6 +157,9 @@ async function atSize(extra: number): Promise<void> {
     const logServices = await startLogServices(logFolder.dir, extra, kinds);
     const throughputRatios: Record<string, number[]> = {};
     const processorRatios: Record<string, number[]> = {};
+    // The log's own work, timed inside the service, against the event loop's processor time in the same turn.
+    const ownShares: Record<string, number[]> = {};
+    const ownUsPerRequest: Record<string, number[]> = {};
     const turnLines: string[] = [];
     try {
       for (const name of names) {
@@ -166,9 +169,16 @@ async function atSize(extra: number): Promise<void> {
       for (let round = 0; round < LOG_ROUNDS; round++) {
         const measured: Partial<Record<string, { throughput: number; processorUsPerRequest?: number }>> = {};
         for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+          const loopBefore = processorMs(logServices.pid, { mainThread: true });
+          const logBefore = (await logServices.logTimes())[name] ?? 0;
           const result = await saturated(logServices.bases[name]!, searchPaths, undefined, logServices.pid, { seconds: LOG_TURN_SECONDS, warmSeconds: 0 });
+          const logNs = ((await logServices.logTimes())[name] ?? 0) - logBefore;
+          const loopAfter = processorMs(logServices.pid, { mainThread: true });
           check(`cached search, request log ${name}`, result.failures);
           measured[name] = result;
+          if (name === 'quiet') continue;
+          if (loopBefore !== undefined && loopAfter !== undefined && loopAfter > loopBefore) (ownShares[name] ??= []).push(logNs / ((loopAfter - loopBefore) * 1e6));
+          if (result.requests > 0) (ownUsPerRequest[name] ??= []).push(logNs / 1000 / result.requests);
         }
         const quiet = measured.quiet!;
         for (const name of names.filter((kind) => kind !== 'quiet')) {
@@ -196,10 +206,12 @@ async function atSize(extra: number): Promise<void> {
     );
     for (const name of names.filter((kind) => kind !== 'quiet')) {
       const processor = processorRatios[name]?.length === LOG_ROUNDS ? median(processorRatios[name]!) - 1 : undefined;
+      const own = ownShares[name]?.length ? median(ownShares[name]!) : undefined;
       console.log(
         `request log cost on the cached search, ${name === 'logged' ? `as started (at most ${DEFAULT_LOG_LINES} lines a second written, the rest counted)` : 'every line written (SUNDRIFT_LOG_LINES_PER_SECOND=0)'}: ` +
-          `${((1 - median(throughputRatios[name] ?? [])) * 100).toFixed(1)} % of the throughput${name === 'logged' ? ' (target < 5 %)' : ''}` +
-          (processor === undefined ? '' : `; ${(Math.abs(processor) * 100).toFixed(1)} % ${processor < 0 ? 'less' : 'more'} service processor time per request`),
+          (own === undefined ? '' : `its own work timed in the service, ${(own * 100).toFixed(2)} % of the event loop's processor time (${median(ownUsPerRequest[name] ?? [0]).toFixed(2)} µs a request)${name === 'logged' ? ' (target < 5 %)' : ''}; `) +
+          `between the turns, ${((1 - median(throughputRatios[name] ?? [])) * 100).toFixed(1)} % of the throughput` +
+          (processor === undefined ? '' : `, ${(Math.abs(processor) * 100).toFixed(1)} % ${processor < 0 ? 'less' : 'more'} service processor time per request`),
       );
     }
     for (const warning of warnings) console.warn(warning);

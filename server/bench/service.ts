@@ -108,11 +108,12 @@ export function run(options: autocannon.Options): Promise<autocannon.Result> {
 }
 
 /** Processor time a process has used so far, in milliseconds (Linux; undefined elsewhere). */
-export function processorMs(pid: number | undefined): number | undefined {
+export function processorMs(pid: number | undefined, { mainThread = false } = {}): number | undefined {
   if (pid === undefined) return undefined;
   try {
-    // Fields 14 and 15 of /proc/<pid>/stat, after the parenthesised command name: user and system time in ticks.
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields 14 and 15 of /proc/<pid>/stat, after the parenthesised command name: user and system
+    // time in ticks. A process's main thread (its event loop) has the process's id as its own.
+    const stat = fs.readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
   } catch {
@@ -134,7 +135,7 @@ export async function saturated(
   headers: Record<string, string> = browserHeaders,
   pid?: number,
   { seconds = benchSeconds, warmSeconds = 2 }: { seconds?: number; warmSeconds?: number } = {},
-): Promise<{ throughput: number; failures: number; processorUsPerRequest?: number }> {
+): Promise<{ throughput: number; requests: number; failures: number; processorUsPerRequest?: number }> {
   const requests = paths.map((p) => ({ method: 'GET' as const, path: p, headers }));
   if (warmSeconds > 0) await run({ url: base, requests, connections: 50, duration: warmSeconds });
   const before = processorMs(pid);
@@ -142,7 +143,7 @@ export async function saturated(
   const after = processorMs(pid);
   const answered = result.requests.total;
   const processorUsPerRequest = before !== undefined && after !== undefined && answered > 0 ? ((after - before) * 1000) / answered : undefined;
-  return { throughput: result.requests.average, failures: result.non2xx + result.errors, processorUsPerRequest };
+  return { throughput: result.requests.average, requests: answered, failures: result.non2xx + result.errors, processorUsPerRequest };
 }
 
 /** Latency percentiles (ms) of a fixed-rate run. */
@@ -254,6 +255,8 @@ export function machineLine(since?: ProcessorCounters): string {
 export interface LogServices {
   bases: Record<string, string>;
   pid: number | undefined;
+  /** Nanoseconds each service has spent in its request log so far. */
+  logTimes(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 }
 
@@ -284,6 +287,17 @@ export async function startLogServices(dir: string, extra: number, services: Rec
   return {
     bases: Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, `http://127.0.0.1:${port}`])),
     pid: child.pid,
+    logTimes() {
+      return new Promise((resolve) => {
+        const answer = (message: unknown) => {
+          if (typeof message !== 'object' || message === null || !('logTimes' in message)) return;
+          child.off('message', answer);
+          resolve((message as { logTimes: Record<string, number> }).logTimes);
+        };
+        child.on('message', answer);
+        child.send('logTimes');
+      });
+    },
     async stop() {
       child.disconnect();
       await exited;
