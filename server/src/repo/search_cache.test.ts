@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ENTRY_OVERHEAD_BYTES, filterKey, SearchCache } from './search_cache.js';
@@ -22,14 +23,18 @@ describe('SearchCache', () => {
     expect((await cache.answer('a', 2, produce, false)).json.toString()).toBe('[2]');
   });
 
+  const places = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
   it.each([
-    ['small, compressed on the event loop', 200],
-    ['large, compressed in the thread pool', 20_000],
-  ])('compresses %s answers losslessly and leaves tiny ones alone', async (_label, count) => {
+    ['small, compressed on the event loop,', places(200)],
+    ['large, compressed in the thread pool,', places(20_000)],
+    // Shrinks by less than the output chunk fitted to it assumes: the output takes two chunks.
+    ['hardly compressible', JSON.stringify(randomBytes(3000).toString('base64'))],
+  ])('compresses %s answers losslessly and leaves tiny ones alone', async (_label, big) => {
     const cache = new SearchCache();
-    const big = JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
     const [first, second] = await Promise.all([cache.answer('big', 1, text(big), true), cache.answer('big', 1, text(big), true)]);
     expect(gunzipSync(first.gzip as Buffer).toString()).toBe(big);
+    // A kept compressed answer holds its own bytes, not a slice of a shared buffer pool.
+    expect(first.gzip?.buffer.byteLength).toBe(first.gzip?.length);
     // Requests that arrive while it is compressed share the one compression.
     expect(second.gzip).toBe(first.gzip);
     expect((await cache.answer('small', 1, text('[]'), true)).gzip).toBeUndefined();

@@ -46,7 +46,21 @@ const INLINE_GZIP_BYTES = 4 * 1024;
 const BACKGROUND_GZIP_BYTES = 64 * 1024;
 const MAX_BACKGROUND_COMPRESSIONS = 2;
 /** Level 3: nearly the ratio of the default at less than half its time. */
-const GZIP_OPTIONS = { level: 3 };
+const GZIP_LEVEL = 3;
+/** zlib's own output chunk, which it allocates for every compression whatever the answer's size. */
+const ZLIB_CHUNK_BYTES = 16 * 1024;
+
+/**
+ * Compression options for an answer of `length` bytes. The output chunk is fitted to the answer
+ * (JSON shrinks to well under half): zlib's default chunk of 16 KiB, allocated afresh for each
+ * compression and held by the small answer cut from it, made a stream of new searches allocate
+ * tens of megabytes a second outside the heap, and the collector ran (and paused the service) to
+ * reclaim it. A chunk of a few kilobytes comes from Node's shared buffer pool instead; an answer
+ * that does not shrink into it only takes a second chunk.
+ */
+function gzipOptions(length: number): { level: number; chunkSize: number } {
+  return { level: GZIP_LEVEL, chunkSize: Math.min(ZLIB_CHUNK_BYTES, Math.max(256, length >> 1)) };
+}
 
 /** A buffer with a backing store of its own, so that it holds exactly its bytes. */
 function owned(buffer: Buffer): Buffer {
@@ -123,12 +137,12 @@ export class SearchCache {
 
   /** The answer compressed (at once when small, else in the thread pool); undefined when it is large and every large slot is taken. */
   private async zipped(json: Buffer): Promise<Buffer | undefined> {
-    if (json.length < INLINE_GZIP_BYTES) return gzipSync(json, GZIP_OPTIONS);
+    if (json.length < INLINE_GZIP_BYTES) return gzipSync(json, gzipOptions(json.length));
     const large = json.length >= BACKGROUND_GZIP_BYTES;
     if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return undefined;
     if (large) this.compressions += 1;
     try {
-      return await gzip(json, GZIP_OPTIONS);
+      return await gzip(json, gzipOptions(json.length));
     } finally {
       if (large) this.compressions -= 1;
     }
