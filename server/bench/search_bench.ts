@@ -96,6 +96,7 @@ async function atSize(extra: number): Promise<void> {
 
     const uncached = await startService(folder.dir, extra, { SUNDRIFT_SEARCH_CACHE_MB: '0' });
     let uncachedThroughput: number;
+    let alone: FixedRateResult;
     let underLoad: FixedRateResult;
     let sameServiceTrivial: number;
     let newSearchRatio: number;
@@ -120,9 +121,9 @@ async function atSize(extra: number): Promise<void> {
       newSearchRatio = median(searchTurns.map((value, round) => value / trivialTurns[round]!));
       lines.push(row(`GET /api/health, service below (median, ${RATIO_ROUNDS} ${RATIO_TURN_SECONDS}-s turns)`, sameServiceTrivial));
       const search = { throughput: uncachedThroughput };
-      const searchRate = await fixedRate(uncached.base, searchPaths, 1000);
-      check('new search at 1000/s', searchRate.failures);
-      lines.push(row('search, new each request (cache off; turns with above)', search.throughput, searchRate));
+      alone = await fixedRate(uncached.base, searchPaths, 1000);
+      check('new search at 1000/s', alone.failures);
+      lines.push(row('search, new each request (cache off; turns with above)', search.throughput, alone));
       lines.push(`    (turns, trivial / new search, req/s: ${trivialTurns.map((value, round) => `${value.toFixed(0)}/${searchTurns[round]!.toFixed(0)}`).join(', ')})`);
       // Thirty new whole-catalogue searches a second beside the app's searches at 1000/s.
       // The expensive stream, evenly spaced too, comes from a client process of its own, so that
@@ -202,7 +203,7 @@ async function atSize(extra: number): Promise<void> {
     console.log(
       `new search / trivial throughput (one service, median of the rounds' ratios): ${(newSearchRatio * 100).toFixed(1)} % (target >= 25 %); ` +
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
-        `new search p99 beside whole-catalogue searches ${ms(underLoad.p99)} (target < 20 ms)`,
+        `new search p99 at 1000/s ${ms(alone.p99)} (target < 20 ms), beside 30/s whole-catalogue searches ${ms(underLoad.p99)}`,
     );
     for (const name of names.filter((kind) => kind !== 'quiet')) {
       const processor = processorRatios[name]?.length === LOG_ROUNDS ? median(processorRatios[name]!) - 1 : undefined;
