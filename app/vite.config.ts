@@ -3,6 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { loadEnv } from 'vite';
+import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -78,6 +79,62 @@ function externalOrigins(): Plugin {
   };
 }
 
+/** The id of the page's list of the files each screen loaded on demand needs (`src/start/screen_code.ts`). */
+const SCREEN_CODE_ID = 'sundrift-screen-code';
+
+/**
+ * Writes into the built page, as data, the files (scripts and style sheets) of each module that
+ * is loaded on demand, keyed by its path under `src` without the extension
+ * ("screens/planner_screen"). The page can then fetch a screen's code ahead of need without
+ * running it: `import()` does both at once, and running the planner's code is a long task.
+ */
+function screenCode(): Plugin {
+  let base = '/';
+  let srcDir = '';
+  return {
+    name: 'sundrift-screen-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      srcDir = path.join(config.root, 'src');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const files: Record<string, { scripts: string[]; styles: string[] }> = {};
+        for (const chunk of chunks.values()) {
+          if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.startsWith(srcDir + path.sep)) continue;
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (fileName: string) => {
+            const part = chunks.get(fileName);
+            // The entry is the page's own script, already running.
+            if (!part || part.isEntry || scripts.has(fileName)) return;
+            scripts.add(fileName);
+            for (const css of part.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const imported of part.imports) visit(imported);
+          };
+          visit(chunk.fileName);
+          const key = path.relative(srcDir, chunk.facadeModuleId).replace(/\\/g, '/').replace(/\.[^./]+$/, '');
+          files[key] = { scripts: [...scripts].map((file) => base + file), styles: [...styles].map((file) => base + file) };
+        }
+        return [
+          {
+            tag: 'script',
+            // Data, not code: the browser does not run it, and the page's script policy is not concerned.
+            attrs: { type: 'application/json', id: SCREEN_CODE_ID },
+            children: JSON.stringify(files).replace(/</g, '\\u003c'),
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -130,6 +187,7 @@ export default defineConfig({
       },
     }),
     externalOrigins(),
+    screenCode(),
     precompress(),
   ],
   build: { outDir: process.env.SUNDRIFT_APP_OUT_DIR ?? 'dist', emptyOutDir: true },

@@ -42,6 +42,9 @@ test('the code of the screens loaded on demand arrives once the start is idle, s
     await expect(page.getByText(CRASHED)).toHaveCount(0);
     await expect(page.getByText(NOT_LOADED)).toHaveCount(0);
   }
+  // Styled, too: the style sheets fetched ahead are applied without signal.
+  await tab(page, 'Safety').click();
+  await expect(page.locator('.safety-screen__emergency-row').first()).toHaveCSS('display', 'grid');
   await tab(page, 'Explorer').click();
   await page.getByRole('button', { name: /^Notifications/ }).click();
   await expect(page.locator('.notifications-screen')).toBeVisible();

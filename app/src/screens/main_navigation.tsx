@@ -8,7 +8,7 @@ import { createPortal } from 'react-dom';
 import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
-import { whenIdle } from '../start/when_idle';
+import { whenIdle, whenQuiet } from '../start/when_idle';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
 import { readAppState, useAppState } from '../providers/app_state_scope';
@@ -23,10 +23,18 @@ import './main_navigation.css';
 type NoProps = Record<string, never>;
 
 // The first tab is drawn at once; the others load when first chosen, or when the start is idle.
-const PlannerScreen = lazyScreen<NoProps>(() => import('./planner_screen').then((module) => module.PlannerScreen));
-const SafetyScreen = lazyScreen<NoProps>(() => import('./safety_screen').then((module) => module.SafetyScreen));
-const GuidesScreen = lazyScreen<NoProps>(() => import('./guides_screen').then((module) => module.GuidesScreen));
-const ProfileScreen = lazyScreen<NoProps>(() => import('./profile_screen').then((module) => module.ProfileScreen));
+const PlannerScreen = lazyScreen<NoProps>(() => import('./planner_screen').then((module) => module.PlannerScreen), {
+  code: 'screens/planner_screen',
+});
+const SafetyScreen = lazyScreen<NoProps>(() => import('./safety_screen').then((module) => module.SafetyScreen), {
+  code: 'screens/safety_screen',
+});
+const GuidesScreen = lazyScreen<NoProps>(() => import('./guides_screen').then((module) => module.GuidesScreen), {
+  code: 'screens/guides_screen',
+});
+const ProfileScreen = lazyScreen<NoProps>(() => import('./profile_screen').then((module) => module.ProfileScreen), {
+  code: 'screens/profile_screen',
+});
 
 const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
 
@@ -34,9 +42,24 @@ const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, Safety
  * Fetches the code of every screen the shell can open: until the offline worker holds it (a
  * first visit, a worker still installing) a screen opened after the signal has gone would
  * otherwise have nothing to draw. A fetch that fails is asked again when its screen is opened.
+ * The code is only fetched here; it is run later, one screen at a time, once the traveller has
+ * paused (running the planner's is a long task a keystroke would wait behind), so that a tab
+ * chosen afterwards is drawn at once.
  */
 function preloadShellScreens(): void {
-  for (const screen of [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen]) screen.preload().catch(() => {});
+  const screens = [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
+  const fetched = Promise.all(screens.map((screen) => screen.fetchCode()));
+  const runFrom = (index: number) => {
+    const screen = screens[index];
+    if (!screen) return;
+    whenQuiet(() => {
+      void screen
+        .preload()
+        .catch(() => {})
+        .then(() => runFrom(index + 1));
+    });
+  };
+  void fetched.then(() => runFrom(0));
 }
 
 const GOLD = '#D4AF37';

@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { captureLog } from '../platform/log';
 import { lazyScreen } from './lazy_screen';
+import { SCREEN_CODE_ID, forgetScreenFiles } from './screen_code';
 
 afterEach(cleanup);
 
@@ -58,6 +59,36 @@ describe('a screen whose code loads on demand', () => {
     );
     expect(await screen.findAllByText('the screen')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches its code ahead without running it when the page lists its files, and runs it when opened', async () => {
+    const data = document.createElement('script');
+    data.type = 'application/json';
+    data.id = SCREEN_CODE_ID;
+    data.textContent = JSON.stringify({ 'screens/listed': { scripts: ['/assets/listed-a1.js'], styles: [] } });
+    document.head.appendChild(data);
+    forgetScreenFiles();
+    try {
+      const load = flakyLoader(0);
+      const Listed = lazyScreen(load, { code: 'screens/listed' });
+      const fetched = Listed.fetchCode();
+      const preload = document.head.querySelector<HTMLLinkElement>('link[rel="modulepreload"]');
+      expect(preload?.getAttribute('href')).toBe('/assets/listed-a1.js');
+      preload!.dispatchEvent(new Event('load'));
+      await fetched;
+      expect(load).not.toHaveBeenCalled();
+      render(<Listed />);
+      expect(await screen.findByText('the screen')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
+
+      // A screen the page does not list is fetched the ordinary way, which runs it.
+      const other = flakyLoader(0);
+      await lazyScreen(other, { code: 'screens/unlisted' }).fetchCode();
+      expect(other).toHaveBeenCalledTimes(1);
+    } finally {
+      document.head.replaceChildren();
+      forgetScreenFiles();
+    }
   });
 
   it('leaves a screen that fails to draw to the boundary above, as any other failure', async () => {

@@ -7,11 +7,19 @@
  * the screen says so and fetches it again on "Try again".
  */
 import { Component, Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { fetchScreenFiles } from './screen_code';
 import './lazy_screen.css';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
+  /** Fetches the code and runs it, so that the screen is then drawn at once. */
   preload(): Promise<unknown>;
+  /**
+   * Fetches the code without running it, when the page lists the screen's files (see
+   * `screen_code.ts`); otherwise as `preload`. Settles once fetched, or once the fetch failed:
+   * the screen then fetches again when opened.
+   */
+  fetchCode(): Promise<void>;
 }
 
 /** A screen's code that could not be fetched; any other failure is the boundary above's to show. */
@@ -55,7 +63,7 @@ class CodeLoadBoundary extends Component<{ children: ReactNode }, { failure?: un
 /** `onShown` is called each time the screen has been drawn after its code arrived. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { onShown }: { onShown?: () => void } = {},
+  { onShown, code }: { onShown?: () => void; code?: string } = {},
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let failedAt: number | undefined;
@@ -96,5 +104,9 @@ export function lazyScreen<P extends object>(
       </Suspense>
     </CodeLoadBoundary>
   );
-  return Object.assign(Screen, { preload: once });
+  const fetchCode = async () => {
+    const fetched = code !== undefined && ready === undefined ? fetchScreenFiles(code) : undefined;
+    await (fetched ?? once()).catch(() => {});
+  };
+  return Object.assign(Screen, { preload: once, fetchCode });
 }

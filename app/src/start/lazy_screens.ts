@@ -18,5 +18,7 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
 export const LoginScreen = lazyScreen<NoProps>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
 
 // The screens an address names travel with the shell; a reload onto one fetches them with it.
-export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../screens/app_routes').then((code) => code.RoutedScreen));
+export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../screens/app_routes').then((code) => code.RoutedScreen), {
+  code: 'screens/app_routes',
+});
 

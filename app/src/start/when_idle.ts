@@ -41,3 +41,56 @@ export function whenIdle(task: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** How long the traveller must leave the page alone before `whenQuiet` work runs. */
+export const QUIET_MS = 2_000;
+
+/** What the traveller does to the page; work that would hold it up waits until none has come for a while. */
+const INPUT_EVENTS = ['keydown', 'pointerdown', 'touchstart', 'wheel', 'scroll'] as const;
+let lastInputAt = -Infinity;
+let watching = false;
+
+function watchInput(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  const note = () => {
+    lastInputAt = performance.now();
+  };
+  // Capture, so that a scroll inside a list (which does not bubble) counts too.
+  for (const type of INPUT_EVENTS) window.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/**
+ * Runs `task` once nothing has been typed, tapped or scrolled for `quietMs` and the browser is
+ * idle: for work that cannot be cut into slices (running a large script), which a keystroke
+ * arriving meanwhile would wait behind. Input while it waits starts the wait again. Returns a
+ * function that cancels it.
+ */
+export function whenQuiet(task: () => void, quietMs = QUIET_MS): () => void {
+  watchInput();
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idleHandle: number | undefined;
+  const check = () => {
+    if (cancelled) return;
+    const left = lastInputAt + quietMs - performance.now();
+    if (left > 0) {
+      timer = setTimeout(check, left);
+      return;
+    }
+    const run = () => {
+      if (cancelled) return;
+      // Something came while the browser was busy: wait for the next lull.
+      if (performance.now() - lastInputAt < quietMs) check();
+      else task();
+    };
+    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(run, { timeout: quietMs });
+    else timer = setTimeout(run, 0);
+  };
+  check();
+  return () => {
+    cancelled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    if (idleHandle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+  };
+}
