@@ -26,6 +26,7 @@ import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
+import { exchangeOffPage } from './off_page_fetch';
 import { parseJsonArrayInSlices } from './json_text';
 
 /** The time limit of every backend exchange. */
@@ -222,10 +223,13 @@ export class ApiService {
     return new URL(text).toString();
   }
 
-  /** GET; the reply whatever its status, or undefined (logged) when the exchange failed. */
-  private async _safeGet(uri: string): Promise<HttpReply | undefined> {
+  /**
+   * GET; the reply whatever its status, or undefined (logged) when the exchange failed. A `large`
+   * reply is received off the page's main thread.
+   */
+  private async _safeGet(uri: string, { large = false }: { large?: boolean } = {}): Promise<HttpReply | undefined> {
     try {
-      const reply = await exchange(uri, { method: 'GET' }, this.timeoutMs);
+      const reply = await (large ? exchangeOffPage : exchange)(uri, { method: 'GET' }, this.timeoutMs);
       this.lastExchangeReached = true;
       return reply;
     } catch (error) {
@@ -284,7 +288,8 @@ export class ApiService {
       log(`Network error in ${callName}: ${errorText(error)}`);
       return { list: [], answered: false, reached: false };
     }
-    const reply = await this._safeGet(uri);
+    // A list read in slices is a large one: it is received off the page's main thread too.
+    const reply = await this._safeGet(uri, { large: pause !== undefined });
     if (!reply) return { list: [], answered: false, reached: false };
     if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {

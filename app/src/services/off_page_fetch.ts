@@ -1,0 +1,145 @@
+/**
+ * An exchange whose reply is received by a worker instead of the page. Receiving a large body on
+ * the page (the whole catalogue: megabytes) holds its main thread for a few hundred milliseconds
+ * on a slow phone, in long stretches no keystroke can get between; the worker receives it and
+ * hands the bytes over whole, without copying them. The rest is as `exchange` does it: the same
+ * time limit (body included), cancelling, session cookie and failures. Where no worker can be
+ * started (no `Worker`, or its script cannot be loaded: a first visit without signal), the page
+ * does the exchange itself.
+ */
+import { errorText } from '../platform/error_text';
+import { HttpReply, HttpTimeoutError, exchange, limitSignal, timedOut, type HttpRequest } from './http';
+
+/** What the page asks of the worker. */
+export type FetchOrder =
+  | { id: number; uri: string; method: HttpRequest['method']; headers?: Record<string, string>; body?: string }
+  | { id: number; cancel: true };
+
+/** What the worker answers: the whole reply, or why there was none. */
+export type FetchAnswer =
+  | { id: number; status: number; contentType: string | null; bytes: ArrayBuffer }
+  | { id: number; failure: string };
+
+/** The worker's side of the messages (its global scope). */
+export interface FetchScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<FetchOrder>) => void): void;
+  postMessage(message: FetchAnswer, transfer?: Transferable[]): void;
+}
+
+/** Answers the page's fetch orders (run in the worker). */
+export function answerFetches(scope: FetchScope, fetchImpl: typeof fetch = fetch): void {
+  const running = new Map<number, AbortController>();
+  scope.addEventListener('message', ({ data: order }) => {
+    if ('cancel' in order) {
+      running.get(order.id)?.abort();
+      return;
+    }
+    const controller = new AbortController();
+    running.set(order.id, controller);
+    void (async () => {
+      try {
+        const response = await fetchImpl(order.uri, {
+          method: order.method,
+          headers: order.headers,
+          body: order.body,
+          credentials: 'same-origin',
+          signal: controller.signal,
+        });
+        const bytes = await response.arrayBuffer();
+        scope.postMessage({ id: order.id, status: response.status, contentType: response.headers.get('content-type'), bytes }, [bytes]);
+      } catch (error) {
+        scope.postMessage({ id: order.id, failure: errorText(error) });
+      } finally {
+        running.delete(order.id);
+      }
+    })();
+  });
+}
+
+/** The page's side of a worker (a `Worker`, or a stand-in in tests). */
+export interface FetchWorker {
+  postMessage(message: FetchOrder): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FetchAnswer>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+}
+
+interface Waiting {
+  uri: string;
+  request: HttpRequest;
+  timeoutMs: number;
+  signal: AbortSignal;
+  resolve(reply: HttpReply): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * An exchange through the worker that `startWorker` starts on first use (null: none can be
+ * started). A worker that fails to load hands its waiting exchanges to the page, which does them
+ * and every later one itself.
+ */
+export function offPageExchange(
+  startWorker: () => FetchWorker | null,
+): (uri: string, request: HttpRequest, timeoutMs: number) => Promise<HttpReply> {
+  let worker: FetchWorker | null | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, Waiting>();
+
+  const settle = (id: number, outcome: (entry: Waiting) => void) => {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    waiting.delete(id);
+    outcome(entry);
+  };
+  const onPage = (entry: Waiting) => exchange(entry.uri, { ...entry.request, signal: entry.signal }, entry.timeoutMs).then(entry.resolve, entry.reject);
+
+  const started = (): FetchWorker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = startWorker();
+    } catch {
+      worker = null;
+    }
+    worker?.addEventListener('message', ({ data: answer }) => {
+      settle(answer.id, (entry) => {
+        if ('failure' in answer) {
+          // The reason, if the time limit or the caller ended it; otherwise what fetch throws.
+          entry.reject(entry.signal.aborted ? abortError(entry.signal) : new TypeError(answer.failure));
+        } else {
+          entry.resolve(new HttpReply(answer.status, answer.contentType, new Uint8Array(answer.bytes)));
+        }
+      });
+    });
+    worker?.addEventListener('error', () => {
+      worker = null;
+      for (const id of [...waiting.keys()]) settle(id, (entry) => void onPage(entry));
+    });
+    return worker;
+  };
+
+  return (uri, request, timeoutMs) => {
+    const target = started();
+    if (!target) return exchange(uri, request, timeoutMs);
+    const signal = limitSignal(timeoutMs, request.signal);
+    const id = nextId++;
+    return new Promise<HttpReply>((resolve, reject) => {
+      waiting.set(id, { uri, request, timeoutMs, signal, resolve, reject });
+      const cancel = () => {
+        target.postMessage({ id, cancel: true });
+        settle(id, (entry) => entry.reject(abortError(signal)));
+      };
+      if (signal.aborted) cancel();
+      else signal.addEventListener('abort', cancel, { once: true });
+      target.postMessage({ id, uri, method: request.method, headers: request.headers, body: request.body });
+    });
+  };
+}
+
+function abortError(signal: AbortSignal): unknown {
+  if (timedOut(signal)) return new HttpTimeoutError(signal.reason instanceof Error ? signal.reason.message : 'No answer in time');
+  return signal.reason;
+}
+
+/** The app's off-page exchange, through its fetch worker. */
+export const exchangeOffPage = offPageExchange(() =>
+  typeof Worker === 'undefined' ? null : new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module', name: 'sundrift-fetch' }),
+);
