@@ -24,7 +24,10 @@ describe('work that waits until the traveller pauses', () => {
       await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
       type();
     }
-    // A scroll inside a list does not bubble, but counts.
+    // Text from an on-screen keyboard that sends no keys counts too, and so does a scroll inside
+    // a list, which does not bubble.
+    await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+    document.body.dispatchEvent(new Event('input', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
     document.body.dispatchEvent(new Event('scroll'));
     await vi.advanceTimersByTimeAsync(QUIET_MS - 1);

@@ -43,10 +43,13 @@ export function whenIdle(task: () => void): () => void {
 }
 
 /** How long the traveller must leave the page alone before `whenQuiet` work runs. */
-export const QUIET_MS = 2_000;
+export const QUIET_MS = 3_000;
 
-/** What the traveller does to the page; work that would hold it up waits until none has come for a while. */
-const INPUT_EVENTS = ['keydown', 'pointerdown', 'touchstart', 'wheel', 'scroll'] as const;
+/**
+ * What the traveller does to the page; work that would hold it up waits until none has come for a
+ * while. "input" as well as "keydown": a phone's on-screen keyboard does not always send keys.
+ */
+const INPUT_EVENTS = ['keydown', 'input', 'focusin', 'pointerdown', 'touchstart', 'wheel', 'scroll'] as const;
 let lastInputAt = -Infinity;
 let watching = false;
 
