@@ -4,10 +4,13 @@
  */
 const env = import.meta.env ?? ({} as ImportMetaEnv);
 
+// A page's origin never changes, and reading it costs: every card's picture address asks.
+let pageOrigin: string | undefined;
+
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'http://localhost:8080';
+  pageOrigin ??=
+    typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
+  return pageOrigin;
 }
 
 /** The backend base URL: the app's own origin followed by "/api" unless built otherwise. */

@@ -21,9 +21,13 @@ export function stockPhotoUrl(photoId: string): string {
   return `${stockPhotoBaseUrl()}/${photoId}?w=800&q=80`;
 }
 
+// The last base URL's origin: every card asks for the same one.
+let lastOrigin: { baseUrl: string; origin: string } | undefined;
+
 /** Scheme and host of the backend base URL, without its "/api" path. */
 export function backendOrigin(baseUrl: string = defaultApiBaseUrl()): string {
-  return new URL(baseUrl).origin;
+  if (lastOrigin?.baseUrl !== baseUrl) lastOrigin = { baseUrl, origin: new URL(baseUrl).origin };
+  return lastOrigin.origin;
 }
 
 /** The placeholder the service names for a guide it has no portrait of. */
