@@ -12,17 +12,17 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
-/** A complete reply: status, content type and the raw body. */
+/** A complete reply: status, content type and the body, raw or already read as text. */
 export class HttpReply {
   constructor(
     readonly status: number,
     readonly contentType: string | null,
-    readonly bytes: Uint8Array,
+    private readonly body: Uint8Array | string,
   ) {}
 
   /** The body as text by the charset rule (`decodeBody`). */
   text(): string {
-    return decodeBody(this.bytes, this.contentType);
+    return typeof this.body === 'string' ? this.body : decodeBody(this.body, this.contentType);
   }
 
   /** The body decoded as one JSON value (object member order kept); throws when it is not JSON. */

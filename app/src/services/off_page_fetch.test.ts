@@ -63,6 +63,12 @@ describe('an exchange received off the page', () => {
     // A reply of another status is a reply too.
     fetchImpl.mockResolvedValueOnce(new Response('{"error":"nope"}', { status: 503 }));
     expect((await exchange('http://127.0.0.1:9/api/destinations', { method: 'GET' }, 5_000)).status).toBe(503);
+
+    // Bytes that are not text by their charset fail the reading on the page, as they always did.
+    fetchImpl.mockResolvedValueOnce(new Response(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const broken = await exchange('http://127.0.0.1:9/api/destinations', { method: 'GET' }, 5_000);
+    expect(broken.status).toBe(200);
+    expect(() => broken.text()).toThrow();
   });
 
   it('fails as fetch fails when no reply comes', async () => {

@@ -1,23 +1,23 @@
 /**
  * An exchange whose reply is received by a worker instead of the page. Receiving a large body on
  * the page (the whole catalogue: megabytes) holds its main thread for a few hundred milliseconds
- * on a slow phone, in long stretches no keystroke can get between; the worker receives it and
- * hands the bytes over whole, without copying them. The rest is as `exchange` does it: the same
- * time limit (body included), cancelling, session cookie and failures. Where no worker can be
- * started (no `Worker`, or its script cannot be loaded: a first visit without signal), the page
- * does the exchange itself.
+ * on a slow phone, in long stretches no keystroke can get between; the worker receives it, reads
+ * it as text (by the same charset rule) and hands the text over in one piece. The rest is as
+ * `exchange` does it: the same time limit (body included), cancelling, session cookie and
+ * failures. Where no worker can be started (no `Worker`, or its script cannot be loaded: a first
+ * visit without signal), the page does the exchange itself.
  */
 import { errorText } from '../platform/error_text';
-import { HttpReply, HttpTimeoutError, exchange, limitSignal, timedOut, type HttpRequest } from './http';
+import { HttpReply, HttpTimeoutError, decodeBody, exchange, limitSignal, timedOut, type HttpRequest } from './http';
 
 /** What the page asks of the worker. */
 export type FetchOrder =
   | { id: number; uri: string; method: HttpRequest['method']; headers?: Record<string, string>; body?: string }
   | { id: number; cancel: true };
 
-/** What the worker answers: the whole reply, or why there was none. */
+/** What the worker answers: the whole reply (read as text when it could be), or why there was none. */
 export type FetchAnswer =
-  | { id: number; status: number; contentType: string | null; bytes: ArrayBuffer }
+  | { id: number; status: number; contentType: string | null; body: ArrayBuffer | string }
   | { id: number; failure: string };
 
 /** The worker's side of the messages (its global scope). */
@@ -46,7 +46,16 @@ export function answerFetches(scope: FetchScope, fetchImpl: typeof fetch = fetch
           signal: controller.signal,
         });
         const bytes = await response.arrayBuffer();
-        scope.postMessage({ id: order.id, status: response.status, contentType: response.headers.get('content-type'), bytes }, [bytes]);
+        const reply = { id: order.id, status: response.status, contentType: response.headers.get('content-type') };
+        let text: string | undefined;
+        try {
+          // Reading megabytes as text is a long task too: done here, the page gets the text.
+          text = decodeBody(new Uint8Array(bytes), reply.contentType);
+        } catch {
+          // Not text by its charset: the page reads the bytes, and fails as it would have.
+        }
+        if (text !== undefined) scope.postMessage({ ...reply, body: text });
+        else scope.postMessage({ ...reply, body: bytes }, [bytes]);
       } catch (error) {
         scope.postMessage({ id: order.id, failure: errorText(error) });
       } finally {
@@ -105,7 +114,7 @@ export function offPageExchange(
           // The reason, if the time limit or the caller ended it; otherwise what fetch throws.
           entry.reject(entry.signal.aborted ? abortError(entry.signal) : new TypeError(answer.failure));
         } else {
-          entry.resolve(new HttpReply(answer.status, answer.contentType, new Uint8Array(answer.bytes)));
+          entry.resolve(new HttpReply(answer.status, answer.contentType, typeof answer.body === 'string' ? answer.body : new Uint8Array(answer.body)));
         }
       });
     });
@@ -141,5 +150,5 @@ function abortError(signal: AbortSignal): unknown {
 
 /** The app's off-page exchange, through its fetch worker. */
 export const exchangeOffPage = offPageExchange(() =>
-  typeof Worker === 'undefined' ? null : new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module', name: 'sundrift-fetch' }),
+  typeof Worker === 'undefined' ? null : new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module', name: 'fetch' }),
 );
