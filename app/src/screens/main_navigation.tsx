@@ -9,6 +9,7 @@ import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { whenIdle, whenQuiet } from '../start/when_idle';
+import { yieldToPage } from '../platform/yield_to_page';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
 import { readAppState, useAppState } from '../providers/app_state_scope';
@@ -46,9 +47,14 @@ const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, Safety
  * paused (running the planner's is a long task a keystroke would wait behind), so that a tab
  * chosen afterwards is drawn at once.
  */
-function preloadShellScreens(): void {
+async function preloadShellScreens(): Promise<void> {
   const screens = [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
-  const fetched = Promise.all(screens.map((screen) => screen.fetchCode()));
+  // Asking for a file is a little work of its own: a screen's files at a time, between keystrokes.
+  const fetches: Promise<void>[] = [];
+  for (const screen of screens) {
+    fetches.push(screen.fetchCode());
+    await yieldToPage();
+  }
   const runFrom = (index: number) => {
     const screen = screens[index];
     if (!screen) return;
@@ -59,7 +65,8 @@ function preloadShellScreens(): void {
         .then(() => runFrom(index + 1));
     });
   };
-  void fetched.then(() => runFrom(0));
+  await Promise.all(fetches);
+  runFrom(0);
 }
 
 const GOLD = '#D4AF37';
@@ -195,7 +202,7 @@ export function MainNavigation() {
         whenIdle(() => {
           // Nothing on screen waits for it: the kept catalogue is not read beside the answer.
           void readAppState().fetchCatalogue({ keptWhileAsking: false });
-          preloadShellScreens();
+          void preloadShellScreens();
         }),
       );
   });

@@ -16,8 +16,13 @@ function type(): void {
 
 describe('work that waits until the traveller pauses', () => {
   it('runs once nothing has been typed, tapped or scrolled for a while, however long the typing lasts', async () => {
+    // What came before it was asked for counts too.
+    type();
+    await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
     const task = vi.fn();
     whenQuiet(task);
+    await vi.advanceTimersByTimeAsync(QUIET_MS / 2 - 1);
+    expect(task).not.toHaveBeenCalled();
     type();
     // Typing on: every key starts the wait again.
     for (let key = 0; key < 10; key++) {

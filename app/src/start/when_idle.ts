@@ -43,7 +43,7 @@ export function whenIdle(task: () => void): () => void {
 }
 
 /** How long the traveller must leave the page alone before `whenQuiet` work runs. */
-export const QUIET_MS = 3_000;
+export const QUIET_MS = 5_000;
 
 /**
  * What the traveller does to the page; work that would hold it up waits until none has come for a
@@ -51,11 +51,9 @@ export const QUIET_MS = 3_000;
  */
 const INPUT_EVENTS = ['keydown', 'input', 'focusin', 'pointerdown', 'touchstart', 'wheel', 'scroll'] as const;
 let lastInputAt = -Infinity;
-let watching = false;
 
-function watchInput(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
+// Watched from the start, not from the first `whenQuiet`: what the traveller did before that counts.
+if (typeof window !== 'undefined') {
   const note = () => {
     lastInputAt = performance.now();
   };
@@ -70,7 +68,6 @@ function watchInput(): void {
  * function that cancels it.
  */
 export function whenQuiet(task: () => void, quietMs = QUIET_MS): () => void {
-  watchInput();
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idleHandle: number | undefined;
