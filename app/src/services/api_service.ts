@@ -294,6 +294,8 @@ export class ApiService {
     if (reply.status !== 200) return { list: [], answered: false, reached: true };
     try {
       if (pause) {
+        // Its arrival was a task of its own (megabytes handed over): the reading waits for the next pause.
+        await pause();
         const text = reply.text();
         const list = await parseJsonArrayInSlices(text, (element, index) => read(requireObject(element, `${callName} element ${index}`)), pause);
         return { list, answered: true, reached: true, text };
