@@ -1,6 +1,7 @@
 /**
- * Work that must not compete with the first screen: it runs once the page has loaded, the first
- * screen has been drawn (or 5 seconds have passed) and the browser is idle.
+ * Work that must wait. `whenIdle` work must not compete with the first screen: it runs once the
+ * page has loaded, the first screen has been drawn (or 5 seconds have passed) and the browser is
+ * idle. `whenQuiet` work must not compete with the traveller's typing.
  */
 let firstScreenDrawn: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => {
