@@ -6,6 +6,7 @@ import { loadEnv } from 'vite';
 import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SCREEN_CODE_ID } from './src/start/screen_code';
 
 /**
  * Writes a ".br" and a ".gz" copy beside every text file of the build, so that a static server
@@ -79,14 +80,12 @@ function externalOrigins(): Plugin {
   };
 }
 
-/** The id of the page's list of the files each screen loaded on demand needs (`src/start/screen_code.ts`). */
-const SCREEN_CODE_ID = 'sundrift-screen-code';
-
 /**
  * Writes into the built page, as data, the files (scripts and style sheets) of each module that
  * is loaded on demand, keyed by its path under `src` without the extension
  * ("screens/planner_screen"). The page can then fetch a screen's code ahead of need without
- * running it: `import()` does both at once, and running the planner's code is a long task.
+ * running it: `import()` does both at once, and running the planner's code is a long task. The page
+ * reads the list in `src/start/screen_code.ts`.
  */
 function screenCode(): Plugin {
   let base = '/';
