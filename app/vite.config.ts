@@ -83,7 +83,7 @@ function externalOrigins(): Plugin {
 /**
  * Writes into the built page, as data, the files (scripts and style sheets) of each module that
  * is loaded on demand, keyed by its path under `src` without the extension
- * ("screens/planner_screen"). The page can then fetch a screen's code ahead of need without
+ * ("planner/planner_screen"). The page can then fetch a screen's code ahead of need without
  * running it: `import()` does both at once, and running the planner's code is a long task. The page
  * reads the list in `src/start/screen_code.ts`.
  */

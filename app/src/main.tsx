@@ -16,7 +16,7 @@ import { log } from './platform/log';
 import { setAppBoxes } from './providers/app_boxes';
 import { readAppState, setAppStateFactory } from './providers/app_state_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
-import { OnboardingScreen } from './screens/onboarding_screen';
+import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { createAppState } from './start/create_app_state';
 import { storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';

@@ -15,7 +15,7 @@ const DESTINATIONS = 10_000;
 const DAYS = 10;
 const WARM_UP = 3;
 const RUNS = 15;
-const appScreens = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/screens');
+const appScreens = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/planner');
 
 /** The page's side: makes the catalogue and times `generateTrip` over it. */
 const ENTRY = `

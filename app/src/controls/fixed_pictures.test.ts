@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ImageUtils } from './image_utils';
-import { ONBOARDING_PHOTO_IDS, landscapePhotoUrl } from '../screens/auth_rules';
-import { stockGuidePortrait } from '../screens/guides_rules';
-import { stockPortraitUrl } from '../screens/booking_rules';
+import { ONBOARDING_PHOTO_IDS, landscapePhotoUrl } from '../account/auth_rules';
+import { stockGuidePortrait } from '../guides/guides_rules';
+import { stockPortraitUrl } from '../bookings/booking_rules';
 import { stockPhotoBaseUrl } from '../config';
 
 const stockFolder = join(import.meta.dirname, '..', '..', '..', 'server', 'public', 'images', 'stock');

@@ -3,7 +3,7 @@
  * the countdown of a field that stops at the service's limit.
  */
 import type { ReactNode } from 'react';
-import { charactersLeftText } from '../screens/booking_rules';
+import { charactersLeftText } from '../bookings/booking_rules';
 import './form_parts.css';
 
 /**

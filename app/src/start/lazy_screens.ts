@@ -10,15 +10,15 @@ type NoProps = Record<string, never>;
 
 /** The shell (the tabs): the first screen of a signed-in start, and where the sign-in screens end. */
 export const MainNavigationScreen = lazyScreen<NoProps>(
-  () => import('../screens/main_navigation').then((code) => code.MainNavigation),
+  () => import('../shell/main_navigation').then((code) => code.MainNavigation),
   { onShown: markFirstScreenDrawn },
 );
 
 /** The sign-in screen, reached from the last onboarding page. */
-export const LoginScreen = lazyScreen<NoProps>(() => import('../screens/login_screen').then((code) => code.LoginScreen));
+export const LoginScreen = lazyScreen<NoProps>(() => import('../account/login_screen').then((code) => code.LoginScreen));
 
 // The screens an address names travel with the shell; a reload onto one fetches them with it.
-export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../screens/app_routes').then((code) => code.RoutedScreen), {
-  code: 'screens/app_routes',
+export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../shell/app_routes').then((code) => code.RoutedScreen), {
+  code: 'shell/app_routes',
 });
 

@@ -32,8 +32,8 @@ function links() {
 
 describe("a screen's code fetched without running it", () => {
   it('preloads the listed scripts as modules and the style sheets without applying them, each once', async () => {
-    writeList(JSON.stringify({ 'screens/planner_screen': PLANNER }));
-    const fetched = fetchScreenFiles('screens/planner_screen');
+    writeList(JSON.stringify({ 'planner/planner_screen': PLANNER }));
+    const fetched = fetchScreenFiles('planner/planner_screen');
     expect(fetched).toBeInstanceOf(Promise);
     expect(links()).toEqual([
       { rel: 'modulepreload', as: null, crossOrigin: '', href: '/assets/planner_screen-a1.js' },
@@ -56,19 +56,19 @@ describe("a screen's code fetched without running it", () => {
     expect(settled).toBe(true);
 
     // Asked again (another screen sharing a file, a second preload): nothing is fetched twice.
-    await fetchScreenFiles('screens/planner_screen');
+    await fetchScreenFiles('planner/planner_screen');
     expect(links()).toHaveLength(3);
   });
 
   it.each([
     ['no list in the page', null],
-    ['a list that is not JSON', '{"screens/planner_screen": '],
-    ['a list without the module', JSON.stringify({ 'screens/safety_screen': PLANNER })],
-    ['an entry of the wrong shape', JSON.stringify({ 'screens/planner_screen': { scripts: '/assets/a.js', styles: [] } })],
+    ['a list that is not JSON', '{"planner/planner_screen": '],
+    ['a list without the module', JSON.stringify({ 'safety/safety_screen': PLANNER })],
+    ['an entry of the wrong shape', JSON.stringify({ 'planner/planner_screen': { scripts: '/assets/a.js', styles: [] } })],
   ])('leaves the module to its ordinary loading with %s', (_case, text) => {
     if (text !== null) writeList(text);
-    expect(screenFiles('screens/planner_screen')).toBeUndefined();
-    expect(fetchScreenFiles('screens/planner_screen')).toBeUndefined();
+    expect(screenFiles('planner/planner_screen')).toBeUndefined();
+    expect(fetchScreenFiles('planner/planner_screen')).toBeUndefined();
     expect(links()).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { openTestBoxes } from '../testing/auth_test_support';
 import { StoreOpenError, openAppStore } from './open_store';
 import { STORE_FAILURE_TEXTS, StoreUnavailableScreen } from './store_unavailable';
 
-vi.mock('../screens/main_navigation', () => ({ MainNavigation: () => <nav aria-label="Main">shell</nav> }));
+vi.mock('../shell/main_navigation', () => ({ MainNavigation: () => <nav aria-label="Main">shell</nav> }));
 
 afterEach(() => {
   cleanup();

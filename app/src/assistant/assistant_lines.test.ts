@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { classifyLines, splitBoldRuns } from './assistant_lines';
+
+describe('classifyLines', () => {
+  it.each([
+    ['', { kind: 'gap' }],
+    ['    ', { kind: 'gap' }],
+    ['🕌 **Sultan Qaboos Grand Mosque & Holy Site Etiquette**', { kind: 'heading', text: '🕌 **Sultan Qaboos Grand Mosque & Holy Site Etiquette**' }],
+    ['✨ **Marhaban! Qalira AI Companion**', { kind: 'heading', text: '✨ **Marhaban! Qalira AI Companion**' }],
+    ['🗣️ Phrases', { kind: 'heading', text: '🗣️ Phrases' }],
+    // Only the five heading emoji count, and only at the very start of the untrimmed line.
+    ['⚠️ **Qalira AI Security Guard**', { kind: 'paragraph', text: '⚠️ **Qalira AI Security Guard**' }],
+    ['🧭 **Qalira AI Travel Companion**', { kind: 'paragraph', text: '🧭 **Qalira AI Travel Companion**' }],
+    [' 🕌 indented', { kind: 'paragraph', text: ' 🕌 indented' }],
+    ['• **For Women**: scarf', { kind: 'list', bullet: true, content: '**For Women**: scarf' }],
+    ['   •   spaced', { kind: 'list', bullet: true, content: 'spaced' }],
+    ['• ✦ starred', { kind: 'list', bullet: true, content: 'starred' }],
+    ['1. **Shuwa**: lamb', { kind: 'list', bullet: false, content: '1. **Shuwa**: lamb' }],
+    ['12. twelfth', { kind: 'list', bullet: false, content: '12. twelfth' }],
+    ['- dash item', { kind: 'list', bullet: false, content: '- dash item' }],
+    ['1 no point', { kind: 'paragraph', text: '1 no point' }],
+    ['*Thank you*', { kind: 'paragraph', text: '*Thank you*' }],
+  ])('%j', (line, expected) => {
+    expect(classifyLines(line)).toEqual([expected]);
+  });
+
+  it('splits at every line break, keeping empty lines as gaps', () => {
+    expect(classifyLines('a\n\n• b').map((line) => line.kind)).toEqual(['paragraph', 'gap', 'list']);
+    expect(classifyLines('one single line')).toEqual([{ kind: 'paragraph', text: 'one single line' }]);
+  });
+});
+
+describe('splitBoldRuns', () => {
+  const plain = (text: string) => ({ text, bold: false });
+  const bold = (text: string) => ({ text, bold: true });
+
+  it.each([
+    ['no markup', [plain('no markup')]],
+    ['**all bold**', [bold('all bold')]],
+    ['a **b** c **d**', [plain('a '), bold('b'), plain(' c '), bold('d')]],
+    ['**x****y**', [bold('x'), bold('y')]],
+    ['open ** only', [plain('open ** only')]],
+    ['**one** and ** dangling', [bold('one'), plain(' and ** dangling')]],
+    ['*single* stays', [plain('*single* stays')]],
+    ['***triple***', [bold('*triple'), plain('*')]],
+    ['', []],
+  ])('%j', (line, runs) => {
+    expect(splitBoldRuns(line)).toEqual(runs);
+  });
+});

@@ -1,0 +1,326 @@
+/**
+ * Qalira AI, the travel assistant's chat. Typed questions (and a prepared `initialQuery`) go to
+ * the backend first and fall back to the built-in rules; the suggestion chips answer from the
+ * fixed table after a short pause. At most one question is pending at a time (`_isTyping`), and
+ * an answer that arrives after the screen has closed is dropped.
+ */
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
+import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
+import help from '@material-symbols/svg-400/rounded/help.svg?raw';
+import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import { Icon } from '../controls/icon';
+import { useNavigator } from '../navigation/navigator';
+import { readAppState } from '../providers/app_state_scope';
+import { prefersReducedMotion } from '../start/reduced_motion';
+import { PremiumTheme, colors } from '../theme/theme';
+import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './assistant_answers';
+import {
+  SUGGESTION_DELAY_MS,
+  fallbackAnswer,
+  formatMessageTime,
+  requestChatReply,
+  type ChatMessage,
+} from './assistant_engine';
+import { formatMessageText } from './assistant_markup';
+import './assistant_screen.css';
+
+export interface AiAssistantScreenProps {
+  /** A question sent as soon as the screen is shown, as if the traveller had typed it. */
+  initialQuery?: string;
+}
+
+const HELP_ITEMS: ReadonlyArray<[label: string, description: string]> = [
+  ['🕌 Dress Code', 'Learn mosque etiquette & holy site regulations.'],
+  ['🚙 Off-Roading & Floods', 'Understand 4WD safety and sudden flash flood danger.'],
+  ['🍲 Traditional Dining', 'Taste the slow-cooked Shuwa, fragrant Kahwa & sweet Halwa that Omani hosts are proud of.'],
+  ['🗣️ Spoken Arabic', 'Try conversational phrases like greetings and bargain terms.'],
+  ['🏜️ Desert Camping', 'Get tips on deflating tires, convoy rules & overnight gear.'],
+];
+
+const SCROLL_DURATION_MS = 300;
+
+/** The travel assistant's chat screen. */
+export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
+  const nav = useNavigator();
+  const [_messages, setMessages] = useState<ChatMessage[]>(() => [
+    { text: WELCOME_MESSAGE, isUser: false, timestamp: new Date() },
+  ]);
+  const [_isTyping, setIsTyping] = useState(false);
+  const [inputText, setInputText] = useState('');
+  const [helpOpen, setHelpOpen] = useState(false);
+  // The gate and the mounted flag are read by callbacks that outlive a render.
+  const typingRef = useRef(false);
+  const mountedRef = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const initialSent = useRef(false);
+  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendingCall = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+      // A closed screen waits for nothing: the timer is stopped and the chat call cancelled.
+      if (suggestionTimer.current !== null) clearTimeout(suggestionTimer.current);
+      pendingCall.current?.abort();
+    };
+  }, []);
+
+  const _scrollToBottom = useCallback(() => {
+    // Two frames: the first lets the new bubble be laid out, the second runs after it is drawn.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (!mountedRef.current || !list || !list.isConnected) return;
+        animateScrollToEnd(list);
+      }),
+    );
+  }, []);
+
+  const accept = useCallback(
+    (text: string) => {
+      typingRef.current = true;
+      setMessages((list) => [...list, { text, isUser: true, timestamp: new Date() }]);
+      setIsTyping(true);
+      _scrollToBottom();
+    },
+    [_scrollToBottom],
+  );
+
+  const answer = useCallback(
+    (text: string) => {
+      if (!mountedRef.current) return;
+      typingRef.current = false;
+      setIsTyping(false);
+      setMessages((list) => [...list, { text, isUser: false, timestamp: new Date() }]);
+      _scrollToBottom();
+    },
+    [_scrollToBottom],
+  );
+
+  const _handleCustomQuery = useCallback(
+    async (message: string) => {
+      if (message.trim() === '' || typingRef.current) return;
+      setInputText('');
+      accept(message);
+      const state = readAppState();
+      const call = new AbortController();
+      pendingCall.current = call;
+      let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
+      pendingCall.current = null;
+      if (!mountedRef.current) return;
+      if (reply === '') reply = fallbackAnswer(message, state.alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
+      answer(reply);
+    },
+    [accept, answer],
+  );
+
+  const _handleSuggestedQuery = useCallback(
+    (title: string) => {
+      if (typingRef.current) return;
+      accept(title);
+      suggestionTimer.current = setTimeout(() => {
+        suggestionTimer.current = null;
+        answer(SUGGESTED_QUERIES.get(title) ?? MISSING_TITLE_ANSWER);
+      }, SUGGESTION_DELAY_MS);
+    },
+    [accept, answer],
+  );
+
+  // The prepared question goes out once the first frame is on screen. It is scheduled rather than
+  // sent from the effect itself so that a mount that is immediately undone sends nothing.
+  useEffect(() => {
+    if (initialQuery === undefined || initialSent.current) return;
+    const task = setTimeout(() => {
+      initialSent.current = true;
+      void _handleCustomQuery(initialQuery);
+    }, 0);
+    return () => clearTimeout(task);
+  }, [initialQuery, _handleCustomQuery]);
+
+  const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void _handleCustomQuery(inputText);
+    }
+  };
+
+  return (
+    <div className="assistant">
+      <header className="assistant__header">
+        <button type="button" className="assistant__back glass" aria-label="Back" onClick={() => nav.pop()}>
+          <Icon svg={arrowBack} size={18} color={colors.white} />
+        </button>
+        <div className="assistant__titles">
+          <h1 className="assistant__title">
+            Qalira AI Advisor <span className="assistant__badge">GENIUS</span>
+          </h1>
+          <p className="assistant__subtitle">Your cultural &amp; safety guide</p>
+        </div>
+        <div className="assistant__pulse" aria-hidden="true">
+          <Icon svg={sparkle} size={22} color={colors.gold} />
+        </div>
+      </header>
+      <div className="assistant__divider" />
+
+      <div className="assistant__messages" ref={listRef} role="log" aria-label="Conversation" tabIndex={0}>
+        {_messages.map((message, index) => _buildMessageBubble(message, index))}
+      </div>
+
+      {_isTyping && (
+        <div className="assistant__typing" role="status">
+          <span className="assistant__spinner" aria-hidden="true" />
+          <span>Qalira AI is consulting local guides...</span>
+        </div>
+      )}
+
+      <div className="assistant__chips" role="group" aria-label="Suggested questions">
+        {[...SUGGESTED_QUERIES.keys()].map((title) => (
+          <button key={title} type="button" className="assistant__chip" onClick={() => _handleSuggestedQuery(title)}>
+            <Icon svg={lightbulb} size={16} color={colors.gold} />
+            {title}
+          </button>
+        ))}
+      </div>
+
+      <div className="assistant__input-line">
+        <div className="assistant__field glass">
+          <input
+            type="text"
+            className="assistant__input"
+            placeholder="Ask cultural rules, food, wadi safety..."
+            aria-label="Your question"
+            enterKeyHint="send"
+            value={inputText}
+            onChange={(event) => setInputText(event.target.value)}
+            onKeyDown={onInputKeyDown}
+          />
+          <button type="button" className="assistant__help" aria-label="Help" onClick={() => setHelpOpen(true)}>
+            <Icon svg={help} size={22} color={colors.gold} />
+          </button>
+        </div>
+        <button
+          type="button"
+          className="assistant__send"
+          aria-label="Send"
+          onClick={() => void _handleCustomQuery(inputText)}
+        >
+          <Icon svg={send} size={22} color={colors.black} />
+        </button>
+      </div>
+
+      {helpOpen && <HelpDialog onClose={() => setHelpOpen(false)} />}
+    </div>
+  );
+}
+
+/** One message as a bubble row: the traveller's on the right, the assistant's on the left. */
+function _buildMessageBubble(message: ChatMessage, key: number) {
+  const time = <div className="bubble__time">{formatMessageTime(message.timestamp)}</div>;
+  if (message.isUser) {
+    return (
+      <div key={key} className="bubble-row bubble-row--user" data-from="user">
+        <div className="bubble bubble--user">
+          {formatMessageText(message.text)}
+          {time}
+        </div>
+        <div className="bubble__avatar bubble__avatar--user" aria-hidden="true">
+          <Icon svg={person} size={18} color={colors.white} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div key={key} className="bubble-row bubble-row--assistant" data-from="assistant">
+      <div className="bubble__avatar bubble__avatar--assistant" aria-hidden="true">
+        <Icon svg={sparkle} size={16} color={colors.gold} />
+      </div>
+      <div className="bubble" style={PremiumTheme.glassCardDecoration({ borderRadius: 18 })}>
+        {formatMessageText(message.text)}
+        {time}
+      </div>
+    </div>
+  );
+}
+
+/** The help dialog (`_showHelpDialog`): what the assistant knows about. */
+function HelpDialog({ onClose }: { onClose: () => void }) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeRef.current?.focus();
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+      // The dialog is modal: its one control keeps the focus.
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        closeRef.current?.focus();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      opener?.focus();
+    };
+  }, [onClose]);
+  return (
+    <div className="assistant-help__backdrop" onClick={onClose}>
+      <div
+        className="assistant-help"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="assistant-help-title"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id="assistant-help-title" className="assistant-help__title">
+          🕌 Qalira AI Knowledge Base
+        </h2>
+        <p className="assistant-help__intro">
+          You can query the assistant regarding the following Omani topics for detailed answers:
+        </p>
+        {HELP_ITEMS.map(([label, description]) => _buildHelpItem(label, description))}
+        <div className="assistant-help__actions">
+          <button ref={closeRef} type="button" className="assistant-help__close" onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One row of the help dialog. */
+function _buildHelpItem(label: string, description: string) {
+  return (
+    <div key={label} className="assistant-help__item">
+      <Icon svg={star} size={16} color={colors.gold} />
+      <p>
+        <strong className="assistant-help__label">{label}: </strong>
+        <span className="assistant-help__description">{description}</span>
+      </p>
+    </div>
+  );
+}
+
+/** Scrolls the list to its end over 300 ms, easing out; at once when motion is reduced. */
+function animateScrollToEnd(list: HTMLElement): void {
+  const start = list.scrollTop;
+  const distance = list.scrollHeight - list.clientHeight - start;
+  if (distance <= 0 || prefersReducedMotion()) {
+    list.scrollTop = list.scrollHeight;
+    return;
+  }
+  const began = performance.now();
+  const step = (now: number) => {
+    if (!list.isConnected) return;
+    const progress = Math.min(1, (now - began) / SCROLL_DURATION_MS);
+    const eased = 1 - Math.pow(1 - progress, 3);
+    list.scrollTop = start + distance * eased;
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

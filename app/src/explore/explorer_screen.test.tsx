@@ -1,0 +1,296 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '../models/models';
+import { setAppState } from '../providers/app_state_scope';
+import { HomeScreen } from './explorer_screen';
+import { forgetExplorer } from './explorer_memory';
+import {
+  deferred,
+  destination,
+  installDiscoveryState,
+  notifyState,
+  renderScreen,
+} from '../testing/discovery_test_support';
+
+vi.mock('../assistant/assistant_screen', () => ({
+  AiAssistantScreen: ({ initialQuery }: { initialQuery?: string }) => <p>{`assistant:${initialQuery ?? 'none'}`}</p>,
+}));
+vi.mock('../notifications/notifications_screen', () => ({ NotificationsScreen: () => <p>notifications screen</p> }));
+vi.mock('../place/place_map', () => ({ default: () => <div>map</div> }));
+
+afterEach(() => {
+  cleanup();
+  setAppState(null);
+  forgetExplorer();
+});
+
+const fort = destination({ id: 'd-1', name: 'Nizwa Fort', region: 'Ad Dakhiliyah', categories: ['forts', 'Heritage'], rating: 4.5, safetyStatus: 'caution' });
+const wadi = destination({ id: 'd-2', name: 'Wadi Shab', region: 'Ash Sharqiyah', categories: ['wadis ', 'adventure'], rating: 4 });
+const sinkhole = destination({ id: 'd-3', name: 'Bimmah Sinkhole', region: 'Muscat', categories: ['WADIS', 'all'], isHiddenGem: true, rating: 0 });
+
+function capsuleLabels() {
+  return within(screen.getByRole('group', { name: 'Categories' }))
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+}
+
+describe('the content area', () => {
+  it('shows the shimmer while loading, whatever the list holds', () => {
+    installDiscoveryState({ destinations: [fort], isLoadingDestinations: true });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading destinations' })).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Recommended' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Nizwa Fort' })).toBeNull();
+  });
+
+  it('says so when the list is empty', () => {
+    installDiscoveryState({ destinations: [] });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('No destinations found')).toBeTruthy();
+  });
+
+  it('splits the list into the two shelves, each in the list order', () => {
+    installDiscoveryState({ destinations: [wadi, sinkhole, fort] });
+    renderScreen(<HomeScreen />);
+    const recommended = screen.getByRole('list', { name: 'Recommended' });
+    expect(within(recommended).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Wadi Shab', 'Nizwa Fort']);
+    expect(screen.getByText('2 sites')).toBeTruthy();
+    const gems = screen.getByRole('list', { name: 'Hidden Oasis Gems' });
+    expect(within(gems).getByText('HIDDEN GEM')).toBeTruthy();
+    expect(within(gems).getByText('0.0')).toBeTruthy();
+    // A hidden gem has neither heart nor safety tag; a recommended card has both.
+    expect(within(gems).queryByRole('button', { name: /favourites/ })).toBeNull();
+    expect(within(recommended).getByText('CAUTION')).toBeTruthy();
+    expect(within(recommended).getByText('4.0')).toBeTruthy();
+  });
+
+  it('leaves out a shelf with nothing on it', () => {
+    installDiscoveryState({ destinations: [sinkhole] });
+    renderScreen(<HomeScreen />);
+    expect(screen.queryByText('Recommended')).toBeNull();
+    expect(screen.getByText('Hidden Oasis Gems')).toBeTruthy();
+    cleanup();
+    installDiscoveryState({ destinations: [fort] });
+    renderScreen(<HomeScreen />);
+    expect(screen.queryByText('Hidden Oasis Gems')).toBeNull();
+    expect(screen.getByText('1 sites')).toBeTruthy();
+  });
+
+  it('shows a new answer from its first card, but keeps the place for a favourite toggled', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => destination({ id: `m-${index}`, name: `Place ${index}` }));
+    const { state } = installDiscoveryState({ destinations: many, favoriteIds: [] });
+    renderScreen(<HomeScreen />);
+    const track = screen.getByRole('list', { name: 'Recommended' });
+    const viewport = track.parentElement!;
+    viewport.scrollLeft = 2400;
+    fireEvent.scroll(viewport);
+    await waitFor(() => expect(within(track).queryByRole('button', { name: 'Open Place 10' })).toBeTruthy());
+    await userEvent.click(within(track).getByRole('button', { name: 'Add Place 10 to favourites' }));
+    expect(viewport.scrollLeft).toBe(2400);
+
+    state.destinations = many.slice(5);
+    act(() => notifyState(state));
+    expect(viewport.scrollLeft).toBe(0);
+    expect(within(track).getByRole('button', { name: 'Open Place 5' })).toBeTruthy();
+  });
+
+  it('shows only the cards near the viewport of a long shelf', () => {
+    const many = Array.from({ length: 500 }, (_, index) => destination({ id: `m-${index}`, name: `Place ${index}` }));
+    installDiscoveryState({ destinations: many });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('500 sites')).toBeTruthy();
+    const cards = within(screen.getByRole('list', { name: 'Recommended' })).getAllByRole('listitem');
+    expect(cards.length).toBeGreaterThan(2);
+    expect(cards.length).toBeLessThan(20);
+  });
+});
+
+describe('searching and filtering', () => {
+  it('fetches on every keystroke with the text verbatim, and an empty query once cleared', async () => {
+    const { api } = installDiscoveryState({ destinations: [fort] });
+    renderScreen(<HomeScreen />);
+    const field = screen.getByRole('searchbox', { name: 'Search destinations' });
+    await userEvent.type(field, 'wa');
+    await userEvent.clear(field);
+    expect(api.destinationQueries).toEqual([{ query: 'w' }, { query: 'wa' }, { query: '' }].map(withUndefinedFilters));
+  });
+
+  it('keeps only the answer to the latest search when answers arrive out of order', async () => {
+    const { api } = installDiscoveryState({ destinations: [fort, wadi] });
+    const slow = deferred<ReturnType<typeof destination>[]>();
+    const fast = deferred<ReturnType<typeof destination>[]>();
+    const answers = [slow.promise, fast.promise];
+    api.answerDestinations = () => answers.shift()!;
+    renderScreen(<HomeScreen />);
+    await userEvent.type(screen.getByRole('searchbox'), 'wa');
+    await act(async () => fast.resolve([wadi]));
+    await act(async () => slow.resolve([fort]));
+    expect(screen.getByText('Wadi Shab')).toBeTruthy();
+    expect(screen.queryByText('Nizwa Fort')).toBeNull();
+  });
+
+  it('derives the capsules once from the first list and never shrinks them', async () => {
+    const { state, api } = installDiscoveryState({ destinations: [fort, wadi, sinkhole] });
+    api.answerDestinations = async () => [wadi];
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Wadis' }));
+    expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: '', category: 'Wadis' }));
+    await waitFor(() => expect(state.destinations).toEqual([wadi]));
+    expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']);
+    expect(screen.getByRole('button', { name: 'Wadis' }).getAttribute('aria-pressed')).toBe('true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: '' }));
+  });
+
+  it('comes back with the search, capsule and filters that produced the shelves, and every capsule', async () => {
+    const { state, api } = installDiscoveryState({ destinations: [fort, wadi, sinkhole] });
+    api.answerDestinations = async () => [fort];
+    const first = renderScreen(<HomeScreen />);
+    await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']));
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
+    await userEvent.click(screen.getByRole('button', { name: 'Forts' }));
+    await waitFor(() => expect(state.destinations).toEqual([fort]));
+    first.unmount();
+
+    // The tab is built afresh over the list the last search left in the state.
+    const queriesBefore = api.destinationQueries.length;
+    renderScreen(<HomeScreen />);
+    expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('fort');
+    expect(screen.getByRole('button', { name: 'Forts' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('false');
+    expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']);
+    expect(api.destinationQueries.length).toBe(queriesBefore);
+  });
+
+  it('starts afresh for another traveller', async () => {
+    const { state } = installDiscoveryState({ destinations: [fort] });
+    const first = renderScreen(<HomeScreen />);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
+    first.unmount();
+    state.userId = 'someone-else';
+    renderScreen(<HomeScreen />);
+    expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('tries the derivation again while the lists hold no categories', async () => {
+    const { state } = installDiscoveryState({ destinations: [destination({ id: 'x' })] });
+    renderScreen(<HomeScreen />);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(capsuleLabels()).toEqual(['All']);
+    state.destinations = [fort];
+    act(() => notifyState(state));
+    await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Forts', 'Heritage']));
+  });
+
+  it('fetches the sheet choices only on apply; a dismissed sheet keeps them for the next fetch', async () => {
+    const { api } = installDiscoveryState({ destinations: [fort] });
+    renderScreen(<HomeScreen />);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Filter destinations' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filter Destinations' });
+    expect(within(sheet).getAllByRole('radio').map((chip) => chip.textContent)).toEqual([
+      'All', 'Muscat', 'Ad Dakhiliyah', 'Ash Sharqiyah', 'Dhofar', 'Musandam', 'Al Batinah',
+    ]);
+    await userEvent.click(within(sheet).getByRole('radio', { name: 'Dhofar' }));
+    await userEvent.click(within(sheet).getByRole('switch', { name: 'Only Hidden Gems' }));
+    expect(within(sheet).getByRole('radio', { name: 'Dhofar' }).getAttribute('aria-checked')).toBe('true');
+    expect(api.destinationQueries).toEqual([]);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Apply Filters' }));
+    expect(api.destinationQueries).toEqual([withUndefinedFilters({ query: '', region: 'Dhofar', isHiddenGem: true })]);
+    await sheetClosed();
+
+    // Back to "All" and the switch off, then dismissed without applying. (Without animation
+    // events the closed sheet stays mounted here and keeps the screen marked hidden.)
+    await userEvent.click(screen.getByRole('button', { name: 'Filter destinations', hidden: true }));
+    const again = await screen.findByRole('dialog', { name: 'Filter Destinations' });
+    await userEvent.click(within(again).getByRole('radio', { name: 'All' }));
+    await userEvent.click(within(again).getByRole('switch', { name: 'Only Hidden Gems' }));
+    await userEvent.keyboard('{Escape}');
+    await sheetClosed();
+    expect(api.destinationQueries).toHaveLength(1);
+    await userEvent.type(screen.getByRole('searchbox', { hidden: true }), 'n');
+    expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: 'n' }));
+  });
+});
+
+describe('paged answers', () => {
+  const places = (count: number) => Array.from({ length: count }, (_, index) => destination({ id: `p-${index}`, name: `Place ${index}` }));
+
+  it("counts a shelf by the answer's total, not by the cards loaded, and asks for the next page near its end", async () => {
+    const { api } = installDiscoveryState({ destinations: places(6), destinationCounts: { recommended: 40, hiddenGems: 0 } });
+    api.answerDestinations = async () => places(40);
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('40 sites')).toBeTruthy();
+    await waitFor(() => expect(api.pageRequests).toContainEqual({ limit: 12, offset: 6, shelf: 'recommended' }));
+    const shelf = screen.getByRole('list', { name: 'Recommended' });
+    await waitFor(() => expect(within(shelf).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('18'));
+    expect(screen.getByText('40 sites')).toBeTruthy();
+  });
+
+  it('offers the closest names when a search found nothing, and searches for the one tapped', async () => {
+    const { api } = installDiscoveryState({ destinations: [], didYouMean: ['Jabrin Castle', 'Bahla Fort'] });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByText('No destinations found')).toBeTruthy();
+    expect(screen.getByText(/Did you mean/).textContent).toBe('Did you mean Jabrin Castle or Bahla Fort?');
+    await userEvent.click(screen.getByRole('button', { name: 'Jabrin Castle' }));
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('Jabrin Castle');
+    expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: 'Jabrin Castle' }));
+  });
+});
+
+describe('cards, badge and the ways out', () => {
+  it('toggles a favourite from the heart without opening the card', async () => {
+    const { state } = installDiscoveryState({ destinations: [fort], favoriteIds: [] });
+    renderScreen(<HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Add Nizwa Fort to favourites' }));
+    expect(state.favoriteIds).toEqual(['d-1']);
+    expect(screen.getByRole('button', { name: 'Remove Nizwa Fort from favourites' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('tab', { name: 'Overview' })).toBeNull();
+  });
+
+  it('opens the details of a tapped card', async () => {
+    installDiscoveryState({ destinations: [sinkhole] });
+    renderScreen(<HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open Bimmah Sinkhole' }));
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Bimmah Sinkhole' })).toBeTruthy();
+  });
+
+  it('opens the assistant with no prepared question, and the notifications from the bell', async () => {
+    installDiscoveryState({ destinations: [fort] });
+    renderScreen(<HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Qalira AI' }));
+    expect(await screen.findByText('assistant:none')).toBeTruthy();
+    cleanup();
+    installDiscoveryState({ destinations: [fort] });
+    renderScreen(<HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByText('notifications screen')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+    [150, '150'],
+  ])('with %i unread notifications the badge shows %j', (count, badge) => {
+    const notifications = Array.from({ length: count }, (_, index) => new AppNotification({ id: `n-${index}` }));
+    installDiscoveryState({ destinations: [], notifications });
+    renderScreen(<HomeScreen />);
+    expect(screen.queryByTestId('unread-badge')?.textContent ?? null).toBe(badge);
+  });
+});
+
+/** A closed sheet may stay mounted a moment with its closed state. */
+function sheetClosed() {
+  return waitFor(() => expect(screen.queryByRole('dialog')?.getAttribute('data-state') ?? 'closed').toBe('closed'));
+}
+
+/** The client receives every filter member, absent ones as undefined. */
+function withUndefinedFilters(filters: { query: string; region?: string; category?: string; isHiddenGem?: boolean }) {
+  return { category: undefined, isHiddenGem: undefined, region: undefined, ...filters };
+}

@@ -1,0 +1,220 @@
+/** The pieces of the destination details screen's three tabs. */
+import sunIcon from '@material-symbols/svg-400/outlined/sunny.svg?raw';
+import hikingIcon from '@material-symbols/svg-400/outlined/hiking.svg?raw';
+import checkFillIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import crossedIcon from '@material-symbols/svg-400/outlined/cancel.svg?raw';
+import wavesIcon from '@material-symbols/svg-400/outlined/waves.svg?raw';
+import warningIcon from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
+import mosqueIcon from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
+import petrolIcon from '@material-symbols/svg-400/outlined/local_gas_station.svg?raw';
+import bedIcon from '@material-symbols/svg-400/outlined/bed.svg?raw';
+import parkingIcon from '@material-symbols/svg-400/outlined/local_parking.svg?raw';
+import restaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg?raw';
+import bulbIcon from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import familyIcon from '@material-symbols/svg-400/outlined/family_restroom.svg?raw';
+import childIcon from '@material-symbols/svg-400/outlined/child_care.svg?raw';
+import elderlyIcon from '@material-symbols/svg-400/outlined/elderly.svg?raw';
+import accessibleIcon from '@material-symbols/svg-400/outlined/accessible.svg?raw';
+import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import { Icon } from '../controls/icon';
+import { colors, readableOnDark, withOpacity } from '../theme/theme';
+import type { NearbyService, Review } from '../models/models';
+import { openingStatus, type OpeningStatus, type WeeklyHours } from '../../../server/src/shared/opening_hours';
+import {
+  hasTip,
+  isStarLit,
+  serviceIcon,
+  type AccessibilityFact,
+  type SafetyAdvisory,
+  type ServiceIconName,
+} from './place_rules';
+
+export const INFO_ICONS = { sun: sunIcon, hiking: hikingIcon } as const;
+
+/** A small card with a gold icon, a grey label and a bold value. */
+export function InfoCard({
+  icon,
+  label,
+  value,
+  valueColor = colors.white,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
+  return (
+    <div className="info-card">
+      <Icon svg={icon} size={22} color={colors.gold} />
+      <span className="info-card__label">{label}</span>
+      <span className="info-card__value" style={{ color: readableOnDark(valueColor) }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+const FACT_ICONS: Record<AccessibilityFact, string> = {
+  familyFriendly: familyIcon,
+  childFriendly: childIcon,
+  elderlyFriendly: elderlyIcon,
+  wheelchairAccessible: accessibleIcon,
+};
+
+/** One accessibility fact with a green check when it holds, else a faint crossed circle. */
+export function AccessibilityTile({ fact, label, holds }: { fact: AccessibilityFact; label: string; holds: boolean }) {
+  return (
+    <div className="access-tile">
+      <Icon svg={FACT_ICONS[fact]} size={22} color={colors.gold} />
+      <span className="access-tile__label">{label}</span>
+      <Icon
+        svg={holds ? checkFillIcon : crossedIcon}
+        size={22}
+        color={holds ? colors.success : withOpacity(colors.white, 0.2)}
+        label={holds ? 'Yes' : 'No'}
+      />
+    </div>
+  );
+}
+
+const ADVISORY_ICONS: Record<SafetyAdvisory['kind'], string> = {
+  flood: wavesIcon,
+  hiking: warningIcon,
+  seasonal: infoIcon,
+};
+
+/** A safety notice tinted in its colour. */
+export function SafetyAdvisoryCard({ advisory }: { advisory: SafetyAdvisory }) {
+  return (
+    <div
+      className="advisory"
+      style={{
+        background: withOpacity(advisory.color, 0.1),
+        border: `1px solid ${withOpacity(advisory.color, 0.3)}`,
+      }}
+    >
+      <div className="advisory__title" style={{ color: readableOnDark(advisory.color) }}>
+        <Icon svg={ADVISORY_ICONS[advisory.kind]} size={20} />
+        <span>{advisory.title}</span>
+      </div>
+      <p className="advisory__text">{advisory.text}</p>
+    </div>
+  );
+}
+
+const SERVICE_ICONS: Record<ServiceIconName, string> = {
+  mosque: mosqueIcon,
+  petrol: petrolIcon,
+  hotel: bedIcon,
+  parking: parkingIcon,
+  restaurant: restaurantIcon,
+};
+
+/** A nearby service: icon by type, name and type. */
+export function ServiceCard({ service }: { service: NearbyService }) {
+  return (
+    <div className="service-card" role="listitem">
+      <Icon svg={SERVICE_ICONS[serviceIcon(service.type)]} size={22} color={colors.gold} />
+      <span className="service-card__name">{service.name}</span>
+      <span className="service-card__type">{service.type.toUpperCase()}</span>
+    </div>
+  );
+}
+
+/** Five stars, star i lit while the rating is greater than i. */
+export function StarRow({ rating, size = 16 }: { rating: number; size?: number }) {
+  return (
+    <span className="star-row" role="img" aria-label={`Rated ${rating} of 5`}>
+      {[0, 1, 2, 3, 4].map((index) => (
+        <Icon
+          key={index}
+          svg={starFillIcon}
+          size={size}
+          color={isStarLit(rating, index) ? colors.gold : withOpacity(colors.white, 0.15)}
+          className={isStarLit(rating, index) ? 'star star--lit' : 'star'}
+        />
+      ))}
+    </span>
+  );
+}
+
+/** One community review. */
+export function ReviewCard({ review }: { review: Review }) {
+  return (
+    <article className="review-card">
+      <div className="review-card__top">
+        <span className="review-card__name">{review.userName}</span>
+        <StarRow rating={review.rating} />
+      </div>
+      <div className="review-card__meta">
+        <span className="review-card__date">{review.visitDate}</span>
+        <span className="review-card__trip">{review.tripType.toUpperCase()}</span>
+      </div>
+      <p className="review-card__content">{review.content}</p>
+      {hasTip(review.tips) && (
+        <div className="review-card__tip">
+          <Icon svg={bulbIcon} size={18} color={colors.gold} />
+          <span>{`Tip: ${review.tips}`}</span>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** One facility chip. */
+export function FacilityChip({ text }: { text: string }) {
+  return (
+    <span className="facility-chip" role="listitem">
+      <Icon svg={checkIcon} size={16} color={colors.gold} />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+const STATUS_COLORS: Record<OpeningStatus['kind'], string> = {
+  openNow: colors.success,
+  closesAt: colors.amber,
+  opensAt: colors.amber,
+  closedToday: colors.roseRed,
+  daylight: colors.gold,
+};
+
+/** "Open now", "Closes at 17:00", "Opens at 08:00" or "Closed today"; nothing when the hours do not say. */
+export function OpeningStatusLine({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  const status = openingStatus(hours, now);
+  if (!status) return null;
+  return (
+    <span className={`opening-status opening-status--${status.kind}`}>
+      <span className="opening-status__dot" style={{ background: STATUS_COLORS[status.kind] }} aria-hidden="true" />
+      {status.text}
+    </span>
+  );
+}
+
+/** The record's hours, line by line as stored, under the status line. */
+export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  if (hours.lines.length === 0) return null;
+  return (
+    <section className="hours-card" aria-labelledby="hours-card-title">
+      <div className="hours-card__head">
+        <Icon svg={scheduleIcon} size={20} color={colors.gold} />
+        <h2 id="hours-card-title" className="hours-card__title">
+          Opening Hours
+        </h2>
+        <OpeningStatusLine hours={hours} now={now} />
+      </div>
+      <dl className="hours-card__lines">
+        {hours.lines.map(([days, text], index) => (
+          <div key={`${days}-${index}`} className="hours-card__line">
+            <dt>{days}</dt>
+            <dd>{text}</dd>
+          </div>
+        ))}
+      </dl>
+      <p className="hours-card__note">Times are Oman time and can change; check locally before a long drive.</p>
+    </section>
+  );
+}

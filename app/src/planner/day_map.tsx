@@ -1,0 +1,57 @@
+/**
+ * The map of one day of a trip: its stops as numbered markers and the road between them, fitted
+ * to the view. Until the routing service has given the road, the stops are joined by dashed
+ * straight lines, which say "estimate" as the legs' labels do.
+ */
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { tileUrlTemplate } from '../config';
+import type { LatLng } from './day_fitting';
+import './day_map.css';
+
+const ROUTE_COLOR = '#D4AF37';
+
+export function DayMap(props: {
+  /** Where the day's drives start, then each stop, in order. */
+  points: readonly LatLng[];
+  /** The first point is the day's start rather than a stop (it gets no number). */
+  startsAway: boolean;
+  /** The road from the routing service, when it answered. */
+  road: readonly LatLng[] | undefined;
+  label: string;
+}) {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const { points, startsAway, road, label } = props;
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container || points.length === 0) return;
+    const map = L.map(container, { zoomControl: true, attributionControl: false, fadeAnimation: false, zoomSnap: 0 });
+    L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
+    const line = road && road.length > 1 ? road : points;
+    L.polyline(
+      line.map((point) => [point.lat, point.lng] as [number, number]),
+      { color: ROUTE_COLOR, weight: 4, opacity: 0.9, dashArray: road && road.length > 1 ? undefined : '6 8', interactive: false },
+    ).addTo(map);
+    points.forEach((point, index) => {
+      const number = startsAway ? index : index + 1;
+      const html = number === 0 ? '<span class="day-map__start"></span>' : `<span class="day-map__stop">${number}</span>`;
+      L.marker([point.lat, point.lng], { icon: L.divIcon({ html, className: 'day-map__marker', iconSize: [26, 26] }), keyboard: false, interactive: false }).addTo(map);
+    });
+    const bounds = L.latLngBounds(line.map((point) => [point.lat, point.lng] as [number, number]));
+    if (bounds.getNorthEast().equals(bounds.getSouthWest())) map.setView(bounds.getCenter(), 13);
+    else map.fitBounds(bounds, { padding: [24, 24] });
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+      observer.observe(container);
+    }
+    return () => {
+      observer?.disconnect();
+      map.remove();
+    };
+  }, [points, startsAway, road]);
+
+  return <div ref={containerRef} className="day-map" role="region" aria-label={label} />;
+}

@@ -1,0 +1,397 @@
+/**
+ * A trip's days as the result and the saved-plan screens show them: each day with its date, its
+ * stops in visiting order with the time each visit takes, the legs between them (from the routing
+ * service once it answers, else estimated and labelled so), the day's total and, on request, the
+ * day's map. In edit mode the stops can be dragged within and across days, and every move also
+ * has buttons, so that keyboard and screen-reader users can do all a finger can.
+ */
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  DndContext,
+  PointerSensor,
+  TouchSensor,
+  closestCenter,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import dragIcon from '@material-symbols/svg-400/rounded/drag_indicator.svg?raw';
+import upIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
+import downIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import { DayMap } from './day_map';
+import { Icon } from '../controls/icon';
+import type { Destination } from '../models/models';
+import { isClosingDay, readOpeningHours } from '../../../server/src/shared/opening_hours';
+import { MapService, type DayRoute } from '../services/map_service';
+import { StopCard, TimelineEntry } from './plan_parts';
+import { findStop, type StopPlace } from './plan_editing';
+import { dateLabel } from './plan_sharing';
+import {
+  DAY_MINUTES,
+  DRIVE_LIMIT_MINUTES,
+  describeDays,
+  distanceLabel,
+  drivePoints,
+  durationLabel,
+  visitMinutes,
+  withRoutedLegs,
+  type DayFacts,
+  type LatLng,
+  type Leg,
+  type NamedPoint,
+} from './day_fitting';
+import { alertFor, type AlertInForce } from './trip_generator';
+
+/** What an editable view can do; every change is saved by the screen that owns the plan. */
+export interface DayEditor {
+  onMove(from: StopPlace, to: StopPlace): void;
+  onStep(from: StopPlace, step: -1 | 1): void;
+  onRemove(at: StopPlace): void;
+  onAdd(day: number, destination: Destination): void;
+  onRemoveDay(day: number): void;
+  /** The places a stop can be added from. */
+  catalogue: readonly Destination[];
+}
+
+export interface PlanDaysProps {
+  start: NamedPoint;
+  days: readonly (readonly Destination[])[];
+  dates: readonly (string | undefined)[];
+  alerts: readonly AlertInForce[];
+  pictureHeight: number;
+  descriptionLines: number;
+  /** Controls under each stop (navigate, full details). */
+  stopActions?: (stop: Destination) => ReactNode;
+  editor?: DayEditor;
+}
+
+function pointsKey(points: readonly LatLng[]): string {
+  return points.map((point) => `${point.lng},${point.lat}`).join(';');
+}
+
+/** Days routed in this run, by their points: reopening a plan or editing another day asks again for nothing. */
+const routeCache = new Map<string, DayRoute>();
+const ROUTE_CACHE_ENTRIES = 200;
+
+function remember(key: string, route: DayRoute): void {
+  routeCache.delete(key);
+  routeCache.set(key, route);
+  while (routeCache.size > ROUTE_CACHE_ENTRIES) routeCache.delete(routeCache.keys().next().value as string);
+}
+
+/**
+ * Each day's legs from the routing service (one request per day, one day after the other, so a
+ * public server is not asked ten times at once), else the estimates.
+ */
+function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (DayRoute | undefined)[] } {
+  const [, setRouted] = useState(0);
+  const days = facts.map((day) => drivePoints(day));
+  const keys = days.map(pointsKey);
+  const joined = keys.join('|');
+  useEffect(() => {
+    let live = true;
+    const service = new MapService();
+    void (async () => {
+      for (let index = 0; index < days.length && live; index++) {
+        const key = keys[index];
+        if (days[index].length < 2 || routeCache.has(key)) continue;
+        const route = await service.fetchDayRoute(days[index]);
+        if (!route) continue;
+        remember(key, route);
+        if (live) setRouted((count) => count + 1);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // The keys say everything the requests depend on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [joined]);
+  const roads = keys.map((key) => routeCache.get(key));
+  return { facts: facts.map((day, index) => (roads[index] ? withRoutedLegs(day, roads[index].legs) : day)), roads };
+}
+
+function legText(leg: Leg): string {
+  if (leg.kind === 'flight') return `Flight ${leg.fromName} to ${leg.toName}, about ${durationLabel(leg.minutes)}`;
+  return `${distanceLabel(leg.distanceKm)} · ${durationLabel(leg.minutes)} drive${leg.estimate ? ' (estimate)' : ''}`;
+}
+
+/** The legs that lead to each stop: a flight attaches to the drive that follows it. */
+function legsBefore(facts: DayFacts): Leg[][] {
+  const result: Leg[][] = facts.stops.map(() => []);
+  let stop = 0;
+  for (const leg of facts.legs) {
+    result[stop]?.push(leg);
+    if (leg.kind === 'drive') stop++;
+  }
+  return result;
+}
+
+function dayTotal(facts: DayFacts): string {
+  if (facts.stops.length === 0) return 'A free day: nothing planned.';
+  const estimate = facts.legs.some((leg) => leg.kind === 'drive' && leg.estimate);
+  return (
+    `Day total ${durationLabel(facts.totalMinutes)}: visits ${durationLabel(facts.visitMinutes)}, ` +
+    `driving ${durationLabel(facts.driveMinutes)} (${distanceLabel(facts.driveKm)})${estimate ? ', estimated' : ''}`
+  );
+}
+
+/** Said of a day (mostly an edited one) that asks more than a day can give. */
+function overfullText(facts: DayFacts): string | undefined {
+  if (facts.driveMinutes > DRIVE_LIMIT_MINUTES) {
+    return `About ${durationLabel(facts.driveMinutes)} of driving: more than the 4 hours a day should hold. Move a stop to another day.`;
+  }
+  if (facts.totalMinutes > DAY_MINUTES) {
+    return `About ${durationLabel(facts.totalMinutes)} in all: more than a day of about 8 hours. Move a stop to another day.`;
+  }
+  return undefined;
+}
+
+function SortableStop(props: { id: string; enabled: boolean; children: ReactNode }) {
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id: props.id, disabled: !props.enabled });
+  return (
+    <li
+      ref={setNodeRef}
+      className={`plan-stop${isDragging ? ' plan-stop--dragging' : ''}`}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+    >
+      {props.enabled && (
+        // Dragging is for pointers and fingers; the buttons below do the same for the keyboard.
+        <span className="plan-stop__handle" aria-hidden="true" {...listeners}>
+          <Icon svg={dragIcon} size={22} color="var(--gold)" />
+        </span>
+      )}
+      <div className="plan-stop__body">{props.children}</div>
+    </li>
+  );
+}
+
+function DayDropZone(props: { day: number; children: ReactNode }) {
+  const { setNodeRef, isOver } = useDroppable({ id: `day:${props.day}` });
+  return (
+    <ol ref={setNodeRef} className={`plan-stops${isOver ? ' plan-stops--over' : ''}`}>
+      {props.children}
+    </ol>
+  );
+}
+
+/** Finds places by name to add to a day. */
+function AddStop(props: { day: number; catalogue: readonly Destination[]; planned: ReadonlySet<string>; onAdd: (destination: Destination) => void }) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const found = useMemo(() => {
+    const wanted = text.trim().toLowerCase();
+    if (wanted === '') return [];
+    const hits: Destination[] = [];
+    for (const destination of props.catalogue) {
+      if (props.planned.has(destination.id) || !destination.name.toLowerCase().includes(wanted)) continue;
+      hits.push(destination);
+      if (hits.length === 6) break;
+    }
+    return hits;
+  }, [text, props.catalogue, props.planned]);
+  if (!open) {
+    return (
+      <button type="button" className="plan-edit__button" onClick={() => setOpen(true)}>
+        <Icon svg={addIcon} size={18} color="var(--gold)" /> Add a stop to day {props.day + 1}
+      </button>
+    );
+  }
+  return (
+    <div className="plan-add">
+      <input
+        className="plan-add__field"
+        type="search"
+        value={text}
+        autoFocus
+        aria-label={`Find a place to add to day ${props.day + 1}`}
+        placeholder="Find a place by name"
+        onChange={(event) => setText(event.target.value)}
+      />
+      {text.trim() !== '' && found.length === 0 && <p className="plan-add__none">No place of that name to add.</p>}
+      <ul className="plan-add__list">
+        {found.map((destination) => (
+          <li key={destination.id}>
+            <button
+              type="button"
+              className="plan-add__result"
+              onClick={() => {
+                props.onAdd(destination);
+                setText('');
+                setOpen(false);
+              }}
+            >
+              Add {destination.name} <span className="plan-add__region">{destination.region}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="plan-edit__button" onClick={() => setOpen(false)}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
+export function PlanDays(props: PlanDaysProps) {
+  const { days, dates, alerts, editor } = props;
+  const estimated = useMemo(() => describeDays(props.start, days), [props.start, days]);
+  const { facts, roads } = useDayRoutes(estimated);
+  const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }));
+  const ids = useMemo(() => days.map((day) => day.map((stop) => stop.id)), [days]);
+  const planned = useMemo(() => new Set(ids.flat()), [ids]);
+
+  function onDragEnd(event: DragEndEvent) {
+    if (!editor || !event.over) return;
+    const from = findStop(ids, String(event.active.id));
+    const overId = String(event.over.id);
+    const to = overId.startsWith('day:') ? { day: Number(overId.slice(4)), index: Infinity } : findStop(ids, overId);
+    if (!from || !to) return;
+    if (to.index === Infinity) to.index = ids[to.day].length;
+    if (from.day === to.day && from.index === to.index) return;
+    editor.onMove(from, to);
+  }
+
+  const list = (
+    <ol className="itinerary-timeline">
+      {facts.map((day, dayIndex) => {
+        const date = dates[dayIndex];
+        const before = legsBefore(day);
+        const mapShown = mapsShown.has(dayIndex);
+        const points = drivePoints(day);
+        const stops = (
+          <SortableContext items={ids[dayIndex]} strategy={verticalListSortingStrategy}>
+            <DayDropZone day={dayIndex}>
+              {day.stops.map((stop, stopIndex) => {
+                const alert = alertFor(stop, alerts);
+                const closed = date !== undefined && isClosingDay(readOpeningHours(stop.openingHours), date);
+                const place = { day: dayIndex, index: stopIndex };
+                const first = dayIndex === 0 && stopIndex === 0;
+                const last = dayIndex === days.length - 1 && stopIndex === day.stops.length - 1;
+                return (
+                  <SortableStop key={stop.id} id={stop.id} enabled={editor !== undefined}>
+                    {before[stopIndex].map((leg, legIndex) => (
+                      <p key={legIndex} className={`plan-leg${leg.estimate ? ' plan-leg--estimate' : ''}`}>
+                        {legText(leg)}
+                      </p>
+                    ))}
+                    <StopCard
+                      destination={stop}
+                      heading={`STOP ${stopIndex + 1}`}
+                      pictureHeight={props.pictureHeight}
+                      descriptionLines={props.descriptionLines}
+                    >
+                      <p className="plan-stop__visit">Visit about {durationLabel(visitMinutes(stop))}</p>
+                      {alert && (
+                        <p className="plan-warning" role="note">
+                          <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
+                        </p>
+                      )}
+                      {closed && date && (
+                        <p className="plan-warning" role="note">
+                          <Icon svg={warningIcon} size={16} color="#D97706" /> Closed on {dateLabel(date)}: move it to another day.
+                        </p>
+                      )}
+                      {props.stopActions?.(stop)}
+                      {editor && (
+                        <div className="plan-edit">
+                          <button type="button" className="plan-edit__icon" aria-label={`Move ${stop.name} earlier`} disabled={first} onClick={() => editor.onStep(place, -1)}>
+                            <Icon svg={upIcon} size={20} color="var(--gold)" />
+                          </button>
+                          <button type="button" className="plan-edit__icon" aria-label={`Move ${stop.name} later`} disabled={last} onClick={() => editor.onStep(place, 1)}>
+                            <Icon svg={downIcon} size={20} color="var(--gold)" />
+                          </button>
+                          <label className="plan-edit__day">
+                            <span className="visually-hidden">Day of {stop.name}</span>
+                            <select
+                              value={dayIndex}
+                              onChange={(event) => editor.onMove(place, { day: Number(event.target.value), index: Infinity })}
+                            >
+                              {days.map((_, option) => (
+                                <option key={option} value={option}>
+                                  Day {option + 1}
+                                </option>
+                              ))}
+                            </select>
+                          </label>
+                          <button type="button" className="plan-edit__icon" aria-label={`Remove ${stop.name}`} onClick={() => editor.onRemove(place)}>
+                            <Icon svg={deleteIcon} size={20} color="#E11D48" />
+                          </button>
+                        </div>
+                      )}
+                    </StopCard>
+                  </SortableStop>
+                );
+              })}
+            </DayDropZone>
+          </SortableContext>
+        );
+        return (
+          <TimelineEntry key={dayIndex} number={dayIndex + 1} showLine>
+            <section aria-label={`Day ${dayIndex + 1}`} className="plan-day">
+              <div className="itinerary-stop__heading">DAY {dayIndex + 1}: Exploration</div>
+              {date && <div className="plan-day__date">{dateLabel(date)}</div>}
+              {day.travel && <p className="plan-day__travel">{day.travel}</p>}
+              {stops}
+              <p className="plan-day__total">{dayTotal(day)}</p>
+              {overfullText(day) && (
+                <p className="plan-warning" role="note">
+                  <Icon svg={warningIcon} size={16} color="#D97706" /> {overfullText(day)}
+                </p>
+              )}
+              {points.length >= 2 && (
+                <button
+                  type="button"
+                  className="plan-edit__button"
+                  aria-expanded={mapShown}
+                  onClick={() =>
+                    setMapsShown((current) => {
+                      const next = new Set(current);
+                      if (next.has(dayIndex)) next.delete(dayIndex);
+                      else next.add(dayIndex);
+                      return next;
+                    })
+                  }
+                >
+                  {mapShown ? 'Hide the map of day' : 'Show the map of day'} {dayIndex + 1}
+                </button>
+              )}
+              {mapShown && (
+                <DayMap
+                  points={points}
+                  startsAway
+                  road={roads[dayIndex]?.coordinates}
+                  label={`Map of day ${dayIndex + 1}: ${day.stops.map((stop) => stop.name).join(', ')}`}
+                />
+              )}
+              {editor && (
+                <div className="plan-day__edit">
+                  <AddStop day={dayIndex} catalogue={editor.catalogue} planned={planned} onAdd={(destination) => editor.onAdd(dayIndex, destination)} />
+                  {days.length > 1 && (
+                    <button type="button" className="plan-edit__button" onClick={() => editor.onRemoveDay(dayIndex)}>
+                      <Icon svg={deleteIcon} size={18} color="#E11D48" /> Remove day {dayIndex + 1}
+                    </button>
+                  )}
+                </div>
+              )}
+            </section>
+          </TimelineEntry>
+        );
+      })}
+    </ol>
+  );
+
+  if (!editor) return list;
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      {list}
+    </DndContext>
+  );
+}

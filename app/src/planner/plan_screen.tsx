@@ -1,0 +1,338 @@
+/**
+ * A saved trip: its specifications, the assistant card and its days with their stops and legs.
+ * The traveller can rename it, change its first day, edit its days, export it to a calendar,
+ * share it and delete it; every change is saved at once in the plans box, which keeps it offline.
+ * The screen follows the saved plan of its id, so an edit redraws it.
+ */
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
+import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
+import navigationIcon from '@material-symbols/svg-400/rounded/navigation.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
+import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import type { Destination, TripPlan } from '../models/models';
+import { omanMoment } from '../../../server/src/shared/opening_hours';
+import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
+import { shareableUrl } from '../navigation/navigator';
+import { shareLink, shareOutcomeText } from '../platform/share';
+import { downloadCalendarFile } from '../bookings/booking_calendar';
+import { useAppState } from '../providers/app_state_scope';
+import { urlLauncher } from '../platform/url_launcher';
+import { PremiumTheme } from '../theme/theme';
+import { AiConsultCard } from './plan_parts';
+import { PlanDays, type DayEditor } from './plan_days';
+import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
+import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
+import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
+import { describeDays } from './day_fitting';
+import { addDays, alertsInForce } from './trip_generator';
+import './planner_screen.css';
+import { AiAssistantScreen } from '../assistant/assistant_screen';
+import { DestinationDetailsScreen } from '../place/place_screen';
+
+/** Opens the web map search for a point in another application. */
+export async function launchMaps(latitude: number, longitude: number): Promise<void> {
+  const opened = await urlLauncher().launch(webMapSearchLink(latitude, longitude), { external: true });
+  if (!opened) throw new Error('Could not launch Google Maps');
+}
+
+/**
+ * Applies an edit made on the days as shown (stops still in the catalogue) to the stored days,
+ * keeping the ids the catalogue no longer resolves at the end of the day they were in.
+ */
+function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
+  const shownIds = new Set(shown.flat());
+  const result = edited.map((day) => [...day]);
+  stored.forEach((day, index) => {
+    const unresolved = day.filter((id) => !shownIds.has(id) && !result.some((other) => other.includes(id)));
+    if (unresolved.length === 0) return;
+    (result[Math.min(index, result.length - 1)] ?? result[0]).push(...unresolved);
+  });
+  return result;
+}
+
+export function ItineraryDetailScreen(props: { plan: TripPlan }) {
+  useCatalogue();
+  const nav = useNavigator();
+  const state = useAppState();
+  // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
+  // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
+  const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
+  const saved = state.tripPlans.some((item) => item.id === plan.id);
+  const [editing, setEditing] = useState(false);
+  const [renaming, setRenaming] = useState<string | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
+  const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
+  const stops = dayStops.flat();
+  const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
+  const dates = dayDates(plan, dayStops.length);
+  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || 'Start' };
+
+  function save(changed: TripPlan) {
+    state.updateTripPlan(changed);
+  }
+
+  /** Saves the edited days and says what changed to screen readers (a moved stop loses focus). */
+  function editDays(edited: Days, said: string) {
+    save(plan.copyWith({ days: applyToStored(plan.days, shownIds, edited) }));
+    setAnnouncement(said);
+  }
+
+  function moved(edited: Days, from: StopPlace) {
+    const stop = dayStops[from.day][from.index];
+    const place = findStop(edited, stop.id);
+    editDays(edited, place ? `${stop.name} is now stop ${place.index + 1} of day ${place.day + 1}.` : '');
+  }
+
+  const editor: DayEditor = {
+    onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
+    onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
+    onRemove: (at) => editDays(removeStop(shownIds, at), `${dayStops[at.day][at.index].name} removed from day ${at.day + 1}.`),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), `${destination.name} added to day ${day + 1}.`),
+    onRemoveDay: (day) => editDays(removeDay(shownIds, day), `Day ${day + 1} removed; its stops joined day ${day > 0 ? day : 1}.`),
+    catalogue: state.knownDestinations,
+  };
+
+  /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
+  function sharedDays(dated: TripPlan = plan): SharedDay[] {
+    const facts = describeDays(start, dayStops);
+    const when = dayDates(dated, dayStops.length);
+    return dayStops.map((day, index) => ({ date: when[index], stops: day, travel: facts[index].travel }));
+  }
+
+  async function _exportCalendar() {
+    let dated = plan;
+    if (!dated.startDate) {
+      // A plan from before trips had dates starts tomorrow; the traveller can move it.
+      dated = plan.copyWith({ startDate: addDays(omanMoment(new Date()).date, 1) });
+      save(dated);
+    }
+    try {
+      downloadCalendarFile(await planCalendar(dated, sharedDays(dated)), calendarFileName(dated.name));
+      showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
+    } catch {
+      showMessageBar('Could not write the calendar file.', 'error');
+    }
+  }
+
+  async function _share() {
+    // The share sheet gets the summary and a link to the plan; without one, the summary is copied.
+    const url = shareableUrl(planPath(plan.id));
+    const text = planSummary(plan, sharedDays());
+    const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
+    if (outcome === 'copied') showMessageBar('Trip summary copied: paste it where you like.', 'success');
+    else {
+      const said = shareOutcomeText(outcome);
+      if (said) showMessageBar(said.text, said.kind);
+    }
+  }
+
+  function _delete() {
+    const undo = state.removeTripPlan(plan.id);
+    nav.pop();
+    if (undo) showMessageBar(`"${plan.name}" deleted.`, 'success', 8000, { label: 'Undo', onClick: undo });
+  }
+
+  function _buildStartRow() {
+    return (
+      <label className="plan-start">
+        First day
+        <input
+          type="date"
+          className="plan-start__field"
+          value={plan.startDate ?? ''}
+          onChange={(event) => {
+            if (/^\d{4}-\d{2}-\d{2}$/.test(event.target.value)) save(plan.copyWith({ startDate: event.target.value }));
+          }}
+        />
+      </label>
+    );
+  }
+
+  function _buildSpecRow(icon: string, label: string, value: string) {
+    return (
+      <div className="itinerary-spec">
+        <span className="itinerary-spec__tile">
+          <Icon svg={icon} size={20} color="var(--gold)" />
+        </span>
+        <span>
+          <span className="itinerary-spec__label">{label.toUpperCase()}</span>
+          <span className="itinerary-spec__value">{value}</span>
+        </span>
+      </div>
+    );
+  }
+
+  function _buildSpecsCard() {
+    return (
+      <section className="itinerary-specs" style={PremiumTheme.glassCardDecoration()}>
+        <h2 className="itinerary-section-title">
+          <Icon svg={tuneIcon} size={20} color="var(--gold)" /> Itinerary Specifications
+        </h2>
+        {_buildSpecRow(mapIcon, 'Starting location', plan.startingLocation.address)}
+        <hr className="itinerary-spec__divider" />
+        {_buildSpecRow(calendarIcon, 'Total Duration', durationText(plan.duration))}
+        <hr className="itinerary-spec__divider" />
+        {_buildSpecRow(paymentsIcon, 'Budget Tier', `${capitalized(plan.budget)} style budget`)}
+        <hr className="itinerary-spec__divider" />
+        {_buildSpecRow(groupIcon, 'Travel Companions', `${capitalized(plan.groupType)} structure`)}
+        <div className="itinerary-interests__caption">Core Interests Focus</div>
+        <div className="itinerary-interests">
+          {plan.interests.map((interest, index) => (
+            <span key={`${interest}-${index}`} className="itinerary-tag">
+              {capitalized(interest)}
+            </span>
+          ))}
+        </div>
+        {saved && _buildStartRow()}
+      </section>
+    );
+  }
+
+  function _buildAiConsultCard(resolved: Destination[]) {
+    const question = tripQuestion({
+      days: plan.duration,
+      budget: plan.budget,
+      groupType: plan.groupType,
+      interests: plan.interests,
+      stopNames: resolved.map((stop) => stop.name),
+    });
+    return (
+      <AiConsultCard
+        title="Consult Qalira AI Assistant"
+        line="Get safety updates, food stops, or routes."
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
+      />
+    );
+  }
+
+  function _buildTimelineList() {
+    return (
+      <PlanDays
+        start={start}
+        days={dayStops}
+        dates={dates}
+        alerts={alertsInForce(state.alerts, new Date())}
+        pictureHeight={120}
+        descriptionLines={3}
+        editor={editing ? editor : undefined}
+        stopActions={(stop) => (
+          <div className="itinerary-stop__actions">
+            <button
+              type="button"
+              className="itinerary-stop__action"
+              onClick={() => {
+                // A launcher that opened nothing is reported through the global error hook.
+                void launchMaps(stop.location.lat, stop.location.lng);
+              }}
+            >
+              <Icon svg={navigationIcon} size={18} color="var(--gold)" /> Navigate
+            </button>
+            <button
+              type="button"
+              className="itinerary-stop__action"
+              onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
+            >
+              <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
+            </button>
+          </div>
+        )}
+      />
+    );
+  }
+
+  return (
+    <main className="planner-screen">
+      <header className="itinerary-header">
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+          <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
+        </button>
+        {renaming === undefined ? (
+          <>
+            <div className="itinerary-header__text">
+              <div className="itinerary-header__caption">CUSTOM ITINERARY</div>
+              <h1 className="itinerary-header__name">{plan.name}</h1>
+            </div>
+            {saved && (
+              <button type="button" className="icon-button" aria-label="Rename the plan" onClick={() => setRenaming(plan.name)}>
+                <Icon svg={editIcon} size={22} color="var(--gold)" />
+              </button>
+            )}
+          </>
+        ) : (
+          <form
+            className="plan-rename"
+            onSubmit={(event) => {
+              event.preventDefault();
+              save(plan.copyWith({ name: planName(renaming, plan.name) }));
+              setRenaming(undefined);
+            }}
+          >
+            <input
+              className="plan-rename__field"
+              aria-label="Name of the plan"
+              value={renaming}
+              autoFocus
+              maxLength={80}
+              onChange={(event) => setRenaming(event.target.value)}
+            />
+            <button type="submit" className="plan-edit__button">
+              Save name
+            </button>
+          </form>
+        )}
+      </header>
+      <div className="planner-divider" />
+      <div className="planner-body">
+        {_buildSpecsCard()}
+        {_buildAiConsultCard(stops)}
+        <h2 className="itinerary-section-title">
+          <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
+        </h2>
+        <p className="visually-hidden" aria-live="polite">
+          {announcement}
+        </p>
+        {saved && (
+          <div className="plan-actions">
+            <button type="button" className="plan-edit__button" aria-pressed={editing} onClick={() => setEditing((on) => !on)}>
+              <Icon svg={editIcon} size={18} color="var(--gold)" /> {editing ? 'Done editing' : 'Edit days'}
+            </button>
+            <button type="button" className="plan-edit__button" onClick={() => void _exportCalendar()}>
+              <Icon svg={eventIcon} size={18} color="var(--gold)" /> Export to calendar
+            </button>
+            <button type="button" className="plan-edit__button" onClick={() => void _share()}>
+              <Icon svg={shareIcon} size={18} color="var(--gold)" /> Share
+            </button>
+            <button type="button" className="plan-edit__button" onClick={_delete}>
+              <Icon svg={deleteIcon} size={18} color="#E11D48" /> Delete plan
+            </button>
+          </div>
+        )}
+        {stops.length === 0 && !editing ? (
+          <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
+            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
+          </div>
+        ) : (
+          _buildTimelineList()
+        )}
+        {editing && plan.days.length < 10 && (
+          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds), `Day ${shownIds.length + 1} added.`)}>
+            Add a day
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}

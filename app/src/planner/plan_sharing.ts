@@ -1,0 +1,74 @@
+/**
+ * A saved plan as others can read it: a calendar file with one all-day event per day listing its
+ * stops, and a plain text summary for sharing. Days are calendar dates in Oman, so the events are
+ * all-day dates. The calendar writer is loaded when a traveller exports, not with the app.
+ */
+import type { Destination, TripPlan } from '../models/models';
+import { omanCalendar } from '../bookings/booking_calendar';
+import { addDays } from './trip_generator';
+
+/** A day of the plan with its resolved stops. */
+export interface SharedDay {
+  date: string | undefined;
+  stops: readonly Destination[];
+  /** The travel day's sentence, when it is one. */
+  travel?: string;
+}
+
+const dateLabels = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
+
+/** "Friday 25 December" for "2026-12-25". */
+export function dateLabel(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return dateLabels.format(new Date(Date.UTC(year, month - 1, day))).replace(',', '');
+}
+
+/** The plan's calendar date of each day, or undefined throughout when it has no start date. */
+export function dayDates(plan: Pick<TripPlan, 'startDate'>, count: number): (string | undefined)[] {
+  return Array.from({ length: count }, (_, day) => (plan.startDate ? addDays(plan.startDate, day) : undefined));
+}
+
+function dayLines(day: SharedDay): string[] {
+  const lines = day.travel ? [day.travel] : [];
+  if (day.stops.length === 0) lines.push('A free day: nothing planned.');
+  day.stops.forEach((stop, index) => lines.push(`${index + 1}. ${stop.name}${stop.region ? ` (${stop.region})` : ''}`));
+  return lines;
+}
+
+/** The text summary shared or copied: the plan's name, then each day with its date and stops. */
+export function planSummary(plan: Pick<TripPlan, 'name' | 'startingLocation'>, days: readonly SharedDay[]): string {
+  const parts = [`${plan.name}: ${days.length} day${days.length === 1 ? '' : 's'} in Oman from ${plan.startingLocation.address || 'Muscat'}`];
+  days.forEach((day, index) => {
+    parts.push('');
+    parts.push(`Day ${index + 1}${day.date ? `, ${dateLabel(day.date)}` : ''}`);
+    parts.push(...dayLines(day));
+  });
+  return parts.join('\n');
+}
+
+/** The calendar file: one all-day event per dated day, its stops in the description. */
+export async function planCalendar(plan: Pick<TripPlan, 'id' | 'name'>, days: readonly SharedDay[]): Promise<string> {
+  const calendar = await omanCalendar(plan.name);
+  days.forEach((day, index) => {
+    if (!day.date) return;
+    calendar.createEvent({
+      id: `${plan.id}-day-${index + 1}@sundrift`,
+      start: day.date,
+      allDay: true,
+      summary: `${plan.name}: day ${index + 1}`,
+      description: dayLines(day).join('\n'),
+      location: day.stops.map((stop) => stop.name).join(', ') || undefined,
+    });
+  });
+  return calendar.toString();
+}
+
+/** A file name for the plan's calendar: its name in plain letters, digits and dashes. */
+export function calendarFileName(name: string): string {
+  const base = name
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${base || 'trip'}.ics`;
+}

@@ -1,0 +1,375 @@
+/** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
+import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import familyIcon from '@material-symbols/svg-400/rounded/family_restroom.svg?raw';
+import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import checkedBoxIcon from '@material-symbols/svg-400/rounded/check_box-fill.svg?raw';
+import emptyBoxIcon from '@material-symbols/svg-400/rounded/check_box_outline_blank.svg?raw';
+import { useChangeAnimation, type Keyframes, type Transition } from '../controls/animation';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { GeoLocation, TripPlan } from '../models/models';
+import { omanMoment } from '../../../server/src/shared/opening_hours';
+import { PremiumTheme } from '../theme/theme';
+import { AiConsultCard } from './plan_parts';
+import { PlanDays } from './plan_days';
+import { dayDates } from './plan_sharing';
+import {
+  BUDGET_OPTIONS,
+  GROUP_OPTIONS,
+  INTEREST_OPTIONS,
+  MUSCAT_START,
+  STEP_TEXTS,
+  planFields,
+  summaryLine,
+  toggleInterest,
+  tripQuestion,
+  type GroupKey,
+} from './planner_rules';
+import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
+import './planner_screen.css';
+import { AiAssistantScreen } from '../assistant/assistant_screen';
+import { ItineraryDetailScreen } from './plan_screen';
+
+const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
+  keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
+  transition: { duration: 0.4, ease: [0.65, 0, 0.35, 1] },
+};
+
+const GROUP_ICONS: Record<GroupKey, string> = {
+  solo: personIcon,
+  couple: heartIcon,
+  family: familyIcon,
+  friends: groupsIcon,
+};
+
+const glow = PremiumTheme.goldenGlowDecoration();
+const glass = PremiumTheme.glassCardDecoration();
+
+/** The refusal when there is nothing to plan from. */
+export const NO_PLACES_TO_PLAN_TEXT = 'No destinations are loaded or saved on this phone yet. Connect to the internet once, then plan again.';
+
+export function PlannerScreen() {
+  useCatalogue();
+  const [currentStep, setCurrentStep] = useState(0);
+  // A new step's content slides in; the first step is simply there.
+  const stepEntrance = useChangeAnimation<HTMLDivElement, number>(currentStep, () => STEP_ENTRANCE);
+  const [budget, setBudget] = useState('medium');
+  const [days, setDays] = useState(3);
+  const [groupType, setGroupType] = useState<string>('family');
+  const [selectedInterests, setSelectedInterests] = useState<string[]>(['heritage', 'wadis']);
+  // Trips start tomorrow in Oman unless the traveller picks another first day.
+  const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
+  const [showResult, setShowResult] = useState(false);
+  const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
+  const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
+
+  async function _generateItinerary() {
+    const appState = readAppState();
+    // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
+    // a start it may still be on its way.
+    await appState.ensureCatalogue();
+    if (appState.catalogue.length === 0) {
+      // Nothing loaded and nothing kept: say so, and keep no empty plan.
+      showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
+      return;
+    }
+    const now = new Date();
+    const trip = generateTrip({
+      destinations: appState.catalogue,
+      alerts: appState.alerts,
+      interests: selectedInterests,
+      days,
+      budget,
+      groupType,
+      start: { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address },
+      startDate,
+      now,
+    });
+    setGenerated(trip);
+    setShowResult(true);
+    const fields = planFields({
+      now: new Date(),
+      userId: appState.userId,
+      savedPlans: appState.tripPlans.length,
+      budget,
+      days,
+      groupType,
+      interests: selectedInterests,
+      dayStops: trip.days,
+      startDate,
+    });
+    appState.addTripPlan(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+    setSavedPlanId(fields.id);
+  }
+
+  function restart() {
+    setShowResult(false);
+    setCurrentStep(0);
+  }
+
+  function _buildBudgetCard(option: (typeof BUDGET_OPTIONS)[number]) {
+    const selected = option.value === budget;
+    return (
+      <button
+        key={option.value}
+        type="button"
+        className="planner-card planner-budget"
+        style={selected ? glow : glass}
+        aria-pressed={selected}
+        onClick={() => setBudget(option.value)}
+      >
+        <span className="planner-budget__text">
+          <span className="planner-card__title">{option.title}</span>
+          <span className="planner-card__body">{option.description}</span>
+        </span>
+        <span className="planner-budget__price">{option.price}</span>
+      </button>
+    );
+  }
+
+  function _buildSelectionChipRow(option: (typeof GROUP_OPTIONS)[number]) {
+    const selected = option.value === groupType;
+    return (
+      <button
+        key={option.value}
+        type="button"
+        className="planner-card planner-group"
+        style={selected ? glow : glass}
+        aria-pressed={selected}
+        onClick={() => setGroupType(option.value)}
+      >
+        <Icon svg={GROUP_ICONS[option.value]} size={24} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.45)'} />
+        <span className="planner-group__label">{option.label}</span>
+        {selected && <Icon svg={checkCircleIcon} size={22} color="var(--gold)" />}
+      </button>
+    );
+  }
+
+  function _buildActiveStepContent() {
+    switch (currentStep) {
+      case 0:
+        return <div className="planner-stack">{BUDGET_OPTIONS.map(_buildBudgetCard)}</div>;
+      case 1:
+        return (
+          <div className="planner-days" style={glow}>
+            <div className="planner-days__figure">{Math.trunc(days)} Days</div>
+            <div className="planner-days__caption">Itinerary timeline spacing</div>
+            <input
+              type="range"
+              className="planner-slider"
+              min={1}
+              max={10}
+              step={1}
+              value={days}
+              aria-label="Number of days"
+              onChange={(event) => setDays(Number(event.target.value))}
+              style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
+            />
+            <label className="plan-start">
+              First day (closing days and the calendar follow it)
+              <input
+                type="date"
+                className="plan-start__field"
+                value={startDate}
+                min={addDays(omanMoment(new Date()).date, 0)}
+                onChange={(event) => {
+                  if (/^\d{4}-\d{2}-\d{2}$/.test(event.target.value)) setStartDate(event.target.value);
+                }}
+              />
+            </label>
+          </div>
+        );
+      case 2:
+        return <div className="planner-stack">{GROUP_OPTIONS.map(_buildSelectionChipRow)}</div>;
+      default:
+        return (
+          <div className="planner-chips">
+            {INTEREST_OPTIONS.map((key) => {
+              const selected = selectedInterests.includes(key);
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  className={`planner-chip${selected ? ' planner-chip--on' : ''}`}
+                  style={selected ? PremiumTheme.goldenGlowDecoration({ borderRadius: 14 }) : PremiumTheme.glassCardDecoration({ borderRadius: 14 })}
+                  aria-pressed={selected}
+                  onClick={() => setSelectedInterests((current) => toggleInterest(current, key))}
+                >
+                  <Icon svg={selected ? checkedBoxIcon : emptyBoxIcon} size={18} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.4)'} />
+                  {key.toUpperCase()}
+                </button>
+              );
+            })}
+          </div>
+        );
+    }
+  }
+
+  function _buildWizardForm() {
+    const texts = STEP_TEXTS[currentStep];
+    return (
+      <div className="planner-wizard">
+        <div className="planner-progress" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={currentStep + 1} aria-label="Planner step">
+          {[0, 1, 2, 3].map((index) => (
+            <span
+              key={index}
+              className={`planner-progress__segment ${index < currentStep ? 'is-done' : index === currentStep ? 'is-current' : 'is-ahead'}`}
+            />
+          ))}
+        </div>
+        <h2 className="planner-step__title">{texts.title}</h2>
+        <p className="planner-step__subtitle">{texts.subtitle}</p>
+        <div className="planner-step__content">
+          <div ref={stepEntrance} key={currentStep}>
+            {_buildActiveStepContent()}
+          </div>
+        </div>
+        <div className="planner-buttons">
+          {currentStep > 0 ? (
+            <button type="button" className="planner-button planner-button--outlined" onClick={() => setCurrentStep((step) => step - 1)}>
+              Back
+            </button>
+          ) : (
+            <span />
+          )}
+          {currentStep < 3 ? (
+            <button type="button" className="planner-button planner-button--primary" onClick={() => setCurrentStep((step) => step + 1)}>
+              Next Step
+            </button>
+          ) : (
+            <button type="button" className="planner-button planner-button--primary" onClick={() => void _generateItinerary()}>
+              Generate Itinerary
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <main className="planner-screen">
+      <header className="planner-header">
+        <div>
+          <div className="planner-header__caption">Bespoke Planning</div>
+          <h1 className="planner-header__title">Trip Planner</h1>
+        </div>
+        {showResult && (
+          <button type="button" className="icon-button" aria-label="Plan again" onClick={restart}>
+            <Icon svg={refreshIcon} size={26} color="var(--gold)" />
+          </button>
+        )}
+      </header>
+      <div className="planner-divider" />
+      <div className="planner-body">
+        {showResult ? (
+          <ItineraryResult
+            days={days}
+            budget={budget}
+            groupType={groupType}
+            interests={selectedInterests}
+            startDate={startDate}
+            trip={generated}
+            savedPlanId={savedPlanId}
+          />
+        ) : (
+          _buildWizardForm()
+        )}
+      </div>
+    </main>
+  );
+}
+
+/** The planner's result view (`_buildItineraryResult`): summary, what was left out, assistant card, the days. */
+function ItineraryResult(props: {
+  days: number;
+  budget: string;
+  groupType: string;
+  interests: string[];
+  startDate: string;
+  trip: TripResult | undefined;
+  savedPlanId: string | undefined;
+}) {
+  const nav = useNavigator();
+  // Subscribed so that the pictures' backend origin and later catalogue changes redraw the cards.
+  const state = useAppState();
+  const { days, budget, groupType, interests, trip } = props;
+  const stops = trip ? trip.days.flat() : [];
+  const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
+  const alerts = alertsInForce(state.alerts, new Date());
+  const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
+  const savedPlan = state.tripPlans.find((plan) => plan.id === props.savedPlanId);
+
+  return (
+    <div className="planner-result">
+      <section className="planner-summary" style={glow}>
+        <div>
+          <div className="planner-summary__title">Your Custom Plan is Ready!</div>
+          <div className="planner-summary__line">{summaryLine(days, groupType, budget)}</div>
+        </div>
+        <button
+          type="button"
+          className="planner-save"
+          onClick={() => showMessageBar('Itinerary saved in your dashboard!', 'success', 4000)}
+        >
+          Save
+        </button>
+      </section>
+      {savedPlan && (
+        <button
+          type="button"
+          className="plan-edit__button"
+          onClick={() => nav.push(<ItineraryDetailScreen plan={savedPlan} />, planPath(savedPlan.id))}
+        >
+          Open the saved plan to edit, export or share it
+        </button>
+      )}
+      {trip && (trip.leftOut.length > 0 || trip.farNote || trip.filledBeyondInterests) && (
+        <section className="plan-left-out" style={glass} aria-label="What the plan left out">
+          {trip.leftOut.length > 0 && (
+            <>
+              <h2>Left out because of safety alerts</h2>
+              <ul>
+                {trip.leftOut.slice(0, 8).map((entry) => (
+                  <li key={entry.destination.id}>
+                    {entry.destination.name}: {entry.reason}
+                  </li>
+                ))}
+                {trip.leftOut.length > 8 && <li>and {trip.leftOut.length - 8} more places</li>}
+              </ul>
+            </>
+          )}
+          {trip.farNote && <p>{trip.farNote}</p>}
+          {trip.filledBeyondInterests && <p>Your interests did not fill every day: some days take other places near the road.</p>}
+        </section>
+      )}
+      <AiConsultCard
+        title="Refine Itinerary with AI"
+        line="Ask Qalira AI to adjust times, safety, or routes."
+        sweep
+        onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
+      />
+      {stops.length === 0 || !trip ? (
+        <div className="planner-empty" style={glass}>
+          No destinations could be loaded for this trip. Check your connection, then plan again.
+        </div>
+      ) : (
+        <PlanDays
+          start={start}
+          days={trip.days}
+          dates={dayDates({ startDate: props.startDate }, trip.days.length)}
+          alerts={alerts}
+          pictureHeight={100}
+          descriptionLines={2}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { SafetyAlert, type Destination } from '../models/models';
+import { addDays, generateTrip, placeWeight, type TripRequest } from './trip_generator';
+import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './day_fitting';
+import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
+
+const NOW = new Date('2026-12-20T06:00:00Z');
+/** A Sunday. */
+const SUNDAY = '2026-12-20';
+const FRIDAY = '2026-12-25';
+
+function request(overrides: Partial<TripRequest> = {}): TripRequest {
+  return {
+    destinations: CATALOGUE,
+    alerts: [],
+    interests: ['heritage', 'forts', 'wadis'],
+    days: 3,
+    budget: 'medium',
+    groupType: 'couple',
+    start: MUSCAT,
+    startDate: SUNDAY,
+    now: NOW,
+    ...overrides,
+  };
+}
+
+const ids = (stops: readonly Destination[]) => stops.map((stop) => stop.id);
+
+describe('days that fit a day', () => {
+  it.each([
+    { days: 1, interests: ['heritage', 'forts', 'wadis'] },
+    { days: 3, interests: ['heritage', 'forts', 'wadis', 'beaches', 'desert', 'mountains', 'parks', 'adventure'] },
+    { days: 7, interests: ['wadis', 'mountains', 'adventure'] },
+    { days: 10, interests: [] },
+  ])('$days days of $interests: every day within 8 hours and 4 hours of driving', ({ days, interests }) => {
+    const trip = generateTrip(request({ days, interests }));
+    expect(trip.days).toHaveLength(days);
+    expect(trip.days[0].length).toBeGreaterThan(0);
+    for (const facts of trip.facts) {
+      const flight = facts.totalMinutes - facts.visitMinutes - facts.driveMinutes;
+      expect(facts.totalMinutes - flight).toBeLessThanOrEqual(DAY_MINUTES);
+      expect(facts.driveMinutes).toBeLessThanOrEqual(DRIVE_LIMIT_MINUTES);
+    }
+  });
+
+  it('gives one day a handful of stops, not every match in the country', () => {
+    const trip = generateTrip(request({ days: 1 }));
+    expect(trip.days[0].length).toBeLessThanOrEqual(5);
+    expect(trip.days[0].every((stop) => stop.region === 'Muscat')).toBe(true);
+  });
+
+  it('starts the first day at the plan start and each later day where the last one ended', () => {
+    const trip = generateTrip(request({ days: 3 }));
+    expect(trip.facts[0].legs[0].fromName).toBe('Muscat');
+    const lastOfDay1 = trip.days[0][trip.days[0].length - 1];
+    expect(trip.facts[1].legs[0].fromName).toBe(lastOfDay1.name);
+  });
+});
+
+describe('no repeats', () => {
+  it.each([3, 6, 10])('a %i-day trip visits no place twice', (days) => {
+    const trip = generateTrip(request({ days, interests: ['heritage', 'forts', 'wadis', 'beaches'] }));
+    const all = trip.days.flat().map((stop) => stop.id);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('takes other places near the road once the matches run out, and still repeats none', () => {
+    const trip = generateTrip(request({ days: 4, interests: ['desert'] }));
+    const all = trip.days.flat().map((stop) => stop.id);
+    expect(all).toContain('wahiba');
+    expect(new Set(all).size).toBe(all.length);
+    expect(trip.filledBeyondInterests).toBe(true);
+  });
+});
+
+describe('regions and the road', () => {
+  it('puts Dhofar in one block at the end, with the travel day said plainly', () => {
+    const trip = generateTrip(request({ days: 6, interests: ['heritage', 'forts', 'wadis', 'beaches'] }));
+    const dhofarDays = trip.days.map((stops) => stops.some((stop) => stop.region === 'Dhofar'));
+    const first = dhofarDays.indexOf(true);
+    expect(first).toBeGreaterThan(0);
+    expect(dhofarDays.slice(first).every(Boolean)).toBe(true);
+    expect(trip.days.slice(first).flat().every((stop) => stop.region === 'Dhofar')).toBe(true);
+    expect(trip.facts[first].travel).toMatch(/^Travel day: fly from Muscat to Salalah/);
+    expect(trip.facts[first].legs[0].kind).toBe('flight');
+    expect(trip.facts.filter((facts) => facts.travel !== undefined)).toHaveLength(1);
+  });
+
+  it('has no drive longer than a day allows, so no leg crosses the country', () => {
+    const trip = generateTrip(request({ days: 10, interests: ['heritage', 'forts', 'wadis', 'beaches', 'desert'] }));
+    for (const leg of trip.facts.flatMap((facts) => facts.legs)) {
+      if (leg.kind === 'drive') expect(leg.minutes).toBeLessThanOrEqual(DRIVE_LIMIT_MINUTES);
+    }
+  });
+
+  it.each([
+    { days: 7, startDate: SUNDAY },
+    { days: 8, startDate: SUNDAY },
+    { days: 10, startDate: FRIDAY },
+  ])('moves on along the road in $days days from $startDate, back to a region at most once', ({ days, startDate }) => {
+    const interests = ['heritage', 'forts', 'wadis', 'beaches', 'desert', 'mountains'];
+    const trip = generateTrip(request({ days, startDate, interests, groupType: 'family' }));
+    const regions = trip.days.flat().map((stop) => stop.region);
+    const blocks = regions.filter((region, index) => index === 0 || region !== regions[index - 1]);
+    // Muscat is the hub the roads meet in: the trip may pass through it again, but no more.
+    expect(blocks.length).toBeLessThanOrEqual(new Set(regions).size + 1);
+  });
+
+  it('keeps a three-day trip out of Dhofar and says why', () => {
+    const trip = generateTrip(request({ days: 3, interests: ['heritage', 'beaches'] }));
+    expect(trip.days.flat().some((stop) => stop.region === 'Dhofar')).toBe(false);
+    expect(trip.farNote).toMatch(/in Dhofar, about 1,000 km away: a trip of 4 days or more/);
+  });
+
+  it('orders a day so that it drives least', () => {
+    const trip = generateTrip(request({ days: 1, interests: ['heritage', 'forts'] }));
+    const facts = trip.facts[0];
+    // Reversing the day's stops (from the same start) never drives less.
+    const reversed = describeDay({ ...MUSCAT }, [...facts.stops].reverse());
+    expect(facts.driveMinutes).toBeLessThanOrEqual(reversed.driveMinutes + 1e-9);
+  });
+
+  it('starts in Dhofar when the plan starts in Salalah', () => {
+    const trip = generateTrip(request({ days: 2, start: { lat: 17.02, lng: 54.09, name: 'Salalah' }, interests: ['heritage', 'wadis'] }));
+    expect(trip.days.flat().every((stop) => stop.region === 'Dhofar')).toBe(true);
+  });
+});
+
+describe('alerts', () => {
+  it.each([
+    { why: 'a flood alert naming wadis in the region', alert: floodAlert(), out: ['wadi-shab', 'bani-khalid'] },
+    { why: 'an alert naming the place', alert: floodAlert({ title: 'Road closed', description: 'Landslide.', regions: [], destinationIds: ['nizwa-fort'] }), out: ['nizwa-fort'] },
+  ])('leaves out what $why names, with the alert as the reason', ({ alert, out }) => {
+    const trip = generateTrip(request({ days: 5, alerts: [alert] }));
+    const planned = new Set(trip.days.flat().map((stop) => stop.id));
+    for (const id of out) {
+      expect(planned.has(id)).toBe(false);
+      expect(trip.leftOut.find((entry) => entry.destination.id === id)?.reason).toBe(`Left out: ${alert.title}`);
+    }
+  });
+
+  it.each([
+    { why: 'expired', alert: floodAlert({ expiresAt: '2026-12-19T00:00:00Z' }) },
+    { why: 'retired', alert: floodAlert({ active: false }) },
+    { why: 'only information', alert: floodAlert({ severity: 'info' }) },
+    { why: 'for other regions', alert: floodAlert({ regions: ['Musandam'] }) },
+  ])('plans the wadis when the alert is $why', ({ alert }) => {
+    const trip = generateTrip(request({ days: 5, interests: ['wadis'], alerts: [alert] }));
+    expect(trip.leftOut).toEqual([]);
+    expect(trip.days.flat().map((stop) => stop.id)).toContain('wadi-shab');
+  });
+
+  it('reads a kind only in the plural, so "mountain wadis" keeps the mountains', () => {
+    const trip = generateTrip(request({ days: 5, interests: ['mountains'], alerts: [floodAlert()] }));
+    expect(trip.days.flat().map((stop) => stop.id)).toContain('jebel-shams');
+  });
+});
+
+describe('closing days', () => {
+  it('moves the Grand Mosque off a Friday', () => {
+    const trip = generateTrip(request({ days: 2, interests: ['heritage'], startDate: FRIDAY }));
+    expect(ids(trip.days[0])).not.toContain('grand-mosque');
+    expect(ids(trip.days[0])).not.toContain('zubair');
+    expect(ids(trip.days[1])).toContain('grand-mosque');
+  });
+
+  it('plans it on the first day when that is a Sunday', () => {
+    const trip = generateTrip(request({ days: 1, interests: ['heritage'], startDate: SUNDAY }));
+    expect(ids(trip.days[0])).toContain('grand-mosque');
+  });
+
+  it('counts calendar days across a month end', () => {
+    expect(addDays('2026-12-30', 3)).toBe('2027-01-02');
+  });
+});
+
+describe('budget and group', () => {
+  const easy = place({ id: 'easy', name: 'Easy Garden', region: 'Muscat', lat: 23.6, lng: 58.45, categories: ['parks'], popularity: 70, family: true });
+  const hard = place({ id: 'hard', name: 'Canyon Climb', region: 'Muscat', lat: 23.6, lng: 58.46, categories: ['parks'], popularity: 80, adventure: 'high', level: 'challenging' });
+  const free = place({ id: 'free', name: 'Free Beach', region: 'Muscat', lat: 23.6, lng: 58.45, categories: ['beaches'], popularity: 70 });
+  const dear = place({ id: 'dear', name: 'Paid Beach Club', region: 'Muscat', lat: 23.6, lng: 58.46, categories: ['beaches'], popularity: 78, fee: 15 });
+
+  it.each([
+    { group: 'family', budget: 'medium', pair: [easy, hard], first: 'easy' },
+    { group: 'friends', budget: 'medium', pair: [easy, hard], first: 'hard' },
+    { group: 'solo', budget: 'medium', pair: [easy, hard], first: 'hard' },
+    { group: 'couple', budget: 'low', pair: [free, dear], first: 'free' },
+    { group: 'couple', budget: 'high', pair: [free, dear], first: 'dear' },
+  ])('$group on a $budget budget weighs $first first', ({ group, budget, pair, first }) => {
+    const [a, b] = pair.map((destination) => placeWeight(destination, budget, group));
+    expect(a > b ? pair[0].id : pair[1].id).toBe(first);
+  });
+});
+
+describe('legs', () => {
+  it('labels the great-circle figures as estimates until the routing service answers', () => {
+    const facts = describeDay({ ...MUSCAT }, [byId('grand-mosque'), byId('mutrah-souq')]);
+    expect(facts.legs.map((leg) => leg.estimate)).toEqual([true, true]);
+    expect(facts.totalMinutes).toBeCloseTo(facts.visitMinutes + facts.driveMinutes);
+    const routed = withRoutedLegs(facts, [{ distanceKm: 3, minutes: 6 }, { distanceKm: 22, minutes: 25 }]);
+    expect(routed.legs.map((leg) => [leg.distanceKm, leg.minutes, leg.estimate])).toEqual([[3, 6, false], [22, 25, false]]);
+    expect(routed.driveMinutes).toBe(31);
+    expect(routed.totalMinutes).toBe(facts.visitMinutes + 31);
+  });
+
+  it('keeps the estimates when the routing answer has another number of legs', () => {
+    const facts = describeDay({ ...MUSCAT }, [byId('grand-mosque'), byId('mutrah-souq')]);
+    expect(withRoutedLegs(facts, [{ distanceKm: 3, minutes: 6 }])).toBe(facts);
+  });
+
+  it('routes only the drives of a travel day and keeps its flight', () => {
+    const facts = describeDay({ ...MUSCAT }, [byId('baleed'), byId('darbat')]);
+    expect(facts.legs.map((leg) => leg.kind)).toEqual(['flight', 'drive', 'drive']);
+    const routed = withRoutedLegs(facts, [{ distanceKm: 10, minutes: 15 }, { distanceKm: 40, minutes: 45 }]);
+    expect(routed.legs[0]).toBe(facts.legs[0]);
+    expect(routed.totalMinutes).toBe(facts.visitMinutes + 60 + facts.legs[0].minutes);
+  });
+});
+
+it('is the same plan for the same input', () => {
+  const alerts = [new SafetyAlert({ title: 'x', severity: 'warning', active: true })];
+  expect(generateTrip(request({ days: 6, alerts })).days.map(ids)).toEqual(generateTrip(request({ days: 6, alerts })).days.map(ids));
+});

@@ -1,0 +1,236 @@
+/**
+ * The profile tab: who is signed in, the favourite destinations, the saved trip plans and the
+ * guide bookings, with the ways to edit the profile and to sign out. Everything shown is read
+ * from the state and redrawn whenever it changes.
+ */
+import { useState } from 'react';
+import { useCatalogue } from '../providers/use_catalogue';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
+import { Icon } from '../controls/icon';
+import { ImageUtils } from '../controls/image_utils';
+import { showMessageBar } from '../controls/message_bar';
+import { PremiumImage } from '../controls/picture';
+import type { Destination, TripPlan } from '../models/models';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import { EDIT_PROFILE_PATH, placePath, planPath } from '../navigation/app_paths';
+import type { AppState } from '../providers/app_state';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { PremiumTheme, colors, withOpacity } from '../theme/theme';
+import { BookingCard } from '../bookings/booking_card';
+import { GlassDialog } from '../controls/dialog';
+import { initials } from '../controls/initials';
+import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import {
+  bookingGuide,
+  favoriteDestinations,
+  planSummaryText,
+} from './profile_rules';
+import { useMounted } from '../controls/use_mounted';
+import '../shell/tab_page.css';
+import './profile_screen.css';
+import { DestinationDetailsScreen } from '../place/place_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { ItineraryDetailScreen } from '../planner/plan_screen';
+
+/** The profile tab of the navigation shell. */
+export function ProfileScreen() {
+  useCatalogue();
+  const state = useAppState();
+  const nav = useNavigator();
+  const isShown = useMounted();
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+
+  const openEditor = () => nav.push(<EditProfileScreen />, EDIT_PROFILE_PATH);
+
+  /** The answer of the sign-out dialog; anything but yes keeps the traveller signed in. */
+  const answerSignOut = async (yes: boolean) => {
+    setConfirmingSignOut(false);
+    if (!yes || !isShown()) return;
+    const state = readAppState();
+    await state.logout();
+    if (!isShown()) return;
+    // A sign-out that could not forget the stored session keeps the identity: saying goodbye
+    // would leave the next person with this phone signed in as this traveller.
+    if (state.userId !== '' || state.userEmail !== '') {
+      showMessageBar('Could not sign out. Please try again.', 'error');
+      return;
+    }
+    nav.clearAndPush(<OnboardingScreen />);
+  };
+
+  return (
+    <main className="tab-page profile-screen">
+      <div className="tab-page__scroll profile-screen__scroll">
+        {_buildProfileCard(state, openEditor, () => setConfirmingSignOut(true))}
+        {_buildEditProfileButton(openEditor)}
+        {_buildFavoritesSection(state, nav)}
+        {_buildSavedItinerariesSection(state, nav)}
+        {_buildBookingsSection(state)}
+      </div>
+      {confirmingSignOut && (
+        <GlassDialog label="Sign Out" onDismiss={() => void answerSignOut(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
+          <h2 className="profile-screen__dialog-title">Sign Out</h2>
+          <p className="profile-screen__dialog-text">Are you sure you want to log out of your Sundrift profile?</p>
+          <div className="profile-screen__dialog-actions">
+            <button type="button" className="profile-screen__dialog-cancel" onClick={() => void answerSignOut(false)}>
+              Cancel
+            </button>
+            <button type="button" className="profile-screen__dialog-confirm" onClick={() => void answerSignOut(true)}>
+              Sign Out
+            </button>
+          </div>
+        </GlassDialog>
+      )}
+    </main>
+  );
+}
+
+/** The identity card with the edit and sign-out controls; it shows no counts. */
+function _buildProfileCard(state: AppState, onEdit: () => void, onSignOut: () => void) {
+  return (
+    <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label="Profile">
+      {_buildProfileAvatar(state)}
+      <div className="profile-card__identity">
+        <h1 className="profile-card__name">{state.userName}</h1>
+        <p className="profile-card__email">{state.userEmail}</p>
+        <span className="profile-card__role">{state.userRole.toUpperCase()}</span>
+      </div>
+      <div className="profile-card__actions">
+        <button type="button" className="icon-button" aria-label="Edit Profile" title="Edit Profile" onClick={onEdit}>
+          <Icon svg={editIcon} size={22} color={colors.gold} />
+        </button>
+        <button type="button" className="icon-button" aria-label="Sign Out" title="Sign Out" onClick={onSignOut}>
+          <Icon svg={logoutIcon} size={22} color={withOpacity(colors.white, 0.7)} />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The circular avatar with the initials of the signed-in name. */
+function _buildProfileAvatar(state: AppState) {
+  return (
+    <div className="profile-avatar" role="img" aria-label={`Initials ${initials(state.userName)}`}>
+      <span aria-hidden="true">{initials(state.userName)}</span>
+    </div>
+  );
+}
+
+/** The full-width "Edit Profile" button, like the pencil on the card. */
+function _buildEditProfileButton(onEdit: () => void) {
+  return (
+    <button type="button" className="profile-screen__edit-button" onClick={onEdit}>
+      <Icon svg={editIcon} size={18} color={colors.gold} />
+      Edit Profile
+    </button>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <div className="profile-screen__empty" style={PremiumTheme.glassCardDecoration()}>
+      {text}
+    </div>
+  );
+}
+
+/** The favourite destinations of the catalogue (live or kept on the phone), in a sideways row. */
+function _buildFavoritesSection(state: AppState, nav: Navigator) {
+  const favorites = favoriteDestinations(state.knownDestinations, state.favoriteIds);
+  return (
+    <section aria-labelledby="profile-favorites">
+      <h2 className="tab-page__section-heading" id="profile-favorites">
+        My Saved Favorites
+      </h2>
+      {favorites.length === 0 ? (
+        <EmptyCard text="No favorites saved yet. Add some from the Explorer!" />
+      ) : (
+        <ul className="profile-screen__favorites">
+          {favorites.map((destination, index) => (
+            <li key={`${index}:${destination.id}`}>
+              <FavoriteCard destination={destination} onOpen={() => nav.push(<DestinationDetailsScreen destination={destination} />, placePath(destination.id))} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpen: () => void }) {
+  const picture = ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name);
+  return (
+    <div className="card-cover-host favorite-card">
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={destination.name} />
+      <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
+      <span className="favorite-card__veil" />
+      <span className="favorite-card__text">
+        <span className="favorite-card__name">{destination.name}</span>
+        <span className="favorite-card__region">{destination.region}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The saved trip plans; each opens its itinerary. */
+function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
+  return (
+    <section aria-labelledby="profile-plans">
+      <h2 className="tab-page__section-heading" id="profile-plans">
+        Saved Itineraries
+      </h2>
+      {state.tripPlans.length === 0 ? (
+        <EmptyCard text="No custom plans created yet. Build one in the Planner tab!" />
+      ) : (
+        <ul className="profile-screen__cards">
+          {state.tripPlans.map((plan, index) => (
+            <li key={`${index}:${plan.id}`}>
+              <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />, planPath(plan.id))} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
+  return (
+    <div className="card-cover-host plan-card" style={PremiumTheme.glassCardDecoration()}>
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={plan.name} />
+      <span className="plan-card__icon">
+        <Icon svg={calendarIcon} size={22} color={colors.gold} />
+      </span>
+      <span className="plan-card__text">
+        <span className="plan-card__name">{plan.name}</span>
+        <span className="plan-card__summary">{planSummaryText(plan)}</span>
+      </span>
+      <span className="plan-card__saved">SAVED</span>
+    </div>
+  );
+}
+
+/** The guide bookings with their status pills; these cards cannot be tapped. */
+function _buildBookingsSection(state: AppState) {
+  return (
+    <section aria-labelledby="profile-bookings">
+      <h2 className="tab-page__section-heading" id="profile-bookings">
+        My Guide Bookings
+      </h2>
+      {state.bookings.length === 0 ? (
+        <EmptyCard text="No guide bookings requested yet." />
+      ) : (
+        <ul className="profile-screen__cards" aria-label="Guide bookings">
+          {state.bookings.map((booking, index) => (
+            <li key={`${index}:${booking.id}`}>
+              <BookingCard booking={booking} guide={bookingGuide(state.guides, booking.guideId)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+

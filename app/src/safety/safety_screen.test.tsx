@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureMessageBars } from '../controls/message_bar';
+import { SafetyAlert } from '../models/models';
+import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
+import { setAppState } from '../providers/app_state_scope';
+import type { AppState } from '../providers/app_state';
+import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
+import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
+import { FLOOD_QUESTION, GENERAL_QUESTION } from './safety_rules';
+import { SafetyScreen } from './safety_screen';
+
+// The assistant is another screen's work; here it only shows the question it was opened with.
+vi.mock('../assistant/assistant_screen', () => ({
+  AiAssistantScreen: ({ initialQuery }: { initialQuery?: string }) => <p data-testid="assistant">{initialQuery}</p>,
+}));
+
+let bars: ReturnType<typeof captureMessageBars>;
+
+/** Where the alerts came from, the other lists untouched. */
+function statusWithAlerts(alerts: AnswerStatus): AppState['answerStatus'] {
+  return { destinations: NO_ANSWER, catalogue: NO_ANSWER, alerts, guides: NO_ANSWER, notifications: NO_ANSWER };
+}
+
+beforeEach(() => {
+  bars = captureMessageBars();
+});
+
+afterEach(() => {
+  cleanup();
+  bars.stop();
+  setUrlLauncher(browserUrlLauncher);
+  setAppState(null);
+});
+
+describe('dialling', () => {
+  it.each([
+    [/Royal Oman Police/, 'tel:9999'],
+    [/Civil Defence & Ambulance/, 'tel:9999'],
+    [/Ministry of Tourism Helpline/, 'tel:80077777'],
+  ])('%s dials %s', async (name, link) => {
+    installTestState();
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    renderScreen(<SafetyScreen />);
+    await userEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(launcher.launched).toEqual([{ url: link, external: false }]));
+    expect(bars.bars).toEqual([]);
+  });
+
+  it.each([
+    [/Royal Oman Police/, 'Could not open phone dialer for: 9999'],
+    [/Ministry of Tourism Helpline/, 'Could not open phone dialer for: 80077777'],
+  ])('without a dialler %s shows a red bar', async (name, text) => {
+    installTestState();
+    setUrlLauncher(new RecordingUrlLauncher(() => false));
+    renderScreen(<SafetyScreen />);
+    await userEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(bars.bars).toEqual([{ text, kind: 'error', durationMs: 4000 }]));
+  });
+
+  it('shows the red bar when opening answers false', async () => {
+    installTestState();
+    setUrlLauncher({ canLaunch: async () => true, launch: async () => false });
+    renderScreen(<SafetyScreen />);
+    await userEvent.click(screen.getByRole('button', { name: /Ministry of Tourism Helpline/ }));
+    await waitFor(() => expect(bars.bars.map((bar) => bar.text)).toEqual(['Could not open phone dialer for: 80077777']));
+  });
+
+  it('shows the red bar when opening throws', async () => {
+    installTestState();
+    setUrlLauncher({ canLaunch: async () => true, launch: async () => Promise.reject(new Error('no handler')) });
+    renderScreen(<SafetyScreen />);
+    await userEvent.click(screen.getByRole('button', { name: /Civil Defence/ }));
+    await waitFor(() => expect(bars.bars.map((bar) => bar.text)).toEqual(['Could not open phone dialer for: 9999']));
+  });
+
+  it('shows the helpline number with its hyphen', () => {
+    installTestState();
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByText('800-77777')).toBeTruthy();
+  });
+});
+
+describe('advisories and alerts', () => {
+  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', regions: ['Ash Sharqiyah South', 'Muscat'], createdAt: '2026-03-05T09:00:00Z' });
+  const monsoon = new SafetyAlert({ id: 'a2', title: 'Khareef fog', type: 'monsoon', severity: 'Critical', createdAt: '2026' });
+
+  it('lists the alerts with the count, the flood text and the flood question', async () => {
+    installTestState({ alerts: [monsoon, wadi] });
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByText('2 Active')).toBeTruthy();
+    expect(screen.getByText(/\*\*Please avoid Wadi Shab and Wadi Bani Khalid\*\*/)).toBeTruthy();
+    const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      expect.stringContaining('Khareef fog'),
+      expect.stringContaining('Flash floods'),
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: /Discuss safety guidelines with AI/ }));
+    expect(await screen.findByText(FLOOD_QUESTION)).toBeTruthy();
+  });
+
+  it('expands a tile to its description, severity and date', async () => {
+    installTestState({ alerts: [wadi, monsoon] });
+    renderScreen(<SafetyScreen />);
+    const [first, second] = screen.getAllByRole('button', { expanded: false });
+    expect(screen.queryByText('Heavy rain in WADI Shab')).toBeNull();
+    expect(within(first).getByText('Regions: Ash Sharqiyah South, Muscat')).toBeTruthy();
+    await userEvent.click(first);
+    expect(first.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText('Heavy rain in WADI Shab')).toBeTruthy();
+    expect(screen.getByText('Created: 2026-03-05')).toBeTruthy();
+    await userEvent.click(second);
+    // "Critical" is not "critical": the information look, with the value upper-cased.
+    expect(within(second).getByRole('img', { name: 'Information' })).toBeTruthy();
+    const body = second.parentElement!;
+    expect(body.textContent).toContain('Severity: CRITICAL');
+    expect(body.textContent).toContain('Created: 2026');
+    expect(within(second).getByText('Regions:')).toBeTruthy();
+  });
+
+  it('while loading shows only a progress ring, but counts and advises from the alerts held', async () => {
+    installTestState({ alerts: [monsoon], isLoadingAlerts: true });
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading alerts' })).toBeTruthy();
+    expect(screen.queryByText('Khareef fog')).toBeNull();
+    expect(screen.getByText('1 Active')).toBeTruthy();
+    expect(screen.getByText(/Qalira AI Khareef Advisory/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /Discuss safety/ }));
+    expect(await screen.findByText(GENERAL_QUESTION)).toBeTruthy();
+  });
+
+  it('without alerts just answered shows the all-safe card and the calm advisory, and follows the state', () => {
+    const state = installTestState({ answerStatus: statusWithAlerts({ live: true, savedAt: Date.now() }) });
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByText('All regions are safe and open!')).toBeTruthy();
+    expect(screen.getByText('No weather warnings active.')).toBeTruthy();
+    expect(screen.getByText('0 Active')).toBeTruthy();
+    expect(screen.getByText(/Real-Time Weather Analysis/)).toBeTruthy();
+    state.alerts = [wadi];
+    notifyState(state);
+    return waitFor(() => expect(screen.getByText('1 Active')).toBeTruthy());
+  });
+});
+
+describe('claims only what the backend said', () => {
+  const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+  const UNCHECKED = 'Could not check for alerts. Emergency numbers work without internet.';
+  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', createdAt: '2026-03-05T09:00:00Z' });
+
+  it.each([
+    ['nothing ever fetched', [] as string[], NO_ANSWER, { unchecked: true, saved: false }],
+    ['a kept "no alerts" of two hours ago', [], { live: false, savedAt: minutesAgo(120) }, { unchecked: true, saved: true }],
+    ['a kept "no alerts" of twenty minutes ago', [], { live: false, savedAt: minutesAgo(20) }, { unchecked: false, saved: true }],
+    ['kept alerts of three hours ago', ['wadi'], { live: false, savedAt: minutesAgo(180) }, { unchecked: false, saved: true }],
+  ])('with %s', (_case, held, status, expected) => {
+    installTestState({ alerts: held.map(() => wadi), answerStatus: statusWithAlerts(status) });
+    renderScreen(<SafetyScreen />);
+    // The emergency numbers are there whatever the network did.
+    expect(screen.getByRole('button', { name: /Royal Oman Police, call 9999/ })).toBeTruthy();
+    expect(screen.queryByText(UNCHECKED) !== null).toBe(expected.unchecked);
+    // Before three in the morning, hours ago is yesterday: the line then names the day too.
+    expect(screen.queryByText(/Offline · saved (\d{1,2} [A-Z][a-z]{2}, )?\d\d:\d\d/) !== null).toBe(expected.saved);
+    const claimsSafe = !expected.unchecked && held.length === 0;
+    expect(screen.queryByText('All regions are safe and open!') !== null).toBe(claimsSafe);
+    expect(screen.queryByText(/Perfect conditions for wadi swimming/) !== null).toBe(claimsSafe);
+    expect(screen.queryByText('0 Active') !== null).toBe(claimsSafe);
+    if (expected.unchecked) expect(screen.getByText('Not checked')).toBeTruthy();
+    if (held.length > 0) expect(screen.getByText(wadi.title)).toBeTruthy();
+  });
+});

@@ -1,0 +1,242 @@
+/**
+ * The safety tab: the emergency numbers and the tourism helpline one tap from the dialler, the
+ * weather advisory chosen from the current alerts (with a way into the assistant), and the alerts.
+ * Only the count, the advisory and the alert list follow the state.
+ */
+import { useId, useState } from 'react';
+import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?raw';
+import medicalIcon from '@material-symbols/svg-400/rounded/medical_services-fill.svg?raw';
+import agentIcon from '@material-symbols/svg-400/rounded/support_agent-fill.svg?raw';
+import criticalIcon from '@material-symbols/svg-400/rounded/gpp_bad-fill.svg?raw';
+import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import { Icon } from '../controls/icon';
+import { showMessageBar } from '../controls/message_bar';
+import type { SafetyAlert } from '../models/models';
+import { useNavigator } from '../navigation/navigator';
+import { ASSISTANT_PATH } from '../navigation/app_paths';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { alertsClaim, showsKeptList } from '../providers/answer_rules';
+import { PullToRefresh } from '../controls/pull_to_refresh';
+import { SavedLine } from '../controls/saved_line';
+import { urlLauncher } from '../platform/url_launcher';
+import { PremiumTheme, colors, withOpacity } from '../theme/theme';
+import { ProgressRing } from '../controls/progress_ring';
+import {
+  CIVIL_DEFENCE,
+  POLICE,
+  TOURISM_HELPLINE,
+  UNCHECKED_ALERTS_TEXT,
+  chooseAdvisory,
+  countPillText,
+  createdText,
+  dialFailureText,
+  regionsText,
+  severityLook,
+  telLink,
+  type SeverityIcon,
+} from './safety_rules';
+import { useMounted } from '../controls/use_mounted';
+import '../shell/tab_page.css';
+import './safety_screen.css';
+import { AiAssistantScreen } from '../assistant/assistant_screen';
+
+const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
+  gpp_bad: { svg: criticalIcon, label: 'Critical' },
+  warning: { svg: warningIcon, label: 'Warning' },
+  info: { svg: infoIcon, label: 'Information' },
+};
+
+/** The safety tab of the navigation shell. */
+export function SafetyScreen() {
+  const isShown = useMounted();
+
+  /** Opens the dialler on "tel:<number>"; a red bar when this device cannot. */
+  const _dialNumber = async (number: string) => {
+    const link = telLink(number);
+    let opened = false;
+    try {
+      // A launch that answers false failed as surely as one that throws: in an emergency the
+      // traveller must learn that the dialler did not open.
+      opened = (await urlLauncher().canLaunch(link)) && (await urlLauncher().launch(link));
+    } catch {
+      opened = false;
+    }
+    if (!opened && isShown()) showMessageBar(dialFailureText(number), 'error');
+  };
+
+  return (
+    <main className="tab-page safety-screen">
+      <header className="tab-page__header">
+        <p className="tab-page__overline">Real-time Updates</p>
+        <h1 className="tab-page__title">Safety &amp; Weather</h1>
+      </header>
+      <PullToRefresh label="alerts" onRefresh={() => readAppState().fetchAlerts()}>
+      <div className="tab-page__scroll">
+        <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
+        <div className="safety-screen__emergency-row">
+          {_buildEmergencyCard(POLICE.label, policeIcon, colors.roseRed, () => void _dialNumber(POLICE.dialled))}
+          {_buildEmergencyCard(CIVIL_DEFENCE.label, medicalIcon, colors.amber, () => void _dialNumber(CIVIL_DEFENCE.dialled))}
+        </div>
+        {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
+        <AdvisoriesRegion />
+      </div>
+      </PullToRefresh>
+    </main>
+  );
+}
+
+/** One emergency card; it always shows and dials "9999". */
+function _buildEmergencyCard(label: string, icon: string, color: string, onDial: () => void) {
+  return (
+    <div
+      className="card-cover-host safety-screen__emergency-card"
+      style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.35) }}
+    >
+      <button type="button" className="card-cover" onClick={onDial} aria-label={`${label}, call 9999`} />
+      <span className="safety-screen__halo-wrap">
+        <span className="safety-screen__halo safety-screen__halo--emergency" style={{ background: withOpacity(color, 0.35) }} />
+        <Icon svg={icon} size={30} color={color} />
+      </span>
+      <span className="safety-screen__emergency-label">{label}</span>
+      <span className="safety-screen__emergency-number" style={{ color }}>
+        9999
+      </span>
+    </div>
+  );
+}
+
+/** The tourism helpline card: shown with a hyphen, dialled without. */
+function _buildTourismHelplineCard(onDial: () => void) {
+  return (
+    <div className="card-cover-host safety-screen__helpline" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })}>
+      <button
+        type="button"
+        className="card-cover"
+        onClick={onDial}
+        aria-label={`${TOURISM_HELPLINE.label}, call ${TOURISM_HELPLINE.shown}`}
+      />
+      <span className="safety-screen__helpline-icon">
+        <span className="safety-screen__halo safety-screen__halo--helpline" />
+        <Icon svg={agentIcon} size={26} color={colors.gold} />
+      </span>
+      <span className="safety-screen__helpline-text">
+        <span className="safety-screen__helpline-title">{TOURISM_HELPLINE.label}</span>
+        <span className="safety-screen__helpline-subtitle">{TOURISM_HELPLINE.subtitle}</span>
+      </span>
+      <span className="safety-screen__helpline-number">{TOURISM_HELPLINE.shown}</span>
+    </div>
+  );
+}
+
+/** The parts that follow the state: the active count, the advisory and the alert list. */
+function AdvisoriesRegion() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const alerts = state.alerts;
+  // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
+  const claim = alertsClaim(alerts.length, state.answerStatus.alerts, Date.now());
+  const advisory = chooseAdvisory(alerts, claim !== 'unchecked');
+
+  return (
+    <>
+      <div className="safety-screen__advisories-line">
+        <h2 className="tab-page__section-heading">Active Advisories</h2>
+        <span className="safety-screen__count-pill">{countPillText(alerts.length, claim !== 'unchecked')}</span>
+      </div>
+      <SavedLine status={state.answerStatus.alerts} />
+      <section
+        className={`safety-screen__advisory safety-screen__advisory--${advisory.rule}`}
+        style={PremiumTheme.glassCardDecoration({ borderRadius: 16, color: withOpacity(advisory.tint.color, advisory.tint.opacity) })}
+        aria-label="Qalira AI Weather Advisory"
+      >
+        <div className="safety-screen__advisory-heading">
+          <span className="safety-screen__sparkle">
+            <Icon svg={sparkleIcon} size={20} color={colors.gold} />
+          </span>
+          <h3>Qalira AI Weather Advisory</h3>
+        </div>
+        <p className="safety-screen__advisory-text">{advisory.text}</p>
+        <button
+          type="button"
+          className="safety-screen__discuss"
+          onClick={() => nav.push(<AiAssistantScreen initialQuery={advisory.question} />, ASSISTANT_PATH)}
+        >
+          <Icon svg={chatIcon} size={16} color={colors.gold} />
+          Discuss safety guidelines with AI
+        </button>
+      </section>
+      {state.isLoadingAlerts && !showsKeptList(alerts.length, state.answerStatus.alerts) ? (
+        <div className="safety-screen__loading">
+          <ProgressRing label="Loading alerts" />
+        </div>
+      ) : claim === 'unchecked' ? (
+        <div className="safety-screen__unchecked" role="status" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
+          <Icon svg={warningIcon} size={40} color={colors.amber} />
+          <p className="safety-screen__all-safe-title">{UNCHECKED_ALERTS_TEXT}</p>
+        </div>
+      ) : alerts.length === 0 ? (
+        <div className="safety-screen__all-safe" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
+          <Icon svg={checkIcon} size={40} color={colors.success} />
+          <p className="safety-screen__all-safe-title">All regions are safe and open!</p>
+          <p className="safety-screen__all-safe-text">No weather warnings active.</p>
+        </div>
+      ) : (
+        <ul className="safety-screen__alerts" aria-label="Safety alerts">
+          {alerts.map((alert, index) => _buildAlertTile(alert, `${index}:${alert.id}`))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+/** One expandable alert tile for an alert, collapsed at first. */
+function _buildAlertTile(alert: SafetyAlert, key: string) {
+  return <AlertTile key={key} alert={alert} />;
+}
+
+function AlertTile({ alert }: { alert: SafetyAlert }) {
+  const [expanded, setExpanded] = useState(false);
+  const bodyId = useId();
+  const look = severityLook(alert.severity);
+  const icon = SEVERITY_ICONS[look.icon];
+  return (
+    <li
+      className="safety-screen__alert"
+      style={{ background: withOpacity(look.color, 0.08), borderColor: withOpacity(look.color, 0.3) }}
+    >
+      <button
+        type="button"
+        className="safety-screen__alert-head"
+        aria-expanded={expanded}
+        aria-controls={bodyId}
+        onClick={() => setExpanded((open) => !open)}
+      >
+        <Icon svg={icon.svg} size={26} color={look.color} label={icon.label} />
+        <span className="safety-screen__alert-titles">
+          <span className="safety-screen__alert-title">{alert.title}</span>
+          <span className="safety-screen__alert-regions">{regionsText(alert.regions)}</span>
+        </span>
+        <span className={`safety-screen__expand${expanded ? ' safety-screen__expand--open' : ''}`}>
+          <Icon svg={expandIcon} size={24} color={expanded ? look.color : withOpacity(colors.white, 0.54)} />
+        </span>
+      </button>
+      {expanded && (
+        <div className="safety-screen__alert-body" id={bodyId}>
+          <hr style={{ borderColor: withOpacity(look.color, 0.25) }} />
+          <p className="safety-screen__alert-description">{alert.description}</p>
+          <div className="safety-screen__alert-facts">
+            <span>
+              Severity: <strong style={{ color: look.color }}>{alert.severity.toUpperCase()}</strong>
+            </span>
+            <span className="safety-screen__alert-created">{createdText(alert.createdAt)}</span>
+          </div>
+        </div>
+      )}
+    </li>
+  );
+}

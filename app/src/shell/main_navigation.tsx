@@ -1,0 +1,258 @@
+/**
+ * The signed-in traveller's shell: one of five tab screens fills the area and a blurred bar
+ * floats above its lower edge. Only the selected screen exists; leaving a tab discards its own
+ * state. Right after the shell's first frame the shared data load starts, once per shell.
+ */
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
+import { useChangeAnimation } from '../controls/animation';
+import { Icon } from '../controls/icon';
+import { ErrorSurfaceBoundary } from '../controls/error_boundary';
+import { whenIdle, whenQuiet } from '../start/when_idle';
+import { yieldToPage } from '../platform/yield_to_page';
+import { lazyScreen } from '../start/lazy_screen';
+import { RoutedScreen } from '../start/lazy_screens';
+import { readAppState, useAppState } from '../providers/app_state_scope';
+import { reloadsOnReturn, retryWaitMs } from '../providers/answer_rules';
+import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
+import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
+import { HomeScreen } from '../explore/explorer_screen';
+import { TABS } from './main_navigation_tabs';
+import { forgetExplorer } from '../explore/explorer_memory';
+import './main_navigation.css';
+
+type NoProps = Record<string, never>;
+
+// The first tab is drawn at once; the others load when first chosen, or when the start is idle.
+const PlannerScreen = lazyScreen<NoProps>(() => import('../planner/planner_screen').then((module) => module.PlannerScreen), {
+  code: 'planner/planner_screen',
+});
+const SafetyScreen = lazyScreen<NoProps>(() => import('../safety/safety_screen').then((module) => module.SafetyScreen), {
+  code: 'safety/safety_screen',
+});
+const GuidesScreen = lazyScreen<NoProps>(() => import('../guides/guides_screen').then((module) => module.GuidesScreen), {
+  code: 'guides/guides_screen',
+});
+const ProfileScreen = lazyScreen<NoProps>(() => import('../profile/profile_screen').then((module) => module.ProfileScreen), {
+  code: 'profile/profile_screen',
+});
+
+const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
+
+/**
+ * Fetches the code of every screen the shell can open: until the offline worker holds it (a
+ * first visit, a worker still installing) a screen opened after the signal has gone would
+ * otherwise have nothing to draw. A fetch that fails is asked again when its screen is opened.
+ * The code is only fetched here; it is run later, one screen at a time, once the traveller has
+ * paused (running the planner's is a long task a keystroke would wait behind), so that a tab
+ * chosen afterwards is drawn at once.
+ */
+async function preloadShellScreens(): Promise<void> {
+  const screens = [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
+  // Asking for a file is a little work of its own: a screen's files at a time, between keystrokes.
+  const fetches: Promise<void>[] = [];
+  for (const screen of screens) {
+    fetches.push(screen.fetchCode());
+    await yieldToPage();
+  }
+  const runFrom = (index: number) => {
+    const screen = screens[index];
+    if (!screen) return;
+    whenQuiet(() => {
+      void screen
+        .preload()
+        .catch(() => {})
+        .then(() => runFrom(index + 1));
+    });
+  };
+  await Promise.all(fetches);
+  runFrom(0);
+}
+
+const GOLD = '#D4AF37';
+const DIM_WHITE = 'rgba(255, 255, 255, 0.6)';
+
+/** Runs `task` once, right after the calling component's first frame has been drawn. */
+function useAfterFirstFrame(task: () => void): void {
+  const done = useRef(false);
+  const latest = useRef(task);
+  useEffect(() => {
+    latest.current = task;
+  });
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    requestAnimationFrame(() => setTimeout(() => latest.current(), 0));
+  }, []);
+}
+
+/**
+ * Loads the lists again by itself: when the browser reports the connection back, and when the
+ * app returns to the foreground after five minutes or more away (`reloadsOnReturn`).
+ */
+function useRecovery(): void {
+  useEffect(() => {
+    let hiddenAt: number | undefined;
+    const onOnline = () => void readAppState().refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        hiddenAt = Date.now();
+        return;
+      }
+      if (reloadsOnReturn(hiddenAt, Date.now())) void readAppState().refresh();
+      hiddenAt = undefined;
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
+}
+
+/**
+ * Asks the backend again, ever less often, while it cannot be reached and the browser still
+ * reports a network (a dead zone behind a working link, a backend restarting): nothing else
+ * would tell the app that it is back.
+ */
+function RetryWhileAway() {
+  const { backendReachable } = useAppState();
+  useEffect(() => {
+    if (backendReachable) return;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        // A phone in a pocket is not woken for it; its return to the front reloads anyway.
+        if (document.visibilityState === 'hidden') {
+          schedule();
+          return;
+        }
+        void readAppState()
+          .retryBackend()
+          .then((back) => {
+            attempt++;
+            if (!back && !stopped) schedule();
+          });
+      }, retryWaitMs(attempt));
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [backendReachable]);
+  return null;
+}
+
+/** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
+function OfflineNotice() {
+  const state = useAppState();
+  if (state.backendReachable) return null;
+  // Over every screen, the pushed ones included: the shell stays mounted beneath them.
+  return createPortal(
+    <p className="main-navigation__offline" role="status">
+      No connection. Showing what this phone saved.
+    </p>,
+    document.body,
+  );
+}
+
+/** A tab's icon: it grows when its tab is chosen, gives a short wiggle, and shrinks when left. */
+function TabIcon({ selected, children }: { selected: boolean; children: React.ReactNode }) {
+  const scope = useChangeAnimation<HTMLSpanElement, boolean>(selected, (nowSelected) =>
+    nowSelected
+      ? {
+          keyframes: { scale: [0.9, 1.15], rotate: ['0deg', '-9deg', '9deg', '-5deg', '0deg'] },
+          transition: { scale: { duration: 0.25, ease: 'backOut' }, rotate: { duration: 0.15, delay: 0.25 } },
+        }
+      : { keyframes: { scale: [1.15, 0.9] }, transition: { duration: 0.25, ease: 'backOut' } },
+  );
+  return (
+    <span ref={scope} className="main-navigation__icon" style={{ scale: selected ? '1.15' : '0.9' }}>
+      {children}
+    </span>
+  );
+}
+
+/** The navigation shell with its five tabs. */
+export function MainNavigation() {
+  const nav = useNavigator();
+  // A new shell loads everything afresh, so the Explorer starts from no search again.
+  useState(forgetExplorer);
+  // The tab is the shell's address: a reload, a shared link and back/forward all land on it.
+  const currentIndex = tabOfPath(useScreenPath());
+
+  // Leaving Explorer adds a history step, so back from any other tab returns to Explorer before
+  // it leaves the app; moving between the other tabs replaces that step.
+  const selectTab = (index: number) => {
+    if (index === currentIndex) return;
+    const onTabStep = currentIndex !== 0 && isMark(history.state) && history.length > 1;
+    if (index === 0 && onTabStep) history.back();
+    else nav.showPath(TAB_PATHS[index]!, currentIndex === 0 ? 'push' : 'replace');
+  };
+
+  useAfterFirstFrame(() => {
+    // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
+    void readAppState()
+      .loadAllData()
+      .then(() =>
+        whenIdle(() => {
+          // Nothing on screen waits for it: the kept catalogue is not read beside the answer.
+          void readAppState().fetchCatalogue({ keptWhileAsking: false });
+          void preloadShellScreens();
+        }),
+      );
+  });
+  useRecovery();
+
+  const Screen = TAB_SCREENS[currentIndex];
+
+  const _buildNavItem = (index: number, icon: string, selectedIcon: string, label: string) => {
+    const selected = index === currentIndex;
+    return (
+      <button
+        key={label}
+        type="button"
+        className="main-navigation__tab"
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => selectTab(index)}
+      >
+        <span className="main-navigation__icon-box">
+          <TabIcon selected={selected}>
+            <Icon svg={selected ? selectedIcon : icon} size={24} color={selected ? GOLD : DIM_WHITE} />
+          </TabIcon>
+        </span>
+        <span className="main-navigation__label">{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="main-navigation">
+      <OfflineNotice />
+      <RetryWhileAway />
+      {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
+      <a
+        className="skip-link"
+        href="#main-tabs"
+        onClick={(event) => {
+          event.preventDefault();
+          document.querySelector<HTMLElement>('#main-tabs button[aria-current="page"]')?.focus();
+        }}
+      >
+        Skip to the tabs
+      </a>
+      <div className="main-navigation__page">
+        <ErrorSurfaceBoundary key={currentIndex}>
+          <Screen />
+        </ErrorSurfaceBoundary>
+      </div>
+      <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
+        {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
+      </nav>
+    </div>
+  );
+}
