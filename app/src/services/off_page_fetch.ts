@@ -1,11 +1,7 @@
 /**
- * An exchange whose reply is received by a worker instead of the page. Receiving a large body on
- * the page (the whole catalogue: megabytes) holds its main thread for a few hundred milliseconds
- * on a slow phone, in long stretches no keystroke can get between; the worker receives it, reads
- * it as text (by the same charset rule) and hands the text over in one piece. The rest is as
- * `exchange` does it: the same time limit (body included), cancelling, session cookie and
- * failures. Where no worker can be started (no `Worker`, or its script cannot be loaded: a first
- * visit without signal), the page does the exchange itself.
+ * An exchange whose reply is received and decoded by a worker, so that a large body (the whole
+ * catalogue) never holds the page's main thread; otherwise it behaves as `exchange` does. Where no
+ * worker can be started, the page does the exchange itself.
  */
 import { errorText } from '../platform/error_text';
 import { HttpReply, HttpTimeoutError, decodeBody, exchange, limitSignal, timedOut, type HttpRequest } from './http';

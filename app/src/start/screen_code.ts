@@ -1,13 +1,8 @@
 /**
- * Fetching a screen's code without running it. `import()` fetches a module and its imports and
- * runs them in one go, whenever the last file arrives; for the planner that is a task of a
- * hundred and fifty milliseconds on a slow phone, which a traveller typing a search at that
- * moment waits behind. The build writes into the page, as data, the files each module loaded on
- * demand needs (`sundrift-screen-code`, keyed by its path under `src` without the extension).
- * Its scripts are fetched as module preloads (kept by the page, not run) and its style sheets as
- * preloads (kept, not applied): when the module is loaded later, with or without signal, its
- * loading finds them there and applies the style sheets as it always does, so that a style sheet
- * that could not be fetched still fails that loading instead of leaving the screen unstyled.
+ * Fetches a screen's code ahead without running it, so that running it (a long task) happens only
+ * when the screen opens, not while the traveller types. The build lists each on-demand module's
+ * files in the page (`sundrift-screen-code`); they are fetched as preloads, which the module's
+ * later loading finds and applies as usual.
  */
 
 /** The id of the page's data element (written by the build's `screenCode` plugin). */
