@@ -226,7 +226,7 @@ async function runNode(): Promise<void> {
 }
 
 async function runBrowser(): Promise<void> {
-  const { runBrowserBench } = await import('../../e2e/box/harness/bench_browser');
+  const { runBrowserBench } = await import('@sundrift/e2e/box/bench_browser');
   await runBrowserBench((line) => console.log(line));
 }
 

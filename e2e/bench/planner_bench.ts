@@ -15,7 +15,8 @@ const DESTINATIONS = 10_000;
 const DAYS = 10;
 const WARM_UP = 3;
 const RUNS = 15;
-const appScreens = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/planner');
+// The app's planner folder, found through the app's package rather than a path into its workspace.
+const appPlanner = path.join(path.dirname(fileURLToPath(import.meta.resolve('@sundrift/app/package.json'))), 'src/planner');
 
 /** The page's side: makes the catalogue and times `generateTrip` over it. */
 const ENTRY = `
@@ -92,7 +93,7 @@ function median(values: number[]): number {
 
 export default async function plannerBench(ctx: BenchContext): Promise<void> {
   const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: appScreens, loader: 'ts' },
+    stdin: { contents: ENTRY, resolveDir: appPlanner, loader: 'ts' },
     bundle: true,
     format: 'iife',
     target: 'es2022',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { crc32 } from '../../app/src/providers/box/crc32';
-import { FrameEncoder } from '../../app/src/providers/box/format';
+import { crc32 } from '@sundrift/app/box/crc32';
+import { FrameEncoder } from '@sundrift/app/box/format';
 import { startHarness, type Harness } from './harness/serve';
 
 let harness: Harness;

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { median } from '../../../app/src/testing/box_bench_workloads';
+import { median } from '@sundrift/app/testing/box_bench_workloads';
 import { startHarness } from './serve';
 // The harness page's global, declared where the page defines it.
 import type {} from './harness';

@@ -2,10 +2,10 @@
  * Page script of the box store's browser harness: puts the store and a few helpers on
  * `window.boxHarness` for the browser tests and the benchmark to drive with `page.evaluate`.
  */
-import { BoxStore, opfsFileSystem, type Box, type BoxFileSystem } from '../../../app/src/providers/box/index';
-import { crc32 } from '../../../app/src/providers/box/crc32';
-import { captureLog } from '../../../app/src/platform/log';
-import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '../../../app/src/testing/box_bench_workloads';
+import { BoxStore, opfsFileSystem, type Box, type BoxFileSystem } from '@sundrift/app/box';
+import { crc32 } from '@sundrift/app/box/crc32';
+import { captureLog } from '@sundrift/app/log';
+import { bookingsValue, buildFavouritesFile, favouritesValue, median } from '@sundrift/app/testing/box_bench_workloads';
 
 const logged = captureLog();
 const fileSystem: BoxFileSystem = opfsFileSystem();
