@@ -7,11 +7,6 @@
  */
 import { omanDay } from './shared/oman_time.js';
 
-/** What a booking is stored as. */
-export type StoredBookingStatus = 'pending' | 'accepted' | 'declined' | 'cancelled' | 'completed';
-/** What a booking is shown as. */
-export type BookingStatus = StoredBookingStatus | 'completed';
-
 /** The status a booking is shown with on a day in Oman. */
 export function shownStatus(stored: string, date: string, today: string): string {
   return stored === 'accepted' && date < today ? 'completed' : stored;

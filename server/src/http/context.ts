@@ -2,7 +2,10 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
-/** The Fastify instance with TypeBox schemas typing each route's input and replies. */
+/**
+ * The Fastify instance with TypeBox schemas typing each route's input and replies.
+ * @public
+ */
 export type SundriftApp = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
