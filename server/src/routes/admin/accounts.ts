@@ -48,7 +48,7 @@ const ActivityQuery = Type.Object({
 });
 
 export const accountAdminRoutes: SundriftPlugin = async (app) => {
-  const { administration } = app;
+  const { administration } = app.repository;
 
   app.get(
     '/users',

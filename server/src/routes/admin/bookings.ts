@@ -20,7 +20,7 @@ const BookingsQuery = Type.Object({
 });
 
 export const bookingAdminRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { bookings } = app.repository;
 
   app.get(
     '/bookings',
@@ -34,7 +34,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     async (request) => {
       const { from, to } = request.query;
       for (const day of [from, to]) if (day !== undefined && !isCalendarDate(day)) throw new HttpError(400, 'from and to must be real days written YYYY-MM-DD');
-      return repository.listBookings(request.query);
+      return bookings.list(request.query);
     },
   );
 
@@ -49,7 +49,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
       },
     },
     async (request) => {
-      const change = await repository.decideBooking(request.params.id, request.body.status);
+      const change = await bookings.decide(request.params.id, request.body.status);
       if (change.outcome === 'refused') throw new HttpError(409, change.reason);
       if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
       const { booking } = change;

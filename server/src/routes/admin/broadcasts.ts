@@ -22,12 +22,12 @@ const NotificationBody = Type.Object({
 });
 
 export const broadcastRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { alerts, notifications } = app.repository;
 
   app.get(
     '/alerts',
     { schema: { summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
-    async () => repository.listAllAlerts(),
+    async () => alerts.listAll(),
   );
 
   app.post(
@@ -42,7 +42,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
         expiresAt = time.toISOString();
       }
-      const alert = await repository.publishAlert({
+      const alert = await alerts.publish({
         title: body.title.trim(),
         description: body.description.trim(),
         type: body.type?.trim() || 'advisory',
@@ -60,7 +60,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     '/alerts/:id/retire',
     { schema: { summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
     async (request) => {
-      if (!(await repository.retireAlert(request.params.id))) throw new HttpError(404, 'No alert with this id');
+      if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'No alert with this id');
       await app.recordChange(request, 'alert.retired', request.params.id, '');
       return { ok: true };
     },
@@ -76,7 +76,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
       },
     },
     async (request, reply) => {
-      const notification = await repository.broadcastNotification({
+      const notification = await notifications.broadcast({
         title: request.body.title.trim(),
         body: request.body.body.trim(),
         category: request.body.category,

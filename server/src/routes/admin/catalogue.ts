@@ -78,7 +78,7 @@ const AdminService = withHidden(ServiceSchema);
 const ServicesQuery = Type.Object({ destinationId: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
-  const { administration } = app;
+  const { administration } = app.repository;
   const notFound = (kind: string) => new HttpError(404, `No ${kind} with this id`);
 
   // ---- destinations ----

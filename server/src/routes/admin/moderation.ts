@@ -16,9 +16,9 @@ const SeveralReply = Type.Object({
 });
 
 export const moderationRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { reviews } = app.repository;
   const moderate = async (request: FastifyRequest, id: string, decision: 'approved' | 'rejected') => {
-    const review = await repository.moderateReview(id, decision);
+    const review = await reviews.moderate(id, decision);
     if (review) await app.recordChange(request, `review.${decision}`, review.id, `${review.userName}, ${review.rating}/5 for ${review.destinationId}`);
     return review;
   };
@@ -26,7 +26,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
   app.get(
     '/reviews',
     { schema: { summary: 'Reviews waiting for moderation', response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
-    async () => repository.listPendingReviews(),
+    async () => reviews.listPending(),
   );
 
   for (const [action, decision] of [

@@ -7,7 +7,7 @@ import { UserSchema } from '../../http/record_schemas.js';
 import { normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
 import { userJson } from '../../records.js';
-import { newId } from '../../repo/repository.js';
+import { newId } from '../../repo/rows.js';
 
 const RegisterBody = Type.Object({
   name: Type.String({ maxLength: 200 }),
@@ -28,7 +28,8 @@ function bodyEmail(request: FastifyRequest): string {
 }
 
 export const accountRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords, settings, signInThrottle } = app;
+  const { accounts } = app.repository;
+  const { sessions, passwords, settings, signInThrottle } = app;
   const perAddress = { max: settings.rateLimitMax, timeWindow: 60_000 };
   // Registration only: an e-mail that cannot be registered gains nothing from it, so limiting it
   // across addresses locks nobody out. Sign-in is slowed by the throttle instead.
@@ -51,8 +52,8 @@ export const accountRoutes: SundriftPlugin = async (app) => {
       const name = request.body.name.trim();
       const email = normaliseEmail(request.body.email);
       checkAccountFields({ name, email, password: request.body.password });
-      if (await repository.findUserByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
-      const user = await repository.createUser({
+      if (await accounts.findByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      const user = await accounts.create({
         id: newId('u'),
         name,
         email,
@@ -74,7 +75,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const user = await repository.findUserByEmail(email);
+      const user = await accounts.findByEmail(email);
       const matches = await passwords.verify(request.body.password, user?.password_hash);
       if (!user || !matches) {
         await signInThrottle.failed(request.ip, email);

@@ -37,7 +37,8 @@ export const nearbyRadiusKm = 25;
 
 /** Registered under /api/map. */
 export const mapRoutes: SundriftPlugin = async (app) => {
-  const { repository, settings } = app;
+  const { catalogue } = app.repository;
+  const { settings } = app;
   const routes = new RouteClient(settings.osrmUrl, settings.osrmTimeoutMs);
 
   app.get(
@@ -45,7 +46,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
     { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }), ...refusals(400) } } },
     async (request) => {
       const { lat, lng } = parseCoordinate(request.query.lat, request.query.lng, 'Position');
-      return { pois: await repository.nearbyPois(lat, lng, nearbyRadiusKm) };
+      return { pois: await catalogue.nearbyPois(lat, lng, nearbyRadiusKm) };
     },
   );
 

@@ -35,7 +35,7 @@ const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
 
 export const bookingRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { bookings, catalogue } = app.repository;
 
   app.get(
     '/mobile/bookings',
@@ -43,7 +43,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     async (request) => {
       const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
-      return repository.listBookingsOfUser(user.id);
+      return bookings.listOfUser(user.id);
     },
   );
 
@@ -62,12 +62,12 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
       const { guideId, date, message, clientId } = request.body;
       // A resend of a stored booking is answered before the checks: its date may have been
       // valid when it was first sent and have passed since.
-      const earlier = clientId !== undefined ? await repository.findBookingByClientId(user.id, clientId) : undefined;
+      const earlier = clientId !== undefined ? await bookings.findByClientId(user.id, clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
-      if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      if (!(await catalogue.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
       checkBookingDate(date);
       if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
-      const { booking, created } = await repository.createBooking({
+      const { booking, created } = await bookings.create({
         guide_id: guideId,
         user_id: user.id,
         user_name: user.name,
@@ -91,7 +91,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const user = signedInUser(request);
-      const change = await repository.cancelBooking(request.params.id, user.id);
+      const change = await bookings.cancel(request.params.id, user.id);
       if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
       if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
       if (change.outcome === 'refused') throw new HttpError(409, change.reason);

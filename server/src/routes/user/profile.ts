@@ -23,7 +23,8 @@ const ProfileBody = Type.Object({
 });
 
 export const profileRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords, settings, signInThrottle } = app;
+  const { accounts } = app.repository;
+  const { sessions, passwords, settings, signInThrottle } = app;
   const perAccount = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `profile:${request.user?.id ?? request.ip}` });
   const newEmailProbes = app.newEmailLimit;
 
@@ -72,11 +73,11 @@ export const profileRoutes: SundriftPlugin = async (app) => {
       }
       if (changesEmail) await newEmailProbes(request);
       const passwordHash = newPassword ? await passwords.hash(newPassword) : undefined;
-      if (!(await repository.updateUser(user.id, { name, email, passwordHash }))) {
+      if (!(await accounts.update(user.id, { name, email, passwordHash }))) {
         throw new HttpError(409, 'An account with this email already exists');
       }
       // A new password ends every other session of the account.
-      if (passwordHash) await repository.deleteSessionsOfUser(user.id, sessions.tokenHash(request));
+      if (passwordHash) await accounts.deleteSessionsOf(user.id, sessions.tokenHash(request));
       return userJson({ ...user, name, email });
     },
   );
