@@ -48,6 +48,14 @@ export function documentSessionAccess(route: RouteOptions): void {
   };
 }
 
+/** An `onRoute` hook for the public folder: a route that states no security of its own needs none. */
+export function documentOpenAccess(route: RouteOptions): void {
+  if (route.schema?.security === undefined) route.schema = { ...route.schema, security: [] };
+}
+
+/** The security of a public route that also acts on a session when the request has one. */
+export const optionalSession: { [scheme: string]: string[] }[] = [{}, { session: [] }];
+
 export interface SessionOptions {
   /** Marks the cookie Secure (HTTPS here or at a proxy in front). */
   secureCookie: boolean;

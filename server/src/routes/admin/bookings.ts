@@ -26,6 +26,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     '/bookings',
     {
       schema: {
+        operationId: 'listAllBookings',
         summary: 'Bookings, newest first; of one status, guide or range of days when given',
         querystring: BookingsQuery,
         response: { 200: Type.Array(BookingSchema), ...refusals(400) },
@@ -42,6 +43,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     '/bookings/:id',
     {
       schema: {
+        operationId: 'decideBooking',
         summary: 'Accept or decline a booking before its day, or mark an accepted one completed from its day on; its traveller is notified',
         params: IdParams,
         body: BookingStatusBody,

@@ -26,13 +26,13 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/alerts',
-    { schema: { summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listAllAlerts', summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
     async () => alerts.listAll(),
   );
 
   app.post(
     '/alerts',
-    { schema: { summary: 'Publish a safety alert', body: AlertBody, response: { 201: AlertSchema, ...refusals(400, 413) } } },
+    { schema: { operationId: 'publishAlert', summary: 'Publish a safety alert', body: AlertBody, response: { 201: AlertSchema, ...refusals(400, 413) } } },
     async (request, reply) => {
       const body = request.body;
       let expiresAt: string | null = null;
@@ -58,7 +58,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/alerts/:id/retire',
-    { schema: { summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'retireAlert', summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
     async (request) => {
       if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'No alert with this id');
       await app.recordChange(request, 'alert.retired', request.params.id, '');
@@ -70,6 +70,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     '/notifications',
     {
       schema: {
+        operationId: 'broadcastNotification',
         summary: 'Broadcast a notification to every traveller',
         body: NotificationBody,
         response: { 201: NotificationSchema, ...refusals(400, 413) },

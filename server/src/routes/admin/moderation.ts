@@ -25,7 +25,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/reviews',
-    { schema: { summary: 'Reviews waiting for moderation', response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listPendingReviews', summary: 'Reviews waiting for moderation', response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
     async () => reviews.listPending(),
   );
 
@@ -35,7 +35,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
   ] as const) {
     app.post(
       `/reviews/:id/${action}`,
-      { schema: { summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
+      { schema: { operationId: `${action}Review`, summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
       async (request) => {
         const review = await moderate(request, request.params.id, decision);
         if (!review) throw new HttpError(404, 'No pending review with this id');
@@ -45,7 +45,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
 
     app.post(
       `/reviews/${action}`,
-      { schema: { summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
+      { schema: { operationId: `${action}Reviews`, summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
       async (request) => {
         const done: ReviewJson[] = [];
         const missing: string[] = [];

@@ -6,6 +6,7 @@ import { HttpError, refusals } from '../../http/errors.js';
 import { UserSchema } from '../../http/record_schemas.js';
 import { normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
+import { optionalSession } from '../../plugins/app/session.js';
 import { userJson } from '../../records.js';
 import { newId } from '../../repo/rows.js';
 
@@ -44,7 +45,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/register',
     {
-      schema: { summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
+      schema: { operationId: 'register', summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
       config: { rateLimit: perAddress },
       preHandler: [limitPerEmail, newEmailProbes],
     },
@@ -69,7 +70,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/mobile/login',
     {
-      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 403, 413, 429, 503) } },
+      schema: { operationId: 'signIn', summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 403, 413, 429, 503) } },
       config: { rateLimit: perAddress },
       preHandler: async (request) => signInThrottle.check(request.ip, bodyEmail(request)),
     },
@@ -91,7 +92,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/mobile/logout',
-    { schema: { summary: 'End the session', response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
+    { schema: { operationId: 'signOut', summary: 'End the session', security: optionalSession, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return { ok: true };

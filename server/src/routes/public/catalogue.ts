@@ -4,6 +4,7 @@ import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
 import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
+import { optionalSession } from '../../plugins/app/session.js';
 import { MAX_LISTED_MATCHES } from '../../repo/search_answers.js';
 
 const DestinationsQuery = Type.Object({
@@ -45,6 +46,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       // when large, never again on the event loop for each request.
       compress: false,
       schema: {
+        operationId: 'searchDestinations',
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
         response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
@@ -63,9 +65,9 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     },
   );
 
-  app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => catalogue.listGuides());
+  app.get('/guides', { schema: { operationId: 'listGuides', summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => catalogue.listGuides());
 
-  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
+  app.get('/alerts', { schema: { operationId: 'listActiveAlerts', summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
     alerts.listActive(),
   );
 
@@ -73,7 +75,9 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     '/notifications',
     {
       schema: {
+        operationId: 'listNotifications',
         summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        security: optionalSession,
         response: { 200: Type.Array(NotificationSchema), ...refusals(400) },
       },
     },
@@ -87,13 +91,13 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/services',
-    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listServices', summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
     async (request) => catalogue.listServices(request.query.destinationId),
   );
 
   app.get(
     '/reviews',
-    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listReviews', summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
     async (request) => reviews.listApproved(request.query.destinationId),
   );
 };

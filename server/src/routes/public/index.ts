@@ -1,5 +1,6 @@
 /** Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. */
 import type { SundriftPlugin } from '../../http/context.js';
+import { documentOpenAccess } from '../../plugins/app/session.js';
 import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
@@ -7,6 +8,7 @@ import { mapRoutes } from './map.js';
 import { serviceRoutes } from './service.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
+  app.addHook('onRoute', documentOpenAccess);
   await app.register(serviceRoutes);
   await app.register(accountRoutes);
   await app.register(catalogueRoutes);

@@ -39,7 +39,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/mobile/bookings',
-    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listMyBookings', summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
     async (request) => {
       const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
@@ -51,6 +51,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     '/mobile/bookings',
     {
       schema: {
+        operationId: 'createBooking',
         summary: 'Ask a guide for a day; stored as "pending"',
         body: BookingBody,
         response: { 200: BookingSchema, 201: BookingSchema, ...refusals(400, 404, 413) },
@@ -83,6 +84,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     '/mobile/bookings/:id',
     {
       schema: {
+        operationId: 'cancelBooking',
         summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
         params: BookingParams,
         body: BookingChangeBody,

@@ -30,7 +30,7 @@ export const profileRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/mobile/users/resolve',
-    { schema: { summary: 'The signed-in user', querystring: ResolveQuery, response: { 200: UserSchema, ...refusals(400) } } },
+    { schema: { operationId: 'getProfile', summary: 'The signed-in user', querystring: ResolveQuery, response: { 200: UserSchema, ...refusals(400) } } },
     async (request) => {
       const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
@@ -42,6 +42,7 @@ export const profileRoutes: SundriftPlugin = async (app) => {
     '/mobile/profile',
     {
       schema: {
+        operationId: 'updateProfile',
         summary: "Change the signed-in user's name, e-mail or password (the last two with the current password)",
         body: ProfileBody,
         response: { 200: UserSchema, ...refusals(400, 409, 413, 429, 503) },

@@ -45,6 +45,7 @@ export const reviewRoutes: SundriftPlugin = async (app) => {
     '/reviews',
     {
       schema: {
+        operationId: 'createReview',
         summary: 'Write a review; stored as "pending" until approved',
         body: ReviewBody,
         response: { 200: ReviewSchema, 201: ReviewSchema, ...refusals(400, 404, 413) },
