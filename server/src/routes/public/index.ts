@@ -1,4 +1,7 @@
-/** Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. */
+/**
+ * Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. The
+ * OpenAPI document says they need no session, except where a route states that it reads one.
+ */
 import type { SundriftPlugin } from '../../http/context.js';
 import { documentOpenAccess } from '../../plugins/app/session.js';
 import { accountRoutes } from './accounts.js';
