@@ -147,7 +147,7 @@ function likeText(text: string): string {
 }
 
 /** The console's reads and writes. */
-export class Administration {
+export class AdministrationRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly catalogue: CatalogueRepository,

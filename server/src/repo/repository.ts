@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AccountRepository } from './accounts.js';
-import { Administration } from './administration.js';
+import { AdministrationRepository } from './administration.js';
 import { AlertRepository, NotificationRepository } from './alerts.js';
 import { BookingRepository } from './bookings.js';
 import { CatalogueRepository } from './catalogue.js';
@@ -28,7 +28,7 @@ export class Repository {
   readonly alerts: AlertRepository;
   readonly notifications: NotificationRepository;
   /** The operator console's catalogue and account edits and its record of changes. */
-  readonly administration: Administration;
+  readonly administration: AdministrationRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -40,6 +40,6 @@ export class Repository {
     this.reviews = new ReviewRepository(db, this.catalogue);
     this.alerts = new AlertRepository(db);
     this.notifications = new NotificationRepository(db);
-    this.administration = new Administration(db, this.catalogue);
+    this.administration = new AdministrationRepository(db, this.catalogue);
   }
 }

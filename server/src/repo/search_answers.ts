@@ -37,8 +37,12 @@ export class SearchAnswers {
   /** The answer's JSON, with its gzip form when `acceptsGzip` and it is worth compressing. */
   answer({ filter, page }: SearchRequest, acceptsGzip: boolean): Promise<CachedAnswer> {
     const key = page ? `${filterKey(filter)}|${page.offset}|${page.limit}|${page.shelf ?? ''}` : filterKey(filter);
-    const limit = filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity;
-    return this.cache.answer(key, this.destinations.version, () => (page ? this.pageJson(filter, page) : this.destinations.searchJson(filter, limit)), acceptsGzip);
+    return this.cache.answer(key, this.destinations.version, () => (page ? this.pageJson(filter, page) : this.listJson(filter)), acceptsGzip);
+  }
+
+  /** The whole list of a search (the best of a text query's matches). */
+  private listJson(filter: DestinationFilter): Buffer {
+    return this.destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity);
   }
 
   /** One page of a search; a query that found nothing comes with the closest names. */
