@@ -13,7 +13,8 @@ import { openStorage } from './db/database.js';
 import { backupDatabase, restoreDatabase } from './db/sqlite_backup.js';
 import { normaliseEmail } from './http/session.js';
 import { checkAccountFields } from './http/validation.js';
-import { newId, Repository } from './repo/repository.js';
+import { Repository } from './repo/repository.js';
+import { newId } from './repo/rows.js';
 import { hashPassword } from './security/passwords.js';
 import { settingsFromEnv } from './settings.js';
 
@@ -91,25 +92,25 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, readSecre
   const storage = await openStorage(settingsFromEnv(env));
   try {
     const repository = new Repository(storage.db);
-    const existing = await repository.findUserByEmail(email);
+    const existing = await repository.accounts.findByEmail(email);
     const passwordHash = await hashPassword(password);
     if (command === 'set-password') {
       if (!existing) {
         print(`No account with the e-mail ${email}`);
         return 1;
       }
-      await repository.setPasswordHash(existing.id, passwordHash);
-      await repository.deleteSessionsOfUser(existing.id);
+      await repository.accounts.setPasswordHash(existing.id, passwordHash);
+      await repository.accounts.deleteSessionsOf(existing.id);
       print(`Password changed for ${email}; its sessions were ended.`);
       return 0;
     }
     if (existing) {
-      await repository.setPasswordHash(existing.id, passwordHash, 'admin');
-      await repository.deleteSessionsOfUser(existing.id);
+      await repository.accounts.setPasswordHash(existing.id, passwordHash, 'admin');
+      await repository.accounts.deleteSessionsOf(existing.id);
       print(`${email} is now an administrator with the new password.`);
       return 0;
     }
-    await repository.createUser({ id: newId('u'), name, email, role: 'admin', password_hash: passwordHash });
+    await repository.accounts.create({ id: newId('u'), name, email, role: 'admin', password_hash: passwordHash });
     print(`Administrator ${email} created.`);
     return 0;
   } finally {

@@ -18,7 +18,7 @@ describe(`accounts and sessions (${engineName})`, () => {
     expect(response.statusCode).toBe(201);
     const user = response.json();
     expect(user).toEqual({ id: expect.stringMatching(/^u-/), name: 'Noor Haddad', email: 'noor@example.com', role: 'user' });
-    const row = await server.app.repository.findUserByEmail('noor@example.com');
+    const row = await server.app.repository.accounts.findByEmail('noor@example.com');
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain('pass word 1');
     // The new account is signed in at once, and signs in again with the password exactly as typed.

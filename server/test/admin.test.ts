@@ -23,7 +23,7 @@ describe(`administration (${engineName})`, () => {
   it('creates an administrator from the command line with the password read from input', async () => {
     expect(await cli(['create-admin', ' Chief@Example.com '], 'chief-pass-1')).toBe(0);
     adminCookie = await signIn(server.app, 'chief@example.com', 'chief-pass-1');
-    const row = await server.app.repository.findUserByEmail('chief@example.com');
+    const row = await server.app.repository.accounts.findByEmail('chief@example.com');
     expect(row?.role).toBe('admin');
     expect(row?.password_hash).not.toContain('chief-pass-1');
   });
@@ -162,7 +162,7 @@ describe(`first seed by two starts at once (${engineName})`, () => {
       const seeded = reports.filter((report) => report.seeded);
       expect(seeded).toHaveLength(1);
       expect(reports.filter((report) => report.generatedDemoPassword)).toHaveLength(1);
-      const demo = await repository.findUserByEmail('demo@sundrift.test');
+      const demo = await repository.accounts.findByEmail('demo@sundrift.test');
       expect(await verifyPassword(seeded[0].generatedDemoPassword as string, demo?.password_hash as string)).toBe(true);
     } finally {
       await storage.close();

@@ -148,8 +148,8 @@ describe(`a booking's life on the service (${engineName})`, () => {
 
   it('counts the deadline in Oman\'s day', async () => {
     const id = await storedBooking('u-1', '2026-03-12', 'accepted');
-    expect(await server.app.repository.cancelBooking(id, 'u-1', firstMinuteOf12th)).toMatchObject({ outcome: 'refused' });
-    expect(await server.app.repository.cancelBooking(id, 'u-1', lastMinuteOf11th)).toMatchObject({ outcome: 'changed', booking: { status: 'cancelled' } });
+    expect(await server.app.repository.bookings.cancel(id, 'u-1', firstMinuteOf12th)).toMatchObject({ outcome: 'refused' });
+    expect(await server.app.repository.bookings.cancel(id, 'u-1', lastMinuteOf11th)).toMatchObject({ outcome: 'changed', booking: { status: 'cancelled' } });
   });
 
   it('refuses (403) anybody but the owner, and cancels nothing for them', async () => {
@@ -235,7 +235,7 @@ describe(`a client review id (${engineName})`, () => {
   const send = (cookie: string, payload: Record<string, unknown>) => server.app.inject({ method: 'POST', url: '/api/reviews', headers: { cookie }, payload });
   const valid = { email: demoEmail, destinationId: 'dest-3', rating: 5, content: 'An evening to remember.', visitDate: 'January 2026' };
   const pendingIds = async () =>
-    (await server.app.repository.listPendingReviews()).map((review) => review.id);
+    (await server.app.repository.reviews.listPending()).map((review) => review.id);
 
   it('answers a resend with the stored review, 200, and stores it once', async () => {
     const first = await send(demoCookie, { ...valid, clientId: 'rv-client-0001' });

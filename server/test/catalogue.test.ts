@@ -172,7 +172,7 @@ describe(`catalogue reads (${engineName})`, () => {
     expect(new Set(alerts.map((alert: { severity: string }) => alert.severity)).size).toBeGreaterThanOrEqual(3);
     const created = alerts.map((alert: { createdAt: string }) => alert.createdAt);
     expect(created).toEqual([...created].sort().reverse());
-    const everyAlert = await server.app.repository.listAllAlerts();
+    const everyAlert = await server.app.repository.alerts.listAll();
     expect(everyAlert.length).toBeGreaterThan(alerts.length);
   });
 

@@ -80,7 +80,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
   });
 
   it('guards every session route by its folder and declares each route\'s refusals', async () => {
-    const doc = server.app.swagger() as { paths: Record<string, Record<string, { security?: unknown[]; responses?: Record<string, unknown> }>> };
+    const doc = server.app.swagger() as { paths: Record<string, Record<string, { security?: Record<string, unknown>[]; responses?: Record<string, unknown> }>> };
     const sessionPath = /^\/api\/(admin\/|mobile\/(users|profile|bookings))/;
     // A fresh session: the property test above may have signed the shared one out.
     const traveller = await signIn(server.app);
@@ -88,8 +88,10 @@ describe(`bad input never breaks the service (${engineName})`, () => {
       for (const [method, operation] of Object.entries(methods)) {
         const label = `${method.toUpperCase()} ${url}`;
         const statuses = Object.keys(operation.responses ?? {}).map(Number);
-        if (url !== '/api/health' && url !== '/api/health/ready') expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
-        const guarded = operation.security !== undefined;
+        expect(statuses.some((status) => status >= 400 && status < 500), label).toBe(true);
+        // Every route states its security; a session is required when no alternative is empty.
+        expect(operation.security, label).toBeDefined();
+        const guarded = (operation.security ?? []).length > 0 && (operation.security ?? []).every((requirement) => Object.keys(requirement).length > 0);
         if (sessionPath.test(url)) expect(guarded, label).toBe(true);
         if (!guarded) continue;
         expect(statuses, label).toEqual(expect.arrayContaining([401, 403]));

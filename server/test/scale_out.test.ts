@@ -119,7 +119,7 @@ describe.skipIf(!onPostgres)('a gap in the change log', () => {
       });
       await one.repository.db.deleteFrom('catalogue_changes').where('subject', '=', 'dest-1').execute();
       await other.catalogueFollower!.poll();
-      expect(other.repository.destinations.get('dest-1')?.reviewCount).toBe(999);
+      expect(other.repository.catalogue.destination('dest-1')?.reviewCount).toBe(999);
     } finally {
       await one.close();
       await other.close();

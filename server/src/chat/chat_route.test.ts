@@ -54,10 +54,10 @@ describe('POST /api/chat on the seeded catalogue', () => {
     const lines = body.reply!.split('\n');
     expect(lines[0]).toBe('✨ Wadi Shab · Ash Sharqiyah');
     expect(lines.some((line) => line.startsWith('• ⚠️ **Flash flood risk**'))).toBe(true);
-    const alerts = (await app.repository.listActiveAlerts()).filter((alert) => alert.regions.includes('Ash Sharqiyah'));
+    const alerts = (await app.repository.alerts.listActive()).filter((alert) => alert.regions.includes('Ash Sharqiyah'));
     expect(alerts.length).toBeGreaterThan(0);
     for (const alert of alerts) expect(body.reply).toContain(`**${alert.title}**`);
-    const others = (await app.repository.listActiveAlerts()).filter((alert) => !alert.regions.includes('Ash Sharqiyah'));
+    const others = (await app.repository.alerts.listActive()).filter((alert) => !alert.regions.includes('Ash Sharqiyah'));
     for (const alert of others) expect(body.reply).not.toContain(alert.title);
   });
 
@@ -79,7 +79,7 @@ describe('POST /api/chat on the seeded catalogue', () => {
   it('answers the safety screen\'s flood question from the alerts in force', async () => {
     const { body } = await ask(app, 'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.');
     expect(body.reply!.split('\n')[0]).toBe('✨ Active alerts in Oman right now');
-    for (const alert of await app.repository.listActiveAlerts()) expect(body.reply).toContain(`**${alert.title}**`);
+    for (const alert of await app.repository.alerts.listActive()) expect(body.reply).toContain(`**${alert.title}**`);
   });
 
   it('answers the planner\'s trip question stop by stop', async () => {

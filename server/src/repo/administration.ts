@@ -7,12 +7,13 @@
  * every instance's index and cached search answers follow it; guides and services are read from
  * the database on every request and need no such note.
  */
-import { sql } from 'kysely';
-import type { DestinationTable, GuideTable, ServiceTable, UserTable } from '../db/schema.js';
+import { sql, type Kysely } from 'kysely';
+import type { Database, DestinationTable, GuideTable, ServiceTable, UserTable } from '../db/schema.js';
 import type { AccessibilityJson } from '../http/record_schemas.js';
 import { destinationJson, guideJson, serviceJson } from '../records.js';
+import type { CatalogueRepository } from './catalogue.js';
 import { noteCatalogueChange } from './catalogue_changes.js';
-import { newId, type Repository } from './repository.js';
+import { newId } from './rows.js';
 
 /** The editable fields of a destination, as the console sends them. */
 export interface DestinationInput {
@@ -146,12 +147,11 @@ function likeText(text: string): string {
 }
 
 /** The console's reads and writes. */
-export class Administration {
-  constructor(private readonly repository: Repository) {}
-
-  private get db() {
-    return this.repository.db;
-  }
+export class AdministrationRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly catalogue: CatalogueRepository,
+  ) {}
 
   // ---- destinations ----
 
@@ -172,7 +172,7 @@ export class Administration {
         .execute();
       await noteCatalogueChange(trx, 'destination', id);
     });
-    await this.repository.refreshDestination(id);
+    await this.catalogue.refreshDestination(id);
     return this.destination(id);
   }
 
@@ -185,7 +185,7 @@ export class Administration {
       return true;
     });
     if (!changed) return undefined;
-    await this.repository.refreshDestination(id);
+    await this.catalogue.refreshDestination(id);
     return this.destination(id);
   }
 
@@ -262,7 +262,7 @@ export class Administration {
       const row = await trx.selectFrom(table).select('name').where('id', '=', id).executeTakeFirstOrThrow();
       return row.name;
     });
-    if (name !== undefined && kind === 'destination') await this.repository.refreshDestination(id);
+    if (name !== undefined && kind === 'destination') await this.catalogue.refreshDestination(id);
     return name;
   }
 

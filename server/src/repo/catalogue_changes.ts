@@ -28,7 +28,7 @@ export interface CatalogueChange {
 /** How the follower brings an instance up to date. */
 export interface CatalogueTarget {
   refreshDestination(id: string): Promise<void>;
-  loadCatalogue(): Promise<void>;
+  load(): Promise<void>;
 }
 
 /** Changes read in one poll; more than this reloads everything. */
@@ -110,7 +110,7 @@ export class CatalogueFollower {
       if (changes.length > 0 && (changes[0].version !== this.applied + 1 || changes.length === backlogLimit)) {
         // Read the number first: changes made during the reload are applied again next time, which is harmless.
         const latest = await catalogueVersion(this.db);
-        await this.target.loadCatalogue();
+        await this.target.load();
         this.applied = latest;
       } else {
         for (const change of changes) {

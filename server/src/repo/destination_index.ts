@@ -1,8 +1,9 @@
 /**
  * In-memory index of the destination catalogue. The catalogue is read on every keystroke of the
- * home screen's search and changes only when a review is approved, so it is kept in memory with
- * each record's JSON already written; a search then only picks entries and joins their bytes.
- * The text search itself is `TextIndex` (destination_search.ts).
+ * Explorer's search and changes seldom (an approved review, an administrator's edit, hiding or
+ * showing a place, here or on another instance), so it is kept in memory with each record's
+ * JSON already written; a search then only picks entries and joins their bytes. The text search
+ * itself is `TextIndex` (destination_search.ts); the encoded answers are search_answers.ts.
  */
 import type { DestinationJson } from '../http/record_schemas.js';
 import { queryWords, RANK_KEYS, TextIndex } from './destination_search.js';
@@ -15,7 +16,7 @@ export interface DestinationFilter {
   hiddenGems?: boolean;
 }
 
-/** One of the home screen's two shelves: the ordinary places or the hidden gems. */
+/** One of the Explorer's two shelves: the ordinary places or the hidden gems. */
 export type Shelf = 'recommended' | 'hiddenGems';
 
 /** A slice of a search's results. */
@@ -153,7 +154,7 @@ export class DestinationIndex {
     this.rebuild(rows.map(entryOf));
   }
 
-  /** Replaces (or adds) one destination, after its rating changed; its aliases stay unless given. */
+  /** Replaces (or adds) one destination after it changed; its aliases stay unless given. */
   update(record: DestinationJson, aliases?: readonly string[]): void {
     const previous = this.byId.get(record.id);
     const entry = entryOf({ record, seq: previous?.seq ?? Number.MAX_SAFE_INTEGER, aliases: aliases ?? previous?.aliases });

@@ -7,7 +7,8 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
 import { monthNames, omanDay } from '../shared/oman_time.js';
-import { isUniqueViolation, type Repository } from '../repo/repository.js';
+import type { Repository } from '../repo/repository.js';
+import { isUniqueViolation } from '../repo/rows.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { generatePassword } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -145,7 +146,7 @@ function daysFrom(now: Date, days: number): string {
 
 /** Seeds an empty database; answers what was done. */
 export async function seedIfEmpty(repository: Repository, settings: Settings, passwordCost: number, now = new Date()): Promise<SeedReport> {
-  if (!(await repository.isEmpty())) return { seeded: false, destinations: 0 };
+  if (!(await repository.catalogue.isEmpty())) return { seeded: false, destinations: 0 };
   const generatedDemoPassword = settings.demoPassword ? undefined : generatePassword();
   const demoHash = await hashPassword(settings.demoPassword ?? (generatedDemoPassword as string), passwordCost);
   const createdAt = daysFrom(now, -200);
@@ -224,7 +225,7 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
   }).catch(async (error: unknown) => {
     if (error instanceof AlreadySeeded) return false;
     // On PostgreSQL both starts can pass the check; the later one then trips over the earlier one's rows.
-    if (isUniqueViolation(error) && !(await repository.isEmpty())) return false;
+    if (isUniqueViolation(error) && !(await repository.catalogue.isEmpty())) return false;
     throw error;
   });
   // Another start seeded first: its password is the stored one, so this start has none to show.
@@ -240,9 +241,9 @@ class AlreadySeeded extends Error {}
  */
 export async function applyDemoPassword(repository: Repository, settings: Settings, passwordCost: number): Promise<boolean> {
   if (!settings.demoPassword) return false;
-  const demo = await repository.findUserByEmail(demoAccount.email);
+  const demo = await repository.accounts.findByEmail(demoAccount.email);
   if (!demo || (await verifyPassword(settings.demoPassword, demo.password_hash))) return false;
-  await repository.setPasswordHash(demo.id, await hashPassword(settings.demoPassword, passwordCost));
-  await repository.deleteSessionsOfUser(demo.id);
+  await repository.accounts.setPasswordHash(demo.id, await hashPassword(settings.demoPassword, passwordCost));
+  await repository.accounts.deleteSessionsOf(demo.id);
   return true;
 }

@@ -8,7 +8,7 @@ import fp from 'fastify-plugin';
 import type { UserTable } from '../../db/schema.js';
 import { HttpError, refusals } from '../../http/errors.js';
 import { sessionCookieName } from '../../http/session.js';
-import { sessionLifetimeMs } from '../../repo/repository.js';
+import { sessionLifetimeMs } from '../../repo/accounts.js';
 import { hashToken, newSessionToken } from '../../security/tokens.js';
 
 declare module 'fastify' {
@@ -48,6 +48,14 @@ export function documentSessionAccess(route: RouteOptions): void {
   };
 }
 
+/** An `onRoute` hook for the public folder: a route that states no security of its own needs none. */
+export function documentOpenAccess(route: RouteOptions): void {
+  if (route.schema?.security === undefined) route.schema = { ...route.schema, security: [] };
+}
+
+/** The security of a public route that also acts on a session when the request has one. */
+export const optionalSession: { [scheme: string]: string[] }[] = [{}, { session: [] }];
+
 export interface SessionOptions {
   /** Marks the cookie Secure (HTTPS here or at a proxy in front). */
   secureCookie: boolean;
@@ -63,12 +71,12 @@ export const sessions = fp<SessionOptions>(
     app.decorate('sessions', {
       async start(reply, userId) {
         const token = newSessionToken();
-        await app.repository.createSession(hashToken(token), userId);
+        await app.repository.accounts.createSession(hashToken(token), userId);
         reply.setCookie(sessionCookieName, token, { ...cookieOptions, maxAge: Math.floor(sessionLifetimeMs / 1000) });
       },
       async end(request, reply) {
         const hash = tokenHash(request);
-        if (hash) await app.repository.deleteSession(hash);
+        if (hash) await app.repository.accounts.deleteSession(hash);
         reply.clearCookie(sessionCookieName, cookieOptions);
       },
       tokenHash,
@@ -77,7 +85,7 @@ export const sessions = fp<SessionOptions>(
     app.decorateRequest('user', null);
     app.addHook('onRequest', async (request) => {
       const hash = tokenHash(request);
-      request.user = hash ? ((await app.repository.sessionUser(hash)) ?? null) : null;
+      request.user = hash ? ((await app.repository.accounts.sessionUser(hash)) ?? null) : null;
     });
   },
   { name: 'sundrift-sessions', dependencies: ['sundrift-storage', '@fastify/cookie'] },

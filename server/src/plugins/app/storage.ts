@@ -13,7 +13,7 @@ import type { Settings } from '../../settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The storage layer: every query of the service. */
+    /** The storage layer: every query of the service, one part per resource. */
     repository: Repository;
     /** What the first-start seed did (the generated demo password, if any). */
     seedReport: SeedReport;
@@ -44,13 +44,13 @@ export const storage = fp<StorageOptions>(
       instanceLock?.release();
       throw error;
     }
-    const repository = new Repository(opened.db);
+    const repository = new Repository(opened.db, { searchCacheBytes: (settings.searchCacheMb ?? 32) * 1024 * 1024 });
     let seedReport: SeedReport;
     try {
       seedReport = await seedIfEmpty(repository, settings, passwordCost);
       if (!seedReport.seeded) seedReport.demoPasswordChanged = await applyDemoPassword(repository, settings, passwordCost);
-      await repository.loadCatalogue();
-      await repository.purgeExpiredSessions();
+      await repository.catalogue.load();
+      await repository.accounts.purgeExpiredSessions();
     } catch (error) {
       await opened.close();
       instanceLock?.release();
@@ -61,12 +61,12 @@ export const storage = fp<StorageOptions>(
     app.decorate('seedReport', seedReport);
 
     // Several instances may share a PostgreSQL database: each follows the others' catalogue changes.
-    const follower = opened.engine === 'postgres' ? new CatalogueFollower(opened.db, repository, app.log) : undefined;
+    const follower = opened.engine === 'postgres' ? new CatalogueFollower(opened.db, repository.catalogue, app.log) : undefined;
     await follower?.start();
     app.decorate('catalogueFollower', follower);
 
     const sweep = setInterval(() => {
-      Promise.all([repository.purgeExpiredSessions(), purgeRateLimits(opened.db), pruneCatalogueChanges(opened.db)]).catch((error: unknown) =>
+      Promise.all([repository.accounts.purgeExpiredSessions(), purgeRateLimits(opened.db), pruneCatalogueChanges(opened.db)]).catch((error: unknown) =>
         app.log.warn({ reason: (error as Error).message }, 'database sweep failed'),
       );
     }, sessionSweepMs);

@@ -5,7 +5,14 @@ import { sessionCookieName } from '../../http/session.js';
 export const openApiOptions: SwaggerOptions = {
   openapi: {
     openapi: '3.0.3',
-    info: { title: 'Sundrift API', version: '1.0.0', description: 'Backend of the Sundrift travel companion for Oman' },
+    info: {
+      title: 'Sundrift API',
+      version: '1.0.0',
+      description: 'Backend of the Sundrift travel companion for Oman',
+      license: { name: 'Proprietary' },
+    },
+    // Relative: a client reaches the API on the origin that served it this document.
+    servers: [{ url: '/', description: 'The origin serving this document' }],
     components: { securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: sessionCookieName } } },
   },
 };

@@ -48,11 +48,11 @@ const ActivityQuery = Type.Object({
 });
 
 export const accountAdminRoutes: SundriftPlugin = async (app) => {
-  const { administration } = app;
+  const { administration } = app.repository;
 
   app.get(
     '/users',
-    { schema: { summary: 'Accounts, newest first; those matching a query when given', querystring: UsersQuery, response: { 200: Type.Array(AdminUser), ...refusals(400) } } },
+    { schema: { operationId: 'listUsers', summary: 'Accounts, newest first; those matching a query when given', querystring: UsersQuery, response: { 200: Type.Array(AdminUser), ...refusals(400) } } },
     async (request) => administration.listUsers(request.query.query, Number(request.query.limit ?? 200)),
   );
 
@@ -60,6 +60,7 @@ export const accountAdminRoutes: SundriftPlugin = async (app) => {
     '/users/:id',
     {
       schema: {
+        operationId: 'setUserAccess',
         summary: "Change an account's role or disable it (which ends its sessions)",
         params: IdParams,
         body: AccessBody,
@@ -79,7 +80,7 @@ export const accountAdminRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/activity',
-    { schema: { summary: 'Administrative changes, newest first, with the acting account', querystring: ActivityQuery, response: { 200: Type.Array(Activity), ...refusals(400) } } },
+    { schema: { operationId: 'listActivity', summary: 'Administrative changes, newest first, with the acting account', querystring: ActivityQuery, response: { 200: Type.Array(Activity), ...refusals(400) } } },
     async (request) => administration.listActivity(Number(request.query.limit ?? 100), request.query.before),
   );
 };

@@ -20,12 +20,13 @@ const BookingsQuery = Type.Object({
 });
 
 export const bookingAdminRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { bookings } = app.repository;
 
   app.get(
     '/bookings',
     {
       schema: {
+        operationId: 'listAllBookings',
         summary: 'Bookings, newest first; of one status, guide or range of days when given',
         querystring: BookingsQuery,
         response: { 200: Type.Array(BookingSchema), ...refusals(400) },
@@ -34,7 +35,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     async (request) => {
       const { from, to } = request.query;
       for (const day of [from, to]) if (day !== undefined && !isCalendarDate(day)) throw new HttpError(400, 'from and to must be real days written YYYY-MM-DD');
-      return repository.listBookings(request.query);
+      return bookings.list(request.query);
     },
   );
 
@@ -42,6 +43,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     '/bookings/:id',
     {
       schema: {
+        operationId: 'decideBooking',
         summary: 'Accept or decline a booking before its day, or mark an accepted one completed from its day on; its traveller is notified',
         params: IdParams,
         body: BookingStatusBody,
@@ -49,7 +51,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
       },
     },
     async (request) => {
-      const change = await repository.decideBooking(request.params.id, request.body.status);
+      const change = await bookings.decide(request.params.id, request.body.status);
       if (change.outcome === 'refused') throw new HttpError(409, change.reason);
       if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
       const { booking } = change;

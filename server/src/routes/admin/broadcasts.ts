@@ -22,17 +22,17 @@ const NotificationBody = Type.Object({
 });
 
 export const broadcastRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { alerts, notifications } = app.repository;
 
   app.get(
     '/alerts',
-    { schema: { summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
-    async () => repository.listAllAlerts(),
+    { schema: { operationId: 'listAllAlerts', summary: 'Every alert, retired ones included', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } },
+    async () => alerts.listAll(),
   );
 
   app.post(
     '/alerts',
-    { schema: { summary: 'Publish a safety alert', body: AlertBody, response: { 201: AlertSchema, ...refusals(400, 413) } } },
+    { schema: { operationId: 'publishAlert', summary: 'Publish a safety alert', body: AlertBody, response: { 201: AlertSchema, ...refusals(400, 413) } } },
     async (request, reply) => {
       const body = request.body;
       let expiresAt: string | null = null;
@@ -42,7 +42,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
         expiresAt = time.toISOString();
       }
-      const alert = await repository.publishAlert({
+      const alert = await alerts.publish({
         title: body.title.trim(),
         description: body.description.trim(),
         type: body.type?.trim() || 'advisory',
@@ -58,9 +58,9 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/alerts/:id/retire',
-    { schema: { summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'retireAlert', summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
     async (request) => {
-      if (!(await repository.retireAlert(request.params.id))) throw new HttpError(404, 'No alert with this id');
+      if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'No alert with this id');
       await app.recordChange(request, 'alert.retired', request.params.id, '');
       return { ok: true };
     },
@@ -70,13 +70,14 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     '/notifications',
     {
       schema: {
+        operationId: 'broadcastNotification',
         summary: 'Broadcast a notification to every traveller',
         body: NotificationBody,
         response: { 201: NotificationSchema, ...refusals(400, 413) },
       },
     },
     async (request, reply) => {
-      const notification = await repository.broadcastNotification({
+      const notification = await notifications.broadcast({
         title: request.body.title.trim(),
         body: request.body.body.trim(),
         category: request.body.category,

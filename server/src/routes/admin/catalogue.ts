@@ -78,18 +78,18 @@ const AdminService = withHidden(ServiceSchema);
 const ServicesQuery = Type.Object({ destinationId: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
-  const { administration } = app;
+  const { administration } = app.repository;
   const notFound = (kind: string) => new HttpError(404, `No ${kind} with this id`);
 
   // ---- destinations ----
   app.get(
     '/destinations',
-    { schema: { summary: 'Every destination, hidden ones included', response: { 200: Type.Array(AdminDestination), ...refusals(400) } } },
+    { schema: { operationId: 'listAllDestinations', summary: 'Every destination, hidden ones included', response: { 200: Type.Array(AdminDestination), ...refusals(400) } } },
     async () => administration.listDestinations(),
   );
   app.post(
     '/destinations',
-    { schema: { summary: 'Add a destination', body: DestinationInput, response: { 201: AdminDestination, ...refusals(400, 413) } } },
+    { schema: { operationId: 'createDestination', summary: 'Add a destination', body: DestinationInput, response: { 201: AdminDestination, ...refusals(400, 413) } } },
     async (request, reply) => {
       const destination = await administration.createDestination(request.body);
       await app.recordChange(request, 'destination.created', destination.id, destination.name);
@@ -98,7 +98,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   );
   app.put(
     '/destinations/:id',
-    { schema: { summary: "Replace a destination's fields", params: IdParams, body: DestinationInput, response: { 200: AdminDestination, ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'updateDestination', summary: "Replace a destination's fields", params: IdParams, body: DestinationInput, response: { 200: AdminDestination, ...refusals(400, 404, 413) } } },
     async (request) => {
       const destination = await administration.updateDestination(request.params.id, request.body);
       if (!destination) throw notFound('destination');
@@ -108,12 +108,12 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   );
 
   // ---- guides ----
-  app.get('/guides', { schema: { summary: 'Every guide, hidden ones included', response: { 200: Type.Array(AdminGuide), ...refusals(400) } } }, async () =>
+  app.get('/guides', { schema: { operationId: 'listAllGuides', summary: 'Every guide, hidden ones included', response: { 200: Type.Array(AdminGuide), ...refusals(400) } } }, async () =>
     administration.listGuides(),
   );
   app.post(
     '/guides',
-    { schema: { summary: 'Add a guide', body: GuideInput, response: { 201: AdminGuide, ...refusals(400, 413) } } },
+    { schema: { operationId: 'createGuide', summary: 'Add a guide', body: GuideInput, response: { 201: AdminGuide, ...refusals(400, 413) } } },
     async (request, reply) => {
       const guide = await administration.createGuide(request.body);
       await app.recordChange(request, 'guide.created', guide.id, guide.name);
@@ -122,7 +122,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   );
   app.put(
     '/guides/:id',
-    { schema: { summary: "Replace a guide's fields", params: IdParams, body: GuideInput, response: { 200: AdminGuide, ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'updateGuide', summary: "Replace a guide's fields", params: IdParams, body: GuideInput, response: { 200: AdminGuide, ...refusals(400, 404, 413) } } },
     async (request) => {
       const guide = await administration.updateGuide(request.params.id, request.body);
       if (!guide) throw notFound('guide');
@@ -134,7 +134,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   // ---- nearby services ----
   app.get(
     '/services',
-    { schema: { summary: 'Every nearby service (of one destination when named), hidden ones included', querystring: ServicesQuery, response: { 200: Type.Array(AdminService), ...refusals(400) } } },
+    { schema: { operationId: 'listAllServices', summary: 'Every nearby service (of one destination when named), hidden ones included', querystring: ServicesQuery, response: { 200: Type.Array(AdminService), ...refusals(400) } } },
     async (request) => administration.listServices(request.query.destinationId),
   );
   const checkDestination = async (id: string) => {
@@ -142,7 +142,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   };
   app.post(
     '/services',
-    { schema: { summary: 'Add a nearby service', body: ServiceInput, response: { 201: AdminService, ...refusals(400, 413) } } },
+    { schema: { operationId: 'createService', summary: 'Add a nearby service', body: ServiceInput, response: { 201: AdminService, ...refusals(400, 413) } } },
     async (request, reply) => {
       await checkDestination(request.body.destinationId);
       const service = await administration.createService(request.body);
@@ -152,7 +152,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   );
   app.put(
     '/services/:id',
-    { schema: { summary: "Replace a nearby service's fields", params: IdParams, body: ServiceInput, response: { 200: AdminService, ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'updateService', summary: "Replace a nearby service's fields", params: IdParams, body: ServiceInput, response: { 200: AdminService, ...refusals(400, 404, 413) } } },
     async (request) => {
       await checkDestination(request.body.destinationId);
       const service = await administration.updateService(request.params.id, request.body);
@@ -163,12 +163,12 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   );
 
   // ---- hiding and showing ----
-  const kinds: [CatalogueKind, string][] = [
-    ['destination', 'destinations'],
-    ['guide', 'guides'],
-    ['service', 'services'],
+  const kinds: [CatalogueKind, string, string][] = [
+    ['destination', 'destinations', 'Destination'],
+    ['guide', 'guides', 'Guide'],
+    ['service', 'services', 'Service'],
   ];
-  for (const [kind, path] of kinds) {
+  for (const [kind, path, title] of kinds) {
     for (const [action, hidden] of [
       ['hide', true],
       ['show', false],
@@ -177,6 +177,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
         `/${path}/:id/${action}`,
         {
           schema: {
+            operationId: `${action}${title}`,
             summary: hidden ? `Hide a ${kind} from travellers` : `Show a hidden ${kind} to travellers again`,
             params: IdParams,
             response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) },

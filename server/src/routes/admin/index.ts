@@ -10,7 +10,6 @@ import type { FastifyRequest } from 'fastify';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { documentSessionAccess, signedInUser } from '../../plugins/app/session.js';
-import { Administration } from '../../repo/administration.js';
 import { accountAdminRoutes } from './accounts.js';
 import { bookingAdminRoutes } from './bookings.js';
 import { broadcastRoutes } from './broadcasts.js';
@@ -20,8 +19,6 @@ import { pictureRoutes } from './pictures.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The console's reads and writes (inside /api/admin only). */
-    administration: Administration;
     /** Records an administrative change made by the request's administrator (inside /api/admin only). */
     recordChange(request: FastifyRequest, action: string, subject: string, summary: string): Promise<void>;
   }
@@ -33,11 +30,9 @@ export const adminRoutes: SundriftPlugin = async (app) => {
     if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'Administrators only');
   });
 
-  const administration = new Administration(app.repository);
-  app.decorate('administration', administration);
   app.decorate('recordChange', async (request: FastifyRequest, action: string, subject: string, summary: string) => {
     const { id, email } = signedInUser(request);
-    await administration.record({ id, email }, action, subject, summary);
+    await app.repository.administration.record({ id, email }, action, subject, summary);
   });
 
   await app.register(moderationRoutes);

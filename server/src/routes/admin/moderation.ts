@@ -16,17 +16,17 @@ const SeveralReply = Type.Object({
 });
 
 export const moderationRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { reviews } = app.repository;
   const moderate = async (request: FastifyRequest, id: string, decision: 'approved' | 'rejected') => {
-    const review = await repository.moderateReview(id, decision);
+    const review = await reviews.moderate(id, decision);
     if (review) await app.recordChange(request, `review.${decision}`, review.id, `${review.userName}, ${review.rating}/5 for ${review.destinationId}`);
     return review;
   };
 
   app.get(
     '/reviews',
-    { schema: { summary: 'Reviews waiting for moderation', response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
-    async () => repository.listPendingReviews(),
+    { schema: { operationId: 'listPendingReviews', summary: 'Reviews waiting for moderation', response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
+    async () => reviews.listPending(),
   );
 
   for (const [action, decision] of [
@@ -35,7 +35,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
   ] as const) {
     app.post(
       `/reviews/:id/${action}`,
-      { schema: { summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
+      { schema: { operationId: `${action}Review`, summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
       async (request) => {
         const review = await moderate(request, request.params.id, decision);
         if (!review) throw new HttpError(404, 'No pending review with this id');
@@ -45,7 +45,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
 
     app.post(
       `/reviews/${action}`,
-      { schema: { summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
+      { schema: { operationId: `${action}Reviews`, summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
       async (request) => {
         const done: ReviewJson[] = [];
         const missing: string[] = [];

@@ -37,6 +37,7 @@ export const pictureRoutes: SundriftPlugin = async (app) => {
     {
       bodyLimit: maxBase64 + 4096,
       schema: {
+        operationId: 'uploadPicture',
         summary: `Upload a JPEG, PNG, WebP or HEIC photo (at most ${maxPictureBytes / 1024 / 1024} MB); stored without its metadata as resized WebP and JPEG copies`,
         body: PictureBody,
         response: { 201: StoredPicture, ...refusals(400, 413, 415, 422) },

@@ -6,8 +6,9 @@ import { HttpError, refusals } from '../../http/errors.js';
 import { UserSchema } from '../../http/record_schemas.js';
 import { normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
+import { optionalSession } from '../../plugins/app/session.js';
 import { userJson } from '../../records.js';
-import { newId } from '../../repo/repository.js';
+import { newId } from '../../repo/rows.js';
 
 const RegisterBody = Type.Object({
   name: Type.String({ maxLength: 200 }),
@@ -28,7 +29,8 @@ function bodyEmail(request: FastifyRequest): string {
 }
 
 export const accountRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords, settings, signInThrottle } = app;
+  const { accounts } = app.repository;
+  const { sessions, passwords, settings, signInThrottle } = app;
   const perAddress = { max: settings.rateLimitMax, timeWindow: 60_000 };
   // Registration only: an e-mail that cannot be registered gains nothing from it, so limiting it
   // across addresses locks nobody out. Sign-in is slowed by the throttle instead.
@@ -43,7 +45,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/register',
     {
-      schema: { summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
+      schema: { operationId: 'register', summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
       config: { rateLimit: perAddress },
       preHandler: [limitPerEmail, newEmailProbes],
     },
@@ -51,8 +53,8 @@ export const accountRoutes: SundriftPlugin = async (app) => {
       const name = request.body.name.trim();
       const email = normaliseEmail(request.body.email);
       checkAccountFields({ name, email, password: request.body.password });
-      if (await repository.findUserByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
-      const user = await repository.createUser({
+      if (await accounts.findByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      const user = await accounts.create({
         id: newId('u'),
         name,
         email,
@@ -68,13 +70,13 @@ export const accountRoutes: SundriftPlugin = async (app) => {
   app.post(
     '/mobile/login',
     {
-      schema: { summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 403, 413, 429, 503) } },
+      schema: { operationId: 'signIn', summary: 'Sign in', body: LoginBody, response: { 200: UserSchema, ...refusals(400, 401, 403, 413, 429, 503) } },
       config: { rateLimit: perAddress },
       preHandler: async (request) => signInThrottle.check(request.ip, bodyEmail(request)),
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const user = await repository.findUserByEmail(email);
+      const user = await accounts.findByEmail(email);
       const matches = await passwords.verify(request.body.password, user?.password_hash);
       if (!user || !matches) {
         await signInThrottle.failed(request.ip, email);
@@ -90,7 +92,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/mobile/logout',
-    { schema: { summary: 'End the session', response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
+    { schema: { operationId: 'signOut', summary: 'End the session', security: optionalSession, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return { ok: true };

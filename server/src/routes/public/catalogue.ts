@@ -4,26 +4,8 @@ import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
 import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
-import { filterKey, type DestinationFilter, type DestinationIndex, type PageRequest } from '../../repo/destination_index.js';
-import { SearchCache } from '../../repo/search_cache.js';
-
-/** One page of a search as JSON bytes; a query that found nothing comes with the closest names. */
-function pageJson(destinations: DestinationIndex, filter: DestinationFilter, request: PageRequest): Buffer {
-  const { total, recommended, hiddenGems, ranks } = destinations.pageRanks(filter, request);
-  const found = recommended + hiddenGems;
-  const didYouMean = found === 0 && filter.query?.trim() ? destinations.closestNames(filter.query) : [];
-  const head = JSON.stringify({ total, recommended, hiddenGems, offset: request.offset });
-  const tail = JSON.stringify({ categories: destinations.categoriesOf(filter), didYouMean });
-  // The items are JSON already: written between the counts and the rest, in one buffer.
-  return destinations.joinJson(ranks, `${head.slice(0, -1)},"items":`, `,${tail.slice(1)}`);
-}
-
-/**
- * A text query's answer in the list form holds at most this many places, best first, so that
- * one request's work is bounded whatever it matches (the paged form reaches every match). A
- * query-less list, the whole catalogue or a region or category of it, is always complete.
- */
-export const MAX_LISTED_MATCHES = 500;
+import { optionalSession } from '../../plugins/app/session.js';
+import { MAX_LISTED_MATCHES } from '../../repo/search_answers.js';
 
 const DestinationsQuery = Type.Object({
   query: Type.Optional(
@@ -55,8 +37,7 @@ const DestinationPage = Type.Object({
 const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 
 export const catalogueRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
-  const cache = new SearchCache((app.settings.searchCacheMb ?? 32) * 1024 * 1024);
+  const { catalogue, alerts, notifications, reviews } = app.repository;
 
   app.get(
     '/destinations',
@@ -65,6 +46,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       // when large, never again on the event loop for each request.
       compress: false,
       schema: {
+        operationId: 'searchDestinations',
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
         response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
@@ -73,16 +55,9 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     async (request, reply) => {
       const { query, region, category, hiddenGems, limit, offset, shelf } = request.query;
       const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
-      const acceptsGzip = takesGzip(request.headers['accept-encoding']);
-      const destinations = repository.destinations;
       const page = limit === undefined ? undefined : { limit: Number(limit), offset: Number(offset ?? 0), shelf };
-      const key = page ? `${filterKey(filter)}|${page.offset}|${page.limit}|${page.shelf ?? ''}` : filterKey(filter);
-      const answer = await cache.answer(
-        key,
-        destinations.version,
-        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity)),
-        acceptsGzip,
-      );
+      const acceptsGzip = takesGzip(request.headers['accept-encoding']);
+      const answer = await catalogue.searchAnswer({ filter, page }, acceptsGzip);
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       // The answer is JSON already; buffers are sent as they are, past the serialiser.
       if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip as never);
@@ -90,17 +65,19 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     },
   );
 
-  app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => repository.listGuides());
+  app.get('/guides', { schema: { operationId: 'listGuides', summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => catalogue.listGuides());
 
-  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
-    repository.listActiveAlerts(),
+  app.get('/alerts', { schema: { operationId: 'listActiveAlerts', summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
+    alerts.listActive(),
   );
 
   app.get(
     '/notifications',
     {
       schema: {
+        operationId: 'listNotifications',
         summary: "Notifications, newest first: the broadcasts, and the signed-in user's own",
+        security: optionalSession,
         response: { 200: Type.Array(NotificationSchema), ...refusals(400) },
       },
     },
@@ -108,19 +85,19 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       // The answer depends on who asks: no shared cache may hand one traveller's to another.
       reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
       // Without a session (or with an expired one) the broadcasts alone.
-      return repository.listNotifications(request.user?.id);
+      return notifications.list(request.user?.id);
     },
   );
 
   app.get(
     '/services',
-    { schema: { summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
-    async (request) => repository.listServices(request.query.destinationId),
+    { schema: { operationId: 'listServices', summary: 'Services near a destination', querystring: DestinationQuery, response: { 200: Type.Array(ServiceSchema), ...refusals(400) } } },
+    async (request) => catalogue.listServices(request.query.destinationId),
   );
 
   app.get(
     '/reviews',
-    { schema: { summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
-    async (request) => repository.listApprovedReviews(request.query.destinationId),
+    { schema: { operationId: 'listReviews', summary: 'Approved reviews of a destination, newest first', querystring: DestinationQuery, response: { 200: Type.Array(ReviewSchema), ...refusals(400) } } },
+    async (request) => reviews.listApproved(request.query.destinationId),
   );
 };

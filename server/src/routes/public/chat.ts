@@ -17,6 +17,7 @@ export const chatRoutes: SundriftPlugin = async (app) => {
     '/chat',
     {
       schema: {
+        operationId: 'answerChat',
         summary: 'Answer a traveller message; an empty reply lets the app answer itself',
         body: ChatBody,
         response: { 200: Type.Object({ reply: Type.String() }), ...refusals(400, 413, 429) },

@@ -1,5 +1,9 @@
-/** Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. */
+/**
+ * Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. The
+ * OpenAPI document says they need no session, except where a route states that it reads one.
+ */
 import type { SundriftPlugin } from '../../http/context.js';
+import { documentOpenAccess } from '../../plugins/app/session.js';
 import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
@@ -7,6 +11,7 @@ import { mapRoutes } from './map.js';
 import { serviceRoutes } from './service.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
+  app.addHook('onRoute', documentOpenAccess);
   await app.register(serviceRoutes);
   await app.register(accountRoutes);
   await app.register(catalogueRoutes);

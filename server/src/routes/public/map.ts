@@ -37,15 +37,16 @@ export const nearbyRadiusKm = 25;
 
 /** Registered under /api/map. */
 export const mapRoutes: SundriftPlugin = async (app) => {
-  const { repository, settings } = app;
+  const { catalogue } = app.repository;
+  const { settings } = app;
   const routes = new RouteClient(settings.osrmUrl, settings.osrmTimeoutMs);
 
   app.get(
     '/nearby',
-    { schema: { summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }), ...refusals(400) } } },
+    { schema: { operationId: 'listNearbyPois', summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }), ...refusals(400) } } },
     async (request) => {
       const { lat, lng } = parseCoordinate(request.query.lat, request.query.lng, 'Position');
-      return { pois: await repository.nearbyPois(lat, lng, nearbyRadiusKm) };
+      return { pois: await catalogue.nearbyPois(lat, lng, nearbyRadiusKm) };
     },
   );
 
@@ -62,6 +63,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
     '/day-route',
     {
       schema: {
+        operationId: 'getDayRoute',
         summary: 'Driving route through a day\'s points in visiting order, with a leg (metres, seconds) per pair',
         querystring: DayRouteQuery,
         response: { 200: DayRouteReply, ...refusals(400) },
@@ -82,7 +84,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/route',
-    { schema: { summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }), ...refusals(400) } } },
+    { schema: { operationId: 'getRoute', summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }), ...refusals(400) } } },
     async (request) => {
       const from = parseCoordinate(request.query.fromLat, request.query.fromLng, 'Start');
       const to = parseCoordinate(request.query.toLat, request.query.toLng, 'Destination');

@@ -35,15 +35,15 @@ const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
 const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
 
 export const bookingRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { bookings, catalogue } = app.repository;
 
   app.get(
     '/mobile/bookings',
-    { schema: { summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
+    { schema: { operationId: 'listMyBookings', summary: "The signed-in user's bookings", querystring: BookingsQuery, response: { 200: Type.Array(BookingSchema), ...refusals(400) } } },
     async (request) => {
       const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
-      return repository.listBookingsOfUser(user.id);
+      return bookings.listOfUser(user.id);
     },
   );
 
@@ -51,6 +51,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     '/mobile/bookings',
     {
       schema: {
+        operationId: 'createBooking',
         summary: 'Ask a guide for a day; stored as "pending"',
         body: BookingBody,
         response: { 200: BookingSchema, 201: BookingSchema, ...refusals(400, 404, 413) },
@@ -62,12 +63,12 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
       const { guideId, date, message, clientId } = request.body;
       // A resend of a stored booking is answered before the checks: its date may have been
       // valid when it was first sent and have passed since.
-      const earlier = clientId !== undefined ? await repository.findBookingByClientId(user.id, clientId) : undefined;
+      const earlier = clientId !== undefined ? await bookings.findByClientId(user.id, clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
-      if (!(await repository.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      if (!(await catalogue.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
       checkBookingDate(date);
       if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
-      const { booking, created } = await repository.createBooking({
+      const { booking, created } = await bookings.create({
         guide_id: guideId,
         user_id: user.id,
         user_name: user.name,
@@ -83,6 +84,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     '/mobile/bookings/:id',
     {
       schema: {
+        operationId: 'cancelBooking',
         summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
         params: BookingParams,
         body: BookingChangeBody,
@@ -91,7 +93,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const user = signedInUser(request);
-      const change = await repository.cancelBooking(request.params.id, user.id);
+      const change = await bookings.cancel(request.params.id, user.id);
       if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
       if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
       if (change.outcome === 'refused') throw new HttpError(409, change.reason);

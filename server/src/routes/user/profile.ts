@@ -23,13 +23,14 @@ const ProfileBody = Type.Object({
 });
 
 export const profileRoutes: SundriftPlugin = async (app) => {
-  const { repository, sessions, passwords, settings, signInThrottle } = app;
+  const { accounts } = app.repository;
+  const { sessions, passwords, settings, signInThrottle } = app;
   const perAccount = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `profile:${request.user?.id ?? request.ip}` });
   const newEmailProbes = app.newEmailLimit;
 
   app.get(
     '/mobile/users/resolve',
-    { schema: { summary: 'The signed-in user', querystring: ResolveQuery, response: { 200: UserSchema, ...refusals(400) } } },
+    { schema: { operationId: 'getProfile', summary: 'The signed-in user', querystring: ResolveQuery, response: { 200: UserSchema, ...refusals(400) } } },
     async (request) => {
       const user = signedInUser(request);
       assertNamesSessionUser(user, request.query);
@@ -41,6 +42,7 @@ export const profileRoutes: SundriftPlugin = async (app) => {
     '/mobile/profile',
     {
       schema: {
+        operationId: 'updateProfile',
         summary: "Change the signed-in user's name, e-mail or password (the last two with the current password)",
         body: ProfileBody,
         response: { 200: UserSchema, ...refusals(400, 409, 413, 429, 503) },
@@ -72,11 +74,11 @@ export const profileRoutes: SundriftPlugin = async (app) => {
       }
       if (changesEmail) await newEmailProbes(request);
       const passwordHash = newPassword ? await passwords.hash(newPassword) : undefined;
-      if (!(await repository.updateUser(user.id, { name, email, passwordHash }))) {
+      if (!(await accounts.update(user.id, { name, email, passwordHash }))) {
         throw new HttpError(409, 'An account with this email already exists');
       }
       // A new password ends every other session of the account.
-      if (passwordHash) await repository.deleteSessionsOfUser(user.id, sessions.tokenHash(request));
+      if (passwordHash) await accounts.deleteSessionsOf(user.id, sessions.tokenHash(request));
       return userJson({ ...user, name, email });
     },
   );

@@ -39,12 +39,13 @@ export function visitMonth(text: string | undefined, now: Date): string {
 }
 
 export const reviewRoutes: SundriftPlugin = async (app) => {
-  const { repository } = app;
+  const { reviews, catalogue } = app.repository;
 
   app.post(
     '/reviews',
     {
       schema: {
+        operationId: 'createReview',
         summary: 'Write a review; stored as "pending" until approved',
         body: ReviewBody,
         response: { 200: ReviewSchema, 201: ReviewSchema, ...refusals(400, 404, 413) },
@@ -55,14 +56,14 @@ export const reviewRoutes: SundriftPlugin = async (app) => {
       assertNamesSessionUser(user, request.body);
       const body = request.body;
       // A resend of a stored review is answered before the checks, as a booking's is.
-      const earlier = body.clientId !== undefined ? await repository.findReviewByClientId(user.id, body.clientId) : undefined;
+      const earlier = body.clientId !== undefined ? await reviews.findByClientId(user.id, body.clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
-      if (!repository.destinations.get(body.destinationId)) throw new HttpError(404, 'Destination not found');
+      if (!catalogue.destination(body.destinationId)) throw new HttpError(404, 'Destination not found');
       const content = body.content.trim();
       if (!content) throw new HttpError(400, 'Please write a few words about your visit');
       const tips = body.tips?.trim() ? body.tips.trim() : null;
       const visitDate = visitMonth(body.visitDate, new Date());
-      const { review, created } = await repository.createReview({
+      const { review, created } = await reviews.create({
         destination_id: body.destinationId,
         user_id: user.id,
         user_name: user.name,

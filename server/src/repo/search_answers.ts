@@ -1,0 +1,58 @@
+/**
+ * The destination search's answers as the route sends them: JSON bytes, and their gzip form for
+ * clients that accept it, kept in the search cache until the catalogue changes. A page's JSON is
+ * written in one buffer around the places' JSON, which the index holds already written, so no
+ * answer is serialised again on the way out.
+ */
+import type { DestinationFilter, DestinationIndex, Shelf } from './destination_index.js';
+import { filterKey } from './destination_index.js';
+import { SearchCache, type CachedAnswer } from './search_cache.js';
+
+export type { CachedAnswer };
+
+/**
+ * A text query's answer in the list form holds at most this many places, best first, so that
+ * one request's work is bounded whatever it matches (the paged form reaches every match). A
+ * query-less list, the whole catalogue or a region or category of it, is always complete.
+ */
+export const MAX_LISTED_MATCHES = 500;
+
+/** One search as a request asks it: the filter, and a page of it or (without one) the whole list. */
+export interface SearchRequest {
+  filter: DestinationFilter;
+  page?: { offset: number; limit: number; shelf?: Shelf };
+}
+
+/** Encoded answers of the destination search, cached per request and catalogue version. */
+export class SearchAnswers {
+  private readonly cache: SearchCache;
+
+  constructor(
+    private readonly destinations: DestinationIndex,
+    cacheBytes: number,
+  ) {
+    this.cache = new SearchCache(cacheBytes);
+  }
+
+  /** The answer's JSON, with its gzip form when `acceptsGzip` and it is worth compressing. */
+  answer({ filter, page }: SearchRequest, acceptsGzip: boolean): Promise<CachedAnswer> {
+    const key = page ? `${filterKey(filter)}|${page.offset}|${page.limit}|${page.shelf ?? ''}` : filterKey(filter);
+    return this.cache.answer(key, this.destinations.version, () => (page ? this.pageJson(filter, page) : this.listJson(filter)), acceptsGzip);
+  }
+
+  /** The whole list of a search (the best of a text query's matches). */
+  private listJson(filter: DestinationFilter): Buffer {
+    return this.destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity);
+  }
+
+  /** One page of a search; a query that found nothing comes with the closest names. */
+  private pageJson(filter: DestinationFilter, page: NonNullable<SearchRequest['page']>): Buffer {
+    const { destinations } = this;
+    const { total, recommended, hiddenGems, ranks } = destinations.pageRanks(filter, page);
+    const didYouMean = recommended + hiddenGems === 0 && filter.query?.trim() ? destinations.closestNames(filter.query) : [];
+    const head = JSON.stringify({ total, recommended, hiddenGems, offset: page.offset });
+    const tail = JSON.stringify({ categories: destinations.categoriesOf(filter), didYouMean });
+    // The items are JSON already: written between the counts and the rest, in one buffer.
+    return destinations.joinJson(ranks, `${head.slice(0, -1)},"items":`, `,${tail.slice(1)}`);
+  }
+}
