@@ -9,6 +9,7 @@ import { Drawer } from 'vaul';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { omanDay, shownBookingStatus, textLimits } from '@sundrift/shared';
 import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
@@ -16,9 +17,8 @@ import { PremiumImage } from '../controls/picture';
 import type { Guide } from '../models/models';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
-import { bookingStatusColor, bookingStatusLabel, shownBookingStatus } from '../bookings/booking_life';
+import { bookingStatusColor, bookingStatusLabel } from '../bookings/booking_life';
 import { useAppState } from '../providers/app_state_scope';
-import { MESSAGE_LIMIT, omanDay } from '../bookings/booking_rules';
 import {
   guidePhotoUrl,
   isSendableMessage,
@@ -182,11 +182,11 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           placeholder="Tell the guide about your party size & custom wishes..."
           aria-label="Message to the guide"
           aria-describedby="guide-message-left"
-          maxLength={MESSAGE_LIMIT}
+          maxLength={textLimits.bookingMessage}
           value={message}
-          onChange={(event) => setMessage(event.target.value.slice(0, MESSAGE_LIMIT))}
+          onChange={(event) => setMessage(event.target.value.slice(0, textLimits.bookingMessage))}
         />
-        <CharactersLeft id="guide-message-left" length={message.length} limit={MESSAGE_LIMIT} />
+        <CharactersLeft id="guide-message-left" length={message.length} limit={textLimits.bookingMessage} />
         <SendButton busy={sending} dark className="guide-sheet__send" onClick={() => void send()}>
           Send Reservation Request
         </SendButton>

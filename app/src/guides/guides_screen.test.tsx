@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { Booking, Guide } from '../models/models';
-import { addDays, omanDay } from '../bookings/booking_rules';
+import { addDays, omanDay } from '@sundrift/shared';
 import { setAppState } from '../providers/app_state_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';

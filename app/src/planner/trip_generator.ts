@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '../../../server/src/shared/opening_hours';
+import { addDays, isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -165,12 +165,6 @@ export function placeWeight(destination: Destination, budget: string, groupType:
       break;
   }
   return weight;
-}
-
-/** "YYYY-MM-DD" `offset` days after `date`. */
-export function addDays(date: string, offset: number): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + offset)).toISOString().slice(0, 10);
 }
 
 interface Candidate {

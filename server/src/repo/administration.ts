@@ -8,8 +8,8 @@
  * the database on every request and need no such note.
  */
 import { sql } from 'kysely';
+import type { AccessibilityJson } from '@sundrift/shared';
 import type { DestinationTable, GuideTable, ServiceTable, UserTable } from '../db/schema.js';
-import type { AccessibilityJson } from '../http/record_schemas.js';
 import { destinationJson, guideJson, serviceJson } from '../records.js';
 import { noteCatalogueChange } from './catalogue_changes.js';
 import { newId, type Repository } from './repository.js';

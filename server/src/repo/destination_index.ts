@@ -4,7 +4,7 @@
  * each record's JSON already written; a search then only picks entries and joins their bytes.
  * The text search itself is `TextIndex` (destination_search.ts).
  */
-import type { DestinationJson } from '../http/record_schemas.js';
+import type { DestinationJson } from '@sundrift/shared';
 import { queryWords, RANK_KEYS, TextIndex } from './destination_search.js';
 
 /** The filters of the destination search; empty or absent members do not filter. */

@@ -4,6 +4,8 @@
  */
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
+import { cancellationRefusal, decisionRefusal, omanDay } from '@sundrift/shared';
+import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '@sundrift/shared';
 import type { BookingTable, Database, ReviewTable, UserTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../geo.js';
 import {
@@ -16,9 +18,6 @@ import {
   serviceJson,
 } from '../records.js';
 import { aliasesOf } from '../seed/aliases.js';
-import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
-import { omanDay } from '../shared/oman_time.js';
-import type { BookingJson, DestinationJson, MapPoiJson, ReviewJson } from '../http/record_schemas.js';
 import { noteCatalogueChange } from './catalogue_changes.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 

@@ -1,9 +1,20 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
+import {
+  AlertSchema,
+  DestinationPageSchema,
+  DestinationQuery,
+  DestinationSchema,
+  DestinationsQuery,
+  GuideSchema,
+  maxListedMatches,
+  NotificationSchema,
+  ReviewSchema,
+  ServiceSchema,
+} from '@sundrift/shared';
 import { Type } from 'typebox';
 import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
-import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
 import { filterKey, type DestinationFilter, type DestinationIndex, type PageRequest } from '../../repo/destination_index.js';
 import { SearchCache } from '../../repo/search_cache.js';
 
@@ -18,42 +29,6 @@ function pageJson(destinations: DestinationIndex, filter: DestinationFilter, req
   return destinations.joinJson(ranks, `${head.slice(0, -1)},"items":`, `,${tail.slice(1)}`);
 }
 
-/**
- * A text query's answer in the list form holds at most this many places, best first, so that
- * one request's work is bounded whatever it matches (the paged form reaches every match). A
- * query-less list, the whole catalogue or a region or category of it, is always complete.
- */
-export const MAX_LISTED_MATCHES = 500;
-
-const DestinationsQuery = Type.Object({
-  query: Type.Optional(
-    Type.String({
-      maxLength: 200,
-      description:
-        'Words of a name (any common spelling, Arabic included, one or two typing mistakes in words of five letters or more), region, category or description; best matches first. Without limit, a text query answers its best ' +
-        `${MAX_LISTED_MATCHES} matches at most (page with limit and offset through all of them)`,
-    }),
-  ),
-  region: Type.Optional(Type.String({ maxLength: 100 })),
-  category: Type.Optional(Type.String({ maxLength: 100 })),
-  hiddenGems: Type.Optional(Type.String({ maxLength: 10, description: '"true" keeps only hidden gems' })),
-  limit: Type.Optional(Type.String({ pattern: '^(100|[1-9][0-9]?)$', description: 'Page size (1 to 100): the answer becomes one page of the results with their counts' })),
-  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$', description: 'Results to skip before the page (with limit)' })),
-  shelf: Type.Optional(Type.Union([Type.Literal('recommended'), Type.Literal('hiddenGems')], { description: 'Page through one shelf: the ordinary places or the hidden gems (with limit)' })),
-});
-
-const DestinationPage = Type.Object({
-  total: Type.Integer({ description: 'Results of the page\'s list (the shelf\'s, when one is asked for)' }),
-  recommended: Type.Integer({ description: 'Results that are not hidden gems' }),
-  hiddenGems: Type.Integer({ description: 'Results that are hidden gems' }),
-  offset: Type.Integer(),
-  items: Type.Array(DestinationSchema),
-  categories: Type.Array(Type.String(), { description: 'Categories of all results, sorted' }),
-  didYouMean: Type.Array(Type.String(), { description: 'Names close to a query that found nothing' }),
-});
-
-const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
-
 export const catalogueRoutes: SundriftPlugin = async (app) => {
   const { repository } = app;
   const cache = new SearchCache((app.settings.searchCacheMb ?? 32) * 1024 * 1024);
@@ -67,7 +42,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       schema: {
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
-        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
+        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPageSchema]), ...refusals(400) },
       },
     },
     async (request, reply) => {
@@ -80,7 +55,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       const answer = await cache.answer(
         key,
         destinations.version,
-        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity)),
+        () => (page ? pageJson(destinations, filter, page) : destinations.searchJson(filter, filter.query?.trim() ? maxListedMatches : Infinity)),
         acceptsGzip,
       );
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');

@@ -1,18 +1,16 @@
 /** The service's own routes: liveness, readiness and the OpenAPI document. */
-import { Type } from 'typebox';
+import { OkReply } from '@sundrift/shared';
 import { databaseUnavailableText, retryAfterSeconds } from '../../db/faults.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
 
-const Ok = Type.Object({ ok: Type.Boolean() });
-
 export const serviceRoutes: SundriftPlugin = async (app) => {
   // Liveness: the process answers. Readiness: it can also reach its database, so that a proxy or
   // an orchestrator sends traffic elsewhere while the database is away.
-  app.get('/health', { schema: { summary: 'Liveness: the service process answers', response: { 200: Ok } } }, async () => ({ ok: true }));
+  app.get('/health', { schema: { summary: 'Liveness: the service process answers', response: { 200: OkReply } } }, async () => ({ ok: true }));
   app.get(
     '/health/ready',
-    { schema: { summary: 'Readiness: the service can reach its database', response: { 200: Ok, ...refusals(503) } } },
+    { schema: { summary: 'Readiness: the service can reach its database', response: { 200: OkReply, ...refusals(503) } } },
     async (request, reply) => {
       try {
         await app.database.ping();
