@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { addDays, isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
+import { addDays, alertInForce, isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -106,12 +106,7 @@ export interface AlertInForce {
  */
 export function alertsInForce(alerts: readonly SafetyAlert[], now: Date): AlertInForce[] {
   return alerts
-    .filter((alert) => {
-      if (!alert.active || alert.severity === 'info') return false;
-      if (alert.expiresAt === undefined || alert.expiresAt === '') return true;
-      const expires = Date.parse(alert.expiresAt);
-      return Number.isNaN(expires) || expires > now.getTime();
-    })
+    .filter((alert) => alert.severity !== 'info' && alertInForce(alert, now))
     .map((alert) => {
       const text = `${alert.title} ${alert.description}`;
       return {

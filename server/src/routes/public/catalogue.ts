@@ -1,5 +1,6 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
 import {
+  alertInForce,
   AlertSchema,
   DestinationPageSchema,
   DestinationQuery,
@@ -67,9 +68,11 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
 
   app.get('/guides', { schema: { summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => repository.listGuides());
 
-  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
-    repository.listActiveAlerts(),
-  );
+  app.get('/alerts', { schema: { summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () => {
+    const now = new Date();
+    // The rule the app's Safety and planner apply to the alerts they keep, so that all three agree.
+    return (await repository.listActiveAlerts(now)).filter((alert) => alertInForce(alert, now));
+  });
 
   app.get(
     '/notifications',
