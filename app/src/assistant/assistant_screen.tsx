@@ -12,7 +12,7 @@ import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw'
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import { alertInForce } from '@sundrift/shared';
+import { alertInForce, isEmptyMessage } from '@sundrift/shared';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
@@ -105,7 +105,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
 
   const _handleCustomQuery = useCallback(
     async (message: string) => {
-      if (message.trim() === '' || typingRef.current) return;
+      if (isEmptyMessage(message) || typingRef.current) return;
       setInputText('');
       accept(message);
       const state = readAppState();

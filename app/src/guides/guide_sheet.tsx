@@ -9,7 +9,7 @@ import { Drawer } from 'vaul';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
-import { omanDay, shownBookingStatus, textLimits } from '@sundrift/shared';
+import { isEmptyMessage, omanDay, shownBookingStatus, textLimits } from '@sundrift/shared';
 import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
@@ -20,8 +20,8 @@ import { useBackDismiss } from '../navigation/back_dismiss';
 import { bookingStatusColor, bookingStatusLabel } from '../bookings/booking_life';
 import { useAppState } from '../providers/app_state_scope';
 import {
+  EMPTY_MESSAGE_HINT,
   guidePhotoUrl,
-  isSendableMessage,
   isoLocalDate,
   pickedTripDate,
   ratingText,
@@ -87,6 +87,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   const sendingRef = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const tripDay = isoLocalDate(tripDate);
+  const empty = isEmptyMessage(message);
 
   const openPicker = () => {
     const input = picker.current;
@@ -101,7 +102,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   };
 
   const send = async () => {
-    if (sendingRef.current || !isSendableMessage(message)) return;
+    if (sendingRef.current || isEmptyMessage(message)) return;
     sendingRef.current = true;
     setSending(true);
     try {
@@ -187,7 +188,19 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           onChange={(event) => setMessage(event.target.value.slice(0, textLimits.bookingMessage))}
         />
         <CharactersLeft id="guide-message-left" length={message.length} limit={textLimits.bookingMessage} />
-        <SendButton busy={sending} dark className="guide-sheet__send" onClick={() => void send()}>
+        {empty && (
+          <p id="guide-message-hint" className="guide-sheet__hint">
+            {EMPTY_MESSAGE_HINT}
+          </p>
+        )}
+        <SendButton
+          busy={sending}
+          dark
+          className="guide-sheet__send"
+          disabled={empty}
+          describedBy={empty ? 'guide-message-hint' : undefined}
+          onClick={() => void send()}
+        >
           Send Reservation Request
         </SendButton>
       </section>
