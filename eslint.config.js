@@ -96,12 +96,6 @@ export default tseslint.config(
               },
               message: `${name}/ imports another workspace by its package name, not by a path into its source.`,
             })),
-            // The rules the app and the service share still live in the service until the shared
-            // package holds them; this allowance goes with that folder.
-            {
-              from: { element: { type: 'app' } },
-              allow: { to: { file: { path: 'server/src/shared/**' } } },
-            },
           ],
         },
       ],

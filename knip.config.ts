@@ -27,8 +27,8 @@ const config: KnipConfig = {
     },
     server: {
       entry: ['src/admin.ts', 'bench/*.ts', 'scripts/*.ts'],
-      // Loaded with createRequire by the picture script.
-      ignoreDependencies: ['jpeg-js'],
+      // Both found through createRequire: the picture script's decoder, the OpenAPI linter's CLI.
+      ignoreDependencies: ['jpeg-js', '@redocly/cli'],
     },
     admin: {
       entry: ['src/main.tsx'],

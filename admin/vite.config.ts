@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -7,6 +8,9 @@ import { defineConfig } from 'vitest/config';
  */
 export default defineConfig({
   base: '/admin/',
+  // @sundrift/shared is read from its sources, in the build as in the tests.
+  resolve: { conditions: ['sundrift-source', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['sundrift-source', ...defaultServerConditions] } },
   plugins: [react()],
   build: { outDir: process.env.SUNDRIFT_ADMIN_OUT_DIR ?? 'dist', emptyOutDir: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/images': 'http://localhost:8080' } },

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { loadEnv } from 'vite';
+import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite';
 import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -135,6 +135,9 @@ function screenCode(): Plugin {
 }
 
 export default defineConfig({
+  // @sundrift/shared is read from its sources, in the build as in the tests, so it needs no build of its own first.
+  resolve: { conditions: ['sundrift-source', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['sundrift-source', ...defaultServerConditions] } },
   plugins: [
     react(),
     VitePWA({

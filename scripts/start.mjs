@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: install what is missing, rebuild the app and the console when their sources changed, then run the
-// service (which migrates and seeds its database on first start).
+// service (which migrates and seeds its database on first start). The service and both builds read
+// @sundrift/shared from its sources, so it needs no build of its own here.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -49,7 +50,8 @@ if (!installedAt || installedAt < mtime(path.join(root, 'package-lock.json'))) {
   run(['ci', '--no-audit', '--no-fund'], 'npm ci (dependencies missing or older than package-lock.json)');
 }
 
-// 2. The app: rebuild when any of its sources is newer than the last build.
+// 2. The app: rebuild when any of its sources, or of the shared package it bundles, is newer than the last build.
+const sharedAt = Math.max(newest(path.join(root, 'shared', 'src')), mtime(path.join(root, 'shared', 'package.json')));
 const appDir = path.join(root, 'app');
 const builtAt = mtime(path.join(appDir, 'dist', 'index.html'));
 const sourcesAt = Math.max(
@@ -58,6 +60,7 @@ const sourcesAt = Math.max(
   mtime(path.join(appDir, 'index.html')),
   mtime(path.join(appDir, 'vite.config.ts')),
   mtime(path.join(appDir, 'package.json')),
+  sharedAt,
 );
 if (!builtAt || builtAt < sourcesAt) run(['run', 'build', '-w', 'app'], 'building the app (sources changed)');
 
@@ -69,6 +72,7 @@ const consoleSourcesAt = Math.max(
   mtime(path.join(adminDir, 'index.html')),
   mtime(path.join(adminDir, 'vite.config.ts')),
   mtime(path.join(adminDir, 'package.json')),
+  sharedAt,
 );
 if (!consoleBuiltAt || consoleBuiltAt < consoleSourcesAt) run(['run', 'build', '-w', 'admin'], 'building the console (sources changed)');
 
@@ -77,6 +81,6 @@ const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32'
 // A young generation of 64 MiB: a search's short-lived buffers otherwise fill the default one
 // a few times a second, and those collections were most of the slowest answers' time.
 const nodeOptions = [process.env.NODE_OPTIONS, '--max-semi-space-size=64'].filter(Boolean).join(' ');
-const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: nodeOptions } });
+const server = spawn(tsx, ['--conditions=sundrift-source', path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: nodeOptions } });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -19,7 +19,8 @@ let command;
 let commandArgs;
 if (fs.existsSync(tsx)) {
   command = tsx;
-  commandArgs = [path.join(here, 'src', `${program}.ts`), ...args];
+  // From the sources, @sundrift/shared's too (its package's "sundrift-source" entry).
+  commandArgs = ['--conditions=sundrift-source', path.join(here, 'src', `${program}.ts`), ...args];
 } else if (fs.existsSync(compiled)) {
   command = process.execPath;
   commandArgs = [compiled, ...args];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { query, type Alert } from './api';
+import type { AlertJson } from '@sundrift/shared';
+import { query } from './api';
 import { pageOf } from './main';
 import { alertState } from './pages/alerts';
 import { hoursFromText, hoursToText, numberOrNull } from './pages/catalogue_forms';
@@ -39,7 +40,7 @@ describe('the console’s small rules', () => {
     expect(query({ status: '' })).toBe('');
   });
 
-  const alert = (active: boolean, expiresAt: string | null) => ({ active, expiresAt }) as Alert;
+  const alert = (active: boolean, expiresAt: string | null) => ({ active, expiresAt }) as AlertJson;
   it.each([
     [alert(true, null), 'active'],
     [alert(true, '2999-01-01T00:00:00Z'), 'active'],

@@ -5,7 +5,8 @@
  */
 import { StrictMode, useCallback, useEffect, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiError, call, type User } from './api';
+import type { UserJson } from '@sundrift/shared';
+import { ApiError, call } from './api';
 import { ActivityPage } from './pages/activity';
 import { AlertsPage } from './pages/alerts';
 import { BookingsPage } from './pages/bookings';
@@ -44,9 +45,9 @@ function usePage(): Page {
   return page;
 }
 
-type Session = { state: 'checking' } | { state: 'out'; reason?: string } | { state: 'in'; user: User };
+type Session = { state: 'checking' } | { state: 'out'; reason?: string } | { state: 'in'; user: UserJson };
 
-function SignIn({ reason, onSignedIn }: { reason?: string; onSignedIn(user: User): void }) {
+function SignIn({ reason, onSignedIn }: { reason?: string; onSignedIn(user: UserJson): void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(reason ?? null);
@@ -55,7 +56,7 @@ function SignIn({ reason, onSignedIn }: { reason?: string; onSignedIn(user: User
     event.preventDefault();
     setBusy(true);
     try {
-      const user = await call<User>('POST', '/mobile/login', { email, password });
+      const user = await call<UserJson>('POST', '/mobile/login', { email, password });
       if (user.role !== 'admin') {
         await call('POST', '/mobile/logout');
         setError('This account is not an administrator.');
@@ -91,7 +92,7 @@ function Console() {
   const page = usePage();
   const check = useCallback(async () => {
     try {
-      const user = await call<User>('GET', '/mobile/users/resolve');
+      const user = await call<UserJson>('GET', '/mobile/users/resolve');
       setSession(user.role === 'admin' ? { state: 'in', user } : { state: 'out', reason: 'This account is not an administrator.' });
     } catch (caught) {
       setSession({ state: 'out', ...(caught instanceof ApiError && caught.status === 401 ? {} : { reason: messageOf(caught) }) });

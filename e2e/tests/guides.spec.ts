@@ -33,9 +33,15 @@ test('a guide booked from the guides tab shows up on the profile', async ({ page
   await page.screenshot({ path: test.info().outputPath('guide-sheet.png') });
   expect(await seriousViolations(page)).toEqual([]);
 
-  // An empty message sends nothing and keeps the sheet open.
-  await sheet.getByRole('button', { name: 'Send Reservation Request' }).click();
-  await expect(sheet).toBeVisible();
+  // An empty message, or one of blanks, sends nothing: the button waits and says why.
+  const send = sheet.getByRole('button', { name: 'Send Reservation Request' });
+  const field = sheet.getByRole('textbox', { name: 'Message to the guide' });
+  for (const typed of ['', '   \n ']) {
+    await field.fill(typed);
+    await expect(send).toBeDisabled();
+    await expect(send).toHaveAccessibleDescription('Add a message for the guide to send the request.');
+    await expect(sheet).toBeVisible();
+  }
   const message = `Two adults, sunrise start (${Date.now()})`;
   await sheet.getByRole('textbox', { name: 'Message to the guide' }).fill(message);
   await sheet.getByRole('button', { name: 'Send Reservation Request' }).click();

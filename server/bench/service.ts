@@ -60,7 +60,7 @@ export async function startService(dir: string, extra: number, env: Record<strin
   const base = `http://127.0.0.1:${port}`;
   // Node itself with the TypeScript loader, not the loader's launcher: the process id is then the
   // service's own, whose processor time the runs read.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--conditions=sundrift-source', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -265,7 +265,7 @@ export interface LogServices {
  * each on a SQLite file of its own in `dir` (seeded with `extra` generated places).
  */
 export async function startLogServices(dir: string, extra: number, services: Record<string, Record<string, string>>): Promise<LogServices> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'bench', 'log_services_worker.ts')], {
+  const child = spawn(process.execPath, ['--conditions=sundrift-source', '--import', 'tsx', path.join(repoRoot, 'server', 'bench', 'log_services_worker.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,

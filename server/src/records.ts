@@ -1,9 +1,8 @@
 /**
- * Database rows turned into the JSON records the app reads (their shapes are the schemas in
- * http/record_schemas.ts): text members are always strings, counts are integers, flags are booleans.
+ * Database rows turned into the JSON records the app reads (their shapes are the schemas of
+ * @sundrift/shared): text members are always strings, counts are integers, flags are booleans.
  */
-import { shownStatus } from './booking_status.js';
-import { omanDay } from './shared/oman_time.js';
+import { omanDay, shownBookingStatus } from '@sundrift/shared';
 import type {
   AccessibilityJson,
   AlertJson,
@@ -14,7 +13,7 @@ import type {
   ReviewJson,
   ServiceJson,
   UserJson,
-} from './http/record_schemas.js';
+} from '@sundrift/shared';
 import type {
   AlertTable,
   BookingTable,
@@ -134,7 +133,7 @@ export function bookingJson(row: BookingTable, today: string = omanDay(new Date(
     userName: row.user_name,
     date: row.date,
     message: row.message,
-    status: shownStatus(row.status, row.date, today),
+    status: shownBookingStatus(row, today),
     createdAt: row.created_at,
     ...(row.client_id !== null ? { clientId: row.client_id } : {}),
   };

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cancellationRefusal, decisionRefusal, shownStatus } from '../src/booking_status.js';
-import { addDays, omanDay } from '../src/shared/oman_time.js';
+import { addDays, omanDay } from '@sundrift/shared';
 import { visitMonth } from '../src/routes/user/reviews.js';
 import { demoEmail, engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
@@ -8,53 +7,6 @@ import { shapeProblems } from './record_shapes.js';
 // 19:59 UTC on 11 March is 23:59 in Muscat; a minute later Muscat is on the 12th while UTC is not.
 const lastMinuteOf11th = new Date('2026-03-11T19:59:00Z');
 const firstMinuteOf12th = new Date('2026-03-11T20:00:00Z');
-
-describe('booking status rules', () => {
-  it.each([
-    ['pending', '2026-03-10', 'pending'],
-    ['accepted', '2026-03-12', 'accepted'],
-    ['accepted', '2026-03-11', 'accepted'],
-    ['accepted', '2026-03-10', 'completed'],
-    ['declined', '2026-03-01', 'declined'],
-    ['cancelled', '2026-03-01', 'cancelled'],
-  ])('a %s booking for %s shows on 2026-03-11 as %s', (stored, date, shown) => {
-    expect(shownStatus(stored, date, '2026-03-11')).toBe(shown);
-  });
-
-  it.each([
-    ['pending', '2026-03-12', lastMinuteOf11th, true],
-    ['accepted', '2026-03-12', lastMinuteOf11th, true],
-    // Midnight in Muscat ends the time to cancel, though the UTC date is still the 11th.
-    ['pending', '2026-03-12', firstMinuteOf12th, false],
-    ['accepted', '2026-03-12', firstMinuteOf12th, false],
-    ['pending', '2026-03-01', lastMinuteOf11th, false],
-    ['declined', '2026-04-01', lastMinuteOf11th, false],
-    ['accepted', '2026-03-01', lastMinuteOf11th, false],
-    // Cancelling again is no change, not a refusal.
-    ['cancelled', '2026-04-01', lastMinuteOf11th, true],
-  ])('the traveller may cancel a %s booking for %s at %s: %s', (status, date, now, allowed) => {
-    const refusal = cancellationRefusal({ status, date }, now);
-    if (allowed) expect(refusal).toBeUndefined();
-    else expect(refusal).toEqual(expect.any(String));
-  });
-
-  it.each([
-    ['pending', 'accepted', '2026-03-12', true],
-    ['pending', 'declined', '2026-03-12', true],
-    ['accepted', 'declined', '2026-03-12', true],
-    ['accepted', 'accepted', '2026-03-12', true],
-    ['pending', 'accepted', '2026-03-11', true],
-    ['declined', 'accepted', '2026-03-12', false],
-    ['cancelled', 'accepted', '2026-03-12', false],
-    ['cancelled', 'declined', '2026-03-12', false],
-    ['pending', 'accepted', '2026-03-10', false],
-    ['accepted', 'declined', '2026-03-10', false],
-  ] as const)('an administrator may turn a %s booking %s for %s: %s', (status, decision, date, allowed) => {
-    const refusal = decisionRefusal({ status, date }, decision, lastMinuteOf11th);
-    if (allowed) expect(refusal).toBeUndefined();
-    else expect(refusal).toEqual(expect.any(String));
-  });
-});
 
 describe('visit months', () => {
   const now = new Date('2026-03-31T21:00:00Z'); // already April in Muscat

@@ -4,8 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { omanDay } from '@sundrift/shared';
 import { runAdmin } from '../src/admin.js';
-import { omanDay } from '../src/shared/oman_time.js';
 import { engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
 import { destinationInput, type Json } from './console_fixtures.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthNumber, omanMonth } from '../src/shared/oman_time.js';
+import { monthNumber, omanMonth } from '@sundrift/shared';
 import { destinationSeeds } from '../src/seed/content/destinations.js';
 import { placeReviewSeeds } from '../src/seed/content/reviews.js';
 import { reviewFigures, reviewRows } from '../src/seed/seed.js';

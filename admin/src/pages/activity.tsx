@@ -1,20 +1,21 @@
 /** Who changed what, and when: every administrative change, newest first. */
 import { useCallback, useState } from 'react';
-import { call, query, type Activity } from '../api';
+import type { ActivityJson } from '@sundrift/shared';
+import { call, query } from '../api';
 import { Button, PageState, messageOf, useLoaded, when } from '../shared';
 
 const pageSize = 100;
 
 export function ActivityPage() {
-  const load = useCallback(() => call<Activity[]>('GET', `/admin/activity${query({ limit: String(pageSize) })}`), []);
-  const { data, error, loading } = useLoaded(load, [] as Activity[]);
-  const [older, setOlder] = useState<Activity[]>([]);
+  const load = useCallback(() => call<ActivityJson[]>('GET', `/admin/activity${query({ limit: String(pageSize) })}`), []);
+  const { data, error, loading } = useLoaded(load, [] as ActivityJson[]);
+  const [older, setOlder] = useState<ActivityJson[]>([]);
   const [moreError, setMoreError] = useState<string | null>(null);
   const entries = [...data, ...older];
   const loadOlder = async () => {
     try {
       const before = entries[entries.length - 1]?.at;
-      const page = await call<Activity[]>('GET', `/admin/activity${query({ limit: String(pageSize), before })}`);
+      const page = await call<ActivityJson[]>('GET', `/admin/activity${query({ limit: String(pageSize), before })}`);
       setOlder([...older, ...page]);
     } catch (caught) {
       setMoreError(messageOf(caught));

@@ -1,13 +1,13 @@
 /** Safety alerts: published with their expiry, retired, and listed as active, expired or retired. */
 import { useCallback, useState, type FormEvent } from 'react';
-import { call, regions, type Alert, type Destination } from '../api';
+import { alertInForce, regions, type AdminDestinationJson, type AlertJson } from '@sundrift/shared';
+import { call } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice } from '../shared';
 
-/** Where an alert stands now. */
-export function alertState(alert: Alert, now = new Date()): 'active' | 'expired' | 'retired' {
+/** Where an alert stands now: travellers see it while it is in force. */
+export function alertState(alert: AlertJson, now = new Date()): 'active' | 'expired' | 'retired' {
   if (!alert.active) return 'retired';
-  if (alert.expiresAt && new Date(alert.expiresAt) <= now) return 'expired';
-  return 'active';
+  return alertInForce(alert, now) ? 'active' : 'expired';
 }
 
 const emptyForm = { title: '', type: 'advisory', severity: 'warning', description: '', expiresAt: '', regions: [] as string[], destinationIds: [] as string[] };
@@ -15,10 +15,10 @@ const emptyForm = { title: '', type: 'advisory', severity: 'warning', descriptio
 export function AlertsPage() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const load = useCallback(async () => {
-    const [alerts, destinations] = await Promise.all([call<Alert[]>('GET', '/admin/alerts'), call<Destination[]>('GET', '/admin/destinations')]);
+    const [alerts, destinations] = await Promise.all([call<AlertJson[]>('GET', '/admin/alerts'), call<AdminDestinationJson[]>('GET', '/admin/destinations')]);
     return { alerts, destinations };
   }, []);
-  const { data, error, loading, reload } = useLoaded(load, { alerts: [] as Alert[], destinations: [] as Destination[] });
+  const { data, error, loading, reload } = useLoaded(load, { alerts: [] as AlertJson[], destinations: [] as AdminDestinationJson[] });
   const [form, setForm] = useState(emptyForm);
   const { busy, run } = useAction(setNotice);
 
@@ -27,13 +27,13 @@ export function AlertsPage() {
     void run('publish', async () => {
       // The picker gives local time; the service stores the instant.
       const expiresAt = form.expiresAt ? new Date(form.expiresAt).toISOString() : null;
-      const alert = await call<Alert>('POST', '/admin/alerts', { ...form, expiresAt });
+      const alert = await call<AlertJson>('POST', '/admin/alerts', { ...form, expiresAt });
       setForm(emptyForm);
       await reload();
       return `Alert "${alert.title}" published.`;
     });
   };
-  const retire = (alert: Alert) =>
+  const retire = (alert: AlertJson) =>
     run(`retire-${alert.id}`, async () => {
       await call('POST', `/admin/alerts/${alert.id}/retire`);
       await reload();

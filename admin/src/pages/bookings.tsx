@@ -1,24 +1,23 @@
 /** Bookings by status, guide and days; accepted, declined or marked completed for the guide. */
 import { useCallback, useState } from 'react';
-import { call, query, type Booking, type Guide } from '../api';
+import { bookingStatuses, omanDay, type AdminGuideJson, type BookingDecision, type BookingJson } from '@sundrift/shared';
+import { call, query } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice } from '../shared';
-
-const statuses = ['pending', 'accepted', 'declined', 'cancelled', 'completed'];
 
 export function BookingsPage() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [filter, setFilter] = useState({ status: 'pending', guideId: '', from: '', to: '' });
   const load = useCallback(async () => {
-    const [bookings, guides] = await Promise.all([call<Booking[]>('GET', `/admin/bookings${query(filter)}`), call<Guide[]>('GET', '/admin/guides')]);
+    const [bookings, guides] = await Promise.all([call<BookingJson[]>('GET', `/admin/bookings${query(filter)}`), call<AdminGuideJson[]>('GET', '/admin/guides')]);
     return { bookings, guides };
   }, [filter]);
-  const { data, error, loading, reload } = useLoaded(load, { bookings: [] as Booking[], guides: [] as Guide[] });
+  const { data, error, loading, reload } = useLoaded(load, { bookings: [] as BookingJson[], guides: [] as AdminGuideJson[] });
   const { busy, run } = useAction(setNotice);
   const guideName = (id: string) => data.guides.find((guide) => guide.id === id)?.name ?? id;
   // Trips are counted in Oman's calendar, as the service counts them.
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Muscat' }).format(new Date());
+  const today = omanDay(new Date());
 
-  const decide = (booking: Booking, status: 'accepted' | 'declined' | 'completed') =>
+  const decide = (booking: BookingJson, status: BookingDecision) =>
     run(`${status}-${booking.id}`, async () => {
       await call('PATCH', `/admin/bookings/${booking.id}`, { status });
       await reload();
@@ -34,7 +33,7 @@ export function BookingsPage() {
           Status{' '}
           <select value={filter.status} onChange={(event) => setFilter({ ...filter, status: event.target.value })}>
             <option value="">Any</option>
-            {statuses.map((status) => (
+            {bookingStatuses.map((status) => (
               <option key={status} value={status}>{status}</option>
             ))}
           </select>

@@ -3,7 +3,8 @@
  * are hidden rather than deleted, so bookings and reviews that name them keep their meaning.
  */
 import { useCallback, useState } from 'react';
-import { call, type Destination, type Guide, type Service } from '../api';
+import type { AdminDestinationJson, AdminGuideJson, AdminServiceJson } from '@sundrift/shared';
+import { call } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, type Notice } from '../shared';
 import { DestinationForm, GuideForm, ServiceForm } from './catalogue_forms';
 
@@ -23,13 +24,13 @@ export function CataloguePage() {
   const [editing, setEditing] = useState<Listed | null | undefined>(undefined);
   const load = useCallback(async () => {
     const [destinations, guides, services] = await Promise.all([
-      call<Destination[]>('GET', '/admin/destinations'),
-      call<Guide[]>('GET', '/admin/guides'),
-      call<Service[]>('GET', '/admin/services'),
+      call<AdminDestinationJson[]>('GET', '/admin/destinations'),
+      call<AdminGuideJson[]>('GET', '/admin/guides'),
+      call<AdminServiceJson[]>('GET', '/admin/services'),
     ]);
     return { destinations, guides, services };
   }, []);
-  const { data, error, loading, reload } = useLoaded(load, { destinations: [] as Destination[], guides: [] as Guide[], services: [] as Service[] });
+  const { data, error, loading, reload } = useLoaded(load, { destinations: [] as AdminDestinationJson[], guides: [] as AdminGuideJson[], services: [] as AdminServiceJson[] });
   const { busy, run } = useAction(setNotice);
   const [filter, setFilter] = useState('');
   const names = new Map(data.destinations.map((item) => [item.id, item.name]));
@@ -120,8 +121,8 @@ export function CataloguePage() {
 }
 
 function describe(kind: Kind, item: Listed, names: Map<string, string>): string {
-  if (kind === 'destinations') return (item as Destination).region;
-  if (kind === 'guides') return (item as Guide).regions.join(', ');
-  const service = item as Service;
+  if (kind === 'destinations') return (item as AdminDestinationJson).region;
+  if (kind === 'guides') return (item as AdminGuideJson).regions.join(', ');
+  const service = item as AdminServiceJson;
   return `${service.type} · ${names.get(service.destinationId) ?? service.destinationId}`;
 }

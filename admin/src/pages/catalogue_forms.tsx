@@ -4,7 +4,8 @@
  * refusal is shown above the form.
  */
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { call, regions, serviceTypes, type Accessibility, type Destination, type Guide, type Service } from '../api';
+import { regions, serviceTypes, type AccessibilityJson, type AdminDestinationJson, type AdminGuideJson, type AdminServiceJson } from '@sundrift/shared';
+import { call } from '../api';
 import { PositionMap } from '../position_map';
 import { Button, listFrom, messageOf } from '../shared';
 
@@ -90,7 +91,7 @@ function Position({ lat, lng, onChange }: { lat: string; lng: string; onChange(l
   );
 }
 
-const flags: [keyof Accessibility, string][] = [
+const flags: [keyof AccessibilityJson, string][] = [
   ['familyFriendly', 'Family friendly'],
   ['childFriendly', 'Child friendly'],
   ['elderlyFriendly', 'Elderly friendly'],
@@ -99,7 +100,7 @@ const flags: [keyof Accessibility, string][] = [
   ['hikingWarning', 'Hiking warning'],
 ];
 
-const noAccessibility: Accessibility = {
+const noAccessibility: AccessibilityJson = {
   familyFriendly: false,
   childFriendly: false,
   elderlyFriendly: false,
@@ -110,7 +111,7 @@ const noAccessibility: Accessibility = {
   seasonalNotice: '',
 };
 
-export function DestinationForm({ record, onSaved, onCancel }: FormProps<Destination>) {
+export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDestinationJson>) {
   const [form, setForm] = useState(() => ({
     name: record?.name ?? '',
     description: record?.description ?? '',
@@ -151,7 +152,7 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<Destina
       isHiddenGem: form.isHiddenGem,
       safetyStatus: form.safetyStatus,
     };
-    void save(() => (record ? call<Destination>('PUT', `/admin/destinations/${record.id}`, body) : call<Destination>('POST', '/admin/destinations', body)), !record);
+    void save(() => (record ? call<AdminDestinationJson>('PUT', `/admin/destinations/${record.id}`, body) : call<AdminDestinationJson>('POST', '/admin/destinations', body)), !record);
   };
   return (
     <Editor title={record ? `Edit ${record.name}` : 'New destination'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
@@ -322,7 +323,7 @@ function PhotoList({ photos, onChange }: { photos: string[]; onChange(photos: st
   );
 }
 
-export function GuideForm({ record, onSaved, onCancel }: FormProps<Guide>) {
+export function GuideForm({ record, onSaved, onCancel }: FormProps<AdminGuideJson>) {
   const [form, setForm] = useState(() => ({
     name: record?.name ?? '',
     bio: record?.bio ?? '',
@@ -352,7 +353,7 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<Guide>) {
       hourlyPrice: numberOrNull(form.hourlyPrice),
       pricePerDay: numberOrNull(form.pricePerDay),
     };
-    void save(() => (record ? call<Guide>('PUT', `/admin/guides/${record.id}`, body) : call<Guide>('POST', '/admin/guides', body)), !record);
+    void save(() => (record ? call<AdminGuideJson>('PUT', `/admin/guides/${record.id}`, body) : call<AdminGuideJson>('POST', '/admin/guides', body)), !record);
   };
   return (
     <Editor title={record ? `Edit ${record.name}` : 'New guide'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
@@ -404,7 +405,7 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<Guide>) {
   );
 }
 
-export function ServiceForm({ record, destinations, onSaved, onCancel }: FormProps<Service> & { destinations: Destination[] }) {
+export function ServiceForm({ record, destinations, onSaved, onCancel }: FormProps<AdminServiceJson> & { destinations: AdminDestinationJson[] }) {
   const [form, setForm] = useState(() => ({
     destinationId: record?.destinationId ?? destinations[0]?.id ?? '',
     name: record?.name ?? '',
@@ -418,7 +419,7 @@ export function ServiceForm({ record, destinations, onSaved, onCancel }: FormPro
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const body = { destinationId: form.destinationId, name: form.name, type: form.type, location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address } };
-    void save(() => (record ? call<Service>('PUT', `/admin/services/${record.id}`, body) : call<Service>('POST', '/admin/services', body)), !record);
+    void save(() => (record ? call<AdminServiceJson>('PUT', `/admin/services/${record.id}`, body) : call<AdminServiceJson>('POST', '/admin/services', body)), !record);
   };
   return (
     <Editor title={record ? `Edit ${record.name}` : 'New nearby service'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>

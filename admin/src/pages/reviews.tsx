@@ -1,26 +1,22 @@
 /** The moderation queue: pending reviews, approved or rejected one at a time or several at once. */
 import { useCallback, useMemo, useState } from 'react';
-import { call, type Destination, type Review } from '../api';
+import type { AdminDestinationJson, ModerationJson, ReviewJson } from '@sundrift/shared';
+import { call } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice } from '../shared';
-
-interface Several {
-  done: Review[];
-  missing: string[];
-}
 
 export function ReviewsPage() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const load = useCallback(async () => {
-    const [reviews, destinations] = await Promise.all([call<Review[]>('GET', '/admin/reviews'), call<Destination[]>('GET', '/admin/destinations')]);
+    const [reviews, destinations] = await Promise.all([call<ReviewJson[]>('GET', '/admin/reviews'), call<AdminDestinationJson[]>('GET', '/admin/destinations')]);
     return { reviews, names: new Map(destinations.map((item) => [item.id, item.name])) };
   }, []);
-  const { data, error, loading, reload } = useLoaded(load, { reviews: [] as Review[], names: new Map<string, string>() });
+  const { data, error, loading, reload } = useLoaded(load, { reviews: [] as ReviewJson[], names: new Map<string, string>() });
   const [chosen, setChosen] = useState<Set<string>>(new Set());
   const { busy, run } = useAction(setNotice);
   const pendingIds = useMemo(() => data.reviews.map((review) => review.id), [data.reviews]);
   const chosenIds = pendingIds.filter((id) => chosen.has(id));
 
-  const decideOne = (review: Review, action: 'approve' | 'reject') =>
+  const decideOne = (review: ReviewJson, action: 'approve' | 'reject') =>
     run(`${action}-${review.id}`, async () => {
       await call('POST', `/admin/reviews/${review.id}/${action}`);
       await reload();
@@ -28,7 +24,7 @@ export function ReviewsPage() {
     });
   const decideSeveral = (action: 'approve' | 'reject') =>
     run(`${action}-several`, async () => {
-      const answer = await call<Several>('POST', `/admin/reviews/${action}`, { ids: chosenIds });
+      const answer = await call<ModerationJson>('POST', `/admin/reviews/${action}`, { ids: chosenIds });
       setChosen(new Set());
       await reload();
       const verb = action === 'approve' ? 'approved' : 'rejected';

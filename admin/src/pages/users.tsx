@@ -1,15 +1,16 @@
 /** Accounts: searched, given a role, disabled (which ends their sessions) and enabled again. */
 import { useCallback, useState } from 'react';
-import { call, query, type AdminUser, type User } from '../api';
+import type { AccessBody, AdminUserJson, UserJson } from '@sundrift/shared';
+import { call, query } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice } from '../shared';
 
-export function UsersPage({ me }: { me: User }) {
+export function UsersPage({ me }: { me: UserJson }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [search, setSearch] = useState('');
-  const load = useCallback(() => call<AdminUser[]>('GET', `/admin/users${query({ query: search.trim() })}`), [search]);
-  const { data, error, loading, reload } = useLoaded(load, [] as AdminUser[]);
+  const load = useCallback(() => call<AdminUserJson[]>('GET', `/admin/users${query({ query: search.trim() })}`), [search]);
+  const { data, error, loading, reload } = useLoaded(load, [] as AdminUserJson[]);
   const { busy, run } = useAction(setNotice);
-  const change = (user: AdminUser, body: { role?: string; disabled?: boolean }, done: string) =>
+  const change = (user: AdminUserJson, body: AccessBody, done: string) =>
     run(`${user.id}`, async () => {
       await call('PATCH', `/admin/users/${user.id}`, body);
       await reload();

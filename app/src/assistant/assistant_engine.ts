@@ -16,7 +16,7 @@ import { log } from '../platform/log';
 import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
 import type { Destination } from '../models/models';
-import { hoursAnswer, readOpeningHours } from '../../../server/src/shared/opening_hours';
+import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,

@@ -10,7 +10,7 @@ import { AppState } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
 import { setAppState } from '../providers/app_state_scope';
 import { captureLog } from '../platform/log';
-import { SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './assistant_answers';
+import { STABLE_WEATHER_SENTENCE, SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './assistant_answers';
 import { AiAssistantScreen } from './assistant_screen';
 
 const BASE_URL = 'http://127.0.0.1:9/api';
@@ -244,7 +244,11 @@ describe('AiAssistantScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('reads the alerts of the shared state for the default answer', async () => {
+  it.each([
+    ['in force', new Date(Date.now() + 3_600_000).toISOString(), WADI_ALERT_SENTENCE],
+    // Kept on the phone since before its expiry: no longer a reason to warn.
+    ['expired', new Date(Date.now() - 60_000).toISOString(), STABLE_WEATHER_SENTENCE],
+  ])('reads the alerts of the shared state for the default answer: a wadi alert %s', async (_case, expiresAt, sentence) => {
     const memory = new Map<string, StoreBox>();
     const boxes: AppBoxes = {
       box(name) {
@@ -264,7 +268,7 @@ describe('AiAssistantScreen', () => {
       },
     };
     const shared = new AppState({ apiService: new ApiService(BASE_URL), boxes });
-    shared.alerts = [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi' })];
+    shared.alerts = [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi', active: true, expiresAt })];
     setAppState(shared);
 
     const user = userEvent.setup();
@@ -273,7 +277,7 @@ describe('AiAssistantScreen', () => {
     expect(endpoint.calls[0].url).toBe(`${BASE_URL}/chat`);
     await endpoint.answer(200, { reply: null });
     const safety = [...document.querySelectorAll('[data-from="assistant"]')][1].querySelectorAll('[data-line="list"]')[1];
-    expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${WADI_ALERT_SENTENCE}`);
+    expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${sentence}`);
   });
 
   it('answers an hours question from the catalogue the phone holds when the backend has nothing', async () => {

@@ -12,6 +12,7 @@ import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw'
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import { alertInForce, isEmptyMessage } from '@sundrift/shared';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { readAppState } from '../providers/app_state_scope';
@@ -104,7 +105,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
 
   const _handleCustomQuery = useCallback(
     async (message: string) => {
-      if (message.trim() === '' || typingRef.current) return;
+      if (isEmptyMessage(message) || typingRef.current) return;
       setInputText('');
       accept(message);
       const state = readAppState();
@@ -113,7 +114,12 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
       pendingCall.current = null;
       if (!mountedRef.current) return;
-      if (reply === '') reply = fallbackAnswer(message, state.alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
+      if (reply === '') {
+        // A kept alert that has expired since is no reason to warn of floods.
+        const now = new Date();
+        const alerts = state.alerts.filter((alert) => alertInForce(alert, now));
+        reply = fallbackAnswer(message, alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
+      }
       answer(reply);
     },
     [accept, answer],

@@ -3,14 +3,13 @@
  * event on the booking's day, its guide and its place, in Oman's time zone, handed to the phone
  * as a download that its calendar opens.
  */
+import { omanTimeZone } from '@sundrift/shared';
 import type { ICalCalendar } from 'ical-generator';
 
-/** The zone the trip is in; Oman keeps UTC+4 all year, without summer time. */
-const TIME_ZONE = 'Asia/Muscat';
-
+// Oman keeps UTC+4 all year, without summer time: its zone is written out in full.
 const MUSCAT_ZONE = [
   'BEGIN:VTIMEZONE',
-  `TZID:${TIME_ZONE}`,
+  `TZID:${omanTimeZone}`,
   'BEGIN:STANDARD',
   'DTSTART:19700101T000000',
   'TZOFFSETFROM:+0400',
@@ -44,7 +43,7 @@ export async function omanCalendar(name: string): Promise<ICalCalendar> {
   return ical({
     name,
     prodId: { company: 'Sundrift', product: 'Sundrift', language: 'EN' },
-    timezone: { name: TIME_ZONE, generator: () => MUSCAT_ZONE },
+    timezone: { name: omanTimeZone, generator: () => MUSCAT_ZONE },
   });
 }
 

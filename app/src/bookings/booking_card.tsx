@@ -6,12 +6,12 @@
 import { useState } from 'react';
 import { SendButton } from '../controls/form_parts';
 import { showMessageBar } from '../controls/message_bar';
-import { canCancelBooking, offersCalendar, shownBookingStatus } from './booking_life';
+import { canCancelBooking, omanDay, shownBookingStatus } from '@sundrift/shared';
+import { offersCalendar } from './booking_life';
 import type { Booking, Guide } from '../models/models';
 import { readAppState } from '../providers/app_state_scope';
 import { downloadBookingCalendar } from './booking_calendar';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
-import { omanDay } from './booking_rules';
 import { GlassDialog } from '../controls/dialog';
 import { bookingGuideName, bookingMessageText, bookingStatusColor, bookingStatusText, tripDateText } from '../profile/profile_rules';
 import { useMounted } from '../controls/use_mounted';

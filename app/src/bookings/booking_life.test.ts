@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canCancelBooking, offersCalendar, shownBookingStatus } from './booking_life';
+import { canCancelBooking, shownBookingStatus } from '@sundrift/shared';
+import { offersCalendar } from './booking_life';
 
 // 19:59 UTC on 11 March is 23:59 in Muscat; a minute later it is the 12th there, not yet in UTC.
 const lastMinuteOf11th = new Date('2026-03-11T19:59:00Z');

@@ -1,24 +1,9 @@
 /**
- * What a traveller may do with a booking and how its status reads. The service keeps the same
- * rules; the app applies them to what it holds, so that a booking list fetched yesterday does
- * not offer a cancellation the service would refuse today.
- *
- * Days are Oman's: a booking can be cancelled while pending or accepted, up to the day before
- * its date; an accepted booking whose day has passed is "completed".
+ * How a booking reads on the phone: its status pill and whether it offers "Add to calendar". The
+ * status rules themselves (shown status, who may cancel until when) are @sundrift/shared's, the
+ * service's own.
  */
-import { omanDay } from './booking_rules';
-
-/** The status a booking shows on the day `today` (Oman's, "YYYY-MM-DD"). */
-export function shownBookingStatus(booking: { status: string; date: string }, today: string): string {
-  return booking.status === 'accepted' && booking.date < today ? 'completed' : booking.status;
-}
-
-/** Whether the traveller may still cancel the booking at `now`. */
-export function canCancelBooking(booking: { status: string; date: string }, now: Date): boolean {
-  const today = omanDay(now);
-  const status = shownBookingStatus(booking, today);
-  return (status === 'pending' || status === 'accepted') && booking.date > today;
-}
+import { omanDay, shownBookingStatus } from '@sundrift/shared';
 
 /** Whether the booking offers "Add to calendar": accepted, and its day still to come or today. */
 export function offersCalendar(booking: { status: string; date: string }, now: Date): boolean {

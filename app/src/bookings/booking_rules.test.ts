@@ -1,11 +1,10 @@
+import { omanDay, textLimits } from '@sundrift/shared';
 import { describe, expect, it } from 'vitest';
 import { backendOrigin } from '../controls/image_utils';
 import {
-  MESSAGE_LIMIT,
   bookingMessage,
   charactersLeftText,
   notesLimit,
-  omanDay,
   visitMonthChoices,
   formatTripDate,
   guidePhotoUrl,
@@ -113,7 +112,7 @@ describe('visit months', () => {
 describe('field limits', () => {
   it('leaves the booking notes the room the lead-in of the message does not take', () => {
     const limit = notesLimit('Wadi Shab');
-    expect(bookingMessage('Wadi Shab', 'n'.repeat(limit))).toHaveLength(MESSAGE_LIMIT);
+    expect(bookingMessage('Wadi Shab', 'n'.repeat(limit))).toHaveLength(textLimits.bookingMessage);
   });
 
   it.each([

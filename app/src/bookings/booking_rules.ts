@@ -7,14 +7,8 @@
  * its 90 days: a phone set to another zone would otherwise offer a day the service refuses. The
  * form offers Oman's tomorrow first and anything from Oman's today to 90 days after it.
  */
-import { addDays, monthNames, omanDay } from '../../../server/src/shared/oman_time';
+import { addDays, bookingWindowDays, isEmptyMessage, monthNames, omanDay, textLimits } from '@sundrift/shared';
 import { ownGuidePhoto, stockPhotoUrl } from '../controls/image_utils';
-
-// The service counts bookings and visit months in the same calendar; the screens take it from here.
-export { addDays, omanDay };
-
-/** How many days ahead a trip may be booked, counted from Oman's today. */
-export const BOOKING_WINDOW_DAYS = 90;
 
 /** A local date as year-month-day, four, two and two digits ("2026-01-05"). */
 export function formatTripDate(date: Date): string {
@@ -37,10 +31,10 @@ export function initialTripDate(now: Date): Date {
   return localDateOf(addDays(omanDay(now), 1));
 }
 
-/** The date picker's bounds as "YYYY-MM-DD": today in Oman and 90 days after it. */
+/** The date picker's bounds as "YYYY-MM-DD": today in Oman and the booking window's last day. */
 export function tripDateBounds(openedAt: Date): { min: string; max: string } {
   const today = omanDay(openedAt);
-  return { min: today, max: addDays(today, BOOKING_WINDOW_DAYS) };
+  return { min: today, max: addDays(today, bookingWindowDays) };
 }
 
 /**
@@ -63,23 +57,16 @@ function messageLead(destinationName: string): string {
 
 /** The request's message, or null when the notes hold nothing but blanks. */
 export function bookingMessage(destinationName: string, notes: string): string | null {
-  const trimmed = notes.trim();
-  if (trimmed === '') return null;
-  return `${messageLead(destinationName)}${trimmed}`;
+  if (isEmptyMessage(notes)) return null;
+  return `${messageLead(destinationName)}${notes.trim()}`;
 }
 
-// The service's limits. The fields stop at them, so a traveller never types more than can be sent.
-
-/** Longest booking message the service takes. */
-export const MESSAGE_LIMIT = 2000;
-/** Longest review text the service takes. */
-export const REVIEW_LIMIT = 4000;
-/** Longest tip the service takes. */
-export const TIPS_LIMIT = 500;
-
-/** How many characters the booking form's notes may hold: what fits beside the lead-in. */
+/**
+ * How many characters the booking form's notes may hold: what fits beside the lead-in within the
+ * service's limit, so that a traveller never types more than can be sent.
+ */
 export function notesLimit(destinationName: string): number {
-  return Math.max(0, MESSAGE_LIMIT - messageLead(destinationName).length);
+  return Math.max(0, textLimits.bookingMessage - messageLead(destinationName).length);
 }
 
 /**
@@ -141,7 +128,6 @@ export function reviewSubmission(input: {
   rating: number;
   visitDate: string;
 }): { content: string; tips: string; rating: number; visitDate: string } | null {
-  const content = input.content.trim();
-  if (content === '') return null;
-  return { content, tips: input.tips.trim(), rating: input.rating, visitDate: input.visitDate };
+  if (isEmptyMessage(input.content)) return null;
+  return { content: input.content.trim(), tips: input.tips.trim(), rating: input.rating, visitDate: input.visitDate };
 }

@@ -8,7 +8,8 @@ import './form_parts.css';
 
 /**
  * A button that cannot be pressed again while its request is on its way: disabled, marked busy
- * for assistive technology, with a progress ring beside its label.
+ * for assistive technology, with a progress ring beside its label. It is disabled too while its
+ * form holds nothing to send; `describedBy` then names the text that says why.
  */
 export function SendButton({
   busy,
@@ -16,6 +17,8 @@ export function SendButton({
   onClick,
   children,
   dark = false,
+  disabled = false,
+  describedBy,
 }: {
   busy: boolean;
   className: string;
@@ -23,9 +26,18 @@ export function SendButton({
   children: ReactNode;
   /** A dark ring, for a light button. */
   dark?: boolean;
+  disabled?: boolean;
+  describedBy?: string;
 }) {
   return (
-    <button type="button" className={`${className} send-button`} disabled={busy} aria-busy={busy} onClick={onClick}>
+    <button
+      type="button"
+      className={`${className} send-button`}
+      disabled={busy || disabled}
+      aria-busy={busy}
+      aria-describedby={describedBy}
+      onClick={onClick}
+    >
       {busy && <span className={`send-button__ring${dark ? ' send-button__ring--dark' : ''}`} aria-hidden="true" />}
       <span>{children}</span>
     </button>

@@ -9,6 +9,7 @@ import { Drawer } from 'vaul';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { isEmptyMessage, omanDay, shownBookingStatus, textLimits } from '@sundrift/shared';
 import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
@@ -16,12 +17,11 @@ import { PremiumImage } from '../controls/picture';
 import type { Guide } from '../models/models';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
-import { bookingStatusColor, bookingStatusLabel, shownBookingStatus } from '../bookings/booking_life';
+import { bookingStatusColor, bookingStatusLabel } from '../bookings/booking_life';
 import { useAppState } from '../providers/app_state_scope';
-import { MESSAGE_LIMIT, omanDay } from '../bookings/booking_rules';
 import {
+  EMPTY_MESSAGE_HINT,
   guidePhotoUrl,
-  isSendableMessage,
   isoLocalDate,
   pickedTripDate,
   ratingText,
@@ -87,6 +87,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   const sendingRef = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const tripDay = isoLocalDate(tripDate);
+  const empty = isEmptyMessage(message);
 
   const openPicker = () => {
     const input = picker.current;
@@ -101,7 +102,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
   };
 
   const send = async () => {
-    if (sendingRef.current || !isSendableMessage(message)) return;
+    if (sendingRef.current || isEmptyMessage(message)) return;
     sendingRef.current = true;
     setSending(true);
     try {
@@ -182,12 +183,24 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           placeholder="Tell the guide about your party size & custom wishes..."
           aria-label="Message to the guide"
           aria-describedby="guide-message-left"
-          maxLength={MESSAGE_LIMIT}
+          maxLength={textLimits.bookingMessage}
           value={message}
-          onChange={(event) => setMessage(event.target.value.slice(0, MESSAGE_LIMIT))}
+          onChange={(event) => setMessage(event.target.value.slice(0, textLimits.bookingMessage))}
         />
-        <CharactersLeft id="guide-message-left" length={message.length} limit={MESSAGE_LIMIT} />
-        <SendButton busy={sending} dark className="guide-sheet__send" onClick={() => void send()}>
+        <CharactersLeft id="guide-message-left" length={message.length} limit={textLimits.bookingMessage} />
+        {empty && (
+          <p id="guide-message-hint" className="guide-sheet__hint">
+            {EMPTY_MESSAGE_HINT}
+          </p>
+        )}
+        <SendButton
+          busy={sending}
+          dark
+          className="guide-sheet__send"
+          disabled={empty}
+          describedBy={empty ? 'guide-message-hint' : undefined}
+          onClick={() => void send()}
+        >
           Send Reservation Request
         </SendButton>
       </section>

@@ -3,7 +3,6 @@ import { backendOrigin } from '../controls/image_utils';
 import {
   guidePhotoUrl,
   isoLocalDate,
-  isSendableMessage,
   pickedTripDate,
   ratingText,
   specializationText,
@@ -45,14 +44,6 @@ describe('texts', () => {
     [[], 'Specialization: '],
   ])('specialisations %j', (list, expected) => {
     expect(specializationText(list)).toBe(expected);
-  });
-
-  it.each([
-    ['', false],
-    [' ', true],
-    ['Four of us', true],
-  ])('message %j is sent: %s', (message, expected) => {
-    expect(isSendableMessage(message)).toBe(expected);
   });
 });
 

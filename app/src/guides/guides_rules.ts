@@ -60,7 +60,5 @@ export function pickedTripDate(value: string, firstDay: string, lastDay: string)
   return pickTripDate(value, new Date(2000, 0, 1), { min: firstDay, max: lastDay });
 }
 
-/** Whether a message is sent: any non-empty text, blanks included. */
-export function isSendableMessage(message: string): boolean {
-  return message.length > 0;
-}
+/** Why the send button waits: the service refuses a message of blanks. */
+export const EMPTY_MESSAGE_HINT = 'Add a message for the guide to send the request.';

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { Booking, Guide } from '../models/models';
-import { addDays, omanDay } from '../bookings/booking_rules';
+import { addDays, omanDay } from '@sundrift/shared';
 import { setAppState } from '../providers/app_state_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
@@ -118,14 +118,30 @@ describe('the detail sheet', () => {
     expect(within(sheet).queryAllByRole('listitem')).toEqual([]);
   });
 
-  it('sends nothing for an empty message, and sends blanks as typed with the chosen day', async () => {
+  it.each([
+    ['an empty message', ''],
+    ['a message of blanks', '   '],
+    ['a message of line breaks and tabs', '\n\t \n'],
+  ])('keeps the send button disabled for %s, says why, and sends nothing', async (_case, typed) => {
     const state = stateWithGuides([hamad]);
     const addBooking = vi.spyOn(state, 'requestBooking').mockResolvedValue({ outcome: 'sent' });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), { target: { value: typed } });
+    const send = within(sheet).getByRole('button', { name: 'Send Reservation Request' }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    const hint = within(sheet).getByText('Add a message for the guide to send the request.');
+    expect(send.getAttribute('aria-describedby')?.split(' ')).toContain(hint.id);
+    await userEvent.click(send);
     expect(addBooking).not.toHaveBeenCalled();
     expect(bars.bars).toEqual([]);
+  });
+
+  it('sends a message with words as typed, blanks around them included, with the chosen day', async () => {
+    const state = stateWithGuides([hamad]);
+    const addBooking = vi.spyOn(state, 'requestBooking').mockResolvedValue({ outcome: 'sent' });
+    renderScreen(<GuidesScreen />);
+    const sheet = await openSheet('Hamad Al Balushi');
 
     const chosen = isoLocalDate(new Date(Date.now() + 5 * 86_400_000));
     const input = within(sheet).getByLabelText('Trip date');
@@ -135,9 +151,10 @@ describe('the detail sheet', () => {
     fireEvent.change(input, { target: { value: isoLocalDate(new Date(Date.now() + 95 * 86_400_000)) } });
     expect(within(sheet).getByRole('button', { name: `Trip date ${chosen}, change` })).toBeTruthy();
 
-    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), '  ');
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Message to the guide' }), '  Two of us ');
+    expect(within(sheet).queryByText('Add a message for the guide to send the request.')).toBeNull();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Reservation Request' }));
-    expect(addBooking).toHaveBeenCalledWith({ guideId: 'g-1', date: chosen, message: '  ' });
+    expect(addBooking).toHaveBeenCalledWith({ guideId: 'g-1', date: chosen, message: '  Two of us ' });
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'Booking request sent to Hamad Al Balushi!', kind: 'success', durationMs: 4000 }]));
     await sheetClosed();
   });

@@ -4,12 +4,10 @@
  * address fully before anything is sent, the profile form only asks for an "@" and leaves the rest
  * to the state's check on saving, and the service has the last word on all of them.
  */
+import { minNameLength, minPasswordLength } from '@sundrift/shared';
 
 /** Letters, digits, "_", "-" and "." before the at sign; dot-separated labels; a last label of 2 to 4. */
 export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-
-/** Shortest password the service accepts. */
-export const MIN_PASSWORD_LENGTH = 6;
 
 /** How an e-mail is sent and kept: trimmed and lower-cased. */
 export function normaliseEmail(email: string): string {
@@ -20,7 +18,7 @@ export function normaliseEmail(email: string): string {
 export function nameProblem(name: string): string | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return 'Please enter your name';
-  if (trimmed.length < 2) return 'Name is too short';
+  if (trimmed.length < minNameLength) return 'Name is too short';
   return undefined;
 }
 
@@ -45,5 +43,5 @@ export function savedEmailProblem(normalised: string): string | undefined {
 
 /** A new password's problem; an empty one is none (nothing changes). Never trimmed. */
 export function newPasswordProblem(password: string): string | undefined {
-  return password.length > 0 && password.length < MIN_PASSWORD_LENGTH ? `Password must be at least ${MIN_PASSWORD_LENGTH} characters` : undefined;
+  return password.length > 0 && password.length < minPasswordLength ? `Password must be at least ${minPasswordLength} characters` : undefined;
 }

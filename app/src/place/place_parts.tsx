@@ -22,7 +22,7 @@ import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors, readableOnDark, withOpacity } from '../theme/theme';
 import type { NearbyService, Review } from '../models/models';
-import { openingStatus, type OpeningStatus, type WeeklyHours } from '../../../server/src/shared/opening_hours';
+import { openingStatus, type OpeningStatus, type WeeklyHours } from '@sundrift/shared';
 import {
   hasTip,
   isStarLit,

@@ -8,12 +8,13 @@
 import { useEffect, useRef, useState } from 'react';
 import starFillIcon from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import starIcon from '@material-symbols/svg-400/outlined/star.svg?raw';
+import { textLimits } from '@sundrift/shared';
 import { CharactersLeft } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { readAppState } from '../providers/app_state_scope';
 import { colors } from '../theme/theme';
-import { REVIEW_LIMIT, REVIEW_SUCCESS_TEXT, TIPS_LIMIT, reviewSubmission, visitMonthChoices } from '../bookings/booking_rules';
+import { REVIEW_SUCCESS_TEXT, reviewSubmission, visitMonthChoices } from '../bookings/booking_rules';
 import { newClientId } from '../models/client_id';
 import { isStarLit } from './place_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
@@ -120,24 +121,24 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
           placeholder="Write your review here..."
           aria-label="Your review"
           aria-describedby="review-content-left"
-          maxLength={REVIEW_LIMIT}
+          maxLength={textLimits.reviewContent}
           value={content}
           disabled={submitting}
-          onChange={(event) => setContent(event.target.value.slice(0, REVIEW_LIMIT))}
+          onChange={(event) => setContent(event.target.value.slice(0, textLimits.reviewContent))}
         />
-        <CharactersLeft id="review-content-left" length={content.length} limit={REVIEW_LIMIT} />
+        <CharactersLeft id="review-content-left" length={content.length} limit={textLimits.reviewContent} />
         <input
           className="review-dialog__field"
           type="text"
           placeholder="Any tips for other travellers? (Optional)"
           aria-label="Tips for other travellers"
           aria-describedby="review-tips-left"
-          maxLength={TIPS_LIMIT}
+          maxLength={textLimits.reviewTips}
           value={tips}
           disabled={submitting}
-          onChange={(event) => setTips(event.target.value.slice(0, TIPS_LIMIT))}
+          onChange={(event) => setTips(event.target.value.slice(0, textLimits.reviewTips))}
         />
-        <CharactersLeft id="review-tips-left" length={tips.length} limit={TIPS_LIMIT} />
+        <CharactersLeft id="review-tips-left" length={tips.length} limit={textLimits.reviewTips} />
         <label className="review-dialog__visit">
           <span>When did you visit?</span>
           <select

@@ -26,7 +26,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
 import { NearbyService, Review, type Destination, type Guide } from '../models/models';
-import { readOpeningHours } from '../../../server/src/shared/opening_hours';
+import { readOpeningHours } from '@sundrift/shared';
 import { useMinuteClock } from '../platform/clock';
 import { useMounted } from '../controls/use_mounted';
 import { prefersReducedMotion } from '../start/reduced_motion';

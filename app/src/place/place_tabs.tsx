@@ -7,7 +7,7 @@ import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors } from '../theme/theme';
 import type { Destination, NearbyService, Review } from '../models/models';
-import type { WeeklyHours } from '../../../server/src/shared/opening_hours';
+import type { WeeklyHours } from '@sundrift/shared';
 import { ACCESSIBILITY_TILES, addressLine, adventureDisplay, getAITip, safetyAdvisories } from './place_rules';
 import {
   AccessibilityTile,

@@ -27,7 +27,7 @@ import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { DayMap } from './day_map';
 import { Icon } from '../controls/icon';
 import type { Destination } from '../models/models';
-import { isClosingDay, readOpeningHours } from '../../../server/src/shared/opening_hours';
+import { isClosingDay, readOpeningHours } from '@sundrift/shared';
 import { MapService, type DayRoute } from '../services/map_service';
 import { StopCard, TimelineEntry } from './plan_parts';
 import { findStop, type StopPlace } from './plan_editing';

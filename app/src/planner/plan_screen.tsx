@@ -22,7 +22,7 @@ import { useCatalogue } from '../providers/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
-import { omanMoment } from '../../../server/src/shared/opening_hours';
+import { addDays, omanMoment } from '@sundrift/shared';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
@@ -37,7 +37,7 @@ import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, s
 import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
-import { addDays, alertsInForce } from './trip_generator';
+import { alertsInForce } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';

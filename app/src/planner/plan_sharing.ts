@@ -5,7 +5,7 @@
  */
 import type { Destination, TripPlan } from '../models/models';
 import { omanCalendar } from '../bookings/booking_calendar';
-import { addDays } from './trip_generator';
+import { addDays } from '@sundrift/shared';
 
 /** A day of the plan with its resolved stops. */
 export interface SharedDay {

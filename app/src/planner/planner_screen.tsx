@@ -16,7 +16,7 @@ import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { readAppState, useAppState } from '../providers/app_state_scope';
 import { GeoLocation, TripPlan } from '../models/models';
-import { omanMoment } from '../../../server/src/shared/opening_hours';
+import { addDays, omanMoment } from '@sundrift/shared';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
 import { PlanDays } from './plan_days';
@@ -33,7 +33,7 @@ import {
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
-import { addDays, alertsInForce, generateTrip, type TripResult } from './trip_generator';
+import { alertsInForce, generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';

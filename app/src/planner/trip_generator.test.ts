@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SafetyAlert, type Destination } from '../models/models';
-import { addDays, generateTrip, placeWeight, type TripRequest } from './trip_generator';
+import { addDays } from '@sundrift/shared';
+import { generateTrip, placeWeight, type TripRequest } from './trip_generator';
 import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './day_fitting';
 import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
 

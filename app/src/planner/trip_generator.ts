@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '../../../server/src/shared/opening_hours';
+import { addDays, alertInForce, isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -106,12 +106,7 @@ export interface AlertInForce {
  */
 export function alertsInForce(alerts: readonly SafetyAlert[], now: Date): AlertInForce[] {
   return alerts
-    .filter((alert) => {
-      if (!alert.active || alert.severity === 'info') return false;
-      if (alert.expiresAt === undefined || alert.expiresAt === '') return true;
-      const expires = Date.parse(alert.expiresAt);
-      return Number.isNaN(expires) || expires > now.getTime();
-    })
+    .filter((alert) => alert.severity !== 'info' && alertInForce(alert, now))
     .map((alert) => {
       const text = `${alert.title} ${alert.description}`;
       return {
@@ -165,12 +160,6 @@ export function placeWeight(destination: Destination, budget: string, groupType:
       break;
   }
   return weight;
-}
-
-/** "YYYY-MM-DD" `offset` days after `date`. */
-export function addDays(date: string, offset: number): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + offset)).toISOString().slice(0, 10);
 }
 
 interface Candidate {

@@ -9,7 +9,7 @@ import { setAppState } from '../providers/app_state_scope';
 import { MemoryBoxes } from '../testing/memory_boxes';
 import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
 import { ProfileScreen } from './profile_screen';
-import { addDays, omanDay } from '../bookings/booking_rules';
+import { addDays, omanDay } from '@sundrift/shared';
 
 // The screens the profile opens are other screens' work; here each shows what it was given.
 vi.mock('../place/place_screen', () => ({

@@ -1,7 +1,8 @@
 /**
- * Rules of the safety screen: the contact table, the look of an alert's severity and the choice
- * of the weather advisory (with the question it hands to the assistant).
+ * Rules of the safety screen: the contact table, the alerts it counts, the look of an alert's
+ * severity and the choice of the weather advisory (with the question it hands to the assistant).
  */
+import { alertInForce } from '@sundrift/shared';
 
 /** A number to dial: how it is shown and what goes after "tel:". */
 export interface SafetyContact {
@@ -30,6 +31,29 @@ export function dialFailureText(number: string): string {
   return `Could not open phone dialer for: ${number}`;
 }
 
+interface ExpiringAlert {
+  active: boolean;
+  expiresAt?: string;
+}
+
+/**
+ * The alerts the screen counts and lists: those in force at `now`. A list kept on the phone can
+ * hold an alert that has expired since it arrived; it is dropped as the service would drop it.
+ */
+export function alertsShown<T extends ExpiringAlert>(alerts: readonly T[], now: Date): T[] {
+  return alerts.filter((alert) => alertInForce(alert, now));
+}
+
+/** Milliseconds from `now` until the next shown alert expires, or undefined when none will. */
+export function nextExpiryIn(alerts: readonly ExpiringAlert[], now: Date): number | undefined {
+  let next: number | undefined;
+  for (const alert of alertsShown(alerts, now)) {
+    const expires = alert.expiresAt ? Date.parse(alert.expiresAt) : Number.NaN;
+    if (!Number.isNaN(expires) && (next === undefined || expires < next)) next = expires;
+  }
+  return next === undefined ? undefined : next - now.getTime();
+}
+
 export type SeverityIcon = 'gpp_bad' | 'warning' | 'info';
 
 /** Icon and colour of an alert's severity; the comparison is exact, so "Critical" is information. */
@@ -49,7 +73,7 @@ export function createdText(createdAt: string): string {
   return `Created: ${createdAt.slice(0, 10)}`;
 }
 
-/** "<n> Active": every alert held counts, also while a new load runs. */
+/** "<n> Active": every alert in force counts, also while a new load runs. */
 export function activeCountText(alertCount: number): string {
   return `${alertCount} Active`;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
@@ -85,8 +85,8 @@ describe('dialling', () => {
 });
 
 describe('advisories and alerts', () => {
-  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', regions: ['Ash Sharqiyah South', 'Muscat'], createdAt: '2026-03-05T09:00:00Z' });
-  const monsoon = new SafetyAlert({ id: 'a2', title: 'Khareef fog', type: 'monsoon', severity: 'Critical', createdAt: '2026' });
+  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', regions: ['Ash Sharqiyah South', 'Muscat'], active: true, createdAt: '2026-03-05T09:00:00Z' });
+  const monsoon = new SafetyAlert({ id: 'a2', title: 'Khareef fog', type: 'monsoon', severity: 'Critical', active: true, createdAt: '2026' });
 
   it('lists the alerts with the count, the flood text and the flood question', async () => {
     installTestState({ alerts: [monsoon, wadi] });
@@ -148,7 +148,7 @@ describe('advisories and alerts', () => {
 describe('claims only what the backend said', () => {
   const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
   const UNCHECKED = 'Could not check for alerts. Emergency numbers work without internet.';
-  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', createdAt: '2026-03-05T09:00:00Z' });
+  const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', active: true, createdAt: '2026-03-05T09:00:00Z' });
 
   it.each([
     ['nothing ever fetched', [] as string[], NO_ANSWER, { unchecked: true, saved: false }],
@@ -169,5 +169,59 @@ describe('claims only what the backend said', () => {
     expect(screen.queryByText('0 Active') !== null).toBe(claimsSafe);
     if (expected.unchecked) expect(screen.getByText('Not checked')).toBeTruthy();
     if (held.length > 0) expect(screen.getByText(wadi.title)).toBeTruthy();
+  });
+});
+
+describe('an alert past its expiry', () => {
+  const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+  const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+  const expired = new SafetyAlert({
+    id: 'old',
+    title: 'Wadi closed after the storm',
+    description: 'Flooding in WADI Bani Khalid',
+    severity: 'critical',
+    active: true,
+    createdAt: '2026-03-01T09:00:00Z',
+    expiresAt: new Date(minutesAgo(30)).toISOString(),
+  });
+  const current = new SafetyAlert({ id: 'now', title: 'Khareef fog', type: 'monsoon', severity: 'warning', active: true, createdAt: '2026-03-05', expiresAt: hoursFromNow(5) });
+
+  it.each([
+    ['kept twenty minutes ago', { live: false, savedAt: minutesAgo(20) }, '0 Active'],
+    ['kept three hours ago', { live: false, savedAt: minutesAgo(180) }, 'Not checked'],
+    ['just answered', { live: true, savedAt: Date.now() }, '0 Active'],
+  ])('is neither counted nor listed when %s', (_case, status, pill) => {
+    installTestState({ alerts: [expired], answerStatus: statusWithAlerts(status) });
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByText(pill)).toBeTruthy();
+    expect(screen.queryByText('1 Active')).toBeNull();
+    expect(screen.queryByText(expired.title)).toBeNull();
+    expect(screen.queryByText(/Please avoid Wadi Shab/)).toBeNull();
+  });
+
+  it('leaves the screen at the moment it expires', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      const soon = new SafetyAlert({ id: 'soon', title: 'Road works at Wadi Bani Awf', severity: 'warning', active: true, expiresAt: '2026-03-10T10:05:00Z' });
+      installTestState({ alerts: [soon], answerStatus: statusWithAlerts({ live: true, savedAt: Date.now() }) });
+      renderScreen(<SafetyScreen />);
+      expect(screen.getByText('1 Active')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(4 * 60_000));
+      expect(screen.getByText(soon.title)).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(60_000 + 10));
+      expect(screen.getByText('0 Active')).toBeTruthy();
+      expect(screen.queryByText(soon.title)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the alerts still in force counted, listed and advised on', () => {
+    installTestState({ alerts: [expired, current], answerStatus: statusWithAlerts({ live: false, savedAt: minutesAgo(180) }) });
+    renderScreen(<SafetyScreen />);
+    expect(screen.getByText('1 Active')).toBeTruthy();
+    const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([expect.stringContaining('Khareef fog')]);
+    expect(screen.getByText(/Qalira AI Khareef Advisory/)).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@
  * weather advisory chosen from the current alerts (with a way into the assistant), and the alerts.
  * Only the count, the advisory and the alert list follow the state.
  */
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?raw';
 import medicalIcon from '@material-symbols/svg-400/rounded/medical_services-fill.svg?raw';
 import agentIcon from '@material-symbols/svg-400/rounded/support_agent-fill.svg?raw';
@@ -31,10 +31,12 @@ import {
   POLICE,
   TOURISM_HELPLINE,
   UNCHECKED_ALERTS_TEXT,
+  alertsShown,
   chooseAdvisory,
   countPillText,
   createdText,
   dialFailureText,
+  nextExpiryIn,
   regionsText,
   severityLook,
   telLink,
@@ -137,9 +139,10 @@ function _buildTourismHelplineCard(onDial: () => void) {
 function AdvisoriesRegion() {
   const state = useAppState();
   const nav = useNavigator();
-  const alerts = state.alerts;
+  const now = useRedrawAtExpiry(state.alerts);
+  const alerts = alertsShown(state.alerts, new Date(now));
   // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
-  const claim = alertsClaim(alerts.length, state.answerStatus.alerts, Date.now());
+  const claim = alertsClaim(alerts.length, state.answerStatus.alerts, now);
   const advisory = chooseAdvisory(alerts, claim !== 'unchecked');
 
   return (
@@ -192,6 +195,22 @@ function AdvisoriesRegion() {
       )}
     </>
   );
+}
+
+// Longer waits than this overflow the timer and fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The time to draw the alerts at, moved on when one of them expires so that it leaves the screen then. */
+function useRedrawAtExpiry(alerts: readonly SafetyAlert[]): number {
+  const [, setExpired] = useState(0);
+  const now = Date.now();
+  const wait = nextExpiryIn(alerts, new Date(now));
+  useEffect(() => {
+    if (wait === undefined) return undefined;
+    const timer = setTimeout(() => setExpired((count) => count + 1), Math.min(wait + 1, LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [wait, alerts]);
+  return now;
 }
 
 /** One expandable alert tile for an alert, collapsed at first. */

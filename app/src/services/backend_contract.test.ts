@@ -91,7 +91,7 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
       SUNDRIFT_LLM_URL: '',
     };
     delete env.DATABASE_URL;
-    child = spawn(process.execPath, ['--import', 'tsx', serverMain], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(process.execPath, ['--conditions=sundrift-source', '--import', 'tsx', serverMain], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout?.on('data', (data: Buffer) => (output += data.toString()));
     child.stderr?.on('data', (data: Buffer) => (output += data.toString()));
     await waitForHealth();

@@ -4,7 +4,7 @@
  * "Fort") and the regions with their main towns. The index of the last catalogue seen is kept
  * and rebuilt only when its records change, so a message costs a few map lookups per word.
  */
-import type { DestinationJson } from '../http/record_schemas.js';
+import type { DestinationJson } from '@sundrift/shared';
 import { findNames, NameIndex, namePattern, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
 
 // Words that describe the kind of place rather than name it; a name without them is its short form

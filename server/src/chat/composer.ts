@@ -8,10 +8,10 @@
  * alerts in force now. Anything else gives no reply, so that the app's own rules answer. Catalogue texts are flattened to one line and stripped of
  * "**" so that they cannot break the markup around them.
  */
+import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
+import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '@sundrift/shared';
 import { distanceKm } from '../geo.js';
-import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '../http/record_schemas.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { hoursAnswer, readOpeningHours } from '../shared/opening_hours.js';
 import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
 import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
 

@@ -1,6 +1,6 @@
 /** A small catalogue for the chat tests: three regions, warnings, alerts, services and guides. */
 import type { FastifyBaseLogger } from 'fastify';
-import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '../http/record_schemas.js';
+import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '@sundrift/shared';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 
 function destination(partial: Partial<DestinationJson> & Pick<DestinationJson, 'id' | 'name' | 'region'>): DestinationJson {

@@ -3,7 +3,7 @@
  * migrator. Never edit a released migration: add a new one.
  */
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import { omanMonth } from '../shared/oman_time.js';
+import { omanMonth } from '@sundrift/shared';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {

@@ -1,5 +1,5 @@
 /** Input rules shared by several routes, with the texts shown to the traveller. */
-import { addDays, omanDay } from '../shared/oman_time.js';
+import { addDays, bookingWindowDays, minNameLength, minPasswordLength, omanDay } from '@sundrift/shared';
 import { HttpError } from './errors.js';
 
 const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -11,17 +11,12 @@ export function isValidEmail(email: string): boolean {
 
 /** Checks the name, e-mail and password rules of an account, in that order. */
 export function checkAccountFields(fields: { name: string; email: string; password?: string }): void {
-  if (fields.name.trim().length < 2) throw new HttpError(400, 'Name must be at least 2 characters');
+  if (fields.name.trim().length < minNameLength) throw new HttpError(400, `Name must be at least ${minNameLength} characters`);
   if (!isValidEmail(fields.email)) throw new HttpError(400, 'Please enter a valid email address');
-  if (fields.password !== undefined && fields.password.length < 6) {
-    throw new HttpError(400, 'Password must be at least 6 characters');
+  if (fields.password !== undefined && fields.password.length < minPasswordLength) {
+    throw new HttpError(400, `Password must be at least ${minPasswordLength} characters`);
   }
 }
-
-const numberPattern = '^[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?$';
-
-/** JSON-schema pattern of a decimal number written in a query parameter. */
-export const decimalPattern = numberPattern;
 
 /** Parses a latitude/longitude pair from query text, refusing values off the globe. */
 export function parseCoordinate(latText: string, lngText: string, label: string): { lat: number; lng: number } {
@@ -39,9 +34,6 @@ export function isCalendarDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-/** Longest booking horizon in days. */
-export const bookingHorizonDays = 90;
-
 /**
  * Checks a booking date: a real day from today to 90 days ahead, both counted in Oman's calendar,
  * which is the app's too, so that the two agree on "today" wherever the phone is.
@@ -49,7 +41,7 @@ export const bookingHorizonDays = 90;
 export function checkBookingDate(text: string, now = new Date()): void {
   if (!isCalendarDate(text)) throw new HttpError(400, 'Date must be a real day written YYYY-MM-DD');
   const earliest = omanDay(now);
-  const latest = addDays(earliest, bookingHorizonDays);
+  const latest = addDays(earliest, bookingWindowDays);
   if (text < earliest) throw new HttpError(400, 'Date must not be in the past');
-  if (text > latest) throw new HttpError(400, `Date must be within ${bookingHorizonDays} days from today`);
+  if (text > latest) throw new HttpError(400, `Date must be within ${bookingWindowDays} days from today`);
 }

@@ -9,7 +9,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import type { Database, DestinationTable, GuideTable, ServiceTable, UserTable } from '../db/schema.js';
-import type { AccessibilityJson } from '../http/record_schemas.js';
+import type { AccessibilityJson } from '@sundrift/shared';
 import { destinationJson, guideJson, serviceJson } from '../records.js';
 import type { CatalogueRepository } from './catalogue.js';
 import { noteCatalogueChange } from './catalogue_changes.js';

@@ -1,5 +1,6 @@
 /** Safety alerts and notifications: what travellers are warned of and told, and what the console publishes. */
 import type { Kysely } from 'kysely';
+import { alertInForce } from '@sundrift/shared';
 import type { Database } from '../db/schema.js';
 import { alertJson, notificationJson } from '../records.js';
 import { newId } from './rows.js';
@@ -29,7 +30,8 @@ export class AlertRepository {
       .orderBy('created_at', 'desc')
       .orderBy('id')
       .execute();
-    return rows.map(alertJson);
+    // The SQL is the cheap first cut; the shared rule decides, as the app's Safety and planner do.
+    return rows.map(alertJson).filter((alert) => alertInForce(alert, now));
   }
 
   /** Every alert, retired and expired ones included, for administrators. */

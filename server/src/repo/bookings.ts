@@ -4,11 +4,10 @@
  * moment never overwrite each other; the rules of which change is allowed are booking_status.ts.
  */
 import type { Kysely } from 'kysely';
-import { cancellationRefusal, decisionRefusal } from '../booking_status.js';
+import { cancellationRefusal, decisionRefusal, omanDay } from '@sundrift/shared';
 import type { BookingTable, Database } from '../db/schema.js';
-import type { BookingJson } from '../http/record_schemas.js';
+import type { BookingJson } from '@sundrift/shared';
 import { bookingJson } from '../records.js';
-import { omanDay } from '../shared/oman_time.js';
 import { isUniqueViolation, newId } from './rows.js';
 
 /** What a status change of a booking came to. */

@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../geo.js';
-import type { DestinationJson, MapPoiJson } from '../http/record_schemas.js';
+import type { DestinationJson, MapPoiJson } from '@sundrift/shared';
 import { destinationJson, guideJson, serviceJson } from '../records.js';
 import { aliasesOf } from '../seed/aliases.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';

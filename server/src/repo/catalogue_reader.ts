@@ -1,5 +1,5 @@
 /** Read-only view of the catalogue, for code that must not write (the chat answerer). */
-import type { DestinationJson } from '../http/record_schemas.js';
+import type { DestinationJson } from '@sundrift/shared';
 import type { AlertRepository } from './alerts.js';
 import type { CatalogueRepository } from './catalogue.js';
 import type { DestinationFilter } from './destination_index.js';

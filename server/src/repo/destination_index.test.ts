@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DestinationJson } from '../http/record_schemas.js';
+import type { DestinationJson } from '@sundrift/shared';
 import { DestinationIndex } from './destination_index.js';
 
 function place(id: string, name: string, popularity: number, more: Partial<DestinationJson> = {}): DestinationJson {

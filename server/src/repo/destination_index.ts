@@ -5,7 +5,7 @@
  * JSON already written; a search then only picks entries and joins their bytes. The text search
  * itself is `TextIndex` (destination_search.ts); the encoded answers are search_answers.ts.
  */
-import type { DestinationJson } from '../http/record_schemas.js';
+import type { DestinationJson } from '@sundrift/shared';
 import { queryWords, RANK_KEYS, TextIndex } from './destination_search.js';
 
 /** The filters of the destination search; empty or absent members do not filter. */

@@ -5,7 +5,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import type { Database, ReviewTable } from '../db/schema.js';
-import type { ReviewJson } from '../http/record_schemas.js';
+import type { ReviewJson } from '@sundrift/shared';
 import { reviewJson } from '../records.js';
 import type { CatalogueRepository } from './catalogue.js';
 import { noteCatalogueChange } from './catalogue_changes.js';

@@ -4,18 +4,14 @@
  * written in one buffer around the places' JSON, which the index holds already written, so no
  * answer is serialised again on the way out.
  */
+// A text query's list answer holds at most maxListedMatches places, so one request's work is
+// bounded whatever it matches; the paged form reaches every match.
+import { maxListedMatches } from '@sundrift/shared';
 import type { DestinationFilter, DestinationIndex, Shelf } from './destination_index.js';
 import { filterKey } from './destination_index.js';
 import { SearchCache, type CachedAnswer } from './search_cache.js';
 
 export type { CachedAnswer };
-
-/**
- * A text query's answer in the list form holds at most this many places, best first, so that
- * one request's work is bounded whatever it matches (the paged form reaches every match). A
- * query-less list, the whole catalogue or a region or category of it, is always complete.
- */
-export const MAX_LISTED_MATCHES = 500;
 
 /** One search as a request asks it: the filter, and a page of it or (without one) the whole list. */
 export interface SearchRequest {
@@ -42,7 +38,7 @@ export class SearchAnswers {
 
   /** The whole list of a search (the best of a text query's matches). */
   private listJson(filter: DestinationFilter): Buffer {
-    return this.destinations.searchJson(filter, filter.query?.trim() ? MAX_LISTED_MATCHES : Infinity);
+    return this.destinations.searchJson(filter, filter.query?.trim() ? maxListedMatches : Infinity);
   }
 
   /** One page of a search; a query that found nothing comes with the closest names. */

@@ -5,8 +5,8 @@
  * reviews, so that the figures shown above a place's reviews are the reviews below them.
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { monthNames, omanDay } from '@sundrift/shared';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
-import { monthNames, omanDay } from '../shared/oman_time.js';
 import type { Repository } from '../repo/repository.js';
 import { isUniqueViolation } from '../repo/rows.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';

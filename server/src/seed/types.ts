@@ -1,5 +1,5 @@
+import type { AccessibilityJson } from '@sundrift/shared';
 /** Shapes of the hand-written seed data. */
-import type { AccessibilityJson } from '../http/record_schemas.js';
 
 /** One real destination of Oman. */
 export interface DestinationSeed {

@@ -1,23 +1,9 @@
 /** Answering travellers' booking requests for their guides, and marking trips completed. */
+import { AdminBookingsQuery, BookingDecisionBody, BookingSchema, IdParams } from '@sundrift/shared';
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
 import { isCalendarDate } from '../../http/validation.js';
-import { BookingSchema } from '../../http/record_schemas.js';
-import { IdParams } from './params.js';
-
-const BookingStatusBody = Type.Object({
-  status: Type.Union([Type.Literal('accepted'), Type.Literal('declined'), Type.Literal('completed')]),
-});
-const Day = (description: string) => Type.Optional(Type.String({ maxLength: 10, description }));
-const BookingsQuery = Type.Object({
-  status: Type.Optional(
-    Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('declined'), Type.Literal('cancelled'), Type.Literal('completed')]),
-  ),
-  guideId: Type.Optional(Type.String({ maxLength: 200 })),
-  from: Day('First day (YYYY-MM-DD) of the trips listed'),
-  to: Day('Last day (YYYY-MM-DD) of the trips listed'),
-});
 
 export const bookingAdminRoutes: SundriftPlugin = async (app) => {
   const { bookings } = app.repository;
@@ -28,7 +14,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
       schema: {
         operationId: 'listAllBookings',
         summary: 'Bookings, newest first; of one status, guide or range of days when given',
-        querystring: BookingsQuery,
+        querystring: AdminBookingsQuery,
         response: { 200: Type.Array(BookingSchema), ...refusals(400) },
       },
     },
@@ -46,7 +32,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
         operationId: 'decideBooking',
         summary: 'Accept or decline a booking before its day, or mark an accepted one completed from its day on; its traveller is notified',
         params: IdParams,
-        body: BookingStatusBody,
+        body: BookingDecisionBody,
         response: { 200: BookingSchema, ...refusals(400, 404, 409, 413) },
       },
     },

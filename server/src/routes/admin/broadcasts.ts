@@ -1,25 +1,8 @@
 /** Publishing safety alerts and notifications to every traveller. */
+import { AlertBody, AlertSchema, IdParams, NotificationBody, NotificationSchema, OkReply } from '@sundrift/shared';
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { AlertSchema, NotificationSchema } from '../../http/record_schemas.js';
-import { IdParams } from './params.js';
-
-const AlertBody = Type.Object({
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  description: Type.String({ minLength: 1, maxLength: 4000 }),
-  type: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
-  severity: Type.Union([Type.Literal('info'), Type.Literal('warning'), Type.Literal('critical')]),
-  regions: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 20 }),
-  destinationIds: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 200 })),
-  expiresAt: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-});
-
-const NotificationBody = Type.Object({
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  body: Type.String({ minLength: 1, maxLength: 4000 }),
-  category: Type.Union([Type.Literal('alert'), Type.Literal('promotion'), Type.Literal('guide'), Type.Literal('info')]),
-});
 
 export const broadcastRoutes: SundriftPlugin = async (app) => {
   const { alerts, notifications } = app.repository;
@@ -58,7 +41,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/alerts/:id/retire',
-    { schema: { operationId: 'retireAlert', summary: 'Retire a safety alert', params: IdParams, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 404, 413) } } },
+    { schema: { operationId: 'retireAlert', summary: 'Retire a safety alert', params: IdParams, response: { 200: OkReply, ...refusals(400, 404, 413) } } },
     async (request) => {
       if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'No alert with this id');
       await app.recordChange(request, 'alert.retired', request.params.id, '');

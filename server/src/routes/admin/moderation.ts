@@ -1,19 +1,9 @@
 /** Moderating reviews: listed once approved, which updates the destination's rating and count. */
 import type { FastifyRequest } from 'fastify';
+import { IdParams, ModerationReply, ReviewIdsBody, ReviewSchema, type ReviewJson } from '@sundrift/shared';
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { ReviewSchema, type ReviewJson } from '../../http/record_schemas.js';
-import { IdParams } from './params.js';
-
-const SeveralBody = Type.Object(
-  { ids: Type.Array(Type.String({ maxLength: 200 }), { minItems: 1, maxItems: 200, uniqueItems: true }) },
-  { additionalProperties: false },
-);
-const SeveralReply = Type.Object({
-  done: Type.Array(ReviewSchema, { description: 'The reviews changed' }),
-  missing: Type.Array(Type.String(), { description: 'Ids that named no pending review (moderated meanwhile, or unknown)' }),
-});
 
 export const moderationRoutes: SundriftPlugin = async (app) => {
   const { reviews } = app.repository;
@@ -45,7 +35,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
 
     app.post(
       `/reviews/${action}`,
-      { schema: { operationId: `${action}Reviews`, summary: `Mark several pending reviews ${decision}`, body: SeveralBody, response: { 200: SeveralReply, ...refusals(400, 413) } } },
+      { schema: { operationId: `${action}Reviews`, summary: `Mark several pending reviews ${decision}`, body: ReviewIdsBody, response: { 200: ModerationReply, ...refusals(400, 413) } } },
       async (request) => {
         const done: ReviewJson[] = [];
         const missing: string[] = [];

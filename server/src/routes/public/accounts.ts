@@ -1,26 +1,13 @@
 /** Registration, sign-in and sign-out. */
-import { Type } from 'typebox';
+import { LoginBody, OkReply, RegisterBody, UserSchema } from '@sundrift/shared';
 import type { FastifyRequest } from 'fastify';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { UserSchema } from '../../http/record_schemas.js';
 import { normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
 import { optionalSession } from '../../plugins/app/session.js';
 import { userJson } from '../../records.js';
 import { newId } from '../../repo/rows.js';
-
-const RegisterBody = Type.Object({
-  name: Type.String({ maxLength: 200 }),
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-  role: Type.Optional(Type.String({ maxLength: 40, description: 'Ignored: new accounts are always "user"' })),
-});
-
-const LoginBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-});
 
 /** E-mail of a request body, for the per-e-mail rate limit. */
 function bodyEmail(request: FastifyRequest): string {
@@ -92,7 +79,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
 
   app.post(
     '/mobile/logout',
-    { schema: { operationId: 'signOut', summary: 'End the session', security: optionalSession, response: { 200: Type.Object({ ok: Type.Boolean() }), ...refusals(400, 413) } } },
+    { schema: { operationId: 'signOut', summary: 'End the session', security: optionalSession, response: { 200: OkReply, ...refusals(400, 413) } } },
     async (request, reply) => {
       await sessions.end(request, reply);
       return { ok: true };

@@ -1,40 +1,20 @@
 /** Catalogue reads: destinations, guides, alerts, notifications, services and reviews. */
+import {
+  AlertSchema,
+  DestinationPageSchema,
+  DestinationQuery,
+  DestinationSchema,
+  DestinationsQuery,
+  GuideSchema,
+  NotificationSchema,
+  ReviewSchema,
+  ServiceSchema,
+} from '@sundrift/shared';
 import { Type } from 'typebox';
 import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
-import { AlertSchema, DestinationSchema, GuideSchema, NotificationSchema, ReviewSchema, ServiceSchema } from '../../http/record_schemas.js';
 import { optionalSession } from '../../plugins/app/session.js';
-import { MAX_LISTED_MATCHES } from '../../repo/search_answers.js';
-
-const DestinationsQuery = Type.Object({
-  query: Type.Optional(
-    Type.String({
-      maxLength: 200,
-      description:
-        'Words of a name (any common spelling, Arabic included, one or two typing mistakes in words of five letters or more), region, category or description; best matches first. Without limit, a text query answers its best ' +
-        `${MAX_LISTED_MATCHES} matches at most (page with limit and offset through all of them)`,
-    }),
-  ),
-  region: Type.Optional(Type.String({ maxLength: 100 })),
-  category: Type.Optional(Type.String({ maxLength: 100 })),
-  hiddenGems: Type.Optional(Type.String({ maxLength: 10, description: '"true" keeps only hidden gems' })),
-  limit: Type.Optional(Type.String({ pattern: '^(100|[1-9][0-9]?)$', description: 'Page size (1 to 100): the answer becomes one page of the results with their counts' })),
-  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$', description: 'Results to skip before the page (with limit)' })),
-  shelf: Type.Optional(Type.Union([Type.Literal('recommended'), Type.Literal('hiddenGems')], { description: 'Page through one shelf: the ordinary places or the hidden gems (with limit)' })),
-});
-
-const DestinationPage = Type.Object({
-  total: Type.Integer({ description: 'Results of the page\'s list (the shelf\'s, when one is asked for)' }),
-  recommended: Type.Integer({ description: 'Results that are not hidden gems' }),
-  hiddenGems: Type.Integer({ description: 'Results that are hidden gems' }),
-  offset: Type.Integer(),
-  items: Type.Array(DestinationSchema),
-  categories: Type.Array(Type.String(), { description: 'Categories of all results, sorted' }),
-  didYouMean: Type.Array(Type.String(), { description: 'Names close to a query that found nothing' }),
-});
-
-const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 
 export const catalogueRoutes: SundriftPlugin = async (app) => {
   const { catalogue, alerts, notifications, reviews } = app.repository;
@@ -49,7 +29,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
         operationId: 'searchDestinations',
         summary: 'Destinations, filtered; best matches first, else most popular first, then by name. With limit: one page and the counts',
         querystring: DestinationsQuery,
-        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPage]), ...refusals(400) },
+        response: { 200: Type.Union([Type.Array(DestinationSchema), DestinationPageSchema]), ...refusals(400) },
       },
     },
     async (request, reply) => {

@@ -1,36 +1,9 @@
 /** Map data: points of interest near a position, driving routes, and the route of a trip's day. */
-import { Type } from 'typebox';
+import { DayRouteQuery, DayRouteReply, NearbyQuery, NearbyReply, RouteQuery, RouteReply } from '@sundrift/shared';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { LatLngSchema, MapPoiSchema } from '../../http/record_schemas.js';
-import { decimalPattern, parseCoordinate } from '../../http/validation.js';
+import { parseCoordinate } from '../../http/validation.js';
 import { RouteClient, RouteUnavailableError } from '../../map/route_client.js';
-
-const Decimal = Type.String({ pattern: decimalPattern, maxLength: 40 });
-
-const NearbyQuery = Type.Object({
-  lat: Decimal,
-  lng: Decimal,
-  destinationId: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const RouteQuery = Type.Object({ fromLat: Decimal, fromLng: Decimal, toLat: Decimal, toLng: Decimal });
-
-/** The most points one day's route may run through (a day holds a handful of stops). */
-export const maxDayRoutePoints = 12;
-
-const DayRouteQuery = Type.Object({
-  points: Type.String({
-    description: 'lat,lng pairs in visiting order, separated by ";"',
-    pattern: `^[-+0-9.eE]+,[-+0-9.eE]+(;[-+0-9.eE]+,[-+0-9.eE]+){1,${maxDayRoutePoints - 1}}$`,
-    maxLength: maxDayRoutePoints * 82,
-  }),
-});
-
-const DayRouteReply = Type.Object({
-  coordinates: Type.Array(LatLngSchema),
-  legs: Type.Array(Type.Object({ distanceMeters: Type.Number(), durationSeconds: Type.Number() })),
-});
 
 /** Points of interest are gathered this far around the asked position. */
 export const nearbyRadiusKm = 25;
@@ -43,7 +16,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/nearby',
-    { schema: { operationId: 'listNearbyPois', summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: Type.Object({ pois: Type.Array(MapPoiSchema) }), ...refusals(400) } } },
+    { schema: { operationId: 'listNearbyPois', summary: `Hotels, restaurants and fuel within ${nearbyRadiusKm} km, nearest first`, querystring: NearbyQuery, response: { 200: NearbyReply, ...refusals(400) } } },
     async (request) => {
       const { lat, lng } = parseCoordinate(request.query.lat, request.query.lng, 'Position');
       return { pois: await catalogue.nearbyPois(lat, lng, nearbyRadiusKm) };
@@ -84,7 +57,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/route',
-    { schema: { operationId: 'getRoute', summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: Type.Object({ coordinates: Type.Array(LatLngSchema) }), ...refusals(400) } } },
+    { schema: { operationId: 'getRoute', summary: 'Driving route in travel order', querystring: RouteQuery, response: { 200: RouteReply, ...refusals(400) } } },
     async (request) => {
       const from = parseCoordinate(request.query.fromLat, request.query.fromLng, 'Start');
       const to = parseCoordinate(request.query.toLat, request.query.toLng, 'Destination');

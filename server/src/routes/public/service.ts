@@ -1,19 +1,17 @@
 /** The service's own routes: liveness, readiness and the OpenAPI document. */
-import { Type } from 'typebox';
+import { OkReply } from '@sundrift/shared';
 import { databaseUnavailableText, retryAfterSeconds } from '../../db/faults.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
-
-const Ok = Type.Object({ ok: Type.Boolean() });
 
 export const serviceRoutes: SundriftPlugin = async (app) => {
   // Every route refuses text holding a NUL character (400), these two as well.
   // Liveness: the process answers. Readiness: it can also reach its database, so that a proxy or
   // an orchestrator sends traffic elsewhere while the database is away.
-  app.get('/health', { schema: { operationId: 'checkLiveness', summary: 'Liveness: the service process answers', response: { 200: Ok, ...refusals(400) } } }, async () => ({ ok: true }));
+  app.get('/health', { schema: { operationId: 'checkLiveness', summary: 'Liveness: the service process answers', response: { 200: OkReply, ...refusals(400) } } }, async () => ({ ok: true }));
   app.get(
     '/health/ready',
-    { schema: { operationId: 'checkReadiness', summary: 'Readiness: the service can reach its database', response: { 200: Ok, ...refusals(400, 503) } } },
+    { schema: { operationId: 'checkReadiness', summary: 'Readiness: the service can reach its database', response: { 200: OkReply, ...refusals(400, 503) } } },
     async (request, reply) => {
       try {
         await app.database.ping();

@@ -1,38 +1,11 @@
 /** The signed-in user's guide bookings. */
+import { BookingBody, BookingChangeBody, BookingSchema, BookingsQuery, IdParams, isEmptyMessage } from '@sundrift/shared';
 import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { BookingSchema } from '../../http/record_schemas.js';
 import { assertNamesSessionUser } from '../../http/session.js';
 import { checkBookingDate } from '../../http/validation.js';
 import { signedInUser } from '../../plugins/app/session.js';
-
-const BookingsQuery = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-});
-
-const BookingBody = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-  userName: Type.Optional(Type.String({ maxLength: 200, description: "Ignored: the account's name is used" })),
-  guideId: Type.String({ maxLength: 200 }),
-  date: Type.String({ maxLength: 10, description: 'YYYY-MM-DD, from today to 90 days ahead' }),
-  message: Type.String({ maxLength: 2000 }),
-  clientId: Type.Optional(
-    Type.String({
-      minLength: 8,
-      maxLength: 100,
-      pattern: '^[A-Za-z0-9_-]+$',
-      description: "The app's own id of this request: sent again, it answers 200 with the booking first stored under it",
-    }),
-  ),
-});
-
-const BookingParams = Type.Object({ id: Type.String({ maxLength: 200 }) });
-
-// The traveller's one change of a booking; the guide's answers are the administrators' route.
-const BookingChangeBody = Type.Object({ status: Type.Literal('cancelled') });
 
 export const bookingRoutes: SundriftPlugin = async (app) => {
   const { bookings, catalogue } = app.repository;
@@ -67,7 +40,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
       if (earlier) return reply.code(200).send(earlier);
       if (!(await catalogue.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
       checkBookingDate(date);
-      if (message.trim().length === 0) throw new HttpError(400, 'Please add a message for the guide');
+      if (isEmptyMessage(message)) throw new HttpError(400, 'Please add a message for the guide');
       const { booking, created } = await bookings.create({
         guide_id: guideId,
         user_id: user.id,
@@ -86,7 +59,7 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
       schema: {
         operationId: 'cancelBooking',
         summary: "Cancel one's own pending or accepted booking, up to the day before its date (Oman's day)",
-        params: BookingParams,
+        params: IdParams,
         body: BookingChangeBody,
         response: { 200: BookingSchema, ...refusals(400, 404, 409) },
       },

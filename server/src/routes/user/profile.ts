@@ -1,26 +1,11 @@
 /** The signed-in user's own account: who they are, and changing their name, e-mail or password. */
-import { Type } from 'typebox';
+import { ProfileBody, ResolveQuery, UserSchema } from '@sundrift/shared';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { UserSchema } from '../../http/record_schemas.js';
 import { assertNamesSessionUser, normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
 import { signedInUser } from '../../plugins/app/session.js';
 import { userJson } from '../../records.js';
-
-const ResolveQuery = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-});
-
-const ProfileBody = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 200 })),
-  sessionEmail: Type.Optional(Type.String({ maxLength: 320 })),
-  name: Type.String({ maxLength: 200 }),
-  email: Type.String({ maxLength: 320 }),
-  newPassword: Type.Optional(Type.String({ maxLength: 1024 })),
-  currentPassword: Type.Optional(Type.String({ maxLength: 1024, description: 'Needed to change the e-mail or the password' })),
-});
 
 export const profileRoutes: SundriftPlugin = async (app) => {
   const { accounts } = app.repository;

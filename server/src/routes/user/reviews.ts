@@ -1,30 +1,9 @@
 /** Writing a review; it is listed once an administrator approves it. */
-import { Type } from 'typebox';
+import { isEmptyMessage, monthNumber, omanMonth, ReviewBody, ReviewSchema } from '@sundrift/shared';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
-import { ReviewSchema } from '../../http/record_schemas.js';
 import { assertNamesSessionUser } from '../../http/session.js';
-import { monthNumber, omanMonth } from '../../shared/oman_time.js';
 import { signedInUser } from '../../plugins/app/session.js';
-
-const ReviewBody = Type.Object({
-  userId: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-  destinationId: Type.String({ maxLength: 200 }),
-  rating: Type.Number({ minimum: 1, maximum: 5 }),
-  content: Type.String({ maxLength: 4000 }),
-  tips: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
-  tripType: Type.Optional(Type.String({ maxLength: 40 })),
-  visitDate: Type.Optional(Type.String({ maxLength: 40, description: 'The month of the visit, "March 2026"; this month in Oman when absent' })),
-  clientId: Type.Optional(
-    Type.String({
-      minLength: 8,
-      maxLength: 100,
-      pattern: '^[A-Za-z0-9_-]+$',
-      description: "The app's own id of this review: sent again, it answers 200 with the review first stored under it",
-    }),
-  ),
-});
 
 /**
  * The visit month to store: the one the reviewer chose ("March 2026"), or this month in Oman when
@@ -59,8 +38,8 @@ export const reviewRoutes: SundriftPlugin = async (app) => {
       const earlier = body.clientId !== undefined ? await reviews.findByClientId(user.id, body.clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
       if (!catalogue.destination(body.destinationId)) throw new HttpError(404, 'Destination not found');
+      if (isEmptyMessage(body.content)) throw new HttpError(400, 'Please write a few words about your visit');
       const content = body.content.trim();
-      if (!content) throw new HttpError(400, 'Please write a few words about your visit');
       const tips = body.tips?.trim() ? body.tips.trim() : null;
       const visitDate = visitMonth(body.visitDate, new Date());
       const { review, created } = await reviews.create({

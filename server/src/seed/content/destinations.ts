@@ -3,7 +3,7 @@
  * hours and fees are those a foreign adult visitor usually meets and can change, so the
  * descriptions tell travellers to check locally before a long drive.
  */
-import type { AccessibilityJson } from '../../http/record_schemas.js';
+import type { AccessibilityJson } from '@sundrift/shared';
 import type { DestinationSeed } from '../types.js';
 
 interface AccessFacts {

@@ -1,28 +1,23 @@
 /**
- * Reading a destination's `openingHours` texts: which hours hold on a given day in Oman, and the
+ * Reading a destination's `openingHours` texts: which hours hold on a day in Oman, and the
  * one-line status a traveller sees ("Open now", "Closes at 17:00", "Closed today", "Opens at 08:00").
  *
- * The records hold free texts, keyed by the days they cover ("daily", "Saturday to Thursday",
- * "Friday", "Tuesday to Sunday"), with values such as "09:00 - 13:00, 16:00 - 21:00",
- * "Closed to visitors", "Open at all times", "Daylight hours" or a remark around a time span
- * ("Guided tours 08:30 - 17:00"). Rules:
+ * The records hold free texts keyed by the days they cover ("daily", "Saturday to Thursday",
+ * "Friday"), with values such as "09:00 - 13:00, 16:00 - 21:00", "Closed to visitors",
+ * "Open at all times" or "Daylight hours". Rules:
  * - A key that names no day ("Evenings") is a remark: it never decides a day.
  * - When several keys cover a day, the one covering fewer days wins ("Friday" over "daily").
  * - Once any key names days, a day that none covers is closed: "Saturday to Thursday" alone
  *   means closed on Fridays, as with Oman's government sites.
  * - A value starting with "Closed" closes the day; "Open at all times" / "24 hours" opens it all
- *   day; "Daylight" means open while it is light, without a clock time; otherwise every
- *   "HH:MM - HH:MM" span in the value is an opening span. A span whose end is not after its start
- *   runs past midnight into the next day.
- * - A value with none of these (e.g. "By performance") leaves the day unknown: no status is shown
- *   rather than a guess.
+ *   day; "Daylight" means open while it is light; otherwise every "HH:MM - HH:MM" span is an
+ *   opening span, and one whose end is not after its start runs past midnight.
+ * - A value with none of these ("By performance") leaves the day unknown: no status rather than a guess.
  *
- * All times are Oman's (Asia/Muscat) wall clock, whatever the device's own zone; the moment to
- * read is always passed in so that screens and tests choose their clock.
+ * Times are Oman's wall clock whatever the device's zone; the moment to read is always passed in,
+ * so that screens and tests choose their clock.
  */
-
-/** Day of the week as JavaScript counts it: 0 is Sunday, 5 is Friday, 6 is Saturday. */
-export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+import { omanMoment, weekdayOfDate, type Weekday } from './oman_time.js';
 
 /** An opening span in minutes after midnight; `end` may pass 1440 for spans that run past midnight. */
 export interface OpeningSpan {
@@ -52,9 +47,6 @@ export type OpeningStatus =
   | { readonly kind: 'opensAt'; readonly time: string; readonly text: string }
   | { readonly kind: 'closedToday'; readonly text: 'Closed today' }
   | { readonly kind: 'daylight'; readonly text: 'Open in daylight hours' };
-
-/** The zone every hours text is written in. */
-export const omanTimeZone = 'Asia/Muscat';
 
 /** How close to closing time the status turns from "Open now" to "Closes at …". */
 export const closingSoonMinutes = 60;
@@ -161,49 +153,6 @@ export function readOpeningHours(openingHours: ReadonlyMap<string, string>): Wee
     for (let d = 0; d < 7; d++) if (decidedBy[d] === Number.POSITIVE_INFINITY) days[d] = { kind: 'closed' };
   }
   return { days, lines: [...openingHours] };
-}
-
-/** A moment on Oman's wall clock. */
-export interface OmanMoment {
-  /** Calendar day in Oman, "YYYY-MM-DD". */
-  readonly date: string;
-  readonly weekday: Weekday;
-  /** Minutes after Oman's midnight. */
-  readonly minutes: number;
-}
-
-// Made on first use: a formatter with a time zone loads the zone's data, a tenth of a second on
-// a slow phone, which an app start that shows no opening hours should not pay.
-let omanClockFormat: Intl.DateTimeFormat | undefined;
-function omanClock(): Intl.DateTimeFormat {
-  return (omanClockFormat ??= new Intl.DateTimeFormat('en-CA', {
-    timeZone: omanTimeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    weekday: 'short',
-  }));
-}
-
-/** Where `instant` falls on Oman's calendar and clock. */
-export function omanMoment(instant: Date): OmanMoment {
-  const part: Record<string, string> = {};
-  for (const p of omanClock().formatToParts(instant)) part[p.type] = p.value;
-  const weekday = weekdayNamed(part.weekday ?? '') ?? 0;
-  return {
-    date: `${part.year}-${part.month}-${part.day}`,
-    weekday,
-    minutes: Number(part.hour) * 60 + Number(part.minute),
-  };
-}
-
-/** Weekday of a calendar date "YYYY-MM-DD" (the date is a day in Oman, not an instant). */
-export function weekdayOfDate(date: string): Weekday {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d!)).getUTCDay() as Weekday;
 }
 
 /** "HH:MM" for minutes after midnight (spans past midnight wrap round). */

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  daysOfKey,
-  isClosingDay,
-  omanMoment,
-  openingStatus,
-  readDayValue,
-  readOpeningHours,
-  weekdayOfDate,
-} from './opening_hours.js';
+import { omanMoment, weekdayOfDate } from './oman_time.js';
+import { daysOfKey, isClosingDay, openingStatus, readDayValue, readOpeningHours } from './opening_hours.js';
 
 const hours = (entries: Record<string, string>) => readOpeningHours(new Map(Object.entries(entries)));
 
