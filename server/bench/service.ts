@@ -208,7 +208,7 @@ export async function fixedRate(base: string, paths: readonly string[], rate: nu
 /** `fixedRate` in a process of its own (a background stream beside a measured one). */
 export function fixedRateApart(base: string, paths: readonly string[], rate: number, seconds = benchSeconds): Promise<FixedRateResult> {
   const job = JSON.stringify({ base, paths, rate, seconds });
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'bench', 'fixed_rate_worker.ts'), job], {
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['--conditions=sundrift-source', path.join(repoRoot, 'server', 'bench', 'fixed_rate_worker.ts'), job], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';

@@ -240,7 +240,7 @@ describe(`stopping (${engineName})`, () => {
   it('on SIGTERM refuses new connections, finishes the request in flight, closes the database and exits 0', async () => {
     const settings = await testSettings();
     const port = await freePort();
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['--conditions=sundrift-source', path.join(repoRoot, 'server', 'src', 'main.ts')], {
       env: {
         ...process.env,
         PORT: String(port),

@@ -76,7 +76,7 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
   });
 
   it('keeps running, answers 503 {"error"} meanwhile, and serves again within seconds of its return', async () => {
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['--conditions=sundrift-source', path.join(repoRoot, 'server', 'src', 'main.ts')], {
       env: {
         ...process.env,
         PORT: String(await freePort()),
