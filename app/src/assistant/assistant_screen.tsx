@@ -14,7 +14,8 @@ import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
 import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './assistant_answers';
@@ -107,13 +108,13 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       if (message.trim() === '' || typingRef.current) return;
       setInputText('');
       accept(message);
-      const state = readAppState();
+      const stores = appStores();
       const call = new AbortController();
       pendingCall.current = call;
-      let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
+      let reply = await requestChatReply(stores.api.baseUrl, message, { cancel: call.signal });
       pendingCall.current = null;
       if (!mountedRef.current) return;
-      if (reply === '') reply = fallbackAnswer(message, state.alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
+      if (reply === '') reply = fallbackAnswer(message, stores.alerts.state.items, knownDestinations(stores.catalogue.state));
       answer(reply);
     },
     [accept, answer],

@@ -8,7 +8,7 @@ import { SendButton } from '../controls/form_parts';
 import { showMessageBar } from '../controls/message_bar';
 import { canCancelBooking, offersCalendar, shownBookingStatus } from './booking_life';
 import type { Booking, Guide } from '../models/models';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
 import { downloadBookingCalendar } from './booking_calendar';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { omanDay } from './booking_rules';
@@ -31,7 +31,7 @@ export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide
   const cancel = async () => {
     setConfirming(false);
     setCancelling(true);
-    const error = await readAppState().cancelBooking(booking.id);
+    const error = await appStores().bookings.cancelBooking(booking.id);
     if (!isShown()) return;
     setCancelling(false);
     if (error === undefined) showMessageBar(CANCELLED_TEXT, 'success');
