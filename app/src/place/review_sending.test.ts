@@ -7,7 +7,7 @@ import { everyStore, storeHarness } from '../testing/store_harness';
 const h = storeHarness();
 
 describe('sendReview', () => {
-  it('addReview reports the connection text offline and never changes the state', async () => {
+  it('reports the connection text offline and changes no store', async () => {
     const state = h.newStores(UNREACHABLE_BASE_URL);
     let notified = 0;
     everyStore(state).forEach((store) => store.subscribe(() => notified++));

@@ -99,7 +99,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByText('Profile below')).toBeTruthy();
   });
 
-  it('passes a new password as typed, and shows what the state refuses in red, keeping the form', async () => {
+  it('passes a new password as typed, and shows what the session store refuses in red, keeping the form', async () => {
     const state = openEditor();
     const update = vi.spyOn(state, 'updateProfile');
     await userEvent.clear(emailField());

@@ -1,7 +1,7 @@
 /**
  * The safety tab: the emergency numbers and the tourism helpline one tap from the dialler, the
  * weather advisory chosen from the current alerts (with a way into the assistant), and the alerts.
- * Only the count, the advisory and the alert list follow the state.
+ * Only the count, the advisory and the alert list follow the alerts store.
  */
 import { useId, useState } from 'react';
 import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?raw';
