@@ -1,6 +1,6 @@
 /**
  * Start-up and the app root. `main` installs the error hook, opens the box store in the browser's
- * private storage with the four boxes one after the other, registers the state's creation hook
+ * private storage with the four boxes one after the other, registers the stores' creation hook
  * and only then draws `SundriftApp`, which picks the first screen from "isLoggedIn". When the
  * store cannot be opened (another tab holds it, a file it cannot read, no private storage) the
  * page says so in full instead of staying blank, and nothing is deleted.
@@ -14,10 +14,10 @@ import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
 import { setAppBoxes } from './providers/app_boxes';
-import { readAppState, setAppStateFactory } from './providers/app_state_scope';
+import { appStores, setAppStoresFactory } from './stores/app_stores_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
 import { OnboardingScreen } from './onboarding/onboarding_screen';
-import { createAppState } from './start/create_app_state';
+import { createAppStores } from './start/create_app_stores';
 import { storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
@@ -66,9 +66,9 @@ export async function main(): Promise<void> {
     root.render(<StoreUnavailableScreen kind={failure.kind} detail={failure.message} />);
     return;
   }
-  setAppStateFactory(createAppState);
+  setAppStoresFactory(createAppStores);
   // Created now rather than by the shell's first draw, so that a signed-in start's first loads begin.
-  readAppState();
+  appStores();
   // The shell is then drawn in one pass with its Explorer, rather than as a blank frame and a
   // second, sliced pass; code that cannot be fetched is the shell's own to report.
   if (storedSignedIn()) await shellCode;

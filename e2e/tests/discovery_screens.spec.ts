@@ -50,7 +50,7 @@ test('the details screen, its tabs, the booking form and the review dialog', asy
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  const mapChunks = () => scripts.filter((name) => /interactive_destination_map/.test(name));
+  const mapChunks = () => scripts.filter((name) => /place_map/.test(name));
   await signIn(page);
   await expect(page.getByRole('list', { name: 'Recommended' })).toBeVisible();
   expect(mapChunks()).toEqual([]);

@@ -46,7 +46,7 @@ describe('form validation', () => {
 });
 
 describe('loginFailureText', () => {
-  it('shows the state error, else names the host', () => {
+  it('shows the session store error, else names the host', () => {
     expect(loginFailureText('Invalid email or password', 'sundrift.test')).toBe('Invalid email or password');
     expect(loginFailureText(undefined, 'sundrift.test')).toBe(
       'The email or password is incorrect, or the server is unreachable. Use the same account you created on sundrift.test.',

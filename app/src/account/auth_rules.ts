@@ -21,7 +21,7 @@ export function validateRegisterPassword(text: string): string | undefined {
   return text === '' ? 'Please enter a password' : newPasswordProblem(text);
 }
 
-/** The dialog text of a failed sign-in: the state's error text, else a fallback naming our host. */
+/** The dialog text of a failed sign-in: the session store's error text, else a fallback naming our host. */
 export function loginFailureText(lastAuthError: string | undefined, host: string): string {
   return (
     lastAuthError ??

@@ -4,9 +4,9 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { captureMessageBars } from '../controls/message_bar';
 import { captureLog } from '../platform/log';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import type { BoxStore } from '../providers/box/store';
-import { AccountApi, deferred, installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
+import { AccountApi, deferred, installAccountStores, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 
@@ -22,7 +22,7 @@ let logged: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   store = await openTestBoxes();
-  ({ api } = installAccountState(store));
+  ({ api } = installAccountStores(store));
   bars = captureMessageBars();
   logged = captureLog();
 });
@@ -31,7 +31,7 @@ afterEach(async () => {
   cleanup();
   bars.stop();
   logged.stop();
-  setAppState(null);
+  setAppStores(null);
   await store.close();
 });
 

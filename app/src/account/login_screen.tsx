@@ -9,8 +9,8 @@ import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
-import { DEMO_EMAIL } from '../providers/app_state';
-import { readAppState } from '../providers/app_state_scope';
+import { DEMO_EMAIL } from '../stores/session_store';
+import { appStores } from '../stores/app_stores_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
 import { MainNavigationScreen } from '../start/lazy_screens';
@@ -43,15 +43,15 @@ export function LoginScreen() {
     setErrors(found);
     if (found.email || found.password) return;
     setIsLoading(true);
-    const state = readAppState();
-    const signedIn = await state.login(email.trim(), password);
+    const { session } = appStores();
+    const signedIn = await session.login(email.trim(), password);
     setIsLoading(false);
     if (!shown.current) return;
     if (signedIn) {
       nav.replace(<MainNavigationScreen />);
       showMessageBar('Welcome back to Sundrift!', 'success');
     } else {
-      setFailure(loginFailureText(state.lastAuthError, location.hostname));
+      setFailure(loginFailureText(session.state.lastAuthError, location.hostname));
     }
   };
 

@@ -9,7 +9,7 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
 import { MainNavigationScreen } from '../start/lazy_screens';
@@ -46,7 +46,7 @@ export function RegisterScreen() {
     setErrors(found);
     if (found.name || found.email || found.password) return;
     setIsLoading(true);
-    const registered = await readAppState().register({ name: name.trim(), email: email.trim(), password });
+    const registered = await appStores().session.register({ name: name.trim(), email: email.trim(), password });
     setIsLoading(false);
     if (!shown.current) return;
     if (registered) {

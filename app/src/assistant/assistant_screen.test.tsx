@@ -6,9 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigation/navigator';
 import { Destination, GeoLocation, SafetyAlert } from '../models/models';
 import type { AppBoxes, StoreBox } from '../providers/app_boxes';
-import { AppState } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { setAppState } from '../providers/app_state_scope';
+import { AppStores } from '../stores/app_stores';
+import { setAppStores } from '../stores/app_stores_scope';
+import { MemoryBoxes } from '../testing/memory_boxes';
+import { seedStores } from '../testing/store_seeds';
 import { captureLog } from '../platform/log';
 import { STABLE_WEATHER_SENTENCE, SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './assistant_answers';
 import { AiAssistantScreen } from './assistant_screen';
@@ -36,40 +38,24 @@ class ChatEndpoint {
   }
 }
 
-/** A state stand-in carrying what the assistant reads. */
-function fakeState(alerts: { type: string; description: string }[] = []) {
-  const state = {
-    apiService: { baseUrl: BASE_URL },
-    alertReads: 0,
-    get alerts() {
-      state.alertReads++;
-      return alerts;
-    },
-    destinations: [] as Destination[],
-    catalogue: [] as Destination[],
-    version: 0,
-    addListener: () => () => undefined,
-    removeListener: () => undefined,
-    dispose: () => undefined,
-  };
-  return state;
-}
-
 let endpoint: ChatEndpoint;
-let state: ReturnType<typeof fakeState>;
+let stores: AppStores;
+/** Counts the assistant's reads of the alerts. */
+let alertReads: { mock: { calls: unknown[] } };
 
 beforeEach(() => {
   endpoint = new ChatEndpoint();
   vi.stubGlobal('fetch', endpoint.fetch);
-  state = fakeState();
-  setAppState(state as unknown as AppState);
+  stores = new AppStores({ boxes: new MemoryBoxes(), apiService: new ApiService(BASE_URL) });
+  alertReads = vi.spyOn(stores.alerts, 'state', 'get');
+  setAppStores(stores);
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  setAppState(null);
+  setAppStores(null);
 });
 
 function bubbles(): { from: string | null; text: string }[] {
@@ -205,7 +191,7 @@ describe('AiAssistantScreen', () => {
       capture.stop();
     }
     expect(capture.lines).toEqual([]);
-    expect(state.alertReads).toBe(0);
+    expect(alertReads.mock.calls).toHaveLength(0);
   });
 
   it('stops the suggestion timer when the screen closes', () => {
@@ -248,7 +234,7 @@ describe('AiAssistantScreen', () => {
     ['in force', new Date(Date.now() + 3_600_000).toISOString(), WADI_ALERT_SENTENCE],
     // Kept on the phone since before its expiry: no longer a reason to warn.
     ['expired', new Date(Date.now() - 60_000).toISOString(), STABLE_WEATHER_SENTENCE],
-  ])('reads the alerts of the shared state for the default answer: a wadi alert %s', async (_case, expiresAt, sentence) => {
+  ])('reads the alerts of the shared store for the default answer: a wadi alert %s', async (_case, expiresAt, sentence) => {
     const memory = new Map<string, StoreBox>();
     const boxes: AppBoxes = {
       box(name) {
@@ -267,9 +253,9 @@ describe('AiAssistantScreen', () => {
         return memory.get(name)!;
       },
     };
-    const shared = new AppState({ apiService: new ApiService(BASE_URL), boxes });
-    shared.alerts = [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi', active: true, expiresAt })];
-    setAppState(shared);
+    const shared = new AppStores({ apiService: new ApiService(BASE_URL), boxes });
+    seedStores(shared, { alerts: { items: [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi', active: true, expiresAt })] } });
+    setAppStores(shared);
 
     const user = userEvent.setup();
     openAssistant();
@@ -287,7 +273,7 @@ describe('AiAssistantScreen', () => {
       location: new GeoLocation({ lat: 22.93, lng: 57.53 }),
       openingHours: new Map([['daily', 'Open at all times']]),
     });
-    state.catalogue = [fort];
+    seedStores(stores, { catalogue: { catalogue: [fort] } });
 
     const user = userEvent.setup();
     openAssistant();

@@ -15,7 +15,8 @@ import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { alertInForce, isEmptyMessage } from '@sundrift/shared';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
 import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './assistant_answers';
@@ -108,17 +109,17 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       if (isEmptyMessage(message) || typingRef.current) return;
       setInputText('');
       accept(message);
-      const state = readAppState();
+      const stores = appStores();
       const call = new AbortController();
       pendingCall.current = call;
-      let reply = await requestChatReply(state.apiService.baseUrl, message, { cancel: call.signal });
+      let reply = await requestChatReply(stores.api.baseUrl, message, { cancel: call.signal });
       pendingCall.current = null;
       if (!mountedRef.current) return;
       if (reply === '') {
         // A kept alert that has expired since is no reason to warn of floods.
         const now = new Date();
-        const alerts = state.alerts.filter((alert) => alertInForce(alert, now));
-        reply = fallbackAnswer(message, alerts, state.catalogue.length > 0 ? state.catalogue : state.destinations);
+        const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now));
+        reply = fallbackAnswer(message, alerts, knownDestinations(stores.catalogue.state));
       }
       answer(reply);
     },

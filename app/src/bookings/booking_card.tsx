@@ -9,7 +9,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { canCancelBooking, omanDay, shownBookingStatus } from '@sundrift/shared';
 import { offersCalendar } from './booking_life';
 import type { Booking, Guide } from '../models/models';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
 import { downloadBookingCalendar } from './booking_calendar';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { GlassDialog } from '../controls/dialog';
@@ -31,7 +31,7 @@ export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide
   const cancel = async () => {
     setConfirming(false);
     setCancelling(true);
-    const error = await readAppState().cancelBooking(booking.id);
+    const error = await appStores().bookings.cancelBooking(booking.id);
     if (!isShown()) return;
     setCancelling(false);
     if (error === undefined) showMessageBar(CANCELLED_TEXT, 'success');

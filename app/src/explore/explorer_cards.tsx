@@ -1,6 +1,6 @@
 /**
  * The pieces of the Explorer tab: category capsules, the two kinds of cards, the shimmer.
- * Their animations are CSS (`home_screen.css`): they cost no script work per card, and a card's
+ * Their animations are CSS (`explorer_screen.css`): they cost no script work per card, and a card's
  * entrance replays whenever its shelf is shown again after the loading placeholder.
  */
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';

@@ -2,15 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNotification } from '../models/models';
-import { setAppState } from '../providers/app_state_scope';
-import { HomeScreen } from './explorer_screen';
+import { AppNotification, type Destination } from '../models/models';
+import { setAppStores } from '../stores/app_stores_scope';
+import type { CatalogueState } from '../stores/catalogue_store';
+import { seedStores } from '../testing/store_seeds';
+import { ExplorerScreen } from './explorer_screen';
 import { forgetExplorer } from './explorer_memory';
 import {
   deferred,
   destination,
-  installDiscoveryState,
-  notifyState,
+  installDiscoveryStores,
   renderScreen,
 } from '../testing/discovery_test_support';
 
@@ -22,13 +23,27 @@ vi.mock('../place/place_map', () => ({ default: () => <div>map</div> }));
 
 afterEach(() => {
   cleanup();
-  setAppState(null);
+  setAppStores(null);
   forgetExplorer();
 });
 
 const fort = destination({ id: 'd-1', name: 'Nizwa Fort', region: 'Ad Dakhiliyah', categories: ['forts', 'Heritage'], rating: 4.5, safetyStatus: 'caution' });
 const wadi = destination({ id: 'd-2', name: 'Wadi Shab', region: 'Ash Sharqiyah', categories: ['wadis ', 'adventure'], rating: 4 });
 const sinkhole = destination({ id: 'd-3', name: 'Bimmah Sinkhole', region: 'Muscat', categories: ['WADIS', 'all'], isHiddenGem: true, rating: 0 });
+
+/** The Explorer's stores holding these shelves, favourites and notifications. */
+function explorerWith({
+  favoriteIds,
+  notifications,
+  ...catalogue
+}: Partial<CatalogueState> & { destinations: readonly Destination[]; favoriteIds?: string[]; notifications?: AppNotification[] }) {
+  const { stores, api } = installDiscoveryStores({
+    catalogue,
+    ...(favoriteIds && { favourites: { favoriteIds } }),
+    ...(notifications && { notifications: { items: notifications } }),
+  });
+  return { stores, api, state: stores.catalogue };
+}
 
 function capsuleLabels() {
   return within(screen.getByRole('group', { name: 'Categories' }))
@@ -38,22 +53,22 @@ function capsuleLabels() {
 
 describe('the content area', () => {
   it('shows the shimmer while loading, whatever the list holds', () => {
-    installDiscoveryState({ destinations: [fort], isLoadingDestinations: true });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [fort], isLoadingDestinations: true });
+    renderScreen(<ExplorerScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading destinations' })).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Recommended' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Nizwa Fort' })).toBeNull();
   });
 
   it('says so when the list is empty', () => {
-    installDiscoveryState({ destinations: [] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [] });
+    renderScreen(<ExplorerScreen />);
     expect(screen.getByText('No destinations found')).toBeTruthy();
   });
 
   it('splits the list into the two shelves, each in the list order', () => {
-    installDiscoveryState({ destinations: [wadi, sinkhole, fort] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [wadi, sinkhole, fort] });
+    renderScreen(<ExplorerScreen />);
     const recommended = screen.getByRole('list', { name: 'Recommended' });
     expect(within(recommended).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Wadi Shab', 'Nizwa Fort']);
     expect(screen.getByText('2 sites')).toBeTruthy();
@@ -67,21 +82,21 @@ describe('the content area', () => {
   });
 
   it('leaves out a shelf with nothing on it', () => {
-    installDiscoveryState({ destinations: [sinkhole] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [sinkhole] });
+    renderScreen(<ExplorerScreen />);
     expect(screen.queryByText('Recommended')).toBeNull();
     expect(screen.getByText('Hidden Oasis Gems')).toBeTruthy();
     cleanup();
-    installDiscoveryState({ destinations: [fort] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [fort] });
+    renderScreen(<ExplorerScreen />);
     expect(screen.queryByText('Hidden Oasis Gems')).toBeNull();
     expect(screen.getByText('1 sites')).toBeTruthy();
   });
 
   it('shows a new answer from its first card, but keeps the place for a favourite toggled', async () => {
     const many = Array.from({ length: 40 }, (_, index) => destination({ id: `m-${index}`, name: `Place ${index}` }));
-    const { state } = installDiscoveryState({ destinations: many, favoriteIds: [] });
-    renderScreen(<HomeScreen />);
+    const { stores } = explorerWith({ destinations: many, favoriteIds: [] });
+    renderScreen(<ExplorerScreen />);
     const track = screen.getByRole('list', { name: 'Recommended' });
     const viewport = track.parentElement!;
     viewport.scrollLeft = 2400;
@@ -90,16 +105,15 @@ describe('the content area', () => {
     await userEvent.click(within(track).getByRole('button', { name: 'Add Place 10 to favourites' }));
     expect(viewport.scrollLeft).toBe(2400);
 
-    state.destinations = many.slice(5);
-    act(() => notifyState(state));
+    act(() => seedStores(stores, { catalogue: { destinations: many.slice(5) } }));
     expect(viewport.scrollLeft).toBe(0);
     expect(within(track).getByRole('button', { name: 'Open Place 5' })).toBeTruthy();
   });
 
   it('shows only the cards near the viewport of a long shelf', () => {
     const many = Array.from({ length: 500 }, (_, index) => destination({ id: `m-${index}`, name: `Place ${index}` }));
-    installDiscoveryState({ destinations: many });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: many });
+    renderScreen(<ExplorerScreen />);
     expect(screen.getByText('500 sites')).toBeTruthy();
     const cards = within(screen.getByRole('list', { name: 'Recommended' })).getAllByRole('listitem');
     expect(cards.length).toBeGreaterThan(2);
@@ -109,8 +123,8 @@ describe('the content area', () => {
 
 describe('searching and filtering', () => {
   it('fetches on every keystroke with the text verbatim, and an empty query once cleared', async () => {
-    const { api } = installDiscoveryState({ destinations: [fort] });
-    renderScreen(<HomeScreen />);
+    const { api } = explorerWith({ destinations: [fort] });
+    renderScreen(<ExplorerScreen />);
     const field = screen.getByRole('searchbox', { name: 'Search destinations' });
     await userEvent.type(field, 'wa');
     await userEvent.clear(field);
@@ -118,12 +132,12 @@ describe('searching and filtering', () => {
   });
 
   it('keeps only the answer to the latest search when answers arrive out of order', async () => {
-    const { api } = installDiscoveryState({ destinations: [fort, wadi] });
+    const { api } = explorerWith({ destinations: [fort, wadi] });
     const slow = deferred<ReturnType<typeof destination>[]>();
     const fast = deferred<ReturnType<typeof destination>[]>();
     const answers = [slow.promise, fast.promise];
     api.answerDestinations = () => answers.shift()!;
-    renderScreen(<HomeScreen />);
+    renderScreen(<ExplorerScreen />);
     await userEvent.type(screen.getByRole('searchbox'), 'wa');
     await act(async () => fast.resolve([wadi]));
     await act(async () => slow.resolve([fort]));
@@ -132,14 +146,14 @@ describe('searching and filtering', () => {
   });
 
   it('derives the capsules once from the first list and never shrinks them', async () => {
-    const { state, api } = installDiscoveryState({ destinations: [fort, wadi, sinkhole] });
+    const { state, api } = explorerWith({ destinations: [fort, wadi, sinkhole] });
     api.answerDestinations = async () => [wadi];
-    renderScreen(<HomeScreen />);
+    renderScreen(<ExplorerScreen />);
     await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']));
 
     await userEvent.click(screen.getByRole('button', { name: 'Wadis' }));
     expect(api.destinationQueries.at(-1)).toEqual(withUndefinedFilters({ query: '', category: 'Wadis' }));
-    await waitFor(() => expect(state.destinations).toEqual([wadi]));
+    await waitFor(() => expect(state.state.destinations).toEqual([wadi]));
     expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']);
     expect(screen.getByRole('button', { name: 'Wadis' }).getAttribute('aria-pressed')).toBe('true');
 
@@ -148,18 +162,18 @@ describe('searching and filtering', () => {
   });
 
   it('comes back with the search, capsule and filters that produced the shelves, and every capsule', async () => {
-    const { state, api } = installDiscoveryState({ destinations: [fort, wadi, sinkhole] });
+    const { state, api } = explorerWith({ destinations: [fort, wadi, sinkhole] });
     api.answerDestinations = async () => [fort];
-    const first = renderScreen(<HomeScreen />);
+    const first = renderScreen(<ExplorerScreen />);
     await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Adventure', 'Forts', 'Heritage', 'Wadis']));
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
     await userEvent.click(screen.getByRole('button', { name: 'Forts' }));
-    await waitFor(() => expect(state.destinations).toEqual([fort]));
+    await waitFor(() => expect(state.state.destinations).toEqual([fort]));
     first.unmount();
 
-    // The tab is built afresh over the list the last search left in the state.
+    // The tab is built afresh over the list the last search left in the catalogue store.
     const queriesBefore = api.destinationQueries.length;
-    renderScreen(<HomeScreen />);
+    renderScreen(<ExplorerScreen />);
     expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('fort');
     expect(screen.getByRole('button', { name: 'Forts' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('false');
@@ -168,28 +182,27 @@ describe('searching and filtering', () => {
   });
 
   it('starts afresh for another traveller', async () => {
-    const { state } = installDiscoveryState({ destinations: [fort] });
-    const first = renderScreen(<HomeScreen />);
+    const { stores } = explorerWith({ destinations: [fort] });
+    const first = renderScreen(<ExplorerScreen />);
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search destinations' }), 'fort');
     first.unmount();
-    state.userId = 'someone-else';
-    renderScreen(<HomeScreen />);
+    seedStores(stores, { session: { userId: 'someone-else' } });
+    renderScreen(<ExplorerScreen />);
     expect((screen.getByRole('searchbox', { name: 'Search destinations' }) as HTMLInputElement).value).toBe('');
   });
 
   it('tries the derivation again while the lists hold no categories', async () => {
-    const { state } = installDiscoveryState({ destinations: [destination({ id: 'x' })] });
-    renderScreen(<HomeScreen />);
+    const { stores } = explorerWith({ destinations: [destination({ id: 'x' })] });
+    renderScreen(<ExplorerScreen />);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(capsuleLabels()).toEqual(['All']);
-    state.destinations = [fort];
-    act(() => notifyState(state));
+    act(() => seedStores(stores, { catalogue: { destinations: [fort] } }));
     await waitFor(() => expect(capsuleLabels()).toEqual(['All', 'Forts', 'Heritage']));
   });
 
   it('fetches the sheet choices only on apply; a dismissed sheet keeps them for the next fetch', async () => {
-    const { api } = installDiscoveryState({ destinations: [fort] });
-    renderScreen(<HomeScreen />);
+    const { api } = explorerWith({ destinations: [fort] });
+    renderScreen(<ExplorerScreen />);
 
     await userEvent.click(screen.getByRole('button', { name: 'Filter destinations' }));
     const sheet = await screen.findByRole('dialog', { name: 'Filter Destinations' });
@@ -222,9 +235,9 @@ describe('paged answers', () => {
   const places = (count: number) => Array.from({ length: count }, (_, index) => destination({ id: `p-${index}`, name: `Place ${index}` }));
 
   it("counts a shelf by the answer's total, not by the cards loaded, and asks for the next page near its end", async () => {
-    const { api } = installDiscoveryState({ destinations: places(6), destinationCounts: { recommended: 40, hiddenGems: 0 } });
+    const { api } = explorerWith({ destinations: places(6), destinationCounts: { recommended: 40, hiddenGems: 0 } });
     api.answerDestinations = async () => places(40);
-    renderScreen(<HomeScreen />);
+    renderScreen(<ExplorerScreen />);
     expect(screen.getByText('40 sites')).toBeTruthy();
     await waitFor(() => expect(api.pageRequests).toContainEqual({ limit: 12, offset: 6, shelf: 'recommended' }));
     const shelf = screen.getByRole('list', { name: 'Recommended' });
@@ -233,8 +246,8 @@ describe('paged answers', () => {
   });
 
   it('offers the closest names when a search found nothing, and searches for the one tapped', async () => {
-    const { api } = installDiscoveryState({ destinations: [], didYouMean: ['Jabrin Castle', 'Bahla Fort'] });
-    renderScreen(<HomeScreen />);
+    const { api } = explorerWith({ destinations: [], didYouMean: ['Jabrin Castle', 'Bahla Fort'] });
+    renderScreen(<ExplorerScreen />);
     expect(screen.getByText('No destinations found')).toBeTruthy();
     expect(screen.getByText(/Did you mean/).textContent).toBe('Did you mean Jabrin Castle or Bahla Fort?');
     await userEvent.click(screen.getByRole('button', { name: 'Jabrin Castle' }));
@@ -245,30 +258,30 @@ describe('paged answers', () => {
 
 describe('cards, badge and the ways out', () => {
   it('toggles a favourite from the heart without opening the card', async () => {
-    const { state } = installDiscoveryState({ destinations: [fort], favoriteIds: [] });
-    renderScreen(<HomeScreen />);
+    const { stores } = explorerWith({ destinations: [fort], favoriteIds: [] });
+    renderScreen(<ExplorerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Add Nizwa Fort to favourites' }));
-    expect(state.favoriteIds).toEqual(['d-1']);
+    expect(stores.favourites.state.favoriteIds).toEqual(['d-1']);
     expect(screen.getByRole('button', { name: 'Remove Nizwa Fort from favourites' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('tab', { name: 'Overview' })).toBeNull();
   });
 
   it('opens the details of a tapped card', async () => {
-    installDiscoveryState({ destinations: [sinkhole] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [sinkhole] });
+    renderScreen(<ExplorerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Open Bimmah Sinkhole' }));
     expect(await screen.findByRole('tab', { name: 'Overview' })).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Bimmah Sinkhole' })).toBeTruthy();
   });
 
   it('opens the assistant with no prepared question, and the notifications from the bell', async () => {
-    installDiscoveryState({ destinations: [fort] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [fort] });
+    renderScreen(<ExplorerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Qalira AI' }));
     expect(await screen.findByText('assistant:none')).toBeTruthy();
     cleanup();
-    installDiscoveryState({ destinations: [fort] });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [fort] });
+    renderScreen(<ExplorerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     expect(await screen.findByText('notifications screen')).toBeTruthy();
   });
@@ -279,8 +292,8 @@ describe('cards, badge and the ways out', () => {
     [150, '150'],
   ])('with %i unread notifications the badge shows %j', (count, badge) => {
     const notifications = Array.from({ length: count }, (_, index) => new AppNotification({ id: `n-${index}` }));
-    installDiscoveryState({ destinations: [], notifications });
-    renderScreen(<HomeScreen />);
+    explorerWith({ destinations: [], notifications });
+    renderScreen(<ExplorerScreen />);
     expect(screen.queryByTestId('unread-badge')?.textContent ?? null).toBe(badge);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The Explorer tab: search, category capsules, the filter sheet and the two shelves of
  * destinations. Every filter goes to the backend through `fetchDestinations`; the screen only
- * splits whatever list the state then holds (rules in `home_rules.ts`).
+ * splits whatever list the catalogue store then holds (rules in `explorer_rules.ts`).
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useEntrance } from '../controls/animation';
@@ -16,7 +16,8 @@ import { Icon } from '../controls/icon';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
-import { useAppState, readAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { unreadCount } from '../notifications/notifications_store';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app_paths';
 import type { Destination } from '../models/models';
@@ -33,15 +34,15 @@ import { NotificationsScreen } from '../notifications/notifications_screen';
 type FilterInputs = ExplorerInputs;
 
 function toggleFavorite(destinationId: string): void {
-  readAppState().toggleFavorite(destinationId);
+  appStores().favourites.toggle(destinationId);
 }
 
 function loadMoreRecommended(): void {
-  void readAppState().loadMoreDestinations('recommended');
+  void appStores().catalogue.loadMoreDestinations('recommended');
 }
 
 function loadMoreHiddenGems(): void {
-  void readAppState().loadMoreDestinations('hiddenGems');
+  void appStores().catalogue.loadMoreDestinations('hiddenGems');
 }
 
 const INITIAL_INPUTS: FilterInputs = {
@@ -52,16 +53,18 @@ const INITIAL_INPUTS: FilterInputs = {
 };
 
 /** The first tab of the navigation shell. */
-export function HomeScreen() {
-  const state = useAppState();
+export function ExplorerScreen() {
+  const state = useAppStore((stores) => stores.catalogue);
+  const { userId } = useAppStore((stores) => stores.session);
+  const { favoriteIds } = useAppStore((stores) => stores.favourites);
+  const unread = unreadCount(useAppStore((stores) => stores.notifications));
   const nav = useNavigator();
   // Back on the tab, the search, capsule and filters that produced the shelves come back with them.
-  const [recalled] = useState(() => recallExplorer(state.userId));
+  const [recalled] = useState(() => recallExplorer(userId));
   const [inputs, setInputs] = useState<FilterInputs>(recalled?.inputs ?? INITIAL_INPUTS);
   // The latest inputs, readable synchronously by `_applyFilters` right after a change.
   const inputsRef = useRef<FilterInputs>(recalled?.inputs ?? INITIAL_INPUTS);
   const [categories, setCategories] = useState<string[]>(recalled?.categories ?? [ALL]);
-  const userId = state.userId;
   useEffect(() => keepExplorer(userId, inputs, categories), [userId, inputs, categories]);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [filterSheetOpened, setFilterSheetOpened] = useState(false);
@@ -77,16 +80,15 @@ export function HomeScreen() {
   );
 
   const destinations = state.destinations;
-  const unread = state.unreadNotificationsCount;
 
   const change = (patch: Partial<FilterInputs>) => {
     inputsRef.current = { ...inputsRef.current, ...patch };
     setInputs(inputsRef.current);
   };
 
-  // Fetches with the current criteria; the screen follows the state's notifications.
+  // Fetches with the current criteria; the screen follows the catalogue store's changes.
   const _applyFilters = () => {
-    void readAppState().fetchDestinations(buildCriteria(inputsRef.current));
+    void appStores().catalogue.fetchDestinations(buildCriteria(inputsRef.current));
   };
 
   // Derived once, from the categories of the first non-empty answer after a frame (every result's,
@@ -117,7 +119,7 @@ export function HomeScreen() {
     [nav],
   );
 
-  const keptInView = showsKeptList(destinations.length, state.answerStatus.destinations);
+  const keptInView = showsKeptList(destinations.length, state.destinationsStatus);
   const content = contentState(state.isLoadingDestinations && !keptInView, destinations.length);
   const { recommended, hiddenGems } = splitShelves(destinations);
 
@@ -187,8 +189,8 @@ export function HomeScreen() {
           ))}
         </div>
 
-        <SavedLine status={state.answerStatus.destinations} />
-        <PullToRefresh label="destinations" onRefresh={() => readAppState().refresh()}>
+        <SavedLine status={state.destinationsStatus} />
+        <PullToRefresh label="destinations" onRefresh={() => appStores().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (
@@ -248,7 +250,7 @@ export function HomeScreen() {
                     renderItem={(destination) => (
                       <RecommendedCard
                         destination={destination}
-                        favorite={state.isFavorite(destination.id)}
+                        favorite={favoriteIds.includes(destination.id)}
                         onOpen={openDetails}
                         onToggleFavorite={toggleFavorite}
                       />

@@ -1,6 +1,6 @@
 /**
  * A horizontal shelf of fixed-width cards that draws only the cards near the viewport
- * (see `home_shelf_window.ts`), so long result lists stay cheap to redraw.
+ * (see `explorer_shelf_window.ts`), so long result lists stay cheap to redraw.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { visibleRange } from './explorer_shelf_window';

@@ -18,7 +18,7 @@ import type { Guide } from '../models/models';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { bookingStatusColor, bookingStatusLabel } from '../bookings/booking_life';
-import { useAppState } from '../providers/app_state_scope';
+import { useAppStore } from '../stores/app_stores_scope';
 import {
   EMPTY_MESSAGE_HINT,
   guidePhotoUrl,
@@ -210,9 +210,9 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
 
 /** The traveller's bookings with this guide and where each stands, newest day first. */
 function GuideBookings({ guideId }: { guideId: string }) {
-  const state = useAppState();
+  const { bookings } = useAppStore((stores) => stores.bookings);
   const today = omanDay(new Date());
-  const mine = state.bookings.filter((booking) => booking.guideId === guideId).sort((left, right) => right.date.localeCompare(left.date));
+  const mine = bookings.filter((booking) => booking.guideId === guideId).sort((left, right) => right.date.localeCompare(left.date));
   if (mine.length === 0) return null;
   return (
     <ul className="guide-sheet__bookings" aria-label="Your bookings with this guide">

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import type { BookingOutcome } from '../providers/app_state';
+import type { BookingOutcome } from '../bookings/bookings_store';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { Booking, Guide } from '../models/models';
 import { addDays, omanDay } from '@sundrift/shared';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
-import { installTestState, renderScreen } from '../testing/people_test_support';
+import { installTestStores, renderScreen } from '../testing/people_test_support';
+import type { StoresSeed } from '../testing/store_seeds';
 
 let bars: ReturnType<typeof captureMessageBars>;
 beforeEach(() => {
@@ -18,7 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   bars.stop();
-  setAppState(null);
+  setAppStores(null);
 });
 
 const hamad = new Guide({
@@ -36,8 +37,9 @@ const hamad = new Guide({
 });
 const aisha = new Guide({ id: 'g-2', name: 'Aisha', photo: 'HTTPS://photos.test/aisha.jpg' });
 
-function stateWithGuides(guides: Guide[], extra: Record<string, unknown> = {}) {
-  return installTestState({ guides, ...extra });
+/** Stores holding `guides`; the answer is the bookings store, which the sheet sends through. */
+function stateWithGuides(guides: Guide[], { isLoading = false, ...seed }: StoresSeed & { isLoading?: boolean } = {}) {
+  return installTestStores({ guides: { items: guides, isLoading }, ...seed }).bookings;
 }
 
 /** The sheet has closed (it may still be sliding out, which a test page never finishes). */
@@ -54,7 +56,7 @@ async function openSheet(name: string) {
 
 describe('the guide list', () => {
   it('shows only a progress ring while loading, whatever the list holds', () => {
-    stateWithGuides([hamad], { isLoadingGuides: true });
+    stateWithGuides([hamad], { isLoading: true });
     renderScreen(<GuidesScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading guides' })).toBeTruthy();
     expect(screen.queryByText('Hamad Al Balushi')).toBeNull();
@@ -196,11 +198,13 @@ describe('the detail sheet', () => {
   it("shows where the traveller's bookings with this guide stand, and no one else's", async () => {
     const today = omanDay(new Date());
     stateWithGuides([hamad, aisha], {
-      bookings: [
-        new Booking({ id: 'b1', guideId: 'g-1', date: addDays(today, 9), status: 'accepted' }),
-        new Booking({ id: 'b2', guideId: 'g-1', date: addDays(today, -9), status: 'accepted' }),
-        new Booking({ id: 'b3', guideId: 'g-2', date: addDays(today, 2), status: 'pending' }),
-      ],
+      bookings: {
+        bookings: [
+          new Booking({ id: 'b1', guideId: 'g-1', date: addDays(today, 9), status: 'accepted' }),
+          new Booking({ id: 'b2', guideId: 'g-1', date: addDays(today, -9), status: 'accepted' }),
+          new Booking({ id: 'b3', guideId: 'g-2', date: addDays(today, 2), status: 'pending' }),
+        ],
+      },
     });
     renderScreen(<GuidesScreen />);
     const sheet = await openSheet('Hamad Al Balushi');

@@ -1,6 +1,6 @@
 /**
  * The guides tab: one card per guide the backend knows, and a detail sheet with a reservation
- * request. The list, its loading flag and the booking belong to the state.
+ * request. The list, its loading flag and the booking belong to the stores.
  */
 import { useEffect, useRef, useState } from 'react';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
@@ -9,8 +9,8 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { PremiumImage } from '../controls/picture';
 import type { Guide } from '../models/models';
-import type { BookingOutcome } from '../providers/app_state';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import type { BookingOutcome } from '../bookings/bookings_store';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
@@ -26,7 +26,7 @@ import './guides_screen.css';
 
 /** The guides tab of the navigation shell. */
 export function GuidesScreen() {
-  const state = useAppState();
+  const { items: guides, isLoading: isLoadingGuides, status } = useAppStore((stores) => stores.guides);
   const isShown = useMounted();
   const [sheet, setSheet] = useState<{ guide: Guide | null; open: boolean; opening: number }>({ guide: null, open: false, opening: 0 });
   // The opening now shown, or 0 when the sheet is closed; a late answer compares against it.
@@ -42,7 +42,6 @@ export function GuidesScreen() {
   };
 
   const sawGuidesLoad = useRef(false);
-  const { guides, isLoadingGuides } = state;
   useEffect(() => {
     if (isLoadingGuides) sawGuidesLoad.current = true;
     if (linkedGuideId.current === undefined || isLoadingGuides) return;
@@ -63,12 +62,12 @@ export function GuidesScreen() {
   const sendRequest = async (guide: Guide, opening: number, date: string, message: string) => {
     let result: BookingOutcome;
     try {
-      result = await readAppState().requestBooking({ guideId: guide.id, date, message });
+      result = await appStores().bookings.requestBooking({ guideId: guide.id, date, message });
     } catch (thrown) {
       // A success status with a reply that is not a booking: say so rather than leave the sheet waiting.
       result = { error: thrown instanceof Error ? thrown.message : String(thrown) };
     }
-    // Dismissed meanwhile: the booking stands in the state, but nothing is closed or shown.
+    // Dismissed meanwhile: the booking stands in its store, but nothing is closed or shown.
     if (!isShown() || shownOpening.current !== opening) return;
     if (result.error !== undefined) {
       // The sheet stays open with the message, ready to be sent again.
@@ -86,17 +85,17 @@ export function GuidesScreen() {
         <h1 className="tab-page__title">Omani Tour Guides</h1>
       </header>
       <div className="tab-page__divider" />
-      <SavedLine status={state.answerStatus.guides} />
-      <PullToRefresh label="guides" onRefresh={() => readAppState().refresh()}>
-        {state.isLoadingGuides && !showsKeptList(state.guides.length, state.answerStatus.guides) ? (
+      <SavedLine status={status} />
+      <PullToRefresh label="guides" onRefresh={() => appStores().refresh()}>
+        {isLoadingGuides && !showsKeptList(guides.length, status) ? (
           <div className="tab-page__centre">
             <ProgressRing label="Loading guides" />
           </div>
-        ) : state.guides.length === 0 ? (
+        ) : guides.length === 0 ? (
           <div className="tab-page__centre">No registered guides found</div>
         ) : (
           <ul className="tab-page__scroll guides-screen__list" aria-label="Guides">
-            {state.guides.map((guide, index) => (
+            {guides.map((guide, index) => (
               <li key={`${index}:${guide.id}`}>{_buildGuideCard(guide, () => _showGuideDetailSheet(guide))}</li>
             ))}
           </ul>

@@ -1,8 +1,8 @@
 /**
  * The rules of the account fields, in one place for the sign-in, registration and profile forms
- * and for the state. The checks are layered on purpose: the sign-in and registration forms check an
+ * and for the session store. The checks are layered on purpose: the sign-in and registration forms check an
  * address fully before anything is sent, the profile form only asks for an "@" and leaves the rest
- * to the state's check on saving, and the service has the last word on all of them.
+ * to the session store's check on saving, and the service has the last word on all of them.
  */
 import { minNameLength, minPasswordLength } from '@sundrift/shared';
 

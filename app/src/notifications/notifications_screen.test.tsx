@@ -3,13 +3,14 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/models';
-import { setAppState } from '../providers/app_state_scope';
-import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
+import { setAppStores } from '../stores/app_stores_scope';
+import { installTestStores, renderScreen } from '../testing/people_test_support';
+import { seedStores } from '../testing/store_seeds';
 import { NotificationsScreen } from './notifications_screen';
 
 afterEach(() => {
   cleanup();
-  setAppState(null);
+  setAppStores(null);
 });
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -21,11 +22,11 @@ const notifications = [
   new AppNotification({ id: 'n4', title: 'Opening hours', body: 'Forts close at 4', sentAt: minutesAgo(10) }),
 ];
 
-/** A state whose fetch keeps the notifications given (the backend is not reached). */
+/** Stores whose fetch keeps the notifications given (the backend is not reached). */
 function stateWith(list: AppNotification[], read: string[] = []) {
-  const state = installTestState({ notifications: list, readNotificationIds: new Set(read) });
-  const fetch = vi.spyOn(state, 'fetchNotifications').mockResolvedValue(undefined);
-  return { state, fetch };
+  const stores = installTestStores({ notifications: { items: list, readIds: new Set(read) } });
+  const fetch = vi.spyOn(stores.notifications, 'fetch').mockResolvedValue(undefined);
+  return { stores, state: stores.notifications, fetch };
 }
 
 const cards = () => within(screen.getByRole('list', { name: 'Announcements' })).queryAllByRole('button');
@@ -70,7 +71,7 @@ describe('NotificationsScreen', () => {
 
   it('opening a card marks it read before the dialog, and the dialog closes three ways', async () => {
     const { state } = stateWith(notifications);
-    const mark = vi.spyOn(state, 'markNotificationAsRead');
+    const mark = vi.spyOn(state, 'markAsRead');
     renderScreen(<NotificationsScreen />);
     expect(screen.getByRole('button', { name: 'Clear (4)' })).toBeTruthy();
 
@@ -90,7 +91,7 @@ describe('NotificationsScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Unread: Opening hours' }));
     await userEvent.click(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect([...state.readNotificationIds]).toEqual(['n1', 'n2', 'n4']);
+    expect([...state.state.readIds]).toEqual(['n1', 'n2', 'n4']);
   });
 
   it('keeps keyboard focus inside the dialog and returns it to the card', async () => {
@@ -120,17 +121,16 @@ describe('NotificationsScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guide' }));
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Read: New guide in Nizwa']);
     await userEvent.click(screen.getByRole('button', { name: 'Clear (3)' }));
-    expect(state.unreadNotificationsCount).toBe(0);
+    expect(state.unreadCount()).toBe(0);
     expect(screen.queryByRole('button', { name: /^Clear/ })).toBeNull();
   });
 
   it('shows a progress ring while loading, then the empty state without "Clear" when nothing came', async () => {
-    const { state } = stateWith([]);
-    state.isLoadingNotifications = true;
+    const { stores } = stateWith([]);
+    seedStores(stores, { notifications: { isLoading: true } });
     renderScreen(<NotificationsScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading announcements' })).toBeTruthy();
-    state.isLoadingNotifications = false;
-    notifyState(state);
+    seedStores(stores, { notifications: { isLoading: false } });
     expect(await screen.findByText('All Quiet Under the Stars')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Clear/ })).toBeNull();
   });

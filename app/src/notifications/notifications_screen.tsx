@@ -1,6 +1,6 @@
 /**
  * The announcements the backend broadcasts, filtered by category, each opened in a dialog that
- * marks it read. The list and the read marks belong to the state; the screen keeps the filter.
+ * marks it read. The list and the read marks belong to the notifications store; the screen keeps the filter.
  */
 import { useEffect, useRef, useState } from 'react';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
@@ -14,8 +14,8 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { Icon } from '../controls/icon';
 import type { AppNotification } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
-import type { AppState } from '../providers/app_state';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { unreadCount } from './notifications_store';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { GlassDialog } from '../controls/dialog';
 import {
@@ -57,7 +57,7 @@ function _formatSentAt(sentAt: string): string {
 
 /** The announcements screen, opened from the home screen's bell. */
 export function NotificationsScreen() {
-  const state = useAppState();
+  const state = useAppStore((stores) => stores.notifications);
   const nav = useNavigator();
   const [_selectedFilter, setSelectedFilter] = useState<NotificationFilter>('All');
   const [opened, setOpened] = useState<AppNotification | null>(null);
@@ -67,17 +67,17 @@ export function NotificationsScreen() {
     // Once per opening, right after the first frame (a development double mount reuses the ref).
     if (fetched.current) return;
     fetched.current = true;
-    void readAppState().fetchNotifications();
+    void appStores().notifications.fetch();
   }, []);
 
   /** Marks the notification read before its dialog opens, so the card behind turns at once. */
-  const _showNotificationDetail = (notification: AppNotification, appState: AppState) => {
-    appState.markNotificationAsRead(notification.id);
+  const _showNotificationDetail = (notification: AppNotification) => {
+    appStores().notifications.markAsRead(notification.id);
     setOpened(notification);
   };
 
-  const unread = state.unreadNotificationsCount;
-  const shown = filterNotifications(state.notifications, _selectedFilter);
+  const unread = unreadCount(state);
+  const shown = filterNotifications(state.items, _selectedFilter);
 
   return (
     <main className="tab-page notifications-screen">
@@ -90,7 +90,7 @@ export function NotificationsScreen() {
           <p className="notifications-screen__subtitle">Official Omani Push Alerts</p>
         </div>
         {unread > 0 && (
-          <button type="button" className="frosted-button" onClick={() => state.markAllNotificationsAsRead()}>
+          <button type="button" className="frosted-button" onClick={() => appStores().notifications.markAllAsRead()}>
             <Icon svg={doneAllIcon} size={18} color={colors.gold} />
             {`Clear (${unread})`}
           </button>
@@ -109,9 +109,9 @@ export function NotificationsScreen() {
           </button>
         ))}
       </div>
-      <SavedLine status={state.answerStatus.notifications} />
-      <PullToRefresh label="announcements" onRefresh={() => readAppState().fetchNotifications()}>
-      {state.isLoadingNotifications && !showsKeptList(state.notifications.length, state.answerStatus.notifications) ? (
+      <SavedLine status={state.status} />
+      <PullToRefresh label="announcements" onRefresh={() => appStores().notifications.fetch()}>
+      {state.isLoading && !showsKeptList(state.items.length, state.status) ? (
         <div className="tab-page__centre">
           <ProgressRing label="Loading announcements" />
         </div>
@@ -123,8 +123,8 @@ export function NotificationsScreen() {
             <li key={`${index}:${notification.id}`}>
               <NotificationCard
                 notification={notification}
-                unread={!state.readNotificationIds.has(notification.id)}
-                onOpen={() => _showNotificationDetail(notification, state)}
+                unread={!state.readIds.has(notification.id)}
+                onOpen={() => _showNotificationDetail(notification)}
               />
             </li>
           ))}

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import type { BoxStore } from '../providers/box/store';
-import { installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
+import { installAccountStores, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { OnboardingScreen } from './onboarding_screen';
 import { easeInOutCubic, settledPage } from './onboarding_rules';
 
@@ -30,13 +30,13 @@ beforeEach(async () => {
     removeEventListener() {},
   }));
   store = await openTestBoxes();
-  installAccountState(store);
+  installAccountStores(store);
 });
 
 afterEach(async () => {
   cleanup();
   vi.unstubAllGlobals();
-  setAppState(null);
+  setAppStores(null);
   await store.close();
 });
 

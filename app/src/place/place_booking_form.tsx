@@ -14,7 +14,7 @@ import { CharactersLeft, SendButton } from '../controls/form_parts';
 import { useFocusReturn } from '../controls/focus_return';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
 import { colors } from '../theme/theme';
 import type { Guide } from '../models/models';
 import {
@@ -93,7 +93,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     let error: string | undefined;
     let waiting = false;
     try {
-      const result = await readAppState().requestBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
+      const result = await appStores().bookings.requestBooking({ guideId: guide.id, date: formatTripDate(tripDate), message });
       error = result.error;
       waiting = result.outcome === 'waiting';
     } catch (thrown) {

@@ -12,7 +12,8 @@ import { textLimits } from '@sundrift/shared';
 import { CharactersLeft } from '../controls/form_parts';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
-import { readAppState } from '../providers/app_state_scope';
+import { appStores } from '../stores/app_stores_scope';
+import { sendReview } from './review_sending';
 import { colors } from '../theme/theme';
 import { REVIEW_SUCCESS_TEXT, reviewSubmission, visitMonthChoices } from '../bookings/booking_rules';
 import { newClientId } from '../models/client_id';
@@ -62,7 +63,8 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
     setSubmitting(true);
     let outcome: { text: string; kind: 'success' | 'error' };
     try {
-      const error = await readAppState().addReview({
+      const { api, session } = appStores();
+      const error = await sendReview(api, session.state, {
         content: submission.content,
         destinationId,
         rating: submission.rating,

@@ -6,11 +6,12 @@ import { captureMessageBars } from '../controls/message_bar';
 import { Booking, GeoLocation, Guide, NearbyService, Review } from '../models/models';
 import { captureLog } from '../platform/log';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import { DestinationDetailsScreen } from './place_screen';
 import { addDays, omanDay } from '@sundrift/shared';
 import { formatTripDate } from '../bookings/booking_rules';
-import { deferred, destination, installDiscoveryState, renderScreen } from '../testing/discovery_test_support';
+import { deferred, destination, installDiscoveryStores, renderScreen } from '../testing/discovery_test_support';
+import type { StoresSeed } from '../testing/store_seeds';
 import { stockPortraitUrl, visitMonthChoices } from '../bookings/booking_rules';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import crossedCircleSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';
@@ -31,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   bars.stop();
-  setAppState(null);
+  setAppStores(null);
   setUrlLauncher(browserUrlLauncher);
 });
 
@@ -60,8 +61,8 @@ const service = (name: string, type: string) =>
 const hamad = new Guide({ id: 'g-1', name: 'Hamad', photo: 'https://photos.test/hamad.jpg', rating: 4.85, hourlyPrice: 10 });
 const aisha = new Guide({ id: 'g-2', name: 'Aisha' });
 
-function open(dest = wadiShab, fields: Record<string, unknown> = {}) {
-  const installed = installDiscoveryState({ guides: [hamad, aisha], ...fields });
+function open(dest = wadiShab, seed: StoresSeed = {}) {
+  const installed = installDiscoveryStores({ guides: { items: [hamad, aisha] }, ...seed });
   renderScreen(<DestinationDetailsScreen destination={dest} />);
   return installed;
 }
@@ -94,11 +95,11 @@ describe('the header, fee bar and overview', () => {
     expect(screen.getByText(/Excellent adventure location!/)).toBeTruthy();
   });
 
-  it('toggles the favourite from the header heart and follows the state', async () => {
-    const { state } = open(wadiShab, { favoriteIds: ['dest-7'] });
+  it('toggles the favourite from the header heart and follows the favourites store', async () => {
+    const { stores } = open(wadiShab, { favourites: { favoriteIds: ['dest-7'] } });
     await userEvent.click(screen.getByRole('button', { name: 'Remove from favourites' }));
-    expect(state.favoriteIds).toEqual([]);
-    act(() => state.toggleFavorite('dest-7'));
+    expect(stores.favourites.state.favoriteIds).toEqual([]);
+    act(() => stores.favourites.toggle('dest-7'));
     expect(screen.getByRole('button', { name: 'Remove from favourites' }).getAttribute('aria-pressed')).toBe('true');
   });
 
@@ -213,7 +214,7 @@ describe('the accessibility tab', () => {
 
 describe('services and reviews', () => {
   it('loads reviews, then services, shows both at once and hands the services to the map', async () => {
-    const { api } = installDiscoveryState();
+    const { api } = installDiscoveryStores();
     const reviews = deferred<Review[]>();
     const services = deferred<NearbyService[]>();
     api.answerReviews = () => reviews.promise;
@@ -255,7 +256,7 @@ describe('services and reviews', () => {
   it('logs a load that throws and stops the spinners', async () => {
     const log = captureLog();
     try {
-      const { api } = installDiscoveryState();
+      const { api } = installDiscoveryStores();
       api.answerReviews = async () => {
         throw new Error('socket closed');
       };
@@ -271,7 +272,7 @@ describe('services and reviews', () => {
   it('changes nothing when the screen is gone before the loads end', async () => {
     const log = captureLog();
     try {
-      const { api } = installDiscoveryState();
+      const { api } = installDiscoveryStores();
       const reviews = deferred<Review[]>();
       api.answerReviews = () => reviews.promise;
       const view = renderScreen(<DestinationDetailsScreen destination={bare} />);
@@ -292,7 +293,7 @@ describe('the booking form', () => {
   }
 
   it('says there are no guides instead of opening', async () => {
-    open(wadiShab, { guides: [] });
+    open(wadiShab, { guides: { items: [] } });
     await userEvent.click(screen.getByRole('button', { name: 'Book Local Guide' }));
     expect(bars.bars).toEqual([
       { text: 'No guides available right now. Please try again later.', kind: 'error', durationMs: 4000 },
@@ -327,7 +328,7 @@ describe('the booking form', () => {
   });
 
   it('sends the chosen guide, date and trimmed notes, then confirms in green', async () => {
-    const { api, state } = open();
+    const { api, stores } = open();
     api.answerBooking = async (call) =>
       ({ booking: new Booking({ id: 'b-1', guideId: call.guideId, userId: call.userId, date: call.date, message: call.message }) });
     const sheet = await openForm();
@@ -348,7 +349,7 @@ describe('the booking form', () => {
       },
     ]);
     expect(bars.bars[0]).toEqual({ text: 'Reservation request sent to Aisha!', kind: 'success', durationMs: 4000 });
-    expect(state.bookings.map((booking) => booking.id)).toEqual(['b-1']);
+    expect(stores.bookings.state.bookings.map((booking) => booking.id)).toEqual(['b-1']);
     await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })?.getAttribute('data-state') ?? 'closed').toBe('closed'));
   });
 

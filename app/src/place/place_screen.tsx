@@ -3,7 +3,7 @@
  * (overview with the travel tip and the live map, accessibility and safety, services and
  * reviews) and a floating bar with the fee and the booking button.
  *
- * The screen shows the record it was opened with; only the heart follows the shared state. Its
+ * The screen shows the record it was opened with; only the heart follows the favourites store. Its
  * reviews and services are loaded once per opening, and a completion after the screen has gone
  * changes nothing.
  */
@@ -21,7 +21,7 @@ import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, placePath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
 import { ShareButton } from '../controls/share_button';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
@@ -68,9 +68,9 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     const _loadSubData = async () => {
       try {
         // The backend's lists, or the ones kept from an earlier visit when it cannot be reached.
-        const state = readAppState();
-        const reviews = (await state.fetchPlaceList('reviews', destination.id, Review.fromJson)).list;
-        const services = (await state.fetchPlaceList('services', destination.id, NearbyService.fromJson)).list;
+        const { catalogue } = appStores();
+        const reviews = (await catalogue.fetchPlaceList('reviews', destination.id, Review.fromJson)).list;
+        const services = (await catalogue.fetchPlaceList('services', destination.id, NearbyService.fromJson)).list;
         if (!isShown()) return;
         setSub({ reviews, services, loading: false });
       } catch (error) {
@@ -82,12 +82,13 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   }, [destination.id, isShown]);
 
   const _showBookingForm = () => {
-    const guides = readAppState().guides;
+    // The form keeps the list of its opening (an immutable snapshot), so a reload cannot empty it.
+    const guides = appStores().guides.state.items;
     if (guides.length === 0) {
       showMessageBar(NO_GUIDES_TEXT, 'error', 4000);
       return;
     }
-    setBooking({ key: ++openings.current, guides: [...guides] });
+    setBooking({ key: ++openings.current, guides });
   };
 
   const _showReviewDialog = () => setReviewKey(++openings.current);
@@ -210,15 +211,14 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
 
 /** The header heart; the only part of the screen that follows the shared state. */
 function FavoriteButton({ destination }: { destination: Destination }) {
-  const state = useAppState();
-  const favorite = state.isFavorite(destination.id);
+  const favorite = useAppStore((stores) => stores.favourites).favoriteIds.includes(destination.id);
   return (
     <button
       type="button"
       className="details__round"
       aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={favorite}
-      onClick={() => readAppState().toggleFavorite(destination.id)}
+      onClick={() => appStores().favourites.toggle(destination.id)}
     >
       <Icon svg={favorite ? heartFillIcon : heartIcon} size={22} color={favorite ? '#F43F5E' : '#FFFFFF'} />
     </button>

@@ -4,8 +4,9 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeoLocation, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
-import { AppState } from '../providers/app_state';
-import { setAppState } from '../providers/app_state_scope';
+import { AppStores } from '../stores/app_stores';
+import { setAppStores } from '../stores/app_stores_scope';
+import { seedStores } from '../testing/store_seeds';
 import { MemoryBoxes } from '../testing/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
@@ -15,7 +16,7 @@ import { CATALOGUE } from '../testing/trip_test_support';
 vi.mock('../assistant/assistant_screen', () => ({ AiAssistantScreen: () => <p>Assistant</p> }));
 vi.mock('../place/place_screen', () => ({ DestinationDetailsScreen: () => <p>Details</p> }));
 
-let state: AppState;
+let stores: AppStores;
 let boxes: MemoryBoxes;
 
 const saved = new TripPlan({
@@ -42,15 +43,15 @@ function day(number: number) {
 
 beforeEach(() => {
   boxes = new MemoryBoxes();
-  state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
-  state.catalogue = [...CATALOGUE];
-  state.addTripPlan(saved);
-  setAppState(state);
+  stores = new AppStores({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
+  seedStores(stores, { catalogue: { catalogue: [...CATALOGUE] } });
+  stores.plans.add(saved);
+  setAppStores(stores);
 });
 
 afterEach(() => {
   cleanup();
-  setAppState(null);
+  setAppStores(null);
 });
 
 describe('editing a saved plan', () => {
@@ -91,7 +92,7 @@ describe('editing a saved plan', () => {
 
     await user.click(day(1).getByRole('button', { name: 'Remove day 1' }));
     expect(stored()[0].days).toEqual([['nizwa-fort', 'mutrah-souq'], ['bahla-fort']]);
-    expect(state.tripPlans[0].destinations).toEqual(['nizwa-fort', 'mutrah-souq', 'bahla-fort']);
+    expect(stores.plans.state.tripPlans[0].destinations).toEqual(['nizwa-fort', 'mutrah-souq', 'bahla-fort']);
     // A walk of a dozen edits through the simulated DOM: it outlasts the default time on a busy machine.
   }, 30_000);
 
@@ -124,7 +125,7 @@ describe('editing a saved plan', () => {
     try {
       render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
       await user.click(screen.getByRole('button', { name: 'Delete plan' }));
-      expect(state.tripPlans).toEqual([]);
+      expect(stores.plans.state.tripPlans).toEqual([]);
       expect(stored()).toEqual([]);
       const [bar] = bars.bars;
       expect([bar.text, bar.action?.label]).toEqual(['"Oman Trip Planner #1" deleted.', 'Undo']);

@@ -18,7 +18,7 @@ import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { useState } from 'react';
-import { useCatalogue } from '../providers/use_catalogue';
+import { useCatalogue } from '../stores/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
@@ -28,7 +28,8 @@ import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
 import { shareLink, shareOutcomeText } from '../platform/share';
 import { downloadCalendarFile } from '../bookings/booking_calendar';
-import { useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
@@ -66,22 +67,24 @@ function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
 export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   useCatalogue();
   const nav = useNavigator();
-  const state = useAppState();
+  const { tripPlans } = useAppStore((stores) => stores.plans);
+  const known = knownDestinations(useAppStore((stores) => stores.catalogue));
+  const { items: alerts } = useAppStore((stores) => stores.alerts);
   // The saved plan of this id as it is now (edits replace it); the one given when it is gone.
   // Its stops come from the complete catalogue, live or kept on the phone, so it opens offline.
-  const plan = state.tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
-  const saved = state.tripPlans.some((item) => item.id === plan.id);
+  const plan = tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
+  const saved = tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
-  const dayStops = plan.days.map((ids) => resolveStops(ids, state.knownDestinations));
+  const dayStops = plan.days.map((ids) => resolveStops(ids, known));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
   const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || 'Start' };
 
   function save(changed: TripPlan) {
-    state.updateTripPlan(changed);
+    appStores().plans.replace(changed);
   }
 
   /** Saves the edited days and says what changed to screen readers (a moved stop loses focus). */
@@ -102,7 +105,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     onRemove: (at) => editDays(removeStop(shownIds, at), `${dayStops[at.day][at.index].name} removed from day ${at.day + 1}.`),
     onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), `${destination.name} added to day ${day + 1}.`),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day), `Day ${day + 1} removed; its stops joined day ${day > 0 ? day : 1}.`),
-    catalogue: state.knownDestinations,
+    catalogue: known,
   };
 
   /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
@@ -140,7 +143,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   }
 
   function _delete() {
-    const undo = state.removeTripPlan(plan.id);
+    const undo = appStores().plans.remove(plan.id);
     nav.pop();
     if (undo) showMessageBar(`"${plan.name}" deleted.`, 'success', 8000, { label: 'Undo', onClick: undo });
   }
@@ -224,7 +227,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         start={start}
         days={dayStops}
         dates={dates}
-        alerts={alertsInForce(state.alerts, new Date())}
+        alerts={alertsInForce(alerts, new Date())}
         pictureHeight={120}
         descriptionLines={3}
         editor={editing ? editor : undefined}

@@ -4,8 +4,9 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { Destination, GeoLocation, SafetyAlert, TripPlan } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
-import { AppState } from '../providers/app_state';
-import { setAppState } from '../providers/app_state_scope';
+import { AppStores } from '../stores/app_stores';
+import { setAppStores } from '../stores/app_stores_scope';
+import { seedStores } from '../testing/store_seeds';
 import { MemoryBoxes } from '../testing/memory_boxes';
 import { captureMessageBars } from '../controls/message_bar';
 import { ApiService } from '../services/api_service';
@@ -26,24 +27,28 @@ function destination(id: string, name: string, categories: string[]): Destinatio
 }
 
 
-let state: AppState;
+let stores: AppStores;
 let boxes: MemoryBoxes;
 
 beforeEach(() => {
   boxes = new MemoryBoxes();
   // Nothing listens on this port: no test here may reach a backend.
-  state = new AppState({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
-  state.catalogue = [
-    destination('dest-1', 'Nizwa Fort', ['heritage', 'forts']),
-    destination('dest-2', 'Muttrah Corniche', ['beaches']),
-    destination('dest-3', 'Wadi Shab', ['wadis', 'adventure']),
-  ];
-  setAppState(state);
+  stores = new AppStores({ boxes, apiService: new ApiService('http://127.0.0.1:9/api') });
+  seedStores(stores, {
+    catalogue: {
+      catalogue: [
+        destination('dest-1', 'Nizwa Fort', ['heritage', 'forts']),
+        destination('dest-2', 'Muttrah Corniche', ['beaches']),
+        destination('dest-3', 'Wadi Shab', ['wadis', 'adventure']),
+      ],
+    },
+  });
+  setAppStores(stores);
 });
 
 afterEach(() => {
   cleanup();
-  setAppState(null);
+  setAppStores(null);
   setUrlLauncher(browserUrlLauncher);
 });
 
@@ -82,8 +87,8 @@ describe('planner wizard', () => {
     expect(screen.getByText('A free day: nothing planned.')).toBeTruthy();
     expect(screen.getAllByText(/\(estimate\)$/).length).toBeGreaterThan(0);
 
-    expect(state.tripPlans).toHaveLength(1);
-    const plan = state.tripPlans[0];
+    expect(stores.plans.state.tripPlans).toHaveLength(1);
+    const plan = stores.plans.state.tripPlans[0];
     expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
     expect(plan.days).toEqual([['dest-1', 'dest-3'], ['dest-2'], []]);
     expect(plan.destinations).toEqual(['dest-1', 'dest-3', 'dest-2']);
@@ -114,9 +119,9 @@ describe('planner wizard', () => {
 
       expect(screen.getByText('1 Days • SOLO • LOW budget')).toBeTruthy();
       // No interest at all: any place may be a stop, but one day holds only what fits in it.
-      const [day] = state.tripPlans[0].days;
-      expect(state.tripPlans[0].days).toHaveLength(1);
-      expect(state.tripPlans[0].startDate).toBe('2099-03-06');
+      const [day] = stores.plans.state.tripPlans[0].days;
+      expect(stores.plans.state.tripPlans[0].days).toHaveLength(1);
+      expect(stores.plans.state.tripPlans[0].startDate).toBe('2099-03-06');
       expect(day.length).toBeGreaterThan(0);
       expect(day.length).toBeLessThan(3);
 
@@ -126,7 +131,7 @@ describe('planner wizard', () => {
         { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
         { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
       ]);
-      expect(state.tripPlans).toHaveLength(1);
+      expect(stores.plans.state.tripPlans).toHaveLength(1);
 
       await user.click(screen.getByRole('button', { name: 'Plan again' }));
       expect(screen.getByText('What is your budget style?')).toBeTruthy();
@@ -139,25 +144,25 @@ describe('planner wizard', () => {
   it('plans from the whole catalogue, not from what the Explorer last searched', async () => {
     const user = userEvent.setup();
     // A "wadi" search on the Explorer left one place in its list.
-    state.destinations = [state.catalogue[2]];
+    seedStores(stores, { catalogue: { destinations: [stores.catalogue.state.catalogue[2]!] } });
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
     // Nizwa Fort was never in the Explorer's list.
-    expect(state.tripPlans[0].destinations).toContain('dest-1');
+    expect(stores.plans.state.tripPlans[0].destinations).toContain('dest-1');
   });
 
   it('with nothing loaded or kept says so, shows no result and saves no plan', async () => {
     const user = userEvent.setup();
     const bars = captureMessageBars();
     try {
-      state.catalogue = [];
+      seedStores(stores, { catalogue: { catalogue: [] } });
       renderPlanner();
       for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
       await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
       expect(screen.queryByText('Your Custom Plan is Ready!')).toBeNull();
       expect(bars.bars).toEqual([{ text: NO_PLACES_TO_PLAN_TEXT, kind: 'error', durationMs: 4000 }]);
-      expect(state.tripPlans).toEqual([]);
+      expect(stores.plans.state.tripPlans).toEqual([]);
       expect(boxes.box('trip_plans_box').get('u-1')).toBeUndefined();
     } finally {
       bars.stop();
@@ -166,15 +171,15 @@ describe('planner wizard', () => {
 
   it('leaves out a wadi under an active flood alert and says why', async () => {
     const user = userEvent.setup();
-    state.alerts = [
+    seedStores(stores, { alerts: { items: [
       new SafetyAlert({ title: 'Flash flood risk', description: 'Do not enter wadis.', severity: 'critical', regions: ['Ad Dakhiliyah'], active: true }),
-    ];
+    ] } });
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
     const leftOut = screen.getByRole('region', { name: 'What the plan left out' });
     expect(within(leftOut).getByText('Wadi Shab: Left out: Flash flood risk')).toBeTruthy();
-    expect(state.tripPlans[0].destinations).not.toContain('dest-3');
+    expect(stores.plans.state.tripPlans[0].destinations).not.toContain('dest-3');
     // No day holds it.
     expect(screen.queryAllByText('Wadi Shab')).toHaveLength(0);
   });

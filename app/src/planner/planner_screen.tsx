@@ -1,6 +1,6 @@
 /** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
 import { useState } from 'react';
-import { useCatalogue } from '../providers/use_catalogue';
+import { useCatalogue } from '../stores/use_catalogue';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
@@ -14,7 +14,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { GeoLocation, TripPlan } from '../models/models';
 import { addDays, omanMoment } from '@sundrift/shared';
 import { PremiumTheme } from '../theme/theme';
@@ -72,19 +72,19 @@ export function PlannerScreen() {
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
   async function _generateItinerary() {
-    const appState = readAppState();
+    const { catalogue, alerts, session, plans } = appStores();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
     // a start it may still be on its way.
-    await appState.ensureCatalogue();
-    if (appState.catalogue.length === 0) {
+    await catalogue.ensureCatalogue();
+    if (catalogue.state.catalogue.length === 0) {
       // Nothing loaded and nothing kept: say so, and keep no empty plan.
       showMessageBar(NO_PLACES_TO_PLAN_TEXT, 'error', 4000);
       return;
     }
     const now = new Date();
     const trip = generateTrip({
-      destinations: appState.catalogue,
-      alerts: appState.alerts,
+      destinations: catalogue.state.catalogue,
+      alerts: alerts.state.items,
       interests: selectedInterests,
       days,
       budget,
@@ -97,8 +97,8 @@ export function PlannerScreen() {
     setShowResult(true);
     const fields = planFields({
       now: new Date(),
-      userId: appState.userId,
-      savedPlans: appState.tripPlans.length,
+      userId: session.state.userId,
+      savedPlans: plans.state.tripPlans.length,
       budget,
       days,
       groupType,
@@ -106,7 +106,7 @@ export function PlannerScreen() {
       dayStops: trip.days,
       startDate,
     });
-    appState.addTripPlan(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+    plans.add(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
     setSavedPlanId(fields.id);
   }
 
@@ -298,14 +298,16 @@ function ItineraryResult(props: {
   savedPlanId: string | undefined;
 }) {
   const nav = useNavigator();
-  // Subscribed so that the pictures' backend origin and later catalogue changes redraw the cards.
-  const state = useAppState();
+  // The catalogue is read so that its later changes redraw the cards.
+  useAppStore((stores) => stores.catalogue);
+  const { items: shownAlerts } = useAppStore((stores) => stores.alerts);
+  const { tripPlans } = useAppStore((stores) => stores.plans);
   const { days, budget, groupType, interests, trip } = props;
   const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
-  const alerts = alertsInForce(state.alerts, new Date());
+  const alerts = alertsInForce(shownAlerts, new Date());
   const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
-  const savedPlan = state.tripPlans.find((plan) => plan.id === props.savedPlanId);
+  const savedPlan = tripPlans.find((plan) => plan.id === props.savedPlanId);
 
   return (
     <div className="planner-result">

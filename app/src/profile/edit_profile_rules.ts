@@ -1,6 +1,6 @@
 /**
- * The checks the edit profile form makes before it saves. They are lighter than the state's own
- * (an address here needs only an "@"); whatever the state refuses comes back as a message bar.
+ * The checks the edit profile form makes before it saves. They are lighter than the session store's own
+ * (an address here needs only an "@"); whatever the session store refuses comes back as a message bar.
  */
 import { nameProblem, newPasswordProblem, profileEmailProblem } from '../models/field_rules';
 
@@ -49,12 +49,12 @@ export function validateProfileForm(form: ProfileForm, openingEmail: string): Pr
   return errors;
 }
 
-/** The current password as the state takes it: only when it is needed, else absent. */
+/** The current password as the session store takes it: only when it is needed, else absent. */
 export function currentPasswordArgument(form: ProfileForm, openingEmail: string): string | undefined {
   return needsCurrentPassword(form, openingEmail) && form.currentPassword.length > 0 ? form.currentPassword : undefined;
 }
 
-/** The new password as the state takes it: absent when the field is empty. */
+/** The new password as the session store takes it: absent when the field is empty. */
 export function newPasswordArgument(password: string): string | undefined {
   return password.length > 0 ? password : undefined;
 }

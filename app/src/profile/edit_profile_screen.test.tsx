@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { NavigatorHost, useNavigator } from '../navigation/navigator';
 import { captureLog } from '../platform/log';
-import { setAppState } from '../providers/app_state_scope';
+import { appStores, setAppStores } from '../stores/app_stores_scope';
 import { EditProfileScreen } from './edit_profile_screen';
-import { installTestState } from '../testing/people_test_support';
+import { installTestStores } from '../testing/people_test_support';
+import { seedStores } from '../testing/store_seeds';
+import type { SessionState } from '../stores/session_store';
 
 let bars: ReturnType<typeof captureMessageBars>;
 beforeEach(() => {
@@ -17,7 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   bars.stop();
-  setAppState(null);
+  setAppStores(null);
 });
 
 /** A page below the edit screen, so that closing it has somewhere to return to. */
@@ -27,10 +29,11 @@ function Below() {
   return <p>Profile below</p>;
 }
 
-function openEditor(fields: Record<string, unknown> = {}) {
-  const state = installTestState({ userName: 'Salma Rivane', userEmail: 'salma@example.test', userRole: 'guide', ...fields });
+/** The editor over a signed-in session; the answer is the session store. */
+function openEditor(fields: Partial<SessionState> = {}) {
+  const stores = installTestStores({ session: { userName: 'Salma Rivane', userEmail: 'salma@example.test', userRole: 'guide', ...fields } });
   render(<NavigatorHost initial={<Below />} />);
-  return state;
+  return stores.session;
 }
 
 const nameField = () => screen.getByLabelText('Full Name') as HTMLInputElement;
@@ -41,8 +44,8 @@ const currentPassword = () => screen.queryByLabelText('Current password') as HTM
 const initialsShown = () => screen.getByRole('img', { name: 'Profile initials' }).textContent;
 
 describe('EditProfileScreen', () => {
-  it('opens filled from the state, and the avatar follows the name field', async () => {
-    const state = openEditor();
+  it('opens filled from the session, and the avatar follows the name field', async () => {
+    openEditor();
     expect(nameField().value).toBe('Salma Rivane');
     expect(emailField().value).toBe('salma@example.test');
     expect(newPassword().value).toBe('');
@@ -53,8 +56,8 @@ describe('EditProfileScreen', () => {
     expect(initialsShown()).toBe('U');
     await userEvent.type(nameField(), 'noor al hadi');
     expect(initialsShown()).toBe('NH');
-    // Later changes of the state do not reach the fields.
-    state.userName = 'Somebody Else';
+    // Later changes of the session do not reach the fields.
+    act(() => seedStores(appStores(), { session: { userName: 'Somebody Else' } }));
     expect(nameField().value).toBe('noor al hadi');
   });
 
@@ -96,7 +99,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByText('Profile below')).toBeTruthy();
   });
 
-  it('passes a new password as typed, and shows what the state refuses in red, keeping the form', async () => {
+  it('passes a new password as typed, and shows what the session store refuses in red, keeping the form', async () => {
     const state = openEditor();
     const update = vi.spyOn(state, 'updateProfile');
     await userEvent.clear(emailField());

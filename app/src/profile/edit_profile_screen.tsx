@@ -1,6 +1,7 @@
 /**
  * Changing the display name, the e-mail address and, optionally, the password. The fields are
- * filled once from the state; the form checks them, the state makes its own checks and saves.
+ * filled once from the session as a draft; the form checks them, the session store makes its own
+ * checks and saves.
  * Once a new e-mail or a new password is typed, the screen also asks for the current password,
  * without which the backend changes neither (a session alone must not be enough to take an account).
  */
@@ -15,7 +16,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { log } from '../platform/log';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { colors, withOpacity } from '../theme/theme';
 import {
   currentPasswordArgument,
@@ -38,13 +39,13 @@ function _initials(name: string): string {
 
 /** The edit profile screen, opened from the profile tab. */
 export function EditProfileScreen() {
-  const state = useAppState();
+  const state = useAppStore((stores) => stores.session);
   const nav = useNavigator();
   const isShown = useMounted();
-  // Copied once when the screen opens; later changes of the state leave the fields alone.
-  const [openingEmail] = useState(() => readAppState().userEmail);
+  // The draft starts from the session as the screen opens; later changes of it leave the fields alone.
+  const [openingEmail] = useState(() => appStores().session.state.userEmail);
   const [form, setForm] = useState<ProfileForm>(() => {
-    const opening = readAppState();
+    const opening = appStores().session.state;
     return { name: opening.userName, email: opening.userEmail, newPassword: '', confirmPassword: '', currentPassword: '' };
   });
   const [errors, setErrors] = useState<ProfileFormErrors>({});
@@ -66,7 +67,7 @@ export function EditProfileScreen() {
     setIsSaving(true);
     let error: string | undefined;
     try {
-      error = await readAppState().updateProfile({
+      error = await appStores().session.updateProfile({
         name: form.name,
         email: form.email,
         newPassword: newPasswordArgument(form.newPassword),

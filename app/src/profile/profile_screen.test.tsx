@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { captureLog } from '../platform/log';
 import { Booking, Destination, GeoLocation, Guide, TripPlan } from '../models/models';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import { MemoryBoxes } from '../testing/memory_boxes';
-import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
+import { installTestStores, renderScreen } from '../testing/people_test_support';
+import { seedStores } from '../testing/store_seeds';
 import { ProfileScreen } from './profile_screen';
 import { addDays, omanDay } from '@sundrift/shared';
 
@@ -24,7 +25,7 @@ vi.mock('./edit_profile_screen', () => ({ EditProfileScreen: () => <h1>Editing</
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  setAppState(null);
+  setAppStores(null);
 });
 
 const here = new GeoLocation({ lat: 23.6, lng: 58.5 });
@@ -33,18 +34,18 @@ const shams = new Destination({ id: 'dest-2', name: 'Jebel Shams', region: 'Ad D
 const muttrah = new Destination({ id: 'dest-3', name: 'Muttrah Souq', region: 'Muscat', location: here });
 const hamad = new Guide({ id: 'g-1', name: 'Hamad', hourlyPrice: 10 });
 
-function profileWith(fields: Record<string, unknown> = {}, boxes = new MemoryBoxes()) {
-  return installTestState(
+function profileWith(
+  { favoriteIds = [], tripPlans = [], bookings = [] }: { favoriteIds?: string[]; tripPlans?: TripPlan[]; bookings?: Booking[] } = {},
+  boxes = new MemoryBoxes(),
+) {
+  return installTestStores(
     {
-      userName: 'Salma Rivane',
-      userEmail: 'salma@example.test',
-      userRole: 'user',
-      catalogue: [nizwa, shams, muttrah],
-      favoriteIds: [],
-      tripPlans: [],
-      bookings: [],
-      guides: [hamad],
-      ...fields,
+      session: { userName: 'Salma Rivane', userEmail: 'salma@example.test', userRole: 'user' },
+      catalogue: { catalogue: [nizwa, shams, muttrah] },
+      favourites: { favoriteIds },
+      plans: { tripPlans },
+      bookings: { bookings },
+      guides: { items: [hamad] },
     },
     boxes,
   );
@@ -139,7 +140,7 @@ describe('ProfileScreen', () => {
     const date = addDays(omanDay(new Date()), 4);
     const state = profileWith({ bookings: [new Booking({ id: 'b1', guideId: 'g-1', date, message: 'Hi', status: 'pending' })] });
     const cancel = vi
-      .spyOn(state.apiService, 'cancelBooking')
+      .spyOn(state.api, 'cancelBooking')
       .mockResolvedValue({ booking: new Booking({ id: 'b1', guideId: 'g-1', date, message: 'Hi', status: 'cancelled' }) });
     renderScreen(<ProfileScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Cancel booking' }));
@@ -150,7 +151,7 @@ describe('ProfileScreen', () => {
     await userEvent.click(within(screen.getByRole('dialog', { name: 'Cancel this booking?' })).getByRole('button', { name: 'Cancel booking' }));
     expect(await screen.findByText('CANCELLED BY YOU')).toBeTruthy();
     expect(cancel).toHaveBeenCalledWith('b1');
-    expect(state.bookings[0].status).toBe('cancelled');
+    expect(state.bookings.state.bookings[0].status).toBe('cancelled');
     expect(bars.bars).toEqual([{ text: 'Booking cancelled.', kind: 'success', durationMs: 4000 }]);
     bars.stop();
   });
@@ -159,21 +160,20 @@ describe('ProfileScreen', () => {
     const bars = captureMessageBars();
     const date = addDays(omanDay(new Date()), 4);
     const state = profileWith({ bookings: [new Booking({ id: 'b1', guideId: 'g-1', date, status: 'accepted' })] });
-    vi.spyOn(state.apiService, 'cancelBooking').mockResolvedValue({ error: 'A booking can be cancelled up to the day before its date' });
+    vi.spyOn(state.api, 'cancelBooking').mockResolvedValue({ error: 'A booking can be cancelled up to the day before its date' });
     renderScreen(<ProfileScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Cancel booking' }));
     await userEvent.click(within(screen.getByRole('dialog', { name: 'Cancel this booking?' })).getByRole('button', { name: 'Cancel booking' }));
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'A booking can be cancelled up to the day before its date', kind: 'error', durationMs: 4000 }]));
     expect(screen.getByText('ACCEPTED')).toBeTruthy();
-    expect(state.bookings[0].status).toBe('accepted');
+    expect(state.bookings.state.bookings[0].status).toBe('accepted');
     bars.stop();
   });
 
-  it('follows the state: a booking made elsewhere appears at once', async () => {
+  it('follows the bookings store: a booking made elsewhere appears at once', async () => {
     const state = profileWith();
     renderScreen(<ProfileScreen />);
-    state.bookings = [new Booking({ id: 'b1', guideId: 'g-1', date: '2027-01-05', message: 'Hi' })];
-    notifyState(state);
+    seedStores(state, { bookings: { bookings: [new Booking({ id: 'b1', guideId: 'g-1', date: '2027-01-05', message: 'Hi' })] } });
     expect(await screen.findByText('PENDING')).toBeTruthy();
   });
 
@@ -195,7 +195,7 @@ describe('ProfileScreen', () => {
     ['Escape', async () => userEvent.keyboard('{Escape}')],
   ])('%s keeps the traveller signed in', async (_label, dismiss) => {
     const state = profileWith();
-    const logout = vi.spyOn(state, 'logout');
+    const logout = vi.spyOn(state.session, 'logout');
     renderScreen(<ProfileScreen />);
     await userEvent.click(within(screen.getByRole('region', { name: 'Profile' })).getByRole('button', { name: 'Sign Out' }));
     expect(within(screen.getByRole('dialog', { name: 'Sign Out' })).getByText('Are you sure you want to log out of your Sundrift profile?')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('ProfileScreen', () => {
 
   it('signs out after confirming and leaves only the onboarding screen', async () => {
     const state = profileWith({ favoriteIds: ['dest-1'] });
-    const logout = vi.spyOn(state, 'logout');
+    const logout = vi.spyOn(state.session, 'logout');
     // Signing out also tells the backend; here nobody listens.
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
     renderScreen(<ProfileScreen />);
@@ -215,8 +215,8 @@ describe('ProfileScreen', () => {
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Onboarding' })).toBeTruthy());
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(state.userName).toBe('');
-    expect(state.favoriteIds).toEqual([]);
+    expect(state.session.state.userName).toBe('');
+    expect(state.favourites.state.favoriteIds).toEqual([]);
     expect(document.querySelectorAll('.screen')).toHaveLength(1);
   });
 

@@ -1,10 +1,10 @@
 /**
  * The profile tab: who is signed in, the favourite destinations, the saved trip plans and the
- * guide bookings, with the ways to edit the profile and to sign out. Everything shown is read
- * from the state and redrawn whenever it changes.
+ * guide bookings, with the ways to edit the profile and to sign out. Each section reads the stores
+ * it shows and is redrawn when one of them changes.
  */
 import { useState } from 'react';
-import { useCatalogue } from '../providers/use_catalogue';
+import { useCatalogue } from '../stores/use_catalogue';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
@@ -15,8 +15,8 @@ import { PremiumImage } from '../controls/picture';
 import type { Destination, TripPlan } from '../models/models';
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { EDIT_PROFILE_PATH, placePath, planPath } from '../navigation/app_paths';
-import type { AppState } from '../providers/app_state';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { BookingCard } from '../bookings/booking_card';
 import { GlassDialog } from '../controls/dialog';
@@ -37,7 +37,6 @@ import { ItineraryDetailScreen } from '../planner/plan_screen';
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
   useCatalogue();
-  const state = useAppState();
   const nav = useNavigator();
   const isShown = useMounted();
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
@@ -48,12 +47,12 @@ export function ProfileScreen() {
   const answerSignOut = async (yes: boolean) => {
     setConfirmingSignOut(false);
     if (!yes || !isShown()) return;
-    const state = readAppState();
-    await state.logout();
+    const { session } = appStores();
+    await session.logout();
     if (!isShown()) return;
     // A sign-out that could not forget the stored session keeps the identity: saying goodbye
     // would leave the next person with this phone signed in as this traveller.
-    if (state.userId !== '' || state.userEmail !== '') {
+    if (session.state.userId !== '' || session.state.userEmail !== '') {
       showMessageBar('Could not sign out. Please try again.', 'error');
       return;
     }
@@ -63,11 +62,11 @@ export function ProfileScreen() {
   return (
     <main className="tab-page profile-screen">
       <div className="tab-page__scroll profile-screen__scroll">
-        {_buildProfileCard(state, openEditor, () => setConfirmingSignOut(true))}
+        <ProfileCard onEdit={openEditor} onSignOut={() => setConfirmingSignOut(true)} />
         {_buildEditProfileButton(openEditor)}
-        {_buildFavoritesSection(state, nav)}
-        {_buildSavedItinerariesSection(state, nav)}
-        {_buildBookingsSection(state)}
+        <FavoritesSection nav={nav} />
+        <SavedItinerariesSection nav={nav} />
+        <BookingsSection />
       </div>
       {confirmingSignOut && (
         <GlassDialog label="Sign Out" onDismiss={() => void answerSignOut(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
@@ -88,10 +87,11 @@ export function ProfileScreen() {
 }
 
 /** The identity card with the edit and sign-out controls; it shows no counts. */
-function _buildProfileCard(state: AppState, onEdit: () => void, onSignOut: () => void) {
+function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () => void }) {
+  const state = useAppStore((stores) => stores.session);
   return (
     <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label="Profile">
-      {_buildProfileAvatar(state)}
+      {_buildProfileAvatar(state.userName)}
       <div className="profile-card__identity">
         <h1 className="profile-card__name">{state.userName}</h1>
         <p className="profile-card__email">{state.userEmail}</p>
@@ -110,10 +110,10 @@ function _buildProfileCard(state: AppState, onEdit: () => void, onSignOut: () =>
 }
 
 /** The circular avatar with the initials of the signed-in name. */
-function _buildProfileAvatar(state: AppState) {
+function _buildProfileAvatar(userName: string) {
   return (
-    <div className="profile-avatar" role="img" aria-label={`Initials ${initials(state.userName)}`}>
-      <span aria-hidden="true">{initials(state.userName)}</span>
+    <div className="profile-avatar" role="img" aria-label={`Initials ${initials(userName)}`}>
+      <span aria-hidden="true">{initials(userName)}</span>
     </div>
   );
 }
@@ -137,8 +137,10 @@ function EmptyCard({ text }: { text: string }) {
 }
 
 /** The favourite destinations of the catalogue (live or kept on the phone), in a sideways row. */
-function _buildFavoritesSection(state: AppState, nav: Navigator) {
-  const favorites = favoriteDestinations(state.knownDestinations, state.favoriteIds);
+function FavoritesSection({ nav }: { nav: Navigator }) {
+  const known = knownDestinations(useAppStore((stores) => stores.catalogue));
+  const { favoriteIds } = useAppStore((stores) => stores.favourites);
+  const favorites = favoriteDestinations(known, favoriteIds);
   return (
     <section aria-labelledby="profile-favorites">
       <h2 className="tab-page__section-heading" id="profile-favorites">
@@ -175,17 +177,18 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
 }
 
 /** The saved trip plans; each opens its itinerary. */
-function _buildSavedItinerariesSection(state: AppState, nav: Navigator) {
+function SavedItinerariesSection({ nav }: { nav: Navigator }) {
+  const { tripPlans } = useAppStore((stores) => stores.plans);
   return (
     <section aria-labelledby="profile-plans">
       <h2 className="tab-page__section-heading" id="profile-plans">
         Saved Itineraries
       </h2>
-      {state.tripPlans.length === 0 ? (
+      {tripPlans.length === 0 ? (
         <EmptyCard text="No custom plans created yet. Build one in the Planner tab!" />
       ) : (
         <ul className="profile-screen__cards">
-          {state.tripPlans.map((plan, index) => (
+          {tripPlans.map((plan, index) => (
             <li key={`${index}:${plan.id}`}>
               <PlanCard plan={plan} onOpen={() => nav.push(<ItineraryDetailScreen plan={plan} />, planPath(plan.id))} />
             </li>
@@ -213,19 +216,21 @@ function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
 }
 
 /** The guide bookings with their status pills; these cards cannot be tapped. */
-function _buildBookingsSection(state: AppState) {
+function BookingsSection() {
+  const { bookings } = useAppStore((stores) => stores.bookings);
+  const { items: guides } = useAppStore((stores) => stores.guides);
   return (
     <section aria-labelledby="profile-bookings">
       <h2 className="tab-page__section-heading" id="profile-bookings">
         My Guide Bookings
       </h2>
-      {state.bookings.length === 0 ? (
+      {bookings.length === 0 ? (
         <EmptyCard text="No guide bookings requested yet." />
       ) : (
         <ul className="profile-screen__cards" aria-label="Guide bookings">
-          {state.bookings.map((booking, index) => (
+          {bookings.map((booking, index) => (
             <li key={`${index}:${booking.id}`}>
-              <BookingCard booking={booking} guide={bookingGuide(state.guides, booking.guideId)} />
+              <BookingCard booking={booking} guide={bookingGuide(guides, booking.guideId)} />
             </li>
           ))}
         </ul>

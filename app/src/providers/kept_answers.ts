@@ -2,18 +2,13 @@
  * The backend's last answers, kept on the phone so that a traveller without signal still sees
  * what the app knew, with when it learnt it.
  *
- * Why here and not in the service worker's runtime cache: what a screen may claim depends on
- * how old an answer is and whether the backend gave it in this start (the safety screen must
- * never call a region safe on an old answer), the complete catalogue is kept whatever the
- * Explorer's search asked for, a failed load must fall back to the kept answer even before a
- * service worker controls the page (the first visit), and a sign-out must drop the private
- * answers at once. The app owns those rules, so it owns the answers; they live in the browser's
- * Cache Storage (asynchronous, out of the page's memory, large answers fine), not in the box
- * store, which holds the traveller's own data and is read whole at start-up.
+ * The app keeps them itself rather than leaving them to the service worker's cache, because what
+ * a screen may claim depends on an answer's age and origin, and a sign-out must drop the private
+ * ones at once. They live in Cache Storage, not in the box store, which holds the traveller's
+ * own data and is read whole at start-up.
  *
- * Bounds: each catalogue (and the start search's first shelves) is one entry, replaced by every answer. The answers about single places
- * (their services and reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest
- * dropped first.
+ * Each list is one entry, replaced by every answer; the answers about single places (services,
+ * reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
  */
 import { log } from '../platform/log';
 
@@ -125,8 +120,8 @@ const QUICK_PREFIX = 'sundrift.kept.';
 
 /**
  * A keeper over Cache Storage; every failure is logged and reads as "nothing kept". The quick
- * kinds, small and needed before the first screen, live in local storage instead: opening Cache
- * Storage while the service worker serves the shell from it took half a second on a slow phone.
+ * kinds, small and needed before the first screen, live in local storage instead, which is read
+ * at once while Cache Storage may be busy serving the shell.
  */
 export class CacheAnswerKeeper implements AnswerKeeper {
   constructor(

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
 import { SafetyAlert } from '../models/models';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
-import { setAppState } from '../providers/app_state_scope';
-import type { AppState } from '../providers/app_state';
-import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
-import { installTestState, notifyState, renderScreen } from '../testing/people_test_support';
+import { setAppStores } from '../stores/app_stores_scope';
+import { NO_ANSWER } from '../providers/answer_rules';
+import { installTestStores, renderScreen } from '../testing/people_test_support';
+import { seedStores } from '../testing/store_seeds';
 import { FLOOD_QUESTION, GENERAL_QUESTION } from './safety_rules';
 import { SafetyScreen } from './safety_screen';
 
@@ -19,11 +19,6 @@ vi.mock('../assistant/assistant_screen', () => ({
 
 let bars: ReturnType<typeof captureMessageBars>;
 
-/** Where the alerts came from, the other lists untouched. */
-function statusWithAlerts(alerts: AnswerStatus): AppState['answerStatus'] {
-  return { destinations: NO_ANSWER, catalogue: NO_ANSWER, alerts, guides: NO_ANSWER, notifications: NO_ANSWER };
-}
-
 beforeEach(() => {
   bars = captureMessageBars();
 });
@@ -32,7 +27,7 @@ afterEach(() => {
   cleanup();
   bars.stop();
   setUrlLauncher(browserUrlLauncher);
-  setAppState(null);
+  setAppStores(null);
 });
 
 describe('dialling', () => {
@@ -41,7 +36,7 @@ describe('dialling', () => {
     [/Civil Defence & Ambulance/, 'tel:9999'],
     [/Ministry of Tourism Helpline/, 'tel:80077777'],
   ])('%s dials %s', async (name, link) => {
-    installTestState();
+    installTestStores();
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
     renderScreen(<SafetyScreen />);
@@ -54,7 +49,7 @@ describe('dialling', () => {
     [/Royal Oman Police/, 'Could not open phone dialer for: 9999'],
     [/Ministry of Tourism Helpline/, 'Could not open phone dialer for: 80077777'],
   ])('without a dialler %s shows a red bar', async (name, text) => {
-    installTestState();
+    installTestStores();
     setUrlLauncher(new RecordingUrlLauncher(() => false));
     renderScreen(<SafetyScreen />);
     await userEvent.click(screen.getByRole('button', { name }));
@@ -62,7 +57,7 @@ describe('dialling', () => {
   });
 
   it('shows the red bar when opening answers false', async () => {
-    installTestState();
+    installTestStores();
     setUrlLauncher({ canLaunch: async () => true, launch: async () => false });
     renderScreen(<SafetyScreen />);
     await userEvent.click(screen.getByRole('button', { name: /Ministry of Tourism Helpline/ }));
@@ -70,7 +65,7 @@ describe('dialling', () => {
   });
 
   it('shows the red bar when opening throws', async () => {
-    installTestState();
+    installTestStores();
     setUrlLauncher({ canLaunch: async () => true, launch: async () => Promise.reject(new Error('no handler')) });
     renderScreen(<SafetyScreen />);
     await userEvent.click(screen.getByRole('button', { name: /Civil Defence/ }));
@@ -78,7 +73,7 @@ describe('dialling', () => {
   });
 
   it('shows the helpline number with its hyphen', () => {
-    installTestState();
+    installTestStores();
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('800-77777')).toBeTruthy();
   });
@@ -89,7 +84,7 @@ describe('advisories and alerts', () => {
   const monsoon = new SafetyAlert({ id: 'a2', title: 'Khareef fog', type: 'monsoon', severity: 'Critical', active: true, createdAt: '2026' });
 
   it('lists the alerts with the count, the flood text and the flood question', async () => {
-    installTestState({ alerts: [monsoon, wadi] });
+    installTestStores({ alerts: { items: [monsoon, wadi] } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('2 Active')).toBeTruthy();
     expect(screen.getByText(/\*\*Please avoid Wadi Shab and Wadi Bani Khalid\*\*/)).toBeTruthy();
@@ -103,7 +98,7 @@ describe('advisories and alerts', () => {
   });
 
   it('expands a tile to its description, severity and date', async () => {
-    installTestState({ alerts: [wadi, monsoon] });
+    installTestStores({ alerts: { items: [wadi, monsoon] } });
     renderScreen(<SafetyScreen />);
     const [first, second] = screen.getAllByRole('button', { expanded: false });
     expect(screen.queryByText('Heavy rain in WADI Shab')).toBeNull();
@@ -122,7 +117,7 @@ describe('advisories and alerts', () => {
   });
 
   it('while loading shows only a progress ring, but counts and advises from the alerts held', async () => {
-    installTestState({ alerts: [monsoon], isLoadingAlerts: true });
+    installTestStores({ alerts: { items: [monsoon], isLoading: true } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading alerts' })).toBeTruthy();
     expect(screen.queryByText('Khareef fog')).toBeNull();
@@ -132,15 +127,14 @@ describe('advisories and alerts', () => {
     expect(await screen.findByText(GENERAL_QUESTION)).toBeTruthy();
   });
 
-  it('without alerts just answered shows the all-safe card and the calm advisory, and follows the state', () => {
-    const state = installTestState({ answerStatus: statusWithAlerts({ live: true, savedAt: Date.now() }) });
+  it('without alerts just answered shows the all-safe card and the calm advisory, and follows the alerts store', () => {
+    const stores = installTestStores({ alerts: { status: { live: true, savedAt: Date.now() } } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('All regions are safe and open!')).toBeTruthy();
     expect(screen.getByText('No weather warnings active.')).toBeTruthy();
     expect(screen.getByText('0 Active')).toBeTruthy();
     expect(screen.getByText(/Real-Time Weather Analysis/)).toBeTruthy();
-    state.alerts = [wadi];
-    notifyState(state);
+    seedStores(stores, { alerts: { items: [wadi] } });
     return waitFor(() => expect(screen.getByText('1 Active')).toBeTruthy());
   });
 });
@@ -156,7 +150,7 @@ describe('claims only what the backend said', () => {
     ['a kept "no alerts" of twenty minutes ago', [], { live: false, savedAt: minutesAgo(20) }, { unchecked: false, saved: true }],
     ['kept alerts of three hours ago', ['wadi'], { live: false, savedAt: minutesAgo(180) }, { unchecked: false, saved: true }],
   ])('with %s', (_case, held, status, expected) => {
-    installTestState({ alerts: held.map(() => wadi), answerStatus: statusWithAlerts(status) });
+    installTestStores({ alerts: { items: held.map(() => wadi), status } });
     renderScreen(<SafetyScreen />);
     // The emergency numbers are there whatever the network did.
     expect(screen.getByRole('button', { name: /Royal Oman Police, call 9999/ })).toBeTruthy();
@@ -191,7 +185,7 @@ describe('an alert past its expiry', () => {
     ['kept three hours ago', { live: false, savedAt: minutesAgo(180) }, 'Not checked'],
     ['just answered', { live: true, savedAt: Date.now() }, '0 Active'],
   ])('is neither counted nor listed when %s', (_case, status, pill) => {
-    installTestState({ alerts: [expired], answerStatus: statusWithAlerts(status) });
+    installTestStores({ alerts: { items: [expired], status } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText(pill)).toBeTruthy();
     expect(screen.queryByText('1 Active')).toBeNull();
@@ -203,7 +197,7 @@ describe('an alert past its expiry', () => {
     vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     try {
       const soon = new SafetyAlert({ id: 'soon', title: 'Road works at Wadi Bani Awf', severity: 'warning', active: true, expiresAt: '2026-03-10T10:05:00Z' });
-      installTestState({ alerts: [soon], answerStatus: statusWithAlerts({ live: true, savedAt: Date.now() }) });
+      installTestStores({ alerts: { items: [soon], status: { live: true, savedAt: Date.now() } } });
       renderScreen(<SafetyScreen />);
       expect(screen.getByText('1 Active')).toBeTruthy();
       await act(() => vi.advanceTimersByTimeAsync(4 * 60_000));
@@ -217,7 +211,7 @@ describe('an alert past its expiry', () => {
   });
 
   it('leaves the alerts still in force counted, listed and advised on', () => {
-    installTestState({ alerts: [expired, current], answerStatus: statusWithAlerts({ live: false, savedAt: minutesAgo(180) }) });
+    installTestStores({ alerts: { items: [expired, current], status: { live: false, savedAt: minutesAgo(180) } } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('1 Active')).toBeTruthy();
     const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');

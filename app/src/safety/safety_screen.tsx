@@ -1,7 +1,7 @@
 /**
  * The safety tab: the emergency numbers and the tourism helpline one tap from the dialler, the
  * weather advisory chosen from the current alerts (with a way into the assistant), and the alerts.
- * Only the count, the advisory and the alert list follow the state.
+ * Only the count, the advisory and the alert list follow the alerts store.
  */
 import { useEffect, useId, useState } from 'react';
 import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?raw';
@@ -19,7 +19,7 @@ import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH } from '../navigation/app_paths';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { alertsClaim, showsKeptList } from '../providers/answer_rules';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
@@ -77,7 +77,7 @@ export function SafetyScreen() {
         <p className="tab-page__overline">Real-time Updates</p>
         <h1 className="tab-page__title">Safety &amp; Weather</h1>
       </header>
-      <PullToRefresh label="alerts" onRefresh={() => readAppState().fetchAlerts()}>
+      <PullToRefresh label="alerts" onRefresh={() => appStores().alerts.fetch()}>
       <div className="tab-page__scroll">
         <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
         <div className="safety-screen__emergency-row">
@@ -135,14 +135,14 @@ function _buildTourismHelplineCard(onDial: () => void) {
   );
 }
 
-/** The parts that follow the state: the active count, the advisory and the alert list. */
+/** The parts that follow the alerts store: the active count, the advisory and the alert list. */
 function AdvisoriesRegion() {
-  const state = useAppState();
+  const state = useAppStore((stores) => stores.alerts);
   const nav = useNavigator();
-  const now = useRedrawAtExpiry(state.alerts);
-  const alerts = alertsShown(state.alerts, new Date(now));
+  const now = useRedrawAtExpiry(state.items);
+  const alerts = alertsShown(state.items, new Date(now));
   // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
-  const claim = alertsClaim(alerts.length, state.answerStatus.alerts, now);
+  const claim = alertsClaim(alerts.length, state.status, now);
   const advisory = chooseAdvisory(alerts, claim !== 'unchecked');
 
   return (
@@ -151,7 +151,7 @@ function AdvisoriesRegion() {
         <h2 className="tab-page__section-heading">Active Advisories</h2>
         <span className="safety-screen__count-pill">{countPillText(alerts.length, claim !== 'unchecked')}</span>
       </div>
-      <SavedLine status={state.answerStatus.alerts} />
+      <SavedLine status={state.status} />
       <section
         className={`safety-screen__advisory safety-screen__advisory--${advisory.rule}`}
         style={PremiumTheme.glassCardDecoration({ borderRadius: 16, color: withOpacity(advisory.tint.color, advisory.tint.opacity) })}
@@ -173,7 +173,7 @@ function AdvisoriesRegion() {
           Discuss safety guidelines with AI
         </button>
       </section>
-      {state.isLoadingAlerts && !showsKeptList(alerts.length, state.answerStatus.alerts) ? (
+      {state.isLoading && !showsKeptList(alerts.length, state.status) ? (
         <div className="safety-screen__loading">
           <ProgressRing label="Loading alerts" />
         </div>

@@ -1,6 +1,6 @@
 /**
  * The screens the app's addresses name, for reloads, shared links and forward moves. A place or
- * a plan is found by its id in the shared state once the catalogue has loaded; a place the
+ * a plan is found by its id in the stores once the catalogue has loaded; a place the
  * current list lacks (the Explorer may hold a search's answer) is looked up in the whole
  * catalogue before the screen says it is not there.
  */
@@ -10,7 +10,8 @@ import { Icon } from '../controls/icon';
 import type { Destination } from '../models/models';
 import { readPath } from '../navigation/app_paths';
 import { useNavigator } from '../navigation/navigator';
-import { readAppState, useAppState } from '../providers/app_state_scope';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
 import { ProgressRing } from '../controls/progress_ring';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -48,15 +49,15 @@ function Waiting() {
 
 /** The details of the place with this id, once it is known. */
 export function PlaceRoute({ id }: { id: string }) {
-  const state = useAppState();
-  const listed = state.knownDestinations.find((candidate) => candidate.id === id);
+  const places = useAppStore((stores) => stores.catalogue);
+  const listed = knownDestinations(places).find((candidate) => candidate.id === id);
   const [looked, setLooked] = useState<{ found: Destination | undefined } | null>(null);
-  const waitingForList = state.isLoadingDestinations;
+  const waitingForList = places.isLoadingDestinations;
   useEffect(() => {
     if (listed || waitingForList || looked) return;
     let current = true;
-    void readAppState()
-      .apiService.getDestinations()
+    void appStores()
+      .api.getDestinations()
       .then((all) => {
         if (current) setLooked({ found: all.find((candidate) => candidate.id === id) });
       });
@@ -72,10 +73,11 @@ export function PlaceRoute({ id }: { id: string }) {
 
 /** A saved plan of the signed-in traveller. */
 export function PlanRoute({ id }: { id: string }) {
-  const state = useAppState();
-  const plan = state.tripPlans.find((candidate) => candidate.id === id);
+  const { tripPlans } = useAppStore((stores) => stores.plans);
+  const places = useAppStore((stores) => stores.catalogue);
+  const plan = tripPlans.find((candidate) => candidate.id === id);
   if (!plan) return <MissingScreen text="This plan is not saved on this phone." />;
-  if (state.isLoadingDestinations && state.knownDestinations.length === 0) return <Waiting />;
+  if (places.isLoadingDestinations && knownDestinations(places).length === 0) return <Waiting />;
   return <ItineraryDetailScreen plan={plan} />;
 }
 

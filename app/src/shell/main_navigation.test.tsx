@@ -4,15 +4,15 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { captureLog } from '../platform/log';
-import { setAppState, setAppStateFactory } from '../providers/app_state_scope';
-import { AppState } from '../providers/app_state';
+import { setAppStores, setAppStoresFactory } from '../stores/app_stores_scope';
+import { AppStores } from '../stores/app_stores';
 import type { BoxStore } from '../providers/box/store';
-import { AccountApi, installAccountState, openTestBoxes, renderScreen } from '../testing/auth_test_support';
+import { AccountApi, installAccountStores, openTestBoxes, renderScreen } from '../testing/auth_test_support';
 import { MainNavigation } from './main_navigation';
 
 // Stand-ins for the tab screens: the home stand-in keeps its own input, the guides one fails to draw.
 vi.mock('../explore/explorer_screen', () => ({
-  HomeScreen: function HomeStandIn() {
+  ExplorerScreen: function ExplorerStandIn() {
     const [text, setText] = useState('');
     return <input aria-label="Search" value={text} onChange={(event) => setText(event.target.value)} />;
   },
@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   logged.stop();
-  setAppState(null);
+  setAppStores(null);
   await store.close();
 });
 
@@ -45,8 +45,8 @@ const tab = (label: string) => screen.getByRole('button', { name: label });
 
 describe('MainNavigation', () => {
   it('starts the data load once, right after its first frame, and never again on tab switches', async () => {
-    const { state } = installAccountState(store);
-    const loads = vi.spyOn(state, 'loadAllData');
+    const { stores } = installAccountStores(store);
+    const loads = vi.spyOn(stores, 'loadAllData');
     const user = userEvent.setup();
     renderScreen(<MainNavigation />);
     expect(loads).not.toHaveBeenCalled();
@@ -57,18 +57,18 @@ describe('MainNavigation', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
-  it('after a restart the state carries the stored identity before the data load starts', async () => {
+  it('after a restart the session carries the stored identity before the data load starts', async () => {
     for (const [key, value] of Object.entries({ isLoggedIn: true, userId: 'user-7', userName: 'Layla', userEmail: 'layla@visit.om' })) {
       await store.box('auth_box').put(key, value);
     }
     const seen: string[] = [];
-    vi.spyOn(AppState.prototype, 'loadAllData').mockImplementation(async function (this: AppState) {
-      seen.push(`${this.userId} ${this.userName}`);
+    vi.spyOn(AppStores.prototype, 'loadAllData').mockImplementation(async function (this: AppStores) {
+      seen.push(`${this.session.state.userId} ${this.session.state.userName}`);
     });
-    setAppStateFactory(() => {
-      const state = new AppState({ boxes: store, apiService: new AccountApi() });
-      state.loadSession();
-      return state;
+    setAppStoresFactory(() => {
+      const stores = new AppStores({ boxes: store, apiService: new AccountApi() });
+      stores.session.loadSession();
+      return stores;
     });
     renderScreen(<MainNavigation />);
     await waitFor(() => expect(seen).toEqual(['user-7 Layla']));
@@ -78,13 +78,13 @@ describe('MainNavigation', () => {
   it('while the backend is away it asks again, ever less often, and stops once it answers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { state } = installAccountState(store);
-      vi.spyOn(state, 'loadAllData').mockResolvedValue();
-      vi.spyOn(state, 'fetchCatalogue').mockResolvedValue();
-      const reach = (reached: boolean) => (state as unknown as { noteReach(reached: boolean): void }).noteReach(reached);
+      const { stores } = installAccountStores(store);
+      vi.spyOn(stores, 'loadAllData').mockResolvedValue();
+      vi.spyOn(stores.catalogue, 'fetchCatalogue').mockResolvedValue();
+      const reach = (reached: boolean) => stores.reach.note(reached);
       reach(false);
       const answers = [false, false, true];
-      const retries = vi.spyOn(state, 'retryBackend').mockImplementation(async () => {
+      const retries = vi.spyOn(stores, 'retryBackend').mockImplementation(async () => {
         const back = answers.shift()!;
         if (back) reach(true);
         return back;
@@ -102,7 +102,7 @@ describe('MainNavigation', () => {
   });
 
   it('marks the selected tab and rebuilds a tab afresh when it is chosen again', async () => {
-    installAccountState(store);
+    installAccountStores(store);
     const user = userEvent.setup();
     renderScreen(<MainNavigation />);
     expect(tab('Explorer').getAttribute('aria-current')).toBe('page');
@@ -116,7 +116,7 @@ describe('MainNavigation', () => {
   });
 
   it('a tab that fails to draw shows the error surface and the other tabs keep working', async () => {
-    installAccountState(store);
+    installAccountStores(store);
     const user = userEvent.setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderScreen(<MainNavigation />);

@@ -12,11 +12,10 @@ import { whenIdle, whenQuiet } from '../start/when_idle';
 import { yieldToPage } from '../platform/yield_to_page';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
-import { readAppState, useAppState } from '../providers/app_state_scope';
-import { reloadsOnReturn, retryWaitMs } from '../providers/answer_rules';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { TAB_PATHS, tabOfPath } from '../navigation/app_paths';
 import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
-import { HomeScreen } from '../explore/explorer_screen';
+import { ExplorerScreen } from '../explore/explorer_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from '../explore/explorer_memory';
 import './main_navigation.css';
@@ -37,7 +36,7 @@ const ProfileScreen = lazyScreen<NoProps>(() => import('../profile/profile_scree
   code: 'profile/profile_screen',
 });
 
-const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
+const TAB_SCREENS: readonly ComponentType[] = [ExplorerScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
 
 /**
  * Fetches the code of every screen the shell can open: until the offline worker holds it (a
@@ -86,71 +85,10 @@ function useAfterFirstFrame(task: () => void): void {
   }, []);
 }
 
-/**
- * Loads the lists again by itself: when the browser reports the connection back, and when the
- * app returns to the foreground after five minutes or more away (`reloadsOnReturn`).
- */
-function useRecovery(): void {
-  useEffect(() => {
-    let hiddenAt: number | undefined;
-    const onOnline = () => void readAppState().refresh();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        hiddenAt = Date.now();
-        return;
-      }
-      if (reloadsOnReturn(hiddenAt, Date.now())) void readAppState().refresh();
-      hiddenAt = undefined;
-    };
-    window.addEventListener('online', onOnline);
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      window.removeEventListener('online', onOnline);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, []);
-}
-
-/**
- * Asks the backend again, ever less often, while it cannot be reached and the browser still
- * reports a network (a dead zone behind a working link, a backend restarting): nothing else
- * would tell the app that it is back.
- */
-function RetryWhileAway() {
-  const { backendReachable } = useAppState();
-  useEffect(() => {
-    if (backendReachable) return;
-    let attempt = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let stopped = false;
-    const schedule = () => {
-      timer = setTimeout(() => {
-        // A phone in a pocket is not woken for it; its return to the front reloads anyway.
-        if (document.visibilityState === 'hidden') {
-          schedule();
-          return;
-        }
-        void readAppState()
-          .retryBackend()
-          .then((back) => {
-            attempt++;
-            if (!back && !stopped) schedule();
-          });
-      }, retryWaitMs(attempt));
-    };
-    schedule();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [backendReachable]);
-  return null;
-}
-
 /** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
 function OfflineNotice() {
-  const state = useAppState();
-  if (state.backendReachable) return null;
+  const { backendReachable } = useAppStore((stores) => stores.reach);
+  if (backendReachable) return null;
   // Over every screen, the pushed ones included: the shell stays mounted beneath them.
   return createPortal(
     <p className="main-navigation__offline" role="status">
@@ -196,17 +134,18 @@ export function MainNavigation() {
 
   useAfterFirstFrame(() => {
     // The complete catalogue (megabytes with a large one) only once the shelves are drawn.
-    void readAppState()
+    void appStores()
       .loadAllData()
       .then(() =>
         whenIdle(() => {
           // Nothing on screen waits for it: the kept catalogue is not read beside the answer.
-          void readAppState().fetchCatalogue({ keptWhileAsking: false });
+          void appStores().catalogue.fetchCatalogue({ keptWhileAsking: false });
           void preloadShellScreens();
         }),
       );
   });
-  useRecovery();
+  // While the shell is shown, the stores reload by themselves when the connection or the app returns.
+  useEffect(() => appStores().startLiveUpdates(), []);
 
   const Screen = TAB_SCREENS[currentIndex];
 
@@ -233,7 +172,6 @@ export function MainNavigation() {
   return (
     <div className="main-navigation">
       <OfflineNotice />
-      <RetryWhileAway />
       {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
       <a
         className="skip-link"

@@ -1,5 +1,4 @@
-import { AUTH_BOX } from '../providers/app_state';
-import { appBoxes } from '../providers/app_boxes';
+import { AUTH_BOX, appBoxes } from '../providers/app_boxes';
 
 /** The root's choice of the first screen: only the boolean true under "isLoggedIn" opens the shell. */
 export function isSignedInValue(storedIsLoggedIn: unknown): boolean {

@@ -2,7 +2,7 @@
  * Opens the box store and the app's four boxes, strictly one after the other, before the first
  * screen. A failure is classified so the page can say what happened instead of going blank.
  */
-import { APP_BOX_NAMES } from '../providers/app_state';
+import { APP_BOX_NAMES } from '../providers/app_boxes';
 import { BoxStore } from '../providers/box/store';
 import type { BoxFileSystem } from '../providers/box/file_system';
 

@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { SundriftApp } from '../main';
 import { installErrorHooks } from '../platform/error_hooks';
 import { captureLog } from '../platform/log';
-import { setAppState } from '../providers/app_state_scope';
+import { setAppStores } from '../stores/app_stores_scope';
 import { BoxStore } from '../providers/box/store';
 import { memoryFileSystem } from '../providers/box/memory_file_system';
 import { openTestBoxes } from '../testing/auth_test_support';
@@ -15,7 +15,7 @@ vi.mock('../shell/main_navigation', () => ({ MainNavigation: () => <nav aria-lab
 
 afterEach(() => {
   cleanup();
-  setAppState(null);
+  setAppStores(null);
 });
 
 describe('the first screen', () => {

@@ -1,14 +1,14 @@
 /**
  * Test helpers of the start-up and account screens: a backend client whose account answers each
- * test scripts, a state over a real box store on a memory file system, and a render inside a
+ * test scripts, stores over a real box store on a memory file system, and a render inside a
  * navigator.
  */
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { NavigatorHost } from '../navigation/navigator';
-import { AppState } from '../providers/app_state';
-import { setAppState } from '../providers/app_state_scope';
-import { setAppBoxes } from '../providers/app_boxes';
+import { AppStores } from '../stores/app_stores';
+import { setAppStores } from '../stores/app_stores_scope';
+import { APP_BOX_NAMES, setAppBoxes } from '../providers/app_boxes';
 import { BoxStore } from '../providers/box/store';
 import { memoryFileSystem } from '../providers/box/memory_file_system';
 import { ApiService, type ServerUser, type SignInResult } from '../services/api_service';
@@ -48,17 +48,17 @@ export class AccountApi extends ApiService {
 /** Opens the four boxes on a memory file system and makes them the start-up boxes. */
 export async function openTestBoxes(): Promise<BoxStore> {
   const store = new BoxStore(memoryFileSystem(), '');
-  for (const name of ['auth_box', 'favorites_box', 'bookings_box', 'trip_plans_box']) await store.openBox(name);
+  for (const name of APP_BOX_NAMES) await store.openBox(name);
   setAppBoxes(store);
   return store;
 }
 
-/** A state in the scope over `store` and a scripted client. */
-export function installAccountState(store: BoxStore) {
+/** Stores in the scope over `store` and a scripted client. */
+export function installAccountStores(store: BoxStore) {
   const api = new AccountApi();
-  const state = new AppState({ boxes: store, apiService: api });
-  setAppState(state);
-  return { state, api };
+  const stores = new AppStores({ boxes: store, apiService: api });
+  setAppStores(stores);
+  return { stores, api };
 }
 
 export function renderScreen(screen: ReactElement) {

@@ -9,7 +9,7 @@ export function favouritesValue(variant: number): string[] {
   return Array.from({ length: 20 }, (_, index) => `dest-${(variant + index * 7) % 500}`);
 }
 
-/** A bookings list of 10 maps of text to text, as the state stores a user's bookings. */
+/** A bookings list of 10 maps of text to text, as the bookings store keeps a user's bookings. */
 export function bookingsValue(variant: number): Record<string, string>[] {
   return Array.from({ length: 10 }, (_, index) => ({
     id: `bk-${variant}-${index}`,

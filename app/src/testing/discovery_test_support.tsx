@@ -1,6 +1,6 @@
 /**
  * Test helpers of the discovery screens: a backend client whose answers each test scripts (and
- * whose calls it records), a state over memory boxes, and a render inside a navigator.
+ * whose calls it records), stores over memory boxes, and a render inside a navigator.
  */
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -14,8 +14,8 @@ import {
   type Review,
 } from '../models/models';
 import { NavigatorHost } from '../navigation/navigator';
-import { AppState } from '../providers/app_state';
-import { setAppState } from '../providers/app_state_scope';
+import { AppStores } from '../stores/app_stores';
+import { setAppStores } from '../stores/app_stores_scope';
 import {
   ApiService,
   type BookingResult,
@@ -26,6 +26,7 @@ import {
   pageOfList,
 } from '../services/api_service';
 import { MemoryBoxes } from './memory_boxes';
+import { seedStores, type StoresSeed } from './store_seeds';
 
 
 /** A promise with its settle functions, for answers a test releases when it wants. */
@@ -88,24 +89,31 @@ export class ScriptedApi extends ApiService {
   }
 }
 
-/** A state in the scope over memory boxes and a scripted client, with `fields` set on it. */
-export function installDiscoveryState(fields: Partial<Record<keyof AppState, unknown>> = {}) {
+/** Stores in the scope over memory boxes and a scripted client, seeded with `seed`. */
+export function installDiscoveryStores(seed: StoresSeed = {}) {
   const api = new ScriptedApi();
-  const state = new AppState({ boxes: new MemoryBoxes(), apiService: api });
-  // A list set directly stands for a whole answer: its shelves' counts and categories with it.
-  const listed = fields.destinations as Destination[] | undefined;
-  if (listed) {
-    const page = pageOfList(listed, { limit: listed.length });
-    Object.assign(state, { destinationCounts: { recommended: page.recommended, hiddenGems: page.hiddenGems }, destinationCategories: page.categories });
-  }
-  Object.assign(state, fields);
-  setAppState(state);
-  return { state, api };
+  const stores = new AppStores({ boxes: new MemoryBoxes(), apiService: api });
+  seedStores(stores, withShelfCounts(seed));
+  setAppStores(stores);
+  return { stores, api };
 }
 
-/** Tells the state's listeners that fields changed (tests set fields directly). */
-export function notifyState(state: AppState): void {
-  (state as unknown as { notifyListeners(): void }).notifyListeners();
+/**
+ * A list of places set directly stands for a whole answer: its shelves' counts and categories
+ * come with it unless the seed names them.
+ */
+export function withShelfCounts(seed: StoresSeed): StoresSeed {
+  const listed = seed.catalogue?.destinations;
+  if (!listed) return seed;
+  const page = pageOfList([...listed], { limit: listed.length });
+  return {
+    ...seed,
+    catalogue: {
+      destinationCounts: { recommended: page.recommended, hiddenGems: page.hiddenGems },
+      destinationCategories: page.categories,
+      ...seed.catalogue,
+    },
+  };
 }
 
 /** A destination with a position; everything else as given or the record's defaults. */

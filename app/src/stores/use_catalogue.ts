@@ -1,6 +1,6 @@
 /** The complete catalogue for the screens that look places up by id (favourites, plans). */
 import { useEffect } from 'react';
-import { readAppState } from './app_state_scope';
+import { appStores } from './app_stores_scope';
 
 /**
  * Asks for the complete catalogue when the screen first shows, once per app run: megabytes
@@ -8,6 +8,6 @@ import { readAppState } from './app_state_scope';
  */
 export function useCatalogue(): void {
   useEffect(() => {
-    void readAppState().ensureCatalogue();
+    void appStores().catalogue.ensureCatalogue();
   }, []);
 }

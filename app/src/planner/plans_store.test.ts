@@ -4,12 +4,14 @@
  * `destinations`.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppState, TRIP_PLANS_BOX } from '../providers/app_state';
+import { APP_BOX_NAMES, TRIP_PLANS_BOX, plainStoredValue } from '../providers/app_boxes';
+import { AppStores } from '../stores/app_stores';
+import { seedStores } from '../testing/store_seeds';
 import { BoxStore } from '../providers/box/store';
 import { type MemoryFileSystem, memoryFileSystem } from '../providers/box/memory_file_system';
 import { ApiService } from '../services/api_service';
 import { GeoLocation, TripPlan } from '../models/models';
-import { UNREACHABLE_BASE_URL } from '../testing/app_state_test_support';
+import { UNREACHABLE_BASE_URL } from '../testing/fake_backend';
 import { moveStop, removeDay } from './plan_editing';
 
 let files: MemoryFileSystem;
@@ -17,23 +19,24 @@ let store: BoxStore;
 
 async function openStore(): Promise<BoxStore> {
   const opened = new BoxStore(files, '');
-  for (const name of ['auth_box', 'favorites_box', 'bookings_box', TRIP_PLANS_BOX]) await opened.openBox(name);
+  for (const name of APP_BOX_NAMES) await opened.openBox(name);
   return opened;
 }
 
-/** The app after a restart: a new store on the same files and a state that reads it. */
-async function restarted(): Promise<AppState> {
+/** The app after a restart: a new store on the same files and stores that read it. */
+async function restarted(): Promise<AppStores> {
   await new Promise((resolve) => setTimeout(resolve, 20));
   await store.close();
   store = await openStore();
   return stateFor('user-7');
 }
 
-function stateFor(userId: string): AppState {
-  const state = new AppState({ apiService: new ApiService(UNREACHABLE_BASE_URL, { timeoutMs: 100 }), boxes: store });
-  state.userId = userId;
-  state.loadUserCaches();
-  return state;
+/** The stores of a signed-in traveller, their collections read from the boxes. */
+function stateFor(userId: string): AppStores {
+  const stores = new AppStores({ apiService: new ApiService(UNREACHABLE_BASE_URL, { timeoutMs: 100 }), boxes: store });
+  seedStores(stores, { session: { userId } });
+  stores.readCollections();
+  return stores;
 }
 
 const muscat = new GeoLocation({ lat: 23.5859, lng: 58.4059, address: 'Muscat' });
@@ -88,18 +91,19 @@ afterEach(async () => {
 
 describe('stored plans', () => {
   it('keeps every stop in visiting order in "destinations", and the days beside it', async () => {
-    stateFor('user-7').addTripPlan(plan('p1', [['nizwa', 'bahla'], ['shams']]));
+    stateFor('user-7').plans.add(plan('p1', [['nizwa', 'bahla'], ['shams']]));
     const later = await restarted();
-    const [read] = later.tripPlans;
+    const [read] = later.plans.state.tripPlans;
     expect(read.days).toEqual([['nizwa', 'bahla'], ['shams']]);
     expect(read.destinations).toEqual(['nizwa', 'bahla', 'shams']);
     expect(read.startDate).toBe('2026-12-25');
   });
 
   it('is read by the reader that knew only "destinations"', async () => {
-    stateFor('user-7').addTripPlan(plan('p1', [['nizwa', 'bahla'], [], ['shams']]));
+    stateFor('user-7').plans.add(plan('p1', [['nizwa', 'bahla'], [], ['shams']]));
     await restarted();
-    const [stored] = (await restarted())._safeCastValue(store.box(TRIP_PLANS_BOX).get('user-7')) as Record<string, unknown>[];
+    await restarted();
+    const [stored] = plainStoredValue(store.box(TRIP_PLANS_BOX).get('user-7')) as Record<string, unknown>[];
     expect(oldReader(stored)).toEqual({ id: 'p1', name: 'Plan p1', duration: 3, interests: ['forts'], destinations: ['nizwa', 'bahla', 'shams'] });
   });
 
@@ -109,7 +113,7 @@ describe('stored plans', () => {
   ])('reads a plan $why as one stop a day', async ({ days }) => {
     const old = { ...plan('p0', [['x']]).toJson(), destinations: ['nizwa', 'bahla', 'shams'], duration: 1, days };
     await store.box(TRIP_PLANS_BOX).put('user-7', [old]);
-    const [read] = stateFor('user-7').tripPlans;
+    const [read] = stateFor('user-7').plans.state.tripPlans;
     expect(read.days).toEqual([['nizwa'], ['bahla'], ['shams']]);
     expect(read.hasStoredDays).toBe(false);
     expect(read.toJson().days).toBeUndefined();
@@ -117,19 +121,19 @@ describe('stored plans', () => {
 
   it('does not read days of the wrong kind', async () => {
     await store.box(TRIP_PLANS_BOX).put('user-7', [{ ...plan('p1', [['a']]).toJson(), days: ['a'] }]);
-    expect(stateFor('user-7').tripPlans).toEqual([]);
+    expect(stateFor('user-7').plans.state.tripPlans).toEqual([]);
   });
 });
 
 describe('editing a saved plan', () => {
   it('saves a rename, a move across days and a shorter trip at once, and reads them back after a restart', async () => {
     const state = stateFor('user-7');
-    state.addTripPlan(plan('p1', [['nizwa', 'bahla'], ['shams'], ['sur']]));
-    const saved = state.tripPlans[0];
-    state.updateTripPlan(saved.copyWith({ name: 'Interior loop' }));
-    state.updateTripPlan(state.tripPlans[0].copyWith({ days: moveStop(state.tripPlans[0].days, { day: 0, index: 1 }, { day: 1, index: 1 }) }));
-    state.updateTripPlan(state.tripPlans[0].copyWith({ days: removeDay(state.tripPlans[0].days, 2) }));
-    const [read] = (await restarted()).tripPlans;
+    state.plans.add(plan('p1', [['nizwa', 'bahla'], ['shams'], ['sur']]));
+    const saved = state.plans.state.tripPlans[0];
+    state.plans.replace(saved.copyWith({ name: 'Interior loop' }));
+    state.plans.replace(state.plans.state.tripPlans[0].copyWith({ days: moveStop(state.plans.state.tripPlans[0].days, { day: 0, index: 1 }, { day: 1, index: 1 }) }));
+    state.plans.replace(state.plans.state.tripPlans[0].copyWith({ days: removeDay(state.plans.state.tripPlans[0].days, 2) }));
+    const [read] = (await restarted()).plans.state.tripPlans;
     expect(read.name).toBe('Interior loop');
     expect(read.days).toEqual([['nizwa'], ['shams', 'bahla', 'sur']]);
     expect(read.destinations).toEqual(['nizwa', 'shams', 'bahla', 'sur']);
@@ -139,25 +143,25 @@ describe('editing a saved plan', () => {
 
   it('deletes a plan and puts it back in its place on undo, once', async () => {
     const state = stateFor('user-7');
-    for (const id of ['p1', 'p2', 'p3']) state.addTripPlan(plan(id, [['a']]));
-    const undo = state.removeTripPlan('p2')!;
-    const storedIds = () => stateFor('user-7').tripPlans.map((item) => item.id);
+    for (const id of ['p1', 'p2', 'p3']) state.plans.add(plan(id, [['a']]));
+    const undo = state.plans.remove('p2')!;
+    const storedIds = () => stateFor('user-7').plans.state.tripPlans.map((item) => item.id);
     expect(storedIds()).toEqual(['p1', 'p3']);
-    expect(state.removeTripPlan('p2')).toBeUndefined();
+    expect(state.plans.remove('p2')).toBeUndefined();
     undo();
     undo();
     expect(storedIds()).toEqual(['p1', 'p2', 'p3']);
-    expect((await restarted()).tripPlans.map((item) => item.id)).toEqual(['p1', 'p2', 'p3']);
+    expect((await restarted()).plans.state.tripPlans.map((item) => item.id)).toEqual(['p1', 'p2', 'p3']);
   });
 
   it('does not undo into another traveller\'s plans', async () => {
     const state = stateFor('user-7');
-    state.addTripPlan(plan('p1', [['a']]));
-    const undo = state.removeTripPlan('p1')!;
-    state.userId = 'user-8';
-    state.loadUserCaches();
+    state.plans.add(plan('p1', [['a']]));
+    const undo = state.plans.remove('p1')!;
+    seedStores(state, { session: { userId: 'user-8' } });
+    state.readCollections();
     undo();
-    expect(state.tripPlans).toEqual([]);
+    expect(state.plans.state.tripPlans).toEqual([]);
     expect(store.box(TRIP_PLANS_BOX).get('user-8')).toBeUndefined();
   });
 });

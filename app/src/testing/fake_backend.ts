@@ -1,5 +1,5 @@
 /**
- * A scriptable backend on 127.0.0.1 for the state's tests: each route answers what the test set
+ * A scriptable backend on 127.0.0.1 for the stores' tests: each route answers what the test set
  * (status, body, delay), and every request is recorded with its query and body.
  */
 import { createServer, type Server } from 'node:http';

@@ -1,0 +1,165 @@
+/**
+ * The composition root of the app's state: one store per concern, wired to each other here and
+ * nowhere else. Each store has its own subscription, so a change redraws only the screens that
+ * read that store. The cross-store operations (the loads of every list, the reload when the
+ * connection returns) and the identity's hand-over to the traveller's collections live here.
+ *
+ * The traveller's collections (favourites, bookings, trip plans, read marks) are kept per user id
+ * in the four boxes opened at start-up; errors are values (backend failures arrive as empty lists
+ * or error texts), and what is still thrown is logged as one line with a fixed lead-in.
+ */
+import { log } from '../platform/log';
+import { errorText } from '../platform/error_text';
+import { ApiService } from '../services/api_service';
+import { appBoxes, type AppBoxes } from '../providers/app_boxes';
+import { reloadsOnReturn } from '../providers/answer_rules';
+import { defaultAnswerKeeper, type AnswerKeeper } from '../providers/kept_answers';
+import { BookingsStore } from '../bookings/bookings_store';
+import { GuidesStore } from '../guides/guides_store';
+import { NotificationsStore } from '../notifications/notifications_store';
+import { PlansStore } from '../planner/plans_store';
+import { AlertsStore } from './alerts_store';
+import { CatalogueStore } from './catalogue_store';
+import { FavouritesStore } from './favourites_store';
+import type { KeptListDeps } from './kept_lists';
+import { ReachStore } from './reach_store';
+import { SessionStore } from './session_store';
+
+/** What the stores are built from; tests hand in a memory store and a client of a local server. */
+export interface AppStoresDeps {
+  apiService?: ApiService;
+  boxes?: AppBoxes;
+  /** Where the backend's answers are kept for offline use; Cache Storage by default. */
+  keeper?: AnswerKeeper;
+  /** The clock, in ms since 1970. */
+  now?: () => number;
+}
+
+export class AppStores {
+  readonly api: ApiService;
+  readonly reach = new ReachStore();
+  readonly session: SessionStore;
+  readonly favourites: FavouritesStore;
+  readonly plans: PlansStore;
+  readonly bookings: BookingsStore;
+  readonly catalogue: CatalogueStore;
+  readonly alerts: AlertsStore;
+  readonly guides: GuidesStore;
+  readonly notifications: NotificationsStore;
+
+  /** The real client and the start-up boxes unless others are given. */
+  constructor(deps: AppStoresDeps = {}) {
+    this.api = deps.apiService ?? new ApiService();
+    const boxes = deps.boxes ?? appBoxes();
+    const keeper = deps.keeper ?? defaultAnswerKeeper();
+    const lists: KeptListDeps = { keeper, reach: this.reach, now: deps.now ?? Date.now };
+    this.session = new SessionStore(this.api, boxes, keeper);
+    this.favourites = new FavouritesStore(this.session, boxes);
+    this.plans = new PlansStore(this.session, boxes);
+    this.bookings = new BookingsStore(this.api, this.session, boxes, this.reach, lists.now);
+    this.catalogue = new CatalogueStore(this.api, lists, () => [
+      ...this.favourites.state.favoriteIds,
+      ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations),
+    ]);
+    this.alerts = new AlertsStore(this.api, lists);
+    this.guides = new GuidesStore(this.api, lists);
+    // A new notification may be a guide's answer: the bookings then show it too.
+    this.notifications = new NotificationsStore(this.api, this.session, boxes, lists, () => this.bookings.syncFromServer());
+    this.session.follow({
+      read: () => this.readCollections(),
+      syncBookings: () => this.bookings.syncFromServer(),
+      forget: () => {
+        this.favourites.forget();
+        this.bookings.forget();
+        this.plans.forget();
+        this.notifications.forget();
+      },
+    });
+  }
+
+  /** Reads the current user's collections from the boxes; stops at the first unreadable one. */
+  readCollections(): void {
+    try {
+      this.favourites.read();
+      this.bookings.read();
+      this.plans.read();
+      this.notifications.read();
+    } catch (error) {
+      log(`Error loading user caches from store: ${errorText(error)}`);
+    }
+  }
+
+  /** Loads every list and the bookings side by side, then rereads the user's collections. */
+  async loadAllData(): Promise<void> {
+    void this.session.finishPendingSignOut();
+    await Promise.allSettled([
+      this.catalogue.takeFirstShelves(),
+      this.alerts.fetch(),
+      this.guides.fetch(),
+      this.bookings.flushOutbox().then(() => this.bookings.syncFromServer()),
+      this.notifications.fetch(),
+    ]);
+    this.readCollections();
+  }
+
+  /**
+   * Loads everything again after the connection came back, the app returned to the front or the
+   * traveller pulled a list down: the Explorer keeps its search, and a load that fails keeps
+   * what is shown.
+   */
+  async refresh(): Promise<void> {
+    await Promise.allSettled([
+      this.session.finishPendingSignOut(),
+      this.catalogue.refreshShelves(),
+      this.catalogue.fetchCatalogue(),
+      this.alerts.fetch(),
+      this.guides.fetch(),
+      this.bookings.flushOutbox().then(() => this.bookings.syncFromServer()),
+      this.notifications.fetch(),
+    ]);
+  }
+
+  /**
+   * Asks whether an unreachable backend is back (a small request, not the lists); when it is,
+   * everything is loaded again. True when it answered.
+   */
+  async retryBackend(): Promise<boolean> {
+    if (!(await this.api.isReachable())) return false;
+    await this.refresh();
+    return true;
+  }
+
+  /**
+   * Starts the reactions of a signed-in app, and answers their stop: reaction "reload when back"
+   * (the browser reports the connection back, or the app returns to the front after five minutes
+   * or more away) and the reach store's "ask again while away".
+   */
+  startLiveUpdates(): () => void {
+    const stopRetrying = this.reach.retryWhileAway(() => this.retryBackend());
+    if (typeof window === 'undefined') return stopRetrying;
+    let hiddenAt: number | undefined;
+    const onOnline = () => void this.refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        hiddenAt = Date.now();
+        return;
+      }
+      if (reloadsOnReturn(hiddenAt, Date.now())) void this.refresh();
+      hiddenAt = undefined;
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopRetrying();
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+
+  /** Stops every store's reactions and forgets their listeners. */
+  dispose(): void {
+    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications]) {
+      store.dispose();
+    }
+  }
+}

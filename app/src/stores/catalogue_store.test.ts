@@ -1,0 +1,293 @@
+/** The shelves and the complete catalogue, live and from what the phone kept. */
+import { describe, expect, it } from 'vitest';
+import { KEPT_SHELVES_GRACE_MS, knownDestinations } from './catalogue_store';
+import { UNREACHABLE_BASE_URL } from '../testing/fake_backend';
+import { answerEverything, storeHarness } from '../testing/store_harness';
+
+const h = storeHarness();
+
+describe('shelves and the complete catalogue', () => {
+  const place = (id: string, isHiddenGem = false, categories = ['wadis']) => ({ id, name: id, isHiddenGem, categories, location: { lat: 23.5, lng: 58.4 } });
+  /** A backend with pages over `all`, as the service answers a request with "limit". */
+  function pagedBackend(all: ReturnType<typeof place>[], extra: Record<string, unknown> = {}) {
+    const asked: string[] = [];
+    h.backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      const shelf = request.query.get('shelf');
+      const pool = shelf ? all.filter((item) => item.isHiddenGem === (shelf === 'hiddenGems')) : all;
+      const offset = Number(request.query.get('offset') ?? 0);
+      const limit = Number(request.query.get('limit'));
+      const gems = all.filter((item) => item.isHiddenGem).length;
+      return {
+        status: 200,
+        body: {
+          total: pool.length,
+          recommended: all.length - gems,
+          hiddenGems: gems,
+          offset,
+          items: pool.slice(offset, offset + limit),
+          categories: [...new Set(all.flatMap((item) => item.categories))].sort(),
+          didYouMean: [],
+          ...extra,
+        },
+      };
+    });
+    return asked;
+  }
+
+  it("asks each shelf for its first page, and keeps the whole answer's counts and categories", async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true, ['forts']), place('g-2', true)];
+    const asked = pagedBackend(all, { didYouMean: ['Jabrin Castle'] });
+    const state = h.newStores();
+    await state.catalogue.fetchDestinations({ query: 'wadi', region: 'Muscat' });
+    expect(asked.sort()).toEqual(['query=wadi&region=Muscat&limit=12&shelf=hiddenGems', 'query=wadi&region=Muscat&limit=12&shelf=recommended']);
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual([...Array.from({ length: 12 }, (_, index) => `p-${index}`), 'g-1', 'g-2']);
+    expect(state.catalogue.state.destinationCounts).toEqual({ recommended: 30, hiddenGems: 2 });
+    expect(state.catalogue.state.destinationCategories).toEqual(['forts', 'wadis']);
+    expect(state.catalogue.state.didYouMean).toEqual(['Jabrin Castle']);
+  });
+
+  it('loads the next pages of a shelf before the other shelf, and stops at its count', async () => {
+    const all = [...Array.from({ length: 30 }, (_, index) => place(`p-${index}`)), place('g-1', true)];
+    const asked = pagedBackend(all);
+    const state = h.newStores();
+    await state.catalogue.fetchDestinations({ query: 'wadi' });
+    await state.catalogue.loadMoreDestinations('recommended');
+    await state.catalogue.loadMoreDestinations('recommended');
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual([...all.slice(0, 30).map((item) => item.id), 'g-1']);
+    const before = asked.length;
+    await state.catalogue.loadMoreDestinations('recommended');
+    await state.catalogue.loadMoreDestinations('hiddenGems');
+    expect(asked.length).toBe(before);
+    expect(asked).toContain('query=wadi&limit=12&offset=24&shelf=recommended');
+  });
+
+  it("drops a shelf's next page that arrives after a new search", async () => {
+    const all = Array.from({ length: 30 }, (_, index) => place(`p-${index}`));
+    pagedBackend(all);
+    const state = h.newStores();
+    await state.catalogue.fetchDestinations({ query: 'wadi' });
+    h.backend.answer('GET /destinations', (request) =>
+      request.query.get('offset')
+        ? { status: 200, body: { total: 30, recommended: 30, hiddenGems: 0, offset: 12, items: all.slice(12, 24), categories: [], didYouMean: [] }, delayMs: 60 }
+        : request.query.get('shelf') === 'recommended'
+          ? { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, offset: 0, items: [place('fresh')], categories: [], didYouMean: [] } }
+          : { status: 200, body: { total: 0, recommended: 1, hiddenGems: 0, offset: 0, items: [], categories: [], didYouMean: [] } },
+    );
+    const more = state.catalogue.loadMoreDestinations('recommended');
+    await state.catalogue.fetchDestinations({ query: 'fresh' });
+    await more;
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['fresh']);
+    expect(state.catalogue.state.destinationCounts).toEqual({ recommended: 1, hiddenGems: 0 });
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { error: 'down' } }],
+    ['a page whose total is not a count', { status: 200, body: { total: '3', recommended: 3, hiddenGems: 0, items: [] } }],
+    ['a page with an unreadable place', { status: 200, body: { total: 1, recommended: 1, hiddenGems: 0, items: [{ id: 'no-location' }] } }],
+  ])('empties the shelves and their counts after %s', async (_case, answer) => {
+    pagedBackend([place('p-1'), place('g-1', true)]);
+    const state = h.newStores();
+    await state.catalogue.fetchDestinations({});
+    expect(state.catalogue.state.destinations).toHaveLength(2);
+    h.backend.answer('GET /destinations', answer);
+    await state.catalogue.fetchDestinations({ query: 'x' });
+    expect([state.catalogue.state.destinations, state.catalogue.state.destinationCounts, state.catalogue.state.destinationCategories]).toEqual([[], { recommended: 0, hiddenGems: 0 }, []]);
+  });
+
+  it('loads the complete catalogue with the request form without pages, and keeps it when a later load fails', async () => {
+    const asked: string[] = [];
+    h.backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      return { status: 200, body: [place('p-1'), place('g-1', true)] };
+    });
+    const state = h.newStores();
+    await state.catalogue.fetchCatalogue();
+    expect(asked).toEqual(['']);
+    expect(state.catalogue.state.catalogue.map((item) => item.id)).toEqual(['p-1', 'g-1']);
+    h.backend.answer('GET /destinations', { status: 500, body: { error: 'down' } });
+    await state.catalogue.fetchCatalogue();
+    expect(knownDestinations(state.catalogue.state).map((item) => item.id)).toEqual(['p-1', 'g-1']);
+  });
+
+  it('keeps a large catalogue as the backend wrote it, reads it back whole and in order, and reads nothing kept while the start load asks', async () => {
+    // Enough places for the answer to be read in several slices.
+    const all = Array.from({ length: 1500 }, (_, index) => ({ ...place(`p-${index}`, index % 7 === 0), description: `Place ${index} ${'}],{"'.repeat(index % 3)}` }));
+    h.backend.answer('GET /destinations', { status: 200, body: all });
+    const online = h.newStores();
+    await online.catalogue.fetchCatalogue({ keptWhileAsking: false });
+    expect(online.catalogue.state.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
+    expect(online.catalogue.state.catalogue[2]!.description).toBe(all[2]!.description);
+    const kept = await h.keeper.readText('catalogue');
+    expect(kept && JSON.parse(kept.text)).toEqual(all);
+
+    const reads: string[] = [];
+    const readText = h.keeper.readText.bind(h.keeper);
+    h.keeper.readText = (kind) => {
+      reads.push(kind);
+      return readText(kind);
+    };
+    const offline = h.newStores(UNREACHABLE_BASE_URL);
+    await offline.catalogue.fetchCatalogue({ keptWhileAsking: false });
+    expect([offline.catalogue.state.catalogue, reads]).toEqual([[], []]);
+    await offline.catalogue.ensureCatalogue();
+    expect(offline.catalogue.state.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
+    expect(offline.catalogue.state.catalogueStatus).toEqual({ live: false, savedAt: h.clock });
+  });
+
+  it.each([
+    ['cut short', (text: string) => text.slice(0, text.length - 40)],
+    ['with a place that is not an object', (text: string) => text.replace('{', '7,{')],
+  ])('a kept catalogue %s reads as none kept', async (_case, damage) => {
+    h.backend.answer('GET /destinations', { status: 200, body: [place('p-1'), place('p-2')] });
+    await h.newStores().catalogue.fetchCatalogue();
+    const kept = await h.keeper.readText('catalogue');
+    h.keeper.readText = async () => ({ text: damage(kept!.text), savedAt: kept!.savedAt });
+    const offline = h.newStores(UNREACHABLE_BASE_URL);
+    await offline.catalogue.ensureCatalogue();
+    expect(offline.catalogue.state.catalogue).toEqual([]);
+    expect(h.logged.lines.some((line) => line.startsWith('Error reading kept catalogue'))).toBe(true);
+  });
+
+  it('a screen that needs the catalogue while the load at start reads it waits for that load, and takes the kept one when it fails', async () => {
+    let asked = 0;
+    h.backend.answer('GET /destinations', () => {
+      asked += 1;
+      return { status: 200, body: [place('p-1'), place('p-2')], delayMs: 30 };
+    });
+    const online = h.newStores();
+    const atStart = online.catalogue.fetchCatalogue({ keptWhileAsking: false });
+    await online.catalogue.ensureCatalogue();
+    await atStart;
+    expect([asked, online.catalogue.state.catalogue.map((item) => item.id)]).toEqual([1, ['p-1', 'p-2']]);
+
+    h.backend.answer('GET /destinations', () => {
+      asked += 1;
+      return { status: 503, body: { error: 'down' } };
+    });
+    const later = h.newStores();
+    void later.catalogue.fetchCatalogue({ keptWhileAsking: false });
+    await later.catalogue.ensureCatalogue();
+    expect([asked, later.catalogue.state.catalogue.map((item) => item.id), later.catalogue.state.catalogueStatus.live]).toEqual([2, ['p-1', 'p-2'], false]);
+  });
+
+  it('asks for the complete catalogue once for all the screens that need it', async () => {
+    const asked: string[] = [];
+    h.backend.answer('GET /destinations', (request) => {
+      asked.push(request.query.toString());
+      return { status: 200, body: [place('p-1')], delayMs: 30 };
+    });
+    const state = h.newStores();
+    await Promise.all([state.catalogue.ensureCatalogue(), state.catalogue.ensureCatalogue()]);
+    await state.catalogue.ensureCatalogue();
+    expect(asked).toEqual(['']);
+    expect(state.catalogue.state.catalogue.map((item) => item.id)).toEqual(['p-1']);
+  });
+
+  it('keeps only the answer to the latest destinations search', async () => {
+    const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
+    h.backend.answer('GET /destinations', (request) =>
+      request.query.get('query') === 'w'
+        ? { status: 200, body: [place('slow-old')], delayMs: 80 }
+        : { status: 200, body: [place('fresh')] },
+    );
+    const state = h.newStores();
+    const older = state.catalogue.fetchDestinations({ query: 'w' });
+    const newer = state.catalogue.fetchDestinations({ query: 'wadi' });
+    await newer;
+    expect(state.catalogue.state.isLoadingDestinations).toBe(false);
+    await older;
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['fresh']);
+  });
+});
+
+describe('in the field', () => {
+  const place = (id: string, name = id) => ({ id, name, location: { lat: 23.5, lng: 58.4 }, categories: ['wadis'] });
+
+  it('a search without signal searches the kept catalogue, and the catalogue stays whole', async () => {
+    answerEverything(h.backend);
+    const state = h.newStores();
+    await state.catalogue.fetchDestinations({ query: 'shab' });
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+    await state.catalogue.fetchCatalogue();
+    expect(state.catalogue.state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['dest-3']);
+
+    const offline = h.newStores(UNREACHABLE_BASE_URL);
+    await offline.catalogue.fetchDestinations({ query: 'Shab' });
+    expect(offline.catalogue.state.destinations.map((item) => item.name)).toEqual(['Wadi Shab']);
+    expect(offline.catalogue.state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
+    expect(offline.catalogue.state.destinationsStatus.live).toBe(false);
+  });
+
+  it('an offline start shows the kept first shelves before reading the whole catalogue, and pages on from the catalogue', async () => {
+    const all = Array.from({ length: 30 }, (_, index) => place(`dest-${index + 1}`));
+    const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
+    // A paged backend, as the service answers the app's shelves.
+    h.backend.answer('GET /destinations', (request) => {
+      const limit = request.query.get('limit');
+      if (!limit) return { status: 200, body: all };
+      const offset = Number(request.query.get('offset') ?? 0);
+      const pool = request.query.get('shelf') === 'hiddenGems' ? [] : all;
+      const items = pool.slice(offset, offset + Number(limit));
+      return { status: 200, body: { total: pool.length, recommended: 30, hiddenGems: 0, offset, items, categories: ['wadis'], didYouMean: [] } };
+    });
+    const online = h.newStores();
+    await online.catalogue.fetchDestinations();
+    await online.catalogue.fetchCatalogue();
+    const savedAt = h.clock;
+    h.clock += 60 * 60 * 1000;
+
+    const reads: string[] = [];
+    const read = h.keeper.read.bind(h.keeper);
+    h.keeper.read = (kind, id) => {
+      reads.push(kind);
+      return read(kind, id);
+    };
+    const offline = h.newStores(UNREACHABLE_BASE_URL);
+    await offline.catalogue.fetchDestinations();
+    expect(ids(offline.catalogue.state.destinations)).toEqual(ids(all.slice(0, 12)));
+    expect(offline.catalogue.state.destinationCounts).toEqual({ recommended: 30, hiddenGems: 0 });
+    expect(offline.catalogue.state.destinationCategories).toEqual(['wadis']);
+    expect(offline.catalogue.state.destinationsStatus).toEqual({ live: false, savedAt });
+    expect(reads).toEqual(['shelves']);
+    expect(offline.catalogue.state.catalogue).toEqual([]);
+
+    await offline.catalogue.loadMoreDestinations('recommended');
+    expect(ids(offline.catalogue.state.destinations)).toEqual(ids(all));
+    expect(offline.catalogue.state.destinationCounts).toEqual({ recommended: 30, hiddenGems: 0 });
+
+    // A search is no start search: it is answered from the kept catalogue, never from the shelves.
+    const searching = h.newStores(UNREACHABLE_BASE_URL);
+    await searching.catalogue.fetchDestinations({ query: 'dest-30' });
+    expect(ids(searching.catalogue.state.destinations)).toEqual(['dest-30']);
+
+    // Online, a prompt answer is drawn alone, and the kept catalogue (megabytes) is never read.
+    const shownLists: string[][] = [];
+    reads.length = 0;
+    const prompt = h.newStores();
+    prompt.catalogue.subscribe(() => shownLists.push(ids(prompt.catalogue.state.destinations)));
+    await prompt.catalogue.fetchDestinations();
+    await h.newStores().catalogue.fetchDestinations({ query: 'dest-3' });
+    await new Promise((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS + 100));
+    expect(shownLists.filter((list) => list.length > 0 && !prompt.catalogue.state.destinationsStatus.live)).toEqual([]);
+    expect(prompt.catalogue.state.destinationsStatus.live).toBe(true);
+    expect(reads).not.toContain('catalogue');
+
+    // A slow one is preceded by the kept shelves.
+
+    h.backend.answer('GET /destinations', (request) => ({
+      status: 200,
+      body: { total: 1, recommended: 1, hiddenGems: 0, offset: 0, items: request.query.get('shelf') === 'hiddenGems' ? [] : [place('dest-new')], categories: [], didYouMean: [] },
+      delayMs: KEPT_SHELVES_GRACE_MS + 300,
+    }));
+    const slow = h.newStores();
+    const loading = slow.catalogue.fetchDestinations();
+    await new Promise((resolve) => setTimeout(resolve, KEPT_SHELVES_GRACE_MS + 100));
+    expect(ids(slow.catalogue.state.destinations)).toEqual(ids(all.slice(0, 12)));
+    expect(slow.catalogue.state.destinationsStatus.live).toBe(false);
+    await loading;
+    expect(ids(slow.catalogue.state.destinations)).toEqual(['dest-new']);
+    expect(slow.catalogue.state.destinationsStatus.live).toBe(true);
+  });
+});
