@@ -14,7 +14,6 @@ export const BOOKINGS_BOX = 'bookings_box';
 export const TRIP_PLANS_BOX = 'trip_plans_box';
 /** The boxes start-up opens, in the order it opens them. */
 export const APP_BOX_NAMES = [AUTH_BOX, FAVORITES_BOX, BOOKINGS_BOX, TRIP_PLANS_BOX] as const;
-export type AppBoxName = (typeof APP_BOX_NAMES)[number];
 
 /** What the stores need of one open box. */
 export interface StoreBox {
