@@ -37,6 +37,28 @@ describe(`same-site request forgery (${engineName})`, () => {
     }
   });
 
+  /** The same route spelt as the router still matches it, and spellings it does not match. */
+  const encodings: [string, (url: string) => string, number][] = [
+    ['"api" with an encoded letter', (url) => url.replace(/^\/api\//, '/%61pi/'), 415],
+    ['"api" encoded in full', (url) => url.replace(/^\/api\//, '/%61%70%69/'), 415],
+    ['every letter of the first two segments encoded, upper-case hex', (url) => url.replace(/^\/api\/([a-z]+)/, (_all, next: string) => `/%61%70%69/${[...next].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join('')}`), 415],
+    ['a doubled slash inside', (url) => url.replace(/^\/api\//, '/api//'), 404],
+    ['a doubled slash in front', (url) => `/${url}`, 404],
+    ['upper-case "API"', (url) => url.replace(/^\/api\//, '/API/'), 404],
+    ['an encoded slash after "api"', (url) => url.replace(/^\/api\//, '/api%2F'), 404],
+    ['an encoded slash in front', (url) => url.replace(/^\/api\//, '/%2Fapi/'), 404],
+    ['a doubly encoded letter', (url) => url.replace(/^\/api\//, '/%2561pi/'), 404],
+  ];
+
+  it.each(encodings)('refuses a same-site text/plain post to every state-changing route spelt with %s', async (_name, spell, status) => {
+    for (const route of stateChanging) {
+      const url = spell(route.url);
+      const response = await server.app.inject({ method: route.method, url, headers: { cookie: adminCookie, 'content-type': 'text/plain', origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, payload: '=' });
+      expect(response.statusCode, `${route.method} ${url}`).toBe(status);
+      expect(response.json()).toHaveProperty('error');
+    }
+  });
+
   it('declares both refusals of every state-changing route in the OpenAPI document', () => {
     const spec = server.app.swagger() as unknown as { paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
     for (const [url, methods] of Object.entries(spec.paths)) {

@@ -80,9 +80,10 @@ describe(`serving the app and pictures (${engineName})`, () => {
   });
 
   it('does not answer missing assets or API paths with the app page', async () => {
-    for (const url of ['/assets/missing.js', '/api/missing', '/images/missing.jpg']) {
+    for (const url of ['/assets/missing.js', '/api/missing', '/images/missing.jpg', '/%61pi/missing', '/%61ssets/missing.js']) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.statusCode, url).toBe(404);
+      expect(response.json(), url).toHaveProperty('error');
     }
   });
 

@@ -40,10 +40,14 @@ function originHost(origin: string): string | undefined {
   }
 }
 
+function isApiRoute(url: string | undefined): boolean {
+  return url !== undefined && url.startsWith('/api/');
+}
+
 /** Each state-changing route's schema names the two refusals of the check (for the OpenAPI document). */
 function documentRefusals(route: RouteOptions): void {
   const methods = [route.method].flat();
-  if (!route.url.startsWith('/api/') || !methods.some((method) => stateChanging.has(method))) return;
+  if (!isApiRoute(route.url) || !methods.some((method) => stateChanging.has(method))) return;
   route.schema = { ...route.schema, response: { ...refusals(403, 415), ...(route.schema?.response as Record<string, unknown> | undefined) } };
 }
 
@@ -51,7 +55,9 @@ export const forgeryDefence = fp(
   async (app) => {
     app.addHook('onRoute', documentRefusals);
     app.addHook('onRequest', async (request) => {
-      if (!stateChanging.has(request.method) || request.is404 || !request.url.startsWith('/api/')) return;
+      // The route the router matched decides, never the raw address: the router decodes "%61pi"
+      // to "api", so a check on the text of the address would let such a spelling through.
+      if (!stateChanging.has(request.method) || request.is404 || !isApiRoute(request.routeOptions.url)) return;
       const refusal = forgeryRefusal(request);
       if (refusal) throw refusal;
     });

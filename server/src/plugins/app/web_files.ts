@@ -53,6 +53,19 @@ function builtFileCaching(root: string) {
   };
 }
 
+/**
+ * The path as the router reads it: percent-decoded, so that "/%61pi/x" is an API path too and
+ * not the app's page. A path that does not decode never reaches here (the framework refuses it).
+ */
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export const webFiles = fp<WebFileOptions>(
   async (app, { imagesDir, picturesDir, appDir, adminDir }) => {
     // Uploaded pictures never change under their name (a new upload gets a new one), so they
@@ -113,7 +126,7 @@ export const webFiles = fp<WebFileOptions>(
     app.get('/admin/', { schema: { hide: true } }, async (_request, reply) => sendConsole(reply));
 
     app.setNotFoundHandler((request, reply) => {
-      const pathname = request.url.split('?')[0];
+      const pathname = decodedPath(request.url);
       const isApi = pathname === '/api' || ['/api/', '/images/', '/assets/', '/admin/assets/'].some((prefix) => pathname.startsWith(prefix));
       if ((request.method === 'GET' || request.method === 'HEAD') && !isApi) {
         if (pathname.startsWith('/admin/') && !pathname.startsWith('/admin/assets/')) return sendConsole(reply);
