@@ -5,8 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin.js';
+import { decodeHeic } from '../src/pictures/heic_decoder.js';
+import { heifDeclaredSize } from '../src/pictures/heic_header.js';
 import { maxPictureBytes } from '../src/pictures/pictures.js';
 import { engineName, signIn, startTestServer, type TestServer } from './helpers.js';
 
@@ -25,6 +28,23 @@ const plain = (format: 'png' | 'webp' | 'heif') => {
   const canvas = sharp({ create: { width: 700, height: 500, channels: 3, background: '#c08040' } });
   return (format === 'heif' ? canvas.heif({ compression: 'av1' }) : canvas[format]()).toBuffer();
 };
+
+// The HEVC decoder, watched: a picture whose header declares too many pixels must never reach it,
+// and the decoding library must never run on this (the main) thread, only in the decode's worker.
+vi.mock('../src/pictures/heic_decoder.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/pictures/heic_decoder.js')>();
+  return { ...actual, decodeHeic: vi.fn(actual.decodeHeic) };
+});
+vi.mock('heic-decode', async (importOriginal) => {
+  const actual = await importOriginal<{ default: (input: { buffer: Buffer }) => Promise<unknown> }>();
+  return { default: vi.fn(actual.default) };
+});
+const mainThreadDecoder = vi.mocked((await import('heic-decode')).default);
+
+/** HEVC-coded HEIC files as phones write them: 15 KB declaring 8000×8000, and a 4000×3000 photo. */
+const fixture = (name: string) => fs.readFileSync(path.join(import.meta.dirname, 'fixtures', name));
+const oversizeHeic = fixture('declares-8000x8000.heic');
+const photoHeic = fixture('photo-4000x3000.heic');
 
 describe(`picture uploads (${engineName})`, () => {
   let server: TestServer;
@@ -45,6 +65,45 @@ describe(`picture uploads (${engineName})`, () => {
     const photo = await plain('png');
     expect((await server.app.inject({ method: 'POST', url: '/api/admin/pictures', payload: { data: photo.toString('base64') } })).statusCode).toBe(401);
     expect((await upload(photo, await signIn(server.app))).statusCode).toBe(403);
+  });
+
+  it('refuses an anonymous upload of 14 MB with 401 before reading its body', async () => {
+    // A body that is never finished: the answer can come only from a check made before the body is read.
+    const body = new Readable({ read() {} });
+    body.push(`{"data":"${'A'.repeat(1024 * 1024)}`);
+    const answer = server.app.inject({ method: 'POST', url: '/api/admin/pictures', headers: { 'content-type': 'application/json', 'content-length': String(14 * 1024 * 1024) }, payload: body });
+    const outcome = await Promise.race([answer, new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), 5000))]);
+    body.destroy();
+    expect(outcome === 'still waiting' ? outcome : [outcome.statusCode, outcome.json()]).toEqual([401, { error: 'Please sign in first' }]);
+  });
+
+  it('refuses a small HEIC that declares 8000×8000 from its header, without decoding it', async () => {
+    vi.mocked(decodeHeic).mockClear();
+    mainThreadDecoder.mockClear();
+    const before = stored();
+    const answer = await upload(oversizeHeic, admin, 'huge.heic');
+    expect([answer.statusCode, answer.json()]).toEqual([413, { error: 'Pictures may have at most 50 million pixels' }]);
+    expect(decodeHeic).not.toHaveBeenCalled();
+    expect(mainThreadDecoder).not.toHaveBeenCalled();
+    expect(stored()).toEqual(before);
+  });
+
+  it('decodes an HEVC-coded HEIC photo in a worker and stores its copies', async () => {
+    vi.mocked(decodeHeic).mockClear();
+    mainThreadDecoder.mockClear();
+    const answer = await upload(photoHeic, admin, 'IMG_0001.heic');
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json()).toMatchObject({ width: 4000, height: 3000 });
+    expect(decodeHeic).toHaveBeenCalledTimes(1);
+    expect(mainThreadDecoder).not.toHaveBeenCalled();
+    const meta = await sharp(path.join(server.settings.picturesDir, answer.json().id, '1600.jpg')).metadata();
+    expect([meta.width, meta.height]).toEqual([1600, 1200]);
+  });
+
+  it('reads the size a HEIF file declares from its container, and nothing from a cut-off one', async () => {
+    expect(heifDeclaredSize(oversizeHeic)).toEqual({ width: 8000, height: 8000 });
+    expect(heifDeclaredSize(await plain('heif'))).toEqual({ width: 700, height: 500 });
+    expect(heifDeclaredSize(oversizeHeic.subarray(0, 200))).toBeUndefined();
   });
 
   it('stores an upright photo as 480, 960 and 1600 wide WebP and JPEG copies without its metadata, served for a year', async () => {
@@ -80,6 +139,7 @@ describe(`picture uploads (${engineName})`, () => {
     ['an SVG drawing', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415, /not a JPEG/],
     ['a truncated JPEG', async () => (await cameraJpeg(1200, 800)).subarray(0, 20_000), 422, /damaged or incomplete/],
     ['a JPEG header over garbage', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(5000, 7)]), 422, /damaged or incomplete/],
+    ['a HEIC cut off inside its header', async () => oversizeHeic.subarray(0, 200), 422, /damaged or incomplete/],
     ['a file over the size limit', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(maxPictureBytes, 1)]), 413, /at most 10 MB/],
   ])('refuses %s with a clear reason and keeps nothing of it', async (_label, make, status, reason) => {
     const before = stored();

@@ -9,7 +9,10 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import PQueue from 'p-queue';
 import sharp from 'sharp';
+import { decodeHeic, HeicDecodeError, type DecodedHeic } from './heic_decoder.js';
+import { heifDeclaredSize } from './heic_header.js';
 
 /** Largest upload accepted, in bytes. */
 export const maxPictureBytes = 10 * 1024 * 1024;
@@ -26,7 +29,7 @@ export const picturesUrlPrefix = '/images/uploads/';
 /** A refusal of an upload, with the text the operator sees. */
 export class PictureError extends Error {
   constructor(
-    readonly statusCode: 413 | 415 | 422,
+    readonly statusCode: 413 | 415 | 422 | 503,
     message: string,
   ) {
     super(message);
@@ -58,19 +61,48 @@ export interface StoredPicture {
 
 const unreadable = () => new PictureError(422, 'This picture cannot be read: the file is damaged or incomplete');
 
+const tooManyPixels = () => new PictureError(413, `Pictures may have at most ${maxPixels / 1_000_000} million pixels`);
+
+/**
+ * One picture is converted at a time: each holds up to a few hundred megabytes of pixels and a
+ * thread of the pool that sign-ins share. Past a queue of waiting ones an upload is told to come
+ * back rather than add to the memory held.
+ */
+const decodeQueue = new PQueue({ concurrency: 1 });
+const maxWaitingDecodes = 8;
+
 /** A HEIC picture's pixels: HEVC-coded ones (which the image library's own build does not read) are decoded apart. */
 async function heicPixels(bytes: Buffer): Promise<sharp.Sharp> {
-  // Loaded on first use: its WebAssembly is large, and most uploads are not HEIC.
-  const { default: decode } = await import('heic-decode');
-  let image: Awaited<ReturnType<typeof decode>>;
+  // The size the container declares decides before any decoding: a small file may declare an
+  // enormous picture, and the decoder allocates what it declares.
+  const declared = heifDeclaredSize(bytes);
+  if (!declared) throw unreadable();
+  if (declared.width * declared.height > maxPixels) throw tooManyPixels();
+  let image: DecodedHeic;
   try {
-    image = await decode({ buffer: bytes });
-  } catch {
+    image = await decodeHeic(bytes);
+  } catch (error) {
+    if (!(error instanceof HeicDecodeError)) throw error;
     // Not HEVC-coded: an AV1-coded one the image library reads itself, or a damaged file.
     return sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels });
   }
-  if (image.width * image.height > maxPixels) throw new PictureError(413, `Pictures may have at most ${maxPixels / 1_000_000} million pixels`);
+  if (image.width * image.height > maxPixels) throw tooManyPixels();
   return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), { raw: { width: image.width, height: image.height, channels: 4 } });
+}
+
+/** The picture's pixels, once its header says it is not too large. */
+async function sourcePixels(kind: PictureKind, bytes: Buffer): Promise<sharp.Sharp> {
+  if (kind === 'heic') return heicPixels(bytes);
+  // "truncated" refuses a cut-off file rather than padding it with grey.
+  const source = sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels });
+  let header: sharp.Metadata;
+  try {
+    header = await source.metadata();
+  } catch {
+    throw unreadable();
+  }
+  if ((header.width ?? 0) * (header.height ?? 0) > maxPixels) throw tooManyPixels();
+  return source;
 }
 
 /** Checks, converts and stores one upload under `dir`; throws PictureError for a bad file. */
@@ -78,19 +110,18 @@ export async function storePicture(dir: string, bytes: Buffer): Promise<StoredPi
   if (bytes.length > maxPictureBytes) throw new PictureError(413, `Pictures may be at most ${maxPictureBytes / 1024 / 1024} MB`);
   const kind = sniffPicture(bytes);
   if (!kind) throw new PictureError(415, 'This file is not a JPEG, PNG, WebP or HEIC picture');
+  if (decodeQueue.size >= maxWaitingDecodes) throw new PictureError(503, 'Too many pictures are being processed just now. Try again in a moment.');
+  return decodeQueue.add(() => convertAndStore(dir, kind, bytes));
+}
 
-  let source: sharp.Sharp;
-  if (kind === 'heic') source = await heicPixels(bytes);
-  else {
-    // "truncated" refuses a cut-off file rather than padding it with grey.
-    source = sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels });
-  }
+async function convertAndStore(dir: string, kind: PictureKind, bytes: Buffer): Promise<StoredPicture> {
+  const source = await sourcePixels(kind, bytes);
   let upright: { data: Buffer; info: sharp.OutputInfo };
   try {
     // Decoding in full once proves the whole file is readable, before anything is written.
     upright = await source.rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
   } catch (error) {
-    if (/pixel limit/i.test((error as Error).message)) throw new PictureError(413, `Pictures may have at most ${maxPixels / 1_000_000} million pixels`);
+    if (/pixel limit/i.test((error as Error).message)) throw tooManyPixels();
     throw unreadable();
   }
   const { width, height, channels } = upright.info;

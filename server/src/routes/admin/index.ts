@@ -2,7 +2,7 @@
  * Administration under /api/admin: moderating reviews, answering bookings, publishing alerts and
  * notifications, editing the catalogue and accounts, and the record of these changes. The
  * folder's one access hook lets only an administrator's session through (401 without a session,
- * 403 for a traveller's) as soon as a request's body is read, before its schema is checked. The
+ * 403 for a traveller's) before a request's body is read. The
  * role is read with the session on every request, so a demoted or disabled administrator is
  * refused from their next request on.
  */
@@ -26,7 +26,8 @@ declare module 'fastify' {
 
 export const adminRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
-  app.addHook('preValidation', async (request) => {
+  // Before the body is read: a picture's body may be 15 MB, and a stranger's is never parsed.
+  app.addHook('preParsing', async (request) => {
     if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'Administrators only');
   });
 

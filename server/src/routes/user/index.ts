@@ -1,7 +1,7 @@
 /**
  * The signed-in traveller's own routes. The folder's one access hook refuses a request without a
- * session (401) as soon as its body is read, before its schema is checked; each route then acts
- * for `request.user` only and refuses (403) a request that names somebody else.
+ * session (401) before its body is read; each route then acts for `request.user` only and
+ * refuses (403) a request that names somebody else.
  */
 import type { SundriftPlugin } from '../../http/context.js';
 import { documentSessionAccess, signedInUser } from '../../plugins/app/session.js';
@@ -11,7 +11,7 @@ import { reviewRoutes } from './reviews.js';
 
 export const userRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preParsing', async (request) => {
     signedInUser(request);
   });
 
