@@ -213,6 +213,8 @@ describe.skipIf(engineName !== 'sqlite')('SQLite backup and restore', () => {
     ['restore from a file that is not a database', () => ['restore', path.join(dir, 'not-a-db.txt')], /not a SQLite database/],
     ['restore from a missing file', () => ['restore', path.join(dir, 'missing.db')], /No such file/],
     ['backup onto the database itself', () => ['backup', server.settings.dbFile], /another file/],
+    ['backup into a folder that does not exist', () => ['backup', path.join(dir, 'no-such-folder', 'copy.db')], /^backup failed: The folder \/.*no-such-folder does not exist\. Create it first, or name another\.$/],
+    ['backup into a path through a file', () => ['backup', path.join(dir, 'not-a-db.txt', 'copy.db')], /^backup failed: .*not-a-db\.txt is not a folder\.$/],
   ])('refuses %s and leaves the database alone', async (_label, args, message) => {
     fs.writeFileSync(path.join(dir, 'not-a-db.txt'), 'hello');
     expect(await admin(args())).toBe(1);

@@ -160,6 +160,13 @@ describe(`picture uploads (${engineName})`, () => {
     }
   });
 
+  it.each(['', '   '])('refuses an upload named %j and keeps nothing of it', async (name) => {
+    const before = stored();
+    const answer = await upload(await plain('png'), admin, name);
+    expect([answer.statusCode, answer.json()]).toEqual([400, { error: "The picture's name must not be empty" }]);
+    expect(stored()).toEqual(before);
+  });
+
   it('refuses a body that is not base64', async () => {
     const answer = await server.app.inject({ method: 'POST', url: '/api/admin/pictures', headers: { cookie: admin }, payload: { data: 'not base64!' } });
     expect(answer.statusCode).toBe(400);

@@ -100,6 +100,35 @@ describe(`security headers and compression (${engineName})`, () => {
     expect(JSON.parse(gunzipSync(response.rawPayload).toString())).toEqual(expect.any(Array));
   });
 
+  it.each<[string, string | undefined]>([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['br;q=1, gzip;q=0', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['identity', undefined],
+  ])('sends the whole catalogue from the search cache compressed as "%s" allows', async (accept, coding) => {
+    const plain = await server.app.inject({ method: 'GET', url: '/api/destinations' });
+    const response = await server.app.inject({ method: 'GET', url: '/api/destinations', headers: { 'accept-encoding': accept } });
+    expect(response.headers['content-encoding']).toBe(coding);
+    const decode = coding === 'br' ? brotliDecompressSync : coding === 'gzip' ? gunzipSync : (bytes: Buffer) => bytes;
+    expect(decode(response.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('marks every personal answer, refusals included, as never to be kept by any cache', async () => {
+    const login = await server.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email: 'demo@sundrift.test', password: 'demo-pass-2026' } });
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    expect(login.headers['cache-control']).toBe('private, no-store');
+    const personal = [['GET', '/api/mobile/bookings'], ['PATCH', '/api/mobile/profile'], ['GET', '/api/notifications'], ['GET', '/api/mobile/users/resolve'], ['GET', '/api/admin/reviews']] as const;
+    for (const [method, url] of personal) {
+      for (const headers of [{ cookie }, {}]) {
+        const response = await server.app.inject({ method, url, headers, ...(method === 'PATCH' ? { payload: { name: 'Demo Traveller' } } : {}) });
+        expect(response.headers['cache-control'], `${url} ${response.statusCode}`).toBe('private, no-store');
+      }
+    }
+    const shared = await server.app.inject({ method: 'GET', url: '/api/guides', headers: { cookie } });
+    expect(shared.headers['cache-control']).toBeUndefined();
+  });
+
   it('answers a real robots.txt, not the app page', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/robots.txt' });
     expect(response.statusCode).toBe(200);

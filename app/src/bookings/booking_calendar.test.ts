@@ -29,6 +29,14 @@ describe('the calendar file of a booking', () => {
     expect(event.description).toContain('Two adults; early start, please.');
   });
 
+  it("keeps line breaks in a guide's or a place's name, or in the notes, inside their own values", async () => {
+    const text = await bookingCalendarText({ id: 'bk-7\r\nX-ID:1', date: '2026-03-12', message: 'Guide requested for Wadi\r\nX-PLACE:1. Notes: a\rX-NOTE:1', guideName: 'Hamad\nX-GUIDE:1' });
+    expect(text.split('\r\n').filter((line) => /^X-(ID|PLACE|NOTE|GUIDE)/.test(line))).toEqual([]);
+    const { event } = parse(text);
+    expect([event.uid, event.summary, event.location]).toEqual(['bk-7\nX-ID:1@sundrift', 'Guided trip with Hamad\nX-GUIDE:1', 'Wadi\nX-PLACE:1, Oman']);
+    expect(event.description).toContain('Notes: a\nX-NOTE:1');
+  });
+
   it("names Oman's time zone, defined as UTC+4", async () => {
     const { calendar } = parse(await bookingCalendarText(booking));
     expect(calendar.getFirstPropertyValue('x-wr-timezone')).toBe('Asia/Muscat');

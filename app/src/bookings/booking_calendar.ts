@@ -36,12 +36,21 @@ export function bookingPlace(message: string): string {
   return match ? `${match[1]}, Oman` : 'Oman';
 }
 
+/**
+ * A text value in iCalendar's escaping (backslash, semicolon, comma, line breaks), for the values
+ * the calendar writer puts in as they are: the calendar's name and the events' ids. A line break
+ * left in one would start a property of its own.
+ */
+export function calendarText(value: string): string {
+  return value.replace(/[\\;,]/g, (character) => `\\${character}`).replace(/\r\n|\r|\n/g, '\\n');
+}
+
 /** An empty calendar in Oman's time zone, named `name`. */
 export async function omanCalendar(name: string): Promise<ICalCalendar> {
   // Loaded on the first use only: the start of the app does not carry it.
   const { default: ical } = await import('ical-generator');
   return ical({
-    name,
+    name: calendarText(name),
     prodId: { company: 'Sundrift', product: 'Sundrift', language: 'EN' },
     timezone: { name: omanTimeZone, generator: () => MUSCAT_ZONE },
   });
@@ -64,7 +73,7 @@ export function downloadCalendarFile(text: string, fileName: string): void {
 export async function bookingCalendarText(booking: CalendarBooking): Promise<string> {
   const calendar = await omanCalendar('Sundrift');
   calendar.createEvent({
-    id: `${booking.id}@sundrift`,
+    id: calendarText(`${booking.id}@sundrift`),
     start: booking.date,
     allDay: true,
     summary: `Guided trip with ${booking.guideName}`,

@@ -34,6 +34,18 @@ describe('calendar export', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('keeps line breaks in a plan\'s, a place\'s or a region\'s name inside their own values', async () => {
+    const named = new TripPlan({ ...plan, id: 'plan-2\nX-ID:1', name: 'Trip\r\nX-PLAN:1' });
+    const place = { ...byId('baleed'), name: 'Al Baleed\nX-STOP:1', region: 'Dhofar\rX-REGION:1' };
+    const text = await planCalendar(named, [{ date: '2027-01-01', stops: [place] }]);
+    expect(text.split('\r\n').filter((line) => /^X-(ID|PLAN|STOP|REGION)/.test(line))).toEqual([]);
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(text).toContain('\r\nX-WR-CALNAME:Trip\\nX-PLAN:1\r\n');
+    const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+    expect([event.uid, event.summary, event.location, event.description]).toEqual(['plan-2\nX-ID:1-day-1@sundrift', 'Trip\nX-PLAN:1: day 1', 'Al Baleed\nX-STOP:1', '1. Al Baleed\nX-STOP:1 (Dhofar\nX-REGION:1)']);
+    expect(await planCalendar(plan, days)).toContain('\r\nX-WR-CALNAME:Oman\\, north & south\r\n');
+  });
+
   it.each([
     { name: 'Oman, north & south', file: 'Oman-north-south.ics' },
     { name: '../../etc', file: 'etc.ics' },

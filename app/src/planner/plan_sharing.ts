@@ -4,7 +4,7 @@
  * all-day dates. The calendar writer is loaded when a traveller exports, not with the app.
  */
 import type { Destination, TripPlan } from '../models/models';
-import { omanCalendar } from '../bookings/booking_calendar';
+import { calendarText, omanCalendar } from '../bookings/booking_calendar';
 import { addDays } from '@sundrift/shared';
 
 /** A day of the plan with its resolved stops. */
@@ -52,7 +52,7 @@ export async function planCalendar(plan: Pick<TripPlan, 'id' | 'name'>, days: re
   days.forEach((day, index) => {
     if (!day.date) return;
     calendar.createEvent({
-      id: `${plan.id}-day-${index + 1}@sundrift`,
+      id: calendarText(`${plan.id}-day-${index + 1}@sundrift`),
       start: day.date,
       allDay: true,
       summary: `${plan.name}: day ${index + 1}`,

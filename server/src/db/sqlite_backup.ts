@@ -43,6 +43,10 @@ export function checkDatabaseFile(file: string): CopyReport {
 export async function backupDatabase(dbFile: string, target: string): Promise<CopyReport> {
   if (!fs.existsSync(dbFile)) throw new Error(`No database at ${dbFile}`);
   if (path.resolve(target) === path.resolve(dbFile)) throw new Error('The backup must go to another file than the database');
+  const folder = path.dirname(path.resolve(target));
+  const folderKind = fs.statSync(folder, { throwIfNoEntry: false });
+  if (!folderKind) throw new Error(`The folder ${folder} does not exist. Create it first, or name another.`);
+  if (!folderKind.isDirectory()) throw new Error(`${folder} is not a folder.`);
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
   // A copy holds password and session hashes like the database: readable by its owner only.

@@ -11,6 +11,7 @@ import { destinationJson, guideJson, serviceJson } from '../records.js';
 import { aliasesOf } from '../seed/aliases.js';
 import { DestinationIndex, type DestinationFilter } from './destination_index.js';
 import { SearchAnswers, type CachedAnswer, type SearchRequest } from './search_answers.js';
+import type { Coding } from './search_cache.js';
 
 /** Service kinds drawn on the map, and the layer each belongs to. */
 const mapLayerOf: Record<string, string> = { hotel: 'hotel', restaurant: 'restaurant', cafe: 'restaurant', petrol: 'petrol' };
@@ -64,8 +65,8 @@ export class CatalogueRepository {
   }
 
   /** A search's answer as the route sends it: JSON bytes, and gzip ones when asked for and worth it. */
-  searchAnswer(request: SearchRequest, acceptsGzip: boolean): Promise<CachedAnswer> {
-    return this.answers.answer(request, acceptsGzip);
+  searchAnswer(request: SearchRequest, coding: Coding | undefined): Promise<CachedAnswer> {
+    return this.answers.answer(request, coding);
   }
 
   /** Every guide, in directory order. */

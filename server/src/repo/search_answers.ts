@@ -1,6 +1,6 @@
 /**
- * The destination search's answers as the route sends them: JSON bytes, and their gzip form for
- * clients that accept it, kept in the search cache until the catalogue changes. A page's JSON is
+ * The destination search's answers as the route sends them: JSON bytes, and their gzip or brotli
+ * form for clients that accept it, kept in the search cache until the catalogue changes. A page's JSON is
  * written in one buffer around the places' JSON, which the index holds already written, so no
  * answer is serialised again on the way out.
  */
@@ -9,7 +9,7 @@
 import { maxListedMatches } from '@sundrift/shared';
 import type { DestinationFilter, DestinationIndex, Shelf } from './destination_index.js';
 import { filterKey } from './destination_index.js';
-import { SearchCache, type CachedAnswer } from './search_cache.js';
+import { SearchCache, type CachedAnswer, type Coding } from './search_cache.js';
 
 export type { CachedAnswer };
 
@@ -30,10 +30,10 @@ export class SearchAnswers {
     this.cache = new SearchCache(cacheBytes);
   }
 
-  /** The answer's JSON, with its gzip form when `acceptsGzip` and it is worth compressing. */
-  answer({ filter, page }: SearchRequest, acceptsGzip: boolean): Promise<CachedAnswer> {
+  /** The answer's JSON, with its form compressed in `coding`, when given, if it is worth compressing. */
+  answer({ filter, page }: SearchRequest, coding: Coding | undefined): Promise<CachedAnswer> {
     const key = page ? `${filterKey(filter)}|${page.offset}|${page.limit}|${page.shelf ?? ''}` : filterKey(filter);
-    return this.cache.answer(key, this.destinations.version, () => (page ? this.pageJson(filter, page) : this.listJson(filter)), acceptsGzip);
+    return this.cache.answer(key, this.destinations.version, () => (page ? this.pageJson(filter, page) : this.listJson(filter)), coding);
   }
 
   /** The whole list of a search (the best of a text query's matches). */

@@ -18,9 +18,9 @@ describe('SearchCache', () => {
     const cache = new SearchCache();
     let produced = 0;
     const produce = () => Buffer.from(`[${++produced}]`);
-    expect((await cache.answer('a', 1, produce, false)).json.toString()).toBe('[1]');
-    expect((await cache.answer('a', 1, produce, false)).json.toString()).toBe('[1]');
-    expect((await cache.answer('a', 2, produce, false)).json.toString()).toBe('[2]');
+    expect((await cache.answer('a', 1, produce, undefined)).json.toString()).toBe('[1]');
+    expect((await cache.answer('a', 1, produce, undefined)).json.toString()).toBe('[1]');
+    expect((await cache.answer('a', 2, produce, undefined)).json.toString()).toBe('[2]');
   });
 
   const places = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
@@ -31,35 +31,35 @@ describe('SearchCache', () => {
     ['hardly compressible', JSON.stringify(randomBytes(3000).toString('base64'))],
   ])('compresses %s answers losslessly and leaves tiny ones alone', async (_label, big) => {
     const cache = new SearchCache();
-    const [first, second] = await Promise.all([cache.answer('big', 1, text(big), true), cache.answer('big', 1, text(big), true)]);
+    const [first, second] = await Promise.all([cache.answer('big', 1, text(big), 'gzip'), cache.answer('big', 1, text(big), 'gzip')]);
     expect(gunzipSync(first.gzip as Buffer).toString()).toBe(big);
     // A kept compressed answer holds its own bytes, not a slice of a shared buffer pool.
     expect(first.gzip?.buffer.byteLength).toBe(first.gzip?.length);
     // Requests that arrive while it is compressed share the one compression.
     expect(second.gzip).toBe(first.gzip);
-    expect((await cache.answer('small', 1, text('[]'), true)).gzip).toBeUndefined();
+    expect((await cache.answer('small', 1, text('[]'), 'gzip')).gzip).toBeUndefined();
   });
 
   it('drops the least recently used answers beyond its bound', async () => {
     const cache = new SearchCache(2 * ENTRY_OVERHEAD_BYTES + 50);
     let produced = 0;
     const produce = () => Buffer.from(`"${'x'.repeat(8)}${++produced}"`);
-    await cache.answer('one', 1, produce, false);
-    await cache.answer('two', 1, produce, false);
-    await cache.answer('one', 1, produce, false); // touch "one"
-    await cache.answer('three', 1, produce, false); // evicts "two"
-    expect((await cache.answer('one', 1, produce, false)).json.toString()).toContain('1');
-    expect((await cache.answer('two', 1, produce, false)).json.toString()).toContain('4');
+    await cache.answer('one', 1, produce, undefined);
+    await cache.answer('two', 1, produce, undefined);
+    await cache.answer('one', 1, produce, undefined); // touch "one"
+    await cache.answer('three', 1, produce, undefined); // evicts "two"
+    expect((await cache.answer('one', 1, produce, undefined)).json.toString()).toContain('1');
+    expect((await cache.answer('two', 1, produce, undefined)).json.toString()).toContain('4');
   });
 
   it('counts what an entry holds, so that tiny answers cannot fill memory unbounded', async () => {
     const bound = 1024 * 1024;
     const cache = new SearchCache(bound);
-    for (let index = 0; index < 20_000; index++) await cache.answer(`query number ${index}`, 1, text('[]'), false);
+    for (let index = 0; index < 20_000; index++) await cache.answer(`query number ${index}`, 1, text('[]'), undefined);
     expect(cache.heldBytes).toBeLessThanOrEqual(bound);
     expect(cache.size).toBeLessThan(bound / ENTRY_OVERHEAD_BYTES);
     // Each cached answer holds its own bytes, not a slice of a shared allocation pool.
-    const answer = await cache.answer('query number 19999', 1, text('[]'), false);
+    const answer = await cache.answer('query number 19999', 1, text('[]'), undefined);
     expect(answer.json.buffer.byteLength).toBe(2);
   });
 
@@ -67,8 +67,8 @@ describe('SearchCache', () => {
     const cache = new SearchCache(0);
     let produced = 0;
     const big = () => Buffer.from(JSON.stringify({ n: ++produced, pad: 'x'.repeat(5000) }));
-    const first = await cache.answer('a', 1, big, true);
-    const second = await cache.answer('a', 1, big, true);
+    const first = await cache.answer('a', 1, big, 'gzip');
+    const second = await cache.answer('a', 1, big, 'gzip');
     expect(JSON.parse(gunzipSync(first.gzip as Buffer).toString()).n).toBe(1);
     expect(JSON.parse(second.json.toString()).n).toBe(2);
     expect(cache.size).toBe(0);

@@ -1,7 +1,7 @@
 /**
  * Finished answers of the destination search, kept per request. The catalogue changes rarely and
- * many travellers type the same searches, so an answer is encoded (and gzip-compressed for
- * clients that accept it) once and reused until the catalogue changes.
+ * many travellers type the same searches, so an answer is encoded (and compressed, with gzip or
+ * brotli as the clients accept) once and reused until the catalogue changes.
  *
  * The cache is bounded by what its entries hold in memory, not only by their answer bytes: each
  * entry also costs its key, its map slot and its buffer objects, and an answer of a few bytes
@@ -13,18 +13,23 @@
  * stall the other requests; at most `MAX_BACKGROUND_COMPRESSIONS` large ones run at once, and
  * beyond that they go out uncompressed.
  */
-import { gzip as gzipCallback, gzipSync } from 'node:zlib';
+import { brotliCompress as brotliCallback, brotliCompressSync, constants as zlibConstants, gzip as gzipCallback, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 import { filterKey } from './destination_index.js';
 
 export { filterKey };
 
 const gzip = promisify(gzipCallback);
+const brotli = promisify(brotliCallback);
+
+/** The compressions an answer is kept in. */
+export type Coding = 'gzip' | 'br';
 
 /** One cached answer. */
 export interface CachedAnswer {
   json: Buffer;
   gzip?: Buffer;
+  br?: Buffer;
 }
 
 /** What an entry costs beyond its bytes: the map slot, the entry and two buffer objects. */
@@ -47,6 +52,8 @@ const BACKGROUND_GZIP_BYTES = 64 * 1024;
 const MAX_BACKGROUND_COMPRESSIONS = 2;
 /** Level 3: nearly the ratio of the default at less than half its time. */
 const GZIP_LEVEL = 3;
+/** Quality 4: about gzip's time at its level 3, for a smaller answer. */
+const BROTLI_QUALITY = 4;
 /** zlib's own output chunk, which it allocates for every compression whatever the answer's size. */
 const ZLIB_CHUNK_BYTES = 16 * 1024;
 
@@ -62,6 +69,13 @@ function gzipOptions(length: number): { level: number; chunkSize: number } {
   return { level: GZIP_LEVEL, chunkSize: Math.min(ZLIB_CHUNK_BYTES, Math.max(256, length >> 1)) };
 }
 
+function brotliOptions(length: number) {
+  return {
+    chunkSize: Math.min(ZLIB_CHUNK_BYTES, Math.max(256, length >> 1)),
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
+  };
+}
+
 /** A buffer with a backing store of its own, so that it holds exactly its bytes. */
 function owned(buffer: Buffer): Buffer {
   if (buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.length) return buffer;
@@ -72,8 +86,8 @@ function owned(buffer: Buffer): Buffer {
 
 interface Entry extends CachedAnswer {
   key: string;
-  /** A compression under way, which later requests for the same answer wait for. */
-  compressing?: Promise<void>;
+  /** Compressions under way, which later requests for the same answer wait for. */
+  compressing?: Partial<Record<Coding, Promise<void>>>;
 }
 
 /** Bounded least-recently-used cache of search answers. */
@@ -96,10 +110,10 @@ export class SearchCache {
   }
 
   /**
-   * The answer for a key at a catalogue version, computed with `produce` when missing; with
-   * `wantGzip`, its compressed form too when it is worth compressing and a compression slot is free.
+   * The answer for a key at a catalogue version, computed with `produce` when missing; with a
+   * `coding`, its form compressed so too when it is worth compressing and a compression slot is free.
    */
-  async answer(key: string, catalogueVersion: number, produce: () => Buffer, wantGzip: boolean): Promise<CachedAnswer> {
+  async answer(key: string, catalogueVersion: number, produce: () => Buffer, coding: Coding | undefined): Promise<CachedAnswer> {
     if (catalogueVersion !== this.version) {
       this.entries.clear();
       this.bytes = 0;
@@ -111,55 +125,56 @@ export class SearchCache {
       this.entries.set(key, entry);
     } else {
       entry = { key, json: owned(produce()) };
-      if (this.maxBytes <= 0) return wantGzip ? this.compressUncached(entry) : entry;
+      if (this.maxBytes <= 0) return coding ? this.compressUncached(entry, coding) : entry;
       this.entries.set(key, entry);
       this.bytes += this.cost(entry);
     }
-    if (wantGzip && !entry.gzip && entry.json.length >= MIN_GZIP_BYTES) await this.compress(entry);
+    if (coding && !entry[coding] && entry.json.length >= MIN_GZIP_BYTES) await this.compress(entry, coding);
     this.evict();
     return entry;
   }
 
   private cost(entry: Entry): number {
-    return ENTRY_OVERHEAD_BYTES + entry.key.length * 2 + entry.json.length + (entry.gzip?.length ?? 0);
+    return ENTRY_OVERHEAD_BYTES + entry.key.length * 2 + entry.json.length + (entry.gzip?.length ?? 0) + (entry.br?.length ?? 0);
   }
 
-  private async compress(entry: Entry): Promise<void> {
-    entry.compressing ??= this.zipped(entry.json)
+  private async compress(entry: Entry, coding: Coding): Promise<void> {
+    const under = (entry.compressing ??= {});
+    under[coding] ??= this.zipped(entry.json, coding)
       .then((zipped) => {
-        if (zipped) this.setGzip(entry, zipped);
+        if (zipped) this.setCompressed(entry, coding, zipped);
       })
       .finally(() => {
-        entry.compressing = undefined;
+        delete under[coding];
       });
-    return entry.compressing;
+    return under[coding];
   }
 
   /** The answer compressed (at once when small, else in the thread pool); undefined when it is large and every large slot is taken. */
-  private async zipped(json: Buffer): Promise<Buffer | undefined> {
-    if (json.length < INLINE_GZIP_BYTES) return gzipSync(json, gzipOptions(json.length));
+  private async zipped(json: Buffer, coding: Coding): Promise<Buffer | undefined> {
+    if (json.length < INLINE_GZIP_BYTES) return coding === 'br' ? brotliCompressSync(json, brotliOptions(json.length)) : gzipSync(json, gzipOptions(json.length));
     const large = json.length >= BACKGROUND_GZIP_BYTES;
     if (large && this.compressions >= MAX_BACKGROUND_COMPRESSIONS) return undefined;
     if (large) this.compressions += 1;
     try {
-      return await gzip(json, gzipOptions(json.length));
+      return await (coding === 'br' ? brotli(json, brotliOptions(json.length)) : gzip(json, gzipOptions(json.length)));
     } finally {
       if (large) this.compressions -= 1;
     }
   }
 
-  private setGzip(entry: Entry, zipped: Buffer): void {
+  private setCompressed(entry: Entry, coding: Coding, zipped: Buffer): void {
     const stillHeld = this.entries.get(entry.key) === entry;
     if (stillHeld) this.bytes -= this.cost(entry);
-    entry.gzip = owned(zipped);
+    entry[coding] = owned(zipped);
     if (stillHeld) this.bytes += this.cost(entry);
   }
 
   /** With the cache turned off (a bound of 0), each answer is compressed for its one request. */
-  private async compressUncached(entry: Entry): Promise<CachedAnswer> {
+  private async compressUncached(entry: Entry, coding: Coding): Promise<CachedAnswer> {
     if (entry.json.length < MIN_GZIP_BYTES) return entry;
-    const zipped = await this.zipped(entry.json);
-    return zipped ? { json: entry.json, gzip: zipped } : entry;
+    const zipped = await this.zipped(entry.json, coding);
+    return zipped ? { json: entry.json, [coding]: zipped } : entry;
   }
 
   private evict(): void {

@@ -56,6 +56,17 @@ export function documentOpenAccess(route: RouteOptions): void {
 /** The security of a public route that also acts on a session when the request has one. */
 export const optionalSession: { [scheme: string]: string[] }[] = [{}, { session: [] }];
 
+/**
+ * An `onRequest` hook for a folder whose answers are one person's (their bookings, profile,
+ * account, the console's data): no cache, shared or the browser's own, may keep them.
+ */
+export async function keepPersonal(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('Cache-Control', personalCaching);
+}
+
+/** The Cache-Control of an answer meant for one person only. */
+export const personalCaching = 'private, no-store';
+
 export interface SessionOptions {
   /** Marks the cookie Secure (HTTPS here or at a proxy in front). */
   secureCookie: boolean;

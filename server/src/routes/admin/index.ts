@@ -9,7 +9,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
-import { documentSessionAccess, signedInUser } from '../../plugins/app/session.js';
+import { documentSessionAccess, keepPersonal, signedInUser } from '../../plugins/app/session.js';
 import { accountAdminRoutes } from './accounts.js';
 import { bookingAdminRoutes } from './bookings.js';
 import { broadcastRoutes } from './broadcasts.js';
@@ -26,6 +26,7 @@ declare module 'fastify' {
 
 export const adminRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
+  app.addHook('onRequest', keepPersonal);
   // Before the body is read: a picture's body may be 15 MB, and a stranger's is never parsed.
   app.addHook('preParsing', async (request) => {
     if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'Administrators only');

@@ -16,7 +16,7 @@ const maxBase64 = Math.ceil(((maxPictureBytes + 1024 * 1024) * 4) / 3);
 const PictureBody = Type.Object(
   {
     data: Type.String({ minLength: 1, maxLength: maxBase64, pattern: '^[A-Za-z0-9+/]+={0,2}$', description: 'The file, base64-encoded' }),
-    name: Type.Optional(Type.String({ maxLength: 200, description: "The file's name, for the activity record only" })),
+    name: Type.Optional(Type.String({ maxLength: 200, description: "The file's name, for the activity record only; not empty when given" })),
   },
   { additionalProperties: false },
 );
@@ -44,10 +44,12 @@ export const pictureRoutes: SundriftPlugin = async (app) => {
       },
     },
     async (request, reply) => {
+      const name = request.body.name?.trim();
+      if (name === '') throw new HttpError(400, "The picture's name must not be empty");
       const bytes = Buffer.from(request.body.data, 'base64');
       try {
         const picture = await storePicture(dir, bytes);
-        await app.recordChange(request, 'picture.uploaded', picture.id, `${request.body.name ?? 'picture'}, ${picture.width}×${picture.height}`);
+        await app.recordChange(request, 'picture.uploaded', picture.id, `${name ?? 'picture'}, ${picture.width}×${picture.height}`);
         return reply.code(201).send({ ...picture, widths: [...pictureWidths] });
       } catch (error) {
         if (error instanceof PictureError) throw new HttpError(error.statusCode, error.message);

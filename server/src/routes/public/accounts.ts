@@ -5,7 +5,7 @@ import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
 import { normaliseEmail } from '../../http/session.js';
 import { checkAccountFields } from '../../http/validation.js';
-import { optionalSession } from '../../plugins/app/session.js';
+import { keepPersonal, optionalSession } from '../../plugins/app/session.js';
 import { userJson } from '../../records.js';
 import { newId } from '../../repo/rows.js';
 
@@ -28,6 +28,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
     if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
   };
   const newEmailProbes = app.newEmailLimit;
+  app.addHook('onRequest', keepPersonal);
 
   app.post(
     '/register',

@@ -11,10 +11,10 @@ import {
   ServiceSchema,
 } from '@sundrift/shared';
 import { Type } from 'typebox';
-import { acceptsGzip as takesGzip } from '../../http/accept_encoding.js';
+import { acceptsBrotli, acceptsGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
-import { optionalSession } from '../../plugins/app/session.js';
+import { optionalSession, personalCaching } from '../../plugins/app/session.js';
 
 export const catalogueRoutes: SundriftPlugin = async (app) => {
   const { catalogue, alerts, notifications, reviews } = app.repository;
@@ -36,11 +36,14 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       const { query, region, category, hiddenGems, limit, offset, shelf } = request.query;
       const filter = { query, region, category, hiddenGems: hiddenGems === 'true' };
       const page = limit === undefined ? undefined : { limit: Number(limit), offset: Number(offset ?? 0), shelf };
-      const acceptsGzip = takesGzip(request.headers['accept-encoding']);
-      const answer = await catalogue.searchAnswer({ filter, page }, acceptsGzip);
+      // gzip when the client takes it (every browser does), else brotli, else as it is.
+      const accept = request.headers['accept-encoding'];
+      const coding = acceptsGzip(accept) ? 'gzip' : acceptsBrotli(accept) ? 'br' : undefined;
+      const answer = await catalogue.searchAnswer({ filter, page }, coding);
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       // The answer is JSON already; buffers are sent as they are, past the serialiser.
-      if (acceptsGzip && answer.gzip) return reply.header('Content-Encoding', 'gzip').send(answer.gzip as never);
+      const compressed = coding && answer[coding];
+      if (coding && compressed) return reply.header('Content-Encoding', coding).send(compressed as never);
       return reply.send(answer.json as never);
     },
   );
@@ -63,7 +66,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     },
     async (request, reply) => {
       // The answer depends on who asks: no shared cache may hand one traveller's to another.
-      reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Cookie');
+      reply.header('Cache-Control', personalCaching).header('Vary', 'Cookie');
       // Without a session (or with an expired one) the broadcasts alone.
       return notifications.list(request.user?.id);
     },

@@ -4,13 +4,14 @@
  * refuses (403) a request that names somebody else.
  */
 import type { SundriftPlugin } from '../../http/context.js';
-import { documentSessionAccess, signedInUser } from '../../plugins/app/session.js';
+import { documentSessionAccess, keepPersonal, signedInUser } from '../../plugins/app/session.js';
 import { bookingRoutes } from './bookings.js';
 import { profileRoutes } from './profile.js';
 import { reviewRoutes } from './reviews.js';
 
 export const userRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
+  app.addHook('onRequest', keepPersonal);
   app.addHook('preParsing', async (request) => {
     signedInUser(request);
   });
