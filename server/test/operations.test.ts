@@ -229,6 +229,31 @@ describe.skipIf(engineName !== 'sqlite')('SQLite backup and restore', () => {
   });
 });
 
+describe.skipIf(engineName !== 'sqlite')('a SQLite write waiting on another connection\'s lock', () => {
+  let server: TestServer;
+  let other: SQLite.Database;
+  beforeAll(async () => {
+    server = await startTestServer();
+    other = new SQLite(server.settings.dbFile);
+  });
+  afterAll(async () => {
+    if (other?.inTransaction) other.exec('rollback');
+    other?.close();
+    await server?.close();
+  });
+  const register = (email: string) => server.app.inject({ method: 'POST', url: '/api/register', payload: { name: 'Patient Writer', email, password: 'patient-pass-1' } });
+
+  it('waits without holding up the service, and goes through once the lock is let go', async () => {
+    other.exec('begin immediate');
+    // Let go from this thread's own timer: it fires only if the service's waiting leaves the thread free.
+    const letGo = setTimeout(() => other.exec('commit'), 300);
+    const answer = await register('waited@example.com');
+    clearTimeout(letGo);
+    expect(other.inTransaction).toBe(false);
+    expect(answer.statusCode).toBe(201);
+  });
+});
+
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const probe = net.createServer().listen(0, '127.0.0.1', () => {

@@ -75,7 +75,8 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps running, answers 503 {"error"} meanwhile, and serves again within seconds of its return', async () => {
+  /** The service on the test cluster, started as the operator starts it. */
+  async function startService() {
     const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['--conditions=sundrift-source', path.join(repoRoot, 'server', 'src', 'main.ts')], {
       env: {
         ...process.env,
@@ -88,15 +89,29 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += String(chunk)));
-    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    const log = { output: '' };
+    child.stdout.on('data', (chunk) => (log.output += String(chunk)));
+    child.stderr.on('data', (chunk) => (log.output += String(chunk)));
+    const stop = async () => {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+    };
     try {
-      const base = await until('the start', 30_000, async () => /Sundrift listening on (\S+)/.exec(output)?.[1]);
+      const base = await until('the start', 30_000, async () => /Sundrift listening on (\S+)/.exec(log.output)?.[1]);
       const get = async (url: string) => {
         const response = await fetch(base + url);
         return { status: response.status, body: (await response.json()) as unknown };
       };
+      return { child, log, base, get, stop };
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
+
+  it('keeps running, answers 503 {"error"} meanwhile, and serves again within seconds of its return', async () => {
+    const { child, log, base, get, stop } = await startService();
+    try {
       const signInStatus = async () =>
         (
           await fetch(`${base}/api/mobile/login`, {
@@ -127,10 +142,70 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
       expect(await get('/api/health/ready')).toEqual({ status: 200, body: { ok: true } });
       expect(await signInStatus()).toBe(200);
       expect(child.exitCode).toBeNull();
-      expect(output).not.toMatch(/Unhandled 'error' event/);
+      expect(log.output).not.toMatch(/Unhandled 'error' event/);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+      await stop();
+    }
+  }, 90_000);
+
+  /** The cluster's server processes: the postmaster (first line of its pid file) and its children. */
+  function clusterProcesses(): number[] {
+    const postmaster = Number(fs.readFileSync(path.join(cluster(), 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = fs
+      .readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((name) => {
+        try {
+          // The parent's pid is the fourth field, after the name in parentheses.
+          return Number(fs.readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  }
+
+  it('answers 503 within 5 s while the database is frozen, and serves again once it thaws', async () => {
+    const { child, get, stop } = await startService();
+    const signal = (pids: number[], name: NodeJS.Signals) =>
+      pids.forEach((pid) => {
+        try {
+          process.kill(pid, name);
+        } catch {
+          // a backend that ended meanwhile
+        }
+      });
+    // The postmaster first, so that it starts no more backends; then those it has.
+    let frozen: number[] = [];
+    const thaw = () => signal(frozen, 'SIGCONT');
+    try {
+      expect((await get('/api/guides')).status).toBe(200);
+      const [postmaster] = clusterProcesses();
+      signal([postmaster], 'SIGSTOP');
+      frozen = clusterProcesses();
+      signal(frozen, 'SIGSTOP');
+      const unavailable = { status: 503, body: { error: expect.stringContaining('database') } };
+      // One at a time (on the pool's idle connections, then on new ones), then more at once than the pool holds.
+      for (let round = 0; round < 2; round++) {
+        const asked = Date.now();
+        expect(await get('/api/guides')).toEqual(unavailable);
+        expect(Date.now() - asked).toBeLessThan(5500);
+      }
+      const asked = Date.now();
+      const answers = await Promise.all(Array.from({ length: 14 }, () => get('/api/guides')));
+      expect(answers).toEqual(Array.from({ length: 14 }, () => unavailable));
+      expect(Date.now() - asked).toBeLessThan(10_000);
+      expect(await get('/api/health')).toEqual({ status: 200, body: { ok: true } });
+
+      thaw();
+      await until('recovery', 10_000, async () => ((await get('/api/guides')).status === 200 ? true : undefined));
+      const after = await Promise.all(Array.from({ length: 14 }, () => get('/api/guides')));
+      expect(after.map((answer) => answer.status)).toEqual(Array.from({ length: 14 }, () => 200));
+      expect(child.exitCode).toBeNull();
+    } finally {
+      thaw();
+      await stop();
     }
   }, 90_000);
 });

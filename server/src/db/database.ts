@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration } from 'kysely';
+import { setTimeout as delay } from 'node:timers/promises';
+import { Kysely, PostgresDialect, sql, SqliteAdapter, SqliteDialect, type DatabaseConnection, type DialectAdapter, type Driver, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
@@ -38,7 +39,22 @@ export interface OpenOptions {
 }
 
 /** A request waits at most this long for a pooled PostgreSQL connection before it fails. */
-export const connectTimeoutMs = 5000;
+export const connectTimeoutMs = 3000;
+
+/**
+ * Every PostgreSQL statement of the service ends within these: the server cancels one running past
+ * `statementTimeoutMs`, and the client gives up waiting at `queryTimeoutMs` when the server does
+ * not answer at all (stopped, frozen, or cut off), so that a request answers 503 within 5 s.
+ */
+export const statementTimeoutMs = 3500;
+export const queryTimeoutMs = 4000;
+
+/**
+ * SQLite: a write waits for another process's lock in short blocking tries, with pauses between
+ * them in which the service goes on; past `sqliteBusyWaitMs` it fails (and answers 503).
+ */
+export const sqliteBusyTryMs = 20;
+export const sqliteBusyWaitMs = 2000;
 
 // SQLite can roll back schema changes as well as data, but the query builder's adapter says it
 // cannot, so its migrator would apply migrations outside a transaction and a failing one would
@@ -52,6 +68,41 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 class TransactionalSqliteDialect extends SqliteDialect {
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
+  }
+
+  // The driver's one connection, with each statement tried again while another process holds the
+  // write lock. SQLite's own waiting (busy_timeout) blocks the whole process while it waits.
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    const patient = new WeakMap<DatabaseConnection, DatabaseConnection>();
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      let wrapped = patient.get(connection);
+      if (!wrapped) {
+        wrapped = {
+          executeQuery: (query) => whileBusy(() => connection.executeQuery(query)),
+          streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+        };
+        patient.set(connection, wrapped);
+      }
+      return wrapped;
+    };
+    return driver;
+  }
+}
+
+/** Runs a statement, again after a pause each time SQLite says another connection holds the lock, until sqliteBusyWaitMs. */
+async function whileBusy<T>(run: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + sqliteBusyWaitMs;
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return await run();
+    } catch (error) {
+      // SQLITE_BUSY_SNAPSHOT (a transaction's snapshot gone stale) does not clear by waiting.
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() + pause > deadline) throw error;
+      await delay(pause);
+    }
   }
 }
 
@@ -81,45 +132,68 @@ async function ensureSchema(url: string, schema: string): Promise<void> {
 
 /** Opens (and migrates) the database. */
 export async function openStorage(options: StorageOptions, open: OpenOptions = {}): Promise<Storage> {
-  let storage: Storage;
   if (options.databaseUrl) {
     const schema = options.databaseSchema;
     if (schema !== undefined) {
       if (!schemaNamePattern.test(schema)) throw new Error(`Invalid database schema name "${schema}"`);
       await ensureSchema(options.databaseUrl, schema);
     }
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: options.databaseUrl,
-      max: 10,
       connectionTimeoutMillis: connectTimeoutMs,
       // Finds a connection whose server vanished without closing it (a machine or network gone)
       // instead of waiting on it for good.
       keepAlive: true,
       keepAliveInitialDelayMillis: 10_000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
+    };
+    // Migrations run on a connection of their own, without the statement limits: a schema change
+    // on a large table may rightly take longer than a request may.
+    const migrationPool = new pg.Pool({ ...connection, max: 1 });
+    migrationPool.on('error', () => undefined);
+    try {
+      await migrateToLatest(new Kysely<Database>({ dialect: new PostgresDialect({ pool: migrationPool }) }), { schema: schema ?? 'public', migrations: open.migrations });
+    } catch (error) {
+      throw namedStartupError(error, postgresPlace(options.databaseUrl));
+    } finally {
+      await migrationPool.end();
+    }
+    const pool = new pg.Pool({ ...connection, max: 10, statement_timeout: statementTimeoutMs, query_timeout: queryTimeoutMs });
     const onPoolError = open.onPoolError ?? ((error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     // The pool drops the broken client itself and opens a new one for the next query.
     pool.on('error', onPoolError);
+    pool.on('connect', dropOnQueryTimeout);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    storage = { db, engine: 'postgres', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
-  } else {
-    const sqlite = openSqliteFile(options.dbFile);
-    const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
-    storage = { db, engine: 'sqlite', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
+    return { db, engine: 'postgres', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
   }
+  const sqlite = openSqliteFile(options.dbFile);
+  const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
+  const storage: Storage = { db, engine: 'sqlite', ping: (timeoutMs = 2000) => pingDatabase(db, timeoutMs), close: () => db.destroy() };
   try {
-    await migrateToLatest(storage.db, {
-      schema: storage.engine === 'postgres' ? (options.databaseSchema ?? 'public') : undefined,
-      migrations: open.migrations,
-    });
+    await migrateToLatest(storage.db, { migrations: open.migrations });
   } catch (error) {
     await storage.close();
-    throw storage.engine === 'postgres'
-      ? namedStartupError(error, postgresPlace(options.databaseUrl ?? ''))
-      : namedStartupError(error, shownPath(options.dbFile), options.dbFile);
+    throw namedStartupError(error, shownPath(options.dbFile), options.dbFile);
   }
   return storage;
+}
+
+/**
+ * A connection whose query ran out of time with no answer from the server is cut: the server may
+ * be frozen or gone, and the connection would otherwise go back to the pool still waiting for
+ * that answer, holding up every query given to it after.
+ */
+function dropOnQueryTimeout(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => {
+        if ((error as Error | undefined)?.message === 'Query read timeout') (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+      });
+    }
+    return result;
+  };
 }
 
 function pingDatabase(db: Kysely<Database>, timeoutMs: number): Promise<void> {
@@ -165,7 +239,7 @@ function openSqliteFile(file: string): SQLite.Database {
       sqlite.pragma('journal_mode = WAL');
       sqlite.pragma('synchronous = NORMAL');
       sqlite.pragma('foreign_keys = ON');
-      sqlite.pragma('busy_timeout = 5000');
+      sqlite.pragma(`busy_timeout = ${sqliteBusyTryMs}`);
     } catch (error) {
       sqlite.close();
       throw error;

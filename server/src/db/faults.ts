@@ -5,8 +5,9 @@
 
 // SQLSTATE classes and codes of PostgreSQL that come from the server's state, not the query:
 // connection exceptions (08), shutdown and start-up (57P01-57P03), too many connections (53300),
-// out of disk or memory (53100, 53200), and a standby that cannot write (25006).
-const postgresUnavailable = /^(08\d{3}|57P0[1-3]|53[0-3]00|25006)$/;
+// out of disk or memory (53100, 53200), a standby that cannot write (25006), and a statement
+// cancelled for running past the time limit (57014).
+const postgresUnavailable = /^(08\d{3}|57P0[1-3]|53[0-3]00|25006|57014)$/;
 // Failures of the connection itself, from the socket or the pool.
 const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
 const poolMessages = [
@@ -14,6 +15,8 @@ const poolMessages = [
   'timeout exceeded when trying to connect',
   'Client has encountered a connection error and is not queryable',
   'Connection ended unexpectedly',
+  // The client's own time limit on a query the server did not answer.
+  'Query read timeout',
   // The Redis client of the rate limits, told to fail at once rather than queue while Redis is away.
   "Stream isn't writeable and enableOfflineQueue options is false",
   'Connection is closed.',
