@@ -6,6 +6,9 @@ import { settingsFromEnv } from './settings.js';
 /** How long requests in flight may take to finish after SIGTERM. */
 const stopGraceMs = 10_000;
 
+/** How long an idle keep-alive connection stays open after SIGTERM, for a request already on its way. */
+const stopLingerMs = 500;
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const app = await buildServer(settings);
@@ -30,17 +33,16 @@ async function main(): Promise<void> {
     console.log(`Sundrift stopping (${signal}): no new connections; requests in flight have ${stopGraceMs / 1000} s to finish`);
     // Past the grace time the remaining connections are cut, so that a stuck client cannot hold
     // up a restart; the database is closed either way.
-    const cut = setTimeout(() => {
-      console.log('Sundrift stopping: closing the connections still open');
-      app.server.closeAllConnections();
-    }, stopGraceMs);
-    cut.unref();
     try {
+      await app.stopServing({
+        lingerMs: stopLingerMs,
+        graceMs: stopGraceMs,
+        onCut: () => console.log('Sundrift stopping: closing the connections still open'),
+      });
       await app.close();
     } catch (error) {
       console.error(`Sundrift stopping: ${error instanceof Error ? error.message : String(error)}`);
     }
-    clearTimeout(cut);
     console.log('Sundrift stopped');
     process.exit(0);
   };

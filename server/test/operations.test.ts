@@ -316,4 +316,51 @@ describe(`stopping (${engineName})`, () => {
       await disposeTestStorage(settings);
     }
   }, 30_000);
+
+  it('answers, with Connection: close, the requests sent on open keep-alive connections as the stop begins', async () => {
+    const settings = await testSettings();
+    const port = await freePort();
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['--conditions=sundrift-source', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: settings.databaseUrl ?? '', SUNDRIFT_DB_FILE: settings.dbFile, SUNDRIFT_DEMO_PASSWORD: demoPassword, SUNDRIFT_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += String(chunk)));
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      while (!output.includes('Sundrift listening') && child.exitCode === null) await new Promise((resolve) => setTimeout(resolve, 50));
+      // Connections a proxy keeps open: each has had one answer and waits for its next request.
+      const request = (url: string) => `GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n`;
+      const connections = await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const socket = net.connect(port, '127.0.0.1');
+          const state = { received: '', error: undefined as string | undefined };
+          socket.on('data', (chunk) => (state.received += String(chunk)));
+          socket.on('error', (error: NodeJS.ErrnoException) => (state.error = error.code ?? error.message));
+          const closed = new Promise((resolve) => socket.once('close', resolve));
+          await new Promise((resolve) => socket.once('connect', resolve));
+          socket.write(request('/api/health'));
+          while (!state.received.includes('{"ok":true}')) await new Promise((resolve) => setTimeout(resolve, 10));
+          state.received = '';
+          return { socket, state, closed };
+        }),
+      );
+      child.kill('SIGTERM');
+      while (!output.includes('Sundrift stopping')) await new Promise((resolve) => setTimeout(resolve, 5));
+      for (const { socket } of connections) socket.write(request('/api/guides'));
+      await Promise.all(connections.map(({ closed }) => closed));
+      for (const { state } of connections) {
+        expect(state.error).toBeUndefined();
+        expect(state.received).toMatch(/^HTTP\/1\.1 200 /);
+        expect(state.received).toMatch(/\r\nconnection: close\r\n/i);
+        expect(state.received).toContain('"name"');
+      }
+      expect(await exited).toBe(0);
+      expect(output).not.toContain('closing the connections still open');
+    } finally {
+      child.kill('SIGKILL');
+      await disposeTestStorage(settings);
+    }
+  }, 30_000);
 });
