@@ -12,7 +12,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SundriftPlugin } from './http/context.js';
 import { accountLimits } from './plugins/app/account_limits.js';
-import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
+import { clientErrors, errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
 import { throttle } from './plugins/app/throttle.js';
@@ -25,7 +25,7 @@ import { webFiles } from './plugins/app/web_files.js';
 import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
 import { rateLimits } from './plugins/external/rate_limit.js';
-import { helmetOptions, readExternalOrigins, securityHeaders, strictTransport } from './plugins/external/security_headers.js';
+import { helmetOptions, readExternalOrigins, securityHeaderList, securityHeaders, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -53,9 +53,11 @@ declare module 'fastify' {
   }
 }
 
+// Node answers a request without Host itself, with none of the service's headers; the request
+// rules refuse it instead (requests.ts).
 function tlsOptions(settings: Settings) {
-  if (!settings.tlsCert || !settings.tlsKey) return {};
-  return { https: { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) } };
+  if (!settings.tlsCert || !settings.tlsKey) return { http: { requireHostHeader: false } };
+  return { https: { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey), requireHostHeader: false } };
 }
 
 /** Everything under /api: who the request is for, then the public, user and admin folders. */
@@ -71,6 +73,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const passwordCost = options.passwordCost ?? defaultScryptCost;
   const logSink = options.logStream ? undefined : batchedLog();
   const requestLog = new RequestLog();
+  const headers = securityHeaderList(helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }));
   const app = Fastify({
     // Read the certificate first: a wrong path should fail before any database work.
     ...tlsOptions(settings),
@@ -81,13 +84,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy,
     // SUNDRIFT_QUIET drops only the line per request (requests.ts): errors and warnings are always logged.
     logger: { level: 'info', stream: options.logStream ?? logSink },
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(headers, settings.trustProxy),
+    clientErrorHandler: clientErrors(headers),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
   if (logSink) app.addHook('onClose', async () => logSink.close());
 
-  await app.register(securityHeaders, { options: helmetOptions(readExternalOrigins(settings.appDir), { https: !!settings.tlsCert || settings.secureCookie }) });
+  await app.register(securityHeaders, { headers });
   await app.register(strictTransport);
   await app.register(gzipRefusal);
   await app.register(compress, compressOptions);

@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -120,3 +121,28 @@ export function daysFromToday(days: number): string {
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }
+
+/** Sends raw bytes and reads the answer up to the server's close: its status, headers (lower-case) and body. */
+export async function rawExchange(connect: () => net.Socket, bytes: string) {
+  const socket = connect();
+  let received = '';
+  socket.on('data', (chunk) => (received += String(chunk)));
+  const ended = new Promise((resolve) => {
+    socket.once('close', resolve);
+    socket.once('error', resolve);
+  });
+  socket.write(bytes);
+  await ended;
+  const [head, ...rest] = received.split('\r\n\r\n');
+  const [statusLine, ...headerLines] = head.split('\r\n');
+  const headers = Object.fromEntries(headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') };
+}
+
+/** The refusals the HTTP parser itself meets, before any route: what each sends. */
+export const parserRefusals: [string, string, number][] = [
+  ['a bad request line', 'GARBAGE / NOT-HTTP\r\n\r\n', 400],
+  ['a 20 KB header', `GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`, 431],
+  ['Content-Length beside Transfer-Encoding', 'POST /api/chat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
+  ['no Host header', 'GET /api/health HTTP/1.1\r\n\r\n', 400],
+];

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hstsMaxAgeSeconds, readExternalOrigins } from '../src/plugins/external/security_headers.js';
 import { robotsText } from '../src/plugins/app/web_files.js';
-import { engineName, startTestServer, type TestServer } from './helpers.js';
+import { engineName, parserRefusals, rawExchange, startTestServer, type TestServer } from './helpers.js';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | string[] | number | undefined): Map<string, string[]> {
@@ -53,6 +54,31 @@ describe(`security headers and compression (${engineName})`, () => {
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     // Plain HTTP: HSTS would mean nothing and is not sent.
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['a bad percent-encoding in an API path', '/api/destinations/%zz'],
+    ['a bad percent-encoding in an app path', '/%zz'],
+  ])('%s is refused with the headers and {"error"}', async (_name, url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(directives(response.headers['content-security-policy']).get('default-src')).toEqual(["'self'"]);
+    expect([response.headers['x-content-type-options'], response.headers['x-frame-options'], response.headers['referrer-policy']]).toEqual(['nosniff', 'DENY', 'strict-origin-when-cross-origin']);
+    const secure = await proxied.app.inject({ method: 'GET', url, headers: { 'x-forwarded-proto': 'https' }, remoteAddress: '127.0.0.1' });
+    expect(secure.headers['strict-transport-security']).toBe(`max-age=${hstsMaxAgeSeconds}; includeSubDomains`);
+  });
+
+  it.each(parserRefusals)('%s, refused by the HTTP parser, carries the headers and {"error"}', async (_name, bytes, status) => {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as net.AddressInfo;
+    const answer = await rawExchange(() => net.connect(port, '127.0.0.1'), bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(directives(answer.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
+    expect([answer.headers['x-content-type-options'], answer.headers['x-frame-options'], answer.headers['referrer-policy']]).toEqual(['nosniff', 'DENY', 'strict-origin-when-cross-origin']);
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('sends HSTS and upgrades requests only over HTTPS, as a trusted proxy reports it', async () => {

@@ -4,11 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { repoRoot } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
-import { demoEmail, demoPassword, disposeTestStorage, engineName, sessionCookie, testSettings } from './helpers.js';
+import { demoEmail, demoPassword, disposeTestStorage, engineName, parserRefusals, rawExchange, sessionCookie, testSettings } from './helpers.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -276,6 +277,25 @@ describe.skipIf(!hasOpenssl)(`HTTPS (${engineName})`, () => {
         }).on('error', reject);
       });
       expect(status).toBe(200);
+    } finally {
+      await app.close();
+      await disposeTestStorage(settings);
+    }
+  });
+
+  it('sends HSTS on the refusals made before any route, by the framework and by the HTTP parser', async () => {
+    const settings = await testSettings({ tlsCert: path.join(dir, 'cert.pem'), tlsKey: path.join(dir, 'key.pem'), secureCookie: true });
+    const app = await buildServer(settings, { passwordCost: 10 });
+    try {
+      const port = await freePort();
+      await app.listen({ port, host: '127.0.0.1' });
+      const connect = () => tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false });
+      const requests: [string, string, number][] = [['a bad percent-encoding', 'GET /api/destinations/%zz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400], ...parserRefusals];
+      for (const [name, bytes, status] of requests) {
+        const answer = await rawExchange(connect, bytes);
+        expect([answer.status, answer.headers['strict-transport-security']], name).toEqual([status, 'max-age=31536000; includeSubDomains']);
+        expect(JSON.parse(answer.body), name).toEqual({ error: expect.any(String) });
+      }
     } finally {
       await app.close();
       await disposeTestStorage(settings);

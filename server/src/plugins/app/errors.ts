@@ -2,10 +2,15 @@
  * One error shape for every refusal: {"error": text}. Validation, parser, size and rate-limit
  * failures from the framework are turned into it here, so no bad request can surface as a 500.
  */
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { TLSSocket } from 'node:tls';
+import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../http/errors.js';
 import { databaseUnavailableText, isDatabaseUnavailable, retryAfterSeconds } from '../../db/faults.js';
+import { strictTransportValue, type HeaderList } from '../external/security_headers.js';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -29,13 +34,69 @@ export function describeValidation(issues: ValidationIssue[] | undefined, contex
 
 /**
  * Answers the failures Fastify meets before routing (a path whose percent-encoding does not
- * decode) in the service's own form, instead of Fastify's {error, code, message, statusCode}.
- * Given to Fastify's constructor, as it runs before any plugin.
+ * decode) in the service's own form, instead of Fastify's {error, code, message, statusCode}, with
+ * the headers every answer carries: no hook has run for such a request. Given to Fastify's
+ * constructor, as it runs before any plugin.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.code(status).send({ error: text });
+export function frameworkErrors(headers: HeaderList, trustProxy: string | false) {
+  const overHttps = httpsCheck(trustProxy);
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    for (const [name, value] of headers) reply.header(name, value);
+    if (overHttps(request.raw)) reply.header('Strict-Transport-Security', strictTransportValue);
+    void reply.code(status).send({ error: text });
+  };
+}
+
+/**
+ * Whether a request came over HTTPS, directly or through a trusted proxy that says so, by the
+ * framework's own rule. The request the framework hands to `frameworkErrors` is built before the
+ * proxy settings apply, so its `protocol` knows only the socket.
+ */
+function httpsCheck(trustProxy: string | false): (raw: IncomingMessage) => boolean {
+  const trusted = trustProxy ? proxyAddr.compile(trustProxy.split(',').map((entry) => entry.trim())) : () => false;
+  return (raw) => {
+    const forwarded = raw.headers['x-forwarded-proto'];
+    if (typeof forwarded === 'string' && trusted(raw.socket.remoteAddress ?? '', 0)) return forwarded.split(',').at(-1)?.trim() === 'https';
+    return (raw.socket as TLSSocket).encrypted === true;
+  };
+}
+
+/** What the HTTP parser's refusals answer, by its error code. */
+const parserRefusals: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'A request may not give both Content-Length and Transfer-Encoding'],
+};
+
+/**
+ * Answers a request the HTTP parser refused (a bad request line, headers too large, a body framed
+ * two ways) in the service's own form and with its headers, written on the socket as the parser
+ * leaves no response object. Over HTTPS the answer carries HSTS; behind a proxy it cannot, as the
+ * request's own headers (X-Forwarded-Proto among them) were never read.
+ */
+export function clientErrors(headers: HeaderList) {
+  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+    // A reset connection is gone: there is nobody to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text] = parserRefusals[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
+    this.log.debug({ code: error.code, status }, 'request refused by the HTTP parser');
+    if (socket.writable) {
+      const body = JSON.stringify({ error: text });
+      const lines = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        ...headers.map(([name, value]) => `${name}: ${value}`),
+        ...((socket as TLSSocket).encrypted ? [`Strict-Transport-Security: ${strictTransportValue}`] : []),
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+      ];
+      socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    } else {
+      socket.destroy(error);
+    }
+  };
 }
 
 /** Turns every failure into a JSON refusal, a 503 while the database is away, or a logged 500. */

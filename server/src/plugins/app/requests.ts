@@ -1,6 +1,6 @@
 /**
  * What happens to every request: one log line (counted only, beyond a budget of lines a second),
- * and text with NUL refused on both engines alike.
+ * a request without Host refused, and text with NUL refused on both engines alike.
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -110,6 +110,13 @@ export const requestRules = fp<{ requestLog: RequestLog }>(
         destination.write(line);
       });
     }
+    // HTTP/1.1 requires Host; Node's own refusal of a request without one would carry none of
+    // the service's headers, so the refusal is made here.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+      reply.header('Connection', 'close');
+      throw new HttpError(400, 'The request has no Host header');
+    });
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
     app.addHook('preValidation', async (request) => {
       if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {

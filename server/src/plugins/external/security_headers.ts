@@ -69,16 +69,41 @@ export function helmetOptions(origins: ExternalOrigins, { https }: { https: bool
   };
 }
 
+/** The headers every answer carries, by name. */
+export type HeaderList = readonly (readonly [string, string])[];
+
 /**
- * The headers on every answer. Helmet's middleware is made once, at start: the framework's own
- * wrapper made it again for each request, parsing the whole policy every time, which cost a
- * twentieth of a search's time and more of a small answer's.
+ * The headers helmet sets for these options, worked out once. They do not depend on the request,
+ * so the same list serves the routes and the answers written before any route runs (a path that
+ * does not decode, a request the HTTP parser refuses).
  */
-export const securityHeaders = fp<{ options: HelmetOptions }>(
-  async (app, { options }) => {
-    const setHeaders = helmet(options);
-    app.addHook('onRequest', (request, reply, done) => {
-      setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+export function securityHeaderList(options: HelmetOptions): HeaderList {
+  const headers: [string, string][] = [];
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, Array.isArray(value) ? value.join(', ') : String(value)]);
+    },
+    removeHeader() {},
+  };
+  let failure: unknown;
+  helmet(options)({} as never, collector as never, (error?: unknown) => (failure = error));
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
+/** The HSTS header's value: sent only on answers that went out over HTTPS. */
+export const strictTransportValue = `max-age=${hstsMaxAgeSeconds}; includeSubDomains`;
+
+/**
+ * The headers on every answer, set as each request arrives. The list is made once, at start:
+ * the framework's own wrapper made helmet's middleware again for each request, parsing the whole
+ * policy every time, which cost a twentieth of a search's time and more of a small answer's.
+ */
+export const securityHeaders = fp<{ headers: HeaderList }>(
+  async (app, { headers }) => {
+    app.addHook('onRequest', (_request, reply, done) => {
+      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+      done();
     });
   },
   { name: 'sundrift-security-headers' },
@@ -88,7 +113,7 @@ export const securityHeaders = fp<{ options: HelmetOptions }>(
 export const strictTransport = fp(
   async (app) => {
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.protocol === 'https') reply.header('Strict-Transport-Security', `max-age=${hstsMaxAgeSeconds}; includeSubDomains`);
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', strictTransportValue);
       return payload;
     });
   },
