@@ -153,6 +153,25 @@ describe(`the console's administration routes (${engineName})`, () => {
       expect(await atPlace()).not.toContain(service.id);
       expect(await onMap()).not.toContain(service.id);
     });
+    it('takes a hidden place\'s services, reviews and map points out of every traveller answer', async () => {
+      const place = 'dest-2';
+      const service = (
+        await as(admin, 'POST', '/api/admin/services', { destinationId: place, name: 'Quiet Petrol', type: 'petrol', location: { lat: 22.9, lng: 57.5, address: '' } })
+      ).json();
+      const services = async () => ((await as(undefined, 'GET', `/api/services?destinationId=${place}`)).json() as Json[]).length;
+      const reviews = async () => ((await as(undefined, 'GET', `/api/reviews?destinationId=${place}`)).json() as Json[]).length;
+      const onMap = async () => ((await as(undefined, 'GET', '/api/map/nearby?lat=22.9&lng=57.5')).json().pois as Json[]).map((item) => item.id);
+      expect(await services()).toBeGreaterThan(0);
+      expect(await reviews()).toBeGreaterThan(0);
+      expect(await onMap()).toContain(service.id);
+      expect((await as(admin, 'POST', `/api/admin/destinations/${place}/hide`)).statusCode).toBe(200);
+      expect(await services()).toBe(0);
+      expect(await reviews()).toBe(0);
+      expect(await onMap()).not.toContain(service.id);
+      expect((await as(admin, 'POST', `/api/admin/destinations/${place}/show`)).statusCode).toBe(200);
+      expect(await services()).toBeGreaterThan(0);
+      expect(await onMap()).toContain(service.id);
+    });
   });
 
   describe('accounts', () => {

@@ -87,6 +87,7 @@ export class CatalogueRepository {
       .selectAll()
       .where('destination_id', '=', destinationId)
       .where('hidden', '=', 0)
+      .where('destination_id', 'in', (eb) => eb.selectFrom('destinations').select('id').where('hidden', '=', 0))
       .orderBy('id')
       .execute();
     return rows.map(serviceJson);
@@ -100,6 +101,8 @@ export class CatalogueRepository {
       .selectAll()
       .where('type', 'in', Object.keys(mapLayerOf))
       .where('hidden', '=', 0)
+      // A hidden place takes its services with it, on the map as at the place.
+      .where('destination_id', 'in', (eb) => eb.selectFrom('destinations').select('id').where('hidden', '=', 0))
       .where('lat', '>=', box.minLat)
       .where('lat', '<=', box.maxLat)
       .where('lng', '>=', box.minLng)

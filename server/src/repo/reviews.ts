@@ -51,6 +51,7 @@ export class ReviewRepository {
       .selectAll()
       .where('destination_id', '=', destinationId)
       .where('status', '=', 'approved')
+      .where('destination_id', 'in', (eb) => eb.selectFrom('destinations').select('id').where('hidden', '=', 0))
       .orderBy('created_at', 'desc')
       .orderBy('id')
       .execute();
