@@ -272,6 +272,18 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect([refused.statusCode, refused.json()]).toEqual([429, { error: expect.stringMatching(/^Too many requests/) }]);
   });
 
+  it('never lets strangers\' bad registrations for an e-mail block its owner at a fresh address', async () => {
+    const register = (password: string, remoteAddress: string) =>
+      server.app.inject({ method: 'POST', url: '/api/register', payload: { name: 'Future Owner', email: 'future-owner@example.com', password }, remoteAddress });
+    // Ten refused registrations for the e-mail, each from an address of its own.
+    const strangers = [];
+    for (let index = 0; index < 10; index += 1) strangers.push((await register('x', `10.6.0.${index + 1}`)).statusCode);
+    expect(strangers).toEqual(new Array(10).fill(400));
+    // An address that failed for the e-mail may be held back; the owner's fresh address is not.
+    const owner = await register('owner-pass-2027', '10.6.9.9');
+    expect([owner.statusCode, owner.json().email]).toEqual([201, 'future-owner@example.com']);
+  });
+
   it('limits registrations per address', async () => {
     const statuses = [];
     for (let index = 0; index < 4; index += 1) {

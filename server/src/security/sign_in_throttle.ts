@@ -104,11 +104,13 @@ export class SignInThrottle {
     private readonly store: CounterStore,
     private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
+    /** Keeps one throttle's counters apart from another's in a shared store. */
+    private readonly kind = 'sign-in',
   ) {}
 
   /** Throws the 429 refusal when an attempt from `address` for `email` must wait. */
   async check(address: string, email: string): Promise<void> {
-    const pair = await this.store.peek(pairKey(address, email));
+    const pair = await this.store.peek(pairKey(this.kind, address, email));
     if (!pair) return;
     const { pairFailures } = this.limits;
     if (pair.count >= pairFailures) throw tooManyAttempts(pair.expiresAt - this.now());
@@ -118,18 +120,18 @@ export class SignInThrottle {
 
   /** Counts a wrong password from `address` for `email`. */
   async failed(address: string, email: string): Promise<void> {
-    await this.store.hit(pairKey(address, email), this.limits.pairWindowMs);
-    await this.store.hit(emailKey(email), this.limits.emailWindowMs);
+    await this.store.hit(pairKey(this.kind, address, email), this.limits.pairWindowMs);
+    await this.store.hit(emailKey(this.kind, email), this.limits.emailWindowMs);
   }
 
   /** Forgets the failures of `address` for `email` after the right password. */
   async succeeded(address: string, email: string): Promise<void> {
-    await this.store.reset(pairKey(address, email));
+    await this.store.reset(pairKey(this.kind, address, email));
   }
 
   /** How long the e-mail's failures still hold back an address that has failed for it. */
   private async emailDelay(email: string): Promise<number> {
-    const failures = await this.store.peek(emailKey(email));
+    const failures = await this.store.peek(emailKey(this.kind, email));
     const { freeFailures, baseDelayMs, maxDelayMs, emailWindowMs } = this.limits;
     if (!failures || failures.count < freeFailures) return 0;
     const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures.count - freeFailures));
@@ -138,10 +140,10 @@ export class SignInThrottle {
   }
 }
 
-function pairKey(address: string, email: string): string {
-  return `sign-in:pair:${address}:${email}`;
+function pairKey(kind: string, address: string, email: string): string {
+  return `${kind}:pair:${address}:${email}`;
 }
 
-function emailKey(email: string): string {
-  return `sign-in:email:${email}`;
+function emailKey(kind: string, email: string): string {
+  return `${kind}:email:${email}`;
 }

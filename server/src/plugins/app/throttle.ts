@@ -11,6 +11,8 @@ import { memoryCounterStore, SignInThrottle, throttleLimits, type CounterStore }
 declare module 'fastify' {
   interface FastifyInstance {
     signInThrottle: SignInThrottle;
+    /** Refused registrations, counted like wrong passwords so that nobody can shut an e-mail out. */
+    registrationThrottle: SignInThrottle;
   }
 }
 
@@ -37,7 +39,9 @@ export const throttle = fp<ThrottleOptions>(
     } else if (!counters && databaseUrl) {
       counters = databaseCounterStore(() => app.repository.db);
     }
-    app.decorate('signInThrottle', new SignInThrottle(counters ?? memoryCounterStore(), throttleLimits(attemptsPerMinute)));
+    const kept = counters ?? memoryCounterStore();
+    app.decorate('signInThrottle', new SignInThrottle(kept, throttleLimits(attemptsPerMinute)));
+    app.decorate('registrationThrottle', new SignInThrottle(kept, throttleLimits(attemptsPerMinute), Date.now, 'register'));
   },
   { name: 'sundrift-throttle', dependencies: ['sundrift-storage'] },
 );

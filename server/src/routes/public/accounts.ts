@@ -17,16 +17,8 @@ function bodyEmail(request: FastifyRequest): string {
 
 export const accountRoutes: SundriftPlugin = async (app) => {
   const { accounts } = app.repository;
-  const { sessions, passwords, settings, signInThrottle } = app;
+  const { sessions, passwords, settings, signInThrottle, registrationThrottle } = app;
   const perAddress = { max: settings.rateLimitMax, timeWindow: 60_000 };
-  // Registration only: an e-mail that cannot be registered gains nothing from it, so limiting it
-  // across addresses locks nobody out. Sign-in is slowed by the throttle instead.
-  const perEmail = app.createRateLimit({ max: settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `email:${bodyEmail(request)}` });
-  const limitPerEmail = async (request: FastifyRequest) => {
-    if (!bodyEmail(request)) return;
-    const verdict = await perEmail(request);
-    if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many attempts for this e-mail. Try again in ${verdict.ttlInSeconds} s.`);
-  };
   const newEmailProbes = app.newEmailLimit;
   app.addHook('onRequest', keepPersonal);
 
@@ -35,13 +27,22 @@ export const accountRoutes: SundriftPlugin = async (app) => {
     {
       schema: { operationId: 'register', summary: 'Create an account and sign in', body: RegisterBody, response: { 201: UserSchema, ...refusals(400, 409, 413, 429, 503) } },
       config: { rateLimit: perAddress },
-      preHandler: [limitPerEmail, newEmailProbes],
+      // Per e-mail, only the addresses that were refused for it are held back, as at sign-in.
+      preHandler: [async (request) => registrationThrottle.check(request.ip, bodyEmail(request)), newEmailProbes],
     },
     async (request, reply) => {
       const name = request.body.name.trim();
       const email = normaliseEmail(request.body.email);
-      checkAccountFields({ name, email, password: request.body.password });
-      if (await accounts.findByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      const refuse = async (error: HttpError) => {
+        await registrationThrottle.failed(request.ip, email);
+        return error;
+      };
+      try {
+        checkAccountFields({ name, email, password: request.body.password });
+      } catch (error) {
+        throw error instanceof HttpError ? await refuse(error) : error;
+      }
+      if (await accounts.findByEmail(email)) throw await refuse(new HttpError(409, 'An account with this email already exists'));
       const user = await accounts.create({
         id: newId('u'),
         name,
@@ -49,7 +50,8 @@ export const accountRoutes: SundriftPlugin = async (app) => {
         role: 'user',
         password_hash: await passwords.hash(request.body.password),
       });
-      if (!user) throw new HttpError(409, 'An account with this email already exists');
+      if (!user) throw await refuse(new HttpError(409, 'An account with this email already exists'));
+      await registrationThrottle.succeeded(request.ip, email);
       await sessions.start(reply, user.id);
       return reply.code(201).send(userJson(user));
     },
