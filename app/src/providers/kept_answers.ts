@@ -11,6 +11,7 @@
  * reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
  */
 import { log } from '../platform/log';
+import { encodeInSlices } from './sliced_text';
 
 /** One kept answer: the JSON array as the backend sent it and when it arrived (ms since 1970). */
 export interface KeptAnswer {
@@ -188,8 +189,9 @@ export class CacheAnswerKeeper implements AnswerKeeper {
   }
 
   private async put(kind: KeptKind, text: string, savedAt: number, id?: string): Promise<void> {
+    const body = await encodeInSlices(text);
     const cache = await this.caches.open(this.cacheName(kind));
-    const response = new Response(text, {
+    const response = new Response(body, {
       headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) },
     });
     await cache.put(this.request(kind, id), response);
