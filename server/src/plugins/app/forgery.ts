@@ -54,12 +54,14 @@ function documentRefusals(route: RouteOptions): void {
 export const forgeryDefence = fp(
   async (app) => {
     app.addHook('onRoute', documentRefusals);
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', (request, _reply, done) => {
       // The route the router matched decides, never the raw address: the router decodes "%61pi"
       // to "api", so a check on the text of the address would let such a spelling through.
-      if (!stateChanging.has(request.method) || request.is404 || !isApiRoute(request.routeOptions.url)) return;
-      const refusal = forgeryRefusal(request);
-      if (refusal) throw refusal;
+      if (!stateChanging.has(request.method) || request.is404 || !isApiRoute(request.routeOptions.url)) {
+        done();
+        return;
+      }
+      done(forgeryRefusal(request));
     });
     // A body-less request says application/json too: its empty body is no body, not bad JSON.
     const parseJson = app.getDefaultJsonParser('error', 'error');

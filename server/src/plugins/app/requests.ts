@@ -112,16 +112,21 @@ export const requestRules = fp<{ requestLog: RequestLog }>(
     }
     // HTTP/1.1 requires Host; Node's own refusal of a request without one would carry none of
     // the service's headers, so the refusal is made here.
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) {
+        done();
+        return;
+      }
       reply.header('Connection', 'close');
-      throw new HttpError(400, 'The request has no Host header');
+      done(new HttpError(400, 'The request has no Host header'));
     });
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
-    app.addHook('preValidation', async (request) => {
+    app.addHook('preValidation', (request, _reply, done) => {
       if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
-        throw new HttpError(400, 'Text must not contain NUL characters');
+        done(new HttpError(400, 'Text must not contain NUL characters'));
+        return;
       }
+      done();
     });
   },
   { name: 'sundrift-request-rules' },

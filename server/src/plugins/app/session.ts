@@ -94,9 +94,17 @@ export const sessions = fp<SessionOptions>(
     } satisfies Sessions);
 
     app.decorateRequest('user', null);
-    app.addHook('onRequest', async (request) => {
+    // Callback-style, so a request without a session cookie (most of them) costs no promise.
+    app.addHook('onRequest', (request, _reply, done) => {
       const hash = tokenHash(request);
-      request.user = hash ? ((await app.repository.accounts.sessionUser(hash)) ?? null) : null;
+      if (!hash) {
+        done();
+        return;
+      }
+      app.repository.accounts.sessionUser(hash).then((user) => {
+        request.user = user ?? null;
+        done();
+      }, done);
     });
   },
   { name: 'sundrift-sessions', dependencies: ['sundrift-storage', '@fastify/cookie'] },

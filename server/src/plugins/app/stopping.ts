@@ -32,8 +32,9 @@ export const stopping = fp(
     app.addHook('preClose', async () => {
       closing = true;
     });
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (closing) reply.header('Connection', 'close');
+      done(null, payload);
     });
 
     app.decorate('stopServing', async ({ lingerMs, graceMs, onCut }: StopOptions) => {

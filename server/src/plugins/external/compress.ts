@@ -20,11 +20,12 @@ export const compressOptions: FastifyCompressOptions = {
  */
 export const gzipRefusal = fp(
   async (app) => {
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', (request, _reply, done) => {
       const header = request.headers['accept-encoding'];
       if (typeof header === 'string' && header.includes('*') && !acceptsGzip(header)) {
         request.headers['accept-encoding'] = header.replace(/\*/g, 'br');
       }
+      done();
     });
   },
   { name: 'sundrift-gzip-refusal' },

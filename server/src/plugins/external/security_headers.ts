@@ -112,9 +112,9 @@ export const securityHeaders = fp<{ headers: HeaderList }>(
 /** Strict-Transport-Security on every answer that went out over HTTPS. */
 export const strictTransport = fp(
   async (app) => {
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (request.protocol === 'https') reply.header('Strict-Transport-Security', strictTransportValue);
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'sundrift-strict-transport' },
