@@ -6,11 +6,13 @@
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import { databaseCounterStore, redisCounterStore } from '../../security/counter_stores.js';
-import { memoryCounterStore, SignInThrottle, throttleLimits, type CounterStore } from '../../security/sign_in_throttle.js';
+import { memoryCounterStore, passwordResetLimits, SignInThrottle, throttleLimits, type CounterStore } from '../../security/sign_in_throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     signInThrottle: SignInThrottle;
+    /** Requests for recovery e-mails, counted the same way (security/sign_in_throttle.ts). */
+    passwordResetThrottle: SignInThrottle;
   }
 }
 
@@ -37,7 +39,9 @@ export const throttle = fp<ThrottleOptions>(
     } else if (!counters && databaseUrl) {
       counters = databaseCounterStore(() => app.repository.db);
     }
-    app.decorate('signInThrottle', new SignInThrottle(counters ?? memoryCounterStore(), throttleLimits(attemptsPerMinute)));
+    const shared = counters ?? memoryCounterStore();
+    app.decorate('signInThrottle', new SignInThrottle(shared, throttleLimits(attemptsPerMinute)));
+    app.decorate('passwordResetThrottle', new SignInThrottle(shared, passwordResetLimits, Date.now, 'password-reset'));
   },
   { name: 'sundrift-throttle', dependencies: ['sundrift-storage'] },
 );
