@@ -1,8 +1,6 @@
-import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
 import { hashToken } from '../src/security/tokens.js';
-import { disposeTestStorage, engineName, registerUser, signIn, startTestServer, testSettings, type TestServer } from './helpers.js';
+import { engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { linkToken, startMailFake, type MailFake } from './mail_fake.js';
 
 const publicUrl = 'https://trips.sundrift.test';
@@ -143,23 +141,27 @@ describe(`new passwords (${engineName})`, () => {
   });
 });
 
-describe('password recovery without a mail server', () => {
-  it('says so at start, answers {available: false}, and refuses requests with a word for the operator', async () => {
-    const settings = await testSettings();
-    const lines: string[] = [];
-    const logStream = new PassThrough();
-    logStream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-    const app = await buildServer(settings, { passwordCost: 10, logStream });
+describe(`password recovery without a mail server (${engineName})`, () => {
+  it('says so at start and answers {available: false}, sending nothing', async () => {
+    const server = await startTestServer();
     try {
-      await app.ready();
-      expect(lines.join('')).toMatch(/password recovery is off/);
-      expect((await app.inject({ method: 'GET', url: '/api/password-reset' })).json()).toEqual({ available: false });
-      const refused = await app.inject({ method: 'POST', url: '/api/password-reset', payload: { email: 'demo@sundrift.test' } });
-      expect(refused.statusCode).toBe(503);
-      expect(refused.json().error).toMatch(/operator/);
+      expect(server.app.mail.summary).toMatch(/recovery is off.*ask the operator/);
+      expect((await server.app.inject({ method: 'GET', url: '/api/password-reset' })).json()).toEqual({ available: false });
+      const asked = await server.app.inject({ method: 'POST', url: '/api/password-reset', payload: { email: 'demo@sundrift.test' } });
+      expect(asked.statusCode).toBe(202);
+      expect(asked.json()).toEqual({ available: false });
+      expect(await server.app.repository.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
     } finally {
-      await app.close();
-      await disposeTestStorage(settings);
+      await server.close();
+    }
+  });
+
+  it('names only the mail server\'s host at start, never its password', async () => {
+    const server = await startTestServer({ smtpUrl: 'smtp://robot:s3cret-pw@127.0.0.1:2525' });
+    try {
+      expect(server.app.mail.summary).toBe('Password recovery: e-mails go through the mail server at 127.0.0.1:2525.');
+    } finally {
+      await server.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The service's e-mail (password recovery) as `app.mail`, sent through the SMTP server named by
- * SMTP_URL. Without one, recovery is off: the start says so, and the recovery routes tell the
+ * SMTP_URL. Without one, recovery is off: the start says so (`summary`), and the recovery routes tell the
  * traveller to ask the operator. Work that may send runs after the answer has gone, so an answer
  * takes as long whether or not a message follows it; `settled()` waits for that work (the stop
  * waits for it too).
@@ -18,6 +18,8 @@ export interface MailMessage {
 export interface Mail {
   /** Whether a mail server is set. */
   readonly available: boolean;
+  /** The line the start prints about recovery. */
+  readonly summary: string;
   /** Runs `work` after the current answer; a failure is logged under `what`, never thrown. */
   later(what: string, work: () => Promise<void>): void;
   /** Sends one message from SMTP_FROM (throws when recovery is off or the server refuses). */
@@ -37,16 +39,15 @@ export const mail = fp(
     const { smtpUrl, smtpFrom } = app.settings;
     // Short time limits: a mail server that hangs must not keep the work (and a stop) waiting.
     const transport = smtpUrl ? nodemailer.createTransport({ url: smtpUrl, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 }, { from: smtpFrom }) : undefined;
-    if (smtpUrl) {
-      // Only the host: the URL may carry the mail server's password.
-      app.log.info({ smtpHost: new URL(smtpUrl).host }, 'password recovery by e-mail is on');
-    } else {
-      app.log.info('password recovery is off: no SMTP_URL is set, so the operator resets passwords (npm run admin)');
-    }
+    // Only the host: the URL may carry the mail server's password.
+    const summary = smtpUrl
+      ? `Password recovery: e-mails go through the mail server at ${new URL(smtpUrl).host}.`
+      : 'Password recovery is off: no SMTP_URL is set, so travellers are told to ask the operator (npm run admin -- set-password EMAIL).';
 
     const pending = new Set<Promise<void>>();
     const service: Mail = {
       available: !!transport,
+      summary,
       later(what, work) {
         const run = new Promise<void>((resolve) => setImmediate(resolve))
           .then(work)

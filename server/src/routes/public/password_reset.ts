@@ -13,8 +13,6 @@ import { keepPersonal } from '../../plugins/app/session.js';
 import { hashToken, newSessionToken } from '../../security/tokens.js';
 import type { Settings } from '../../settings.js';
 
-const recoveryOff = 'Password recovery by e-mail is not set up on this service. Please ask its operator to reset your password.';
-
 /**
  * Where the link points: the public address when set, else the one the service listens on. Never
  * the request's Host header, which the sender of the request writes.
@@ -45,7 +43,7 @@ export const passwordResetRoutes: SundriftPlugin = async (app) => {
 
   app.get(
     '/password-reset',
-    { schema: { operationId: 'getPasswordRecovery', summary: 'Whether a forgotten password can be reset by e-mail here', response: { 200: PasswordRecoveryReply } } },
+    { schema: { operationId: 'getPasswordRecovery', summary: 'Whether a forgotten password can be reset by e-mail here', response: { 200: PasswordRecoveryReply, ...refusals(400) } } },
     async () => ({ available: mail.available }),
   );
 
@@ -54,14 +52,15 @@ export const passwordResetRoutes: SundriftPlugin = async (app) => {
     {
       schema: {
         operationId: 'requestPasswordReset',
-        summary: 'E-mail a one-time link to set a new password (202 whether or not the address has an account)',
+        summary: 'E-mail a one-time link to set a new password (202 whether or not the address has an account; {available: false} when no mail server is set)',
         body: PasswordResetBody,
-        response: { 202: OkReply, ...refusals(400, 413, 429, 503) },
+        response: { 202: PasswordRecoveryReply, ...refusals(400, 413, 429, 503) },
       },
       config: { rateLimit: perAddress },
     },
     async (request, reply) => {
-      if (!mail.available) throw new HttpError(503, recoveryOff);
+      // Not an error of the request: the screen then tells the traveller to ask the operator.
+      if (!mail.available) return reply.code(202).send({ available: false });
       const email = normaliseEmail(request.body.email);
       if (!isValidEmail(email)) throw new HttpError(400, 'Please enter a valid email address');
       // Every request counts, for unknown addresses too, so the refusals tell nothing either.
@@ -75,7 +74,7 @@ export const passwordResetRoutes: SundriftPlugin = async (app) => {
         const link = `${publicOrigin(settings)}/reset-password?token=${encodeURIComponent(token)}`;
         await mail.send({ to: user.email, subject: 'Reset your Sundrift password', text: recoveryText(link) });
       });
-      return reply.code(202).send({ ok: true });
+      return reply.code(202).send({ available: true });
     },
   );
 
