@@ -12,7 +12,7 @@ function cssImports(text: string): string {
 const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // Programs of the machine that tests start, not npm packages.
-  ignoreBinaries: ['systemd-analyze', 'su', 'redis-server', 'openssl'],
+  ignoreBinaries: ['systemd-analyze', 'su', 'redis-server', 'openssl', 'wrk'],
   compilers: { css: cssImports },
   // The map is a named export for its tests and the default export for React's lazy loading.
   ignoreIssues: { 'app/src/place/place_map.tsx': ['duplicates'] },

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost, type Routes } from './navigation/navigator';
-import { isPushedPath, pathSteps } from './navigation/app_paths';
+import { isPushedPath, pathSteps, resetTokenOf } from './navigation/app_paths';
 import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
@@ -22,7 +22,7 @@ import { storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
-import { MainNavigationScreen, RoutedScreen } from './start/lazy_screens';
+import { MainNavigationScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
 
 /** Screens built from addresses: a reload, a shared link, a forward move. */
@@ -41,6 +41,16 @@ function FirstOnboarding() {
 export function SundriftApp() {
   // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
   const [signedIn] = useState(storedSignedIn);
+  // A recovery link opens its page whoever is signed in here; the token then leaves the address.
+  const [resetToken] = useState(() => resetTokenOf(location.pathname, location.search));
+  if (resetToken !== undefined) {
+    return (
+      <>
+        <NavigatorHost initial={<ResetPasswordScreen token={resetToken} />} routes={appRoutes} restore={false} />
+        <MessageBarHost />
+      </>
+    );
+  }
   // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
   return (
     <>

@@ -8,7 +8,7 @@ async function registerExistingAddress(page: Page) {
   await page.getByRole('button', { name: 'Sign Up Here' }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Salma');
   await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password (min 6 characters)').fill('whatever-1');
+  await page.getByLabel('Password (min 8 characters)').fill('whatever-1');
   await page.getByRole('button', { name: 'Create Account' }).click();
   return page.getByRole('alertdialog', { name: 'Registration Failed' });
 }
@@ -22,7 +22,7 @@ test.describe('sign-in and registration', () => {
 
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Tarin Al-Sefa');
     await page.getByRole('textbox', { name: 'Email Address' }).fill(uniqueEmail('tarin'));
-    await page.getByLabel('Password (min 6 characters)').fill('dunes-and-wadis');
+    await page.getByLabel('Password (min 8 characters)').fill('dunes-and-wadis');
     await page.getByRole('button', { name: 'Create Account' }).click();
 
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

@@ -9,7 +9,7 @@ async function registerTraveller(page: Page, name: string): Promise<string> {
   await page.getByRole('button', { name: 'Sign Up Here' }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill(name);
   await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password (min 6 characters)' }).fill('dunes-and-wadis');
+  await page.getByRole('textbox', { name: 'Password (min 8 characters)' }).fill('dunes-and-wadis');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   return email;
@@ -35,7 +35,7 @@ test('changing the name changes the initials, here and after a reload', async ({
   // The screen's own check, then the save.
   await page.getByRole('textbox', { name: 'New password', exact: true }).fill('abc');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+  await expect(page.getByText('Password must be at least 8 characters')).toBeVisible();
   await page.getByRole('textbox', { name: 'New password', exact: true }).fill('');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();

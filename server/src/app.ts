@@ -1,8 +1,8 @@
 /**
  * Builds the Sundrift service. The order below is the architecture: the framework's plugins
  * (cookies, rate limits, the OpenAPI document), then ours (error shape, request rules, the
- * database and its repository, password hashing, sessions), then the route folders under /api,
- * then the pictures and the built app. Tests call buildServer and use app.inject().
+ * database and its repository, password hashing, throttles, mail, sessions), then the route
+ * folders under /api, then the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
 import compress from '@fastify/compress';
@@ -14,6 +14,7 @@ import type { SundriftPlugin } from './http/context.js';
 import { accountLimits } from './plugins/app/account_limits.js';
 import { clientErrors, errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
+import { mail } from './plugins/app/mail.js';
 import { passwords } from './plugins/app/passwords.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
@@ -107,6 +108,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(passwords, { cost: passwordCost });
   await app.register(throttle, { attemptsPerMinute: settings.rateLimitMax, store: options.counterStore });
   await app.register(accountLimits);
+  await app.register(mail);
 
   await app.register(api, { prefix: '/api' });
   await app.register(webFiles, { imagesDir: settings.imagesDir, picturesDir: settings.picturesDir, appDir: settings.appDir, adminDir: settings.adminDir });

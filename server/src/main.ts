@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   } else {
     lines.push(`Demo account: ${demoAccount.email} (password: SUNDRIFT_DEMO_PASSWORD, or the one printed at first start; npm run admin -- set-password ${demoAccount.email} resets it).`);
   }
+  lines.push(app.mail.summary);
   console.log(lines.join('\n'));
 
   let stopping = false;

@@ -57,7 +57,14 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SUNDRIFT_TRUST_PROXY: '0' }).trustProxy).toBe(false);
   });
 
-  it.each([['PORT', 'eighty'], ['SUNDRIFT_SEED_EXTRA', '-5'], ['SUNDRIFT_RATE_LIMIT_MAX', '1.5'], ['SUNDRIFT_TRUST_PROXY', 'true'], ['SUNDRIFT_TRUST_PROXY', '10.0.0.0/8, proxy.local']])('refuses %s=%s', (name, value) => {
+  it.each([['PORT', 'eighty'], ['SUNDRIFT_SEED_EXTRA', '-5'], ['SUNDRIFT_RATE_LIMIT_MAX', '1.5'], ['SUNDRIFT_TRUST_PROXY', 'true'], ['SUNDRIFT_TRUST_PROXY', '10.0.0.0/8, proxy.local'], ['SMTP_URL', 'mail.example.com:25'], ['SUNDRIFT_PUBLIC_URL', 'ftp://example.com'], ['SUNDRIFT_PUBLIC_URL', 'https://user:pw@example.com']])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the mail settings, and never repeats the SMTP password when refusing one', () => {
+    expect(settingsFromEnv({})).toMatchObject({ smtpUrl: undefined, smtpFrom: 'Sundrift <no-reply@localhost>', publicUrl: undefined });
+    const settings = settingsFromEnv({ SMTP_URL: 'smtps://robot:s3cret@mail.example.com:465', SMTP_FROM: 'Trips <trips@example.com>', SUNDRIFT_PUBLIC_URL: 'https://trips.example.com/' });
+    expect(settings).toMatchObject({ smtpUrl: 'smtps://robot:s3cret@mail.example.com:465', smtpFrom: 'Trips <trips@example.com>', publicUrl: 'https://trips.example.com' });
+    expect(() => settingsFromEnv({ SMTP_URL: 'http://robot:s3cret@mail.example.com' })).toThrow(/^(?!.*s3cret)/);
   });
 });

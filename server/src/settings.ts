@@ -53,6 +53,15 @@ export interface Settings {
   requestLinesPerSecond?: number;
   /** Memory bound of the search-answer cache in MiB; 0 turns the cache off. 32 when absent. */
   searchCacheMb?: number;
+  /** Mail server for password recovery (smtp:// or smtps://, with user and password if it needs them); absent turns recovery off. */
+  smtpUrl?: string;
+  /** Sender of the service's e-mails. */
+  smtpFrom: string;
+  /**
+   * The address travellers open the app at (scheme, host and port, no path), used in the links the
+   * service e-mails. Absent: the address the service listens on, never a request's Host header.
+   */
+  publicUrl?: string;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
@@ -100,6 +109,26 @@ function redisUrlSetting(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function smtpUrlSetting(raw: string | undefined): string | undefined {
+  // The value may hold the mail server's password: the refusal names only the scheme.
+  if (raw !== undefined && !/^smtps?:\/\//i.test(raw)) throw new Error('SMTP_URL must be an smtp:// or smtps:// URL');
+  return raw;
+}
+
+function publicUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`SUNDRIFT_PUBLIC_URL must be an http:// or https:// address, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`SUNDRIFT_PUBLIC_URL must be an http:// or https:// address, got "${raw}"`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 /** Reads the settings from an environment (process.env by default). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = optional(env.DATABASE_URL);
@@ -129,5 +158,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logRequests: env.SUNDRIFT_QUIET !== '1',
     requestLinesPerSecond: intSetting(env.SUNDRIFT_LOG_LINES_PER_SECOND, 1000, 'SUNDRIFT_LOG_LINES_PER_SECOND'),
     searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
+    smtpUrl: smtpUrlSetting(optional(env.SMTP_URL)),
+    smtpFrom: optional(env.SMTP_FROM) ?? 'Sundrift <no-reply@localhost>',
+    publicUrl: publicUrlSetting(optional(env.SUNDRIFT_PUBLIC_URL)),
   };
 }

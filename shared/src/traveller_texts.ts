@@ -28,8 +28,11 @@ export const textLimits = {
 /** Shortest account name, once trimmed. */
 export const minNameLength = 2;
 
-/** Shortest password; never trimmed. */
-export const minPasswordLength = 6;
+/**
+ * Shortest new password; never trimmed. Older accounts may hold shorter ones: they still sign in,
+ * and meet this rule at their next change of password.
+ */
+export const minPasswordLength = 8;
 
 /** Whether a message holds nothing but blanks (spaces, tabs, line breaks): the service refuses one. */
 export function isEmptyMessage(text: string): boolean {

@@ -35,10 +35,10 @@ describe('form validation', () => {
 
   it.each([
     ['', 'Please enter a password', 'Please enter your password'],
-    ['12345', 'Password must be at least 6 characters', undefined],
-    ['     ', 'Password must be at least 6 characters', undefined],
-    ['      ', undefined, undefined],
-    ['secret', undefined, undefined],
+    ['12345', 'Password must be at least 8 characters', undefined],
+    ['     ', 'Password must be at least 8 characters', undefined],
+    ['        ', undefined, undefined],
+    ['secret-1', undefined, undefined],
   ])('password %j: register %j, login %j', (text, register, login) => {
     expect(validateRegisterPassword(text)).toBe(register);
     expect(validateLoginPassword(text)).toBe(login);

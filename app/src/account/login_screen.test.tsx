@@ -158,16 +158,16 @@ describe('LoginScreen', () => {
 
 describe('RegisterScreen', () => {
   it.each([
-    ['A', 'a@visit.om', 'secret1', 'Name is too short'],
-    ['   b ', 'a@visit.om', 'secret1', 'Name is too short'],
-    ['Tarin', 'a@visit.om', '12345', 'Password must be at least 6 characters'],
-    ['Tarin', 'a+b@visit.om', 'secret1', 'Please enter a valid email'],
+    ['A', 'a@visit.om', 'secret-1', 'Name is too short'],
+    ['   b ', 'a@visit.om', 'secret-1', 'Name is too short'],
+    ['Tarin', 'a@visit.om', '12345', 'Password must be at least 8 characters'],
+    ['Tarin', 'a+b@visit.om', 'secret-1', 'Please enter a valid email'],
   ])('name %j, e-mail %j, password %j: "%s"', async (name, email, password, message) => {
     const user = userEvent.setup();
     renderScreen(<RegisterScreen />);
     await user.type(field('Full Name'), name);
     await user.type(field('Email Address'), email);
-    await user.type(field('Password (min 6 characters)'), password);
+    await user.type(field('Password (min 8 characters)'), password);
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
     expect(screen.getByText(message)).toBeTruthy();
     expect(api.registerCalls).toEqual([]);
@@ -178,7 +178,7 @@ describe('RegisterScreen', () => {
     renderScreen(<RegisterScreen />);
     await user.type(field('Full Name'), 'Tarin');
     await user.type(field('Email Address'), 'tarin@visit.om');
-    await user.type(field('Password (min 6 characters)'), 'secret1');
+    await user.type(field('Password (min 8 characters)'), 'secret-1');
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Registration Failed' });
     expect(dialog.textContent).toContain(
@@ -195,11 +195,11 @@ describe('RegisterScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Sign Up Here' }));
     await user.type(field('Full Name'), ' Tarin Al-Sefa ');
     await user.type(field('Email Address'), 'Tarin@Visit.om');
-    await user.type(field('Password (min 6 characters)'), 'secret1');
+    await user.type(field('Password (min 8 characters)'), 'secret-1');
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
     await waitFor(() => expect(document.querySelectorAll('.screen')).toHaveLength(1));
-    expect(api.registerCalls).toEqual([{ name: 'Tarin Al-Sefa', email: 'tarin@visit.om', password: 'secret1' }]);
+    expect(api.registerCalls).toEqual([{ name: 'Tarin Al-Sefa', email: 'tarin@visit.om', password: 'secret-1' }]);
     expect(bars.bars.map((bar) => bar.text)).toEqual(['Welcome to Sundrift! Your traveler profile is active.']);
   });
 

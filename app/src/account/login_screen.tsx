@@ -15,6 +15,7 @@ import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitB
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
 import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
+import { ForgotPasswordScreen } from './forgot_password_screen';
 import { RegisterScreen } from './register_screen';
 
 interface Errors {
@@ -84,6 +85,9 @@ export function LoginScreen() {
             onChange={setPassword}
             error={errors.password}
           />
+          <button type="button" className="auth__link auth__forgot" onClick={() => nav.push(<ForgotPasswordScreen />)}>
+            Forgot password?
+          </button>
           <SubmitButton caption="Sign In" busy={_isLoading} busyLabel="Signing in" />
         </AuthPanel>
       </form>

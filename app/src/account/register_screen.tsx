@@ -6,6 +6,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
+import { minPasswordLength } from '@sundrift/shared';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
@@ -30,7 +31,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [_isLoading, setIsLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     return whenIdle(() => void MainNavigationScreen.preload());
   }, []);
@@ -46,14 +47,16 @@ export function RegisterScreen() {
     setErrors(found);
     if (found.name || found.email || found.password) return;
     setIsLoading(true);
-    const registered = await appStores().session.register({ name: name.trim(), email: email.trim(), password });
+    const { session } = appStores();
+    const registered = await session.register({ name: name.trim(), email: email.trim(), password });
     setIsLoading(false);
     if (!shown.current) return;
     if (registered) {
       nav.clearAndPush(<MainNavigationScreen />);
       showMessageBar('Welcome to Sundrift! Your traveler profile is active.', 'success');
     } else {
-      setFailed(true);
+      // The service's own word for a refused password; otherwise the address is taken.
+      setFailure(session.state.lastAuthError ?? REGISTRATION_FAILURE_TEXT);
     }
   };
 
@@ -89,7 +92,7 @@ export function RegisterScreen() {
             error={errors.email}
           />
           <PasswordField
-            label="Password (min 6 characters)"
+            label={`Password (min ${minPasswordLength} characters)`}
             autoComplete="new-password"
             placeholder="Choose a strong password"
             value={password}
@@ -105,12 +108,12 @@ export function RegisterScreen() {
           Sign In Here
         </button>
       </p>
-      {failed && (
+      {failure !== null && (
         <FailureDialog
           title="Registration Failed"
-          text={REGISTRATION_FAILURE_TEXT}
+          text={failure}
           action="Close"
-          onClose={() => setFailed(false)}
+          onClose={() => setFailure(null)}
         />
       )}
     </AuthLayout>

@@ -15,6 +15,15 @@ export const planPath = (id: string) => `/plans/${encodeURIComponent(id)}`;
 export const ASSISTANT_PATH = '/assistant';
 export const NOTIFICATIONS_PATH = '/notifications';
 export const EDIT_PROFILE_PATH = '/profile/edit';
+/** The page an e-mailed recovery link opens, with its token in the query. */
+export const RESET_PASSWORD_PATH = '/reset-password';
+
+/** The token of a recovery link's address, or undefined for any other address. */
+export function resetTokenOf(pathname: string, search: string): string | undefined {
+  if (pathname.replace(/\/+$/, '') !== RESET_PASSWORD_PATH) return undefined;
+  const token = new URLSearchParams(search).get('token');
+  return token ? token : undefined;
+}
 
 /** What an address names. */
 export type AppAddress =

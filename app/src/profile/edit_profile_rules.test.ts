@@ -22,10 +22,10 @@ describe('validateProfileForm', () => {
     ['a blank e-mail', { email: '  ' }, { email: 'Please enter your email' }],
     ['an e-mail without "@"', { email: 'salma.example.test' }, { email: 'Enter a valid email' }],
     ['an "@" without a dot passes here', { email: 'salma@localhost' }, {}],
-    ['a five-character password', { newPassword: 'abcde', confirmPassword: 'abcde' }, { newPassword: 'Password must be at least 6 characters' }],
-    ['six blanks pass', { newPassword: '      ', confirmPassword: '      ' }, {}],
-    ['a differing confirmation', { newPassword: 'secret1', confirmPassword: 'secret2' }, { confirmPassword: 'Passwords do not match' }],
-    ['the confirmation is compared exactly', { newPassword: 'secret1', confirmPassword: 'secret1 ' }, { confirmPassword: 'Passwords do not match' }],
+    ['a five-character password', { newPassword: 'abcde', confirmPassword: 'abcde' }, { newPassword: 'Password must be at least 8 characters' }],
+    ['eight blanks pass', { newPassword: '        ', confirmPassword: '        ' }, {}],
+    ['a differing confirmation', { newPassword: 'secret-1', confirmPassword: 'secret-2' }, { confirmPassword: 'Passwords do not match' }],
+    ['the confirmation is compared exactly', { newPassword: 'secret-1', confirmPassword: 'secret-1 ' }, { confirmPassword: 'Passwords do not match' }],
     ['a confirmation without a new password is not checked', { confirmPassword: 'whatever' }, {}],
     [
       'every field at once',
@@ -33,7 +33,7 @@ describe('validateProfileForm', () => {
       {
         name: 'Name is too short',
         email: 'Enter a valid email',
-        newPassword: 'Password must be at least 6 characters',
+        newPassword: 'Password must be at least 8 characters',
         confirmPassword: 'Passwords do not match',
       },
     ],
@@ -46,8 +46,8 @@ describe('validateProfileForm', () => {
     ['a new name alone needs no current password', { name: 'Salma R' }, {}, undefined],
     ['the same e-mail in other case and blanks is no change', { email: ' Salma@Example.TEST ' }, {}, undefined],
     ['a new e-mail needs it', { email: 'salma@new.test' }, currentMissing, undefined],
-    ['a new password needs it', { newPassword: 'secret1', confirmPassword: 'secret1' }, currentMissing, undefined],
-    ['a confirmation alone is no new password', { confirmPassword: 'secret1' }, {}, undefined],
+    ['a new password needs it', { newPassword: 'secret-1', confirmPassword: 'secret-1' }, currentMissing, undefined],
+    ['a confirmation alone is no new password', { confirmPassword: 'secret-1' }, {}, undefined],
     ['a typed current password is sent as typed', { email: 'salma@new.test', currentPassword: ' old pass ' }, {}, ' old pass '],
     ['a current password typed before the change was undone is not sent', { currentPassword: 'old pass' }, {}, undefined],
   ])('current password: %s', (_label, change, errors, sent) => {
@@ -58,7 +58,7 @@ describe('validateProfileForm', () => {
 
   it.each([
     ['', undefined],
-    ['secret1', 'secret1'],
+    ['secret-1', 'secret-1'],
     ['      ', '      '],
   ])('password %j is sent as %j', (password, expected) => {
     expect(newPasswordArgument(password)).toBe(expected);

@@ -66,8 +66,8 @@ describe('EditProfileScreen', () => {
     ['an empty name', { name: '' }, 'Please enter your name'],
     ['an empty e-mail', { email: '' }, 'Please enter your email'],
     ['an e-mail without "@"', { email: 'salma.example.test' }, 'Enter a valid email'],
-    ['a five-character password', { password: 'abcde', confirm: 'abcde' }, 'Password must be at least 6 characters'],
-    ['a differing confirmation', { password: 'secret1', confirm: 'secret9' }, 'Passwords do not match'],
+    ['a five-character password', { password: 'abcde', confirm: 'abcde' }, 'Password must be at least 8 characters'],
+    ['a differing confirmation', { password: 'secret-1', confirm: 'secret-9' }, 'Passwords do not match'],
   ])('%s is refused under its field and nothing is sent', async (_label, change, message) => {
     const state = openEditor();
     const update = vi.spyOn(state, 'updateProfile');
@@ -104,14 +104,14 @@ describe('EditProfileScreen', () => {
     const update = vi.spyOn(state, 'updateProfile');
     await userEvent.clear(emailField());
     await userEvent.type(emailField(), 'salma@localhost');
-    await userEvent.type(newPassword(), '      ');
-    await userEvent.type(confirmation(), '      ');
+    await userEvent.type(newPassword(), '        ');
+    await userEvent.type(confirmation(), '        ');
     await userEvent.type(currentPassword() as HTMLInputElement, ' old pass ');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(update).toHaveBeenCalledWith({ name: 'Salma Rivane', email: 'salma@localhost', newPassword: '      ', currentPassword: ' old pass ' });
+    expect(update).toHaveBeenCalledWith({ name: 'Salma Rivane', email: 'salma@localhost', newPassword: '        ', currentPassword: ' old pass ' });
     await waitFor(() => expect(bars.bars).toEqual([{ text: 'Please enter a valid email address', kind: 'error', durationMs: 4000 }]));
     expect(emailField().value).toBe('salma@localhost');
-    expect(newPassword().value).toBe('      ');
+    expect(newPassword().value).toBe('        ');
     expect(screen.getByRole('button', { name: 'Save Changes' })).toHaveProperty('disabled', false);
   });
 
@@ -125,8 +125,8 @@ describe('EditProfileScreen', () => {
     expect(currentPassword()?.type).toBe('password');
     await userEvent.type(emailField(), '{Backspace}');
     expect(currentPassword()).toBeNull();
-    await userEvent.type(newPassword(), 'secret1');
-    await userEvent.type(confirmation(), 'secret1');
+    await userEvent.type(newPassword(), 'secret-1');
+    await userEvent.type(confirmation(), 'secret-1');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(update).not.toHaveBeenCalled();
     expect(screen.getByText('Enter your current password to change your email or password')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('EditProfileScreen', () => {
     await userEvent.type(currentPassword() as HTMLInputElement, 'old-secret');
     expect(currentPassword()?.type).toBe('text');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(update).toHaveBeenCalledWith({ name: 'Salma R', email: 'salma@example.test', newPassword: 'secret1', currentPassword: 'old-secret' });
+    expect(update).toHaveBeenCalledWith({ name: 'Salma R', email: 'salma@example.test', newPassword: 'secret-1', currentPassword: 'old-secret' });
   });
 
   it('is busy while saving: both controls are disabled and a second tap sends nothing', async () => {

@@ -333,16 +333,51 @@ export class ApiService {
     return { error: memberText(body, 'error') ?? 'Login failed' };
   }
 
-  /** Creates an account; the new user object on 201, else undefined. */
-  async registerWithServer({ email, name, password }: { email: string; name: string; password: string }): Promise<ServerUser | undefined> {
+  /**
+   * Creates an account; the new user object on 201, the backend's text for a refused field (400:
+   * a common password), else undefined.
+   */
+  async registerWithServer({ email, name, password }: { email: string; name: string; password: string }): Promise<ServerUser | string | undefined> {
     const reply = await this._safePost(this.uri('/register'), {
       name: name.trim(),
       email: normaliseEmail(email),
       password,
       role: 'user',
     });
+    if (reply?.status === 400) {
+      const body = objectOrUndefined(reply);
+      return (body && memberText(body, 'error')) ?? undefined;
+    }
     if (!reply || reply.status !== 201) return undefined;
     return requireObject(reply.json(), 'The registration reply');
+  }
+
+  /**
+   * Whether "Forgot password?" can e-mail a link here: false when the backend has no mail server,
+   * undefined without a readable answer.
+   */
+  async passwordRecoveryAvailable(): Promise<boolean | undefined> {
+    const reply = await this._safeGet(this.uri('/password-reset'));
+    const body = reply?.status === 200 ? objectOrUndefined(reply) : undefined;
+    return typeof body?.['available'] === 'boolean' ? body['available'] : undefined;
+  }
+
+  /** Asks for a recovery link: 'sent' (for any address), 'unavailable' (no mail server), or the text to show. */
+  async requestPasswordReset(email: string): Promise<'sent' | 'unavailable' | { error: string }> {
+    const reply = await this._safePost(this.uri('/password-reset'), { email: normaliseEmail(email) });
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    const body = objectOrUndefined(reply);
+    if (reply.status === 202) return body?.['available'] === false ? 'unavailable' : 'sent';
+    return { error: (body && memberText(body, 'error')) ?? 'The link could not be sent. Please try again.' };
+  }
+
+  /** Sets a new password with a recovery link's token: 'done', or the text to show. */
+  async confirmPasswordReset(token: string, password: string): Promise<'done' | { error: string }> {
+    const reply = await this._safePost(this.uri('/password-reset/confirm'), { token, password });
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    if (reply.status === 200) return 'done';
+    const body = objectOrUndefined(reply);
+    return { error: (body && memberText(body, 'error')) ?? 'The password could not be changed. Please try again.' };
   }
 
   /** The backend's user for a stored id and/or e-mail, or undefined. */

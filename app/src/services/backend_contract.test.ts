@@ -177,8 +177,7 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
 
       const fresh = new ApiService(`${origin}/api`);
       const account = await fresh.registerWithServer({ email: 'New.Visitor@Example.om', name: ' New Visitor ', password: 'a long enough password' });
-      expect(account).toMatchObject({ role: 'user' });
-      expect(account?.id).toBeDefined();
+      expect(account).toMatchObject({ role: 'user', id: expect.any(String) });
 
       const map = new MapService(`${origin}/api`, { osrmBaseUrl: (await refusedOrigin()) });
       const place = destinations[0];

@@ -17,6 +17,11 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
 /** The sign-in screen, reached from the last onboarding page. */
 export const LoginScreen = lazyScreen<NoProps>(() => import('../account/login_screen').then((code) => code.LoginScreen));
 
+/** The page of an e-mailed recovery link, the first screen of a start at that address. */
+export const ResetPasswordScreen = lazyScreen<{ token: string }>(() => import('../account/reset_password_screen').then((code) => code.ResetPasswordScreen), {
+  onShown: markFirstScreenDrawn,
+});
+
 // The screens an address names travel with the shell; a reload onto one fetches them with it.
 export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../shell/app_routes').then((code) => code.RoutedScreen), {
   code: 'shell/app_routes',

@@ -213,7 +213,7 @@ describe('updateProfile', () => {
     [{ name: 'L', email: 'a@b.om' }, 'Name is too short'],
     [{ name: 'Layla', email: 'layla@visit' }, 'Please enter a valid email address'],
     [{ name: 'Layla', email: 'layla.visit.om' }, 'Please enter a valid email address'],
-    [{ name: 'Layla', email: 'layla@visit.om', newPassword: '12345' }, 'Password must be at least 6 characters'],
+    [{ name: 'Layla', email: 'layla@visit.om', newPassword: '12345' }, 'Password must be at least 8 characters'],
   ])('refuses %j with "%s" and sends nothing', async (input, message) => {
     expect(await h.newStores().session.updateProfile(input)).toBe(message);
     expect(h.backend.requests).toEqual([]);

@@ -134,8 +134,10 @@ export class SessionStore extends Store<SessionState> {
     try {
       await this.finishPendingSignOut();
       const normalised = normaliseEmail(email);
+      this.update({ lastAuthError: undefined });
       const reply = await this.api.registerWithServer({ email: normalised, name, password });
-      if (!reply) return false;
+      if (typeof reply === 'string') this.update({ lastAuthError: reply });
+      if (!reply || typeof reply === 'string') return false;
       const id = textForm(reply['id']) ?? '';
       const role = textForm(reply['role']) ?? DEFAULT_ROLE;
       await this.persistSession(normalised, id, name.trim(), role);

@@ -220,6 +220,19 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0015_password_reset': {
+    // Recovery links: stored only as their token's hash, like sessions, and gone with their account.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('token_hash', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+    },
+  },
 };
 
 /** The released migrations, by name. */

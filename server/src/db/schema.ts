@@ -22,6 +22,14 @@ export interface SessionTable {
   expires_at: string;
 }
 
+/** A recovery link sent by e-mail, under its token's hash; used once, before `expires_at`. */
+export interface PasswordResetTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface DestinationTable {
   id: string;
   seq: number;
@@ -168,6 +176,7 @@ export interface AdminActivityTable {
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
+  password_resets: PasswordResetTable;
   destinations: DestinationTable;
   services: ServiceTable;
   guides: GuideTable;

@@ -1,5 +1,6 @@
 /** Input rules shared by several routes, with the texts shown to the traveller. */
 import { addDays, bookingWindowDays, minNameLength, minPasswordLength, omanDay } from '@sundrift/shared';
+import { isCommonPassword } from '../security/common_passwords.js';
 import { HttpError } from './errors.js';
 
 const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -13,9 +14,16 @@ export function isValidEmail(email: string): boolean {
 export function checkAccountFields(fields: { name: string; email: string; password?: string }): void {
   if (fields.name.trim().length < minNameLength) throw new HttpError(400, `Name must be at least ${minNameLength} characters`);
   if (!isValidEmail(fields.email)) throw new HttpError(400, 'Please enter a valid email address');
-  if (fields.password !== undefined && fields.password.length < minPasswordLength) {
-    throw new HttpError(400, `Password must be at least ${minPasswordLength} characters`);
-  }
+  if (fields.password !== undefined) checkNewPassword(fields.password);
+}
+
+/**
+ * The rules of a password being set (registration, a change, a reset). Only new passwords meet
+ * them: signing in takes whatever the account already has.
+ */
+export function checkNewPassword(password: string): void {
+  if (password.length < minPasswordLength) throw new HttpError(400, `Password must be at least ${minPasswordLength} characters`);
+  if (isCommonPassword(password)) throw new HttpError(400, 'This password is one of the most common ones. Please choose another.');
 }
 
 /** Parses a latitude/longitude pair from query text, refusing values off the globe. */

@@ -6,6 +6,9 @@ import { isUniqueViolation } from './rows.js';
 /** Sessions last this long after sign-in. */
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
+/** A recovery link works this long after it is sent. */
+export const passwordResetLifetimeMs = 30 * 60 * 1000;
+
 /** Users and sessions. */
 export class AccountRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -97,8 +100,41 @@ export class AccountRepository {
     await query.execute();
   }
 
-  /** Removes expired sessions. */
+  /** Removes expired sessions and recovery links. */
   async purgeExpiredSessions(now = new Date()): Promise<void> {
     await this.db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+    await this.db.deleteFrom('password_resets').where('expires_at', '<=', now.toISOString()).execute();
+  }
+
+  /** Stores a recovery link under its token's hash; any earlier link of the user stops working. */
+  async createPasswordReset(tokenHash: string, userId: string, now = new Date()): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+      await trx
+        .insertInto('password_resets')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString(), expires_at: new Date(now.getTime() + passwordResetLifetimeMs).toISOString() })
+        .execute();
+    });
+  }
+
+  /**
+   * Uses a recovery link: sets the password and ends every session of its account, in one
+   * transaction. The link's row is deleted by the same statement that finds it, so two uses at
+   * once cannot both succeed. Answers false for an unknown, used or expired link.
+   */
+  async resetPassword(tokenHash: string, passwordHash: string, now = new Date()): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const used = await trx
+        .deleteFrom('password_resets')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now.toISOString())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!used) return false;
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', used.user_id).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', used.user_id).execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', used.user_id).execute();
+      return true;
+    });
   }
 }

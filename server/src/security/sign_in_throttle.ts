@@ -98,19 +98,34 @@ export function tooManyAttempts(waitMs: number): HttpError {
   return new HttpError(429, `Too many attempts for this e-mail. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} s.`);
 }
 
-/** Sign-in attempts (and checks of a current password) counted per address and e-mail. */
+/**
+ * Recovery e-mails asked for: each request counts as a failure would, so that one address cannot
+ * keep filling an inbox, while the owner asking from an address of their own is never refused.
+ */
+export const passwordResetLimits: ThrottleLimits = {
+  pairFailures: 3,
+  pairWindowMs: 15 * 60_000,
+  freeFailures: 5,
+  baseDelayMs: 60_000,
+  maxDelayMs: 60 * 60_000,
+  emailWindowMs: 60 * 60_000,
+};
+
+/**
+ * Sign-in attempts (and checks of a current password) counted per address and e-mail; with
+ * another `kind` and limits, any attempt that must not let a stranger lock an e-mail out.
+ */
 export class SignInThrottle {
   constructor(
     private readonly store: CounterStore,
     private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
-    /** Keeps one throttle's counters apart from another's in a shared store. */
     private readonly kind = 'sign-in',
   ) {}
 
   /** Throws the 429 refusal when an attempt from `address` for `email` must wait. */
   async check(address: string, email: string): Promise<void> {
-    const pair = await this.store.peek(pairKey(this.kind, address, email));
+    const pair = await this.store.peek(this.pairKey(address, email));
     if (!pair) return;
     const { pairFailures } = this.limits;
     if (pair.count >= pairFailures) throw tooManyAttempts(pair.expiresAt - this.now());
@@ -120,30 +135,30 @@ export class SignInThrottle {
 
   /** Counts a wrong password from `address` for `email`. */
   async failed(address: string, email: string): Promise<void> {
-    await this.store.hit(pairKey(this.kind, address, email), this.limits.pairWindowMs);
-    await this.store.hit(emailKey(this.kind, email), this.limits.emailWindowMs);
+    await this.store.hit(this.pairKey(address, email), this.limits.pairWindowMs);
+    await this.store.hit(this.emailKey(email), this.limits.emailWindowMs);
   }
 
   /** Forgets the failures of `address` for `email` after the right password. */
   async succeeded(address: string, email: string): Promise<void> {
-    await this.store.reset(pairKey(this.kind, address, email));
+    await this.store.reset(this.pairKey(address, email));
   }
 
   /** How long the e-mail's failures still hold back an address that has failed for it. */
   private async emailDelay(email: string): Promise<number> {
-    const failures = await this.store.peek(emailKey(this.kind, email));
+    const failures = await this.store.peek(this.emailKey(email));
     const { freeFailures, baseDelayMs, maxDelayMs, emailWindowMs } = this.limits;
     if (!failures || failures.count < freeFailures) return 0;
     const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures.count - freeFailures));
     const lastAt = failures.expiresAt - emailWindowMs;
     return lastAt + delay - this.now();
   }
-}
 
-function pairKey(kind: string, address: string, email: string): string {
-  return `${kind}:pair:${address}:${email}`;
-}
+  private pairKey(address: string, email: string): string {
+    return `${this.kind}:pair:${address}:${email}`;
+  }
 
-function emailKey(kind: string, email: string): string {
-  return `${kind}:email:${email}`;
+  private emailKey(email: string): string {
+    return `${this.kind}:email:${email}`;
+  }
 }

@@ -37,7 +37,20 @@ export const ProfileBody = Type.Object({
   currentPassword: Type.Optional(Type.String({ maxLength: textLimits.password, description: 'Needed to change the e-mail or the password' })),
 });
 
+export const PasswordResetBody = Type.Object({ email: Type.String({ maxLength: textLimits.email }) });
+
+export const PasswordResetConfirmBody = Type.Object({
+  token: Type.String({ maxLength: 200, description: 'The token of the link sent by e-mail' }),
+  password: Type.String({ maxLength: textLimits.password }),
+});
+
+/** Whether the service can send recovery e-mails (it needs a mail server); if not, the operator resets passwords. */
+export const PasswordRecoveryReply = Type.Object({ available: Type.Boolean() });
+
 export type UserJson = Static<typeof UserSchema>;
 export type RegisterBody = Static<typeof RegisterBody>;
 export type LoginBody = Static<typeof LoginBody>;
 export type ProfileBody = Static<typeof ProfileBody>;
+export type PasswordResetBody = Static<typeof PasswordResetBody>;
+export type PasswordResetConfirmBody = Static<typeof PasswordResetConfirmBody>;
+export type PasswordRecoveryReply = Static<typeof PasswordRecoveryReply>;

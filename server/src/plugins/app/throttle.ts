@@ -6,13 +6,15 @@
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import { databaseCounterStore, redisCounterStore } from '../../security/counter_stores.js';
-import { memoryCounterStore, SignInThrottle, throttleLimits, type CounterStore } from '../../security/sign_in_throttle.js';
+import { memoryCounterStore, passwordResetLimits, SignInThrottle, throttleLimits, type CounterStore } from '../../security/sign_in_throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     signInThrottle: SignInThrottle;
     /** Refused registrations, counted like wrong passwords so that nobody can shut an e-mail out. */
     registrationThrottle: SignInThrottle;
+    /** Requests for recovery e-mails, counted the same way (security/sign_in_throttle.ts). */
+    passwordResetThrottle: SignInThrottle;
   }
 }
 
@@ -39,9 +41,10 @@ export const throttle = fp<ThrottleOptions>(
     } else if (!counters && databaseUrl) {
       counters = databaseCounterStore(() => app.repository.db);
     }
-    const kept = counters ?? memoryCounterStore();
-    app.decorate('signInThrottle', new SignInThrottle(kept, throttleLimits(attemptsPerMinute)));
-    app.decorate('registrationThrottle', new SignInThrottle(kept, throttleLimits(attemptsPerMinute), Date.now, 'register'));
+    const shared = counters ?? memoryCounterStore();
+    app.decorate('signInThrottle', new SignInThrottle(shared, throttleLimits(attemptsPerMinute)));
+    app.decorate('registrationThrottle', new SignInThrottle(shared, throttleLimits(attemptsPerMinute), Date.now, 'register'));
+    app.decorate('passwordResetThrottle', new SignInThrottle(shared, passwordResetLimits, Date.now, 'password-reset'));
   },
   { name: 'sundrift-throttle', dependencies: ['sundrift-storage'] },
 );

@@ -1,5 +1,5 @@
 /**
- * Routes open to everyone: the service itself, accounts, the catalogue, the map and the chat. The
+ * Routes open to everyone: the service itself, accounts and their recovery, the catalogue, the map and the chat. The
  * OpenAPI document says they need no session, except where a route states that it reads one.
  */
 import type { SundriftPlugin } from '../../http/context.js';
@@ -8,12 +8,14 @@ import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
 import { mapRoutes } from './map.js';
+import { passwordResetRoutes } from './password_reset.js';
 import { serviceRoutes } from './service.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentOpenAccess);
   await app.register(serviceRoutes);
   await app.register(accountRoutes);
+  await app.register(passwordResetRoutes);
   await app.register(catalogueRoutes);
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
