@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
+import { readContact, readPhoneNumber, shownPhoneNumber } from './phone_rules';
 
 describe('readPhoneNumber', () => {
   it.each<[string, string, string]>([
@@ -33,5 +33,26 @@ describe('readPhoneNumber', () => {
   it('shows a kept number in the international form, and leaves an unreadable one as it is', () => {
     expect(shownPhoneNumber('+96891234567')).toBe('+968 9123 4567');
     expect(shownPhoneNumber('oops')).toBe('oops');
+  });
+});
+
+describe('readContact', () => {
+  it('keeps the trimmed name and the number in E.164', () => {
+    expect(readContact('  Mum ', '9123 4567')).toEqual({ ok: true, contact: { name: 'Mum', phone: '+96891234567' } });
+  });
+
+  it.each<[string, string, string, { nameProblem?: RegExp; phoneProblem?: RegExp }]>([
+    ['no name', ' ', '9123 4567', { nameProblem: /Enter a name/ }],
+    ['a name too long', 'x'.repeat(41), '9123 4567', { nameProblem: /At most 40/ }],
+    ['a bad number', 'Mum', '123', { phoneProblem: /Not a valid/ }],
+    ['both wrong at once', '', '', { nameProblem: /Enter a name/, phoneProblem: /Enter a phone number/ }],
+  ])('says what is wrong with %s', (_label, name, phone, problems) => {
+    const reading = readContact(name, phone);
+    expect(reading.ok).toBe(false);
+    if (reading.ok) return;
+    if (problems.nameProblem) expect(reading.nameProblem).toMatch(problems.nameProblem);
+    else expect(reading.nameProblem).toBeUndefined();
+    if (problems.phoneProblem) expect(reading.phoneProblem).toMatch(problems.phoneProblem);
+    else expect(reading.phoneProblem).toBeUndefined();
   });
 });

@@ -27,3 +27,20 @@ export function readPhoneNumber(input: string): PhoneReading {
 export function shownPhoneNumber(e164: string): string {
   return parsePhoneNumberFromString(e164)?.formatInternational() ?? e164;
 }
+
+/** The longest name kept for a contact: enough for "Mum" or "Hotel reception, Sur". */
+export const CONTACT_NAME_LIMIT = 40;
+
+export type ContactReading =
+  | { ok: true; contact: { name: string; phone: string } }
+  | { ok: false; nameProblem?: string; phoneProblem?: string };
+
+/** An emergency contact as typed, checked: a name and a number of a numbering plan. */
+export function readContact(name: string, phone: string): ContactReading {
+  const trimmed = name.trim();
+  const nameProblem =
+    trimmed === '' ? 'Enter a name' : trimmed.length > CONTACT_NAME_LIMIT ? `At most ${CONTACT_NAME_LIMIT} characters` : undefined;
+  const number = readPhoneNumber(phone);
+  if (nameProblem || !number.ok) return { ok: false, nameProblem, phoneProblem: number.ok ? undefined : number.problem };
+  return { ok: true, contact: { name: trimmed, phone: number.e164 } };
+}
