@@ -24,7 +24,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { installTapDragZoom } from '../controls/tap_drag_zoom';
 import { useMounted } from '../controls/use_mounted';
 import { defaultApiBaseUrl, tileUrlTemplate } from '../config';
-import { locationService } from '../platform/location';
+import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
 import { withOpacity } from '../theme/theme';
@@ -53,6 +53,8 @@ export interface InteractiveDestinationMapProps {
   services: readonly NearbyService[];
   /** Height of the map area in CSS pixels. */
   height: number;
+  /** Told each position the map gets, so that the SOS sheet can say where the phone last was. */
+  onPosition?: (position: DevicePosition) => void;
 }
 
 interface MapView {
@@ -95,7 +97,11 @@ export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
 export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
 
 /** The destination's live map with its layer chips, "My location" and the route. */
-export function InteractiveDestinationMap({ destination, services, height }: InteractiveDestinationMapProps) {
+export function InteractiveDestinationMap({ destination, services, height, onPosition }: InteractiveDestinationMapProps) {
+  const onPositionRef = useRef(onPosition);
+  useEffect(() => {
+    onPositionRef.current = onPosition;
+  });
   const [view, setView] = useState<MapView>(INITIAL_VIEW);
   const latest = useRef<MapView>(INITIAL_VIEW);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -176,6 +182,7 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
         return;
       }
       const position = await service.getCurrentPosition();
+      onPositionRef.current?.(position);
       if (!isShown()) return;
       const here = { lat: position.lat, lng: position.lng };
       update({ userPosition: here });

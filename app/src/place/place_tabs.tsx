@@ -5,6 +5,7 @@ import chatIcon from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import navigationIcon from '@material-symbols/svg-400/outlined/near_me.svg?raw';
 import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
 import { Icon } from '../controls/icon';
+import { appStores } from '../stores/app_stores_scope';
 import { colors } from '../theme/theme';
 import type { Destination, NearbyService, Review } from '../models/models';
 import type { WeeklyHours } from '@sundrift/shared';
@@ -74,7 +75,12 @@ export function OverviewTab({
       <h2 className="details__heading">Interactive Map</h2>
       <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
       <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
-        <InteractiveDestinationMap destination={destination} services={services} height={300} />
+        <InteractiveDestinationMap
+          destination={destination}
+          services={services}
+          height={300}
+          onPosition={(position) => appStores().sos.keepFix(position)}
+        />
       </Suspense>
       <button type="button" className="details__maps-button" onClick={onOpenMaps}>
         <Icon svg={navigationIcon} size={18} color={colors.gold} />

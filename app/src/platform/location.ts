@@ -28,12 +28,25 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** One fresh position with high accuracy, no distance filter and no time limit. */
   getCurrentPosition(): Promise<DevicePosition>;
+  /**
+   * Reports every new position (high accuracy, no cached one) until the answer is called;
+   * failures go to `onError` as the Errors described above, and the watch goes on.
+   */
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void;
 }
 
 // GeolocationPositionError codes (the constants are not on every implementation).
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
+
+/** A watch's failure when the traveller refused the location permission (or withdrew it). */
+export class LocationRefusedError extends Error {
+  constructor() {
+    super('Location permission denied');
+    this.name = 'LocationRefusedError';
+  }
+}
 
 /** The Error a platform position failure is reported as. */
 export function positionErrorToError(error: { code?: number; message?: string }): Error {
@@ -62,7 +75,7 @@ export function permissionFromBrowserState(state: string): LocationPermission {
   }
 }
 
-type GeolocationLike = Pick<Geolocation, 'getCurrentPosition'>;
+type GeolocationLike = Pick<Geolocation, 'getCurrentPosition'> & Partial<Pick<Geolocation, 'watchPosition' | 'clearWatch'>>;
 type PermissionsLike = { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
 
 /**
@@ -125,6 +138,17 @@ export class BrowserLocationService implements LocationService {
       );
     });
   }
+
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void {
+    const geolocation = this.requireGeolocation();
+    if (!geolocation.watchPosition) throw new Error('Location services are not available on this device');
+    const id = geolocation.watchPosition(
+      (position) => onPosition({ lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy }),
+      (error) => onError(error.code === PERMISSION_DENIED ? new LocationRefusedError() : positionErrorToError(error)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => geolocation.clearWatch?.(id);
+  }
 }
 
 /**
@@ -138,7 +162,9 @@ export class FakeLocationService implements LocationService {
   position: DevicePosition = { lat: 23.588, lng: 58.3829 };
   /** When set, `getCurrentPosition` rejects with it. */
   positionError: Error | null = null;
-  readonly calls: ('checkPermission' | 'requestPermission' | 'getCurrentPosition')[] = [];
+  readonly calls: ('checkPermission' | 'requestPermission' | 'getCurrentPosition' | 'watchPosition')[] = [];
+  /** The watches under way; `emit` and `fail` report to each of them. */
+  readonly watchers = new Set<{ onPosition: (position: DevicePosition) => void; onError: (error: Error) => void }>();
   private held: { resolve: () => void; promise: Promise<void> } | null = null;
 
   async checkPermission() {
@@ -157,6 +183,24 @@ export class FakeLocationService implements LocationService {
     if (this.held) await this.held.promise;
     if (this.positionError) throw this.positionError;
     return { ...this.position };
+  }
+
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void {
+    this.calls.push('watchPosition');
+    const watcher = { onPosition, onError };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** Reports a new position to every watch. */
+  emit(position: DevicePosition): void {
+    this.position = position;
+    for (const watcher of [...this.watchers]) watcher.onPosition({ ...position });
+  }
+
+  /** Reports a failure to every watch. */
+  fail(error: Error): void {
+    for (const watcher of [...this.watchers]) watcher.onError(error);
   }
 
   hold(): void {

@@ -33,6 +33,7 @@ import './profile_screen.css';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
+import { EmergencyContactsSection } from '../sos/emergency_contacts';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
@@ -64,6 +65,7 @@ export function ProfileScreen() {
       <div className="tab-page__scroll profile-screen__scroll">
         <ProfileCard onEdit={openEditor} onSignOut={() => setConfirmingSignOut(true)} />
         {_buildEditProfileButton(openEditor)}
+        <EmergencyContactsSection />
         <FavoritesSection nav={nav} />
         <SavedItinerariesSection nav={nav} />
         <BookingsSection />

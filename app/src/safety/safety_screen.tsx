@@ -46,6 +46,7 @@ import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
+import { SosLauncher } from '../sos/sos_launcher';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
@@ -79,6 +80,7 @@ export function SafetyScreen() {
       </header>
       <PullToRefresh label="alerts" onRefresh={() => appStores().alerts.fetch()}>
       <div className="tab-page__scroll">
+        <SosLauncher look="banner" />
         <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
         <div className="safety-screen__emergency-row">
           {_buildEmergencyCard(POLICE.label, policeIcon, colors.roseRed, () => void _dialNumber(POLICE.dialled))}

@@ -18,6 +18,7 @@ import { isMark, useNavigator, useScreenPath } from '../navigation/navigator';
 import { ExplorerScreen } from '../explore/explorer_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from '../explore/explorer_memory';
+import { SosLauncher, SosSheetScreen } from '../sos/sos_launcher';
 import './main_navigation.css';
 
 type NoProps = Record<string, never>;
@@ -47,7 +48,7 @@ const TAB_SCREENS: readonly ComponentType[] = [ExplorerScreen, PlannerScreen, Sa
  * chosen afterwards is drawn at once.
  */
 async function preloadShellScreens(): Promise<void> {
-  const screens = [PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
+  const screens = [SosSheetScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
   // Asking for a file is a little work of its own: a screen's files at a time, between keystrokes.
   const fetches: Promise<void>[] = [];
   for (const screen of screens) {
@@ -188,6 +189,8 @@ export function MainNavigation() {
           <Screen />
         </ErrorSurfaceBoundary>
       </div>
+      {/* Over every tab, so that saying where the traveller is never takes more than one tap. */}
+      <SosLauncher look="pill" />
       <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
         {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
       </nav>

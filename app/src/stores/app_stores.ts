@@ -18,6 +18,7 @@ import { BookingsStore } from '../bookings/bookings_store';
 import { GuidesStore } from '../guides/guides_store';
 import { NotificationsStore } from '../notifications/notifications_store';
 import { PlansStore } from '../planner/plans_store';
+import { SosStore } from '../sos/sos_store';
 import { AlertsStore } from './alerts_store';
 import { CatalogueStore } from './catalogue_store';
 import { FavouritesStore } from './favourites_store';
@@ -46,6 +47,7 @@ export class AppStores {
   readonly alerts: AlertsStore;
   readonly guides: GuidesStore;
   readonly notifications: NotificationsStore;
+  readonly sos: SosStore;
 
   /** The real client and the start-up boxes unless others are given. */
   constructor(deps: AppStoresDeps = {}) {
@@ -56,6 +58,7 @@ export class AppStores {
     this.session = new SessionStore(this.api, boxes, keeper);
     this.favourites = new FavouritesStore(this.session, boxes);
     this.plans = new PlansStore(this.session, boxes);
+    this.sos = new SosStore(this.session, boxes, lists.now);
     this.bookings = new BookingsStore(this.api, this.session, boxes, this.reach, lists.now);
     this.catalogue = new CatalogueStore(this.api, lists, () => [
       ...this.favourites.state.favoriteIds,
@@ -73,6 +76,7 @@ export class AppStores {
         this.bookings.forget();
         this.plans.forget();
         this.notifications.forget();
+        this.sos.forget();
       },
     });
   }
@@ -84,6 +88,7 @@ export class AppStores {
       this.bookings.read();
       this.plans.read();
       this.notifications.read();
+      this.sos.read();
     } catch (error) {
       log(`Error loading user caches from store: ${errorText(error)}`);
     }
@@ -158,7 +163,7 @@ export class AppStores {
 
   /** Stops every store's reactions and forgets their listeners. */
   dispose(): void {
-    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications]) {
+    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications, this.sos]) {
       store.dispose();
     }
   }

@@ -1,0 +1,246 @@
+/**
+ * The SOS sheet: where the phone is (or last was), in coordinates and in words, and the ways to
+ * hand that on: call 9999, a text to the emergency contacts or a typed number, the share sheet.
+ * Everything comes from the phone itself, so it works with no data signal and no backend. It
+ * never claims that help was called or a message sent: it says what it handed to which app.
+ */
+import { useEffect, useId, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackDismiss } from '../navigation/back_dismiss';
+import { useMounted } from '../controls/use_mounted';
+import { locationService, LocationRefusedError } from '../platform/location';
+import { errorMessage } from '../platform/error_text';
+import { shareLink } from '../platform/share';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
+import { CIVIL_DEFENCE, POLICE, TOURISM_HELPLINE, telLink } from '../safety/safety_rules';
+import { OMAN_TOWNS } from './oman_towns';
+import { positionWords } from './position_words';
+import { NO_POSITION_MESSAGE, accuracyText, coordinateText, fixHeading, mapLink, smsLink, sosMessage } from './sos_message';
+import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
+import './sos_sheet.css';
+
+type Watch = 'starting' | 'watching' | 'refused' | 'unavailable';
+
+/** How often the age of the fix is said afresh. */
+const AGE_REDRAW_MS = 15_000;
+
+/** Watches the position while the sheet is open; every fix is kept for the next time. */
+function usePositionWatch(): { watch: Watch; problem: string | undefined } {
+  const [watch, setWatch] = useState<Watch>('starting');
+  const [problem, setProblem] = useState<string | undefined>();
+  useEffect(() => {
+    let stop: () => void = () => {};
+    let open = true;
+    void (async () => {
+      try {
+        const service = locationService();
+        let permission = await service.checkPermission();
+        if (permission === 'denied') permission = await service.requestPermission();
+        if (!open) return;
+        if (permission !== 'granted') {
+          setWatch('refused');
+          return;
+        }
+        setWatch('watching');
+        stop = service.watchPosition(
+          (position) => {
+            appStores().sos.keepFix(position);
+            setProblem(undefined);
+          },
+          (error) => {
+            if (!open) return;
+            if (error instanceof LocationRefusedError) setWatch('refused');
+            else setProblem(errorMessage(error));
+          },
+        );
+        if (!open) stop();
+      } catch (error) {
+        if (!open) return;
+        setWatch('unavailable');
+        setProblem(errorMessage(error));
+      }
+    })();
+    return () => {
+      open = false;
+      stop();
+    };
+  }, []);
+  return { watch, problem };
+}
+
+function useNow(every: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), every);
+    return () => clearInterval(timer);
+  }, [every]);
+  return now;
+}
+
+/** The sheet over every screen; closing it stops watching the position. */
+export function SosSheet({ onClose }: { onClose: () => void }) {
+  useBackDismiss(true, onClose);
+  const isShown = useMounted();
+  const titleId = useId();
+  const { watch, problem } = usePositionWatch();
+  const { lastFix, contacts } = useAppStore((stores) => stores.sos);
+  const catalogue = useAppStore((stores) => stores.catalogue);
+  const now = Math.max(useNow(AGE_REDRAW_MS), lastFix?.at ?? 0);
+  const [typed, setTyped] = useState('');
+  const [handed, setHanded] = useState<string | undefined>();
+
+  useEffect(() => {
+    // The places to say the position by: the kept catalogue serves when there is no signal.
+    void appStores().catalogue.ensureCatalogue();
+  }, []);
+
+  const places = knownDestinations(catalogue).map((place) => ({ name: place.name, lat: place.location.lat, lng: place.location.lng }));
+  const words = lastFix ? positionWords(lastFix, places, OMAN_TOWNS) : {};
+  const message = lastFix ? sosMessage(lastFix, words, now) : NO_POSITION_MESSAGE;
+  const typedNumber = typed.trim() === '' ? undefined : readPhoneNumber(typed);
+  const recipients = contacts.length > 0 ? contacts.map((contact) => contact.phone) : typedNumber?.ok ? [typedNumber.e164] : [];
+  const recipientsText =
+    contacts.length > 0 ? contacts.map((contact) => contact.name).join(', ') : typedNumber?.ok ? typedNumber.shown : undefined;
+
+  const onShare = async () => {
+    const outcome = await shareLink({ title: 'My position', text: message, url: lastFix ? mapLink(lastFix) : '', copy: message });
+    if (!isShown()) return;
+    if (outcome === 'shared') setHanded('Your position was handed to the app you chose in the share sheet. Sundrift cannot see whether it was sent.');
+    else if (outcome === 'copied') setHanded('The text with your position is copied. Paste it into any message or call app.');
+    else if (outcome === 'failed') setHanded('This phone could neither share nor copy. Read the position above to whoever you reach.');
+  };
+
+  return createPortal(
+    <div className="sos-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="sos-sheet__panel">
+        <header className="sos-sheet__header">
+          <h2 id={titleId} className="sos-sheet__title">
+            SOS
+          </h2>
+          <button type="button" className="sos-sheet__close" onClick={onClose}>
+            Close
+          </button>
+        </header>
+        <p className="sos-sheet__note">Nothing is sent from this sheet by itself: each button hands over to your phone&rsquo;s own app.</p>
+
+        <section className="sos-sheet__position" aria-label="Your position">
+          <PositionPart watch={watch} problem={problem} hasFix={lastFix !== undefined} />
+          {lastFix && (
+            <>
+              <p className="sos-sheet__age">{fixHeading(lastFix, now)}</p>
+              <p className="sos-sheet__coordinates">
+                {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
+              </p>
+              {accuracyText(lastFix.accuracy) && <p className="sos-sheet__accuracy">{accuracyText(lastFix.accuracy)}</p>}
+              {words.place && <p className="sos-sheet__words">{words.place}</p>}
+              {words.town && <p className="sos-sheet__words">{words.town}</p>}
+            </>
+          )}
+        </section>
+
+        <a className="sos-sheet__call" href={telLink(POLICE.dialled)} onClick={() => setHanded('The number 9999 was handed to your phone app. Speak once the call connects.')}>
+          Call 9999
+          <span className="sos-sheet__call-note">Police and ambulance</span>
+        </a>
+        <div className="sos-sheet__other-numbers">
+          <a href={telLink(CIVIL_DEFENCE.dialled)} onClick={() => setHanded('The number 9999 was handed to your phone app.')}>
+            {CIVIL_DEFENCE.label}: {CIVIL_DEFENCE.shown}
+          </a>
+          <a
+            href={telLink(TOURISM_HELPLINE.dialled)}
+            onClick={() => setHanded(`The number ${TOURISM_HELPLINE.shown} was handed to your phone app.`)}
+          >
+            {TOURISM_HELPLINE.label}: {TOURISM_HELPLINE.shown}
+          </a>
+        </div>
+
+        <section className="sos-sheet__sms" aria-label="Send my position by SMS">
+          {contacts.length > 0 ? (
+            <p className="sos-sheet__recipients">
+              To your emergency contacts: {contacts.map((contact) => `${contact.name} (${shownPhoneNumber(contact.phone)})`).join(', ')}
+            </p>
+          ) : (
+            <TypedNumber typed={typed} onChange={setTyped} problem={typedNumber && !typedNumber.ok ? typedNumber.problem : undefined} />
+          )}
+          <a
+            className="sos-sheet__send"
+            href={smsLink(recipients, message)}
+            onClick={() =>
+              setHanded(
+                recipientsText
+                  ? `A text with your position, to ${recipientsText}, was handed to your messages app. Press send there: Sundrift cannot see whether it was sent.`
+                  : 'A text with your position was handed to your messages app. Choose who to send it to, then press send there.',
+              )
+            }
+          >
+            Send my position by SMS
+          </a>
+          <button type="button" className="sos-sheet__share" onClick={() => void onShare()}>
+            Share my position
+          </button>
+        </section>
+
+        {handed && (
+          <p className="sos-sheet__handed" role="status">
+            {handed}
+          </p>
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** What the sheet knows of the position apart from the fix itself: searching, refused, failing. */
+function PositionPart({ watch, problem, hasFix }: { watch: Watch; problem: string | undefined; hasFix: boolean }) {
+  if (watch === 'refused') {
+    return (
+      <p className="sos-sheet__refused" role="alert">
+        Location is turned off for Sundrift, so this phone cannot say where you are
+        {hasFix ? ' now; below is the last position it had' : ''}. You can still call 9999 and describe where you are: the road
+        you took, the wadi or village, what you can see. To let Sundrift find you, allow location for this site in the browser&rsquo;s settings.
+      </p>
+    );
+  }
+  if (watch === 'unavailable' || problem) {
+    return (
+      <p className="sos-sheet__problem" role="status">
+        Could not get a position{problem ? `: ${problem}` : ''}. {hasFix ? 'Below is the last position this phone had.' : 'You can still call 9999 and describe where you are.'}
+      </p>
+    );
+  }
+  if (!hasFix) {
+    return (
+      <p className="sos-sheet__searching" role="status">
+        Looking for your position… In a canyon or indoors this can take a while; you can call 9999 meanwhile.
+      </p>
+    );
+  }
+  return null;
+}
+
+function TypedNumber({ typed, onChange, problem }: { typed: string; onChange: (value: string) => void; problem: string | undefined }) {
+  const inputId = useId();
+  const problemId = useId();
+  return (
+    <div className="sos-sheet__typed">
+      <label htmlFor={inputId}>Number to text (no emergency contacts saved)</label>
+      <input
+        id={inputId}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        value={typed}
+        onChange={(event) => onChange(event.target.value)}
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? problemId : undefined}
+      />
+      {problem && (
+        <p id={problemId} className="sos-sheet__field-problem">
+          {problem}
+        </p>
+      )}
+    </div>
+  );
+}
