@@ -15,6 +15,7 @@ import { accountLimits } from './plugins/app/account_limits.js';
 import { errorHandling, frameworkErrors } from './plugins/app/errors.js';
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { passwords } from './plugins/app/passwords.js';
+import { push } from './plugins/app/push.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
 import { RequestLog, requestRules } from './plugins/app/requests.js';
@@ -103,6 +104,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(passwords, { cost: passwordCost });
   await app.register(throttle, { attemptsPerMinute: settings.rateLimitMax, store: options.counterStore });
   await app.register(accountLimits);
+  await app.register(push, { settings });
 
   await app.register(api, { prefix: '/api' });
   await app.register(webFiles, { imagesDir: settings.imagesDir, picturesDir: settings.picturesDir, appDir: settings.appDir, adminDir: settings.adminDir });

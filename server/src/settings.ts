@@ -53,6 +53,26 @@ export interface Settings {
   requestLinesPerSecond?: number;
   /** Memory bound of the search-answer cache in MiB; 0 turns the cache off. 32 when absent. */
   searchCacheMb?: number;
+  /** The contact (mailto: or https:) push services are given with every push. */
+  pushSubject: string;
+  /** Accept http://127.0.0.1 and http://localhost push endpoints: for tests only. */
+  pushAllowLoopback: boolean;
+  /** The queue's timing; tests and the benchmark shorten it. Defaults in plugins/app/push.ts. */
+  pushTiming?: Partial<PushTiming>;
+}
+
+/** How the push queue paces itself. */
+export interface PushTiming {
+  /** How often an idle instance looks for pushes queued by others, or due again. */
+  pollMs: number;
+  /** The first retry's delay; each further one doubles it. */
+  retryBaseMs: number;
+  /** Tries before a push is given up. */
+  maxAttempts: number;
+  /** How long a taken push is this instance's before another may send it. */
+  leaseMs: number;
+  /** Pushes handed to push services at once. */
+  concurrency: number;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
@@ -95,6 +115,13 @@ function trustProxySetting(raw: string | undefined): string | false {
   return value;
 }
 
+// Push services want a way to reach the operator; a mailto: or https: address is what they accept.
+function pushSubjectSetting(raw: string | undefined): string {
+  if (raw === undefined) return 'mailto:operations@sundrift.invalid';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/i.test(raw)) throw new Error(`SUNDRIFT_PUSH_SUBJECT must be a mailto: or https: address, got "${raw}"`);
+  return raw;
+}
+
 function redisUrlSetting(raw: string | undefined): string | undefined {
   if (raw !== undefined && !/^rediss?:\/\//i.test(raw)) throw new Error(`REDIS_URL must be a redis:// or rediss:// URL, got "${raw}"`);
   return raw;
@@ -129,5 +156,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logRequests: env.SUNDRIFT_QUIET !== '1',
     requestLinesPerSecond: intSetting(env.SUNDRIFT_LOG_LINES_PER_SECOND, 1000, 'SUNDRIFT_LOG_LINES_PER_SECOND'),
     searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
+    pushSubject: pushSubjectSetting(optional(env.SUNDRIFT_PUSH_SUBJECT)),
+    pushAllowLoopback: env.SUNDRIFT_PUSH_ALLOW_LOOPBACK === '1',
   };
 }

@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
 import { mapRoutes } from './map.js';
+import { pushKeyRoutes } from './push.js';
 import { serviceRoutes } from './service.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
@@ -17,4 +18,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
+  await app.register(pushKeyRoutes);
 };
