@@ -156,8 +156,8 @@ describe(`web push (${engineName})`, () => {
       return { status: 201 };
     };
     await publish(alertBody({ regions: ['Al Wusta'] }));
-    // Retries are due later; wait for the queue to empty.
-    await expect.poll(async () => (await app.repository.db.selectFrom('push_deliveries').select('id').execute()).length, { timeout: 5000, interval: 50 }).toBe(0);
+    // Retries are due later; wait for the message to be done with (it is forgotten once its deliveries are).
+    await expect.poll(async () => (await app.repository.db.selectFrom('push_messages').select('id').execute()).length, { timeout: 5000, interval: 50 }).toBe(0);
 
     expect(fake.for('flaky')).toHaveLength(1);
     expect(fake.for('busy')).toHaveLength(1);
