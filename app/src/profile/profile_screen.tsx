@@ -32,6 +32,7 @@ import '../shell/tab_page.css';
 import './profile_screen.css';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { EditProfileScreen } from './edit_profile_screen';
+import { PushAlertsRow } from './push_alerts_row';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 
 /** The profile tab of the navigation shell. */
@@ -64,6 +65,7 @@ export function ProfileScreen() {
       <div className="tab-page__scroll profile-screen__scroll">
         <ProfileCard onEdit={openEditor} onSignOut={() => setConfirmingSignOut(true)} />
         {_buildEditProfileButton(openEditor)}
+        <PushAlertsRow />
         <FavoritesSection nav={nav} />
         <SavedItinerariesSection nav={nav} />
         <BookingsSection />

@@ -46,6 +46,7 @@ import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
+import { PushOptIn } from './push_opt_in';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
@@ -85,6 +86,7 @@ export function SafetyScreen() {
           {_buildEmergencyCard(CIVIL_DEFENCE.label, medicalIcon, colors.amber, () => void _dialNumber(CIVIL_DEFENCE.dialled))}
         </div>
         {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
+        <PushOptIn />
         <AdvisoriesRegion />
       </div>
       </PullToRefresh>
@@ -218,8 +220,13 @@ function _buildAlertTile(alert: SafetyAlert, key: string) {
   return <AlertTile key={key} alert={alert} />;
 }
 
+/** The alert a tapped system notification opened Safety on (`/safety?alert=<id>`), if any. */
+function openedAlertId(): string | null {
+  return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('alert');
+}
+
 function AlertTile({ alert }: { alert: SafetyAlert }) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(() => openedAlertId() === alert.id);
   const bodyId = useId();
   const look = severityLook(alert.severity);
   const icon = SEVERITY_ICONS[look.icon];

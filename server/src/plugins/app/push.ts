@@ -74,7 +74,7 @@ export const push = fp<PushOptions>(
           contentEncoding: 'aes128gcm',
         });
         // web-push's own sender speaks only TLS; fetch sends the same request to any endpoint we accepted.
-        const { 'Content-Length': _length, ...headers } = details.headers as Record<string, string>;
+        const headers = Object.fromEntries(Object.entries(details.headers as Record<string, string>).filter(([name]) => name.toLowerCase() !== 'content-length'));
         response = await fetch(details.endpoint, {
           method: 'POST',
           headers,
