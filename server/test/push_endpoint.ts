@@ -75,8 +75,8 @@ export class FakePushService {
   readonly faults: string[] = [];
   /** What a device's push service answers; 201 unless told otherwise. */
   answer: (device: string, attempt: number) => Answer | Promise<Answer> = () => ({ status: 201 });
-  /** Decrypting is skipped when only counts matter (the benchmark). */
-  decrypting = true;
+  /** Checking and decrypting are skipped when only counts matter (the benchmark). */
+  checking = true;
   private readonly devices = new Map<string, FakeDevice>();
   private readonly attempts = new Map<string, number>();
   private server?: http.Server;
@@ -129,6 +129,10 @@ export class FakePushService {
     this.attempts.set(name, attempt);
     const answer = await this.answer(name, attempt);
     if (answer.status >= 300) return answer;
+    if (!this.checking) {
+      this.received.push({ device: name, payload: null, urgency: request.headers.urgency as string | undefined, ttl: Number(request.headers.ttl) });
+      return { status: 201 };
+    }
     const fault = checkVapid(request.headers.authorization, this.origin, this.publicKey());
     if (fault) {
       this.faults.push(`${name}: ${fault}`);
@@ -138,14 +142,12 @@ export class FakePushService {
       this.faults.push(`${name}: encoding ${request.headers['content-encoding']}`);
       return { status: 415 };
     }
-    let payload: unknown = null;
-    if (this.decrypting) {
-      try {
-        payload = JSON.parse(decrypt(body, device));
-      } catch (error) {
-        this.faults.push(`${name}: ${(error as Error).message}`);
-        return { status: 400 };
-      }
+    let payload: unknown;
+    try {
+      payload = JSON.parse(decrypt(body, device));
+    } catch (error) {
+      this.faults.push(`${name}: ${(error as Error).message}`);
+      return { status: 400 };
     }
     this.received.push({ device: name, payload, urgency: request.headers.urgency as string | undefined, ttl: Number(request.headers.ttl) });
     return { status: 201 };

@@ -152,6 +152,8 @@ export class PushRepository {
     for (let start = 0; start < endpoints.length; start += fanOutChunk) {
       const chunk = endpoints.slice(start, start + fanOutChunk).map((endpoint) => ({ id: newId('pd'), message_id: message.id, endpoint, attempts: 0, due_at: due }));
       await trx.insertInto('push_deliveries').values(chunk).execute();
+      // SQLite works synchronously: between chunks the event loop answers what has arrived.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     return endpoints.length;
   }

@@ -60,8 +60,14 @@ export const push = fp<PushOptions>(
     let stopped = false;
     let running: Promise<void> | undefined;
     let again = false;
+    // Set when a request queued a push: the sender starts once that request is answered, so that
+    // the fan-out (which holds SQLite's one connection) never delays the answer.
+    let queuedByRequest = false;
 
     async function send(delivery: TakenDelivery): Promise<{ outcome: Outcome; retryMs?: number }> {
+      // Encrypting and signing are synchronous work: one push per turn of the event loop keeps
+      // the service's requests answered while thousands go out.
+      await new Promise((resolve) => setImmediate(resolve));
       const now = Date.now();
       const ttl = Math.floor((Date.parse(delivery.expiresAt) - now) / 1000);
       if (ttl <= 0) return { outcome: 'dropped' };
@@ -176,11 +182,11 @@ export const push = fp<PushOptions>(
           urgency: alert.severity === 'critical' ? 'high' : 'normal',
           expiresAt: expiry(alert),
         });
-        void wake();
+        queuedByRequest = true;
       },
       async notification(userId, notification) {
         await repo.enqueue({ payload: JSON.stringify({ type: 'notification', notification }), userId, urgency: 'normal', expiresAt: new Date(Date.now() + dayMs) });
-        void wake();
+        queuedByRequest = true;
       },
       async drain() {
         do await wake();
@@ -191,6 +197,11 @@ export const push = fp<PushOptions>(
 
     const poll = setInterval(() => void wake(), timing.pollMs);
     poll.unref();
+    app.addHook('onResponse', async () => {
+      if (!queuedByRequest) return;
+      queuedByRequest = false;
+      void wake();
+    });
     app.addHook('onReady', async () => {
       void wake();
     });
