@@ -18,7 +18,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
-import { ASSISTANT_PATH } from '../navigation/app_paths';
+import { ASSISTANT_PATH, openedAlertId } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { alertsClaim, showsKeptList } from '../providers/answer_rules';
 import { PullToRefresh } from '../controls/pull_to_refresh';
@@ -218,11 +218,6 @@ function useRedrawAtExpiry(alerts: readonly SafetyAlert[]): number {
 /** One expandable alert tile for an alert, collapsed at first. */
 function _buildAlertTile(alert: SafetyAlert, key: string) {
   return <AlertTile key={key} alert={alert} />;
-}
-
-/** The alert a tapped system notification opened Safety on (`/safety?alert=<id>`), if any. */
-function openedAlertId(): string | null {
-  return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('alert');
 }
 
 function AlertTile({ alert }: { alert: SafetyAlert }) {

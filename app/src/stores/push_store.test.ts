@@ -92,8 +92,8 @@ describe('pushed alerts on this device', () => {
     expect(store.state.message).toBe(NO_REGIONS_TEXT);
   });
 
-  it('sends the regions again when the plans change, and stops when none is left', async () => {
-    const { store, api, places, web } = setUp();
+  it('sends the regions again when the plans change, and keeps them while no place is known', async () => {
+    const { store, api, places } = setUp();
     await store.turnOn();
     places.set({ places: [{ region: 'Muscat' }, { region: 'Musandam' }] });
     await flush();
@@ -103,9 +103,8 @@ describe('pushed alerts on this device', () => {
     expect(api.subscribePush).toHaveBeenCalledTimes(2);
     places.set({ places: [] });
     await flush();
-    expect(web.unsubscribe).toHaveBeenCalled();
-    expect(api.unsubscribePush).toHaveBeenCalledWith(device.endpoint);
-    expect(store.state.status).toBe('off');
+    expect(api.subscribePush).toHaveBeenCalledTimes(2);
+    expect(store.state).toMatchObject({ status: 'on', regions: ['Musandam', 'Muscat'] });
   });
 
   it('turns off from the profile, and ends the device’s subscription at sign-out', async () => {

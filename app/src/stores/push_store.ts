@@ -113,11 +113,10 @@ export class PushStore extends Store<PushState> {
   private async followRegions(): Promise<void> {
     if (this.state.status !== 'on') return;
     const regions = tripRegions(this.deps.places());
-    if (sameRegions(regions, this.state.regions)) return;
+    // No region may only mean the catalogue is not read yet: the last regions stay until others come.
+    if (regions.length === 0 || sameRegions(regions, this.state.regions)) return;
     this.update({ regions });
     try {
-      // No region left: nothing to warn about, so the device stops being pushed to.
-      if (regions.length === 0) return await this.turnOff();
       const subscription = await this.deps.web.current();
       if (subscription) await this.deps.api.subscribePush({ ...subscription }, regions, language());
     } catch (error) {
