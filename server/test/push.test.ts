@@ -103,6 +103,22 @@ describe(`web push (${engineName})`, () => {
     if (count) expect(fake.for(device.name)[0].ttl).toBeLessThanOrEqual(86_400);
   });
 
+  it('shortens only the description of an alert too long for a push', async () => {
+    const device = fake.device('long');
+    await subscribe(traveller, device, ['Al Buraimi']);
+    // Arabic letters take two bytes each: the limit is on bytes, not characters.
+    const description = 'سيول '.repeat(799).trim();
+    const published = await publish(alertBody({ regions: ['Al Buraimi'], description }));
+    expect(published.statusCode).toBe(201);
+    await app.push.drain();
+    const [push] = fake.for('long');
+    const pushed = (push.payload as { alert: { description: string } }).alert;
+    expect(Buffer.byteLength(JSON.stringify(push.payload))).toBeLessThanOrEqual(3800);
+    expect(pushed.description.endsWith('…')).toBe(true);
+    expect(description.startsWith(pushed.description.slice(0, -1))).toBe(true);
+    expect({ ...pushed, description: undefined }).toEqual({ ...published.json(), description: undefined });
+  });
+
   it('replaces the regions of an endpoint already known, and forgets it on sign-out but not on a password change', async () => {
     const account = await registerUser(app, 'Leila Noor', 'leila-push@example.com', 'first-pass-1');
     const device = fake.device('leila');

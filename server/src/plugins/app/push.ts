@@ -33,7 +33,11 @@ const dayMs = 24 * 60 * 60 * 1000;
 // A retry never waits longer than this, whatever the push service asks.
 const longestRetryMs = 60 * 60 * 1000;
 const sendTimeoutMs = 10_000;
-const batchSize = 500;
+// Each instance leases this many pushes at a time: even if every one waits out its timeout, the
+// batch is done (two waves of the default concurrency) well inside the lease.
+const batchWaves = 2;
+// Push services take at most 4,096 bytes of encrypted payload; this leaves room for the encryption.
+const largestPayloadBytes = 3800;
 
 type Outcome = 'sent' | 'retry' | 'gone' | 'dropped' | 'released';
 
@@ -43,6 +47,25 @@ function retryAfterMs(header: string | null, now: number): number | undefined {
   if (/^\d+$/.test(header.trim())) return Number(header.trim()) * 1000;
   const date = Date.parse(header);
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
+/**
+ * The pushed alert as the alerts list has it. A description too long for a push is shortened
+ * (the app reads the whole alert at its next load): a refused push would warn nobody.
+ */
+function alertPayload(alert: AlertJson): string {
+  const whole = JSON.stringify({ type: 'alert', alert });
+  const excess = Buffer.byteLength(whole) - largestPayloadBytes;
+  if (excess <= 0) return whole;
+  let description = alert.description;
+  let payload = whole;
+  let cut = excess;
+  while (Buffer.byteLength(payload) > largestPayloadBytes && description.length > 0) {
+    description = `${[...alert.description].slice(0, Math.max(0, [...alert.description].length - cut - 1)).join('')}…`;
+    payload = JSON.stringify({ type: 'alert', alert: { ...alert, description } });
+    cut += 64;
+  }
+  return payload;
 }
 
 export interface PushOptions {
@@ -132,7 +155,7 @@ export const push = fp<PushOptions>(
       let active = false;
       while (!stopped) {
         await repo.fanOut();
-        const taken = await repo.take(new Date(), batchSize, timing.leaseMs);
+        const taken = await repo.take(new Date(), timing.concurrency * batchWaves, timing.leaseMs);
         if (taken.length === 0) break;
         active = true;
         const done: string[] = [];
@@ -177,7 +200,7 @@ export const push = fp<PushOptions>(
         if (alert.severity !== 'warning' && alert.severity !== 'critical') return;
         if (alert.regions.length === 0) return;
         await repo.enqueue({
-          payload: JSON.stringify({ type: 'alert', alert }),
+          payload: alertPayload(alert),
           regions: alert.regions,
           urgency: alert.severity === 'critical' ? 'high' : 'normal',
           expiresAt: expiry(alert),
