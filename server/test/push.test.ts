@@ -271,6 +271,33 @@ describe(`the push queue across restarts and instances (${engineName})`, () => {
     }
   });
 
+  it('sends the pushes an instance took and never finished once their lease is over', async () => {
+    const settings = await testSettings({ pushAllowLoopback: true, pushTiming: { ...fastTiming, pollMs: 60_000 } });
+    const app = await serve(settings);
+    const fake = new FakePushService(() => app.push.publicKey);
+    await fake.start();
+    try {
+      const cookie = await signIn(app);
+      for (const name of ['lease-1', 'lease-2', 'lease-3']) {
+        await app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: { cookie }, payload: { subscription: fake.device(name).subscription, regions: ['Musandam'], language: 'en' } });
+      }
+      // Another instance queues, fans out and takes the pushes for 300 ms, then dies without a word.
+      await app.repository.push.enqueue({ payload: JSON.stringify({ type: 'alert', alert: { id: 'a-lease' } }), regions: ['Musandam'], urgency: 'high', expiresAt: new Date(Date.now() + 3600_000) });
+      await app.repository.push.fanOut();
+      expect(await app.repository.push.take(new Date(), 10, 300)).toHaveLength(3);
+      await app.push.drain();
+      expect(fake.received).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      await app.push.drain();
+      expect(fake.received.map((push) => push.device).sort()).toEqual(['lease-1', 'lease-2', 'lease-3']);
+      expect(fake.faults).toEqual([]);
+    } finally {
+      await app.close();
+      await fake.stop();
+      await disposeTestStorage(settings);
+    }
+  });
+
   it.runIf(engineName === 'postgres')('two instances on one database send each push once', async () => {
     const settings = await testSettings({ pushAllowLoopback: true, pushTiming: fastTiming });
     const one = await serve(settings);
