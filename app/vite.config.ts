@@ -162,30 +162,15 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/start/worker/sw.ts): the precached shell and kept pictures as
+      // before, and the pushed alerts, which a generated worker cannot take.
+      strategies: 'injectManifest',
+      srcDir: 'src/start/worker',
+      filename: 'sw.ts',
+      injectManifest: {
         // The shell (scripts, styles, fonts, icons) is precached. The backend's answers are kept
         // by the app itself (src/providers/kept_answers.ts), which knows how old they may be.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // The backend's pictures are kept as they are seen (and those of favourited and planned
-        // places are asked for on purpose), so that cards and plans show them without signal:
-        // the least recently used go first beyond 400 pictures or 30 days.
-        runtimeCaching: [
-          {
-            urlPattern: /\/images\//,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'sundrift-pictures',
-              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
-        navigateFallback: '/index.html',
-        // The console at /admin is a page of its own, never the app's shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/admin(\/|$)/, /^\/robots\.txt$/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     externalOrigins(),

@@ -4,12 +4,14 @@
  * health route it prints the saturated throughput (autocannon), the p99 latency at a steady
  * 1,000 evenly spaced requests per second, and the ratio of the two throughputs; then the search
  * runs of search_bench.ts at 10,000 and 50,000 destinations, and password_load.ts: sign-in
- * latency while 200 password changes arrive at once.
+ * latency while 200 password changes arrive at once; push_bench.ts: an alert published to 10,000
+ * subscriptions, the publish's answer time and the time to the last push.
  *
  *   npm run bench:server      (BENCH_SECONDS=10 BENCH_EXTRA=10000 BENCH_SEARCH_SIZES=10000,50000 by default)
  */
 import { benchFolder, browserHeaders, clientThreads, fixedRate, machineLine, saturated, startService } from './service.js';
 import { passwordLoadBench } from './password_load.js';
+import { pushBench } from './push_bench.js';
 import { searchBench } from './search_bench.js';
 
 const extra = Number(process.env.BENCH_EXTRA ?? 10_000);
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
   }
   await searchBench();
   await passwordLoadBench();
+  await pushBench();
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { clientErrors, errorHandling, frameworkErrors } from './plugins/app/erro
 import { forgeryDefence } from './plugins/app/forgery.js';
 import { mail } from './plugins/app/mail.js';
 import { passwords } from './plugins/app/passwords.js';
+import { push } from './plugins/app/push.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
 import { RequestLog, requestRules } from './plugins/app/requests.js';
@@ -109,6 +110,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(throttle, { attemptsPerMinute: settings.rateLimitMax, store: options.counterStore });
   await app.register(accountLimits);
   await app.register(mail);
+  await app.register(push, { settings });
 
   await app.register(api, { prefix: '/api' });
   await app.register(webFiles, { imagesDir: settings.imagesDir, picturesDir: settings.picturesDir, appDir: settings.appDir, adminDir: settings.adminDir });

@@ -62,6 +62,26 @@ export interface Settings {
    * service e-mails. Absent: the address the service listens on, never a request's Host header.
    */
   publicUrl?: string;
+  /** The contact (mailto: or https:) push services are given with every push. */
+  pushSubject: string;
+  /** Accept http://127.0.0.1 and http://localhost push endpoints: for tests only. */
+  pushAllowLoopback: boolean;
+  /** The queue's timing; tests and the benchmark shorten it. Defaults in plugins/app/push.ts. */
+  pushTiming?: Partial<PushTiming>;
+}
+
+/** How the push queue paces itself. */
+export interface PushTiming {
+  /** How often an idle instance looks for pushes queued by others, or due again. */
+  pollMs: number;
+  /** The first retry's delay; each further one doubles it. */
+  retryBaseMs: number;
+  /** Tries before a push is given up. */
+  maxAttempts: number;
+  /** How long a taken push is this instance's before another may send it. */
+  leaseMs: number;
+  /** Pushes handed to push services at once. */
+  concurrency: number;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
@@ -102,6 +122,13 @@ function trustProxySetting(raw: string | undefined): string | false {
   });
   if (!valid) throw new Error(`SUNDRIFT_TRUST_PROXY must be 1 or the proxies' addresses or subnets, got "${raw}"`);
   return value;
+}
+
+// Push services want a way to reach the operator; a mailto: or https: address is what they accept.
+function pushSubjectSetting(raw: string | undefined): string {
+  if (raw === undefined) return 'mailto:operations@sundrift.invalid';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/i.test(raw)) throw new Error(`SUNDRIFT_PUSH_SUBJECT must be a mailto: or https: address, got "${raw}"`);
+  return raw;
 }
 
 function redisUrlSetting(raw: string | undefined): string | undefined {
@@ -161,5 +188,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smtpUrl: smtpUrlSetting(optional(env.SMTP_URL)),
     smtpFrom: optional(env.SMTP_FROM) ?? 'Sundrift <no-reply@localhost>',
     publicUrl: publicUrlSetting(optional(env.SUNDRIFT_PUBLIC_URL)),
+    pushSubject: pushSubjectSetting(optional(env.SUNDRIFT_PUSH_SUBJECT)),
+    pushAllowLoopback: env.SUNDRIFT_PUSH_ALLOW_LOOPBACK === '1',
   };
 }

@@ -101,3 +101,11 @@ export function pathSteps(pathname: string): HistoryStep[] {
       return [home, { paths: ['/profile'] }, { paths: ['/profile', EDIT_PROFILE_PATH] }];
   }
 }
+
+// Read as the app starts, before the navigator writes its own address over the page's.
+const startQuery = typeof location === 'undefined' ? '' : location.search;
+
+/** The alert a tapped system notification opened the app on (`/safety?alert=<id>`), if any. */
+export function openedAlertId(): string | null {
+  return new URLSearchParams(startQuery).get('alert');
+}

@@ -32,6 +32,7 @@ import '../shell/tab_page.css';
 import './profile_screen.css';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { EditProfileScreen } from './edit_profile_screen';
+import { PushAlertsRow } from './push_alerts_row';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { EmergencyContactsSection } from '../sos/emergency_contacts';
 
@@ -66,6 +67,7 @@ export function ProfileScreen() {
         <ProfileCard onEdit={openEditor} onSignOut={() => setConfirmingSignOut(true)} />
         {_buildEditProfileButton(openEditor)}
         <EmergencyContactsSection />
+        <PushAlertsRow />
         <FavoritesSection nav={nav} />
         <SavedItinerariesSection nav={nav} />
         <BookingsSection />

@@ -18,7 +18,7 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
-import { ASSISTANT_PATH } from '../navigation/app_paths';
+import { ASSISTANT_PATH, openedAlertId } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { alertsClaim, showsKeptList } from '../providers/answer_rules';
 import { PullToRefresh } from '../controls/pull_to_refresh';
@@ -47,6 +47,7 @@ import '../shell/tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { SosLauncher } from '../sos/sos_launcher';
+import { PushOptIn } from './push_opt_in';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
@@ -87,6 +88,7 @@ export function SafetyScreen() {
           {_buildEmergencyCard(CIVIL_DEFENCE.label, medicalIcon, colors.amber, () => void _dialNumber(CIVIL_DEFENCE.dialled))}
         </div>
         {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
+        <PushOptIn />
         <AdvisoriesRegion />
       </div>
       </PullToRefresh>
@@ -221,7 +223,7 @@ function _buildAlertTile(alert: SafetyAlert, key: string) {
 }
 
 function AlertTile({ alert }: { alert: SafetyAlert }) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(() => openedAlertId() === alert.id);
   const bodyId = useId();
   const look = severityLook(alert.severity);
   const icon = SEVERITY_ICONS[look.icon];

@@ -540,6 +540,36 @@ export class ApiService {
     );
   }
 
+  // ---- Pushed alerts ----------------------------------------------------------------------
+
+  /** The service's public push key, or undefined without an answer. */
+  async getPushKey(): Promise<string | undefined> {
+    const reply = await this._safeGet(this.uri('/push/key'));
+    const body = reply?.status === 200 ? objectOrUndefined(reply) : undefined;
+    return typeof body?.publicKey === 'string' ? body.publicKey : undefined;
+  }
+
+  /** Keeps this device's push subscription with the trips' regions; the text to show when refused. */
+  async subscribePush(subscription: JsonObject, regions: readonly string[], language: string): Promise<{ ok: true } | { error: string }> {
+    const reply = await this._safePost(this.uri('/push/subscriptions'), { subscription, regions: [...regions], language });
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    if (reply.status === 200 || reply.status === 201) return { ok: true };
+    const reason = objectOrUndefined(reply)?.error;
+    return { error: typeof reason === 'string' ? reason : `The service refused (${reply.status})` };
+  }
+
+  /** Stops pushes to this device; true when the service heard it. */
+  async unsubscribePush(endpoint: string): Promise<boolean> {
+    const uri = this.uri('/push/subscriptions');
+    try {
+      const reply = await exchange(uri, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint }) }, this.timeoutMs);
+      return reply.status === 200 || reply.status === 404;
+    } catch (error) {
+      log(`Network error DELETE ${uri}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   // ---- Bookings and reviews ---------------------------------------------------------------
 
   /**

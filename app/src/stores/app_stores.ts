@@ -11,6 +11,7 @@
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { ApiService } from '../services/api_service';
+import { browserWebPush, type WebPush } from '../platform/web_push';
 import { appBoxes, type AppBoxes } from '../providers/app_boxes';
 import { reloadsOnReturn } from '../providers/answer_rules';
 import { defaultAnswerKeeper, type AnswerKeeper } from '../providers/kept_answers';
@@ -22,6 +23,7 @@ import { SosStore } from '../sos/sos_store';
 import { AlertsStore } from './alerts_store';
 import { CatalogueStore } from './catalogue_store';
 import { FavouritesStore } from './favourites_store';
+import { PushStore } from './push_store';
 import type { KeptListDeps } from './kept_lists';
 import { ReachStore } from './reach_store';
 import { SessionStore } from './session_store';
@@ -34,6 +36,8 @@ export interface AppStoresDeps {
   keeper?: AnswerKeeper;
   /** The clock, in ms since 1970. */
   now?: () => number;
+  /** The browser's notifications and push; a stand-in in tests. */
+  webPush?: WebPush;
 }
 
 export class AppStores {
@@ -48,6 +52,7 @@ export class AppStores {
   readonly guides: GuidesStore;
   readonly notifications: NotificationsStore;
   readonly sos: SosStore;
+  readonly push: PushStore;
 
   /** The real client and the start-up boxes unless others are given. */
   constructor(deps: AppStoresDeps = {}) {
@@ -68,6 +73,16 @@ export class AppStores {
     this.guides = new GuidesStore(this.api, lists);
     // A new notification may be a guide's answer: the bookings then show it too.
     this.notifications = new NotificationsStore(this.api, this.session, boxes, lists, () => this.bookings.syncFromServer());
+    this.push = new PushStore({
+      api: this.api,
+      web: deps.webPush ?? browserWebPush,
+      userId: () => this.session.state.userId,
+      places: () => this.catalogue.placesOfTraveller(),
+      sources: [this.favourites, this.plans, this.catalogue],
+      session: this.session,
+      alertPushed: (alert) => this.alerts.takePushed(alert),
+      notificationPushed: () => void this.notifications.fetch(),
+    });
     this.session.follow({
       read: () => this.readCollections(),
       syncBookings: () => this.bookings.syncFromServer(),
@@ -163,7 +178,7 @@ export class AppStores {
 
   /** Stops every store's reactions and forgets their listeners. */
   dispose(): void {
-    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications, this.sos]) {
+    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications, this.sos, this.push]) {
       store.dispose();
     }
   }

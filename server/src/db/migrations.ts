@@ -220,6 +220,56 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0013_push': {
+    // Web Push: the service's one key pair (every instance signs with it), the devices that asked
+    // for alerts, and the queue of pushes still to hand to their push services. A subscription
+    // lives with the session it was made in, so a sign-out (or any end of that session) drops it.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('push_keys')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('public_key', 'text', (col) => col.notNull())
+        .addColumn('private_key', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('push_subscriptions')
+        .addColumn('endpoint', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('session_hash', 'text', (col) => col.notNull().references('sessions.token_hash').onDelete('cascade'))
+        .addColumn('p256dh', 'text', (col) => col.notNull())
+        .addColumn('auth', 'text', (col) => col.notNull())
+        .addColumn('regions', 'text', (col) => col.notNull())
+        .addColumn('language', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+      await db.schema.createIndex('push_subscriptions_session').on('push_subscriptions').column('session_hash').execute();
+      await db.schema
+        .createTable('push_messages')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('payload', 'text', (col) => col.notNull())
+        .addColumn('regions', 'text')
+        .addColumn('user_id', 'text')
+        .addColumn('urgency', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('expanded', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_messages_pending').on('push_messages').columns(['expanded', 'created_at']).execute();
+      await db.schema
+        .createTable('push_deliveries')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('message_id', 'text', (col) => col.notNull().references('push_messages.id').onDelete('cascade'))
+        .addColumn('endpoint', 'text', (col) => col.notNull().references('push_subscriptions.endpoint').onDelete('cascade'))
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('due_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_deliveries_due').on('push_deliveries').columns(['due_at', 'id']).execute();
+      await db.schema.createIndex('push_deliveries_endpoint').on('push_deliveries').column('endpoint').execute();
+      await db.schema.createIndex('push_deliveries_message').on('push_deliveries').column('message_id').execute();
+    },
+  },
   '0015_password_reset': {
     // Recovery links: stored only as their token's hash, like sessions, and gone with their account.
     async up(db: Kysely<unknown>) {

@@ -173,6 +173,53 @@ export interface AdminActivityTable {
   summary: string;
 }
 
+/** The service's VAPID key pair (one row). */
+export interface PushKeyTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
+/** A device that asked for alerts: its push service address and keys, and what it wants. */
+export interface PushSubscriptionTable {
+  endpoint: string;
+  user_id: string;
+  /** The session the device subscribed in; its end removes the subscription. */
+  session_hash: string;
+  p256dh: string;
+  auth: string;
+  /** JSON list of region names. */
+  regions: string;
+  language: string;
+  created_at: string;
+}
+
+/** One thing to push, and to whom: the subscriptions of some regions, or one traveller's. */
+export interface PushMessageTable {
+  id: string;
+  payload: string;
+  /** JSON list of regions, for an alert. */
+  regions: string | null;
+  /** The traveller, for a personal notification. */
+  user_id: string | null;
+  urgency: string;
+  expires_at: string;
+  /** 1 once its deliveries are queued. */
+  expanded: number;
+  created_at: string;
+}
+
+/** One push still to hand to one subscription's push service. */
+export interface PushDeliveryTable {
+  id: string;
+  message_id: string;
+  endpoint: string;
+  attempts: number;
+  /** Not sent before this time: a retry's delay, or a lease while an instance is sending it. */
+  due_at: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -188,5 +235,9 @@ export interface Database {
   catalogue_state: CatalogueStateTable;
   catalogue_changes: CatalogueChangeTable;
   admin_activity: AdminActivityTable;
+  push_keys: PushKeyTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_messages: PushMessageTable;
+  push_deliveries: PushDeliveryTable;
 }
 

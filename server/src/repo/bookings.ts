@@ -6,13 +6,13 @@
 import type { Kysely } from 'kysely';
 import { cancellationRefusal, decisionRefusal, omanDay } from '@sundrift/shared';
 import type { BookingTable, Database } from '../db/schema.js';
-import type { BookingJson } from '@sundrift/shared';
-import { bookingJson } from '../records.js';
+import type { BookingJson, NotificationJson } from '@sundrift/shared';
+import { bookingJson, notificationJson } from '../records.js';
 import { isUniqueViolation, newId } from './rows.js';
 
 /** What a status change of a booking came to. */
 export type BookingChange =
-  | { outcome: 'changed'; booking: BookingJson }
+  | { outcome: 'changed'; booking: BookingJson; notice?: { userId: string; notification: NotificationJson } }
   | { outcome: 'missing' }
   | { outcome: 'forbidden' }
   | { outcome: 'refused'; reason: string };
@@ -141,11 +141,9 @@ export class BookingRepository {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) return 'retry';
       const guide = await trx.selectFrom('guides').select('name').where('id', '=', row.guide_id).executeTakeFirst();
-      await trx
-        .insertInto('notifications')
-        .values({ id: newId('note'), ...decisionNotification(decision, guide?.name ?? 'Your guide', row.date), category: 'guide', sent_at: now.toISOString(), user_id: row.user_id })
-        .execute();
-      return { outcome: 'changed', booking: bookingJson({ ...row, status: decision }, today) };
+      const note = { id: newId('note'), ...decisionNotification(decision, guide?.name ?? 'Your guide', row.date), category: 'guide', sent_at: now.toISOString(), user_id: row.user_id };
+      await trx.insertInto('notifications').values(note).execute();
+      return { outcome: 'changed', booking: bookingJson({ ...row, status: decision }, today), notice: { userId: row.user_id, notification: notificationJson(note) } };
     });
     return result === 'retry' ? this.decide(id, decision, now) : result;
   }

@@ -10,11 +10,14 @@ import { AdministrationRepository } from './administration.js';
 import { AlertRepository, NotificationRepository } from './alerts.js';
 import { BookingRepository } from './bookings.js';
 import { CatalogueRepository } from './catalogue.js';
+import { PushRepository } from './push.js';
 import { ReviewRepository } from './reviews.js';
 
 interface RepositoryOptions {
   /** What the search's cached answers may hold in memory (32 MiB by default). */
   searchCacheBytes?: number;
+  /** The engine: PostgreSQL's queue takes rows with FOR UPDATE SKIP LOCKED, SQLite has one instance. */
+  engine?: 'sqlite' | 'postgres';
 }
 
 /** Read and write access to everything the service stores. */
@@ -29,6 +32,8 @@ export class Repository {
   readonly notifications: NotificationRepository;
   /** The operator console's catalogue and account edits and its record of changes. */
   readonly administration: AdministrationRepository;
+  /** Web Push keys, subscriptions and the delivery queue. */
+  readonly push: PushRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -41,5 +46,6 @@ export class Repository {
     this.alerts = new AlertRepository(db);
     this.notifications = new NotificationRepository(db);
     this.administration = new AdministrationRepository(db, this.catalogue);
+    this.push = new PushRepository(db, options.engine === 'postgres');
   }
 }

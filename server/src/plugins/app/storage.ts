@@ -44,7 +44,7 @@ export const storage = fp<StorageOptions>(
       instanceLock?.release();
       throw error;
     }
-    const repository = new Repository(opened.db, { searchCacheBytes: (settings.searchCacheMb ?? 32) * 1024 * 1024 });
+    const repository = new Repository(opened.db, { engine: opened.engine, searchCacheBytes: (settings.searchCacheMb ?? 32) * 1024 * 1024 });
     let seedReport: SeedReport;
     try {
       seedReport = await seedIfEmpty(repository, settings, passwordCost);

@@ -40,7 +40,8 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
       const change = await bookings.decide(request.params.id, request.body.status);
       if (change.outcome === 'refused') throw new HttpError(409, change.reason);
       if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
-      const { booking } = change;
+      const { booking, notice } = change;
+      if (notice) await app.push.notification(notice.userId, notice.notification);
       await app.recordChange(request, `booking.${request.body.status}`, booking.id, `${booking.userName}, ${booking.date}`);
       return booking;
     },

@@ -34,6 +34,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         destinationIds: body.destinationIds ?? [],
         expiresAt,
       });
+      await app.push.alert(alert);
       await app.recordChange(request, 'alert.published', alert.id, `${alert.severity}: ${alert.title}`);
       return reply.code(201).send(alert);
     },

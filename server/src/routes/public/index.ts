@@ -9,6 +9,7 @@ import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
 import { mapRoutes } from './map.js';
 import { passwordResetRoutes } from './password_reset.js';
+import { pushKeyRoutes } from './push.js';
 import { serviceRoutes } from './service.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
@@ -19,4 +20,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
+  await app.register(pushKeyRoutes);
 };

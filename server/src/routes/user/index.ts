@@ -7,6 +7,7 @@ import type { SundriftPlugin } from '../../http/context.js';
 import { documentSessionAccess, keepPersonal, signedInUser } from '../../plugins/app/session.js';
 import { bookingRoutes } from './bookings.js';
 import { profileRoutes } from './profile.js';
+import { pushRoutes } from './push.js';
 import { reviewRoutes } from './reviews.js';
 
 export const userRoutes: SundriftPlugin = async (app) => {
@@ -19,4 +20,5 @@ export const userRoutes: SundriftPlugin = async (app) => {
   await app.register(profileRoutes);
   await app.register(bookingRoutes);
   await app.register(reviewRoutes);
+  await app.register(pushRoutes);
 };

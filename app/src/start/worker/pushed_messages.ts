@@ -1,0 +1,67 @@
+/**
+ * What the service worker does with a push: the system notification it shows (one per alert, so
+ * a repeat replaces it), where tapping it leads, and the pushed alert written into the kept
+ * alerts so that Safety shows it without signal. Plain functions, shared with the page's tests.
+ */
+import type { AlertJson, NotificationJson } from '@sundrift/shared';
+import type { AnswerKeeper } from '../../providers/kept_answers';
+
+/** A push as the service sends it. */
+export type PushedMessage = { type: 'alert'; alert: AlertJson } | { type: 'notification'; notification: NotificationJson };
+
+/** A system notification: its title and its options as `showNotification` takes them. */
+export interface ShownNotification {
+  title: string;
+  options: { body: string; tag: string; data: { url: string }; icon: string; badge: string; requireInteraction?: boolean };
+}
+
+const SEVERITY_WORDS: Record<string, string> = { critical: 'Critical', warning: 'Warning', info: 'Information' };
+
+/** Where tapping an alert's notification leads: that alert, open on Safety. */
+export function alertUrl(alertId: string): string {
+  return `/safety?alert=${encodeURIComponent(alertId)}`;
+}
+
+/** Reads a push's data; undefined for anything not of the service's two shapes. */
+export function readPushedMessage(value: unknown): PushedMessage | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = value as { type?: unknown; alert?: { id?: unknown; title?: unknown; regions?: unknown }; notification?: { id?: unknown; title?: unknown } };
+  if (message.type === 'alert' && typeof message.alert?.id === 'string' && typeof message.alert.title === 'string' && Array.isArray(message.alert.regions)) {
+    return value as PushedMessage;
+  }
+  if (message.type === 'notification' && typeof message.notification?.id === 'string' && typeof message.notification.title === 'string') return value as PushedMessage;
+  return undefined;
+}
+
+/** The system notification for a push. */
+export function notificationFor(message: PushedMessage): ShownNotification {
+  const look = { icon: '/icons/icon-192.png', badge: '/icons/icon-192.png' };
+  if (message.type === 'alert') {
+    const { alert } = message;
+    const severity = SEVERITY_WORDS[alert.severity] ?? alert.severity;
+    return {
+      title: alert.title,
+      options: {
+        body: `${severity} · ${alert.regions.join(', ')}\n${alert.description}`,
+        // One per alert: a repeat (or a raised severity) replaces it instead of adding another.
+        tag: `alert-${alert.id}`,
+        data: { url: alertUrl(alert.id) },
+        requireInteraction: alert.severity === 'critical',
+        ...look,
+      },
+    };
+  }
+  const { notification } = message;
+  return { title: notification.title, options: { body: notification.body, tag: `note-${notification.id}`, data: { url: '/notifications' }, ...look } };
+}
+
+/** Writes a pushed alert into the kept alerts, first, in place of an earlier copy of it. */
+export async function keepPushedAlert(keeper: AnswerKeeper, alert: AlertJson, now: number): Promise<void> {
+  const kept = await keeper.read('alerts');
+  const earlier = Array.isArray(kept?.body) ? (kept.body as { id?: unknown }[]).filter((item) => item?.id !== alert.id) : [];
+  // The list keeps the time it was last answered: the pushed alert is news, the rest is not.
+  await keeper.write('alerts', [alert, ...earlier], kept?.savedAt ?? now);
+}
+
+/** The type of the service worker's message to open pages about a push. */
+export const PUSHED_MESSAGE = 'sundrift-pushed';
