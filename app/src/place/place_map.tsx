@@ -53,6 +53,8 @@ export interface InteractiveDestinationMapProps {
   services: readonly NearbyService[];
   /** Height of the map area in CSS pixels. */
   height: number;
+  /** The severity of the most severe alert in force over the place, which tints its marker. */
+  alertSeverity?: string;
 }
 
 interface MapView {
@@ -95,7 +97,7 @@ export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
 export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
 
 /** The destination's live map with its layer chips, "My location" and the route. */
-export function InteractiveDestinationMap({ destination, services, height }: InteractiveDestinationMapProps) {
+export function InteractiveDestinationMap({ destination, services, height, alertSeverity }: InteractiveDestinationMapProps) {
   const [view, setView] = useState<MapView>(INITIAL_VIEW);
   const latest = useRef<MapView>(INITIAL_VIEW);
   const containerRef = useRef<HTMLDivElement>(null);
@@ -295,6 +297,13 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
     if (!layers) return;
     layers.dest.setLatLng([destination.location.lat, destination.location.lng]);
   }, [destination.location.lat, destination.location.lng]);
+
+  useEffect(() => {
+    const element = layersRef.current?.dest.getElement();
+    if (!element) return;
+    element.classList.toggle('sd-map-marker--danger', alertSeverity === 'critical');
+    element.classList.toggle('sd-map-marker--warning', alertSeverity === 'warning');
+  }, [alertSeverity]);
 
   useEffect(() => {
     const layers = layersRef.current;

@@ -6,7 +6,7 @@ import navigationIcon from '@material-symbols/svg-400/outlined/near_me.svg?raw';
 import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors } from '../theme/theme';
-import type { Destination, NearbyService, Review } from '../models/models';
+import type { Destination, NearbyService, Review, SafetyAlert } from '../models/models';
 import type { WeeklyHours } from '@sundrift/shared';
 import { ACCESSIBILITY_TILES, addressLine, adventureDisplay, getAITip, safetyAdvisories } from './place_rules';
 import {
@@ -15,6 +15,7 @@ import {
   INFO_ICONS,
   InfoCard,
   OpeningHoursCard,
+  PlaceAlertsBlock,
   ReviewCard,
   SafetyAdvisoryCard,
   ServiceCard,
@@ -34,6 +35,7 @@ export function OverviewTab({
   destination,
   hours,
   now,
+  alerts,
   services,
   onAskAssistant,
   onOpenMaps,
@@ -41,6 +43,8 @@ export function OverviewTab({
   destination: Destination;
   hours: WeeklyHours;
   now: Date;
+  /** The alerts in force over the place, most severe first. */
+  alerts: readonly SafetyAlert[];
   services: readonly NearbyService[];
   onAskAssistant: () => void;
   onOpenMaps: () => void;
@@ -48,7 +52,8 @@ export function OverviewTab({
   const adventure = adventureDisplay(destination.adventureLevel);
   return (
     <div className="details__list">
-      <OpeningHoursCard hours={hours} now={now} />
+      <PlaceAlertsBlock alerts={alerts} />
+      <OpeningHoursCard hours={hours} now={now} alert={alerts[0]} />
       <h2 className="details__heading">About the Destination</h2>
       <p className="details__description">{destination.description}</p>
 
@@ -74,7 +79,7 @@ export function OverviewTab({
       <h2 className="details__heading">Interactive Map</h2>
       <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
       <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
-        <InteractiveDestinationMap destination={destination} services={services} height={300} />
+        <InteractiveDestinationMap destination={destination} services={services} height={300} alertSeverity={alerts[0]?.severity} />
       </Suspense>
       <button type="button" className="details__maps-button" onClick={onOpenMaps}>
         <Icon svg={navigationIcon} size={18} color={colors.gold} />
