@@ -7,6 +7,7 @@ import { documentOpenAccess } from '../../plugins/app/session.js';
 import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
+import { conditionsRoutes } from './conditions.js';
 import { mapRoutes } from './map.js';
 import { serviceRoutes } from './service.js';
 
@@ -17,4 +18,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
+  await app.register(conditionsRoutes);
 };
