@@ -202,7 +202,10 @@ export function MainNavigation() {
   return (
     <div className="main-navigation">
       <OfflineNotice />
-      <NewAlertNotice onOpen={() => selectTab(SAFETY_TAB)} />
+      <NewAlertNotice
+        // Over a pushed screen (a place's page) Safety comes on top of it, so that back returns there.
+        onOpen={() => (nav.canPop() ? nav.push(<SafetyScreen />, TAB_PATHS[SAFETY_TAB]) : selectTab(SAFETY_TAB))}
+      />
       {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
       <a
         className="skip-link"
