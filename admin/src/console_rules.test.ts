@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertJson } from '@sundrift/shared';
+import type { AdminDestinationJson, AlertJson } from '@sundrift/shared';
 import { query } from './api';
 import { pageOf } from './main';
-import { alertState } from './pages/alerts';
+import { alertState, placesConcerned } from './pages/alerts';
 import { hoursFromText, hoursToText, numberOrNull } from './pages/catalogue_forms';
 import { listFrom } from './shared';
 
@@ -49,5 +49,15 @@ describe('the console’s small rules', () => {
     [alert(false, '2020-01-01T00:00:00Z'), 'retired'],
   ])('an alert %j is %s', (item, state) => {
     expect(alertState(item, new Date('2026-06-01T00:00:00Z'))).toBe(state);
+  });
+
+  it('lists the places an alert would mark by the travellers\' rule', () => {
+    const place = (id: string, name: string, region: string, categories: string[], flashFloodRisk = false) =>
+      ({ id, name, region, categories, accessibility: { flashFloodRisk } }) as unknown as AdminDestinationJson;
+    const places = [place('shab', 'Wadi Shab', 'Ash Sharqiyah', ['Wadis'], true), place('darbat', 'Wadi Darbat', 'Dhofar', ['Parks'], true), place('fort', 'Nizwa Fort', 'Ad Dakhiliyah', ['Forts'])];
+    const draft = { title: 'Flash flood warning', description: '', severity: 'critical', regions: ['Dhofar'], destinationIds: ['fort'] };
+    expect(placesConcerned(draft, places)).toEqual(['Wadi Darbat', 'Nizwa Fort']);
+    expect(placesConcerned({ ...draft, severity: 'info' }, places)).toEqual([]);
+    expect(placesConcerned({ ...draft, title: 'Do not enter wadis', regions: [], destinationIds: [] }, places)).toEqual(['Wadi Shab']);
   });
 });

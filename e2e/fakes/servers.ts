@@ -153,15 +153,48 @@ export function startPhotoServer(): Promise<FakeServer> {
   });
 }
 
-/** The three fakes the app is built against. */
+/** The day in Oman, "YYYY-MM-DD", some days from today. */
+function omanDate(daysAhead: number): string {
+  return new Date(Date.now() + 4 * 3_600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * A forecast service in Open-Meteo's shape: "/v1/forecast" and "/v1/marine" give today and the
+ * next two days for each point asked (an object for one, an array for several). The values are
+ * mild, except 3.2 m waves at points south of latitude 18 (off Dhofar), so that a test sees one
+ * warning of the sea.
+ */
+export function startForecastServer(): Promise<FakeServer> {
+  return startFake((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://fake');
+    if (url.pathname !== '/v1/forecast' && url.pathname !== '/v1/marine') {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    const dates = [0, 1, 2].map(omanDate);
+    const fields = (url.searchParams.get('daily') ?? '').split(',');
+    const value = (field: string, lat: number): number =>
+      ({ temperature_2m_min: 21, temperature_2m_max: 31, precipitation_sum: 0, wind_speed_10m_max: 18, wave_height_max: lat < 18 ? 3.2 : 0.7 })[field] ?? 0;
+    const locations = (url.searchParams.get('latitude') ?? '').split(',').map((lat) => ({
+      latitude: Number(lat),
+      daily: Object.fromEntries([['time', dates], ...fields.map((field) => [field, dates.map(() => value(field, Number(lat)))])]),
+    }));
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(locations.length === 1 ? locations[0] : locations));
+  });
+}
+
+/** The fakes the app is built against, and the forecast the service asks. */
 export interface Fakes {
   tiles: FakeServer;
   osrm: FakeServer;
   photos: FakeServer;
+  forecast: FakeServer;
 }
 
-/** Starts the tile, OSRM and photo fakes. */
+/** Starts the tile, OSRM, photo and forecast fakes. */
 export async function startFakes(): Promise<Fakes> {
-  const [tiles, osrm, photos] = await Promise.all([startTileServer(), startOsrmServer(), startPhotoServer()]);
-  return { tiles, osrm, photos };
+  const [tiles, osrm, photos, forecast] = await Promise.all([startTileServer(), startOsrmServer(), startPhotoServer(), startForecastServer()]);
+  return { tiles, osrm, photos, forecast };
 }

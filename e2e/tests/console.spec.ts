@@ -124,6 +124,48 @@ test('a published alert is on the Safety tab', async ({ page, browser, own }) =>
   await expect(page.getByText(title).first()).toBeVisible();
 });
 
+test('a critical alert published while the app is open marks the place at once', async ({ page, browser, own }) => {
+  // The app's clock is the test's, so that the minute after which alerts are asked again can pass.
+  await page.clock.install();
+  await signIn(page);
+  const recommended = page.getByRole('list', { name: 'Recommended' });
+  const firstCard = recommended.getByRole('article').first();
+  const name = (await firstCard.getByRole('heading').textContent()) ?? '';
+  await expect(firstCard.locator('.safety-tag')).not.toContainText('DANGER');
+
+  const title = `${name} road closed after heavy rain ${Date.now() % 100000}`;
+  const desk = await openConsole(browser, own, 'alerts');
+  const form = desk.getByRole('form', { name: 'Publish an alert' });
+  await form.getByLabel('Title').fill(title);
+  await form.getByLabel('Severity').selectOption('critical');
+  await form.getByLabel('Description').fill('The police have closed the road; do not drive there today.');
+  await form.getByRole('listbox', { name: /^Places/ }).selectOption({ label: name });
+  await expect(form.getByLabel('Places this alert marks')).toContainText(name);
+  await form.getByRole('button', { name: 'Publish alert' }).click();
+  await expect(desk.getByRole('status')).toHaveText(`Alert "${title}" published.`);
+  await desk.context().close();
+
+  // Without a reload: a minute on, the app asks again, marks the card and says so on any tab.
+  await page.clock.fastForward('01:05');
+  await expect(page.getByRole('alert').filter({ hasText: `New alert: ${title}` })).toBeVisible();
+  await expect(firstCard.locator('.safety-tag')).toContainText('DANGER');
+  await expect(firstCard.locator('.safety-tag')).toContainText(title);
+  await firstCard.getByRole('button', { name: `Open ${name}` }).click();
+  const block = page.getByRole('region', { name: 'Alerts in force here' });
+  await expect(block).toContainText(`Danger: ${title}`);
+
+  // One tap on the notice, shown over the place's page too, opens Safety with the alert.
+  await page.getByRole('button', { name: `New alert: ${title}` }).click();
+  await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Safety alerts' }).getByText(title, { exact: true })).toBeVisible();
+  // Back leads to the place's page, then to the Explorer, whose bell lists the alert too.
+  await page.goBack();
+  await expect(block).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(page.getByText(`New alert: ${title}`, { exact: true })).toBeVisible();
+});
+
 test("an accepted booking reaches the traveller's notifications", async ({ page, browser, own }) => {
   await signIn(page);
   const message = `Sunset walk for three ${Date.now()}`;

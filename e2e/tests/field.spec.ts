@@ -45,7 +45,7 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await page.getByRole('button', { name: 'Back' }).click();
   await savePlan(page);
   await tab(page, 'Safety').click();
-  await expect(page.getByText('Flash flood risk in Hajar mountain wadis')).toBeVisible();
+  await expect(page.getByText('Flash flood risk in Hajar mountain wadis', { exact: true })).toBeVisible();
   // The favourites' services and reviews are kept in the background once the catalogue is in.
   await page.waitForFunction(async () => (await (await caches.open('sundrift-kept-answers')).keys()).filter((request) => /__kept\/(services|reviews)%2F/.test(request.url)).length >= 4);
 
@@ -66,9 +66,10 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
 
   // Safety: the critical flood alert, with when it was saved; never "all safe".
   await tab(page, 'Safety').click();
-  await expect(page.getByText('Flash flood risk in Hajar mountain wadis')).toBeVisible();
+  await expect(page.getByText('Flash flood risk in Hajar mountain wadis', { exact: true })).toBeVisible();
   await expect(page.getByText(SAVED_LINE)).toBeVisible();
   await expect(page.getByText('All regions are safe and open!')).toHaveCount(0);
+  await expect(page.getByText('No alert is in force')).toHaveCount(0);
   await expect(page.getByText(/Perfect conditions for wadi swimming/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Royal Oman Police, call 9999/ })).toBeVisible();
 
@@ -108,7 +109,7 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await connectionBack(page);
   await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
   await tab(page, 'Safety').click();
-  await expect(page.getByText('Flash flood risk in Hajar mountain wadis')).toBeVisible();
+  await expect(page.getByText('Flash flood risk in Hajar mountain wadis', { exact: true })).toBeVisible();
   await expect(page.getByText(SAVED_LINE)).toHaveCount(0);
 });
 
@@ -215,6 +216,7 @@ test('Safety says it could not check when no alert list was ever fetched', async
   await tab(page, 'Safety').click();
   await expect(page.getByText('Could not check for alerts. Emergency numbers work without internet.')).toBeVisible();
   await expect(page.getByText('All regions are safe and open!')).toHaveCount(0);
+  await expect(page.getByText('No alert is in force')).toHaveCount(0);
   await expect(page.getByText('0 Active')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Civil Defence & Ambulance, call 9999/ })).toBeVisible();
 });

@@ -22,8 +22,10 @@ test('the safety tab advises from the alerts, and its cards dial their numbers',
   await page.getByRole('button', { name: 'Safety' }).click();
   await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('safety.png') });
-  // The seeded flash-flood alert speaks of wadis: the flood advisory, and its tile opens.
-  await expect(page.getByText(/Please avoid Wadi Shab and Wadi Bani Khalid/)).toBeVisible();
+  // The seeded flash-flood alert is advised on by its own title and regions, and its tile opens.
+  const advisory = page.getByRole('region', { name: 'Qalira AI Weather Advisory' });
+  await expect(advisory.getByText(/^Critical: Flash flood risk/)).toBeVisible();
+  await expect(advisory.getByText(/Please avoid Wadi Shab/)).toHaveCount(0);
   await page.getByRole('button', { name: /Flash flood risk/ }).click();
   await expect(page.getByText('Severity: CRITICAL')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);

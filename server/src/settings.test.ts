@@ -18,6 +18,7 @@ describe('settingsFromEnv', () => {
       osrmTimeoutMs: 10_000,
     });
     expect(settings.osrmUrl).toMatch(/^https:\/\//);
+    expect([settings.forecastUrl, settings.marineUrl]).toEqual(['https://api.open-meteo.com', 'https://marine-api.open-meteo.com']);
   });
 
   it.each([
@@ -35,6 +36,8 @@ describe('settingsFromEnv', () => {
       HOST: '0.0.0.0',
       SUNDRIFT_DB_FILE: 'tmp/other.db',
       SUNDRIFT_OSRM_URL: 'http://127.0.0.1:5000/',
+      SUNDRIFT_FORECAST_URL: 'http://127.0.0.1:5001/',
+      SUNDRIFT_MARINE_URL: 'http://127.0.0.1:5002',
       SUNDRIFT_SEED_EXTRA: '10000',
       SUNDRIFT_RATE_LIMIT_MAX: '500',
       SUNDRIFT_SECURE_COOKIE: '1',
@@ -46,6 +49,8 @@ describe('settingsFromEnv', () => {
       host: '0.0.0.0',
       dbFile: path.join(repoRoot, 'tmp', 'other.db'),
       osrmUrl: 'http://127.0.0.1:5000',
+      forecastUrl: 'http://127.0.0.1:5001',
+      marineUrl: 'http://127.0.0.1:5002',
       seedExtra: 10000,
       rateLimitMax: 500,
       secureCookie: true,

@@ -27,6 +27,10 @@ export interface Settings {
   imagesDir: string;
   osrmUrl: string;
   osrmTimeoutMs: number;
+  /** Base of the weather forecast service (Open-Meteo's forecast API or one like it). */
+  forecastUrl: string;
+  /** Base of the sea forecast service (Open-Meteo's marine API or one like it). */
+  marineUrl: string;
   demoPassword?: string;
   seedExtra: number;
   llmUrl?: string;
@@ -85,6 +89,8 @@ export interface PushTiming {
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
+const defaultForecastUrl = 'https://api.open-meteo.com';
+const defaultMarineUrl = 'https://marine-api.open-meteo.com';
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -171,6 +177,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     imagesDir: path.join(repoRoot, 'server', 'public', 'images'),
     osrmUrl: (optional(env.SUNDRIFT_OSRM_URL) ?? defaultOsrmUrl).replace(/\/+$/, ''),
     osrmTimeoutMs: 10_000,
+    forecastUrl: (optional(env.SUNDRIFT_FORECAST_URL) ?? defaultForecastUrl).replace(/\/+$/, ''),
+    marineUrl: (optional(env.SUNDRIFT_MARINE_URL) ?? defaultMarineUrl).replace(/\/+$/, ''),
     demoPassword: optional(env.SUNDRIFT_DEMO_PASSWORD),
     seedExtra: intSetting(env.SUNDRIFT_SEED_EXTRA, 0, 'SUNDRIFT_SEED_EXTRA'),
     llmUrl: optional(env.SUNDRIFT_LLM_URL),

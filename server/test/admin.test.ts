@@ -71,6 +71,17 @@ describe(`administration (${engineName})`, () => {
     expect(await listed()).toContain(offset.json().id);
   });
 
+  it('puts a warning or critical alert in the notifications list, not an information one', async () => {
+    const publish = (severity: string, title: string) =>
+      server.app.inject({ method: 'POST', url: '/api/admin/alerts', headers: { cookie: adminCookie }, payload: { title, description: `${title} text`, severity, regions: [] } });
+    const titles = async () => (await server.app.inject({ method: 'GET', url: '/api/notifications' })).json().map((item: { title: string; category: string }) => `${item.category}:${item.title}`);
+    await publish('critical', 'Wadi Darbat road closed');
+    await publish('info', 'Parking works at the souq');
+    const listed = await titles();
+    expect(listed[0]).toBe('alert:New alert: Wadi Darbat road closed');
+    expect(listed.some((title: string) => title.includes('Parking works'))).toBe(false);
+  });
+
   it('broadcasts notifications, listed first', async () => {
     const sent = await server.app.inject({
       method: 'POST',

@@ -74,6 +74,8 @@ export async function testSettings(overrides: Partial<Settings> = {}): Promise<S
     logRequests: false,
     osrmUrl: 'http://127.0.0.1:9',
     osrmTimeoutMs: 2000,
+    forecastUrl: 'http://127.0.0.1:9',
+    marineUrl: 'http://127.0.0.1:9',
     ...overrides,
   };
 }

@@ -17,6 +17,7 @@ export * from './records/bookings.js';
 export * from './records/catalogue.js';
 export * from './records/chat.js';
 export * from './records/common.js';
+export * from './records/conditions.js';
 export * from './records/guides.js';
 export * from './records/map.js';
 export * from './records/reviews.js';

@@ -1,6 +1,6 @@
 /** Safety alerts: published with their expiry, retired, and listed as active, expired or retired. */
 import { useCallback, useState, type FormEvent } from 'react';
-import { alertInForce, regions, type AdminDestinationJson, type AlertJson } from '@sundrift/shared';
+import { alertConcerns, alertInForce, placeAlertsInForce, regions, type AdminDestinationJson, type AlertJson } from '@sundrift/shared';
 import { call } from '../api';
 import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice } from '../shared';
 
@@ -8,6 +8,24 @@ import { Button, NoticeLine, PageState, useAction, useLoaded, when, type Notice 
 export function alertState(alert: AlertJson, now = new Date()): 'active' | 'expired' | 'retired' {
   if (!alert.active) return 'retired';
   return alertInForce(alert, now) ? 'active' : 'expired';
+}
+
+/**
+ * The places an alert marks by the travellers' rule (it names them, or their kind or flash floods
+ * in their region), as if it were in force now: what the operator is about to mark.
+ */
+export function placesConcerned(
+  alert: { title: string; description: string; severity: string; regions: readonly string[]; destinationIds: readonly string[] },
+  destinations: readonly AdminDestinationJson[],
+): string[] {
+  const [entry] = placeAlertsInForce([{ ...alert, active: true, expiresAt: null }], new Date());
+  if (!entry) return [];
+  return destinations.filter((destination) => alertConcerns(entry, destination)).map((destination) => destination.name);
+}
+
+function PlacesLine({ names, severity }: { names: readonly string[]; severity: string }) {
+  if (severity === 'info') return <p className="muted">Information alerts mark no place.</p>;
+  return <p className="muted">{names.length === 0 ? 'Marks no place.' : `Marks ${names.length} places: ${names.join(', ')}`}</p>;
 }
 
 const emptyForm = { title: '', type: 'advisory', severity: 'warning', description: '', expiresAt: '', regions: [] as string[], destinationIds: [] as string[] };
@@ -83,6 +101,9 @@ export function AlertsPage() {
             ))}
           </select>
         </label>
+        <div className="wide" aria-live="polite" aria-label="Places this alert marks">
+          <PlacesLine names={placesConcerned(form, data.destinations)} severity={form.severity} />
+        </div>
         <div className="wide">
           <Button type="submit" busy={busy === 'publish'}>Publish alert</Button>
         </div>
@@ -110,6 +131,7 @@ export function AlertsPage() {
                   <td className="long">
                     <strong>{alert.title}</strong> <span className="muted">({alert.type})</span>
                     <p className="muted">{alert.description}</p>
+                    {state === 'active' && <PlacesLine names={placesConcerned(alert, data.destinations)} severity={alert.severity} />}
                   </td>
                   <td>{alert.severity}</td>
                   <td>{alert.regions.join(', ') || '—'}</td>

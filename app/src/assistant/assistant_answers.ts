@@ -107,8 +107,9 @@ export const OFF_TOPIC_ANSWER = [
 ].join('\n');
 
 export const WADI_ALERT_SENTENCE =
-  '⚠️ *Attention: We currently have active wadi flash flood caution alerts active in our portal! Please exercise extreme caution.*';
-export const STABLE_WEATHER_SENTENCE = 'Currently, weather alerts are stable.';
+  '⚠️ *An alert that speaks of wadis has been published: read it on the Safety tab before you set out.*';
+/** Said without such an alert: the assistant knows no weather of its own, so it claims none. */
+export const STABLE_WEATHER_SENTENCE = 'The Safety tab lists the alerts in force and the forecast for each region.';
 
 /** The default answer; its safety line names the active wadi alerts when there are any. */
 export function defaultAnswer(wadiAlertActive: boolean): string {

@@ -22,7 +22,8 @@ import { PremiumImage } from '../controls/picture';
 import { ImageUtils } from '../controls/image_utils';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import type { Destination } from '../models/models';
-import { categoryIcon, formatRating, safetyTag, type CategoryIconName } from './explorer_rules';
+import { placeSafety, type PlaceAlert, type PlaceSafety } from '@sundrift/shared';
+import { categoryIcon, formatRating, placeTag, type CategoryIconName } from './explorer_rules';
 
 const CATEGORY_SVGS: Record<CategoryIconName, string> = {
   grid: gridIcon,
@@ -56,12 +57,16 @@ export function CategoryCapsule({ label, selected, onTap }: { label: string; sel
   );
 }
 
-/** The coloured safety label at the bottom left of a recommended card. */
-export function SafetyTag({ safetyStatus }: { safetyStatus: string }) {
-  const tag = safetyTag(safetyStatus);
+/**
+ * The coloured safety label at the bottom left of a recommended card; under an alert it names the
+ * alert, whose full text is on the place's page the card opens.
+ */
+export function SafetyTag({ safety }: { safety: PlaceSafety }) {
+  const tag = placeTag(safety);
   return (
-    <span className="safety-tag" style={{ background: withOpacity(tag.color, 0.85) }}>
+    <span className="safety-tag" style={{ background: withOpacity(tag.color, 0.85) }} data-alert={tag.alertTitle}>
       {tag.label}
+      {tag.alertTitle !== undefined && <span className="safety-tag__alert">{tag.alertTitle}</span>}
     </span>
   );
 }
@@ -86,6 +91,8 @@ function Region({ region }: { region: string }) {
 
 interface RecommendedCardProps {
   destination: Destination;
+  /** The alerts in force that mark places (one array per list, so the memo holds). */
+  alerts: readonly PlaceAlert[];
   favorite: boolean;
   onOpen: (destination: Destination) => void;
   onToggleFavorite: (destinationId: string) => void;
@@ -97,6 +104,7 @@ interface RecommendedCardProps {
  */
 export const RecommendedCard = memo(function RecommendedCard({
   destination,
+  alerts,
   favorite,
   onOpen,
   onToggleFavorite,
@@ -109,7 +117,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
         <div className="recommended-card__shade" />
         <span className="recommended-card__tag">
-          <SafetyTag safetyStatus={destination.safetyStatus} />
+          <SafetyTag safety={placeSafety(destination, alerts)} />
         </span>
         <button
           type="button"

@@ -5,6 +5,7 @@
  * list it gets back into two shelves, and derives its category capsules once from the first
  * non-empty list it sees (so later, narrower results never shrink the capsule row).
  */
+import type { PlaceSafety } from '@sundrift/shared';
 import { colors } from '../theme/theme';
 
 /** The regions offered in the filter sheet, in this order. */
@@ -120,6 +121,13 @@ export function safetyTag(safetyStatus: string): { label: string; color: string 
     default:
       return { label: 'SAFE', color: MATERIAL_GREEN };
   }
+}
+
+/** A card's tag: an alert in force over the place outranks the catalogue's standing note. */
+export function placeTag(safety: PlaceSafety): { label: string; color: string; alertTitle?: string } {
+  if (safety.level === 'standing') return safetyTag(safety.status);
+  if (safety.level === 'danger') return { label: 'DANGER', color: colors.roseRed, alertTitle: safety.alert.title };
+  return { label: 'WARNING', color: colors.amber, alertTitle: safety.alert.title };
 }
 
 /** The standard material green of the "SAFE" tag. */

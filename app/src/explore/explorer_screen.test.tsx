@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNotification, type Destination } from '../models/models';
+import { AppNotification, SafetyAlert, type Destination } from '../models/models';
 import { setAppStores } from '../stores/app_stores_scope';
 import type { CatalogueState } from '../stores/catalogue_store';
 import { seedStores } from '../testing/store_seeds';
@@ -79,6 +79,27 @@ describe('the content area', () => {
     expect(within(gems).queryByRole('button', { name: /favourites/ })).toBeNull();
     expect(within(recommended).getByText('CAUTION')).toBeTruthy();
     expect(within(recommended).getByText('4.0')).toBeTruthy();
+  });
+
+  it('tags a card from the alerts in force as they arrive, the catalogue note otherwise', () => {
+    const { stores } = explorerWith({ destinations: [wadi, fort] });
+    renderScreen(<ExplorerScreen />);
+    const recommended = screen.getByRole('list', { name: 'Recommended' });
+    const tagOf = (name: string) => within(recommended).getByRole('heading', { name }).closest('article')?.querySelector('.safety-tag')?.textContent;
+    expect([tagOf('Wadi Shab'), tagOf('Nizwa Fort')]).toEqual(['SAFE', 'CAUTION']);
+    act(() =>
+      seedStores(stores, {
+        alerts: {
+          items: [
+            new SafetyAlert({ id: 'a-1', title: 'Wadi Shab closed', severity: 'critical', destinationIds: ['d-2'], active: true }),
+            new SafetyAlert({ id: 'a-2', title: 'Heat on forts', description: 'Avoid forts at noon.', severity: 'warning', regions: ['Ad Dakhiliyah'], active: true }),
+          ],
+        },
+      }),
+    );
+    expect([tagOf('Wadi Shab'), tagOf('Nizwa Fort')]).toEqual(['DANGERWadi Shab closed', 'WARNINGHeat on forts']);
+    act(() => seedStores(stores, { alerts: { items: [] } }));
+    expect([tagOf('Wadi Shab'), tagOf('Nizwa Fort')]).toEqual(['SAFE', 'CAUTION']);
   });
 
   it('leaves out a shelf with nothing on it', () => {

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { usePlaceAlerts } from '../stores/use_place_alerts';
 import { unreadCount } from '../notifications/notifications_store';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, NOTIFICATIONS_PATH, placePath } from '../navigation/app_paths';
@@ -58,6 +59,7 @@ export function ExplorerScreen() {
   const { userId } = useAppStore((stores) => stores.session);
   const { favoriteIds } = useAppStore((stores) => stores.favourites);
   const unread = unreadCount(useAppStore((stores) => stores.notifications));
+  const placeAlerts = usePlaceAlerts();
   const nav = useNavigator();
   // Back on the tab, the search, capsule and filters that produced the shelves come back with them.
   const [recalled] = useState(() => recallExplorer(userId));
@@ -250,6 +252,7 @@ export function ExplorerScreen() {
                     renderItem={(destination) => (
                       <RecommendedCard
                         destination={destination}
+                        alerts={placeAlerts}
                         favorite={favoriteIds.includes(destination.id)}
                         onOpen={openDetails}
                         onToggleFavorite={toggleFavorite}

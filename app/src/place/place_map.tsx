@@ -55,6 +55,8 @@ export interface InteractiveDestinationMapProps {
   height: number;
   /** Told each position the map gets, so that the SOS sheet can say where the phone last was. */
   onPosition?: (position: DevicePosition) => void;
+  /** The severity of the most severe alert in force over the place, which tints its marker. */
+  alertSeverity?: string;
 }
 
 interface MapView {
@@ -97,7 +99,7 @@ export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
 export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
 
 /** The destination's live map with its layer chips, "My location" and the route. */
-export function InteractiveDestinationMap({ destination, services, height, onPosition }: InteractiveDestinationMapProps) {
+export function InteractiveDestinationMap({ destination, services, height, onPosition, alertSeverity }: InteractiveDestinationMapProps) {
   const onPositionRef = useRef(onPosition);
   useEffect(() => {
     onPositionRef.current = onPosition;
@@ -302,6 +304,13 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
     if (!layers) return;
     layers.dest.setLatLng([destination.location.lat, destination.location.lng]);
   }, [destination.location.lat, destination.location.lng]);
+
+  useEffect(() => {
+    const element = layersRef.current?.dest.getElement();
+    if (!element) return;
+    element.classList.toggle('sd-map-marker--danger', alertSeverity === 'critical');
+    element.classList.toggle('sd-map-marker--warning', alertSeverity === 'warning');
+  }, [alertSeverity]);
 
   useEffect(() => {
     const layers = layersRef.current;

@@ -21,11 +21,12 @@ import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import { Icon } from '../controls/icon';
 import { colors, readableOnDark, withOpacity } from '../theme/theme';
-import type { NearbyService, Review } from '../models/models';
+import type { NearbyService, Review, SafetyAlert } from '../models/models';
 import { openingStatus, type OpeningStatus, type WeeklyHours } from '@sundrift/shared';
 import {
   hasTip,
   isStarLit,
+  openingLineText,
   serviceIcon,
   type AccessibilityFact,
   type SafetyAdvisory,
@@ -182,20 +183,55 @@ const STATUS_COLORS: Record<OpeningStatus['kind'], string> = {
   daylight: colors.gold,
 };
 
-/** "Open now", "Closes at 17:00", "Opens at 08:00" or "Closed today"; nothing when the hours do not say. */
-export function OpeningStatusLine({ hours, now }: { hours: WeeklyHours; now: Date }) {
+/**
+ * "Open now", "Closes at 17:00", "Opens at 08:00" or "Closed today", followed by the most severe
+ * alert in force over the place; nothing when neither says anything.
+ */
+export function OpeningStatusLine({ hours, now, alert }: { hours: WeeklyHours; now: Date; alert?: SafetyAlert }) {
   const status = openingStatus(hours, now);
-  if (!status) return null;
+  const text = openingLineText(status?.text, alert?.title);
+  if (text === undefined) return null;
+  const color = alert ? severityColor(alert.severity) : status ? STATUS_COLORS[status.kind] : colors.gold;
   return (
-    <span className={`opening-status opening-status--${status.kind}`}>
-      <span className="opening-status__dot" style={{ background: STATUS_COLORS[status.kind] }} aria-hidden="true" />
-      {status.text}
+    <span className={`opening-status opening-status--${status?.kind ?? 'alert'}`}>
+      <span className="opening-status__dot" style={{ background: color }} aria-hidden="true" />
+      {text}
     </span>
   );
 }
 
+function severityColor(severity: string): string {
+  return severity === 'critical' ? colors.roseRed : colors.amber;
+}
+
+/** The alerts in force over the place, most severe first, at the top of its page. */
+export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] }) {
+  if (alerts.length === 0) return null;
+  return (
+    <section className="place-alerts" aria-label="Alerts in force here">
+      {alerts.map((alert) => {
+        const color = severityColor(alert.severity);
+        return (
+          <div
+            key={alert.id}
+            className="advisory place-alert"
+            role="alert"
+            style={{ background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.45)}` }}
+          >
+            <div className="advisory__title" style={{ color: readableOnDark(color) }}>
+              <Icon svg={warningIcon} size={20} />
+              <span>{`${alert.severity === 'critical' ? 'Danger' : 'Warning'}: ${alert.title}`}</span>
+            </div>
+            <p className="advisory__text">{alert.description}</p>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
 /** The record's hours, line by line as stored, under the status line. */
-export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date }) {
+export function OpeningHoursCard({ hours, now, alert }: { hours: WeeklyHours; now: Date; alert?: SafetyAlert }) {
   if (hours.lines.length === 0) return null;
   return (
     <section className="hours-card" aria-labelledby="hours-card-title">
@@ -204,7 +240,7 @@ export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date
         <h2 id="hours-card-title" className="hours-card__title">
           Opening Hours
         </h2>
-        <OpeningStatusLine hours={hours} now={now} />
+        <OpeningStatusLine hours={hours} now={now} alert={alert} />
       </div>
       <dl className="hours-card__lines">
         {hours.lines.map(([days, text], index) => (

@@ -200,3 +200,13 @@ export async function launchNavigationMap(
 export function mapLaunchFailureText(error: unknown): string {
   return `Could not open map software: ${error instanceof Error ? error.message : String(error)}`;
 }
+
+/**
+ * The opening line under an alert in force: both facts, so that "Open now" never reads as "go"
+ * ("Open now · Flash flood warning in force"); the alert alone when the hours do not say.
+ */
+export function openingLineText(statusText: string | undefined, alertTitle: string | undefined): string | undefined {
+  if (alertTitle === undefined) return statusText;
+  const inForce = `${alertTitle} in force`;
+  return statusText === undefined ? inForce : `${statusText} · ${inForce}`;
+}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureMessageBars } from '../controls/message_bar';
-import { Booking, GeoLocation, Guide, NearbyService, Review } from '../models/models';
+import { Booking, GeoLocation, Guide, NearbyService, Review, SafetyAlert } from '../models/models';
 import { captureLog } from '../platform/log';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setAppStores } from '../stores/app_stores_scope';
@@ -168,6 +168,26 @@ describe('opening hours', () => {
     expect(screen.getAllByText('Open now')).toHaveLength(2);
     act(() => vi.advanceTimersByTime(60_000));
     expect(screen.getAllByText('Closes at 11:00')).toHaveLength(2);
+  });
+
+  it('says both the hours and the alert in force, and lists the alerts most severe first above the hours', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-19T09:00:00+04:00'), toFake: ['Date'] });
+    const inMuscat = destination({ id: 'dest-1', name: 'Wadi Al Khoud', region: 'Muscat', categories: ['Wadis'], accessibility: { flashFloodRisk: true }, openingHours: mosque.openingHours });
+    const alerts = [
+      new SafetyAlert({ id: 'a-1', title: 'Flash flood warning', description: 'Heavy rain.', severity: 'warning', regions: ['Muscat'], active: true }),
+      new SafetyAlert({ id: 'a-2', title: 'Do not enter wadis', description: 'Surges expected.', severity: 'critical', regions: ['Muscat'], active: true }),
+      new SafetyAlert({ id: 'a-3', title: 'Strong winds', description: 'Dhofar only.', severity: 'critical', regions: ['Dhofar'], active: true }),
+      new SafetyAlert({ id: 'a-4', title: 'Road works', description: 'Named but informative.', severity: 'info', destinationIds: ['dest-1'], active: true }),
+    ];
+    open(inMuscat, { alerts: { items: alerts } });
+    expect(screen.getAllByText('Open now · Do not enter wadis in force')).toHaveLength(2);
+    const block = screen.getByRole('region', { name: 'Alerts in force here' });
+    expect(within(block).getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Danger: Do not enter wadisSurges expected.',
+      'Warning: Flash flood warningHeavy rain.',
+    ]);
+    const hours = screen.getByRole('region', { name: 'Opening Hours' });
+    expect(block.compareDocumentPosition(hours) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows no hours card and no status for a record without hours', () => {

@@ -22,11 +22,12 @@ import { ASSISTANT_PATH, placePath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
 import { ShareButton } from '../controls/share_button';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { usePlaceAlerts } from '../stores/use_place_alerts';
 import { urlLauncher } from '../platform/url_launcher';
 import { log } from '../platform/log';
 import { colors } from '../theme/theme';
 import { NearbyService, Review, type Destination, type Guide } from '../models/models';
-import { readOpeningHours } from '@sundrift/shared';
+import { alertsForPlace, readOpeningHours } from '@sundrift/shared';
 import { useMinuteClock } from '../platform/clock';
 import { useMounted } from '../controls/use_mounted';
 import { prefersReducedMotion } from '../start/reduced_motion';
@@ -60,6 +61,8 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
   const openings = useRef(0);
   const hours = useMemo(() => readOpeningHours(destination.openingHours), [destination.openingHours]);
   const now = useMinuteClock();
+  const placeAlerts = usePlaceAlerts();
+  const alerts = useMemo(() => alertsForPlace(destination, placeAlerts), [destination, placeAlerts]);
 
   const isShown = useMounted();
 
@@ -121,6 +124,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
       destination={destination}
       hours={hours}
       now={now}
+      alerts={alerts}
       services={sub.services}
       onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
@@ -169,7 +173,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
                 <span>{` (${destination.reviewCount} reviews)`}</span>
               </span>
             </div>
-            <OpeningStatusLine hours={hours} now={now} />
+            <OpeningStatusLine hours={hours} now={now} alert={alerts[0]} />
           </div>
         </header>
 

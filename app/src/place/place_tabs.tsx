@@ -7,7 +7,7 @@ import reviewIcon from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
 import { Icon } from '../controls/icon';
 import { appStores } from '../stores/app_stores_scope';
 import { colors } from '../theme/theme';
-import type { Destination, NearbyService, Review } from '../models/models';
+import type { Destination, NearbyService, Review, SafetyAlert } from '../models/models';
 import type { WeeklyHours } from '@sundrift/shared';
 import { ACCESSIBILITY_TILES, addressLine, adventureDisplay, getAITip, safetyAdvisories } from './place_rules';
 import {
@@ -16,6 +16,7 @@ import {
   INFO_ICONS,
   InfoCard,
   OpeningHoursCard,
+  PlaceAlertsBlock,
   ReviewCard,
   SafetyAdvisoryCard,
   ServiceCard,
@@ -35,6 +36,7 @@ export function OverviewTab({
   destination,
   hours,
   now,
+  alerts,
   services,
   onAskAssistant,
   onOpenMaps,
@@ -42,6 +44,8 @@ export function OverviewTab({
   destination: Destination;
   hours: WeeklyHours;
   now: Date;
+  /** The alerts in force over the place, most severe first. */
+  alerts: readonly SafetyAlert[];
   services: readonly NearbyService[];
   onAskAssistant: () => void;
   onOpenMaps: () => void;
@@ -49,7 +53,8 @@ export function OverviewTab({
   const adventure = adventureDisplay(destination.adventureLevel);
   return (
     <div className="details__list">
-      <OpeningHoursCard hours={hours} now={now} />
+      <PlaceAlertsBlock alerts={alerts} />
+      <OpeningHoursCard hours={hours} now={now} alert={alerts[0]} />
       <h2 className="details__heading">About the Destination</h2>
       <p className="details__description">{destination.description}</p>
 
@@ -79,6 +84,7 @@ export function OverviewTab({
           destination={destination}
           services={services}
           height={300}
+          alertSeverity={alerts[0]?.severity}
           onPosition={(position) => appStores().sos.keepFix(position)}
         />
       </Suspense>

@@ -20,9 +20,13 @@ export function DayMap(props: {
   /** The road from the routing service, when it answered. */
   road: readonly LatLng[] | undefined;
   label: string;
+  /** Per point, the severity of the alert in force over that stop, which tints its marker. */
+  alertSeverities?: readonly (string | undefined)[];
 }) {
   const containerRef = useRef<HTMLDivElement | null>(null);
-  const { points, startsAway, road, label } = props;
+  const { points, startsAway, road, label, alertSeverities } = props;
+  // A list made anew at each redraw must not rebuild the map: the effect follows its contents.
+  const severityKey = (alertSeverities ?? []).map((severity) => severity ?? '').join('|');
 
   useEffect(() => {
     const container = containerRef.current;
@@ -36,7 +40,9 @@ export function DayMap(props: {
     ).addTo(map);
     points.forEach((point, index) => {
       const number = startsAway ? index : index + 1;
-      const html = number === 0 ? '<span class="day-map__start"></span>' : `<span class="day-map__stop">${number}</span>`;
+      const severity = severityKey.split('|')[index];
+      const marked = severity === 'critical' ? ' day-map__stop--danger' : severity === 'warning' ? ' day-map__stop--warning' : '';
+      const html = number === 0 ? '<span class="day-map__start"></span>' : `<span class="day-map__stop${marked}">${number}</span>`;
       L.marker([point.lat, point.lng], { icon: L.divIcon({ html, className: 'day-map__marker', iconSize: [26, 26] }), keyboard: false, interactive: false }).addTo(map);
     });
     const bounds = L.latLngBounds(line.map((point) => [point.lat, point.lng] as [number, number]));
@@ -51,7 +57,7 @@ export function DayMap(props: {
       observer?.disconnect();
       map.remove();
     };
-  }, [points, startsAway, road]);
+  }, [points, startsAway, road, severityKey]);
 
   return <div ref={containerRef} className="day-map" role="region" aria-label={label} />;
 }

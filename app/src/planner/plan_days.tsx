@@ -26,8 +26,8 @@ import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { DayMap } from './day_map';
 import { Icon } from '../controls/icon';
-import type { Destination } from '../models/models';
-import { isClosingDay, readOpeningHours } from '@sundrift/shared';
+import type { Destination, SafetyAlert } from '../models/models';
+import { alertForPlace, isClosingDay, readOpeningHours, type PlaceAlert } from '@sundrift/shared';
 import { MapService, type DayRoute } from '../services/map_service';
 import { StopCard, TimelineEntry } from './plan_parts';
 import { findStop, type StopPlace } from './plan_editing';
@@ -46,7 +46,6 @@ import {
   type Leg,
   type NamedPoint,
 } from './day_fitting';
-import { alertFor, type AlertInForce } from './trip_generator';
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -63,7 +62,7 @@ export interface PlanDaysProps {
   start: NamedPoint;
   days: readonly (readonly Destination[])[];
   dates: readonly (string | undefined)[];
-  alerts: readonly AlertInForce[];
+  alerts: readonly PlaceAlert<SafetyAlert>[];
   pictureHeight: number;
   descriptionLines: number;
   /** Controls under each stop (navigate, full details). */
@@ -270,7 +269,7 @@ export function PlanDays(props: PlanDaysProps) {
           <SortableContext items={ids[dayIndex]} strategy={verticalListSortingStrategy}>
             <DayDropZone day={dayIndex}>
               {day.stops.map((stop, stopIndex) => {
-                const alert = alertFor(stop, alerts);
+                const alert = alertForPlace(stop, alerts);
                 const closed = date !== undefined && isClosingDay(readOpeningHours(stop.openingHours), date);
                 const place = { day: dayIndex, index: stopIndex };
                 const first = dayIndex === 0 && stopIndex === 0;
@@ -368,6 +367,7 @@ export function PlanDays(props: PlanDaysProps) {
                   points={points}
                   startsAway
                   road={roads[dayIndex]?.coordinates}
+                  alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
                   label={`Map of day ${dayIndex + 1}: ${day.stops.map((stop) => stop.name).join(', ')}`}
                 />
               )}

@@ -22,7 +22,7 @@ import { useCatalogue } from '../stores/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
-import { addDays, omanMoment } from '@sundrift/shared';
+import { addDays, omanMoment, placeAlertsInForce } from '@sundrift/shared';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
@@ -38,7 +38,6 @@ import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, s
 import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
-import { alertsInForce } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -227,7 +226,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         start={start}
         days={dayStops}
         dates={dates}
-        alerts={alertsInForce(alerts, new Date())}
+        alerts={placeAlertsInForce(alerts, new Date())}
         pictureHeight={120}
         descriptionLines={3}
         editor={editing ? editor : undefined}

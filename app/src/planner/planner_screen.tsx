@@ -16,7 +16,7 @@ import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { GeoLocation, TripPlan } from '../models/models';
-import { addDays, omanMoment } from '@sundrift/shared';
+import { addDays, omanMoment, placeAlertsInForce } from '@sundrift/shared';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
 import { PlanDays } from './plan_days';
@@ -33,7 +33,7 @@ import {
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
-import { alertsInForce, generateTrip, type TripResult } from './trip_generator';
+import { generateTrip, type TripResult } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
@@ -305,7 +305,7 @@ function ItineraryResult(props: {
   const { days, budget, groupType, interests, trip } = props;
   const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
-  const alerts = alertsInForce(shownAlerts, new Date());
+  const alerts = placeAlertsInForce(shownAlerts, new Date());
   const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
   const savedPlan = tripPlans.find((plan) => plan.id === props.savedPlanId);
 

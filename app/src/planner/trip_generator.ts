@@ -19,7 +19,7 @@
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { addDays, alertInForce, isClosingDay, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
+import { addDays, alertForPlace, isClosingDay, placeAlertsInForce, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -75,60 +75,6 @@ const SAME_REGION = 8;
 const RETURN_COST = 45;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
-
-/**
- * How an alert's text names a kind of place: in the plural ("do not enter wadis"), since the
- * singular is mostly part of a name or an adjective ("Wadi Shab", "Hajar mountain wadis").
- */
-const KIND_WORDS: Readonly<Record<string, RegExp>> = {
-  wadis: /\bwadis\b/i,
-  beaches: /\bbeaches\b/i,
-  mountains: /\bmountains\b/i,
-  desert: /\bdeserts\b|\bdunes\b/i,
-  forts: /\bforts\b/i,
-  parks: /\bparks\b/i,
-};
-
-/** An alert in force, with what it names worked out once. */
-export interface AlertInForce {
-  alert: SafetyAlert;
-  ids: ReadonlySet<string>;
-  /** Empty: every region. */
-  regions: ReadonlySet<string>;
-  kinds: ReadonlySet<string>;
-  floods: boolean;
-}
-
-/**
- * The alerts that keep places out of a plan at `now`: active, not past their expiry, and warnings
- * or critical ones (an "info" alert such as road works is for the traveller to read, not a reason
- * to skip the place), each read once.
- */
-export function alertsInForce(alerts: readonly SafetyAlert[], now: Date): AlertInForce[] {
-  return alerts
-    .filter((alert) => alert.severity !== 'info' && alertInForce(alert, now))
-    .map((alert) => {
-      const text = `${alert.title} ${alert.description}`;
-      return {
-        alert,
-        ids: new Set(alert.destinationIds),
-        regions: new Set(alert.regions),
-        kinds: new Set(Object.keys(KIND_WORDS).filter((kind) => KIND_WORDS[kind].test(text))),
-        floods: /\bflash.?floods?\b/i.test(text),
-      };
-    });
-}
-
-/** The alert in force that names the place, or names its kind in its region; undefined when none. */
-export function alertFor(destination: Destination, alerts: readonly AlertInForce[]): SafetyAlert | undefined {
-  for (const entry of alerts) {
-    if (entry.ids.has(destination.id)) return entry.alert;
-    if (entry.regions.size > 0 && !entry.regions.has(destination.region)) continue;
-    if (destination.categories.some((category) => entry.kinds.has(category.toLowerCase()))) return entry.alert;
-    if (entry.floods && destination.accessibility.flashFloodRisk) return entry.alert;
-  }
-  return undefined;
-}
 
 /** The weight of a place for this budget and group; higher is better. */
 export function placeWeight(destination: Destination, budget: string, groupType: string): number {
@@ -321,7 +267,7 @@ function pointOf(destination: Destination): NamedPoint {
 export function generateTrip(request: TripRequest): TripResult {
   const totalDays = Math.max(1, Math.trunc(request.days));
   const interests = new Set(request.interests.map((interest) => interest.toLowerCase()));
-  const alerts = alertsInForce(request.alerts, request.now);
+  const alerts = placeAlertsInForce(request.alerts, request.now);
   const startFar = inDhofar(request.start);
 
   const matching: Destination[] = [];
@@ -346,7 +292,7 @@ export function generateTrip(request: TripRequest): TripResult {
   const extra = { home: group(true), far: group(true) };
   const sort = (list: Destination[], into: typeof main, report: boolean) => {
     for (const destination of list) {
-      const alert = alertFor(destination, alerts);
+      const alert = alertForPlace(destination, alerts);
       if (alert) {
         if (report) leftOut.push({ destination, reason: `Left out: ${alert.title}` });
         continue;

@@ -29,6 +29,7 @@ export const KEPT_KINDS = {
   shelves: { private: false, quick: true },
   guides: { private: false, quick: false },
   alerts: { private: false, quick: false },
+  conditions: { private: false, quick: false },
   notifications: { private: true, quick: false },
   services: { private: false, quick: false },
   reviews: { private: false, quick: false },

@@ -1,8 +1,9 @@
 /**
  * Rules of the safety screen: the contact table, the alerts it counts, the look of an alert's
- * severity and the choice of the weather advisory (with the question it hands to the assistant).
+ * severity and the advisory built from the alerts in force and the forecast (with the question it
+ * hands to the assistant).
  */
-import { alertInForce } from '@sundrift/shared';
+import { addDays, alertInForce, hajarRegions, HEAT_LIMIT_C, HEAVY_RAIN_MM, HIGH_WAVES_M, omanDay, weekdayOfDate, type ConditionsReply } from '@sundrift/shared';
 
 /** A number to dial: how it is shown and what goes after "tel:". */
 export interface SafetyContact {
@@ -78,55 +79,25 @@ export function activeCountText(alertCount: number): string {
   return `${alertCount} Active`;
 }
 
-export type AdvisoryRule = 'flood' | 'monsoon' | 'calm' | 'unchecked';
+export type AdvisoryRule = 'danger' | 'warning' | 'clear' | 'unchecked';
 
 export interface Advisory {
   rule: AdvisoryRule;
   /** The card's tint: the base colour and its opacity. */
   tint: { color: string; opacity: number };
-  text: string;
+  /** Its sentences, the most severe first. */
+  lines: string[];
   /** The first question the assistant is opened with. */
   question: string;
 }
 
-const FLOOD_TEXT =
-  '⚠️ **Qalira AI Weather Advisory**: Heavy mountain rainfall has triggered a sudden surge alert inside northern wadi channels. **Please avoid Wadi Shab and Wadi Bani Khalid** for swimming or hiking today, as flash flood danger is active!';
-const MONSOON_TEXT =
-  '🌴 **Qalira AI Khareef Advisory**: The monsoon (Khareef) winds are currently active in Dhofar (Salalah). Mountain tracks present low visibility and dense fog, but waterfalls are spectacular! Drive with extreme care.';
-const UNCHECKED_TEXT =
-  '📡 **Qalira AI Weather Advisory**: Current conditions could not be checked. Flash floods can reach a wadi from rain far away: ask locally before entering wadis or crossing the desert.';
-const CALM_TEXT =
-  '☀️ **Qalira AI Real-Time Weather Analysis**: All main Omani tourist hubs report stable, sunny outdoor weather. Perfect conditions for wadi swimming and sand dune crossings today!';
-
-export const FLOOD_QUESTION =
-  'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.';
 export const GENERAL_QUESTION =
-  'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.';
+  'Tell me about the safety guidelines and off-roading requirements for visiting Oman wadis and deserts.';
 
-interface AlertText {
-  type: string;
-  description: string;
+/** The question for alerts in force: it names them, so the assistant speaks of those and no others. */
+export function alertsQuestion(titles: readonly string[]): string {
+  return `Explain the precautions I should take because of these alerts in force in Oman: ${titles.join('; ')}.`;
 }
-
-/** Whether some alert speaks of a wadi (in its type or its description, any letter case). */
-export function hasWadiAlert(alerts: readonly AlertText[]): boolean {
-  return alerts.some((alert) => alert.type.toLowerCase().includes('wadi') || alert.description.toLowerCase().includes('wadi'));
-}
-
-function hasMonsoonAlert(alerts: readonly AlertText[]): boolean {
-  return alerts.some((alert) => {
-    const description = alert.description.toLowerCase();
-    return alert.type.toLowerCase().includes('monsoon') || description.includes('salalah') || description.includes('dhofar');
-  });
-}
-
-/** The advisory when the alerts could not be checked: never the calm one, which claims a check. */
-export const UNCHECKED_ADVISORY: Advisory = {
-  rule: 'unchecked',
-  tint: { color: '#D97706', opacity: 0.05 },
-  text: UNCHECKED_TEXT,
-  question: GENERAL_QUESTION,
-};
 
 /** The text shown in place of "all safe" when no alert list could be fetched recently. */
 export const UNCHECKED_ALERTS_TEXT = 'Could not check for alerts. Emergency numbers work without internet.';
@@ -136,17 +107,101 @@ export function countPillText(alertCount: number, checked: boolean): string {
   return checked || alertCount > 0 ? activeCountText(alertCount) : 'Not checked';
 }
 
+interface AdvisoryAlert {
+  title: string;
+  severity: string;
+  regions: readonly string[];
+}
+
+/** What the advisory is built from: nothing else, so that it claims nothing it was not told. */
+export interface AdvisoryFacts {
+  /** The alerts in force. */
+  alerts: readonly AdvisoryAlert[];
+  /** When the backend last answered the alerts (ms since 1970); undefined when no recent answer. */
+  alertsCheckedAt: number | undefined;
+  /** The forecast held, if any. */
+  forecast: ConditionsReply | undefined;
+  now: number;
+  /** How a time is written ("14:05", or with its day when not today). */
+  timeText: (at: number, now: number) => string;
+}
+
+const SEVERITY_ORDER: Record<string, number> = { critical: 0, warning: 1 };
+
+function severityName(severity: string): string {
+  return severity === 'critical' ? 'Critical' : severity === 'warning' ? 'Warning' : 'Information';
+}
+
+function regionsPhrase(regions: readonly string[]): string {
+  return regions.length === 0 ? 'all regions' : regions.join(', ');
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** "today", "tomorrow" or the weekday of a forecast day, from Oman's date at `now`. */
+function dayPhrase(date: string, now: number): string {
+  const today = omanDay(new Date(now));
+  if (date === today) return 'today';
+  if (date === addDays(today, 1)) return 'tomorrow';
+  return `on ${WEEKDAYS[weekdayOfDate(date)]}`;
+}
+
+/** The forecast's warnings: heat above 45 °C, heavy rain over the Hajar, waves above 2.5 m. */
+export function forecastWarnings(forecast: ConditionsReply, now: number): string[] {
+  const warnings: string[] = [];
+  for (const { region, days } of forecast.regions) {
+    for (const day of days) {
+      const when = dayPhrase(day.date, now);
+      if (day.tempMaxC !== null && day.tempMaxC > HEAT_LIMIT_C) {
+        warnings.push(`Extreme heat in ${region} ${when}: up to ${Math.round(day.tempMaxC)} °C. Stay out of the sun from late morning to late afternoon.`);
+      }
+      if (day.rainMm !== null && day.rainMm > HEAVY_RAIN_MM && hajarRegions.includes(region)) {
+        warnings.push(`Heavy rain over the Hajar in ${region} ${when} (${Math.round(day.rainMm)} mm): wadis can flood from rain far away. Do not enter them.`);
+      }
+      if (day.waveMaxM !== null && day.waveMaxM > HIGH_WAVES_M) {
+        warnings.push(`High seas off ${region} ${when}: waves up to ${day.waveMaxM.toFixed(1)} m. No swimming or boat trips.`);
+      }
+    }
+  }
+  return warnings;
+}
+
 /**
- * The advisory for the alerts held: flood before monsoon before calm; the calm one only when
- * the backend recently answered that there is no alert (`checked`).
+ * The advisory: the alerts in force (most severe first, with the regions they name) and the
+ * forecast's warnings. With neither it says that no alert is in force and when that was checked,
+ * and what the forecast covered; without a recent check or a forecast it says so instead of
+ * claiming calm weather.
  */
-export function chooseAdvisory(alerts: readonly AlertText[], checked = true): Advisory {
-  if (!checked && alerts.length === 0) return UNCHECKED_ADVISORY;
-  if (hasWadiAlert(alerts)) {
-    return { rule: 'flood', tint: { color: '#E11D48', opacity: 0.05 }, text: FLOOD_TEXT, question: FLOOD_QUESTION };
+export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText }: AdvisoryFacts): Advisory {
+  const ordered = [...alerts].sort((a, b) => (SEVERITY_ORDER[a.severity] ?? 2) - (SEVERITY_ORDER[b.severity] ?? 2));
+  const lines = ordered.map((alert) => `${severityName(alert.severity)}: ${alert.title} (${regionsPhrase(alert.regions)}).`);
+  const weather = forecast ? forecastWarnings(forecast, now) : [];
+  lines.push(...weather);
+  if (ordered.length === 0) {
+    lines.unshift(
+      alertsCheckedAt === undefined
+        ? 'Alerts could not be checked. Flash floods can reach a wadi from rain far away: ask locally before entering wadis or crossing the desert.'
+        : `No safety alert is in force (checked ${timeText(alertsCheckedAt, now)}).`,
+    );
   }
-  if (hasMonsoonAlert(alerts)) {
-    return { rule: 'monsoon', tint: { color: '#024E3A', opacity: 0.06 }, text: MONSOON_TEXT, question: GENERAL_QUESTION };
+  if (!forecast || forecast.weather.fetchedAt === null) {
+    lines.push('No forecast is available right now, so nothing is said here about the weather.');
+  } else if (weather.length === 0) {
+    lines.push(`The forecast (${forecast.weather.source}, ${timeText(Date.parse(forecast.weather.fetchedAt), now)}) shows no extreme heat, heavy rain over the mountains or high seas for the next days.`);
   }
-  return { rule: 'calm', tint: { color: '#024E3A', opacity: 0.04 }, text: CALM_TEXT, question: GENERAL_QUESTION };
+  const rule: AdvisoryRule =
+    ordered[0]?.severity === 'critical'
+      ? 'danger'
+      : ordered.length > 0 || weather.length > 0
+        ? 'warning'
+        : alertsCheckedAt === undefined
+          ? 'unchecked'
+          : 'clear';
+  const tint = {
+    danger: { color: '#E11D48', opacity: 0.06 },
+    warning: { color: '#D97706', opacity: 0.06 },
+    unchecked: { color: '#D97706', opacity: 0.05 },
+    clear: { color: '#024E3A', opacity: 0.04 },
+  }[rule];
+  return { rule, tint, lines, question: ordered.length > 0 ? alertsQuestion(ordered.map((alert) => alert.title)) : GENERAL_QUESTION };
 }

@@ -9,7 +9,7 @@ import { setAppStores } from '../stores/app_stores_scope';
 import { NO_ANSWER } from '../providers/answer_rules';
 import { installTestStores, renderScreen } from '../testing/people_test_support';
 import { seedStores } from '../testing/store_seeds';
-import { FLOOD_QUESTION, GENERAL_QUESTION } from './safety_rules';
+import { GENERAL_QUESTION, alertsQuestion } from './safety_rules';
 import { SafetyScreen } from './safety_screen';
 
 // The assistant is another screen's work; here it only shows the question it was opened with.
@@ -83,18 +83,23 @@ describe('advisories and alerts', () => {
   const wadi = new SafetyAlert({ id: 'a1', title: 'Flash floods', description: 'Heavy rain in WADI Shab', severity: 'critical', regions: ['Ash Sharqiyah South', 'Muscat'], active: true, createdAt: '2026-03-05T09:00:00Z' });
   const monsoon = new SafetyAlert({ id: 'a2', title: 'Khareef fog', type: 'monsoon', severity: 'Critical', active: true, createdAt: '2026' });
 
-  it('lists the alerts with the count, the flood text and the flood question', async () => {
+  it('lists the alerts with the count, advises on each by the regions it names, and asks about them', async () => {
     installTestStores({ alerts: { items: [monsoon, wadi] } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('2 Active')).toBeTruthy();
-    expect(screen.getByText(/\*\*Please avoid Wadi Shab and Wadi Bani Khalid\*\*/)).toBeTruthy();
+    const advisory = screen.getByRole('region', { name: 'Qalira AI Weather Advisory' });
+    expect(within(advisory).getAllByText(/^(Critical|Information):/).map((line) => line.textContent)).toEqual([
+      'Critical: Flash floods (Ash Sharqiyah South, Muscat).',
+      'Information: Khareef fog (all regions).',
+    ]);
+    expect(within(advisory).queryByText(/Wadi Bani Khalid/)).toBeNull();
     const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       expect.stringContaining('Khareef fog'),
       expect.stringContaining('Flash floods'),
     ]);
     await userEvent.click(screen.getByRole('button', { name: /Discuss safety guidelines with AI/ }));
-    expect(await screen.findByText(FLOOD_QUESTION)).toBeTruthy();
+    expect(await screen.findByText(alertsQuestion(['Flash floods', 'Khareef fog']))).toBeTruthy();
   });
 
   it('expands a tile to its description, severity and date', async () => {
@@ -122,18 +127,24 @@ describe('advisories and alerts', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading alerts' })).toBeTruthy();
     expect(screen.queryByText('Khareef fog')).toBeNull();
     expect(screen.getByText('1 Active')).toBeTruthy();
-    expect(screen.getByText(/Qalira AI Khareef Advisory/)).toBeTruthy();
+    expect(screen.getByText('Information: Khareef fog (all regions).')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /Discuss safety/ }));
-    expect(await screen.findByText(GENERAL_QUESTION)).toBeTruthy();
+    expect(await screen.findByText(alertsQuestion(['Khareef fog']))).toBeTruthy();
   });
 
-  it('without alerts just answered shows the all-safe card and the calm advisory, and follows the alerts store', () => {
+  it('without alerts just answered says none is in force and when, claims no weather, and follows the alerts store', async () => {
     const stores = installTestStores({ alerts: { status: { live: true, savedAt: Date.now() } } });
     renderScreen(<SafetyScreen />);
-    expect(screen.getByText('All regions are safe and open!')).toBeTruthy();
-    expect(screen.getByText('No weather warnings active.')).toBeTruthy();
+    expect(screen.getByText('No alert is in force')).toBeTruthy();
+    expect(screen.getByText(/^Checked \d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('0 Active')).toBeTruthy();
-    expect(screen.getByText(/Real-Time Weather Analysis/)).toBeTruthy();
+    expect(screen.getByText(/^No safety alert is in force \(checked \d\d:\d\d\)\.$/)).toBeTruthy();
+    // The forecast fails to load here (nothing listens): the advisory says so rather than guess.
+    expect(await screen.findByText('No forecast is available right now.')).toBeTruthy();
+    expect(screen.getByText(/nothing is said here about the weather/)).toBeTruthy();
+    expect(screen.queryByText(/sunny|stable|Perfect/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /Discuss safety/ }));
+    expect(await screen.findByText(GENERAL_QUESTION)).toBeTruthy();
     seedStores(stores, { alerts: { items: [wadi] } });
     return waitFor(() => expect(screen.getByText('1 Active')).toBeTruthy());
   });
@@ -158,8 +169,8 @@ describe('claims only what the backend said', () => {
     // Before three in the morning, hours ago is yesterday: the line then names the day too.
     expect(screen.queryByText(/Offline · saved (\d{1,2} [A-Z][a-z]{2}, )?\d\d:\d\d/) !== null).toBe(expected.saved);
     const claimsSafe = !expected.unchecked && held.length === 0;
-    expect(screen.queryByText('All regions are safe and open!') !== null).toBe(claimsSafe);
-    expect(screen.queryByText(/Perfect conditions for wadi swimming/) !== null).toBe(claimsSafe);
+    expect(screen.queryByText('No alert is in force') !== null).toBe(claimsSafe);
+    expect(screen.queryByText(/^No safety alert is in force/) !== null).toBe(claimsSafe);
     expect(screen.queryByText('0 Active') !== null).toBe(claimsSafe);
     if (expected.unchecked) expect(screen.getByText('Not checked')).toBeTruthy();
     if (held.length > 0) expect(screen.getByText(wadi.title)).toBeTruthy();
@@ -190,7 +201,7 @@ describe('an alert past its expiry', () => {
     expect(screen.getByText(pill)).toBeTruthy();
     expect(screen.queryByText('1 Active')).toBeNull();
     expect(screen.queryByText(expired.title)).toBeNull();
-    expect(screen.queryByText(/Please avoid Wadi Shab/)).toBeNull();
+    expect(screen.queryByText(/Wadi closed after the storm/)).toBeNull();
   });
 
   it('leaves the screen at the moment it expires', async () => {
@@ -216,6 +227,6 @@ describe('an alert past its expiry', () => {
     expect(screen.getByText('1 Active')).toBeTruthy();
     const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([expect.stringContaining('Khareef fog')]);
-    expect(screen.getByText(/Qalira AI Khareef Advisory/)).toBeTruthy();
+    expect(screen.getByText('Warning: Khareef fog (all regions).')).toBeTruthy();
   });
 });

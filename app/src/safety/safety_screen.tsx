@@ -1,7 +1,7 @@
 /**
  * The safety tab: the emergency numbers and the tourism helpline one tap from the dialler, the
- * weather advisory chosen from the current alerts (with a way into the assistant), and the alerts.
- * Only the count, the advisory and the alert list follow the alerts store.
+ * advisory built from the alerts in force and the forecast (with a way into the assistant), the
+ * alerts and each region's forecast. Opening the tab reloads alerts older than a minute.
  */
 import { useEffect, useId, useState } from 'react';
 import policeIcon from '@material-symbols/svg-400/rounded/local_police-fill.svg?raw';
@@ -20,7 +20,7 @@ import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, openedAlertId } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
-import { alertsClaim, showsKeptList } from '../providers/answer_rules';
+import { alertsClaim, savedTimeText, showsKeptList } from '../providers/answer_rules';
 import { PullToRefresh } from '../controls/pull_to_refresh';
 import { SavedLine } from '../controls/saved_line';
 import { urlLauncher } from '../platform/url_launcher';
@@ -32,7 +32,7 @@ import {
   TOURISM_HELPLINE,
   UNCHECKED_ALERTS_TEXT,
   alertsShown,
-  chooseAdvisory,
+  buildAdvisory,
   countPillText,
   createdText,
   dialFailureText,
@@ -48,6 +48,7 @@ import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { SosLauncher } from '../sos/sos_launcher';
 import { PushOptIn } from './push_opt_in';
+import { ForecastSection } from './forecast_section';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
@@ -58,6 +59,11 @@ const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
 /** The safety tab of the navigation shell. */
 export function SafetyScreen() {
   const isShown = useMounted();
+  // What Safety says must be current: alerts older than a minute and the forecast are asked again.
+  useEffect(() => {
+    void appStores().alerts.fetchIfStale();
+    void appStores().conditions.fetch();
+  }, []);
 
   /** Opens the dialler on "tel:<number>"; a red bar when this device cannot. */
   const _dialNumber = async (number: string) => {
@@ -79,7 +85,7 @@ export function SafetyScreen() {
         <p className="tab-page__overline">Real-time Updates</p>
         <h1 className="tab-page__title">Safety &amp; Weather</h1>
       </header>
-      <PullToRefresh label="alerts" onRefresh={() => appStores().alerts.fetch()}>
+      <PullToRefresh label="alerts" onRefresh={() => Promise.all([appStores().alerts.fetch(), appStores().conditions.fetch()]).then(() => undefined)}>
       <div className="tab-page__scroll">
         <SosLauncher look="banner" />
         <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
@@ -90,6 +96,7 @@ export function SafetyScreen() {
         {_buildTourismHelplineCard(() => void _dialNumber(TOURISM_HELPLINE.dialled))}
         <PushOptIn />
         <AdvisoriesRegion />
+        <ForecastSection />
       </div>
       </PullToRefresh>
     </main>
@@ -147,7 +154,8 @@ function AdvisoriesRegion() {
   const alerts = alertsShown(state.items, new Date(now));
   // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
   const claim = alertsClaim(alerts.length, state.status, now);
-  const advisory = chooseAdvisory(alerts, claim !== 'unchecked');
+  const { reply: forecast } = useAppStore((stores) => stores.conditions);
+  const advisory = buildAdvisory({ alerts, alertsCheckedAt: claim === 'unchecked' ? undefined : state.status.savedAt, forecast, now, timeText: savedTimeText });
 
   return (
     <>
@@ -167,7 +175,11 @@ function AdvisoriesRegion() {
           </span>
           <h3>Qalira AI Weather Advisory</h3>
         </div>
-        <p className="safety-screen__advisory-text">{advisory.text}</p>
+        {advisory.lines.map((line, index) => (
+          <p key={index} className="safety-screen__advisory-text">
+            {line}
+          </p>
+        ))}
         <button
           type="button"
           className="safety-screen__discuss"
@@ -189,8 +201,10 @@ function AdvisoriesRegion() {
       ) : alerts.length === 0 ? (
         <div className="safety-screen__all-safe" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
           <Icon svg={checkIcon} size={40} color={colors.success} />
-          <p className="safety-screen__all-safe-title">All regions are safe and open!</p>
-          <p className="safety-screen__all-safe-text">No weather warnings active.</p>
+          <p className="safety-screen__all-safe-title">No alert is in force</p>
+          {state.status.savedAt !== undefined && (
+            <p className="safety-screen__all-safe-text">{`Checked ${savedTimeText(state.status.savedAt, now)}`}</p>
+          )}
         </div>
       ) : (
         <ul className="safety-screen__alerts" aria-label="Safety alerts">

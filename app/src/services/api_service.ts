@@ -10,6 +10,8 @@
  * Destination ids are URI-encoded where they go into a query, so an id holding "&" or "#" cannot
  * change the request; ids of letters, digits and hyphens are sent unchanged.
  */
+import { Value } from 'typebox/value';
+import { ConditionsReply } from '@sundrift/shared';
 import { defaultApiBaseUrl } from '../config';
 import {
   AppNotification,
@@ -500,6 +502,20 @@ export class ApiService {
   /** `getAlerts`, telling whether the backend answered: an empty list alone never means "no alerts". */
   getAlertsAnswer(): Promise<ListAnswer<SafetyAlert>> {
     return this.getListAnswer('getAlerts', () => this.uri('/alerts'), SafetyAlert.fromJson);
+  }
+
+  /** Each region's forecast as the backend knows it; undefined (logged) on any failure or an answer that does not read. */
+  async getConditions(): Promise<ConditionsReply | undefined> {
+    const reply = await this._safeGet(this.uri('/conditions'));
+    if (!reply || reply.status !== 200) return undefined;
+    try {
+      const body: unknown = JSON.parse(reply.text());
+      if (Value.Check(ConditionsReply, body)) return body;
+      log('Error reading conditions: the answer does not match its schema');
+    } catch (error) {
+      log(`Error reading conditions: ${errorText(error)}`);
+    }
+    return undefined;
   }
 
   /** The notifications; an empty list on any failure. */

@@ -38,6 +38,7 @@ const ProfileScreen = lazyScreen<NoProps>(() => import('../profile/profile_scree
 });
 
 const TAB_SCREENS: readonly ComponentType[] = [ExplorerScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen];
+const SAFETY_TAB = TAB_SCREENS.indexOf(SafetyScreen);
 
 /**
  * Fetches the code of every screen the shell can open: until the offline worker holds it (a
@@ -84,6 +85,35 @@ function useAfterFirstFrame(task: () => void): void {
     done.current = true;
     requestAnimationFrame(() => setTimeout(() => latest.current(), 0));
   }, []);
+}
+
+/**
+ * "New alert: …" over whichever screen is open when a load brings a warning or critical alert;
+ * a tap opens Safety, the cross dismisses it, and the next arrival replaces it.
+ */
+function NewAlertNotice({ onOpen }: { onOpen: () => void }) {
+  const { arrival } = useAppStore((stores) => stores.alerts);
+  const [dismissed, setDismissed] = useState(0);
+  if (!arrival || arrival.count <= dismissed) return null;
+  const close = () => setDismissed(arrival.count);
+  return createPortal(
+    <div className={`main-navigation__alert main-navigation__alert--${arrival.alert.severity}`} role="alert">
+      <button
+        type="button"
+        className="main-navigation__alert-open"
+        onClick={() => {
+          close();
+          onOpen();
+        }}
+      >
+        {`New alert: ${arrival.alert.title}`}
+      </button>
+      <button type="button" className="main-navigation__alert-close" aria-label="Dismiss the alert notice" onClick={close}>
+        ×
+      </button>
+    </div>,
+    document.body,
+  );
 }
 
 /** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
@@ -173,6 +203,10 @@ export function MainNavigation() {
   return (
     <div className="main-navigation">
       <OfflineNotice />
+      <NewAlertNotice
+        // Over a pushed screen (a place's page) Safety comes on top of it, so that back returns there.
+        onOpen={() => (nav.canPop() ? nav.push(<SafetyScreen />, TAB_PATHS[SAFETY_TAB]) : selectTab(SAFETY_TAB))}
+      />
       {/* The tab bar comes after every control of the screen; this first stop of the keyboard leads to it. */}
       <a
         className="skip-link"

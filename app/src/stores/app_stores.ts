@@ -20,8 +20,9 @@ import { GuidesStore } from '../guides/guides_store';
 import { NotificationsStore } from '../notifications/notifications_store';
 import { PlansStore } from '../planner/plans_store';
 import { SosStore } from '../sos/sos_store';
-import { AlertsStore } from './alerts_store';
+import { ALERTS_FRESH_FOR_MS, AlertsStore } from './alerts_store';
 import { CatalogueStore } from './catalogue_store';
+import { ConditionsStore } from './conditions_store';
 import { FavouritesStore } from './favourites_store';
 import { PushStore } from './push_store';
 import type { KeptListDeps } from './kept_lists';
@@ -49,6 +50,7 @@ export class AppStores {
   readonly bookings: BookingsStore;
   readonly catalogue: CatalogueStore;
   readonly alerts: AlertsStore;
+  readonly conditions: ConditionsStore;
   readonly guides: GuidesStore;
   readonly notifications: NotificationsStore;
   readonly sos: SosStore;
@@ -69,7 +71,9 @@ export class AppStores {
       ...this.favourites.state.favoriteIds,
       ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations),
     ]);
-    this.alerts = new AlertsStore(this.api, lists);
+    // A new alert is broadcast as a notification too: the list then shows it.
+    this.alerts = new AlertsStore(this.api, lists, () => void this.notifications.fetch());
+    this.conditions = new ConditionsStore(this.api, lists);
     this.guides = new GuidesStore(this.api, lists);
     // A new notification may be a guide's answer: the bookings then show it too.
     this.notifications = new NotificationsStore(this.api, this.session, boxes, lists, () => this.bookings.syncFromServer());
@@ -165,11 +169,17 @@ export class AppStores {
         return;
       }
       if (reloadsOnReturn(hiddenAt, Date.now())) void this.refresh();
+      else void this.alerts.fetchIfStale();
       hiddenAt = undefined;
     };
+    // While the app is in view the alerts are asked for every minute, so that a new one is seen at once.
+    const alertsTimer = setInterval(() => {
+      if (document.visibilityState === 'visible') void this.alerts.fetchIfStale();
+    }, ALERTS_FRESH_FOR_MS);
     window.addEventListener('online', onOnline);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      clearInterval(alertsTimer);
       stopRetrying();
       window.removeEventListener('online', onOnline);
       document.removeEventListener('visibilitychange', onVisibility);
@@ -178,7 +188,7 @@ export class AppStores {
 
   /** Stops every store's reactions and forgets their listeners. */
   dispose(): void {
-    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.guides, this.notifications, this.sos, this.push]) {
+    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.conditions, this.guides, this.notifications, this.sos, this.push]) {
       store.dispose();
     }
   }

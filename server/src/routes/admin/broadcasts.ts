@@ -35,6 +35,8 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
         expiresAt,
       });
       await app.push.alert(alert);
+      // A warning or critical alert also goes to every traveller's notifications list.
+      if (alert.severity !== 'info') await notifications.broadcast({ title: `New alert: ${alert.title}`, body: alert.description, category: 'alert' });
       await app.recordChange(request, 'alert.published', alert.id, `${alert.severity}: ${alert.title}`);
       return reply.code(201).send(alert);
     },

@@ -7,6 +7,7 @@ import { documentOpenAccess } from '../../plugins/app/session.js';
 import { accountRoutes } from './accounts.js';
 import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
+import { conditionsRoutes } from './conditions.js';
 import { mapRoutes } from './map.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { pushKeyRoutes } from './push.js';
@@ -21,4 +22,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
   await app.register(pushKeyRoutes);
+  await app.register(conditionsRoutes);
 };
