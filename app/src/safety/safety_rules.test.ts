@@ -3,6 +3,7 @@ import type { ConditionsDay, ConditionsReply } from '@sundrift/shared';
 import {
   buildAdvisory,
   createdText,
+  FLOOD_QUESTION,
   GENERAL_QUESTION,
   regionsText,
   severityLook,
@@ -57,6 +58,8 @@ describe('the advisory says only what it was told', () => {
 
   it('hands the assistant the alerts in force, or the general question', () => {
     expect(buildAdvisory({ alerts: [alert('Road closed', 'critical')], alertsCheckedAt: checkedAt, forecast: undefined, now, timeText }).question).toContain('Road closed');
+    const flood = { ...alert('Flash floods', 'critical'), type: 'weather', description: 'Water rising in Wadi Tiwi' };
+    expect(buildAdvisory({ alerts: [alert('Road closed', 'warning'), flood], alertsCheckedAt: checkedAt, forecast: undefined, now, timeText }).question).toBe(FLOOD_QUESTION);
     expect(buildAdvisory({ alerts: [], alertsCheckedAt: checkedAt, forecast: calm, now, timeText }).question).toBe(GENERAL_QUESTION);
   });
 });

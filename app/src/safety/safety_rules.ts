@@ -94,7 +94,10 @@ export interface Advisory {
 export const GENERAL_QUESTION =
   'Tell me about the safety guidelines and off-roading requirements for visiting Oman wadis and deserts.';
 
-/** The question for alerts in force: it names them, so the assistant speaks of those and no others. */
+/** The question while an alert in force speaks of wadis: it is true then, and the assistant knows it. */
+export const FLOOD_QUESTION = 'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.';
+
+/** The question for other alerts in force: it names them, so the assistant speaks of those and no others. */
 export function alertsQuestion(titles: readonly string[]): string {
   return `Explain the precautions I should take because of these alerts in force in Oman: ${titles.join('; ')}.`;
 }
@@ -111,6 +114,8 @@ interface AdvisoryAlert {
   title: string;
   severity: string;
   regions: readonly string[];
+  type?: string;
+  description?: string;
 }
 
 /** What the advisory is built from: nothing else, so that it claims nothing it was not told. */
@@ -203,5 +208,7 @@ export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText
     unchecked: { color: '#D97706', opacity: 0.05 },
     clear: { color: '#024E3A', opacity: 0.04 },
   }[rule];
-  return { rule, tint, lines, question: ordered.length > 0 ? alertsQuestion(ordered.map((alert) => alert.title)) : GENERAL_QUESTION };
+  const speaksOfWadis = ordered.some((alert) => /wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? ''));
+  const question = ordered.length === 0 ? GENERAL_QUESTION : speaksOfWadis ? FLOOD_QUESTION : alertsQuestion(ordered.map((alert) => alert.title));
+  return { rule, tint, lines, question };
 }

@@ -9,7 +9,7 @@ import { setAppStores } from '../stores/app_stores_scope';
 import { NO_ANSWER } from '../providers/answer_rules';
 import { installTestStores, renderScreen } from '../testing/people_test_support';
 import { seedStores } from '../testing/store_seeds';
-import { GENERAL_QUESTION, alertsQuestion } from './safety_rules';
+import { FLOOD_QUESTION, GENERAL_QUESTION, alertsQuestion } from './safety_rules';
 import { SafetyScreen } from './safety_screen';
 
 // The assistant is another screen's work; here it only shows the question it was opened with.
@@ -99,7 +99,7 @@ describe('advisories and alerts', () => {
       expect.stringContaining('Flash floods'),
     ]);
     await userEvent.click(screen.getByRole('button', { name: /Discuss safety guidelines with AI/ }));
-    expect(await screen.findByText(alertsQuestion(['Flash floods', 'Khareef fog']))).toBeTruthy();
+    expect(await screen.findByText(FLOOD_QUESTION)).toBeTruthy();
   });
 
   it('expands a tile to its description, severity and date', async () => {
