@@ -20,3 +20,7 @@ export * from './records/common.js';
 export * from './records/guides.js';
 export * from './records/map.js';
 export * from './records/reviews.js';
+export * from './assistant/climate.js';
+export * from './assistant/names.js';
+export * from './assistant/place_index.js';
+export * from './assistant/question.js';

@@ -8,12 +8,10 @@
  * alerts in force now. Anything else gives no reply, so that the app's own rules answer. Catalogue texts are flattened to one line and stripped of
  * "**" so that they cannot break the markup around them.
  */
-import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
-import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '@sundrift/shared';
+import { catalogueIndex, destinationNamed, findNames, hoursAnswer, namePattern, prepareMessage, readOpeningHours, regionNamed, sameRegion, words } from '@sundrift/shared';
+import type { AlertJson, DestinationJson, GuideJson, NamePattern, ServiceJson } from '@sundrift/shared';
 import { distanceKm } from '../geo.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
-import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {
