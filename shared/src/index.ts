@@ -24,3 +24,5 @@ export * from './assistant/climate.js';
 export * from './assistant/names.js';
 export * from './assistant/place_index.js';
 export * from './assistant/question.js';
+export * from './assistant/links.js';
+export * from './assistant/advice.js';

@@ -87,7 +87,7 @@ describe('advisories and alerts', () => {
     installTestStores({ alerts: { items: [monsoon, wadi] } });
     renderScreen(<SafetyScreen />);
     expect(screen.getByText('2 Active')).toBeTruthy();
-    expect(screen.getByText(/\*\*Please avoid Wadi Shab and Wadi Bani Khalid\*\*/)).toBeTruthy();
+    expect(screen.getByText('Please avoid Wadi Shab and Wadi Bani Khalid').tagName).toBe('STRONG');
     const tiles = within(screen.getByRole('list', { name: 'Safety alerts' })).getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       expect.stringContaining('Khareef fog'),

@@ -15,6 +15,7 @@ import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?r
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import { Icon } from '../controls/icon';
+import { RichText } from '../controls/rich_text';
 import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
@@ -163,7 +164,7 @@ function AdvisoriesRegion() {
           </span>
           <h3>Qalira AI Weather Advisory</h3>
         </div>
-        <p className="safety-screen__advisory-text">{advisory.text}</p>
+        <RichText className="safety-screen__advisory-text" text={advisory.text} />
         <button
           type="button"
           className="safety-screen__discuss"
