@@ -19,6 +19,8 @@ export interface ChatFacts {
   destinations: Array<DestinationJson & { activeAlerts: AlertJson[]; nearbyServices: ServiceJson[]; localGuides: GuideJson[] }>;
   region?: { name: string; activeAlerts: AlertJson[]; localGuides: GuideJson[] };
   guides: GuideJson[];
+  /** The alerts in force, for a question about them. */
+  alerts?: AlertJson[];
   trip?: { days: number; budget: string; groupType: string; interests: string[]; unknownStops: string[] };
 }
 
@@ -280,7 +282,7 @@ function isFloodAlert(alert: AlertJson): boolean {
 }
 
 function composeAlerts(alerts: AlertJson[], byRegion: Map<string, DestinationJson[]>): ComposedReply {
-  const facts: ChatFacts = { kind: 'alerts', destinations: [], guides: [] };
+  const facts: ChatFacts = { kind: 'alerts', destinations: [], guides: [], alerts };
   if (alerts.length === 0) {
     const reply = [
       '✨ No active alerts right now',

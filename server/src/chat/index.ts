@@ -13,6 +13,7 @@ import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import type { Settings } from '../settings.js';
 import { composeReply } from './composer.js';
 import { askModel } from './llm.js';
+import { replyProblem } from './reply_check.js';
 
 /** What the answerer may use: the catalogue (read-only), the settings and the request's logger. */
 export interface ChatContext {
@@ -35,7 +36,12 @@ export async function answerChat(message: string, ctx: ChatContext): Promise<str
   const { llmUrl, llmModel, llmApiKey } = ctx.settings;
   if (llmUrl) {
     const modelReply = await askModel(message, composed.facts, { llmUrl, llmModel, llmApiKey }, ctx.log);
-    if (modelReply !== '') return modelReply;
+    if (modelReply !== '') {
+      // A reply that strays from the facts is replaced by the composed one, which cannot.
+      const problem = replyProblem(modelReply, composed.facts, ctx.catalogue.searchDestinations({}));
+      if (problem === undefined) return modelReply;
+      ctx.log.warn({ reason: problem }, 'chat model reply failed its check; using the composed reply');
+    }
   }
   return composed.reply;
 }
