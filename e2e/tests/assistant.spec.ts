@@ -26,7 +26,7 @@ test('a suggested question is answered from the table without the backend', asyn
   await expect(bubbles(page).nth(1)).toHaveAttribute('data-from', 'user');
   await expect(page.getByText('Qalira AI is consulting local guides...')).toBeVisible();
   const answer = bubbles(page).nth(2);
-  await expect(answer.getByText('🚙 **Wadi Navigation, 4WD Requirements & Flash Flood Safety**')).toBeVisible();
+  await expect(answer.locator('[data-line="heading"]', { hasText: '🚙 Wadi Navigation, 4WD Requirements & Flash Flood Safety' })).toBeVisible();
   await expect(answer.locator('strong', { hasText: 'exit the wadi bed immediately' })).toBeVisible();
   await expect(page.getByText('Qalira AI is consulting local guides...')).toHaveCount(0);
   expect(chatCalls).toEqual([]);
@@ -57,7 +57,7 @@ test('a question the backend leaves open is answered by the built-in rules', asy
   expect(await (await reply).json()).toEqual({ reply: '' });
 
   const answer = bubbles(page).nth(2);
-  await expect(answer.getByText('🕌 **Sultan Qaboos Grand Mosque & Holy Site Etiquette**')).toBeVisible();
+  await expect(answer.locator('[data-line="heading"]', { hasText: '🕌 Sultan Qaboos Grand Mosque & Holy Site Etiquette' })).toBeVisible();
   await expect(answer.locator('strong', { hasText: 'For Women' })).toBeVisible();
 
   // The back control closes the chat; opening it again starts a new conversation.
