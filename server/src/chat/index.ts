@@ -2,8 +2,10 @@
  * The chat answerer behind POST /api/chat. An empty answer tells the app to answer with its
  * own built-in rules, so "" is always a safe reply.
  *
- * The composer answers from the catalogue when the message names a destination, region or guide
- * it knows, is the planner's trip question, or asks about the alerts in force. When a chat-completions model is configured it
+ * The composer reads what the question asks (a greeting, safety now, hours now, packing, a plan of
+ * some days) and answers it from the catalogue, the alerts in force and Oman's clock; otherwise it
+ * answers when the message names a destination, region or guide it knows, is the planner's trip
+ * question, or asks about the alerts in force. Greetings and what it cannot do are fixed texts. When a chat-completions model is configured it
  * writes the reply from the same facts instead; if it fails or is too slow the composed reply
  * stands. A message we find nothing for gets "" without asking the model, so that the model
  * never answers ungrounded.
@@ -34,7 +36,7 @@ export async function answerChat(message: string, ctx: ChatContext): Promise<str
   }
   if (composed === undefined) return '';
   const { llmUrl, llmModel, llmApiKey } = ctx.settings;
-  if (llmUrl) {
+  if (llmUrl && !composed.fixed) {
     const modelReply = await askModel(message, composed.facts, { llmUrl, llmModel, llmApiKey }, ctx.log);
     if (modelReply !== '') {
       // A reply that strays from the facts is replaced by the composed one, which cannot.

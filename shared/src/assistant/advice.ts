@@ -99,3 +99,43 @@ export function packingLines(place: PlaceKind, climate: MonthClimate | undefined
   }
   return lines;
 }
+
+/** The language an answer is written in. */
+export type AnswerLanguage = 'en' | 'ar';
+
+/** Arabic when the question is written mostly in Arabic letters, else English. */
+export function questionLanguage(message: string): AnswerLanguage {
+  const arabic = message.match(/[\u0600-\u06ff]/g)?.length ?? 0;
+  const latin = message.match(/[A-Za-z]/g)?.length ?? 0;
+  return arabic > latin ? 'ar' : 'en';
+}
+
+/** The example questions in Arabic, for a greeting in Arabic. */
+export const EXAMPLE_QUESTIONS_AR = [
+  'خطة يومين من مسقط',
+  'هل وادي شاب آمن اليوم؟',
+  'ماذا أحزم لجبل شمس في يناير؟',
+] as const;
+
+/** The answers that need no catalogue, in Arabic, for questions asked in Arabic. */
+export const FIXED_ANSWERS_AR = {
+  greeting: [
+    '✨ مرحبا! أنا قليرة',
+    '',
+    'اسألني عن مكان، أو ما هو مفتوح الآن، أو التحذيرات السارية، أو خطة لأيامك. مثلا:',
+    '',
+    ...EXAMPLE_QUESTIONS_AR.map((question) => `• *${question}*`),
+  ].join('\n'),
+  thanks: 'عفوا! اسألني عن أي شيء آخر في رحلتك إلى عمان.',
+  unsupported: [
+    'لا أستطيع حجز الفنادق أو الطيران أو السيارات.',
+    '',
+    'أستطيع تخطيط أيامك، وإخبارك بما هو مفتوح، ومراجعة التحذيرات السارية. يمكن حجز المرشدين من تبويب **المرشدون**.',
+  ].join('\n'),
+  emergency: [
+    '✨ في حالة الطوارئ اتصل على 9999',
+    '',
+    '• **الشرطة والإسعاف والدفاع المدني**: اتصل على **9999** من أي هاتف مجانا.',
+    '• **السيول أو تعطل السيارة**: اصعد إلى مكان مرتفع أولا ثم اتصل؛ لا تعبر الماء الجاري أبدا.',
+  ].join('\n'),
+} as const;

@@ -110,6 +110,9 @@ const NUMBER_WORDS: Record<string, number> = {
   يوم: 1, يومين: 2, ثلاثه: 3, اربعه: 4, خمسه: 5, سته: 6, سبعه: 7,
 };
 
+// Arabic says "next" after the noun, and the folding has taken its article off.
+const WHEN_WORDS = new Set(['next', 'this', 'last', 'every', 'per', 'مقبل', 'قادم']);
+
 const SEASONS: Record<string, number> = { winter: 1, spring: 4, summer: 7, autumn: 10, fall: 10, khareef: 8, شتاء: 1, صيف: 7, خريف: 8 };
 const ARABIC_MONTHS = ['يناير', 'فبراير', 'مارس', 'ابريل', 'مايو', 'يونيو', 'يوليو', 'اغسطس', 'سبتمبر', 'اكتوبر', 'نوفمبر', 'ديسمبر'];
 const ARABIC_PREFIXES = ['وال', 'بال', 'لل', 'ال', 'و', 'ب', 'ل', 'ف'];
@@ -145,7 +148,9 @@ function has(message: string[], key: Keyed): boolean {
 
 function tripDays(message: string[]): number | undefined {
   if (occurs(message, 'weekend') || occurs(message, 'عطله نهايه الاسبوع')) return 2;
-  if (occurs(message, 'week') || occurs(message, 'اسبوع')) return 7;
+  // "a week" is a trip length; "next week" is only when it happens.
+  const week = message.findIndex((word) => word === 'week' || word === 'اسبوع');
+  if (week >= 0 && !WHEN_WORDS.has(message[week - 1] ?? '') && !WHEN_WORDS.has(message[week + 1] ?? '')) return 7;
   for (let index = 0; index < message.length; index++) {
     const word = message[index];
     const next = message[index + 1];
