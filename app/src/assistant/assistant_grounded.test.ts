@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EMERGENCY_ANSWER, GREETING_ANSWER, THANKS_ANSWER, UNSUPPORTED_ANSWER, monthClimate, HIGH_MOUNTAINS } from '@sundrift/shared';
 import { AccessibilityInfo, Destination, GeoLocation, SafetyAlert } from '../models/models';
-import { groundedAnswer, type GroundContext } from './assistant_grounded';
+import { tripQuestion } from '../planner/planner_rules';
+import { answeredOnPhone, groundedAnswer, type GroundContext } from './assistant_grounded';
 
 const place = (id: string, name: string, region: string, categories: string[], extra: Partial<ConstructorParameters<typeof Destination>[0]> = {}) =>
   new Destination({ id, name, region, categories, location: new GeoLocation({ lat: 23, lng: 58.5 }), ...extra });
@@ -140,5 +141,17 @@ describe('groundedAnswer reads the question that was asked', () => {
     ['Tell me about football'],
   ])('leaves %j to the fixed answers', (question) => {
     expect(groundedAnswer(question, context())).toBeUndefined();
+  });
+});
+
+describe('answeredOnPhone', () => {
+  it.each([
+    ['hello', true],
+    ['plan 2 days from Muscat', true],
+    ['Is Wadi Shab safe today?', false],
+    // The planner's own question about a trip it made asks the service for an advisory.
+    [tripQuestion({ days: 3, budget: 'medium', groupType: 'family', interests: ['wadis'], stopNames: ['Wadi Shab'] }), false],
+  ])('%j → %s', (message, expected) => {
+    expect(answeredOnPhone(message, places)).toBe(expected);
   });
 });

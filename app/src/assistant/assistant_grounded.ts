@@ -26,7 +26,7 @@ import {
 } from '@sundrift/shared';
 import type { Destination, SafetyAlert } from '../models/models';
 import { estimateDrive } from '../planner/day_fitting';
-import { MUSCAT_START } from '../planner/planner_rules';
+import { MUSCAT_START, isTripQuestion } from '../planner/planner_rules';
 import { generateTrip } from '../planner/trip_generator';
 import { savedTimeText } from '../providers/answer_rules';
 
@@ -201,7 +201,8 @@ function gettingThereAnswer(place: Destination): string {
   return lines.join('\n');
 }
 
-function offlineNote(ctx: GroundContext): string | undefined {
+/** Offline, the line that says the answer comes from what the phone keeps and when it was saved. */
+export function offlineNote(ctx: GroundContext): string | undefined {
   const { live, savedAt } = ctx.catalogueStatus;
   if (live || savedAt === undefined) return undefined;
   return `*Offline: I am answering from what this phone keeps, saved ${savedTimeText(savedAt, ctx.now.getTime())}.*`;
@@ -209,6 +210,8 @@ function offlineNote(ctx: GroundContext): string | undefined {
 
 /** Whether an answer should not wait for the backend: the planner and greetings are the phone's own. */
 export function answeredOnPhone(message: string, places: readonly Destination[]): boolean {
+  // The planner's question about a trip it made asks the service for an advisory, not a new plan.
+  if (isTripQuestion(message)) return false;
   const kind = readQuestion(message, places).kind;
   return kind === 'greeting' || kind === 'thanks' || (kind === 'plan' && places.length > 0);
 }

@@ -289,4 +289,24 @@ describe('AiAssistantScreen', () => {
     // The place named is a link to its page.
     expect(reply.querySelector('a')!.getAttribute('href')).toBe('/places/nizwa-fort');
   });
+  it('says offline that even a fixed answer comes from what the phone keeps, and when that was saved', async () => {
+    const savedAt = Date.now() - 3 * 3_600_000;
+    seedStores(stores, { catalogue: { catalogueStatus: { live: false, savedAt } } });
+    const user = userEvent.setup();
+    openAssistant();
+    await user.type(input(), 'What should I wear at a mosque?{Enter}');
+    // The backend cannot be reached: the call fails as it does without signal.
+    await endpoint.answer(200, { reply: '' });
+    const reply = [...document.querySelectorAll('[data-from="assistant"]')][1].textContent ?? '';
+    expect(reply).toContain('Mosque');
+    expect(reply).toMatch(/Offline: I am answering from what this phone keeps, saved /);
+
+    // Live again: no such note.
+    cleanup();
+    seedStores(stores, { catalogue: { catalogueStatus: { live: true, savedAt: Date.now() } } });
+    openAssistant();
+    await user.type(input(), 'What should I wear at a mosque?{Enter}');
+    await endpoint.answer(200, { reply: '' });
+    expect([...document.querySelectorAll('[data-from="assistant"]')][1].textContent).not.toMatch(/Offline/);
+  });
 });

@@ -34,7 +34,7 @@ import type { Navigator } from '../navigation/navigator';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { planFields } from '../planner/planner_rules';
-import { answeredOnPhone, groundedAnswer, type GroundContext, type PlanOffer } from './assistant_grounded';
+import { answeredOnPhone, groundedAnswer, offlineNote, type GroundContext, type PlanOffer } from './assistant_grounded';
 import './assistant_screen.css';
 
 export interface AiAssistantScreenProps {
@@ -150,7 +150,10 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       // A kept alert that has expired since is no reason to warn of floods.
       const now = new Date();
       const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now));
-      answer(fallbackAnswer(message, alerts, places));
+      // The fixed answers are honest about being read offline, as the grounded ones are.
+      const note = offlineNote(context());
+      const fixed = fallbackAnswer(message, alerts, places);
+      answer(note ? `${fixed}\n\n${note}` : fixed);
     },
     [accept, answer],
   );
