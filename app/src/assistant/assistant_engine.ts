@@ -16,6 +16,7 @@ import { log } from '../platform/log';
 import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
 import type { Destination } from '../models/models';
+import type { PlanOffer } from './assistant_grounded';
 import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
@@ -31,6 +32,8 @@ export interface ChatMessage {
   readonly text: string;
   readonly isUser: boolean;
   readonly timestamp: Date;
+  /** A plan the answer offers to open in the planner. */
+  readonly plan?: PlanOffer;
 }
 
 /** What the wadi-alert test reads of a loaded safety alert. */

@@ -168,7 +168,10 @@ describe('AiAssistantScreen', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(typingRow()).toBeNull();
     const answer = document.querySelectorAll('[data-from="assistant"]')[1];
-    expect(within(answer as HTMLElement).getByText('🍲 **A Culinary Journey: Traditional Omani Dishes**')).toBeTruthy();
+    // The heading's emphasis is drawn as bold, not as asterisks.
+    const heading = answer.querySelector('[data-line="heading"]')!;
+    expect(heading.textContent).toBe('🍲 A Culinary Journey: Traditional Omani Dishes');
+    expect(heading.querySelector('strong')!.textContent).toBe('A Culinary Journey: Traditional Omani Dishes');
     // Numbered lines keep their number and get no marker; the time is the 24-hour "HH:MM".
     expect(answer.textContent).toContain('1. Shuwa');
     expect(answer.querySelector('.chat-text__marker')).toBeNull();
@@ -263,7 +266,8 @@ describe('AiAssistantScreen', () => {
     expect(endpoint.calls[0].url).toBe(`${BASE_URL}/chat`);
     await endpoint.answer(200, { reply: null });
     const safety = [...document.querySelectorAll('[data-from="assistant"]')][1].querySelectorAll('[data-line="list"]')[1];
-    expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${sentence}`);
+    // Single asterisks are emphasis and are drawn as such.
+    expect(safety.textContent).toBe(`✦ Safety Warning: Always check active weather bulletins. ${sentence.replace(/\*/g, '')}`);
   });
 
   it('answers an hours question from the catalogue the phone holds when the backend has nothing', async () => {
@@ -281,6 +285,28 @@ describe('AiAssistantScreen', () => {
     await endpoint.answer(200, { reply: null });
     const reply = [...document.querySelectorAll('[data-from="assistant"]')][1];
     expect(reply.textContent).toContain('Nizwa Fort');
-    expect(reply.querySelector('[data-line="list"]')!.textContent).toBe('✦ Opening hours: Open now (Oman time) · daily: Open at all times');
+    expect(reply.querySelector('[data-line="list"]')!.textContent).toBe('✦ Opening hours of Nizwa Fort: Open now (Oman time) · daily: Open at all times');
+    // The place named is a link to its page.
+    expect(reply.querySelector('a')!.getAttribute('href')).toBe('/places/nizwa-fort');
+  });
+  it('says offline that even a fixed answer comes from what the phone keeps, and when that was saved', async () => {
+    const savedAt = Date.now() - 3 * 3_600_000;
+    seedStores(stores, { catalogue: { catalogueStatus: { live: false, savedAt } } });
+    const user = userEvent.setup();
+    openAssistant();
+    await user.type(input(), 'What should I wear at a mosque?{Enter}');
+    // The backend cannot be reached: the call fails as it does without signal.
+    await endpoint.answer(200, { reply: '' });
+    const reply = [...document.querySelectorAll('[data-from="assistant"]')][1].textContent ?? '';
+    expect(reply).toContain('Mosque');
+    expect(reply).toMatch(/Offline: I am answering from what this phone keeps, saved /);
+
+    // Live again: no such note.
+    cleanup();
+    seedStores(stores, { catalogue: { catalogueStatus: { live: true, savedAt: Date.now() } } });
+    openAssistant();
+    await user.type(input(), 'What should I wear at a mosque?{Enter}');
+    await endpoint.answer(200, { reply: '' });
+    expect([...document.querySelectorAll('[data-from="assistant"]')][1].textContent).not.toMatch(/Offline/);
   });
 });

@@ -12,7 +12,7 @@ import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw'
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import star from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import { alertInForce, isEmptyMessage } from '@sundrift/shared';
+import { addDays, alertInForce, isEmptyMessage, omanMoment } from '@sundrift/shared';
 import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { appStores } from '../stores/app_stores_scope';
@@ -27,7 +27,14 @@ import {
   requestChatReply,
   type ChatMessage,
 } from './assistant_engine';
-import { formatMessageText } from './assistant_markup';
+import { RichText } from '../controls/rich_text';
+import { GeoLocation, TripPlan } from '../models/models';
+import { placePath, planPath, readPath } from '../navigation/app_paths';
+import type { Navigator } from '../navigation/navigator';
+import { DestinationDetailsScreen } from '../place/place_screen';
+import { ItineraryDetailScreen } from '../planner/plan_screen';
+import { planFields } from '../planner/planner_rules';
+import { answeredOnPhone, groundedAnswer, offlineNote, type GroundContext, type PlanOffer } from './assistant_grounded';
 import './assistant_screen.css';
 
 export interface AiAssistantScreenProps {
@@ -94,11 +101,11 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
   );
 
   const answer = useCallback(
-    (text: string) => {
+    (text: string, plan?: PlanOffer) => {
       if (!mountedRef.current) return;
       typingRef.current = false;
       setIsTyping(false);
-      setMessages((list) => [...list, { text, isUser: false, timestamp: new Date() }]);
+      setMessages((list) => [...list, { text, isUser: false, timestamp: new Date(), plan }]);
       _scrollToBottom();
     },
     [_scrollToBottom],
@@ -110,18 +117,43 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       setInputText('');
       accept(message);
       const stores = appStores();
+      const places = knownDestinations(stores.catalogue.state);
+      const context = (): GroundContext => ({
+        places,
+        alerts: stores.alerts.state.items,
+        now: new Date(),
+        alertsStatus: stores.alerts.state.status,
+        catalogueStatus: stores.catalogue.state.catalogueStatus,
+      });
+      // Greetings and plans are the phone's own: the planner lives here, and a greeting needs no trip.
+      if (answeredOnPhone(message, places)) {
+        const own = groundedAnswer(message, context());
+        if (own) {
+          answer(own.text, own.plan);
+          return;
+        }
+      }
       const call = new AbortController();
       pendingCall.current = call;
-      let reply = await requestChatReply(stores.api.baseUrl, message, { cancel: call.signal });
+      const reply = await requestChatReply(stores.api.baseUrl, message, { cancel: call.signal });
       pendingCall.current = null;
       if (!mountedRef.current) return;
-      if (reply === '') {
-        // A kept alert that has expired since is no reason to warn of floods.
-        const now = new Date();
-        const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now));
-        reply = fallbackAnswer(message, alerts, knownDestinations(stores.catalogue.state));
+      if (reply !== '') {
+        answer(reply);
+        return;
       }
-      answer(reply);
+      const grounded = groundedAnswer(message, context());
+      if (grounded) {
+        answer(grounded.text, grounded.plan);
+        return;
+      }
+      // A kept alert that has expired since is no reason to warn of floods.
+      const now = new Date();
+      const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now));
+      // The fixed answers are honest about being read offline, as the grounded ones are.
+      const note = offlineNote(context());
+      const fixed = fallbackAnswer(message, alerts, places);
+      answer(note ? `${fixed}\n\n${note}` : fixed);
     },
     [accept, answer],
   );
@@ -175,7 +207,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       <div className="assistant__divider" />
 
       <div className="assistant__messages" ref={listRef} role="log" aria-label="Conversation" tabIndex={0}>
-        {_messages.map((message, index) => _buildMessageBubble(message, index))}
+        {_messages.map((message, index) => _buildMessageBubble(message, index, nav))}
       </div>
 
       {_isTyping && (
@@ -226,13 +258,14 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
 }
 
 /** One message as a bubble row: the traveller's on the right, the assistant's on the left. */
-function _buildMessageBubble(message: ChatMessage, key: number) {
+function _buildMessageBubble(message: ChatMessage, key: number, nav: Navigator) {
+  const text = <RichText text={message.text} allowLink={(path) => readPath(path) !== undefined} onLink={(path) => openLink(nav, path)} />;
   const time = <div className="bubble__time">{formatMessageTime(message.timestamp)}</div>;
   if (message.isUser) {
     return (
       <div key={key} className="bubble-row bubble-row--user" data-from="user">
         <div className="bubble bubble--user">
-          {formatMessageText(message.text)}
+          {text}
           {time}
         </div>
         <div className="bubble__avatar bubble__avatar--user" aria-hidden="true">
@@ -247,11 +280,43 @@ function _buildMessageBubble(message: ChatMessage, key: number) {
         <Icon svg={sparkle} size={16} color={colors.gold} />
       </div>
       <div className="bubble" style={PremiumTheme.glassCardDecoration({ borderRadius: 18 })}>
-        {formatMessageText(message.text)}
+        {text}
+        {message.plan && (
+          <button type="button" className="assistant__open-plan" onClick={() => openPlan(nav, message.plan!)}>
+            Open in the planner
+          </button>
+        )}
         {time}
       </div>
     </div>
   );
+}
+
+/** A tapped link of an answer: a place opens its page; other own pages are not linked by answers. */
+function openLink(nav: Navigator, path: string): void {
+  const address = readPath(path);
+  if (address?.kind !== 'place') return;
+  const destination = knownDestinations(appStores().catalogue.state).find((place) => place.id === address.id);
+  if (destination) nav.push(<DestinationDetailsScreen destination={destination} />, placePath(destination.id));
+}
+
+/** Keeps the offered plan among the traveller's plans and opens it, where it can be edited. */
+function openPlan(nav: Navigator, offer: PlanOffer): void {
+  const { session, plans } = appStores();
+  const fields = planFields({
+    now: new Date(),
+    userId: session.state.userId,
+    savedPlans: plans.state.tripPlans.length,
+    budget: 'medium',
+    days: offer.dayCount,
+    groupType: offer.groupType,
+    interests: [],
+    dayStops: offer.days,
+    startDate: addDays(omanMoment(new Date()).date, 1),
+  });
+  const plan = new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) });
+  plans.add(plan);
+  nav.push(<ItineraryDetailScreen plan={plan} />, planPath(plan.id));
 }
 
 /** The help dialog (`_showHelpDialog`): what the assistant knows about. */

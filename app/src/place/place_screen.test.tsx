@@ -81,7 +81,8 @@ describe('the header, fee bar and overview', () => {
     expect(screen.getByText('(12 reviews)', { exact: false })).toBeTruthy();
     expect(screen.getByText('3.0 OMR')).toBeTruthy();
     const overview = screen.getByRole('tabpanel', { name: 'Overview' });
-    expect(within(overview).getByText(/\*\*Wadi Shab Tip\*\*/)).toBeTruthy();
+    // The tip's emphasis is drawn as bold, never as asterisks.
+    expect(within(overview).getByText('Wadi Shab Tip').tagName).toBe('STRONG');
     expect(within(overview).getByText('HIGH').style.color).toMatch(/#E5375D|rgb\(229, 55, 93\)/i);
     expect(within(overview).getByText('Wadi Shab, Oman')).toBeTruthy();
     expect(within(overview).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['Parking', 'Boat crossing']);

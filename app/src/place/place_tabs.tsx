@@ -9,6 +9,7 @@ import { appStores } from '../stores/app_stores_scope';
 import { colors } from '../theme/theme';
 import type { Destination, NearbyService, Review, SafetyAlert } from '../models/models';
 import type { WeeklyHours } from '@sundrift/shared';
+import { RichText } from '../controls/rich_text';
 import { ACCESSIBILITY_TILES, addressLine, adventureDisplay, getAITip, safetyAdvisories } from './place_rules';
 import {
   AccessibilityTile,
@@ -65,7 +66,7 @@ export function OverviewTab({
           </span>
           <h3 id="ai-card-title">Qalira AI Wisdom</h3>
         </div>
-        <p className="ai-card__tip">{getAITip(destination)}</p>
+        <RichText className="ai-card__tip" text={getAITip(destination)} />
         <button type="button" className="ai-card__ask" onClick={onAskAssistant}>
           <Icon svg={chatIcon} size={16} color={colors.gold} />
           <span>Ask Qalira AI about this place</span>

@@ -140,6 +140,11 @@ export function tripQuestion(input: {
   );
 }
 
+/** Whether a message is the planner's question about a trip already made (see `tripQuestion`). */
+export function isTripQuestion(message: string): boolean {
+  return /^I have planned a \d+ days trip to Oman with a /.test(message);
+}
+
 /** "3 Days • FAMILY • MEDIUM budget" */
 export function summaryLine(days: number, groupType: string, budget: string): string {
   return `${Math.trunc(days)} Days • ${groupType.toUpperCase()} • ${budget.toUpperCase()} budget`;

@@ -15,6 +15,7 @@ import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?r
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import { Icon } from '../controls/icon';
+import { RichText } from '../controls/rich_text';
 import { showMessageBar } from '../controls/message_bar';
 import type { SafetyAlert } from '../models/models';
 import { useNavigator } from '../navigation/navigator';
@@ -176,9 +177,7 @@ function AdvisoriesRegion() {
           <h3>Qalira AI Weather Advisory</h3>
         </div>
         {advisory.lines.map((line, index) => (
-          <p key={index} className="safety-screen__advisory-text">
-            {line}
-          </p>
+          <RichText key={index} className="safety-screen__advisory-text" text={line} />
         ))}
         <button
           type="button"

@@ -155,6 +155,11 @@ describe('POST /api/chat with a chat-completions model', () => {
       mode = 'answer';
       await expect(ask(app, 'Tell me about football')).resolves.toEqual({ status: 200, body: { reply: '' } });
       expect(modelRequests).toBe(2);
+
+      // A greeting is a fixed text: the model does not rewrite it.
+      const { body: greeting } = await ask(app, 'hello');
+      expect(greeting.reply!.startsWith('✨ Marhaban')).toBe(true);
+      expect(modelRequests).toBe(2);
     } finally {
       await app.close();
       if (settings.databaseUrl && settings.databaseSchema) await dropSchema(settings.databaseUrl, settings.databaseSchema);

@@ -3,31 +3,58 @@
  * that starts with "✨" or "🚙" (drawn whole, so it carries no "**"), "**bold**" labels, "• "
  * bullet lines and empty lines between sections.
  *
- * It answers only what it can ground in the catalogue: the planner's trip question, destinations
- * named in the message, otherwise a region, otherwise a guide, otherwise a question about the
- * alerts in force now. Anything else gives no reply, so that the app's own rules answer. Catalogue texts are flattened to one line and stripped of
- * "**" so that they cannot break the markup around them.
+ * It answers only what it can ground in the catalogue: the planner's trip question, a question
+ * whose kind the grounded answers know (greetings, safety now, hours now, packing, plans), then
+ * destinations named in the message, otherwise a region, otherwise a guide, otherwise a question
+ * about the alerts in force now. Anything else gives no reply, so that the app's own rules answer.
+ * Catalogue texts are flattened to one line and stripped of "**" so that they cannot break the
+ * markup around them.
  */
-import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
-import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '@sundrift/shared';
+import {
+  alertInForce,
+  catalogueIndex,
+  destinationNamed,
+  findNames,
+  hoursAnswer,
+  namePattern,
+  placeLink,
+  prepareMessage,
+  questionLanguage,
+  readOpeningHours,
+  readQuestion,
+  regionNamed,
+  sameRegion,
+  words,
+} from '@sundrift/shared';
+import type { AlertJson, DestinationJson, GuideJson, NamePattern, ServiceJson } from '@sundrift/shared';
 import { distanceKm } from '../geo.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
-import { catalogueIndex, destinationNamed, regionNamed, sameRegion } from './catalogue_index.js';
-import { findNames, namePattern, prepareMessage, words, type NamePattern } from './names.js';
+import { alertsForPlace, groundedReply, type GroundedReply } from './grounded.js';
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {
-  kind: 'trip' | 'destinations' | 'region' | 'guide' | 'alerts';
+  kind: 'trip' | 'destinations' | 'region' | 'guide' | 'alerts' | GroundedReply['kind'];
   destinations: Array<DestinationJson & { activeAlerts: AlertJson[]; nearbyServices: ServiceJson[]; localGuides: GuideJson[] }>;
   region?: { name: string; activeAlerts: AlertJson[]; localGuides: GuideJson[] };
   guides: GuideJson[];
+  /** The alerts in force, for a question about them. */
+  alerts?: AlertJson[];
   trip?: { days: number; budget: string; groupType: string; interests: string[]; unknownStops: string[] };
+  /** When the alerts were read. */
+  checkedAt?: GroundedReply['checkedAt'];
+  /** The hours as read for now, for a question about them. */
+  hours?: string;
+  climate?: GroundedReply['climate'];
+  /** The plan's days, for a plan question. */
+  plan?: GroundedReply['plan'];
 }
 
 /** A composed reply with the facts behind it. */
 export interface ComposedReply {
   reply: string;
   facts: ChatFacts;
+  /** A fixed text (a greeting, what it cannot do) that no model rewrites. */
+  fixed?: boolean;
 }
 
 /** Most destinations described in one reply to a free question. */
@@ -141,6 +168,7 @@ function destinationSection(found: FoundDestination, now: Date): string[] {
   if (found.localGuides.length > 0) {
     lines.push('', `**Local guides${region ? ` for ${region}` : ''}**`, ...found.localGuides.map(guideLine));
   }
+  lines.push('', `Open ${placeLink(found.name, found.id)} for its map, reviews and guides.`);
   return lines;
 }
 
@@ -282,7 +310,7 @@ function isFloodAlert(alert: AlertJson): boolean {
 }
 
 function composeAlerts(alerts: AlertJson[], byRegion: Map<string, DestinationJson[]>): ComposedReply {
-  const facts: ChatFacts = { kind: 'alerts', destinations: [], guides: [] };
+  const facts: ChatFacts = { kind: 'alerts', destinations: [], guides: [], alerts };
   if (alerts.length === 0) {
     const reply = [
       '✨ No active alerts right now',
@@ -327,6 +355,10 @@ function composeAlerts(alerts: AlertJson[], byRegion: Map<string, DestinationJso
 export async function composeReply(message: string, catalogue: CatalogueReader, now: Date = new Date()): Promise<ComposedReply | undefined> {
   const all = catalogue.searchDestinations({});
   const trip = message.match(TRIP_QUESTION);
+  if (!trip) {
+    const grounded = await composeGrounded(message, all, catalogue, now);
+    if (grounded) return grounded;
+  }
   const prepared = prepareMessage(message);
 
   const index = catalogueIndex(all);
@@ -342,7 +374,7 @@ export async function composeReply(message: string, catalogue: CatalogueReader, 
   if (namedGuides.length > 0) return composeGuides(namedGuides, index.byRegion);
   if (!placeFound && !asksForActiveAlerts(message)) return undefined;
 
-  const alerts = await catalogue.listActiveAlerts();
+  const alerts = (await catalogue.listActiveAlerts()).filter((alert) => alertInForce(alert, now));
   if (!placeFound) return composeAlerts(alerts, index.byRegion);
   if (trip) return composeTrip(trip, catalogue, all, alerts, guides, now);
   if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
@@ -354,4 +386,23 @@ export async function composeReply(message: string, catalogue: CatalogueReader, 
     lines.push(...destinationSection(destination, now));
   }
   return { reply: lines.join('\n'), facts: { kind: 'destinations', destinations: found, guides: [] } };
+}
+
+/** The answer to a question of a kind the grounded answers know, with its facts; see grounded.ts. */
+async function composeGrounded(message: string, all: DestinationJson[], catalogue: CatalogueReader, now: Date): Promise<ComposedReply | undefined> {
+  const reading = readQuestion(message, all);
+  const alerts = reading.kind === 'safetyNow' || reading.kind === 'plan' ? (await catalogue.listActiveAlerts()).filter((alert) => alertInForce(alert, now)) : [];
+  const grounded = groundedReply(reading, { places: all, alerts, now, language: questionLanguage(message) });
+  if (!grounded) return undefined;
+  const facts: ChatFacts = {
+    kind: grounded.kind,
+    destinations: grounded.places.map((place) => ({ ...place, activeAlerts: alertsForPlace(place, alerts, now), nearbyServices: [], localGuides: [] })),
+    guides: [],
+    alerts: grounded.alerts,
+    checkedAt: grounded.checkedAt,
+    hours: grounded.hours,
+    climate: grounded.climate,
+    plan: grounded.plan,
+  };
+  return { reply: grounded.text, facts, fixed: grounded.fixed };
 }

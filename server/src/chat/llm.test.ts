@@ -4,6 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { composeReply, type ChatFacts } from './composer.js';
 import { askModel, keyTransportProblem, MODEL_TIMEOUT_MS } from './llm.js';
 import { recordingLogger, testCatalogue } from './test_catalogue.js';
+import { answerChat } from './index.js';
+import { replyProblem } from './reply_check.js';
+import type { Settings } from '../settings.js';
 
 const KEY = 'sk-test-very-secret-key';
 
@@ -136,5 +139,37 @@ describe('askModel', () => {
     await expect(askModel('q', facts, { llmUrl: 'http://models.example/v1/chat/completions', llmApiKey: KEY }, log)).resolves.toBe('');
     expect(log.calls.map((call) => call.level)).toEqual(['warn']);
     expect(JSON.stringify(log.calls)).not.toContain(KEY);
+  });
+});
+
+describe('the model reply is checked against its facts', () => {
+  const ask = async (content: string) => {
+    model.reply = { status: 200, body: completion(content) };
+    const log = recordingLogger();
+    const catalogue = testCatalogue();
+    const composed = (await composeReply('Is Wadi Shab safe today?', catalogue))!.reply;
+    const reply = await answerChat('Is Wadi Shab safe today?', { catalogue, settings: { llmUrl: model.url } as Settings, log });
+    return { reply, composed };
+  };
+
+  it('keeps a reply that holds to the facts', async () => {
+    const { reply } = await ask('✨ Wadi Shab\n\n• **Flash flood risk**: leave the wadi at the first sign of rain.');
+    expect(reply).toBe('✨ Wadi Shab\n\n• **Flash flood risk**: leave the wadi at the first sign of rain.');
+  });
+
+  it.each([
+    ['a place that does not exist', '✨ Try Wadi Imaginary instead, it is lovely.'],
+    ['a link to no place', 'See [Wadi Shab](/places/no-such-place).'],
+    ['an opening time not in the facts', 'Wadi Shab opens at 05:15 every day.'],
+  ])('replaces a reply naming %s by the composed reply', async (_case, content) => {
+    const { reply, composed } = await ask(content);
+    expect(reply).toBe(composed);
+  });
+
+  it('refuses "no alerts" when alerts are in force', () => {
+    const places = testCatalogue().searchDestinations({});
+    const withAlert = { ...facts, alerts: [{ id: 'x' } as never] };
+    expect(replyProblem('There are no active alerts for Wadi Shab.', withAlert, places)).toMatch(/no alerts/);
+    expect(replyProblem('There are no active alerts for Wadi Shab.', { ...facts, destinations: [], alerts: [] }, places)).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AlertJson, DestinationJson, GuideJson, ServiceJson } from '@sundrift/shared';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 
-function destination(partial: Partial<DestinationJson> & Pick<DestinationJson, 'id' | 'name' | 'region'>): DestinationJson {
+export function destination(partial: Partial<DestinationJson> & Pick<DestinationJson, 'id' | 'name' | 'region'>): DestinationJson {
   return {
     description: '',
     photos: [],

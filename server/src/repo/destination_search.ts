@@ -15,7 +15,7 @@
  * order (popularity, then name) breaks ties.
  */
 import SearchableMap from 'minisearch/SearchableMap';
-import { skeleton, spelledWords, words } from '../chat/names.js';
+import { skeleton, spelledWords, words } from '@sundrift/shared';
 
 /** What the search reads of one destination. */
 export interface SearchableText {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nameVariants } from './catalogue_index.js';
+import { nameVariants } from './place_index.js';
 
 describe('nameVariants', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyLines, splitBoldRuns } from './assistant_lines';
+import { classifyLines } from './rich_lines';
 
 describe('classifyLines', () => {
   it.each([
@@ -27,24 +27,5 @@ describe('classifyLines', () => {
   it('splits at every line break, keeping empty lines as gaps', () => {
     expect(classifyLines('a\n\n• b').map((line) => line.kind)).toEqual(['paragraph', 'gap', 'list']);
     expect(classifyLines('one single line')).toEqual([{ kind: 'paragraph', text: 'one single line' }]);
-  });
-});
-
-describe('splitBoldRuns', () => {
-  const plain = (text: string) => ({ text, bold: false });
-  const bold = (text: string) => ({ text, bold: true });
-
-  it.each([
-    ['no markup', [plain('no markup')]],
-    ['**all bold**', [bold('all bold')]],
-    ['a **b** c **d**', [plain('a '), bold('b'), plain(' c '), bold('d')]],
-    ['**x****y**', [bold('x'), bold('y')]],
-    ['open ** only', [plain('open ** only')]],
-    ['**one** and ** dangling', [bold('one'), plain(' and ** dangling')]],
-    ['*single* stays', [plain('*single* stays')]],
-    ['***triple***', [bold('*triple'), plain('*')]],
-    ['', []],
-  ])('%j', (line, runs) => {
-    expect(splitBoldRuns(line)).toEqual(runs);
   });
 });

@@ -4,8 +4,14 @@
  * "Fort") and the regions with their main towns. The index of the last catalogue seen is kept
  * and rebuilt only when its records change, so a message costs a few map lookups per word.
  */
-import type { DestinationJson } from '@sundrift/shared';
 import { findNames, NameIndex, namePattern, skeleton, words, type NamePattern, type PreparedMessage } from './names.js';
+
+/** What the index reads of a place: the service's records and the app's models both have it. */
+export interface NamedPlace {
+  readonly id: string;
+  readonly name: string;
+  readonly region: string;
+}
 
 // Words that describe the kind of place rather than name it; a name without them is its short form
 // ("Shab" for Wadi Shab, "Wahiba" for Wahiba Sands).
@@ -34,14 +40,14 @@ const REGION_TOWNS: Record<string, string[]> = {
   'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka'],
 };
 
-interface DestinationNames {
-  full: NamePattern<DestinationJson>[];
-  short: NamePattern<DestinationJson>[];
+interface DestinationNames<T> {
+  full: NamePattern<T>[];
+  short: NamePattern<T>[];
   /** The whole name in its spelling-independent form. */
   key: string;
 }
 
-const destinationPatterns = new WeakMap<DestinationJson, DestinationNames>();
+const destinationPatterns = new WeakMap<NamedPlace, DestinationNames<NamedPlace>>();
 
 /**
  * The ways a destination's name may be written: the whole name, the name without its bracketed
@@ -70,32 +76,32 @@ export function nameVariants(name: string): { full: string[]; short: string[] } 
   return { full: [...full].filter((variant) => words(variant).length > 0), short: [...short] };
 }
 
-// The name index of the catalogue last seen; rebuilt only when its records change.
 /** The catalogue's names and regions, prepared for finding them in messages. */
-export interface CatalogueIndex {
-  records: DestinationJson[];
-  full: NameIndex<DestinationJson>;
-  short: NameIndex<DestinationJson>;
-  byName: Map<string, DestinationJson>;
-  /** Region name → its destinations, most popular first. */
-  byRegion: Map<string, DestinationJson[]>;
+export interface CatalogueIndex<T extends NamedPlace> {
+  records: readonly T[];
+  full: NameIndex<T>;
+  short: NameIndex<T>;
+  byName: Map<string, T>;
+  /** Region name → its destinations, in the catalogue's order. */
+  byRegion: Map<string, T[]>;
 }
 
-let indexed: CatalogueIndex | undefined;
+// The name index of the catalogue last seen; rebuilt only when its records change.
+let indexed: CatalogueIndex<NamedPlace> | undefined;
 
-function sameRecords(left: DestinationJson[], right: DestinationJson[]): boolean {
+function sameRecords(left: readonly NamedPlace[], right: readonly NamedPlace[]): boolean {
   if (left.length !== right.length) return false;
   for (let index = 0; index < left.length; index++) if (left[index] !== right[index]) return false;
   return true;
 }
 
 /** The index of this catalogue (the last one is kept until its records change). */
-export function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
-  if (indexed && sameRecords(indexed.records, all)) return indexed;
-  const byName = new Map<string, DestinationJson>();
-  const byRegion = new Map<string, DestinationJson[]>();
-  const full: NamePattern<DestinationJson>[] = [];
-  const short: NamePattern<DestinationJson>[] = [];
+export function catalogueIndex<T extends NamedPlace>(all: readonly T[]): CatalogueIndex<T> {
+  if (indexed && sameRecords(indexed.records, all)) return indexed as unknown as CatalogueIndex<T>;
+  const byName = new Map<string, T>();
+  const byRegion = new Map<string, T[]>();
+  const full: NamePattern<T>[] = [];
+  const short: NamePattern<T>[] = [];
   for (const destination of all) {
     const names = patternsOf(destination);
     full.push(...names.full);
@@ -106,24 +112,19 @@ export function catalogueIndex(all: DestinationJson[]): CatalogueIndex {
     if (list) list.push(destination);
     else byRegion.set(destination.region, [destination]);
   }
-  indexed = {
-    records: all,
-    full: new NameIndex(full),
-    short: new NameIndex(short),
-    byName,
-    byRegion,
-  };
-  return indexed;
+  const index: CatalogueIndex<T> = { records: all, full: new NameIndex(full), short: new NameIndex(short), byName, byRegion };
+  indexed = index as unknown as CatalogueIndex<NamedPlace>;
+  return index;
 }
 
-function patternsOf(destination: DestinationJson): DestinationNames {
-  let patterns = destinationPatterns.get(destination);
+function patternsOf<T extends NamedPlace>(destination: T): DestinationNames<T> {
+  let patterns = destinationPatterns.get(destination) as DestinationNames<T> | undefined;
   if (!patterns) {
     const variants = nameVariants(destination.name);
     const prepare = (list: string[]) =>
-      list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<DestinationJson> => pattern !== undefined);
+      list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<T> => pattern !== undefined);
     patterns = { full: prepare(variants.full), short: prepare(variants.short), key: words(destination.name).map(skeleton).join(' ') };
-    destinationPatterns.set(destination, patterns);
+    destinationPatterns.set(destination, patterns as unknown as DestinationNames<NamedPlace>);
   }
   return patterns;
 }
@@ -134,12 +135,12 @@ export function sameRegion(left: string, right: string): boolean {
 }
 
 /** The destination whose exact name (in any spelling) is the text, if any. */
-export function destinationNamed(text: string, all: DestinationJson[]): DestinationJson | undefined {
+export function destinationNamed<T extends NamedPlace>(text: string, all: readonly T[]): T | undefined {
   return catalogueIndex(all).byName.get(words(text).map(skeleton).join(' '));
 }
 
 /** The region the message names, directly or through one of its towns. */
-export function regionNamed(message: PreparedMessage, regions: string[]): string | undefined {
+export function regionNamed(message: PreparedMessage, regions: readonly string[]): string | undefined {
   const patterns: NamePattern<string>[] = [];
   for (const region of regions) {
     const pattern = namePattern(region, region);

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EXAMPLE_QUESTIONS,
+  EXAMPLE_QUESTIONS_AR,
+  HIGH_MOUNTAINS,
+  alertInForce,
+  clockText,
+  isClosingDay,
+  monthClimate,
+  omanMoment,
+  openingStatus,
+  placeAddress,
+  readOpeningHours,
+  type AlertJson,
+  type DestinationJson,
+} from '@sundrift/shared';
+import type { CatalogueReader } from '../repo/catalogue_reader.js';
+import { composeReply, type ComposedReply } from './composer.js';
+import { ALERTS, DESTINATIONS, destination, testCatalogue } from './test_catalogue.js';
+
+const inOman = (date: string, time: string) => new Date(`${date}T${time}:00+04:00`);
+// 2026-12-18 is a Friday.
+const fridayMorning = inOman('2026-12-18', '09:40');
+
+const PLACES: DestinationJson[] = [
+  ...DESTINATIONS,
+  destination({
+    id: 'd-shams',
+    name: 'Jebel Shams',
+    region: 'Ad Dakhiliyah',
+    categories: ['mountains'],
+    location: { lat: 23.2373, lng: 57.2634, address: 'Al Hamra' },
+    accessibility: { ...DESTINATIONS[0].accessibility, flashFloodRisk: false, hikingWarning: true, seasonalNotice: '' },
+    popularity: 85,
+  }),
+  destination({
+    id: 'd-mutrah',
+    name: 'Mutrah Souq',
+    region: 'Muscat',
+    categories: ['heritage'],
+    location: { lat: 23.6186, lng: 58.5669, address: 'Mutrah' },
+    openingHours: { 'Saturday-Thursday': '8:00 AM - 1:00 PM', Friday: 'Closed' },
+    popularity: 88,
+  }),
+  destination({
+    id: 'd-qurum',
+    name: 'Qurum Beach',
+    region: 'Muscat',
+    categories: ['beaches'],
+    location: { lat: 23.6197, lng: 58.4783, address: 'Qurum' },
+    popularity: 60,
+  }),
+];
+
+const EXTRA_ALERTS: AlertJson[] = [
+  // Expired an hour before the clock of these tests: never in force.
+  { ...ALERTS[0], id: 'a-old', title: 'Old road closure', severity: 'medium', expiresAt: '2026-12-18T04:40:00Z' },
+  { ...ALERTS[0], id: 'a-shab', title: 'Wadi Shab path closed', severity: 'critical', regions: [], destinationIds: ['d-shab'] },
+];
+const ALL_ALERTS = [...ALERTS, ...EXTRA_ALERTS];
+
+function catalogue(): CatalogueReader {
+  return { ...testCatalogue(), searchDestinations: () => [...PLACES], listActiveAlerts: async () => [...ALL_ALERTS] };
+}
+
+const byId = new Map(PLACES.map((place) => [place.id, place]));
+
+/** The places an answer links, read from its links. */
+function linked(reply: string): DestinationJson[] {
+  return [...reply.matchAll(/\]\(\/places\/([^)\s]+)\)/g)].map((match) => {
+    const place = byId.get(decodeURIComponent(match[1]));
+    expect(place, match[0]).toBeDefined();
+    return place!;
+  });
+}
+
+type Check = (composed: ComposedReply, now: Date) => void;
+
+const cases: Array<[message: string, kind: ComposedReply['facts']['kind'], check: Check]> = [
+  [
+    'hello',
+    'greeting',
+    ({ reply, fixed }) => {
+      expect(fixed).toBe(true);
+      for (const question of EXAMPLE_QUESTIONS) expect(reply).toContain(question);
+    },
+  ],
+  ['thank you!', 'thanks', ({ reply }) => expect(reply).toMatch(/welcome/i)],
+  [
+    'Can you book a hotel in Muscat for me?',
+    'unsupported',
+    ({ reply }) => {
+      expect(reply).toMatch(/^I can't book hotels/);
+      expect(reply).toMatch(/plan your days/);
+    },
+  ],
+  [
+    'مرحبا',
+    'greeting',
+    ({ reply }) => {
+      for (const question of EXAMPLE_QUESTIONS_AR) expect(reply).toContain(question);
+      expect(reply).not.toMatch(/[A-Za-z]{3,}/);
+    },
+  ],
+  ['أريد حجز فندق في مسقط', 'unsupported', ({ reply }) => expect(reply).not.toMatch(/[A-Za-z]{3,}/)],
+  [
+    'what should I pack for Jebel Shams in July',
+    'packing',
+    ({ reply, facts }) => {
+      const july = monthClimate(HIGH_MOUNTAINS, 7)!;
+      expect(facts.climate).toEqual({ area: HIGH_MOUNTAINS, month: 7, high: july.high, low: july.low });
+      expect(reply).toContain(`${july.high}°C`);
+      expect(reply).toContain(`${july.low}°C`);
+      // A mountain with a hiking warning: boots; and the dress code for villages and mosques.
+      expect(reply).toMatch(/\*\*Trail\*\*/);
+      expect(reply).toMatch(/\*\*Dress code\*\*.*mosques/);
+      expect(linked(reply).map((place) => place.id)).toEqual(['d-shams']);
+    },
+  ],
+  [
+    'Is Wadi Shab safe today?',
+    'safety',
+    ({ reply, facts }, now) => {
+      const shab = byId.get('d-shab')!;
+      const expected = ALL_ALERTS.filter(
+        (alert) => alertInForce(alert, now) && (alert.destinationIds.includes(shab.id) || alert.regions.length === 0 || alert.regions.includes(shab.region)),
+      );
+      expect(expected.length).toBeGreaterThan(1);
+      expect(facts.alerts!.map((alert) => alert.id).sort()).toEqual(expected.map((alert) => alert.id).sort());
+      for (const alert of expected) expect(reply).toContain(`**${alert.title}**`);
+      for (const alert of ALL_ALERTS.filter((candidate) => !expected.includes(candidate))) expect(reply).not.toContain(alert.title);
+      expect(reply).toContain(`checked at ${clockText(omanMoment(now).minutes)} (Oman time)`);
+      expect(facts.checkedAt!.at).toBe(now.toISOString());
+      expect(reply).toContain(placeAddress(shab.id));
+    },
+  ],
+  [
+    'Is Mutrah Souq open now?',
+    'hours',
+    ({ reply }, now) => {
+      const status = openingStatus(readOpeningHours(new Map(Object.entries(byId.get('d-mutrah')!.openingHours))), now)!;
+      expect(reply).toContain(`• **Opening hours**: ${status.text} (Oman time)`);
+      expect(linked(reply).map((place) => place.id)).toEqual(['d-mutrah']);
+    },
+  ],
+  [
+    'plan 2 days from Muscat',
+    'plan',
+    ({ reply, facts }, now) => {
+      const days = facts.plan!.days;
+      expect(days.map((day) => day.day)).toEqual([1, 2]);
+      const planned = days.flatMap((day) => day.places.map((name) => PLACES.find((place) => place.name === name)!));
+      expect(planned.length).toBeGreaterThan(0);
+      expect(new Set(planned).size).toBe(planned.length);
+      for (const place of planned) {
+        // Never across the country, never under an alert in force that names it.
+        expect(place.region).not.toBe('Dhofar');
+        expect(place.id).not.toBe('d-shab');
+      }
+      // Mutrah Souq closes on Fridays: not on day 1, a Friday.
+      const fridayPlaces = days[0].places;
+      for (const name of fridayPlaces) {
+        const place = PLACES.find((candidate) => candidate.name === name)!;
+        expect(isClosingDay(readOpeningHours(new Map(Object.entries(place.openingHours))), omanMoment(now).weekday)).toBe(false);
+      }
+      const shab = facts.plan!.leftOut.find((left) => left.place === 'Wadi Shab')!;
+      expect(['Left out: Wadi Shab path closed', 'Left out: Flash flood watch']).toContain(shab.reason);
+      expect(reply).toContain(shab.reason);
+      // Every planned place is a tap to its page.
+      const links = linked(reply);
+      for (const place of planned) expect(links).toContain(place);
+    },
+  ],
+  [
+    'plan a weekend from Salalah',
+    'plan',
+    ({ facts }) => {
+      const planned = facts.plan!.days.flatMap((day) => day.places);
+      expect(planned).toEqual(['Wadi Darbat']);
+    },
+  ],
+  [
+    'Tell me about Nizwa Fort',
+    'destinations',
+    ({ reply }) => expect(linked(reply).map((place) => place.id)).toEqual(['d-nizwa']),
+  ],
+  ['We land in Salalah next week, any advice?', 'region', ({ reply }) => expect(reply.split('\n')[0]).toBe('✨ Dhofar')],
+];
+
+describe('the service answers the question that was asked', () => {
+  it.each(cases)('%j → %s', async (message, kind, check) => {
+    const composed = await composeReply(message, catalogue(), fridayMorning);
+    expect(composed?.facts.kind).toBe(kind);
+    check(composed!, fridayMorning);
+  });
+
+  it.each(['What should I wear at a mosque?', 'What do people eat for breakfast?', 'Is street food safe today?'])(
+    'leaves %j to the fixed answers',
+    async (message) => {
+      await expect(composeReply(message, catalogue(), fridayMorning)).resolves.toBeUndefined();
+    },
+  );
+
+  it('plans nothing on a day when every place is closed, and says so', async () => {
+    const closed = PLACES.filter((place) => place.region === 'Muscat').map((place) => ({ ...place, openingHours: { Friday: 'Closed' } }));
+    const only: CatalogueReader = { ...catalogue(), searchDestinations: () => closed };
+    const composed = (await composeReply('plan 1 day from Muscat', only, fridayMorning))!;
+    expect(composed.facts.plan!.days).toEqual([{ day: 1, places: [] }]);
+    expect(composed.reply).toContain('• **Day 1**: a free day');
+  });
+});
