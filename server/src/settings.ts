@@ -53,9 +53,13 @@ export interface Settings {
   requestLinesPerSecond?: number;
   /** Memory bound of the search-answer cache in MiB; 0 turns the cache off. 32 when absent. */
   searchCacheMb?: number;
+  /** The map's tile archive (MBTiles or PMTiles) served at /tiles; the generated basemap of Oman by default. */
+  tilesFile: string;
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
+/** Where the build writes the generated basemap (kept out of git). */
+export const defaultTilesFile = path.join('server', 'basemap', 'oman.mbtiles');
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -129,5 +133,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logRequests: env.SUNDRIFT_QUIET !== '1',
     requestLinesPerSecond: intSetting(env.SUNDRIFT_LOG_LINES_PER_SECOND, 1000, 'SUNDRIFT_LOG_LINES_PER_SECOND'),
     searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
+    tilesFile: path.resolve(repoRoot, optional(env.SUNDRIFT_TILES_FILE) ?? defaultTilesFile),
   };
 }
