@@ -53,8 +53,8 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * Writes "external-origins.json": the other servers the built app talks to (routing, tiles,
- * pictures, a backend elsewhere), as its build settings name them. The service reads it to allow
+ * Writes "external-origins.json": the other servers the built app talks to (routing, pictures,
+ * a backend or tile service elsewhere), as its build settings name them. The service reads it to allow
  * exactly those in its Content-Security-Policy.
  */
 function externalOrigins(): Plugin {
@@ -68,9 +68,9 @@ function externalOrigins(): Plugin {
     generateBundle() {
       const present = (list: (string | undefined)[]) => [...new Set(list.filter((item): item is string => item !== undefined))];
       const origins = {
-        connect: present([originOf(env.VITE_OSRM_URL || 'https://router.project-osrm.org'), originOf(env.VITE_API_BASE_URL)]),
+        // The map's tiles come from the backend (or VITE_TILES_URL): no outside tile server.
+        connect: present([originOf(env.VITE_OSRM_URL || 'https://router.project-osrm.org'), originOf(env.VITE_API_BASE_URL), originOf(env.VITE_TILES_URL)]),
         img: present([
-          originOf(env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
           originOf(env.VITE_PHOTO_BASE_URL),
           originOf(env.VITE_API_BASE_URL),
         ]),
@@ -171,6 +171,22 @@ export default defineConfig({
         // the least recently used go first beyond 400 pictures or 30 days.
         runtimeCaching: [
           {
+            // Map tiles: those kept on the phone for plans and favourites (src/providers/kept_map.ts
+            // puts them in this cache) first, else the network; nothing else is stored here, so
+            // the cache holds exactly what the keeping counts. No tile and no signal is an empty
+            // answer the map reads as "nothing kept".
+            urlPattern: /\/tiles\/[0-9a-f]+\/\d+\/\d+\/\d+\.mvt$/,
+            handler: async ({ request }) => {
+              const kept = await caches.match(request, { cacheName: 'sundrift-map-tiles' });
+              if (kept) return kept;
+              try {
+                return await fetch(request);
+              } catch {
+                return new Response(null, { status: 504, statusText: 'No map kept for this area' });
+              }
+            },
+          },
+          {
             urlPattern: /\/images\//,
             handler: 'CacheFirst',
             options: {
@@ -182,7 +198,7 @@ export default defineConfig({
         ],
         navigateFallback: '/index.html',
         // The console at /admin is a page of its own, never the app's shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/admin(\/|$)/, /^\/robots\.txt$/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/tiles\//, /^\/admin(\/|$)/, /^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
