@@ -19,7 +19,7 @@ async function basemap(): Promise<L.Layer | undefined> {
   const labelProps = basemapNameKeys(lang);
   const major = (kind: unknown) => majorRoadKinds.includes(String(kind));
   return leafletLayer({
-    url: new URL(json.tiles[0], location.origin).href,
+    url: /^https?:\/\//.test(json.tiles[0]) ? json.tiles[0] : `${location.origin}${json.tiles[0]}`,
     maxDataZoom: json.maxzoom,
     backgroundColor: colours.sea,
     attribution: json.attribution,

@@ -62,9 +62,10 @@ export const NOTHING_KEPT_TEXT = 'No map kept for this area';
 /**
  * Puts the basemap under a map, once its description is known (from the service, else the copy
  * kept on the phone). `onCoverage` hears, when the service is out of reach, whether the tiles of
- * the view's centre are kept; with the service reachable it always hears true.
+ * the view's centre are kept; with the service reachable it always hears true. `onUnavailable`
+ * hears once that the phone has a network but no map came from it and none is kept.
  */
-export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void): () => void {
+export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void, onUnavailable?: () => void): () => void {
   // The renderer extends the map library's global object.
   (globalThis as { L?: typeof L }).L ??= L;
   let removed = false;
@@ -86,6 +87,7 @@ export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void):
     if (!loaded) {
       offline = true;
       onCoverage?.(false);
+      if (navigator.onLine !== false) onUnavailable?.();
       return;
     }
     description = loaded.description;

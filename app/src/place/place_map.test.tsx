@@ -18,6 +18,7 @@ const data = vi.hoisted(() => {
     baseUrls: [] as string[],
     /** What the basemap tells the map about the view's tiles. */
     coverage: undefined as ((covered: boolean) => void) | undefined,
+    unavailable: undefined as (() => void) | undefined,
   };
   return state;
 });
@@ -38,13 +39,14 @@ vi.mock('../services/map_service', () => ({
 
 vi.mock('../controls/basemap', () => ({
   NOTHING_KEPT_TEXT: 'No map kept for this area',
-  addBasemap: (_map: unknown, onCoverage: (covered: boolean) => void) => {
+  addBasemap: (_map: unknown, onCoverage: (covered: boolean) => void, onUnavailable: () => void) => {
     data.coverage = onCoverage;
+    data.unavailable = onUnavailable;
     return () => {};
   },
 }));
 
-const { InteractiveDestinationMap, ROUTE_FAILED_TEXT } = await import('./place_map');
+const { InteractiveDestinationMap, ROUTE_FAILED_TEXT, TILES_FAILED_TEXT } = await import('./place_map');
 
 const nizwa = new Destination({ id: 'nizwa-fort', name: 'Nizwa Fort', location: new GeoLocation({ lat: 22.9333, lng: 57.5333 }) });
 const service = (type: string, lat: number, lng: number) =>
@@ -269,6 +271,12 @@ describe('InteractiveDestinationMap: locating and the route', () => {
     act(() => data.coverage?.(true));
     expect(screen.queryByText('No map kept for this area')).toBeNull();
     expect(bars.bars).toEqual([]);
+  });
+
+  it('a map the service cannot give says so with a bar', async () => {
+    await renderMap();
+    act(() => data.unavailable?.());
+    await waitFor(() => expect(bars.bars).toEqual([{ text: TILES_FAILED_TEXT, kind: 'error', durationMs: 4000 }]));
   });
 
   it.each<[string, FakeLocationService['permission'], FakeLocationService['answerToRequest'], string[]]>([

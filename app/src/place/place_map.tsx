@@ -93,6 +93,7 @@ function discMarker(position: LatLng, className: string, size: number, html = ''
 }
 
 export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
+export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
 
 /** The destination's live map with its layer chips, "My location" and the route. */
 export function InteractiveDestinationMap({ destination, services, height }: InteractiveDestinationMapProps) {
@@ -230,9 +231,15 @@ export function InteractiveDestinationMap({ destination, services, height }: Int
       // Tiles fade in by the stylesheet (100 ms); the library's own fade is fixed at 200 ms.
       fadeAnimation: false,
     });
-    const removeBasemap = addBasemap(map, (covered) => {
-      if (isShown()) setCovered(covered);
-    });
+    const removeBasemap = addBasemap(
+      map,
+      (covered) => {
+        if (isShown()) setCovered(covered);
+      },
+      () => {
+        if (isShown()) showMessageBar(TILES_FAILED_TEXT, 'error');
+      },
+    );
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);

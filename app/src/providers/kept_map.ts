@@ -41,7 +41,9 @@ export async function loadTileDescription(): Promise<{ description: TileDescript
     if (response.ok) {
       const json = (await response.json()) as { tiles?: string[]; minzoom?: number; maxzoom?: number; attribution?: string };
       if (json.tiles?.[0]) {
-        const description = { template: new URL(json.tiles[0], base).href, minZoom: json.minzoom ?? 0, maxZoom: json.maxzoom ?? 14, attribution: json.attribution ?? '' };
+        // Joined by hand: a URL object would escape the template's braces.
+        const template = /^https?:\/\//.test(json.tiles[0]) ? json.tiles[0] : `${new URL(base).origin}${json.tiles[0]}`;
+        const description = { template, minZoom: json.minzoom ?? 0, maxZoom: json.maxzoom ?? 14, attribution: json.attribution ?? '' };
         localStorage.setItem(DESCRIPTION_KEY, JSON.stringify(description));
         return { description, kept: false };
       }
