@@ -97,8 +97,22 @@ class MapKeeper {
   /** Changes with every change of what is kept, for useSyncExternalStore. */
   getSnapshot = (): number => this.version;
 
+  private notifyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Saves the list when told and tells the screens; a tile's arrival alone tells them at most every 200 ms, not per tile. */
   private changed(save: boolean): void {
     if (save) localStorage.setItem(MANIFEST_KEY, JSON.stringify(this.manifest));
+    if (!save) {
+      this.notifyTimer ??= setTimeout(() => {
+        this.notifyTimer = undefined;
+        this.notify();
+      }, 200);
+      return;
+    }
+    this.notify();
+  }
+
+  private notify(): void {
     this.version++;
     for (const listener of this.listeners) listener();
   }
