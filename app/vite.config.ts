@@ -53,8 +53,8 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * Writes "external-origins.json": the other servers the built app talks to (routing, tiles,
- * pictures, a backend elsewhere), as its build settings name them. The service reads it to allow
+ * Writes "external-origins.json": the other servers the built app talks to (routing, pictures,
+ * a backend or tile service elsewhere), as its build settings name them. The service reads it to allow
  * exactly those in its Content-Security-Policy.
  */
 function externalOrigins(): Plugin {
@@ -68,9 +68,9 @@ function externalOrigins(): Plugin {
     generateBundle() {
       const present = (list: (string | undefined)[]) => [...new Set(list.filter((item): item is string => item !== undefined))];
       const origins = {
-        connect: present([originOf(env.VITE_OSRM_URL || 'https://router.project-osrm.org'), originOf(env.VITE_API_BASE_URL)]),
+        // The map's tiles come from the backend (or VITE_TILES_URL): no outside tile server.
+        connect: present([originOf(env.VITE_OSRM_URL || 'https://router.project-osrm.org'), originOf(env.VITE_API_BASE_URL), originOf(env.VITE_TILES_URL)]),
         img: present([
-          originOf(env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
           originOf(env.VITE_PHOTO_BASE_URL),
           originOf(env.VITE_API_BASE_URL),
         ]),

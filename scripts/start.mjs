@@ -76,6 +76,17 @@ const consoleSourcesAt = Math.max(
 );
 if (!consoleBuiltAt || consoleBuiltAt < consoleSourcesAt) run(['run', 'build', '-w', 'admin'], 'building the console (sources changed)');
 
+// The default basemap of Oman, when the operator names no archive of their own (its script keeps a fresh one).
+if (!process.env.SUNDRIFT_TILES_FILE) {
+  const basemapAt = mtime(path.join(root, 'server', 'basemap', 'oman.mbtiles'));
+  const basemapSourcesAt = Math.max(
+    newest(path.join(root, 'server', 'scripts', 'basemap')),
+    mtime(path.join(root, 'server', 'scripts', 'make_basemap.ts')),
+    newest(path.join(root, 'server', 'src', 'seed', 'content')),
+  );
+  if (!basemapAt || basemapAt < basemapSourcesAt) run(['run', 'basemap', '-w', 'server'], 'making the basemap of Oman (missing or older than its data)');
+}
+
 // 3. The service.
 const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 // A young generation of 64 MiB: a search's short-lived buffers otherwise fill the default one

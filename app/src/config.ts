@@ -23,9 +23,9 @@ export function osrmBaseUrl(): string {
   return (env.VITE_OSRM_URL || 'https://router.project-osrm.org').replace(/\/+$/, '');
 }
 
-/** The raster tile URL template in the "/{z}/{x}/{y}.png" scheme. */
-export function tileUrlTemplate(): string {
-  return env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Where the map's vector tiles and their description (tiles.json) are: the backend's /tiles unless built otherwise. */
+export function tilesBaseUrl(): string {
+  return (env.VITE_TILES_URL || `${new URL(defaultApiBaseUrl()).origin}/tiles`).replace(/\/+$/, '');
 }
 
 /**

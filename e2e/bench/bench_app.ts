@@ -230,7 +230,7 @@ async function main(): Promise<void> {
   console.log('Building the app...');
   // Fixed pictures come from the backend's own folder, as in a real start: the photo fake's
   // stand-in (a 268 KB noisy PNG for every picture) would measure a page no traveller gets.
-  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url, tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png` });
+  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url });
   const server = await launchServer({ appDir });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const ctx = makeContext(browser, server, appDir, { tileUrl: fakes.tiles.url, osrmUrl: fakes.osrm.url, photoUrl: fakes.photos.url });

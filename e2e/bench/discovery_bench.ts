@@ -332,7 +332,7 @@ async function runAlone(): Promise<void> {
   const fakes = await startFakes();
   const appDir = mkdtempSync(path.join(tmpdir(), 'sundrift-bench-discovery-'));
   process.env.SUNDRIFT_E2E_OSRM_URL = fakes.osrm.url;
-  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url, tileUrlTemplate: `${fakes.tiles.url}/{z}/{x}/{y}.png`, photoBaseUrl: fakes.photos.url });
+  buildApp({ outDir: appDir, osrmUrl: fakes.osrm.url, photoBaseUrl: fakes.photos.url });
   const server = await launchServer({ appDir });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {

@@ -32,8 +32,8 @@ test('a route that neither source can give says it could not be drawn', async ({
   await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
 });
 
-test('a map whose tiles do not load says so once', async ({ page, fakes }) => {
-  await page.route(`${fakes.tiles.url}/**`, (route) => route.abort('connectionrefused'));
+test('a map whose tiles do not load says so once', async ({ page }) => {
+  await page.route('**/tiles/**', (route) => route.abort('connectionrefused'));
   await openMap(page);
   await expect(bar(page, 'Map tiles could not be loaded')).toBeVisible();
   await expect(bar(page, 'Map tiles could not be loaded')).toHaveCount(1);
@@ -50,9 +50,9 @@ test('a position the phone cannot read says why', async ({ page, context }) => {
   await expect(bar(page, 'Could not get location: Location services are disabled or no position is available')).toBeVisible();
 });
 
-test('a message bar leaves after its time even with the pointer resting on it', async ({ page, fakes }) => {
+test('a message bar leaves after its time even with the pointer resting on it', async ({ page }) => {
   await page.clock.install();
-  await page.route(`${fakes.tiles.url}/**`, (route) => route.abort('connectionrefused'));
+  await page.route('**/tiles/**', (route) => route.abort('connectionrefused'));
   await openMap(page);
   const shown = bar(page, 'Map tiles could not be loaded');
   await expect(shown).toBeVisible();

@@ -66,10 +66,11 @@ async function insideMap(page: Page, markerSelector: string): Promise<boolean> {
 
 test('the map draws the backend places, locates the traveller and draws the route there', async ({ page, context, server, fakes }) => {
   await allowLocation(context);
-  const tileReferrers: (string | null)[] = [];
+  const tileRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(fakes.tiles.url)) void request.headerValue('referer').then((value) => tileReferrers.push(value));
+    if (/\/tiles\//.test(request.url()) || request.url().startsWith(fakes.tiles.url)) tileRequests.push(request.url());
   });
+  await fakes.tiles.clearRequests();
   await fakes.osrm.clearRequests();
 
   const { destination, pois } = await openFirstDestinationMap(page, server);
@@ -113,8 +114,10 @@ test('the map draws the backend places, locates the traveller and draws the rout
   expect(osrm.some((request) => request.url.includes(`;${destination.location.lng},${destination.location.lat}`))).toBe(true);
 
   // Tiles came from the configured server and named the app through the page's origin.
-  expect(tileReferrers.length).toBeGreaterThan(0);
-  expect(tileReferrers.every((referrer) => referrer === `${new URL(server.baseUrl).origin}/`)).toBe(true);
+  // The basemap comes from the backend itself; the outside tile server is never asked.
+  expect(tileRequests.length).toBeGreaterThan(0);
+  expect(tileRequests.every((url) => url.startsWith(`${new URL(server.baseUrl).origin}/tiles/`))).toBe(true);
+  expect(await fakes.tiles.requests()).toEqual([]);
   await page.locator('.sd-map').screenshot({ path: test.info().outputPath('map_route.png') });
   await page.screenshot({ path: test.info().outputPath('map_phone.png') });
 });

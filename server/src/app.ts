@@ -2,7 +2,7 @@
  * Builds the Sundrift service. The order below is the architecture: the framework's plugins
  * (cookies, rate limits, the OpenAPI document), then ours (error shape, request rules, the
  * database and its repository, password hashing, throttles, mail, sessions), then the route
- * folders under /api, then the pictures and the built app. Tests call buildServer and use app.inject().
+ * folders under /api, then the map's tiles, the pictures and the built app. Tests call buildServer and use app.inject().
  */
 import fs from 'node:fs';
 import compress from '@fastify/compress';
@@ -23,6 +23,7 @@ import { RequestLog, requestRules } from './plugins/app/requests.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
+import { tiles } from './plugins/app/tiles.js';
 import { webFiles } from './plugins/app/web_files.js';
 import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
@@ -113,6 +114,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(push, { settings });
 
   await app.register(api, { prefix: '/api' });
+  await app.register(tiles, { prefix: '/tiles', file: settings.tilesFile });
   await app.register(webFiles, { imagesDir: settings.imagesDir, picturesDir: settings.picturesDir, appDir: settings.appDir, adminDir: settings.adminDir });
 
   return app as unknown as FastifyInstance;

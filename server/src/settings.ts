@@ -72,6 +72,8 @@ export interface Settings {
   pushAllowLoopback: boolean;
   /** The queue's timing; tests and the benchmark shorten it. Defaults in plugins/app/push.ts. */
   pushTiming?: Partial<PushTiming>;
+  /** The map's tile archive (MBTiles or PMTiles) served at /tiles; the generated basemap of Oman by default. */
+  tilesFile: string;
 }
 
 /** How the push queue paces itself. */
@@ -89,6 +91,8 @@ export interface PushTiming {
 }
 
 const defaultOsrmUrl = 'https://router.project-osrm.org';
+/** Where the build writes the generated basemap (kept out of git). */
+export const defaultTilesFile = path.join('server', 'basemap', 'oman.mbtiles');
 const defaultForecastUrl = 'https://api.open-meteo.com';
 const defaultMarineUrl = 'https://marine-api.open-meteo.com';
 
@@ -198,5 +202,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicUrl: publicUrlSetting(optional(env.SUNDRIFT_PUBLIC_URL)),
     pushSubject: pushSubjectSetting(optional(env.SUNDRIFT_PUSH_SUBJECT)),
     pushAllowLoopback: env.SUNDRIFT_PUSH_ALLOW_LOOPBACK === '1',
+    tilesFile: path.resolve(repoRoot, optional(env.SUNDRIFT_TILES_FILE) ?? defaultTilesFile),
   };
 }

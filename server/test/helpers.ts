@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { buildBasemap } from '../scripts/basemap/basemap.js';
 import { buildServer } from '../src/app.js';
 import { settingsFromEnv, type Settings } from '../src/settings.js';
 
@@ -58,6 +59,30 @@ export async function disposeTestStorage(settings: Settings): Promise<void> {
   fs.rmSync(path.dirname(settings.dbFile), { recursive: true, force: true });
 }
 
+let smallMap: string | undefined;
+
+/**
+ * A map of a square of land around Nizwa, made once per test process: every test service serves
+ * tiles as a started one does, without the build's generated basemap of the whole country.
+ */
+export function smallMapFile(): string {
+  if (smallMap && fs.existsSync(smallMap)) return smallMap;
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-map-')), 'small.mbtiles');
+  buildBasemap(
+    {
+      land: [{ country: 'OMN', geometry: { type: 'Polygon', coordinates: [[[57, 22.5], [58, 22.5], [58, 23.5], [57, 23.5], [57, 22.5]]] } }],
+      places: [{ name: 'Nizwa', nameAr: 'نزوى', lat: 22.93, lng: 57.53, kind: 'locality', minZoom: 5 }],
+      pois: [],
+      bounds: [54, 20, 60, 26],
+      minZoom: 0,
+      maxZoom: 6,
+    },
+    file,
+  );
+  smallMap = file;
+  return file;
+}
+
 /** Settings for an isolated test database. */
 export async function testSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
   const base = settingsFromEnv({});
@@ -76,6 +101,7 @@ export async function testSettings(overrides: Partial<Settings> = {}): Promise<S
     osrmTimeoutMs: 2000,
     forecastUrl: 'http://127.0.0.1:9',
     marineUrl: 'http://127.0.0.1:9',
+    tilesFile: smallMapFile(),
     ...overrides,
   };
 }

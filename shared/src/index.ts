@@ -7,6 +7,7 @@
 export * from './alert_rules.js';
 export * from './booking_status.js';
 export * from './catalogue_terms.js';
+export * from './map_style.js';
 export * from './oman_time.js';
 export * from './opening_hours.js';
 export * from './traveller_texts.js';

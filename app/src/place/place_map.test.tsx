@@ -16,6 +16,9 @@ const data = vi.hoisted(() => {
     poiCalls: [] as Deferred<unknown[]>[],
     routeCalls: [] as Deferred<unknown[]>[],
     baseUrls: [] as string[],
+    /** What the basemap tells the map about the view's tiles. */
+    coverage: undefined as ((covered: boolean) => void) | undefined,
+    unavailable: undefined as (() => void) | undefined,
   };
   return state;
 });
@@ -31,6 +34,15 @@ vi.mock('../services/map_service', () => ({
     fetchRoute(...args: unknown[]) {
       return new Promise((resolve) => data.routeCalls.push({ args, resolve }));
     }
+  },
+}));
+
+vi.mock('../controls/basemap', () => ({
+  NOTHING_KEPT_TEXT: 'No map kept for this area',
+  addBasemap: (_map: unknown, onCoverage: (covered: boolean) => void, onUnavailable: () => void) => {
+    data.coverage = onCoverage;
+    data.unavailable = onUnavailable;
+    return () => {};
   },
 }));
 
@@ -251,20 +263,20 @@ describe('InteractiveDestinationMap: locating and the route', () => {
     expect(bars.bars).toEqual([]);
   });
 
-  it('tiles that fail to load say so once, however many fail', async () => {
-    const restore = sizedMapCanvas(360, 300);
-    try {
-      await renderMap();
-      const tiles = await waitFor(() => {
-        const found = document.querySelectorAll('img.leaflet-tile');
-        expect(found.length).toBeGreaterThan(1);
-        return found;
-      });
-      act(() => tiles.forEach((tile) => tile.dispatchEvent(new Event('error'))));
-      await waitFor(() => expect(bars.bars).toEqual([{ text: TILES_FAILED_TEXT, kind: 'error', durationMs: 4000 }]));
-    } finally {
-      restore();
-    }
+  it('says plainly where no map is kept, and stops saying it where one is', async () => {
+    await renderMap();
+    expect(screen.queryByText('No map kept for this area')).toBeNull();
+    act(() => data.coverage?.(false));
+    expect(screen.getByRole('status').textContent).toBe('No map kept for this area');
+    act(() => data.coverage?.(true));
+    expect(screen.queryByText('No map kept for this area')).toBeNull();
+    expect(bars.bars).toEqual([]);
+  });
+
+  it('a map the service cannot give says so with a bar', async () => {
+    await renderMap();
+    act(() => data.unavailable?.());
+    await waitFor(() => expect(bars.bars).toEqual([{ text: TILES_FAILED_TEXT, kind: 'error', durationMs: 4000 }]));
   });
 
   it.each<[string, FakeLocationService['permission'], FakeLocationService['answerToRequest'], string[]]>([

@@ -1,5 +1,5 @@
 /**
- * The live map of one destination: street tiles, the destination, the places around it in three
+ * The live map of one destination: the basemap, the destination, the places around it in three
  * switchable layers, the traveller's own position and the driving route from there.
  *
  * Only the details screen uses it, and lazily, so the map library travels in its own chunk and
@@ -23,7 +23,8 @@ import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import { installTapDragZoom } from '../controls/tap_drag_zoom';
 import { useMounted } from '../controls/use_mounted';
-import { defaultApiBaseUrl, tileUrlTemplate } from '../config';
+import { defaultApiBaseUrl } from '../config';
+import { NOTHING_KEPT_TEXT, addBasemap } from '../controls/basemap';
 import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
@@ -113,6 +114,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
   const isShown = useMounted();
   const fitPending = useRef(false);
   const [bearing, setBearing] = useState(0);
+  const [covered, setCovered] = useState(true);
 
   // Read afresh at every use, so a destination handed over anew is the one routed to.
   const destinationRef = useRef(destination);
@@ -238,24 +240,15 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       // Tiles fade in by the stylesheet (100 ms); the library's own fade is fixed at 200 ms.
       fadeAnimation: false,
     });
-    // One bar for a map whose tiles do not come (offline, the tile server refusing), not one per tile.
-    let tilesFailedShown = false;
-    L.tileLayer(tileUrlTemplate(), {
-      tileSize: 256,
-      minZoom: 0,
-      maxNativeZoom: 19,
-      maxZoom: Infinity,
-      detectRetina: false,
-      // A page cannot set "User-Agent" on image requests; the tile server sees the app through
-      // the page's origin in the Referer instead, which this policy sends on every tile request.
-      referrerPolicy: 'strict-origin-when-cross-origin',
-    })
-      .on('tileerror', () => {
-        if (tilesFailedShown || !isShown()) return;
-        tilesFailedShown = true;
-        showMessageBar(TILES_FAILED_TEXT, 'error');
-      })
-      .addTo(map);
+    const removeBasemap = addBasemap(
+      map,
+      (covered) => {
+        if (isShown()) setCovered(covered);
+      },
+      () => {
+        if (isShown()) showMessageBar(TILES_FAILED_TEXT, 'error');
+      },
+    );
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);
@@ -283,6 +276,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       clearTimeout(firstLoad);
       observer?.disconnect();
       removeTapDragZoom();
+      removeBasemap();
       layersRef.current = null;
       _mapController.current = null;
       map.remove();
@@ -373,6 +367,11 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
           aria-label={`Map around ${destination.name || 'the destination'}`}
           data-testid="destination-map"
         />
+        {!covered && (
+          <p className="map-not-kept" role="status">
+            {NOTHING_KEPT_TEXT}
+          </p>
+        )}
         {Math.abs(bearing) > 0.5 && (
           <button type="button" className="sd-map__north" aria-label="Turn the map to north" onClick={resetNorth}>
             <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />

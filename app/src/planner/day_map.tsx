@@ -3,10 +3,10 @@
  * to the view. Until the routing service has given the road, the stops are joined by dashed
  * straight lines, which say "estimate" as the legs' labels do.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { tileUrlTemplate } from '../config';
+import { NOTHING_KEPT_TEXT, addBasemap } from '../controls/basemap';
 import type { LatLng } from './day_fitting';
 import './day_map.css';
 
@@ -25,6 +25,7 @@ export function DayMap(props: {
 }) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const { points, startsAway, road, label, alertSeverities } = props;
+  const [covered, setCovered] = useState(true);
   // A list made anew at each redraw must not rebuild the map: the effect follows its contents.
   const severityKey = (alertSeverities ?? []).map((severity) => severity ?? '').join('|');
 
@@ -32,7 +33,7 @@ export function DayMap(props: {
     const container = containerRef.current;
     if (!container || points.length === 0) return;
     const map = L.map(container, { zoomControl: true, attributionControl: false, fadeAnimation: false, zoomSnap: 0 });
-    L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
+    const removeBasemap = addBasemap(map, setCovered);
     const line = road && road.length > 1 ? road : points;
     L.polyline(
       line.map((point) => [point.lat, point.lng] as [number, number]),
@@ -55,9 +56,19 @@ export function DayMap(props: {
     }
     return () => {
       observer?.disconnect();
+      removeBasemap();
       map.remove();
     };
   }, [points, startsAway, road, severityKey]);
 
-  return <div ref={containerRef} className="day-map" role="region" aria-label={label} />;
+  return (
+    <div className="day-map__frame">
+      <div ref={containerRef} className="day-map" role="region" aria-label={label} />
+      {!covered && (
+        <p className="map-not-kept" role="status">
+          {NOTHING_KEPT_TEXT}
+        </p>
+      )}
+    </div>
+  );
 }

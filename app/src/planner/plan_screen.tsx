@@ -33,6 +33,8 @@ import { knownDestinations } from '../stores/catalogue_store';
 import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
+import { PlanMapKeeping } from './plan_map_keeping';
+import { mapKeeper } from '../providers/kept_map';
 import { PlanDays, type DayEditor } from './plan_days';
 import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
 import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
@@ -61,6 +63,16 @@ function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
     (result[Math.min(index, result.length - 1)] ?? result[0]).push(...unresolved);
   });
   return result;
+}
+
+/** Each day's points on the map: where its drive starts (the start, then the last stop of the day before), then its stops. */
+function mapDays(start: { lat: number; lng: number }, days: readonly (readonly Destination[])[]): { lat: number; lng: number }[][] {
+  let from = { lat: start.lat, lng: start.lng };
+  return days.map((day) => {
+    const points = [from, ...day.map((stop) => ({ lat: stop.location.lat, lng: stop.location.lng }))];
+    from = points[points.length - 1];
+    return points;
+  });
 }
 
 export function ItineraryDetailScreen(props: { plan: TripPlan }) {
@@ -143,6 +155,8 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
 
   function _delete() {
     const undo = appStores().plans.remove(plan.id);
+    // Its map goes with it; an undone deletion keeps it again when the plan is next opened.
+    void mapKeeper.remove(`plan:${plan.id}`);
     nav.pop();
     if (undo) showMessageBar(`"${plan.name}" deleted.`, 'success', 8000, { label: 'Undo', onClick: undo });
   }
@@ -300,6 +314,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <div className="planner-body">
         {_buildSpecsCard()}
         {_buildAiConsultCard(stops)}
+        {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops)} savedPlanIds={tripPlans.map((item) => item.id)} />}
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
         </h2>

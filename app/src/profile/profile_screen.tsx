@@ -3,7 +3,7 @@
  * guide bookings, with the ways to edit the profile and to sign out. Each section reads the stores
  * it shows and is redrawn when one of them changes.
  */
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useCatalogue } from '../stores/use_catalogue';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
@@ -17,6 +17,8 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { EDIT_PROFILE_PATH, placePath, planPath } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
+import { mapKeeper } from '../providers/kept_map';
+import { keptSizeText } from '../services/kept_map_rules';
 import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import { BookingCard } from '../bookings/booking_card';
 import { GlassDialog } from '../controls/dialog';
@@ -188,6 +190,7 @@ function SavedItinerariesSection({ nav }: { nav: Navigator }) {
       <h2 className="tab-page__section-heading" id="profile-plans">
         Saved Itineraries
       </h2>
+      <MapStorageLine />
       {tripPlans.length === 0 ? (
         <EmptyCard text="No custom plans created yet. Build one in the Planner tab!" />
       ) : (
@@ -201,6 +204,14 @@ function SavedItinerariesSection({ nav }: { nav: Navigator }) {
       )}
     </section>
   );
+}
+
+/** The space the kept maps of plans and favourites take on the phone. */
+function MapStorageLine() {
+  useSyncExternalStore(mapKeeper.subscribe, mapKeeper.getSnapshot);
+  const bytes = mapKeeper.totalBytes();
+  if (bytes === 0) return null;
+  return <p className="profile-screen__storage">Maps kept on this phone: {keptSizeText(bytes)}</p>;
 }
 
 function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {

@@ -21,6 +21,7 @@ import { ImageUtils } from '../controls/image_utils';
 import { ApiService, readPage, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { keepPicture } from '../providers/kept_pictures';
+import { keepSurroundings } from '../providers/kept_map';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
 import { loadKeptList, readKept, readKeptList, type KeptListDeps } from './kept_lists';
 import { Store } from './store';
@@ -364,12 +365,14 @@ export class CatalogueStore extends Store<CatalogueState> {
   /**
    * Reaction "a live catalogue keeps the traveller's places": the services, reviews and first
    * pictures of the favourited and planned places are kept, so that their details open without
-   * signal. Runs only while the backend answers.
+   * signal, and the map of their surroundings. Runs only while the backend answers.
    */
   async keepTravellerPlaces(): Promise<void> {
     const reachable = () => this.deps.reach.state.backendReachable;
     if (!reachable()) return;
-    for (const destination of this.placesOfTraveller()) {
+    const places = this.placesOfTraveller();
+    void keepSurroundings(places.map((place) => ({ id: place.id, location: { lat: place.location.lat, lng: place.location.lng } })));
+    for (const destination of places) {
       if (!reachable()) return;
       await Promise.allSettled([
         this.api.getNearbyServicesAnswer(destination.id).then((answer) => {

@@ -47,3 +47,31 @@ export const DayRouteReply = Type.Object({
 
 export type MapPoiJson = Static<typeof MapPoiSchema>;
 export type DayRouteJson = Static<typeof DayRouteReply>;
+
+/** A map tile's address under /tiles: the archive's version, then zoom, column and row. */
+export const TileParams = Type.Object({
+  version: Type.String({ pattern: '^[0-9a-f]{1,40}$' }),
+  z: Type.String({ pattern: '^[0-9]{1,2}$' }),
+  x: Type.String({ pattern: '^[0-9]{1,8}$' }),
+  y: Type.String({ pattern: '^[0-9]{1,8}\\.mvt$' }),
+});
+
+/** The description of the map's tiles (TileJSON 3.0); `tiles` holds one address template on the service. */
+export const TileJsonReply = Type.Object({
+  tilejson: Type.Literal('3.0.0'),
+  name: Type.String(),
+  attribution: Type.String(),
+  tiles: Type.Array(Type.String()),
+  minzoom: Type.Integer(),
+  maxzoom: Type.Integer(),
+  bounds: Type.Array(Type.Number()),
+  center: Type.Array(Type.Number()),
+  vector_layers: Type.Array(Type.Unknown()),
+});
+export type TileJson = Static<typeof TileJsonReply>;
+
+/** A tile's bytes (a vector tile, in the OpenAPI document a binary string). */
+export const TileBody = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary' });
+
+/** An answer without a body: an empty tile (204), a cached one still good (304). */
+export const NoBody = Type.Null();

@@ -44,7 +44,19 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The console at /admin is a page of its own, never the app's shell.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/images\//, /^\/admin(\/|$)/, /^\/robots\.txt$/] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/images\//, /^\/tiles\//, /^\/admin(\/|$)/, /^\/robots\.txt$/] }));
+// Map tiles: those kept on the phone for plans and favourites (src/providers/kept_map.ts puts them
+// in this cache) first, else the network; nothing else is stored here, so the cache holds exactly
+// what the keeping counts. No tile and no signal is an empty answer the map reads as "nothing kept".
+registerRoute(/\/tiles\/[0-9a-f]+\/\d+\/\d+\/\d+\.mvt$/, async ({ request }) => {
+  const kept = await caches.match(request, { cacheName: 'sundrift-map-tiles' });
+  if (kept) return kept;
+  try {
+    return await fetch(request);
+  } catch {
+    return new Response(null, { status: 504, statusText: 'No map kept for this area' });
+  }
+});
 // The backend's pictures are kept as they are seen, so that cards and plans show them without
 // signal: the least recently used go first beyond 400 pictures or 30 days.
 registerRoute(

@@ -4,7 +4,8 @@
  * the servers its build names, and never be framed; nosniff; and Strict-Transport-Security on
  * answers that went out over HTTPS (directly, or through a trusted proxy that says so).
  *
- * The other servers come from the build's "external-origins.json" (routing, map tiles, pictures),
+ * The other servers come from the build's "external-origins.json" (routing, pictures, a tile
+ * service elsewhere when the build names one; the map's tiles are otherwise this service's own),
  * so a build pointed at other servers is allowed to reach exactly those. Pictures may also come
  * from any HTTPS host, since destination records may name full picture addresses.
  */
@@ -64,7 +65,7 @@ export function helmetOptions(origins: ExternalOrigins, { https }: { https: bool
     // Sent per answer below, only over HTTPS: over plain HTTP the header means nothing.
     strictTransportSecurity: false,
     frameguard: { action: 'deny' },
-    // The tile server's usage rules ask for the page's origin as referrer; no paths leave.
+    // Other servers (routing, pictures) see the page's origin at most; no paths leave.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
 }
