@@ -184,7 +184,9 @@ test('a destination reads in full across its three tabs', async ({ page }) => {
 
   const overview = page.getByRole('tabpanel', { name: 'Overview' });
   await expect(overview.getByText('About the Destination')).toBeVisible();
-  await expect(overview.getByText(/\*\*Nizwa Fort Tip\*\*/)).toBeVisible();
+  // Tips render their emphasis: the heading is bold text, never raw asterisks.
+  await expect(overview.locator('strong', { hasText: 'Nizwa Fort Tip' })).toBeVisible();
+  await expect(overview.getByText(/\*\*/)).toHaveCount(0);
   await expect(overview.getByRole('button', { name: 'Open in Google / Apple Maps' })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Accessibility' }).click();
