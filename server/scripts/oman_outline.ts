@@ -6,7 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { MultiPolygon, Polygon } from 'geojson';
+import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
@@ -15,7 +15,7 @@ const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-
 function country(id: string): number[][][][] {
   const found = topology.objects.countries.geometries.find((geometry) => geometry.id === id);
   if (!found) throw new Error(`world-atlas has no country ${id}`);
-  const geometry = feature(topology, found).geometry as Polygon | MultiPolygon;
+  const geometry = (feature(topology, found) as Feature<Polygon | MultiPolygon>).geometry;
   const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
   // Five decimals are about a metre, far finer than the source's own accuracy.
   return polygons.map((polygon) => polygon.map((ring) => ring.map(([lng, lat]) => [Math.round(lng * 1e5) / 1e5, Math.round(lat * 1e5) / 1e5])));
@@ -27,7 +27,7 @@ const neighbours = ['784', '682', '887'].flatMap(country);
 const target = new URL('../src/geo/oman_outline.ts', import.meta.url);
 writeFileSync(
   target,
-  `/** Oman's land from Natural Earth 1:10m (public domain), written by scripts/oman_outline.ts; do not edit. */\n` +
+  `/** Oman's land and its neighbours' from Natural Earth 1:10m (public domain), written by scripts/oman_outline.ts; do not edit. */\n` +
     `export const omanLand: [number, number][][][] = ${JSON.stringify(rounded)};\n` +
     `export const neighbourLand: [number, number][][][] = ${JSON.stringify(neighbours)};\n`,
 );
