@@ -102,6 +102,26 @@ describe(`the console's administration routes (${engineName})`, () => {
     });
 
     it.each([
+      ['a position in Dubai', { location: { lat: 25.2048, lng: 55.2708, address: 'Dubai' } }, /not on Oman's land/],
+      ['a position at sea', { location: { lat: 24.0, lng: 58.5, address: '' } }, /not on Oman's land/],
+      ['Salalah filed under Muscat', { location: { lat: 17.019, lng: 54.089, address: 'Salalah' } }, /Dhofar governorate.*not in Muscat/],
+    ])('refuses %s with 400 and says why, on creating and on editing', async (_label, change, why) => {
+      const created = await as(admin, 'POST', '/api/admin/destinations', destinationInput(change));
+      expect(created.statusCode).toBe(400);
+      expect(created.json().error).toMatch(why);
+      const edited = await as(admin, 'PUT', `/api/admin/destinations/${id}`, destinationInput(change));
+      expect(edited.statusCode).toBe(400);
+      expect(edited.json().error).toMatch(why);
+    });
+
+    it('works out the governorate of a position for the console', async () => {
+      const at = async (lat: number, lng: number) => (await as(admin, 'GET', `/api/admin/position?lat=${lat}&lng=${lng}`)).json();
+      expect(await at(26.18, 56.25)).toEqual({ onLand: true, governorate: 'Musandam', region: 'Musandam' });
+      expect(await at(25.2048, 55.2708)).toEqual({ onLand: false, governorate: null, region: null });
+      expect((await as(traveller, 'GET', '/api/admin/position?lat=26.18&lng=56.25')).statusCode).toBe(403);
+    });
+
+    it.each([
       ['a position outside Oman', { location: { lat: 58.47, lng: 23.6, address: '' } }],
       ['an unknown region', { region: 'Atlantis' }],
       ['a blank name', { name: '   ' }],

@@ -3,9 +3,9 @@
  * (required, lengths, ranges) before sending; the service checks everything again and its
  * refusal is shown above the form.
  */
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { regions, serviceTypes, type AccessibilityJson, type AdminDestinationJson, type AdminGuideJson, type AdminServiceJson } from '@sundrift/shared';
-import { call } from '../api';
+import { call, query } from '../api';
 import { PositionMap } from '../position_map';
 import { Button, listFrom, messageOf } from '../shared';
 
@@ -74,7 +74,7 @@ function Editor({ title, error, busy, onSubmit, onCancel, children }: { title: s
 }
 
 /** Latitude and longitude typed or picked on the map, inside Oman as the service requires. */
-function Position({ lat, lng, onChange }: { lat: string; lng: string; onChange(lat: string, lng: string): void }) {
+function Position({ lat, lng, region, onChange }: { lat: string; lng: string; region?: string; onChange(lat: string, lng: string): void }) {
   const typed = (text: string) => (text.trim() === '' ? undefined : Number(text));
   return (
     <>
@@ -87,7 +87,47 @@ function Position({ lat, lng, onChange }: { lat: string; lng: string; onChange(l
       <label>
         Longitude (°E) <input required type="number" step="any" min={51.8} max={60} value={lng} onChange={(event) => onChange(lat, event.target.value)} />
       </label>
+      <Governorate lat={typed(lat)} lng={typed(lng)} region={region} />
     </>
+  );
+}
+
+interface PositionCheck {
+  onLand: boolean;
+  governorate: string | null;
+  region: string | null;
+}
+
+/** What the service works out from the position, so that a mismatch is seen before saving. */
+function Governorate({ lat, lng, region }: { lat: number | undefined; lng: number | undefined; region?: string }) {
+  const [check, setCheck] = useState<PositionCheck | undefined>(undefined);
+  useEffect(() => {
+    setCheck(undefined);
+    if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    let current = true;
+    // Waits for typing to pause, so that each keystroke does not ask the service.
+    const timer = setTimeout(() => {
+      call<PositionCheck>('GET', `/admin/position${query({ lat: String(lat), lng: String(lng) })}`).then(
+        (answer) => current && setCheck(answer),
+        () => undefined,
+      );
+    }, 300);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [lat, lng]);
+  if (!check) return null;
+  const text = !check.onLand
+    ? "This position is not on Oman's land."
+    : check.governorate === null
+      ? 'Governorate: not clear from the position (near a border between regions).'
+      : `Governorate: ${check.governorate}${region !== undefined && check.region !== region ? `, which is region ${check.region}, not ${region}` : ''}.`;
+  const wrong = !check.onLand || (region !== undefined && check.region !== null && check.region !== region);
+  return (
+    <p className={`wide notice ${wrong ? 'notice-error' : ''}`} aria-live="polite" data-testid="position-governorate">
+      {text}
+    </p>
   );
 }
 
@@ -170,7 +210,7 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
       <label className="wide">
         Description <textarea required maxLength={4000} rows={4} value={form.description} onChange={(event) => set({ description: event.target.value })} />
       </label>
-      <Position lat={form.lat} lng={form.lng} onChange={(lat, lng) => set({ lat, lng })} />
+      <Position lat={form.lat} lng={form.lng} region={form.region} onChange={(lat, lng) => set({ lat, lng })} />
       <label>
         Address <input maxLength={300} value={form.address} onChange={(event) => set({ address: event.target.value })} />
       </label>

@@ -24,6 +24,8 @@ import {
 } from './place_parts';
 
 // The map and its library travel in their own chunk, fetched when a details screen opens.
+import { PlaceForecast } from './place_forecast';
+
 const InteractiveDestinationMap = lazy(() => import('./place_map'));
 
 /** The reviews and services of the destination, and whether their first load is still running. */
@@ -56,6 +58,7 @@ export function OverviewTab({
     <div className="details__list">
       <PlaceAlertsBlock alerts={alerts} />
       <OpeningHoursCard hours={hours} now={now} alert={alerts[0]} />
+      <PlaceForecast region={destination.region} />
       <h2 className="details__heading">About the Destination</h2>
       <p className="details__description">{destination.description}</p>
 

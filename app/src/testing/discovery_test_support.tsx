@@ -4,6 +4,7 @@
  */
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { ConditionsReply } from '@sundrift/shared';
 import {
   AccessibilityInfo,
   Destination,
@@ -55,8 +56,14 @@ export class ScriptedApi extends ApiService {
   answerBooking: (call: BookingCall) => Promise<BookingResult> = async () => ({ error: 'not scripted' });
   answerReview: (call: ReviewCall) => Promise<ReviewResult> = async () => ({ error: 'not scripted' });
 
+  /** No forecast unless a test gives one, so that no load reaches for the network. */
+  answerConditions: () => Promise<ConditionsReply | undefined> = async () => undefined;
+
   constructor() {
     super('http://127.0.0.1:9/api');
+  }
+  override getConditions(): Promise<ConditionsReply | undefined> {
+    return this.answerConditions();
   }
   /** Pages cut from the scripted whole list; a search (both shelves' first pages) is recorded once. */
   readonly pageRequests: PageQuery[] = [];

@@ -18,10 +18,35 @@ import { Type } from 'typebox';
 import type { SundriftPlugin } from '../../http/context.js';
 import { HttpError, refusals } from '../../http/errors.js';
 import type { CatalogueKind } from '../../repo/administration.js';
+import { checkPosition, positionRefusal } from '../../geo/oman_land.js';
+
+// Query values are text: decimal degrees.
+const Degrees = Type.String({ pattern: '^-?\\d{1,3}(\\.\\d{1,10})?$' });
+const PositionQuery = Type.Object({ lat: Degrees, lng: Degrees });
+const PositionReply = Type.Object({
+  onLand: Type.Boolean({ description: "Whether the position is on Oman's land" }),
+  governorate: Type.Union([Type.String(), Type.Null()], { description: 'Null off Oman, or where it cannot be told' }),
+  region: Type.Union([Type.String(), Type.Null()], { description: 'The catalogue region of that governorate' }),
+});
+
+/** Refuses a position off Oman's land, or in another region than the one the place is filed under. */
+function checkPlace(location: { lat: number; lng: number }, region?: string) {
+  const refusal = positionRefusal(location.lat, location.lng, region);
+  if (refusal) throw new HttpError(400, refusal);
+}
 
 export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   const { administration } = app.repository;
   const notFound = (kind: string) => new HttpError(404, `No ${kind} with this id`);
+
+  app.get(
+    '/position',
+    { schema: { operationId: 'checkPosition', summary: "Whether a position is on Oman's land, and its governorate", querystring: PositionQuery, response: { 200: PositionReply, ...refusals(400) } } },
+    async (request) => {
+      const { onLand, governorate } = checkPosition(Number(request.query.lat), Number(request.query.lng));
+      return { onLand, governorate: governorate?.governorate ?? null, region: governorate?.region ?? null };
+    },
+  );
 
   // ---- destinations ----
   app.get(
@@ -33,6 +58,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
     '/destinations',
     { schema: { operationId: 'createDestination', summary: 'Add a destination', body: DestinationInput, response: { 201: AdminDestinationSchema, ...refusals(400, 413) } } },
     async (request, reply) => {
+      checkPlace(request.body.location, request.body.region);
       const destination = await administration.createDestination(request.body);
       await app.recordChange(request, 'destination.created', destination.id, destination.name);
       return reply.code(201).send(destination);
@@ -42,6 +68,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
     '/destinations/:id',
     { schema: { operationId: 'updateDestination', summary: "Replace a destination's fields", params: IdParams, body: DestinationInput, response: { 200: AdminDestinationSchema, ...refusals(400, 404, 413) } } },
     async (request) => {
+      checkPlace(request.body.location, request.body.region);
       const destination = await administration.updateDestination(request.params.id, request.body);
       if (!destination) throw notFound('destination');
       await app.recordChange(request, 'destination.edited', destination.id, destination.name);
@@ -87,6 +114,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
     { schema: { operationId: 'createService', summary: 'Add a nearby service', body: ServiceInput, response: { 201: AdminServiceSchema, ...refusals(400, 413) } } },
     async (request, reply) => {
       await checkDestination(request.body.destinationId);
+      checkPlace(request.body.location);
       const service = await administration.createService(request.body);
       await app.recordChange(request, 'service.created', service.id, service.name);
       return reply.code(201).send(service);
@@ -97,6 +125,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
     { schema: { operationId: 'updateService', summary: "Replace a nearby service's fields", params: IdParams, body: ServiceInput, response: { 200: AdminServiceSchema, ...refusals(400, 404, 413) } } },
     async (request) => {
       await checkDestination(request.body.destinationId);
+      checkPlace(request.body.location);
       const service = await administration.updateService(request.params.id, request.body);
       if (!service) throw notFound('service');
       await app.recordChange(request, 'service.edited', service.id, service.name);
