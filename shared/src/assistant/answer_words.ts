@@ -41,6 +41,8 @@ export interface AnswerWords {
   planInApp: string;
   /** The service's closing line: the app's planner makes it a trip. */
   planInPlanner: string;
+  /** Offline, what the answer comes from and when that was saved. */
+  offline(saved: string): string;
 }
 
 const ENGLISH: AnswerWords = {
@@ -71,6 +73,7 @@ const ENGLISH: AnswerWords = {
   freeDay: 'a free day',
   planInApp: 'Open it in the planner to save it, change the days or pick other interests.',
   planInPlanner: 'The planner in the app makes this into a trip you can save, with drive times and other interests.',
+  offline: (saved) => `*Offline: I am answering from what this phone keeps, saved ${saved}.*`,
 };
 
 const ARABIC: AnswerWords = {
@@ -101,6 +104,7 @@ const ARABIC: AnswerWords = {
   freeDay: 'يوم حر',
   planInApp: 'افتحها في المخطط لحفظها أو تغيير الأيام أو اختيار اهتمامات أخرى.',
   planInPlanner: 'المخطط في التطبيق يجعل هذه رحلة يمكنك حفظها، مع أوقات القيادة واهتمامات أخرى.',
+  offline: (saved) => `*غير متصل: أجيب مما يحفظه هذا الهاتف، وقد حُفظ ${saved}.*`,
 };
 
 /** The sentences of the grounded answers in a language. */
