@@ -31,9 +31,10 @@ test('the code of the screens loaded on demand arrives once the start is idle, s
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /^\/assets\/(planner_screen|safety_screen|guides_screen|profile_screen|app_routes)-[^/]*\.js$/.test(path)),
+        .filter((path) => /^\/assets\/(planner_screen|safety_screen|guides_screen|profile_screen|app_routes|rich_inline)-[^/]*\.js$/.test(path)),
     );
-  await expect.poll(async () => (await fetchedScreens()).length, { timeout: 20_000 }).toBe(5);
+  // The five screens, and the rich text's parser that answers, tips and advisories draw with.
+  await expect.poll(async () => (await fetchedScreens()).length, { timeout: 20_000 }).toBe(6);
 
   await server.stop();
   for (const [label, drawn] of TABS) {

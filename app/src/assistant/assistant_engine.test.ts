@@ -22,6 +22,7 @@ import {
   requestChatReply,
 } from './assistant_engine';
 import { Destination, GeoLocation } from '../models/models';
+import { placeLink } from '@sundrift/shared';
 
 const LEAD_IN = 'Error in chat API query, falling back: ';
 
@@ -118,7 +119,9 @@ describe('fallbackAnswer', () => {
 });
 
 describe('fallbackAnswer on the hours of a place the phone holds', () => {
-  const place = (name: string, hours: Record<string, string>) => new Destination({ id: name, name, location: new GeoLocation({ lat: 23, lng: 58 }), openingHours: new Map(Object.entries(hours)) });
+  const idOf = (name: string) => name.toLowerCase().replace(/ /g, '-');
+  const link = (name: string) => placeLink(name, idOf(name));
+  const place = (name: string, hours: Record<string, string>) => new Destination({ id: idOf(name), name, location: new GeoLocation({ lat: 23, lng: 58 }), openingHours: new Map(Object.entries(hours)) });
   const places = [
     place('Nizwa', { daily: 'Open at all times' }),
     place('Nizwa Fort', { 'Saturday to Thursday': '08:00 - 20:00', Friday: '08:00 - 11:30' }),
@@ -139,9 +142,10 @@ describe('fallbackAnswer on the hours of a place the phone holds', () => {
     ['Is the Sultan Qaboos Grand Mosque open?', '2026-12-18', '03:30', '✨ Sultan Qaboos Grand Mosque', `• **Opening hours**: Closed today (Oman time) · ${mosque}`],
     ['Sultan Qaboos Grand Mosque hours', '2026-12-19', '09:00', '✨ Sultan Qaboos Grand Mosque', `• **Opening hours**: Open now (Oman time) · ${mosque}`],
     ['Is Nizwa open at night?', '2026-12-19', '23:00', '✨ Nizwa', '• **Opening hours**: Open now (Oman time) · daily: Open at all times'],
-    ['Is Wadi Bani Khalid open?', '2026-12-19', '09:00', '✨ Wadi Bani Khalid', 'I have no opening hours for Wadi Bani Khalid yet.'],
+    ['Is Wadi Bani Khalid open?', '2026-12-19', '09:00', '✨ Wadi Bani Khalid', `I have no opening hours for ${link('Wadi Bani Khalid')} yet.`],
   ])('%j on %s at %s', (message, date, time, heading, hours) => {
-    expect(fallbackAnswer(message, [], places, inOman(date, time))).toBe([heading, '', hours].join('\n'));
+    const name = heading.replace('✨ ', '');
+    expect(fallbackAnswer(message, [], places, inOman(date, time))).toBe([heading, '', hours, '', `Open ${link(name)} for its map and details.`].join('\n'));
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
 import type { Destination } from '../models/models';
 import type { PlanOffer } from './assistant_grounded';
-import { hoursAnswer, readOpeningHours } from '@sundrift/shared';
+import { hoursAnswer, placeLink, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,
@@ -132,7 +132,9 @@ export function hoursReply(message: string, places: readonly Destination[], now:
   return [
     `✨ ${flat(place.name)}`,
     '',
-    hours === '' ? `I have no opening hours for ${flat(place.name)} yet.` : `• **Opening hours**: ${hours}`,
+    hours === '' ? `I have no opening hours for ${placeLink(place.name, place.id)} yet.` : `• **Opening hours**: ${hours}`,
+    '',
+    `Open ${placeLink(place.name, place.id)} for its map and details.`,
   ].join('\n');
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMERGENCY_ANSWER, GREETING_ANSWER, THANKS_ANSWER, UNSUPPORTED_ANSWER, monthClimate, HIGH_MOUNTAINS } from '@sundrift/shared';
+import { EMERGENCY_ANSWER, FIXED_ANSWERS_AR, GREETING_ANSWER, THANKS_ANSWER, UNSUPPORTED_ANSWER, monthClimate, HIGH_MOUNTAINS } from '@sundrift/shared';
 import { AccessibilityInfo, Destination, GeoLocation, SafetyAlert } from '../models/models';
 import { tripQuestion } from '../planner/planner_rules';
 import { answeredOnPhone, groundedAnswer, type GroundContext } from './assistant_grounded';
@@ -44,7 +44,9 @@ describe('groundedAnswer reads the question that was asked', () => {
   it.each([
     ['hello', GREETING_ANSWER],
     ['Hi!', GREETING_ANSWER],
-    ['مرحبا', GREETING_ANSWER],
+    ['مرحبا', FIXED_ANSWERS_AR.greeting],
+    ['شكرا', FIXED_ANSWERS_AR.thanks],
+    ['أريد حجز فندق في مسقط', FIXED_ANSWERS_AR.unsupported],
     ['thank you', THANKS_ANSWER],
     ['Shukran!', THANKS_ANSWER],
     ['Can you book a hotel in Muscat for me?', UNSUPPORTED_ANSWER],
@@ -141,6 +143,79 @@ describe('groundedAnswer reads the question that was asked', () => {
     ['Tell me about football'],
   ])('leaves %j to the fixed answers', (question) => {
     expect(groundedAnswer(question, context())).toBeUndefined();
+  });
+});
+
+/**
+ * The words of an answer outside the catalogue's own texts (linked names, alert lines, the
+ * record's hours, names and regions), which an Arabic answer writes in Arabic.
+ */
+function ownWords(text: string): string {
+  let rest = text
+    .replace(/\[[^\]]*\]\([^)]*\)/g, '')
+    .split('\n')
+    .filter((line) => !line.startsWith('• ⚠️'))
+    .map((line) => line.replace(/ · .*$/, ''))
+    .join('\n');
+  const known = [...places.flatMap((candidate) => [candidate.name, candidate.region]), HIGH_MOUNTAINS, flood.title];
+  for (const name of known.sort((a, b) => b.length - a.length)) rest = rest.split(name).join('');
+  return rest;
+}
+
+describe('groundedAnswer answers an Arabic question in Arabic', () => {
+  const july = monthClimate(HIGH_MOUNTAINS, 7)!;
+  it.each<[question: string, overrides: Partial<GroundContext>, check: (text: string) => void]>([
+    [
+      'هل Wadi Shab آمن اليوم؟',
+      {},
+      (text) => {
+        expect(text.split('\n')[0]).toBe('✨ السلامة في Wadi Shab الآن');
+        expect(text).toContain('**Flash flood warning**');
+        expect(text).not.toContain('Old storm');
+        expect(text).toContain('**خطر السيول**');
+        expect(text).toMatch(/روجعت التحذيرات الساعة \d\d:\d\d/);
+        expect(links(text)).toContain('wadi-shab');
+      },
+    ],
+    ['هل Wadi Shab آمن الآن؟', { alerts: [expired] }, (text) => expect(text).toContain('لا يوجد تحذير سار في')],
+    [
+      'ماذا أحزم لـ Jebel Shams في يوليو؟',
+      {},
+      (text) => {
+        expect(text).toContain(`النهار حوالي ${july.high}°م، والليل حوالي ${july.low}°م`);
+        expect(text).toContain('**الدرب**');
+        expect(text).toContain('غطاء رأس للنساء');
+        expect(links(text)).toEqual(['jebel-shams']);
+      },
+    ],
+    // Friday 18 December, 13:00 in Oman: the fort closed at 11:30.
+    ['هل Nizwa Fort مفتوح الآن؟', { now: new Date('2026-12-18T13:00:00+04:00') }, (text) => expect(text).toContain('**ساعات العمل** في [Nizwa Fort](/places/nizwa-fort): مغلق اليوم (بتوقيت عمان)')],
+    ['هل Nizwa Fort مفتوحة الآن؟', {}, (text) => expect(text).toContain(': مفتوح الآن (بتوقيت عمان)')],
+    [
+      'خطة يومين من مسقط',
+      {},
+      (text) => {
+        expect(text).toMatch(/^✨ خطة يومين من /);
+        expect(text.split('\n').filter((line) => line.startsWith('• **اليوم '))).toHaveLength(2);
+        expect(text).toContain('افتحها في المخطط');
+      },
+    ],
+    [
+      'هل Wadi Shab آمن اليوم؟',
+      { catalogueStatus: { live: false, savedAt: now.getTime() - 3600_000 } },
+      (text) => expect(text).toMatch(/\*غير متصل: أجيب مما يحفظه هذا الهاتف، وقد حُفظ \d\d:\d\d\.\*$/),
+    ],
+  ])('%j', (question, overrides, check) => {
+    const text = groundedAnswer(question, context(overrides))!.text;
+    check(text);
+    // Only the catalogue's own texts and the clock stay in Latin letters.
+    expect(ownWords(text).replace(/\d\d:\d\d/g, '')).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it('answers the same questions in English when they are asked in English', () => {
+    for (const question of ['is Wadi Shab safe today', 'what should I pack for Jebel Shams in July', 'Is Nizwa Fort open now?', 'plan 2 days from Muscat']) {
+      expect(groundedAnswer(question, context())!.text).not.toMatch(/[\u0600-\u06ff]/);
+    }
   });
 });
 

@@ -8,20 +8,26 @@
  */
 import {
   EMERGENCY_ANSWER,
+  FIXED_ANSWERS_AR,
   GREETING_ANSWER,
   MONEY_LINES,
   THANKS_ANSWER,
   UNSUPPORTED_ANSWER,
   alertInForce,
+  answerWords,
   climateArea,
   climateSentence,
-  hoursAnswer,
+  climateSentenceIn,
+  hoursAnswerIn,
   monthClimate,
   omanMoment,
-  packingLines,
+  packingLinesIn,
   placeLink,
+  questionLanguage,
   readOpeningHours,
   readQuestion,
+  type AnswerLanguage,
+  type AnswerWords,
   type QuestionReading,
 } from '@sundrift/shared';
 import type { Destination, SafetyAlert } from '../models/models';
@@ -79,47 +85,48 @@ function alertLine(alert: SafetyAlert): string {
   return `• ⚠️ **${flat(alert.title)}** (${flat(alert.severity)}): ${flat(alert.description)}`;
 }
 
-function checkedLine(ctx: GroundContext): string {
+function checkedLine(ctx: GroundContext, words: AnswerWords): string {
   const { savedAt, live } = ctx.alertsStatus;
-  if (savedAt === undefined) return '*I could not check the alerts yet: connect once and ask again.*';
+  if (savedAt === undefined) return words.alertsUnchecked;
   const when = savedTimeText(savedAt, ctx.now.getTime());
-  return live ? `*Alerts checked at ${when}.*` : `*I am offline: these are the alerts this phone saved at ${when}.*`;
+  return live ? words.alertsChecked(when) : words.alertsSaved(when);
 }
 
-function placeWarnings(place: Destination): string[] {
+function placeWarnings(place: Destination, words: AnswerWords): string[] {
   const lines: string[] = [];
   const access = place.accessibility;
-  if (access.flashFloodRisk) lines.push('• **Flash flood risk**: rain in the mountains can flood the wadi within minutes; leave at the first sign of rain.');
-  if (access.hikingWarning) lines.push('• **Hiking warning**: a demanding trail; start early with sturdy shoes and plenty of water.');
-  if (access.seasonalNotice.trim() !== '') lines.push(`• **Seasonal notice**: ${flat(access.seasonalNotice)}`);
-  if (place.safetyStatus !== 'safe') lines.push(`• **Safety status**: ${flat(place.safetyStatus)}`);
+  if (access.flashFloodRisk) lines.push(words.floodRisk);
+  if (access.hikingWarning) lines.push(words.hikingWarning);
+  if (access.seasonalNotice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(access.seasonalNotice)}`);
+  if (place.safetyStatus !== 'safe') lines.push(`${words.safetyStatus}: ${flat(place.safetyStatus)}`);
   return lines;
 }
 
-function safetyAnswer(reading: QuestionReading<Destination>, ctx: GroundContext, inForce: SafetyAlert[]): string | undefined {
+function safetyAnswer(reading: QuestionReading<Destination>, ctx: GroundContext, inForce: SafetyAlert[], language: AnswerLanguage): string | undefined {
+  const words = answerWords(language);
   const place = reading.places[0];
   if (place) {
     const alerts = alertsForPlace(place, inForce);
     const forecast = ctx.conditions?.find((note) => note.placeId === place.id || note.region === place.region);
-    const lines = [`✨ Safety at ${flat(place.name)} now`, ''];
-    if (alerts.length > 0) lines.push(`**Alerts in force for ${link(place)} and ${flat(place.region)}**`, ...alerts.map(alertLine));
-    else lines.push(`No alert is in force for ${link(place)} or ${flat(place.region)}.`);
-    const warnings = placeWarnings(place);
-    if (warnings.length > 0) lines.push('', '**What to know about the place**', ...warnings);
+    const lines = [words.safetyHeading(flat(place.name)), ''];
+    if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place), flat(place.region)), ...alerts.map(alertLine));
+    else lines.push(words.noAlertFor(link(place), flat(place.region)));
+    const warnings = placeWarnings(place, words);
+    if (warnings.length > 0) lines.push('', words.aboutPlace, ...warnings);
     lines.push('');
-    if (forecast) lines.push(`• **Forecast**: ${flat(forecast.summary)} (checked ${savedTimeText(forecast.checkedAt, ctx.now.getTime())})`);
-    else lines.push('I have no forecast for it: look at the sky and the weather service before you set off.');
-    lines.push(checkedLine(ctx));
+    if (forecast) lines.push(words.forecast(flat(forecast.summary), savedTimeText(forecast.checkedAt, ctx.now.getTime())));
+    else lines.push(words.noForecast);
+    lines.push(checkedLine(ctx, words));
     return lines.join('\n');
   }
   const region = reading.region;
   if (region === undefined && !reading.now) return undefined;
   const alerts = region === undefined ? inForce : inForce.filter((alert) => alert.regions.length === 0 || alert.regions.includes(region));
-  const where = region ?? 'Oman';
-  const lines = [`✨ Alerts in force in ${where}`, ''];
-  if (alerts.length === 0) lines.push(`No alert is in force in ${where} right now.`);
+  const where = region ?? words.everywhere;
+  const lines = [words.alertsInForceIn(where), ''];
+  if (alerts.length === 0) lines.push(words.noAlertIn(where));
   else lines.push(...alerts.map(alertLine));
-  lines.push('', checkedLine(ctx));
+  lines.push('', checkedLine(ctx, words));
   return lines.join('\n');
 }
 
@@ -127,28 +134,30 @@ function currentMonth(now: Date): number {
   return Number(omanMoment(now).date.slice(5, 7));
 }
 
-function packingAnswer(reading: QuestionReading<Destination>, ctx: GroundContext): string | undefined {
+function packingAnswer(reading: QuestionReading<Destination>, ctx: GroundContext, language: AnswerLanguage): string | undefined {
+  const words = answerWords(language);
   const place = reading.places[0];
   const region = place?.region ?? reading.region;
   if (region === undefined) return undefined;
   const month = reading.month ?? currentMonth(ctx.now);
   const area = place ? climateArea(place.categories, place.region) : region;
   const climate = monthClimate(area, month) ?? monthClimate(region, month);
-  const sentence = climateSentence(monthClimate(area, month) ? area : region, month);
+  const sentence = climateSentenceIn(monthClimate(area, month) ? area : region, month, language);
   const kind = place
     ? { categories: place.categories, hikingWarning: place.accessibility.hikingWarning, flashFloodRisk: place.accessibility.flashFloodRisk }
     : { categories: [], hikingWarning: false, flashFloodRisk: false };
-  const lines = [`✨ Packing for ${place ? flat(place.name) : flat(region)}`, ''];
+  const lines = [words.packingHeading(place ? flat(place.name) : flat(region)), ''];
   if (sentence) lines.push(sentence, '');
-  else lines.push('I have no climate figures for that area.', '');
-  lines.push(...packingLines(kind, climate, reading.travellers));
-  if (place) lines.push('', `More on ${link(place)}'s page.`);
+  else lines.push(words.noClimate, '');
+  lines.push(...packingLinesIn(kind, climate, reading.travellers, language));
+  if (place) lines.push('', words.morePage(link(place)));
   return lines.join('\n');
 }
 
-function hoursText(place: Destination, now: Date): string {
-  const hours = hoursAnswer(readOpeningHours(place.openingHours), now, flat);
-  return hours === '' ? `I have no opening hours for ${link(place)} yet.` : `• **Opening hours** of ${link(place)}: ${hours}`;
+function hoursText(place: Destination, now: Date, language: AnswerLanguage = 'en'): string {
+  const words = answerWords(language);
+  const hours = hoursAnswerIn(readOpeningHours(place.openingHours), now, flat, language);
+  return hours === '' ? words.noHours(link(place)) : `${words.hoursOf(link(place))}: ${hours}`;
 }
 
 function placeAnswer(place: Destination, ctx: GroundContext, inForce: SafetyAlert[]): string {
@@ -157,14 +166,15 @@ function placeAnswer(place: Destination, ctx: GroundContext, inForce: SafetyAler
   lines.push(`• **Best time to visit**: ${flat(place.bestTimeToVisit)}`);
   lines.push(`• **Entry fee**: ${place.entryFee ? `${Number(place.entryFee.toFixed(3))} OMR` : 'Free entry'}`);
   lines.push(hoursText(place, ctx.now));
-  lines.push(...placeWarnings(place));
+  lines.push(...placeWarnings(place, answerWords('en')));
   const alerts = alertsForPlace(place, inForce);
   if (alerts.length > 0) lines.push(...alerts.map(alertLine));
   lines.push('', `Open ${link(place)} for its map, reviews and guides.`);
   return lines.join('\n');
 }
 
-function planAnswer(reading: QuestionReading<Destination>, ctx: GroundContext): GroundedAnswer | undefined {
+function planAnswer(reading: QuestionReading<Destination>, ctx: GroundContext, language: AnswerLanguage): GroundedAnswer | undefined {
+  const words = answerWords(language);
   if (ctx.places.length === 0) return undefined;
   const dayCount = Math.min(10, Math.max(1, reading.days ?? 3));
   const from = reading.places[0];
@@ -176,13 +186,13 @@ function planAnswer(reading: QuestionReading<Destination>, ctx: GroundContext): 
       : { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
   const groupType = reading.travellers.children ? 'family' : 'couple';
   const trip = generateTrip({ destinations: ctx.places, alerts: ctx.alerts, interests: [], days: dayCount, budget: 'medium', groupType, start, now: ctx.now });
-  const lines = [`✨ A ${dayCount}-day plan from ${flat(start.name)}`, ''];
+  const lines = [words.planHeading(dayCount, flat(start.name)), ''];
   trip.days.forEach((stops, index) => {
-    lines.push(`• **Day ${index + 1}**: ${stops.length === 0 ? 'a free day' : stops.map(link).join(', ')}`);
+    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map(link).join(language === 'ar' ? '، ' : ', ')}`);
   });
   for (const left of trip.leftOut.slice(0, 3)) lines.push(`• ⚠️ ${link(left.destination)}: ${flat(left.reason)}`);
   if (trip.farNote) lines.push('', flat(trip.farNote));
-  lines.push('', 'Open it in the planner to save it, change the days or pick other interests.');
+  lines.push('', words.planInApp);
   return { text: lines.join('\n'), plan: { days: trip.days, dayCount, groupType, startName: start.name } };
 }
 
@@ -202,10 +212,10 @@ function gettingThereAnswer(place: Destination): string {
 }
 
 /** Offline, the line that says the answer comes from what the phone keeps and when it was saved. */
-export function offlineNote(ctx: GroundContext): string | undefined {
+export function offlineNote(ctx: GroundContext, language: AnswerLanguage = 'en'): string | undefined {
   const { live, savedAt } = ctx.catalogueStatus;
   if (live || savedAt === undefined) return undefined;
-  return `*Offline: I am answering from what this phone keeps, saved ${savedTimeText(savedAt, ctx.now.getTime())}.*`;
+  return answerWords(language).offline(savedTimeText(savedAt, ctx.now.getTime()));
 }
 
 /** Whether an answer should not wait for the backend: the planner and greetings are the phone's own. */
@@ -219,30 +229,32 @@ export function answeredOnPhone(message: string, places: readonly Destination[])
 /** The grounded answer, or undefined when the fixed answers should reply. */
 export function groundedAnswer(message: string, ctx: GroundContext): GroundedAnswer | undefined {
   const reading = readQuestion(message, ctx.places);
+  const language = questionLanguage(message);
+  const arabic = language === 'ar';
   const inForce = ctx.alerts.filter((alert) => alertInForce(alert, ctx.now));
   const place = reading.places[0];
   let answer: GroundedAnswer | undefined;
   const text = (value: string | undefined) => (value === undefined ? undefined : { text: value });
   switch (reading.kind) {
     case 'greeting':
-      return { text: GREETING_ANSWER };
+      return { text: arabic ? FIXED_ANSWERS_AR.greeting : GREETING_ANSWER };
     case 'thanks':
-      return { text: THANKS_ANSWER };
+      return { text: arabic ? FIXED_ANSWERS_AR.thanks : THANKS_ANSWER };
     case 'unsupported':
-      return { text: UNSUPPORTED_ANSWER };
+      return { text: arabic ? FIXED_ANSWERS_AR.unsupported : UNSUPPORTED_ANSWER };
     case 'emergency':
-      return { text: EMERGENCY_ANSWER };
+      return { text: arabic ? FIXED_ANSWERS_AR.emergency : EMERGENCY_ANSWER };
     case 'plan':
-      answer = planAnswer(reading, ctx);
+      answer = planAnswer(reading, ctx, language);
       break;
     case 'packing':
-      answer = text(packingAnswer(reading, ctx));
+      answer = text(packingAnswer(reading, ctx, language));
       break;
     case 'safetyNow':
-      answer = text(safetyAnswer(reading, ctx, inForce));
+      answer = text(safetyAnswer(reading, ctx, inForce, language));
       break;
     case 'hoursNow':
-      answer = place ? { text: [`✨ ${flat(place.name)}`, '', hoursText(place, ctx.now)].join('\n') } : undefined;
+      answer = place ? { text: [`✨ ${flat(place.name)}`, '', hoursText(place, ctx.now, language)].join('\n') } : undefined;
       break;
     case 'gettingThere':
       answer = place ? { text: gettingThereAnswer(place) } : undefined;
@@ -264,6 +276,6 @@ export function groundedAnswer(message: string, ctx: GroundContext): GroundedAns
       answer = undefined;
   }
   if (answer === undefined) return undefined;
-  const note = offlineNote(ctx);
+  const note = offlineNote(ctx, language);
   return note ? { ...answer, text: `${answer.text}\n\n${note}` } : answer;
 }

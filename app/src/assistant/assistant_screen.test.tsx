@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigation/navigator';
 import { Destination, GeoLocation, SafetyAlert } from '../models/models';
 import type { AppBoxes, StoreBox } from '../providers/app_boxes';
@@ -14,6 +14,12 @@ import { seedStores } from '../testing/store_seeds';
 import { captureLog } from '../platform/log';
 import { STABLE_WEATHER_SENTENCE, SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './assistant_answers';
 import { AiAssistantScreen } from './assistant_screen';
+import { loadInlineMarkup } from '../controls/rich_text';
+
+// As in the app once the start is idle: the rich text's parser has arrived.
+beforeAll(async () => {
+  await loadInlineMarkup();
+});
 
 const BASE_URL = 'http://127.0.0.1:9/api';
 

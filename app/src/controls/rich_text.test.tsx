@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RichText } from './rich_text';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RichText, loadInlineMarkup } from './rich_text';
+import { plainInline } from './rich_links';
 
 afterEach(cleanup);
 
@@ -9,7 +10,40 @@ function drawn(text: string, onLink?: (path: string) => void) {
   return render(<RichText text={text} onLink={onLink} allowLink={(path) => path.startsWith('/places/') || path === '/safety'} />).container;
 }
 
+/** Lines and their words without marks, as the parser too draws them. */
+const PLAIN_READINGS = [
+  ['**bold** and *italic* and __under__ and _em_', 'bold and italic and under and em'],
+  ['[Safety](/safety) and [x](https://evil.example)', 'Safety and [x](https://evil.example)'],
+  ['wadi_shab_tip and 2*3*4 stay', 'wadi_shab_tip and 234 stay'],
+  ['\\*not emphasis\\*', '*not emphasis*'],
+  ['<b>hi</b>', '<b>hi</b>'],
+];
+
+// First in the file: the parser has not been loaded yet.
+describe('RichText before its parser has arrived', () => {
+  it('shows the words without their marks, then draws them again as formatting', async () => {
+    const container = drawn('**Wadi Shab** is *busy*\n• see [Wadi Shab](/places/wadi-shab)');
+    expect(container.querySelector('strong, em, a')).toBeNull();
+    expect(container.textContent).toBe('Wadi Shab is busy✦ see Wadi Shab');
+    await waitFor(() => expect(container.querySelector('strong')?.textContent).toBe('Wadi Shab'));
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('/places/wadi-shab');
+  });
+
+  it.each(PLAIN_READINGS)('reads %j as %j without the parser', (text, plain) => {
+    expect(plainInline(text)).toBe(plain);
+  });
+});
+
 describe('RichText', () => {
+  beforeAll(async () => {
+    await loadInlineMarkup();
+  });
+
+  // The words do not change when the parser arrives, only their formatting.
+  it.each(PLAIN_READINGS)('draws %j with the same words as its plain reading', (text, plain) => {
+    expect(drawn(text).textContent).toBe(plain);
+  });
+
   it.each([
     ['**bold** and *italic*', 'strong', 'bold'],
     ['_italic_ too', 'em', 'italic'],

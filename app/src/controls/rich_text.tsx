@@ -1,114 +1,85 @@
 /**
  * Text with light Markdown drawn as formatting: the assistant's answers, place tips and the
  * safety advisory. Lines are read by `rich_lines` (headings, bullet and numbered lines, gaps);
- * within a line markdown-it reads emphasis, links and escapes only, with HTML off, and its tokens
- * become React elements, so nothing in the text is ever read as HTML. A link is kept only when it
- * leads to one of Sundrift's own pages; any other link shows as its text.
+ * within a line markdown-it reads emphasis, links and escapes only (`rich_inline.tsx`). That
+ * parser loads on demand, as the first screen has no rich text: until it has arrived a line shows
+ * its words without the marks, and then is drawn again with them.
  */
-import MarkdownIt from 'markdown-it';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { classifyLines, type MessageLine } from './rich_lines';
+import { plainInline, type LinkOptions } from './rich_links';
+import { fetchScreenFiles } from '../start/screen_code';
 import './rich_text.css';
 
-type Token = ReturnType<MarkdownIt['parseInline']>[number];
+type InlineReader = (text: string, links: LinkOptions) => ReactNode[];
 
-// The 'zero' preset reads nothing but paragraphs and text; only inline rules are switched on.
-const markdown = new MarkdownIt('zero', { html: false, linkify: false, breaks: true }).enable(['emphasis', 'link', 'newline', 'escape']);
+/** The module key the build lists the parser's files under (see `screen_code.ts`). */
+const INLINE_CODE = 'controls/rich_inline';
 
-/** Decides which link targets are Sundrift's own pages. */
-export type LinkCheck = (href: string) => boolean;
+let reader: InlineReader | undefined;
+let loading: Promise<InlineReader> | undefined;
 
-/** A path of this app: one slash, no scheme, host, query or backslash. */
-export function isOwnPath(href: string): boolean {
-  return /^\/(?!\/)[A-Za-z0-9\-._~%/]*$/.test(href);
+/** Loads and runs the inline parser; a failed load is asked again by the next caller. */
+export function loadInlineMarkup(): Promise<InlineReader> {
+  if (reader) return Promise.resolve(reader);
+  loading ??= import('./rich_inline').then(
+    (code) => (reader = code.inlineMarkup),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-markdown.validateLink = isOwnPath;
+/**
+ * Fetches the parser's files without running them, so that rich text still draws fully once the
+ * signal has gone on a first visit (before the offline worker holds the code).
+ */
+export function fetchInlineMarkup(): Promise<void> {
+  if (reader) return Promise.resolve();
+  return (fetchScreenFiles(INLINE_CODE) ?? loadInlineMarkup()).then(
+    () => {},
+    () => {},
+  );
+}
 
-interface RichTextProps {
+/** The inline reader once it has arrived; asks for it, and draws again, when it has not. */
+function useInlineReader(): InlineReader | undefined {
+  const [loaded, setLoaded] = useState(() => reader);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    loadInlineMarkup().then(
+      (arrived) => current && setLoaded(() => arrived),
+      // Without the parser the words stay shown without their marks.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+interface RichTextProps extends LinkOptions {
   text: string;
-  /** Further limits which own pages may be linked (the app's known addresses). */
-  allowLink?: LinkCheck;
-  /** Called with the path of a tapped link instead of a page load. */
-  onLink?: (path: string) => void;
   className?: string;
 }
 
 /** A text as a column of rendered lines. */
 export function RichText({ text, allowLink, onLink, className }: RichTextProps) {
+  const read = useInlineReader();
+  const inline: InlineReader = read ?? ((line) => [plainInline(line)]);
+  const links = { allowLink, onLink };
   return (
     <div className={className ? `chat-text ${className}` : 'chat-text'}>
-      {classifyLines(text).map((line, index) => renderLine(line, index, { allowLink, onLink }))}
+      {classifyLines(text).map((line, index) => renderLine(line, index, inline, links))}
     </div>
   );
 }
 
-interface LinkOptions {
-  allowLink?: LinkCheck;
-  onLink?: (path: string) => void;
-}
-
-/** One line's inline markup (emphasis, links, escapes) as elements. */
-export function InlineText({ text, ...links }: { text: string } & LinkOptions) {
-  return <span className="chat-text__runs">{inline(text, links)}</span>;
-}
-
-function inline(text: string, links: LinkOptions): ReactNode[] {
-  const children = markdown.parseInline(text, {})[0]?.children ?? [];
-  return build(children, 0, children.length, links);
-}
-
-/** Builds the tokens from `start` to `end` (exclusive), pairing each opening token with its close. */
-function build(tokens: Token[], start: number, end: number, links: LinkOptions): ReactNode[] {
-  const out: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
-    const token = tokens[index];
-    if (token.type === 'text') out.push(token.content);
-    else if (token.type === 'softbreak' || token.type === 'hardbreak') out.push(<br key={index} />);
-    else if (token.nesting === 1) {
-      const close = closing(tokens, index, end);
-      const inner = build(tokens, index + 1, close, links);
-      out.push(wrap(token, inner, index, links));
-      index = close;
-    } else if (token.content) out.push(token.content);
-  }
-  return out;
-}
-
-function closing(tokens: Token[], open: number, end: number): number {
-  let depth = 0;
-  for (let index = open; index < end; index++) {
-    depth += tokens[index].nesting;
-    if (depth === 0) return index;
-  }
-  return end;
-}
-
-function wrap(token: Token, inner: ReactNode[], key: number, { allowLink, onLink }: LinkOptions): ReactNode {
-  if (token.type === 'strong_open') return <strong key={key} className="chat-text__bold">{inner}</strong>;
-  if (token.type === 'em_open') return <em key={key}>{inner}</em>;
-  if (token.type === 'link_open') {
-    const href = token.attrGet('href') ?? '';
-    if (!isOwnPath(href) || (allowLink && !allowLink(href))) return <span key={key}>{inner}</span>;
-    return (
-      <a
-        key={key}
-        className="chat-text__link"
-        href={href}
-        onClick={(event) => {
-          if (!onLink) return;
-          event.preventDefault();
-          onLink(href);
-        }}
-      >
-        {inner}
-      </a>
-    );
-  }
-  return <span key={key}>{inner}</span>;
-}
-
-function renderLine(line: MessageLine, key: number, links: LinkOptions): ReactNode {
+function renderLine(line: MessageLine, key: number, inline: InlineReader, links: LinkOptions): ReactNode {
   switch (line.kind) {
     case 'gap':
       return <div key={key} className="chat-text__gap" data-line="gap" />;
@@ -122,13 +93,13 @@ function renderLine(line: MessageLine, key: number, links: LinkOptions): ReactNo
       return (
         <div key={key} className="chat-text__list" data-line="list">
           {line.bullet && <span className="chat-text__marker">✦ </span>}
-          <InlineText text={line.content} {...links} />
+          <span className="chat-text__runs">{inline(line.content, links)}</span>
         </div>
       );
     case 'paragraph':
       return (
         <div key={key} className="chat-text__paragraph" data-line="paragraph">
-          <InlineText text={line.text} {...links} />
+          <span className="chat-text__runs">{inline(line.text, links)}</span>
         </div>
       );
   }

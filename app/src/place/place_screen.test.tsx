@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadInlineMarkup } from '../controls/rich_text';
+
+// As in the app once the start is idle: the rich text's parser has arrived.
+beforeAll(async () => {
+  await loadInlineMarkup();
+});
 import { captureMessageBars } from '../controls/message_bar';
 import { Booking, GeoLocation, Guide, NearbyService, Review, SafetyAlert } from '../models/models';
 import { captureLog } from '../platform/log';

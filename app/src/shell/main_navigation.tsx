@@ -19,6 +19,7 @@ import { ExplorerScreen } from '../explore/explorer_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from '../explore/explorer_memory';
 import { SosLauncher, SosSheetScreen } from '../sos/sos_launcher';
+import { fetchInlineMarkup, loadInlineMarkup } from '../controls/rich_text';
 import './main_navigation.css';
 
 type NoProps = Record<string, never>;
@@ -49,7 +50,9 @@ const SAFETY_TAB = TAB_SCREENS.indexOf(SafetyScreen);
  * chosen afterwards is drawn at once.
  */
 async function preloadShellScreens(): Promise<void> {
-  const screens = [SosSheetScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen];
+  // The rich text's parser too: the answers, place tips and advisories draw their formatting with it.
+  const richText = { fetchCode: fetchInlineMarkup, preload: loadInlineMarkup };
+  const screens = [SosSheetScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen, richText];
   // Asking for a file is a little work of its own: a screen's files at a time, between keystrokes.
   const fetches: Promise<void>[] = [];
   for (const screen of screens) {

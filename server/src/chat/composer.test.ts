@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { placeLink } from '@sundrift/shared';
 import { asksForActiveAlerts, composeReply } from './composer.js';
 import { testCatalogue } from './test_catalogue.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
@@ -131,7 +132,7 @@ describe('composeReply', () => {
     const text = (await reply('We land in Salalah next week, any advice?'))!;
     expectWellFormed(text);
     expect(text.split('\n')[0]).toBe('✨ Dhofar');
-    expect(text).toContain('• **Wadi Darbat**: best July to September; 0.5 omr');
+    expect(text).toContain(`• ${placeLink('Wadi Darbat', 'd-darbat')}: best July to September; 0.5 omr`);
     expect(text).toContain('• ⚠️ **Khareef fog** (medium): Low visibility on the mountain road.');
   });
 
@@ -140,7 +141,7 @@ describe('composeReply', () => {
     expectWellFormed(text);
     expect(text.split('\n')[0]).toBe('✨ Salim Al Harthy');
     expect(text).toContain('• **Works in**: Ash Sharqiyah');
-    expect(text).toContain('• **Places there**: Wadi Shab');
+    expect(text).toContain(`• **Places there**: ${placeLink('Wadi Shab', 'd-shab')}`);
   });
 
   it('writes one section per stop of a planned trip, with driving legs and food stops', async () => {
@@ -165,7 +166,7 @@ describe('composeReply', () => {
     expect(shab).toContain('• **With children**: not rated family-friendly; plan extra care.');
     expect(text).toContain('• **Alerts in Ad Dakhiliyah**: none active right now.');
     expect(text).toContain('• **Food nearby**: Bin Ateeq Restaurant');
-    expect(text).toMatch(/• \*\*Wadi Shab → Nizwa Fort\*\*: about 175 km in a straight line/);
+    expect(text).toContain(`• ${placeLink('Wadi Shab', 'd-shab')} → ${placeLink('Nizwa Fort', 'd-nizwa')}: about 175 km in a straight line`);
     expect(lines.at(-1)).toBe('I have no catalogue facts for Atlantis Lagoon yet.');
     expect(composed.facts.trip).toEqual({
       days: 3,

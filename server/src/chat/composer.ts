@@ -217,7 +217,7 @@ async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, 
       const from = found[index - 1];
       const to = found[index];
       const km = Math.round(distanceKm(from.location.lat, from.location.lng, to.location.lat, to.location.lng));
-      lines.push(`• **${clean(from.name)} → ${clean(to.name)}**: about ${km} km in a straight line; mountain and desert roads take longer.`);
+      lines.push(`• ${placeLink(from.name, from.id)} → ${placeLink(to.name, to.id)}: about ${km} km in a straight line; mountain and desert roads take longer.`);
     }
     lines.push('• **On the road**: Drive in daylight, keep the tank above half in the interior, and never cross a flooded wadi.');
   }
@@ -248,7 +248,7 @@ function composeRegion(region: string, inRegion: DestinationJson[], alerts: Aler
         place.accessibility.flashFloodRisk && 'flash flood risk',
         place.accessibility.hikingWarning && 'demanding hike',
       ].filter((part): part is string => typeof part === 'string');
-      lines.push(`• **${clean(place.name)}**: best ${clean(place.bestTimeToVisit)}; ${feeText(place.entryFee).toLowerCase()}${warnings.length > 0 ? `; ⚠️ ${warnings.join(', ')}` : ''}`);
+      lines.push(`• ${placeLink(place.name, place.id)}: best ${clean(place.bestTimeToVisit)}; ${feeText(place.entryFee).toLowerCase()}${warnings.length > 0 ? `; ⚠️ ${warnings.join(', ')}` : ''}`);
     }
     lines.push('');
   }
@@ -289,7 +289,7 @@ function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson
       .flatMap(([, list]) => list)
       .sort((left, right) => right.popularity - left.popularity)
       .slice(0, 4);
-    if (places.length > 0) lines.push(`• **Places there**: ${places.map((place) => clean(place.name)).join(', ')}`);
+    if (places.length > 0) lines.push(`• **Places there**: ${places.map((place) => placeLink(place.name, place.id)).join(', ')}`);
     lines.push(`• **Rating**: ${guide.rating.toFixed(1)} from ${guide.reviewCount} reviews`);
   }
   lines.push('', 'You can book a guide from the **Guides Directory** tab.');

@@ -76,6 +76,24 @@ function linked(reply: string): DestinationJson[] {
 
 type Check = (composed: ComposedReply, now: Date) => void;
 
+/**
+ * The words of an answer outside the catalogue's own texts (linked names, alert lines, the
+ * record's hours, names, regions and notices), which an Arabic answer writes in Arabic.
+ */
+function ownWords(reply: string): string {
+  const catalogueTexts = PLACES.flatMap((place) => [place.name, place.region, place.accessibility.seasonalNotice, place.safetyStatus]).filter(Boolean);
+  let text = reply
+    .replace(/\[[^\]]*\]\([^)]*\)/g, '')
+    .split('\n')
+    .filter((line) => !line.startsWith('• ⚠️'))
+    .map((line) => line.replace(/ · .*$/, ''))
+    .join('\n');
+  for (const known of catalogueTexts.sort((a, b) => b.length - a.length)) text = text.split(known).join('');
+  return text;
+}
+
+const ARABIC_STATUS = { openNow: 'مفتوح الآن', closesAt: 'يغلق الساعة', opensAt: 'يفتح الساعة', daylight: 'مفتوح في ساعات النهار', closedToday: 'مغلق اليوم' };
+
 const cases: Array<[message: string, kind: ComposedReply['facts']['kind'], check: Check]> = [
   [
     'hello',
@@ -185,6 +203,58 @@ const cases: Array<[message: string, kind: ComposedReply['facts']['kind'], check
     ({ reply }) => expect(linked(reply).map((place) => place.id)).toEqual(['d-nizwa']),
   ],
   ['We land in Salalah next week, any advice?', 'region', ({ reply }) => expect(reply.split('\n')[0]).toBe('✨ Dhofar')],
+  // Asked in Arabic, answered in Arabic, from the same facts.
+  [
+    'هل Wadi Shab آمن اليوم؟',
+    'safety',
+    ({ reply, facts }, now) => {
+      const shab = byId.get('d-shab')!;
+      const expected = ALL_ALERTS.filter(
+        (alert) => alertInForce(alert, now) && (alert.destinationIds.includes(shab.id) || alert.regions.length === 0 || alert.regions.includes(shab.region)),
+      );
+      expect(facts.alerts!.map((alert) => alert.id).sort()).toEqual(expected.map((alert) => alert.id).sort());
+      for (const alert of expected) expect(reply).toContain(`**${alert.title}**`);
+      expect(reply).toContain(`${clockText(omanMoment(now).minutes)} (بتوقيت عمان)`);
+      expect(reply).toContain('**خطر السيول**');
+      expect(linked(reply)).toContain(shab);
+      expect(ownWords(reply)).not.toMatch(/[A-Za-z]{3,}/);
+    },
+  ],
+  [
+    'ماذا أحزم لـ Jebel Shams في يوليو؟',
+    'packing',
+    ({ reply, facts }) => {
+      const july = monthClimate(HIGH_MOUNTAINS, 7)!;
+      expect(facts.climate).toEqual({ area: HIGH_MOUNTAINS, month: 7, high: july.high, low: july.low });
+      expect(reply).toContain(`يوليو في ${HIGH_MOUNTAINS}: النهار حوالي ${july.high}°م، والليل حوالي ${july.low}°م.`);
+      expect(reply).toMatch(/\*\*الدرب\*\*/);
+      expect(reply).toMatch(/\*\*اللباس\*\*.*المساجد/);
+      expect(linked(reply).map((place) => place.id)).toEqual(['d-shams']);
+      expect(ownWords(reply.replace(HIGH_MOUNTAINS, ''))).not.toMatch(/[A-Za-z]{3,}/);
+    },
+  ],
+  [
+    'هل Mutrah Souq مفتوح الآن؟',
+    'hours',
+    ({ reply }, now) => {
+      const status = openingStatus(readOpeningHours(new Map(Object.entries(byId.get('d-mutrah')!.openingHours))), now)!;
+      expect(reply).toContain(`• **ساعات العمل**: ${ARABIC_STATUS[status.kind]}${'time' in status && status.time ? ` ${status.time}` : ''} (بتوقيت عمان)`);
+      expect(linked(reply).map((place) => place.id)).toEqual(['d-mutrah']);
+      expect(ownWords(reply)).not.toMatch(/[A-Za-z]{3,}/);
+    },
+  ],
+  [
+    'خطة يومين من مسقط',
+    'plan',
+    ({ reply, facts }) => {
+      expect(facts.plan!.days.map((day) => day.day)).toEqual([1, 2]);
+      expect(reply.split('\n')[0]).toBe('✨ خطة يومين من Muscat');
+      expect(reply).toContain('• **اليوم 1**: ');
+      for (const name of facts.plan!.days.flatMap((day) => day.places)) expect(linked(reply).map((place) => place.name)).toContain(name);
+      expect(ownWords(reply.replace('Muscat', ''))).not.toMatch(/[A-Za-z]{3,}/);
+    },
+  ],
+  ['plan 2 days from Muscat', 'plan', ({ reply }) => expect(ownWords(reply)).toMatch(/^✨ A 2-day plan from/)],
 ];
 
 describe('the service answers the question that was asked', () => {

@@ -10,18 +10,20 @@ import {
   THANKS_ANSWER,
   UNSUPPORTED_ANSWER,
   alertInForce,
+  answerWords,
   climateArea,
-  climateSentence,
+  climateSentenceIn,
   clockText,
-  hoursAnswer,
+  hoursAnswerIn,
   monthClimate,
   omanMoment,
-  packingLines,
+  packingLinesIn,
   placeLink,
   readOpeningHours,
   sameRegion,
   type AlertJson,
   type AnswerLanguage,
+  type AnswerWords,
   type DestinationJson,
   type QuestionReading,
 } from '@sundrift/shared';
@@ -74,13 +76,13 @@ function checkedAt(now: Date): NonNullable<GroundedReply['checkedAt']> {
   return { at: now.toISOString(), omanTime: clockText(omanMoment(now).minutes) };
 }
 
-function placeWarnings(place: DestinationJson): string[] {
+function placeWarnings(place: DestinationJson, words: AnswerWords): string[] {
   const access = place.accessibility;
   const lines: string[] = [];
-  if (access.flashFloodRisk) lines.push('• **Flash flood risk**: rain in the mountains can flood the wadi within minutes; leave at the first sign of rain.');
-  if (access.hikingWarning) lines.push('• **Hiking warning**: a demanding trail; start early with sturdy shoes and plenty of water.');
-  if (access.seasonalNotice.trim() !== '') lines.push(`• **Seasonal notice**: ${flat(access.seasonalNotice)}`);
-  if (place.safetyStatus !== 'safe') lines.push(`• **Safety status**: ${flat(place.safetyStatus)}`);
+  if (access.flashFloodRisk) lines.push(words.floodRisk);
+  if (access.hikingWarning) lines.push(words.hikingWarning);
+  if (access.seasonalNotice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(access.seasonalNotice)}`);
+  if (place.safetyStatus !== 'safe') lines.push(`${words.safetyStatus}: ${flat(place.safetyStatus)}`);
   return lines;
 }
 
@@ -94,22 +96,24 @@ function safetyReply(place: DestinationJson, ctx: GroundingContext): GroundedRep
   const alerts = alertsForPlace(place, ctx.alerts, ctx.now);
   const checked = checkedAt(ctx.now);
   const region = flat(place.region);
-  const lines = [`✨ Safety at ${flat(place.name)} now`, ''];
-  if (alerts.length > 0) lines.push(`**Alerts in force for ${link(place)} and ${region}**`, ...alerts.map(alertLine));
-  else lines.push(`No alert is in force for ${link(place)} or ${region}.`);
-  const warnings = placeWarnings(place);
-  if (warnings.length > 0) lines.push('', '**What to know about the place**', ...warnings);
-  lines.push('', 'I have no forecast for it: look at the sky and the weather service before you set off.');
-  lines.push(`*Alerts checked at ${checked.omanTime} (Oman time).*`);
+  const words = answerWords(ctx.language);
+  const lines = [words.safetyHeading(flat(place.name)), ''];
+  if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place), region), ...alerts.map(alertLine));
+  else lines.push(words.noAlertFor(link(place), region));
+  const warnings = placeWarnings(place, words);
+  if (warnings.length > 0) lines.push('', words.aboutPlace, ...warnings);
+  lines.push('', words.noForecast);
+  lines.push(words.alertsChecked(`${checked.omanTime} (${ctx.language === 'ar' ? 'بتوقيت عمان' : 'Oman time'})`));
   return { kind: 'safety', text: lines.join('\n'), fixed: false, places: [place], alerts, checkedAt: checked };
 }
 
-function hoursReply(place: DestinationJson, now: Date): GroundedReply {
-  const hours = hoursAnswer(readOpeningHours(new Map(Object.entries(place.openingHours))), now, flat);
+function hoursReply(place: DestinationJson, now: Date, language: AnswerLanguage): GroundedReply {
+  const words = answerWords(language);
+  const hours = hoursAnswerIn(readOpeningHours(new Map(Object.entries(place.openingHours))), now, flat, language);
   const region = flat(place.region);
   const lines = [`✨ ${flat(place.name)}${region ? ` · ${region}` : ''}`, ''];
-  lines.push(hours === '' ? `I have no opening hours for ${link(place)} yet.` : `• **Opening hours**: ${hours}`);
-  lines.push('', `More on ${link(place)}'s page.`);
+  lines.push(hours === '' ? words.noHours(link(place)) : `${words.hoursLabel}: ${hours}`);
+  lines.push('', words.morePage(link(place)));
   return { kind: 'hours', text: lines.join('\n'), fixed: false, places: [place], alerts: [], hours };
 }
 
@@ -129,10 +133,11 @@ function packingReply(reading: QuestionReading<DestinationJson>, ctx: GroundingC
   const kind = place
     ? { categories: place.categories, hikingWarning: place.accessibility.hikingWarning, flashFloodRisk: place.accessibility.flashFloodRisk }
     : { categories: [], hikingWarning: false, flashFloodRisk: false };
-  const lines = [`✨ Packing for ${flat(place ? place.name : region)}`, ''];
-  lines.push(climateSentence(area, month) ?? 'I have no climate figures for that area.', '');
-  lines.push(...packingLines(kind, climate, reading.travellers));
-  if (place) lines.push('', `More on ${link(place)}'s page.`);
+  const words = answerWords(ctx.language);
+  const lines = [words.packingHeading(flat(place ? place.name : region)), ''];
+  lines.push(climateSentenceIn(area, month, ctx.language) ?? words.noClimate, '');
+  lines.push(...packingLinesIn(kind, climate, reading.travellers, ctx.language));
+  if (place) lines.push('', words.morePage(link(place)));
   return {
     kind: 'packing',
     text: lines.join('\n'),
@@ -158,13 +163,14 @@ function planReply(reading: QuestionReading<DestinationJson>, ctx: GroundingCont
   if (ctx.places.length === 0) return undefined;
   const dayCount = Math.min(MAX_PLAN_DAYS, Math.max(1, reading.days ?? DEFAULT_PLAN_DAYS));
   const plan = planDays(ctx.places, ctx.alerts, planStart(reading, ctx.places), dayCount, ctx.now);
-  const lines = [`✨ A ${dayCount}-day plan from ${flat(plan.start)}`, ''];
+  const words = answerWords(ctx.language);
+  const lines = [words.planHeading(dayCount, flat(plan.start)), ''];
   plan.days.forEach((stops, index) => {
-    lines.push(`• **Day ${index + 1}**: ${stops.length === 0 ? 'a free day' : stops.map(link).join(', ')}`);
+    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map(link).join(ctx.language === 'ar' ? '، ' : ', ')}`);
   });
   const leftOut = plan.leftOut.slice(0, 3);
   for (const left of leftOut) lines.push(`• ⚠️ ${link(left.place)}: ${flat(left.reason)}`);
-  lines.push('', 'The planner in the app makes this into a trip you can save, with drive times and other interests.');
+  lines.push('', words.planInPlanner);
   return {
     kind: 'plan',
     text: lines.join('\n'),
@@ -195,7 +201,7 @@ export function groundedReply(reading: QuestionReading<DestinationJson>, ctx: Gr
       // "Is Wadi Shab safe today?" asks about now; a general safety question gets the place's page.
       return place && reading.now ? safetyReply(place, ctx) : undefined;
     case 'hoursNow':
-      return place ? hoursReply(place, ctx.now) : undefined;
+      return place ? hoursReply(place, ctx.now, ctx.language) : undefined;
     case 'packing':
       return packingReply(reading, ctx);
     case 'plan':
