@@ -240,10 +240,12 @@ describe('AiAssistantScreen', () => {
   });
 
   it.each([
-    ['in force', new Date(Date.now() + 3_600_000).toISOString(), WADI_ALERT_SENTENCE],
+    ['in force', new Date(Date.now() + 3_600_000).toISOString(), 'warning', WADI_ALERT_SENTENCE],
     // Kept on the phone since before its expiry: no longer a reason to warn.
-    ['expired', new Date(Date.now() - 60_000).toISOString(), STABLE_WEATHER_SENTENCE],
-  ])('reads the alerts of the shared store for the default answer: a wadi alert %s', async (_case, expiresAt, sentence) => {
+    ['expired', new Date(Date.now() - 60_000).toISOString(), 'critical', STABLE_WEATHER_SENTENCE],
+    // A notice for the traveller to read, not a flood warning.
+    ['that is only information', new Date(Date.now() + 3_600_000).toISOString(), 'info', STABLE_WEATHER_SENTENCE],
+  ])('reads the alerts of the shared store for the default answer: a wadi alert %s', async (_case, expiresAt, severity, sentence) => {
     const memory = new Map<string, StoreBox>();
     const boxes: AppBoxes = {
       box(name) {
@@ -263,7 +265,7 @@ describe('AiAssistantScreen', () => {
       },
     };
     const shared = new AppStores({ apiService: new ApiService(BASE_URL), boxes });
-    seedStores(shared, { alerts: { items: [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi', active: true, expiresAt })] } });
+    seedStores(shared, { alerts: { items: [new SafetyAlert({ type: 'weather', description: 'Water rising in WADI Tiwi', active: true, expiresAt, severity })] } });
     setAppStores(shared);
 
     const user = userEvent.setup();

@@ -147,9 +147,10 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
         answer(grounded.text, grounded.plan);
         return;
       }
-      // A kept alert that has expired since is no reason to warn of floods.
+      // Only a warning or critical alert in force is a reason to warn of floods: not one kept on
+      // the phone that has expired since, nor a notice such as road works.
       const now = new Date();
-      const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now));
+      const alerts = stores.alerts.state.items.filter((alert) => alertInForce(alert, now) && alert.severity !== 'info');
       // The fixed answers are honest about being read offline, as the grounded ones are.
       const note = offlineNote(context());
       const fixed = fallbackAnswer(message, alerts, places);

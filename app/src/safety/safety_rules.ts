@@ -208,7 +208,7 @@ export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText
     unchecked: { color: '#D97706', opacity: 0.05 },
     clear: { color: '#024E3A', opacity: 0.04 },
   }[rule];
-  const speaksOfWadis = ordered.some((alert) => /wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? ''));
+  const speaksOfWadis = ordered.some((alert) => alert.severity !== 'info' && (/wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? '')));
   const question = ordered.length === 0 ? GENERAL_QUESTION : speaksOfWadis ? FLOOD_QUESTION : alertsQuestion(ordered.map((alert) => alert.title));
   return { rule, tint, lines, question };
 }
