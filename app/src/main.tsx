@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost, type Routes } from './navigation/navigator';
-import { isPushedPath, pathSteps } from './navigation/app_paths';
+import { isPushedPath, pathSteps, readPath } from './navigation/app_paths';
 import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
@@ -41,10 +41,16 @@ function FirstOnboarding() {
 export function SundriftApp() {
   // Chosen once, when the root is first drawn; later moves are made by the screens themselves.
   const [signedIn] = useState(storedSignedIn);
-  // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
+  // Signed out, every address starts the welcome pages at "/", but a shared plan's link opens
+  // for anyone, over the welcome pages; signed in, the address is kept.
+  const [sharedLink] = useState(() => !signedIn && readPath(window.location.pathname)?.kind === 'sharedPlan');
   return (
     <>
-      <NavigatorHost initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />} routes={appRoutes} restore={signedIn} />
+      <NavigatorHost
+        initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />}
+        routes={appRoutes}
+        restore={signedIn || sharedLink}
+      />
       <MessageBarHost />
     </>
   );

@@ -20,3 +20,4 @@ export * from './records/common.js';
 export * from './records/guides.js';
 export * from './records/map.js';
 export * from './records/reviews.js';
+export * from './records/plans.js';

@@ -26,8 +26,9 @@ import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { DayMap } from './day_map';
 import { Icon } from '../controls/icon';
-import type { Destination } from '../models/models';
-import { isClosingDay, readOpeningHours } from '@sundrift/shared';
+import type { Destination, SafetyAlert } from '../models/models';
+import { clockText } from '@sundrift/shared';
+import { DEFAULT_DAY_START, timeDay } from './day_timing';
 import { MapService, type DayRoute } from '../services/map_service';
 import { StopCard, TimelineEntry } from './plan_parts';
 import { findStop, type StopPlace } from './plan_editing';
@@ -46,7 +47,7 @@ import {
   type Leg,
   type NamedPoint,
 } from './day_fitting';
-import { alertFor, type AlertInForce } from './trip_generator';
+import { alertFor, alertsInForce, dayMoment } from './trip_generator';
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -63,7 +64,12 @@ export interface PlanDaysProps {
   start: NamedPoint;
   days: readonly (readonly Destination[])[];
   dates: readonly (string | undefined)[];
-  alerts: readonly AlertInForce[];
+  /** The alerts as loaded: each day warns of those in force on it. */
+  alerts: readonly SafetyAlert[];
+  /** Each day's start time, "HH:MM" (08:00 when absent). */
+  dayStarts?: readonly (string | undefined)[];
+  /** Given, each day's start time can be changed. */
+  onStartChange?: (day: number, time: string) => void;
   pictureHeight: number;
   descriptionLines: number;
   /** Controls under each stop (navigate, full details). */
@@ -240,7 +246,8 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
 }
 
 export function PlanDays(props: PlanDaysProps) {
-  const { days, dates, alerts, editor } = props;
+  const { days, dates, editor } = props;
+  const now = new Date();
   const estimated = useMemo(() => describeDays(props.start, days), [props.start, days]);
   const { facts, roads } = useDayRoutes(estimated);
   const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
@@ -266,12 +273,15 @@ export function PlanDays(props: PlanDaysProps) {
         const before = legsBefore(day);
         const mapShown = mapsShown.has(dayIndex);
         const points = drivePoints(day);
+        const alerts = alertsInForce(props.alerts, date === undefined ? now : dayMoment(date, now));
+        const startTime = props.dayStarts?.[dayIndex] || DEFAULT_DAY_START;
+        const timing = timeDay(day, startTime, date);
         const stops = (
           <SortableContext items={ids[dayIndex]} strategy={verticalListSortingStrategy}>
             <DayDropZone day={dayIndex}>
               {day.stops.map((stop, stopIndex) => {
                 const alert = alertFor(stop, alerts);
-                const closed = date !== undefined && isClosingDay(readOpeningHours(stop.openingHours), date);
+                const time = timing.stops[stopIndex]!;
                 const place = { day: dayIndex, index: stopIndex };
                 const first = dayIndex === 0 && stopIndex === 0;
                 const last = dayIndex === days.length - 1 && stopIndex === day.stops.length - 1;
@@ -288,15 +298,19 @@ export function PlanDays(props: PlanDaysProps) {
                       pictureHeight={props.pictureHeight}
                       descriptionLines={props.descriptionLines}
                     >
+                      <p className="plan-stop__time">
+                        Arrive {clockText(time.arrive)} · leave {clockText(time.leave)}
+                        {time.waited > 0 ? ` (waits ${durationLabel(time.waited)} for it to open)` : ''}
+                      </p>
                       <p className="plan-stop__visit">Visit about {durationLabel(visitMinutes(stop))}</p>
                       {alert && (
                         <p className="plan-warning" role="note">
                           <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
                         </p>
                       )}
-                      {closed && date && (
+                      {time.problem && (
                         <p className="plan-warning" role="note">
-                          <Icon svg={warningIcon} size={16} color="#D97706" /> Closed on {dateLabel(date)}: move it to another day.
+                          <Icon svg={warningIcon} size={16} color="#D97706" /> {time.problem}
                         </p>
                       )}
                       {props.stopActions?.(stop)}
@@ -338,12 +352,32 @@ export function PlanDays(props: PlanDaysProps) {
             <section aria-label={`Day ${dayIndex + 1}`} className="plan-day">
               <div className="itinerary-stop__heading">DAY {dayIndex + 1}: Exploration</div>
               {date && <div className="plan-day__date">{dateLabel(date)}</div>}
+              {props.onStartChange ? (
+                <label className="plan-start">
+                  Day {dayIndex + 1} starts at
+                  <input
+                    type="time"
+                    className="plan-start__field"
+                    value={startTime}
+                    onChange={(event) => {
+                      if (/^\d{2}:\d{2}$/.test(event.target.value)) props.onStartChange?.(dayIndex, event.target.value);
+                    }}
+                  />
+                </label>
+              ) : (
+                <div className="plan-day__date">Starts at {startTime}</div>
+              )}
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>
-              {overfullText(day) && (
+              {day.stops.length > 0 && (
+                <p className="plan-day__total">
+                  Ends about {clockText(timing.end)} · driving {durationLabel(timing.driveMinutes)}
+                </p>
+              )}
+              {(timing.overrun ?? overfullText(day)) && (
                 <p className="plan-warning" role="note">
-                  <Icon svg={warningIcon} size={16} color="#D97706" /> {overfullText(day)}
+                  <Icon svg={warningIcon} size={16} color="#D97706" /> {timing.overrun ?? overfullText(day)}
                 </p>
               )}
               {points.length >= 2 && (

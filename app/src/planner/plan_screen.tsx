@@ -24,7 +24,7 @@ import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
 import { addDays, omanMoment } from '@sundrift/shared';
 import { useNavigator } from '../navigation/navigator';
-import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
+import { ASSISTANT_PATH, placePath, sharedPlanPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
 import { shareLink, shareOutcomeText } from '../platform/share';
 import { downloadCalendarFile } from '../bookings/booking_calendar';
@@ -34,11 +34,10 @@ import { urlLauncher } from '../platform/url_launcher';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
 import { PlanDays, type DayEditor } from './plan_days';
-import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
-import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
+import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, withDayStart, type Days, type StopPlace } from './plan_editing';
+import { calendarFileName, dayDates, planCalendar, planSummary, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
-import { alertsInForce } from './trip_generator';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -77,6 +76,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
+  const [showFirstName, setShowFirstName] = useState(false);
   const dayStops = plan.days.map((ids) => resolveStops(ids, known));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
@@ -131,15 +131,36 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   }
 
   async function _share() {
-    // The share sheet gets the summary and a link to the plan; without one, the summary is copied.
-    const url = shareableUrl(planPath(plan.id));
+    // The link names a read-only copy on the service, so that it opens on any phone; the copy is
+    // published once and the same link is shared again until the traveller stops sharing.
+    let sharedId = plan.sharedId;
+    if (!sharedId) {
+      const published = await appStores().api.publishSharedPlan(sharedPlanBody(plan, dayStops, showFirstName));
+      if ('error' in published) {
+        showMessageBar(published.error, 'error');
+        return;
+      }
+      sharedId = published.id;
+      save(plan.copyWith({ sharedId }));
+    }
+    const url = shareableUrl(sharedPlanPath(sharedId));
     const text = planSummary(plan, sharedDays());
     const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
-    if (outcome === 'copied') showMessageBar('Trip summary copied: paste it where you like.', 'success');
+    if (outcome === 'copied') showMessageBar('Trip summary and link copied: paste them where you like.', 'success');
     else {
       const said = shareOutcomeText(outcome);
       if (said) showMessageBar(said.text, said.kind);
     }
+  }
+
+  async function _stopSharing() {
+    if (!plan.sharedId) return;
+    if (!(await appStores().api.stopSharingPlan(plan.sharedId))) {
+      showMessageBar('Could not reach the server to stop sharing. Try again when online.', 'error');
+      return;
+    }
+    save(plan.copyWith({ sharedId: undefined }));
+    showMessageBar('The plan is no longer shared: its link says so.', 'success');
   }
 
   function _delete() {
@@ -227,7 +248,9 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         start={start}
         days={dayStops}
         dates={dates}
-        alerts={alertsInForce(alerts, new Date())}
+        alerts={alerts}
+        dayStarts={plan.dayStarts}
+        onStartChange={saved ? (day, time) => save(plan.copyWith({ dayStarts: withDayStart(plan.dayStarts, plan.days.length, day, time) })) : undefined}
         pictureHeight={120}
         descriptionLines={3}
         editor={editing ? editor : undefined}
@@ -318,6 +341,16 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
             <button type="button" className="plan-edit__button" onClick={() => void _share()}>
               <Icon svg={shareIcon} size={18} color="var(--gold)" /> Share
             </button>
+            {plan.sharedId ? (
+              <button type="button" className="plan-edit__button" onClick={() => void _stopSharing()}>
+                Stop sharing
+              </button>
+            ) : (
+              <label className="plan-start">
+                <input type="checkbox" checked={showFirstName} onChange={(event) => setShowFirstName(event.target.checked)} />
+                Show my first name with the shared plan
+              </label>
+            )}
             <button type="button" className="plan-edit__button" onClick={_delete}>
               <Icon svg={deleteIcon} size={18} color="#E11D48" /> Delete plan
             </button>

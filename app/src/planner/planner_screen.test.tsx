@@ -87,6 +87,11 @@ describe('planner wizard', () => {
     expect(screen.getByText('A free day: nothing planned.')).toBeTruthy();
     expect(screen.getAllByText(/\(estimate\)$/).length).toBeGreaterThan(0);
 
+    // A draft until "Save": nothing is stored, and there is no saved plan to open yet.
+    expect(stores.plans.state.tripPlans).toHaveLength(0);
+    expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(false);
+    expect(screen.queryByRole('button', { name: /^Open the saved plan/ })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(stores.plans.state.tripPlans).toHaveLength(1);
     const plan = stores.plans.state.tripPlans[0];
     expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
@@ -100,7 +105,7 @@ describe('planner wizard', () => {
     expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 
-  it('confirms "Save" without saving a copy, and plans again with the answers kept', async () => {
+  it('saves once for two taps on "Save", and "Plan again" drops an unsaved draft', async () => {
     const user = userEvent.setup();
     const bars = captureMessageBars();
     try {
@@ -118,6 +123,9 @@ describe('planner wizard', () => {
       await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
 
       expect(screen.getByText('1 Days • SOLO • LOW budget')).toBeTruthy();
+      expect(stores.plans.state.tripPlans).toHaveLength(0);
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
       // No interest at all: any place may be a stop, but one day holds only what fits in it.
       const [day] = stores.plans.state.tripPlans[0].days;
       expect(stores.plans.state.tripPlans[0].days).toHaveLength(1);
@@ -125,16 +133,19 @@ describe('planner wizard', () => {
       expect(day.length).toBeGreaterThan(0);
       expect(day.length).toBeLessThan(3);
 
-      await user.click(screen.getByRole('button', { name: 'Save' }));
-      await user.click(screen.getByRole('button', { name: 'Save' }));
       expect(bars.bars).toEqual([
         { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
-        { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
+        { text: 'This plan is saved already: find it in your profile.', kind: 'success', durationMs: 4000 },
       ]);
       expect(stores.plans.state.tripPlans).toHaveLength(1);
 
       await user.click(screen.getByRole('button', { name: 'Plan again' }));
       expect(screen.getByText('What is your budget style?')).toBeTruthy();
+      // A second plan generated and left unsaved is dropped by "Plan again": the saved one stays alone.
+      for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+      await user.click(screen.getByRole('button', { name: 'Plan again' }));
+      expect(stores.plans.state.tripPlans).toHaveLength(1);
       expect(screen.getByRole('button', { name: /Value Explorer/ }).getAttribute('aria-pressed')).toBe('true');
     } finally {
       bars.stop();
@@ -148,6 +159,7 @@ describe('planner wizard', () => {
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     // Nizwa Fort was never in the Explorer's list.
     expect(stores.plans.state.tripPlans[0].destinations).toContain('dest-1');
   });
@@ -179,6 +191,7 @@ describe('planner wizard', () => {
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
     const leftOut = screen.getByRole('region', { name: 'What the plan left out' });
     expect(within(leftOut).getByText('Wadi Shab: Left out: Flash flood risk')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(stores.plans.state.tripPlans[0].destinations).not.toContain('dest-3');
     // No day holds it.
     expect(screen.queryAllByText('Wadi Shab')).toHaveLength(0);

@@ -33,7 +33,8 @@ import {
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
-import { alertsInForce, generateTrip, type TripResult } from './trip_generator';
+import { generateTrip, type TripResult } from './trip_generator';
+import { withDayStart } from './plan_editing';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
@@ -69,6 +70,9 @@ export function PlannerScreen() {
   const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
   const [showResult, setShowResult] = useState(false);
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
+  // The generated plan is a draft until "Save": nothing of it is stored before, so a draft left
+  // unsaved is gone at the next start and "Plan again" simply drops it.
+  const [draft, setDraft] = useState<TripPlan | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
   async function _generateItinerary() {
@@ -106,13 +110,30 @@ export function PlannerScreen() {
       dayStops: trip.days,
       startDate,
     });
-    plans.add(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
-    setSavedPlanId(fields.id);
+    setDraft(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+    setSavedPlanId(undefined);
+  }
+
+  /** Stores the draft once; a second tap says it is saved already. */
+  function saveDraft() {
+    if (!draft) return;
+    const { plans } = appStores();
+    if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) {
+      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      return;
+    }
+    // Named by its place among the saved plans when it is saved, not when it was generated.
+    plans.add(draft.copyWith({ name: `Oman Trip Planner #${plans.state.tripPlans.length + 1}` }));
+    setSavedPlanId(draft.id);
+    showMessageBar('Itinerary saved in your dashboard!', 'success', 4000);
   }
 
   function restart() {
     setShowResult(false);
     setCurrentStep(0);
+    setGenerated(undefined);
+    setDraft(undefined);
+    setSavedPlanId(undefined);
   }
 
   function _buildBudgetCard(option: (typeof BUDGET_OPTIONS)[number]) {
@@ -278,6 +299,15 @@ export function PlannerScreen() {
             startDate={startDate}
             trip={generated}
             savedPlanId={savedPlanId}
+            onSave={saveDraft}
+            dayStarts={draft?.dayStarts ?? []}
+            onStartChange={(day, time) => {
+              if (!draft) return;
+              const changed = draft.copyWith({ dayStarts: withDayStart(draft.dayStarts, draft.days.length, day, time) });
+              setDraft(changed);
+              // A saved draft keeps following the result screen's changes.
+              if (savedPlanId !== undefined) appStores().plans.replace(changed);
+            }}
           />
         ) : (
           _buildWizardForm()
@@ -296,6 +326,9 @@ function ItineraryResult(props: {
   startDate: string;
   trip: TripResult | undefined;
   savedPlanId: string | undefined;
+  onSave: () => void;
+  dayStarts: readonly string[];
+  onStartChange: (day: number, time: string) => void;
 }) {
   const nav = useNavigator();
   // The catalogue is read so that its later changes redraw the cards.
@@ -305,7 +338,6 @@ function ItineraryResult(props: {
   const { days, budget, groupType, interests, trip } = props;
   const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
-  const alerts = alertsInForce(shownAlerts, new Date());
   const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
   const savedPlan = tripPlans.find((plan) => plan.id === props.savedPlanId);
 
@@ -316,11 +348,7 @@ function ItineraryResult(props: {
           <div className="planner-summary__title">Your Custom Plan is Ready!</div>
           <div className="planner-summary__line">{summaryLine(days, groupType, budget)}</div>
         </div>
-        <button
-          type="button"
-          className="planner-save"
-          onClick={() => showMessageBar('Itinerary saved in your dashboard!', 'success', 4000)}
-        >
+        <button type="button" className="planner-save" onClick={props.onSave}>
           Save
         </button>
       </section>
@@ -367,7 +395,9 @@ function ItineraryResult(props: {
           start={start}
           days={trip.days}
           dates={dayDates({ startDate: props.startDate }, trip.days.length)}
-          alerts={alerts}
+          alerts={shownAlerts}
+          dayStarts={props.dayStarts}
+          onStartChange={props.onStartChange}
           pictureHeight={100}
           descriptionLines={2}
         />

@@ -119,6 +119,15 @@ export function alertsInForce(alerts: readonly SafetyAlert[], now: Date): AlertI
     });
 }
 
+/**
+ * The moment a day's alerts are judged at: the start of that day in Oman (UTC+4 all year), or
+ * `now` for a day already begun. An alert ending during the day still counts for that day.
+ */
+export function dayMoment(date: string, now: Date): Date {
+  const start = Date.parse(`${date}T00:00:00+04:00`);
+  return Number.isNaN(start) || start < now.getTime() ? now : new Date(start);
+}
+
 /** The alert in force that names the place, or names its kind in its region; undefined when none. */
 export function alertFor(destination: Destination, alerts: readonly AlertInForce[]): SafetyAlert | undefined {
   for (const entry of alerts) {

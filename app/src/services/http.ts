@@ -33,7 +33,7 @@ export class HttpReply {
 
 /** What to send. */
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
   body?: string;
   /** Cancels the exchange when it aborts. */

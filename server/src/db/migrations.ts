@@ -220,6 +220,20 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0014_shared_plans': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('shared_plans')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('owner_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('plan', 'text', (col) => col.notNull())
+        .addColumn('shared_by', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('stopped_at', 'text')
+        .execute();
+      await db.schema.createIndex('shared_plans_owner').on('shared_plans').columns(['owner_id', 'stopped_at']).execute();
+    },
+  },
 };
 
 /** The released migrations, by name. */

@@ -165,6 +165,18 @@ export interface AdminActivityTable {
   summary: string;
 }
 
+/** A trip plan a traveller published for others to read; its row stays, stopped, after they stop sharing. */
+export interface SharedPlanTable {
+  id: string;
+  owner_id: string;
+  /** The plan's JSON as published. */
+  plan: string;
+  /** The owner's first name when they chose to show it. */
+  shared_by: string | null;
+  created_at: string;
+  stopped_at: string | null;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -179,5 +191,6 @@ export interface Database {
   catalogue_state: CatalogueStateTable;
   catalogue_changes: CatalogueChangeTable;
   admin_activity: AdminActivityTable;
+  shared_plans: SharedPlanTable;
 }
 

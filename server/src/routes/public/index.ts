@@ -9,6 +9,7 @@ import { catalogueRoutes } from './catalogue.js';
 import { chatRoutes } from './chat.js';
 import { mapRoutes } from './map.js';
 import { serviceRoutes } from './service.js';
+import { sharedPlanReadRoutes } from './shared_plans.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentOpenAccess);
@@ -17,4 +18,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(catalogueRoutes);
   await app.register(mapRoutes, { prefix: '/map' });
   await app.register(chatRoutes);
+  await app.register(sharedPlanReadRoutes);
 };

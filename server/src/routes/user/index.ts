@@ -8,6 +8,7 @@ import { documentSessionAccess, signedInUser } from '../../plugins/app/session.j
 import { bookingRoutes } from './bookings.js';
 import { profileRoutes } from './profile.js';
 import { reviewRoutes } from './reviews.js';
+import { sharedPlanRoutes } from './shared_plans.js';
 
 export const userRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
@@ -18,4 +19,5 @@ export const userRoutes: SundriftPlugin = async (app) => {
   await app.register(profileRoutes);
   await app.register(bookingRoutes);
   await app.register(reviewRoutes);
+  await app.register(sharedPlanRoutes);
 };
