@@ -53,6 +53,8 @@ test('a plan is built, edited, kept across a reload and exported to a calendar',
   await expect(map.locator('.day-map__stop')).toHaveCount(stopsOfDay1);
   await expect(map.locator('path.leaflet-interactive, svg path')).not.toHaveCount(0);
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Open the saved plan/ })).toBeVisible();
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();

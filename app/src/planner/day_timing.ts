@@ -57,7 +57,8 @@ export function timeDay(facts: Pick<DayFacts, 'stops' | 'legs'>, startTime: stri
   let clock = start;
   let drive = 0;
   const stops = facts.stops.map((stop, index) => {
-    clock += before[index].minutes;
+    // Whole minutes: a clock shows no fractions, and rounding each leg keeps the sum what is shown.
+    clock += Math.round(before[index].minutes);
     drive += before[index].drive;
     const visit = visitMinutes(stop);
     let arrive = clock;

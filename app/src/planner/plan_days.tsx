@@ -68,6 +68,8 @@ export interface PlanDaysProps {
   alerts: readonly SafetyAlert[];
   /** Each day's start time, "HH:MM" (08:00 when absent). */
   dayStarts?: readonly (string | undefined)[];
+  /** A sentence to show under a stop, by its id (why it comes on a later day). */
+  notes?: ReadonlyMap<string, string>;
   /** Given, each day's start time can be changed. */
   onStartChange?: (day: number, time: string) => void;
   pictureHeight: number;
@@ -308,6 +310,7 @@ export function PlanDays(props: PlanDaysProps) {
                           <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
                         </p>
                       )}
+                      {props.notes?.get(stop.id) && <p className="plan-stop__visit">{props.notes.get(stop.id)}</p>}
                       {time.problem && (
                         <p className="plan-warning" role="note">
                           <Icon svg={warningIcon} size={16} color="#D97706" /> {time.problem}

@@ -396,6 +396,7 @@ function ItineraryResult(props: {
           days={trip.days}
           dates={dayDates({ startDate: props.startDate }, trip.days.length)}
           alerts={shownAlerts}
+          notes={trip.notes}
           dayStarts={props.dayStarts}
           onStartChange={props.onStartChange}
           pictureHeight={100}

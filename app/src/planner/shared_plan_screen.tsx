@@ -14,6 +14,7 @@ import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
 import { useCatalogue } from '../stores/use_catalogue';
 import { PremiumTheme } from '../theme/theme';
+import { storedSignedIn } from '../start/first_screen';
 import { PlanDays } from './plan_days';
 import { dayDates, planFromShared, sharedDayStops } from './plan_sharing';
 import { localIsoTimestamp, summaryLine } from './planner_rules';
@@ -33,6 +34,8 @@ export function SharedPlanScreen({ id }: { id: string }) {
   const [loaded, setLoaded] = useState<Loaded>(undefined);
   const [savedId, setSavedId] = useState<string | undefined>(undefined);
   const { userId } = useAppStore((stores) => stores.session);
+  // The session's id has a fallback while signed out: the stored flag says whether anyone is.
+  const signedIn = userId !== '' && storedSignedIn();
   const { tripPlans } = useAppStore((stores) => stores.plans);
   const { items: alerts } = useAppStore((stores) => stores.alerts);
   const known = knownDestinations(useAppStore((stores) => stores.catalogue));
@@ -79,7 +82,7 @@ export function SharedPlanScreen({ id }: { id: string }) {
             <div className="planner-summary__title">{sharedBy ? `Shared by ${sharedBy}` : 'A shared plan'}</div>
             <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · from {content.start.name}</div>
           </div>
-          {userId !== '' ? (
+          {signedIn ? (
             <button type="button" className="planner-save" onClick={save}>
               Save to my plans
             </button>

@@ -129,8 +129,9 @@ describe('regions and the road', () => {
 
 describe('alerts', () => {
   it.each([
-    { why: 'a flood alert naming wadis in the region', alert: floodAlert(), out: ['wadi-shab', 'bani-khalid'] },
-    { why: 'an alert naming the place', alert: floodAlert({ title: 'Road closed', description: 'Landslide.', regions: [], destinationIds: ['nizwa-fort'] }), out: ['nizwa-fort'] },
+    // In force for the whole trip (20 to 24 December): past its last day, or without an expiry.
+    { why: 'a flood alert naming wadis in the region', alert: floodAlert({ expiresAt: '2026-12-26T08:00:00Z' }), out: ['wadi-shab', 'bani-khalid'] },
+    { why: 'an alert naming the place', alert: floodAlert({ title: 'Road closed', description: 'Landslide.', regions: [], destinationIds: ['nizwa-fort'], expiresAt: undefined }), out: ['nizwa-fort'] },
   ])('leaves out what $why names, with the alert as the reason', ({ alert, out }) => {
     const trip = generateTrip(request({ days: 5, alerts: [alert] }));
     const planned = new Set(trip.days.flat().map((stop) => stop.id));
@@ -149,6 +150,40 @@ describe('alerts', () => {
     const trip = generateTrip(request({ days: 5, interests: ['wadis'], alerts: [alert] }));
     expect(trip.leftOut).toEqual([]);
     expect(trip.days.flat().map((stop) => stop.id)).toContain('wadi-shab');
+  });
+
+  it.each([
+    // The trip runs 20 to 29 December in Oman; days start at midnight there (UTC+4).
+    { why: 'ends on the third day at noon', expiresAt: '2026-12-22T08:00:00Z', firstDay: 3 },
+    { why: 'ends at midnight before the fourth day', expiresAt: '2026-12-22T20:00:00Z', firstDay: 4 },
+    { why: 'ends at midnight before the last day', expiresAt: '2026-12-28T20:00:00Z', firstDay: 10 },
+    { why: 'ends during the last day', expiresAt: '2026-12-29T06:00:00Z', firstDay: undefined },
+    { why: 'ends after the trip', expiresAt: '2026-12-30T06:00:00Z', firstDay: undefined },
+    { why: 'has no expiry', expiresAt: undefined, firstDay: undefined },
+  ])('keeps a wadi out only of the days the alert $why is in force on', ({ expiresAt, firstDay }) => {
+    const alert = floodAlert({ expiresAt });
+    const trip = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [alert] }));
+    const dayOf = (id: string) => trip.days.findIndex((stops) => stops.some((stop) => stop.id === id)) + 1;
+    for (const id of ['wadi-shab', 'bani-khalid']) {
+      const day = dayOf(id);
+      if (firstDay === undefined) {
+        expect(day).toBe(0);
+        expect(trip.leftOut.map((entry) => entry.destination.id)).toContain(id);
+      } else {
+        // Planned no earlier than the first free day (if at all on a trip this full), and said why.
+        if (day > 0) {
+          expect(day).toBeGreaterThanOrEqual(firstDay);
+          expect(trip.notes.get(id)).toMatch(/^Planned after the alert "Flash flood risk in Hajar mountain wadis" ends on \d+ December\.$/);
+        }
+        expect(trip.leftOut.map((entry) => entry.destination.id)).not.toContain(id);
+      }
+    }
+    if (firstDay !== undefined && firstDay < 10) expect(dayOf('wadi-shab')).toBeGreaterThan(0);
+  });
+
+  it('without a first date judges every day by now', () => {
+    const trip = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [floodAlert()], startDate: undefined }));
+    expect(trip.days.flat().map((stop) => stop.id)).not.toContain('wadi-shab');
   });
 
   it('reads a kind only in the plural, so "mountain wadis" keeps the mountains', () => {

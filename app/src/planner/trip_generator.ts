@@ -65,6 +65,15 @@ export interface TripResult {
   farNote: string | undefined;
   /** Whether some days took places outside the interests because the matching ones ran out. */
   filledBeyondInterests: boolean;
+  /** Said of a stop planned on a later day because an alert kept it out of the earlier ones, by id. */
+  notes: ReadonlyMap<string, string>;
+}
+
+const omanDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'Asia/Muscat' });
+
+/** "7 January" for an instant, in Oman. */
+function omanDateLabel(instant: number): string {
+  return omanDates.format(new Date(instant));
 }
 
 /** Points a minute of driving costs against a place's weight. */
@@ -139,6 +148,21 @@ export function alertFor(destination: Destination, alerts: readonly AlertInForce
   return undefined;
 }
 
+/**
+ * Until when the alerts that name the place keep it out: the latest expiry among them (Infinity
+ * for one without an expiry), with that alert; undefined when none names it.
+ */
+export function alertHold(destination: Destination, alerts: readonly AlertInForce[]): { until: number; alert: SafetyAlert } | undefined {
+  let hold: { until: number; alert: SafetyAlert } | undefined;
+  for (const entry of alerts) {
+    if (alertFor(destination, [entry]) === undefined) continue;
+    const expires = entry.alert.expiresAt ? Date.parse(entry.alert.expiresAt) : NaN;
+    const until = Number.isNaN(expires) ? Infinity : expires;
+    if (!hold || until > hold.until) hold = { until, alert: entry.alert };
+  }
+  return hold;
+}
+
 /** The weight of a place for this budget and group; higher is better. */
 export function placeWeight(destination: Destination, budget: string, groupType: string): number {
   const access = destination.accessibility;
@@ -181,19 +205,23 @@ interface Candidate {
   lng: number;
   /** Outside the interests: only for days the interests leave empty. */
   extra: boolean;
+  /** The alert keeping it out of the days before its expiry, and that expiry (ms). */
+  hold: { until: number; alert: SafetyAlert } | undefined;
 }
 
 /** Places of one kind of pool (matching or not, home or far) with their weights, side by side. */
 interface Group {
   destinations: Destination[];
   weights: number[];
+  holds: ({ until: number; alert: SafetyAlert } | undefined)[];
   extra: boolean;
 }
 
 const byWeight = (a: Candidate, b: Candidate) => b.weight - a.weight;
 
-function candidateOf(destination: Destination, weight: number, extra: boolean): Candidate {
+function candidateOf(destination: Destination, weight: number, extra: boolean, hold?: Candidate['hold']): Candidate {
   return {
+    hold,
     destination,
     weight,
     hours: undefined,
@@ -222,21 +250,21 @@ function best(group: Group, count: number = Infinity): Candidate[] {
   const chosen: Candidate[] = [];
   for (const indices of regions.values()) {
     if (indices.length <= count) {
-      for (const index of indices) chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+      for (const index of indices) chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
       continue;
     }
     const threshold = Float64Array.from(indices, (index) => weights[index]).sort()[indices.length - count];
     let taken = 0;
     for (const index of indices) {
       if (weights[index] > threshold) {
-        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
         taken++;
       }
     }
     for (let at = 0; at < indices.length && taken < count; at++) {
       const index = indices[at];
       if (weights[index] === threshold) {
-        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
         taken++;
       }
     }
@@ -252,6 +280,7 @@ function fillDay(
   from: NamedPoint,
   capacity: number,
   date: string | undefined,
+  moment: number,
 ): Candidate[] {
   const chosen: Candidate[] = [];
   const weekday = date === undefined ? undefined : weekdayOfDate(date);
@@ -266,6 +295,8 @@ function fillDay(
       for (const item of pool) {
         if (visited.has(item.destination)) continue;
         if (used + item.visit > capacity) continue;
+        // Under an alert still in force on this day.
+        if (item.hold && item.hold.until > moment) continue;
         const drive = estimateDrive(position, item).minutes;
         if (driving + drive > DRIVE_LIMIT_MINUTES || used + drive + item.visit > capacity) continue;
         const region = item.destination.region;
@@ -350,17 +381,21 @@ export function generateTrip(request: TripRequest): TripResult {
   const fillers = matching.length > 0 ? others : [];
 
   const leftOut: LeftOut[] = [];
-  const group = (extra: boolean): Group => ({ destinations: [], weights: [], extra });
+  const group = (extra: boolean): Group => ({ destinations: [], weights: [], holds: [], extra });
+  // An alert ending before the trip's last day keeps a place out only of the days before; one
+  // lasting the whole trip (or without a date to tell) keeps it out of the plan.
+  const lastMoment = request.startDate === undefined ? request.now.getTime() : dayMoment(addDays(request.startDate, totalDays - 1), request.now).getTime();
   const main = { home: group(false), far: group(false) };
   const extra = { home: group(true), far: group(true) };
   const sort = (list: Destination[], into: typeof main, report: boolean) => {
     for (const destination of list) {
-      const alert = alertFor(destination, alerts);
-      if (alert) {
-        if (report) leftOut.push({ destination, reason: `Left out: ${alert.title}` });
+      const hold = alertHold(destination, alerts);
+      if (hold && hold.until > lastMoment) {
+        if (report) leftOut.push({ destination, reason: `Left out: ${hold.alert.title}` });
         continue;
       }
       const target = inDhofar({ lat: destination.location.lat, lng: 0, region: destination.region }) === startFar ? into.home : into.far;
+      target.holds.push(hold);
       target.destinations.push(destination);
       target.weights.push(placeWeight(destination, request.budget, request.groupType));
     }
@@ -400,6 +435,7 @@ export function generateTrip(request: TripRequest): TripResult {
   const regionsSoFar: string[] = [];
   const everyPlace = new Map<Candidate[][], Candidate[][]>();
   let filledBeyondInterests = false;
+  const notes = new Map<string, string>();
   let from: NamedPoint = request.start;
   for (let day = 0; day < totalDays; day++) {
     const pools = dayPools[day];
@@ -413,7 +449,8 @@ export function generateTrip(request: TripRequest): TripResult {
       capacity = TRAVEL_DAY_VISIT_MINUTES;
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
-    let chosen = fillDay(pools, visited, left, dayFrom, capacity, date);
+    const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
+    let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
       let all = everyPlace.get(pools);
@@ -421,7 +458,10 @@ export function generateTrip(request: TripRequest): TripResult {
         all = pools === homePools ? [best(main.home), best(extra.home)] : [best(main.far), best(extra.far)];
         everyPlace.set(pools, all);
       }
-      chosen = fillDay(all, visited, left, dayFrom, capacity, date);
+      chosen = fillDay(all, visited, left, dayFrom, capacity, date, moment);
+    }
+    for (const item of chosen) {
+      if (item.hold) notes.set(item.destination.id, `Planned after the alert "${item.hold.alert.title}" ends on ${omanDateLabel(item.hold.until)}.`);
     }
     if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);
@@ -434,5 +474,5 @@ export function generateTrip(request: TripRequest): TripResult {
     else if (dayFrom !== from) from = dayFrom;
   }
 
-  return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests };
+  return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests, notes };
 }
