@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SafetyAlert, type Destination } from '../models/models';
 import { addDays } from '@sundrift/shared';
 import { generateTrip, placeWeight, type TripRequest } from './trip_generator';
-import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './day_fitting';
+import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, greatCircleKm, withRoutedLegs, type LatLng } from './day_fitting';
 import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
 
 const NOW = new Date('2026-12-20T06:00:00Z');
@@ -55,6 +55,56 @@ describe('days that fit a day', () => {
     expect(trip.facts[0].legs[0].fromName).toBe('Muscat');
     const lastOfDay1 = trip.days[0][trip.days[0].length - 1];
     expect(trip.facts[1].legs[0].fromName).toBe(lastOfDay1.name);
+  });
+});
+
+/** How far the point lies from the segment, in km, on a flat projection (fine over a day's drive). */
+function kmFromSegment(point: LatLng, a: LatLng, b: LatLng): number {
+  const x = (p: LatLng) => p.lng * Math.cos((point.lat * Math.PI) / 180);
+  const [px, py, ax, ay, bx, by] = [x(point), point.lat, x(a), a.lat, x(b), b.lat];
+  const length = (bx - ax) ** 2 + (by - ay) ** 2;
+  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / length));
+  return greatCircleKm(point, { lat: ay + t * (by - ay), lng: (ax + t * (bx - ax)) / Math.cos((point.lat * Math.PI) / 180) });
+}
+
+describe('days that hang together', () => {
+  it.each([
+    // The day-by-day fitting put Taqah on day 4 and Sumhuram and Darbat, a few kilometres on, on day 5.
+    { days: 5, interests: ['heritage', 'forts', 'wadis'], together: ['taqah', 'sumhuram', 'darbat'] },
+    { days: 10, interests: ['heritage', 'forts', 'mountains'], together: ['taqah', 'sumhuram'] },
+    { days: 3, interests: ['heritage', 'forts', 'wadis'], together: ['misfat', 'bahla-fort', 'jabrin'] },
+  ])('$days days of $interests: $together on one day', ({ days, interests, together }) => {
+    const dayOf = (trip: ReturnType<typeof generateTrip>, id: string) => trip.days.findIndex((stops) => stops.some((stop) => stop.id === id));
+    const swept = generateTrip(request({ days, interests }));
+    const first = dayOf(swept, together[0]);
+    expect(first).toBeGreaterThanOrEqual(0);
+    for (const id of together) expect(dayOf(swept, id)).toBe(first);
+  });
+
+  it('the day-by-day fitting alone splits the Dhofar fixture, so the case above shows the fault', () => {
+    const greedy = generateTrip(request({ days: 5, interests: ['heritage', 'forts', 'wadis'], fitting: 'greedy' }));
+    const days = new Set(['taqah', 'sumhuram', 'darbat'].map((id) => greedy.days.findIndex((stops) => stops.some((stop) => stop.id === id))));
+    expect(days.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    { days: 5, interests: ['heritage', 'forts', 'wadis'] },
+    { days: 7, interests: ['heritage', 'forts', 'mountains'] },
+    { days: 10, interests: ['heritage', 'forts', 'wadis'] },
+  ])('$days days of $interests: no day drives past a stop planned for a later day, and the plan drives no more', ({ days, interests }) => {
+    const trip = generateTrip(request({ days, interests }));
+    trip.facts.forEach((facts, day) => {
+      const drives = facts.legs.filter((leg) => leg.kind === 'drive');
+      const points = [facts.start, ...facts.stops.map((stop) => stop.location)].slice(drives.length === facts.stops.length ? 0 : 1);
+      for (const later of trip.days.slice(day + 1).flat()) {
+        // The first leg leaves the traveller's base, which a later day may well start near too.
+        for (let leg = day === 0 ? 1 : 0; leg + 1 < points.length; leg++) {
+          expect(kmFromSegment(later.location, points[leg], points[leg + 1]), `${later.id} on day ${day + 1}'s leg ${leg + 1}`).toBeGreaterThan(3);
+        }
+      }
+    });
+    const km = (result: ReturnType<typeof generateTrip>) => result.facts.reduce((sum, facts) => sum + facts.driveKm, 0);
+    expect(km(trip)).toBeLessThanOrEqual(km(generateTrip(request({ days, interests, fitting: 'greedy' }))) + 1e-6);
   });
 });
 

@@ -15,6 +15,11 @@
  *   more unless nothing else matches.
  * - A day that the matching places cannot fill gets the best other places near the road before
  *   it is left empty.
+ * - The places chosen for each side of the country are then laid on that side's days again by a
+ *   sweep: one route through them from the side's start (nearest neighbour, then 2-opt), cut into
+ *   days in route order as each day's time, driving, closing days and alerts allow. Places a short
+ *   drive apart sit next to each other on the route, so they share a day, and no day goes back
+ *   past a place kept for a later one (except a place an alert or closing day held back).
  *
  * Pure and synchronous: the same input gives the same plan.
  */
@@ -28,6 +33,7 @@ import {
   TRAVEL_DAY_VISIT_MINUTES,
   describeDays,
   estimateDrive,
+  greatCircleKm,
   inDhofar,
   visitMinutes,
   type DayFacts,
@@ -47,6 +53,12 @@ export interface TripRequest {
   /** The first day, "YYYY-MM-DD" in Oman; without it closing days are not known. */
   startDate?: string;
   now: Date;
+  /**
+   * How the chosen places are laid on days: "sweep" (the default) lays them along one route;
+   * "greedy" keeps the day-by-day choice as it fell, the reference the planner benchmark measures
+   * the sweep against.
+   */
+  fitting?: 'sweep' | 'greedy';
 }
 
 /** A place the plan leaves out, with the sentence that says why. */
@@ -82,6 +94,12 @@ const DRIVE_COST = 0.6;
 const SAME_REGION = 8;
 /** Cost of going back to a region the trip has already left, so that it moves on along the road. */
 const RETURN_COST = 45;
+/** Places closer than this (great circle) belong on one day where the day allows it. */
+const NEAR_KM = 25;
+/** The sweep's cost per kilometre of a near pair's distance under NEAR_KM when a day ends between them. */
+const SPLIT_COST = 4000;
+/** The sweep's gain per minute of a day's time for each day it comes before the side's end: days fill from the first. */
+const EARLY_WEIGHT = 100;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
 
@@ -428,7 +446,6 @@ export function generateTrip(request: TripRequest): TripResult {
   const dayPools: Candidate[][][] = [];
   for (let day = 0; day < totalDays; day++) dayPools.push(day < totalDays - farDays ? homePools : farPools);
 
-  const days: Destination[][] = [];
   const visited = new Set<Destination>();
   // Regions the trip has been in and moved on from.
   const left = new Set<string>();
@@ -436,7 +453,9 @@ export function generateTrip(request: TripRequest): TripResult {
   const everyPlace = new Map<Candidate[][], Candidate[][]>();
   let filledBeyondInterests = false;
   const notes = new Map<string, string>();
+  const chosenByDay: Candidate[][] = [];
   let from: NamedPoint = request.start;
+  const slots: DaySlot[] = [];
   for (let day = 0; day < totalDays; day++) {
     const pools = dayPools[day];
     const crossing = day > 0 && pools !== dayPools[day - 1];
@@ -450,6 +469,7 @@ export function generateTrip(request: TripRequest): TripResult {
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
     const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
+    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 });
     let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
@@ -460,12 +480,12 @@ export function generateTrip(request: TripRequest): TripResult {
       }
       chosen = fillDay(all, visited, left, dayFrom, capacity, date, moment);
     }
+    chosenByDay.push(chosen);
     for (const item of chosen) {
       if (item.hold) notes.set(item.destination.id, `Planned after the alert "${item.hold.alert.title}" ends on ${omanDateLabel(item.hold.until)}.`);
     }
     if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);
-    days.push(stops);
     for (const stop of stops) if (!regionsSoFar.includes(stop.region)) regionsSoFar.push(stop.region);
     const endRegion = stops[stops.length - 1]?.region;
     for (const region of regionsSoFar) if (region !== endRegion) left.add(region);
@@ -474,5 +494,165 @@ export function generateTrip(request: TripRequest): TripResult {
     else if (dayFrom !== from) from = dayFrom;
   }
 
+  const laid = request.fitting === 'greedy' ? chosenByDay : sweepDays(slots, chosenByDay);
+  const days: Destination[][] = laid.map((chosen) => chosen.map((item) => item.destination));
   return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests, notes };
+}
+
+/** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
+interface DaySlot {
+  from: NamedPoint;
+  capacity: number;
+  date: string | undefined;
+  moment: number;
+  /** The first day of a side of the country: it starts at `from`, not where the day before ended. */
+  opens: boolean;
+}
+
+/** Whether the place may be on the day: not on a closing day, and no alert still in force. */
+function allowedOn(item: Candidate, slot: DaySlot): boolean {
+  if (item.hold && item.hold.until > slot.moment) return false;
+  if (slot.date === undefined) return true;
+  item.hours ??= readOpeningHours(item.destination.openingHours);
+  return !isClosingDay(item.hours, weekdayOfDate(slot.date));
+}
+
+/** Each side's days laid again along one route through its places; a side the sweep cannot lay keeps its days. */
+function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): Candidate[][] {
+  const laid = chosenByDay.map((chosen) => [...chosen]);
+  for (let first = 0; first < slots.length; ) {
+    let end = first + 1;
+    while (end < slots.length && !slots[end].opens) end++;
+    const swept = sweepSide(slots.slice(first, end), chosenByDay.slice(first, end).flat());
+    if (swept) swept.forEach((day, index) => (laid[first + index] = day));
+    first = end;
+  }
+  return laid;
+}
+
+/**
+ * One side's places cut into its days along a route from the side's start. The route's order is
+ * kept and split into consecutive days, choosing among the cuts that fit every day the one that
+ * least often ends a day between two near places, and then fills the earlier days most. Two routes are tried: one through every
+ * place, and one that takes the places in the order of the first day they may be on (an alert
+ * ending, a closing day), each group routed from where the last ended; the cut that drives less
+ * wins. Undefined when neither fits, so that the day-by-day fitting's days stand.
+ */
+function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Candidate[][] | undefined {
+  if (items.length < 2) return undefined;
+  const start = slots[0].from;
+  const firstDay = new Map(items.map((item) => [item, slots.findIndex((slot) => allowedOn(item, slot))]));
+  if ([...firstDay.values()].some((day) => day < 0)) return undefined;
+  const staged: Candidate[] = [];
+  for (const day of [...new Set(firstDay.values())].sort((a, b) => a - b)) {
+    staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
+  }
+  let best: { days: Candidate[][]; drive: number } | undefined;
+  for (const route of [routeThrough(start, items), staged]) {
+    const days = cutRoute(slots, route);
+    if (!days) continue;
+    let drive = 0;
+    let from: { lat: number; lng: number } = start;
+    for (let d = 0; d < days.length; d++) {
+      drive += fittingDrive(slots[d], from, days[d]) ?? 0;
+      from = days[d][days[d].length - 1] ?? from;
+    }
+    if (!best || drive < best.drive) best = { days, drive };
+  }
+  return best?.days;
+}
+
+/** The route split into one run of places per day, every day fitting; undefined when no split fits. */
+function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[]): Candidate[][] | undefined {
+  const n = route.length;
+  const start = slots[0].from;
+  // cost[d][j]: the least cost of laying the first j places of the route on the first d days.
+  const cost: number[][] = [new Array<number>(n + 1).fill(Infinity)];
+  const cut: number[][] = [new Array<number>(n + 1).fill(-1)];
+  cost[0][0] = 0;
+  for (let d = 1; d <= slots.length; d++) {
+    const slot = slots[d - 1];
+    cost.push(new Array<number>(n + 1).fill(Infinity));
+    cut.push(new Array<number>(n + 1).fill(-1));
+    for (let i = 0; i <= n; i++) {
+      if (cost[d - 1][i] === Infinity) continue;
+      // The empty day.
+      if (cost[d - 1][i] < cost[d][i]) {
+        cost[d][i] = cost[d - 1][i];
+        cut[d][i] = i;
+      }
+      let at: { lat: number; lng: number } = i === 0 ? start : route[i - 1];
+      // Ending a day between two places a short drive apart costs as much as a lopsided day.
+      const splitCost = i === 0 || i === n ? 0 : SPLIT_COST * Math.max(0, NEAR_KM - greatCircleKm(at, route[i]));
+      let used = 0;
+      let driving = 0;
+      for (let j = i; j < n; j++) {
+        const item = route[j];
+        if (!allowedOn(item, slot)) break;
+        const drive = estimateDrive(at, item).minutes;
+        driving += drive;
+        used += drive + item.visit;
+        if (driving > DRIVE_LIMIT_MINUTES || used > slot.capacity) break;
+        at = item;
+        const total = cost[d - 1][i] + splitCost - used * (slots.length - d + 1) * EARLY_WEIGHT;
+        if (total < cost[d][j + 1]) {
+          cost[d][j + 1] = total;
+          cut[d][j + 1] = i;
+        }
+      }
+    }
+  }
+  if (cost[slots.length][n] === Infinity) return undefined;
+  const days: Candidate[][] = [];
+  for (let d = slots.length, j = n; d > 0; d--) {
+    const i = cut[d][j];
+    days.unshift(route.slice(i, j));
+    j = i;
+  }
+  return days;
+}
+
+/** The day's driving when it fits its slot from `from`, else undefined. */
+function fittingDrive(slot: DaySlot, from: { lat: number; lng: number }, stops: readonly Candidate[]): number | undefined {
+  let at = from;
+  let used = 0;
+  let driving = 0;
+  for (const stop of stops) {
+    if (!allowedOn(stop, slot)) return undefined;
+    const drive = estimateDrive(at, stop).minutes;
+    driving += drive;
+    used += drive + stop.visit;
+    at = stop;
+  }
+  return driving > DRIVE_LIMIT_MINUTES || used > slot.capacity ? undefined : driving;
+}
+
+/** A short route from `from` through every item: nearest neighbour, then 2-opt on the open path. */
+function routeThrough(from: { lat: number; lng: number }, items: readonly Candidate[]): Candidate[] {
+  const points = [from, ...items];
+  const n = points.length;
+  const cost = points.map((a) => points.map((b) => greatCircleKm(a, b)));
+  const path = [0];
+  const taken = new Array<boolean>(n).fill(false);
+  taken[0] = true;
+  for (let step = 1; step < n; step++) {
+    const last = path[path.length - 1];
+    let next = -1;
+    for (let index = 1; index < n; index++) if (!taken[index] && (next < 0 || cost[last][index] < cost[last][next])) next = index;
+    taken[next] = true;
+    path.push(next);
+  }
+  for (let improved = true; improved; ) {
+    improved = false;
+    for (let i = 1; i < n - 1; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const after = j + 1 < n ? cost[path[i]][path[j + 1]] - cost[path[j]][path[j + 1]] : 0;
+        if (cost[path[i - 1]][path[j]] - cost[path[i - 1]][path[i]] + after < -1e-9) {
+          path.splice(i, j - i + 1, ...path.slice(i, j + 1).reverse());
+          improved = true;
+        }
+      }
+    }
+  }
+  return path.slice(1).map((index) => items[index - 1]);
 }
