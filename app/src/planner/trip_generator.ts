@@ -533,10 +533,11 @@ function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][
 /**
  * One side's places cut into its days along a route from the side's start. The route's order is
  * kept and split into consecutive days, choosing among the cuts that fit every day the one that
- * least often ends a day between two near places, and then fills the earlier days most. Two routes are tried: one through every
- * place, and one that takes the places in the order of the first day they may be on (an alert
- * ending, a closing day), each group routed from where the last ended; the cut that drives less
- * wins. Undefined when neither fits, so that the day-by-day fitting's days stand.
+ * least often ends a day between two near places, and then fills the earlier days most. Three
+ * orders are tried: a route through every place; one that takes the places in the order of the
+ * first day they may be on (an alert ending, a closing day), each group routed from where the
+ * last ended; and the day-by-day fitting's own order, whose cut can only improve on its days.
+ * The cut that drives least wins; undefined when none fits.
  */
 function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Candidate[][] | undefined {
   if (items.length < 2) return undefined;
@@ -548,7 +549,8 @@ function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Cand
     staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
   }
   let best: { days: Candidate[][]; drive: number } | undefined;
-  for (const route of [routeThrough(start, items), staged]) {
+  // The day-by-day fitting's own order always has a cut that fits: its own days, or better.
+  for (const route of [routeThrough(start, items), staged, items]) {
     const days = cutRoute(slots, route);
     if (!days) continue;
     let drive = 0;
