@@ -12,7 +12,11 @@ function plan(name = 'Muscat to Salalah', stops = 2) {
     groupType: 'friends',
     interests: ['heritage'],
     days: [
-      { startTime: '07:30', stops: Array.from({ length: stops }, (_, at) => ({ id: `dest-${at}`, name: `Place ${at}`, region: 'Muscat', lat: 23.6, lng: 58.5 })) },
+      {
+        startTime: '07:30',
+        nightStay: { name: 'Nizwa', lat: 22.9333, lng: 57.5333 },
+        stops: Array.from({ length: stops }, (_, at) => ({ id: `dest-${at}`, name: `Place ${at}`, region: 'Muscat', lat: 23.6, lng: 58.5 })),
+      },
       { stops: [] },
     ],
   };
@@ -63,6 +67,7 @@ describe(`shared plans (${engineName})`, () => {
     const hiddenText = (await read(hidden)).body;
     for (const secret of ['Layla', 'Khalfan', 'layla.share', '@sundrift', demoEmail]) expect(hiddenText).not.toContain(secret);
     const shownBody = (await read(shown)).json();
+    expect(shownBody.plan.days[0].nightStay).toEqual({ name: 'Nizwa', lat: 22.9333, lng: 57.5333 });
     expect(shownBody.sharedBy).toBe('Layla');
     expect(JSON.stringify(shownBody)).not.toMatch(/Khalfan|layla\.share|userId|ownerId|email/i);
   });
@@ -71,6 +76,7 @@ describe(`shared plans (${engineName})`, () => {
     ['a plan without days', { plan: { ...plan(), days: [] } }, 400],
     ['eleven days', { plan: { ...plan(), days: Array.from({ length: 11 }, () => ({ stops: [] })) } }, 400],
     ['a start time out of the clock', { plan: { ...plan(), days: [{ startTime: '25:00', stops: [] }] } }, 400],
+    ['a night stay off the globe', { plan: { ...plan(), days: [{ nightStay: { name: 'Nowhere', lat: 91, lng: 0 }, stops: [] }] } }, 400],
     ['an owner member smuggled in', { plan: { ...plan(), ownerEmail: demoEmail } }, 400],
     ['a copy over 64 KiB', { plan: { ...plan(), days: Array.from({ length: 10 }, () => plan('x', 30).days[0]).map((day) => ({ stops: day.stops.map((stop) => ({ ...stop, name: 'n'.repeat(200) })) })) } }, 413],
   ])('refuses %s', async (_label, body, status) => {

@@ -169,10 +169,18 @@ export function describeDay(from: NamedPoint, stops: readonly Destination[]): Da
   };
 }
 
-/** Every day of a plan: day 1 starts at `start`, each later day where the stops before it ended. */
-export function describeDays(start: NamedPoint, days: readonly (readonly Destination[])[]): DayFacts[] {
+/**
+ * Every day of a plan: day 1 starts at `start`, each later day where the night before is spent
+ * (`nights[d]` is the night after day d + 1), else where the stops before it ended.
+ */
+export function describeDays(
+  start: NamedPoint,
+  days: readonly (readonly Destination[])[],
+  nights: readonly (NamedPoint | undefined)[] = [],
+): DayFacts[] {
   let from = start;
-  return days.map((stops) => {
+  return days.map((stops, day) => {
+    if (day > 0) from = nights[day - 1] ?? from;
     const facts = describeDay(from, stops);
     const last = stops[stops.length - 1];
     if (last) from = { lat: last.location.lat, lng: last.location.lng, name: last.name, region: last.region };

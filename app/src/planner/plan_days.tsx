@@ -63,6 +63,8 @@ export interface DayEditor {
 export interface PlanDaysProps {
   start: NamedPoint;
   days: readonly (readonly Destination[])[];
+  /** Where each night is spent when the traveller chose it (the night after day 1 first). */
+  nights?: readonly (NamedPoint | undefined)[];
   dates: readonly (string | undefined)[];
   /** The alerts as loaded: each day warns of those in force on it. */
   alerts: readonly SafetyAlert[];
@@ -250,7 +252,7 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
 export function PlanDays(props: PlanDaysProps) {
   const { days, dates, editor } = props;
   const now = new Date();
-  const estimated = useMemo(() => describeDays(props.start, days), [props.start, days]);
+  const estimated = useMemo(() => describeDays(props.start, days, props.nights), [props.start, days, props.nights]);
   const { facts, roads } = useDayRoutes(estimated);
   const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }));
@@ -370,6 +372,7 @@ export function PlanDays(props: PlanDaysProps) {
               ) : (
                 <div className="plan-day__date">Starts at {startTime}</div>
               )}
+              {day.stops.length > 0 && <div className="plan-day__date">From {day.startName}</div>}
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>

@@ -17,7 +17,7 @@ import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCatalogue } from '../stores/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
@@ -38,6 +38,7 @@ import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, s
 import { calendarFileName, dayDates, planCalendar, planSummary, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
+import { resolveNights } from './trip_start';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -82,6 +83,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
   const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || 'Start' };
+  const nights = useMemo(() => resolveNights(plan.nightStays, known), [plan.nightStays, known]);
 
   function save(changed: TripPlan) {
     appStores().plans.replace(changed);
@@ -110,7 +112,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
 
   /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
   function sharedDays(dated: TripPlan = plan): SharedDay[] {
-    const facts = describeDays(start, dayStops);
+    const facts = describeDays(start, dayStops, nights);
     const when = dayDates(dated, dayStops.length);
     return dayStops.map((day, index) => ({ date: when[index], stops: day, travel: facts[index].travel }));
   }
@@ -135,7 +137,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     // published once and the same link is shared again until the traveller stops sharing.
     let sharedId = plan.sharedId;
     if (!sharedId) {
-      const published = await appStores().api.publishSharedPlan(sharedPlanBody(plan, dayStops, showFirstName));
+      const published = await appStores().api.publishSharedPlan(sharedPlanBody(plan, dayStops, showFirstName, nights));
       if ('error' in published) {
         showMessageBar(published.error, 'error');
         return;
@@ -247,6 +249,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <PlanDays
         start={start}
         days={dayStops}
+        nights={nights}
         dates={dates}
         alerts={alerts}
         dayStarts={plan.dayStarts}

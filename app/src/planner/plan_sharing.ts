@@ -6,6 +6,8 @@
 import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { omanCalendar } from '../bookings/booking_calendar';
 import { addDays, type SharedPlanBody, type SharedPlanContent } from '@sundrift/shared';
+import type { NamedPoint } from './day_fitting';
+import { pointKey } from './trip_start';
 
 /** A day of the plan with its resolved stops. */
 export interface SharedDay {
@@ -82,6 +84,7 @@ export function sharedPlanBody(
   plan: Pick<TripPlan, 'name' | 'startingLocation' | 'startDate' | 'budget' | 'groupType' | 'interests' | 'dayStarts'>,
   days: readonly (readonly Destination[])[],
   showFirstName = false,
+  nights: readonly (NamedPoint | undefined)[] = [],
 ): SharedPlanBody {
   const content: SharedPlanContent = {
     name: plan.name.slice(0, 80) || 'Trip plan',
@@ -92,6 +95,7 @@ export function sharedPlanBody(
     days: days.map((stops, index) => ({
       stops: stops.map((stop) => ({ id: stop.id, name: stop.name, region: stop.region, lat: stop.location.lat, lng: stop.location.lng })),
       ...(plan.dayStarts[index] ? { startTime: plan.dayStarts[index] } : {}),
+      ...(nights[index] && index < days.length - 1 ? { nightStay: { name: nights[index].name.slice(0, 200), lat: nights[index].lat, lng: nights[index].lng } } : {}),
     })),
   };
   if (plan.startDate) content.startDate = plan.startDate;
@@ -126,5 +130,17 @@ export function planFromShared(content: SharedPlanContent, userId: string, now: 
     days,
     startDate: content.startDate,
     dayStarts: content.days.some((day) => day.startTime) ? content.days.map((day) => day.startTime ?? '') : [],
+    nightStays: sharedNightStays(content),
   });
+}
+
+/** A shared copy's night stays as a plan stores them ([] when it has none). */
+function sharedNightStays(content: SharedPlanContent): string[] {
+  const stays = content.days.slice(0, -1).map((day) => (day.nightStay ? pointKey(day.nightStay) : ''));
+  return stays.some(Boolean) ? stays : [];
+}
+
+/** A shared copy's nights as points, for showing it. */
+export function sharedNights(content: SharedPlanContent): (NamedPoint | undefined)[] {
+  return content.days.map((day) => day.nightStay);
 }

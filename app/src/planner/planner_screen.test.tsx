@@ -13,6 +13,8 @@ import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { NO_PLACES_TO_PLAN_TEXT, PlannerScreen } from './planner_screen';
 import { ItineraryDetailScreen, launchMaps } from './plan_screen';
+import { CATALOGUE } from '../testing/trip_test_support';
+import { BrowserLocationService, FakeLocationService, setLocationService } from '../platform/location';
 
 // The screens opened from here are other screens' work; each shows what it was given.
 vi.mock('../assistant/assistant_screen', () => ({
@@ -50,6 +52,7 @@ afterEach(() => {
   cleanup();
   setAppStores(null);
   setUrlLauncher(browserUrlLauncher);
+  setLocationService(new BrowserLocationService());
 });
 
 function renderPlanner() {
@@ -270,5 +273,65 @@ describe('saved itinerary', () => {
     expect(screen.getByText(/places are not saved on this phone yet/)).toBeTruthy();
     const timeline = screen.queryByRole('list');
     expect(timeline === null || within(timeline).queryAllByRole('listitem').length === 0).toBe(true);
+  });
+});
+
+describe('where the trip starts', () => {
+  async function toDaysStep(user: ReturnType<typeof userEvent.setup>) {
+    renderPlanner();
+    await user.click(screen.getByRole('button', { name: 'Next Step' }));
+  }
+
+  async function generate(user: ReturnType<typeof userEvent.setup>) {
+    for (let step = 1; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+  }
+
+  beforeEach(() => {
+    seedStores(stores, { catalogue: { catalogue: [...CATALOGUE] } });
+  });
+
+  it('starts in Muscat unless the traveller picks a place, and the plan and its saved copy start there', async () => {
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    const group = screen.getByRole('group', { name: 'Where the trip starts' });
+    expect(within(group).getByText('Muscat')).toBeTruthy();
+    await user.type(within(group).getByRole('searchbox', { name: 'Search where the trip starts' }), 'nizwa');
+    await user.click(within(group).getByRole('button', { name: /^Nizwa Fort/ }));
+    expect(within(group).getByText('Nizwa Fort')).toBeTruthy();
+    await generate(user);
+    expect(within(screen.getByRole('region', { name: 'Day 1' })).getByText('From Nizwa Fort')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans[0].startingLocation.address).toBe('Nizwa Fort');
+  });
+
+  it("starts where the traveller is, once they allow their position", async () => {
+    const location = new FakeLocationService();
+    location.permission = 'denied';
+    location.position = { lat: 22.5667, lng: 59.5289 };
+    setLocationService(location);
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    await user.click(screen.getByRole('button', { name: 'Start where I am' }));
+    expect(location.calls).toEqual(['checkPermission', 'requestPermission', 'getCurrentPosition']);
+    expect(within(screen.getByRole('group', { name: 'Where the trip starts' })).getByText('Your position')).toBeTruthy();
+    await generate(user);
+    const day1 = screen.getByRole('region', { name: 'Day 1' });
+    expect(within(day1).getByText('From Your position')).toBeTruthy();
+  });
+
+  it('asks where each night is spent when the plan crosses regions, and the next day starts there', async () => {
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    await generate(user);
+    const nights = screen.getByRole('region', { name: 'Where each night is spent' });
+    const night1 = within(nights).getByRole('combobox', { name: 'Night after day 1' }) as HTMLSelectElement;
+    expect(night1.value).toBe('');
+    const stay = [...night1.options].find((option) => option.value !== '');
+    expect(stay).toBeTruthy();
+    await user.selectOptions(night1, stay!.value);
+    expect(within(screen.getByRole('region', { name: 'Day 2' })).getByText(`From ${stay!.textContent}`)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans[0].nightStays[0]).toBe(stay!.value);
   });
 });

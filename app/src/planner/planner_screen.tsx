@@ -15,7 +15,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
-import { GeoLocation, TripPlan } from '../models/models';
+import { GeoLocation, TripPlan, type Destination } from '../models/models';
 import { addDays, omanMoment } from '@sundrift/shared';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
@@ -25,7 +25,6 @@ import {
   BUDGET_OPTIONS,
   GROUP_OPTIONS,
   INTEREST_OPTIONS,
-  MUSCAT_START,
   STEP_TEXTS,
   planFields,
   summaryLine,
@@ -34,6 +33,9 @@ import {
   type GroupKey,
 } from './planner_rules';
 import { generateTrip, type TripResult } from './trip_generator';
+import type { NamedPoint } from './day_fitting';
+import { MUSCAT, nightChoices, resolveNights, resolveStay, severalRegions, type StartOption } from './trip_start';
+import { NightStays, TripStartField } from './trip_start_field';
 import { withDayStart } from './plan_editing';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
@@ -68,6 +70,9 @@ export function PlannerScreen() {
   const [selectedInterests, setSelectedInterests] = useState<string[]>(['heritage', 'wadis']);
   // Trips start tomorrow in Oman unless the traveller picks another first day.
   const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
+  const [start, setStart] = useState<NamedPoint>(MUSCAT);
+  // Where each night is spent, as the plan stores it; asked on the result once the regions are known.
+  const [nightStays, setNightStays] = useState<string[]>([]);
   const [showResult, setShowResult] = useState(false);
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
   // The generated plan is a draft until "Save": nothing of it is stored before, so a draft left
@@ -75,7 +80,7 @@ export function PlannerScreen() {
   const [draft, setDraft] = useState<TripPlan | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
-  async function _generateItinerary() {
+  async function _generateItinerary(stays: readonly string[] = []) {
     const { catalogue, alerts, session, plans } = appStores();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
     // a start it may still be on its way.
@@ -93,10 +98,12 @@ export function PlannerScreen() {
       days,
       budget,
       groupType,
-      start: { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address },
+      start,
+      nights: resolveNights(stays, catalogue.state.catalogue),
       startDate,
       now,
     });
+    setNightStays([...stays]);
     setGenerated(trip);
     setShowResult(true);
     const fields = planFields({
@@ -109,8 +116,12 @@ export function PlannerScreen() {
       interests: selectedInterests,
       dayStops: trip.days,
       startDate,
+      start,
+      nightStays: stays,
     });
-    setDraft(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
+    // A changed night keeps the day start times already set.
+    const dayStarts = draft && stays.length > 0 ? draft.dayStarts : [];
+    setDraft(new TripPlan({ ...fields, dayStarts: [...dayStarts], startingLocation: new GeoLocation(fields.startingLocation) }));
     setSavedPlanId(undefined);
   }
 
@@ -130,6 +141,7 @@ export function PlannerScreen() {
 
   function restart() {
     setShowResult(false);
+    setNightStays([]);
     setCurrentStep(0);
     setGenerated(undefined);
     setDraft(undefined);
@@ -206,6 +218,7 @@ export function PlannerScreen() {
                 }}
               />
             </label>
+            <TripStartField start={start} destinations={appStores().catalogue.state.catalogue} onChange={setStart} />
           </div>
         );
       case 2:
@@ -298,6 +311,13 @@ export function PlannerScreen() {
             interests={selectedInterests}
             startDate={startDate}
             trip={generated}
+            start={start}
+            nightStays={nightStays}
+            onNightChange={(night, key) => {
+              const stays = Array.from({ length: Math.max(0, days - 1) }, (_, index) => (index === night ? key : (nightStays[index] ?? '')));
+              // The days are fitted again around the new night's stay.
+              void _generateItinerary(stays.some(Boolean) ? stays : []);
+            }}
             savedPlanId={savedPlanId}
             onSave={saveDraft}
             dayStarts={draft?.dayStarts ?? []}
@@ -325,6 +345,9 @@ function ItineraryResult(props: {
   interests: string[];
   startDate: string;
   trip: TripResult | undefined;
+  start: NamedPoint;
+  nightStays: readonly string[];
+  onNightChange: (night: number, key: string) => void;
   savedPlanId: string | undefined;
   onSave: () => void;
   dayStarts: readonly string[];
@@ -338,7 +361,8 @@ function ItineraryResult(props: {
   const { days, budget, groupType, interests, trip } = props;
   const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
-  const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
+  const { catalogue } = useAppStore((stores) => stores.catalogue);
+  const start = props.start;
   const savedPlan = tripPlans.find((plan) => plan.id === props.savedPlanId);
 
   return (
@@ -391,18 +415,37 @@ function ItineraryResult(props: {
           No destinations could be loaded for this trip. Check your connection, then plan again.
         </div>
       ) : (
-        <PlanDays
-          start={start}
-          days={trip.days}
-          dates={dayDates({ startDate: props.startDate }, trip.days.length)}
-          alerts={shownAlerts}
-          notes={trip.notes}
-          dayStarts={props.dayStarts}
-          onStartChange={props.onStartChange}
-          pictureHeight={100}
-          descriptionLines={2}
-        />
+        <>
+          {severalRegions(trip.days) && (
+            <NightStays
+              days={trip.days}
+              stays={props.nightStays}
+              choices={(night) => nightOptions(trip.days[night + 1], catalogue, props.nightStays[night])}
+              onChange={props.onNightChange}
+            />
+          )}
+          <PlanDays
+            start={start}
+            days={trip.days}
+            nights={resolveNights(props.nightStays, catalogue)}
+            dates={dayDates({ startDate: props.startDate }, trip.days.length)}
+            alerts={shownAlerts}
+            notes={trip.notes}
+            dayStarts={props.dayStarts}
+            onStartChange={props.onStartChange}
+            pictureHeight={100}
+            descriptionLines={2}
+          />
+        </>
       )}
     </div>
   );
+}
+
+/** A night's choices, with the one already chosen kept among them when the days moved on. */
+function nightOptions(nextDay: readonly Destination[] | undefined, catalogue: readonly Destination[], chosen: string | undefined): StartOption[] {
+  const options = nextDay ? nightChoices(nextDay, catalogue) : [];
+  const point = chosen ? resolveStay(chosen, catalogue) : undefined;
+  if (chosen && point && !options.some((option) => option.key === chosen)) options.unshift({ kind: 'place', key: chosen, point });
+  return options;
 }

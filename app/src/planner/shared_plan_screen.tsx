@@ -16,7 +16,7 @@ import { useCatalogue } from '../stores/use_catalogue';
 import { PremiumTheme } from '../theme/theme';
 import { storedSignedIn } from '../start/first_screen';
 import { PlanDays } from './plan_days';
-import { dayDates, planFromShared, sharedDayStops } from './plan_sharing';
+import { dayDates, planFromShared, sharedDayStops, sharedNights } from './plan_sharing';
 import { localIsoTimestamp, summaryLine } from './planner_rules';
 import './planner_screen.css';
 
@@ -93,6 +93,7 @@ export function SharedPlanScreen({ id }: { id: string }) {
         <PlanDays
           start={start}
           days={days}
+          nights={sharedNights(content)}
           dates={dayDates({ startDate: content.startDate }, days.length)}
           dayStarts={content.days.map((day) => day.startTime)}
           alerts={alerts}

@@ -49,7 +49,13 @@ export interface TripRequest {
   days: number;
   budget: string;
   groupType: string;
+  /** Where day 1 starts: Muscat, a town, a place or the traveller's position. */
   start: NamedPoint;
+  /**
+   * Where each night is spent, when the traveller chose it: `nights[d]` is the night after day
+   * d + 1, where day d + 2 starts. A night left undefined is spent where that day's stops ended.
+   */
+  nights?: readonly (NamedPoint | undefined)[];
   /** The first day, "YYYY-MM-DD" in Oman; without it closing days are not known. */
   startDate?: string;
   now: Date;
@@ -459,6 +465,8 @@ export function generateTrip(request: TripRequest): TripResult {
   for (let day = 0; day < totalDays; day++) {
     const pools = dayPools[day];
     const crossing = day > 0 && pools !== dayPools[day - 1];
+    const night = day > 0 ? request.nights?.[day - 1] : undefined;
+    if (night) from = night;
     let dayFrom = from;
     let capacity = DAY_MINUTES;
     if (crossing || (day === 0 && pools === farPools)) {
@@ -469,7 +477,7 @@ export function generateTrip(request: TripRequest): TripResult {
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
     const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
-    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 });
+    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 || night !== undefined });
     let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
@@ -496,7 +504,7 @@ export function generateTrip(request: TripRequest): TripResult {
 
   const laid = request.fitting === 'greedy' ? chosenByDay : sweepDays(slots, chosenByDay);
   const days: Destination[][] = laid.map((chosen) => chosen.map((item) => item.destination));
-  return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests, notes };
+  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes };
 }
 
 /** What the day-by-day fitting knew of one day, for the sweep to lay it again. */

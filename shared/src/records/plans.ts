@@ -22,10 +22,17 @@ export const SharedPlanStop = Type.Object(
   { additionalProperties: false },
 );
 
+const Point = Type.Object(
+  { name: Type.String({ maxLength: 200 }), lat: Type.Number({ minimum: -90, maximum: 90 }), lng: Type.Number({ minimum: -180, maximum: 180 }) },
+  { additionalProperties: false },
+);
+
 export const SharedPlanDay = Type.Object(
   {
     stops: Type.Array(SharedPlanStop, { maxItems: 30 }),
     startTime: Type.Optional(Clock),
+    /** Where the night after this day is spent, when the traveller chose it. */
+    nightStay: Type.Optional(Point),
   },
   { additionalProperties: false },
 );
@@ -34,10 +41,7 @@ export const SharedPlanDay = Type.Object(
 export const SharedPlanContent = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 80 }),
-    start: Type.Object(
-      { name: Type.String({ maxLength: 200 }), lat: Type.Number({ minimum: -90, maximum: 90 }), lng: Type.Number({ minimum: -180, maximum: 180 }) },
-      { additionalProperties: false },
-    ),
+    start: Point,
     startDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
     budget: Type.String({ maxLength: 20 }),
     groupType: Type.String({ maxLength: 20 }),
