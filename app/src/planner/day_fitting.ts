@@ -87,6 +87,8 @@ export interface Leg {
   readonly minutes: number;
   /** True while the figures are the great-circle estimate, false once the routing service gave them. */
   readonly estimate: boolean;
+  /** The routing service found no road route for the day, so the estimate is all there is. */
+  readonly noRoute?: boolean;
 }
 
 /** A day's stops with their legs and totals. */
@@ -204,6 +206,11 @@ export function withRoutedLegs(facts: DayFacts, routed: readonly { distanceKm: n
   });
   const flight = facts.totalMinutes - facts.visitMinutes - facts.driveMinutes;
   return { ...facts, legs, driveMinutes: drive, driveKm, totalMinutes: facts.visitMinutes + drive + flight };
+}
+
+/** The day's drives marked as having no road route (the routing service found none); flights stay. */
+export function withoutRoute(facts: DayFacts): DayFacts {
+  return { ...facts, legs: facts.legs.map((leg) => (leg.kind === 'drive' ? { ...leg, noRoute: true } : leg)) };
 }
 
 /** The points a day's drives pass through, in order: where the drives start, then every stop. */

@@ -29,7 +29,7 @@ import { Icon } from '../controls/icon';
 import type { Destination, SafetyAlert } from '../models/models';
 import { clockText } from '@sundrift/shared';
 import { DEFAULT_DAY_START, timeDay } from './day_timing';
-import { MapService, type DayRoute } from '../services/map_service';
+import { MapService, NO_ROUTE, type DayRoute } from '../services/map_service';
 import { StopCard, TimelineEntry } from './plan_parts';
 import { findStop, type StopPlace } from './plan_editing';
 import { dateLabel } from './plan_sharing';
@@ -42,6 +42,7 @@ import {
   durationLabel,
   visitMinutes,
   withRoutedLegs,
+  withoutRoute,
   type DayFacts,
   type LatLng,
   type Leg,
@@ -86,10 +87,10 @@ function pointsKey(points: readonly LatLng[]): string {
 }
 
 /** Days routed in this run, by their points: reopening a plan or editing another day asks again for nothing. */
-const routeCache = new Map<string, DayRoute>();
+const routeCache = new Map<string, DayRoute | typeof NO_ROUTE>();
 const ROUTE_CACHE_ENTRIES = 200;
 
-function remember(key: string, route: DayRoute): void {
+function remember(key: string, route: DayRoute | typeof NO_ROUTE): void {
   routeCache.delete(key);
   routeCache.set(key, route);
   while (routeCache.size > ROUTE_CACHE_ENTRIES) routeCache.delete(routeCache.keys().next().value as string);
@@ -123,13 +124,36 @@ function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (
     // The keys say everything the requests depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joined]);
-  const roads = keys.map((key) => routeCache.get(key));
-  return { facts: facts.map((day, index) => (roads[index] ? withRoutedLegs(day, roads[index].legs) : day)), roads };
+  const answers = keys.map((key) => routeCache.get(key));
+  const roads = answers.map((answer) => (answer === NO_ROUTE ? undefined : answer));
+  return {
+    facts: facts.map((day, index) => {
+      const answer = answers[index];
+      if (answer === NO_ROUTE) return withoutRoute(day);
+      return answer ? withRoutedLegs(day, answer.legs) : day;
+    }),
+    roads,
+  };
 }
 
 function legText(leg: Leg): string {
   if (leg.kind === 'flight') return `Flight ${leg.fromName} to ${leg.toName}, about ${durationLabel(leg.minutes)}`;
-  return `${distanceLabel(leg.distanceKm)} · ${durationLabel(leg.minutes)} drive${leg.estimate ? ' (estimate)' : ''}`;
+  const note = leg.noRoute ? ' (estimate: no road route found)' : leg.estimate ? ' (estimate)' : '';
+  return `${distanceLabel(leg.distanceKm)} · ${durationLabel(leg.minutes)} drive${note}`;
+}
+
+/** The day map's list of legs: where each goes, with its distance and time. */
+function MapLegs(props: { day: DayFacts; dayNumber: number }) {
+  const { day } = props;
+  return (
+    <ol className="day-map__legs" aria-label={`Legs of day ${props.dayNumber}`}>
+      {day.legs.map((leg, index) => (
+        <li key={index} className={leg.estimate ? 'plan-leg--estimate' : undefined}>
+          {leg.fromName} → {leg.toName}: {legText(leg)}
+        </li>
+      ))}
+    </ol>
+  );
 }
 
 /** The legs that lead to each stop: a flight attaches to the drive that follows it. */
@@ -404,12 +428,15 @@ export function PlanDays(props: PlanDaysProps) {
                 </button>
               )}
               {mapShown && (
-                <DayMap
-                  points={points}
-                  startsAway
-                  road={roads[dayIndex]?.coordinates}
-                  label={`Map of day ${dayIndex + 1}: ${day.stops.map((stop) => stop.name).join(', ')}`}
-                />
+                <>
+                  <DayMap
+                    points={points}
+                    startsAway
+                    road={roads[dayIndex]?.coordinates}
+                    label={`Map of day ${dayIndex + 1}: ${day.stops.map((stop) => stop.name).join(', ')}`}
+                  />
+                  <MapLegs day={day} dayNumber={dayIndex + 1} />
+                </>
               )}
               {editor && (
                 <div className="plan-day__edit">
