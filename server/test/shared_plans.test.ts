@@ -99,4 +99,11 @@ describe(`shared plans (${engineName})`, () => {
     expect((await stop(ids[0]!, cookie)).statusCode).toBe(204);
     expect((await publish(cookie, { plan: plan('room again') })).statusCode).toBe(201);
   });
+
+  it('keeps the limit when publishes arrive at once', async () => {
+    const { cookie } = await registerUser(server.app, 'Salim Quick', 'salim.share@sundrift.test');
+    for (let count = 0; count < 47; count++) expect((await publish(cookie, { plan: plan(`Plan ${count}`) })).statusCode).toBe(201);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, at) => publish(cookie, { plan: plan(`At once ${at}`) })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 201, 201, 409, 409, 409, 409, 409]);
+  });
 });

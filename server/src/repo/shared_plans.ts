@@ -13,25 +13,34 @@ export type SharedPlanRead = { found: 'shared'; plan: SharedPlanJson } | { found
 export class SharedPlanRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** How many plans the owner shares now (stopped ones do not count). */
-  async countShared(ownerId: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('shared_plans')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('owner_id', '=', ownerId)
-      .where('stopped_at', 'is', null)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
-  }
-
-  async publish(ownerId: string, plan: SharedPlanContent, sharedBy: string | null): Promise<{ id: string; createdAt: string }> {
+  /**
+   * Publishes a copy unless the owner shares `limit` already ('full'). The count and the insert
+   * run in one transaction that first writes the owner's row: on PostgreSQL that row lock makes
+   * a second publish of the same owner wait and then count the first one's copy, so two at once
+   * cannot pass the limit together (SQLite's write lock does the same).
+   */
+  async publish(ownerId: string, plan: SharedPlanContent, sharedBy: string | null, limit: number): Promise<{ id: string; createdAt: string } | 'full'> {
     const id = randomBytes(18).toString('base64url');
     const createdAt = new Date().toISOString();
-    await this.db
-      .insertInto('shared_plans')
-      .values({ id, owner_id: ownerId, plan: JSON.stringify(plan), shared_by: sharedBy, created_at: createdAt, stopped_at: null })
-      .execute();
-    return { id, createdAt };
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ id: eb.ref('id') }))
+        .where('id', '=', ownerId)
+        .execute();
+      const row = await trx
+        .selectFrom('shared_plans')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('owner_id', '=', ownerId)
+        .where('stopped_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      if (Number(row.count) >= limit) return 'full';
+      await trx
+        .insertInto('shared_plans')
+        .values({ id, owner_id: ownerId, plan: JSON.stringify(plan), shared_by: sharedBy, created_at: createdAt, stopped_at: null })
+        .execute();
+      return { id, createdAt };
+    });
   }
 
   async read(id: string): Promise<SharedPlanRead> {

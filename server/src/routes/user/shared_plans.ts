@@ -28,10 +28,8 @@ export const sharedPlanRoutes: SundriftPlugin = async (app) => {
       const user = signedInUser(request);
       const { plan, showFirstName } = request.body;
       if (Buffer.byteLength(JSON.stringify(plan)) > sharedPlanLimits.bytes) throw new HttpError(413, 'This plan is too large to share');
-      if ((await sharedPlans.countShared(user.id)) >= sharedPlanLimits.perAccount) {
-        throw new HttpError(409, `You share ${sharedPlanLimits.perAccount} plans already: stop sharing one first`);
-      }
-      const created = await sharedPlans.publish(user.id, plan, showFirstName ? firstName(user.name) : null);
+      const created = await sharedPlans.publish(user.id, plan, showFirstName ? firstName(user.name) : null, sharedPlanLimits.perAccount);
+      if (created === 'full') throw new HttpError(409, `You share ${sharedPlanLimits.perAccount} plans already: stop sharing one first`);
       return reply.code(201).send(created);
     },
   );
