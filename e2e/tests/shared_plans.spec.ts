@@ -99,3 +99,35 @@ test('a shared plan opens in another browser signed out, is saved there once sig
     await other.close();
   }
 });
+
+test('signing in from a shared plan brings the reader back to its link', async ({ page, browser, server }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page);
+  await generate(page);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: /^Open the saved plan/ }).click();
+  const published = page.waitForResponse((response) => response.url().endsWith('/api/shared-plans') && response.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  const { id } = (await (await published).json()) as { id: string };
+
+  const other = await browser.newContext({ baseURL: server.baseUrl });
+  try {
+    const reader = await other.newPage();
+    const email = uniqueEmail('returning');
+    expect((await reader.request.post('/api/register', { data: { name: 'Rashid Reader', email, password: 'reader-pass-2', role: 'user' } })).status()).toBe(201);
+    await reader.goto(`/shared/${id}`);
+    await reader.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await reader.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await reader.getByLabel('Password', { exact: true }).fill('reader-pass-2');
+    await reader.getByRole('button', { name: 'Sign In' }).click();
+    await expect(reader.getByRole('button', { name: 'Save to my plans' })).toBeVisible();
+    expect(new URL(reader.url()).pathname).toBe(`/shared/${id}`);
+    await reader.getByRole('button', { name: 'Save to my plans' }).click();
+    await expect(reader.getByText('Saved to your plans.')).toBeVisible();
+    // Back leaves the plan for the signed-in shell, not the sign-in form.
+    await reader.getByRole('button', { name: 'Back' }).click();
+    await expect(reader.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  } finally {
+    await other.close();
+  }
+});

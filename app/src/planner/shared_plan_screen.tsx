@@ -15,6 +15,8 @@ import { knownDestinations } from '../stores/catalogue_store';
 import { useCatalogue } from '../stores/use_catalogue';
 import { PremiumTheme } from '../theme/theme';
 import { storedSignedIn } from '../start/first_screen';
+import { LoginScreen } from '../start/lazy_screens';
+import { sharedPlanPath } from '../navigation/app_paths';
 import { PlanDays } from './plan_days';
 import { dayDates, planFromShared, sharedDayStops, sharedNights } from './plan_sharing';
 import { localIsoTimestamp, summaryLine } from './planner_rules';
@@ -87,7 +89,12 @@ export function SharedPlanScreen({ id }: { id: string }) {
               Save to my plans
             </button>
           ) : (
-            <span className="planner-summary__line">Sign in to save it to your plans.</span>
+            <div>
+              <span className="planner-summary__line">Sign in to save it to your plans.</span>
+              <button type="button" className="planner-save" onClick={() => nav.push(<LoginScreen returnTo={sharedPlanPath(id)} />)}>
+                Sign in
+              </button>
+            </div>
           )}
         </section>
         <PlanDays

@@ -15,7 +15,7 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
 );
 
 /** The sign-in screen, reached from the last onboarding page. */
-export const LoginScreen = lazyScreen<NoProps>(() => import('../account/login_screen').then((code) => code.LoginScreen));
+export const LoginScreen = lazyScreen<{ returnTo?: string }>(() => import('../account/login_screen').then((code) => code.LoginScreen));
 
 // The screens an address names travel with the shell; a reload onto one fetches them with it.
 export const RoutedScreen = lazyScreen<{ path: string }>(() => import('../shell/app_routes').then((code) => code.RoutedScreen), {
