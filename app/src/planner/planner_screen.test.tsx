@@ -329,9 +329,13 @@ describe('where the trip starts', () => {
     expect(night1.value).toBe('');
     const stay = [...night1.options].find((option) => option.value !== '');
     expect(stay).toBeTruthy();
+    // Saved first, the plan follows the changed night instead of becoming a second one.
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     await user.selectOptions(night1, stay!.value);
     expect(within(screen.getByRole('region', { name: 'Day 2' })).getByText(`From ${stay!.textContent}`)).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans).toHaveLength(1);
     expect(stores.plans.state.tripPlans[0].nightStays[0]).toBe(stay!.value);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans).toHaveLength(1);
   });
 });

@@ -80,7 +80,8 @@ export function PlannerScreen() {
   const [draft, setDraft] = useState<TripPlan | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
-  async function _generateItinerary(stays: readonly string[] = []) {
+  /** Generates the plan; `refit` fits the same draft again around changed nights, keeping it the same plan. */
+  async function _generateItinerary(stays: readonly string[] = [], refit = false) {
     const { catalogue, alerts, session, plans } = appStores();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
     // a start it may still be on its way.
@@ -119,9 +120,16 @@ export function PlannerScreen() {
       start,
       nightStays: stays,
     });
-    // A changed night keeps the day start times already set.
-    const dayStarts = draft && stays.length > 0 ? draft.dayStarts : [];
-    setDraft(new TripPlan({ ...fields, dayStarts: [...dayStarts], startingLocation: new GeoLocation(fields.startingLocation) }));
+    const made = new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) });
+    if (refit && draft) {
+      // The same plan with its days fitted again: its id, name and day start times stay, and a
+      // saved copy follows.
+      const changed = draft.copyWith({ days: made.days, nightStays: made.nightStays });
+      setDraft(changed);
+      if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) plans.replace(changed);
+      return;
+    }
+    setDraft(made);
     setSavedPlanId(undefined);
   }
 
@@ -316,7 +324,7 @@ export function PlannerScreen() {
             onNightChange={(night, key) => {
               const stays = Array.from({ length: Math.max(0, days - 1) }, (_, index) => (index === night ? key : (nightStays[index] ?? '')));
               // The days are fitted again around the new night's stay.
-              void _generateItinerary(stays.some(Boolean) ? stays : []);
+              void _generateItinerary(stays.some(Boolean) ? stays : [], true);
             }}
             savedPlanId={savedPlanId}
             onSave={saveDraft}
