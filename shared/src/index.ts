@@ -29,3 +29,4 @@ export * from './assistant/place_index.js';
 export * from './assistant/question.js';
 export * from './assistant/links.js';
 export * from './assistant/advice.js';
+export * from './records/plans.js';
