@@ -4,7 +4,8 @@
  * a signed-in, installed start, online and with the backend unreachable (the service worker and
  * the kept answers present), on the phone profile with the CPU slowed 4×. The two starts of one
  * size are measured in turns in the same run, so that the machine's load falls on both.
- * Run with the others by `npm run bench:app`.
+ * Run with the others by `npm run bench:app`; at 50,000 places too, where the catalogue is kept in
+ * its smaller form.
  */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../fixtures/server';
@@ -64,7 +65,7 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
     });
     // The catalogue is loaded and kept once the first shelves are drawn.
     await phone.page.waitForFunction(
-      async () => (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => request.url.endsWith('/__kept/catalogue')),
+      async () => (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => /\/__kept\/catalogue(%2F\d+%2Fdone)?$/.test(request.url)),
       undefined,
       { timeout: 120_000, polling: 500 },
     );
@@ -112,5 +113,12 @@ export default async function offlineBench(ctx: BenchContext): Promise<void> {
     await measure(ctx, large, '10,000 extra destinations');
   } finally {
     await large.dispose();
+  }
+  // Where the catalogue is kept in its smaller form, in slices: the size at which the whole one went missing.
+  const largest = await ctx.startServer({ seedExtra: 50_000 });
+  try {
+    await measure(ctx, largest, '50,000 extra destinations');
+  } finally {
+    await largest.dispose();
   }
 }
