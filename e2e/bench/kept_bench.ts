@@ -14,24 +14,36 @@ export default async function keptBench(ctx: BenchContext): Promise<void> {
     phone.page.on('console', (message) => {
       if (/kept|keeping|quota/i.test(message.text())) ctx.report('page says', message.text());
     });
+    phone.page.on('framenavigated', (frame) => {
+      if (frame === phone.page.mainFrame()) ctx.report('page navigated', frame.url());
+    });
     await ctx.signIn(phone.page, server.baseUrl);
     const started = Date.now();
+    // As the offline benchmark prepares its profile: the page is reloaded when no worker controls it yet.
+    const controlled = await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).then(() => true, () => false);
+    ctx.report(`${((Date.now() - started) / 1000).toFixed(1)} s`, controlled ? 'a worker controls the page' : 'no worker controls the page after 30 s');
     for (let second = 0; second < 12; second++) {
       const seen = await phone.page.evaluate(async () => {
-        const entries: string[] = [];
+        // Per kind (the key before its first "/"): entries and bytes.
+        const kinds = new Map<string, { entries: number; bytes: number }>();
         for (const name of await caches.keys()) {
           const cache = await caches.open(name);
           for (const request of await cache.keys()) {
             if (!request.url.includes('/__kept/')) continue;
-            entries.push(`${name}:${request.url.split('/__kept/')[1]}=${(((await (await cache.match(request))?.blob())?.size ?? 0) / 1024).toFixed(0)}KB`);
+            const kind = decodeURIComponent(request.url.split('/__kept/')[1]!).split('/')[0]!;
+            const sum = kinds.get(kind) ?? { entries: 0, bytes: 0 };
+            sum.entries += 1;
+            sum.bytes += (await (await cache.match(request))?.blob())?.size ?? 0;
+            kinds.set(kind, sum);
           }
         }
+        const entries = [...kinds].map(([kind, sum]) => `${kind} ${(sum.bytes / 1024).toFixed(0)} KB in ${sum.entries}`);
         const { usage, quota } = await navigator.storage.estimate();
         return { entries, usage: usage ?? 0, quota: quota ?? 0, persisted: await navigator.storage.persisted() };
       });
       ctx.report(
         `${((Date.now() - started) / 1000).toFixed(1)} s`,
-        `${seen.entries.join(' ')} | usage ${(seen.usage / 1e6).toFixed(1)} MB of ${(seen.quota / 1e6).toFixed(0)} MB, persisted ${seen.persisted}`,
+        `${seen.entries.join(', ')} | usage ${(seen.usage / 1e6).toFixed(1)} MB of ${(seen.quota / 1e6).toFixed(0)} MB, persisted ${seen.persisted}`,
       );
       await phone.page.waitForTimeout(1000);
     }
@@ -46,10 +58,16 @@ export default async function keptBench(ctx: BenchContext): Promise<void> {
       await probe.goto(`${server.baseUrl}/robots.txt`);
       const left = await probe.evaluate(async () => {
         const cache = await caches.open('sundrift-kept-answers');
-        const found = await cache.match(`${location.origin}/__kept/catalogue`);
-        return found ? (await found.blob()).size : -1;
+        const copies = new Map<string, number>();
+        for (const request of await cache.keys()) {
+          const match = /\/__kept\/catalogue%2F(\d+)%2F(\d+|done)$/.exec(request.url);
+          if (match) copies.set(match[1]!, (copies.get(match[1]!) ?? 0) + (match[2] === 'done' ? 0 : (await (await cache.match(request))!.blob()).size));
+        }
+        const whole = await cache.match(`${location.origin}/__kept/catalogue`);
+        return { copies: [...copies.values()], whole: whole ? (await whole.blob()).size : 0 };
       });
-      ctx.report(`start closed after ${closeAfter} ms: kept catalogue`, left < 0 ? 'gone' : `${(left / 1024).toFixed(0)} KB`);
+      const kept = [...left.copies, ...(left.whole > 0 ? [left.whole] : [])];
+      ctx.report(`start closed after ${closeAfter} ms: kept catalogue copies`, kept.length === 0 ? 'none' : kept.map((bytes) => `${(bytes / 1024).toFixed(0)} KB`).join(', '));
       await probe.close();
     }
   } finally {

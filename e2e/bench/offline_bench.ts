@@ -7,6 +7,7 @@
  * Run with the others by `npm run bench:app`; at 50,000 places too, where the catalogue is kept in
  * its smaller form.
  */
+import { loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../fixtures/server';
 import { CPU_SLOWDOWN, type BenchContext } from './context';
@@ -55,9 +56,31 @@ async function explorerStart(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __explorerAt: number }).__explorerAt);
 }
 
+/**
+ * Without signal, searches the Explorer for `name` and waits for its card: the time from the
+ * last key to the card, or why it never came.
+ */
+async function findOffline(page: Page, name: string): Promise<number> {
+  const field = page.getByRole('searchbox', { name: 'Search destinations' });
+  await field.fill(name);
+  const typedAt = Date.now();
+  await page.locator(`button[aria-label="Open ${name}"]`).first().waitFor({ timeout: 60_000 });
+  return Date.now() - typedAt;
+}
+
+function spread(values: number[]): string {
+  return `min ${Math.min(...values).toFixed(0)}, median ${median(values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+}
+
 async function measure(ctx: BenchContext, server: RunningServer, label: string): Promise<void> {
+  // The catalogue's last place: the one a search finds only if the whole catalogue is kept.
+  const catalogue = (await (await fetch(`${server.baseUrl}/api/destinations`)).json()) as { name: string }[];
+  const lastName = catalogue[catalogue.length - 1]!.name;
   const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
   try {
+    phone.page.on('framenavigated', (frame) => {
+      if (frame === phone.page.mainFrame()) ctx.report(`${label}:   the profile's page navigated`, frame.url());
+    });
     await ctx.signIn(phone.page, server.baseUrl);
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(async () => {
       await phone.page.reload();
@@ -69,7 +92,20 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
       undefined,
       { timeout: 120_000, polling: 500 },
     );
-    await phone.page.waitForTimeout(2000);
+    // What is kept, kind by kind, over the next 2 s: at 50,000 places a kept copy went missing in that time.
+    for (let tick = 0; tick < 8; tick++) {
+      await phone.page.waitForTimeout(250);
+      const kinds = await phone.page.evaluate(async () => {
+        const cache = await caches.open('sundrift-kept-answers');
+        const counts = new Map<string, number>();
+        for (const request of await cache.keys()) {
+          const kind = decodeURIComponent(request.url.split('/__kept/')[1] ?? '').split('/')[0]!;
+          counts.set(kind, (counts.get(kind) ?? 0) + 1);
+        }
+        return [...counts].map(([kind, count]) => `${kind} ${count}`).join(', ');
+      });
+      ctx.report(`${label}:   kept after ${(tick + 1) * 250} ms`, kinds);
+    }
     const sizes = await cacheBytes(phone.page);
     const estimate = await phone.page.evaluate(async () => {
       const { usage, quota } = await navigator.storage.estimate();
@@ -90,6 +126,13 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
         const cdp = await phone.context.newCDPSession(page);
         await ctx.throttleCpu(cdp, CPU_SLOWDOWN);
         (away ? offline : online).push(await explorerStart(page, server.baseUrl));
+        if (away && run === RUNS - 1) {
+          try {
+            ctx.report(`${label}: offline search for the last place ("${lastName}") → its card`, (await findOffline(page, lastName)).toFixed(0), 'ms');
+          } catch (error) {
+            ctx.report(`${label}: offline search for the last place ("${lastName}")`, `not found: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+          }
+        }
         await page.close();
         if (away) await server.start();
       }
@@ -100,20 +143,28 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
     ctx.report(`${label}: online start, all runs`, online.map((value) => value.toFixed(0)).join(', '), 'ms');
     ctx.report(`${label}: offline start to Explorer with kept destinations (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, offlineMs.toFixed(0), 'ms');
     ctx.report(`${label}: offline start, all runs`, offline.map((value) => value.toFixed(0)).join(', '), 'ms');
-    ctx.report(`${label}: offline / online start`, (offlineMs / onlineMs).toFixed(2), '× (target ≤ 1.2, and under 1500 ms)');
+    ctx.report(`${label}: online start`, spread(online), 'ms');
+    ctx.report(`${label}: offline start`, spread(offline), 'ms');
+    ctx.report(`${label}: offline / online start`, (offlineMs / onlineMs).toFixed(2), `× (target ≤ 1.2, and under 1500 ms); load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`);
   } finally {
     await phone.close();
   }
 }
 
+/** SUNDRIFT_BENCH_OFFLINE=50000 measures only that size (of 0, 10000 and 50000). */
+const ONLY = process.env.SUNDRIFT_BENCH_OFFLINE === undefined ? undefined : Number(process.env.SUNDRIFT_BENCH_OFFLINE);
+
 export default async function offlineBench(ctx: BenchContext): Promise<void> {
-  await measure(ctx, ctx.server, 'seeded catalogue');
-  const large = await ctx.startServer({ seedExtra: 10_000 });
-  try {
-    await measure(ctx, large, '10,000 extra destinations');
-  } finally {
-    await large.dispose();
+  if (ONLY === undefined || ONLY === 0) await measure(ctx, ctx.server, 'seeded catalogue');
+  if (ONLY === undefined || ONLY === 10_000) {
+    const large = await ctx.startServer({ seedExtra: 10_000 });
+    try {
+      await measure(ctx, large, '10,000 extra destinations');
+    } finally {
+      await large.dispose();
+    }
   }
+  if (ONLY !== undefined && ONLY !== 50_000) return;
   // Where the catalogue is kept in its smaller form, in slices: the size at which the whole one went missing.
   const largest = await ctx.startServer({ seedExtra: 50_000 });
   try {
