@@ -45,6 +45,13 @@ async function cacheBytes(page: Page): Promise<Record<string, { entries: number;
   });
 }
 
+/** Whether a complete copy of the catalogue is kept (in slices, or as one text from before). */
+function keptCatalogue(page: Page): Promise<boolean> {
+  return page.evaluate(async () =>
+    (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => /\/__kept\/catalogue(%2F\d+%2Fdone)?$/.test(request.url)),
+  );
+}
+
 async function explorerStart(page: Page, url: string): Promise<number> {
   await page.addInitScript(EXPLORER_PROBE);
   await page.goto(url);
@@ -86,12 +93,14 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
       await phone.page.reload();
       await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     });
-    // The catalogue is loaded and kept once the first shelves are drawn.
-    await phone.page.waitForFunction(
-      async () => (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => /\/__kept\/catalogue(%2F\d+%2Fdone)?$/.test(request.url)),
-      undefined,
-      { timeout: 120_000, polling: 500 },
-    );
+    // Until the catalogue is kept. Polled from here: waitForFunction takes an async predicate's
+    // promise for a true answer and returns at once, which at 50,000 places looked like a kept
+    // catalogue that had gone missing.
+    const keptBy = Date.now() + 120_000;
+    while (!(await keptCatalogue(phone.page))) {
+      if (Date.now() > keptBy) throw new Error('the catalogue was not kept within 120 s');
+      await phone.page.waitForTimeout(500);
+    }
     // What is kept, kind by kind, over the next 2 s: at 50,000 places a kept copy went missing in that time.
     for (let tick = 0; tick < 8; tick++) {
       await phone.page.waitForTimeout(250);
