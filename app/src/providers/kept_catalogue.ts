@@ -19,6 +19,9 @@ const KEPT_MEMBERS = [
   'region',
   'openingHours',
   'entryFee',
+  'bestTimeToVisit',
+  // The planner leaves out wadis with a flash-flood risk and weighs family-friendly places.
+  'accessibility',
   'categories',
   'adventureLevel',
   'rating',
