@@ -301,11 +301,23 @@ async function measureFirstCard(ctx: BenchContext, baseUrl: string, size: string
  */
 const START_LOAD_PROBE = `
   (() => {
-    const probe = { longTasks: [], keys: [] };
+    const probe = { longTasks: [], keys: [], frames: [] };
     window.__startProbe = probe;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.longTasks.push({ at: entry.startTime, ms: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // The long frames' longest scripts, to say whose work a long task was.
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const top = [...(entry.scripts || [])].sort((a, b) => b.duration - a.duration)[0];
+          if (entry.duration > 50 && top) {
+            const file = (top.sourceURL || '').split('/').pop();
+            probe.frames.push({ at: entry.startTime, what: (top.invoker || top.invokerType) + ' ' + file + (top.sourceFunctionName ? ':' + top.sourceFunctionName : '') + ' ' + Math.round(top.duration) + ' ms' });
+          }
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {}
     document.addEventListener('keydown', (event) => {
       const at = event.timeStamp;
       requestAnimationFrame((frame) => probe.keys.push({ at, ms: frame - at }));
@@ -355,8 +367,19 @@ async function measureStartUnderTyping(ctx: BenchContext, baseUrl: string, size:
       }
       const seen = await page.evaluate(
         (watchMs) => {
-          const probe = (window as unknown as { __startProbe: { longTasks: { at: number; ms: number }[]; keys: { at: number; ms: number }[] } }).__startProbe;
-          return { longTasks: probe.longTasks.filter((task) => task.at < watchMs).map((task) => task.ms), keys: probe.keys.map((key) => key.ms) };
+          const probe = (
+            window as unknown as {
+              __startProbe: { longTasks: { at: number; ms: number }[]; keys: { at: number; ms: number }[]; frames: { at: number; what: string }[] };
+            }
+          ).__startProbe;
+          const tasks = probe.longTasks.filter((task) => task.at < watchMs);
+          const described = tasks
+            .filter((task) => task.ms > 50)
+            .map((task) => {
+              const frame = probe.frames.find((entry) => Math.abs(entry.at - task.at) < task.ms + 16);
+              return `${task.ms.toFixed(0)} at ${(task.at / 1000).toFixed(1)} s${frame ? ` (${frame.what})` : ''}`;
+            });
+          return { longTasks: tasks.map((task) => task.ms), described, keys: probe.keys.map((key) => key.ms) };
         },
         START_WATCH_MS,
       );
@@ -364,7 +387,7 @@ async function measureStartUnderTyping(ctx: BenchContext, baseUrl: string, size:
       over50.push(seen.longTasks.filter((ms) => ms > 50).length);
       p90.push(seen.keys.length > 0 ? percentile(seen.keys, 0.9) : NaN);
       keys.push(seen.keys.length);
-      ctx.report(`${size}: start run ${run + 1}, long tasks over 50 ms (ms)`, seen.longTasks.filter((ms) => ms > 50).map((ms) => ms.toFixed(0)).join(', ') || 'none');
+      ctx.report(`${size}: start run ${run + 1}, long tasks over 50 ms (ms, when, the longest script of its frame)`, seen.described.join('; ') || 'none');
     } finally {
       await phone.close();
     }

@@ -96,6 +96,8 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   const bundle = await build({
     stdin: { contents: ENTRY, resolveDir: appPlanner, loader: 'ts' },
     bundle: true,
+    // The shared package from its source, as the app's own build reads it (no build of it needed).
+    conditions: ['sundrift-source'],
     format: 'iife',
     target: 'es2022',
     minify: true,

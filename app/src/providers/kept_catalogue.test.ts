@@ -22,13 +22,14 @@ function destination(index: number): Destination {
 
 describe('the catalogue kept for offline use', () => {
   it.each([
-    ['within the bound', 5, 2, 10, { kept: 5, leftOut: 0 }, 3],
-    ['past the bound', 5, 2, 3, { kept: 3, leftOut: 2 }, 2],
-    ['empty', 0, 2, 10, { kept: 0, leftOut: 0 }, 1],
-  ])('%s: keeps the places a card and the planner read, in slices, and says what it left out', async (_case, count, sliceSize, limit, report, slices) => {
+    ['within the bound', 5, 2, 1, 10, { kept: 5, leftOut: 0 }, 3],
+    ['within the bound, written out in uneven steps', 7, 5, 2, 10, { kept: 7, leftOut: 0 }, 2],
+    ['past the bound', 5, 2, 2, 3, { kept: 3, leftOut: 2 }, 2],
+    ['empty', 0, 2, 1, 10, { kept: 0, leftOut: 0 }, 1],
+  ])('%s: keeps the places a card and the planner read, in slices, and says what it left out', async (_case, count, sliceSize, stepSize, limit, report, slices) => {
     const keeper = new MemoryAnswerKeeper();
     const catalogue = Array.from({ length: count }, (_, index) => destination(index));
-    expect(await keepCatalogue(keeper, catalogue, 1234, { sliceSize, limit, pause: async () => undefined })).toMatchObject(report);
+    expect(await keepCatalogue(keeper, catalogue, 1234, { sliceSize, stepSize, limit, pause: async () => undefined })).toMatchObject(report);
     const kept = (await keeper.readSlices('catalogue'))!;
     expect([kept.slices.length, kept.savedAt]).toEqual([slices, 1234]);
     const read = kept.slices.flatMap((slice) => (JSON.parse(slice) as Record<string, unknown>[]).map((json) => Destination.fromJson(json)));

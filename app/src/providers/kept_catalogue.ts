@@ -10,6 +10,8 @@ import { yieldToPage } from '../platform/yield_to_page';
 import { KEPT_PLACE_LIMIT, type AnswerKeeper } from './kept_answers';
 
 const SLICE_PLACES = 1000;
+/** Places written out between two pauses: a slice's thousand at once took a long task on a slow phone. */
+const STEP_PLACES = 200;
 
 /** The members of a destination's JSON that are kept; every other member reads as its default. */
 const KEPT_MEMBERS = [
@@ -52,16 +54,22 @@ export async function keepCatalogue(
   keeper: AnswerKeeper,
   catalogue: readonly Destination[],
   savedAt: number,
-  { sliceSize = SLICE_PLACES, limit = KEPT_PLACE_LIMIT, pause = yieldToPage } = {},
+  { sliceSize = SLICE_PLACES, stepSize = STEP_PLACES, limit = KEPT_PLACE_LIMIT, pause = yieldToPage } = {},
 ): Promise<KeptCatalogueReport> {
   const places = catalogue.slice(0, limit);
   const slices: string[] = [];
   let characters = 0;
   for (let start = 0; start < places.length || slices.length === 0; start += sliceSize) {
-    const slice = JSON.stringify(places.slice(start, start + sliceSize).map(keptPlace));
+    const end = Math.min(places.length, start + sliceSize);
+    const parts: string[] = [];
+    for (let step = start; step < end; step += stepSize) {
+      parts.push(places.slice(step, Math.min(end, step + stepSize)).map((place) => JSON.stringify(keptPlace(place))).join(','));
+      await pause();
+    }
+    const slice = `[${parts.join(',')}]`;
     characters += slice.length;
     slices.push(slice);
-    await pause();
+    if (parts.length === 0) await pause();
   }
   await keeper.writeSlices('catalogue', slices, savedAt);
   return { kept: places.length, leftOut: catalogue.length - places.length, characters };
