@@ -13,7 +13,7 @@
  * - Lighthouse's score of the signed-in home at 10,000 places too;
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  * `npm run bench:app -- offline planner` runs only the modules named (without the start figures
- * and Lighthouse).
+ * and Lighthouse); `npm run bench:app -- --no-modules` only the start figures and Lighthouse.
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -285,7 +285,7 @@ async function main(): Promise<void> {
         await large.dispose();
       }
     }
-    await runModules(ctx);
+    if (!process.argv.includes('--no-modules')) await runModules(ctx);
   } finally {
     await browser.close();
     await server.dispose();

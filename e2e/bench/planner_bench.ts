@@ -154,6 +154,8 @@ async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
         const page = await phone.context.newPage();
         await ctx.throttleCpu(await phone.context.newCDPSession(page), 4);
         await page.goto(server.baseUrl);
+        // The probe below is compiled with name-keeping helpers; give the page a no-op one.
+        await page.evaluate('window.__name = (fn) => fn');
         await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Planner' }).click();
         await page.getByRole('button', { name: 'Next Step' }).click();
         const slider = page.getByRole('slider', { name: 'Number of days' });

@@ -16,7 +16,7 @@ function destination(index: number): Destination {
     isHiddenGem: index % 2 === 0,
     safetyStatus: 'caution',
     openingHours: { '1': '8-4' },
-    accessibility: { familyFriendly: index % 3 === 0, flashFloodRisk: index % 2 === 1 },
+    accessibility: { familyFriendly: index % 3 === 0, flashFloodRisk: index % 2 === 1, hikingWarning: index % 4 === 0 },
   });
 }
 
@@ -36,8 +36,8 @@ describe('the catalogue kept for offline use', () => {
     expect(read.map((place) => place.id)).toEqual(catalogue.slice(0, report.kept).map((place) => place.id));
     for (const [index, place] of read.entries()) {
       const whole = catalogue[index]!;
-      expect([place.name, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.location, place.accessibility]).toEqual([
-        whole.name, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.location, whole.accessibility,
+      expect([place.name, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.location, place.accessibility.familyFriendly, place.accessibility.flashFloodRisk, place.accessibility.hikingWarning]).toEqual([
+        whole.name, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.location, whole.accessibility.familyFriendly, whole.accessibility.flashFloodRisk, whole.accessibility.hikingWarning,
       ]);
       expect([place.photos, place.description]).toEqual([['/images/a.jpg'], '']);
     }

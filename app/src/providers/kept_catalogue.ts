@@ -21,9 +21,6 @@ const KEPT_MEMBERS = [
   'region',
   'openingHours',
   'entryFee',
-  'bestTimeToVisit',
-  // The planner leaves out wadis with a flash-flood risk and weighs family-friendly places.
-  'accessibility',
   'categories',
   'adventureLevel',
   'rating',
@@ -39,6 +36,10 @@ export function keptPlace(destination: Destination): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const member of KEPT_MEMBERS) kept[member] = json[member];
   kept.photos = destination.photos.slice(0, 1);
+  // The planner leaves out wadis with a flash-flood risk and weighs family-friendly places; the
+  // rest of the accessibility facts (a quarter of a place's kept size) waits for the full record.
+  const { familyFriendly, flashFloodRisk, hikingWarning } = destination.accessibility;
+  kept.accessibility = { familyFriendly, flashFloodRisk, hikingWarning };
   return kept;
 }
 
