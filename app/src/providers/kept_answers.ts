@@ -7,8 +7,9 @@
  * ones at once. They live in Cache Storage, not in the box store, which holds the traveller's
  * own data and is read whole at start-up.
  *
- * Each list is one entry, replaced by every answer; the answers about single places (services,
- * reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
+ * Each list is one entry, replaced by every answer, except the catalogue, kept in slices by
+ * `writeSlices`; the answers about single places (services, reviews) are kept for at most
+ * `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
  */
 import { log } from '../platform/log';
 import { encodeInSlices } from './sliced_text';
