@@ -8,12 +8,15 @@
  *   it, and of the signed-in home (signed in first in the same browser profile, storage kept),
  *   with the scripts the median run's blocking time went to;
  * then runs every `e2e/bench/*_bench.ts` module with the shared `BenchContext`.
+ * - the JavaScript loaded in the first 10 s of a start, gzipped (what arrives after the first
+ *   screen included);
+ * - Lighthouse's score of the signed-in home at 10,000 places too;
  * Figures are printed, never asserted. SUNDRIFT_BENCH_LHR=<file> keeps Lighthouse's full report.
  * `npm run bench:app -- offline planner` runs only the modules named (without the start figures
- * and Lighthouse).
+ * and Lighthouse); `npm run bench:app -- --no-modules` only the start figures and Lighthouse.
  */
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -44,7 +47,14 @@ interface StartFigures {
   scripts: number;
   /** "name KB" of every script, largest first. */
   files: string[];
+  /** Gzipped bytes and files of the scripts that arrived in the first 10 s after navigation. */
+  tenSecondsBytesGzip: number;
+  tenSecondsScripts: number;
+  /** "name KB" of the scripts that arrived after the first screen, within the 10 s. */
+  laterFiles: string[];
 }
+
+const WATCH_MS = 10_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,13 +65,16 @@ function median(values: number[]): number {
 /** Loads `url` in `page` and measures the first screen and the scripts fetched before it. */
 async function measureStart(page: Page, url: string): Promise<StartFigures> {
   const scripts: Promise<[string, number]>[] = [];
+  const later: Promise<[string, number]>[] = [];
   let firstScreenSeen = false;
+  let watching = true;
   page.on('response', (response) => {
-    if (firstScreenSeen || response.request().resourceType() !== 'script') return;
+    if (!watching || response.request().resourceType() !== 'script') return;
     const name = new URL(response.url()).pathname.split('/').pop() ?? response.url();
-    scripts.push(response.body().then((body) => [name, gzipSync(body).length] as [string, number], () => [name, 0] as [string, number]));
+    (firstScreenSeen ? later : scripts).push(response.body().then((body) => [name, gzipSync(body).length] as [string, number], () => [name, 0] as [string, number]));
   });
   await page.addInitScript(FIRST_SCREEN_PROBE);
+  const navigatedAt = Date.now();
   await page.goto(url);
   // Polled on a timer, not every frame: a poll each frame is main-thread work the start would be charged for.
   await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, undefined, {
@@ -71,11 +84,19 @@ async function measureStart(page: Page, url: string): Promise<StartFigures> {
   firstScreenSeen = true;
   const firstScreenMs = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
   const sizes = await Promise.all(scripts);
+  await page.waitForTimeout(Math.max(0, WATCH_MS - (Date.now() - navigatedAt)));
+  watching = false;
+  const laterSizes = await Promise.all(later);
+  const sum = (list: [string, number][]) => list.reduce((total, [, size]) => total + size, 0);
+  const named = (list: [string, number][]) => [...list].sort((a, b) => b[1] - a[1]).map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KB`);
   return {
     firstScreenMs,
-    scriptBytesGzip: sizes.reduce((sum, [, size]) => sum + size, 0),
+    scriptBytesGzip: sum(sizes),
     scripts: sizes.length,
-    files: [...sizes].sort((a, b) => b[1] - a[1]).map(([name, size]) => `${name} ${(size / 1024).toFixed(1)} KB`),
+    files: named(sizes),
+    tenSecondsBytesGzip: sum(sizes) + sum(laterSizes),
+    tenSecondsScripts: sizes.length + laterSizes.length,
+    laterFiles: named(laterSizes),
   };
 }
 
@@ -112,6 +133,17 @@ function printStarts(label: string, figures: StartFigures[]): void {
   const first = figures[0];
   report(`${label}: JavaScript before the first screen`, `${(first.scriptBytesGzip / 1024).toFixed(1)} KB gzipped in ${first.scripts} files`);
   report(`${label}: those files`, first.files.join(', '));
+  const tenSeconds = figures.map((f) => f.tenSecondsBytesGzip / 1024);
+  report(
+    `${label}: JavaScript in the first 10 s (${figures.length} runs)`,
+    `min ${Math.min(...tenSeconds).toFixed(1)}, median ${median(tenSeconds).toFixed(1)}, max ${Math.max(...tenSeconds).toFixed(1)} KB gzipped; ${first.tenSecondsScripts} files in the first run`,
+  );
+  report(`${label}: arriving after the first screen, first run`, first.laterFiles.join(', ') || 'none');
+  report(`${label}: ${loadNote()}`, '');
+}
+
+function loadNote(): string {
+  return `load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`;
 }
 
 const LIGHTHOUSE_RUNS = 3;
@@ -198,6 +230,10 @@ async function lighthouseScore(label: string, url: string, options: { signedIn: 
   const middle = ordered[ordered.length >> 1]!;
   report(`Lighthouse mobile performance, ${label} (median of ${runs.length})`, middle.score, '/ 100');
   report(`Lighthouse mobile performance, ${label}, all runs`, runs.map((run) => run.score).join(', '));
+  report(
+    `Lighthouse mobile performance, ${label}, min / median / max`,
+    `${ordered[0]!.score} / ${middle.score} / ${ordered[ordered.length - 1]!.score}; ${loadNote()}`,
+  );
   for (const [title, value] of middle.metrics) report(`  ${title}`, value);
   report('  Main-thread work', middle.work.join(', '));
   report('  Scripts that kept it busiest', middle.busiest.join(', '));
@@ -242,8 +278,14 @@ async function main(): Promise<void> {
       console.log('\n--- Lighthouse (mobile, simulated throttling) ---');
       await lighthouseScore('first page', `${server.baseUrl}/`, { signedIn: false });
       await lighthouseScore('signed-in home', `${server.baseUrl}/`, { signedIn: true });
+      const large = await launchServer({ appDir, env: { SUNDRIFT_SEED_EXTRA: '10000' } });
+      try {
+        await lighthouseScore('signed-in home at 10,000 extra places', `${large.baseUrl}/`, { signedIn: true });
+      } finally {
+        await large.dispose();
+      }
     }
-    await runModules(ctx);
+    if (!process.argv.includes('--no-modules')) await runModules(ctx);
   } finally {
     await browser.close();
     await server.dispose();
@@ -252,7 +294,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Ended once done: the build's esbuild service otherwise keeps the process alive after the last figure.
+main().then(
+  () => process.exit(process.exitCode ?? 0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -7,8 +7,13 @@
  *   destinations found"), for every keystroke of a few searches;
  * - scrolling the "Recommended" shelf with touch gestures (at 500): long tasks (over 50 ms),
  *   frames and the longest gap between frames.
+ * - the first 15 s of a signed-in start at 10,000 and 50,000 places (BENCH_APP_HUGE), while the
+ *   catalogue is received, read and kept: the page's long tasks (a PerformanceObserver from its
+ *   first script on) and a keystroke in the search field every 600 ms, each timed from the key
+ *   event to the next frame; min, median and max of the runs, with the load average.
  * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/discovery_bench.ts`.
  */
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -16,6 +21,7 @@ import { CPU_SLOWDOWN, type BenchContext } from './context';
 
 const SMALL_CATALOGUE = 500;
 const LARGE_CATALOGUE = Number(process.env.BENCH_APP_LARGE ?? 10_000);
+const HUGE_CATALOGUE = Number(process.env.BENCH_APP_HUGE ?? 50_000);
 const SEARCHES = ['fort', 'wadi', 'beach', 'souq'];
 const SWIPES = 12;
 const SWIPE_STEPS = 20;
@@ -289,6 +295,120 @@ async function measureFirstCard(ctx: BenchContext, baseUrl: string, size: string
   ctx.report(`${size}: first destination card, all runs`, card.map((ms) => ms.toFixed(0)).join(', '), 'ms');
 }
 
+/**
+ * Records, from the page's first script on, its long tasks and, for every key pressed, the time
+ * from the key event to the start of the next frame.
+ */
+const START_LOAD_PROBE = `
+  (() => {
+    const probe = { longTasks: [], keys: [], frames: [] };
+    window.__startProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // The long frames' longest scripts, to say whose work a long task was.
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const top = [...(entry.scripts || [])].sort((a, b) => b.duration - a.duration)[0];
+          if (entry.duration > 50 && top) {
+            const file = (top.sourceURL || '').split('/').pop();
+            probe.frames.push({ at: entry.startTime, what: (top.invoker || top.invokerType) + ' ' + file + (top.sourceFunctionName ? ':' + top.sourceFunctionName : '') + ' ' + Math.round(top.duration) + ' ms' });
+          }
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {}
+    document.addEventListener('keydown', (event) => {
+      const at = event.timeStamp;
+      requestAnimationFrame((frame) => probe.keys.push({ at, ms: frame - at }));
+    }, { capture: true });
+  })();
+`;
+
+const START_WATCH_MS = 15_000;
+const KEY_EVERY_MS = 600;
+
+function spread(values: number[]): string {
+  if (values.length === 0) return 'none';
+  return `min ${Math.min(...values).toFixed(0)}, median ${median(values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+}
+
+function load(): string {
+  return `load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`;
+}
+
+/**
+ * The first 15 s of signed-in, installed starts at `CPU_SLOWDOWN`× CPU, typing all the while:
+ * the long tasks and the keystrokes' times to the next frame, per run and over the runs.
+ */
+async function measureStartUnderTyping(ctx: BenchContext, baseUrl: string, size: string, runs = 3): Promise<void> {
+  const longest: number[] = [];
+  const over50: number[] = [];
+  const p90: number[] = [];
+  const keys: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
+    try {
+      await ctx.signIn(phone.page, baseUrl);
+      await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(() => undefined);
+      await phone.page.close();
+      const page = await phone.context.newPage();
+      await ctx.throttleCpu(await phone.context.newCDPSession(page), CPU_SLOWDOWN);
+      await page.addInitScript(START_LOAD_PROBE);
+      const startedAt = Date.now();
+      await page.goto(baseUrl);
+      const field = page.getByRole('searchbox', { name: 'Search destinations' });
+      await field.waitFor({ timeout: START_WATCH_MS });
+      await field.focus();
+      // Typing and taking back, so that the field never holds more than a letter or two.
+      for (let press = 0; Date.now() - startedAt < START_WATCH_MS; press++) {
+        await page.keyboard.press(press % 2 === 0 ? 'a' : 'Backspace');
+        await page.waitForTimeout(KEY_EVERY_MS);
+      }
+      const seen = await page.evaluate(
+        (watchMs) => {
+          const probe = (
+            window as unknown as {
+              __startProbe: { longTasks: { at: number; ms: number }[]; keys: { at: number; ms: number }[]; frames: { at: number; what: string }[] };
+            }
+          ).__startProbe;
+          const tasks = probe.longTasks.filter((task) => task.at < watchMs);
+          const described = tasks
+            .filter((task) => task.ms > 50)
+            .map((task) => {
+              const frame = probe.frames.find((entry) => Math.abs(entry.at - task.at) < task.ms + 16);
+              return `${task.ms.toFixed(0)} at ${(task.at / 1000).toFixed(1)} s${frame ? ` (${frame.what})` : ''}`;
+            });
+          return { longTasks: tasks.map((task) => task.ms), described, keys: probe.keys.map((key) => key.ms) };
+        },
+        START_WATCH_MS,
+      );
+      longest.push(seen.longTasks.length > 0 ? Math.max(...seen.longTasks) : 0);
+      over50.push(seen.longTasks.filter((ms) => ms > 50).length);
+      p90.push(seen.keys.length > 0 ? percentile(seen.keys, 0.9) : NaN);
+      keys.push(seen.keys.length);
+      ctx.report(`${size}: start run ${run + 1}, long tasks over 50 ms (ms, when, the longest script of its frame)`, seen.described.join('; ') || 'none');
+    } finally {
+      await phone.close();
+    }
+  }
+  ctx.report(`${size}: first 15 s of a signed-in start (${runs} runs, ${CPU_SLOWDOWN}x CPU), ${load()}`, '');
+  ctx.report(`${size}:   longest task of the page`, spread(longest), 'ms (target ≤ 50)');
+  ctx.report(`${size}:   long tasks over 50 ms per start`, spread(over50));
+  ctx.report(`${size}:   keystroke → next frame, 90th percentile per start`, spread(p90), 'ms (target < 150)');
+  ctx.report(`${size}:   keystrokes per start`, keys.join(', '));
+}
+
+/** The first 15 s of starts at a catalogue size of its own backend. */
+async function startsAtSize(ctx: BenchContext, total: number): Promise<void> {
+  const server = await ctx.startServer({ seedExtra: total });
+  try {
+    await measureStartUnderTyping(ctx, server.baseUrl, `${total} extra places`);
+  } finally {
+    await server.dispose();
+  }
+}
+
 /** The discovery benchmark at one catalogue size; the scroll figures only when `scroll`. */
 async function atSize(ctx: BenchContext, total: number, scroll: boolean): Promise<void> {
   const base = (await (await fetch(`${ctx.server.baseUrl}/api/destinations`)).json()) as unknown[];
@@ -318,6 +438,7 @@ async function atSize(ctx: BenchContext, total: number, scroll: boolean): Promis
 export default async function discoveryBench(ctx: BenchContext): Promise<void> {
   await atSize(ctx, SMALL_CATALOGUE, true);
   await atSize(ctx, LARGE_CATALOGUE, false);
+  for (const total of [LARGE_CATALOGUE, HUGE_CATALOGUE]) await startsAtSize(ctx, total);
 }
 
 /** Runs this benchmark alone: a build against the local fakes, a seeded backend, a browser. */

@@ -4,8 +4,10 @@
  * a signed-in, installed start, online and with the backend unreachable (the service worker and
  * the kept answers present), on the phone profile with the CPU slowed 4×. The two starts of one
  * size are measured in turns in the same run, so that the machine's load falls on both.
- * Run with the others by `npm run bench:app`.
+ * Run with the others by `npm run bench:app`; at 50,000 places too, where the catalogue is kept in
+ * its smaller form.
  */
+import { loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../fixtures/server';
 import { CPU_SLOWDOWN, type BenchContext } from './context';
@@ -43,6 +45,13 @@ async function cacheBytes(page: Page): Promise<Record<string, { entries: number;
   });
 }
 
+/** Whether a complete copy of the catalogue is kept (in slices, or as one text from before). */
+function keptCatalogue(page: Page): Promise<boolean> {
+  return page.evaluate(async () =>
+    (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => /\/__kept\/catalogue(%2F\d+%2Fdone)?$/.test(request.url)),
+  );
+}
+
 async function explorerStart(page: Page, url: string): Promise<number> {
   await page.addInitScript(EXPLORER_PROBE);
   await page.goto(url);
@@ -54,21 +63,58 @@ async function explorerStart(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __explorerAt: number }).__explorerAt);
 }
 
+/**
+ * Without signal, searches the Explorer for `name` and waits for its card: the time from the
+ * last key to the card, or why it never came.
+ */
+async function findOffline(page: Page, name: string): Promise<number> {
+  const field = page.getByRole('searchbox', { name: 'Search destinations' });
+  await field.fill(name);
+  const typedAt = Date.now();
+  await page.locator(`button[aria-label="Open ${name}"]`).first().waitFor({ timeout: 60_000 });
+  return Date.now() - typedAt;
+}
+
+function spread(values: number[]): string {
+  return `min ${Math.min(...values).toFixed(0)}, median ${median(values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+}
+
 async function measure(ctx: BenchContext, server: RunningServer, label: string): Promise<void> {
+  // The catalogue's last place: the one a search finds only if the whole catalogue is kept.
+  const catalogue = (await (await fetch(`${server.baseUrl}/api/destinations`)).json()) as { name: string }[];
+  const lastName = catalogue[catalogue.length - 1]!.name;
   const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
   try {
+    phone.page.on('framenavigated', (frame) => {
+      if (frame === phone.page.mainFrame()) ctx.report(`${label}:   the profile's page navigated`, frame.url());
+    });
     await ctx.signIn(phone.page, server.baseUrl);
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 }).catch(async () => {
       await phone.page.reload();
       await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     });
-    // The catalogue is loaded and kept once the first shelves are drawn.
-    await phone.page.waitForFunction(
-      async () => (await (await caches.open('sundrift-kept-answers')).keys()).some((request) => request.url.endsWith('/__kept/catalogue')),
-      undefined,
-      { timeout: 120_000, polling: 500 },
-    );
-    await phone.page.waitForTimeout(2000);
+    // Until the catalogue is kept. Polled from here: waitForFunction takes an async predicate's
+    // promise for a true answer and returns at once, which at 50,000 places looked like a kept
+    // catalogue that had gone missing.
+    const keptBy = Date.now() + 120_000;
+    while (!(await keptCatalogue(phone.page))) {
+      if (Date.now() > keptBy) throw new Error('the catalogue was not kept within 120 s');
+      await phone.page.waitForTimeout(500);
+    }
+    // What is kept, kind by kind, over the next 2 s: at 50,000 places a kept copy went missing in that time.
+    for (let tick = 0; tick < 8; tick++) {
+      await phone.page.waitForTimeout(250);
+      const kinds = await phone.page.evaluate(async () => {
+        const cache = await caches.open('sundrift-kept-answers');
+        const counts = new Map<string, number>();
+        for (const request of await cache.keys()) {
+          const kind = decodeURIComponent(request.url.split('/__kept/')[1] ?? '').split('/')[0]!;
+          counts.set(kind, (counts.get(kind) ?? 0) + 1);
+        }
+        return [...counts].map(([kind, count]) => `${kind} ${count}`).join(', ');
+      });
+      ctx.report(`${label}:   kept after ${(tick + 1) * 250} ms`, kinds);
+    }
     const sizes = await cacheBytes(phone.page);
     const estimate = await phone.page.evaluate(async () => {
       const { usage, quota } = await navigator.storage.estimate();
@@ -89,6 +135,13 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
         const cdp = await phone.context.newCDPSession(page);
         await ctx.throttleCpu(cdp, CPU_SLOWDOWN);
         (away ? offline : online).push(await explorerStart(page, server.baseUrl));
+        if (away && run === RUNS - 1) {
+          try {
+            ctx.report(`${label}: offline search for the last place ("${lastName}") → its card`, (await findOffline(page, lastName)).toFixed(0), 'ms');
+          } catch (error) {
+            ctx.report(`${label}: offline search for the last place ("${lastName}")`, `not found: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+          }
+        }
         await page.close();
         if (away) await server.start();
       }
@@ -99,18 +152,33 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
     ctx.report(`${label}: online start, all runs`, online.map((value) => value.toFixed(0)).join(', '), 'ms');
     ctx.report(`${label}: offline start to Explorer with kept destinations (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, offlineMs.toFixed(0), 'ms');
     ctx.report(`${label}: offline start, all runs`, offline.map((value) => value.toFixed(0)).join(', '), 'ms');
-    ctx.report(`${label}: offline / online start`, (offlineMs / onlineMs).toFixed(2), '× (target ≤ 1.2, and under 1500 ms)');
+    ctx.report(`${label}: online start`, spread(online), 'ms');
+    ctx.report(`${label}: offline start`, spread(offline), 'ms');
+    ctx.report(`${label}: offline / online start`, (offlineMs / onlineMs).toFixed(2), `× (target ≤ 1.2, and under 1500 ms); load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`);
   } finally {
     await phone.close();
   }
 }
 
+/** SUNDRIFT_BENCH_OFFLINE=50000 measures only that size (of 0, 10000 and 50000). */
+const ONLY = process.env.SUNDRIFT_BENCH_OFFLINE === undefined ? undefined : Number(process.env.SUNDRIFT_BENCH_OFFLINE);
+
 export default async function offlineBench(ctx: BenchContext): Promise<void> {
-  await measure(ctx, ctx.server, 'seeded catalogue');
-  const large = await ctx.startServer({ seedExtra: 10_000 });
+  if (ONLY === undefined || ONLY === 0) await measure(ctx, ctx.server, 'seeded catalogue');
+  if (ONLY === undefined || ONLY === 10_000) {
+    const large = await ctx.startServer({ seedExtra: 10_000 });
+    try {
+      await measure(ctx, large, '10,000 extra destinations');
+    } finally {
+      await large.dispose();
+    }
+  }
+  if (ONLY !== undefined && ONLY !== 50_000) return;
+  // Where the catalogue is kept in its smaller form, in slices: the size at which the whole one went missing.
+  const largest = await ctx.startServer({ seedExtra: 50_000 });
   try {
-    await measure(ctx, large, '10,000 extra destinations');
+    await measure(ctx, largest, '50,000 extra destinations');
   } finally {
-    await large.dispose();
+    await largest.dispose();
   }
 }

@@ -10,6 +10,7 @@
  * kilometres of estimated driving, with the sweep and with the day-by-day fitting it replaced.
  * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/planner_bench.ts`.
  */
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -208,6 +209,73 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   } finally {
     await phone.close();
   }
+  if (ctx.server) await firstPlanInTheApp(ctx);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The first plan in the app itself: the catalogue read as a start reads it, the plan drawn.
+
+const APP_PLACES = 10_000;
+const APP_ROUNDS = 3;
+
+/**
+ * A signed-in start at 10,000 places, straight to the Planner, ten days, generate: the time from
+ * the tap to the frame that draws the tenth day, the catalogue's reading and the drawing included.
+ */
+async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
+  const server = await ctx.startServer({ seedExtra: APP_PLACES });
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < APP_ROUNDS; round++) {
+      const phone = await ctx.newPhonePage({ cpuSlowdown: 1 });
+      try {
+        await ctx.signIn(phone.page, server.baseUrl);
+        await phone.page.close();
+        const page = await phone.context.newPage();
+        await ctx.throttleCpu(await phone.context.newCDPSession(page), 4);
+        await page.goto(server.baseUrl);
+        // The probe below is compiled with name-keeping helpers; give the page a no-op one.
+        await page.evaluate('window.__name = (fn) => fn');
+        await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Planner' }).click();
+        await page.getByRole('button', { name: 'Next Step' }).click();
+        const slider = page.getByRole('slider', { name: 'Number of days' });
+        await slider.focus();
+        for (let day = Number(await slider.inputValue()); day < DAYS; day++) await page.keyboard.press('ArrowRight');
+        for (let step = 0; step < 2; step++) await page.getByRole('button', { name: 'Next Step' }).click();
+        const generate = page.getByRole('button', { name: 'Generate Itinerary' });
+        await generate.waitFor();
+        const took = await generate.evaluate(
+          (button, lastDay) =>
+            new Promise<number>((resolve, reject) => {
+              const tappedAt = performance.now();
+              const drawn = () => document.body.textContent?.includes(lastDay) ?? false;
+              const timeout = window.setTimeout(() => reject(new Error(`no "${lastDay}" drawn`)), 120_000);
+              new MutationObserver((_records, observer) => {
+                if (!drawn()) return;
+                observer.disconnect();
+                requestAnimationFrame((frame) => {
+                  window.clearTimeout(timeout);
+                  resolve(frame - tappedAt);
+                });
+              }).observe(document.body, { childList: true, subtree: true, characterData: true });
+              (button as HTMLButtonElement).click();
+            }),
+          `DAY ${DAYS}: Exploration`,
+        );
+        times.push(took);
+      } finally {
+        await phone.close();
+      }
+    }
+  } finally {
+    await server.dispose();
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  ctx.report(
+    `first ten-day plan in the app at ${APP_PLACES.toLocaleString('en-US')} extra places, tap → tenth day drawn, catalogue read included (${APP_ROUNDS} rounds, 4x CPU)`,
+    `min ${sorted[0]!.toFixed(0)}, median ${median(sorted).toFixed(0)}, max ${sorted[sorted.length - 1]!.toFixed(0)}`,
+    `ms; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
+  );
 }
 
 // Alone: a browser and nothing else (no backend is needed).

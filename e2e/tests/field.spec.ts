@@ -48,8 +48,12 @@ test('with the backend gone every screen shows what it kept, honestly, and recov
   await savePlan(page);
   await tab(page, 'Safety').click();
   await expect(page.getByText('Flash flood risk in Hajar mountain wadis', { exact: true })).toBeVisible();
-  // The favourites' services and reviews are kept in the background once the catalogue is in.
-  await page.waitForFunction(async () => (await (await caches.open('sundrift-kept-answers')).keys()).filter((request) => /__kept\/(services|reviews)%2F/.test(request.url)).length >= 4);
+  // The favourites' services and reviews are kept in the background once the catalogue is in, and
+  // the catalogue itself in slices. Polled with evaluate: waitForFunction takes an async
+  // predicate's promise for a true answer at once.
+  const keptUrls = () => page.evaluate(async () => (await (await caches.open('sundrift-kept-answers')).keys()).map((request) => request.url));
+  await expect.poll(async () => (await keptUrls()).filter((url) => /__kept\/(services|reviews)%2F/.test(url)).length).toBeGreaterThanOrEqual(4);
+  await expect.poll(async () => (await keptUrls()).some((url) => /__kept\/catalogue%2F\d+%2Fdone$/.test(url))).toBe(true);
 
   await server.stop();
   await page.reload();

@@ -10,10 +10,9 @@ function tab(page: Page, label: string) {
 
 /** Waits until the service worker controls the page, so a reload can be served from its cache. */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  }, undefined, { timeout: 20_000 }).catch(async () => {
+  // Playwright takes the promise an async check returns as a truthy answer, so the check stays
+  // synchronous and is polled until the worker is ready and in control.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(async () => {
     // The first load is not controlled until the worker claims it; a reload makes sure.
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });

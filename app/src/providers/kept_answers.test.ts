@@ -81,16 +81,20 @@ describe('the first shelves, kept where they are read at once', () => {
 
 describe('answers kept as their text', () => {
   /** Cache Storage over maps, holding the responses as they were put. */
-  function memoryCaches(): CacheStorage {
+  function memoryCaches({ failPutAfter = Infinity } = {}): CacheStorage {
     const named = new Map<string, Map<string, Response>>();
+    let puts = 0;
     const open = async (name: string) => {
       const entries = named.get(name) ?? new Map<string, Response>();
       named.set(name, entries);
       return {
-        put: async (request: string, response: Response) => void entries.set(request, response),
-        match: async (request: string) => entries.get(request)?.clone(),
+        put: async (request: string, response: Response) => {
+          if (++puts > failPutAfter) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          entries.set(request, response);
+        },
+        match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : request.url)?.clone(),
         keys: async () => [...entries.keys()].map((url) => new Request(url)),
-        delete: async (request: Request) => entries.delete(request.url),
+        delete: async (request: Request | string) => entries.delete(typeof request === 'string' ? request : request.url),
       } as unknown as Cache;
     };
     return { open, delete: async (name: string) => named.delete(name) } as unknown as CacheStorage;
@@ -103,5 +107,37 @@ describe('answers kept as their text', () => {
     expect(await keeper.readText('catalogue')).toEqual({ text, savedAt: 1234 });
     expect(await keeper.read('catalogue')).toEqual({ body: JSON.parse(text), savedAt: 1234 });
     expect(await keeper.readText('guides')).toBeUndefined();
+  });
+
+  it('keeps a list in slices, each write a copy of its own that replaces the older ones only once complete', async () => {
+    const caches = memoryCaches();
+    const keeper = new CacheAnswerKeeper(caches, 'https://sundrift.test');
+    await keeper.writeText('catalogue', '[{"id":"old"}]', 1000);
+    expect(await keeper.readSlices('catalogue')).toEqual({ slices: ['[{"id":"old"}]'], savedAt: 1000 });
+    await keeper.writeSlices('catalogue', ['[{"id":"a"}]', '[{"id":"b"}]'], 2000);
+    await keeper.writeSlices('catalogue', ['[{"id":"c"}]', '[]', '[{"id":"d"}]'], 3000);
+    expect(await keeper.readSlices('catalogue')).toEqual({ slices: ['[{"id":"c"}]', '[]', '[{"id":"d"}]'], savedAt: 3000 });
+    const urls = (await (await caches.open('sundrift-kept-answers')).keys()).map((request) => decodeURIComponent(request.url.split('/__kept/')[1]!));
+    expect(urls.sort()).toEqual(['catalogue/3000/0', 'catalogue/3000/1', 'catalogue/3000/2', 'catalogue/3000/done']);
+  });
+
+  it.each([
+    ['before its first slice', 0],
+    ['after a slice', 1],
+    ['before it is marked complete', 2],
+  ])('a write that fails %s leaves the copy kept before it', async (_case, failPutAfter) => {
+    const logged = captureLog();
+    try {
+      const earlier = new CacheAnswerKeeper(memoryCaches(), 'https://sundrift.test');
+      const caches = memoryCaches({ failPutAfter: 3 + failPutAfter });
+      const keeper = new CacheAnswerKeeper(caches, 'https://sundrift.test');
+      await keeper.writeSlices('catalogue', ['[1]', '[2]'], 1000);
+      await keeper.writeSlices('catalogue', ['[3]', '[4]'], 2000);
+      expect(await keeper.readSlices('catalogue')).toEqual({ slices: ['[1]', '[2]'], savedAt: 1000 });
+      expect(logged.lines.some((line) => line.startsWith('Error keeping catalogue'))).toBe(true);
+      expect(await earlier.readSlices('catalogue')).toBeUndefined();
+    } finally {
+      logged.stop();
+    }
   });
 });

@@ -7,8 +7,9 @@
  * ones at once. They live in Cache Storage, not in the box store, which holds the traveller's
  * own data and is read whole at start-up.
  *
- * Each list is one entry, replaced by every answer; the answers about single places (services,
- * reviews) are kept for at most `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
+ * Each list is one entry, replaced by every answer, except the catalogue, kept in slices by
+ * `writeSlices`; the answers about single places (services, reviews) are kept for at most
+ * `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
  */
 import { log } from '../platform/log';
 import { encodeInSlices } from './sliced_text';
@@ -49,6 +50,18 @@ export interface KeptText {
   savedAt: number;
 }
 
+/** One kept answer as the JSON array texts it was kept in, in order; their elements make the list. */
+export interface KeptSlices {
+  slices: string[];
+  savedAt: number;
+}
+
+/**
+ * The most places the phone keeps for offline use: at 300 bytes or so a place in its kept form,
+ * about 30 MB at the bound. Places past it are not kept.
+ */
+export const KEPT_PLACE_LIMIT = 100_000;
+
 /** Where answers are kept. */
 export interface AnswerKeeper {
   read(kind: KeptKind, id?: string): Promise<KeptAnswer | undefined>;
@@ -57,6 +70,13 @@ export interface AnswerKeeper {
   readText(kind: LargeKind): Promise<KeptText | undefined>;
   /** Keeps an answer's JSON text as it came, without reading it or writing it out again. */
   writeText(kind: LargeKind, text: string, savedAt: number): Promise<void>;
+  /**
+   * Keeps a list as JSON array texts, each its own entry: a new copy is written beside the old
+   * one, which goes only once the new one is complete, so that a write cut short loses nothing.
+   */
+  writeSlices(kind: LargeKind, slices: readonly string[], savedAt: number): Promise<void>;
+  /** The list kept by `writeSlices` (or as one text by `writeText`), its texts unread. */
+  readSlices(kind: LargeKind): Promise<KeptSlices | undefined>;
   /** Drops every answer that belongs to the signed-in user. */
   clearPrivate(): Promise<void>;
   /** The places whose answers of this kind are kept. */
@@ -93,6 +113,21 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
   async writeText(kind: LargeKind, text: string, savedAt: number): Promise<void> {
     // Held as it came: a catalogue of megabytes is not read on the main thread to be kept.
     this.entries.set(keyOf(kind), { text, savedAt });
+    this.sliced.delete(kind);
+  }
+
+  readonly sliced = new Map<string, KeptSlices>();
+
+  async writeSlices(kind: LargeKind, slices: readonly string[], savedAt: number): Promise<void> {
+    this.entries.delete(keyOf(kind));
+    this.sliced.set(kind, { slices: [...slices], savedAt });
+  }
+
+  async readSlices(kind: LargeKind): Promise<KeptSlices | undefined> {
+    const kept = this.sliced.get(kind);
+    if (kept) return { slices: [...kept.slices], savedAt: kept.savedAt };
+    const whole = await this.readText(kind);
+    return whole && { slices: [whole.text], savedAt: whole.savedAt };
   }
 
   async clearPrivate(): Promise<void> {
@@ -187,6 +222,90 @@ export class CacheAnswerKeeper implements AnswerKeeper {
     } catch (error) {
       log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  async writeSlices(kind: LargeKind, slices: readonly string[], savedAt: number): Promise<void> {
+    // One write of a kind at a time: a later one would otherwise drop the copy an earlier one is writing.
+    const done = (this.sliceWrites.get(kind) ?? Promise.resolve()).then(() => this.writeCopy(kind, slices, savedAt));
+    this.sliceWrites.set(kind, done);
+    await done;
+  }
+
+  private readonly sliceWrites = new Map<LargeKind, Promise<void>>();
+
+  private async writeCopy(kind: LargeKind, slices: readonly string[], savedAt: number): Promise<void> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      // A copy of its own per write: nothing kept is replaced in place, so a put that fails or is
+      // cut short by the page closing never leaves the phone with less than it had.
+      const copy = String(savedAt);
+      for (const [index, slice] of slices.entries()) await this.putText(cache, this.request(kind, `${copy}/${index}`), slice, savedAt);
+      await this.putText(cache, this.request(kind, `${copy}/done`), JSON.stringify({ slices: slices.length }), savedAt);
+      for (const request of await cache.keys()) {
+        const found = this.copyOf(kind, request.url);
+        if (found && found.copy !== copy) await cache.delete(request);
+      }
+      // The copy as one text, from before slices were kept, is replaced by this one.
+      await cache.delete(this.request(kind));
+      await this.askToPersist();
+    } catch (error) {
+      log(`Error keeping ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async readSlices(kind: LargeKind): Promise<KeptSlices | undefined> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      const complete = new Map<string, number>();
+      for (const request of await cache.keys()) {
+        const found = this.copyOf(kind, request.url);
+        if (found?.part !== 'done') continue;
+        const done: unknown = await (await cache.match(request))?.json();
+        const count = typeof done === 'object' && done !== null && 'slices' in done ? Number(done.slices) : NaN;
+        if (Number.isInteger(count)) complete.set(found.copy, count);
+      }
+      // The newest complete copy; an older one is still there only when a write was cut short.
+      const newest = [...complete.keys()].sort((a, b) => Number(b) - Number(a))[0];
+      if (newest === undefined) {
+        const whole = await this.readText(kind);
+        return whole && { slices: [whole.text], savedAt: whole.savedAt };
+      }
+      const slices: string[] = [];
+      for (let index = 0; index < complete.get(newest)!; index++) {
+        const response = await cache.match(this.request(kind, `${newest}/${index}`));
+        if (!response) return undefined;
+        slices.push(await response.text());
+      }
+      return { slices, savedAt: Number(newest) };
+    } catch (error) {
+      log(`Error reading kept ${kind}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The copy (its time of saving) and the part a kept request holds, when it is a slice of `kind`'s list. */
+  private copyOf(kind: KeptKind, url: string): { copy: string; part: string } | undefined {
+    const prefix = `${this.origin}/__kept/`;
+    if (!url.startsWith(prefix)) return undefined;
+    const key = decodeURIComponent(url.slice(prefix.length));
+    const match = key.startsWith(`${kind}/`) ? /^(\d+)\/(\d+|done)$/.exec(key.slice(kind.length + 1)) : null;
+    return match ? { copy: match[1]!, part: match[2]! } : undefined;
+  }
+
+  /** Asks once that the origin's storage be kept under pressure (the browser may refuse). */
+  private askToPersist(): Promise<boolean> {
+    this.persisting ??= (async () => {
+      if (typeof navigator === 'undefined' || !navigator.storage?.persist) return false;
+      return (await navigator.storage.persisted()) || navigator.storage.persist();
+    })().catch(() => false);
+    return this.persisting;
+  }
+
+  private persisting: Promise<boolean> | undefined;
+
+  private async putText(cache: Cache, request: string, text: string, savedAt: number): Promise<void> {
+    const body = await encodeInSlices(text);
+    await cache.put(request, new Response(body, { headers: { 'content-type': 'application/json', [SAVED_AT_HEADER]: String(savedAt) } }));
   }
 
   private async put(kind: KeptKind, text: string, savedAt: number, id?: string): Promise<void> {

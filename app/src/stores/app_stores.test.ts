@@ -51,6 +51,7 @@ describe('in the field', () => {
     const online = h.newStores();
     await online.loadAllData();
     await online.catalogue.fetchCatalogue();
+    await online.catalogue.catalogueKept();
     expect(listsOf(online)).toEqual(EVERYTHING);
     expect(online.alerts.state.status).toEqual({ live: true, savedAt: h.clock });
     expect(online.reach.state.backendReachable).toBe(true);

@@ -110,7 +110,7 @@ describe('shelves and the complete catalogue', () => {
     expect(knownDestinations(state.catalogue.state).map((item) => item.id)).toEqual(['p-1', 'g-1']);
   });
 
-  it('keeps a large catalogue as the backend wrote it, reads it back whole and in order, and reads nothing kept while the start load asks', async () => {
+  it('keeps a large catalogue in slices of its kept form, reads it back whole and in order, and reads nothing kept while the start load asks', async () => {
     // Enough places for the answer to be read in several slices.
     const all = Array.from({ length: 1500 }, (_, index) => ({ ...place(`p-${index}`, index % 7 === 0), description: `Place ${index} ${'}],{"'.repeat(index % 3)}` }));
     h.backend.answer('GET /destinations', { status: 200, body: all });
@@ -118,20 +118,24 @@ describe('shelves and the complete catalogue', () => {
     await online.catalogue.fetchCatalogue({ keptWhileAsking: false });
     expect(online.catalogue.state.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
     expect(online.catalogue.state.catalogue[2]!.description).toBe(all[2]!.description);
-    const kept = await h.keeper.readText('catalogue');
-    expect(kept && JSON.parse(kept.text)).toEqual(all);
+    await online.catalogue.catalogueKept();
+    const kept = await h.keeper.readSlices('catalogue');
+    expect(kept!.slices.length).toBeGreaterThan(1);
+    const keptPlaces = kept!.slices.flatMap((slice) => JSON.parse(slice) as Record<string, unknown>[]);
+    expect(keptPlaces.map((item) => [item.id, item.name, item.isHiddenGem, item.description])).toEqual(all.map((item) => [item.id, item.name, item.isHiddenGem, undefined]));
 
     const reads: string[] = [];
-    const readText = h.keeper.readText.bind(h.keeper);
-    h.keeper.readText = (kind) => {
+    const readSlices = h.keeper.readSlices.bind(h.keeper);
+    h.keeper.readSlices = (kind) => {
       reads.push(kind);
-      return readText(kind);
+      return readSlices(kind);
     };
     const offline = h.newStores(UNREACHABLE_BASE_URL);
     await offline.catalogue.fetchCatalogue({ keptWhileAsking: false });
     expect([offline.catalogue.state.catalogue, reads]).toEqual([[], []]);
     await offline.catalogue.ensureCatalogue();
     expect(offline.catalogue.state.catalogue.map((item) => item.id)).toEqual(all.map((item) => item.id));
+    expect(offline.catalogue.state.catalogue[2]!.name).toBe(all[2]!.name);
     expect(offline.catalogue.state.catalogueStatus).toEqual({ live: false, savedAt: h.clock });
   });
 
@@ -140,9 +144,11 @@ describe('shelves and the complete catalogue', () => {
     ['with a place that is not an object', (text: string) => text.replace('{', '7,{')],
   ])('a kept catalogue %s reads as none kept', async (_case, damage) => {
     h.backend.answer('GET /destinations', { status: 200, body: [place('p-1'), place('p-2')] });
-    await h.newStores().catalogue.fetchCatalogue();
-    const kept = await h.keeper.readText('catalogue');
-    h.keeper.readText = async () => ({ text: damage(kept!.text), savedAt: kept!.savedAt });
+    const online = h.newStores();
+    await online.catalogue.fetchCatalogue();
+    await online.catalogue.catalogueKept();
+    const kept = await h.keeper.readSlices('catalogue');
+    h.keeper.readSlices = async () => ({ slices: [damage(kept!.slices[0]!)], savedAt: kept!.savedAt });
     const offline = h.newStores(UNREACHABLE_BASE_URL);
     await offline.catalogue.ensureCatalogue();
     expect(offline.catalogue.state.catalogue).toEqual([]);
@@ -210,6 +216,7 @@ describe('in the field', () => {
     await state.catalogue.fetchDestinations({ query: 'shab' });
     expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['dest-3']);
     await state.catalogue.fetchCatalogue();
+    await state.catalogue.catalogueKept();
     expect(state.catalogue.state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
     expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['dest-3']);
 
@@ -235,6 +242,7 @@ describe('in the field', () => {
     const online = h.newStores();
     await online.catalogue.fetchDestinations();
     await online.catalogue.fetchCatalogue();
+    await online.catalogue.catalogueKept();
     const savedAt = h.clock;
     h.clock += 60 * 60 * 1000;
 

@@ -20,6 +20,8 @@ import { yieldToPage } from '../platform/yield_to_page';
 import { ImageUtils } from '../controls/image_utils';
 import { ApiService, readPage, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
+import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
+import { keepCatalogue } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
 import { keepSurroundings } from '../providers/kept_map';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
@@ -306,11 +308,27 @@ export class CatalogueStore extends Store<CatalogueState> {
         status: () => this.state.catalogueStatus,
         show: (items, status) => this.update(items === undefined ? { catalogueStatus: status } : { catalogue: items, catalogueStatus: status }),
         keptWhileAsking,
+        keep: (list, savedAt) => (this.keeping = this.keeping.then(() => this.keepCatalogue(list, savedAt))),
       });
       if (this.state.catalogueStatus.live) void this.keepTravellerPlaces();
     } catch (error) {
       log(`Error fetching destinations in provider: ${errorText(error)}`);
     }
+  }
+
+  /** Keeps the catalogue in its kept form and says how much of it was kept. */
+  private async keepCatalogue(list: Destination[], savedAt: number): Promise<void> {
+    const kept = await keepCatalogue(this.deps.keeper, list, savedAt);
+    const leftOut = kept.leftOut > 0 ? `; ${kept.leftOut} past the bound of ${KEPT_PLACE_LIMIT} left out` : '';
+    log(`Kept ${kept.kept} places for offline use (${(kept.characters / 1e6).toFixed(1)} MB)${leftOut}`);
+  }
+
+  /** The catalogue's keeping under way, if any (it goes on after the catalogue is shown). */
+  private keeping: Promise<void> = Promise.resolve();
+
+  /** Settles once every answered catalogue so far is kept. */
+  catalogueKept(): Promise<void> {
+    return this.keeping;
   }
 
   /**

@@ -50,10 +50,14 @@ export async function readKeptList<T>(
   kind: LargeKind,
   read: (json: JsonObject) => T,
 ): Promise<{ items: T[]; savedAt: number } | undefined> {
-  const kept = await keeper.readText(kind);
+  const kept = await keeper.readSlices(kind);
   if (!kept) return undefined;
   try {
-    const items = await parseJsonArrayInSlices(kept.text, keptRecord(read), yieldToPage);
+    const items: T[] = [];
+    for (const slice of kept.slices) {
+      for (const item of await parseJsonArrayInSlices(slice, keptRecord(read), yieldToPage)) items.push(item);
+      await yieldToPage();
+    }
     return { items, savedAt: kept.savedAt };
   } catch (error) {
     log(`Error reading kept ${kind}: ${errorText(error)}`);
@@ -74,6 +78,8 @@ export interface KeptListLoad<T> {
   isLatest?: () => boolean;
   /** Whether the kept list is read while the backend is asked; false when nothing waits for it. */
   keptWhileAsking?: boolean;
+  /** How an answered list is kept, when not as the backend sent it (a large list in a smaller form). */
+  keep?: (list: T[], savedAt: number) => Promise<void>;
 }
 
 /**
@@ -82,7 +88,7 @@ export interface KeptListLoad<T> {
  * and is kept; a failed load keeps what is shown.
  */
 export async function loadKeptList<T>(deps: KeptListDeps, load: KeptListLoad<T>): Promise<void> {
-  const { kind, ask, read, items, status, show, isLatest = () => true, keptWhileAsking = true } = load;
+  const { kind, ask, read, items, status, show, isLatest = () => true, keptWhileAsking = true, keep } = load;
   let answered = false;
   const fromKept = async () => {
     if (items().length > 0) return;
@@ -98,7 +104,8 @@ export async function loadKeptList<T>(deps: KeptListDeps, load: KeptListLoad<T>)
     if (!isLatest()) return;
     const savedAt = deps.now();
     show(answer.list, { live: true, savedAt });
-    if (answer.text !== undefined) void deps.keeper.writeText(kind, answer.text, savedAt);
+    if (keep) void keep(answer.list, savedAt).catch((error: unknown) => log(`Error keeping ${kind}: ${errorText(error)}`));
+    else if (answer.text !== undefined) void deps.keeper.writeText(kind, answer.text, savedAt);
     else if (answer.body !== undefined) void deps.keeper.write(kind, answer.body, savedAt);
     return;
   }
