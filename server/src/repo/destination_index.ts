@@ -107,6 +107,9 @@ function normalisedKey(filter: DestinationFilter): string {
   ]);
 }
 
+/** Filters already counted as ranked or reused: one request reads its ranking several times, and counts once. */
+const countedFilters = new WeakSet<DestinationFilter>();
+
 /** Ranked results kept per filter, so that the pages of one search cost one search. */
 const RESULT_MEMORY = 32;
 
@@ -138,11 +141,18 @@ export class DestinationIndex {
   private hitScratch = new Int32Array(0);
   private orderScratch = new Float64Array(0);
   /** Every destination's JSON, one after the other in display order. */
-  private bytes = Buffer.alloc(0);
+  private bytes = Buffer.from('[]');
   private text = new TextIndex([]);
   /** Ranked results of recent filters, as positions in display order. */
   private results = new Map<string, Int32Array>();
   private changes = 0;
+  private ranked = 0;
+  private reused = 0;
+
+  /** Searches ranked anew and searches answered from the memory of recent rankings, since the start. */
+  get rankings(): { ranked: number; reused: number } {
+    return { ranked: this.ranked, reused: this.reused };
+  }
 
   /** Grows with every change, so that cached answers can tell they are stale. */
   get version(): number {
@@ -224,13 +234,15 @@ export class DestinationIndex {
   }
 
   private writeBytes(): void {
-    // Each record followed by a comma: neighbours in display order are copied in one piece.
-    const parts: Buffer[] = [];
-    for (const entry of this.ordered) parts.push(entry.json, COMMA);
+    // The records between "[" and "]", each pair apart by a comma: the buffer is the whole
+    // catalogue's answer as it is, and neighbours in display order are copied in one piece.
+    const parts: Buffer[] = [OPEN];
+    for (const [rank, entry] of this.ordered.entries()) parts.push(entry.json, rank === this.ordered.length - 1 ? CLOSE : COMMA);
+    if (this.ordered.length === 0) parts.push(CLOSE);
     this.bytes = Buffer.concat(parts);
     this.starts = new Int32Array(this.ordered.length);
     this.ends = new Int32Array(this.ordered.length);
-    let at = 0;
+    let at = 1;
     for (const entry of this.ordered) {
       const start = at;
       at += entry.json.length;
@@ -240,6 +252,11 @@ export class DestinationIndex {
       // A view, so that the catalogue's JSON is held once.
       entry.json = this.bytes.subarray(start, this.ends[entry.rank]);
     }
+  }
+
+  /** The whole catalogue in display order as one JSON array: a view of the bytes held, copied nowhere. */
+  catalogueJson(): Buffer {
+    return this.bytes;
   }
 
   private changed(): void {
@@ -262,11 +279,15 @@ export class DestinationIndex {
     const key = filterKey(filter);
     const known = this.results.get(key);
     if (known) {
+      if (!countedFilters.has(filter)) this.reused += 1;
+      countedFilters.add(filter);
       this.results.delete(key);
       this.results.set(key, known);
       return known;
     }
     const found = this.rank(filter);
+    this.ranked += 1;
+    countedFilters.add(filter);
     this.results.set(key, found);
     if (this.results.size > RESULT_MEMORY) this.results.delete(this.results.keys().next().value as string);
     return found;
@@ -430,4 +451,6 @@ export class DestinationIndex {
 }
 
 const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
 

@@ -22,5 +22,7 @@ export const serviceRoutes: SundriftPlugin = async (app) => {
       }
     },
   );
+  // The benchmarks read how many searches reused a ranking; off unless the service is started so.
+  if (app.settings.benchCounters) app.get('/bench/search-counters', { schema: { hide: true } }, async () => app.repository.catalogue.searchRankings());
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 };
