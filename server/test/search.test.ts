@@ -299,11 +299,12 @@ describe(`the search's counters for the benchmarks (${engineName})`, () => {
     try {
       const counters = async () => (await server.app.inject({ method: 'GET', url: '/api/bench/search-counters' })).json() as { ranked: number; reused: number };
       const before = await counters();
-      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=5' });
-      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=5&offset=5' });
+      // Deep pages rank in full and remember the ranking (early ones are picked in one pass).
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=100&offset=200' });
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=100&offset=300' });
       await server.app.inject({ method: 'GET', url: '/api/destinations?query=wadi&limit=5' });
       const after = await counters();
-      // The second page of "fort" reuses its ranking; each request counts once, however often it reads it.
+      // The second deep page of "fort" reuses its ranking; each request counts once, however often it reads it.
       expect(after.ranked - before.ranked).toBe(2);
       expect(after.reused - before.reused).toBe(1);
     } finally {

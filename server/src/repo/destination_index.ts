@@ -113,6 +113,9 @@ const countedFilters = new WeakSet<DestinationFilter>();
 /** Ranked results kept per filter, so that the pages of one search cost one search. */
 const RESULT_MEMORY = 32;
 
+/** Pages ending within this many places of a text query's start are picked without a full ranking. */
+const PARTIAL_PAGE_LIMIT = 200;
+
 /** Category bits fit a small integer; a catalogue with more categories counts them one by one. */
 const MAX_CATEGORY_BITS = 30;
 
@@ -393,6 +396,59 @@ export class DestinationIndex {
       if (seen++ >= request.offset) picked[taken++] = rank;
     }
     return { total: wanted ? hiddenGems : recommended, recommended, hiddenGems, ranks: picked.subarray(0, taken) };
+  }
+
+  /**
+   * One page of a search with the counts and categories of all its matches, as the paged answer
+   * needs them. An early page of a text query is picked in one pass over the matches, keeping
+   * only the best `offset + limit` of its shelf, instead of ranking every match in full (at
+   * 50,000 places a common word matches thousands); later pages rank in full and remember it.
+   */
+  pageAnswer(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; ranks: Int32Array; categories: string[] } {
+    const partial = this.partialPage(filter, request);
+    if (partial) return partial;
+    return { ...this.pageRanks(filter, request), categories: this.categoriesOf(filter) };
+  }
+
+  private partialPage(filter: DestinationFilter, request: PageRequest) {
+    const need = request.offset + request.limit;
+    const words = searchedWords(filter.query);
+    if (need > PARTIAL_PAGE_LIMIT || !words || words.length === 0 || this.categoryNames.length === 0) return undefined;
+    if (this.results.has(filterKey(filter))) return undefined;
+    const { documents, rankKeys } = this.text.match(filter.query ?? '');
+    this.ranked += 1;
+    countedFilters.add(filter);
+    const keep = this.keeper(filter);
+    const { gemFlags, categoryBits } = this;
+    const wanted = request.shelf === undefined ? -1 : request.shelf === 'hiddenGems' ? 1 : 0;
+    const span = this.ordered.length + 1;
+    // The best `need` of the shelf so far, ascending by (rank key, display order).
+    const best = new Float64Array(need);
+    let held = 0;
+    let total = 0;
+    let gems = 0;
+    let bits = 0;
+    for (let index = 0; index < documents.length; index++) {
+      const document = documents[index];
+      if (keep && !keep(document)) continue;
+      total += 1;
+      gems += gemFlags[document];
+      bits |= categoryBits[document];
+      if (wanted !== -1 && gemFlags[document] !== wanted) continue;
+      const value = (rankKeys[document] - 1) * span + document;
+      if (held === need && value >= best[need - 1]) continue;
+      let at = held < need ? held++ : need - 1;
+      while (at > 0 && best[at - 1] > value) {
+        best[at] = best[at - 1];
+        at -= 1;
+      }
+      best[at] = value;
+    }
+    const ranks = new Int32Array(Math.max(0, held - request.offset));
+    for (let index = request.offset; index < held; index++) ranks[index - request.offset] = best[index] % span;
+    const categories = this.categoryNames.filter((_label, number) => bits & (1 << number)).sort();
+    const recommended = total - gems;
+    return { total: wanted === -1 ? total : wanted ? gems : recommended, recommended, hiddenGems: gems, ranks, categories };
   }
 
   /** The category labels of the matching destinations, sorted. */

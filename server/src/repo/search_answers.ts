@@ -56,10 +56,10 @@ export class SearchAnswers {
   /** One page of a search; a query that found nothing comes with the closest names. */
   private pageJson(filter: DestinationFilter, page: NonNullable<SearchRequest['page']>): Buffer {
     const { destinations } = this;
-    const { total, recommended, hiddenGems, ranks } = destinations.pageRanks(filter, page);
+    const { total, recommended, hiddenGems, ranks, categories } = destinations.pageAnswer(filter, page);
     const didYouMean = recommended + hiddenGems === 0 && filter.query?.trim() ? destinations.closestNames(filter.query) : [];
     const head = JSON.stringify({ total, recommended, hiddenGems, offset: page.offset });
-    const tail = JSON.stringify({ categories: destinations.categoriesOf(filter), didYouMean });
+    const tail = JSON.stringify({ categories, didYouMean });
     // The items are JSON already: written between the counts and the rest, in one buffer.
     return destinations.joinJson(ranks, `${head.slice(0, -1)},"items":`, `,${tail.slice(1)}`);
   }
