@@ -171,8 +171,10 @@ async function atSize(extra: number): Promise<void> {
       check('new search beside whole-catalogue reads', loaded.failures);
       lines.push(row('search, new, beside 30/s whole-catalogue reads', undefined, loaded));
       lines.push(row('  the whole-catalogue reads themselves', undefined, expensive));
+      // fetch decodes what it receives: the size sent is the header's.
       const whole = await fetch(`${uncached.base}${wholeCataloguePath}`, { headers: browserHeaders });
-      const wholeBytes = (await whole.arrayBuffer()).byteLength;
+      await whole.arrayBuffer();
+      const wholeBytes = Number(whole.headers.get('content-length'));
       const plain = await fetch(`${uncached.base}${wholeCataloguePath}`);
       const plainText = await plain.text();
       const places = (JSON.parse(plainText) as unknown[]).length;
