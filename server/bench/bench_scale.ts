@@ -1,8 +1,10 @@
 /**
- * Scale-out benchmark: the destination search's saturated throughput with one service instance
- * and with two on the same PostgreSQL database (the seed plus 10,000 generated destinations),
- * in the same run. The two are driven as two autocannon targets side by side, half the
- * connections each, which is what a proxy spreading the load would give them.
+ * Scale-out benchmark: saturated throughput of a read that reaches the database on every request
+ * (a destination's approved reviews) with one service instance and with two on the same
+ * PostgreSQL database (the seed plus 10,000 generated destinations), in alternating rounds of one
+ * run. The load generator is wrk (Debian's), two processes of two threads each: both at the one
+ * instance, or one at each of the two (what a proxy spreading the load would give them), so the
+ * generator is the same in both and its own processor share is printed to show it is not the limit.
  *
  *   DATABASE_URL=postgres://… npm run bench:server    (a database is created beside the one named)
  */
@@ -11,15 +13,16 @@ import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { repoRoot } from '../src/settings.js';
+import { hasWrk, saturationNote, spreadText, wrk, type WrkResult } from './wrk.js';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const extra = Number(process.env.BENCH_EXTRA ?? 10_000);
-const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
-const connections = 100;
-const searchPath = '/api/destinations?query=wadi&category=wadis';
+/** Connections of each of the two wrk processes. */
+const connections = 50;
+const threads = 2;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,31 +73,20 @@ async function startInstance(databaseUrl: string): Promise<{ base: string; child
   }
 }
 
-function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
-
-/** Saturated req/s over all the targets at once, and the non-2xx answers seen. */
-async function saturate(bases: string[]): Promise<{ throughput: number; failures: number }> {
-  const headers = { 'accept-encoding': 'gzip, deflate, br' };
-  const share = Math.floor(connections / bases.length);
-  const threads = Math.max(1, Math.floor(clientThreads / bases.length));
-  await Promise.all(bases.map((base) => run({ url: base + searchPath, headers, connections: share, duration: 2 })));
-  const results = await Promise.all(
-    bases.map((base) => run({ url: base + searchPath, headers, connections: share, duration: seconds, workers: threads })),
-  );
-  return {
-    throughput: results.reduce((sum, result) => sum + result.requests.average, 0),
-    failures: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
-  };
+/** Two wrk processes side by side, at the targets given (the same one twice, or one each). */
+async function saturate(targets: [string, string], paths: readonly string[]): Promise<{ rps: number; failures: number; runs: WrkResult[] }> {
+  const runs = await Promise.all(targets.map((base) => wrk(base, paths, { seconds, threads, connections })));
+  return { rps: runs.reduce((sum, run) => sum + run.rps, 0), failures: runs.reduce((sum, run) => sum + run.failures, 0), runs };
 }
 
 async function main(): Promise<void> {
   const named = process.env.DATABASE_URL;
   if (!named || !/^postgres(ql)?:\/\//i.test(named)) {
     console.log('Scale-out: skipped (set DATABASE_URL to a PostgreSQL server; a bench database is created beside it)');
+    return;
+  }
+  if (!hasWrk()) {
+    console.log('Scale-out: skipped, wrk is not installed (apt-get install wrk)');
     return;
   }
   const name = `sundrift_bench_${randomBytes(4).toString('hex')}`;
@@ -108,14 +100,33 @@ async function main(): Promise<void> {
     instances.push(first.child);
     const second = await startInstance(url.toString());
     instances.push(second.child);
-    const one = await saturate([first.base]);
-    const two = await saturate([first.base, second.base]);
+    // Places that have reviews, so that each read finds rows; each request asks the database.
+    const places = (await (await fetch(`${first.base}/api/destinations`)).json()) as Array<{ id: string; reviewCount: number }>;
+    const paths = places
+      .filter((place) => place.reviewCount > 0)
+      .slice(0, 50)
+      .map((place) => `/api/reviews?destinationId=${encodeURIComponent(place.id)}`);
+    await saturate([first.base, second.base], paths);
+    const one: number[] = [];
+    const two: number[] = [];
+    const shares: number[] = [];
+    let failures = 0;
+    for (let round = 0; round < rounds; round += 1) {
+      for (const both of round % 2 === 0 ? [false, true] : [true, false]) {
+        const result = await saturate(both ? [first.base, second.base] : [first.base, first.base], paths);
+        (both ? two : one).push(result.rps);
+        shares.push(...result.runs.map((run) => run.clientCpuShare));
+        failures += result.failures;
+      }
+    }
+    const ratios = two.map((value, round) => value / one[round]!);
     const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
     console.log(`Scale-out on PostgreSQL (${os.cpus().length} cores, load average ${load}; other work on the machine skews the figures)`);
-    console.log(`GET ${searchPath} (gzip), ${connections} connections, ${clientThreads} client threads in all`);
-    console.log(`  one instance:  ${one.throughput.toFixed(0).padStart(7)} req/s`);
-    console.log(`  two instances: ${two.throughput.toFixed(0).padStart(7)} req/s (${(two.throughput / one.throughput).toFixed(2)} × one)`);
-    if (one.failures + two.failures > 0) console.warn(`  ${one.failures + two.failures} non-2xx answers or errors`);
+    console.log(`GET /api/reviews?destinationId=… (${paths.length} places, a database read per request), wrk: 2 processes × ${threads} threads × ${connections} connections, ${rounds} alternating rounds of ${seconds} s; ${saturationNote(shares)}`);
+    console.log(`  one instance:  req/s ${spreadText(one)}`);
+    console.log(`  two instances: req/s ${spreadText(two)}`);
+    console.log(`  two / one (per round): ${spreadText(ratios, (value) => `${value.toFixed(2)} ×`)}`);
+    if (failures > 0) console.warn(`  ${failures} non-2xx answers or errors`);
   } finally {
     for (const child of instances) {
       child.kill('SIGTERM');

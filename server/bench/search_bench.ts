@@ -11,7 +11,9 @@
  * categories and regions, some with filters. Each request takes the next query of the list.
  */
 import { settingsFromEnv } from '../src/settings.js';
+import os from 'node:os';
 import { benchFolder, browserHeaders, fixedRate, fixedRateApart, machineLine, processorCounters, processorMs, saturated, startLogServices, startService, type FixedRateResult } from './service.js';
+import { hasWrk, saturationNote, spreadText, wrk } from './wrk.js';
 
 const typed = [
   'nizwa', 'jabal shams', 'jebel akhdar', 'wadi shab', 'wadi bani khalid', 'souk', 'mutrah', 'muttrah souk', 'jabreen', 'bahla',
@@ -27,12 +29,29 @@ export const searchPaths = typed.map(
   (query, index) => `/api/destinations?query=${encodeURIComponent(query)}${filters[index % filters.length]}&limit=20&shelf=${index % 5 === 4 ? 'hiddenGems' : 'recommended'}`,
 );
 
-/** New whole-catalogue searches (the old request form), each matching every place. */
-function wholeCataloguePaths(count: number): string[] {
-  // Every generated place is "Generated …": each of these words begins its name, so each
-  // query matches the whole generated catalogue, and each text is a new one.
-  return Array.from({ length: count }, (_, index) => `/api/destinations?query=${'generated'.slice(0, 1 + (index % 9))}${index >= 9 ? `&region=${['', 'Muscat', 'Dhofar'][Math.floor(index / 9) % 3]}` : ''}`);
-}
+/**
+ * New searches that never repeat a ranking within a run: every typed query with each region,
+ * category and hidden-gem choice (2,400 different filters, more than the index remembers), in an
+ * order that changes the query from one request to the next. wrk's threads start at different
+ * places in the list; the service counts how many rankings were reused all the same.
+ */
+const newSearchPaths = (() => {
+  const regions = ['', 'Muscat', 'Dhofar', 'Ad Dakhiliyah', 'Ash Sharqiyah'];
+  const categories = ['', 'forts', 'wadis', 'beaches'];
+  const paths: string[] = [];
+  let index = 0;
+  for (const hiddenGems of [false, true])
+    for (const category of categories)
+      for (const region of regions)
+        for (const query of typed) {
+          const filter = `${region ? `&region=${encodeURIComponent(region)}` : ''}${category ? `&category=${category}` : ''}${hiddenGems ? '&hiddenGems=true' : ''}`;
+          paths.push(`/api/destinations?query=${encodeURIComponent(query)}${filter}&limit=20&shelf=${index++ % 5 === 4 ? 'hiddenGems' : 'recommended'}`);
+        }
+  return paths;
+})();
+
+/** The whole catalogue as the app asks for it and keeps it: every place, no query, no filter. */
+const wholeCataloguePath = '/api/destinations';
 
 /** Rounds of turns of the trivial route and the new search on one service, and each turn's length. */
 const RATIO_ROUNDS = 8;
@@ -94,7 +113,7 @@ async function atSize(extra: number): Promise<void> {
       await cached.stop();
     }
 
-    const uncached = await startService(folder.dir, extra, { SUNDRIFT_SEARCH_CACHE_MB: '0' });
+    const uncached = await startService(folder.dir, extra, { SUNDRIFT_SEARCH_CACHE_MB: '0', SUNDRIFT_BENCH_COUNTERS: '1' });
     let uncachedThroughput: number;
     let alone: FixedRateResult;
     let underLoad: FixedRateResult;
@@ -105,40 +124,61 @@ async function atSize(extra: number): Promise<void> {
       // differ by up to a third (where the system placed each), so the ratio compares one process.
       // The machine's speed drifts over a run too, so the two take the load in short turns, the
       // order swapped every other round, and the ratio is the median of the rounds' ratios.
-      await saturated(uncached.base, ['/api/health']);
-      await saturated(uncached.base, searchPaths);
+      // wrk drives both (autocannon when wrk is missing), each of its threads from its own place in the list.
+      const withWrk = hasWrk();
+      const counters = async () => (await (await fetch(`${uncached.base}/api/bench/search-counters`)).json()) as { ranked: number; reused: number };
+      const turn = async (paths: readonly string[], seconds: number): Promise<{ rps: number; failures: number; clientCpuShare: number }> => {
+        if (withWrk) return wrk(uncached.base, paths, { seconds, headers: browserHeaders });
+        const result = await saturated(uncached.base, paths, undefined, undefined, { seconds, warmSeconds: 0 });
+        return { rps: result.throughput, failures: result.failures, clientCpuShare: NaN };
+      };
+      await turn(['/api/health'], 2);
+      await turn(newSearchPaths, 2);
       const trivialTurns: number[] = [];
       const searchTurns: number[] = [];
+      const clientShares: number[] = [];
+      const countedBefore = await counters();
       for (let round = 0; round < RATIO_ROUNDS; round++) {
         for (const trivialTurn of round % 2 === 0 ? [true, false] : [false, true]) {
-          const result = await saturated(uncached.base, trivialTurn ? ['/api/health'] : searchPaths, undefined, undefined, { seconds: RATIO_TURN_SECONDS, warmSeconds: 0 });
+          const result = await turn(trivialTurn ? ['/api/health'] : newSearchPaths, RATIO_TURN_SECONDS);
           check(trivialTurn ? 'trivial, on the service without the answer cache' : 'new search', result.failures);
-          (trivialTurn ? trivialTurns : searchTurns).push(result.throughput);
+          (trivialTurn ? trivialTurns : searchTurns).push(result.rps);
+          if (withWrk) clientShares.push(result.clientCpuShare);
         }
       }
+      const countedAfter = await counters();
+      const ranked = countedAfter.ranked - countedBefore.ranked;
+      const reused = countedAfter.reused - countedBefore.reused;
+      const ratios = searchTurns.map((value, round) => value / trivialTurns[round]!);
       sameServiceTrivial = median(trivialTurns);
       uncachedThroughput = median(searchTurns);
-      newSearchRatio = median(searchTurns.map((value, round) => value / trivialTurns[round]!));
+      newSearchRatio = median(ratios);
+      const generator = withWrk ? `wrk -t4 -c100, ${saturationNote(clientShares)}` : 'autocannon (wrk is not installed)';
       lines.push(row(`GET /api/health, service below (median, ${RATIO_ROUNDS} ${RATIO_TURN_SECONDS}-s turns)`, sameServiceTrivial));
-      const search = { throughput: uncachedThroughput };
-      alone = await fixedRate(uncached.base, searchPaths, 1000);
+      alone = await fixedRate(uncached.base, newSearchPaths, 1000);
       check('new search at 1000/s', alone.failures);
-      lines.push(row('search, new each request (cache off; turns with above)', search.throughput, alone));
-      lines.push(`    (turns, trivial / new search, req/s: ${trivialTurns.map((value, round) => `${value.toFixed(0)}/${searchTurns[round]!.toFixed(0)}`).join(', ')})`);
-      // Thirty new whole-catalogue searches a second beside the app's searches at 1000/s.
+      lines.push(row(`search, new each request (${newSearchPaths.length} filters, cache off)`, uncachedThroughput, alone));
+      lines.push(`    (${generator}; load average ${os.loadavg()[0]!.toFixed(1)})`);
+      lines.push(`    (trivial req/s ${spreadText(trivialTurns)}; new search req/s ${spreadText(searchTurns)}; ratio ${spreadText(ratios, (value) => `${(value * 100).toFixed(1)} %`)})`);
+      lines.push(`    (the service ranked ${ranked} searches and reused a remembered ranking for ${reused}: ${((reused / Math.max(1, ranked + reused)) * 100).toFixed(1)} % reused)`);
+      // Thirty whole-catalogue reads a second beside the app's searches at 1000/s.
       // The expensive stream, evenly spaced too, comes from a client process of its own, so that
       // reading its answers does not delay the measuring client.
-      const [loaded, expensive] = await Promise.all([
-        fixedRate(uncached.base, searchPaths, 1000),
-        fixedRateApart(uncached.base, wholeCataloguePaths(27), 30),
-      ]);
-      check('whole-catalogue searches', expensive.failures);
+      await (await fetch(`${uncached.base}${wholeCataloguePath}`, { headers: browserHeaders })).arrayBuffer();
+      const [loaded, expensive] = await Promise.all([fixedRate(uncached.base, newSearchPaths, 1000), fixedRateApart(uncached.base, [wholeCataloguePath], 30)]);
+      check('whole-catalogue reads', expensive.failures);
       underLoad = loaded;
-      check('new search beside whole-catalogue searches', loaded.failures);
-      lines.push(row('search, new, beside 30/s new whole-catalogue searches', undefined, loaded));
-      const whole = await fetch(`${uncached.base}${wholeCataloguePaths(1)[0]}`, { headers: browserHeaders });
-      const wholeBytes = (await whole.arrayBuffer()).byteLength;
-      lines.push(`  (a whole-catalogue answer: ${(wholeBytes / 1024 / 1024).toFixed(1)} MiB of JSON, sent ${whole.headers.get('content-encoding') ?? 'uncompressed'})`);
+      check('new search beside whole-catalogue reads', loaded.failures);
+      lines.push(row('search, new, beside 30/s whole-catalogue reads', undefined, loaded));
+      lines.push(row('  the whole-catalogue reads themselves', undefined, expensive));
+      // fetch decodes what it receives: the size sent is the header's.
+      const whole = await fetch(`${uncached.base}${wholeCataloguePath}`, { headers: browserHeaders });
+      await whole.arrayBuffer();
+      const wholeBytes = Number(whole.headers.get('content-length'));
+      const plain = await fetch(`${uncached.base}${wholeCataloguePath}`);
+      const plainText = await plain.text();
+      const places = (JSON.parse(plainText) as unknown[]).length;
+      lines.push(`  (a whole-catalogue answer: all ${places} places, ${(Buffer.byteLength(plainText) / 1024 / 1024).toFixed(1)} MiB of JSON, sent ${whole.headers.get('content-encoding') ?? 'uncompressed'} as ${(wholeBytes / 1024 / 1024).toFixed(2)} MiB)`);
     } finally {
       await uncached.stop();
     }
@@ -201,9 +241,9 @@ async function atSize(extra: number): Promise<void> {
     console.log(`${''.padEnd(58)} ${'saturated'.padStart(10)} ${'@1000/s'.padStart(10)} ${'@1000/s'.padStart(10)}`);
     for (const line of lines) console.log(line);
     console.log(
-      `new search / trivial throughput (one service, median of the rounds' ratios): ${(newSearchRatio * 100).toFixed(1)} % (target >= 25 %); ` +
+      `new search / trivial throughput (one service, median of the rounds' ratios): ${(newSearchRatio * 100).toFixed(1)} % (target >= 50 %); ` +
         `cached: ${((cachedThroughput / trivial) * 100).toFixed(1)} %; ` +
-        `new search p99 at 1000/s ${ms(alone.p99)} (target < 20 ms), beside 30/s whole-catalogue searches ${ms(underLoad.p99)}`,
+        `new search p99 at 1000/s ${ms(alone.p99)}, beside 30/s whole-catalogue reads ${ms(underLoad.p99)} (target < 20 ms)`,
     );
     for (const name of names.filter((kind) => kind !== 'quiet')) {
       const processor = processorRatios[name]?.length === LOG_ROUNDS ? median(processorRatios[name]!) - 1 : undefined;

@@ -95,7 +95,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (logSink) app.addHook('onClose', async () => logSink.close());
 
   await app.register(securityHeaders, { headers });
-  await app.register(strictTransport);
+  // The header is only ever set over HTTPS: served here, or behind a trusted proxy that says so.
+  if ((settings.tlsCert && settings.tlsKey) || settings.trustProxy) await app.register(strictTransport);
   await app.register(gzipRefusal);
   await app.register(compress, compressOptions);
   await app.register(cookie);

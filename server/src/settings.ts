@@ -50,6 +50,8 @@ export interface Settings {
   rateLimitMax: number;
   /** Log one line per request (off in tests). */
   logRequests: boolean;
+  /** Serve the search's counters at GET /api/bench/search-counters, for the benchmarks (SUNDRIFT_BENCH_COUNTERS=1). */
+  benchCounters?: boolean;
   /**
    * Lines of ordinary requests (answered below 400, and not slowly) logged per second at most;
    * beyond, such requests are counted in one line a second. 0 logs every request. 1000 when absent.
@@ -195,6 +197,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     redisUrl: redisUrlSetting(optional(env.REDIS_URL)),
     rateLimitMax: intSetting(env.SUNDRIFT_RATE_LIMIT_MAX, 10, 'SUNDRIFT_RATE_LIMIT_MAX'),
     logRequests: env.SUNDRIFT_QUIET !== '1',
+    benchCounters: env.SUNDRIFT_BENCH_COUNTERS === '1',
     requestLinesPerSecond: intSetting(env.SUNDRIFT_LOG_LINES_PER_SECOND, 1000, 'SUNDRIFT_LOG_LINES_PER_SECOND'),
     searchCacheMb: intSetting(env.SUNDRIFT_SEARCH_CACHE_MB, 32, 'SUNDRIFT_SEARCH_CACHE_MB'),
     smtpUrl: smtpUrlSetting(optional(env.SMTP_URL)),

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, startTestServer, type TestServer } from './helpers.js';
@@ -269,5 +270,45 @@ describe(`destination search (${engineName})`, () => {
         expect(response.json()).toHaveProperty('error');
       },
     );
+  });
+
+  describe('the whole catalogue', () => {
+    it('arrives compressed, gzip or brotli, as exactly the bytes of the plain answer', async () => {
+      const plain = await server.app.inject({ method: 'GET', url: '/api/destinations' });
+      const gzipped = await server.app.inject({ method: 'GET', url: '/api/destinations', headers: { 'accept-encoding': 'gzip, br' } });
+      const brotlied = await server.app.inject({ method: 'GET', url: '/api/destinations?query=', headers: { 'accept-encoding': 'br' } });
+      expect(gzipped.headers['content-encoding']).toBe('gzip');
+      expect(brotlied.headers['content-encoding']).toBe('br');
+      expect(gunzipSync(gzipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+      expect(brotliDecompressSync(brotlied.rawPayload).equals(plain.rawPayload)).toBe(true);
+      expect(JSON.parse(plain.body)).toEqual(all);
+      expect(gzipped.headers.vary).toBe('Accept-Encoding');
+    });
+  });
+});
+
+describe(`the search's counters for the benchmarks (${engineName})`, () => {
+  it('count rankings made and reused, and are not served unless asked for', async () => {
+    const quiet = await startTestServer();
+    try {
+      expect((await quiet.app.inject({ method: 'GET', url: '/api/bench/search-counters' })).statusCode).toBe(404);
+    } finally {
+      await quiet.close();
+    }
+    const server = await startTestServer({ benchCounters: true, searchCacheMb: 0 });
+    try {
+      const counters = async () => (await server.app.inject({ method: 'GET', url: '/api/bench/search-counters' })).json() as { ranked: number; reused: number };
+      const before = await counters();
+      // Deep pages rank in full and remember the ranking (early ones are picked in one pass).
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=100&offset=200' });
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=fort&limit=100&offset=300' });
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=wadi&limit=5' });
+      const after = await counters();
+      // The second deep page of "fort" reuses its ranking; each request counts once, however often it reads it.
+      expect(after.ranked - before.ranked).toBe(2);
+      expect(after.reused - before.reused).toBe(1);
+    } finally {
+      await server.close();
+    }
   });
 });

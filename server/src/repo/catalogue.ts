@@ -69,6 +69,11 @@ export class CatalogueRepository {
     return this.answers.answer(request, coding);
   }
 
+  /** How often searches were ranked anew and how often a recent ranking was reused. */
+  searchRankings(): { ranked: number; reused: number } {
+    return this.destinations.rankings;
+  }
+
   /** Every guide, in directory order. */
   async listGuides() {
     const rows = await this.db.selectFrom('guides').selectAll().where('hidden', '=', 0).orderBy('seq').execute();

@@ -89,6 +89,26 @@ describe('DestinationIndex across queries', () => {
     }
   });
 
+  it('picks an early page in one pass exactly as the full ranking would', () => {
+    const full = (filter: (typeof filters)[number], request: { offset: number; limit: number; shelf?: 'recommended' | 'hiddenGems' }) => {
+      const index = load();
+      const { ranks, ...counts } = index.pageRanks(filter, request);
+      return { ...counts, ranks: [...ranks], categories: index.categoriesOf(filter) };
+    };
+    for (const filter of filters) {
+      for (const request of [
+        { offset: 0, limit: 20, shelf: 'recommended' as const },
+        { offset: 0, limit: 3, shelf: 'hiddenGems' as const },
+        { offset: 7, limit: 5 },
+        { offset: 190, limit: 10, shelf: 'recommended' as const },
+        { offset: 0, limit: 100 },
+      ]) {
+        const picked = load().pageAnswer({ ...filter }, request);
+        expect({ ...picked, ranks: [...picked.ranks] }, JSON.stringify([filter, request])).toEqual(full(filter, request));
+      }
+    }
+  });
+
   it('keeps only the places that match every word, however many match the first', () => {
     const index = load();
     index.search({ query: 'wadi' });

@@ -107,8 +107,14 @@ function normalisedKey(filter: DestinationFilter): string {
   ]);
 }
 
+/** Filters already counted as ranked or reused: one request reads its ranking several times, and counts once. */
+const countedFilters = new WeakSet<DestinationFilter>();
+
 /** Ranked results kept per filter, so that the pages of one search cost one search. */
 const RESULT_MEMORY = 32;
+
+/** Pages ending within this many places of a text query's start are picked without a full ranking. */
+const PARTIAL_PAGE_LIMIT = 200;
 
 /** Category bits fit a small integer; a catalogue with more categories counts them one by one. */
 const MAX_CATEGORY_BITS = 30;
@@ -138,11 +144,18 @@ export class DestinationIndex {
   private hitScratch = new Int32Array(0);
   private orderScratch = new Float64Array(0);
   /** Every destination's JSON, one after the other in display order. */
-  private bytes = Buffer.alloc(0);
+  private bytes = Buffer.from('[]');
   private text = new TextIndex([]);
   /** Ranked results of recent filters, as positions in display order. */
   private results = new Map<string, Int32Array>();
   private changes = 0;
+  private ranked = 0;
+  private reused = 0;
+
+  /** Searches ranked anew and searches answered from the memory of recent rankings, since the start. */
+  get rankings(): { ranked: number; reused: number } {
+    return { ranked: this.ranked, reused: this.reused };
+  }
 
   /** Grows with every change, so that cached answers can tell they are stale. */
   get version(): number {
@@ -224,13 +237,15 @@ export class DestinationIndex {
   }
 
   private writeBytes(): void {
-    // Each record followed by a comma: neighbours in display order are copied in one piece.
-    const parts: Buffer[] = [];
-    for (const entry of this.ordered) parts.push(entry.json, COMMA);
+    // The records between "[" and "]", each pair apart by a comma: the buffer is the whole
+    // catalogue's answer as it is, and neighbours in display order are copied in one piece.
+    const parts: Buffer[] = [OPEN];
+    for (const [rank, entry] of this.ordered.entries()) parts.push(entry.json, rank === this.ordered.length - 1 ? CLOSE : COMMA);
+    if (this.ordered.length === 0) parts.push(CLOSE);
     this.bytes = Buffer.concat(parts);
     this.starts = new Int32Array(this.ordered.length);
     this.ends = new Int32Array(this.ordered.length);
-    let at = 0;
+    let at = 1;
     for (const entry of this.ordered) {
       const start = at;
       at += entry.json.length;
@@ -240,6 +255,11 @@ export class DestinationIndex {
       // A view, so that the catalogue's JSON is held once.
       entry.json = this.bytes.subarray(start, this.ends[entry.rank]);
     }
+  }
+
+  /** The whole catalogue in display order as one JSON array: a view of the bytes held, copied nowhere. */
+  catalogueJson(): Buffer {
+    return this.bytes;
   }
 
   private changed(): void {
@@ -262,11 +282,15 @@ export class DestinationIndex {
     const key = filterKey(filter);
     const known = this.results.get(key);
     if (known) {
+      if (!countedFilters.has(filter)) this.reused += 1;
+      countedFilters.add(filter);
       this.results.delete(key);
       this.results.set(key, known);
       return known;
     }
     const found = this.rank(filter);
+    this.ranked += 1;
+    countedFilters.add(filter);
     this.results.set(key, found);
     if (this.results.size > RESULT_MEMORY) this.results.delete(this.results.keys().next().value as string);
     return found;
@@ -374,6 +398,59 @@ export class DestinationIndex {
     return { total: wanted ? hiddenGems : recommended, recommended, hiddenGems, ranks: picked.subarray(0, taken) };
   }
 
+  /**
+   * One page of a search with the counts and categories of all its matches, as the paged answer
+   * needs them. An early page of a text query is picked in one pass over the matches, keeping
+   * only the best `offset + limit` of its shelf, instead of ranking every match in full (at
+   * 50,000 places a common word matches thousands); later pages rank in full and remember it.
+   */
+  pageAnswer(filter: DestinationFilter, request: PageRequest): { total: number; recommended: number; hiddenGems: number; ranks: Int32Array; categories: string[] } {
+    const partial = this.partialPage(filter, request);
+    if (partial) return partial;
+    return { ...this.pageRanks(filter, request), categories: this.categoriesOf(filter) };
+  }
+
+  private partialPage(filter: DestinationFilter, request: PageRequest) {
+    const need = request.offset + request.limit;
+    const words = searchedWords(filter.query);
+    if (need > PARTIAL_PAGE_LIMIT || !words || words.length === 0 || this.categoryNames.length === 0) return undefined;
+    if (this.results.has(filterKey(filter))) return undefined;
+    const { documents, rankKeys } = this.text.match(filter.query ?? '');
+    this.ranked += 1;
+    countedFilters.add(filter);
+    const keep = this.keeper(filter);
+    const { gemFlags, categoryBits } = this;
+    const wanted = request.shelf === undefined ? -1 : request.shelf === 'hiddenGems' ? 1 : 0;
+    const span = this.ordered.length + 1;
+    // The best `need` of the shelf so far, ascending by (rank key, display order).
+    const best = new Float64Array(need);
+    let held = 0;
+    let total = 0;
+    let gems = 0;
+    let bits = 0;
+    for (let index = 0; index < documents.length; index++) {
+      const document = documents[index];
+      if (keep && !keep(document)) continue;
+      total += 1;
+      gems += gemFlags[document];
+      bits |= categoryBits[document];
+      if (wanted !== -1 && gemFlags[document] !== wanted) continue;
+      const value = (rankKeys[document] - 1) * span + document;
+      if (held === need && value >= best[need - 1]) continue;
+      let at = held < need ? held++ : need - 1;
+      while (at > 0 && best[at - 1] > value) {
+        best[at] = best[at - 1];
+        at -= 1;
+      }
+      best[at] = value;
+    }
+    const ranks = new Int32Array(Math.max(0, held - request.offset));
+    for (let index = request.offset; index < held; index++) ranks[index - request.offset] = best[index] % span;
+    const categories = this.categoryNames.filter((_label, number) => bits & (1 << number)).sort();
+    const recommended = total - gems;
+    return { total: wanted === -1 ? total : wanted ? gems : recommended, recommended, hiddenGems: gems, ranks, categories };
+  }
+
   /** The category labels of the matching destinations, sorted. */
   categoriesOf(filter: DestinationFilter): string[] {
     const labels = new Set<string>();
@@ -430,4 +507,6 @@ export class DestinationIndex {
 }
 
 const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
 

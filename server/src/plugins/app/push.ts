@@ -220,10 +220,13 @@ export const push = fp<PushOptions>(
 
     const poll = setInterval(() => void wake(), timing.pollMs);
     poll.unref();
-    app.addHook('onResponse', async () => {
-      if (!queuedByRequest) return;
-      queuedByRequest = false;
-      void wake();
+    // A callback hook: an async one costs every request a promise, and nearly all queue nothing.
+    app.addHook('onResponse', (_request, _reply, done) => {
+      if (queuedByRequest) {
+        queuedByRequest = false;
+        void wake();
+      }
+      done();
     });
     app.addHook('onReady', async () => {
       void wake();

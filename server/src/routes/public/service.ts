@@ -4,11 +4,22 @@ import { databaseUnavailableText, retryAfterSeconds } from '../../db/faults.js';
 import type { SundriftPlugin } from '../../http/context.js';
 import { refusals } from '../../http/errors.js';
 
+const okBody = JSON.stringify({ ok: true });
+const jsonType = 'application/json; charset=utf-8';
+
 export const serviceRoutes: SundriftPlugin = async (app) => {
   // Every route refuses text holding a NUL character (400), these two as well.
   // Liveness: the process answers. Readiness: it can also reach its database, so that a proxy or
   // an orchestrator sends traffic elsewhere while the database is away.
-  app.get('/health', { schema: { operationId: 'checkLiveness', summary: 'Liveness: the service process answers', response: { 200: OkReply, ...refusals(400) } } }, async () => ({ ok: true }));
+  // Liveness answers the same eleven bytes every time: written once, never serialised or offered
+  // to compression (far below its threshold), which were most of this route's own work per request.
+  app.get(
+    '/health',
+    { compress: false, schema: { operationId: 'checkLiveness', summary: 'Liveness: the service process answers', response: { 200: OkReply, ...refusals(400) } } },
+    (_request, reply) => {
+      reply.type(jsonType).send(okBody as never);
+    },
+  );
   app.get(
     '/health/ready',
     { schema: { operationId: 'checkReadiness', summary: 'Readiness: the service can reach its database', response: { 200: OkReply, ...refusals(400, 503) } } },
@@ -22,5 +33,7 @@ export const serviceRoutes: SundriftPlugin = async (app) => {
       }
     },
   );
+  // The benchmarks read how many searches reused a ranking; off unless the service is started so.
+  if (app.settings.benchCounters) app.get('/bench/search-counters', { schema: { hide: true } }, async () => app.repository.catalogue.searchRankings());
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 };
