@@ -192,6 +192,18 @@ describe(`the console's administration routes (${engineName})`, () => {
       expect(await services()).toBeGreaterThan(0);
       expect(await onMap()).toContain(service.id);
     });
+    it("takes a hidden place out of the safety alerts' places, and puts it back when shown", async () => {
+      // alert-1 of the seed names dest-20 among its places.
+      const placesOfAlert = async () => ((await as(undefined, 'GET', '/api/alerts')).json() as Json[]).find((alert) => alert.id === 'alert-1')?.destinationIds as string[];
+      expect(await placesOfAlert()).toContain('dest-20');
+      expect((await as(admin, 'POST', '/api/admin/destinations/dest-20/hide')).statusCode).toBe(200);
+      expect(await placesOfAlert()).not.toContain('dest-20');
+      expect(await placesOfAlert()).toContain('dest-11');
+      // The console still sees what the alert was published with.
+      expect(((await as(admin, 'GET', '/api/admin/alerts')).json() as Json[]).find((alert) => alert.id === 'alert-1')?.destinationIds).toContain('dest-20');
+      expect((await as(admin, 'POST', '/api/admin/destinations/dest-20/show')).statusCode).toBe(200);
+      expect(await placesOfAlert()).toContain('dest-20');
+    });
   });
 
   describe('accounts', () => {

@@ -50,8 +50,9 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
 
   app.get('/guides', { schema: { operationId: 'listGuides', summary: 'Local guides', response: { 200: Type.Array(GuideSchema), ...refusals(400) } } }, async () => catalogue.listGuides());
 
+  // An alert keeps the places it was published with; a hidden one is left out of what travellers read.
   app.get('/alerts', { schema: { operationId: 'listActiveAlerts', summary: 'Safety alerts that are active and not expired', response: { 200: Type.Array(AlertSchema), ...refusals(400) } } }, async () =>
-    alerts.listActive(),
+    (await alerts.listActive()).map((alert) => ({ ...alert, destinationIds: alert.destinationIds.filter((id) => catalogue.destination(id) !== undefined) })),
   );
 
   app.get(
