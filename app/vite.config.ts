@@ -6,7 +6,37 @@ import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite'
 import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import { SCREEN_CODE_ID } from './src/start/screen_code';
+
+/**
+ * The message catalogues (src/i18n/messages/<language>.json, ICU messages) as modules of compiled
+ * messages, `virtual:sundrift-messages/<language>`: the page carries no message parser, and each
+ * language is a module of its own, so English never fetches Arabic. A message that does not parse
+ * fails the build.
+ */
+function messageCatalogues(): Plugin {
+  const prefix = 'virtual:sundrift-messages/';
+  let dir = '';
+  return {
+    name: 'sundrift-messages',
+    enforce: 'pre',
+    configResolved(config) {
+      dir = path.join(config.root, 'src', 'i18n', 'messages');
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const file = path.join(dir, `${id.slice(prefix.length + 1)}.json`);
+      this.addWatchFile(file);
+      const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, compileMessageOrThrow(message)]));
+      return `export default ${JSON.stringify(compiled)};`;
+    },
+  };
+}
 
 /**
  * Writes a ".br" and a ".gz" copy beside every text file of the build, so that a static server
@@ -139,6 +169,7 @@ export default defineConfig({
   resolve: { conditions: ['sundrift-source', ...defaultClientConditions] },
   ssr: { resolve: { conditions: ['sundrift-source', ...defaultServerConditions] } },
   plugins: [
+    messageCatalogues(),
     react(),
     VitePWA({
       // The page registers the worker itself (src/start/service_worker.ts), after the store opens.
@@ -166,10 +197,17 @@ export default defineConfig({
         // The shell (scripts, styles, fonts, icons) is precached. The backend's answers are kept
         // by the app itself (src/providers/kept_answers.ts), which knows how old they may be.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Arabic's messages are not fetched by an English start; an Arabic start keeps them below.
+        globIgnores: ['**/assets/ar-*.js'],
         // The backend's pictures are kept as they are seen (and those of favourited and planned
         // places are asked for on purpose), so that cards and plans show them without signal:
         // the least recently used go first beyond 400 pictures or 30 days.
         runtimeCaching: [
+          {
+            urlPattern: /\/assets\/ar-[^/]*\.js$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'sundrift-arabic', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+          },
           {
             urlPattern: /\/images\//,
             handler: 'CacheFirst',
