@@ -6,7 +6,7 @@ import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite'
 import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 import { SCREEN_CODE_ID } from './src/start/screen_code';
 
 /**
@@ -15,6 +15,25 @@ import { SCREEN_CODE_ID } from './src/start/screen_code';
  * language is a module of its own, so English never fetches Arabic. A message that does not parse
  * fails the build.
  */
+/**
+ * A compiled message with each bare placeholder ("{count}") marked `plain`, so that the app's
+ * formatter writes numbers in the language's digits (src/i18n/language.ts).
+ */
+function markPlain(message: CompiledMessage): CompiledMessage {
+  return message.map((token) => {
+    if (typeof token === 'string') return token;
+    const [name, type, format] = token;
+    if (!type) return [name, 'plain'];
+    if (format && typeof format === 'object' && !Array.isArray(format)) {
+      const choices = Object.fromEntries(
+        Object.entries(format).map(([key, choice]) => [key, Array.isArray(choice) ? markPlain(choice as CompiledMessage) : choice]),
+      );
+      return [name, type, choices];
+    }
+    return token;
+  });
+}
+
 function messageCatalogues(): Plugin {
   const prefix = 'virtual:sundrift-messages/';
   let dir = '';
@@ -32,7 +51,7 @@ function messageCatalogues(): Plugin {
       const file = path.join(dir, `${id.slice(prefix.length + 1)}.json`);
       this.addWatchFile(file);
       const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-      const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, compileMessageOrThrow(message)]));
+      const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, markPlain(compileMessageOrThrow(message))]));
       return `export default ${JSON.stringify(compiled)};`;
     },
   };

@@ -160,7 +160,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
     <div className="assistant">
       <header className="assistant__header">
         <button type="button" className="assistant__back glass" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={arrowBack} size={18} color={colors.white} />
+          <Icon directional svg={arrowBack} size={18} color={colors.white} />
         </button>
         <div className="assistant__titles">
           <h1 className="assistant__title">
@@ -216,7 +216,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
           aria-label="Send"
           onClick={() => void _handleCustomQuery(inputText)}
         >
-          <Icon svg={send} size={22} color={colors.black} />
+          <Icon directional svg={send} size={22} color={colors.black} />
         </button>
       </div>
 

@@ -30,6 +30,7 @@ import './explorer_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
+import { t } from '../i18n/language';
 
 type FilterInputs = ExplorerInputs;
 
@@ -190,7 +191,7 @@ export function ExplorerScreen() {
         </div>
 
         <SavedLine status={state.destinationsStatus} />
-        <PullToRefresh label="destinations" onRefresh={() => appStores().refresh()}>
+        <PullToRefresh label={t('lists.destinations')} onRefresh={() => appStores().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (

@@ -23,6 +23,7 @@ import { ProgressRing } from '../controls/progress_ring';
 import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './guides_screen.css';
+import { t } from '../i18n/language';
 
 /** The guides tab of the navigation shell. */
 export function GuidesScreen() {
@@ -86,7 +87,7 @@ export function GuidesScreen() {
       </header>
       <div className="tab-page__divider" />
       <SavedLine status={status} />
-      <PullToRefresh label="guides" onRefresh={() => appStores().refresh()}>
+      <PullToRefresh label={t('lists.guides')} onRefresh={() => appStores().refresh()}>
         {isLoadingGuides && !showsKeptList(guides.length, status) ? (
           <div className="tab-page__centre">
             <ProgressRing label="Loading guides" />

@@ -29,6 +29,9 @@ const loaders: Readonly<Record<Language, () => Promise<Messages>>> = {
 
 const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en], messages: { en: english } });
 let current: Language = 'en';
+const arabicDigits = new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 });
+// A bare placeholder: a number in Arabic takes Arabic's digits; English keeps its texts as they were.
+i18n.setFormatter('plain', (value) => (typeof value === 'number' && current === 'ar' ? arabicDigits.format(value) : value));
 const listeners = new Set<() => void>();
 
 /** The language the app first starts in: a kept choice, else Arabic when the browser prefers it first. */

@@ -73,6 +73,9 @@ describe('the language', () => {
       '١١ يومًا',
       '١٠٠ يوم',
     ]);
+    // A bare number takes Arabic digits too; a text placeholder is left as it is.
+    expect(t('onboarding.indicator', { page: 2, count: 3 })).toBe('الصفحة ٢ من ٣');
+    expect(t('profile.tripDate', { date: '2026-03-05' })).toBe('تاريخ الرحلة: 2026-03-05');
   });
 
   it('marks the page right to left in Arabic and back', async () => {

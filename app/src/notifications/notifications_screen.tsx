@@ -32,6 +32,7 @@ import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
 import '../shell/tab_page.css';
 import './notifications_screen.css';
+import { t } from '../i18n/language';
 
 const CATEGORY_ICONS: Record<CategoryIcon, string> = {
   warning: warningIcon,
@@ -83,7 +84,7 @@ export function NotificationsScreen() {
     <main className="tab-page notifications-screen">
       <header className="notifications-screen__header">
         <button type="button" className="frosted-button notifications-screen__back" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={backIcon} size={18} color={colors.white} />
+          <Icon directional svg={backIcon} size={18} color={colors.white} />
         </button>
         <div className="notifications-screen__titles">
           <h1 className="notifications-screen__title">Announcements</h1>
@@ -110,7 +111,7 @@ export function NotificationsScreen() {
         ))}
       </div>
       <SavedLine status={state.status} />
-      <PullToRefresh label="announcements" onRefresh={() => appStores().notifications.fetch()}>
+      <PullToRefresh label={t('lists.announcements')} onRefresh={() => appStores().notifications.fetch()}>
       {state.isLoading && !showsKeptList(state.items.length, state.status) ? (
         <div className="tab-page__centre">
           <ProgressRing label="Loading announcements" />

@@ -134,7 +134,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
       <div ref={scroller} className="details__scroll" onScroll={onScroll}>
         <div className="details__toolbar">
           <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
-            <Icon svg={backIcon} size={22} color="#FFFFFF" />
+            <Icon directional svg={backIcon} size={22} color="#FFFFFF" />
           </button>
           <span className="details__toolbar-end">
             <ShareButton

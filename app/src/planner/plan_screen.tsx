@@ -260,7 +260,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     <main className="planner-screen">
       <header className="itinerary-header">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
+          <Icon directional svg={arrowBackIcon} size={24} color="var(--gold)" />
         </button>
         {renaming === undefined ? (
           <>

@@ -94,7 +94,7 @@ export function EditProfileScreen() {
     <main className="tab-page edit-profile-screen">
       <header className="edit-profile-screen__header">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={backIcon} size={20} color={colors.gold} />
+          <Icon directional svg={backIcon} size={20} color={colors.gold} />
         </button>
         <h1 className="edit-profile-screen__title">Edit Profile</h1>
         <button type="button" className="edit-profile-screen__save-text" onClick={() => void _save()} disabled={_isSaving} aria-label="Save">

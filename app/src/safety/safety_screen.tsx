@@ -46,6 +46,7 @@ import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
+import { t } from '../i18n/language';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'Critical' },
@@ -77,7 +78,7 @@ export function SafetyScreen() {
         <p className="tab-page__overline">Real-time Updates</p>
         <h1 className="tab-page__title">Safety &amp; Weather</h1>
       </header>
-      <PullToRefresh label="alerts" onRefresh={() => appStores().alerts.fetch()}>
+      <PullToRefresh label={t('lists.alerts')} onRefresh={() => appStores().alerts.fetch()}>
       <div className="tab-page__scroll">
         <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
         <div className="safety-screen__emergency-row">

@@ -19,6 +19,7 @@ import { ExplorerScreen } from '../explore/explorer_screen';
 import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from '../explore/explorer_memory';
 import './main_navigation.css';
+import { useT } from '../i18n/language';
 
 type NoProps = Record<string, never>;
 
@@ -87,12 +88,13 @@ function useAfterFirstFrame(task: () => void): void {
 
 /** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
 function OfflineNotice() {
+  const t = useT();
   const { backendReachable } = useAppStore((stores) => stores.reach);
   if (backendReachable) return null;
   // Over every screen, the pushed ones included: the shell stays mounted beneath them.
   return createPortal(
     <p className="main-navigation__offline" role="status">
-      No connection. Showing what this phone saved.
+      {t('shell.offline')}
     </p>,
     document.body,
   );
@@ -117,6 +119,7 @@ function TabIcon({ selected, children }: { selected: boolean; children: React.Re
 
 /** The navigation shell with its five tabs. */
 export function MainNavigation() {
+  const t = useT();
   const nav = useNavigator();
   // A new shell loads everything afresh, so the Explorer starts from no search again.
   useState(forgetExplorer);
@@ -164,7 +167,7 @@ export function MainNavigation() {
             <Icon svg={selected ? selectedIcon : icon} size={24} color={selected ? GOLD : DIM_WHITE} />
           </TabIcon>
         </span>
-        <span className="main-navigation__label">{label}</span>
+        <span className="main-navigation__label">{t(label)}</span>
       </button>
     );
   };
@@ -181,14 +184,14 @@ export function MainNavigation() {
           document.querySelector<HTMLElement>('#main-tabs button[aria-current="page"]')?.focus();
         }}
       >
-        Skip to the tabs
+        {t('shell.skipToTabs')}
       </a>
       <div className="main-navigation__page">
         <ErrorSurfaceBoundary key={currentIndex}>
           <Screen />
         </ErrorSurfaceBoundary>
       </div>
-      <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
+      <nav id="main-tabs" className="main-navigation__bar" aria-label={t('shell.main')}>
         {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
       </nav>
     </div>
