@@ -6,6 +6,7 @@
  * non-empty list it sees (so later, narrower results never shrink the capsule row).
  */
 import { colors } from '../theme/theme';
+import { t } from '../i18n/language';
 
 /** The regions offered in the filter sheet, in this order. */
 export const REGIONS: readonly string[] = [
@@ -114,11 +115,11 @@ export function categoryIcon(label: string): CategoryIconName {
 export function safetyTag(safetyStatus: string): { label: string; color: string } {
   switch (safetyStatus) {
     case 'warning':
-      return { label: 'WARNING', color: colors.roseRed };
+      return { label: t('safety.tag.warning'), color: colors.roseRed };
     case 'caution':
-      return { label: 'CAUTION', color: colors.amber };
+      return { label: t('safety.tag.caution'), color: colors.amber };
     default:
-      return { label: 'SAFE', color: MATERIAL_GREEN };
+      return { label: t('safety.tag.safe'), color: MATERIAL_GREEN };
   }
 }
 

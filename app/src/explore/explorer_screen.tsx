@@ -30,7 +30,8 @@ import './explorer_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
-import { t } from '../i18n/language';
+import { useT } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 
 type FilterInputs = ExplorerInputs;
 
@@ -59,6 +60,7 @@ export function ExplorerScreen() {
   const { userId } = useAppStore((stores) => stores.session);
   const { favoriteIds } = useAppStore((stores) => stores.favourites);
   const unread = unreadCount(useAppStore((stores) => stores.notifications));
+  const t = useT();
   const nav = useNavigator();
   // Back on the tab, the search, capsule and filters that produced the shelves come back with them.
   const [recalled] = useState(() => recallExplorer(userId));
@@ -128,18 +130,18 @@ export function ExplorerScreen() {
     <div className="home">
       <div className="home__safe">
         <header className="home__header">
-          <h1 className="home__title" aria-label="Sundrift">
+          <h1 className="home__title" aria-label={t('explore.title')}>
             <span className="home__title-caption" aria-hidden="true">
-              Sun
+              {t('explore.titleCaption')}
             </span>
             <span className="home__title-main" aria-hidden="true">
-              drift
+              {t('explore.titleMain')}
             </span>
           </h1>
           <button
             type="button"
             className="home__bell"
-            aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            aria-label={unread > 0 ? t('explore.notificationsUnread', { count: unread }) : t('explore.notifications')}
             onClick={() => nav.push(<NotificationsScreen />, NOTIFICATIONS_PATH)}
           >
             <Icon svg={bellIcon} size={22} color="#FFFFFF" />
@@ -157,8 +159,8 @@ export function ExplorerScreen() {
             <input
               type="search"
               className="home__search-input"
-              placeholder="Search beaches, wadis, forts..."
-              aria-label="Search destinations"
+              placeholder={t('explore.searchPlaceholder')}
+              aria-label={t('explore.searchLabel')}
               value={inputs.query}
               onChange={(event) => {
                 change({ query: event.target.value });
@@ -169,14 +171,14 @@ export function ExplorerScreen() {
           <button
             type="button"
             className="home__tune"
-            aria-label="Filter destinations"
+            aria-label={t('explore.filterLabel')}
             onClick={() => setFilterSheetOpen(true)}
           >
             <Icon svg={tuneIcon} size={22} color="var(--gold)" />
           </button>
         </div>
 
-        <div ref={capsulesEntrance} className="home__capsules" role="group" aria-label="Categories">
+        <div ref={capsulesEntrance} className="home__capsules" role="group" aria-label={t('explore.categories')}>
           {categories.map((label) => (
             <CategoryCapsule
               key={label}
@@ -197,13 +199,13 @@ export function ExplorerScreen() {
           {content === 'empty' && (
             <div className="home__empty">
               <Icon svg={searchOffIcon} size={72} color="rgba(255, 255, 255, 0.24)" />
-              <p>No destinations found</p>
+              <p>{t('explore.noResults')}</p>
               {state.didYouMean.length > 0 && (
                 <p className="home__did-you-mean">
-                  Did you mean{' '}
+                  {t('explore.didYouMean')}{' '}
                   {state.didYouMean.map((name, index) => (
                     <span key={name}>
-                      {index > 0 && (index === state.didYouMean.length - 1 ? ' or ' : ', ')}
+                      {index > 0 && (index === state.didYouMean.length - 1 ? t('explore.or') : t('explore.comma'))}
                       <button
                         type="button"
                         className="home__suggestion"
@@ -216,7 +218,7 @@ export function ExplorerScreen() {
                       </button>
                     </span>
                   ))}
-                  ?
+                  {t('explore.questionMark')}
                 </p>
               )}
             </div>
@@ -235,11 +237,11 @@ export function ExplorerScreen() {
               {recommended.length > 0 && (
                 <section className="home__shelf" aria-labelledby="home-recommended">
                   <div className="home__shelf-heading">
-                    <h2 id="home-recommended">Recommended</h2>
-                    <span className="home__shelf-count">{`${state.destinationCounts.recommended} sites`}</span>
+                    <h2 id="home-recommended">{t('explore.recommended')}</h2>
+                    <span className="home__shelf-count">{t('explore.sites', { count: state.destinationCounts.recommended })}</span>
                   </div>
                   <Shelf
-                    label="Recommended"
+                    label={t('explore.recommended')}
                     listKey={destinations}
                     items={recommended}
                     onNearEnd={loadMoreRecommended}
@@ -267,12 +269,12 @@ export function ExplorerScreen() {
                 >
                   <div className="home__shelf-heading">
                     <h2 id="home-hidden" className="home__shelf-title--sand">
-                      Hidden Oasis Gems
+                      {t('explore.hiddenGems')}
                     </h2>
-                    <span className="home__sustainable">SUSTAINABLE</span>
+                    <span className="home__sustainable">{t('explore.sustainable')}</span>
                   </div>
                   <Shelf
-                    label="Hidden Oasis Gems"
+                    label={t('explore.hiddenGems')}
                     listKey={destinations}
                     items={hiddenGems}
                     onNearEnd={loadMoreHiddenGems}
@@ -302,7 +304,7 @@ export function ExplorerScreen() {
         <span className="home__ai-icon">
           <Icon svg={sparkleIcon} size={20} color="#000000" />
         </span>
-        <span>Qalira AI</span>
+        <span>{t('explore.assistant')}</span>
       </button>
 
       {/* The sheet library costs a start's worth of work even closed: it joins once first opened. */}
@@ -344,6 +346,7 @@ function FilterSheet({
   onHiddenGems,
   onApply,
 }: FilterSheetProps) {
+  const t = useT();
   const returnFocus = useFocusReturn();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
@@ -351,9 +354,9 @@ function FilterSheet({
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="filter-sheet" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
           <Drawer.Handle className="sheet-handle" />
-          <Drawer.Title className="filter-sheet__title">Filter Destinations</Drawer.Title>
+          <Drawer.Title className="filter-sheet__title">{t('explore.filterTitle')}</Drawer.Title>
           <p className="filter-sheet__label" id="filter-region-label">
-            Region
+            {t('explore.region')}
           </p>
           <div className="filter-sheet__chips" role="radiogroup" aria-labelledby="filter-region-label">
             {REGIONS.map((region) => (
@@ -365,12 +368,12 @@ function FilterSheet({
                 className={region === selectedRegion ? 'region-chip region-chip--selected' : 'region-chip'}
                 onClick={() => onRegion(region)}
               >
-                {region}
+                {regionName(region)}
               </button>
             ))}
           </div>
           <label className="filter-sheet__switch-row">
-            <span>Only Hidden Gems</span>
+            <span>{t('explore.onlyHiddenGems')}</span>
             <input
               type="checkbox"
               role="switch"
@@ -380,7 +383,7 @@ function FilterSheet({
             />
           </label>
           <button type="button" className="filter-sheet__apply" onClick={onApply}>
-            Apply Filters
+            {t('explore.applyFilters')}
           </button>
         </Drawer.Content>
       </Drawer.Portal>

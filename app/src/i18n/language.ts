@@ -91,6 +91,11 @@ export function t(id: string, values?: MessageValues): string {
   return i18n._(id, values);
 }
 
+/** Whether the active language has a message of this id. */
+export function hasMessage(id: string): boolean {
+  return Object.hasOwn(i18n.messages, id);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

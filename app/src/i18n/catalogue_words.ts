@@ -1,0 +1,17 @@
+/**
+ * The catalogue's fixed words (regions, categories) in the active language. The catalogue sends
+ * them in English, which stays the value the service filters on; only what is shown changes.
+ */
+import { hasMessage, t } from './language';
+
+/** A region's name as shown; a region the messages do not know shows as sent. */
+export function regionName(region: string): string {
+  const id = `region.${region}`;
+  return hasMessage(id) ? t(id) : region;
+}
+
+/** A category capsule's label ("Heritage") as shown. */
+export function categoryName(label: string): string {
+  const id = `category.${label}`;
+  return hasMessage(id) ? t(id) : label;
+}
