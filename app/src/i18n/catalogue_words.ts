@@ -4,6 +4,11 @@
  */
 import { hasMessage, t } from './language';
 
+/** The message of this id, or `fallback` when the messages have none (a word the catalogue added later). */
+export function wordOr(id: string, fallback: string): string {
+  return hasMessage(id) ? t(id) : fallback;
+}
+
 /** A region's name as shown; a region the messages do not know shows as sent. */
 export function regionName(region: string): string {
   const id = `region.${region}`;

@@ -31,6 +31,9 @@ import {
   type SafetyAdvisory,
   type ServiceIconName,
 } from './place_rules';
+import { t, useLanguage } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
+import { openingStatusText } from '../i18n/hours_words';
 
 export const INFO_ICONS = { sun: sunIcon, hiking: hikingIcon } as const;
 
@@ -74,7 +77,7 @@ export function AccessibilityTile({ fact, label, holds }: { fact: AccessibilityF
         svg={holds ? checkFillIcon : crossedIcon}
         size={22}
         color={holds ? colors.success : withOpacity(colors.white, 0.2)}
-        label={holds ? 'Yes' : 'No'}
+        label={holds ? t('common.yes') : t('common.no')}
       />
     </div>
   );
@@ -119,7 +122,7 @@ export function ServiceCard({ service }: { service: NearbyService }) {
     <div className="service-card" role="listitem">
       <Icon svg={SERVICE_ICONS[serviceIcon(service.type)]} size={22} color={colors.gold} />
       <span className="service-card__name">{service.name}</span>
-      <span className="service-card__type">{service.type.toUpperCase()}</span>
+      <span className="service-card__type">{wordOr(`service.${service.type.toLowerCase()}`, service.type.toUpperCase())}</span>
     </div>
   );
 }
@@ -127,7 +130,7 @@ export function ServiceCard({ service }: { service: NearbyService }) {
 /** Five stars, star i lit while the rating is greater than i. */
 export function StarRow({ rating, size = 16 }: { rating: number; size?: number }) {
   return (
-    <span className="star-row" role="img" aria-label={`Rated ${rating} of 5`}>
+    <span className="star-row" role="img" aria-label={t('place.rated', { rating })}>
       {[0, 1, 2, 3, 4].map((index) => (
         <Icon
           key={index}
@@ -151,13 +154,13 @@ export function ReviewCard({ review }: { review: Review }) {
       </div>
       <div className="review-card__meta">
         <span className="review-card__date">{review.visitDate}</span>
-        <span className="review-card__trip">{review.tripType.toUpperCase()}</span>
+        <span className="review-card__trip">{wordOr(`trip.${review.tripType.toLowerCase()}`, review.tripType.toUpperCase())}</span>
       </div>
       <p className="review-card__content">{review.content}</p>
       {hasTip(review.tips) && (
         <div className="review-card__tip">
           <Icon svg={bulbIcon} size={18} color={colors.gold} />
-          <span>{`Tip: ${review.tips}`}</span>
+          <span>{t('place.reviewTip', { tip: review.tips })}</span>
         </div>
       )}
     </article>
@@ -184,25 +187,27 @@ const STATUS_COLORS: Record<OpeningStatus['kind'], string> = {
 
 /** "Open now", "Closes at 17:00", "Opens at 08:00" or "Closed today"; nothing when the hours do not say. */
 export function OpeningStatusLine({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  useLanguage();
   const status = openingStatus(hours, now);
   if (!status) return null;
   return (
     <span className={`opening-status opening-status--${status.kind}`}>
       <span className="opening-status__dot" style={{ background: STATUS_COLORS[status.kind] }} aria-hidden="true" />
-      {status.text}
+      {openingStatusText(status)}
     </span>
   );
 }
 
 /** The record's hours, line by line as stored, under the status line. */
 export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date }) {
+  useLanguage();
   if (hours.lines.length === 0) return null;
   return (
     <section className="hours-card" aria-labelledby="hours-card-title">
       <div className="hours-card__head">
         <Icon svg={scheduleIcon} size={20} color={colors.gold} />
         <h2 id="hours-card-title" className="hours-card__title">
-          Opening Hours
+          {t('hours.title')}
         </h2>
         <OpeningStatusLine hours={hours} now={now} />
       </div>
@@ -214,7 +219,7 @@ export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date
           </div>
         ))}
       </dl>
-      <p className="hours-card__note">Times are Oman time and can change; check locally before a long drive.</p>
+      <p className="hours-card__note">{t('hours.note')}</p>
     </section>
   );
 }

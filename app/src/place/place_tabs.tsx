@@ -19,6 +19,7 @@ import {
   SafetyAdvisoryCard,
   ServiceCard,
 } from './place_parts';
+import { t } from '../i18n/language';
 
 // The map and its library travel in their own chunk, fetched when a details screen opens.
 const InteractiveDestinationMap = lazy(() => import('./place_map'));
@@ -49,7 +50,7 @@ export function OverviewTab({
   return (
     <div className="details__list">
       <OpeningHoursCard hours={hours} now={now} />
-      <h2 className="details__heading">About the Destination</h2>
+      <h2 className="details__heading">{t('place.about')}</h2>
       <p className="details__description">{destination.description}</p>
 
       <section className="ai-card" aria-labelledby="ai-card-title">
@@ -57,31 +58,31 @@ export function OverviewTab({
           <span className="ai-card__sparkle">
             <Icon svg={sparkleIcon} size={22} color={colors.gold} />
           </span>
-          <h3 id="ai-card-title">Qalira AI Wisdom</h3>
+          <h3 id="ai-card-title">{t('place.aiWisdom')}</h3>
         </div>
         <p className="ai-card__tip">{getAITip(destination)}</p>
         <button type="button" className="ai-card__ask" onClick={onAskAssistant}>
           <Icon svg={chatIcon} size={16} color={colors.gold} />
-          <span>Ask Qalira AI about this place</span>
+          <span>{t('place.askAssistant')}</span>
         </button>
       </section>
 
       <div className="details__info-row">
-        <InfoCard icon={INFO_ICONS.sun} label="Best Time" value={destination.bestTimeToVisit} />
-        <InfoCard icon={INFO_ICONS.hiking} label="Adventure" value={adventure.text} valueColor={adventure.color} />
+        <InfoCard icon={INFO_ICONS.sun} label={t('place.bestTime')} value={destination.bestTimeToVisit} />
+        <InfoCard icon={INFO_ICONS.hiking} label={t('place.adventure')} value={adventure.text} valueColor={adventure.color} />
       </div>
 
-      <h2 className="details__heading">Interactive Map</h2>
+      <h2 className="details__heading">{t('place.map')}</h2>
       <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
       <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
         <InteractiveDestinationMap destination={destination} services={services} height={300} />
       </Suspense>
       <button type="button" className="details__maps-button" onClick={onOpenMaps}>
         <Icon svg={navigationIcon} size={18} color={colors.gold} />
-        <span>Open in Google / Apple Maps</span>
+        <span>{t('place.openMaps')}</span>
       </button>
 
-      <h2 className="details__heading">Available Facilities</h2>
+      <h2 className="details__heading">{t('place.facilities')}</h2>
       <div className="details__facilities" role="list">
         {destination.facilities.map((facility, index) => (
           <FacilityChip key={`${facility}-${index}`} text={facility} />
@@ -95,7 +96,7 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
   const advisories = safetyAdvisories(destination.accessibility);
   return (
     <div className="details__list">
-      <h2 className="details__heading">Accessibility &amp; Safety Info</h2>
+      <h2 className="details__heading">{t('place.accessSafety')}</h2>
       <div className="details__tiles">
         {ACCESSIBILITY_TILES.map(({ fact, label }) => (
           <AccessibilityTile key={fact} fact={fact} label={label} holds={destination.accessibility[fact]} />
@@ -103,7 +104,7 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
       </div>
       {advisories.length > 0 && (
         <>
-          <h2 className="details__heading details__heading--danger">Safety Notices</h2>
+          <h2 className="details__heading details__heading--danger">{t('place.safetyNotices')}</h2>
           {advisories.map((advisory) => (
             <SafetyAdvisoryCard key={advisory.kind} advisory={advisory} />
           ))}
@@ -116,14 +117,14 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
 export function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWriteReview: () => void }) {
   return (
     <div className="details__list">
-      <h2 className="details__heading">Nearby Services</h2>
+      <h2 className="details__heading">{t('place.nearby')}</h2>
       {sub.loading ? (
-        <Spinner label="Loading nearby services" />
+        <Spinner label={t('place.loadingNearby')} />
       ) : sub.services.length === 0 ? (
-        <p className="details__empty">No nearby services mapped yet.</p>
+        <p className="details__empty">{t('place.noNearby')}</p>
       ) : (
         // Focusable so that a keyboard can scroll the row.
-        <div className="details__services" role="list" aria-label="Nearby services" tabIndex={0}>
+        <div className="details__services" role="list" aria-label={t('place.nearbyList')} tabIndex={0}>
           {sub.services.map((service, index) => (
             <ServiceCard key={`${service.id}-${index}`} service={service} />
           ))}
@@ -131,15 +132,15 @@ export function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWri
       )}
 
       <div className="details__heading-row">
-        <h2 className="details__heading">Community Reviews</h2>
-        <button type="button" className="details__write-review" aria-label="Write a review" onClick={onWriteReview}>
+        <h2 className="details__heading">{t('place.reviews')}</h2>
+        <button type="button" className="details__write-review" aria-label={t('place.writeReview')} onClick={onWriteReview}>
           <Icon svg={reviewIcon} size={22} color={colors.gold} />
         </button>
       </div>
       {sub.loading ? (
-        <Spinner label="Loading reviews" />
+        <Spinner label={t('place.loadingReviews')} />
       ) : sub.reviews.length === 0 ? (
-        <p className="details__empty">No reviews yet. Be the first to share your experience!</p>
+        <p className="details__empty">{t('place.noReviews')}</p>
       ) : (
         sub.reviews.map((review, index) => <ReviewCard key={`${review.id}-${index}`} review={review} />)
       )}
