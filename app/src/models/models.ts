@@ -27,6 +27,7 @@ import {
   textList,
   textMap,
 } from './record_fields';
+import { t } from '../i18n/language';
 
 export { type JsonObject, JsonReadError } from './json_read';
 
@@ -173,7 +174,7 @@ export class Guide extends recordClass('Guide', guideFields) {
 
   /** Such as "45 OMR / day". */
   get dayPriceLabel(): string {
-    return `${Math.round(this.effectiveDayPrice)} OMR / day`;
+    return t('price.perDay', { price: Math.round(this.effectiveDayPrice) });
   }
 
   /** Such as "8 OMR / hour". */
@@ -181,7 +182,7 @@ export class Guide extends recordClass('Guide', guideFields) {
     let hourly = 8;
     if (this.hourlyPrice > 0) hourly = this.hourlyPrice;
     else if (this.pricePerDay > 0) hourly = Math.round(this.pricePerDay / HOURS_PER_DAY);
-    return `${Math.round(hourly)} OMR / hour`;
+    return t('price.perHour', { price: Math.round(hourly) });
   }
 
   /** Such as "8 OMR / hour · 45 OMR / day". */

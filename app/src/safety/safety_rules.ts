@@ -3,6 +3,8 @@
  * severity and the choice of the weather advisory (with the question it hands to the assistant).
  */
 import { alertInForce } from '@sundrift/shared';
+import { t } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 
 /** A number to dial: how it is shown and what goes after "tel:". */
 export interface SafetyContact {
@@ -11,14 +13,29 @@ export interface SafetyContact {
   dialled: string;
 }
 
-export const POLICE: SafetyContact = { label: 'Royal Oman Police', shown: '9999', dialled: '9999' };
-export const CIVIL_DEFENCE: SafetyContact = { label: 'Civil Defence & Ambulance', shown: '9999', dialled: '9999' };
+/** A contact whose texts are read in the language active when it is drawn. */
+function contact(labelId: string, shown: string, dialled: string) {
+  return {
+    get label() {
+      return t(labelId);
+    },
+    shown,
+    dialled,
+  };
+}
+
+export const POLICE: SafetyContact = contact('safety.police', '9999', '9999');
+export const CIVIL_DEFENCE: SafetyContact = contact('safety.civilDefence', '9999', '9999');
 /** The helpline is shown with a hyphen and dialled without it. */
 export const TOURISM_HELPLINE: SafetyContact & { subtitle: string } = {
-  label: 'Ministry of Tourism Helpline',
-  subtitle: '24/7 Information & Tourist Assistance',
+  get label() {
+    return t('safety.helpline');
+  },
   shown: '800-77777',
   dialled: '80077777',
+  get subtitle() {
+    return t('safety.helplineSubtitle');
+  },
 };
 
 /** The dialler link for a number, the number unchanged. */
@@ -28,7 +45,7 @@ export function telLink(number: string): string {
 
 /** The red message bar text when the dialler cannot be opened. */
 export function dialFailureText(number: string): string {
-  return `Could not open phone dialer for: ${number}`;
+  return t('safety.dialFailed', { number });
 }
 
 interface ExpiringAlert {
@@ -65,17 +82,17 @@ export function severityLook(severity: string): { icon: SeverityIcon; color: str
 
 /** "Regions: " and the regions joined with ", ". */
 export function regionsText(regions: readonly string[]): string {
-  return `Regions: ${regions.join(', ')}`;
+  return t('safety.regions', { regions: regions.map(regionName).join(t('explore.comma')) });
 }
 
 /** "Created: " and the date part of the stamp (the first ten characters, all of a shorter one). */
 export function createdText(createdAt: string): string {
-  return `Created: ${createdAt.slice(0, 10)}`;
+  return t('safety.created', { date: createdAt.slice(0, 10) });
 }
 
 /** "<n> Active": every alert in force counts, also while a new load runs. */
 export function activeCountText(alertCount: number): string {
-  return `${alertCount} Active`;
+  return t('safety.active', { count: alertCount });
 }
 
 export type AdvisoryRule = 'flood' | 'monsoon' | 'calm' | 'unchecked';
@@ -89,19 +106,15 @@ export interface Advisory {
   question: string;
 }
 
-const FLOOD_TEXT =
-  '⚠️ **Qalira AI Weather Advisory**: Heavy mountain rainfall has triggered a sudden surge alert inside northern wadi channels. **Please avoid Wadi Shab and Wadi Bani Khalid** for swimming or hiking today, as flash flood danger is active!';
-const MONSOON_TEXT =
-  '🌴 **Qalira AI Khareef Advisory**: The monsoon (Khareef) winds are currently active in Dhofar (Salalah). Mountain tracks present low visibility and dense fog, but waterfalls are spectacular! Drive with extreme care.';
-const UNCHECKED_TEXT =
-  '📡 **Qalira AI Weather Advisory**: Current conditions could not be checked. Flash floods can reach a wadi from rain far away: ask locally before entering wadis or crossing the desert.';
-const CALM_TEXT =
-  '☀️ **Qalira AI Real-Time Weather Analysis**: All main Omani tourist hubs report stable, sunny outdoor weather. Perfect conditions for wadi swimming and sand dune crossings today!';
+const FLOOD_TEXT = 'safety.floodText';
+const MONSOON_TEXT = 'safety.monsoonText';
+const UNCHECKED_TEXT = 'safety.uncheckedText';
+const CALM_TEXT = 'safety.calmText';
 
-export const FLOOD_QUESTION =
-  'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.';
-export const GENERAL_QUESTION =
-  'Tell me about the general weather conditions, safety guidelines and off-roading requirements for visiting Oman wadis and deserts today.';
+/** The assistant's first question beside a flood advisory (as first read). */
+export const FLOOD_QUESTION = t('safety.floodQuestion');
+/** The assistant's first question beside any other advisory (as first read). */
+export const GENERAL_QUESTION = t('safety.generalQuestion');
 
 interface AlertText {
   type: string;
@@ -124,16 +137,23 @@ function hasMonsoonAlert(alerts: readonly AlertText[]): boolean {
 export const UNCHECKED_ADVISORY: Advisory = {
   rule: 'unchecked',
   tint: { color: '#D97706', opacity: 0.05 },
-  text: UNCHECKED_TEXT,
-  question: GENERAL_QUESTION,
+  get text() {
+    return t(UNCHECKED_TEXT);
+  },
+  get question() {
+    return t('safety.generalQuestion');
+  },
 };
 
 /** The text shown in place of "all safe" when no alert list could be fetched recently. */
-export const UNCHECKED_ALERTS_TEXT = 'Could not check for alerts. Emergency numbers work without internet.';
+/** The line where the alerts would be when none could be checked. */
+export function uncheckedAlertsText(): string {
+  return t('safety.uncheckedAlerts');
+}
 
 /** The count pill: "<n> Active", or "Not checked" when no recent answer says how many. */
 export function countPillText(alertCount: number, checked: boolean): string {
-  return checked || alertCount > 0 ? activeCountText(alertCount) : 'Not checked';
+  return checked || alertCount > 0 ? activeCountText(alertCount) : t('safety.notChecked');
 }
 
 /**
@@ -143,10 +163,10 @@ export function countPillText(alertCount: number, checked: boolean): string {
 export function chooseAdvisory(alerts: readonly AlertText[], checked = true): Advisory {
   if (!checked && alerts.length === 0) return UNCHECKED_ADVISORY;
   if (hasWadiAlert(alerts)) {
-    return { rule: 'flood', tint: { color: '#E11D48', opacity: 0.05 }, text: FLOOD_TEXT, question: FLOOD_QUESTION };
+    return { rule: 'flood', tint: { color: '#E11D48', opacity: 0.05 }, text: t(FLOOD_TEXT), question: t('safety.floodQuestion') };
   }
   if (hasMonsoonAlert(alerts)) {
-    return { rule: 'monsoon', tint: { color: '#024E3A', opacity: 0.06 }, text: MONSOON_TEXT, question: GENERAL_QUESTION };
+    return { rule: 'monsoon', tint: { color: '#024E3A', opacity: 0.06 }, text: t(MONSOON_TEXT), question: t('safety.generalQuestion') };
   }
-  return { rule: 'calm', tint: { color: '#024E3A', opacity: 0.04 }, text: CALM_TEXT, question: GENERAL_QUESTION };
+  return { rule: 'calm', tint: { color: '#024E3A', opacity: 0.04 }, text: t(CALM_TEXT), question: t('safety.generalQuestion') };
 }
