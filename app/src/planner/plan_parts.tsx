@@ -6,6 +6,7 @@ import { PremiumImage } from '../controls/picture';
 import { ImageUtils } from '../controls/image_utils';
 import type { Destination } from '../models/models';
 import { PremiumTheme } from '../theme/theme';
+import { t } from '../i18n/language';
 
 /** The card that opens the assistant with the trip question. */
 export function AiConsultCard(props: { title: string; line: string; sweep?: boolean; onConsult: () => void }) {
@@ -19,7 +20,7 @@ export function AiConsultCard(props: { title: string; line: string; sweep?: bool
         <span className="itinerary-ai__line">{props.line}</span>
       </span>
       <button type="button" className="itinerary-ai__button" onClick={props.onConsult}>
-        Consult AI
+        {t('plan.consultAi')}
       </button>
     </section>
   );
