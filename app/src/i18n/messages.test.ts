@@ -4,6 +4,7 @@ import english from './messages/en.json';
 import arabic from './messages/ar.json';
 import { applyLanguage, preferredLanguage, t } from './language';
 import { formatDateTime, formatNumber, formatRials, localDigits } from './format';
+import { hoursLine } from './hours_words';
 
 /** The placeholders a message takes (a plural's "#" is its own argument, not a new one). */
 function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
@@ -106,5 +107,21 @@ describe('the formatters', () => {
     expect(formatDateTime(moment, { hour: 'numeric', minute: '2-digit' }, language).replace(/[\u00a0\u202f]/g, ' ')).toBe(time);
     expect(formatDateTime(moment, { day: 'numeric', month: 'long', year: 'numeric' }, language)).toBe(date);
     expect(localDigits('09:00', language)).toBe(digits);
+  });
+});
+
+describe('opening hours in Arabic', () => {
+  afterEach(async () => applyLanguage('en'));
+
+  it.each([
+    ['Saturday to Thursday', '08:00 - 11:00 (visitors)', 'من السبت إلى الخميس', '٠٨:٠٠ - ١١:٠٠'],
+    ['Friday', 'Closed to visitors', 'الجمعة', 'مغلق'],
+    ['Daily', 'Open at all times', 'يوميًا', 'مفتوح في كل الأوقات'],
+    ['Fri, Sat', '4pm - 1am', 'الجمعة، السبت', '١٦:٠٠ - ٠١:٠٠'],
+    ['Eid holidays', 'Ask at the gate', 'Eid holidays', 'Ask at the gate'],
+  ])('reads %s / %s', async (days, value, arabicDays, arabicValue) => {
+    expect(hoursLine(days, value)).toEqual([days, value]);
+    await applyLanguage('ar');
+    expect(hoursLine(days, value)).toEqual([arabicDays, arabicValue]);
   });
 });

@@ -33,7 +33,7 @@ import {
 } from './place_rules';
 import { t, useLanguage } from '../i18n/language';
 import { wordOr } from '../i18n/catalogue_words';
-import { openingStatusText } from '../i18n/hours_words';
+import { hoursLine, openingStatusText } from '../i18n/hours_words';
 
 export const INFO_ICONS = { sun: sunIcon, hiking: hikingIcon } as const;
 
@@ -212,12 +212,15 @@ export function OpeningHoursCard({ hours, now }: { hours: WeeklyHours; now: Date
         <OpeningStatusLine hours={hours} now={now} />
       </div>
       <dl className="hours-card__lines">
-        {hours.lines.map(([days, text], index) => (
-          <div key={`${days}-${index}`} className="hours-card__line">
-            <dt>{days}</dt>
-            <dd>{text}</dd>
-          </div>
-        ))}
+        {hours.lines.map(([days, text], index) => {
+          const [shownDays, shownText] = hoursLine(days, text);
+          return (
+            <div key={`${days}-${index}`} className="hours-card__line">
+              <dt>{shownDays}</dt>
+              <dd>{shownText}</dd>
+            </div>
+          );
+        })}
       </dl>
       <p className="hours-card__note">{t('hours.note')}</p>
     </section>

@@ -35,6 +35,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { LanguageChoice } from './language_choice';
 import { useT } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
@@ -100,7 +101,7 @@ function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () 
       <div className="profile-card__identity">
         <h1 className="profile-card__name">{state.userName}</h1>
         <p className="profile-card__email">{state.userEmail}</p>
-        <span className="profile-card__role">{state.userRole.toUpperCase()}</span>
+        <span className="profile-card__role">{wordOr(`role.${state.userRole}`, state.userRole.toUpperCase())}</span>
       </div>
       <div className="profile-card__actions">
         <button type="button" className="icon-button" aria-label={t('profile.edit')} title={t('profile.edit')} onClick={onEdit}>
