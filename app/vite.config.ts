@@ -217,15 +217,15 @@ export default defineConfig({
         // by the app itself (src/providers/kept_answers.ts), which knows how old they may be.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         // Arabic's messages are not fetched by an English start; an Arabic start keeps them below.
-        globIgnores: ['**/assets/ar-*.js'],
+        globIgnores: ['**/assets/ar-*.js', '**/assets/noto-sans-arabic-*'],
         // The backend's pictures are kept as they are seen (and those of favourited and planned
         // places are asked for on purpose), so that cards and plans show them without signal:
         // the least recently used go first beyond 400 pictures or 30 days.
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/ar-[^/]*\.js$/,
+            urlPattern: /\/assets\/(ar-[^/]*\.js|noto-sans-arabic-[^/]*\.woff2)$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'sundrift-arabic', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+            options: { cacheName: 'sundrift-arabic', expiration: { maxEntries: 8 }, cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: /\/images\//,
