@@ -47,7 +47,7 @@ export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide
   return (
     <div className="booking-card" style={PremiumTheme.glassCardDecoration()}>
       <div className="booking-card__line">
-        <span className="booking-card__guide">{guideName}</span>
+        <span className="booking-card__guide" dir="auto">{guideName}</span>
         <span className="booking-card__status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
           {bookingStatusText(status)}
         </span>

@@ -128,7 +128,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         </button>
       </div>
       <div className="recommended-card__name-row">
-        <h3 className="card-name">{destination.name}</h3>
+        <h3 className="card-name" dir="auto">{destination.name}</h3>
         <Rating rating={destination.rating} />
       </div>
       <Region region={destination.region} />
@@ -152,7 +152,7 @@ export const HiddenGemCard = memo(function HiddenGemCard({
       <div className="gem-card__shade" />
       <div className="gem-card__text">
         <span className="gem-card__label">{t('explore.hiddenGem')}</span>
-        <h3 className="card-name">{destination.name}</h3>
+        <h3 className="card-name" dir="auto">{destination.name}</h3>
         <div className="gem-card__row">
           <Region region={destination.region} />
           <Rating rating={destination.rating} />

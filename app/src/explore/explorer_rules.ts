@@ -7,6 +7,7 @@
  */
 import { colors } from '../theme/theme';
 import { t } from '../i18n/language';
+import { localDigits } from '../i18n/format';
 
 /** The regions offered in the filter sheet, in this order. */
 export const REGIONS: readonly string[] = [
@@ -140,7 +141,7 @@ export function splitShelves<T extends { isHiddenGem: boolean }>(
 
 /** A rating with exactly one decimal (4.5, 4.0, 0.0). */
 export function formatRating(rating: number): string {
-  return rating.toFixed(1);
+  return localDigits(rating.toFixed(1));
 }
 
 /** What the content area shows. */

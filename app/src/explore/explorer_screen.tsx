@@ -32,6 +32,7 @@ import { DestinationDetailsScreen } from '../place/place_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { useT } from '../i18n/language';
 import { regionName } from '../i18n/catalogue_words';
+import { formatNumber } from '../i18n/format';
 
 type FilterInputs = ExplorerInputs;
 
@@ -147,7 +148,7 @@ export function ExplorerScreen() {
             <Icon svg={bellIcon} size={22} color="#FFFFFF" />
             {unread > 0 && (
               <span className="home__badge" data-testid="unread-badge">
-                {unread}
+                {formatNumber(unread)}
               </span>
             )}
           </button>

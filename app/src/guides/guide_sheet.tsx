@@ -124,7 +124,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
       <div className="guide-sheet__profile">
         <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={100} height={100} fit="cover" borderRadius={20} label={guide.name} />
         <div className="guide-sheet__facts">
-          <Drawer.Title className="guide-sheet__name">{guide.name}</Drawer.Title>
+          <Drawer.Title className="guide-sheet__name" dir="auto">{guide.name}</Drawer.Title>
           <span className="guide-sheet__rating">
             <Icon svg={starIcon} size={16} color={colors.gold} />
             {ratingText(guide.rating)}

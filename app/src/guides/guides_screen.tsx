@@ -126,7 +126,7 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
       <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={90} height={90} fit="cover" borderRadius={16} label={guide.name} alt="" />
       <span className="guide-card__text">
         <span className="guide-card__line">
-          <span className="guide-card__name">{guide.name}</span>
+          <span className="guide-card__name" dir="auto">{guide.name}</span>
           <span className="guide-card__rating">
             <Icon svg={starIcon} size={14} color={colors.gold} />
             {ratingText(guide.rating)}

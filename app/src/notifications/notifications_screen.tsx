@@ -185,7 +185,7 @@ function NotificationCard({ notification, unread, onOpen }: { notification: AppN
           <CategoryPill category={notification.category} />
           <span className="notification-card__time">{_formatSentAt(notification.sentAt)}</span>
         </span>
-        <span className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{notification.title}</span>
+        <span dir="auto" className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{notification.title}</span>
         <span className="notification-card__body">{notification.body}</span>
       </span>
     </div>

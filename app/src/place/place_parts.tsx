@@ -121,7 +121,7 @@ export function ServiceCard({ service }: { service: NearbyService }) {
   return (
     <div className="service-card" role="listitem">
       <Icon svg={SERVICE_ICONS[serviceIcon(service.type)]} size={22} color={colors.gold} />
-      <span className="service-card__name">{service.name}</span>
+      <span className="service-card__name" dir="auto">{service.name}</span>
       <span className="service-card__type">{wordOr(`service.${service.type.toLowerCase()}`, service.type.toUpperCase())}</span>
     </div>
   );
@@ -149,7 +149,7 @@ export function ReviewCard({ review }: { review: Review }) {
   return (
     <article className="review-card">
       <div className="review-card__top">
-        <span className="review-card__name">{review.userName}</span>
+        <span className="review-card__name" dir="auto">{review.userName}</span>
         <StarRow rating={review.rating} />
       </div>
       <div className="review-card__meta">

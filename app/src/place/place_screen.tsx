@@ -160,7 +160,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <div className="details__hero-shade" />
           <div className="details__hero-text">
             <span className="details__badge">{categoryBadge(destination.categories)}</span>
-            <h1 className="details__name">{destination.name}</h1>
+            <h1 className="details__name" dir="auto">{destination.name}</h1>
             <div className="details__hero-row">
               <span className="details__region">
                 <Icon svg={pinIcon} size={16} color={colors.gold} />

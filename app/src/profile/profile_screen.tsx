@@ -99,8 +99,8 @@ function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () 
     <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label={t('profile.label')}>
       <ProfileAvatar userName={state.userName} />
       <div className="profile-card__identity">
-        <h1 className="profile-card__name">{state.userName}</h1>
-        <p className="profile-card__email">{state.userEmail}</p>
+        <h1 className="profile-card__name" dir="auto">{state.userName}</h1>
+        <p className="profile-card__email" dir="auto">{state.userEmail}</p>
         <span className="profile-card__role">{wordOr(`role.${state.userRole}`, state.userRole.toUpperCase())}</span>
       </div>
       <div className="profile-card__actions">
@@ -178,7 +178,7 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
       <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
       <span className="favorite-card__veil" />
       <span className="favorite-card__text">
-        <span className="favorite-card__name">{destination.name}</span>
+        <span className="favorite-card__name" dir="auto">{destination.name}</span>
         <span className="favorite-card__region">{destination.region}</span>
       </span>
     </div>
@@ -218,7 +218,7 @@ function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
         <Icon svg={calendarIcon} size={22} color={colors.gold} />
       </span>
       <span className="plan-card__text">
-        <span className="plan-card__name">{plan.name}</span>
+        <span className="plan-card__name" dir="auto">{plan.name}</span>
         <span className="plan-card__summary">{planSummaryText(plan)}</span>
       </span>
       <span className="plan-card__saved">{t('profile.saved')}</span>

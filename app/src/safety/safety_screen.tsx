@@ -241,7 +241,7 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
       >
         <Icon svg={icon.svg} size={26} color={look.color} label={t(icon.label)} />
         <span className="safety-screen__alert-titles">
-          <span className="safety-screen__alert-title">{alert.title}</span>
+          <span className="safety-screen__alert-title" dir="auto">{alert.title}</span>
           <span className="safety-screen__alert-regions">{regionsText(alert.regions)}</span>
         </span>
         <span className={`safety-screen__expand${expanded ? ' safety-screen__expand--open' : ''}`}>
