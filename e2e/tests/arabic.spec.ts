@@ -92,12 +92,16 @@ test.describe('in Arabic', () => {
   test('finds a place by its Arabic name, with and without "ال" and with hamza variants', async ({ page }, testInfo) => {
     await signInInArabic(page, testInfo);
     const field = page.getByRole('searchbox', { name: 'ابحث في الوجهات' });
-    for (const query of ['نزوى', 'قلعة نزوي', 'الجامع الأكبر', 'جامع السلطان قابوس الاكبر']) {
+    const cards = page.locator('.recommended-card .card-name, .gem-card .card-name');
+    for (const [query, name] of [
+      ['نزوى', 'قلعة نزوى'],
+      ['قلعه نزوي', 'قلعة نزوى'],
+      ['الجامع الاكبر', 'جامع السلطان قابوس الأكبر'],
+      ['جامع السلطان قابوس الأكبر', 'جامع السلطان قابوس الأكبر'],
+    ]) {
       await field.fill(query);
-      await expect(page.locator('.recommended-card .card-name, .gem-card .card-name').first()).toBeVisible();
+      await expect(cards.first()).toHaveText(name);
     }
-    await field.fill('قلعة نزوى');
-    await expect(page.locator('.card-name', { hasText: 'قلعة نزوى' }).first()).toBeVisible();
     await photograph(page, testInfo, 'ar-search');
   });
 

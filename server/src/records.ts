@@ -77,7 +77,9 @@ export function destinationJson(row: DestinationTable): DestinationJson {
   return {
     id: row.id,
     name: row.name,
+    ...(row.name_ar ? { nameAr: row.name_ar } : {}),
     description: row.description,
+    ...(row.description_ar ? { descriptionAr: row.description_ar } : {}),
     photos: stringList(row.photos),
     location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
     region: row.region,

@@ -24,7 +24,7 @@ import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import type { Destination } from '../models/models';
 import { categoryIcon, formatRating, safetyTag, type CategoryIconName } from './explorer_rules';
 import { useLanguage, useT } from '../i18n/language';
-import { categoryName, regionName } from '../i18n/catalogue_words';
+import { categoryName, placeName, regionName } from '../i18n/catalogue_words';
 
 const CATEGORY_SVGS: Record<CategoryIconName, string> = {
   grid: gridIcon,
@@ -110,9 +110,9 @@ export const RecommendedCard = memo(function RecommendedCard({
   return (
     <article className="recommended-card">
       {/* The whole card opens the details; the heart sits above this button, not inside it. */}
-      <button type="button" className="card-open" aria-label={t('explore.open', { name: destination.name })} onClick={() => onOpen(destination)} />
+      <button type="button" className="card-open" aria-label={t('explore.open', { name: placeName(destination) })} onClick={() => onOpen(destination)} />
       <div className="recommended-card__image">
-        <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
+        <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={placeName(destination)} borderRadius={20} />
         <div className="recommended-card__shade" />
         <span className="recommended-card__tag">
           <SafetyTag safetyStatus={destination.safetyStatus} />
@@ -120,7 +120,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         <button
           type="button"
           className="card-heart"
-          aria-label={t(favorite ? 'explore.removeFavourite' : 'explore.addFavourite', { name: destination.name })}
+          aria-label={t(favorite ? 'explore.removeFavourite' : 'explore.addFavourite', { name: placeName(destination) })}
           aria-pressed={favorite}
           onClick={() => onToggleFavorite(destination.id)}
         >
@@ -128,7 +128,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         </button>
       </div>
       <div className="recommended-card__name-row">
-        <h3 className="card-name" dir="auto">{destination.name}</h3>
+        <h3 className="card-name" dir="auto">{placeName(destination)}</h3>
         <Rating rating={destination.rating} />
       </div>
       <Region region={destination.region} />
@@ -147,12 +147,12 @@ export const HiddenGemCard = memo(function HiddenGemCard({
   const t = useT();
   return (
     <article className="gem-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })}>
-      <button type="button" className="card-open" aria-label={t('explore.open', { name: destination.name })} onClick={() => onOpen(destination)} />
-      <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
+      <button type="button" className="card-open" aria-label={t('explore.open', { name: placeName(destination) })} onClick={() => onOpen(destination)} />
+      <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={placeName(destination)} borderRadius={20} />
       <div className="gem-card__shade" />
       <div className="gem-card__text">
         <span className="gem-card__label">{t('explore.hiddenGem')}</span>
-        <h3 className="card-name" dir="auto">{destination.name}</h3>
+        <h3 className="card-name" dir="auto">{placeName(destination)}</h3>
         <div className="gem-card__row">
           <Region region={destination.region} />
           <Rating rating={destination.rating} />

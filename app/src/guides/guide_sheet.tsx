@@ -140,7 +140,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
       </div>
 
       <h3 className="guide-sheet__heading">{t('guides.about')}</h3>
-      <p className="guide-sheet__bio">{guide.bio}</p>
+      <p className="guide-sheet__bio" dir="auto">{guide.bio}</p>
 
       <h3 className="guide-sheet__heading">{t('guides.regions')}</h3>
       <ul className="guide-sheet__regions" aria-label={t('guides.regions')}>

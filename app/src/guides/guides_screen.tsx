@@ -139,7 +139,7 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
             {guide.rateSummary}
           </span>
         </span>
-        <span className="guide-card__bio">{guide.bio}</span>
+        <span className="guide-card__bio" dir="auto">{guide.bio}</span>
         {guide.languages.length > 0 && (
           <span className="guide-card__languages">
             {guide.languages.map((language, index) => (

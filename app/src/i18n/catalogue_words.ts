@@ -2,7 +2,7 @@
  * The catalogue's fixed words (regions, categories) in the active language. The catalogue sends
  * them in English, which stays the value the service filters on; only what is shown changes.
  */
-import { hasMessage, t } from './language';
+import { currentLanguage, hasMessage, t } from './language';
 
 /** The message of this id, or `fallback` when the messages have none (a word the catalogue added later). */
 export function wordOr(id: string, fallback: string): string {
@@ -19,4 +19,14 @@ export function regionName(region: string): string {
 export function categoryName(label: string): string {
   const id = `category.${label}`;
   return hasMessage(id) ? t(id) : label;
+}
+
+/** A place's name in the active language: its Arabic name in Arabic when it has one. */
+export function placeName(place: { name: string; nameAr?: string }): string {
+  return currentLanguage() === 'ar' && place.nameAr ? place.nameAr : place.name;
+}
+
+/** A place's description in the active language, falling back to English. */
+export function placeDescription(place: { description: string; descriptionAr?: string }): string {
+  return currentLanguage() === 'ar' && place.descriptionAr ? place.descriptionAr : place.description;
 }

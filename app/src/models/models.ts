@@ -24,6 +24,7 @@ import {
   requiredNested,
   requiredNumber,
   text,
+  laterText,
   textList,
   textMap,
 } from './record_fields';
@@ -68,7 +69,10 @@ export type AccessibilityInfo = InstanceType<typeof AccessibilityInfo>;
 const destinationFields = {
   id: text(''),
   name: text(''),
+  /** The Arabic name and description; empty where the catalogue has none (then English shows). */
+  nameAr: laterText(),
   description: text(''),
+  descriptionAr: laterText(),
   /** Image URLs or backend-relative paths; the first is the destination's picture. */
   photos: textList(),
   /** Without a location holding numeric "lat" and "lng" a destination is unreadable. */

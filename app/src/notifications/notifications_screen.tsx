@@ -210,8 +210,8 @@ function NotificationDetailDialog({ notification, onClose }: { notification: App
           <Icon svg={closeIcon} size={22} color={withOpacity(colors.white, 0.7)} />
         </button>
       </div>
-      <h2 className="notification-detail__title">{notification.title}</h2>
-      <p className="notification-detail__body">{notification.body}</p>
+      <h2 className="notification-detail__title" dir="auto">{notification.title}</h2>
+      <p className="notification-detail__body" dir="auto">{notification.body}</p>
       <button type="button" className="gold-button" onClick={onClose}>
         {t('notifications.acknowledge')}
       </button>

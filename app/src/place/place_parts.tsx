@@ -156,7 +156,7 @@ export function ReviewCard({ review }: { review: Review }) {
         <span className="review-card__date">{review.visitDate}</span>
         <span className="review-card__trip">{wordOr(`trip.${review.tripType.toLowerCase()}`, review.tripType.toUpperCase())}</span>
       </div>
-      <p className="review-card__content">{review.content}</p>
+      <p className="review-card__content" dir="auto">{review.content}</p>
       {hasTip(review.tips) && (
         <div className="review-card__tip">
           <Icon svg={bulbIcon} size={18} color={colors.gold} />

@@ -41,7 +41,7 @@ import './place_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { errorText } from '../platform/error_text';
 import { useT } from '../i18n/language';
-import { regionName } from '../i18n/catalogue_words';
+import { placeName, regionName } from '../i18n/catalogue_words';
 
 const HEADER_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -160,7 +160,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <div className="details__hero-shade" />
           <div className="details__hero-text">
             <span className="details__badge">{categoryBadge(destination.categories)}</span>
-            <h1 className="details__name" dir="auto">{destination.name}</h1>
+            <h1 className="details__name" dir="auto">{placeName(destination)}</h1>
             <div className="details__hero-row">
               <span className="details__region">
                 <Icon svg={pinIcon} size={16} color={colors.gold} />

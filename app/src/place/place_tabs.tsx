@@ -20,6 +20,7 @@ import {
   ServiceCard,
 } from './place_parts';
 import { t } from '../i18n/language';
+import { placeDescription } from '../i18n/catalogue_words';
 
 // The map and its library travel in their own chunk, fetched when a details screen opens.
 const InteractiveDestinationMap = lazy(() => import('./place_map'));
@@ -51,7 +52,7 @@ export function OverviewTab({
     <div className="details__list">
       <OpeningHoursCard hours={hours} now={now} />
       <h2 className="details__heading">{t('place.about')}</h2>
-      <p className="details__description">{destination.description}</p>
+      <p className="details__description" dir="auto">{placeDescription(destination)}</p>
 
       <section className="ai-card" aria-labelledby="ai-card-title">
         <div className="ai-card__head">

@@ -35,7 +35,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { LanguageChoice } from './language_choice';
 import { useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { placeName, regionName, wordOr } from '../i18n/catalogue_words';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
@@ -178,8 +178,8 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
       <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
       <span className="favorite-card__veil" />
       <span className="favorite-card__text">
-        <span className="favorite-card__name" dir="auto">{destination.name}</span>
-        <span className="favorite-card__region">{destination.region}</span>
+        <span className="favorite-card__name" dir="auto">{placeName(destination)}</span>
+        <span className="favorite-card__region">{regionName(destination.region)}</span>
       </span>
     </div>
   );

@@ -251,7 +251,7 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
       {expanded && (
         <div className="safety-screen__alert-body" id={bodyId}>
           <hr style={{ borderColor: withOpacity(look.color, 0.25) }} />
-          <p className="safety-screen__alert-description">{alert.description}</p>
+          <p className="safety-screen__alert-description" dir="auto">{alert.description}</p>
           <div className="safety-screen__alert-facts">
             <span>
               {t('safety.severity')} <strong style={{ color: look.color }}>{wordOr(`severity.${alert.severity.toLowerCase()}`, alert.severity.toUpperCase())}</strong>

@@ -26,6 +26,9 @@ export interface DestinationTable {
   id: string;
   seq: number;
   name: string;
+  /** The Arabic name and description; null where the catalogue has none. */
+  name_ar?: string | null;
+  description_ar?: string | null;
   description: string;
   photos: string;
   lat: number;

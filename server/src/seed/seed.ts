@@ -4,6 +4,7 @@
  * destinations is left untouched. A place's rating and review count are those of its seeded
  * reviews, so that the figures shown above a place's reviews are the reviews below them.
  */
+import { arabicNameOf } from './aliases.js';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { monthNames, omanDay } from '@sundrift/shared';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
@@ -107,6 +108,7 @@ function destinationRow(seed: DestinationSeed, seq: number, createdAt: string, r
     id,
     seq,
     name: seed.name,
+    name_ar: arabicNameOf(seed.name) ?? null,
     description: seed.description,
     photos: JSON.stringify(seed.photos.length > 0 ? seed.photos : [`/images/destinations/${id}.jpg`]),
     lat: seed.lat,

@@ -24,7 +24,11 @@ export const AccessibilitySchema = Type.Object({
 export const DestinationSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
+  /** The name in Arabic; absent when the catalogue has none (older readers ignore it). */
+  nameAr: Type.Optional(Type.String()),
   description: Type.String(),
+  /** The description in Arabic, when the catalogue has one. */
+  descriptionAr: Type.Optional(Type.String()),
   photos: Type.Array(Type.String()),
   location: LocationSchema,
   region: Type.String(),
