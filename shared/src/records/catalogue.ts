@@ -91,7 +91,10 @@ export const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLe
 /** A destination as the console creates or replaces it. */
 export const DestinationInput = Strict({
   name: Text(200, 1),
+  /** The Arabic name and description; empty or absent leaves the place without them. */
+  nameAr: Type.Optional(Text(200)),
   description: Text(4000, 1),
+  descriptionAr: Type.Optional(Text(4000)),
   photos: Type.Array(PictureRef, { maxItems: 20 }),
   location: OmanPosition,
   region: literals(regions),
