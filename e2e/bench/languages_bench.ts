@@ -36,13 +36,15 @@ async function waitForMark(page: Page, mark: '__firstScreenAt' | '__firstCardAt'
 }
 
 /** The scripts a first visit loads before its first screen, gzipped. */
-async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{ kb: number; files: number }> {
+async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{ kb: number; files: number; names: string[] }> {
   const phone = await ctx.newPhonePage();
   try {
     const scripts: Promise<number>[] = [];
+    const names: string[] = [];
     let drawn = false;
     phone.page.on('response', (response) => {
       if (drawn || response.request().resourceType() !== 'script') return;
+      names.push(new URL(response.url()).pathname.split('/').pop() ?? response.url());
       scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
     });
     await phone.page.addInitScript(keepLanguage(language));
@@ -51,7 +53,7 @@ async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{
     await waitForMark(phone.page, '__firstScreenAt');
     drawn = true;
     const sizes = await Promise.all(scripts);
-    return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1024, files: sizes.length };
+    return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1024, files: sizes.length, names };
   } finally {
     await phone.close();
   }
@@ -80,6 +82,7 @@ export default async function languages(ctx: BenchContext): Promise<void> {
   for (const language of LANGUAGES) {
     const scripts = await firstVisitScripts(ctx, language);
     ctx.report(`${language}: JavaScript before the first screen (first visit)`, `${scripts.kb.toFixed(1)} KB gzipped in ${scripts.files} files`);
+    ctx.report(`${language}: those files`, scripts.names.join(', '));
     const cards: number[] = [];
     for (let run = 0; run < RUNS; run++) cards.push(await signedInFirstCard(ctx, language));
     ctx.report(`${language}: signed-in start → first destination card (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, median(cards).toFixed(0), 'ms');

@@ -6,6 +6,7 @@
  */
 import { setupI18n, type Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
+import english from 'virtual:sundrift-messages/en';
 
 export type Language = 'en' | 'ar';
 
@@ -22,11 +23,11 @@ const HTML_LANG: Readonly<Record<Language, string>> = { en: 'en-US', ar: 'ar-OM'
 export const LANGUAGE_KEY = 'sundrift.language';
 
 const loaders: Readonly<Record<Language, () => Promise<Messages>>> = {
-  en: async () => (await import('virtual:sundrift-messages/en')).default,
+  en: async () => english,
   ar: async () => (await import('virtual:sundrift-messages/ar')).default,
 };
 
-const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en] });
+const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en], messages: { en: english } });
 let current: Language = 'en';
 const arabicDigits = new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 });
 // A bare placeholder: a number in Arabic takes Arabic's digits; English keeps its texts as they were.
@@ -110,5 +111,3 @@ export function useT(): typeof t {
   useLanguage();
   return t;
 }
-
-await applyLanguage(startLanguage());
