@@ -5,6 +5,7 @@ import arabic from './messages/ar.json';
 import { applyLanguage, preferredLanguage, t } from './language';
 import { formatDateTime, formatNumber, formatRials, localDigits } from './format';
 import { hoursLine } from './hours_words';
+import { refusalText } from './refusals';
 
 /** The placeholders a message takes (a plural's "#" is its own argument, not a new one). */
 function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
@@ -123,5 +124,20 @@ describe('opening hours in Arabic', () => {
     expect(hoursLine(days, value)).toEqual([days, value]);
     await applyLanguage('ar');
     expect(hoursLine(days, value)).toEqual([arabicDays, arabicValue]);
+  });
+});
+
+describe("the service's refusals", () => {
+  afterEach(async () => applyLanguage('en'));
+
+  it.each([
+    ['Invalid email or password', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+    ['Date must be within 90 days from today', 'يجب أن يقع التاريخ خلال ٩٠ يومًا من اليوم'],
+    ['Password must be at least 6 characters', 'يجب أن تتكوّن كلمة المرور من ٦ أحرف على الأقل'],
+    ['Something the app has never heard of', 'Something the app has never heard of'],
+  ])('%s reads in English as sent and in Arabic as %s', async (english, arabic) => {
+    expect(refusalText(english)).toBe(english);
+    await applyLanguage('ar');
+    expect(refusalText(english)).toBe(arabic);
   });
 });
