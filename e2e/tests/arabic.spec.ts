@@ -85,6 +85,8 @@ test.describe('in Arabic', () => {
     // The helpline keeps its digits in their order inside the Arabic card.
     await expect(page.locator('.safety-screen__helpline-number')).toHaveText('800-77777');
     await expect(page.locator('.safety-screen__helpline-number')).toHaveAttribute('dir', 'ltr');
+    // The alerts read in Arabic from their Arabic members.
+    await expect(page.getByText('خطر السيول في أودية جبال الحجر')).toBeVisible();
     await photograph(page, testInfo, 'ar-safety');
     expect(await seriousViolations(page)).toEqual([]);
   });

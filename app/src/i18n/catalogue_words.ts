@@ -26,6 +26,13 @@ export function placeName(place: { name: string; nameAr?: string }): string {
   return currentLanguage() === 'ar' && place.nameAr ? place.nameAr : place.name;
 }
 
+/** A member of a record in the active language: its `…Ar` member in Arabic when that is not empty. */
+export function shownText(record: object, member: string): string {
+  const texts = record as Record<string, unknown>;
+  const arabic = texts[`${member}Ar`];
+  return currentLanguage() === 'ar' && typeof arabic === 'string' && arabic !== '' ? arabic : String(texts[member] ?? '');
+}
+
 /** A place's description in the active language, falling back to English. */
 export function placeDescription(place: { description: string; descriptionAr?: string }): string {
   return currentLanguage() === 'ar' && place.descriptionAr ? place.descriptionAr : place.description;

@@ -238,7 +238,10 @@ export type Review = InstanceType<typeof Review>;
 const safetyAlertFields = {
   id: text(''),
   title: text(''),
+  /** The Arabic title and description; empty where the alert has none. */
+  titleAr: laterText(),
   description: text(''),
+  descriptionAr: laterText(),
   type: text('advisory'),
   /** "info", "warning" or "critical". */
   severity: text('info'),
@@ -258,7 +261,10 @@ const appNotificationFields = {
   /** The key of the read marks. */
   id: text(''),
   title: text(''),
+  /** The Arabic title and body; empty where the notification has none. */
+  titleAr: laterText(),
   body: text(''),
+  bodyAr: laterText(),
   /** "alert", "promotion", "guide" or "info". */
   category: text('info'),
   /** ISO 8601. */

@@ -33,7 +33,7 @@ import { showsKeptList } from '../providers/answer_rules';
 import '../shell/tab_page.css';
 import './notifications_screen.css';
 import { t, useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 const CATEGORY_ICONS: Record<CategoryIcon, string> = {
   warning: warningIcon,
@@ -178,15 +178,15 @@ function NotificationCard({ notification, unread, onOpen }: { notification: AppN
       className={`card-cover-host notification-card notification-card--${unread ? 'unread' : 'read'}`}
       style={{ ...glass, border: `1px solid ${unread ? withOpacity(colors.gold, 0.3) : withOpacity(colors.white, 0.06)}` }}
     >
-      <button type="button" className="card-cover" onClick={onOpen} aria-label={t(unread ? 'notifications.unread' : 'notifications.read', { title: notification.title })} />
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={t(unread ? 'notifications.unread' : 'notifications.read', { title: shownText(notification, 'title') })} />
       <CategorySquare category={notification.category} unread={unread} />
       <span className="notification-card__text">
         <span className="notification-card__meta">
           <CategoryPill category={notification.category} />
           <span className="notification-card__time">{_formatSentAt(notification.sentAt)}</span>
         </span>
-        <span dir="auto" className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{notification.title}</span>
-        <span className="notification-card__body">{notification.body}</span>
+        <span dir="auto" className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{shownText(notification, 'title')}</span>
+        <span className="notification-card__body" dir="auto">{shownText(notification, 'body')}</span>
       </span>
     </div>
   );
@@ -196,7 +196,7 @@ function NotificationDetailDialog({ notification, onClose }: { notification: App
   const color = _getCategoryColor(notification.category);
   return (
     <GlassDialog
-      label={notification.title}
+      label={shownText(notification, 'title')}
       onDismiss={onClose}
       style={{ ...PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface }), border: `1px solid ${withOpacity(color, 0.6)}` }}
     >
@@ -210,8 +210,8 @@ function NotificationDetailDialog({ notification, onClose }: { notification: App
           <Icon svg={closeIcon} size={22} color={withOpacity(colors.white, 0.7)} />
         </button>
       </div>
-      <h2 className="notification-detail__title" dir="auto">{notification.title}</h2>
-      <p className="notification-detail__body" dir="auto">{notification.body}</p>
+      <h2 className="notification-detail__title" dir="auto">{shownText(notification, 'title')}</h2>
+      <p className="notification-detail__body" dir="auto">{shownText(notification, 'body')}</p>
       <button type="button" className="gold-button" onClick={onClose}>
         {t('notifications.acknowledge')}
       </button>

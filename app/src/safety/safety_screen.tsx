@@ -47,7 +47,7 @@ import '../shell/tab_page.css';
 import './safety_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { t, useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
   gpp_bad: { svg: criticalIcon, label: 'safety.severity.critical' },
@@ -241,7 +241,7 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
       >
         <Icon svg={icon.svg} size={26} color={look.color} label={t(icon.label)} />
         <span className="safety-screen__alert-titles">
-          <span className="safety-screen__alert-title" dir="auto">{alert.title}</span>
+          <span className="safety-screen__alert-title" dir="auto">{shownText(alert, 'title')}</span>
           <span className="safety-screen__alert-regions">{regionsText(alert.regions)}</span>
         </span>
         <span className={`safety-screen__expand${expanded ? ' safety-screen__expand--open' : ''}`}>
@@ -251,7 +251,7 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
       {expanded && (
         <div className="safety-screen__alert-body" id={bodyId}>
           <hr style={{ borderColor: withOpacity(look.color, 0.25) }} />
-          <p className="safety-screen__alert-description" dir="auto">{alert.description}</p>
+          <p className="safety-screen__alert-description" dir="auto">{shownText(alert, 'description')}</p>
           <div className="safety-screen__alert-facts">
             <span>
               {t('safety.severity')} <strong style={{ color: look.color }}>{wordOr(`severity.${alert.severity.toLowerCase()}`, alert.severity.toUpperCase())}</strong>

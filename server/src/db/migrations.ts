@@ -227,6 +227,10 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('destinations').addColumn('name_ar', 'text').execute();
       await db.schema.alterTable('destinations').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('body_ar', 'text').execute();
       const typed = db as Kysely<{ destinations: { name: string; name_ar: string | null } }>;
       const seeded = await typed.selectFrom('destinations').select('name').execute();
       for (const { name } of seeded) {

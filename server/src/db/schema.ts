@@ -114,7 +114,9 @@ export interface ReviewTable {
 export interface AlertTable {
   id: string;
   title: string;
+  title_ar?: string | null;
   description: string;
+  description_ar?: string | null;
   type: string;
   severity: string;
   regions: string;
@@ -127,7 +129,9 @@ export interface AlertTable {
 export interface NotificationTable {
   id: string;
   title: string;
+  title_ar?: string | null;
   body: string;
+  body_ar?: string | null;
   category: string;
   sent_at: string;
   /** The one user a personal notification is for; null for a broadcast to everyone. */

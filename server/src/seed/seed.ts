@@ -197,7 +197,9 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
       alertSeeds.map((alert, index) => ({
         id: `alert-${index + 1}`,
         title: alert.title,
+        title_ar: alert.titleAr,
         description: alert.description,
+        description_ar: alert.descriptionAr,
         type: alert.type,
         severity: alert.severity,
         regions: JSON.stringify(alert.regions),
@@ -213,7 +215,9 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
       notificationSeeds.map((note, index) => ({
         id: `note-${index + 1}`,
         title: note.title,
+        title_ar: note.titleAr,
         body: note.body,
+        body_ar: note.bodyAr,
         category: note.category,
         sent_at: new Date(now.getTime() - note.hoursAgo * 3_600_000).toISOString(),
       })),
