@@ -4,6 +4,7 @@
  */
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { omanMonth } from '@sundrift/shared';
+import { arabicNameOf } from '../seed/aliases.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -220,6 +221,24 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0011_arabic': {
+    // Arabic beside the English texts of the places; the seeded places get their Arabic names
+    // (the first Arabic search alias of each) where a database was seeded before this.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('destinations').addColumn('name_ar', 'text').execute();
+      await db.schema.alterTable('destinations').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('body_ar', 'text').execute();
+      const typed = db as Kysely<{ destinations: { name: string; name_ar: string | null } }>;
+      const seeded = await typed.selectFrom('destinations').select('name').execute();
+      for (const { name } of seeded) {
+        const arabic = arabicNameOf(name);
+        if (arabic) await typed.updateTable('destinations').set({ name_ar: arabic }).where('name', '=', name).execute();
+      }
+    },
+  },
   '0013_push': {
     // Web Push: the service's one key pair (every instance signs with it), the devices that asked
     // for alerts, and the queue of pushes still to hand to their push services. A subscription
@@ -297,7 +316,9 @@ export async function migrateToLatest<T>(db: Kysely<T>, options: { schema?: stri
   const provider: MigrationProvider = { getMigrations: async () => options.migrations ?? migrations };
   // With several schemas in one database the migrator must be told which one holds its
   // bookkeeping tables, or it finds another schema's and skips creating its own.
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Branches number their migrations apart and meet later: a database that already ran a later
+  // number still takes an earlier one it has not seen, rather than refusing to start.
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
