@@ -210,9 +210,10 @@ function severityColor(severity: string): string {
 
 /** The alerts in force over the place, most severe first, at the top of its page. */
 export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] }) {
+  useLanguage();
   if (alerts.length === 0) return null;
   return (
-    <section className="place-alerts" aria-label="Alerts in force here">
+    <section className="place-alerts" aria-label={t('place.alertsHere')}>
       {alerts.map((alert) => {
         const color = severityColor(alert.severity);
         return (
@@ -224,9 +225,9 @@ export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] })
           >
             <div className="advisory__title" style={{ color: readableOnDark(color) }}>
               <Icon svg={warningIcon} size={20} />
-              <span>{`${alert.severity === 'critical' ? 'Danger' : 'Warning'}: ${alert.title}`}</span>
+              <span dir="auto">{t(alert.severity === 'critical' ? 'place.alertDanger' : 'place.alertWarning', { title: shownText(alert, 'title') })}</span>
             </div>
-            <p className="advisory__text">{alert.description}</p>
+            <p className="advisory__text" dir="auto">{shownText(alert, 'description')}</p>
           </div>
         );
       })}
