@@ -86,7 +86,9 @@ test.describe('in Arabic', () => {
     await expect(page.locator('.safety-screen__helpline-number')).toHaveText('800-77777');
     await expect(page.locator('.safety-screen__helpline-number')).toHaveAttribute('dir', 'ltr');
     // The alerts read in Arabic from their Arabic members.
-    await expect(page.getByText('خطر السيول في أودية جبال الحجر')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'تنبيهات السلامة' }).getByText('خطر السيول في أودية جبال الحجر', { exact: true })).toBeVisible();
+    // The advisory names the same alert in Arabic, with its severity and regions.
+    await expect(page.locator('.safety-screen__advisory-text').getByText(/^حرج: خطر السيول في أودية جبال الحجر \(/)).toBeVisible();
     await photograph(page, testInfo, 'ar-safety');
     expect(await seriousViolations(page)).toEqual([]);
   });
