@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost, type Routes } from './navigation/navigator';
-import { isPushedPath, pathSteps, resetTokenOf } from './navigation/app_paths';
+import { isPushedPath, pathSteps, readPath, resetTokenOf } from './navigation/app_paths';
 import { MessageBarHost } from './controls/message_bar';
 import { installErrorHooks } from './platform/error_hooks';
 import { log } from './platform/log';
@@ -44,6 +44,9 @@ export function SundriftApp() {
   const [signedIn] = useState(storedSignedIn);
   // A recovery link opens its page whoever is signed in here; the token then leaves the address.
   const [resetToken] = useState(() => resetTokenOf(location.pathname, location.search));
+  // Signed out, every address starts the welcome pages at "/", but a shared plan's link opens
+  // for anyone, over the welcome pages; signed in, the address is kept.
+  const [sharedLink] = useState(() => !signedIn && readPath(location.pathname)?.kind === 'sharedPlan');
   if (resetToken !== undefined) {
     return (
       <>
@@ -52,10 +55,13 @@ export function SundriftApp() {
       </>
     );
   }
-  // Signed out, every address starts the welcome pages at "/"; signed in, the address is kept.
   return (
     <>
-      <NavigatorHost initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />} routes={appRoutes} restore={signedIn} />
+      <NavigatorHost
+        initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />}
+        routes={appRoutes}
+        restore={signedIn || sharedLink}
+      />
       <MessageBarHost />
     </>
   );

@@ -3,7 +3,11 @@
  * on the phone profile with the CPU slowed 4×. The generator is the app's own module, bundled on
  * its own and run in a blank page over a catalogue made in the page (spread over the six regions
  * and the kinds of place as the backend's generated extras are), with the seed's three alerts.
- * Several interest choices are timed; each is run a few times to warm up, then measured.
+ * Several interest choices are timed; each is run a few times to warm up, then measured. First,
+ * in the fresh page, one cold call is timed from the catalogue's JSON text to the plan (parsing and
+ * reading the records included), as the planner screen's first plan meets it. With the backend
+ * (under `npm run bench:app`), the seeded catalogue's ten-day plan from Muscat is also measured in
+ * kilometres of estimated driving, with the sweep and with the day-by-day fitting it replaced.
  * Run with the others by `npm run bench:app`, or alone: `npx tsx e2e/bench/planner_bench.ts`.
  */
 import path from 'node:path';
@@ -60,6 +64,42 @@ const ALERTS = [
   new SafetyAlert({ title: 'Road works on the Jebel Shams road', description: 'Drive slowly.', severity: 'info', regions: ['Ad Dakhiliyah'], active: true }),
 ];
 
+window.makeCatalogueText = (count) => JSON.stringify(catalogue(count).map((destination) => destination.toJson()));
+
+const EVERY = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'];
+
+/** One cold call: the catalogue read from its JSON text, then the plan. */
+window.runFirstCall = (text, days) => {
+  const began = performance.now();
+  const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
+  const read = performance.now();
+  const trip = generateTrip({
+    destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
+    start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
+  });
+  const done = performance.now();
+  return { took: done - began, read: read - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
+};
+
+/** Kilometres of estimated driving of the seeded catalogue's plan, per interest choice and fitting. */
+window.runSeededKm = (destinationsJson, alertsJson, days, startDate, nowIso) => {
+  const destinations = destinationsJson.map((json) => Destination.fromJson(json));
+  const alerts = alertsJson.map((json) => SafetyAlert.fromJson(json));
+  const rows = [];
+  for (const [label, interests] of [['heritage, wadis', ['heritage', 'wadis']], ['every interest', EVERY]]) {
+    const km = {};
+    for (const fitting of ['greedy', 'sweep']) {
+      const trip = generateTrip({
+        destinations, alerts, interests, days, budget: 'medium', groupType: 'couple',
+        start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate, now: new Date(nowIso), fitting,
+      });
+      km[fitting] = trip.facts.reduce((sum, facts) => sum + facts.driveKm, 0);
+    }
+    rows.push({ label, before: km.greedy, after: km.sweep });
+  }
+  return rows;
+};
+
 window.runPlannerBench = (count, days, interests, warmUp, runs) => {
   const destinations = catalogue(count);
   const request = {
@@ -95,6 +135,8 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   const bundle = await build({
     stdin: { contents: ENTRY, resolveDir: appPlanner, loader: 'ts' },
     bundle: true,
+    // The workspace packages' sources, so that no built copy of them is needed.
+    conditions: ['sundrift-source'],
     format: 'iife',
     target: 'es2022',
     minify: true,
@@ -104,6 +146,46 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   try {
     await phone.page.setContent('<!doctype html><title>planner bench</title>');
     await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
+    type PlannerWindow = {
+      makeCatalogueText: (count: number) => string;
+      runFirstCall: (text: string, days: number) => { took: number; read: number; plan: number; stops: number };
+      runSeededKm: (destinations: unknown[], alerts: unknown[], days: number, startDate: string, now: string) => { label: string; before: number; after: number }[];
+    };
+    // The cold call comes first, before any other call has warmed the generator up.
+    const first = await phone.page.evaluate(
+      ([count, days]) => {
+        const bench = window as unknown as PlannerWindow;
+        return bench.runFirstCall(bench.makeCatalogueText(count), days);
+      },
+      [DESTINATIONS, DAYS] as const,
+    );
+    ctx.report(
+      `ten-day plan from ${DESTINATIONS.toLocaleString('en-US')} destinations, first call with reading the catalogue (4x CPU)`,
+      first.took.toFixed(1),
+      'ms',
+    );
+    ctx.report('  of which reading the catalogue, planning', `${first.read.toFixed(1)} ms, ${first.plan.toFixed(1)} ms, ${first.stops} stops`);
+    if (ctx.server) {
+      const [destinations, alerts] = await Promise.all(
+        ['/api/destinations', '/api/alerts'].map(async (route) => (await fetch(`${ctx.server.baseUrl}${route}`)).json() as Promise<unknown[]>),
+      );
+      const now = new Date();
+      // The first day is tomorrow in Oman, with the seed's alerts as they stand now.
+      const startDate = new Date(now.getTime() + 4 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+      const rows = await phone.page.evaluate(
+        ([list, alertList, days, date, nowIso]) => (window as unknown as PlannerWindow).runSeededKm(list, alertList, days, date, nowIso),
+        [destinations, alerts, DAYS, startDate, now.toISOString()] as const,
+      );
+      for (const row of rows) {
+        ctx.report(
+          `seeded catalogue, ten days of ${row.label} from Muscat on ${startDate}: estimated driving, day-by-day fitting -> sweep`,
+          `${Math.round(row.before).toLocaleString('en-US')} -> ${Math.round(row.after).toLocaleString('en-US')}`,
+          'km',
+        );
+      }
+    } else {
+      ctx.report('seeded catalogue kilometres', 'needs the backend: run through npm run bench:app');
+    }
     for (const choice of CHOICES) {
       const { times, stops } = await phone.page.evaluate(
         ([count, days, interests, warmUp, runs]) =>

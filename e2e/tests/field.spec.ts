@@ -29,6 +29,8 @@ async function savePlan(page: Page): Promise<void> {
   for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
   await page.getByRole('button', { name: 'Generate Itinerary' }).click();
   await expect(page.getByText('Your Custom Plan is Ready!')).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Open the saved plan/ })).toBeVisible();
 }
 
 /** Tells the page the connection is back, as the browser does when the signal returns. */

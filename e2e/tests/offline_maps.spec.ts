@@ -72,6 +72,9 @@ test('a saved plan and the favourites keep their maps, which draw with no backen
   for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
   await page.getByRole('button', { name: 'Generate Itinerary' }).click();
   await expect(page.getByText('Your Custom Plan is Ready!')).toBeVisible();
+  // A generated plan is a draft until saved, and only saved plans keep a map.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Open the saved plan/ })).toBeVisible();
 
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();

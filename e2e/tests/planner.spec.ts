@@ -16,6 +16,8 @@ test('a trip generated with the defaults is shown day by day and kept across a r
   for (const day of [1, 2, 3]) await expect(page.getByText(`DAY ${day}: Exploration`)).toBeVisible();
   await expect(page.getByText('DAY 4: Exploration')).toHaveCount(0);
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Itinerary saved in your dashboard!')).toBeVisible();
 
   await page.reload();
   await page.getByRole('button', { name: 'Profile' }).click();

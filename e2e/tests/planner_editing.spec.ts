@@ -52,7 +52,13 @@ test('a plan is built, edited, kept across a reload and exported to a calendar',
   const map = day(page, 1).getByRole('region', { name: /^Map of day 1: / });
   await expect(map.locator('.day-map__stop')).toHaveCount(stopsOfDay1);
   await expect(map.locator('path.leaflet-interactive, svg path')).not.toHaveCount(0);
+  // Beside the map, each leg with its distance and time, from the road network.
+  const legs = day(page, 1).getByRole('list', { name: 'Legs of day 1' }).getByRole('listitem');
+  await expect(legs).toHaveCount(stopsOfDay1);
+  await expect(legs.first()).toHaveText(/^Muscat → .+: [\d.,]+ km · .+ drive$/);
   expect(await seriousViolations(page, { alsoRules: ['region'] })).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Open the saved plan/ })).toBeVisible();
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Oman Trip Planner #1' }).click();

@@ -30,3 +30,4 @@ export * from './assistant/question.js';
 export * from './assistant/links.js';
 export * from './assistant/advice.js';
 export * from './assistant/answer_words.js';
+export * from './records/plans.js';

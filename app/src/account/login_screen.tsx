@@ -13,7 +13,7 @@ import { DEMO_EMAIL } from '../stores/session_store';
 import { appStores } from '../stores/app_stores_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { loginFailureText, validateEmail, validateLoginPassword } from './auth_rules';
-import { MainNavigationScreen } from '../start/lazy_screens';
+import { MainNavigationScreen, RoutedScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { RegisterScreen } from './register_screen';
@@ -24,8 +24,12 @@ interface Errors {
   password?: string;
 }
 
-/** The sign-in screen. */
-export function LoginScreen() {
+/**
+ * The sign-in screen. With `returnTo` (the address of a screen over the shell, such as a shared
+ * plan's link) a success opens the shell with that screen on top, so the reader is back where
+ * they asked to sign in.
+ */
+export function LoginScreen({ returnTo }: { returnTo?: string } = {}) {
   const t = useT();
   const nav = useNavigator();
   const shown = useShownRef();
@@ -50,7 +54,11 @@ export function LoginScreen() {
     const signedIn = await session.login(email.trim(), password);
     setIsLoading(false);
     if (!shown.current) return;
-    if (signedIn) {
+    if (signedIn && returnTo) {
+      nav.clearAndPush(<MainNavigationScreen />, '/');
+      nav.push(<RoutedScreen path={returnTo} />, returnTo);
+      showMessageBar('Welcome back to Sundrift!', 'success');
+    } else if (signedIn) {
       nav.replace(<MainNavigationScreen />);
       showMessageBar(t('auth.welcomeBack'), 'success');
     } else {

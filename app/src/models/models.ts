@@ -341,6 +341,15 @@ const tripPlanFields = {
   days: optionalTextLists(),
   /** The first day, "YYYY-MM-DD" in Oman; absent on plans made before trips had dates. */
   startDate: optionalText(),
+  /** Each day's start time, "HH:MM"; a day without one (or an empty list) starts at 08:00. */
+  dayStarts: textList(),
+  /**
+   * Where each night is spent when the traveller chose it (the night after day 1 first): a
+   * place's id, "town:<name>", "muscat", "at:<lat>,<lng>,<name>", or "" for where the day ended.
+   */
+  nightStays: textList(),
+  /** The id of the copy published for others to read, while it is shared. */
+  sharedId: optionalText(),
 };
 
 export type TripPlanInit = InitOf<typeof tripPlanFields>;
@@ -391,6 +400,9 @@ export class TripPlan extends recordClass('TripPlan', tripPlanFields) {
       interests: this.interests,
       createdAt: this.createdAt,
       startDate: this.startDate,
+      dayStarts: this.dayStarts,
+      nightStays: this.nightStays,
+      sharedId: this.sharedId,
       ...changes,
       days,
       destinations: days.flat(),
@@ -398,13 +410,16 @@ export class TripPlan extends recordClass('TripPlan', tripPlanFields) {
   }
 
   /**
-   * The JSON form, members in declaration order; "days" and "startDate" come after the members
-   * every reader knows, and only when the plan has them.
+   * The JSON form, members in declaration order; "days", "startDate", "dayStarts", "nightStays"
+   * and "sharedId" come after the members every reader knows, and only when the plan has them.
    */
   override toJson(): Record<string, unknown> {
     const json = super.toJson();
     if (!this.hasStoredDays) delete json.days;
     if (this.startDate === undefined) delete json.startDate;
+    if (this.dayStarts.length === 0) delete json.dayStarts;
+    if (this.nightStays.every((stay) => stay === '')) delete json.nightStays;
+    if (this.sharedId === undefined) delete json.sharedId;
     return json;
   }
 }

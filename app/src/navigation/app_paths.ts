@@ -12,6 +12,7 @@ export const TAB_PATHS = ['/', '/planner', '/safety', '/guides', '/profile'] as 
 export const placePath = (id: string) => `/places/${encodeURIComponent(id)}`;
 export const guidePath = (id: string) => `/guides/${encodeURIComponent(id)}`;
 export const planPath = (id: string) => `/plans/${encodeURIComponent(id)}`;
+export const sharedPlanPath = (id: string) => `/shared/${encodeURIComponent(id)}`;
 export const ASSISTANT_PATH = '/assistant';
 export const NOTIFICATIONS_PATH = '/notifications';
 export const EDIT_PROFILE_PATH = '/profile/edit';
@@ -30,6 +31,7 @@ export type AppAddress =
   | { kind: 'tab'; tab: number; guideId?: string }
   | { kind: 'place'; id: string }
   | { kind: 'plan'; id: string }
+  | { kind: 'sharedPlan'; id: string }
   | { kind: 'assistant' }
   | { kind: 'notifications' }
   | { kind: 'editProfile' };
@@ -51,11 +53,12 @@ export function readPath(pathname: string): AppAddress | undefined {
   if (path === ASSISTANT_PATH) return { kind: 'assistant' };
   if (path === NOTIFICATIONS_PATH) return { kind: 'notifications' };
   if (path === EDIT_PROFILE_PATH) return { kind: 'editProfile' };
-  const match = /^\/(places|plans|guides)\/([^/]+)$/.exec(path);
+  const match = /^\/(places|plans|guides|shared)\/([^/]+)$/.exec(path);
   const id = match ? decoded(match[2]!) : undefined;
   if (!match || id === undefined) return undefined;
   if (match[1] === 'places') return { kind: 'place', id };
   if (match[1] === 'plans') return { kind: 'plan', id };
+  if (match[1] === 'shared') return { kind: 'sharedPlan', id };
   return { kind: 'tab', tab: 3, guideId: id };
 }
 
@@ -97,6 +100,8 @@ export function pathSteps(pathname: string): HistoryStep[] {
       return [home, { paths: ['/', NOTIFICATIONS_PATH] }];
     case 'plan':
       return [home, { paths: ['/profile'] }, { paths: ['/profile', planPath(address.id)] }];
+    case 'sharedPlan':
+      return [home, { paths: ['/', sharedPlanPath(address.id)] }];
     case 'editProfile':
       return [home, { paths: ['/profile'] }, { paths: ['/profile', EDIT_PROFILE_PATH] }];
   }

@@ -89,6 +89,8 @@ export interface Leg {
   readonly minutes: number;
   /** True while the figures are the great-circle estimate, false once the routing service gave them. */
   readonly estimate: boolean;
+  /** The routing service found no road route for the day, so the estimate is all there is. */
+  readonly noRoute?: boolean;
 }
 
 /** A day's stops with their legs and totals. */
@@ -169,10 +171,18 @@ export function describeDay(from: NamedPoint, stops: readonly Destination[]): Da
   };
 }
 
-/** Every day of a plan: day 1 starts at `start`, each later day where the stops before it ended. */
-export function describeDays(start: NamedPoint, days: readonly (readonly Destination[])[]): DayFacts[] {
+/**
+ * Every day of a plan: day 1 starts at `start`, each later day where the night before is spent
+ * (`nights[d]` is the night after day d + 1), else where the stops before it ended.
+ */
+export function describeDays(
+  start: NamedPoint,
+  days: readonly (readonly Destination[])[],
+  nights: readonly (NamedPoint | undefined)[] = [],
+): DayFacts[] {
   let from = start;
-  return days.map((stops) => {
+  return days.map((stops, day) => {
+    if (day > 0) from = nights[day - 1] ?? from;
     const facts = describeDay(from, stops);
     const last = stops[stops.length - 1];
     if (last) from = { lat: last.location.lat, lng: last.location.lng, name: last.name, region: last.region };
@@ -196,6 +206,11 @@ export function withRoutedLegs(facts: DayFacts, routed: readonly { distanceKm: n
   });
   const flight = facts.totalMinutes - facts.visitMinutes - facts.driveMinutes;
   return { ...facts, legs, driveMinutes: drive, driveKm, totalMinutes: facts.visitMinutes + drive + flight };
+}
+
+/** The day's drives marked as having no road route (the routing service found none); flights stay. */
+export function withoutRoute(facts: DayFacts): DayFacts {
+  return { ...facts, legs: facts.legs.map((leg) => (leg.kind === 'drive' ? { ...leg, noRoute: true } : leg)) };
 }
 
 /** The points a day's drives pass through, in order: where the drives start, then every stop. */

@@ -27,8 +27,9 @@ import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { DayMap } from './day_map';
 import { Icon } from '../controls/icon';
 import type { Destination, SafetyAlert } from '../models/models';
-import { alertForPlace, isClosingDay, readOpeningHours, type PlaceAlert } from '@sundrift/shared';
-import { MapService, type DayRoute } from '../services/map_service';
+import { alertForPlace, clockText, placeAlertsInForce } from '@sundrift/shared';
+import { DEFAULT_DAY_START, timeDay } from './day_timing';
+import { MapService, NO_ROUTE, type DayRoute } from '../services/map_service';
 import { StopCard, TimelineEntry } from './plan_parts';
 import { findStop, type StopPlace } from './plan_editing';
 import { dateLabel } from './plan_sharing';
@@ -41,6 +42,7 @@ import {
   durationLabel,
   visitMinutes,
   withRoutedLegs,
+  withoutRoute,
   type DayFacts,
   type LatLng,
   type Leg,
@@ -48,6 +50,7 @@ import {
 } from './day_fitting';
 import { t, useLanguage } from '../i18n/language';
 import { regionName } from '../i18n/catalogue_words';
+import { dayMoment } from './trip_generator';
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -63,8 +66,17 @@ export interface DayEditor {
 export interface PlanDaysProps {
   start: NamedPoint;
   days: readonly (readonly Destination[])[];
+  /** Where each night is spent when the traveller chose it (the night after day 1 first). */
+  nights?: readonly (NamedPoint | undefined)[];
   dates: readonly (string | undefined)[];
-  alerts: readonly PlaceAlert<SafetyAlert>[];
+  /** The alerts as loaded: each day warns of those in force on it. */
+  alerts: readonly SafetyAlert[];
+  /** Each day's start time, "HH:MM" (08:00 when absent). */
+  dayStarts?: readonly (string | undefined)[];
+  /** A sentence to show under a stop, by its id (why it comes on a later day). */
+  notes?: ReadonlyMap<string, string>;
+  /** Given, each day's start time can be changed. */
+  onStartChange?: (day: number, time: string) => void;
   pictureHeight: number;
   descriptionLines: number;
   /** Controls under each stop (navigate, full details). */
@@ -77,10 +89,10 @@ function pointsKey(points: readonly LatLng[]): string {
 }
 
 /** Days routed in this run, by their points: reopening a plan or editing another day asks again for nothing. */
-const routeCache = new Map<string, DayRoute>();
+const routeCache = new Map<string, DayRoute | typeof NO_ROUTE>();
 const ROUTE_CACHE_ENTRIES = 200;
 
-function remember(key: string, route: DayRoute): void {
+function remember(key: string, route: DayRoute | typeof NO_ROUTE): void {
   routeCache.delete(key);
   routeCache.set(key, route);
   while (routeCache.size > ROUTE_CACHE_ENTRIES) routeCache.delete(routeCache.keys().next().value as string);
@@ -114,13 +126,37 @@ function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (
     // The keys say everything the requests depend on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joined]);
-  const roads = keys.map((key) => routeCache.get(key));
-  return { facts: facts.map((day, index) => (roads[index] ? withRoutedLegs(day, roads[index].legs) : day)), roads };
+  const answers = keys.map((key) => routeCache.get(key));
+  const roads = answers.map((answer) => (answer === NO_ROUTE ? undefined : answer));
+  return {
+    facts: facts.map((day, index) => {
+      const answer = answers[index];
+      if (answer === NO_ROUTE) return withoutRoute(day);
+      return answer ? withRoutedLegs(day, answer.legs) : day;
+    }),
+    roads,
+  };
 }
 
 function legText(leg: Leg): string {
   if (leg.kind === 'flight') return t('plan.flight', { from: leg.fromName, to: leg.toName, duration: durationLabel(leg.minutes) });
-  return `${t('plan.drive', { distance: distanceLabel(leg.distanceKm), duration: durationLabel(leg.minutes) })}${leg.estimate ? t('plan.estimate') : ''}`;
+  const note = leg.noRoute ? t('plan.estimateNoRoute') : leg.estimate ? t('plan.estimate') : '';
+  return `${t('plan.drive', { distance: distanceLabel(leg.distanceKm), duration: durationLabel(leg.minutes) })}${note}`;
+}
+
+/** The day map's list of legs: where each goes, with its distance and time. */
+function MapLegs(props: { day: DayFacts; dayNumber: number }) {
+  useLanguage();
+  const { day } = props;
+  return (
+    <ol className="day-map__legs" aria-label={t('plan.legsOfDay', { day: props.dayNumber })}>
+      {day.legs.map((leg, index) => (
+        <li key={index} className={leg.estimate ? 'plan-leg--estimate' : undefined}>
+          {leg.fromName} → {leg.toName}: {legText(leg)}
+        </li>
+      ))}
+    </ol>
+  );
 }
 
 /** The legs that lead to each stop: a flight attaches to the drive that follows it. */
@@ -246,8 +282,9 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
 
 export function PlanDays(props: PlanDaysProps) {
   useLanguage();
-  const { days, dates, alerts, editor } = props;
-  const estimated = useMemo(() => describeDays(props.start, days), [props.start, days]);
+  const { days, dates, editor } = props;
+  const now = new Date();
+  const estimated = useMemo(() => describeDays(props.start, days, props.nights), [props.start, days, props.nights]);
   const { facts, roads } = useDayRoutes(estimated);
   const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }));
@@ -272,12 +309,17 @@ export function PlanDays(props: PlanDaysProps) {
         const before = legsBefore(day);
         const mapShown = mapsShown.has(dayIndex);
         const points = drivePoints(day);
+        // Each day is judged by the shared place rule at its own start, so its warnings and map
+        // colours name only the alerts in force that day.
+        const alerts = placeAlertsInForce(props.alerts, date === undefined ? now : dayMoment(date, now));
+        const startTime = props.dayStarts?.[dayIndex] || DEFAULT_DAY_START;
+        const timing = timeDay(day, startTime, date);
         const stops = (
           <SortableContext items={ids[dayIndex]} strategy={verticalListSortingStrategy}>
             <DayDropZone day={dayIndex}>
               {day.stops.map((stop, stopIndex) => {
                 const alert = alertForPlace(stop, alerts);
-                const closed = date !== undefined && isClosingDay(readOpeningHours(stop.openingHours), date);
+                const time = timing.stops[stopIndex]!;
                 const place = { day: dayIndex, index: stopIndex };
                 const first = dayIndex === 0 && stopIndex === 0;
                 const last = dayIndex === days.length - 1 && stopIndex === day.stops.length - 1;
@@ -294,15 +336,20 @@ export function PlanDays(props: PlanDaysProps) {
                       pictureHeight={props.pictureHeight}
                       descriptionLines={props.descriptionLines}
                     >
+                      <p className="plan-stop__time">
+                        Arrive {clockText(time.arrive)} · leave {clockText(time.leave)}
+                        {time.waited > 0 ? ` (waits ${durationLabel(time.waited)} for it to open)` : ''}
+                      </p>
                       <p className="plan-stop__visit">Visit about {durationLabel(visitMinutes(stop))}</p>
                       {alert && (
                         <p className="plan-warning" role="note">
                           <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
                         </p>
                       )}
-                      {closed && date && (
+                      {props.notes?.get(stop.id) && <p className="plan-stop__visit">{props.notes.get(stop.id)}</p>}
+                      {time.problem && (
                         <p className="plan-warning" role="note">
-                          <Icon svg={warningIcon} size={16} color="#D97706" /> Closed on {dateLabel(date)}: move it to another day.
+                          <Icon svg={warningIcon} size={16} color="#D97706" /> {time.problem}
                         </p>
                       )}
                       {props.stopActions?.(stop)}
@@ -344,12 +391,33 @@ export function PlanDays(props: PlanDaysProps) {
             <section aria-label={t('plan.day', { day: dayIndex + 1 })} className="plan-day">
               <div className="itinerary-stop__heading">DAY {dayIndex + 1}: Exploration</div>
               {date && <div className="plan-day__date">{dateLabel(date)}</div>}
+              {props.onStartChange ? (
+                <label className="plan-start">
+                  Day {dayIndex + 1} starts at
+                  <input
+                    type="time"
+                    className="plan-start__field"
+                    value={startTime}
+                    onChange={(event) => {
+                      if (/^\d{2}:\d{2}$/.test(event.target.value)) props.onStartChange?.(dayIndex, event.target.value);
+                    }}
+                  />
+                </label>
+              ) : (
+                <div className="plan-day__date">Starts at {startTime}</div>
+              )}
+              {day.stops.length > 0 && <div className="plan-day__date">From {day.startName}</div>}
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>
-              {overfullText(day) && (
+              {day.stops.length > 0 && (
+                <p className="plan-day__total">
+                  Ends about {clockText(timing.end)} · driving {durationLabel(timing.driveMinutes)}
+                </p>
+              )}
+              {(timing.overrun ?? overfullText(day)) && (
                 <p className="plan-warning" role="note">
-                  <Icon svg={warningIcon} size={16} color="#D97706" /> {overfullText(day)}
+                  <Icon svg={warningIcon} size={16} color="#D97706" /> {timing.overrun ?? overfullText(day)}
                 </p>
               )}
               {points.length >= 2 && (
@@ -370,13 +438,16 @@ export function PlanDays(props: PlanDaysProps) {
                 </button>
               )}
               {mapShown && (
-                <DayMap
-                  points={points}
-                  startsAway
-                  road={roads[dayIndex]?.coordinates}
-                  alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
-                  label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
-                />
+                <>
+                  <DayMap
+                    points={points}
+                    startsAway
+                    road={roads[dayIndex]?.coordinates}
+                    alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
+                    label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
+                  />
+                  <MapLegs day={day} dayNumber={dayIndex + 1} />
+                </>
               )}
               {editor && (
                 <div className="plan-day__edit">

@@ -92,3 +92,10 @@ export function planName(typed: string, previous: string): string {
   const name = typed.trim().replace(/\s+/g, ' ');
   return name === '' ? previous : name.slice(0, 80);
 }
+
+/** The days' start times with one changed; days before it without a time of their own get ''. */
+export function withDayStart(starts: readonly string[], dayCount: number, day: number, time: string): string[] {
+  const next = Array.from({ length: dayCount }, (_, index) => starts[index] ?? '');
+  if (day >= 0 && day < dayCount) next[day] = time;
+  return next;
+}

@@ -99,11 +99,11 @@ describe('editing a saved plan', () => {
   it('warns of a stop moved onto its closing day', async () => {
     const user = userEvent.setup();
     render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
-    expect(screen.queryByText(/^Closed on/)).toBeNull();
+    expect(screen.queryByText(/is closed on this day/)).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Edit days' }));
     // Day 2 is Friday 25 December, when the Grand Mosque does not take visitors.
     await user.selectOptions(screen.getByRole('combobox', { name: 'Day of Grand Mosque' }), 'Day 2');
-    expect(day(2).getByText('Closed on Friday 25 December: move it to another day.')).toBeTruthy();
+    expect(day(2).getByText('Grand Mosque is closed on this day: move it to another day.')).toBeTruthy();
   });
 
   it('says so when an edit asks more of a day than it holds', async () => {
@@ -142,10 +142,18 @@ describe('editing a saved plan', () => {
     const written: string[] = [];
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void written.push(text) }, configurable: true });
+    const publish = vi.spyOn(stores.api, 'publishSharedPlan').mockResolvedValue({ id: 'Zq3-shared-copy' });
     try {
       render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
       await user.click(screen.getByRole('button', { name: 'Share' }));
       await vi.waitFor(() => expect(written).toHaveLength(1));
+      // The link names the published copy, not the plan on this phone; nothing of the owner goes out.
+      expect(written[0]).toMatch(/\/shared\/Zq3-shared-copy$/);
+      const [body] = publish.mock.calls[0]!;
+      expect(body.showFirstName).toBeUndefined();
+      expect(JSON.stringify(body)).not.toMatch(/u-1|userId|email/);
+      expect(body.plan.days.map((entry) => entry.stops.map((stop) => stop.name))).toEqual([['Grand Mosque', 'Mutrah Souq'], ['Nizwa Fort']]);
+      expect(stores.plans.state.tripPlans[0]!.sharedId).toBe('Zq3-shared-copy');
       expect(written[0].split('\n').slice(0, 5)).toEqual([
         'Oman Trip Planner #1: 2 days in Oman from Muscat',
         '',
@@ -153,7 +161,7 @@ describe('editing a saved plan', () => {
         '1. Grand Mosque (Muscat)',
         '2. Mutrah Souq (Muscat)',
       ]);
-      expect(bars.bars.map((bar) => bar.text)).toEqual(['Trip summary copied: paste it where you like.']);
+      expect(bars.bars.map((bar) => bar.text)).toEqual(['Trip summary and link copied: paste them where you like.']);
     } finally {
       bars.stop();
     }
@@ -163,10 +171,38 @@ describe('editing a saved plan', () => {
     const user = userEvent.setup();
     const shared: ShareData[] = [];
     Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data), configurable: true });
+    const publish = vi.spyOn(stores.api, 'publishSharedPlan').mockResolvedValue({ id: 'first-copy' });
+    const stop = vi.spyOn(stores.api, 'stopSharingPlan').mockResolvedValue(true);
     render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
     await user.click(screen.getByRole('button', { name: 'Share' }));
     await vi.waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0].title).toBe('Oman Trip Planner #1');
     expect(shared[0].text).toContain('Day 2, Friday 25 December\n1. Nizwa Fort (Ad Dakhiliyah)');
+    // Shared again, the same copy's link goes out: nothing is published twice.
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await vi.waitFor(() => expect(shared).toHaveLength(2));
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(shared[1].url).toBe(shared[0].url);
+    await user.click(screen.getByRole('button', { name: 'Stop sharing' }));
+    await vi.waitFor(() => expect(stores.plans.state.tripPlans[0]!.sharedId).toBeUndefined());
+    expect(stop).toHaveBeenCalledWith('first-copy');
+  });
+
+  it('shares nothing when the copy cannot be published, and says why', async () => {
+    const user = userEvent.setup();
+    const bars = captureMessageBars();
+    const shared: ShareData[] = [];
+    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data), configurable: true });
+    vi.spyOn(stores.api, 'publishSharedPlan').mockResolvedValue({ error: 'Could not reach the server. Check your connection.' });
+    try {
+      render(<NavigatorHost initial={<ItineraryDetailScreen plan={saved} />} />);
+      await user.click(screen.getByRole('button', { name: 'Share' }));
+      await vi.waitFor(() => expect(bars.bars).toHaveLength(1));
+      expect(bars.bars[0]).toMatchObject({ text: 'Could not reach the server. Check your connection.', kind: 'error' });
+      expect(shared).toEqual([]);
+      expect(stores.plans.state.tripPlans[0]!.sharedId).toBeUndefined();
+    } finally {
+      bars.stop();
+    }
   });
 });

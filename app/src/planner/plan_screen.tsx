@@ -17,14 +17,14 @@ import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import eventIcon from '@material-symbols/svg-400/rounded/calendar_add_on.svg?raw';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCatalogue } from '../stores/use_catalogue';
 import { Icon } from '../controls/icon';
 import { showMessageBar } from '../controls/message_bar';
 import type { Destination, TripPlan } from '../models/models';
-import { addDays, omanMoment, placeAlertsInForce } from '@sundrift/shared';
+import { addDays, omanMoment } from '@sundrift/shared';
 import { useNavigator } from '../navigation/navigator';
-import { ASSISTANT_PATH, placePath, planPath } from '../navigation/app_paths';
+import { ASSISTANT_PATH, placePath, sharedPlanPath } from '../navigation/app_paths';
 import { shareableUrl } from '../navigation/navigator';
 import { shareLink, shareOutcomeText } from '../platform/share';
 import { downloadCalendarFile } from '../bookings/booking_calendar';
@@ -36,10 +36,11 @@ import { AiConsultCard } from './plan_parts';
 import { PlanMapKeeping } from './plan_map_keeping';
 import { mapKeeper } from '../providers/kept_map';
 import { PlanDays, type DayEditor } from './plan_days';
-import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, type Days, type StopPlace } from './plan_editing';
-import { calendarFileName, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
+import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, stepStop, withDayStart, type Days, type StopPlace } from './plan_editing';
+import { calendarFileName, dayDates, planCalendar, planSummary, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
+import { resolveNights } from './trip_start';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -67,10 +68,20 @@ function applyToStored(stored: Days, shown: Days, edited: Days): string[][] {
   return result;
 }
 
-/** Each day's points on the map: where its drive starts (the start, then the last stop of the day before), then its stops. */
-function mapDays(start: { lat: number; lng: number }, days: readonly (readonly Destination[])[]): { lat: number; lng: number }[][] {
+/**
+ * Each day's points on the map: where its drive starts (the start, then the night's stay the
+ * traveller chose or else the last stop of the day before), then its stops. The kept map must
+ * cover the same drives the day maps draw.
+ */
+function mapDays(
+  start: { lat: number; lng: number },
+  days: readonly (readonly Destination[])[],
+  nights: readonly ({ lat: number; lng: number } | undefined)[],
+): { lat: number; lng: number }[][] {
   let from = { lat: start.lat, lng: start.lng };
-  return days.map((day) => {
+  return days.map((day, index) => {
+    const night = index > 0 ? nights[index - 1] : undefined;
+    if (night) from = { lat: night.lat, lng: night.lng };
     const points = [from, ...day.map((stop) => ({ lat: stop.location.lat, lng: stop.location.lng }))];
     from = points[points.length - 1];
     return points;
@@ -91,11 +102,13 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const [editing, setEditing] = useState(false);
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
+  const [showFirstName, setShowFirstName] = useState(false);
   const dayStops = plan.days.map((ids) => resolveStops(ids, known));
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
   const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || t('plan.start') };
+  const nights = useMemo(() => resolveNights(plan.nightStays, known), [plan.nightStays, known]);
 
   function save(changed: TripPlan) {
     appStores().plans.replace(changed);
@@ -124,7 +137,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
 
   /** The days as a calendar or a summary tells them, dated from `dated`'s first day. */
   function sharedDays(dated: TripPlan = plan): SharedDay[] {
-    const facts = describeDays(start, dayStops);
+    const facts = describeDays(start, dayStops, nights);
     const when = dayDates(dated, dayStops.length);
     return dayStops.map((day, index) => ({ date: when[index], stops: day, travel: facts[index].travel }));
   }
@@ -145,15 +158,36 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   }
 
   async function _share() {
-    // The share sheet gets the summary and a link to the plan; without one, the summary is copied.
-    const url = shareableUrl(planPath(plan.id));
+    // The link names a read-only copy on the service, so that it opens on any phone; the copy is
+    // published once and the same link is shared again until the traveller stops sharing.
+    let sharedId = plan.sharedId;
+    if (!sharedId) {
+      const published = await appStores().api.publishSharedPlan(sharedPlanBody(plan, dayStops, showFirstName, nights));
+      if ('error' in published) {
+        showMessageBar(published.error, 'error');
+        return;
+      }
+      sharedId = published.id;
+      save(plan.copyWith({ sharedId }));
+    }
+    const url = shareableUrl(sharedPlanPath(sharedId));
     const text = planSummary(plan, sharedDays());
     const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
-    if (outcome === 'copied') showMessageBar(t('plan.copied'), 'success');
+    if (outcome === 'copied') showMessageBar(t('plan.copiedWithLink'), 'success');
     else {
       const said = shareOutcomeText(outcome);
       if (said) showMessageBar(said.text, said.kind);
     }
+  }
+
+  async function _stopSharing() {
+    if (!plan.sharedId) return;
+    if (!(await appStores().api.stopSharingPlan(plan.sharedId))) {
+      showMessageBar('Could not reach the server to stop sharing. Try again when online.', 'error');
+      return;
+    }
+    save(plan.copyWith({ sharedId: undefined }));
+    showMessageBar('The plan is no longer shared: its link says so.', 'success');
   }
 
   function _delete() {
@@ -242,8 +276,11 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <PlanDays
         start={start}
         days={dayStops}
+        nights={nights}
         dates={dates}
-        alerts={placeAlertsInForce(alerts, new Date())}
+        alerts={alerts}
+        dayStarts={plan.dayStarts}
+        onStartChange={saved ? (day, time) => save(plan.copyWith({ dayStarts: withDayStart(plan.dayStarts, plan.days.length, day, time) })) : undefined}
         pictureHeight={120}
         descriptionLines={3}
         editor={editing ? editor : undefined}
@@ -317,7 +354,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <div className="planner-body">
         {_buildSpecsCard()}
         {_buildAiConsultCard(stops)}
-        {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops)} savedPlanIds={tripPlans.map((item) => item.id)} />}
+        {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops, nights)} savedPlanIds={tripPlans.map((item) => item.id)} />}
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> {t('plan.timeline')}
         </h2>
@@ -335,6 +372,16 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
             <button type="button" className="plan-edit__button" onClick={() => void _share()}>
               <Icon svg={shareIcon} size={18} color="var(--gold)" /> {t('plan.share')}
             </button>
+            {plan.sharedId ? (
+              <button type="button" className="plan-edit__button" onClick={() => void _stopSharing()}>
+                Stop sharing
+              </button>
+            ) : (
+              <label className="plan-start">
+                <input type="checkbox" checked={showFirstName} onChange={(event) => setShowFirstName(event.target.checked)} />
+                Show my first name with the shared plan
+              </label>
+            )}
             <button type="button" className="plan-edit__button" onClick={_delete}>
               <Icon svg={deleteIcon} size={18} color="#E11D48" /> {t('plan.delete')}
             </button>

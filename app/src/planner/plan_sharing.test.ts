@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { GeoLocation, TripPlan } from '../models/models';
-import { calendarFileName, dateLabel, dayDates, planCalendar, planSummary, type SharedDay } from './plan_sharing';
+import { calendarFileName, dateLabel, dayDates, planCalendar, planFromShared, planSummary, sharedNights, sharedPlanBody, type SharedDay } from './plan_sharing';
+import { resolveNights } from './trip_start';
 import { byId } from '../testing/trip_test_support';
 
 const plan = new TripPlan({ id: 'plan-1', name: 'Oman, north & south', startingLocation: new GeoLocation({ lat: 23.6, lng: 58.4, address: 'Muscat' }), startDate: '2026-12-30' });
@@ -77,5 +78,25 @@ describe('text summary', () => {
     expect(dayDates(plan, 3)).toEqual(['2026-12-30', '2026-12-31', '2027-01-01']);
     expect(dayDates(new TripPlan({ startingLocation: plan.startingLocation }), 2)).toEqual([undefined, undefined]);
     expect(dateLabel('2026-12-25')).toBe('Friday 25 December');
+  });
+});
+
+describe('night stays in a shared copy', () => {
+  const nizwa = { name: 'Nizwa', lat: 22.9333, lng: 57.5333 };
+  const stops = [[byId('grand-mosque')], [byId('nizwa-fort')], [byId('bahla-fort')]];
+
+  it('carries each chosen night as a point, and a saved copy reads them back', () => {
+    const body = sharedPlanBody(plan, stops, false, [nizwa, undefined, nizwa]);
+    // The last day has no night after it in the plan.
+    expect(body.plan.days.map((day) => day.nightStay)).toEqual([nizwa, undefined, undefined]);
+    expect(sharedNights(body.plan)).toEqual([nizwa, undefined, undefined]);
+    const saved = planFromShared(body.plan, 'u-2', new Date('2026-12-20T06:00:00Z'), '2026-12-20T10:00:00');
+    expect(resolveNights(saved.nightStays, [])).toEqual([nizwa, undefined]);
+  });
+
+  it('stores no nights for a copy without them', () => {
+    const body = sharedPlanBody(plan, stops);
+    expect(body.plan.days.some((day) => 'nightStay' in day)).toBe(false);
+    expect(planFromShared(body.plan, 'u-2', new Date(), '2026-12-20T10:00:00').nightStays).toEqual([]);
   });
 });

@@ -3,12 +3,14 @@
  * stops, and a plain text summary for sharing. Days are calendar dates in Oman, so the events are
  * all-day dates. The calendar writer is loaded when a traveller exports, not with the app.
  */
-import type { Destination, TripPlan } from '../models/models';
+import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { calendarText, omanCalendar } from '../bookings/booking_calendar';
-import { addDays } from '@sundrift/shared';
+import { addDays, type SharedPlanBody, type SharedPlanContent } from '@sundrift/shared';
 import { currentLanguage, t } from '../i18n/language';
 import { formatDateTime, localDigits } from '../i18n/format';
 import { regionName } from '../i18n/catalogue_words';
+import type { NamedPoint } from './day_fitting';
+import { pointKey } from './trip_start';
 
 /** A day of the plan with its resolved stops. */
 export interface SharedDay {
@@ -78,4 +80,74 @@ export function calendarFileName(name: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return `${base || 'trip'}.ics`;
+}
+
+/**
+ * The read-only copy published for a link: the plan, its start, and each day's stops by id, name,
+ * region and position (so that it shows on a phone whose catalogue lacks a stop). Nothing of the
+ * owner is in it; `showFirstName` asks the service to add their first name.
+ */
+export function sharedPlanBody(
+  plan: Pick<TripPlan, 'name' | 'startingLocation' | 'startDate' | 'budget' | 'groupType' | 'interests' | 'dayStarts'>,
+  days: readonly (readonly Destination[])[],
+  showFirstName = false,
+  nights: readonly (NamedPoint | undefined)[] = [],
+): SharedPlanBody {
+  const content: SharedPlanContent = {
+    name: plan.name.slice(0, 80) || 'Trip plan',
+    start: { name: plan.startingLocation.address || 'Muscat', lat: plan.startingLocation.lat, lng: plan.startingLocation.lng },
+    budget: plan.budget,
+    groupType: plan.groupType,
+    interests: [...plan.interests],
+    days: days.map((stops, index) => ({
+      stops: stops.map((stop) => ({ id: stop.id, name: stop.name, region: stop.region, lat: stop.location.lat, lng: stop.location.lng })),
+      ...(plan.dayStarts[index] ? { startTime: plan.dayStarts[index] } : {}),
+      ...(nights[index] && index < days.length - 1 ? { nightStay: { name: nights[index].name.slice(0, 200), lat: nights[index].lat, lng: nights[index].lng } } : {}),
+    })),
+  };
+  if (plan.startDate) content.startDate = plan.startDate;
+  return { plan: content, ...(showFirstName ? { showFirstName: true } : {}) };
+}
+
+/** A shared copy's stops as places: the catalogue's own where it has them, else what the copy holds. */
+export function sharedDayStops(content: SharedPlanContent, known: ReadonlyMap<string, Destination>): Destination[][] {
+  return content.days.map((day) =>
+    day.stops.map(
+      (stop) =>
+        known.get(stop.id) ??
+        new Destination({ id: stop.id, name: stop.name, region: stop.region, location: new GeoLocation({ lat: stop.lat, lng: stop.lng, address: stop.region }) }),
+    ),
+  );
+}
+
+/** The traveller's own plan made from a shared copy, saved under a new id. */
+export function planFromShared(content: SharedPlanContent, userId: string, now: Date, createdAt: string): TripPlan {
+  const days = content.days.map((day) => day.stops.map((stop) => stop.id));
+  return new TripPlan({
+    id: `plan-${now.getTime()}`,
+    userId,
+    name: content.name,
+    startingLocation: new GeoLocation({ lat: content.start.lat, lng: content.start.lng, address: content.start.name }),
+    budget: content.budget,
+    duration: content.days.length,
+    groupType: content.groupType,
+    interests: [...content.interests],
+    destinations: days.flat(),
+    createdAt,
+    days,
+    startDate: content.startDate,
+    dayStarts: content.days.some((day) => day.startTime) ? content.days.map((day) => day.startTime ?? '') : [],
+    nightStays: sharedNightStays(content),
+  });
+}
+
+/** A shared copy's night stays as a plan stores them ([] when it has none). */
+function sharedNightStays(content: SharedPlanContent): string[] {
+  const stays = content.days.slice(0, -1).map((day) => (day.nightStay ? pointKey(day.nightStay) : ''));
+  return stays.some(Boolean) ? stays : [];
+}
+
+/** A shared copy's nights as points, for showing it. */
+export function sharedNights(content: SharedPlanContent): (NamedPoint | undefined)[] {
+  return content.days.map((day) => day.nightStay);
 }

@@ -92,6 +92,7 @@ export interface PlanFields {
   createdAt: string;
   days: string[][];
   startDate: string;
+  nightStays?: string[];
 }
 
 /** What the generator records for a trip generated at `now`. */
@@ -106,12 +107,16 @@ export function planFields(input: {
   /** The stops of each day, in visiting order. */
   dayStops: readonly (readonly Destination[])[];
   startDate: string;
+  /** Where day 1 starts; Muscat when not given. */
+  start?: { lat: number; lng: number; name: string };
+  /** The stored night stays (see the plan record). */
+  nightStays?: readonly string[];
 }): PlanFields {
   return {
     id: `plan-${input.now.getTime()}`,
     userId: input.userId,
     name: t('planner.planName', { number: input.savedPlans + 1 }),
-    startingLocation: { ...MUSCAT_START },
+    startingLocation: input.start ? { lat: input.start.lat, lng: input.start.lng, address: input.start.name } : { ...MUSCAT_START },
     budget: planBudget(input.budget),
     duration: Math.trunc(input.days),
     groupType: planGroup(input.groupType),
@@ -120,6 +125,7 @@ export function planFields(input: {
     createdAt: localIsoTimestamp(input.now),
     days: input.dayStops.map((day) => day.map((stop) => stop.id)),
     startDate: input.startDate,
+    ...(input.nightStays?.some(Boolean) ? { nightStays: [...input.nightStays] } : {}),
   };
 }
 

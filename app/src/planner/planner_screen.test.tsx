@@ -13,6 +13,8 @@ import { ApiService } from '../services/api_service';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { NO_PLACES_TO_PLAN_TEXT, PlannerScreen } from './planner_screen';
 import { ItineraryDetailScreen, launchMaps } from './plan_screen';
+import { CATALOGUE } from '../testing/trip_test_support';
+import { BrowserLocationService, FakeLocationService, setLocationService } from '../platform/location';
 
 // The screens opened from here are other screens' work; each shows what it was given.
 vi.mock('../assistant/assistant_screen', () => ({
@@ -50,6 +52,7 @@ afterEach(() => {
   cleanup();
   setAppStores(null);
   setUrlLauncher(browserUrlLauncher);
+  setLocationService(new BrowserLocationService());
 });
 
 function renderPlanner() {
@@ -87,6 +90,11 @@ describe('planner wizard', () => {
     expect(screen.getByText('A free day: nothing planned.')).toBeTruthy();
     expect(screen.getAllByText(/\(estimate\)$/).length).toBeGreaterThan(0);
 
+    // A draft until "Save": nothing is stored, and there is no saved plan to open yet.
+    expect(stores.plans.state.tripPlans).toHaveLength(0);
+    expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(false);
+    expect(screen.queryByRole('button', { name: /^Open the saved plan/ })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(stores.plans.state.tripPlans).toHaveLength(1);
     const plan = stores.plans.state.tripPlans[0];
     expect([plan.name, plan.duration, plan.budget, plan.groupType]).toEqual(['Oman Trip Planner #1', 3, 'medium', 'family']);
@@ -100,7 +108,7 @@ describe('planner wizard', () => {
     expect(boxes.box('trip_plans_box').entries.has('u-1')).toBe(true);
   });
 
-  it('confirms "Save" without saving a copy, and plans again with the answers kept', async () => {
+  it('saves once for two taps on "Save", and "Plan again" drops an unsaved draft', async () => {
     const user = userEvent.setup();
     const bars = captureMessageBars();
     try {
@@ -118,6 +126,9 @@ describe('planner wizard', () => {
       await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
 
       expect(screen.getByText('1 Days • SOLO • LOW budget')).toBeTruthy();
+      expect(stores.plans.state.tripPlans).toHaveLength(0);
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await user.click(screen.getByRole('button', { name: 'Save' }));
       // No interest at all: any place may be a stop, but one day holds only what fits in it.
       const [day] = stores.plans.state.tripPlans[0].days;
       expect(stores.plans.state.tripPlans[0].days).toHaveLength(1);
@@ -125,16 +136,19 @@ describe('planner wizard', () => {
       expect(day.length).toBeGreaterThan(0);
       expect(day.length).toBeLessThan(3);
 
-      await user.click(screen.getByRole('button', { name: 'Save' }));
-      await user.click(screen.getByRole('button', { name: 'Save' }));
       expect(bars.bars).toEqual([
         { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
-        { text: 'Itinerary saved in your dashboard!', kind: 'success', durationMs: 4000 },
+        { text: 'This plan is saved already: find it in your profile.', kind: 'success', durationMs: 4000 },
       ]);
       expect(stores.plans.state.tripPlans).toHaveLength(1);
 
       await user.click(screen.getByRole('button', { name: 'Plan again' }));
       expect(screen.getByText('What is your budget style?')).toBeTruthy();
+      // A second plan generated and left unsaved is dropped by "Plan again": the saved one stays alone.
+      for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+      await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+      await user.click(screen.getByRole('button', { name: 'Plan again' }));
+      expect(stores.plans.state.tripPlans).toHaveLength(1);
       expect(screen.getByRole('button', { name: /Value Explorer/ }).getAttribute('aria-pressed')).toBe('true');
     } finally {
       bars.stop();
@@ -148,6 +162,7 @@ describe('planner wizard', () => {
     renderPlanner();
     for (let step = 0; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     // Nizwa Fort was never in the Explorer's list.
     expect(stores.plans.state.tripPlans[0].destinations).toContain('dest-1');
   });
@@ -179,6 +194,7 @@ describe('planner wizard', () => {
     await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
     const leftOut = screen.getByRole('region', { name: 'What the plan left out' });
     expect(within(leftOut).getByText('Wadi Shab: Left out: Flash flood risk')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(stores.plans.state.tripPlans[0].destinations).not.toContain('dest-3');
     // No day holds it.
     expect(screen.queryAllByText('Wadi Shab')).toHaveLength(0);
@@ -257,5 +273,69 @@ describe('saved itinerary', () => {
     expect(screen.getByText(/places are not saved on this phone yet/)).toBeTruthy();
     const timeline = screen.queryByRole('list');
     expect(timeline === null || within(timeline).queryAllByRole('listitem').length === 0).toBe(true);
+  });
+});
+
+describe('where the trip starts', () => {
+  async function toDaysStep(user: ReturnType<typeof userEvent.setup>) {
+    renderPlanner();
+    await user.click(screen.getByRole('button', { name: 'Next Step' }));
+  }
+
+  async function generate(user: ReturnType<typeof userEvent.setup>) {
+    for (let step = 1; step < 3; step++) await user.click(screen.getByRole('button', { name: 'Next Step' }));
+    await user.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+  }
+
+  beforeEach(() => {
+    seedStores(stores, { catalogue: { catalogue: [...CATALOGUE] } });
+  });
+
+  it('starts in Muscat unless the traveller picks a place, and the plan and its saved copy start there', async () => {
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    const group = screen.getByRole('group', { name: 'Where the trip starts' });
+    expect(within(group).getByText('Muscat')).toBeTruthy();
+    await user.type(within(group).getByRole('searchbox', { name: 'Search where the trip starts' }), 'nizwa');
+    await user.click(within(group).getByRole('button', { name: /^Nizwa Fort/ }));
+    expect(within(group).getByText('Nizwa Fort')).toBeTruthy();
+    await generate(user);
+    expect(within(screen.getByRole('region', { name: 'Day 1' })).getByText('From Nizwa Fort')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans[0].startingLocation.address).toBe('Nizwa Fort');
+  });
+
+  it("starts where the traveller is, once they allow their position", async () => {
+    const location = new FakeLocationService();
+    location.permission = 'denied';
+    location.position = { lat: 22.5667, lng: 59.5289 };
+    setLocationService(location);
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    await user.click(screen.getByRole('button', { name: 'Start where I am' }));
+    expect(location.calls).toEqual(['checkPermission', 'requestPermission', 'getCurrentPosition']);
+    expect(within(screen.getByRole('group', { name: 'Where the trip starts' })).getByText('Your position')).toBeTruthy();
+    await generate(user);
+    const day1 = screen.getByRole('region', { name: 'Day 1' });
+    expect(within(day1).getByText('From Your position')).toBeTruthy();
+  });
+
+  it('asks where each night is spent when the plan crosses regions, and the next day starts there', async () => {
+    const user = userEvent.setup();
+    await toDaysStep(user);
+    await generate(user);
+    const nights = screen.getByRole('region', { name: 'Where each night is spent' });
+    const night1 = within(nights).getByRole('combobox', { name: 'Night after day 1' }) as HTMLSelectElement;
+    expect(night1.value).toBe('');
+    const stay = [...night1.options].find((option) => option.value !== '');
+    expect(stay).toBeTruthy();
+    // Saved first, the plan follows the changed night instead of becoming a second one.
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.selectOptions(night1, stay!.value);
+    expect(within(screen.getByRole('region', { name: 'Day 2' })).getByText(`From ${stay!.textContent}`)).toBeTruthy();
+    expect(stores.plans.state.tripPlans).toHaveLength(1);
+    expect(stores.plans.state.tripPlans[0].nightStays[0]).toBe(stay!.value);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(stores.plans.state.tripPlans).toHaveLength(1);
   });
 });

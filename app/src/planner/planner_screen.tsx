@@ -15,8 +15,8 @@ import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { ASSISTANT_PATH, planPath } from '../navigation/app_paths';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
-import { GeoLocation, TripPlan } from '../models/models';
-import { addDays, omanMoment, placeAlertsInForce } from '@sundrift/shared';
+import { GeoLocation, TripPlan, type Destination } from '../models/models';
+import { addDays, omanMoment } from '@sundrift/shared';
 import { PremiumTheme } from '../theme/theme';
 import { AiConsultCard } from './plan_parts';
 import { PlanDays } from './plan_days';
@@ -25,7 +25,6 @@ import {
   BUDGET_OPTIONS,
   GROUP_OPTIONS,
   INTEREST_OPTIONS,
-  MUSCAT_START,
   STEP_TEXTS,
   planFields,
   summaryLine,
@@ -34,6 +33,10 @@ import {
   type GroupKey,
 } from './planner_rules';
 import { generateTrip, type TripResult } from './trip_generator';
+import type { NamedPoint } from './day_fitting';
+import { MUSCAT, nightChoices, resolveNights, resolveStay, severalRegions, type StartOption } from './trip_start';
+import { NightStays, TripStartField } from './trip_start_field';
+import { withDayStart } from './plan_editing';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
@@ -70,11 +73,18 @@ export function PlannerScreen() {
   const [selectedInterests, setSelectedInterests] = useState<string[]>(['heritage', 'wadis']);
   // Trips start tomorrow in Oman unless the traveller picks another first day.
   const [startDate, setStartDate] = useState(() => addDays(omanMoment(new Date()).date, 1));
+  const [start, setStart] = useState<NamedPoint>(MUSCAT);
+  // Where each night is spent, as the plan stores it; asked on the result once the regions are known.
+  const [nightStays, setNightStays] = useState<string[]>([]);
   const [showResult, setShowResult] = useState(false);
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
+  // The generated plan is a draft until "Save": nothing of it is stored before, so a draft left
+  // unsaved is gone at the next start and "Plan again" simply drops it.
+  const [draft, setDraft] = useState<TripPlan | undefined>(undefined);
   const [savedPlanId, setSavedPlanId] = useState<string | undefined>(undefined);
 
-  async function _generateItinerary() {
+  /** Generates the plan; `refit` fits the same draft again around changed nights, keeping it the same plan. */
+  async function _generateItinerary(stays: readonly string[] = [], refit = false) {
     const { catalogue, alerts, session, plans } = appStores();
     // The whole catalogue (live or kept on the phone), never the Explorer's current search; at
     // a start it may still be on its way.
@@ -92,10 +102,12 @@ export function PlannerScreen() {
       days,
       budget,
       groupType,
-      start: { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address },
+      start,
+      nights: resolveNights(stays, catalogue.state.catalogue),
       startDate,
       now,
     });
+    setNightStays([...stays]);
     setGenerated(trip);
     setShowResult(true);
     const fields = planFields({
@@ -108,14 +120,43 @@ export function PlannerScreen() {
       interests: selectedInterests,
       dayStops: trip.days,
       startDate,
+      start,
+      nightStays: stays,
     });
-    plans.add(new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) }));
-    setSavedPlanId(fields.id);
+    const made = new TripPlan({ ...fields, startingLocation: new GeoLocation(fields.startingLocation) });
+    if (refit && draft) {
+      // The same plan with its days fitted again: its id, name and day start times stay, and a
+      // saved copy follows.
+      const changed = draft.copyWith({ days: made.days, nightStays: made.nightStays });
+      setDraft(changed);
+      if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) plans.replace(changed);
+      return;
+    }
+    setDraft(made);
+    setSavedPlanId(undefined);
+  }
+
+  /** Stores the draft once; a second tap says it is saved already. */
+  function saveDraft() {
+    if (!draft) return;
+    const { plans } = appStores();
+    if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) {
+      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      return;
+    }
+    // Named by its place among the saved plans when it is saved, not when it was generated.
+    plans.add(draft.copyWith({ name: `Oman Trip Planner #${plans.state.tripPlans.length + 1}` }));
+    setSavedPlanId(draft.id);
+    showMessageBar('Itinerary saved in your dashboard!', 'success', 4000);
   }
 
   function restart() {
     setShowResult(false);
+    setNightStays([]);
     setCurrentStep(0);
+    setGenerated(undefined);
+    setDraft(undefined);
+    setSavedPlanId(undefined);
   }
 
   function _buildBudgetCard(option: (typeof BUDGET_OPTIONS)[number]) {
@@ -188,6 +229,7 @@ export function PlannerScreen() {
                 }}
               />
             </label>
+            <TripStartField start={start} destinations={appStores().catalogue.state.catalogue} onChange={setStart} />
           </div>
         );
       case 2:
@@ -280,7 +322,23 @@ export function PlannerScreen() {
             interests={selectedInterests}
             startDate={startDate}
             trip={generated}
+            start={start}
+            nightStays={nightStays}
+            onNightChange={(night, key) => {
+              const stays = Array.from({ length: Math.max(0, days - 1) }, (_, index) => (index === night ? key : (nightStays[index] ?? '')));
+              // The days are fitted again around the new night's stay.
+              void _generateItinerary(stays.some(Boolean) ? stays : [], true);
+            }}
             savedPlanId={savedPlanId}
+            onSave={saveDraft}
+            dayStarts={draft?.dayStarts ?? []}
+            onStartChange={(day, time) => {
+              if (!draft) return;
+              const changed = draft.copyWith({ dayStarts: withDayStart(draft.dayStarts, draft.days.length, day, time) });
+              setDraft(changed);
+              // A saved draft keeps following the result screen's changes.
+              if (savedPlanId !== undefined) appStores().plans.replace(changed);
+            }}
           />
         ) : (
           _buildWizardForm()
@@ -298,7 +356,13 @@ function ItineraryResult(props: {
   interests: string[];
   startDate: string;
   trip: TripResult | undefined;
+  start: NamedPoint;
+  nightStays: readonly string[];
+  onNightChange: (night: number, key: string) => void;
   savedPlanId: string | undefined;
+  onSave: () => void;
+  dayStarts: readonly string[];
+  onStartChange: (day: number, time: string) => void;
 }) {
   const nav = useNavigator();
   // The catalogue is read so that its later changes redraw the cards.
@@ -308,8 +372,8 @@ function ItineraryResult(props: {
   const { days, budget, groupType, interests, trip } = props;
   const stops = trip ? trip.days.flat() : [];
   const question = tripQuestion({ days, budget, groupType, interests, stopNames: stops.map((stop) => stop.name) });
-  const alerts = placeAlertsInForce(shownAlerts, new Date());
-  const start = { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
+  const { catalogue } = useAppStore((stores) => stores.catalogue);
+  const start = props.start;
   const savedPlan = tripPlans.find((plan) => plan.id === props.savedPlanId);
 
   return (
@@ -319,11 +383,7 @@ function ItineraryResult(props: {
           <div className="planner-summary__title">{t('planner.ready')}</div>
           <div className="planner-summary__line">{summaryLine(days, groupType, budget)}</div>
         </div>
-        <button
-          type="button"
-          className="planner-save"
-          onClick={() => showMessageBar(t('planner.savedBar'), 'success', 4000)}
-        >
+        <button type="button" className="planner-save" onClick={props.onSave}>
           {t('planner.save')}
         </button>
       </section>
@@ -366,15 +426,37 @@ function ItineraryResult(props: {
           {t('planner.noneLoaded')}
         </div>
       ) : (
-        <PlanDays
-          start={start}
-          days={trip.days}
-          dates={dayDates({ startDate: props.startDate }, trip.days.length)}
-          alerts={alerts}
-          pictureHeight={100}
-          descriptionLines={2}
-        />
+        <>
+          {severalRegions(trip.days) && (
+            <NightStays
+              days={trip.days}
+              stays={props.nightStays}
+              choices={(night) => nightOptions(trip.days[night + 1], catalogue, props.nightStays[night])}
+              onChange={props.onNightChange}
+            />
+          )}
+          <PlanDays
+            start={start}
+            days={trip.days}
+            nights={resolveNights(props.nightStays, catalogue)}
+            dates={dayDates({ startDate: props.startDate }, trip.days.length)}
+            alerts={shownAlerts}
+            notes={trip.notes}
+            dayStarts={props.dayStarts}
+            onStartChange={props.onStartChange}
+            pictureHeight={100}
+            descriptionLines={2}
+          />
+        </>
       )}
     </div>
   );
+}
+
+/** A night's choices, with the one already chosen kept among them when the days moved on. */
+function nightOptions(nextDay: readonly Destination[] | undefined, catalogue: readonly Destination[], chosen: string | undefined): StartOption[] {
+  const options = nextDay ? nightChoices(nextDay, catalogue) : [];
+  const point = chosen ? resolveStay(chosen, catalogue) : undefined;
+  if (chosen && point && !options.some((option) => option.key === chosen)) options.unshift({ kind: 'place', key: chosen, point });
+  return options;
 }

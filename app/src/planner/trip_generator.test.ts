@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SafetyAlert, type Destination } from '../models/models';
-import { addDays } from '@sundrift/shared';
-import { generateTrip, placeWeight, type TripRequest } from './trip_generator';
-import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, withRoutedLegs } from './day_fitting';
+import { addDays, alertForPlace, placeAlertsInForce } from '@sundrift/shared';
+import { alertHold, dayMoment, generateTrip, placeWeight, type TripRequest } from './trip_generator';
+import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, greatCircleKm, withRoutedLegs, type LatLng } from './day_fitting';
 import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
 
 const NOW = new Date('2026-12-20T06:00:00Z');
@@ -55,6 +55,56 @@ describe('days that fit a day', () => {
     expect(trip.facts[0].legs[0].fromName).toBe('Muscat');
     const lastOfDay1 = trip.days[0][trip.days[0].length - 1];
     expect(trip.facts[1].legs[0].fromName).toBe(lastOfDay1.name);
+  });
+});
+
+/** How far the point lies from the segment, in km, on a flat projection (fine over a day's drive). */
+function kmFromSegment(point: LatLng, a: LatLng, b: LatLng): number {
+  const x = (p: LatLng) => p.lng * Math.cos((point.lat * Math.PI) / 180);
+  const [px, py, ax, ay, bx, by] = [x(point), point.lat, x(a), a.lat, x(b), b.lat];
+  const length = (bx - ax) ** 2 + (by - ay) ** 2;
+  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / length));
+  return greatCircleKm(point, { lat: ay + t * (by - ay), lng: (ax + t * (bx - ax)) / Math.cos((point.lat * Math.PI) / 180) });
+}
+
+describe('days that hang together', () => {
+  it.each([
+    // The day-by-day fitting put Taqah on day 4 and Sumhuram and Darbat, a few kilometres on, on day 5.
+    { days: 5, interests: ['heritage', 'forts', 'wadis'], together: ['taqah', 'sumhuram', 'darbat'] },
+    { days: 10, interests: ['heritage', 'forts', 'mountains'], together: ['taqah', 'sumhuram'] },
+    { days: 3, interests: ['heritage', 'forts', 'wadis'], together: ['misfat', 'bahla-fort', 'jabrin'] },
+  ])('$days days of $interests: $together on one day', ({ days, interests, together }) => {
+    const dayOf = (trip: ReturnType<typeof generateTrip>, id: string) => trip.days.findIndex((stops) => stops.some((stop) => stop.id === id));
+    const swept = generateTrip(request({ days, interests }));
+    const first = dayOf(swept, together[0]);
+    expect(first).toBeGreaterThanOrEqual(0);
+    for (const id of together) expect(dayOf(swept, id)).toBe(first);
+  });
+
+  it('the day-by-day fitting alone splits the Dhofar fixture, so the case above shows the fault', () => {
+    const greedy = generateTrip(request({ days: 5, interests: ['heritage', 'forts', 'wadis'], fitting: 'greedy' }));
+    const days = new Set(['taqah', 'sumhuram', 'darbat'].map((id) => greedy.days.findIndex((stops) => stops.some((stop) => stop.id === id))));
+    expect(days.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    { days: 5, interests: ['heritage', 'forts', 'wadis'] },
+    { days: 7, interests: ['heritage', 'forts', 'mountains'] },
+    { days: 10, interests: ['heritage', 'forts', 'wadis'] },
+  ])('$days days of $interests: no day drives past a stop planned for a later day, and the plan drives no more', ({ days, interests }) => {
+    const trip = generateTrip(request({ days, interests }));
+    trip.facts.forEach((facts, day) => {
+      const drives = facts.legs.filter((leg) => leg.kind === 'drive');
+      const points = [facts.start, ...facts.stops.map((stop) => stop.location)].slice(drives.length === facts.stops.length ? 0 : 1);
+      for (const later of trip.days.slice(day + 1).flat()) {
+        // The first leg leaves the traveller's base, which a later day may well start near too.
+        for (let leg = day === 0 ? 1 : 0; leg + 1 < points.length; leg++) {
+          expect(kmFromSegment(later.location, points[leg], points[leg + 1]), `${later.id} on day ${day + 1}'s leg ${leg + 1}`).toBeGreaterThan(3);
+        }
+      }
+    });
+    const km = (result: ReturnType<typeof generateTrip>) => result.facts.reduce((sum, facts) => sum + facts.driveKm, 0);
+    expect(km(trip)).toBeLessThanOrEqual(km(generateTrip(request({ days, interests, fitting: 'greedy' }))) + 1e-6);
   });
 });
 
@@ -129,8 +179,9 @@ describe('regions and the road', () => {
 
 describe('alerts', () => {
   it.each([
-    { why: 'a flood alert naming wadis in the region', alert: floodAlert(), out: ['wadi-shab', 'bani-khalid'] },
-    { why: 'an alert naming the place', alert: floodAlert({ title: 'Road closed', description: 'Landslide.', regions: [], destinationIds: ['nizwa-fort'] }), out: ['nizwa-fort'] },
+    // In force for the whole trip (20 to 24 December): past its last day, or without an expiry.
+    { why: 'a flood alert naming wadis in the region', alert: floodAlert({ expiresAt: '2026-12-26T08:00:00Z' }), out: ['wadi-shab', 'bani-khalid'] },
+    { why: 'an alert naming the place', alert: floodAlert({ title: 'Road closed', description: 'Landslide.', regions: [], destinationIds: ['nizwa-fort'], expiresAt: undefined }), out: ['nizwa-fort'] },
   ])('leaves out what $why names, with the alert as the reason', ({ alert, out }) => {
     const trip = generateTrip(request({ days: 5, alerts: [alert] }));
     const planned = new Set(trip.days.flat().map((stop) => stop.id));
@@ -149,6 +200,76 @@ describe('alerts', () => {
     const trip = generateTrip(request({ days: 5, interests: ['wadis'], alerts: [alert] }));
     expect(trip.leftOut).toEqual([]);
     expect(trip.days.flat().map((stop) => stop.id)).toContain('wadi-shab');
+  });
+
+  it.each([
+    // The trip runs 20 to 29 December in Oman; days start at midnight there (UTC+4).
+    { why: 'ends on the third day at noon', expiresAt: '2026-12-22T08:00:00Z', firstDay: 3 },
+    { why: 'ends at midnight before the fourth day', expiresAt: '2026-12-22T20:00:00Z', firstDay: 4 },
+    { why: 'ends at midnight before the last day', expiresAt: '2026-12-28T20:00:00Z', firstDay: 10 },
+    { why: 'ends during the last day', expiresAt: '2026-12-29T06:00:00Z', firstDay: undefined },
+    { why: 'ends after the trip', expiresAt: '2026-12-30T06:00:00Z', firstDay: undefined },
+    { why: 'has no expiry', expiresAt: undefined, firstDay: undefined },
+  ])('keeps a wadi out only of the days the alert $why is in force on', ({ expiresAt, firstDay }) => {
+    const alert = floodAlert({ expiresAt });
+    const trip = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [alert] }));
+    const dayOf = (id: string) => trip.days.findIndex((stops) => stops.some((stop) => stop.id === id)) + 1;
+    for (const id of ['wadi-shab', 'bani-khalid']) {
+      const day = dayOf(id);
+      if (firstDay === undefined) {
+        expect(day).toBe(0);
+        expect(trip.leftOut.map((entry) => entry.destination.id)).toContain(id);
+      } else {
+        // Planned no earlier than the first free day (if at all on a trip this full), and said why.
+        if (day > 0) {
+          expect(day).toBeGreaterThanOrEqual(firstDay);
+          expect(trip.notes.get(id)).toMatch(/^Planned after the alert "Flash flood risk in Hajar mountain wadis" ends on \d+ December\.$/);
+        }
+        expect(trip.leftOut.map((entry) => entry.destination.id)).not.toContain(id);
+      }
+    }
+    if (firstDay !== undefined && firstDay < 10) expect(dayOf('wadi-shab')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { why: 'one alert with an expiry', alerts: [floodAlert({ expiresAt: '2026-12-22T08:00:00Z' })] },
+    { why: 'one alert without an expiry', alerts: [floodAlert({ expiresAt: undefined })] },
+    {
+      why: 'two alerts ending on different days',
+      alerts: [
+        floodAlert({ expiresAt: '2026-12-22T08:00:00Z' }),
+        floodAlert({ id: 'alert-shab', title: 'Wadi Shab path closed', severity: 'warning', destinationIds: ['wadi-shab'], expiresAt: '2026-12-25T08:00:00Z' }),
+      ],
+    },
+    { why: 'an alert the shared rule does not mark places with', alerts: [floodAlert({ severity: 'info' })] },
+  ])('holds a place on exactly the days the shared place rule marks it, for $why', ({ alerts }) => {
+    // The hold is worked out once per place; it must agree with the shared rule judged afresh at
+    // each day's moment, or the plan and the day's warning would disagree.
+    const inForceNow = placeAlertsInForce(alerts, NOW);
+    for (const id of ['wadi-shab', 'bani-khalid', 'nizwa-fort']) {
+      const hold = alertHold(byId(id), inForceNow);
+      for (let day = 0; day < 10; day++) {
+        const moment = dayMoment(addDays(SUNDAY, day), NOW);
+        const marked = alertForPlace(byId(id), placeAlertsInForce(alerts, moment)) !== undefined;
+        expect(hold !== undefined && hold.until > moment.getTime(), `${id} on day ${day + 1}`).toBe(marked);
+      }
+    }
+  });
+
+  it('holds a place until the latest expiry among the alerts that concern it, and names that alert', () => {
+    const flood = floodAlert({ expiresAt: '2026-12-22T08:00:00Z' });
+    const path = floodAlert({ id: 'alert-shab', title: 'Wadi Shab path closed', severity: 'warning', destinationIds: ['wadi-shab'], expiresAt: '2026-12-25T08:00:00Z' });
+    const trip = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [flood, path] }));
+    const dayOf = (id: string) => trip.days.findIndex((stops) => stops.some((stop) => stop.id === id)) + 1;
+    // The flood alert alone would free it on 23 December (day 4); the path closure lasts to the 25th.
+    const day = dayOf('wadi-shab');
+    expect(day).toBeGreaterThanOrEqual(6);
+    expect(trip.notes.get('wadi-shab')).toBe('Planned after the alert "Wadi Shab path closed" ends on 25 December.');
+  });
+
+  it('without a first date judges every day by now', () => {
+    const trip = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [floodAlert()], startDate: undefined }));
+    expect(trip.days.flat().map((stop) => stop.id)).not.toContain('wadi-shab');
   });
 
   it('reads a kind only in the plural, so "mountain wadis" keeps the mountains', () => {

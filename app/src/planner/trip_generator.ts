@@ -2,8 +2,9 @@
  * The trip generator: from the catalogue, the stops a traveller can follow day by day.
  *
  * - Places whose kind matches an interest are the candidates (every place when none matches);
- *   places under an active alert that names them, or names their kind in their region, are left
- *   out with the alert as the reason.
+ *   places that the shared place rule marks under an alert in force (it names them, or their kind
+ *   in their region) are kept off the days before the latest expiry of those alerts; a place held
+ *   for the whole trip is left out with the alert as the reason.
  * - Each candidate is weighed by its popularity and rating, then by the budget (fees) and the
  *   group (families: easy, accessible places; friends and solo travellers: adventure).
  * - Days are filled one after the other from where the last one ended (day 1 from the plan's
@@ -15,11 +16,25 @@
  *   more unless nothing else matches.
  * - A day that the matching places cannot fill gets the best other places near the road before
  *   it is left empty.
+ * - The places chosen for each side of the country are then laid on that side's days again by a
+ *   sweep: one route through them from the side's start (nearest neighbour, then 2-opt), cut into
+ *   days in route order as each day's time, driving, closing days and alerts allow. Places a short
+ *   drive apart sit next to each other on the route, so they share a day, and no day goes back
+ *   past a place kept for a later one (except a place an alert or closing day held back).
  *
  * Pure and synchronous: the same input gives the same plan.
  */
 import type { Destination, SafetyAlert } from '../models/models';
-import { addDays, alertForPlace, isClosingDay, placeAlertsInForce, readOpeningHours, weekdayOfDate, type WeeklyHours } from '@sundrift/shared';
+import {
+  addDays,
+  alertConcerns,
+  isClosingDay,
+  placeAlertsInForce,
+  readOpeningHours,
+  weekdayOfDate,
+  type PlaceAlert,
+  type WeeklyHours,
+} from '@sundrift/shared';
 import {
   DAY_MINUTES,
   DRIVE_LIMIT_MINUTES,
@@ -28,12 +43,14 @@ import {
   TRAVEL_DAY_VISIT_MINUTES,
   describeDays,
   estimateDrive,
+  greatCircleKm,
   inDhofar,
   visitMinutes,
   type DayFacts,
   type NamedPoint,
 } from './day_fitting';
 import { t } from '../i18n/language';
+import { shownText } from '../i18n/catalogue_words';
 
 export interface TripRequest {
   /** The whole catalogue. */
@@ -44,10 +61,22 @@ export interface TripRequest {
   days: number;
   budget: string;
   groupType: string;
+  /** Where day 1 starts: Muscat, a town, a place or the traveller's position. */
   start: NamedPoint;
+  /**
+   * Where each night is spent, when the traveller chose it: `nights[d]` is the night after day
+   * d + 1, where day d + 2 starts. A night left undefined is spent where that day's stops ended.
+   */
+  nights?: readonly (NamedPoint | undefined)[];
   /** The first day, "YYYY-MM-DD" in Oman; without it closing days are not known. */
   startDate?: string;
   now: Date;
+  /**
+   * How the chosen places are laid on days: "sweep" (the default) lays them along one route;
+   * "greedy" keeps the day-by-day choice as it fell, the reference the planner benchmark measures
+   * the sweep against.
+   */
+  fitting?: 'sweep' | 'greedy';
 }
 
 /** A place the plan leaves out, with the sentence that says why. */
@@ -66,6 +95,15 @@ export interface TripResult {
   farNote: string | undefined;
   /** Whether some days took places outside the interests because the matching ones ran out. */
   filledBeyondInterests: boolean;
+  /** Said of a stop planned on a later day because an alert kept it out of the earlier ones, by id. */
+  notes: ReadonlyMap<string, string>;
+}
+
+const omanDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'Asia/Muscat' });
+
+/** "7 January" for an instant, in Oman. */
+function omanDateLabel(instant: number): string {
+  return omanDates.format(new Date(instant));
 }
 
 /** Points a minute of driving costs against a place's weight. */
@@ -74,8 +112,47 @@ const DRIVE_COST = 0.6;
 const SAME_REGION = 8;
 /** Cost of going back to a region the trip has already left, so that it moves on along the road. */
 const RETURN_COST = 45;
+/** Places closer than this (great circle) belong on one day where the day allows it. */
+const NEAR_KM = 25;
+/** The sweep's cost per kilometre of a near pair's distance under NEAR_KM when a day ends between them. */
+const SPLIT_COST = 4000;
+/** The sweep's gain per minute of a day's time for each day it comes before the side's end: days fill from the first. */
+const EARLY_WEIGHT = 100;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
+
+/**
+ * The moment a day's alerts are judged at: the start of that day in Oman (UTC+4 all year), or
+ * `now` for a day already begun. An alert ending during the day still counts for that day.
+ */
+export function dayMoment(date: string, now: Date): Date {
+  const start = Date.parse(`${date}T00:00:00+04:00`);
+  return Number.isNaN(start) || start < now.getTime() ? now : new Date(start);
+}
+
+/** Until when alerts keep a place out (ms since the epoch; Infinity: the whole trip), and the alert saying so. */
+export interface AlertHold {
+  until: number;
+  alert: SafetyAlert;
+}
+
+/**
+ * Until when the alerts that concern the place keep it out: the latest expiry among them, with
+ * that alert (the most severe one among equal expiries); undefined when none concerns it. The
+ * shared rule holds an alert in force while its expiry is to come, and one without an expiry or
+ * with one it cannot read always, so "held at a moment" here is exactly "the shared rule marks the
+ * place at that moment", worked out once per place instead of once per place and day.
+ */
+export function alertHold(destination: Destination, alerts: readonly PlaceAlert<SafetyAlert>[]): AlertHold | undefined {
+  let hold: AlertHold | undefined;
+  for (const entry of alerts) {
+    if (!alertConcerns(entry, destination)) continue;
+    const expires = entry.alert.expiresAt ? Date.parse(entry.alert.expiresAt) : NaN;
+    const until = Number.isNaN(expires) ? Infinity : expires;
+    if (!hold || until > hold.until) hold = { until, alert: entry.alert };
+  }
+  return hold;
+}
 
 /** The weight of a place for this budget and group; higher is better. */
 export function placeWeight(destination: Destination, budget: string, groupType: string): number {
@@ -119,19 +196,23 @@ interface Candidate {
   lng: number;
   /** Outside the interests: only for days the interests leave empty. */
   extra: boolean;
+  /** The alert keeping it out of the days before its expiry, and that expiry (ms). */
+  hold: AlertHold | undefined;
 }
 
 /** Places of one kind of pool (matching or not, home or far) with their weights, side by side. */
 interface Group {
   destinations: Destination[];
   weights: number[];
+  holds: (AlertHold | undefined)[];
   extra: boolean;
 }
 
 const byWeight = (a: Candidate, b: Candidate) => b.weight - a.weight;
 
-function candidateOf(destination: Destination, weight: number, extra: boolean): Candidate {
+function candidateOf(destination: Destination, weight: number, extra: boolean, hold?: Candidate['hold']): Candidate {
   return {
+    hold,
     destination,
     weight,
     hours: undefined,
@@ -160,21 +241,21 @@ function best(group: Group, count: number = Infinity): Candidate[] {
   const chosen: Candidate[] = [];
   for (const indices of regions.values()) {
     if (indices.length <= count) {
-      for (const index of indices) chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+      for (const index of indices) chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
       continue;
     }
     const threshold = Float64Array.from(indices, (index) => weights[index]).sort()[indices.length - count];
     let taken = 0;
     for (const index of indices) {
       if (weights[index] > threshold) {
-        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
         taken++;
       }
     }
     for (let at = 0; at < indices.length && taken < count; at++) {
       const index = indices[at];
       if (weights[index] === threshold) {
-        chosen.push(candidateOf(destinations[index], weights[index], group.extra));
+        chosen.push(candidateOf(destinations[index], weights[index], group.extra, group.holds[index]));
         taken++;
       }
     }
@@ -190,6 +271,7 @@ function fillDay(
   from: NamedPoint,
   capacity: number,
   date: string | undefined,
+  moment: number,
 ): Candidate[] {
   const chosen: Candidate[] = [];
   const weekday = date === undefined ? undefined : weekdayOfDate(date);
@@ -204,6 +286,8 @@ function fillDay(
       for (const item of pool) {
         if (visited.has(item.destination)) continue;
         if (used + item.visit > capacity) continue;
+        // Under an alert still in force on this day.
+        if (item.hold && item.hold.until > moment) continue;
         const drive = estimateDrive(position, item).minutes;
         if (driving + drive > DRIVE_LIMIT_MINUTES || used + drive + item.visit > capacity) continue;
         const region = item.destination.region;
@@ -288,17 +372,21 @@ export function generateTrip(request: TripRequest): TripResult {
   const fillers = matching.length > 0 ? others : [];
 
   const leftOut: LeftOut[] = [];
-  const group = (extra: boolean): Group => ({ destinations: [], weights: [], extra });
+  const group = (extra: boolean): Group => ({ destinations: [], weights: [], holds: [], extra });
+  // An alert ending before the trip's last day keeps a place out only of the days before; one
+  // lasting the whole trip (or without a date to tell) keeps it out of the plan.
+  const lastMoment = request.startDate === undefined ? request.now.getTime() : dayMoment(addDays(request.startDate, totalDays - 1), request.now).getTime();
   const main = { home: group(false), far: group(false) };
   const extra = { home: group(true), far: group(true) };
   const sort = (list: Destination[], into: typeof main, report: boolean) => {
     for (const destination of list) {
-      const alert = alertForPlace(destination, alerts);
-      if (alert) {
-        if (report) leftOut.push({ destination, reason: t('planner.leftOutReason', { title: alert.title }) });
+      const hold = alertHold(destination, alerts);
+      if (hold && hold.until > lastMoment) {
+        if (report) leftOut.push({ destination, reason: t('planner.leftOutReason', { title: shownText(hold.alert, 'title') }) });
         continue;
       }
       const target = inDhofar({ lat: destination.location.lat, lng: 0, region: destination.region }) === startFar ? into.home : into.far;
+      target.holds.push(hold);
       target.destinations.push(destination);
       target.weights.push(placeWeight(destination, request.budget, request.groupType));
     }
@@ -331,17 +419,21 @@ export function generateTrip(request: TripRequest): TripResult {
   const dayPools: Candidate[][][] = [];
   for (let day = 0; day < totalDays; day++) dayPools.push(day < totalDays - farDays ? homePools : farPools);
 
-  const days: Destination[][] = [];
   const visited = new Set<Destination>();
   // Regions the trip has been in and moved on from.
   const left = new Set<string>();
   const regionsSoFar: string[] = [];
   const everyPlace = new Map<Candidate[][], Candidate[][]>();
   let filledBeyondInterests = false;
+  const notes = new Map<string, string>();
+  const chosenByDay: Candidate[][] = [];
   let from: NamedPoint = request.start;
+  const slots: DaySlot[] = [];
   for (let day = 0; day < totalDays; day++) {
     const pools = dayPools[day];
     const crossing = day > 0 && pools !== dayPools[day - 1];
+    const night = day > 0 ? request.nights?.[day - 1] : undefined;
+    if (night) from = night;
     let dayFrom = from;
     let capacity = DAY_MINUTES;
     if (crossing || (day === 0 && pools === farPools)) {
@@ -351,7 +443,9 @@ export function generateTrip(request: TripRequest): TripResult {
       capacity = TRAVEL_DAY_VISIT_MINUTES;
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
-    let chosen = fillDay(pools, visited, left, dayFrom, capacity, date);
+    const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
+    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 || night !== undefined });
+    let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
       let all = everyPlace.get(pools);
@@ -359,11 +453,14 @@ export function generateTrip(request: TripRequest): TripResult {
         all = pools === homePools ? [best(main.home), best(extra.home)] : [best(main.far), best(extra.far)];
         everyPlace.set(pools, all);
       }
-      chosen = fillDay(all, visited, left, dayFrom, capacity, date);
+      chosen = fillDay(all, visited, left, dayFrom, capacity, date, moment);
+    }
+    chosenByDay.push(chosen);
+    for (const item of chosen) {
+      if (item.hold) notes.set(item.destination.id, `Planned after the alert "${item.hold.alert.title}" ends on ${omanDateLabel(item.hold.until)}.`);
     }
     if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);
-    days.push(stops);
     for (const stop of stops) if (!regionsSoFar.includes(stop.region)) regionsSoFar.push(stop.region);
     const endRegion = stops[stops.length - 1]?.region;
     for (const region of regionsSoFar) if (region !== endRegion) left.add(region);
@@ -372,5 +469,167 @@ export function generateTrip(request: TripRequest): TripResult {
     else if (dayFrom !== from) from = dayFrom;
   }
 
-  return { days, facts: describeDays(request.start, days), leftOut, farNote, filledBeyondInterests };
+  const laid = request.fitting === 'greedy' ? chosenByDay : sweepDays(slots, chosenByDay);
+  const days: Destination[][] = laid.map((chosen) => chosen.map((item) => item.destination));
+  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes };
+}
+
+/** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
+interface DaySlot {
+  from: NamedPoint;
+  capacity: number;
+  date: string | undefined;
+  moment: number;
+  /** The first day of a side of the country: it starts at `from`, not where the day before ended. */
+  opens: boolean;
+}
+
+/** Whether the place may be on the day: not on a closing day, and no alert still in force. */
+function allowedOn(item: Candidate, slot: DaySlot): boolean {
+  if (item.hold && item.hold.until > slot.moment) return false;
+  if (slot.date === undefined) return true;
+  item.hours ??= readOpeningHours(item.destination.openingHours);
+  return !isClosingDay(item.hours, weekdayOfDate(slot.date));
+}
+
+/** Each side's days laid again along one route through its places; a side the sweep cannot lay keeps its days. */
+function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): Candidate[][] {
+  const laid = chosenByDay.map((chosen) => [...chosen]);
+  for (let first = 0; first < slots.length; ) {
+    let end = first + 1;
+    while (end < slots.length && !slots[end].opens) end++;
+    const swept = sweepSide(slots.slice(first, end), chosenByDay.slice(first, end).flat());
+    if (swept) swept.forEach((day, index) => (laid[first + index] = day));
+    first = end;
+  }
+  return laid;
+}
+
+/**
+ * One side's places cut into its days along a route from the side's start. The route's order is
+ * kept and split into consecutive days, choosing among the cuts that fit every day the one that
+ * least often ends a day between two near places, and then fills the earlier days most. Three
+ * orders are tried: a route through every place; one that takes the places in the order of the
+ * first day they may be on (an alert ending, a closing day), each group routed from where the
+ * last ended; and the day-by-day fitting's own order, whose cut can only improve on its days.
+ * The cut that drives least wins; undefined when none fits.
+ */
+function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Candidate[][] | undefined {
+  if (items.length < 2) return undefined;
+  const start = slots[0].from;
+  const firstDay = new Map(items.map((item) => [item, slots.findIndex((slot) => allowedOn(item, slot))]));
+  if ([...firstDay.values()].some((day) => day < 0)) return undefined;
+  const staged: Candidate[] = [];
+  for (const day of [...new Set(firstDay.values())].sort((a, b) => a - b)) {
+    staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
+  }
+  let best: { days: Candidate[][]; drive: number } | undefined;
+  // The day-by-day fitting's own order always has a cut that fits: its own days, or better.
+  for (const route of [routeThrough(start, items), staged, items]) {
+    const days = cutRoute(slots, route);
+    if (!days) continue;
+    let drive = 0;
+    let from: { lat: number; lng: number } = start;
+    for (let d = 0; d < days.length; d++) {
+      drive += fittingDrive(slots[d], from, days[d]) ?? 0;
+      from = days[d][days[d].length - 1] ?? from;
+    }
+    if (!best || drive < best.drive) best = { days, drive };
+  }
+  return best?.days;
+}
+
+/** The route split into one run of places per day, every day fitting; undefined when no split fits. */
+function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[]): Candidate[][] | undefined {
+  const n = route.length;
+  const start = slots[0].from;
+  // cost[d][j]: the least cost of laying the first j places of the route on the first d days.
+  const cost: number[][] = [new Array<number>(n + 1).fill(Infinity)];
+  const cut: number[][] = [new Array<number>(n + 1).fill(-1)];
+  cost[0][0] = 0;
+  for (let d = 1; d <= slots.length; d++) {
+    const slot = slots[d - 1];
+    cost.push(new Array<number>(n + 1).fill(Infinity));
+    cut.push(new Array<number>(n + 1).fill(-1));
+    for (let i = 0; i <= n; i++) {
+      if (cost[d - 1][i] === Infinity) continue;
+      // The empty day.
+      if (cost[d - 1][i] < cost[d][i]) {
+        cost[d][i] = cost[d - 1][i];
+        cut[d][i] = i;
+      }
+      let at: { lat: number; lng: number } = i === 0 ? start : route[i - 1];
+      // Ending a day between two places a short drive apart costs as much as a lopsided day.
+      const splitCost = i === 0 || i === n ? 0 : SPLIT_COST * Math.max(0, NEAR_KM - greatCircleKm(at, route[i]));
+      let used = 0;
+      let driving = 0;
+      for (let j = i; j < n; j++) {
+        const item = route[j];
+        if (!allowedOn(item, slot)) break;
+        const drive = estimateDrive(at, item).minutes;
+        driving += drive;
+        used += drive + item.visit;
+        if (driving > DRIVE_LIMIT_MINUTES || used > slot.capacity) break;
+        at = item;
+        const total = cost[d - 1][i] + splitCost - used * (slots.length - d + 1) * EARLY_WEIGHT;
+        if (total < cost[d][j + 1]) {
+          cost[d][j + 1] = total;
+          cut[d][j + 1] = i;
+        }
+      }
+    }
+  }
+  if (cost[slots.length][n] === Infinity) return undefined;
+  const days: Candidate[][] = [];
+  for (let d = slots.length, j = n; d > 0; d--) {
+    const i = cut[d][j];
+    days.unshift(route.slice(i, j));
+    j = i;
+  }
+  return days;
+}
+
+/** The day's driving when it fits its slot from `from`, else undefined. */
+function fittingDrive(slot: DaySlot, from: { lat: number; lng: number }, stops: readonly Candidate[]): number | undefined {
+  let at = from;
+  let used = 0;
+  let driving = 0;
+  for (const stop of stops) {
+    if (!allowedOn(stop, slot)) return undefined;
+    const drive = estimateDrive(at, stop).minutes;
+    driving += drive;
+    used += drive + stop.visit;
+    at = stop;
+  }
+  return driving > DRIVE_LIMIT_MINUTES || used > slot.capacity ? undefined : driving;
+}
+
+/** A short route from `from` through every item: nearest neighbour, then 2-opt on the open path. */
+function routeThrough(from: { lat: number; lng: number }, items: readonly Candidate[]): Candidate[] {
+  const points = [from, ...items];
+  const n = points.length;
+  const cost = points.map((a) => points.map((b) => greatCircleKm(a, b)));
+  const path = [0];
+  const taken = new Array<boolean>(n).fill(false);
+  taken[0] = true;
+  for (let step = 1; step < n; step++) {
+    const last = path[path.length - 1];
+    let next = -1;
+    for (let index = 1; index < n; index++) if (!taken[index] && (next < 0 || cost[last][index] < cost[last][next])) next = index;
+    taken[next] = true;
+    path.push(next);
+  }
+  for (let improved = true; improved; ) {
+    improved = false;
+    for (let i = 1; i < n - 1; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const after = j + 1 < n ? cost[path[i]][path[j + 1]] - cost[path[j]][path[j + 1]] : 0;
+        if (cost[path[i - 1]][path[j]] - cost[path[i - 1]][path[i]] + after < -1e-9) {
+          path.splice(i, j - i + 1, ...path.slice(i, j + 1).reverse());
+          improved = true;
+        }
+      }
+    }
+  }
+  return path.slice(1).map((index) => items[index - 1]);
 }

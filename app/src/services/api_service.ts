@@ -11,7 +11,7 @@
  * change the request; ids of letters, digits and hyphens are sent unchanged.
  */
 import { Value } from 'typebox/value';
-import { ConditionsReply } from '@sundrift/shared';
+import { ConditionsReply, type SharedPlanBody, type SharedPlanJson } from '@sundrift/shared';
 import { defaultApiBaseUrl } from '../config';
 import {
   AppNotification,
@@ -720,5 +720,41 @@ export class ApiService {
     const refusal = objectOrUndefined(reply);
     if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
     return { error: refusalText((refusal && memberText(refusal, 'error')) ?? 'Failed to submit review') };
+  }
+
+  // ---- Shared plans -------------------------------------------------------------------------
+
+  /** Publishes a read-only copy of a plan; its id, or the text to show. */
+  async publishSharedPlan(body: SharedPlanBody): Promise<{ id: string } | { error: string }> {
+    const reply = await this._safePost(this.uri('/shared-plans'), body as unknown as JsonObject);
+    if (!reply) return { error: UNREACHABLE_TEXT };
+    const answer = objectOrUndefined(reply);
+    const id = answer && memberText(answer, 'id');
+    if (reply.status === 201 && id) return { id };
+    if (reply.status === 401) return { error: 'Sign in to share a plan.' };
+    return { error: (answer && memberText(answer, 'error')) ?? 'Could not share the plan.' };
+  }
+
+  /** A shared plan as anyone reads it; "stopped" once its owner stopped sharing it. */
+  async getSharedPlan(id: string): Promise<{ plan: SharedPlanJson } | { missing: 'stopped' | 'unknown' | 'unreachable' }> {
+    const reply = await this._safeGet(this.uri(`/shared-plans/${encodeURIComponent(id)}`));
+    if (!reply) return { missing: 'unreachable' };
+    if (reply.status === 410) return { missing: 'stopped' };
+    if (reply.status !== 200) return { missing: 'unknown' };
+    const answer = objectOrUndefined(reply);
+    if (!answer || !isJsonObject(answer.plan) || !Array.isArray(answer.plan.days)) return { missing: 'unknown' };
+    return { plan: answer as unknown as SharedPlanJson };
+  }
+
+  /** Stops sharing a plan; true when the service took it back (or it was not shared any more). */
+  async stopSharingPlan(id: string): Promise<boolean> {
+    const uri = this.uri(`/shared-plans/${encodeURIComponent(id)}`);
+    try {
+      const reply = await exchange(uri, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } }, this.timeoutMs);
+      return reply.status === 204 || reply.status === 404;
+    } catch (error) {
+      log(`Network error DELETE ${uri}: ${errorText(error)}`);
+      return false;
+    }
   }
 }

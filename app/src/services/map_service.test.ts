@@ -2,7 +2,7 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeoLocation, MapPoi, NearbyService } from '../models/models';
 import { captureLog } from '../platform/log';
-import { MapService } from './map_service';
+import { MapService, NO_ROUTE } from './map_service';
 import { type FakeAnswer, type FakeHttpServer, refusedOrigin, startFakeHttpServer } from '../testing/fake_http_server';
 
 const from = { lat: 23.5, lng: 58 };
@@ -185,10 +185,18 @@ describe('fetchDayRoute', () => {
     expect(osrm.requests).toHaveLength(0);
   });
 
-  it('takes a backend answer of 200 without a leg per pair as final: the estimates stay', async () => {
-    backendAnswers({ body: { coordinates: [], legs: [] } });
-    expect(await service().fetchDayRoute(day)).toBeUndefined();
+  it.each<[string, unknown, unknown]>([
+    ['no legs at all: the road network has no route', { coordinates: [], legs: [] }, NO_ROUTE],
+    ['fewer legs than pairs: the estimates stay', { coordinates: day, legs: [{ distanceMeters: 1, durationSeconds: 1 }] }, undefined],
+  ])('takes a backend answer of 200 with %s as final', async (_, body, expected) => {
+    backendAnswers({ body });
+    expect(await service().fetchDayRoute(day)).toBe(expected);
     expect(osrm.requests).toHaveLength(0);
+  });
+
+  it('says when the routing server finds no route', async () => {
+    osrm.route = () => ({ status: 400, body: { code: 'NoRoute', message: 'Impossible route between points', routes: [] } });
+    expect(await service().fetchDayRoute(day)).toBe(NO_ROUTE);
   });
 
   it('asks the routing server once for the whole sequence when the backend cannot answer', async () => {
@@ -207,7 +215,7 @@ describe('fetchDayRoute', () => {
     ['a 500', { status: 500, body: legsReply }],
     ['fewer legs than pairs of points', { body: { routes: [{ legs: [{ distance: 1, duration: 1 }] }] } }],
     ['a leg without a duration', { body: { routes: [{ legs: [{ distance: 1 }, { distance: 1, duration: 1 }] }] } }],
-    ['no route', { body: { code: 'NoRoute', routes: [] } }],
+    ['an answer without routes', { body: { code: 'Ok', routes: [] } }],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
   ])('gives nothing for %s, so the estimates stay', async (_, answer) => {
     osrm.route = () => answer;

@@ -98,6 +98,9 @@ export interface DayRoute {
   readonly coordinates: readonly LatLng[];
 }
 
+/** The routing service's answer that the road network joins the points by no route. */
+export const NO_ROUTE = 'no-route';
+
 /** The best OSRM route's legs, or undefined when it has none for every pair of points. */
 function osrmLegs(body: unknown, pairs: number): RoutedLeg[] | undefined {
   if (!isJsonObject(body) || !Array.isArray(body.routes) || body.routes.length === 0) return undefined;
@@ -111,8 +114,12 @@ function osrmLegs(body: unknown, pairs: number): RoutedLeg[] | undefined {
   return legs;
 }
 
-/** The backend's day route: its legs in kilometres and minutes, or undefined unless one per pair. */
-function backendDayRoute(body: unknown, pairs: number): DayRoute | undefined {
+/**
+ * The backend's day route: its legs in kilometres and minutes; NO_ROUTE when it found none (no
+ * legs at all); undefined for any other answer without one leg per pair.
+ */
+function backendDayRoute(body: unknown, pairs: number): DayRoute | typeof NO_ROUTE | undefined {
+  if (isJsonObject(body) && Array.isArray(body.legs) && body.legs.length === 0 && pairs > 0) return NO_ROUTE;
   if (!isJsonObject(body) || !Array.isArray(body.legs) || body.legs.length !== pairs) return undefined;
   const legs: RoutedLeg[] = [];
   for (const leg of body.legs as unknown[]) {
@@ -182,9 +189,10 @@ export class MapService {
   /**
    * The driving route through every point in order with each leg's distance and time: from the
    * backend, else straight from the routing server, each asked once for the whole sequence.
-   * A backend answer of 200 is final. Undefined on any failure (the caller keeps its estimates).
+   * A backend answer of 200 is final. NO_ROUTE when the road network joins the points by no
+   * route; undefined on any failure (the caller keeps its estimates).
    */
-  async fetchDayRoute(points: readonly LatLng[]): Promise<DayRoute | undefined> {
+  async fetchDayRoute(points: readonly LatLng[]): Promise<DayRoute | typeof NO_ROUTE | undefined> {
     if (points.length < 2) return undefined;
     const pairs = points.length - 1;
     const query = points.map((point) => `${coordinateText(point.lat)},${coordinateText(point.lng)}`).join(';');
@@ -198,8 +206,9 @@ export class MapService {
     const uri = `${this.osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`;
     try {
       const reply = await exchange(uri, { method: 'GET' }, this.routeTimeoutMs);
-      if (reply.status !== 200) return undefined;
       const body = reply.json();
+      if (isJsonObject(body) && body.code === 'NoRoute') return NO_ROUTE;
+      if (reply.status !== 200) return undefined;
       const legs = osrmLegs(body, pairs);
       return legs ? { legs, coordinates: osrmRoute(body) } : undefined;
     } catch {

@@ -17,6 +17,7 @@ import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { EditProfileScreen } from '../profile/edit_profile_screen';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
+import { SharedPlanScreen } from '../planner/shared_plan_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import './tab_page.css';
 import { t } from '../i18n/language';
@@ -90,6 +91,8 @@ export function RoutedScreen({ path }: { path: string }) {
       return <PlaceRoute key={address.id} id={address.id} />;
     case 'plan':
       return <PlanRoute key={address.id} id={address.id} />;
+    case 'sharedPlan':
+      return <SharedPlanScreen key={address.id} id={address.id} />;
     case 'assistant':
       return <AiAssistantScreen />;
     case 'notifications':

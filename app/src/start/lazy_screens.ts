@@ -15,7 +15,7 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
 );
 
 /** The sign-in screen, reached from the last onboarding page. */
-export const LoginScreen = lazyScreen<NoProps>(() => import('../account/login_screen').then((code) => code.LoginScreen));
+export const LoginScreen = lazyScreen<{ returnTo?: string }>(() => import('../account/login_screen').then((code) => code.LoginScreen));
 
 /** The page of an e-mailed recovery link, the first screen of a start at that address. */
 export const ResetPasswordScreen = lazyScreen<{ token: string }>(() => import('../account/reset_password_screen').then((code) => code.ResetPasswordScreen), {

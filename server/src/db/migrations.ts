@@ -289,6 +289,20 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('push_deliveries_message').on('push_deliveries').column('message_id').execute();
     },
   },
+  '0014_shared_plans': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('shared_plans')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('owner_id', 'text', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('plan', 'text', (col) => col.notNull())
+        .addColumn('shared_by', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('stopped_at', 'text')
+        .execute();
+      await db.schema.createIndex('shared_plans_owner').on('shared_plans').columns(['owner_id', 'stopped_at']).execute();
+    },
+  },
   '0015_password_reset': {
     // Recovery links: stored only as their token's hash, like sessions, and gone with their account.
     async up(db: Kysely<unknown>) {
@@ -316,9 +330,14 @@ export async function migrateToLatest<T>(db: Kysely<T>, options: { schema?: stri
   const provider: MigrationProvider = { getMigrations: async () => options.migrations ?? migrations };
   // With several schemas in one database the migrator must be told which one holds its
   // bookkeeping tables, or it finds another schema's and skips creating its own.
-  // Branches number their migrations apart and meet later: a database that already ran a later
-  // number still takes an earlier one it has not seen, rather than refusing to start.
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Migrations made on parallel lines can arrive out of name order (a database that already has
+  // 0015 may meet 0014 later), so pending ones run in name order whatever was applied before them.
+  const migrator = new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -227,6 +227,18 @@ export interface PushDeliveryTable {
   due_at: string;
 }
 
+/** A trip plan a traveller published for others to read; its row stays, stopped, after they stop sharing. */
+export interface SharedPlanTable {
+  id: string;
+  owner_id: string;
+  /** The plan's JSON as published. */
+  plan: string;
+  /** The owner's first name when they chose to show it. */
+  shared_by: string | null;
+  created_at: string;
+  stopped_at: string | null;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -246,5 +258,6 @@ export interface Database {
   push_subscriptions: PushSubscriptionTable;
   push_messages: PushMessageTable;
   push_deliveries: PushDeliveryTable;
+  shared_plans: SharedPlanTable;
 }
 

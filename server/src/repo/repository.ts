@@ -12,6 +12,7 @@ import { BookingRepository } from './bookings.js';
 import { CatalogueRepository } from './catalogue.js';
 import { PushRepository } from './push.js';
 import { ReviewRepository } from './reviews.js';
+import { SharedPlanRepository } from './shared_plans.js';
 
 interface RepositoryOptions {
   /** What the search's cached answers may hold in memory (32 MiB by default). */
@@ -30,6 +31,8 @@ export class Repository {
   readonly reviews: ReviewRepository;
   readonly alerts: AlertRepository;
   readonly notifications: NotificationRepository;
+  /** Trip plans published for others to read. */
+  readonly sharedPlans: SharedPlanRepository;
   /** The operator console's catalogue and account edits and its record of changes. */
   readonly administration: AdministrationRepository;
   /** Web Push keys, subscriptions and the delivery queue. */
@@ -45,6 +48,7 @@ export class Repository {
     this.reviews = new ReviewRepository(db, this.catalogue);
     this.alerts = new AlertRepository(db);
     this.notifications = new NotificationRepository(db);
+    this.sharedPlans = new SharedPlanRepository(db);
     this.administration = new AdministrationRepository(db, this.catalogue);
     this.push = new PushRepository(db, options.engine === 'postgres');
   }

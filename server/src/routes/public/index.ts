@@ -12,6 +12,7 @@ import { mapRoutes } from './map.js';
 import { passwordResetRoutes } from './password_reset.js';
 import { pushKeyRoutes } from './push.js';
 import { serviceRoutes } from './service.js';
+import { sharedPlanReadRoutes } from './shared_plans.js';
 
 export const publicRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentOpenAccess);
@@ -23,4 +24,5 @@ export const publicRoutes: SundriftPlugin = async (app) => {
   await app.register(chatRoutes);
   await app.register(pushKeyRoutes);
   await app.register(conditionsRoutes);
+  await app.register(sharedPlanReadRoutes);
 };

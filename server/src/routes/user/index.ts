@@ -9,6 +9,7 @@ import { bookingRoutes } from './bookings.js';
 import { profileRoutes } from './profile.js';
 import { pushRoutes } from './push.js';
 import { reviewRoutes } from './reviews.js';
+import { sharedPlanRoutes } from './shared_plans.js';
 
 export const userRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRoute', documentSessionAccess);
@@ -21,4 +22,5 @@ export const userRoutes: SundriftPlugin = async (app) => {
   await app.register(bookingRoutes);
   await app.register(reviewRoutes);
   await app.register(pushRoutes);
+  await app.register(sharedPlanRoutes);
 };

@@ -1,0 +1,129 @@
+/**
+ * A plan someone shared: read from the service by its link's id, shown in full (days, stops, legs,
+ * the day maps) to anyone, and saved once as the reader's own plan when they are signed in. A
+ * stop the reader's catalogue lacks is shown from what the copy holds, its name and position.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import type { SharedPlanJson } from '@sundrift/shared';
+import { Icon } from '../controls/icon';
+import { ProgressRing } from '../controls/progress_ring';
+import { showMessageBar } from '../controls/message_bar';
+import { useNavigator } from '../navigation/navigator';
+import { appStores, useAppStore } from '../stores/app_stores_scope';
+import { knownDestinations } from '../stores/catalogue_store';
+import { useCatalogue } from '../stores/use_catalogue';
+import { PremiumTheme } from '../theme/theme';
+import { storedSignedIn } from '../start/first_screen';
+import { LoginScreen } from '../start/lazy_screens';
+import { sharedPlanPath } from '../navigation/app_paths';
+import { PlanDays } from './plan_days';
+import { dayDates, planFromShared, sharedDayStops, sharedNights } from './plan_sharing';
+import { localIsoTimestamp, summaryLine } from './planner_rules';
+import './planner_screen.css';
+
+type Loaded = { plan: SharedPlanJson } | { missing: 'stopped' | 'unknown' | 'unreachable' } | undefined;
+
+const MISSING_TEXT = {
+  stopped: 'Whoever shared this plan has stopped sharing it.',
+  unknown: 'No plan is shared under this link.',
+  unreachable: 'Could not reach the server to open this plan. Check your connection and try again.',
+} as const;
+
+export function SharedPlanScreen({ id }: { id: string }) {
+  useCatalogue();
+  const nav = useNavigator();
+  const [loaded, setLoaded] = useState<Loaded>(undefined);
+  const [savedId, setSavedId] = useState<string | undefined>(undefined);
+  const { userId } = useAppStore((stores) => stores.session);
+  // The session's id has a fallback while signed out: the stored flag says whether anyone is.
+  const signedIn = userId !== '' && storedSignedIn();
+  const { tripPlans } = useAppStore((stores) => stores.plans);
+  const { items: alerts } = useAppStore((stores) => stores.alerts);
+  const known = knownDestinations(useAppStore((stores) => stores.catalogue));
+
+  useEffect(() => {
+    let live = true;
+    void appStores()
+      .api.getSharedPlan(id)
+      .then((answer) => {
+        if (live) setLoaded(answer);
+      });
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const content = loaded && 'plan' in loaded ? loaded.plan.plan : undefined;
+  const days = useMemo(() => (content ? sharedDayStops(content, new Map(known.map((place) => [place.id, place]))) : []), [content, known]);
+  const start = useMemo(() => (content ? { lat: content.start.lat, lng: content.start.lng, name: content.start.name } : undefined), [content]);
+  const saved = savedId !== undefined && tripPlans.some((plan) => plan.id === savedId);
+
+  function save() {
+    if (!content) return;
+    if (saved) {
+      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      return;
+    }
+    const now = new Date();
+    const plan = planFromShared(content, userId, now, localIsoTimestamp(now));
+    appStores().plans.add(plan);
+    setSavedId(plan.id);
+    showMessageBar('Saved to your plans.', 'success', 4000);
+  }
+
+  let body;
+  if (loaded === undefined) body = <ProgressRing label="Loading the shared plan" />;
+  else if (!content || !start) body = <div className="planner-empty" role="status" style={PremiumTheme.glassCardDecoration()}>{MISSING_TEXT['missing' in loaded ? loaded.missing : 'unknown']}</div>;
+  else {
+    const sharedBy = 'plan' in loaded ? loaded.plan.sharedBy : null;
+    body = (
+      <>
+        <section className="planner-summary" style={PremiumTheme.goldenGlowDecoration()}>
+          <div>
+            <div className="planner-summary__title">{sharedBy ? `Shared by ${sharedBy}` : 'A shared plan'}</div>
+            <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · from {content.start.name}</div>
+          </div>
+          {signedIn ? (
+            <button type="button" className="planner-save" onClick={save}>
+              Save to my plans
+            </button>
+          ) : (
+            <div>
+              <span className="planner-summary__line">Sign in to save it to your plans.</span>
+              <button type="button" className="planner-save" onClick={() => nav.push(<LoginScreen returnTo={sharedPlanPath(id)} />)}>
+                Sign in
+              </button>
+            </div>
+          )}
+        </section>
+        <PlanDays
+          start={start}
+          days={days}
+          nights={sharedNights(content)}
+          dates={dayDates({ startDate: content.startDate }, days.length)}
+          dayStarts={content.days.map((day) => day.startTime)}
+          alerts={alerts}
+          pictureHeight={100}
+          descriptionLines={2}
+        />
+      </>
+    );
+  }
+
+  return (
+    <main className="planner-screen">
+      <header className="itinerary-header">
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+          <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
+        </button>
+        <div className="itinerary-header__text">
+          <div className="itinerary-header__caption">SHARED ITINERARY</div>
+          <h1 className="itinerary-header__name">{content?.name ?? 'Shared plan'}</h1>
+        </div>
+      </header>
+      <div className="planner-divider" />
+      <div className="planner-body">{body}</div>
+    </main>
+  );
+}

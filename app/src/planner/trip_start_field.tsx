@@ -1,0 +1,109 @@
+/** The wizard's "Where does the trip start?": Muscat by default, a town, a place, or the traveller's position. */
+import { useState } from 'react';
+import { showMessageBar } from '../controls/message_bar';
+import { locationService } from '../platform/location';
+import type { Destination } from '../models/models';
+import type { NamedPoint } from './day_fitting';
+import { matchStarts } from './trip_start';
+
+/** The name a start at the traveller's position goes by. */
+export const POSITION_NAME = 'Your position';
+
+export function TripStartField(props: { start: NamedPoint; destinations: readonly Destination[]; onChange: (start: NamedPoint) => void }) {
+  const [query, setQuery] = useState('');
+  const [locating, setLocating] = useState(false);
+  const options = query.trim() === '' ? [] : matchStarts(query, props.destinations);
+
+  async function locateTraveller() {
+    setLocating(true);
+    try {
+      const service = locationService();
+      let permission = await service.checkPermission();
+      if (permission === 'denied') permission = await service.requestPermission();
+      if (permission !== 'granted') {
+        showMessageBar('Location permission is needed to start the trip where you are.', 'error', 4000);
+        return;
+      }
+      const position = await service.getCurrentPosition();
+      props.onChange({ name: POSITION_NAME, lat: position.lat, lng: position.lng });
+      setQuery('');
+    } catch (error) {
+      showMessageBar(`Could not get location: ${error instanceof Error ? error.message : String(error)}`, 'error');
+    } finally {
+      setLocating(false);
+    }
+  }
+
+  return (
+    <div className="plan-start" role="group" aria-label="Where the trip starts">
+      <span>
+        The trip starts in <strong>{props.start.name}</strong>
+      </span>
+      <input
+        type="search"
+        className="plan-start__field"
+        placeholder="Another town or place"
+        aria-label="Search where the trip starts"
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+      />
+      {options.length > 0 && (
+        <ul className="plan-add__list">
+          {options.map((option) => (
+            <li key={option.key}>
+              <button
+                type="button"
+                className="plan-edit__button plan-add__result"
+                onClick={() => {
+                  props.onChange(option.point);
+                  setQuery('');
+                }}
+              >
+                {option.point.name}
+                <span className="plan-add__region">{option.kind === 'place' ? option.point.region : option.kind === 'town' ? 'Town' : 'Capital'}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <button type="button" className="plan-edit__button" disabled={locating} onClick={() => void locateTraveller()}>
+        {locating ? 'Finding you…' : 'Start where I am'}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Where each night is spent, asked when the plan visits several regions: where the day ends by
+ * default, else a town or place of the next day's regions.
+ */
+export function NightStays(props: {
+  days: readonly (readonly Destination[])[];
+  stays: readonly string[];
+  choices: (night: number) => readonly { key: string; point: NamedPoint }[];
+  onChange: (night: number, key: string) => void;
+}) {
+  const nights = props.days.length - 1;
+  if (nights < 1) return null;
+  return (
+    <section className="plan-left-out plan-nights" aria-label="Where each night is spent">
+      <h2>Where each night is spent</h2>
+      {Array.from({ length: nights }, (_, night) => {
+        const ending = props.days[night][props.days[night].length - 1];
+        return (
+          <label key={night} className="plan-start">
+            Night after day {night + 1}
+            <select className="plan-start__field" value={props.stays[night] ?? ''} onChange={(event) => props.onChange(night, event.target.value)}>
+              <option value="">{ending ? `Where day ${night + 1} ends (${ending.name})` : `Where day ${night + 1} ends`}</option>
+              {props.choices(night).map((option) => (
+                <option key={option.key} value={option.key}>
+                  {option.point.name}
+                </option>
+              ))}
+            </select>
+          </label>
+        );
+      })}
+    </section>
+  );
+}
