@@ -51,6 +51,7 @@ import {
 import { t, useLanguage } from '../i18n/language';
 import { regionName } from '../i18n/catalogue_words';
 import { dayMoment } from './trip_generator';
+import { localDigits } from '../i18n/format';
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -337,10 +338,10 @@ export function PlanDays(props: PlanDaysProps) {
                       descriptionLines={props.descriptionLines}
                     >
                       <p className="plan-stop__time">
-                        Arrive {clockText(time.arrive)} · leave {clockText(time.leave)}
-                        {time.waited > 0 ? ` (waits ${durationLabel(time.waited)} for it to open)` : ''}
+                        {t('plan.arriveLeave', { arrive: localDigits(clockText(time.arrive)), leave: localDigits(clockText(time.leave)) })}
+                        {time.waited > 0 ? t('plan.waits', { duration: durationLabel(time.waited) }) : ''}
                       </p>
-                      <p className="plan-stop__visit">Visit about {durationLabel(visitMinutes(stop))}</p>
+                      <p className="plan-stop__visit">{t('plan.visitAbout', { duration: durationLabel(visitMinutes(stop)) })}</p>
                       {alert && (
                         <p className="plan-warning" role="note">
                           <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
@@ -404,9 +405,9 @@ export function PlanDays(props: PlanDaysProps) {
                   />
                 </label>
               ) : (
-                <div className="plan-day__date">Starts at {startTime}</div>
+                <div className="plan-day__date">{t('plan.startsAt', { time: localDigits(startTime) })}</div>
               )}
-              {day.stops.length > 0 && <div className="plan-day__date">From {day.startName}</div>}
+              {day.stops.length > 0 && <div className="plan-day__date">{t('plan.fromPlace', { place: day.startName })}</div>}
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>

@@ -183,11 +183,11 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   async function _stopSharing() {
     if (!plan.sharedId) return;
     if (!(await appStores().api.stopSharingPlan(plan.sharedId))) {
-      showMessageBar('Could not reach the server to stop sharing. Try again when online.', 'error');
+      showMessageBar(t('plan.stopSharingFailed'), 'error');
       return;
     }
     save(plan.copyWith({ sharedId: undefined }));
-    showMessageBar('The plan is no longer shared: its link says so.', 'success');
+    showMessageBar(t('plan.stoppedSharing'), 'success');
   }
 
   function _delete() {
@@ -374,12 +374,12 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
             </button>
             {plan.sharedId ? (
               <button type="button" className="plan-edit__button" onClick={() => void _stopSharing()}>
-                Stop sharing
+                {t('plan.stopSharing')}
               </button>
             ) : (
               <label className="plan-start">
                 <input type="checkbox" checked={showFirstName} onChange={(event) => setShowFirstName(event.target.checked)} />
-                Show my first name with the shared plan
+                {t('plan.showFirstName')}
               </label>
             )}
             <button type="button" className="plan-edit__button" onClick={_delete}>

@@ -141,13 +141,13 @@ export function PlannerScreen() {
     if (!draft) return;
     const { plans } = appStores();
     if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) {
-      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      showMessageBar(t('planner.savedAlready'), 'success', 4000);
       return;
     }
     // Named by its place among the saved plans when it is saved, not when it was generated.
-    plans.add(draft.copyWith({ name: `Oman Trip Planner #${plans.state.tripPlans.length + 1}` }));
+    plans.add(draft.copyWith({ name: t('planner.planName', { number: plans.state.tripPlans.length + 1 }) }));
     setSavedPlanId(draft.id);
-    showMessageBar('Itinerary saved in your dashboard!', 'success', 4000);
+    showMessageBar(t('planner.savedBar'), 'success', 4000);
   }
 
   function restart() {
