@@ -36,12 +36,14 @@ export function registrationFailureText(): string {
 }
 
 /** What "Forgot password?" says once asked: the same for every address, as the service answers. */
-export const RECOVERY_SENT_TEXT =
-  'If an account has this address, a link to choose a new password is on its way. It works once, for 30 minutes.';
+export function recoverySentText(): string {
+  return t('recovery.sent');
+}
 
 /** What it says when the service cannot send e-mail. */
-export const RECOVERY_OFF_TEXT =
-  'Password recovery by e-mail is not set up on this service. Please ask its operator to reset your password.';
+export function recoveryOffText(): string {
+  return t('recovery.off');
+}
 
 /** A landscape photograph of the stock-photo service at width 1200, quality 80, JPEG, cropped. */
 export function landscapePhotoUrl(photoId: string): string {

@@ -24,7 +24,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { installTapDragZoom } from '../controls/tap_drag_zoom';
 import { useMounted } from '../controls/use_mounted';
 import { defaultApiBaseUrl } from '../config';
-import { NOTHING_KEPT_TEXT, addBasemap } from '../controls/basemap';
+import { addBasemap } from '../controls/basemap';
 import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
@@ -46,7 +46,7 @@ import {
   type MapLayer,
 } from '../controls/map_rules';
 import { errorMessage } from '../platform/error_text';
-import { t } from '../i18n/language';
+import { t, useLanguage } from '../i18n/language';
 
 export interface InteractiveDestinationMapProps {
   /** Its `id` and `location` are used. */
@@ -103,6 +103,7 @@ export const TILES_FAILED_TEXT = t('map.tilesFailed');
 
 /** The destination's live map with its layer chips, "My location" and the route. */
 export function InteractiveDestinationMap({ destination, services, height, onPosition, alertSeverity }: InteractiveDestinationMapProps) {
+  useLanguage();
   const onPositionRef = useRef(onPosition);
   useEffect(() => {
     onPositionRef.current = onPosition;
@@ -371,7 +372,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
         />
         {!covered && (
           <p className="map-not-kept" role="status">
-            {NOTHING_KEPT_TEXT}
+            {t('map.nothingKept')}
           </p>
         )}
         {Math.abs(bearing) > 0.5 && (
