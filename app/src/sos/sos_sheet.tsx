@@ -16,15 +16,29 @@ import { knownDestinations } from '../stores/catalogue_store';
 import { CIVIL_DEFENCE, POLICE, TOURISM_HELPLINE, telLink } from '../safety/safety_rules';
 import { OMAN_TOWNS } from './oman_towns';
 import { positionWords } from './position_words';
-import { NO_POSITION_MESSAGE, accuracyText, coordinateText, fixHeading, mapLink, smsLink, sosMessage } from './sos_message';
+import { FRESH_FIX_MS, NO_POSITION_MESSAGE, coordinateText, mapLink, smsLink, sosMessage } from './sos_message';
 import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
 import './sos_sheet.css';
-import { useT } from '../i18n/language';
+import { t as message, useT } from '../i18n/language';
 
 type Watch = 'starting' | 'watching' | 'refused' | 'unavailable';
 
 /** How often the age of the fix is said afresh. */
 const AGE_REDRAW_MS = 15_000;
+
+/**
+ * The sheet's line over the coordinates in the traveller's language; the text handed to the
+ * messages app keeps its English wording (sos_message.ts), as its length is counted in SMS units.
+ */
+function shownFixHeading(fix: { at: number }, now: number): string {
+  const age = Math.max(0, now - fix.at);
+  const minutes = Math.floor(age / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  const ago =
+    minutes < 1 ? message('sos.age.now') : hours < 1 ? message('sos.age.minutes', { count: minutes }) : days < 1 ? message('sos.age.hours', { count: hours }) : message('sos.age.days', { count: days });
+  return message(age < FRESH_FIX_MS ? 'sos.fix.current' : 'sos.fix.last', { ago });
+}
 
 /** Watches the position while the sheet is open; every fix is kept for the next time. */
 function usePositionWatch(): { watch: Watch; problem: string | undefined } {
@@ -130,11 +144,13 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
           <PositionPart watch={watch} problem={problem} hasFix={lastFix !== undefined} />
           {lastFix && (
             <>
-              <p className="sos-sheet__age">{fixHeading(lastFix, now)}</p>
+              <p className="sos-sheet__age">{shownFixHeading(lastFix, now)}</p>
               <p className="sos-sheet__coordinates">
                 {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
               </p>
-              {accuracyText(lastFix.accuracy) && <p className="sos-sheet__accuracy">{accuracyText(lastFix.accuracy)}</p>}
+              {lastFix.accuracy !== undefined && Number.isFinite(lastFix.accuracy) && (
+                <p className="sos-sheet__accuracy">{t('sos.accuracy', { metres: Math.max(1, Math.round(lastFix.accuracy)) })}</p>
+              )}
               {words.place && <p className="sos-sheet__words">{words.place}</p>}
               {words.town && <p className="sos-sheet__words">{words.town}</p>}
             </>
