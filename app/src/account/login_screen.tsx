@@ -57,7 +57,7 @@ export function LoginScreen({ returnTo }: { returnTo?: string } = {}) {
     if (signedIn && returnTo) {
       nav.clearAndPush(<MainNavigationScreen />, '/');
       nav.push(<RoutedScreen path={returnTo} />, returnTo);
-      showMessageBar('Welcome back to Sundrift!', 'success');
+      showMessageBar(t('auth.welcomeBack'), 'success');
     } else if (signedIn) {
       nav.replace(<MainNavigationScreen />);
       showMessageBar(t('auth.welcomeBack'), 'success');

@@ -288,7 +288,7 @@ function _buildMessageBubble(message: ChatMessage, key: number, nav: Navigator) 
         {text}
         {message.plan && (
           <button type="button" className="assistant__open-plan" onClick={() => openPlan(nav, message.plan!)}>
-            Open in the planner
+            {t('assistant.openInPlanner')}
           </button>
         )}
         {time}
