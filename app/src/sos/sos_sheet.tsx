@@ -15,7 +15,10 @@ import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
 import { CIVIL_DEFENCE, POLICE, TOURISM_HELPLINE, telLink } from '../safety/safety_rules';
 import { OMAN_TOWNS } from './oman_towns';
-import { positionWords } from './position_words';
+import { formatNumber } from '../i18n/format';
+import { placeName } from '../i18n/catalogue_words';
+import { AT_POINT_METRES, bearingDegrees, compassWord, positionWords, type LatLng } from './position_words';
+import type { NamedPoint } from './oman_towns';
 import { FRESH_FIX_MS, NO_POSITION_MESSAGE, coordinateText, mapLink, smsLink, sosMessage } from './sos_message';
 import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
 import './sos_sheet.css';
@@ -38,6 +41,20 @@ function shownFixHeading(fix: { at: number }, now: number): string {
   const ago =
     minutes < 1 ? message('sos.age.now') : hours < 1 ? message('sos.age.minutes', { count: minutes }) : days < 1 ? message('sos.age.hours', { count: hours }) : message('sos.age.days', { count: days });
   return message(age < FRESH_FIX_MS ? 'sos.fix.current' : 'sos.fix.last', { ago });
+}
+
+/** Where the traveller is from a point, as the sheet shows it: the same figures in the active language. */
+function shownWordsFrom(point: NamedPoint & { nameAr?: string }, position: LatLng, metres: number): string {
+  const name = placeName(point);
+  if (metres < AT_POINT_METRES) return message('sos.words.at', { place: name });
+  const tens = Math.max(10, Math.round(metres / 10) * 10);
+  const distance =
+    tens < 1000
+      ? message('sos.words.metres', { metres: formatNumber(tens) })
+      : metres < 9950
+        ? message('sos.words.km', { km: formatNumber(metres / 1000, { minimumFractionDigits: 1, maximumFractionDigits: 1 }) })
+        : message('sos.words.km', { km: formatNumber(Math.round(metres / 1000)) });
+  return message('sos.words.from', { distance, direction: message(`sos.compass.${compassWord(bearingDegrees(point, position))}`), place: name });
 }
 
 /** Watches the position while the sheet is open; every fix is kept for the next time. */
@@ -111,8 +128,9 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
     void appStores().catalogue.ensureCatalogue();
   }, []);
 
-  const places = knownDestinations(catalogue).map((place) => ({ name: place.name, lat: place.location.lat, lng: place.location.lng }));
+  const places = knownDestinations(catalogue).map((place) => ({ name: place.name, nameAr: place.nameAr, lat: place.location.lat, lng: place.location.lng }));
   const words = lastFix ? positionWords(lastFix, places, OMAN_TOWNS) : {};
+  const shownWords = lastFix ? positionWords<NamedPoint & { nameAr?: string }>(lastFix, places, OMAN_TOWNS, shownWordsFrom) : {};
   const message = lastFix ? sosMessage(lastFix, words, now) : NO_POSITION_MESSAGE;
   const typedNumber = typed.trim() === '' ? undefined : readPhoneNumber(typed);
   const recipients = contacts.length > 0 ? contacts.map((contact) => contact.phone) : typedNumber?.ok ? [typedNumber.e164] : [];
@@ -151,8 +169,8 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
               {lastFix.accuracy !== undefined && Number.isFinite(lastFix.accuracy) && (
                 <p className="sos-sheet__accuracy">{t('sos.accuracy', { metres: Math.max(1, Math.round(lastFix.accuracy)) })}</p>
               )}
-              {words.place && <p className="sos-sheet__words">{words.place}</p>}
-              {words.town && <p className="sos-sheet__words">{words.town}</p>}
+              {shownWords.place && <p className="sos-sheet__words">{shownWords.place}</p>}
+              {shownWords.town && <p className="sos-sheet__words">{shownWords.town}</p>}
             </>
           )}
         </section>
