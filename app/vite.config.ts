@@ -6,7 +6,56 @@ import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite'
 import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 import { SCREEN_CODE_ID } from './src/start/screen_code';
+
+/**
+ * The message catalogues (src/i18n/messages/<language>.json, ICU messages) as modules of compiled
+ * messages, `virtual:sundrift-messages/<language>`: the page carries no message parser, and each
+ * language is a module of its own, so English never fetches Arabic. A message that does not parse
+ * fails the build.
+ */
+/**
+ * A compiled message with each bare placeholder ("{count}") marked `plain`, so that the app's
+ * formatter writes numbers in the language's digits (src/i18n/language.ts).
+ */
+function markPlain(message: CompiledMessage): CompiledMessage {
+  return message.map((token) => {
+    if (typeof token === 'string') return token;
+    const [name, type, format] = token;
+    if (!type) return [name, 'plain'];
+    if (format && typeof format === 'object' && !Array.isArray(format)) {
+      const choices = Object.fromEntries(
+        Object.entries(format).map(([key, choice]) => [key, Array.isArray(choice) ? markPlain(choice as CompiledMessage) : choice]),
+      );
+      return [name, type, choices];
+    }
+    return token;
+  });
+}
+
+function messageCatalogues(): Plugin {
+  const prefix = 'virtual:sundrift-messages/';
+  let dir = '';
+  return {
+    name: 'sundrift-messages',
+    enforce: 'pre',
+    configResolved(config) {
+      dir = path.join(config.root, 'src', 'i18n', 'messages');
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const file = path.join(dir, `${id.slice(prefix.length + 1)}.json`);
+      this.addWatchFile(file);
+      const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, markPlain(compileMessageOrThrow(message))]));
+      return `export default ${JSON.stringify(compiled)};`;
+    },
+  };
+}
 
 /**
  * Writes a ".br" and a ".gz" copy beside every text file of the build, so that a static server
@@ -139,6 +188,7 @@ export default defineConfig({
   resolve: { conditions: ['sundrift-source', ...defaultClientConditions] },
   ssr: { resolve: { conditions: ['sundrift-source', ...defaultServerConditions] } },
   plugins: [
+    messageCatalogues(),
     react(),
     VitePWA({
       // The page registers the worker itself (src/start/service_worker.ts), after the store opens.
@@ -171,6 +221,9 @@ export default defineConfig({
         // The shell (scripts, styles, fonts, icons) is precached. The backend's answers are kept
         // by the app itself (src/providers/kept_answers.ts), which knows how old they may be.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Arabic's messages are not fetched by an English start; an Arabic start keeps them as it
+        // reads them (the worker's own route for them, src/start/worker/sw.ts).
+        globIgnores: ['**/assets/ar-*.js', '**/assets/noto-sans-arabic-*'],
       },
     }),
     externalOrigins(),

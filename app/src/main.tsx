@@ -24,6 +24,7 @@ import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { MainNavigationScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
+import { applyLanguage, startLanguage } from './i18n/language';
 
 /** Screens built from addresses: a reload, a shared link, a forward move. */
 const appRoutes: Routes = {
@@ -72,13 +73,17 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // The store's worker starts first: opening the boxes is the longest step of a start.
   const opening = (async () => openAppStore(opfsFileSystem()))();
+  // The language is applied before anything is drawn; Arabic's messages load while the store opens.
+  const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
   // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
   const shellCode = MainNavigationScreen.preload().catch(() => undefined);
   try {
     setAppBoxes(await opening);
+    await language;
   } catch (error) {
     const failure = error instanceof StoreOpenError ? error : new StoreOpenError('unavailable', 'the store', String(error));
     log(`Could not open the local store: ${failure.message}`);
+    await language;
     root.render(<StoreUnavailableScreen kind={failure.kind} detail={failure.message} />);
     return;
   }

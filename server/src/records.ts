@@ -77,7 +77,9 @@ export function destinationJson(row: DestinationTable): DestinationJson {
   return {
     id: row.id,
     name: row.name,
+    ...(row.name_ar ? { nameAr: row.name_ar } : {}),
     description: row.description,
+    ...(row.description_ar ? { descriptionAr: row.description_ar } : {}),
     photos: stringList(row.photos),
     location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
     region: row.region,
@@ -161,7 +163,9 @@ export function alertJson(row: AlertTable): AlertJson {
   return {
     id: row.id,
     title: row.title,
+    ...(row.title_ar ? { titleAr: row.title_ar } : {}),
     description: row.description,
+    ...(row.description_ar ? { descriptionAr: row.description_ar } : {}),
     type: row.type,
     severity: row.severity,
     regions: stringList(row.regions),
@@ -174,7 +178,15 @@ export function alertJson(row: AlertTable): AlertJson {
 
 /** Notification row → JSON record. */
 export function notificationJson(row: NotificationTable): NotificationJson {
-  return { id: row.id, title: row.title, body: row.body, category: row.category, sentAt: row.sent_at };
+  return {
+    id: row.id,
+    title: row.title,
+    ...(row.title_ar ? { titleAr: row.title_ar } : {}),
+    body: row.body,
+    ...(row.body_ar ? { bodyAr: row.body_ar } : {}),
+    category: row.category,
+    sentAt: row.sent_at,
+  };
 }
 
 /** Nearby-service row → JSON record. */

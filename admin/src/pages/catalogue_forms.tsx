@@ -154,7 +154,9 @@ const noAccessibility: AccessibilityJson = {
 export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDestinationJson>) {
   const [form, setForm] = useState(() => ({
     name: record?.name ?? '',
+    nameAr: record?.nameAr ?? '',
     description: record?.description ?? '',
+    descriptionAr: record?.descriptionAr ?? '',
     photos: record?.photos ?? [],
     lat: record ? String(record.location.lat) : '',
     lng: record ? String(record.location.lng) : '',
@@ -177,7 +179,9 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
     event.preventDefault();
     const body = {
       name: form.name,
+      nameAr: form.nameAr,
       description: form.description,
+      descriptionAr: form.descriptionAr,
       photos: form.photos,
       location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address },
       region: form.region,
@@ -200,6 +204,9 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
         Name <input required maxLength={200} value={form.name} onChange={(event) => set({ name: event.target.value })} />
       </label>
       <label>
+        Arabic title <input lang="ar" dir="rtl" maxLength={200} value={form.nameAr} onChange={(event) => set({ nameAr: event.target.value })} />
+      </label>
+      <label>
         Region{' '}
         <select value={form.region} onChange={(event) => set({ region: event.target.value })}>
           {regions.map((region) => (
@@ -209,6 +216,10 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
       </label>
       <label className="wide">
         Description <textarea required maxLength={4000} rows={4} value={form.description} onChange={(event) => set({ description: event.target.value })} />
+      </label>
+      <label className="wide">
+        Arabic text{' '}
+        <textarea lang="ar" dir="rtl" maxLength={4000} rows={4} value={form.descriptionAr} onChange={(event) => set({ descriptionAr: event.target.value })} />
       </label>
       <Position lat={form.lat} lng={form.lng} region={form.region} onChange={(lat, lng) => set({ lat, lng })} />
       <label>

@@ -13,13 +13,14 @@ import { useBackDismiss } from '../navigation/back_dismiss';
 import { useIsTopScreen } from '../navigation/navigator';
 import { authBackgroundUrl } from './auth_rules';
 import './auth_screens.css';
+import { t } from '../i18n/language';
 
 /** The photograph with its gradient behind both screens, and the scrolling form column. */
 export function AuthLayout({ children }: { children: ReactNode }) {
   return (
     <div className="auth">
       <div className="auth__background" aria-hidden="true">
-        <PremiumImage imageUrl={authBackgroundUrl()} label="Sundrift Majesty" alt="" borderRadius={0} />
+        <PremiumImage imageUrl={authBackgroundUrl()} label={t('auth.backgroundLabel')} alt="" borderRadius={0} />
         <div className="auth__shade" />
       </div>
       <main className="auth__scroll">
@@ -86,7 +87,7 @@ export function PasswordField(props: Omit<FieldProps, 'icon' | 'type' | 'trailin
         <button
           type="button"
           className="auth__eye"
-          aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
+          aria-label={_obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')}
           aria-pressed={!_obscurePassword}
           onClick={() => setObscurePassword((obscure) => !obscure)}
         >

@@ -4,13 +4,14 @@
  */
 import { stockPhotoBaseUrl } from '../config';
 import { emailProblem, nameProblem, newPasswordProblem } from '../models/field_rules';
+import { t } from '../i18n/language';
 
 export function validateEmail(text: string): string | undefined {
   return emailProblem(text);
 }
 
 export function validateLoginPassword(text: string): string | undefined {
-  return text === '' ? 'Please enter your password' : undefined;
+  return text === '' ? t('auth.enterPassword') : undefined;
 }
 
 export function validateName(text: string): string | undefined {
@@ -18,27 +19,31 @@ export function validateName(text: string): string | undefined {
 }
 
 export function validateRegisterPassword(text: string): string | undefined {
-  return text === '' ? 'Please enter a password' : newPasswordProblem(text);
+  return text === '' ? t('auth.enterNewPassword') : newPasswordProblem(text);
 }
 
 /** The dialog text of a failed sign-in: the session store's error text, else a fallback naming our host. */
 export function loginFailureText(lastAuthError: string | undefined, host: string): string {
   return (
     lastAuthError ??
-    `The email or password is incorrect, or the server is unreachable. Use the same account you created on ${host}.`
+    t('auth.loginFailed', { host })
   );
 }
 
-export const REGISTRATION_FAILURE_TEXT =
-  'A user with this email address already exists. Please log in or use a different email address.';
+/** The dialog text of a refused registration. */
+export function registrationFailureText(): string {
+  return t('auth.registrationFailedText');
+}
 
 /** What "Forgot password?" says once asked: the same for every address, as the service answers. */
-export const RECOVERY_SENT_TEXT =
-  'If an account has this address, a link to choose a new password is on its way. It works once, for 30 minutes.';
+export function recoverySentText(): string {
+  return t('recovery.sent');
+}
 
 /** What it says when the service cannot send e-mail. */
-export const RECOVERY_OFF_TEXT =
-  'Password recovery by e-mail is not set up on this service. Please ask its operator to reset your password.';
+export function recoveryOffText(): string {
+  return t('recovery.off');
+}
 
 /** A landscape photograph of the stock-photo service at width 1200, quality 80, JPEG, cropped. */
 export function landscapePhotoUrl(photoId: string): string {

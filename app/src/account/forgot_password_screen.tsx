@@ -10,10 +10,12 @@ import { Icon } from '../controls/icon';
 import { useNavigator } from '../navigation/navigator';
 import { appStores } from '../stores/app_stores_scope';
 import { AuthField, AuthLayout, AuthPanel, SubmitButton, useShownRef } from './auth_form';
-import { RECOVERY_OFF_TEXT, RECOVERY_SENT_TEXT, validateEmail } from './auth_rules';
+import { recoveryOffText, recoverySentText, validateEmail } from './auth_rules';
+import { useT } from '../i18n/language';
 
 /** The request of a recovery link, opened from the sign-in screen. */
 export function ForgotPasswordScreen() {
+  const t = useT();
   const nav = useNavigator();
   const shown = useShownRef();
   const [email, setEmail] = useState('');
@@ -25,7 +27,7 @@ export function ForgotPasswordScreen() {
     void appStores()
       .api.passwordRecoveryAvailable()
       .then((available) => {
-        if (current && available === false) setOutcome(RECOVERY_OFF_TEXT);
+        if (current && available === false) setOutcome(recoveryOffText());
       });
     return () => {
       current = false;
@@ -42,46 +44,46 @@ export function ForgotPasswordScreen() {
     const answer = await appStores().api.requestPasswordReset(email);
     setBusy(false);
     if (!shown.current) return;
-    if (answer === 'sent') setOutcome(RECOVERY_SENT_TEXT);
-    else if (answer === 'unavailable') setOutcome(RECOVERY_OFF_TEXT);
+    if (answer === 'sent') setOutcome(recoverySentText());
+    else if (answer === 'unavailable') setOutcome(recoveryOffText());
     else setError(answer.error);
   };
 
   return (
     <AuthLayout>
-      <button type="button" className="auth__back" aria-label="Back" onClick={() => nav.pop()}>
+      <button type="button" className="auth__back" aria-label={t('shell.back')} onClick={() => nav.pop()}>
         <Icon svg={arrowBack} size={20} color="#FFFFFF" />
       </button>
-      <h1 className="auth__title">Forgot password?</h1>
+      <h1 className="auth__title">{t('auth.forgotPassword')}</h1>
       {outcome !== null ? (
         <p className="auth__subtitle" role="status">
           {outcome}
         </p>
       ) : (
         <>
-          <p className="auth__subtitle">Enter the e-mail of your account and we will send you a link to choose a new password.</p>
+          <p className="auth__subtitle">{t('recovery.intro')}</p>
           <form noValidate onSubmit={(event) => void submit(event)}>
             <AuthPanel>
               <AuthField
-                label="Email Address"
+                label={t('auth.email')}
                 icon={mailIcon}
                 type="email"
                 inputMode="email"
                 autoComplete="username"
                 autoCapitalize="none"
-                placeholder="e.g. tarin@example.com"
+                placeholder={t('auth.emailPlaceholder')}
                 value={email}
                 onChange={setEmail}
                 error={error}
               />
-              <SubmitButton caption="Send Link" busy={busy} busyLabel="Sending link" />
+              <SubmitButton caption={t('recovery.send')} busy={busy} busyLabel={t('recovery.sending')} />
             </AuthPanel>
           </form>
         </>
       )}
       <p className="auth__switch">
         <button type="button" className="auth__link" onClick={() => nav.pop()}>
-          Back to Sign In
+          {t('recovery.backToSignIn')}
         </button>
       </p>
     </AuthLayout>

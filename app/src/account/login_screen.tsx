@@ -17,6 +17,7 @@ import { MainNavigationScreen, RoutedScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { RegisterScreen } from './register_screen';
+import { useT } from '../i18n/language';
 
 interface Errors {
   email?: string;
@@ -29,6 +30,7 @@ interface Errors {
  * they asked to sign in.
  */
 export function LoginScreen({ returnTo }: { returnTo?: string } = {}) {
+  const t = useT();
   const nav = useNavigator();
   const shown = useShownRef();
   const [email, setEmail] = useState('');
@@ -55,10 +57,10 @@ export function LoginScreen({ returnTo }: { returnTo?: string } = {}) {
     if (signedIn && returnTo) {
       nav.clearAndPush(<MainNavigationScreen />, '/');
       nav.push(<RoutedScreen path={returnTo} />, returnTo);
-      showMessageBar('Welcome back to Sundrift!', 'success');
+      showMessageBar(t('auth.welcomeBack'), 'success');
     } else if (signedIn) {
       nav.replace(<MainNavigationScreen />);
-      showMessageBar('Welcome back to Sundrift!', 'success');
+      showMessageBar(t('auth.welcomeBack'), 'success');
     } else {
       setFailure(loginFailureText(session.state.lastAuthError, location.hostname));
     }
@@ -69,44 +71,44 @@ export function LoginScreen({ returnTo }: { returnTo?: string } = {}) {
       <div className="auth__badge">
         <Icon svg={exploreIcon} size={44} color="#D4AF37" />
       </div>
-      <h1 className="auth__title">Sundrift</h1>
-      <p className="auth__subtitle">Log in to explore majestic sands, canyons, and wadis.</p>
+      <h1 className="auth__title">{t('auth.title')}</h1>
+      <p className="auth__subtitle">{t('auth.loginSubtitle')}</p>
       <form noValidate onSubmit={(event) => void _submit(event)}>
         <AuthPanel>
           <AuthField
-            label="Email Address"
+            label={t('auth.email')}
             icon={mailIcon}
             type="email"
             inputMode="email"
             autoComplete="username"
             autoCapitalize="none"
-            placeholder={`e.g. ${DEMO_EMAIL}`}
+            placeholder={t('auth.emailExample', { email: DEMO_EMAIL })}
             value={email}
             onChange={setEmail}
             error={errors.email}
           />
           <PasswordField
-            label="Password"
+            label={t('auth.password')}
             autoComplete="current-password"
-            placeholder="Enter your password"
+            placeholder={t('auth.passwordPlaceholder')}
             value={password}
             onChange={setPassword}
             error={errors.password}
           />
           <button type="button" className="auth__link auth__forgot" onClick={() => nav.push(<ForgotPasswordScreen />)}>
-            Forgot password?
+            {t('auth.forgotPassword')}
           </button>
-          <SubmitButton caption="Sign In" busy={_isLoading} busyLabel="Signing in" />
+          <SubmitButton caption={t('auth.signIn')} busy={_isLoading} busyLabel={t('auth.signingIn')} />
         </AuthPanel>
       </form>
       <p className="auth__switch">
-        New traveler?{' '}
+        {t('auth.newTraveler')}{' '}
         <button type="button" className="auth__link" onClick={() => nav.push(<RegisterScreen />)}>
-          Sign Up Here
+          {t('auth.signUpHere')}
         </button>
       </p>
       {failure !== null && (
-        <FailureDialog title="Authentication Failed" text={failure} action="Try Again" onClose={() => setFailure(null)} />
+        <FailureDialog title={t('auth.failedTitle')} text={failure} action={t('auth.tryAgain')} onClose={() => setFailure(null)} />
       )}
     </AuthLayout>
   );

@@ -12,9 +12,10 @@ import { showMessageBar } from '../controls/message_bar';
 import { useNavigator } from '../navigation/navigator';
 import { appStores } from '../stores/app_stores_scope';
 import { AuthField, AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
-import { REGISTRATION_FAILURE_TEXT, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
+import { registrationFailureText, validateEmail, validateName, validateRegisterPassword } from './auth_rules';
 import { MainNavigationScreen } from '../start/lazy_screens';
 import { whenIdle } from '../start/when_idle';
+import { useT } from '../i18n/language';
 
 interface Errors {
   name?: string;
@@ -24,6 +25,7 @@ interface Errors {
 
 /** The registration screen, opened from the sign-in screen. */
 export function RegisterScreen() {
+  const t = useT();
   const nav = useNavigator();
   const shown = useShownRef();
   const [name, setName] = useState('');
@@ -53,66 +55,66 @@ export function RegisterScreen() {
     if (!shown.current) return;
     if (registered) {
       nav.clearAndPush(<MainNavigationScreen />);
-      showMessageBar('Welcome to Sundrift! Your traveler profile is active.', 'success');
+      showMessageBar(t('auth.welcomeNew'), 'success');
     } else {
       // The service's own word for a refused password; otherwise the address is taken.
-      setFailure(session.state.lastAuthError ?? REGISTRATION_FAILURE_TEXT);
+      setFailure(session.state.lastAuthError ?? registrationFailureText());
     }
   };
 
   return (
     <AuthLayout>
-      <button type="button" className="auth__back" aria-label="Back" onClick={() => nav.pop()}>
-        <Icon svg={arrowBack} size={20} color="#FFFFFF" />
+      <button type="button" className="auth__back" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+        <Icon directional svg={arrowBack} size={20} color="#FFFFFF" />
       </button>
-      <h1 className="auth__title">Join the Journey</h1>
-      <p className="auth__subtitle auth__subtitle--register">Create your profile to unlock custom plans and bookings.</p>
+      <h1 className="auth__title">{t('auth.joinTitle')}</h1>
+      <p className="auth__subtitle auth__subtitle--register">{t('auth.joinSubtitle')}</p>
       <form noValidate onSubmit={(event) => void _submit(event)}>
         <AuthPanel>
           <AuthField
-            label="Full Name"
+            label={t('auth.fullName')}
             icon={personIcon}
             autoComplete="name"
             autoCapitalize="words"
-            placeholder="e.g. Tarin Al-Sefa"
+            placeholder={t('auth.namePlaceholder')}
             value={name}
             onChange={setName}
             error={errors.name}
           />
           <AuthField
-            label="Email Address"
+            label={t('auth.email')}
             icon={mailIcon}
             type="email"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"
-            placeholder="e.g. tarin@example.com"
+            placeholder={t('auth.emailPlaceholder')}
             value={email}
             onChange={setEmail}
             error={errors.email}
           />
           <PasswordField
-            label={`Password (min ${minPasswordLength} characters)`}
+            label={t('auth.newPasswordLabel', { min: minPasswordLength })}
             autoComplete="new-password"
-            placeholder="Choose a strong password"
+            placeholder={t('auth.newPasswordPlaceholder')}
             value={password}
             onChange={setPassword}
             error={errors.password}
           />
-          <SubmitButton caption="Create Account" busy={_isLoading} busyLabel="Creating account" />
+          <SubmitButton caption={t('auth.createAccount')} busy={_isLoading} busyLabel={t('auth.creatingAccount')} />
         </AuthPanel>
       </form>
       <p className="auth__switch">
-        Already registered?{' '}
+        {t('auth.alreadyRegistered')}{' '}
         <button type="button" className="auth__link" onClick={() => nav.pop()}>
-          Sign In Here
+          {t('auth.signInHere')}
         </button>
       </p>
       {failure !== null && (
         <FailureDialog
-          title="Registration Failed"
+          title={t('auth.registrationFailed')}
           text={failure}
-          action="Close"
+          action={t('common.close')}
           onClose={() => setFailure(null)}
         />
       )}

@@ -11,6 +11,7 @@ import { LoginScreen } from '../start/lazy_screens';
 import { validateConfirmation } from '../profile/edit_profile_rules';
 import { AuthLayout, AuthPanel, FailureDialog, PasswordField, SubmitButton, useShownRef } from './auth_form';
 import { validateRegisterPassword } from './auth_rules';
+import { useT } from '../i18n/language';
 
 interface Errors {
   password?: string;
@@ -19,6 +20,7 @@ interface Errors {
 
 /** Choosing a new password with the token of a recovery link. */
 export function ResetPasswordScreen({ token }: { token: string }) {
+  const t = useT();
   const nav = useNavigator();
   const shown = useShownRef();
   const [password, setPassword] = useState('');
@@ -39,7 +41,7 @@ export function ResetPasswordScreen({ token }: { token: string }) {
     if (!shown.current) return;
     if (answer === 'done') {
       nav.replace(<LoginScreen />);
-      showMessageBar('Your password has been changed. Please sign in with it.', 'success');
+      showMessageBar(t('recovery.changed'), 'success');
     } else {
       setFailure(answer.error);
     }
@@ -47,21 +49,21 @@ export function ResetPasswordScreen({ token }: { token: string }) {
 
   return (
     <AuthLayout>
-      <h1 className="auth__title">Choose a new password</h1>
+      <h1 className="auth__title">{t('recovery.chooseTitle')}</h1>
       <p className="auth__subtitle">At least {minPasswordLength} characters, and not a common one.</p>
       <form noValidate onSubmit={(event) => void submit(event)}>
         <AuthPanel>
-          <PasswordField label="New Password" autoComplete="new-password" placeholder="Choose a strong password" value={password} onChange={setPassword} error={errors.password} />
-          <PasswordField label="Confirm Password" autoComplete="new-password" placeholder="Type it again" value={confirmation} onChange={setConfirmation} error={errors.confirmation} />
-          <SubmitButton caption="Set Password" busy={busy} busyLabel="Setting password" />
+          <PasswordField label={t('recovery.newPassword')} autoComplete="new-password" placeholder={t('auth.newPasswordPlaceholder')} value={password} onChange={setPassword} error={errors.password} />
+          <PasswordField label={t('recovery.confirmPassword')} autoComplete="new-password" placeholder={t('recovery.typeAgain')} value={confirmation} onChange={setConfirmation} error={errors.confirmation} />
+          <SubmitButton caption={t('recovery.set')} busy={busy} busyLabel={t('recovery.setting')} />
         </AuthPanel>
       </form>
       <p className="auth__switch">
         <button type="button" className="auth__link" onClick={() => nav.replace(<LoginScreen />)}>
-          Back to Sign In
+          {t('recovery.backToSignIn')}
         </button>
       </p>
-      {failure !== null && <FailureDialog title="Password Not Changed" text={failure} action="Close" onClose={() => setFailure(null)} />}
+      {failure !== null && <FailureDialog title={t('recovery.notChanged')} text={failure} action={t('common.close')} onClose={() => setFailure(null)} />}
     </AuthLayout>
   );
 }

@@ -36,6 +36,8 @@ import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { planFields } from '../planner/planner_rules';
 import { answeredOnPhone, groundedAnswer, offlineNote, type GroundContext, type PlanOffer } from './assistant_grounded';
 import './assistant_screen.css';
+import { t, useT } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 export interface AiAssistantScreenProps {
   /** A question sent as soon as the screen is shown, as if the traveller had typed it. */
@@ -43,17 +45,19 @@ export interface AiAssistantScreenProps {
 }
 
 const HELP_ITEMS: ReadonlyArray<[label: string, description: string]> = [
-  ['🕌 Dress Code', 'Learn mosque etiquette & holy site regulations.'],
-  ['🚙 Off-Roading & Floods', 'Understand 4WD safety and sudden flash flood danger.'],
-  ['🍲 Traditional Dining', 'Taste the slow-cooked Shuwa, fragrant Kahwa & sweet Halwa that Omani hosts are proud of.'],
-  ['🗣️ Spoken Arabic', 'Try conversational phrases like greetings and bargain terms.'],
-  ['🏜️ Desert Camping', 'Get tips on deflating tires, convoy rules & overnight gear.'],
+  // Message ids, read when the dialog is drawn.
+  ['assistant.help.dress', 'assistant.help.dressText'],
+  ['assistant.help.offroad', 'assistant.help.offroadText'],
+  ['assistant.help.dining', 'assistant.help.diningText'],
+  ['assistant.help.arabic', 'assistant.help.arabicText'],
+  ['assistant.help.camping', 'assistant.help.campingText'],
 ];
 
 const SCROLL_DURATION_MS = 300;
 
 /** The travel assistant's chat screen. */
 export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
+  useT();
   const nav = useNavigator();
   const [_messages, setMessages] = useState<ChatMessage[]>(() => [
     { text: WELCOME_MESSAGE, isUser: false, timestamp: new Date() },
@@ -192,14 +196,14 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
   return (
     <div className="assistant">
       <header className="assistant__header">
-        <button type="button" className="assistant__back glass" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={arrowBack} size={18} color={colors.white} />
+        <button type="button" className="assistant__back glass" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+          <Icon directional svg={arrowBack} size={18} color={colors.white} />
         </button>
         <div className="assistant__titles">
           <h1 className="assistant__title">
-            Qalira AI Advisor <span className="assistant__badge">GENIUS</span>
+            {t('assistant.title')} <span className="assistant__badge">{t('assistant.badge')}</span>
           </h1>
-          <p className="assistant__subtitle">Your cultural &amp; safety guide</p>
+          <p className="assistant__subtitle">{t('assistant.subtitle')}</p>
         </div>
         <div className="assistant__pulse" aria-hidden="true">
           <Icon svg={sparkle} size={22} color={colors.gold} />
@@ -207,22 +211,22 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       </header>
       <div className="assistant__divider" />
 
-      <div className="assistant__messages" ref={listRef} role="log" aria-label="Conversation" tabIndex={0}>
+      <div className="assistant__messages" ref={listRef} role="log" aria-label={t('assistant.conversation')} tabIndex={0}>
         {_messages.map((message, index) => _buildMessageBubble(message, index, nav))}
       </div>
 
       {_isTyping && (
         <div className="assistant__typing" role="status">
           <span className="assistant__spinner" aria-hidden="true" />
-          <span>Qalira AI is consulting local guides...</span>
+          <span>{t('assistant.typing')}</span>
         </div>
       )}
 
-      <div className="assistant__chips" role="group" aria-label="Suggested questions">
+      <div className="assistant__chips" role="group" aria-label={t('assistant.suggested')}>
         {[...SUGGESTED_QUERIES.keys()].map((title) => (
           <button key={title} type="button" className="assistant__chip" onClick={() => _handleSuggestedQuery(title)}>
             <Icon svg={lightbulb} size={16} color={colors.gold} />
-            {title}
+            {wordOr(`assistant.chip.${title}`, title)}
           </button>
         ))}
       </div>
@@ -232,24 +236,24 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
           <input
             type="text"
             className="assistant__input"
-            placeholder="Ask cultural rules, food, wadi safety..."
-            aria-label="Your question"
+            placeholder={t('assistant.placeholder')}
+            aria-label={t('assistant.question')}
             enterKeyHint="send"
             value={inputText}
             onChange={(event) => setInputText(event.target.value)}
             onKeyDown={onInputKeyDown}
           />
-          <button type="button" className="assistant__help" aria-label="Help" onClick={() => setHelpOpen(true)}>
+          <button type="button" className="assistant__help" aria-label={t('assistant.helpLabel')} onClick={() => setHelpOpen(true)}>
             <Icon svg={help} size={22} color={colors.gold} />
           </button>
         </div>
         <button
           type="button"
           className="assistant__send"
-          aria-label="Send"
+          aria-label={t('assistant.send')}
           onClick={() => void _handleCustomQuery(inputText)}
         >
-          <Icon svg={send} size={22} color={colors.black} />
+          <Icon directional svg={send} size={22} color={colors.black} />
         </button>
       </div>
 
@@ -284,7 +288,7 @@ function _buildMessageBubble(message: ChatMessage, key: number, nav: Navigator) 
         {text}
         {message.plan && (
           <button type="button" className="assistant__open-plan" onClick={() => openPlan(nav, message.plan!)}>
-            Open in the planner
+            {t('assistant.openInPlanner')}
           </button>
         )}
         {time}
@@ -350,15 +354,15 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
         onClick={(event) => event.stopPropagation()}
       >
         <h2 id="assistant-help-title" className="assistant-help__title">
-          🕌 Qalira AI Knowledge Base
+          {t('assistant.helpTitle')}
         </h2>
         <p className="assistant-help__intro">
-          You can query the assistant regarding the following Omani topics for detailed answers:
+          {t('assistant.helpIntro')}
         </p>
-        {HELP_ITEMS.map(([label, description]) => _buildHelpItem(label, description))}
+        {HELP_ITEMS.map(([label, description]) => _buildHelpItem(t(label), t(description)))}
         <div className="assistant-help__actions">
           <button ref={closeRef} type="button" className="assistant-help__close" onClick={onClose}>
-            Close
+            {t('common.close')}
           </button>
         </div>
       </div>

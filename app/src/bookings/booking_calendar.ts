@@ -5,6 +5,7 @@
  */
 import { omanTimeZone } from '@sundrift/shared';
 import type { ICalCalendar } from 'ical-generator';
+import { currentLanguage, t } from '../i18n/language';
 
 // Oman keeps UTC+4 all year, without summer time: its zone is written out in full.
 const MUSCAT_ZONE = [
@@ -33,7 +34,7 @@ const REQUEST_LEAD = /^Guide requested for (.+?)\. Notes: /s;
 /** The place of a booking: the destination its request names, else Oman. */
 export function bookingPlace(message: string): string {
   const match = REQUEST_LEAD.exec(message);
-  return match ? `${match[1]}, Oman` : 'Oman';
+  return match ? t('calendar.placeInOman', { place: match[1] }) : t('calendar.oman');
 }
 
 /**
@@ -51,7 +52,7 @@ export async function omanCalendar(name: string): Promise<ICalCalendar> {
   const { default: ical } = await import('ical-generator');
   return ical({
     name: calendarText(name),
-    prodId: { company: 'Sundrift', product: 'Sundrift', language: 'EN' },
+    prodId: { company: 'Sundrift', product: 'Sundrift', language: currentLanguage().toUpperCase() },
     timezone: { name: omanTimeZone, generator: () => MUSCAT_ZONE },
   });
 }
@@ -76,9 +77,9 @@ export async function bookingCalendarText(booking: CalendarBooking): Promise<str
     id: calendarText(`${booking.id}@sundrift`),
     start: booking.date,
     allDay: true,
-    summary: `Guided trip with ${booking.guideName}`,
+    summary: t('calendar.summary', { guide: booking.guideName }),
     location: bookingPlace(booking.message),
-    description: `Your Sundrift booking with ${booking.guideName} on ${booking.date}.\n${booking.message}`,
+    description: `${t('calendar.description', { guide: booking.guideName, date: booking.date })}\n${booking.message}`,
   });
   return calendar.toString();
 }

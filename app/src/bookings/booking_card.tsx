@@ -16,10 +16,10 @@ import { GlassDialog } from '../controls/dialog';
 import { bookingGuideName, bookingMessageText, bookingStatusColor, bookingStatusText, tripDateText } from '../profile/profile_rules';
 import { useMounted } from '../controls/use_mounted';
 
-export const CANCELLED_TEXT = 'Booking cancelled.';
-const CALENDAR_FAILED_TEXT = 'The calendar file could not be made. Please try again.';
+import { useT } from '../i18n/language';
 
 export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide | null }) {
+  const t = useT();
   const isShown = useMounted();
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -34,20 +34,20 @@ export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide
     const error = await appStores().bookings.cancelBooking(booking.id);
     if (!isShown()) return;
     setCancelling(false);
-    if (error === undefined) showMessageBar(CANCELLED_TEXT, 'success');
+    if (error === undefined) showMessageBar(t('bookings.cancelled'), 'success');
     else showMessageBar(error, 'error');
   };
 
   const addToCalendar = () => {
     downloadBookingCalendar({ id: booking.id, date: booking.date, message: booking.message, guideName }).catch(() =>
-      showMessageBar(CALENDAR_FAILED_TEXT, 'error'),
+      showMessageBar(t('bookings.calendarFailed'), 'error'),
     );
   };
 
   return (
     <div className="booking-card" style={PremiumTheme.glassCardDecoration()}>
       <div className="booking-card__line">
-        <span className="booking-card__guide">{guideName}</span>
+        <span className="booking-card__guide" dir="auto">{guideName}</span>
         <span className="booking-card__status" style={{ color, background: withOpacity(color, 0.14), border: `1px solid ${withOpacity(color, 0.4)}` }}>
           {bookingStatusText(status)}
         </span>
@@ -59,26 +59,26 @@ export function BookingCard({ booking, guide }: { booking: Booking; guide: Guide
         <div className="booking-card__actions">
           {offersCalendar(booking, now) && (
             <button type="button" className="booking-card__action booking-card__action--calendar" onClick={addToCalendar}>
-              Add to calendar
+              {t('bookings.addToCalendar')}
             </button>
           )}
           {canCancelBooking(booking, now) && (
             <SendButton busy={cancelling} className="booking-card__action booking-card__action--cancel" onClick={() => setConfirming(true)}>
-              Cancel booking
+              {t('bookings.cancel')}
             </SendButton>
           )}
         </div>
       )}
       {confirming && (
-        <GlassDialog label="Cancel this booking?" onDismiss={() => setConfirming(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
-          <h2 className="profile-screen__dialog-title">Cancel this booking?</h2>
-          <p className="profile-screen__dialog-text">{`${guideName} will be told that you no longer need them on ${booking.date}.`}</p>
+        <GlassDialog label={t('bookings.cancelQuestion')} onDismiss={() => setConfirming(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
+          <h2 className="profile-screen__dialog-title">{t('bookings.cancelQuestion')}</h2>
+          <p className="profile-screen__dialog-text">{t('bookings.cancelNotice', { guide: guideName, date: booking.date })}</p>
           <div className="profile-screen__dialog-actions">
             <button type="button" className="profile-screen__dialog-cancel" onClick={() => setConfirming(false)}>
-              Keep booking
+              {t('bookings.keep')}
             </button>
             <button type="button" className="profile-screen__dialog-confirm" onClick={() => void cancel()}>
-              Cancel booking
+              {t('bookings.cancel')}
             </button>
           </div>
         </GlassDialog>

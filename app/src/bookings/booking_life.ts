@@ -4,6 +4,8 @@
  * service's own.
  */
 import { omanDay, shownBookingStatus } from '@sundrift/shared';
+import { t } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** Whether the booking offers "Add to calendar": accepted, and its day still to come or today. */
 export function offersCalendar(booking: { status: string; date: string }, now: Date): boolean {
@@ -12,8 +14,8 @@ export function offersCalendar(booking: { status: string; date: string }, now: D
 
 /** The words of a status pill: the status in capitals, a traveller's cancellation said as such. */
 export function bookingStatusLabel(status: string): string {
-  if (status === 'cancelled') return 'CANCELLED BY YOU';
-  return status.toUpperCase();
+  if (status === 'cancelled') return t('bookings.status.cancelledByYou');
+  return wordOr(`bookings.status.${status.toLowerCase()}`, status.toUpperCase());
 }
 
 /** The colour of a status pill; the comparison is exact, so "Accepted" is gold. */

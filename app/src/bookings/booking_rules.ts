@@ -9,6 +9,7 @@
  */
 import { addDays, bookingWindowDays, isEmptyMessage, monthNames, omanDay, textLimits } from '@sundrift/shared';
 import { ownGuidePhoto, stockPhotoUrl } from '../controls/image_utils';
+import { t } from '../i18n/language';
 
 /** A local date as year-month-day, four, two and two digits ("2026-01-05"). */
 export function formatTripDate(date: Date): string {
@@ -76,7 +77,7 @@ export function notesLimit(destinationName: string): number {
 export function charactersLeftText(length: number, limit: number): string | null {
   const left = Math.max(0, limit - length);
   if (left > Math.max(20, Math.round(limit / 10))) return null;
-  return left === 1 ? '1 character left' : `${left} characters left`;
+  return t('bookings.characterLeft', { left });
 }
 
 /** The portrait used for a guide without a full picture address. */
@@ -91,17 +92,28 @@ export function guidePhotoUrl(photo: string): string {
 
 /** The green bar after a sent request. */
 export function bookingSuccessText(guideName: string): string {
-  return `Reservation request sent to ${guideName}!`;
+  return t('bookings.sent', { guide: guideName });
 }
 
 /** The message when a request could not be sent and waits on the phone (both booking screens). */
 export function bookingWaitingText(guideName: string): string {
-  return `No connection: your request to ${guideName} is saved on this phone and will be sent when you are back online.`;
+  return t('bookings.waiting', { guide: guideName });
 }
 
-export const NO_GUIDES_TEXT = 'No guides available right now. Please try again later.';
-export const EMPTY_NOTES_TEXT = 'Please share a short message about your trip!';
-export const REVIEW_SUCCESS_TEXT = 'Review submitted for admin approval! Thank you!';
+/** The bar when no guide can be offered. */
+export function noGuidesText(): string {
+  return t('bookings.noGuides');
+}
+
+/** The bar of a request sent without notes. */
+export function emptyNotesText(): string {
+  return t('bookings.emptyNotes');
+}
+
+/** The bar of a review handed to the service. */
+export function reviewSuccessText(): string {
+  return t('reviews.submitted');
+}
 
 
 /** How far back a visit month can be chosen. */

@@ -57,8 +57,6 @@ function labelRules(lang: string): LabelRule[] {
   ];
 }
 
-export const NOTHING_KEPT_TEXT = 'No map kept for this area';
-
 /**
  * Puts the basemap under a map, once its description is known (from the service, else the copy
  * kept on the phone). `onCoverage` hears, when the service is out of reach, whether the tiles of

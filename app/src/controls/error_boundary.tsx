@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../platform/log';
+import { t } from '../i18n/language';
 
 /** The surface shown in place of a control that failed to build; the rest keeps working. */
 export function ErrorSurface() {
@@ -22,7 +23,7 @@ export function ErrorSurface() {
         whiteSpace: 'pre-line',
       }}
     >
-      {'Something went wrong.\nPlease restart the app.'}
+      {t('controls.somethingWrong')}
     </div>
   );
 }

@@ -16,6 +16,8 @@ export interface IconProps {
   /** A name for assistive technology; without it the icon is decorative. */
   label?: string;
   className?: string;
+  /** An icon that points along the reading direction (back, forward, send): mirrored right to left. */
+  directional?: boolean;
 }
 
 /** Each icon's markup parsed once: a card's icons are copied, not parsed again, each time one is drawn. */
@@ -31,7 +33,7 @@ function parsedIcon(svg: string): HTMLTemplateElement {
   return template;
 }
 
-export function Icon({ svg, size = 24, color, style, label, className }: IconProps) {
+export function Icon({ svg, size = 24, color, style, label, className, directional = false }: IconProps) {
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     box.current?.replaceChildren(parsedIcon(svg).content.cloneNode(true));
@@ -39,7 +41,7 @@ export function Icon({ svg, size = 24, color, style, label, className }: IconPro
   return (
     <span
       ref={box}
-      className={className ? `icon ${className}` : 'icon'}
+      className={['icon', directional ? 'icon--directional' : '', className ?? ''].filter(Boolean).join(' ')}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

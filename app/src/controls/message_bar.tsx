@@ -64,7 +64,7 @@ export function showMessageBar(text: string, kind: MessageBarKind, durationMs = 
     const id = toast(text, {
       duration: durationMs,
       ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
-      style: { background, color, border: 'none', fontFamily: 'Inter, sans-serif' },
+      style: { background, color, border: 'none', fontFamily: "Inter, 'Noto Sans Arabic', sans-serif" },
     });
     // The library holds a bar for as long as a pointer rests on the stack; a bar leaves after
     // its time whatever the pointer does.

@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './pull_to_refresh.css';
+import { t } from '../i18n/language';
 
 export const PULL_THRESHOLD_PX = 64;
 const PULL_LIMIT_PX = 110;
@@ -71,7 +72,7 @@ export function PullToRefresh({ onRefresh, label, children }: { onRefresh: () =>
           <span
             className={`pull-to-refresh__ring${refreshing ? ' pull-to-refresh__ring--spinning' : ''}`}
             role={refreshing ? 'progressbar' : undefined}
-            aria-label={refreshing ? `Refreshing ${label}` : undefined}
+            aria-label={refreshing ? t('controls.refreshing', { what: label }) : undefined}
             style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD_PX), rotate: `${pull * 3}deg` }}
           />
         )}

@@ -24,6 +24,8 @@ import { PremiumTheme, colors, withOpacity } from '../theme/theme';
 import type { Destination } from '../models/models';
 import { placeSafety, type PlaceAlert, type PlaceSafety } from '@sundrift/shared';
 import { categoryIcon, formatRating, placeTag, type CategoryIconName } from './explorer_rules';
+import { useLanguage, useT } from '../i18n/language';
+import { categoryName, placeName, regionName } from '../i18n/catalogue_words';
 
 const CATEGORY_SVGS: Record<CategoryIconName, string> = {
   grid: gridIcon,
@@ -44,6 +46,7 @@ function cardImage(destination: Destination): string {
 
 /** One category capsule; selected capsules are green with a gold rim and slightly larger. */
 export function CategoryCapsule({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  useLanguage();
   return (
     <button
       type="button"
@@ -52,7 +55,7 @@ export function CategoryCapsule({ label, selected, onTap }: { label: string; sel
       onClick={onTap}
     >
       <Icon svg={CATEGORY_SVGS[categoryIcon(label)]} size={18} />
-      <span>{label}</span>
+      <span>{categoryName(label)}</span>
     </button>
   );
 }
@@ -62,6 +65,7 @@ export function CategoryCapsule({ label, selected, onTap }: { label: string; sel
  * alert, whose full text is on the place's page the card opens.
  */
 export function SafetyTag({ safety }: { safety: PlaceSafety }) {
+  useLanguage();
   const tag = placeTag(safety);
   return (
     <span className="safety-tag" style={{ background: withOpacity(tag.color, 0.85) }} data-alert={tag.alertTitle}>
@@ -81,10 +85,11 @@ function Rating({ rating }: { rating: number }) {
 }
 
 function Region({ region }: { region: string }) {
+  useLanguage();
   return (
     <span className="card-region">
       <Icon svg={pinIcon} size={14} color={withOpacity(colors.white, 0.6)} />
-      <span>{region}</span>
+      <span>{regionName(region)}</span>
     </span>
   );
 }
@@ -109,12 +114,13 @@ export const RecommendedCard = memo(function RecommendedCard({
   onOpen,
   onToggleFavorite,
 }: RecommendedCardProps) {
+  const t = useT();
   return (
     <article className="recommended-card">
       {/* The whole card opens the details; the heart sits above this button, not inside it. */}
-      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={() => onOpen(destination)} />
+      <button type="button" className="card-open" aria-label={t('explore.open', { name: placeName(destination) })} onClick={() => onOpen(destination)} />
       <div className="recommended-card__image">
-        <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
+        <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={placeName(destination)} borderRadius={20} />
         <div className="recommended-card__shade" />
         <span className="recommended-card__tag">
           <SafetyTag safety={placeSafety(destination, alerts)} />
@@ -122,7 +128,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         <button
           type="button"
           className="card-heart"
-          aria-label={favorite ? `Remove ${destination.name} from favourites` : `Add ${destination.name} to favourites`}
+          aria-label={t(favorite ? 'explore.removeFavourite' : 'explore.addFavourite', { name: placeName(destination) })}
           aria-pressed={favorite}
           onClick={() => onToggleFavorite(destination.id)}
         >
@@ -130,7 +136,7 @@ export const RecommendedCard = memo(function RecommendedCard({
         </button>
       </div>
       <div className="recommended-card__name-row">
-        <h3 className="card-name">{destination.name}</h3>
+        <h3 className="card-name" dir="auto">{placeName(destination)}</h3>
         <Rating rating={destination.rating} />
       </div>
       <Region region={destination.region} />
@@ -146,14 +152,15 @@ export const HiddenGemCard = memo(function HiddenGemCard({
   destination: Destination;
   onOpen: (destination: Destination) => void;
 }) {
+  const t = useT();
   return (
     <article className="gem-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })}>
-      <button type="button" className="card-open" aria-label={`Open ${destination.name}`} onClick={() => onOpen(destination)} />
-      <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={destination.name} borderRadius={20} />
+      <button type="button" className="card-open" aria-label={t('explore.open', { name: placeName(destination) })} onClick={() => onOpen(destination)} />
+      <PremiumImage imageUrl={cardImage(destination)} fit="cover" label={placeName(destination)} borderRadius={20} />
       <div className="gem-card__shade" />
       <div className="gem-card__text">
-        <span className="gem-card__label">HIDDEN GEM</span>
-        <h3 className="card-name">{destination.name}</h3>
+        <span className="gem-card__label">{t('explore.hiddenGem')}</span>
+        <h3 className="card-name" dir="auto">{placeName(destination)}</h3>
         <div className="gem-card__row">
           <Region region={destination.region} />
           <Rating rating={destination.rating} />
@@ -165,8 +172,9 @@ export const HiddenGemCard = memo(function HiddenGemCard({
 
 /** Three placeholder cards with a light band sweeping across them. */
 export function ShimmerLoader() {
+  const t = useT();
   return (
-    <div className="shimmer" role="progressbar" aria-label="Loading destinations">
+    <div className="shimmer" role="progressbar" aria-label={t('explore.loading')}>
       {[0, 1, 2].map((index) => (
         <div key={index} className="shimmer__card">
           <div className="shimmer__block shimmer__block--image" />

@@ -7,6 +7,9 @@
  */
 import type { PlaceSafety } from '@sundrift/shared';
 import { colors } from '../theme/theme';
+import { t } from '../i18n/language';
+import { shownText } from '../i18n/catalogue_words';
+import { localDigits } from '../i18n/format';
 
 /** The regions offered in the filter sheet, in this order. */
 export const REGIONS: readonly string[] = [
@@ -115,19 +118,20 @@ export function categoryIcon(label: string): CategoryIconName {
 export function safetyTag(safetyStatus: string): { label: string; color: string } {
   switch (safetyStatus) {
     case 'warning':
-      return { label: 'WARNING', color: colors.roseRed };
+      return { label: t('safety.tag.warning'), color: colors.roseRed };
     case 'caution':
-      return { label: 'CAUTION', color: colors.amber };
+      return { label: t('safety.tag.caution'), color: colors.amber };
     default:
-      return { label: 'SAFE', color: MATERIAL_GREEN };
+      return { label: t('safety.tag.safe'), color: MATERIAL_GREEN };
   }
 }
 
 /** A card's tag: an alert in force over the place outranks the catalogue's standing note. */
 export function placeTag(safety: PlaceSafety): { label: string; color: string; alertTitle?: string } {
   if (safety.level === 'standing') return safetyTag(safety.status);
-  if (safety.level === 'danger') return { label: 'DANGER', color: colors.roseRed, alertTitle: safety.alert.title };
-  return { label: 'WARNING', color: colors.amber, alertTitle: safety.alert.title };
+  const alertTitle = shownText(safety.alert, 'title');
+  if (safety.level === 'danger') return { label: t('safety.tag.danger'), color: colors.roseRed, alertTitle };
+  return { label: t('safety.tag.warning'), color: colors.amber, alertTitle };
 }
 
 /** The standard material green of the "SAFE" tag. */
@@ -147,7 +151,7 @@ export function splitShelves<T extends { isHiddenGem: boolean }>(
 
 /** A rating with exactly one decimal (4.5, 4.0, 0.0). */
 export function formatRating(rating: number): string {
-  return rating.toFixed(1);
+  return localDigits(rating.toFixed(1));
 }
 
 /** What the content area shows. */

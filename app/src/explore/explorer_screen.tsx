@@ -31,6 +31,9 @@ import './explorer_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
+import { useT } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
+import { formatNumber } from '../i18n/format';
 
 type FilterInputs = ExplorerInputs;
 
@@ -60,6 +63,7 @@ export function ExplorerScreen() {
   const { favoriteIds } = useAppStore((stores) => stores.favourites);
   const unread = unreadCount(useAppStore((stores) => stores.notifications));
   const placeAlerts = usePlaceAlerts();
+  const t = useT();
   const nav = useNavigator();
   // Back on the tab, the search, capsule and filters that produced the shelves come back with them.
   const [recalled] = useState(() => recallExplorer(userId));
@@ -129,24 +133,24 @@ export function ExplorerScreen() {
     <div className="home">
       <div className="home__safe">
         <header className="home__header">
-          <h1 className="home__title" aria-label="Sundrift">
+          <h1 className="home__title" aria-label={t('explore.title')}>
             <span className="home__title-caption" aria-hidden="true">
-              Sun
+              {t('explore.titleCaption')}
             </span>
             <span className="home__title-main" aria-hidden="true">
-              drift
+              {t('explore.titleMain')}
             </span>
           </h1>
           <button
             type="button"
             className="home__bell"
-            aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+            aria-label={unread > 0 ? t('explore.notificationsUnread', { count: unread }) : t('explore.notifications')}
             onClick={() => nav.push(<NotificationsScreen />, NOTIFICATIONS_PATH)}
           >
             <Icon svg={bellIcon} size={22} color="#FFFFFF" />
             {unread > 0 && (
               <span className="home__badge" data-testid="unread-badge">
-                {unread}
+                {formatNumber(unread)}
               </span>
             )}
           </button>
@@ -158,8 +162,8 @@ export function ExplorerScreen() {
             <input
               type="search"
               className="home__search-input"
-              placeholder="Search beaches, wadis, forts..."
-              aria-label="Search destinations"
+              placeholder={t('explore.searchPlaceholder')}
+              aria-label={t('explore.searchLabel')}
               value={inputs.query}
               onChange={(event) => {
                 change({ query: event.target.value });
@@ -170,14 +174,14 @@ export function ExplorerScreen() {
           <button
             type="button"
             className="home__tune"
-            aria-label="Filter destinations"
+            aria-label={t('explore.filterLabel')}
             onClick={() => setFilterSheetOpen(true)}
           >
             <Icon svg={tuneIcon} size={22} color="var(--gold)" />
           </button>
         </div>
 
-        <div ref={capsulesEntrance} className="home__capsules" role="group" aria-label="Categories">
+        <div ref={capsulesEntrance} className="home__capsules" role="group" aria-label={t('explore.categories')}>
           {categories.map((label) => (
             <CategoryCapsule
               key={label}
@@ -192,19 +196,19 @@ export function ExplorerScreen() {
         </div>
 
         <SavedLine status={state.destinationsStatus} />
-        <PullToRefresh label="destinations" onRefresh={() => appStores().refresh()}>
+        <PullToRefresh label={t('lists.destinations')} onRefresh={() => appStores().refresh()}>
         <main className="home__content" aria-busy={content === 'loading'}>
           {content === 'loading' && <ShimmerLoader />}
           {content === 'empty' && (
             <div className="home__empty">
               <Icon svg={searchOffIcon} size={72} color="rgba(255, 255, 255, 0.24)" />
-              <p>No destinations found</p>
+              <p>{t('explore.noResults')}</p>
               {state.didYouMean.length > 0 && (
                 <p className="home__did-you-mean">
-                  Did you mean{' '}
+                  {t('explore.didYouMean')}{' '}
                   {state.didYouMean.map((name, index) => (
                     <span key={name}>
-                      {index > 0 && (index === state.didYouMean.length - 1 ? ' or ' : ', ')}
+                      {index > 0 && (index === state.didYouMean.length - 1 ? t('explore.or') : t('explore.comma'))}
                       <button
                         type="button"
                         className="home__suggestion"
@@ -217,7 +221,7 @@ export function ExplorerScreen() {
                       </button>
                     </span>
                   ))}
-                  ?
+                  {t('explore.questionMark')}
                 </p>
               )}
             </div>
@@ -236,11 +240,11 @@ export function ExplorerScreen() {
               {recommended.length > 0 && (
                 <section className="home__shelf" aria-labelledby="home-recommended">
                   <div className="home__shelf-heading">
-                    <h2 id="home-recommended">Recommended</h2>
-                    <span className="home__shelf-count">{`${state.destinationCounts.recommended} sites`}</span>
+                    <h2 id="home-recommended">{t('explore.recommended')}</h2>
+                    <span className="home__shelf-count">{t('explore.sites', { count: state.destinationCounts.recommended })}</span>
                   </div>
                   <Shelf
-                    label="Recommended"
+                    label={t('explore.recommended')}
                     listKey={destinations}
                     items={recommended}
                     onNearEnd={loadMoreRecommended}
@@ -269,12 +273,12 @@ export function ExplorerScreen() {
                 >
                   <div className="home__shelf-heading">
                     <h2 id="home-hidden" className="home__shelf-title--sand">
-                      Hidden Oasis Gems
+                      {t('explore.hiddenGems')}
                     </h2>
-                    <span className="home__sustainable">SUSTAINABLE</span>
+                    <span className="home__sustainable">{t('explore.sustainable')}</span>
                   </div>
                   <Shelf
-                    label="Hidden Oasis Gems"
+                    label={t('explore.hiddenGems')}
                     listKey={destinations}
                     items={hiddenGems}
                     onNearEnd={loadMoreHiddenGems}
@@ -304,7 +308,7 @@ export function ExplorerScreen() {
         <span className="home__ai-icon">
           <Icon svg={sparkleIcon} size={20} color="#000000" />
         </span>
-        <span>Qalira AI</span>
+        <span>{t('explore.assistant')}</span>
       </button>
 
       {/* The sheet library costs a start's worth of work even closed: it joins once first opened. */}
@@ -346,6 +350,7 @@ function FilterSheet({
   onHiddenGems,
   onApply,
 }: FilterSheetProps) {
+  const t = useT();
   const returnFocus = useFocusReturn();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
@@ -353,9 +358,9 @@ function FilterSheet({
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="filter-sheet" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
           <Drawer.Handle className="sheet-handle" />
-          <Drawer.Title className="filter-sheet__title">Filter Destinations</Drawer.Title>
+          <Drawer.Title className="filter-sheet__title">{t('explore.filterTitle')}</Drawer.Title>
           <p className="filter-sheet__label" id="filter-region-label">
-            Region
+            {t('explore.region')}
           </p>
           <div className="filter-sheet__chips" role="radiogroup" aria-labelledby="filter-region-label">
             {REGIONS.map((region) => (
@@ -367,12 +372,12 @@ function FilterSheet({
                 className={region === selectedRegion ? 'region-chip region-chip--selected' : 'region-chip'}
                 onClick={() => onRegion(region)}
               >
-                {region}
+                {regionName(region)}
               </button>
             ))}
           </div>
           <label className="filter-sheet__switch-row">
-            <span>Only Hidden Gems</span>
+            <span>{t('explore.onlyHiddenGems')}</span>
             <input
               type="checkbox"
               role="switch"
@@ -382,7 +387,7 @@ function FilterSheet({
             />
           </label>
           <button type="button" className="filter-sheet__apply" onClick={onApply}>
-            Apply Filters
+            {t('explore.applyFilters')}
           </button>
         </Drawer.Content>
       </Drawer.Portal>

@@ -83,9 +83,11 @@ export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, rend
     frame.current = requestAnimationFrame(() => {
       const element = viewport.current;
       if (!element) return;
-      lastSeenOffset.current = element.scrollLeft;
-      const next = rangeAtRef.current(element.scrollLeft);
-      if (next.start !== rangeRef.current.start || next.end !== rangeRef.current.end) setScrollOffset(element.scrollLeft);
+      // Right to left, the offset runs from 0 down to minus the scroll width.
+      const offset = Math.abs(element.scrollLeft);
+      lastSeenOffset.current = offset;
+      const next = rangeAtRef.current(offset);
+      if (next.start !== rangeRef.current.start || next.end !== rangeRef.current.end) setScrollOffset(offset);
     });
   }, []);
   const contentWidth = padding * 2 + items.length * itemExtent - (items.length > 0 ? gap : 0);
@@ -101,7 +103,7 @@ export function Shelf<T>({ items, itemWidth, gap, height, padding, itemKey, rend
         aria-setsize={items.length}
         aria-posinset={index + 1}
         className="shelf__slot"
-        style={{ left: padding + index * itemExtent, width: itemWidth, height }}
+        style={{ insetInlineStart: padding + index * itemExtent, width: itemWidth, height }}
       >
         {renderItem(item)}
       </div>,

@@ -20,7 +20,7 @@ import { useBackDismiss } from '../navigation/back_dismiss';
 import { bookingStatusColor, bookingStatusLabel } from '../bookings/booking_life';
 import { useAppStore } from '../stores/app_stores_scope';
 import {
-  EMPTY_MESSAGE_HINT,
+  emptyMessageHint,
   guidePhotoUrl,
   isoLocalDate,
   pickedTripDate,
@@ -29,6 +29,8 @@ import {
   specializationText,
   tripDateRange,
 } from './guides_rules';
+import { t, useLanguage } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 
 export const SHEET_SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP_POINT = 0.85;
@@ -79,6 +81,7 @@ export function GuideDetailSheet({ guide, open, path, onDismiss, onSend }: Guide
 }
 
 function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDetailSheetProps['onSend']; snapPoint: number }) {
+  useLanguage();
   const [range] = useState(() => tripDateRange(new Date()));
   const [tripDate, setTripDate] = useState(range.initial);
   const [message, setMessage] = useState('');
@@ -121,7 +124,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
       <div className="guide-sheet__profile">
         <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={100} height={100} fit="cover" borderRadius={20} label={guide.name} />
         <div className="guide-sheet__facts">
-          <Drawer.Title className="guide-sheet__name">{guide.name}</Drawer.Title>
+          <Drawer.Title className="guide-sheet__name" dir="auto">{guide.name}</Drawer.Title>
           <span className="guide-sheet__rating">
             <Icon svg={starIcon} size={16} color={colors.gold} />
             {ratingText(guide.rating)}
@@ -136,32 +139,32 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
         </div>
       </div>
 
-      <h3 className="guide-sheet__heading">About the Guide</h3>
-      <p className="guide-sheet__bio">{guide.bio}</p>
+      <h3 className="guide-sheet__heading">{t('guides.about')}</h3>
+      <p className="guide-sheet__bio" dir="auto">{guide.bio}</p>
 
-      <h3 className="guide-sheet__heading">Guiding Regions</h3>
-      <ul className="guide-sheet__regions" aria-label="Guiding Regions">
+      <h3 className="guide-sheet__heading">{t('guides.regions')}</h3>
+      <ul className="guide-sheet__regions" aria-label={t('guides.regions')}>
         {guide.regions.map((region, index) => (
           <li key={`${index}:${region}`} className="guide-sheet__region">
-            {region}
+            {regionName(region)}
           </li>
         ))}
       </ul>
 
-      <section className="guide-sheet__booking" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })} aria-label="Request a Guided Trip">
+      <section className="guide-sheet__booking" style={PremiumTheme.glassCardDecoration({ borderRadius: 20 })} aria-label={t('guides.request')}>
         <div className="guide-sheet__booking-head">
-          <h3>Request a Guided Trip</h3>
+          <h3>{t('guides.request')}</h3>
           <span className="guide-sheet__rate-pill">{`💰 ${guide.rateSummary}`}</span>
         </div>
         <GuideBookings guideId={guide.id} />
         <div className="guide-sheet__date-line">
-          <span>Trip Date:</span>
+          <span>{t('guides.tripDate')}</span>
           <span className="guide-sheet__date-anchor">
             <input
               ref={picker}
               type="date"
               className="guide-sheet__date-input"
-              aria-label="Trip date"
+              aria-label={t('form.tripDate')}
               tabIndex={-1}
               min={range.firstDay}
               max={range.lastDay}
@@ -171,7 +174,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
                 if (picked) setTripDate(picked);
               }}
             />
-            <button type="button" className="guide-sheet__date-button" onClick={openPicker} aria-label={`Trip date ${tripDay}, change`}>
+            <button type="button" className="guide-sheet__date-button" onClick={openPicker} aria-label={t('guides.changeDate', { date: tripDay })}>
               <Icon svg={calendarIcon} size={18} color={colors.gold} />
               {tripDay}
             </button>
@@ -180,8 +183,8 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
         <textarea
           className="guide-sheet__message"
           rows={2}
-          placeholder="Tell the guide about your party size & custom wishes..."
-          aria-label="Message to the guide"
+          placeholder={t('guides.messagePlaceholder')}
+          aria-label={t('guides.messageLabel')}
           aria-describedby="guide-message-left"
           maxLength={textLimits.bookingMessage}
           value={message}
@@ -190,7 +193,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
         <CharactersLeft id="guide-message-left" length={message.length} limit={textLimits.bookingMessage} />
         {empty && (
           <p id="guide-message-hint" className="guide-sheet__hint">
-            {EMPTY_MESSAGE_HINT}
+            {emptyMessageHint()}
           </p>
         )}
         <SendButton
@@ -201,7 +204,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
           describedBy={empty ? 'guide-message-hint' : undefined}
           onClick={() => void send()}
         >
-          Send Reservation Request
+          {t('form.send')}
         </SendButton>
       </section>
     </div>
@@ -215,7 +218,7 @@ function GuideBookings({ guideId }: { guideId: string }) {
   const mine = bookings.filter((booking) => booking.guideId === guideId).sort((left, right) => right.date.localeCompare(left.date));
   if (mine.length === 0) return null;
   return (
-    <ul className="guide-sheet__bookings" aria-label="Your bookings with this guide">
+    <ul className="guide-sheet__bookings" aria-label={t('guides.yourBookings')}>
       {mine.map((booking, index) => {
         const status = shownBookingStatus(booking, today);
         const color = bookingStatusColor(status);

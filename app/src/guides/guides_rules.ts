@@ -5,6 +5,8 @@
 import { stockPhotoBaseUrl } from '../config';
 import { ownGuidePhoto } from '../controls/image_utils';
 import { formatTripDate, initialTripDate, pickTripDate, tripDateBounds } from '../bookings/booking_rules';
+import { t } from '../i18n/language';
+import { localDigits } from '../i18n/format';
 
 /** The stock portrait for guides without a full picture address: 300 px wide JPEG crop. */
 export function stockGuidePortrait(): string {
@@ -18,27 +20,27 @@ export function guidePhotoUrl(photo: string): string {
 
 /** A rating with one decimal (5 → "5.0"). */
 export function ratingText(rating: number): string {
-  return rating.toFixed(1);
+  return localDigits(rating.toFixed(1));
 }
 
 /** "<years> years experience". */
 export function experienceText(yearsExperience: number): string {
-  return `${yearsExperience} years experience`;
+  return t('guides.experience', { years: yearsExperience });
 }
 
 /** "Specialization: " and the specialisations joined with ", ". */
 export function specializationText(specializations: readonly string[]): string {
-  return `Specialization: ${specializations.join(', ')}`;
+  return t('guides.specialization', { list: specializations.join(t('explore.comma')) });
 }
 
 /** " (<n> reviews)" after the rating in the sheet. */
 export function reviewCountText(reviewCount: number): string {
-  return ` (${reviewCount} reviews)`;
+  return t('guides.reviewCount', { count: reviewCount });
 }
 
 /** "Booking request sent to <name>!" */
 export function bookingSentText(guideName: string): string {
-  return `Booking request sent to ${guideName}!`;
+  return t('guides.sent', { guide: guideName });
 }
 
 // The guide sheet books on the same terms as the destination's booking form: one set of date rules.
@@ -61,4 +63,6 @@ export function pickedTripDate(value: string, firstDay: string, lastDay: string)
 }
 
 /** Why the send button waits: the service refuses a message of blanks. */
-export const EMPTY_MESSAGE_HINT = 'Add a message for the guide to send the request.';
+export function emptyMessageHint(): string {
+  return t('guides.emptyMessage');
+}

@@ -23,9 +23,12 @@ import { ProgressRing } from '../controls/progress_ring';
 import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './guides_screen.css';
+import { t, useT } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** The guides tab of the navigation shell. */
 export function GuidesScreen() {
+  useT();
   const { items: guides, isLoading: isLoadingGuides, status } = useAppStore((stores) => stores.guides);
   const isShown = useMounted();
   const [sheet, setSheet] = useState<{ guide: Guide | null; open: boolean; opening: number }>({ guide: null, open: false, opening: 0 });
@@ -81,20 +84,20 @@ export function GuidesScreen() {
   return (
     <main className="tab-page guides-screen">
       <header className="tab-page__header">
-        <p className="tab-page__overline">Local Experts</p>
-        <h1 className="tab-page__title">Omani Tour Guides</h1>
+        <p className="tab-page__overline">{t('guides.overline')}</p>
+        <h1 className="tab-page__title">{t('guides.title')}</h1>
       </header>
       <div className="tab-page__divider" />
       <SavedLine status={status} />
-      <PullToRefresh label="guides" onRefresh={() => appStores().refresh()}>
+      <PullToRefresh label={t('lists.guides')} onRefresh={() => appStores().refresh()}>
         {isLoadingGuides && !showsKeptList(guides.length, status) ? (
           <div className="tab-page__centre">
-            <ProgressRing label="Loading guides" />
+            <ProgressRing label={t('guides.loading')} />
           </div>
         ) : guides.length === 0 ? (
-          <div className="tab-page__centre">No registered guides found</div>
+          <div className="tab-page__centre">{t('guides.none')}</div>
         ) : (
-          <ul className="tab-page__scroll guides-screen__list" aria-label="Guides">
+          <ul className="tab-page__scroll guides-screen__list" aria-label={t('guides.list')}>
             {guides.map((guide, index) => (
               <li key={`${index}:${guide.id}`}>{_buildGuideCard(guide, () => _showGuideDetailSheet(guide))}</li>
             ))}
@@ -123,7 +126,7 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
       <PremiumImage imageUrl={guidePhotoUrl(guide.photo)} width={90} height={90} fit="cover" borderRadius={16} label={guide.name} alt="" />
       <span className="guide-card__text">
         <span className="guide-card__line">
-          <span className="guide-card__name">{guide.name}</span>
+          <span className="guide-card__name" dir="auto">{guide.name}</span>
           <span className="guide-card__rating">
             <Icon svg={starIcon} size={14} color={colors.gold} />
             {ratingText(guide.rating)}
@@ -136,12 +139,12 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
             {guide.rateSummary}
           </span>
         </span>
-        <span className="guide-card__bio">{guide.bio}</span>
+        <span className="guide-card__bio" dir="auto">{guide.bio}</span>
         {guide.languages.length > 0 && (
           <span className="guide-card__languages">
             {guide.languages.map((language, index) => (
               <span key={`${index}:${language}`} className="guide-card__language">
-                {language.toUpperCase()}
+                {wordOr(`language.${language.toUpperCase()}`, language.toUpperCase())}
               </span>
             ))}
           </span>

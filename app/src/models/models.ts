@@ -24,9 +24,11 @@ import {
   requiredNested,
   requiredNumber,
   text,
+  laterText,
   textList,
   textMap,
 } from './record_fields';
+import { t } from '../i18n/language';
 
 export { type JsonObject, JsonReadError } from './json_read';
 
@@ -67,7 +69,10 @@ export type AccessibilityInfo = InstanceType<typeof AccessibilityInfo>;
 const destinationFields = {
   id: text(''),
   name: text(''),
+  /** The Arabic name and description; empty where the catalogue has none (then English shows). */
+  nameAr: laterText(),
   description: text(''),
+  descriptionAr: laterText(),
   /** Image URLs or backend-relative paths; the first is the destination's picture. */
   photos: textList(),
   /** Without a location holding numeric "lat" and "lng" a destination is unreadable. */
@@ -173,7 +178,7 @@ export class Guide extends recordClass('Guide', guideFields) {
 
   /** Such as "45 OMR / day". */
   get dayPriceLabel(): string {
-    return `${Math.round(this.effectiveDayPrice)} OMR / day`;
+    return t('price.perDay', { price: Math.round(this.effectiveDayPrice) });
   }
 
   /** Such as "8 OMR / hour". */
@@ -181,7 +186,7 @@ export class Guide extends recordClass('Guide', guideFields) {
     let hourly = 8;
     if (this.hourlyPrice > 0) hourly = this.hourlyPrice;
     else if (this.pricePerDay > 0) hourly = Math.round(this.pricePerDay / HOURS_PER_DAY);
-    return `${Math.round(hourly)} OMR / hour`;
+    return t('price.perHour', { price: Math.round(hourly) });
   }
 
   /** Such as "8 OMR / hour · 45 OMR / day". */
@@ -233,7 +238,10 @@ export type Review = InstanceType<typeof Review>;
 const safetyAlertFields = {
   id: text(''),
   title: text(''),
+  /** The Arabic title and description; empty where the alert has none. */
+  titleAr: laterText(),
   description: text(''),
+  descriptionAr: laterText(),
   type: text('advisory'),
   /** "info", "warning" or "critical". */
   severity: text('info'),
@@ -253,7 +261,10 @@ const appNotificationFields = {
   /** The key of the read marks. */
   id: text(''),
   title: text(''),
+  /** The Arabic title and body; empty where the notification has none. */
+  titleAr: laterText(),
   body: text(''),
+  bodyAr: laterText(),
   /** "alert", "promotion", "guide" or "info". */
   category: text('info'),
   /** ISO 8601. */

@@ -57,6 +57,14 @@ function field<Value>(read: Field<Value>['read'], fallback: () => Value, write: 
 export const text = (fallback: string) => field((record, json, key) => readString(record, json, key), () => fallback);
 
 /** A list of lists of texts without a default (a plan's days). */
+/** A text member added later: empty when absent, and left out of the JSON form while empty. */
+export const laterText = () =>
+  field<string>(
+    (record, json, key) => readString(record, json, key),
+    () => '',
+    (value) => (value === '' ? undefined : value),
+  );
+
 export const optionalTextLists = () =>
   field<readonly (readonly string[])[] | undefined>(
     (record, json, key) => readStringLists(record, json, key),

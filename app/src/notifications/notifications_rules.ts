@@ -7,18 +7,29 @@
  * shows the UTC clock time of its moment, one without a zone shows the clock time written in it,
  * never converted to the phone's zone.
  */
+import { t } from '../i18n/language';
+import { localDigits } from '../i18n/format';
 
 /** The filter values, in chip order. */
 export type NotificationFilter = 'All' | 'Alert' | 'Promotion' | 'Guide' | 'Info';
 
 /** The chips: value, label, and the category a notification needs to pass (none for "All"). */
-export const NOTIFICATION_FILTERS: readonly { value: NotificationFilter; label: string; category: string | null }[] = [
-  { value: 'All', label: 'All Alerts', category: null },
-  { value: 'Alert', label: 'Alert', category: 'alert' },
-  { value: 'Promotion', label: 'Promo', category: 'promotion' },
-  { value: 'Guide', label: 'Guide', category: 'guide' },
-  { value: 'Info', label: 'Info', category: 'info' },
-];
+export const NOTIFICATION_FILTERS: readonly { readonly value: NotificationFilter; readonly label: string; readonly category: string | null }[] = (
+  [
+    ['All', null],
+    ['Alert', 'alert'],
+    ['Promotion', 'promotion'],
+    ['Guide', 'guide'],
+    ['Info', 'info'],
+  ] as const
+).map(([value, category]) => ({
+  value,
+  category,
+  // Read when drawn, in the language active then.
+  get label() {
+    return t(`notifications.filter.${value}`);
+  },
+}));
 
 /** Whether a notification of `category` passes `filter` (categories compared ignoring case). */
 export function passesFilter(category: string, filter: NotificationFilter): boolean {
@@ -118,10 +129,10 @@ export function formatSentAt(sentAt: string, now: number = Date.now()): string {
   const stamp = parseSentAt(sentAt);
   if (!stamp) return '';
   const elapsed = now - stamp.moment;
-  if (elapsed < 0) return 'just now';
+  if (elapsed < 0) return t('notifications.justNow');
   const minutes = Math.floor(elapsed / 60_000);
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 60) return t('notifications.minutesAgo', { minutes });
   const hours = Math.floor(elapsed / 3_600_000);
-  if (hours < 24) return `${hours}h ago`;
-  return `${stamp.day}/${stamp.month} ${two(stamp.hour)}:${two(stamp.minute)}`;
+  if (hours < 24) return t('notifications.hoursAgo', { hours });
+  return localDigits(`${stamp.day}/${stamp.month} ${two(stamp.hour)}:${two(stamp.minute)}`);
 }

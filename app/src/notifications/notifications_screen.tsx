@@ -32,6 +32,8 @@ import { SavedLine } from '../controls/saved_line';
 import { showsKeptList } from '../providers/answer_rules';
 import '../shell/tab_page.css';
 import './notifications_screen.css';
+import { t, useT } from '../i18n/language';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 const CATEGORY_ICONS: Record<CategoryIcon, string> = {
   warning: warningIcon,
@@ -57,6 +59,7 @@ function _formatSentAt(sentAt: string): string {
 
 /** The announcements screen, opened from the home screen's bell. */
 export function NotificationsScreen() {
+  useT();
   const state = useAppStore((stores) => stores.notifications);
   const nav = useNavigator();
   const [_selectedFilter, setSelectedFilter] = useState<NotificationFilter>('All');
@@ -82,21 +85,21 @@ export function NotificationsScreen() {
   return (
     <main className="tab-page notifications-screen">
       <header className="notifications-screen__header">
-        <button type="button" className="frosted-button notifications-screen__back" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={backIcon} size={18} color={colors.white} />
+        <button type="button" className="frosted-button notifications-screen__back" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+          <Icon directional svg={backIcon} size={18} color={colors.white} />
         </button>
         <div className="notifications-screen__titles">
-          <h1 className="notifications-screen__title">Announcements</h1>
-          <p className="notifications-screen__subtitle">Official Omani Push Alerts</p>
+          <h1 className="notifications-screen__title">{t('notifications.title')}</h1>
+          <p className="notifications-screen__subtitle">{t('notifications.subtitle')}</p>
         </div>
         {unread > 0 && (
           <button type="button" className="frosted-button" onClick={() => appStores().notifications.markAllAsRead()}>
             <Icon svg={doneAllIcon} size={18} color={colors.gold} />
-            {`Clear (${unread})`}
+            {t('notifications.clear', { count: unread })}
           </button>
         )}
       </header>
-      <div className="notifications-screen__chips" role="group" aria-label="Filter announcements">
+      <div className="notifications-screen__chips" role="group" aria-label={t('notifications.filterLabel')}>
         {NOTIFICATION_FILTERS.map((filter) => (
           <button
             key={filter.value}
@@ -110,15 +113,15 @@ export function NotificationsScreen() {
         ))}
       </div>
       <SavedLine status={state.status} />
-      <PullToRefresh label="announcements" onRefresh={() => appStores().notifications.fetch()}>
+      <PullToRefresh label={t('lists.announcements')} onRefresh={() => appStores().notifications.fetch()}>
       {state.isLoading && !showsKeptList(state.items.length, state.status) ? (
         <div className="tab-page__centre">
-          <ProgressRing label="Loading announcements" />
+          <ProgressRing label={t('notifications.loading')} />
         </div>
       ) : shown.length === 0 ? (
         _buildEmptyState()
       ) : (
-        <ul className="notifications-screen__list" aria-label="Announcements">
+        <ul className="notifications-screen__list" aria-label={t('notifications.list')}>
           {shown.map((notification, index) => (
             <li key={`${index}:${notification.id}`}>
               <NotificationCard
@@ -143,11 +146,8 @@ function _buildEmptyState() {
       <span className="notifications-screen__empty-bell">
         <Icon svg={bellIcon} size={44} color={withOpacity(colors.gold, 0.35)} />
       </span>
-      <h2>All Quiet Under the Stars</h2>
-      <p>
-        No announcements match this filter. When the web administrator broadcasts warnings, promo guides, or wadi alerts,
-        they appear here!
-      </p>
+      <h2>{t('notifications.emptyTitle')}</h2>
+      <p>{t('notifications.emptyText')}</p>
     </div>
   );
 }
@@ -156,7 +156,7 @@ function CategoryPill({ category }: { category: string }) {
   const color = _getCategoryColor(category);
   return (
     <span className="category-pill" style={{ color, background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.3)}` }}>
-      {category.toUpperCase()}
+      {wordOr(`notificationCategory.${category.toLowerCase()}`, category.toUpperCase())}
     </span>
   );
 }
@@ -178,15 +178,15 @@ function NotificationCard({ notification, unread, onOpen }: { notification: AppN
       className={`card-cover-host notification-card notification-card--${unread ? 'unread' : 'read'}`}
       style={{ ...glass, border: `1px solid ${unread ? withOpacity(colors.gold, 0.3) : withOpacity(colors.white, 0.06)}` }}
     >
-      <button type="button" className="card-cover" onClick={onOpen} aria-label={`${unread ? 'Unread' : 'Read'}: ${notification.title}`} />
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={t(unread ? 'notifications.unread' : 'notifications.read', { title: shownText(notification, 'title') })} />
       <CategorySquare category={notification.category} unread={unread} />
       <span className="notification-card__text">
         <span className="notification-card__meta">
           <CategoryPill category={notification.category} />
           <span className="notification-card__time">{_formatSentAt(notification.sentAt)}</span>
         </span>
-        <span className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{notification.title}</span>
-        <span className="notification-card__body">{notification.body}</span>
+        <span dir="auto" className={`notification-card__title notification-card__title--${unread ? 'unread' : 'read'}`}>{shownText(notification, 'title')}</span>
+        <span className="notification-card__body" dir="auto">{shownText(notification, 'body')}</span>
       </span>
     </div>
   );
@@ -196,7 +196,7 @@ function NotificationDetailDialog({ notification, onClose }: { notification: App
   const color = _getCategoryColor(notification.category);
   return (
     <GlassDialog
-      label={notification.title}
+      label={shownText(notification, 'title')}
       onDismiss={onClose}
       style={{ ...PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface }), border: `1px solid ${withOpacity(color, 0.6)}` }}
     >
@@ -206,14 +206,14 @@ function NotificationDetailDialog({ notification, onClose }: { notification: App
           <CategoryPill category={notification.category} />
           <span className="notification-card__time">{_formatSentAt(notification.sentAt)}</span>
         </div>
-        <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
+        <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
           <Icon svg={closeIcon} size={22} color={withOpacity(colors.white, 0.7)} />
         </button>
       </div>
-      <h2 className="notification-detail__title">{notification.title}</h2>
-      <p className="notification-detail__body">{notification.body}</p>
+      <h2 className="notification-detail__title" dir="auto">{shownText(notification, 'title')}</h2>
+      <p className="notification-detail__body" dir="auto">{shownText(notification, 'body')}</p>
       <button type="button" className="gold-button" onClick={onClose}>
-        Acknowledge
+        {t('notifications.acknowledge')}
       </button>
     </GlassDialog>
   );

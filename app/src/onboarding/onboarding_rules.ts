@@ -1,37 +1,39 @@
 /** The three first-run pages and the pager's arithmetic. */
 import { ONBOARDING_PHOTO_IDS, landscapePhotoUrl } from '../account/auth_rules';
+import { t } from '../i18n/language';
 
 export interface OnboardingPage {
-  title: string;
-  subtitle: string;
-  imageUrl: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly imageUrl: string;
+}
+
+/** A page whose texts are read in the language active when it is drawn. */
+function page(number: number, imageUrl: string): OnboardingPage {
+  return {
+    get title() {
+      return t(`onboarding.page${number}.title`);
+    },
+    get subtitle() {
+      return t(`onboarding.page${number}.subtitle`);
+    },
+    imageUrl,
+  };
 }
 
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
-  {
-    title: 'Discover the Majesty\nof Oman',
-    subtitle:
-      'Explore historic sand dunes, towering mountain canyons, ancient forts, and majestic coastlines of the Sultanate.',
-    imageUrl: landscapePhotoUrl(ONBOARDING_PHOTO_IDS[0]),
-  },
-  {
-    title: 'Find Tranquil\nOasis & Wadis',
-    subtitle:
-      'Immerse yourself in crystal clear emerald pools nestled deep within rocky wadis like Wadi Shab and Wadi Bani Khalid.',
-    imageUrl: landscapePhotoUrl(ONBOARDING_PHOTO_IDS[1]),
-  },
-  {
-    title: 'Intelligent\nTrip Planning',
-    subtitle:
-      'Build your bespoke, sustainable Omani itinerary personalized perfectly to your schedule, budget, and adventure level.',
-    imageUrl: landscapePhotoUrl(ONBOARDING_PHOTO_IDS[2]),
-  },
+  page(1, landscapePhotoUrl(ONBOARDING_PHOTO_IDS[0])),
+  page(2, landscapePhotoUrl(ONBOARDING_PHOTO_IDS[1])),
+  page(3, landscapePhotoUrl(ONBOARDING_PHOTO_IDS[2])),
 ];
 
-/** The page a pager has settled on, from its scroll offset and page width. */
+/**
+ * The page a pager has settled on, from its scroll offset and page width. Right to left, the
+ * offset runs from 0 down to minus the scroll width, so its size counts.
+ */
 export function settledPage(scrollLeft: number, pageWidth: number, pageCount: number): number {
   if (pageWidth <= 0) return 0;
-  return Math.min(pageCount - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
+  return Math.min(pageCount - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
 }
 
 /** The fallback label of a page's photograph: its title on one line. */

@@ -14,12 +14,14 @@ import { prefersReducedMotion } from '../start/reduced_motion';
 import { whenIdle } from '../start/when_idle';
 import { ONBOARDING_PAGES, easeInOutCubic, pageImageLabel, settledPage, type OnboardingPage } from './onboarding_rules';
 import './onboarding_screen.css';
+import { useT } from '../i18n/language';
 
 const PAGE_MOVE_MS = 400;
 
 
 /** A page; its texts rise into place each time it comes into view (as when a pager builds it). */
 function PageView({ page, index, showPhoto }: { page: OnboardingPage; index: number; showPhoto: boolean }) {
+  const t = useT();
   const section = useRef<HTMLElement>(null);
   const [built, setBuilt] = useState(false);
   useEffect(() => {
@@ -37,7 +39,7 @@ function PageView({ page, index, showPhoto }: { page: OnboardingPage; index: num
       ref={section}
       className={built ? 'onboarding__page onboarding__page--built' : 'onboarding__page'}
       aria-roledescription="slide"
-      aria-label={`${index + 1} of ${ONBOARDING_PAGES.length}`}
+      aria-label={t('onboarding.slide', { page: index + 1, count: ONBOARDING_PAGES.length })}
     >
       <div className="onboarding__photo">
         {showPhoto && (
@@ -61,6 +63,7 @@ function PageView({ page, index, showPhoto }: { page: OnboardingPage; index: num
 
 /** The first-run pages. */
 export function OnboardingScreen() {
+  const t = useT();
   const nav = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
   const moving = useRef<number | null>(null);
@@ -96,7 +99,8 @@ export function OnboardingScreen() {
     const base = moving.current !== null ? movingTo.current : currentPage;
     if (moving.current !== null) cancelAnimationFrame(moving.current);
     const target = Math.min(lastPage, base + 1);
-    const to = target * element.clientWidth;
+    // Right to left, the pages lie at negative offsets.
+    const to = target * element.clientWidth * (getComputedStyle(element).direction === 'rtl' ? -1 : 1);
     movingTo.current = target;
     if (prefersReducedMotion()) {
       moving.current = null;
@@ -129,10 +133,10 @@ export function OnboardingScreen() {
         className={isMoving ? 'onboarding__pager onboarding__pager--moving' : 'onboarding__pager'}
         onScroll={onScroll}
         aria-roledescription="carousel"
-        aria-label="Welcome to Sundrift"
+        aria-label={t('onboarding.carousel')}
       >
         {ONBOARDING_PAGES.map((page, index) => (
-          <PageView key={page.title} page={page} index={index} showPhoto={index === 0 || neighboursShown} />
+          <PageView key={page.imageUrl} page={page} index={index} showPhoto={index === 0 || neighboursShown} />
         ))}
       </div>
 
@@ -143,23 +147,23 @@ export function OnboardingScreen() {
       </div>
 
       <div className="onboarding__controls">
-        <div className="onboarding__indicator" role="img" aria-label={`Page ${currentPage + 1} of ${ONBOARDING_PAGES.length}`}>
+        <div className="onboarding__indicator" role="img" aria-label={t('onboarding.indicator', { page: currentPage + 1, count: ONBOARDING_PAGES.length })}>
           {ONBOARDING_PAGES.map((page, index) => (
             <span
-              key={page.title}
+              key={page.imageUrl}
               className={index === currentPage ? 'onboarding__bar onboarding__bar--current' : 'onboarding__bar'}
               data-current={index === currentPage}
             />
           ))}
         </div>
         {currentPage < lastPage ? (
-          <button type="button" className="onboarding__next" aria-label="Next page" onClick={nextPage}>
-            <Icon svg={chevronRight} size={28} color="#FFFFFF" />
+          <button type="button" className="onboarding__next" aria-label={t('onboarding.next')} onClick={nextPage}>
+            <Icon directional svg={chevronRight} size={28} color="#FFFFFF" />
           </button>
         ) : (
           <button type="button" className="onboarding__begin" onClick={() => nav.replace(<LoginScreen />)}>
-            Begin Journey
-            <Icon svg={arrowForward} size={20} color="#D4AF37" />
+            {t('onboarding.begin')}
+            <Icon directional svg={arrowForward} size={20} color="#D4AF37" />
           </button>
         )}
       </div>

@@ -18,7 +18,7 @@ import { appStores } from '../stores/app_stores_scope';
 import { colors } from '../theme/theme';
 import type { Guide } from '../models/models';
 import {
-  EMPTY_NOTES_TEXT,
+  emptyNotesText,
   bookingMessage,
   bookingSuccessText,
   bookingWaitingText,
@@ -32,6 +32,7 @@ import {
 import { formatRating } from '../explore/explorer_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { errorMessage } from '../platform/error_text';
+import { t } from '../i18n/language';
 
 const SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP = 0.85;
@@ -84,7 +85,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
     if (sendingRef.current) return;
     const message = bookingMessage(destinationName, notes);
     if (message === null) {
-      showMessageBar(EMPTY_NOTES_TEXT, 'error', 4000);
+      showMessageBar(emptyNotesText(), 'error', 4000);
       return;
     }
     const guide = selected;
@@ -140,11 +141,11 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
           <Drawer.Handle className="sheet-handle" />
           {/* The part of the sheet below the screen edge at this snap point stays scrollable into view. */}
           <div className="booking-sheet__scroll" style={{ paddingBottom: `calc(${hiddenShare(snap)} * 100dvh + 24px)` }}>
-            <Drawer.Title className="booking-sheet__title">Book a Local Guide</Drawer.Title>
-            <p className="booking-sheet__for">{`For: ${destinationName}`}</p>
+            <Drawer.Title className="booking-sheet__title">{t('form.bookTitle')}</Drawer.Title>
+            <p className="booking-sheet__for">{t('form.for', { name: destinationName })}</p>
 
             <p className="booking-sheet__label" id="booking-guide-label">
-              Select Your Guide
+              {t('form.selectGuide')}
             </p>
             <GuideDropDown
               guides={guides}
@@ -155,7 +156,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             />
 
             <p className="booking-sheet__label" id="booking-date-label">
-              Select Trip Date
+              {t('form.selectDate')}
             </p>
             <TripDateBox
               value={tripDate}
@@ -167,13 +168,13 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             />
 
             <label className="booking-sheet__label" htmlFor="booking-notes">
-              Custom Notes or Requests
+              {t('form.notes')}
             </label>
             <textarea
               id="booking-notes"
               className="booking-sheet__notes"
               rows={3}
-              placeholder="Describe your group size, travel plans, or custom needs..."
+              placeholder={t('form.notesPlaceholder')}
               maxLength={limit}
               aria-describedby="booking-notes-left"
               value={notes}
@@ -182,7 +183,7 @@ export function BookingForm({ destinationName, guides, onClose }: BookingFormPro
             <CharactersLeft id="booking-notes-left" length={notes.length} limit={limit} />
 
             <SendButton busy={sending} className="booking-sheet__send" onClick={() => void sendRequest()}>
-              Send Reservation Request
+              {t('form.send')}
             </SendButton>
           </div>
         </Drawer.Content>
@@ -297,7 +298,7 @@ function TripDateBox({
         ref={input}
         type="date"
         className="trip-date__input"
-        aria-label="Trip date"
+        aria-label={t('form.tripDate')}
         tabIndex={-1}
         min={bounds.min}
         max={bounds.max}

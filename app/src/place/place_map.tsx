@@ -24,7 +24,7 @@ import { showMessageBar } from '../controls/message_bar';
 import { installTapDragZoom } from '../controls/tap_drag_zoom';
 import { useMounted } from '../controls/use_mounted';
 import { defaultApiBaseUrl } from '../config';
-import { NOTHING_KEPT_TEXT, addBasemap } from '../controls/basemap';
+import { addBasemap } from '../controls/basemap';
 import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
@@ -46,6 +46,7 @@ import {
   type MapLayer,
 } from '../controls/map_rules';
 import { errorMessage } from '../platform/error_text';
+import { t, useLanguage } from '../i18n/language';
 
 export interface InteractiveDestinationMapProps {
   /** Its `id` and `location` are used. */
@@ -96,11 +97,13 @@ function discMarker(position: LatLng, className: string, size: number, html = ''
   });
 }
 
-export const ROUTE_FAILED_TEXT = 'The route could not be drawn';
-export const TILES_FAILED_TEXT = 'Map tiles could not be loaded';
+/** The bars of a route or tiles that failed, as first read (English until a language is applied). */
+export const ROUTE_FAILED_TEXT = t('map.routeFailed');
+export const TILES_FAILED_TEXT = t('map.tilesFailed');
 
 /** The destination's live map with its layer chips, "My location" and the route. */
 export function InteractiveDestinationMap({ destination, services, height, onPosition, alertSeverity }: InteractiveDestinationMapProps) {
+  useLanguage();
   const onPositionRef = useRef(onPosition);
   useEffect(() => {
     onPositionRef.current = onPosition;
@@ -166,7 +169,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
         if (!isShown()) return;
         update({ route: route.map(({ lat, lng }) => ({ lat, lng })), loadingRoute: false });
         // Both routing sources failed or found no road: say so rather than draw nothing.
-        if (!routeIsDrawable(route)) showMessageBar(ROUTE_FAILED_TEXT, 'error');
+        if (!routeIsDrawable(route)) showMessageBar(t('map.routeFailed'), 'error');
         _fitBounds();
       } finally {
         if (isShown() && latest.current.loadingRoute) update({ loadingRoute: false });
@@ -182,7 +185,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       let permission = await service.checkPermission();
       if (permission === 'denied') permission = await service.requestPermission();
       if (permission !== 'granted') {
-        if (isShown()) showMessageBar('Location permission is required for the map.', 'error', 4000);
+        if (isShown()) showMessageBar(t('map.permission'), 'error', 4000);
         return;
       }
       const position = await service.getCurrentPosition();
@@ -194,7 +197,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       if (!isShown()) return;
       _fitBounds();
     } catch (error) {
-      if (isShown()) showMessageBar(`Could not get location: ${errorMessage(error)}`, 'error');
+      if (isShown()) showMessageBar(t('map.locationFailed', { reason: errorMessage(error) }), 'error');
     } finally {
       if (isShown()) update({ locating: false });
     }
@@ -347,33 +350,33 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       <div className="sd-map__actions">
         <MapAction
           icon={myLocationIcon}
-          label={view.locating ? 'Locating…' : 'My location'}
+          label={view.locating ? t('map.locating') : t('map.myLocation')}
           onTap={view.locating ? undefined : () => void _locateUser()}
         />
         {userPosition && (
           <MapAction
             icon={routeIcon}
-            label={view.loadingRoute ? 'Routing…' : 'Route'}
+            label={view.loadingRoute ? t('map.routing') : t('map.route')}
             onTap={view.loadingRoute ? undefined : () => void _loadRoute(userPosition)}
           />
         )}
-        {view.loadingPois && <span className="sd-map__progress" role="progressbar" aria-label="Loading places" />}
+        {view.loadingPois && <span className="sd-map__progress" role="progressbar" aria-label={t('map.loadingPlaces')} />}
       </div>
       <div className="sd-map__frame" style={{ height }}>
         <div
           ref={containerRef}
           className="sd-map__canvas"
           role="region"
-          aria-label={`Map around ${destination.name || 'the destination'}`}
+          aria-label={t('map.around', { name: destination.name || t('map.theDestination') })}
           data-testid="destination-map"
         />
         {!covered && (
           <p className="map-not-kept" role="status">
-            {NOTHING_KEPT_TEXT}
+            {t('map.nothingKept')}
           </p>
         )}
         {Math.abs(bearing) > 0.5 && (
-          <button type="button" className="sd-map__north" aria-label="Turn the map to north" onClick={resetNorth}>
+          <button type="button" className="sd-map__north" aria-label={t('map.north')} onClick={resetNorth}>
             <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />
           </button>
         )}
@@ -389,7 +392,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
           />
         ))}
       </div>
-      <p className="sd-map__attribution">© OpenStreetMap contributors</p>
+      <p className="sd-map__attribution">{t('map.attribution')}</p>
     </div>
   );
 }

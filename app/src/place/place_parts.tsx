@@ -32,6 +32,9 @@ import {
   type SafetyAdvisory,
   type ServiceIconName,
 } from './place_rules';
+import { t, useLanguage } from '../i18n/language';
+import { shownText, wordOr } from '../i18n/catalogue_words';
+import { hoursLine, openingStatusText } from '../i18n/hours_words';
 
 export const INFO_ICONS = { sun: sunIcon, hiking: hikingIcon } as const;
 
@@ -75,7 +78,7 @@ export function AccessibilityTile({ fact, label, holds }: { fact: AccessibilityF
         svg={holds ? checkFillIcon : crossedIcon}
         size={22}
         color={holds ? colors.success : withOpacity(colors.white, 0.2)}
-        label={holds ? 'Yes' : 'No'}
+        label={holds ? t('common.yes') : t('common.no')}
       />
     </div>
   );
@@ -119,8 +122,8 @@ export function ServiceCard({ service }: { service: NearbyService }) {
   return (
     <div className="service-card" role="listitem">
       <Icon svg={SERVICE_ICONS[serviceIcon(service.type)]} size={22} color={colors.gold} />
-      <span className="service-card__name">{service.name}</span>
-      <span className="service-card__type">{service.type.toUpperCase()}</span>
+      <span className="service-card__name" dir="auto">{service.name}</span>
+      <span className="service-card__type">{wordOr(`service.${service.type.toLowerCase()}`, service.type.toUpperCase())}</span>
     </div>
   );
 }
@@ -128,7 +131,7 @@ export function ServiceCard({ service }: { service: NearbyService }) {
 /** Five stars, star i lit while the rating is greater than i. */
 export function StarRow({ rating, size = 16 }: { rating: number; size?: number }) {
   return (
-    <span className="star-row" role="img" aria-label={`Rated ${rating} of 5`}>
+    <span className="star-row" role="img" aria-label={t('place.rated', { rating })}>
       {[0, 1, 2, 3, 4].map((index) => (
         <Icon
           key={index}
@@ -147,18 +150,18 @@ export function ReviewCard({ review }: { review: Review }) {
   return (
     <article className="review-card">
       <div className="review-card__top">
-        <span className="review-card__name">{review.userName}</span>
+        <span className="review-card__name" dir="auto">{review.userName}</span>
         <StarRow rating={review.rating} />
       </div>
       <div className="review-card__meta">
         <span className="review-card__date">{review.visitDate}</span>
-        <span className="review-card__trip">{review.tripType.toUpperCase()}</span>
+        <span className="review-card__trip">{wordOr(`trip.${review.tripType.toLowerCase()}`, review.tripType.toUpperCase())}</span>
       </div>
-      <p className="review-card__content">{review.content}</p>
+      <p className="review-card__content" dir="auto">{review.content}</p>
       {hasTip(review.tips) && (
         <div className="review-card__tip">
           <Icon svg={bulbIcon} size={18} color={colors.gold} />
-          <span>{`Tip: ${review.tips}`}</span>
+          <span>{t('place.reviewTip', { tip: review.tips })}</span>
         </div>
       )}
     </article>
@@ -188,8 +191,9 @@ const STATUS_COLORS: Record<OpeningStatus['kind'], string> = {
  * alert in force over the place; nothing when neither says anything.
  */
 export function OpeningStatusLine({ hours, now, alert }: { hours: WeeklyHours; now: Date; alert?: SafetyAlert }) {
+  useLanguage();
   const status = openingStatus(hours, now);
-  const text = openingLineText(status?.text, alert?.title);
+  const text = openingLineText(status ? openingStatusText(status) : undefined, alert ? shownText(alert, 'title') : undefined);
   if (text === undefined) return null;
   const color = alert ? severityColor(alert.severity) : status ? STATUS_COLORS[status.kind] : colors.gold;
   return (
@@ -206,9 +210,10 @@ function severityColor(severity: string): string {
 
 /** The alerts in force over the place, most severe first, at the top of its page. */
 export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] }) {
+  useLanguage();
   if (alerts.length === 0) return null;
   return (
-    <section className="place-alerts" aria-label="Alerts in force here">
+    <section className="place-alerts" aria-label={t('place.alertsHere')}>
       {alerts.map((alert) => {
         const color = severityColor(alert.severity);
         return (
@@ -220,9 +225,9 @@ export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] })
           >
             <div className="advisory__title" style={{ color: readableOnDark(color) }}>
               <Icon svg={warningIcon} size={20} />
-              <span>{`${alert.severity === 'critical' ? 'Danger' : 'Warning'}: ${alert.title}`}</span>
+              <span dir="auto">{t(alert.severity === 'critical' ? 'place.alertDanger' : 'place.alertWarning', { title: shownText(alert, 'title') })}</span>
             </div>
-            <p className="advisory__text">{alert.description}</p>
+            <p className="advisory__text" dir="auto">{shownText(alert, 'description')}</p>
           </div>
         );
       })}
@@ -232,25 +237,29 @@ export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] })
 
 /** The record's hours, line by line as stored, under the status line. */
 export function OpeningHoursCard({ hours, now, alert }: { hours: WeeklyHours; now: Date; alert?: SafetyAlert }) {
+  useLanguage();
   if (hours.lines.length === 0) return null;
   return (
     <section className="hours-card" aria-labelledby="hours-card-title">
       <div className="hours-card__head">
         <Icon svg={scheduleIcon} size={20} color={colors.gold} />
         <h2 id="hours-card-title" className="hours-card__title">
-          Opening Hours
+          {t('hours.title')}
         </h2>
         <OpeningStatusLine hours={hours} now={now} alert={alert} />
       </div>
       <dl className="hours-card__lines">
-        {hours.lines.map(([days, text], index) => (
-          <div key={`${days}-${index}`} className="hours-card__line">
-            <dt>{days}</dt>
-            <dd>{text}</dd>
-          </div>
-        ))}
+        {hours.lines.map(([days, text], index) => {
+          const [shownDays, shownText] = hoursLine(days, text);
+          return (
+            <div key={`${days}-${index}`} className="hours-card__line">
+              <dt>{shownDays}</dt>
+              <dd>{shownText}</dd>
+            </div>
+          );
+        })}
       </dl>
-      <p className="hours-card__note">Times are Oman time and can change; check locally before a long drive.</p>
+      <p className="hours-card__note">{t('hours.note')}</p>
     </section>
   );
 }

@@ -15,11 +15,12 @@ import { showMessageBar } from '../controls/message_bar';
 import { appStores } from '../stores/app_stores_scope';
 import { sendReview } from './review_sending';
 import { colors } from '../theme/theme';
-import { REVIEW_SUCCESS_TEXT, reviewSubmission, visitMonthChoices } from '../bookings/booking_rules';
+import { reviewSubmission, reviewSuccessText, visitMonthChoices } from '../bookings/booking_rules';
 import { newClientId } from '../models/client_id';
 import { isStarLit } from './place_rules';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { errorMessage } from '../platform/error_text';
+import { t } from '../i18n/language';
 
 export interface ReviewDialogProps {
   destinationId: string;
@@ -72,7 +73,7 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         visitDate: submission.visitDate,
         clientId,
       });
-      outcome = error === undefined ? { text: REVIEW_SUCCESS_TEXT, kind: 'success' } : { text: error, kind: 'error' };
+      outcome = error === undefined ? { text: reviewSuccessText(), kind: 'success' } : { text: error, kind: 'error' };
     } catch (error) {
       // A success status with an unreadable reply: report it instead of spinning for ever.
       outcome = { text: errorMessage(error), kind: 'error' };
@@ -100,15 +101,15 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
     >
       <div className="review-dialog__panel">
         <h2 id="review-dialog-title" className="review-dialog__title">
-          Share Your Experience
+          {t('review.title')}
         </h2>
-        <div className="review-dialog__stars" role="group" aria-label="Rating">
+        <div className="review-dialog__stars" role="group" aria-label={t('review.rating')}>
           {[0, 1, 2, 3, 4].map((index) => (
             <button
               key={index}
               type="button"
               className="review-dialog__star"
-              aria-label={`${index + 1} star${index === 0 ? '' : 's'}`}
+              aria-label={t('review.stars', { count: index + 1 })}
               aria-pressed={isStarLit(rating, index)}
               disabled={submitting}
               onClick={() => setRating(index + 1)}
@@ -120,8 +121,8 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         <textarea
           className="review-dialog__field"
           rows={3}
-          placeholder="Write your review here..."
-          aria-label="Your review"
+          placeholder={t('review.placeholder')}
+          aria-label={t('review.label')}
           aria-describedby="review-content-left"
           maxLength={textLimits.reviewContent}
           value={content}
@@ -132,8 +133,8 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         <input
           className="review-dialog__field"
           type="text"
-          placeholder="Any tips for other travellers? (Optional)"
-          aria-label="Tips for other travellers"
+          placeholder={t('review.tipsPlaceholder')}
+          aria-label={t('review.tipsLabel')}
           aria-describedby="review-tips-left"
           maxLength={textLimits.reviewTips}
           value={tips}
@@ -142,7 +143,7 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         />
         <CharactersLeft id="review-tips-left" length={tips.length} limit={textLimits.reviewTips} />
         <label className="review-dialog__visit">
-          <span>When did you visit?</span>
+          <span>{t('review.when')}</span>
           <select
             className="review-dialog__field review-dialog__month"
             value={visitDate}
@@ -158,16 +159,16 @@ export function ReviewDialog({ destinationId, onClose, isScreenShown }: ReviewDi
         </label>
         <div className="review-dialog__actions">
           <button type="button" className="review-dialog__cancel" disabled={submitting} onClick={onClose}>
-            Cancel
+            {t('common.cancel')}
           </button>
           <button
             type="button"
             className="review-dialog__submit"
             disabled={submitting}
-            aria-label={submitting ? 'Submitting' : undefined}
+            aria-label={submitting ? t('review.submitting') : undefined}
             onClick={() => void _submit()}
           >
-            {submitting ? <span className="spinner spinner--dark" aria-hidden="true" /> : 'Submit'}
+            {submitting ? <span className="spinner spinner--dark" aria-hidden="true" /> : t('review.submit')}
           </button>
         </div>
       </div>

@@ -4,21 +4,22 @@
  */
 import { coordinateText, secondWebMapBaseUrl, webMapSearchBaseUrl } from '../config';
 import { colors } from '../theme/theme';
+import { t } from '../i18n/language';
+import { localDigits } from '../i18n/format';
+import { wordOr } from '../i18n/catalogue_words';
 
-const DESERT_TIP =
-  '🏜️ **Wahiba Desert Tip**: Deflating tires to **15-18 PSI** is legal and strictly required to prevent sinking in soft sands. Pack extra firewood and high-quality layers; the desert temperature falls drastically under the star-lit sky.';
-const MOUNTAIN_TIP =
-  '🏔️ **Jebel Altitude Tip**: Mountain temperatures remain much cooler than northern plains (average 22°C to 28°C in summer!). A 4WD vehicle is mandatory by law to cross the police checkpoints. Always engage low gears when descending.';
+const DESERT_TIP = 'place.tip.desert';
+const MOUNTAIN_TIP = 'place.tip.mountain';
 
 /** Name substrings tested in this order; the first that holds decides the tip. */
 const TIPS_BY_NAME: readonly (readonly [string, string])[] = [
   [
     'nizwa',
-    '🕌 **Nizwa Fort Tip**: Plan to arrive early on Friday morning (around 7:00 AM) to catch the traditional Nizwa Goat Auction, an ancient Omani spectacle occurring right next to the souq. Wear conservative attire and explore the secret defensive shafts built inside the main round tower.',
+    'place.tip.nizwa',
   ],
   [
     'shab',
-    "🚙 **Wadi Shab Tip**: Flash flood risk is high after mountain rain. Ensure you wear good water-shoes as you will hike through dry boulders and swim through a narrow cavern at the wadi's end to reach a stunning hidden waterfall cave. Pack a dry-bag!",
+    'place.tip.shab',
   ],
   ['wahiba', DESERT_TIP],
   ['sands', DESERT_TIP],
@@ -27,56 +28,55 @@ const TIPS_BY_NAME: readonly (readonly [string, string])[] = [
   ['mountain', MOUNTAIN_TIP],
   [
     'mosque',
-    '🕌 **Mosque Etiquette Tip**: Women must cover their hair, wrists, and ankles completely. Men must wear long trousers. Avoid visiting prayer halls during prayer times, and silence should be strictly observed.',
+    'place.tip.mosque',
   ],
   ...['salalah', 'dhofar'].map(
     (key) =>
       [
         key,
-        '🌴 **Salalah Khareef Tip**: If visiting during the monsoon (July-September), carry rainwear and drive carefully through mountainous mist. The entire region is coated in lush mist-shrouded greenery and cold springs.',
+        'place.tip.khareef',
       ] as const,
   ),
 ];
 
-const FAMILY_TIP =
-  '✦ **Qalira AI Tip**: This location is highly family-friendly and offers smooth pedestrian pathways. Plan a sunset visit when the surrounding Omani architecture glows under golden-hour lighting.';
-const ADVENTURE_TIP =
-  '✦ **Qalira AI Tip**: Excellent adventure location! Ensure you bring sturdy footwear, ample drinking water, and double-check region-level weather forecasts before departure. Reach out to one of our native guides for deep historical insights.';
+const FAMILY_TIP = 'place.tip.family';
+const ADVENTURE_TIP = 'place.tip.adventure';
 
 /** The built-in travel tip for a destination, chosen by its name, then by family friendliness. */
 export function getAITip(destination: { name: string; accessibility: { familyFriendly: boolean } }): string {
   const name = destination.name.toLowerCase();
   for (const [key, tip] of TIPS_BY_NAME) {
-    if (name.includes(key)) return tip;
+    if (name.includes(key)) return t(tip);
   }
-  return destination.accessibility.familyFriendly ? FAMILY_TIP : ADVENTURE_TIP;
+  return t(destination.accessibility.familyFriendly ? FAMILY_TIP : ADVENTURE_TIP);
 }
 
 /** The question the assistant is opened with from a destination. */
 export function assistantQuestion(name: string): string {
-  return `Tell me details about safety, guidelines and how to prepare for visiting ${name}.`;
+  return t('place.assistantQuestion', { name });
 }
 
 /** "Free Entry" for no fee or 0, else the fee with one decimal and " OMR". */
 export function feeText(entryFee: number | null | undefined): string {
-  if (entryFee === undefined || entryFee === null || entryFee === 0) return 'Free Entry';
-  return `${entryFee.toFixed(1)} OMR`;
+  if (entryFee === undefined || entryFee === null || entryFee === 0) return t('place.freeEntry');
+  return t('place.fee', { fee: localDigits(entryFee.toFixed(1)) });
 }
 
 /** The adventure level in capitals, red only for the exact stored values "high" and "extreme". */
 export function adventureDisplay(level: string): { text: string; color: string } {
   const danger = level === 'high' || level === 'extreme';
-  return { text: level.toUpperCase(), color: danger ? colors.roseRed : colors.gold };
+  return { text: wordOr(`adventure.${level}`, level.toUpperCase()), color: danger ? colors.roseRed : colors.gold };
 }
 
 /** The header badge: the first category in capitals, "EXPLORE" without any. */
 export function categoryBadge(categories: readonly string[]): string {
-  return (categories.length > 0 ? categories[0] : 'explore').toUpperCase();
+  const category = categories.length > 0 ? categories[0] : 'explore';
+  return wordOr(`categoryBadge.${category}`, category.toUpperCase());
 }
 
 /** The line under "Interactive Map": the address, else the name with ", Oman". */
 export function addressLine(address: string, name: string): string {
-  return address === '' ? `${name}, Oman` : address;
+  return address === '' ? t('place.inOman', { name }) : address;
 }
 
 /** Whether star i (0 to 4) is lit for a rating: lit while the rating is greater than i. */
@@ -106,23 +106,23 @@ export function safetyAdvisories(accessibility: {
   if (accessibility.flashFloodRisk) {
     advisories.push({
       kind: 'flood',
-      title: 'Flash Flood Risk',
-      text: 'This destination has a seasonal flash flood risk in wadis. Never enter the canyon during rain.',
+      title: t('place.flood.title'),
+      text: t('place.flood.text'),
       color: colors.roseRed,
     });
   }
   if (accessibility.hikingWarning) {
     advisories.push({
       kind: 'hiking',
-      title: 'Hiking Hazards',
-      text: 'Rough rocky terrain. High elevation hiking boots and maps are highly recommended.',
+      title: t('place.hiking.title'),
+      text: t('place.hiking.text'),
       color: colors.amber,
     });
   }
   if (accessibility.seasonalNotice !== '') {
     advisories.push({
       kind: 'seasonal',
-      title: 'Seasonal Advisory',
+      title: t('place.seasonal.title'),
       text: accessibility.seasonalNotice,
       color: colors.deepGreen,
     });
@@ -133,12 +133,15 @@ export function safetyAdvisories(accessibility: {
 export type AccessibilityFact = 'familyFriendly' | 'childFriendly' | 'elderlyFriendly' | 'wheelchairAccessible';
 
 /** The four accessibility tiles in their order. */
-export const ACCESSIBILITY_TILES: readonly { fact: AccessibilityFact; label: string }[] = [
-  { fact: 'familyFriendly', label: 'Family Friendly' },
-  { fact: 'childFriendly', label: 'Child Friendly' },
-  { fact: 'elderlyFriendly', label: 'Elderly Friendly' },
-  { fact: 'wheelchairAccessible', label: 'Wheelchair Accessible' },
-];
+export const ACCESSIBILITY_TILES: readonly { readonly fact: AccessibilityFact; readonly label: string }[] = (
+  ['familyFriendly', 'childFriendly', 'elderlyFriendly', 'wheelchairAccessible'] as const
+).map((fact) => ({
+  fact,
+  // Read when drawn, in the language active then.
+  get label() {
+    return t(`place.access.${fact}`);
+  },
+}));
 
 export type ServiceIconName = 'mosque' | 'petrol' | 'hotel' | 'parking' | 'restaurant';
 
@@ -171,7 +174,8 @@ export interface LinkOpener {
   launch(url: string, options?: { external?: boolean }): Promise<boolean>;
 }
 
-export const NO_MAP_APPLICATION = 'Could not launch maps application';
+/** The id of the text of a map launch that found no application. */
+const NO_MAP_APPLICATION = 'place.noMapApp';
 
 /**
  * Opens the destination in the first map application that can take it: the "geo:" link with
@@ -193,12 +197,12 @@ export async function launchNavigationMap(
     opened = await opener.launch(links.second, { external: true });
   }
   // A launcher that accepted the link but then could not open it is a failure too, not silence.
-  if (!opened) throw new Error(NO_MAP_APPLICATION);
+  if (!opened) throw new Error(t(NO_MAP_APPLICATION));
 }
 
 /** The red bar's text for a failed map launch. */
 export function mapLaunchFailureText(error: unknown): string {
-  return `Could not open map software: ${error instanceof Error ? error.message : String(error)}`;
+  return t('place.mapFailed', { reason: error instanceof Error ? error.message : String(error) });
 }
 
 /**
@@ -207,6 +211,6 @@ export function mapLaunchFailureText(error: unknown): string {
  */
 export function openingLineText(statusText: string | undefined, alertTitle: string | undefined): string | undefined {
   if (alertTitle === undefined) return statusText;
-  const inForce = `${alertTitle} in force`;
+  const inForce = t('place.alertInForce', { title: alertTitle });
   return statusText === undefined ? inForce : `${statusText} · ${inForce}`;
 }

@@ -32,7 +32,7 @@ import { useMinuteClock } from '../platform/clock';
 import { useMounted } from '../controls/use_mounted';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { BookingForm } from './place_booking_form';
-import { NO_GUIDES_TEXT } from '../bookings/booking_rules';
+import { noGuidesText } from '../bookings/booking_rules';
 import { ReviewDialog } from './place_review_dialog';
 import { assistantQuestion, categoryBadge, feeText, launchNavigationMap, mapLaunchFailureText } from './place_rules';
 import { formatRating } from '../explore/explorer_rules';
@@ -41,10 +41,12 @@ import { OpeningStatusLine } from './place_parts';
 import './place_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { errorText } from '../platform/error_text';
+import { useT } from '../i18n/language';
+import { placeName, regionName } from '../i18n/catalogue_words';
 
 const HEADER_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
-const TABS = ['Overview', 'Accessibility', 'Services & Reviews'] as const;
+const TABS = ['place.tab.overview', 'place.tab.accessibility', 'place.tab.services'] as const;
 
 export interface DestinationDetailsScreenProps {
   destination: Destination;
@@ -52,6 +54,7 @@ export interface DestinationDetailsScreenProps {
 
 /** The details of one destination, pushed on top of the shell. */
 export function DestinationDetailsScreen({ destination }: DestinationDetailsScreenProps) {
+  const t = useT();
   const nav = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
@@ -88,7 +91,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     // The form keeps the list of its opening (an immutable snapshot), so a reload cannot empty it.
     const guides = appStores().guides.state.items;
     if (guides.length === 0) {
-      showMessageBar(NO_GUIDES_TEXT, 'error', 4000);
+      showMessageBar(noGuidesText(), 'error', 4000);
       return;
     }
     setBooking({ key: ++openings.current, guides });
@@ -137,14 +140,14 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
     <div className="details">
       <div ref={scroller} className="details__scroll" onScroll={onScroll}>
         <div className="details__toolbar">
-          <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
-            <Icon svg={backIcon} size={22} color="#FFFFFF" />
+          <button type="button" className="details__round" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+            <Icon directional svg={backIcon} size={22} color="#FFFFFF" />
           </button>
           <span className="details__toolbar-end">
             <ShareButton
               className="details__round"
-              label="Share this place"
-              content={() => ({ title: destination.name, text: `${destination.name}, ${destination.region}`, url: shareableUrl(placePath(destination.id)) })}
+              label={t('place.share')}
+              content={() => ({ title: destination.name, text: `${destination.name}, ${regionName(destination.region)}`, url: shareableUrl(placePath(destination.id)) })}
             />
             <FavoriteButton destination={destination} />
           </span>
@@ -161,16 +164,16 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <div className="details__hero-shade" />
           <div className="details__hero-text">
             <span className="details__badge">{categoryBadge(destination.categories)}</span>
-            <h1 className="details__name">{destination.name}</h1>
+            <h1 className="details__name" dir="auto">{placeName(destination)}</h1>
             <div className="details__hero-row">
               <span className="details__region">
                 <Icon svg={pinIcon} size={16} color={colors.gold} />
-                <span>{destination.region}</span>
+                <span>{regionName(destination.region)}</span>
               </span>
               <span className="details__rating">
                 <Icon svg={starIcon} size={16} color={colors.gold} />
                 <strong>{formatRating(destination.rating)}</strong>
-                <span>{` (${destination.reviewCount} reviews)`}</span>
+                <span>{t('place.reviewCount', { count: destination.reviewCount })}</span>
               </span>
             </div>
             <OpeningStatusLine hours={hours} now={now} alert={alerts[0]} />
@@ -185,11 +188,11 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
 
       <div className="details__fee-bar">
         <div className="details__fee">
-          <span className="details__fee-label">Entry Fee</span>
+          <span className="details__fee-label">{t('place.entryFee')}</span>
           <span className="details__fee-value">{feeText(destination.entryFee)}</span>
         </div>
         <button type="button" className="details__book" onClick={_showBookingForm}>
-          Book Local Guide
+          {t('place.bookGuide')}
         </button>
       </div>
 
@@ -215,12 +218,13 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
 
 /** The header heart; the only part of the screen that follows the shared state. */
 function FavoriteButton({ destination }: { destination: Destination }) {
+  const t = useT();
   const favorite = useAppStore((stores) => stores.favourites).favoriteIds.includes(destination.id);
   return (
     <button
       type="button"
       className="details__round"
-      aria-label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={favorite ? t('place.removeFavourite') : t('place.addFavourite')}
       aria-pressed={favorite}
       onClick={() => appStores().favourites.toggle(destination.id)}
     >
@@ -230,8 +234,9 @@ function FavoriteButton({ destination }: { destination: Destination }) {
 }
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const t = useT();
   return (
-    <div className="details__tabs" role="tablist" aria-label="Destination sections">
+    <div className="details__tabs" role="tablist" aria-label={t('place.sections')}>
       {TABS.map((label, index) => (
         <button
           key={label}
@@ -243,7 +248,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           className={index === selected ? 'details__tab details__tab--selected' : 'details__tab'}
           onClick={() => onSelect(index)}
         >
-          {label}
+          {t(label)}
         </button>
       ))}
     </div>
@@ -264,6 +269,7 @@ function TabPages({
   onSwipe: (index: number) => void;
   children: ReactNode[];
 }) {
+  const t = useT();
   const track = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [heights, setHeights] = useState<number[]>([]);
@@ -272,7 +278,8 @@ function TabPages({
   useLayoutEffect(() => {
     const element = track.current;
     if (!element) return;
-    const target = selected * element.clientWidth;
+    // Right to left, the later pages lie at negative offsets.
+    const target = selected * element.clientWidth * (getComputedStyle(element).direction === 'rtl' ? -1 : 1);
     if (Math.abs(element.scrollLeft - target) > 1) {
       element.scrollTo?.({ left: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     }
@@ -294,7 +301,7 @@ function TabPages({
     settle.current = window.setTimeout(() => {
       const element = track.current;
       if (!element || element.clientWidth === 0) return;
-      const index = Math.round(element.scrollLeft / element.clientWidth);
+      const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
       if (index !== selected) onSwipe(index);
     }, 80);
   };
@@ -306,7 +313,7 @@ function TabPages({
       ref={track}
       className="details__pages"
       role="region"
-      aria-label="Section pages"
+      aria-label={t('place.sectionPages')}
       tabIndex={0}
       style={height ? { height } : undefined}
       onScroll={onScroll}

@@ -22,6 +22,8 @@ import {
   SafetyAdvisoryCard,
   ServiceCard,
 } from './place_parts';
+import { t } from '../i18n/language';
+import { placeDescription } from '../i18n/catalogue_words';
 
 // The map and its library travel in their own chunk, fetched when a details screen opens.
 import { PlaceForecast } from './place_forecast';
@@ -59,29 +61,29 @@ export function OverviewTab({
       <PlaceAlertsBlock alerts={alerts} />
       <OpeningHoursCard hours={hours} now={now} alert={alerts[0]} />
       <PlaceForecast region={destination.region} />
-      <h2 className="details__heading">About the Destination</h2>
-      <p className="details__description">{destination.description}</p>
+      <h2 className="details__heading">{t('place.about')}</h2>
+      <p className="details__description" dir="auto">{placeDescription(destination)}</p>
 
       <section className="ai-card" aria-labelledby="ai-card-title">
         <div className="ai-card__head">
           <span className="ai-card__sparkle">
             <Icon svg={sparkleIcon} size={22} color={colors.gold} />
           </span>
-          <h3 id="ai-card-title">Qalira AI Wisdom</h3>
+          <h3 id="ai-card-title">{t('place.aiWisdom')}</h3>
         </div>
         <RichText className="ai-card__tip" text={getAITip(destination)} />
         <button type="button" className="ai-card__ask" onClick={onAskAssistant}>
           <Icon svg={chatIcon} size={16} color={colors.gold} />
-          <span>Ask Qalira AI about this place</span>
+          <span>{t('place.askAssistant')}</span>
         </button>
       </section>
 
       <div className="details__info-row">
-        <InfoCard icon={INFO_ICONS.sun} label="Best Time" value={destination.bestTimeToVisit} />
-        <InfoCard icon={INFO_ICONS.hiking} label="Adventure" value={adventure.text} valueColor={adventure.color} />
+        <InfoCard icon={INFO_ICONS.sun} label={t('place.bestTime')} value={destination.bestTimeToVisit} />
+        <InfoCard icon={INFO_ICONS.hiking} label={t('place.adventure')} value={adventure.text} valueColor={adventure.color} />
       </div>
 
-      <h2 className="details__heading">Interactive Map</h2>
+      <h2 className="details__heading">{t('place.map')}</h2>
       <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
       <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
         <InteractiveDestinationMap
@@ -94,10 +96,10 @@ export function OverviewTab({
       </Suspense>
       <button type="button" className="details__maps-button" onClick={onOpenMaps}>
         <Icon svg={navigationIcon} size={18} color={colors.gold} />
-        <span>Open in Google / Apple Maps</span>
+        <span>{t('place.openMaps')}</span>
       </button>
 
-      <h2 className="details__heading">Available Facilities</h2>
+      <h2 className="details__heading">{t('place.facilities')}</h2>
       <div className="details__facilities" role="list">
         {destination.facilities.map((facility, index) => (
           <FacilityChip key={`${facility}-${index}`} text={facility} />
@@ -111,7 +113,7 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
   const advisories = safetyAdvisories(destination.accessibility);
   return (
     <div className="details__list">
-      <h2 className="details__heading">Accessibility &amp; Safety Info</h2>
+      <h2 className="details__heading">{t('place.accessSafety')}</h2>
       <div className="details__tiles">
         {ACCESSIBILITY_TILES.map(({ fact, label }) => (
           <AccessibilityTile key={fact} fact={fact} label={label} holds={destination.accessibility[fact]} />
@@ -119,7 +121,7 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
       </div>
       {advisories.length > 0 && (
         <>
-          <h2 className="details__heading details__heading--danger">Safety Notices</h2>
+          <h2 className="details__heading details__heading--danger">{t('place.safetyNotices')}</h2>
           {advisories.map((advisory) => (
             <SafetyAdvisoryCard key={advisory.kind} advisory={advisory} />
           ))}
@@ -132,14 +134,14 @@ export function AccessibilityTab({ destination }: { destination: Destination }) 
 export function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWriteReview: () => void }) {
   return (
     <div className="details__list">
-      <h2 className="details__heading">Nearby Services</h2>
+      <h2 className="details__heading">{t('place.nearby')}</h2>
       {sub.loading ? (
-        <Spinner label="Loading nearby services" />
+        <Spinner label={t('place.loadingNearby')} />
       ) : sub.services.length === 0 ? (
-        <p className="details__empty">No nearby services mapped yet.</p>
+        <p className="details__empty">{t('place.noNearby')}</p>
       ) : (
         // Focusable so that a keyboard can scroll the row.
-        <div className="details__services" role="list" aria-label="Nearby services" tabIndex={0}>
+        <div className="details__services" role="list" aria-label={t('place.nearbyList')} tabIndex={0}>
           {sub.services.map((service, index) => (
             <ServiceCard key={`${service.id}-${index}`} service={service} />
           ))}
@@ -147,15 +149,15 @@ export function ServicesReviewsTab({ sub, onWriteReview }: { sub: SubData; onWri
       )}
 
       <div className="details__heading-row">
-        <h2 className="details__heading">Community Reviews</h2>
-        <button type="button" className="details__write-review" aria-label="Write a review" onClick={onWriteReview}>
+        <h2 className="details__heading">{t('place.reviews')}</h2>
+        <button type="button" className="details__write-review" aria-label={t('place.writeReview')} onClick={onWriteReview}>
           <Icon svg={reviewIcon} size={22} color={colors.gold} />
         </button>
       </div>
       {sub.loading ? (
-        <Spinner label="Loading reviews" />
+        <Spinner label={t('place.loadingReviews')} />
       ) : sub.reviews.length === 0 ? (
-        <p className="details__empty">No reviews yet. Be the first to share your experience!</p>
+        <p className="details__empty">{t('place.noReviews')}</p>
       ) : (
         sub.reviews.map((review, index) => <ReviewCard key={`${review.id}-${index}`} review={review} />)
       )}

@@ -7,6 +7,8 @@
  * a drive for one day but a travel day (a flight, or most of a day at the wheel), and it is said so.
  */
 import type { Destination } from '../models/models';
+import { currentLanguage, t } from '../i18n/language';
+import { formatNumber, localDigits } from '../i18n/format';
 
 /** A position in degrees. */
 export interface LatLng {
@@ -116,9 +118,7 @@ export interface NamedPoint extends LatLng {
 
 function travelSentence(toDhofar: boolean, driveKm: number): string {
   const road = `${Math.round(driveKm / 10) * 10}`.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return toDhofar
-    ? `Travel day: fly from Muscat to Salalah (about 1 h 40 min), or drive about ${road} km, most of a day.`
-    : `Travel day: fly from Salalah to Muscat (about 1 h 40 min), or drive about ${road} km, most of a day.`;
+  return t(toDhofar ? 'planner.travelToDhofar' : 'planner.travelFromDhofar', { road: localDigits(road) });
 }
 
 /**
@@ -142,14 +142,14 @@ export function describeDay(from: NamedPoint, stops: readonly Destination[]): Da
       travel = travelSentence(toDhofar, estimateDrive(position, to).distanceKm);
       legs.push({
         kind: 'flight',
-        fromName: toDhofar ? 'Muscat airport' : 'Salalah airport',
-        toName: toDhofar ? 'Salalah airport' : 'Muscat airport',
+        fromName: t(toDhofar ? 'planner.muscatAirport' : 'planner.salalahAirport'),
+        toName: t(toDhofar ? 'planner.salalahAirport' : 'planner.muscatAirport'),
         distanceKm: greatCircleKm(departure, arrival),
         minutes: FLIGHT_MINUTES,
         estimate: true,
       });
       flight += FLIGHT_MINUTES;
-      position = { ...arrival, name: toDhofar ? 'Salalah airport' : 'Muscat airport' };
+      position = { ...arrival, name: t(toDhofar ? 'planner.salalahAirport' : 'planner.muscatAirport') };
     }
     const leg = estimateDrive(position, to);
     legs.push({ kind: 'drive', fromName: position.name, toName: to.name, distanceKm: leg.distanceKm, minutes: leg.minutes, estimate: true });
@@ -229,11 +229,11 @@ export function durationLabel(minutes: number): string {
   const whole = Math.max(0, Math.round(minutes));
   const hours = Math.floor(whole / 60);
   const rest = whole % 60;
-  if (hours === 0) return `${rest} min`;
-  return `${hours} h ${String(rest).padStart(2, '0')} min`;
+  if (hours === 0) return t('units.minutes', { minutes: rest });
+  return t('units.hoursMinutes', { hours, minutes: localDigits(String(rest).padStart(2, '0')) });
 }
 
 /** "12 km", "1.4 km". */
 export function distanceLabel(km: number): string {
-  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km).toLocaleString('en-US')} km`;
+  return t('units.km', { km: km < 10 ? localDigits(km.toFixed(1)).replace('.', currentLanguage() === 'ar' ? '٫' : '.') : formatNumber(Math.round(km), {}, currentLanguage() === 'ar' ? 'ar' : 'en') });
 }

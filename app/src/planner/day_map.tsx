@@ -6,9 +6,10 @@
 import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { NOTHING_KEPT_TEXT, addBasemap } from '../controls/basemap';
+import { addBasemap } from '../controls/basemap';
 import type { LatLng } from './day_fitting';
 import './day_map.css';
+import { useT } from '../i18n/language';
 
 const ROUTE_COLOR = '#D4AF37';
 
@@ -23,6 +24,7 @@ export function DayMap(props: {
   /** Per point, the severity of the alert in force over that stop, which tints its marker. */
   alertSeverities?: readonly (string | undefined)[];
 }) {
+  const t = useT();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const { points, startsAway, road, label, alertSeverities } = props;
   const [covered, setCovered] = useState(true);
@@ -66,7 +68,7 @@ export function DayMap(props: {
       <div ref={containerRef} className="day-map" role="region" aria-label={label} />
       {!covered && (
         <p className="map-not-kept" role="status">
-          {NOTHING_KEPT_TEXT}
+          {t('map.nothingKept')}
         </p>
       )}
     </div>

@@ -7,6 +7,8 @@
  */
 import { clockText, readOpeningHours, weekdayOfDate, type DayHours } from '@sundrift/shared';
 import { DRIVE_LIMIT_MINUTES, visitMinutes, type DayFacts } from './day_fitting';
+import { t } from '../i18n/language';
+import { localDigits } from '../i18n/format';
 
 /** Days start here unless the traveller sets another time. */
 export const DEFAULT_DAY_START = '08:00';
@@ -67,7 +69,7 @@ export function timeDay(facts: Pick<DayFacts, 'stops' | 'legs'>, startTime: stri
     if (weekday !== undefined) {
       const day = readOpeningHours(stop.openingHours).days[weekday]!;
       const spans = day.kind === 'closed' ? [] : spansOf(day);
-      if (day.kind === 'closed') problem = `${stop.name} is closed on this day: move it to another day.`;
+      if (day.kind === 'closed') problem = t('timing.closed', { place: stop.name });
       else if (spans) {
         // The first span that still leaves time for the whole visit; waiting for it to open if need be.
         const fits = spans.find((span) => Math.max(arrive, span.start) + visit <= span.end);
@@ -77,8 +79,8 @@ export function timeDay(facts: Pick<DayFacts, 'stops' | 'legs'>, startTime: stri
         } else {
           const last = spans[spans.length - 1];
           problem = last
-            ? `${stop.name} closes at ${clockText(last.end)}: arriving at ${clockText(arrive)} leaves no time for the visit. Move it earlier or to another day.`
-            : `${stop.name} is closed on this day: move it to another day.`;
+            ? t('timing.closesBefore', { place: stop.name, closes: localDigits(clockText(last.end)), arrive: localDigits(clockText(arrive)) })
+            : t('timing.closed', { place: stop.name });
         }
       }
     }
@@ -120,7 +122,7 @@ function overrunText(
     before.forEach((leg, index) => {
       if (leg.drive > before[far]!.drive) far = index;
     });
-    return `More than 4 hours of driving: drop ${facts.stops[far]!.name} or move it to another day.`;
+    return t('timing.longDrive', { place: facts.stops[far]!.name });
   }
   if (end > DAY_END_LIMIT) {
     // The last stops, as few as bring the day back before 20:00.
@@ -130,7 +132,7 @@ function overrunText(
       if (stops[index - 1]!.leave <= DAY_END_LIMIT) break;
     }
     if (dropped.length === 0) dropped.push(facts.stops[0]!.name);
-    return `Runs until ${clockText(end)}, past 20:00: drop ${dropped.join(' and ')} or start earlier.`;
+    return t('timing.late', { end: localDigits(clockText(end)), places: dropped.join(t('timing.and')) });
   }
   return undefined;
 }

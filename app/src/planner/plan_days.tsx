@@ -48,7 +48,10 @@ import {
   type Leg,
   type NamedPoint,
 } from './day_fitting';
+import { t, useLanguage } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 import { dayMoment } from './trip_generator';
+import { localDigits } from '../i18n/format';
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -137,16 +140,17 @@ function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (
 }
 
 function legText(leg: Leg): string {
-  if (leg.kind === 'flight') return `Flight ${leg.fromName} to ${leg.toName}, about ${durationLabel(leg.minutes)}`;
-  const note = leg.noRoute ? ' (estimate: no road route found)' : leg.estimate ? ' (estimate)' : '';
-  return `${distanceLabel(leg.distanceKm)} · ${durationLabel(leg.minutes)} drive${note}`;
+  if (leg.kind === 'flight') return t('plan.flight', { from: leg.fromName, to: leg.toName, duration: durationLabel(leg.minutes) });
+  const note = leg.noRoute ? t('plan.estimateNoRoute') : leg.estimate ? t('plan.estimate') : '';
+  return `${t('plan.drive', { distance: distanceLabel(leg.distanceKm), duration: durationLabel(leg.minutes) })}${note}`;
 }
 
 /** The day map's list of legs: where each goes, with its distance and time. */
 function MapLegs(props: { day: DayFacts; dayNumber: number }) {
+  useLanguage();
   const { day } = props;
   return (
-    <ol className="day-map__legs" aria-label={`Legs of day ${props.dayNumber}`}>
+    <ol className="day-map__legs" aria-label={t('plan.legsOfDay', { day: props.dayNumber })}>
       {day.legs.map((leg, index) => (
         <li key={index} className={leg.estimate ? 'plan-leg--estimate' : undefined}>
           {leg.fromName} → {leg.toName}: {legText(leg)}
@@ -168,21 +172,25 @@ function legsBefore(facts: DayFacts): Leg[][] {
 }
 
 function dayTotal(facts: DayFacts): string {
-  if (facts.stops.length === 0) return 'A free day: nothing planned.';
+  if (facts.stops.length === 0) return t('plan.freeDay');
   const estimate = facts.legs.some((leg) => leg.kind === 'drive' && leg.estimate);
   return (
-    `Day total ${durationLabel(facts.totalMinutes)}: visits ${durationLabel(facts.visitMinutes)}, ` +
-    `driving ${durationLabel(facts.driveMinutes)} (${distanceLabel(facts.driveKm)})${estimate ? ', estimated' : ''}`
+    t('plan.dayTotal', {
+      total: durationLabel(facts.totalMinutes),
+      visits: durationLabel(facts.visitMinutes),
+      driving: durationLabel(facts.driveMinutes),
+      distance: distanceLabel(facts.driveKm),
+    }) + (estimate ? t('plan.estimated') : '')
   );
 }
 
 /** Said of a day (mostly an edited one) that asks more than a day can give. */
 function overfullText(facts: DayFacts): string | undefined {
   if (facts.driveMinutes > DRIVE_LIMIT_MINUTES) {
-    return `About ${durationLabel(facts.driveMinutes)} of driving: more than the 4 hours a day should hold. Move a stop to another day.`;
+    return t('plan.tooMuchDriving', { duration: durationLabel(facts.driveMinutes) });
   }
   if (facts.totalMinutes > DAY_MINUTES) {
-    return `About ${durationLabel(facts.totalMinutes)} in all: more than a day of about 8 hours. Move a stop to another day.`;
+    return t('plan.tooMuchInAll', { duration: durationLabel(facts.totalMinutes) });
   }
   return undefined;
 }
@@ -244,11 +252,11 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
         type="search"
         value={text}
         autoFocus
-        aria-label={`Find a place to add to day ${props.day + 1}`}
-        placeholder="Find a place by name"
+        aria-label={t('plan.findLabel', { day: props.day + 1 })}
+        placeholder={t('plan.findPlaceholder')}
         onChange={(event) => setText(event.target.value)}
       />
-      {text.trim() !== '' && found.length === 0 && <p className="plan-add__none">No place of that name to add.</p>}
+      {text.trim() !== '' && found.length === 0 && <p className="plan-add__none">{t('plan.noneFound')}</p>}
       <ul className="plan-add__list">
         {found.map((destination) => (
           <li key={destination.id}>
@@ -261,19 +269,20 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
                 setOpen(false);
               }}
             >
-              Add {destination.name} <span className="plan-add__region">{destination.region}</span>
+              {t('plan.add', { name: destination.name })} <span className="plan-add__region">{regionName(destination.region)}</span>
             </button>
           </li>
         ))}
       </ul>
       <button type="button" className="plan-edit__button" onClick={() => setOpen(false)}>
-        Cancel
+        {t('common.cancel')}
       </button>
     </div>
   );
 }
 
 export function PlanDays(props: PlanDaysProps) {
+  useLanguage();
   const { days, dates, editor } = props;
   const now = new Date();
   const estimated = useMemo(() => describeDays(props.start, days, props.nights), [props.start, days, props.nights]);
@@ -324,15 +333,15 @@ export function PlanDays(props: PlanDaysProps) {
                     ))}
                     <StopCard
                       destination={stop}
-                      heading={`STOP ${stopIndex + 1}`}
+                      heading={t('plan.stop', { number: stopIndex + 1 })}
                       pictureHeight={props.pictureHeight}
                       descriptionLines={props.descriptionLines}
                     >
                       <p className="plan-stop__time">
-                        Arrive {clockText(time.arrive)} · leave {clockText(time.leave)}
-                        {time.waited > 0 ? ` (waits ${durationLabel(time.waited)} for it to open)` : ''}
+                        {t('plan.arriveLeave', { arrive: localDigits(clockText(time.arrive)), leave: localDigits(clockText(time.leave)) })}
+                        {time.waited > 0 ? t('plan.waits', { duration: durationLabel(time.waited) }) : ''}
                       </p>
-                      <p className="plan-stop__visit">Visit about {durationLabel(visitMinutes(stop))}</p>
+                      <p className="plan-stop__visit">{t('plan.visitAbout', { duration: durationLabel(visitMinutes(stop)) })}</p>
                       {alert && (
                         <p className="plan-warning" role="note">
                           <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
@@ -347,10 +356,10 @@ export function PlanDays(props: PlanDaysProps) {
                       {props.stopActions?.(stop)}
                       {editor && (
                         <div className="plan-edit">
-                          <button type="button" className="plan-edit__icon" aria-label={`Move ${stop.name} earlier`} disabled={first} onClick={() => editor.onStep(place, -1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveEarlier', { name: stop.name })} disabled={first} onClick={() => editor.onStep(place, -1)}>
                             <Icon svg={upIcon} size={20} color="var(--gold)" />
                           </button>
-                          <button type="button" className="plan-edit__icon" aria-label={`Move ${stop.name} later`} disabled={last} onClick={() => editor.onStep(place, 1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveLater', { name: stop.name })} disabled={last} onClick={() => editor.onStep(place, 1)}>
                             <Icon svg={downIcon} size={20} color="var(--gold)" />
                           </button>
                           <label className="plan-edit__day">
@@ -366,7 +375,7 @@ export function PlanDays(props: PlanDaysProps) {
                               ))}
                             </select>
                           </label>
-                          <button type="button" className="plan-edit__icon" aria-label={`Remove ${stop.name}`} onClick={() => editor.onRemove(place)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.remove', { name: stop.name })} onClick={() => editor.onRemove(place)}>
                             <Icon svg={deleteIcon} size={20} color="#E11D48" />
                           </button>
                         </div>
@@ -380,7 +389,7 @@ export function PlanDays(props: PlanDaysProps) {
         );
         return (
           <TimelineEntry key={dayIndex} number={dayIndex + 1} showLine>
-            <section aria-label={`Day ${dayIndex + 1}`} className="plan-day">
+            <section aria-label={t('plan.day', { day: dayIndex + 1 })} className="plan-day">
               <div className="itinerary-stop__heading">DAY {dayIndex + 1}: Exploration</div>
               {date && <div className="plan-day__date">{dateLabel(date)}</div>}
               {props.onStartChange ? (
@@ -396,9 +405,9 @@ export function PlanDays(props: PlanDaysProps) {
                   />
                 </label>
               ) : (
-                <div className="plan-day__date">Starts at {startTime}</div>
+                <div className="plan-day__date">{t('plan.startsAt', { time: localDigits(startTime) })}</div>
               )}
-              {day.stops.length > 0 && <div className="plan-day__date">From {day.startName}</div>}
+              {day.stops.length > 0 && <div className="plan-day__date">{t('plan.fromPlace', { place: day.startName })}</div>}
               {day.travel && <p className="plan-day__travel">{day.travel}</p>}
               {stops}
               <p className="plan-day__total">{dayTotal(day)}</p>
@@ -426,7 +435,7 @@ export function PlanDays(props: PlanDaysProps) {
                     })
                   }
                 >
-                  {mapShown ? 'Hide the map of day' : 'Show the map of day'} {dayIndex + 1}
+                  {t(mapShown ? 'plan.hideMap' : 'plan.showMap', { day: dayIndex + 1 })}
                 </button>
               )}
               {mapShown && (
@@ -436,7 +445,7 @@ export function PlanDays(props: PlanDaysProps) {
                     startsAway
                     road={roads[dayIndex]?.coordinates}
                     alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
-                    label={`Map of day ${dayIndex + 1}: ${day.stops.map((stop) => stop.name).join(', ')}`}
+                    label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
                   />
                   <MapLegs day={day} dayNumber={dayIndex + 1} />
                 </>

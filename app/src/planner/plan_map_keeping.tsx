@@ -9,6 +9,7 @@ import { Icon } from '../controls/icon';
 import { loadTileDescription, mapKeeper, type TileDescription } from '../providers/kept_map';
 import { keptSizeText, tilesForPlan, type Point } from '../services/kept_map_rules';
 import { keepingSummary } from './plan_map_rules';
+import { useT } from '../i18n/language';
 
 /** A connection worth keeping a map over without asking: none the browser calls slow or metered. */
 function goodConnection(): boolean {
@@ -18,6 +19,7 @@ function goodConnection(): boolean {
 }
 
 export function PlanMapKeeping({ planId, days, savedPlanIds }: { planId: string; days: readonly (readonly Point[])[]; savedPlanIds: readonly string[] }) {
+  const t = useT();
   useSyncExternalStore(mapKeeper.subscribe, mapKeeper.getSnapshot);
   const [description, setDescription] = useState<TileDescription | undefined>();
   const owner = `plan:${planId}`;
@@ -61,16 +63,16 @@ export function PlanMapKeeping({ planId, days, savedPlanIds }: { planId: string;
   const state = mapKeeper.state(owner);
   const summary = keepingSummary(state);
   return (
-    <section className="plan-map-keeping" aria-label="Map on this phone">
+    <section className="plan-map-keeping" aria-label={t('mapKeeping.label')}>
       <Icon svg={mapIcon} size={20} color="var(--gold)" />
       <div className="plan-map-keeping__text">
         <span className="plan-map-keeping__title">{summary}</span>
         {state.kept > 0 && <span className="plan-map-keeping__size">{keptSizeText(state.bytes)}</span>}
-        {state.keeping && <progress className="plan-map-keeping__progress" aria-label="Keeping the map" max={Math.max(1, state.needed)} value={state.kept} />}
+        {state.keeping && <progress className="plan-map-keeping__progress" aria-label={t('mapKeeping.progress')} max={Math.max(1, state.needed)} value={state.kept} />}
       </div>
       {!state.keeping && description && state.kept < tiles.length && (
         <button type="button" className="plan-edit__button" onClick={keep}>
-          Keep map on this phone
+          {t('mapKeeping.keep')}
         </button>
       )}
     </section>

@@ -6,6 +6,8 @@ import { PremiumImage } from '../controls/picture';
 import { ImageUtils } from '../controls/image_utils';
 import type { Destination } from '../models/models';
 import { PremiumTheme } from '../theme/theme';
+import { t } from '../i18n/language';
+import { placeDescription, placeName, regionName } from '../i18n/catalogue_words';
 
 /** The card that opens the assistant with the trip question. */
 export function AiConsultCard(props: { title: string; line: string; sweep?: boolean; onConsult: () => void }) {
@@ -19,7 +21,7 @@ export function AiConsultCard(props: { title: string; line: string; sweep?: bool
         <span className="itinerary-ai__line">{props.line}</span>
       </span>
       <button type="button" className="itinerary-ai__button" onClick={props.onConsult}>
-        Consult AI
+        {t('plan.consultAi')}
       </button>
     </section>
   );
@@ -55,13 +57,15 @@ export function StopCard(props: {
       <PremiumImage
         imageUrl={ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name)}
         height={props.pictureHeight}
-        label={destination.name}
+        label={placeName(destination)}
         borderRadius={12}
       />
-      <div className="itinerary-stop__name">{destination.name}</div>
-      <div className="itinerary-stop__region">{destination.region}</div>
-      <p className="itinerary-stop__description" style={{ WebkitLineClamp: props.descriptionLines }}>
-        {destination.description}
+      <div className="itinerary-stop__name" dir="auto">
+        {placeName(destination)}
+      </div>
+      <div className="itinerary-stop__region">{regionName(destination.region)}</div>
+      <p className="itinerary-stop__description" dir="auto" style={{ WebkitLineClamp: props.descriptionLines }}>
+        {placeDescription(destination)}
       </p>
       {props.children}
     </>

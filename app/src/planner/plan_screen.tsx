@@ -44,11 +44,13 @@ import { resolveNights } from './trip_start';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
+import { currentLanguage, t, useT } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** Opens the web map search for a point in another application. */
 export async function launchMaps(latitude: number, longitude: number): Promise<void> {
   const opened = await urlLauncher().launch(webMapSearchLink(latitude, longitude), { external: true });
-  if (!opened) throw new Error('Could not launch Google Maps');
+  if (!opened) throw new Error(t('plan.noMaps'));
 }
 
 /**
@@ -87,6 +89,7 @@ function mapDays(
 }
 
 export function ItineraryDetailScreen(props: { plan: TripPlan }) {
+  useT();
   useCatalogue();
   const nav = useNavigator();
   const { tripPlans } = useAppStore((stores) => stores.plans);
@@ -104,7 +107,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
-  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || 'Start' };
+  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || t('plan.start') };
   const nights = useMemo(() => resolveNights(plan.nightStays, known), [plan.nightStays, known]);
 
   function save(changed: TripPlan) {
@@ -120,15 +123,15 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   function moved(edited: Days, from: StopPlace) {
     const stop = dayStops[from.day][from.index];
     const place = findStop(edited, stop.id);
-    editDays(edited, place ? `${stop.name} is now stop ${place.index + 1} of day ${place.day + 1}.` : '');
+    editDays(edited, place ? t('plan.moved', { name: stop.name, stop: place.index + 1, day: place.day + 1 }) : '');
   }
 
   const editor: DayEditor = {
     onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
     onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
-    onRemove: (at) => editDays(removeStop(shownIds, at), `${dayStops[at.day][at.index].name} removed from day ${at.day + 1}.`),
-    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), `${destination.name} added to day ${day + 1}.`),
-    onRemoveDay: (day) => editDays(removeDay(shownIds, day), `Day ${day + 1} removed; its stops joined day ${day > 0 ? day : 1}.`),
+    onRemove: (at) => editDays(removeStop(shownIds, at), t('plan.removed', { name: dayStops[at.day][at.index].name, day: at.day + 1 })),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), t('plan.added', { name: destination.name, day: day + 1 })),
+    onRemoveDay: (day) => editDays(removeDay(shownIds, day), t('plan.dayRemoved', { day: day + 1, into: day > 0 ? day : 1 })),
     catalogue: known,
   };
 
@@ -148,9 +151,9 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     }
     try {
       downloadCalendarFile(await planCalendar(dated, sharedDays(dated)), calendarFileName(dated.name));
-      showMessageBar('Calendar file ready: open it to add the days to your calendar.', 'success');
+      showMessageBar(t('plan.calendarReady'), 'success');
     } catch {
-      showMessageBar('Could not write the calendar file.', 'error');
+      showMessageBar(t('plan.calendarFailed'), 'error');
     }
   }
 
@@ -170,7 +173,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     const url = shareableUrl(sharedPlanPath(sharedId));
     const text = planSummary(plan, sharedDays());
     const outcome = await shareLink({ title: plan.name, text, url, copy: `${text}\n\n${url}` });
-    if (outcome === 'copied') showMessageBar('Trip summary and link copied: paste them where you like.', 'success');
+    if (outcome === 'copied') showMessageBar(t('plan.copiedWithLink'), 'success');
     else {
       const said = shareOutcomeText(outcome);
       if (said) showMessageBar(said.text, said.kind);
@@ -180,11 +183,11 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   async function _stopSharing() {
     if (!plan.sharedId) return;
     if (!(await appStores().api.stopSharingPlan(plan.sharedId))) {
-      showMessageBar('Could not reach the server to stop sharing. Try again when online.', 'error');
+      showMessageBar(t('plan.stopSharingFailed'), 'error');
       return;
     }
     save(plan.copyWith({ sharedId: undefined }));
-    showMessageBar('The plan is no longer shared: its link says so.', 'success');
+    showMessageBar(t('plan.stoppedSharing'), 'success');
   }
 
   function _delete() {
@@ -192,13 +195,13 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     // Its map goes with it; an undone deletion keeps it again when the plan is next opened.
     void mapKeeper.remove(`plan:${plan.id}`);
     nav.pop();
-    if (undo) showMessageBar(`"${plan.name}" deleted.`, 'success', 8000, { label: 'Undo', onClick: undo });
+    if (undo) showMessageBar(t('plan.deleted', { name: plan.name }), 'success', 8000, { label: t('common.undo'), onClick: undo });
   }
 
   function _buildStartRow() {
     return (
       <label className="plan-start">
-        First day
+        {t('plan.firstDay')}
         <input
           type="date"
           className="plan-start__field"
@@ -229,20 +232,20 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     return (
       <section className="itinerary-specs" style={PremiumTheme.glassCardDecoration()}>
         <h2 className="itinerary-section-title">
-          <Icon svg={tuneIcon} size={20} color="var(--gold)" /> Itinerary Specifications
+          <Icon svg={tuneIcon} size={20} color="var(--gold)" /> {t('plan.specs')}
         </h2>
-        {_buildSpecRow(mapIcon, 'Starting location', plan.startingLocation.address)}
+        {_buildSpecRow(mapIcon, t('plan.startingLocation'), plan.startingLocation.address === 'Muscat' ? t('planner.start') : plan.startingLocation.address)}
         <hr className="itinerary-spec__divider" />
-        {_buildSpecRow(calendarIcon, 'Total Duration', durationText(plan.duration))}
+        {_buildSpecRow(calendarIcon, t('plan.totalDuration'), durationText(plan.duration))}
         <hr className="itinerary-spec__divider" />
-        {_buildSpecRow(paymentsIcon, 'Budget Tier', `${capitalized(plan.budget)} style budget`)}
+        {_buildSpecRow(paymentsIcon, t('plan.budgetTier'), t('plan.budgetValue', { budget: currentLanguage() === 'ar' ? wordOr(`budgetWord.${plan.budget}`, plan.budget) : capitalized(plan.budget) }))}
         <hr className="itinerary-spec__divider" />
-        {_buildSpecRow(groupIcon, 'Travel Companions', `${capitalized(plan.groupType)} structure`)}
-        <div className="itinerary-interests__caption">Core Interests Focus</div>
+        {_buildSpecRow(groupIcon, t('plan.companions'), t('plan.companionsValue', { group: currentLanguage() === 'ar' ? wordOr(`trip.${plan.groupType}`, plan.groupType) : capitalized(plan.groupType) }))}
+        <div className="itinerary-interests__caption">{t('plan.interests')}</div>
         <div className="itinerary-interests">
           {plan.interests.map((interest, index) => (
             <span key={`${interest}-${index}`} className="itinerary-tag">
-              {capitalized(interest)}
+              {currentLanguage() === 'ar' ? wordOr(`interest.${interest}`, interest) : capitalized(interest)}
             </span>
           ))}
         </div>
@@ -261,8 +264,8 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
     });
     return (
       <AiConsultCard
-        title="Consult Qalira AI Assistant"
-        line="Get safety updates, food stops, or routes."
+        title={t('plan.consultTitle')}
+        line={t('plan.consultLine')}
         onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
     );
@@ -309,17 +312,17 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   return (
     <main className="planner-screen">
       <header className="itinerary-header">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
+        <button type="button" className="icon-button" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+          <Icon directional svg={arrowBackIcon} size={24} color="var(--gold)" />
         </button>
         {renaming === undefined ? (
           <>
             <div className="itinerary-header__text">
-              <div className="itinerary-header__caption">CUSTOM ITINERARY</div>
+              <div className="itinerary-header__caption">{t('plan.caption')}</div>
               <h1 className="itinerary-header__name">{plan.name}</h1>
             </div>
             {saved && (
-              <button type="button" className="icon-button" aria-label="Rename the plan" onClick={() => setRenaming(plan.name)}>
+              <button type="button" className="icon-button" aria-label={t('plan.renameLabel')} onClick={() => setRenaming(plan.name)}>
                 <Icon svg={editIcon} size={22} color="var(--gold)" />
               </button>
             )}
@@ -335,14 +338,14 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
           >
             <input
               className="plan-rename__field"
-              aria-label="Name of the plan"
+              aria-label={t('plan.nameLabel')}
               value={renaming}
               autoFocus
               maxLength={80}
               onChange={(event) => setRenaming(event.target.value)}
             />
             <button type="submit" className="plan-edit__button">
-              Save name
+              {t('plan.saveName')}
             </button>
           </form>
         )}
@@ -353,7 +356,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         {_buildAiConsultCard(stops)}
         {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops, nights)} savedPlanIds={tripPlans.map((item) => item.id)} />}
         <h2 className="itinerary-section-title">
-          <Icon svg={routeIcon} size={20} color="var(--gold)" /> Chronological Stops Timeline
+          <Icon svg={routeIcon} size={20} color="var(--gold)" /> {t('plan.timeline')}
         </h2>
         <p className="visually-hidden" aria-live="polite">
           {announcement}
@@ -361,39 +364,39 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         {saved && (
           <div className="plan-actions">
             <button type="button" className="plan-edit__button" aria-pressed={editing} onClick={() => setEditing((on) => !on)}>
-              <Icon svg={editIcon} size={18} color="var(--gold)" /> {editing ? 'Done editing' : 'Edit days'}
+              <Icon svg={editIcon} size={18} color="var(--gold)" /> {editing ? t('plan.doneEditing') : t('plan.editDays')}
             </button>
             <button type="button" className="plan-edit__button" onClick={() => void _exportCalendar()}>
-              <Icon svg={eventIcon} size={18} color="var(--gold)" /> Export to calendar
+              <Icon svg={eventIcon} size={18} color="var(--gold)" /> {t('plan.exportCalendar')}
             </button>
             <button type="button" className="plan-edit__button" onClick={() => void _share()}>
-              <Icon svg={shareIcon} size={18} color="var(--gold)" /> Share
+              <Icon svg={shareIcon} size={18} color="var(--gold)" /> {t('plan.share')}
             </button>
             {plan.sharedId ? (
               <button type="button" className="plan-edit__button" onClick={() => void _stopSharing()}>
-                Stop sharing
+                {t('plan.stopSharing')}
               </button>
             ) : (
               <label className="plan-start">
                 <input type="checkbox" checked={showFirstName} onChange={(event) => setShowFirstName(event.target.checked)} />
-                Show my first name with the shared plan
+                {t('plan.showFirstName')}
               </label>
             )}
             <button type="button" className="plan-edit__button" onClick={_delete}>
-              <Icon svg={deleteIcon} size={18} color="#E11D48" /> Delete plan
+              <Icon svg={deleteIcon} size={18} color="#E11D48" /> {t('plan.delete')}
             </button>
           </div>
         )}
         {stops.length === 0 && !editing ? (
           <div className="planner-empty" style={PremiumTheme.glassCardDecoration()}>
-            This plan's places are not saved on this phone yet. Open the app once with a connection to load them.
+            {t('plan.notSaved')}
           </div>
         ) : (
           _buildTimelineList()
         )}
         {editing && plan.days.length < 10 && (
-          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds), `Day ${shownIds.length + 1} added.`)}>
-            Add a day
+          <button type="button" className="plan-edit__button" onClick={() => editDays(addDay(shownIds), t('plan.dayAdded', { day: shownIds.length + 1 }))}>
+            {t('plan.addDay')}
           </button>
         )}
       </div>

@@ -6,6 +6,9 @@
 import { Destination, GeoLocation, TripPlan } from '../models/models';
 import { calendarText, omanCalendar } from '../bookings/booking_calendar';
 import { addDays, type SharedPlanBody, type SharedPlanContent } from '@sundrift/shared';
+import { currentLanguage, t } from '../i18n/language';
+import { formatDateTime, localDigits } from '../i18n/format';
+import { regionName } from '../i18n/catalogue_words';
 import type { NamedPoint } from './day_fitting';
 import { pointKey } from './trip_start';
 
@@ -17,12 +20,15 @@ export interface SharedDay {
   travel?: string;
 }
 
-const dateLabels = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
+const dateOptions: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' };
+const dateLabels = new Intl.DateTimeFormat('en-GB', dateOptions);
 
 /** "Friday 25 December" for "2026-12-25". */
 export function dateLabel(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
-  return dateLabels.format(new Date(Date.UTC(year, month - 1, day))).replace(',', '');
+  const moment = new Date(Date.UTC(year, month - 1, day));
+  if (currentLanguage() === 'ar') return formatDateTime(moment, dateOptions);
+  return dateLabels.format(moment).replace(',', '');
 }
 
 /** The plan's calendar date of each day, or undefined throughout when it has no start date. */
@@ -32,17 +38,18 @@ export function dayDates(plan: Pick<TripPlan, 'startDate'>, count: number): (str
 
 function dayLines(day: SharedDay): string[] {
   const lines = day.travel ? [day.travel] : [];
-  if (day.stops.length === 0) lines.push('A free day: nothing planned.');
-  day.stops.forEach((stop, index) => lines.push(`${index + 1}. ${stop.name}${stop.region ? ` (${stop.region})` : ''}`));
+  if (day.stops.length === 0) lines.push(t('plan.freeDay'));
+  day.stops.forEach((stop, index) => lines.push(`${localDigits(String(index + 1))}. ${stop.name}${stop.region ? ` (${regionName(stop.region)})` : ''}`));
   return lines;
 }
 
 /** The text summary shared or copied: the plan's name, then each day with its date and stops. */
 export function planSummary(plan: Pick<TripPlan, 'name' | 'startingLocation'>, days: readonly SharedDay[]): string {
-  const parts = [`${plan.name}: ${days.length} day${days.length === 1 ? '' : 's'} in Oman from ${plan.startingLocation.address || 'Muscat'}`];
+  const from = plan.startingLocation.address || 'Muscat';
+  const parts = [t('share.heading', { name: plan.name, count: days.length, from: from === 'Muscat' ? t('planner.start') : from })];
   days.forEach((day, index) => {
     parts.push('');
-    parts.push(`Day ${index + 1}${day.date ? `, ${dateLabel(day.date)}` : ''}`);
+    parts.push(`${t('share.day', { day: index + 1 })}${day.date ? `${t('explore.comma')}${dateLabel(day.date)}` : ''}`);
     parts.push(...dayLines(day));
   });
   return parts.join('\n');
@@ -57,7 +64,7 @@ export async function planCalendar(plan: Pick<TripPlan, 'id' | 'name'>, days: re
       id: calendarText(`${plan.id}-day-${index + 1}@sundrift`),
       start: day.date,
       allDay: true,
-      summary: `${plan.name}: day ${index + 1}`,
+      summary: t('share.calendarSummary', { name: plan.name, day: index + 1 }),
       description: dayLines(day).join('\n'),
       location: day.stops.map((stop) => stop.name).join(', ') || undefined,
     });

@@ -4,6 +4,8 @@
  */
 import type { Destination } from '../models/models';
 import { coordinateText, webMapSearchBaseUrl } from '../config';
+import { t } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 export type BudgetKey = 'low' | 'medium' | 'high';
 export type GroupKey = 'solo' | 'couple' | 'family' | 'friends';
@@ -11,40 +13,37 @@ export type GroupKey = 'solo' | 'couple' | 'family' | 'friends';
 /** The offered interests, in display order (the same keys as the destination categories). */
 export const INTEREST_OPTIONS = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'] as const;
 
-export const BUDGET_OPTIONS: readonly { value: BudgetKey; title: string; description: string; price: string }[] = [
-  {
-    value: 'low',
-    title: 'Value Explorer',
-    description: 'Backpacker styling, utilizing local diners, hostels, and low-cost natural wadis/beaches.',
-    price: '10 - 25 OMR / day',
+export const BUDGET_OPTIONS: readonly { readonly value: BudgetKey; readonly title: string; readonly description: string; readonly price: string }[] = (
+  ['low', 'medium', 'high'] as const
+).map((value) => ({
+  value,
+  // Read when drawn, in the language active then.
+  get title() {
+    return t(`planner.budget.${value}.title`);
   },
-  {
-    value: 'medium',
-    title: 'Comfort Navigator',
-    description: 'Highly recommended. Beautiful mid-tier rentals, premium guides, local authentic spots.',
-    price: '30 - 75 OMR / day',
+  get description() {
+    return t(`planner.budget.${value}.description`);
   },
-  {
-    value: 'high',
-    title: 'Oasis Luxury',
-    description: 'Ultra-luxurious resorts (Al Bustan Palace, Anantara), 4x4 private transport, high adventure guides.',
-    price: '150+ OMR / day',
+  get price() {
+    return t(`planner.budget.${value}.price`);
   },
-];
+}));
 
-export const GROUP_OPTIONS: readonly { value: GroupKey; label: string }[] = [
-  { value: 'solo', label: 'Travelling Solo' },
-  { value: 'couple', label: 'Romantic Escape (Couple)' },
-  { value: 'family', label: 'Family & Kids Adventure' },
-  { value: 'friends', label: 'Friends Roadtrip Group' },
-];
+export const GROUP_OPTIONS: readonly { readonly value: GroupKey; readonly label: string }[] = (['solo', 'couple', 'family', 'friends'] as const).map((value) => ({
+  value,
+  get label() {
+    return t(`planner.group.${value}`);
+  },
+}));
 
-export const STEP_TEXTS: readonly { title: string; subtitle: string }[] = [
-  { title: 'What is your budget style?', subtitle: 'This allows us to calibrate activities, tour recommendations, and stays.' },
-  { title: 'How long is your vacation?', subtitle: 'Select total days between 1 and 10 to structure a solid timeline.' },
-  { title: 'Who is exploring with you?', subtitle: 'Helps customize accessibility levels, travel companion sizes, and pacing.' },
-  { title: 'Select your dream activities', subtitle: 'Choose your core interests to filter Omani spots custom tailored for you.' },
-];
+export const STEP_TEXTS: readonly { readonly title: string; readonly subtitle: string }[] = [1, 2, 3, 4].map((step) => ({
+  get title() {
+    return t(`planner.step${step}.title`);
+  },
+  get subtitle() {
+    return t(`planner.step${step}.subtitle`);
+  },
+}));
 
 /** Every plan starts here. */
 export const MUSCAT_START = { lat: 23.5859, lng: 58.4059, address: 'Muscat' } as const;
@@ -116,7 +115,7 @@ export function planFields(input: {
   return {
     id: `plan-${input.now.getTime()}`,
     userId: input.userId,
-    name: `Oman Trip Planner #${input.savedPlans + 1}`,
+    name: t('planner.planName', { number: input.savedPlans + 1 }),
     startingLocation: input.start ? { lat: input.start.lat, lng: input.start.lng, address: input.start.name } : { ...MUSCAT_START },
     budget: planBudget(input.budget),
     duration: Math.trunc(input.days),
@@ -139,10 +138,13 @@ export function tripQuestion(input: {
   stopNames: readonly string[];
 }): string {
   return (
-    `I have planned a ${Math.trunc(input.days)} days trip to Oman with a ${input.budget} budget, ` +
-    `traveling with ${input.groupType} and focusing on ${input.interests.join(', ')}. ` +
-    `My itinerary includes visiting: ${input.stopNames.join(', ')}. ` +
-    'Can you write a custom safety advisory, suggest local food stops, and outline optimal driving routes for this specific itinerary?'
+    t('planner.question', {
+      days: Math.trunc(input.days),
+      budget: wordOr(`budgetWord.${input.budget}`, input.budget),
+      group: wordOr(`groupWord.${input.groupType}`, input.groupType),
+      interests: input.interests.map((interest) => wordOr(`interest.${interest}`, interest)).join(t('explore.comma')),
+      stops: input.stopNames.join(t('explore.comma')),
+    })
   );
 }
 
@@ -153,7 +155,11 @@ export function isTripQuestion(message: string): boolean {
 
 /** "3 Days • FAMILY • MEDIUM budget" */
 export function summaryLine(days: number, groupType: string, budget: string): string {
-  return `${Math.trunc(days)} Days • ${groupType.toUpperCase()} • ${budget.toUpperCase()} budget`;
+  return t('planner.summary', {
+    days: Math.trunc(days),
+    group: wordOr(`trip.${groupType.toLowerCase()}`, groupType.toUpperCase()),
+    budget: wordOr(`budget.${budget.toLowerCase()}`, budget.toUpperCase()),
+  });
 }
 
 /** The first letter in upper case. */
@@ -163,7 +169,7 @@ export function capitalized(text: string): string {
 
 /** "1 Day Exploration", "3 Days Exploration" */
 export function durationText(duration: number): string {
-  return `${duration} Day${duration >= 2 ? 's' : ''} Exploration`;
+  return t('planner.duration', { days: duration });
 }
 
 /** The web map search for a point. */

@@ -40,6 +40,7 @@ import { withDayStart } from './plan_editing';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
+import { t, useT } from '../i18n/language';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
@@ -57,9 +58,11 @@ const glow = PremiumTheme.goldenGlowDecoration();
 const glass = PremiumTheme.glassCardDecoration();
 
 /** The refusal when there is nothing to plan from. */
-export const NO_PLACES_TO_PLAN_TEXT = 'No destinations are loaded or saved on this phone yet. Connect to the internet once, then plan again.';
+/** The bar of a plan asked for with no place known (as first read). */
+export const NO_PLACES_TO_PLAN_TEXT = t('planner.noPlaces');
 
 export function PlannerScreen() {
+  useT();
   useCatalogue();
   const [currentStep, setCurrentStep] = useState(0);
   // A new step's content slides in; the first step is simply there.
@@ -138,13 +141,13 @@ export function PlannerScreen() {
     if (!draft) return;
     const { plans } = appStores();
     if (savedPlanId !== undefined && plans.state.tripPlans.some((plan) => plan.id === savedPlanId)) {
-      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      showMessageBar(t('planner.savedAlready'), 'success', 4000);
       return;
     }
     // Named by its place among the saved plans when it is saved, not when it was generated.
-    plans.add(draft.copyWith({ name: `Oman Trip Planner #${plans.state.tripPlans.length + 1}` }));
+    plans.add(draft.copyWith({ name: t('planner.planName', { number: plans.state.tripPlans.length + 1 }) }));
     setSavedPlanId(draft.id);
-    showMessageBar('Itinerary saved in your dashboard!', 'success', 4000);
+    showMessageBar(t('planner.savedBar'), 'success', 4000);
   }
 
   function restart() {
@@ -202,7 +205,7 @@ export function PlannerScreen() {
         return (
           <div className="planner-days" style={glow}>
             <div className="planner-days__figure">{Math.trunc(days)} Days</div>
-            <div className="planner-days__caption">Itinerary timeline spacing</div>
+            <div className="planner-days__caption">{t('planner.daysCaption')}</div>
             <input
               type="range"
               className="planner-slider"
@@ -210,7 +213,7 @@ export function PlannerScreen() {
               max={10}
               step={1}
               value={days}
-              aria-label="Number of days"
+              aria-label={t('planner.daysLabel')}
               onChange={(event) => setDays(Number(event.target.value))}
               style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
             />
@@ -259,7 +262,7 @@ export function PlannerScreen() {
     const texts = STEP_TEXTS[currentStep];
     return (
       <div className="planner-wizard">
-        <div className="planner-progress" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={currentStep + 1} aria-label="Planner step">
+        <div className="planner-progress" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={currentStep + 1} aria-label={t('planner.step')}>
           {[0, 1, 2, 3].map((index) => (
             <span
               key={index}
@@ -277,18 +280,18 @@ export function PlannerScreen() {
         <div className="planner-buttons">
           {currentStep > 0 ? (
             <button type="button" className="planner-button planner-button--outlined" onClick={() => setCurrentStep((step) => step - 1)}>
-              Back
+              {t('planner.back')}
             </button>
           ) : (
             <span />
           )}
           {currentStep < 3 ? (
             <button type="button" className="planner-button planner-button--primary" onClick={() => setCurrentStep((step) => step + 1)}>
-              Next Step
+              {t('planner.next')}
             </button>
           ) : (
             <button type="button" className="planner-button planner-button--primary" onClick={() => void _generateItinerary()}>
-              Generate Itinerary
+              {t('planner.generate')}
             </button>
           )}
         </div>
@@ -300,11 +303,11 @@ export function PlannerScreen() {
     <main className="planner-screen">
       <header className="planner-header">
         <div>
-          <div className="planner-header__caption">Bespoke Planning</div>
-          <h1 className="planner-header__title">Trip Planner</h1>
+          <div className="planner-header__caption">{t('planner.caption')}</div>
+          <h1 className="planner-header__title">{t('planner.title')}</h1>
         </div>
         {showResult && (
-          <button type="button" className="icon-button" aria-label="Plan again" onClick={restart}>
+          <button type="button" className="icon-button" aria-label={t('planner.again')} onClick={restart}>
             <Icon svg={refreshIcon} size={26} color="var(--gold)" />
           </button>
         )}
@@ -377,11 +380,11 @@ function ItineraryResult(props: {
     <div className="planner-result">
       <section className="planner-summary" style={glow}>
         <div>
-          <div className="planner-summary__title">Your Custom Plan is Ready!</div>
+          <div className="planner-summary__title">{t('planner.ready')}</div>
           <div className="planner-summary__line">{summaryLine(days, groupType, budget)}</div>
         </div>
         <button type="button" className="planner-save" onClick={props.onSave}>
-          Save
+          {t('planner.save')}
         </button>
       </section>
       {savedPlan && (
@@ -390,37 +393,37 @@ function ItineraryResult(props: {
           className="plan-edit__button"
           onClick={() => nav.push(<ItineraryDetailScreen plan={savedPlan} />, planPath(savedPlan.id))}
         >
-          Open the saved plan to edit, export or share it
+          {t('planner.openSaved')}
         </button>
       )}
       {trip && (trip.leftOut.length > 0 || trip.farNote || trip.filledBeyondInterests) && (
-        <section className="plan-left-out" style={glass} aria-label="What the plan left out">
+        <section className="plan-left-out" style={glass} aria-label={t('planner.leftOut')}>
           {trip.leftOut.length > 0 && (
             <>
-              <h2>Left out because of safety alerts</h2>
+              <h2>{t('planner.leftOutAlerts')}</h2>
               <ul>
                 {trip.leftOut.slice(0, 8).map((entry) => (
                   <li key={entry.destination.id}>
                     {entry.destination.name}: {entry.reason}
                   </li>
                 ))}
-                {trip.leftOut.length > 8 && <li>and {trip.leftOut.length - 8} more places</li>}
+                {trip.leftOut.length > 8 && <li>{t('planner.andMore', { count: trip.leftOut.length - 8 })}</li>}
               </ul>
             </>
           )}
           {trip.farNote && <p>{trip.farNote}</p>}
-          {trip.filledBeyondInterests && <p>Your interests did not fill every day: some days take other places near the road.</p>}
+          {trip.filledBeyondInterests && <p>{t('planner.filledBeyond')}</p>}
         </section>
       )}
       <AiConsultCard
-        title="Refine Itinerary with AI"
-        line="Ask Qalira AI to adjust times, safety, or routes."
+        title={t('planner.refineTitle')}
+        line={t('planner.refineLine')}
         sweep
         onConsult={() => nav.push(<AiAssistantScreen initialQuery={question} />, ASSISTANT_PATH)}
       />
       {stops.length === 0 || !trip ? (
         <div className="planner-empty" style={glass}>
-          No destinations could be loaded for this trip. Check your connection, then plan again.
+          {t('planner.noneLoaded')}
         </div>
       ) : (
         <>

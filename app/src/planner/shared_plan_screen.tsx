@@ -21,16 +21,18 @@ import { PlanDays } from './plan_days';
 import { dayDates, planFromShared, sharedDayStops, sharedNights } from './plan_sharing';
 import { localIsoTimestamp, summaryLine } from './planner_rules';
 import './planner_screen.css';
+import { useT } from '../i18n/language';
 
 type Loaded = { plan: SharedPlanJson } | { missing: 'stopped' | 'unknown' | 'unreachable' } | undefined;
 
 const MISSING_TEXT = {
-  stopped: 'Whoever shared this plan has stopped sharing it.',
-  unknown: 'No plan is shared under this link.',
-  unreachable: 'Could not reach the server to open this plan. Check your connection and try again.',
+  stopped: 'sharedPlan.stopped',
+  unknown: 'sharedPlan.unknown',
+  unreachable: 'sharedPlan.unreachable',
 } as const;
 
 export function SharedPlanScreen({ id }: { id: string }) {
+  const t = useT();
   useCatalogue();
   const nav = useNavigator();
   const [loaded, setLoaded] = useState<Loaded>(undefined);
@@ -62,37 +64,37 @@ export function SharedPlanScreen({ id }: { id: string }) {
   function save() {
     if (!content) return;
     if (saved) {
-      showMessageBar('This plan is saved already: find it in your profile.', 'success', 4000);
+      showMessageBar(t('planner.savedAlready'), 'success', 4000);
       return;
     }
     const now = new Date();
     const plan = planFromShared(content, userId, now, localIsoTimestamp(now));
     appStores().plans.add(plan);
     setSavedId(plan.id);
-    showMessageBar('Saved to your plans.', 'success', 4000);
+    showMessageBar(t('sharedPlan.saved'), 'success', 4000);
   }
 
   let body;
-  if (loaded === undefined) body = <ProgressRing label="Loading the shared plan" />;
-  else if (!content || !start) body = <div className="planner-empty" role="status" style={PremiumTheme.glassCardDecoration()}>{MISSING_TEXT['missing' in loaded ? loaded.missing : 'unknown']}</div>;
+  if (loaded === undefined) body = <ProgressRing label={t('sharedPlan.loading')} />;
+  else if (!content || !start) body = <div className="planner-empty" role="status" style={PremiumTheme.glassCardDecoration()}>{t(MISSING_TEXT['missing' in loaded ? loaded.missing : 'unknown'])}</div>;
   else {
     const sharedBy = 'plan' in loaded ? loaded.plan.sharedBy : null;
     body = (
       <>
         <section className="planner-summary" style={PremiumTheme.goldenGlowDecoration()}>
           <div>
-            <div className="planner-summary__title">{sharedBy ? `Shared by ${sharedBy}` : 'A shared plan'}</div>
-            <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · from {content.start.name}</div>
+            <div className="planner-summary__title">{sharedBy ? t('sharedPlan.sharedBy', { name: sharedBy }) : t('sharedPlan.aSharedPlan')}</div>
+            <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · {t('sharedPlan.from', { start: content.start.name })}</div>
           </div>
           {signedIn ? (
             <button type="button" className="planner-save" onClick={save}>
-              Save to my plans
+              {t('sharedPlan.save')}
             </button>
           ) : (
             <div>
-              <span className="planner-summary__line">Sign in to save it to your plans.</span>
+              <span className="planner-summary__line">{t('sharedPlan.signInToSave')}</span>
               <button type="button" className="planner-save" onClick={() => nav.push(<LoginScreen returnTo={sharedPlanPath(id)} />)}>
-                Sign in
+                {t('sharedPlan.signIn')}
               </button>
             </div>
           )}
@@ -114,12 +116,12 @@ export function SharedPlanScreen({ id }: { id: string }) {
   return (
     <main className="planner-screen">
       <header className="itinerary-header">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
+        <button type="button" className="icon-button" aria-label={t('shell.back')} onClick={() => nav.pop()}>
           <Icon svg={arrowBackIcon} size={24} color="var(--gold)" />
         </button>
         <div className="itinerary-header__text">
-          <div className="itinerary-header__caption">SHARED ITINERARY</div>
-          <h1 className="itinerary-header__name">{content?.name ?? 'Shared plan'}</h1>
+          <div className="itinerary-header__caption">{t('sharedPlan.caption')}</div>
+          <h1 className="itinerary-header__name">{content?.name ?? t('sharedPlan.title')}</h1>
         </div>
       </header>
       <div className="planner-divider" />

@@ -49,6 +49,8 @@ import {
   type DayFacts,
   type NamedPoint,
 } from './day_fitting';
+import { t } from '../i18n/language';
+import { shownText } from '../i18n/catalogue_words';
 
 export interface TripRequest {
   /** The whole catalogue. */
@@ -380,7 +382,7 @@ export function generateTrip(request: TripRequest): TripResult {
     for (const destination of list) {
       const hold = alertHold(destination, alerts);
       if (hold && hold.until > lastMoment) {
-        if (report) leftOut.push({ destination, reason: `Left out: ${hold.alert.title}` });
+        if (report) leftOut.push({ destination, reason: t('planner.leftOutReason', { title: shownText(hold.alert, 'title') }) });
         continue;
       }
       const target = inDhofar({ lat: destination.location.lat, lng: 0, region: destination.region }) === startFar ? into.home : into.far;
@@ -401,8 +403,8 @@ export function generateTrip(request: TripRequest): TripResult {
   let farNote: string | undefined;
   if (farCount > 0) {
     if (totalDays < FAR_BLOCK_MIN_DAYS && main.home.destinations.length > 0) {
-      const area = startFar ? 'the north' : 'Dhofar';
-      farNote = `${farCount} matching place${farCount === 1 ? ' is' : 's are'} in ${area}, about 1,000 km away: a trip of ${FAR_BLOCK_MIN_DAYS} days or more can include ${farCount === 1 ? 'it' : 'them'}.`;
+      const area = t(startFar ? 'planner.theNorth' : 'planner.dhofar');
+      farNote = t('planner.farNote', { count: farCount, area, min: FAR_BLOCK_MIN_DAYS });
     } else {
       // Dhofar gets days in proportion to the weight of the best it offers against the rest.
       const share = (pool: Candidate[]) => pool.slice(0, totalDays * 4).reduce((sum, item) => sum + Math.max(0, item.weight), 0);
@@ -437,7 +439,7 @@ export function generateTrip(request: TripRequest): TripResult {
     if (crossing || (day === 0 && pools === farPools)) {
       // The travel day: the stops begin at the arriving airport, with half a day left for them.
       const arriving = startFar ? MUSCAT_AIRPORT : SALALAH_AIRPORT;
-      dayFrom = { ...arriving, name: startFar ? 'Muscat airport' : 'Salalah airport', region: startFar ? undefined : 'Dhofar' };
+      dayFrom = { ...arriving, name: t(startFar ? 'planner.muscatAirport' : 'planner.salalahAirport'), region: startFar ? undefined : 'Dhofar' };
       capacity = TRAVEL_DAY_VISIT_MINUTES;
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);

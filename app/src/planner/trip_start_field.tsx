@@ -5,11 +5,14 @@ import { locationService } from '../platform/location';
 import type { Destination } from '../models/models';
 import type { NamedPoint } from './day_fitting';
 import { matchStarts } from './trip_start';
+import { useT } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 
 /** The name a start at the traveller's position goes by. */
 export const POSITION_NAME = 'Your position';
 
 export function TripStartField(props: { start: NamedPoint; destinations: readonly Destination[]; onChange: (start: NamedPoint) => void }) {
+  const t = useT();
   const [query, setQuery] = useState('');
   const [locating, setLocating] = useState(false);
   const options = query.trim() === '' ? [] : matchStarts(query, props.destinations);
@@ -21,29 +24,29 @@ export function TripStartField(props: { start: NamedPoint; destinations: readonl
       let permission = await service.checkPermission();
       if (permission === 'denied') permission = await service.requestPermission();
       if (permission !== 'granted') {
-        showMessageBar('Location permission is needed to start the trip where you are.', 'error', 4000);
+        showMessageBar(t('tripStart.permission'), 'error', 4000);
         return;
       }
       const position = await service.getCurrentPosition();
       props.onChange({ name: POSITION_NAME, lat: position.lat, lng: position.lng });
       setQuery('');
     } catch (error) {
-      showMessageBar(`Could not get location: ${error instanceof Error ? error.message : String(error)}`, 'error');
+      showMessageBar(t('tripStart.locationFailed', { reason: error instanceof Error ? error.message : String(error) }), 'error');
     } finally {
       setLocating(false);
     }
   }
 
   return (
-    <div className="plan-start" role="group" aria-label="Where the trip starts">
+    <div className="plan-start" role="group" aria-label={t('tripStart.label')}>
       <span>
-        The trip starts in <strong>{props.start.name}</strong>
+        {t('tripStart.startsIn')} <strong>{props.start.name}</strong>
       </span>
       <input
         type="search"
         className="plan-start__field"
-        placeholder="Another town or place"
-        aria-label="Search where the trip starts"
+        placeholder={t('tripStart.placeholder')}
+        aria-label={t('tripStart.search')}
         value={query}
         onChange={(event) => setQuery(event.target.value)}
       />
@@ -60,14 +63,14 @@ export function TripStartField(props: { start: NamedPoint; destinations: readonl
                 }}
               >
                 {option.point.name}
-                <span className="plan-add__region">{option.kind === 'place' ? option.point.region : option.kind === 'town' ? 'Town' : 'Capital'}</span>
+                <span className="plan-add__region">{option.kind === 'place' ? regionName(option.point.region ?? '') : option.kind === 'town' ? t('tripStart.town') : t('tripStart.capital')}</span>
               </button>
             </li>
           ))}
         </ul>
       )}
       <button type="button" className="plan-edit__button" disabled={locating} onClick={() => void locateTraveller()}>
-        {locating ? 'Finding you…' : 'Start where I am'}
+        {locating ? t('tripStart.finding') : t('tripStart.here')}
       </button>
     </div>
   );
@@ -83,18 +86,19 @@ export function NightStays(props: {
   choices: (night: number) => readonly { key: string; point: NamedPoint }[];
   onChange: (night: number, key: string) => void;
 }) {
+  const t = useT();
   const nights = props.days.length - 1;
   if (nights < 1) return null;
   return (
-    <section className="plan-left-out plan-nights" aria-label="Where each night is spent">
-      <h2>Where each night is spent</h2>
+    <section className="plan-left-out plan-nights" aria-label={t('nights.label')}>
+      <h2>{t('nights.label')}</h2>
       {Array.from({ length: nights }, (_, night) => {
         const ending = props.days[night][props.days[night].length - 1];
         return (
           <label key={night} className="plan-start">
-            Night after day {night + 1}
+            {t('nights.after', { day: night + 1 })}
             <select className="plan-start__field" value={props.stays[night] ?? ''} onChange={(event) => props.onChange(night, event.target.value)}>
-              <option value="">{ending ? `Where day ${night + 1} ends (${ending.name})` : `Where day ${night + 1} ends`}</option>
+              <option value="">{ending ? t('nights.endsAt', { day: night + 1, place: ending.name }) : t('nights.ends', { day: night + 1 })}</option>
               {props.choices(night).map((option) => (
                 <option key={option.key} value={option.key}>
                   {option.point.name}

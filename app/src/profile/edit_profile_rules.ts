@@ -3,10 +3,11 @@
  * (an address here needs only an "@"); whatever the session store refuses comes back as a message bar.
  */
 import { nameProblem, newPasswordProblem, profileEmailProblem } from '../models/field_rules';
+import { t } from '../i18n/language';
 
 /** The confirmation's message; checked only when a new password is typed. */
 export function validateConfirmation(password: string, confirmation: string): string | null {
-  return password.length > 0 && confirmation !== password ? 'Passwords do not match' : null;
+  return password.length > 0 && confirmation !== password ? t('editProfile.mismatch') : null;
 }
 
 export interface ProfileForm {
@@ -29,7 +30,7 @@ export function needsCurrentPassword(form: ProfileForm, openingEmail: string): b
 /** The current password's message; checked only when it is needed. Not trimmed. */
 export function validateCurrentPassword(form: ProfileForm, openingEmail: string): string | null {
   return needsCurrentPassword(form, openingEmail) && form.currentPassword.length === 0
-    ? 'Enter your current password to change your email or password'
+    ? t('editProfile.needCurrent')
     : null;
 }
 

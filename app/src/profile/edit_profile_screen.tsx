@@ -31,6 +31,8 @@ import { ProgressRing } from '../controls/progress_ring';
 import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './edit_profile_screen.css';
+import { t, useT } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** The initials of a name, as the avatars show them. */
 function _initials(name: string): string {
@@ -39,6 +41,7 @@ function _initials(name: string): string {
 
 /** The edit profile screen, opened from the profile tab. */
 export function EditProfileScreen() {
+  useT();
   const state = useAppStore((stores) => stores.session);
   const nav = useNavigator();
   const isShown = useMounted();
@@ -76,14 +79,14 @@ export function EditProfileScreen() {
     } catch (thrown) {
       // The backend took the change but the phone could not keep it: say so rather than hang busy.
       log(`Error saving profile: ${thrown instanceof Error ? thrown.message : String(thrown)}`);
-      error = 'Could not save profile on this phone. Please try again.';
+      error = t('editProfile.saveFailed');
     } finally {
       saving.current = false;
     }
     if (!isShown()) return;
     setIsSaving(false);
     if (error === undefined) {
-      showMessageBar('Profile updated successfully', 'success', 4000);
+      showMessageBar(t('editProfile.updated'), 'success', 4000);
       nav.pop();
     } else {
       showMessageBar(error, 'error');
@@ -93,12 +96,12 @@ export function EditProfileScreen() {
   return (
     <main className="tab-page edit-profile-screen">
       <header className="edit-profile-screen__header">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={backIcon} size={20} color={colors.gold} />
+        <button type="button" className="icon-button" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+          <Icon directional svg={backIcon} size={20} color={colors.gold} />
         </button>
-        <h1 className="edit-profile-screen__title">Edit Profile</h1>
-        <button type="button" className="edit-profile-screen__save-text" onClick={() => void _save()} disabled={_isSaving} aria-label="Save">
-          {_isSaving ? <ProgressRing small label="Saving" /> : 'Save'}
+        <h1 className="edit-profile-screen__title">{t('editProfile.title')}</h1>
+        <button type="button" className="edit-profile-screen__save-text" onClick={() => void _save()} disabled={_isSaving} aria-label={t('editProfile.save')}>
+          {_isSaving ? <ProgressRing small label={t('editProfile.saving')} /> : t('editProfile.save')}
         </button>
       </header>
       <form
@@ -109,14 +112,14 @@ export function EditProfileScreen() {
           void _save();
         }}
       >
-        <div className="edit-profile-screen__avatar" aria-label="Profile initials" role="img">
+        <div className="edit-profile-screen__avatar" aria-label={t('editProfile.initials')} role="img">
           <span aria-hidden="true">{_initials(form.name)}</span>
         </div>
-        <p className="edit-profile-screen__role">{state.userRole.toUpperCase()}</p>
+        <p className="edit-profile-screen__role">{wordOr(`role.${state.userRole}`, state.userRole.toUpperCase())}</p>
 
-        <FieldBlock label="Full Name" htmlFor="edit-name" error={errors.name}>
+        <FieldBlock label={t('editProfile.fullName')} htmlFor="edit-name" error={errors.name}>
           {_fieldDecoration(
-            'Your display name',
+            t('editProfile.namePlaceholder'),
             personIcon,
             {
               id: 'edit-name',
@@ -131,7 +134,7 @@ export function EditProfileScreen() {
           )}
         </FieldBlock>
 
-        <FieldBlock label="Email Address" htmlFor="edit-email" error={errors.email}>
+        <FieldBlock label={t('editProfile.email')} htmlFor="edit-email" error={errors.email}>
           {_fieldDecoration(
             'traveller@example.com',
             mailIcon,
@@ -149,12 +152,12 @@ export function EditProfileScreen() {
           )}
         </FieldBlock>
 
-        <h2 className="edit-profile-screen__password-heading">Change Password (optional)</h2>
-        <p className="edit-profile-screen__password-hint">Leave blank to keep your current password</p>
+        <h2 className="edit-profile-screen__password-heading">{t('editProfile.changePassword')}</h2>
+        <p className="edit-profile-screen__password-hint">{t('editProfile.keepBlank')}</p>
 
-        <FieldBlock label="New password" htmlFor="edit-new-password" error={errors.newPassword} hiddenLabel>
+        <FieldBlock label={t('editProfile.newPassword')} htmlFor="edit-new-password" error={errors.newPassword} hiddenLabel>
           {_fieldDecoration(
-            'New password',
+            t('editProfile.newPassword'),
             lockIcon,
             {
               id: 'edit-new-password',
@@ -165,13 +168,13 @@ export function EditProfileScreen() {
               'aria-invalid': errors.newPassword ? true : undefined,
               'aria-describedby': errors.newPassword ? 'edit-new-password-error' : undefined,
             },
-            <EyeButton hidden={_obscureNewPassword} onFlip={() => setObscureNewPassword((value) => !value)} what="new password" />,
+            <EyeButton hidden={_obscureNewPassword} onFlip={() => setObscureNewPassword((value) => !value)} what={t('editProfile.whatNew')} />,
           )}
         </FieldBlock>
 
-        <FieldBlock label="Confirm new password" htmlFor="edit-confirm-password" error={errors.confirmPassword} hiddenLabel>
+        <FieldBlock label={t('editProfile.confirmPassword')} htmlFor="edit-confirm-password" error={errors.confirmPassword} hiddenLabel>
           {_fieldDecoration(
-            'Confirm new password',
+            t('editProfile.confirmPassword'),
             lockIcon,
             {
               id: 'edit-confirm-password',
@@ -182,17 +185,17 @@ export function EditProfileScreen() {
               'aria-invalid': errors.confirmPassword ? true : undefined,
               'aria-describedby': errors.confirmPassword ? 'edit-confirm-password-error' : undefined,
             },
-            <EyeButton hidden={_obscureConfirmPassword} onFlip={() => setObscureConfirmPassword((value) => !value)} what="confirmation" />,
+            <EyeButton hidden={_obscureConfirmPassword} onFlip={() => setObscureConfirmPassword((value) => !value)} what={t('editProfile.whatConfirmation')} />,
           )}
         </FieldBlock>
 
         {needsCurrentPassword(form, openingEmail) && (
           <>
-            <h2 className="edit-profile-screen__password-heading">Current Password</h2>
-            <p className="edit-profile-screen__password-hint">Needed to change your email or password</p>
-            <FieldBlock label="Current password" htmlFor="edit-current-password" error={errors.currentPassword} hiddenLabel>
+            <h2 className="edit-profile-screen__password-heading">{t('editProfile.currentHeading')}</h2>
+            <p className="edit-profile-screen__password-hint">{t('editProfile.currentHint')}</p>
+            <FieldBlock label={t('editProfile.currentPassword')} htmlFor="edit-current-password" error={errors.currentPassword} hiddenLabel>
               {_fieldDecoration(
-                'Current password',
+                t('editProfile.currentPassword'),
                 lockIcon,
                 {
                   id: 'edit-current-password',
@@ -203,14 +206,14 @@ export function EditProfileScreen() {
                   'aria-invalid': errors.currentPassword ? true : undefined,
                   'aria-describedby': errors.currentPassword ? 'edit-current-password-error' : undefined,
                 },
-                <EyeButton hidden={_obscureCurrentPassword} onFlip={() => setObscureCurrentPassword((value) => !value)} what="current password" />,
+                <EyeButton hidden={_obscureCurrentPassword} onFlip={() => setObscureCurrentPassword((value) => !value)} what={t('editProfile.whatCurrent')} />,
               )}
             </FieldBlock>
           </>
         )}
 
-        <button type="submit" className="edit-profile-screen__save" disabled={_isSaving} aria-label="Save Changes">
-          {_isSaving ? <ProgressRing small dark label="Saving" /> : 'Save Changes'}
+        <button type="submit" className="edit-profile-screen__save" disabled={_isSaving} aria-label={t('editProfile.saveChanges')}>
+          {_isSaving ? <ProgressRing small dark label={t('editProfile.saving')} /> : t('editProfile.saveChanges')}
         </button>
       </form>
     </main>
@@ -261,7 +264,7 @@ function FieldBlock({
 
 function EyeButton({ hidden, onFlip, what }: { hidden: boolean; onFlip: () => void; what: string }) {
   return (
-    <button type="button" className="edit-profile-screen__eye" onClick={onFlip} aria-label={hidden ? `Show ${what}` : `Hide ${what}`}>
+    <button type="button" className="edit-profile-screen__eye" onClick={onFlip} aria-label={t(hidden ? 'editProfile.show' : 'editProfile.hide', { what })}>
       <Icon svg={hidden ? hiddenIcon : visibleIcon} size={20} color={withOpacity(colors.white, 0.6)} />
     </button>
   );

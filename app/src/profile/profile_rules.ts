@@ -3,6 +3,8 @@
  * booking and the texts of the saved plans and bookings.
  */
 
+import { t } from '../i18n/language';
+
 /** The destinations whose id is a favourite, in the order of the destinations list. */
 export function favoriteDestinations<T extends { id: string }>(destinations: readonly T[], favoriteIds: readonly string[]): T[] {
   const wanted = new Set(favoriteIds);
@@ -18,20 +20,20 @@ export function bookingGuide<G extends { id: string }>(guides: readonly G[], gui
 
 /** The name shown for a booking's guide. */
 export function bookingGuideName(guide: { name: string } | null): string {
-  return guide ? guide.name : 'Local Guide';
+  return guide ? guide.name : t('profile.localGuide');
 }
 
 /** "Trip Date: " and the stored date. */
 export function tripDateText(date: string): string {
-  return `Trip Date: ${date}`;
+  return t('profile.tripDate', { date });
 }
 
 /** "Your Message: " and the message in double quotation marks. */
 export function bookingMessageText(message: string): string {
-  return `Your Message: "${message}"`;
+  return t('profile.yourMessage', { message });
 }
 
 /** "<duration> Days • <GROUP> trip". */
 export function planSummaryText(plan: { duration: number; groupType: string }): string {
-  return `${plan.duration} Days • ${plan.groupType.toUpperCase()} trip`;
+  return t('profile.planSummary', { days: plan.duration, group: plan.groupType.toUpperCase() });
 }

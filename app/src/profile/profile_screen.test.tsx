@@ -10,6 +10,7 @@ import { MemoryBoxes } from '../testing/memory_boxes';
 import { installTestStores, renderScreen } from '../testing/people_test_support';
 import { seedStores } from '../testing/store_seeds';
 import { ProfileScreen } from './profile_screen';
+import { LANGUAGE_KEY, applyLanguage } from '../i18n/language';
 import { addDays, omanDay } from '@sundrift/shared';
 
 // The screens the profile opens are other screens' work; here each shows what it was given.
@@ -241,5 +242,28 @@ describe('ProfileScreen', () => {
       bars.stop();
       lines.stop();
     }
+  });
+});
+
+describe('the language choice', () => {
+  afterEach(async () => {
+    await applyLanguage('en');
+    localStorage.clear();
+  });
+
+  it('offers each language by its own name, switches at once without a reload and keeps the choice', async () => {
+    profileWith();
+    renderScreen(<ProfileScreen />);
+    const choice = screen.getByRole('group', { name: 'Language' });
+    expect(within(choice).getByRole('button', { name: 'English', pressed: true })).toBeTruthy();
+    await userEvent.click(within(choice).getByRole('button', { name: 'العربية' }));
+    await screen.findByRole('heading', { name: 'مفضلاتي المحفوظة' });
+    expect(screen.getByRole('group', { name: 'اللغة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'العربية', pressed: true })).toBeTruthy();
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('ar');
+    await userEvent.click(screen.getByRole('button', { name: 'English' }));
+    await screen.findByRole('heading', { name: 'My Saved Favorites' });
+    expect([document.documentElement.lang, document.documentElement.dir, localStorage.getItem(LANGUAGE_KEY)]).toEqual(['en-US', 'ltr', 'en']);
   });
 });

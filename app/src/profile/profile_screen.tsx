@@ -37,9 +37,13 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { PushAlertsRow } from './push_alerts_row';
 import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { EmergencyContactsSection } from '../sos/emergency_contacts';
+import { LanguageChoice } from './language_choice';
+import { useT } from '../i18n/language';
+import { placeName, regionName, wordOr } from '../i18n/catalogue_words';
 
 /** The profile tab of the navigation shell. */
 export function ProfileScreen() {
+  const t = useT();
   useCatalogue();
   const nav = useNavigator();
   const isShown = useMounted();
@@ -57,7 +61,7 @@ export function ProfileScreen() {
     // A sign-out that could not forget the stored session keeps the identity: saying goodbye
     // would leave the next person with this phone signed in as this traveller.
     if (session.state.userId !== '' || session.state.userEmail !== '') {
-      showMessageBar('Could not sign out. Please try again.', 'error');
+      showMessageBar(t('profile.signOutFailed'), 'error');
       return;
     }
     nav.clearAndPush(<OnboardingScreen />);
@@ -67,23 +71,24 @@ export function ProfileScreen() {
     <main className="tab-page profile-screen">
       <div className="tab-page__scroll profile-screen__scroll">
         <ProfileCard onEdit={openEditor} onSignOut={() => setConfirmingSignOut(true)} />
-        {_buildEditProfileButton(openEditor)}
+        <EditProfileButton onEdit={openEditor} />
         <EmergencyContactsSection />
         <PushAlertsRow />
         <FavoritesSection nav={nav} />
         <SavedItinerariesSection nav={nav} />
         <BookingsSection />
+        <LanguageChoice />
       </div>
       {confirmingSignOut && (
-        <GlassDialog label="Sign Out" onDismiss={() => void answerSignOut(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
-          <h2 className="profile-screen__dialog-title">Sign Out</h2>
-          <p className="profile-screen__dialog-text">Are you sure you want to log out of your Sundrift profile?</p>
+        <GlassDialog label={t('profile.signOut')} onDismiss={() => void answerSignOut(false)} style={PremiumTheme.glassCardDecoration({ borderRadius: 24, color: colors.surface })}>
+          <h2 className="profile-screen__dialog-title">{t('profile.signOut')}</h2>
+          <p className="profile-screen__dialog-text">{t('profile.signOutQuestion')}</p>
           <div className="profile-screen__dialog-actions">
             <button type="button" className="profile-screen__dialog-cancel" onClick={() => void answerSignOut(false)}>
-              Cancel
+              {t('common.cancel')}
             </button>
             <button type="button" className="profile-screen__dialog-confirm" onClick={() => void answerSignOut(true)}>
-              Sign Out
+              {t('profile.signOut')}
             </button>
           </div>
         </GlassDialog>
@@ -94,20 +99,21 @@ export function ProfileScreen() {
 
 /** The identity card with the edit and sign-out controls; it shows no counts. */
 function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () => void }) {
+  const t = useT();
   const state = useAppStore((stores) => stores.session);
   return (
-    <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label="Profile">
-      {_buildProfileAvatar(state.userName)}
+    <section className="profile-card" style={PremiumTheme.goldenGlowDecoration({ borderRadius: 20 })} aria-label={t('profile.label')}>
+      <ProfileAvatar userName={state.userName} />
       <div className="profile-card__identity">
-        <h1 className="profile-card__name">{state.userName}</h1>
-        <p className="profile-card__email">{state.userEmail}</p>
-        <span className="profile-card__role">{state.userRole.toUpperCase()}</span>
+        <h1 className="profile-card__name" dir="auto">{state.userName}</h1>
+        <p className="profile-card__email" dir="auto">{state.userEmail}</p>
+        <span className="profile-card__role">{wordOr(`role.${state.userRole}`, state.userRole.toUpperCase())}</span>
       </div>
       <div className="profile-card__actions">
-        <button type="button" className="icon-button" aria-label="Edit Profile" title="Edit Profile" onClick={onEdit}>
+        <button type="button" className="icon-button" aria-label={t('profile.edit')} title={t('profile.edit')} onClick={onEdit}>
           <Icon svg={editIcon} size={22} color={colors.gold} />
         </button>
-        <button type="button" className="icon-button" aria-label="Sign Out" title="Sign Out" onClick={onSignOut}>
+        <button type="button" className="icon-button" aria-label={t('profile.signOut')} title={t('profile.signOut')} onClick={onSignOut}>
           <Icon svg={logoutIcon} size={22} color={withOpacity(colors.white, 0.7)} />
         </button>
       </div>
@@ -116,20 +122,22 @@ function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () 
 }
 
 /** The circular avatar with the initials of the signed-in name. */
-function _buildProfileAvatar(userName: string) {
+function ProfileAvatar({ userName }: { userName: string }) {
+  const t = useT();
   return (
-    <div className="profile-avatar" role="img" aria-label={`Initials ${initials(userName)}`}>
+    <div className="profile-avatar" role="img" aria-label={t('profile.initials', { initials: initials(userName) })}>
       <span aria-hidden="true">{initials(userName)}</span>
     </div>
   );
 }
 
 /** The full-width "Edit Profile" button, like the pencil on the card. */
-function _buildEditProfileButton(onEdit: () => void) {
+function EditProfileButton({ onEdit }: { onEdit: () => void }) {
+  const t = useT();
   return (
     <button type="button" className="profile-screen__edit-button" onClick={onEdit}>
       <Icon svg={editIcon} size={18} color={colors.gold} />
-      Edit Profile
+      {t('profile.edit')}
     </button>
   );
 }
@@ -144,16 +152,17 @@ function EmptyCard({ text }: { text: string }) {
 
 /** The favourite destinations of the catalogue (live or kept on the phone), in a sideways row. */
 function FavoritesSection({ nav }: { nav: Navigator }) {
+  const t = useT();
   const known = knownDestinations(useAppStore((stores) => stores.catalogue));
   const { favoriteIds } = useAppStore((stores) => stores.favourites);
   const favorites = favoriteDestinations(known, favoriteIds);
   return (
     <section aria-labelledby="profile-favorites">
       <h2 className="tab-page__section-heading" id="profile-favorites">
-        My Saved Favorites
+        {t('profile.favorites')}
       </h2>
       {favorites.length === 0 ? (
-        <EmptyCard text="No favorites saved yet. Add some from the Explorer!" />
+        <EmptyCard text={t('profile.noFavorites')} />
       ) : (
         <ul className="profile-screen__favorites">
           {favorites.map((destination, index) => (
@@ -175,8 +184,8 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
       <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
       <span className="favorite-card__veil" />
       <span className="favorite-card__text">
-        <span className="favorite-card__name">{destination.name}</span>
-        <span className="favorite-card__region">{destination.region}</span>
+        <span className="favorite-card__name" dir="auto">{placeName(destination)}</span>
+        <span className="favorite-card__region">{regionName(destination.region)}</span>
       </span>
     </div>
   );
@@ -184,15 +193,16 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
 
 /** The saved trip plans; each opens its itinerary. */
 function SavedItinerariesSection({ nav }: { nav: Navigator }) {
+  const t = useT();
   const { tripPlans } = useAppStore((stores) => stores.plans);
   return (
     <section aria-labelledby="profile-plans">
       <h2 className="tab-page__section-heading" id="profile-plans">
-        Saved Itineraries
+        {t('profile.plans')}
       </h2>
       <MapStorageLine />
       {tripPlans.length === 0 ? (
-        <EmptyCard text="No custom plans created yet. Build one in the Planner tab!" />
+        <EmptyCard text={t('profile.noPlans')} />
       ) : (
         <ul className="profile-screen__cards">
           {tripPlans.map((plan, index) => (
@@ -208,13 +218,15 @@ function SavedItinerariesSection({ nav }: { nav: Navigator }) {
 
 /** The space the kept maps of plans and favourites take on the phone. */
 function MapStorageLine() {
+  const t = useT();
   useSyncExternalStore(mapKeeper.subscribe, mapKeeper.getSnapshot);
   const bytes = mapKeeper.totalBytes();
   if (bytes === 0) return null;
-  return <p className="profile-screen__storage">Maps kept on this phone: {keptSizeText(bytes)}</p>;
+  return <p className="profile-screen__storage">{t('profile.mapsKept', { size: keptSizeText(bytes) })}</p>;
 }
 
 function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
+  const t = useT();
   return (
     <div className="card-cover-host plan-card" style={PremiumTheme.glassCardDecoration()}>
       <button type="button" className="card-cover" onClick={onOpen} aria-label={plan.name} />
@@ -222,27 +234,28 @@ function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {
         <Icon svg={calendarIcon} size={22} color={colors.gold} />
       </span>
       <span className="plan-card__text">
-        <span className="plan-card__name">{plan.name}</span>
+        <span className="plan-card__name" dir="auto">{plan.name}</span>
         <span className="plan-card__summary">{planSummaryText(plan)}</span>
       </span>
-      <span className="plan-card__saved">SAVED</span>
+      <span className="plan-card__saved">{t('profile.saved')}</span>
     </div>
   );
 }
 
 /** The guide bookings with their status pills; these cards cannot be tapped. */
 function BookingsSection() {
+  const t = useT();
   const { bookings } = useAppStore((stores) => stores.bookings);
   const { items: guides } = useAppStore((stores) => stores.guides);
   return (
     <section aria-labelledby="profile-bookings">
       <h2 className="tab-page__section-heading" id="profile-bookings">
-        My Guide Bookings
+        {t('profile.bookings')}
       </h2>
       {bookings.length === 0 ? (
-        <EmptyCard text="No guide bookings requested yet." />
+        <EmptyCard text={t('profile.noBookings')} />
       ) : (
-        <ul className="profile-screen__cards" aria-label="Guide bookings">
+        <ul className="profile-screen__cards" aria-label={t('profile.bookingsList')}>
           {bookings.map((booking, index) => (
             <li key={`${index}:${booking.id}`}>
               <BookingCard booking={booking} guide={bookingGuide(guides, booking.guideId)} />

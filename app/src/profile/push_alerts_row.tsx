@@ -2,8 +2,10 @@
 import { useEffect } from 'react';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { PremiumTheme } from '../theme/theme';
+import { useT } from '../i18n/language';
 
 export function PushAlertsRow() {
+  const t = useT();
   const push = useAppStore((stores) => stores.push);
   useEffect(() => {
     void appStores().push.check();
@@ -11,16 +13,16 @@ export function PushAlertsRow() {
   if (push.status === 'unknown' || push.status === 'unsupported') return null;
   const text =
     push.status === 'on'
-      ? 'Pushed alerts: on for this device'
+      ? t('push.rowOn')
       : push.status === 'denied'
-        ? 'Pushed alerts: blocked in the browser’s site settings'
-        : 'Pushed alerts: off (turn them on in Safety)';
+        ? t('push.rowBlocked')
+        : t('push.rowOff');
   return (
-    <section className="profile-screen__push" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })} aria-label="Pushed alerts">
+    <section className="profile-screen__push" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })} aria-label={t('push.label')}>
       <p className="profile-screen__push-text">{text}</p>
       {push.status === 'on' && (
         <button type="button" className="profile-screen__push-off" onClick={() => void appStores().push.turnOff()}>
-          Turn off
+          {t('push.turnOff')}
         </button>
       )}
     </section>

@@ -23,6 +23,9 @@ export function showsKeptList(count: number, status: AnswerStatus): boolean {
 /** How long an answer of "no alerts" may stand for "no alerts now" once the backend is out of reach. */
 export const ALERTS_TRUSTED_FOR_MS = 60 * 60 * 1000;
 
+import { currentLanguage, t } from '../i18n/language';
+import { formatDateTime, localDigits } from '../i18n/format';
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -36,13 +39,17 @@ export function savedTimeText(savedAt: number, now: number): string {
   const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
   const sameDay =
     saved.getFullYear() === today.getFullYear() && saved.getMonth() === today.getMonth() && saved.getDate() === today.getDate();
+  if (currentLanguage() === 'ar') {
+    const day = formatDateTime(saved, { day: 'numeric', month: 'short', timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    return sameDay ? localDigits(time) : `${day}، ${localDigits(time)}`;
+  }
   return sameDay ? time : `${saved.getDate()} ${MONTHS[saved.getMonth()]}, ${time}`;
 }
 
 /** The quiet line over a list shown from an earlier answer ("Offline · saved 14:05"); none for a live list. */
 export function savedLineText(status: AnswerStatus, now: number): string | undefined {
   if (status.live || status.savedAt === undefined) return undefined;
-  return `Offline · saved ${savedTimeText(status.savedAt, now)}`;
+  return t('saved.line', { time: savedTimeText(status.savedAt, now) });
 }
 
 /**

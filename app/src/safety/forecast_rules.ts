@@ -1,19 +1,21 @@
 /** The texts of the forecast as Safety and a place's page show it. */
 import type { ConditionsDay, ConditionsReply } from '@sundrift/shared';
+import { t } from '../i18n/language';
+import { formatNumber } from '../i18n/format';
 
-function rounded(value: number | null, unit: string, digits = 0): string | undefined {
-  return value === null ? undefined : `${value.toFixed(digits)} ${unit}`;
+function fixed(value: number, digits = 0): string {
+  return formatNumber(value, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false });
 }
 
 /** One day's line: "22–33 °C · rain 0 mm · wind 20 km/h · waves 0.8 m", leaving out what is unknown. */
 export function dayLine(day: ConditionsDay): string {
   const temperature =
-    day.tempMinC !== null && day.tempMaxC !== null ? `${Math.round(day.tempMinC)}–${Math.round(day.tempMaxC)} °C` : undefined;
+    day.tempMinC !== null && day.tempMaxC !== null ? t('forecast.temperature', { min: fixed(Math.round(day.tempMinC)), max: fixed(Math.round(day.tempMaxC)) }) : undefined;
   const parts = [
     temperature,
-    day.rainMm === null ? undefined : `rain ${rounded(day.rainMm, 'mm')}`,
-    day.windMaxKmh === null ? undefined : `wind ${rounded(day.windMaxKmh, 'km/h')}`,
-    day.waveMaxM === null ? undefined : `waves ${rounded(day.waveMaxM, 'm', 1)}`,
+    day.rainMm === null ? undefined : t('forecast.rain', { rain: fixed(day.rainMm) }),
+    day.windMaxKmh === null ? undefined : t('forecast.wind', { wind: fixed(day.windMaxKmh) }),
+    day.waveMaxM === null ? undefined : t('forecast.waves', { waves: fixed(day.waveMaxM, 1) }),
   ];
   return parts.filter((part) => part !== undefined).join(' · ');
 }
@@ -31,6 +33,9 @@ export function sourceLine(
 ): string {
   const { weather } = reply;
   const fetched = weather.fetchedAt === null ? undefined : Date.parse(weather.fetchedAt);
-  const from = fetched === undefined ? `No forecast from ${weather.source} yet` : `Forecast from ${weather.source}, ${weather.fresh ? '' : 'not updated since '}${timeText(fetched, now)}`;
-  return !live && savedAt !== undefined ? `${from} · Offline · saved ${timeText(savedAt, now)}` : from;
+  const from =
+    fetched === undefined
+      ? t('forecast.noneYet', { source: weather.source })
+      : t(weather.fresh ? 'forecast.from' : 'forecast.fromStale', { source: weather.source, time: timeText(fetched, now) });
+  return !live && savedAt !== undefined ? `${from} · ${t('saved.line', { time: timeText(savedAt, now) })}` : from;
 }

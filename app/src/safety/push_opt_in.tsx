@@ -6,11 +6,14 @@ import { useEffect } from 'react';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications_active-fill.svg?raw';
 import { Icon } from '../controls/icon';
 import { appStores, useAppStore } from '../stores/app_stores_scope';
-import { DENIED_TEXT } from '../stores/push_rules';
+import { deniedText } from '../stores/push_rules';
+import { useT } from '../i18n/language';
+import { regionName } from '../i18n/catalogue_words';
 import { PremiumTheme, colors } from '../theme/theme';
 import './push_opt_in.css';
 
 export function PushOptIn() {
+  const t = useT();
   const push = useAppStore((stores) => stores.push);
   const signedIn = useAppStore((stores) => stores.session).userId !== '';
   useEffect(() => {
@@ -18,18 +21,18 @@ export function PushOptIn() {
   }, []);
   if (!signedIn || push.status === 'unknown' || push.status === 'unsupported') return null;
   return (
-    <section className="push-opt-in" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })} aria-label="Pushed alerts">
+    <section className="push-opt-in" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })} aria-label={t('push.label')}>
       <Icon svg={bellIcon} size={24} color={colors.gold} />
       <div className="push-opt-in__text">
         {push.status === 'on' ? (
-          <p className="push-opt-in__title">Alerts for {push.regions.join(', ')} are on for this device.</p>
+          <p className="push-opt-in__title">{t('push.onFor', { regions: push.regions.map(regionName).join(t('explore.comma')) })}</p>
         ) : push.status === 'denied' ? (
           <p className="push-opt-in__title" role="alert">
-            {DENIED_TEXT}
+            {deniedText()}
           </p>
         ) : (
           <button type="button" className="push-opt-in__button" disabled={push.status === 'working'} onClick={() => void appStores().push.turnOn()}>
-            Alert me about my trips&apos; regions
+            {t('push.turnOn')}
           </button>
         )}
         {push.message && push.status !== 'denied' && (

@@ -4,6 +4,9 @@
  * hands to the assistant).
  */
 import { addDays, alertInForce, hajarRegions, HEAT_LIMIT_C, HEAVY_RAIN_MM, HIGH_WAVES_M, omanDay, weekdayOfDate, type ConditionsReply } from '@sundrift/shared';
+import { t } from '../i18n/language';
+import { formatNumber } from '../i18n/format';
+import { regionName } from '../i18n/catalogue_words';
 
 /** A number to dial: how it is shown and what goes after "tel:". */
 export interface SafetyContact {
@@ -12,14 +15,29 @@ export interface SafetyContact {
   dialled: string;
 }
 
-export const POLICE: SafetyContact = { label: 'Royal Oman Police', shown: '9999', dialled: '9999' };
-export const CIVIL_DEFENCE: SafetyContact = { label: 'Civil Defence & Ambulance', shown: '9999', dialled: '9999' };
+/** A contact whose texts are read in the language active when it is drawn. */
+function contact(labelId: string, shown: string, dialled: string) {
+  return {
+    get label() {
+      return t(labelId);
+    },
+    shown,
+    dialled,
+  };
+}
+
+export const POLICE: SafetyContact = contact('safety.police', '9999', '9999');
+export const CIVIL_DEFENCE: SafetyContact = contact('safety.civilDefence', '9999', '9999');
 /** The helpline is shown with a hyphen and dialled without it. */
 export const TOURISM_HELPLINE: SafetyContact & { subtitle: string } = {
-  label: 'Ministry of Tourism Helpline',
-  subtitle: '24/7 Information & Tourist Assistance',
+  get label() {
+    return t('safety.helpline');
+  },
   shown: '800-77777',
   dialled: '80077777',
+  get subtitle() {
+    return t('safety.helplineSubtitle');
+  },
 };
 
 /** The dialler link for a number, the number unchanged. */
@@ -29,7 +47,7 @@ export function telLink(number: string): string {
 
 /** The red message bar text when the dialler cannot be opened. */
 export function dialFailureText(number: string): string {
-  return `Could not open phone dialer for: ${number}`;
+  return t('safety.dialFailed', { number });
 }
 
 interface ExpiringAlert {
@@ -66,17 +84,17 @@ export function severityLook(severity: string): { icon: SeverityIcon; color: str
 
 /** "Regions: " and the regions joined with ", ". */
 export function regionsText(regions: readonly string[]): string {
-  return `Regions: ${regions.join(', ')}`;
+  return t('safety.regions', { regions: regions.map(regionName).join(t('explore.comma')) });
 }
 
 /** "Created: " and the date part of the stamp (the first ten characters, all of a shorter one). */
 export function createdText(createdAt: string): string {
-  return `Created: ${createdAt.slice(0, 10)}`;
+  return t('safety.created', { date: createdAt.slice(0, 10) });
 }
 
 /** "<n> Active": every alert in force counts, also while a new load runs. */
 export function activeCountText(alertCount: number): string {
-  return `${alertCount} Active`;
+  return t('safety.active', { count: alertCount });
 }
 
 export type AdvisoryRule = 'danger' | 'warning' | 'clear' | 'unchecked';
@@ -91,23 +109,36 @@ export interface Advisory {
   question: string;
 }
 
-export const GENERAL_QUESTION =
-  'Tell me about the safety guidelines and off-roading requirements for visiting Oman wadis and deserts.';
+/** The assistant's first question beside an advisory without alerts (in English, as first read). */
+export const GENERAL_QUESTION = t('safety.generalQuestion');
+
+/** The same question in the language active when it is read. */
+function generalQuestion(): string {
+  return t('safety.generalQuestion');
+}
 
 /** The question while an alert in force speaks of wadis: it is true then, and the assistant knows it. */
-export const FLOOD_QUESTION = 'Explain the details and precautions I should take because of the active wadi flash flood warnings in Oman right now.';
+function floodQuestion(): string {
+  return t('safety.floodQuestion');
+}
+
+/** The flood question in English, as first read. */
+export const FLOOD_QUESTION = floodQuestion();
 
 /** The question for other alerts in force: it names them, so the assistant speaks of those and no others. */
 export function alertsQuestion(titles: readonly string[]): string {
-  return `Explain the precautions I should take because of these alerts in force in Oman: ${titles.join('; ')}.`;
+  return t('safety.alertsQuestion', { titles: titles.join(t('safety.titleJoin')) });
 }
 
 /** The text shown in place of "all safe" when no alert list could be fetched recently. */
-export const UNCHECKED_ALERTS_TEXT = 'Could not check for alerts. Emergency numbers work without internet.';
+/** The line where the alerts would be when none could be checked. */
+export function uncheckedAlertsText(): string {
+  return t('safety.uncheckedAlerts');
+}
 
 /** The count pill: "<n> Active", or "Not checked" when no recent answer says how many. */
 export function countPillText(alertCount: number, checked: boolean): string {
-  return checked || alertCount > 0 ? activeCountText(alertCount) : 'Not checked';
+  return checked || alertCount > 0 ? activeCountText(alertCount) : t('safety.notChecked');
 }
 
 interface AdvisoryAlert {
@@ -134,21 +165,21 @@ export interface AdvisoryFacts {
 const SEVERITY_ORDER: Record<string, number> = { critical: 0, warning: 1 };
 
 function severityName(severity: string): string {
-  return severity === 'critical' ? 'Critical' : severity === 'warning' ? 'Warning' : 'Information';
+  return t(severity === 'critical' ? 'safety.severity.critical' : severity === 'warning' ? 'safety.severity.warning' : 'safety.severity.info');
 }
 
 function regionsPhrase(regions: readonly string[]): string {
-  return regions.length === 0 ? 'all regions' : regions.join(', ');
+  return regions.length === 0 ? t('safety.allRegions') : regions.map(regionName).join(t('explore.comma'));
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 /** "today", "tomorrow" or the weekday of a forecast day, from Oman's date at `now`. */
 function dayPhrase(date: string, now: number): string {
   const today = omanDay(new Date(now));
-  if (date === today) return 'today';
-  if (date === addDays(today, 1)) return 'tomorrow';
-  return `on ${WEEKDAYS[weekdayOfDate(date)]}`;
+  if (date === today) return t('safety.day.today');
+  if (date === addDays(today, 1)) return t('safety.day.tomorrow');
+  return t(`safety.day.${WEEKDAYS[weekdayOfDate(date)]}`);
 }
 
 /** The forecast's warnings: heat above 45 °C, heavy rain over the Hajar, waves above 2.5 m. */
@@ -157,14 +188,15 @@ export function forecastWarnings(forecast: ConditionsReply, now: number): string
   for (const { region, days } of forecast.regions) {
     for (const day of days) {
       const when = dayPhrase(day.date, now);
+      const place = regionName(region);
       if (day.tempMaxC !== null && day.tempMaxC > HEAT_LIMIT_C) {
-        warnings.push(`Extreme heat in ${region} ${when}: up to ${Math.round(day.tempMaxC)} °C. Stay out of the sun from late morning to late afternoon.`);
+        warnings.push(t('safety.forecast.heat', { region: place, when, degrees: formatNumber(Math.round(day.tempMaxC)) }));
       }
       if (day.rainMm !== null && day.rainMm > HEAVY_RAIN_MM && hajarRegions.includes(region)) {
-        warnings.push(`Heavy rain over the Hajar in ${region} ${when} (${Math.round(day.rainMm)} mm): wadis can flood from rain far away. Do not enter them.`);
+        warnings.push(t('safety.forecast.rain', { region: place, when, rain: formatNumber(Math.round(day.rainMm)) }));
       }
       if (day.waveMaxM !== null && day.waveMaxM > HIGH_WAVES_M) {
-        warnings.push(`High seas off ${region} ${when}: waves up to ${day.waveMaxM.toFixed(1)} m. No swimming or boat trips.`);
+        warnings.push(t('safety.forecast.waves', { region: place, when, waves: formatNumber(day.waveMaxM, { minimumFractionDigits: 1, maximumFractionDigits: 1 }) }));
       }
     }
   }
@@ -179,20 +211,20 @@ export function forecastWarnings(forecast: ConditionsReply, now: number): string
  */
 export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText }: AdvisoryFacts): Advisory {
   const ordered = [...alerts].sort((a, b) => (SEVERITY_ORDER[a.severity] ?? 2) - (SEVERITY_ORDER[b.severity] ?? 2));
-  const lines = ordered.map((alert) => `${severityName(alert.severity)}: ${alert.title} (${regionsPhrase(alert.regions)}).`);
+  const lines = ordered.map((alert) => t('safety.advisory.alert', { severity: severityName(alert.severity), title: alert.title, regions: regionsPhrase(alert.regions) }));
   const weather = forecast ? forecastWarnings(forecast, now) : [];
   lines.push(...weather);
   if (ordered.length === 0) {
     lines.unshift(
       alertsCheckedAt === undefined
-        ? 'Alerts could not be checked. Flash floods can reach a wadi from rain far away: ask locally before entering wadis or crossing the desert.'
-        : `No safety alert is in force (checked ${timeText(alertsCheckedAt, now)}).`,
+        ? t('safety.advisory.unchecked')
+        : t('safety.advisory.noAlert', { time: timeText(alertsCheckedAt, now) }),
     );
   }
   if (!forecast || forecast.weather.fetchedAt === null) {
-    lines.push('No forecast is available right now, so nothing is said here about the weather.');
+    lines.push(t('safety.advisory.noForecast'));
   } else if (weather.length === 0) {
-    lines.push(`The forecast (${forecast.weather.source}, ${timeText(Date.parse(forecast.weather.fetchedAt), now)}) shows no extreme heat, heavy rain over the mountains or high seas for the next days.`);
+    lines.push(t('safety.advisory.calmForecast', { source: forecast.weather.source, time: timeText(Date.parse(forecast.weather.fetchedAt), now) }));
   }
   const rule: AdvisoryRule =
     ordered[0]?.severity === 'critical'
@@ -209,6 +241,6 @@ export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText
     clear: { color: '#024E3A', opacity: 0.04 },
   }[rule];
   const speaksOfWadis = ordered.some((alert) => alert.severity !== 'info' && (/wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? '')));
-  const question = ordered.length === 0 ? GENERAL_QUESTION : speaksOfWadis ? FLOOD_QUESTION : alertsQuestion(ordered.map((alert) => alert.title));
+  const question = ordered.length === 0 ? generalQuestion() : speaksOfWadis ? floodQuestion() : alertsQuestion(ordered.map((alert) => alert.title));
   return { rule, tint, lines, question };
 }

@@ -31,7 +31,7 @@ import {
   CIVIL_DEFENCE,
   POLICE,
   TOURISM_HELPLINE,
-  UNCHECKED_ALERTS_TEXT,
+  uncheckedAlertsText,
   alertsShown,
   buildAdvisory,
   countPillText,
@@ -50,15 +50,18 @@ import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { SosLauncher } from '../sos/sos_launcher';
 import { PushOptIn } from './push_opt_in';
 import { ForecastSection } from './forecast_section';
+import { t, useT } from '../i18n/language';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 const SEVERITY_ICONS: Record<SeverityIcon, { svg: string; label: string }> = {
-  gpp_bad: { svg: criticalIcon, label: 'Critical' },
-  warning: { svg: warningIcon, label: 'Warning' },
-  info: { svg: infoIcon, label: 'Information' },
+  gpp_bad: { svg: criticalIcon, label: 'safety.severity.critical' },
+  warning: { svg: warningIcon, label: 'safety.severity.warning' },
+  info: { svg: infoIcon, label: 'safety.severity.info' },
 };
 
 /** The safety tab of the navigation shell. */
 export function SafetyScreen() {
+  useT();
   const isShown = useMounted();
   // What Safety says must be current: alerts older than a minute and the forecast are asked again.
   useEffect(() => {
@@ -83,13 +86,13 @@ export function SafetyScreen() {
   return (
     <main className="tab-page safety-screen">
       <header className="tab-page__header">
-        <p className="tab-page__overline">Real-time Updates</p>
-        <h1 className="tab-page__title">Safety &amp; Weather</h1>
+        <p className="tab-page__overline">{t('safety.overline')}</p>
+        <h1 className="tab-page__title">{t('safety.title')}</h1>
       </header>
-      <PullToRefresh label="alerts" onRefresh={() => Promise.all([appStores().alerts.fetch(), appStores().conditions.fetch()]).then(() => undefined)}>
+      <PullToRefresh label={t('lists.alerts')} onRefresh={() => Promise.all([appStores().alerts.fetch(), appStores().conditions.fetch()]).then(() => undefined)}>
       <div className="tab-page__scroll">
         <SosLauncher look="banner" />
-        <h2 className="tab-page__section-heading safety-screen__first-heading">Emergency Contacts</h2>
+        <h2 className="tab-page__section-heading safety-screen__first-heading">{t('safety.emergency')}</h2>
         <div className="safety-screen__emergency-row">
           {_buildEmergencyCard(POLICE.label, policeIcon, colors.roseRed, () => void _dialNumber(POLICE.dialled))}
           {_buildEmergencyCard(CIVIL_DEFENCE.label, medicalIcon, colors.amber, () => void _dialNumber(CIVIL_DEFENCE.dialled))}
@@ -111,13 +114,13 @@ function _buildEmergencyCard(label: string, icon: string, color: string, onDial:
       className="card-cover-host safety-screen__emergency-card"
       style={{ background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.35) }}
     >
-      <button type="button" className="card-cover" onClick={onDial} aria-label={`${label}, call 9999`} />
+      <button type="button" className="card-cover" onClick={onDial} aria-label={t('safety.call', { label, number: '9999' })} />
       <span className="safety-screen__halo-wrap">
         <span className="safety-screen__halo safety-screen__halo--emergency" style={{ background: withOpacity(color, 0.35) }} />
         <Icon svg={icon} size={30} color={color} />
       </span>
       <span className="safety-screen__emergency-label">{label}</span>
-      <span className="safety-screen__emergency-number" style={{ color }}>
+      <span className="safety-screen__emergency-number" dir="ltr" style={{ color }}>
         9999
       </span>
     </div>
@@ -132,7 +135,7 @@ function _buildTourismHelplineCard(onDial: () => void) {
         type="button"
         className="card-cover"
         onClick={onDial}
-        aria-label={`${TOURISM_HELPLINE.label}, call ${TOURISM_HELPLINE.shown}`}
+        aria-label={t('safety.call', { label: TOURISM_HELPLINE.label, number: TOURISM_HELPLINE.shown })}
       />
       <span className="safety-screen__helpline-icon">
         <span className="safety-screen__halo safety-screen__halo--helpline" />
@@ -142,7 +145,7 @@ function _buildTourismHelplineCard(onDial: () => void) {
         <span className="safety-screen__helpline-title">{TOURISM_HELPLINE.label}</span>
         <span className="safety-screen__helpline-subtitle">{TOURISM_HELPLINE.subtitle}</span>
       </span>
-      <span className="safety-screen__helpline-number">{TOURISM_HELPLINE.shown}</span>
+      <span className="safety-screen__helpline-number" dir="ltr">{TOURISM_HELPLINE.shown}</span>
     </div>
   );
 }
@@ -156,25 +159,27 @@ function AdvisoriesRegion() {
   // Safety is claimed only on a recent answer of the backend: an empty list may just mean no signal.
   const claim = alertsClaim(alerts.length, state.status, now);
   const { reply: forecast } = useAppStore((stores) => stores.conditions);
-  const advisory = buildAdvisory({ alerts, alertsCheckedAt: claim === 'unchecked' ? undefined : state.status.savedAt, forecast, now, timeText: savedTimeText });
+  // Each alert is named in the traveller's language; its English words still tell of wadis.
+  const named = alerts.map((alert) => ({ ...alert, title: shownText(alert, 'title') }));
+  const advisory = buildAdvisory({ alerts: named, alertsCheckedAt: claim === 'unchecked' ? undefined : state.status.savedAt, forecast, now, timeText: savedTimeText });
 
   return (
     <>
       <div className="safety-screen__advisories-line">
-        <h2 className="tab-page__section-heading">Active Advisories</h2>
+        <h2 className="tab-page__section-heading">{t('safety.advisories')}</h2>
         <span className="safety-screen__count-pill">{countPillText(alerts.length, claim !== 'unchecked')}</span>
       </div>
       <SavedLine status={state.status} />
       <section
         className={`safety-screen__advisory safety-screen__advisory--${advisory.rule}`}
         style={PremiumTheme.glassCardDecoration({ borderRadius: 16, color: withOpacity(advisory.tint.color, advisory.tint.opacity) })}
-        aria-label="Qalira AI Weather Advisory"
+        aria-label={t('safety.weatherAdvisory')}
       >
         <div className="safety-screen__advisory-heading">
           <span className="safety-screen__sparkle">
             <Icon svg={sparkleIcon} size={20} color={colors.gold} />
           </span>
-          <h3>Qalira AI Weather Advisory</h3>
+          <h3>{t('safety.weatherAdvisory')}</h3>
         </div>
         {advisory.lines.map((line, index) => (
           <RichText key={index} className="safety-screen__advisory-text" text={line} />
@@ -185,28 +190,28 @@ function AdvisoriesRegion() {
           onClick={() => nav.push(<AiAssistantScreen initialQuery={advisory.question} />, ASSISTANT_PATH)}
         >
           <Icon svg={chatIcon} size={16} color={colors.gold} />
-          Discuss safety guidelines with AI
+          {t('safety.discuss')}
         </button>
       </section>
       {state.isLoading && !showsKeptList(alerts.length, state.status) ? (
         <div className="safety-screen__loading">
-          <ProgressRing label="Loading alerts" />
+          <ProgressRing label={t('safety.loading')} />
         </div>
       ) : claim === 'unchecked' ? (
         <div className="safety-screen__unchecked" role="status" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
           <Icon svg={warningIcon} size={40} color={colors.amber} />
-          <p className="safety-screen__all-safe-title">{UNCHECKED_ALERTS_TEXT}</p>
+          <p className="safety-screen__all-safe-title">{uncheckedAlertsText()}</p>
         </div>
       ) : alerts.length === 0 ? (
         <div className="safety-screen__all-safe" style={PremiumTheme.glassCardDecoration({ borderRadius: 16 })}>
           <Icon svg={checkIcon} size={40} color={colors.success} />
-          <p className="safety-screen__all-safe-title">No alert is in force</p>
+          <p className="safety-screen__all-safe-title">{t('safety.noAlertInForce')}</p>
           {state.status.savedAt !== undefined && (
-            <p className="safety-screen__all-safe-text">{`Checked ${savedTimeText(state.status.savedAt, now)}`}</p>
+            <p className="safety-screen__all-safe-text">{t('safety.checkedAt', { time: savedTimeText(state.status.savedAt, now) })}</p>
           )}
         </div>
       ) : (
-        <ul className="safety-screen__alerts" aria-label="Safety alerts">
+        <ul className="safety-screen__alerts" aria-label={t('safety.alertsList')}>
           {alerts.map((alert, index) => _buildAlertTile(alert, `${index}:${alert.id}`))}
         </ul>
       )}
@@ -236,6 +241,7 @@ function _buildAlertTile(alert: SafetyAlert, key: string) {
 }
 
 function AlertTile({ alert }: { alert: SafetyAlert }) {
+  useT();
   const [expanded, setExpanded] = useState(() => openedAlertId() === alert.id);
   const bodyId = useId();
   const look = severityLook(alert.severity);
@@ -252,9 +258,9 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
         aria-controls={bodyId}
         onClick={() => setExpanded((open) => !open)}
       >
-        <Icon svg={icon.svg} size={26} color={look.color} label={icon.label} />
+        <Icon svg={icon.svg} size={26} color={look.color} label={t(icon.label)} />
         <span className="safety-screen__alert-titles">
-          <span className="safety-screen__alert-title">{alert.title}</span>
+          <span className="safety-screen__alert-title" dir="auto">{shownText(alert, 'title')}</span>
           <span className="safety-screen__alert-regions">{regionsText(alert.regions)}</span>
         </span>
         <span className={`safety-screen__expand${expanded ? ' safety-screen__expand--open' : ''}`}>
@@ -264,10 +270,10 @@ function AlertTile({ alert }: { alert: SafetyAlert }) {
       {expanded && (
         <div className="safety-screen__alert-body" id={bodyId}>
           <hr style={{ borderColor: withOpacity(look.color, 0.25) }} />
-          <p className="safety-screen__alert-description">{alert.description}</p>
+          <p className="safety-screen__alert-description" dir="auto">{shownText(alert, 'description')}</p>
           <div className="safety-screen__alert-facts">
             <span>
-              Severity: <strong style={{ color: look.color }}>{alert.severity.toUpperCase()}</strong>
+              {t('safety.severity')} <strong style={{ color: look.color }}>{wordOr(`severity.${alert.severity.toLowerCase()}`, alert.severity.toUpperCase())}</strong>
             </span>
             <span className="safety-screen__alert-created">{createdText(alert.createdAt)}</span>
           </div>

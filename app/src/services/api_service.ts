@@ -30,6 +30,7 @@ import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
 import { exchangeOffPage } from './off_page_fetch';
 import { parseJsonArrayInSlices } from './json_text';
+import { refusalText } from '../i18n/refusals';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -332,7 +333,7 @@ export class ApiService {
     if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Invalid email or password' };
-    return { error: memberText(body, 'error') ?? 'Login failed' };
+    return { error: refusalText(memberText(body, 'error') ?? 'Login failed') };
   }
 
   /**
@@ -348,7 +349,8 @@ export class ApiService {
     });
     if (reply?.status === 400) {
       const body = objectOrUndefined(reply);
-      return (body && memberText(body, 'error')) ?? undefined;
+      const text = body && memberText(body, 'error');
+      return text === undefined ? undefined : refusalText(text);
     }
     if (!reply || reply.status !== 201) return undefined;
     return requireObject(reply.json(), 'The registration reply');
@@ -426,7 +428,8 @@ export class ApiService {
       );
       if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
       const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
-      return { refusal: refusal && memberText(refusal, 'error') };
+      const text = refusal && memberText(refusal, 'error');
+      return { refusal: text === undefined ? undefined : refusalText(text) };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
       return {};
@@ -647,7 +650,7 @@ export class ApiService {
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
-    return { error: memberText(body, 'error') ?? 'Booking failed' };
+    return { error: refusalText(memberText(body, 'error') ?? 'Booking failed') };
   }
 
   /**
@@ -670,7 +673,8 @@ export class ApiService {
     }
     if (reply.status === 200) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const refusal = reply.status === 409 ? objectOrUndefined(reply) : undefined;
-    return { error: (refusal && memberText(refusal, 'error')) ?? CANCEL_FAILED_TEXT };
+    const text = refusal && memberText(refusal, 'error');
+    return { error: text === undefined ? CANCEL_FAILED_TEXT : refusalText(text) };
   }
 
   /**
@@ -715,7 +719,7 @@ export class ApiService {
     }
     const refusal = objectOrUndefined(reply);
     if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
-    return { error: (refusal && memberText(refusal, 'error')) ?? 'Failed to submit review' };
+    return { error: refusalText((refusal && memberText(refusal, 'error')) ?? 'Failed to submit review') };
   }
 
   // ---- Shared plans -------------------------------------------------------------------------

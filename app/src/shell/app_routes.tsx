@@ -20,6 +20,7 @@ import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { SharedPlanScreen } from '../planner/shared_plan_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import './tab_page.css';
+import { t } from '../i18n/language';
 
 /** A screen for an address whose record is not there. */
 function MissingScreen({ text }: { text: string }) {
@@ -27,8 +28,8 @@ function MissingScreen({ text }: { text: string }) {
   return (
     <main className="tab-page">
       <header className="tab-page__header">
-        <button type="button" className="details__round" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon svg={backIcon} size={22} color="#FFFFFF" />
+        <button type="button" className="details__round" aria-label={t('shell.back')} onClick={() => nav.pop()}>
+          <Icon directional svg={backIcon} size={22} color="#FFFFFF" />
         </button>
       </header>
       <div className="tab-page__centre" role="status">
@@ -42,7 +43,7 @@ function Waiting() {
   return (
     <main className="tab-page">
       <div className="tab-page__centre">
-        <ProgressRing label="Loading" />
+        <ProgressRing label={t('common.loading')} />
       </div>
     </main>
   );
@@ -69,7 +70,7 @@ export function PlaceRoute({ id }: { id: string }) {
   const destination = listed ?? looked?.found;
   if (destination) return <DestinationDetailsScreen destination={destination} />;
   if (!looked) return <Waiting />;
-  return <MissingScreen text="This place could not be found." />;
+  return <MissingScreen text={t('routes.placeMissing')} />;
 }
 
 /** A saved plan of the signed-in traveller. */
@@ -77,7 +78,7 @@ export function PlanRoute({ id }: { id: string }) {
   const { tripPlans } = useAppStore((stores) => stores.plans);
   const places = useAppStore((stores) => stores.catalogue);
   const plan = tripPlans.find((candidate) => candidate.id === id);
-  if (!plan) return <MissingScreen text="This plan is not saved on this phone." />;
+  if (!plan) return <MissingScreen text={t('routes.planMissing')} />;
   if (places.isLoadingDestinations && knownDestinations(places).length === 0) return <Waiting />;
   return <ItineraryDetailScreen plan={plan} />;
 }
@@ -99,6 +100,6 @@ export function RoutedScreen({ path }: { path: string }) {
     case 'editProfile':
       return <EditProfileScreen />;
     default:
-      return <MissingScreen text="There is nothing at this address." />;
+      return <MissingScreen text={t('routes.nothingHere')} />;
   }
 }

@@ -21,6 +21,8 @@ import { forgetExplorer } from '../explore/explorer_memory';
 import { SosLauncher, SosSheetScreen } from '../sos/sos_launcher';
 import { fetchInlineMarkup, loadInlineMarkup } from '../controls/rich_text';
 import './main_navigation.css';
+import { useT } from '../i18n/language';
+import { shownText } from '../i18n/catalogue_words';
 
 type NoProps = Record<string, never>;
 
@@ -95,6 +97,7 @@ function useAfterFirstFrame(task: () => void): void {
  * a tap opens Safety, the cross dismisses it, and the next arrival replaces it.
  */
 function NewAlertNotice({ onOpen }: { onOpen: () => void }) {
+  const t = useT();
   const { arrival } = useAppStore((stores) => stores.alerts);
   const [dismissed, setDismissed] = useState(0);
   if (!arrival || arrival.count <= dismissed) return null;
@@ -109,9 +112,9 @@ function NewAlertNotice({ onOpen }: { onOpen: () => void }) {
           onOpen();
         }}
       >
-        {`New alert: ${arrival.alert.title}`}
+        {t('shell.newAlert', { title: shownText(arrival.alert, 'title') })}
       </button>
-      <button type="button" className="main-navigation__alert-close" aria-label="Dismiss the alert notice" onClick={close}>
+      <button type="button" className="main-navigation__alert-close" aria-label={t('shell.dismissAlert')} onClick={close}>
         ×
       </button>
     </div>,
@@ -121,12 +124,13 @@ function NewAlertNotice({ onOpen }: { onOpen: () => void }) {
 
 /** The one notice of the whole app that the backend cannot be reached; gone once it answers. */
 function OfflineNotice() {
+  const t = useT();
   const { backendReachable } = useAppStore((stores) => stores.reach);
   if (backendReachable) return null;
   // Over every screen, the pushed ones included: the shell stays mounted beneath them.
   return createPortal(
     <p className="main-navigation__offline" role="status">
-      No connection. Showing what this phone saved.
+      {t('shell.offline')}
     </p>,
     document.body,
   );
@@ -151,6 +155,7 @@ function TabIcon({ selected, children }: { selected: boolean; children: React.Re
 
 /** The navigation shell with its five tabs. */
 export function MainNavigation() {
+  const t = useT();
   const nav = useNavigator();
   // A new shell loads everything afresh, so the Explorer starts from no search again.
   useState(forgetExplorer);
@@ -198,7 +203,7 @@ export function MainNavigation() {
             <Icon svg={selected ? selectedIcon : icon} size={24} color={selected ? GOLD : DIM_WHITE} />
           </TabIcon>
         </span>
-        <span className="main-navigation__label">{label}</span>
+        <span className="main-navigation__label">{t(label)}</span>
       </button>
     );
   };
@@ -219,7 +224,7 @@ export function MainNavigation() {
           document.querySelector<HTMLElement>('#main-tabs button[aria-current="page"]')?.focus();
         }}
       >
-        Skip to the tabs
+        {t('shell.skipToTabs')}
       </a>
       <div className="main-navigation__page">
         <ErrorSurfaceBoundary key={currentIndex}>
@@ -228,7 +233,7 @@ export function MainNavigation() {
       </div>
       {/* Over every tab, so that saying where the traveller is never takes more than one tap. */}
       <SosLauncher look="pill" />
-      <nav id="main-tabs" className="main-navigation__bar" aria-label="Main">
+      <nav id="main-tabs" className="main-navigation__bar" aria-label={t('shell.main')}>
         {TABS.map((tab, index) => _buildNavItem(index, tab.icon, tab.selectedIcon, tab.label))}
       </nav>
     </div>

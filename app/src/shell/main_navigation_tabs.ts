@@ -11,15 +11,16 @@ import personIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 
 export interface TabSpec {
+  /** The id of the tab's name among the messages. */
   label: string;
   icon: string;
   selectedIcon: string;
 }
 
 export const TABS: readonly TabSpec[] = [
-  { label: 'Explorer', icon: exploreIcon, selectedIcon: exploreFill },
-  { label: 'Planner', icon: mapIcon, selectedIcon: mapFill },
-  { label: 'Safety', icon: shieldIcon, selectedIcon: shieldFill },
-  { label: 'Guides', icon: groupIcon, selectedIcon: groupFill },
-  { label: 'Profile', icon: personIcon, selectedIcon: personFill },
+  { label: 'tabs.explorer', icon: exploreIcon, selectedIcon: exploreFill },
+  { label: 'tabs.planner', icon: mapIcon, selectedIcon: mapFill },
+  { label: 'tabs.safety', icon: shieldIcon, selectedIcon: shieldFill },
+  { label: 'tabs.guides', icon: groupIcon, selectedIcon: groupFill },
+  { label: 'tabs.profile', icon: personIcon, selectedIcon: personFill },
 ];

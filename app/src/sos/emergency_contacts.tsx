@@ -11,8 +11,10 @@ import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { CONTACT_NAME_LIMIT, readContact, shownPhoneNumber, type ContactReading } from './phone_rules';
 import { MAX_EMERGENCY_CONTACTS, type EmergencyContact } from './sos_store';
 import './emergency_contacts.css';
+import { useT } from '../i18n/language';
 
 export function EmergencyContactsSection() {
+  const t = useT();
   const { contacts } = useAppStore((stores) => stores.sos);
   const headingId = useId();
   const isShown = useMounted();
@@ -24,7 +26,7 @@ export function EmergencyContactsSection() {
       return true;
     } catch (error) {
       log(`Error saving emergency contacts: ${errorText(error)}`);
-      if (isShown()) showMessageBar('Could not save the emergency contacts on this phone', 'error');
+      if (isShown()) showMessageBar(t('contacts.saveFailed'), 'error');
       return false;
     }
   };
@@ -32,13 +34,13 @@ export function EmergencyContactsSection() {
   return (
     <section className="emergency-contacts" aria-labelledby={headingId}>
       <h2 className="tab-page__section-heading" id={headingId}>
-        Emergency Contacts
+        {t('contacts.heading')}
       </h2>
       <p className="emergency-contacts__note">
-        The SOS button texts your position to them. They are kept on this phone only, never sent to Sundrift.
+        {t('contacts.note')}
       </p>
       {contacts.length > 0 && (
-        <ul className="emergency-contacts__list" aria-label="Saved emergency contacts">
+        <ul className="emergency-contacts__list" aria-label={t('contacts.list')}>
           {contacts.map((contact, index) => (
             <li key={`${index}:${contact.phone}`} className="emergency-contacts__item">
               <span className="emergency-contacts__name">{contact.name}</span>
@@ -46,25 +48,26 @@ export function EmergencyContactsSection() {
               <button
                 type="button"
                 className="emergency-contacts__remove"
-                aria-label={`Remove ${contact.name}`}
-                onClick={() => void save([...contacts.slice(0, index), ...contacts.slice(index + 1)], `${contact.name} removed`)}
+                aria-label={t('contacts.removeNamed', { name: contact.name })}
+                onClick={() => void save([...contacts.slice(0, index), ...contacts.slice(index + 1)], t('contacts.removed', { name: contact.name }))}
               >
-                Remove
+                {t('contacts.remove')}
               </button>
             </li>
           ))}
         </ul>
       )}
       {contacts.length < MAX_EMERGENCY_CONTACTS ? (
-        <AddContactForm onAdd={(contact) => save([...contacts, contact], `${contact.name} saved as an emergency contact`)} />
+        <AddContactForm onAdd={(contact) => save([...contacts, contact], t('contacts.saved', { name: contact.name }))} />
       ) : (
-        <p className="emergency-contacts__note">Three contacts is the most; remove one to add another.</p>
+        <p className="emergency-contacts__note">{t('contacts.most')}</p>
       )}
     </section>
   );
 }
 
 function AddContactForm({ onAdd }: { onAdd: (contact: EmergencyContact) => Promise<boolean> }) {
+  const t = useT();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [problems, setProblems] = useState<Extract<ContactReading, { ok: false }> | undefined>();
@@ -94,7 +97,7 @@ function AddContactForm({ onAdd }: { onAdd: (contact: EmergencyContact) => Promi
         void submit();
       }}
     >
-      <label htmlFor={nameId}>Name</label>
+      <label htmlFor={nameId}>{t('contacts.name')}</label>
       <input
         id={nameId}
         value={name}
@@ -109,7 +112,7 @@ function AddContactForm({ onAdd }: { onAdd: (contact: EmergencyContact) => Promi
           {problems.nameProblem}
         </p>
       )}
-      <label htmlFor={phoneId}>Phone number</label>
+      <label htmlFor={phoneId}>{t('contacts.phone')}</label>
       <input
         id={phoneId}
         type="tel"
@@ -126,7 +129,7 @@ function AddContactForm({ onAdd }: { onAdd: (contact: EmergencyContact) => Promi
         </p>
       )}
       <button type="submit" className="emergency-contacts__add">
-        Add emergency contact
+        {t('contacts.add')}
       </button>
     </form>
   );

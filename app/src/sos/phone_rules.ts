@@ -5,6 +5,7 @@
  * system dials. The plans come from libphonenumber-js's smallest metadata.
  */
 import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { t } from '../i18n/language';
 
 /** A number with no country code is read as Omani. */
 const HOME_COUNTRY = 'OM';
@@ -14,11 +15,11 @@ export type PhoneReading = { ok: true; e164: string; shown: string } | { ok: fal
 /** The number in E.164 with its shown form, or the problem to show under the field. */
 export function readPhoneNumber(input: string): PhoneReading {
   const typed = input.trim();
-  if (typed === '') return { ok: false, problem: 'Enter a phone number' };
-  if (/[^\d\s+()./-]/.test(typed)) return { ok: false, problem: 'A phone number holds only digits, spaces and a leading +' };
+  if (typed === '') return { ok: false, problem: t('sos.enterPhone') };
+  if (/[^\d\s+()./-]/.test(typed)) return { ok: false, problem: t('sos.phoneCharacters') };
   const number = parsePhoneNumberFromString(typed, HOME_COUNTRY);
   if (!number || !number.isValid()) {
-    return { ok: false, problem: 'Not a valid phone number: use +968 and 8 digits, or + and the country code' };
+    return { ok: false, problem: t('sos.phoneInvalid') };
   }
   return { ok: true, e164: number.number, shown: number.formatInternational() };
 }
@@ -39,7 +40,7 @@ export type ContactReading =
 export function readContact(name: string, phone: string): ContactReading {
   const trimmed = name.trim();
   const nameProblem =
-    trimmed === '' ? 'Enter a name' : trimmed.length > CONTACT_NAME_LIMIT ? `At most ${CONTACT_NAME_LIMIT} characters` : undefined;
+    trimmed === '' ? t('sos.enterName') : trimmed.length > CONTACT_NAME_LIMIT ? t('sos.nameTooLong', { limit: CONTACT_NAME_LIMIT }) : undefined;
   const number = readPhoneNumber(phone);
   if (nameProblem || !number.ok) return { ok: false, nameProblem, phoneProblem: number.ok ? undefined : number.problem };
   return { ok: true, contact: { name: trimmed, phone: number.e164 } };

@@ -37,7 +37,7 @@ export function distanceText(metres: number): string {
 }
 
 /** Below this distance the position is said to be at the point itself. */
-const AT_POINT_METRES = 150;
+export const AT_POINT_METRES = 150;
 
 /** The distance in metres between two positions (on the WGS-84 ellipsoid). */
 export function distanceMetres(a: LatLng, b: LatLng): number {
@@ -71,12 +71,17 @@ export interface PositionWords {
   place?: string;
 }
 
-/** The position in words from the nearest town and the nearest catalogue place. */
-export function positionWords(position: LatLng, places: readonly NamedPoint[], towns: readonly NamedPoint[]): PositionWords {
+/** The position in words from the nearest town and the nearest catalogue place (in English unless `say` words it). */
+export function positionWords<T extends NamedPoint>(
+  position: LatLng,
+  places: readonly T[],
+  towns: readonly T[],
+  say: (point: T, position: LatLng, metres: number) => string = wordsFrom,
+): PositionWords {
   const words: PositionWords = {};
   const town = nearestPoint(position, towns);
-  if (town) words.town = wordsFrom(town.point, position, town.metres);
+  if (town) words.town = say(town.point, position, town.metres);
   const place = nearestPoint(position, places);
-  if (place && place.metres <= PLACE_RANGE_METRES) words.place = wordsFrom(place.point, position, place.metres);
+  if (place && place.metres <= PLACE_RANGE_METRES) words.place = say(place.point, position, place.metres);
   return words;
 }

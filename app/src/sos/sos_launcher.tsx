@@ -7,22 +7,24 @@
 import { useState } from 'react';
 import { lazyScreen } from '../start/lazy_screen';
 import './sos_sheet.css';
+import { useT } from '../i18n/language';
 
 export const SosSheetScreen = lazyScreen<{ onClose: () => void }>(() => import('./sos_sheet').then((module) => module.SosSheet));
 
 /** The SOS control; `banner` is Safety's, `pill` floats over the tabs. */
 export function SosLauncher({ look }: { look: 'pill' | 'banner' }) {
+  const t = useT();
   const [open, setOpen] = useState(false);
   return (
     <>
       {look === 'pill' ? (
-        <button type="button" className="sos-launcher--pill" aria-label="SOS" onClick={() => setOpen(true)}>
+        <button type="button" className="sos-launcher--pill" aria-label={t('sos.title')} onClick={() => setOpen(true)}>
           SOS
         </button>
       ) : (
         <button type="button" className="sos-launcher--banner" onClick={() => setOpen(true)}>
           SOS
-          <span className="sos-launcher__subtitle">Call 9999 and say where you are, also with no data signal</span>
+          <span className="sos-launcher__subtitle">{t('sos.bannerSubtitle', { number: '9999' })}</span>
         </button>
       )}
       {open && <SosSheetScreen onClose={() => setOpen(false)} />}

@@ -15,15 +15,47 @@ import { appStores, useAppStore } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
 import { CIVIL_DEFENCE, POLICE, TOURISM_HELPLINE, telLink } from '../safety/safety_rules';
 import { OMAN_TOWNS } from './oman_towns';
-import { positionWords } from './position_words';
-import { NO_POSITION_MESSAGE, accuracyText, coordinateText, fixHeading, mapLink, smsLink, sosMessage } from './sos_message';
+import { formatNumber } from '../i18n/format';
+import { placeName } from '../i18n/catalogue_words';
+import { AT_POINT_METRES, bearingDegrees, compassWord, positionWords, type LatLng } from './position_words';
+import type { NamedPoint } from './oman_towns';
+import { FRESH_FIX_MS, NO_POSITION_MESSAGE, coordinateText, mapLink, smsLink, sosMessage } from './sos_message';
 import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
 import './sos_sheet.css';
+import { t as message, useT } from '../i18n/language';
 
 type Watch = 'starting' | 'watching' | 'refused' | 'unavailable';
 
 /** How often the age of the fix is said afresh. */
 const AGE_REDRAW_MS = 15_000;
+
+/**
+ * The sheet's line over the coordinates in the traveller's language; the text handed to the
+ * messages app keeps its English wording (sos_message.ts), as its length is counted in SMS units.
+ */
+function shownFixHeading(fix: { at: number }, now: number): string {
+  const age = Math.max(0, now - fix.at);
+  const minutes = Math.floor(age / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  const ago =
+    minutes < 1 ? message('sos.age.now') : hours < 1 ? message('sos.age.minutes', { count: minutes }) : days < 1 ? message('sos.age.hours', { count: hours }) : message('sos.age.days', { count: days });
+  return message(age < FRESH_FIX_MS ? 'sos.fix.current' : 'sos.fix.last', { ago });
+}
+
+/** Where the traveller is from a point, as the sheet shows it: the same figures in the active language. */
+function shownWordsFrom(point: NamedPoint & { nameAr?: string }, position: LatLng, metres: number): string {
+  const name = placeName(point);
+  if (metres < AT_POINT_METRES) return message('sos.words.at', { place: name });
+  const tens = Math.max(10, Math.round(metres / 10) * 10);
+  const distance =
+    tens < 1000
+      ? message('sos.words.metres', { metres: formatNumber(tens) })
+      : metres < 9950
+        ? message('sos.words.km', { km: formatNumber(metres / 1000, { minimumFractionDigits: 1, maximumFractionDigits: 1 }) })
+        : message('sos.words.km', { km: formatNumber(Math.round(metres / 1000)) });
+  return message('sos.words.from', { distance, direction: message(`sos.compass.${compassWord(bearingDegrees(point, position))}`), place: name });
+}
 
 /** Watches the position while the sheet is open; every fix is kept for the next time. */
 function usePositionWatch(): { watch: Watch; problem: string | undefined } {
@@ -80,6 +112,7 @@ function useNow(every: number): number {
 
 /** The sheet over every screen; closing it stops watching the position. */
 export function SosSheet({ onClose }: { onClose: () => void }) {
+  const t = useT();
   useBackDismiss(true, onClose);
   const isShown = useMounted();
   const titleId = useId();
@@ -95,8 +128,9 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
     void appStores().catalogue.ensureCatalogue();
   }, []);
 
-  const places = knownDestinations(catalogue).map((place) => ({ name: place.name, lat: place.location.lat, lng: place.location.lng }));
+  const places = knownDestinations(catalogue).map((place) => ({ name: place.name, nameAr: place.nameAr, lat: place.location.lat, lng: place.location.lng }));
   const words = lastFix ? positionWords(lastFix, places, OMAN_TOWNS) : {};
+  const shownWords = lastFix ? positionWords<NamedPoint & { nameAr?: string }>(lastFix, places, OMAN_TOWNS, shownWordsFrom) : {};
   const message = lastFix ? sosMessage(lastFix, words, now) : NO_POSITION_MESSAGE;
   const typedNumber = typed.trim() === '' ? undefined : readPhoneNumber(typed);
   const recipients = contacts.length > 0 ? contacts.map((contact) => contact.phone) : typedNumber?.ok ? [typedNumber.e164] : [];
@@ -104,11 +138,11 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
     contacts.length > 0 ? contacts.map((contact) => contact.name).join(', ') : typedNumber?.ok ? typedNumber.shown : undefined;
 
   const onShare = async () => {
-    const outcome = await shareLink({ title: 'My position', text: message, url: lastFix ? mapLink(lastFix) : '', copy: message });
+    const outcome = await shareLink({ title: t('sos.myPosition'), text: message, url: lastFix ? mapLink(lastFix) : '', copy: message });
     if (!isShown()) return;
-    if (outcome === 'shared') setHanded('Your position was handed to the app you chose in the share sheet. Sundrift cannot see whether it was sent.');
-    else if (outcome === 'copied') setHanded('The text with your position is copied. Paste it into any message or call app.');
-    else if (outcome === 'failed') setHanded('This phone could neither share nor copy. Read the position above to whoever you reach.');
+    if (outcome === 'shared') setHanded(t('sos.handedShare'));
+    else if (outcome === 'copied') setHanded(t('sos.handedCopied'));
+    else if (outcome === 'failed') setHanded(t('sos.handedFailed'));
   };
 
   return createPortal(
@@ -119,46 +153,48 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
             SOS
           </h2>
           <button type="button" className="sos-sheet__close" onClick={onClose}>
-            Close
+            {t('common.close')}
           </button>
         </header>
-        <p className="sos-sheet__note">Nothing is sent from this sheet by itself: each button hands over to your phone&rsquo;s own app.</p>
+        <p className="sos-sheet__note">{t('sos.note')}</p>
 
-        <section className="sos-sheet__position" aria-label="Your position">
+        <section className="sos-sheet__position" aria-label={t('sos.yourPosition')}>
           <PositionPart watch={watch} problem={problem} hasFix={lastFix !== undefined} />
           {lastFix && (
             <>
-              <p className="sos-sheet__age">{fixHeading(lastFix, now)}</p>
+              <p className="sos-sheet__age">{shownFixHeading(lastFix, now)}</p>
               <p className="sos-sheet__coordinates">
                 {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
               </p>
-              {accuracyText(lastFix.accuracy) && <p className="sos-sheet__accuracy">{accuracyText(lastFix.accuracy)}</p>}
-              {words.place && <p className="sos-sheet__words">{words.place}</p>}
-              {words.town && <p className="sos-sheet__words">{words.town}</p>}
+              {lastFix.accuracy !== undefined && Number.isFinite(lastFix.accuracy) && (
+                <p className="sos-sheet__accuracy">{t('sos.accuracy', { metres: Math.max(1, Math.round(lastFix.accuracy)) })}</p>
+              )}
+              {shownWords.place && <p className="sos-sheet__words">{shownWords.place}</p>}
+              {shownWords.town && <p className="sos-sheet__words">{shownWords.town}</p>}
             </>
           )}
         </section>
 
-        <a className="sos-sheet__call" href={telLink(POLICE.dialled)} onClick={() => setHanded('The number 9999 was handed to your phone app. Speak once the call connects.')}>
-          Call 9999
-          <span className="sos-sheet__call-note">Police and ambulance</span>
+        <a className="sos-sheet__call" href={telLink(POLICE.dialled)} onClick={() => setHanded(t('sos.handedCall', { number: '9999' }))}>
+          {t('sos.call', { number: '9999' })}
+          <span className="sos-sheet__call-note">{t('sos.callNote')}</span>
         </a>
         <div className="sos-sheet__other-numbers">
-          <a href={telLink(CIVIL_DEFENCE.dialled)} onClick={() => setHanded('The number 9999 was handed to your phone app.')}>
+          <a href={telLink(CIVIL_DEFENCE.dialled)} onClick={() => setHanded(t('sos.handedNumber', { number: '9999' }))}>
             {CIVIL_DEFENCE.label}: {CIVIL_DEFENCE.shown}
           </a>
           <a
             href={telLink(TOURISM_HELPLINE.dialled)}
-            onClick={() => setHanded(`The number ${TOURISM_HELPLINE.shown} was handed to your phone app.`)}
+            onClick={() => setHanded(t('sos.handedNumber', { number: TOURISM_HELPLINE.shown }))}
           >
             {TOURISM_HELPLINE.label}: {TOURISM_HELPLINE.shown}
           </a>
         </div>
 
-        <section className="sos-sheet__sms" aria-label="Send my position by SMS">
+        <section className="sos-sheet__sms" aria-label={t('sos.sendSms')}>
           {contacts.length > 0 ? (
             <p className="sos-sheet__recipients">
-              To your emergency contacts: {contacts.map((contact) => `${contact.name} (${shownPhoneNumber(contact.phone)})`).join(', ')}
+              {t('sos.toContacts', { contacts: contacts.map((contact) => `${contact.name} (${shownPhoneNumber(contact.phone)})`).join(t('explore.comma')) })}
             </p>
           ) : (
             <TypedNumber typed={typed} onChange={setTyped} problem={typedNumber && !typedNumber.ok ? typedNumber.problem : undefined} />
@@ -169,15 +205,15 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
             onClick={() =>
               setHanded(
                 recipientsText
-                  ? `A text with your position, to ${recipientsText}, was handed to your messages app. Press send there: Sundrift cannot see whether it was sent.`
-                  : 'A text with your position was handed to your messages app. Choose who to send it to, then press send there.',
+                  ? t('sos.handedSmsTo', { recipients: recipientsText })
+                  : t('sos.handedSms'),
               )
             }
           >
-            Send my position by SMS
+            {t('sos.sendSms')}
           </a>
           <button type="button" className="sos-sheet__share" onClick={() => void onShare()}>
-            Share my position
+            {t('sos.share')}
           </button>
         </section>
 
@@ -194,26 +230,25 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
 
 /** What the sheet knows of the position apart from the fix itself: searching, refused, failing. */
 function PositionPart({ watch, problem, hasFix }: { watch: Watch; problem: string | undefined; hasFix: boolean }) {
+  const t = useT();
   if (watch === 'refused') {
     return (
       <p className="sos-sheet__refused" role="alert">
-        Location is turned off for Sundrift, so this phone cannot say where you are
-        {hasFix ? ' now; below is the last position it had' : ''}. You can still call 9999 and describe where you are: the road
-        you took, the wadi or village, what you can see. To let Sundrift find you, allow location for this site in the browser&rsquo;s settings.
+        {t(hasFix ? 'sos.refusedWithFix' : 'sos.refused')}
       </p>
     );
   }
   if (watch === 'unavailable' || problem) {
     return (
       <p className="sos-sheet__problem" role="status">
-        Could not get a position{problem ? `: ${problem}` : ''}. {hasFix ? 'Below is the last position this phone had.' : 'You can still call 9999 and describe where you are.'}
+        {problem ? t('sos.noPositionBecause', { problem }) : t('sos.noPosition')} {hasFix ? t('sos.lastBelow') : t('sos.stillCall')}
       </p>
     );
   }
   if (!hasFix) {
     return (
       <p className="sos-sheet__searching" role="status">
-        Looking for your position… In a canyon or indoors this can take a while; you can call 9999 meanwhile.
+        {t('sos.searching')}
       </p>
     );
   }
@@ -221,11 +256,12 @@ function PositionPart({ watch, problem, hasFix }: { watch: Watch; problem: strin
 }
 
 function TypedNumber({ typed, onChange, problem }: { typed: string; onChange: (value: string) => void; problem: string | undefined }) {
+  const t = useT();
   const inputId = useId();
   const problemId = useId();
   return (
     <div className="sos-sheet__typed">
-      <label htmlFor={inputId}>Number to text (no emergency contacts saved)</label>
+      <label htmlFor={inputId}>{t('sos.numberToText')}</label>
       <input
         id={inputId}
         type="tel"

@@ -9,6 +9,7 @@
 import { Component, Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { fetchScreenFiles } from './screen_code';
 import './lazy_screen.css';
+import { t } from '../i18n/language';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -51,9 +52,9 @@ class CodeLoadBoundary extends Component<{ children: ReactNode }, { failure?: un
     };
     return (
       <div className="screen-loading screen-loading--failed" role="alert">
-        <p>This screen could not be loaded. Check your connection and try again.</p>
+        <p>{t('start.screenNotLoaded')}</p>
         <button type="button" onClick={retry}>
-          Try again
+          {t('common.tryAgain')}
         </button>
       </div>
     );

@@ -4,25 +4,27 @@
  */
 import type { StoreFailureKind } from './open_store';
 import './store_unavailable.css';
+import { t } from '../i18n/language';
+
+/** Title and advice of a kind of failure, read in the language active when shown. */
+function failureTexts(kind: StoreFailureKind): { readonly title: string; readonly advice: string } {
+  return {
+    get title() {
+      return t(`start.${kind}.title`);
+    },
+    get advice() {
+      return t(`start.${kind}.advice`);
+    },
+  };
+}
 
 /** Title and advice for each kind of failure. */
-export const STORE_FAILURE_TEXTS: Record<StoreFailureKind, { title: string; advice: string }> = {
-  locked: {
-    title: 'Sundrift is already open',
-    advice:
-      'Sundrift is open in another tab or window of this browser, and only one can use your saved trips at a time. Close the other tab, then reload this page.',
-  },
-  unreadable: {
-    title: 'Your saved data could not be read',
-    advice:
-      'Sundrift found saved data on this device that it cannot read, so it has stopped rather than risk it. Nothing has been deleted. Reload the page to try again; if this keeps happening, update the app.',
-  },
-  unavailable: {
-    title: 'Sundrift cannot save data here',
-    advice:
-      'This browser does not let Sundrift keep your session and saved trips on this device. Open Sundrift from its https address (or localhost) in a current browser, outside private browsing, then reload.',
-  },
+export const STORE_FAILURE_TEXTS: Record<StoreFailureKind, { readonly title: string; readonly advice: string }> = {
+  locked: failureTexts('locked'),
+  unreadable: failureTexts('unreadable'),
+  unavailable: failureTexts('unavailable'),
 };
+
 
 /** The message for one failure; `detail` is the technical reason, shown small. */
 export function StoreUnavailableScreen({ kind, detail }: { kind: StoreFailureKind; detail: string }) {
@@ -32,7 +34,7 @@ export function StoreUnavailableScreen({ kind, detail }: { kind: StoreFailureKin
       <h1 className="store-unavailable__title">{texts.title}</h1>
       <p className="store-unavailable__advice">{texts.advice}</p>
       <button type="button" className="store-unavailable__reload" onClick={() => location.reload()}>
-        Reload
+        {t('start.reload')}
       </button>
       <p className="store-unavailable__detail">{detail}</p>
     </main>

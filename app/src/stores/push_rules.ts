@@ -1,4 +1,5 @@
 /** Which regions a traveller's pushed alerts cover, and what the opt-in says in each state. */
+import { t } from '../i18n/language';
 
 /** The regions of the places favourited and planned, each once, in a steady order. */
 export function tripRegions(places: readonly { region: string }[]): string[] {
@@ -11,9 +12,20 @@ export function sameRegions(a: readonly string[], b: readonly string[]): boolean
 }
 
 /** What the traveller is told when the browser refuses notifications. */
-export const DENIED_TEXT =
-  'Notifications are blocked for Sundrift, so alerts cannot reach you. To allow them, open your browser’s site settings for Sundrift, set Notifications to Allow, then come back and tap again.';
+export function deniedText(): string {
+  return t('push.denied');
+}
 
-export const UNSUPPORTED_TEXT = 'This browser cannot show pushed alerts. Safety still lists every alert when you open it.';
+/** What the opt-in says in a browser without pushed alerts. */
+export function unsupportedText(): string {
+  return t('push.unsupported');
+}
 
-export const NO_REGIONS_TEXT = 'Save a plan or a favourite place first: alerts follow the regions of your trips.';
+/** What the opt-in says while no trip names a region. */
+export function noRegionsText(): string {
+  return t('push.noRegions');
+}
+
+// The English texts as first read, for the readers that compare with them.
+export const DENIED_TEXT = deniedText();
+export const NO_REGIONS_TEXT = noRegionsText();

@@ -13,7 +13,8 @@ import { log } from '../platform/log';
 import type { WebPush } from '../platform/web_push';
 import type { ApiService } from '../services/api_service';
 import { PUSHED_MESSAGE, readPushedMessage } from '../start/worker/pushed_messages';
-import { DENIED_TEXT, NO_REGIONS_TEXT, UNSUPPORTED_TEXT, sameRegions, tripRegions } from './push_rules';
+import { deniedText, noRegionsText, sameRegions, tripRegions, unsupportedText } from './push_rules';
+import { t } from '../i18n/language';
 import { Store, whenChanged } from './store';
 
 export type PushStatus = 'unknown' | 'unsupported' | 'off' | 'working' | 'on' | 'denied';
@@ -78,22 +79,22 @@ export class PushStore extends Store<PushState> {
   /** Turns alerts on after the traveller's tap: permission, subscription, the trips' regions. */
   async turnOn(): Promise<void> {
     const { web, api } = this.deps;
-    if (!web.supported()) return this.update({ status: 'unsupported', message: UNSUPPORTED_TEXT });
+    if (!web.supported()) return this.update({ status: 'unsupported', message: unsupportedText() });
     const regions = tripRegions(this.deps.places());
-    if (regions.length === 0) return this.update({ message: NO_REGIONS_TEXT });
+    if (regions.length === 0) return this.update({ message: noRegionsText() });
     this.update({ status: 'working', message: undefined });
     try {
       const permission = web.permission() === 'granted' ? 'granted' : await web.requestPermission();
-      if (permission !== 'granted') return this.update({ status: permission === 'denied' ? 'denied' : 'off', message: DENIED_TEXT });
+      if (permission !== 'granted') return this.update({ status: permission === 'denied' ? 'denied' : 'off', message: deniedText() });
       const key = await api.getPushKey();
-      if (!key) return this.update({ status: 'off', message: 'Could not reach the server. Check your connection and try again.' });
+      if (!key) return this.update({ status: 'off', message: t('push.unreachable') });
       const subscription = await web.subscribe(key);
       const sent = await api.subscribePush({ ...subscription }, regions, language());
       if ('error' in sent) return this.update({ status: 'off', message: sent.error });
       this.update({ status: 'on', regions, message: undefined });
     } catch (error) {
       log(`Error turning alerts on: ${errorText(error)}`);
-      this.update({ status: 'off', message: 'Alerts could not be turned on on this device. Try again later.' });
+      this.update({ status: 'off', message: t('push.failed') });
     }
   }
 

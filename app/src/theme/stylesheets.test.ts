@@ -19,4 +19,20 @@ describe('stylesheets', () => {
     const prefixed = stylesheets(root).filter((path) => /-webkit-backdrop-filter/.test(readFileSync(path, 'utf8')));
     expect(prefixed.map((path) => path.slice(root.length + 1))).toEqual([]);
   });
+
+  // Right to left mirrors through logical sides: a physical left or right would stay put. Kept:
+  // centring at 50% (symmetric with its translate), safe-area insets (the device's own sides) and
+  // the loading ring's coloured edge (it turns).
+  it('lay out by logical sides, not by left and right', () => {
+    const root = join(import.meta.dirname, '..');
+    const physical = stylesheets(root).flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .map((line, index) => ({ line: line.trim(), at: `${path.slice(root.length + 1)}:${index + 1}` }))
+        .filter(({ line }) => /^(margin|padding|border)-(left|right)|^(left|right)\s*:|^text-align:\s*(left|right)|^float:\s*(left|right)|^border-(top|bottom)-(left|right)-radius/.test(line))
+        .filter(({ line }) => !/^left:\s*50%;$/.test(line) && !/^border-right-color:/.test(line))
+        .map(({ at, line }) => `${at} ${line}`),
+    );
+    expect(physical).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@
  */
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { omanMonth } from '@sundrift/shared';
+import { arabicNameOf } from '../seed/aliases.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -217,6 +218,24 @@ const migrations: Record<string, Migration> = {
       const typed = db as Kysely<{ guides: { id: string; photo: string } }>;
       for (let number = 1; number <= 9; number += 1) {
         await typed.updateTable('guides').set({ photo: `/images/guides/guide-${number}.jpg` }).where('id', '=', `guide-${number}`).where('photo', '=', '/images/guides/placeholder.jpg').execute();
+      }
+    },
+  },
+  '0011_arabic': {
+    // Arabic beside the English texts of the places; the seeded places get their Arabic names
+    // (the first Arabic search alias of each) where a database was seeded before this.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('destinations').addColumn('name_ar', 'text').execute();
+      await db.schema.alterTable('destinations').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('alerts').addColumn('description_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('title_ar', 'text').execute();
+      await db.schema.alterTable('notifications').addColumn('body_ar', 'text').execute();
+      const typed = db as Kysely<{ destinations: { name: string; name_ar: string | null } }>;
+      const seeded = await typed.selectFrom('destinations').select('name').execute();
+      for (const { name } of seeded) {
+        const arabic = arabicNameOf(name);
+        if (arabic) await typed.updateTable('destinations').set({ name_ar: arabic }).where('name', '=', name).execute();
       }
     },
   },

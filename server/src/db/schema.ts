@@ -34,6 +34,9 @@ export interface DestinationTable {
   id: string;
   seq: number;
   name: string;
+  /** The Arabic name and description; null where the catalogue has none. */
+  name_ar?: string | null;
+  description_ar?: string | null;
   description: string;
   photos: string;
   lat: number;
@@ -119,7 +122,9 @@ export interface ReviewTable {
 export interface AlertTable {
   id: string;
   title: string;
+  title_ar?: string | null;
   description: string;
+  description_ar?: string | null;
   type: string;
   severity: string;
   regions: string;
@@ -132,7 +137,9 @@ export interface AlertTable {
 export interface NotificationTable {
   id: string;
   title: string;
+  title_ar?: string | null;
   body: string;
+  body_ar?: string | null;
   category: string;
   sent_at: string;
   /** The one user a personal notification is for; null for a broadcast to everyone. */

@@ -18,7 +18,9 @@ import { newId } from './rows.js';
 /** The editable fields of a destination, as the console sends them. */
 export interface DestinationInput {
   name: string;
+  nameAr?: string;
   description: string;
+  descriptionAr?: string;
   photos: string[];
   location: { lat: number; lng: number; address: string };
   region: string;
@@ -91,7 +93,9 @@ export interface ActivityJson {
 function destinationColumns(input: DestinationInput): Omit<DestinationTable, 'id' | 'seq' | 'rating' | 'review_count' | 'created_at'> {
   return {
     name: input.name.trim(),
+    name_ar: input.nameAr?.trim() || null,
     description: input.description.trim(),
+    description_ar: input.descriptionAr?.trim() || null,
     photos: JSON.stringify(input.photos),
     lat: input.location.lat,
     lng: input.location.lng,

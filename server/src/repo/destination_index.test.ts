@@ -185,3 +185,31 @@ describe('DestinationIndex with numbered names', () => {
     expect(index.closestNames('camp 129')).toEqual(['Camp 12', 'Camp 120', 'Sands Camp']);
   });
 });
+
+describe('DestinationIndex in Arabic', () => {
+  const index = new DestinationIndex();
+  index.load([
+    { record: place('nizwa', 'Nizwa Fort', 90, { nameAr: 'قلعة نزوى' }), seq: 1 },
+    { record: place('mosque', 'Sultan Qaboos Grand Mosque', 80), seq: 2, aliases: ['جامع السلطان قابوس الأكبر'] },
+    { record: place('qurum', 'Qurum Natural Park', 70, { nameAr: 'حديقة القرم الطبيعية' }), seq: 3 },
+    { record: place('camp', 'Camp 12', 60, { nameAr: 'مخيم ١٢' }), seq: 4 },
+  ]);
+  const ids = (query: string) => index.search({ query }).map((item) => item.id);
+
+  // Written with or without the article, with or without hamza seats, taa marbuta or alef
+  // maqsura as ha and ya, and with either kind of digits, a name is the same name.
+  it.each([
+    ['قلعة نزوى', ['nizwa']],
+    ['قلعه نزوي', ['nizwa']],
+    ['نزوى', ['nizwa']],
+    ['الجامع الاكبر', ['mosque']],
+    ['جامع السلطان قابوس الأكبر', ['mosque']],
+    ['القرم', ['qurum']],
+    ['قرم', ['qurum']],
+    ['الحديقة الطبيعيه', ['qurum']],
+    ['مخيم 12', ['camp']],
+    ['camp ١٢', ['camp']],
+  ])('%s finds %j', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+});

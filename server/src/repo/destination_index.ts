@@ -68,6 +68,8 @@ function compareEntries(left: Entry, right: Entry): number {
 function sameText(left: DestinationJson, right: DestinationJson): boolean {
   return (
     left.name === right.name &&
+    left.nameAr === right.nameAr &&
+    left.descriptionAr === right.descriptionAr &&
     left.popularity === right.popularity &&
     left.description === right.description &&
     left.region === right.region &&
@@ -226,10 +228,11 @@ export class DestinationIndex {
     this.text = new TextIndex(
       this.ordered.map(({ record, aliases }) => ({
         name: record.name,
-        aliases,
+        // The Arabic name is one more name of the place; its Arabic description is described text too.
+        aliases: record.nameAr ? [record.nameAr, ...aliases] : aliases,
         region: record.region,
         categories: record.categories,
-        description: record.description,
+        description: record.descriptionAr ? `${record.description}\n${record.descriptionAr}` : record.description,
       })),
     );
     this.writeBytes();

@@ -5,3 +5,8 @@ import { destinationAliases } from './content/aliases.js';
 export function aliasesOf(name: string): readonly string[] {
   return Object.hasOwn(destinationAliases, name) ? destinationAliases[name] : [];
 }
+
+/** The Arabic name of a seeded place: the first of its aliases written in Arabic script. */
+export function arabicNameOf(name: string): string | undefined {
+  return aliasesOf(name).find((alias) => /[\u0600-\u06ff]/.test(alias));
+}

@@ -4,6 +4,7 @@
  * destinations is left untouched. A place's rating and review count are those of its seeded
  * reviews, so that the figures shown above a place's reviews are the reviews below them.
  */
+import { arabicNameOf } from './aliases.js';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { monthNames, omanDay } from '@sundrift/shared';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
@@ -107,6 +108,7 @@ function destinationRow(seed: DestinationSeed, seq: number, createdAt: string, r
     id,
     seq,
     name: seed.name,
+    name_ar: arabicNameOf(seed.name) ?? null,
     description: seed.description,
     photos: JSON.stringify(seed.photos.length > 0 ? seed.photos : [`/images/destinations/${id}.jpg`]),
     lat: seed.lat,
@@ -195,7 +197,9 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
       alertSeeds.map((alert, index) => ({
         id: `alert-${index + 1}`,
         title: alert.title,
+        title_ar: alert.titleAr,
         description: alert.description,
+        description_ar: alert.descriptionAr,
         type: alert.type,
         severity: alert.severity,
         regions: JSON.stringify(alert.regions),
@@ -211,7 +215,9 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
       notificationSeeds.map((note, index) => ({
         id: `note-${index + 1}`,
         title: note.title,
+        title_ar: note.titleAr,
         body: note.body,
+        body_ar: note.bodyAr,
         category: note.category,
         sent_at: new Date(now.getTime() - note.hoursAgo * 3_600_000).toISOString(),
       })),

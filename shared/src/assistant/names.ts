@@ -37,6 +37,8 @@ export function spelledWords(text: string): string[] {
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
+    // Arabic-Indic and Persian digits are the same numbers as Latin ones.
+    .replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String((digit.charCodeAt(0) - 0x0660) % 0x90))
     .toLowerCase()
     .replace(/['’ʿʻ`]/g, '')
     .split(/[^\p{L}\p{N}]+/u)

@@ -5,7 +5,10 @@ import { Type, type Static } from 'typebox';
 export const AlertSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
+  /** The title and description in Arabic, when the alert has them (older readers ignore them). */
+  titleAr: Type.Optional(Type.String()),
   description: Type.String(),
+  descriptionAr: Type.Optional(Type.String()),
   type: Type.String(),
   severity: Type.String({ description: '"info", "warning" or "critical"' }),
   regions: Type.Array(Type.String()),
@@ -19,7 +22,10 @@ export const AlertSchema = Type.Object({
 export const NotificationSchema = Type.Object({
   id: Type.String(),
   title: Type.String(),
+  /** The title and body in Arabic, when the notification has them. */
+  titleAr: Type.Optional(Type.String()),
   body: Type.String(),
+  bodyAr: Type.Optional(Type.String()),
   category: Type.String({ description: '"alert", "promotion", "guide" or "info"' }),
   sentAt: Type.String(),
 });

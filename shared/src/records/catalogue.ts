@@ -24,7 +24,11 @@ export const AccessibilitySchema = Type.Object({
 export const DestinationSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
+  /** The name in Arabic; absent when the catalogue has none (older readers ignore it). */
+  nameAr: Type.Optional(Type.String()),
   description: Type.String(),
+  /** The description in Arabic, when the catalogue has one. */
+  descriptionAr: Type.Optional(Type.String()),
   photos: Type.Array(Type.String()),
   location: LocationSchema,
   region: Type.String(),
@@ -87,7 +91,10 @@ export const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLe
 /** A destination as the console creates or replaces it. */
 export const DestinationInput = Strict({
   name: Text(200, 1),
+  /** The Arabic name and description; empty or absent leaves the place without them. */
+  nameAr: Type.Optional(Text(200)),
   description: Text(4000, 1),
+  descriptionAr: Type.Optional(Text(4000)),
   photos: Type.Array(PictureRef, { maxItems: 20 }),
   location: OmanPosition,
   region: literals(regions),

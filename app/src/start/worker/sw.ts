@@ -57,6 +57,12 @@ registerRoute(/\/tiles\/[0-9a-f]+\/\d+\/\d+\/\d+\.mvt$/, async ({ request }) => 
     return new Response(null, { status: 504, statusText: 'No map kept for this area' });
   }
 });
+// Arabic's messages and face are left out of the precache so an English start never fetches
+// them; an Arabic start keeps them as it reads them, so the next start works without signal.
+registerRoute(
+  /\/assets\/(ar-[^/]*\.js|noto-sans-arabic-[^/]*\.woff2)$/,
+  new CacheFirst({ cacheName: 'sundrift-arabic', plugins: [new ExpirationPlugin({ maxEntries: 8 }), new CacheableResponsePlugin({ statuses: [200] })] }),
+);
 // The backend's pictures are kept as they are seen, so that cards and plans show them without
 // signal: the least recently used go first beyond 400 pictures or 30 days.
 registerRoute(

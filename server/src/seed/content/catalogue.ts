@@ -128,7 +128,9 @@ export const guideSeeds: GuideSeed[] = [
 /** An alert; daysFromNow of expiry, null for none. */
 export interface AlertSeed {
   title: string;
+  titleAr: string;
   description: string;
+  descriptionAr: string;
   type: string;
   severity: 'info' | 'warning' | 'critical';
   regions: string[];
@@ -141,7 +143,9 @@ export interface AlertSeed {
 export const alertSeeds: AlertSeed[] = [
   {
     title: 'Flash flood risk in Hajar mountain wadis',
+    titleAr: 'خطر السيول في أودية جبال الحجر',
     description: 'Thunderstorms are forecast over the Eastern Hajar. Do not enter wadis or cross running water; water can rise within minutes far from the rain.',
+    descriptionAr: 'يُتوقع هطول أمطار رعدية على الحجر الشرقي. لا تدخل الأودية ولا تعبر المياه الجارية؛ فالمياه قد ترتفع خلال دقائق بعيدًا عن موضع المطر.',
     type: 'weather',
     severity: 'critical',
     regions: ['Ash Sharqiyah', 'Muscat', 'Ad Dakhiliyah'],
@@ -152,7 +156,9 @@ export const alertSeeds: AlertSeed[] = [
   },
   {
     title: 'Strong winds and rough seas',
+    titleAr: 'رياح قوية وبحر هائج',
     description: 'Rough seas along the Batinah and Muscat coasts. Boat trips to the Daymaniyat Islands and Bandar Khayran may be cancelled; avoid swimming off open beaches.',
+    descriptionAr: 'البحر هائج على سواحل الباطنة ومسقط. قد تُلغى الرحلات البحرية إلى جزر الديمانيات وبندر الخيران؛ تجنّب السباحة في الشواطئ المفتوحة.',
     type: 'marine',
     severity: 'warning',
     regions: ['Al Batinah', 'Muscat'],
@@ -163,7 +169,9 @@ export const alertSeeds: AlertSeed[] = [
   },
   {
     title: 'Road works on the Jebel Shams road',
+    titleAr: 'أعمال طرق على طريق جبل شمس',
     description: 'Expect single-lane traffic and short closures on the upper Jebel Shams road during the day. Drive slowly and allow extra time.',
+    descriptionAr: 'توقّع السير في مسار واحد وإغلاقات قصيرة على الجزء العلوي من طريق جبل شمس نهارًا. قُد ببطء وامنح نفسك وقتًا إضافيًا.',
     type: 'traffic',
     severity: 'info',
     regions: ['Ad Dakhiliyah'],
@@ -174,7 +182,9 @@ export const alertSeeds: AlertSeed[] = [
   },
   {
     title: 'Khareef fog on the Salalah mountain roads',
+    titleAr: 'ضباب الخريف على طرق صلالة الجبلية',
     description: 'Dense fog reduced visibility on the roads to Wadi Darbat and Ittin during the monsoon.',
+    descriptionAr: 'خفّض الضباب الكثيف مدى الرؤية على الطرق المؤدية إلى وادي دربات وإتين خلال موسم الخريف.',
     type: 'weather',
     severity: 'warning',
     regions: ['Dhofar'],
@@ -188,18 +198,20 @@ export const alertSeeds: AlertSeed[] = [
 /** A notification sent some hours ago. */
 export interface NotificationSeed {
   title: string;
+  titleAr: string;
   body: string;
+  bodyAr: string;
   category: 'alert' | 'promotion' | 'guide' | 'info';
   hoursAgo: number;
 }
 
 export const notificationSeeds: NotificationSeed[] = [
-  { title: 'Flash flood warning', body: 'Storms are expected over the Hajar mountains. Stay out of wadis until the alert is lifted.', category: 'alert', hoursAgo: 20 },
-  { title: 'Rough seas this week', body: 'Check with your boat operator before a trip to the islands.', category: 'alert', hoursAgo: 46 },
-  { title: 'Turtle season at Ras Al Jinz', body: 'Nesting is at its peak: book an evening tour early.', category: 'promotion', hoursAgo: 70 },
-  { title: 'Muscat Nights festival', body: 'Evening shows, food stalls and fireworks at Qurum Natural Park.', category: 'promotion', hoursAgo: 120 },
-  { title: 'New guide in Musandam', body: 'Yusuf leads dhow cruises and mountain drives from Khasab.', category: 'guide', hoursAgo: 30 },
-  { title: 'Food tours in Muscat', body: 'Taste halwa, kahwa and fresh fish with Layla.', category: 'guide', hoursAgo: 150 },
-  { title: 'Welcome to Sundrift', body: 'Save favourites, plan a trip and ask Qalira AI anything about Oman.', category: 'info', hoursAgo: 200 },
-  { title: 'Dress code reminder', body: 'Cover shoulders and knees in towns, villages and mosques.', category: 'info', hoursAgo: 90 },
+  { titleAr: 'تحذير من السيول', bodyAr: 'يُتوقع هطول عواصف على جبال الحجر. ابقَ خارج الأودية حتى يُرفع التنبيه.', title: 'Flash flood warning', body: 'Storms are expected over the Hajar mountains. Stay out of wadis until the alert is lifted.', category: 'alert', hoursAgo: 20 },
+  { titleAr: 'بحر هائج هذا الأسبوع', bodyAr: 'تحقّق مع مشغّل القارب قبل أي رحلة إلى الجزر.', title: 'Rough seas this week', body: 'Check with your boat operator before a trip to the islands.', category: 'alert', hoursAgo: 46 },
+  { titleAr: 'موسم السلاحف في رأس الجنز', bodyAr: 'التعشيش في ذروته: احجز جولة المساء مبكرًا.', title: 'Turtle season at Ras Al Jinz', body: 'Nesting is at its peak: book an evening tour early.', category: 'promotion', hoursAgo: 70 },
+  { titleAr: 'مهرجان ليالي مسقط', bodyAr: 'عروض مسائية وأكشاك طعام وألعاب نارية في حديقة القرم الطبيعية.', title: 'Muscat Nights festival', body: 'Evening shows, food stalls and fireworks at Qurum Natural Park.', category: 'promotion', hoursAgo: 120 },
+  { titleAr: 'مرشد جديد في مسندم', bodyAr: 'يقود يوسف رحلات الداو والجولات الجبلية بالسيارة من خصب.', title: 'New guide in Musandam', body: 'Yusuf leads dhow cruises and mountain drives from Khasab.', category: 'guide', hoursAgo: 30 },
+  { titleAr: 'جولات الطعام في مسقط', bodyAr: 'تذوّق الحلوى والقهوة والسمك الطازج مع ليلى.', title: 'Food tours in Muscat', body: 'Taste halwa, kahwa and fresh fish with Layla.', category: 'guide', hoursAgo: 150 },
+  { titleAr: 'مرحبًا بك في سندرفت', bodyAr: 'احفظ المفضلة، وخطّط لرحلة، واسأل قليرة الذكية عن أي شيء في عُمان.', title: 'Welcome to Sundrift', body: 'Save favourites, plan a trip and ask Qalira AI anything about Oman.', category: 'info', hoursAgo: 200 },
+  { titleAr: 'تذكير بآداب اللباس', bodyAr: 'غطِّ الكتفين والركبتين في المدن والقرى والمساجد.', title: 'Dress code reminder', body: 'Cover shoulders and knees in towns, villages and mosques.', category: 'info', hoursAgo: 90 },
 ];

@@ -1,0 +1,158 @@
+/**
+ * The app in Arabic on a phone whose first language is Arabic (Oman): it starts right to left,
+ * signs in, shows the Explorer, a place, the planner and Safety in Arabic, finds a place by its
+ * Arabic name, and switches to English and back without a reload. The accessibility checks run
+ * in both directions. Each screen is photographed (test-results/…) in both languages.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { test, expect, DEMO_EMAIL, DEMO_PASSWORD } from '../fixtures/fixtures';
+import { seriousViolations } from '../fixtures/axe';
+
+async function photograph(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Walks the Arabic onboarding and sign-in screens with the demo account. */
+async function signInInArabic(page: Page, testInfo: TestInfo): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /اكتشف مهابة/ })).toBeVisible();
+  const bars = page.locator('.onboarding__bar');
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+  await expect(bars.nth(1)).toHaveAttribute('data-current', 'true');
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+  await expect(bars.nth(2)).toHaveAttribute('data-current', 'true');
+  await page.getByRole('button', { name: 'ابدأ الرحلة' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await photograph(page, testInfo, 'ar-login');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(DEMO_EMAIL);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByRole('navigation', { name: 'الرئيسية' })).toBeVisible();
+}
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-OM', timezoneId: 'Asia/Muscat' });
+
+  test('starts right to left in Arabic, its onboarding paging the other way', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar-OM');
+    await expect(page.getByRole('heading', { name: /اكتشف مهابة/ })).toBeVisible();
+    await photograph(page, testInfo, 'ar-onboarding');
+    expect(await seriousViolations(page)).toEqual([]);
+    // Right to left, the next page lies to the left: the pager scrolls to a negative offset.
+    await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+    await expect(page.locator('.onboarding__bar').nth(1)).toHaveAttribute('data-current', 'true');
+    expect(await page.locator('.onboarding__pager').evaluate((pager) => pager.scrollLeft)).toBeLessThan(0);
+    // The forward arrow points the way the pages go.
+    const arrow = page.getByRole('button', { name: 'الصفحة التالية' }).locator('.icon');
+    await expect(arrow).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+  });
+
+  test('signs in, and shows the Explorer, a place, the planner and Safety in Arabic', async ({ page }, testInfo) => {
+    await signInInArabic(page, testInfo);
+    const tabs = page.getByRole('navigation', { name: 'الرئيسية' });
+    // The tab bar reads from the right: the Explorer, the first tab, is the rightmost.
+    const explorer = await tabs.getByRole('button', { name: 'المستكشف' }).boundingBox();
+    const profile = await tabs.getByRole('button', { name: 'الملف' }).boundingBox();
+    expect(explorer!.x).toBeGreaterThan(profile!.x);
+    await expect(page.getByRole('heading', { name: 'مقترحة لك' })).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: 'ابحث في الوجهات' })).toBeVisible();
+    await photograph(page, testInfo, 'ar-explorer');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: /^افتح / }).first().click();
+    await expect(page.getByRole('tab', { name: 'نظرة عامة' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'عن الوجهة' })).toBeVisible();
+    await expect(page.getByText('رسوم الدخول')).toBeVisible();
+    await photograph(page, testInfo, 'ar-place');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'سهولة الوصول' }).click();
+    await expect(page.getByRole('heading', { name: 'معلومات سهولة الوصول والسلامة' })).toBeVisible();
+    await photograph(page, testInfo, 'ar-place-access');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await tabs.getByRole('button', { name: 'المخطط' }).click();
+    await expect(page.getByRole('heading', { name: 'مخطط الرحلات' })).toBeVisible();
+    await expect(page.getByText('ما أسلوب ميزانيتك؟')).toBeVisible();
+    await photograph(page, testInfo, 'ar-planner');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await tabs.getByRole('button', { name: 'السلامة' }).click();
+    await expect(page.getByRole('heading', { name: 'السلامة والطقس' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'أرقام الطوارئ' })).toBeVisible();
+    // The helpline keeps its digits in their order inside the Arabic card.
+    await expect(page.locator('.safety-screen__helpline-number')).toHaveText('800-77777');
+    await expect(page.locator('.safety-screen__helpline-number')).toHaveAttribute('dir', 'ltr');
+    // The alerts read in Arabic from their Arabic members.
+    await expect(page.getByRole('list', { name: 'تنبيهات السلامة' }).getByText('خطر السيول في أودية جبال الحجر', { exact: true })).toBeVisible();
+    // The advisory names the same alert in Arabic, with its severity and regions.
+    await expect(page.locator('.safety-screen__advisory-text').getByText(/^حرج: خطر السيول في أودية جبال الحجر \(/)).toBeVisible();
+    await photograph(page, testInfo, 'ar-safety');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('finds a place by its Arabic name, with and without "ال" and with hamza variants', async ({ page }, testInfo) => {
+    await signInInArabic(page, testInfo);
+    const field = page.getByRole('searchbox', { name: 'ابحث في الوجهات' });
+    const cards = page.locator('.recommended-card .card-name, .gem-card .card-name');
+    for (const [query, name] of [
+      ['نزوى', 'قلعة نزوى'],
+      ['قلعه نزوي', 'قلعة نزوى'],
+      ['الجامع الاكبر', 'جامع السلطان قابوس الأكبر'],
+      ['جامع السلطان قابوس الأكبر', 'جامع السلطان قابوس الأكبر'],
+    ]) {
+      await field.fill(query);
+      await expect(cards.first()).toHaveText(name);
+    }
+    await photograph(page, testInfo, 'ar-search');
+  });
+
+  test('switches to English and back in the profile without a reload', async ({ page }, testInfo) => {
+    await signInInArabic(page, testInfo);
+    // A mark on the window survives only if the page is never reloaded.
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await page.getByRole('navigation', { name: 'الرئيسية' }).getByRole('button', { name: 'الملف' }).click();
+    const choice = page.getByRole('group', { name: 'اللغة' });
+    await expect(choice.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+    await photograph(page, testInfo, 'ar-profile');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await choice.getByRole('button', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('heading', { name: 'My Saved Favorites' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' })).toBeVisible();
+    await photograph(page, testInfo, 'en-profile');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Kept for the next start, and applied before the first screen is drawn.
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { name: 'مفضلاتي المحفوظة' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+  });
+});
+
+test.describe('in English', () => {
+  test('an English start fetches neither the Arabic messages nor the Arabic face', async ({ page }, testInfo) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('heading', { name: /Discover the Majesty/ })).toBeVisible();
+    await photograph(page, testInfo, 'en-onboarding');
+    // The offline worker installs and precaches meanwhile; it leaves the Arabic files out too.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((path) => /\/assets\/(ar-|noto-sans-arabic)/.test(path))).toEqual([]);
+  });
+});
