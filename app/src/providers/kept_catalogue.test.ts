@@ -7,6 +7,7 @@ function destination(index: number): Destination {
   return Destination.fromJson({
     id: `p-${index}`,
     name: `Place ${index}`,
+    nameAr: `مكان ${index}`,
     description: 'A long description that stays with the backend.',
     photos: ['/images/a.jpg', '/images/b.jpg'],
     location: { lat: 23 + index / 100, lng: 58, address: 'Muscat' },
@@ -36,8 +37,8 @@ describe('the catalogue kept for offline use', () => {
     expect(read.map((place) => place.id)).toEqual(catalogue.slice(0, report.kept).map((place) => place.id));
     for (const [index, place] of read.entries()) {
       const whole = catalogue[index]!;
-      expect([place.name, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.location, place.accessibility.familyFriendly, place.accessibility.flashFloodRisk, place.accessibility.hikingWarning]).toEqual([
-        whole.name, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.location, whole.accessibility.familyFriendly, whole.accessibility.flashFloodRisk, whole.accessibility.hikingWarning,
+      expect([place.name, place.nameAr, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.location, place.accessibility.familyFriendly, place.accessibility.flashFloodRisk, place.accessibility.hikingWarning]).toEqual([
+        whole.name, whole.nameAr, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.location, whole.accessibility.familyFriendly, whole.accessibility.flashFloodRisk, whole.accessibility.hikingWarning,
       ]);
       expect([place.photos, place.description]).toEqual([['/images/a.jpg'], '']);
     }

@@ -17,6 +17,8 @@ const STEP_PLACES = 200;
 const KEPT_MEMBERS = [
   'id',
   'name',
+  // Offline search finds a place by its Arabic name too.
+  'nameAr',
   'location',
   'region',
   'openingHours',
