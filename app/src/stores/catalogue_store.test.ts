@@ -166,6 +166,8 @@ describe('shelves and the complete catalogue', () => {
     await online.catalogue.ensureCatalogue();
     await atStart;
     expect([asked, online.catalogue.state.catalogue.map((item) => item.id)]).toEqual([1, ['p-1', 'p-2']]);
+    // The answer is kept a slice at a time after it is shown; the next start reads it once complete.
+    await online.catalogue.catalogueKept();
 
     h.backend.answer('GET /destinations', () => {
       asked += 1;
