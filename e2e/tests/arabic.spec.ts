@@ -97,6 +97,9 @@ test.describe('in Arabic', () => {
     await signInInArabic(page, testInfo);
     const field = page.getByRole('searchbox', { name: 'ابحث في الوجهات' });
     const cards = page.locator('.recommended-card .card-name, .gem-card .card-name');
+    // As a traveller does, and as the English search test does: the start's shelves first.
+    await expect(cards.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
     for (const [query, name] of [
       ['نزوى', 'قلعة نزوى'],
       ['قلعه نزوي', 'قلعة نزوى'],
