@@ -13,6 +13,11 @@ export function alertInForce(alert: { readonly active: boolean; readonly expires
 }
 
 /** What the place rule reads of an alert; the service's record and the app's both have it. */
+/** Whether an alert speaks of wadis: the test both the assistant's flood line and Safety's flood question use. */
+export function alertSpeaksOfWadis(alert: { readonly type?: string; readonly description?: string }): boolean {
+  return /wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? '');
+}
+
 export interface AlertFacts {
   readonly title: string;
   readonly description: string;

@@ -17,7 +17,7 @@ import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
 import type { Destination } from '../models/models';
 import type { PlanOffer } from './assistant_grounded';
-import { hoursAnswer, placeLink, readOpeningHours } from '@sundrift/shared';
+import { alertSpeaksOfWadis, hoursAnswer, placeLink, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,
@@ -103,9 +103,7 @@ export function isOffTopic(message: string): boolean {
 
 /** True when some loaded alert, of any severity, speaks of a wadi in its type or description. */
 export function hasWadiAlert(alerts: readonly AlertLike[]): boolean {
-  return alerts.some(
-    (alert) => alert.type.toLowerCase().includes('wadi') || alert.description.toLowerCase().includes('wadi'),
-  );
+  return alerts.some(alertSpeaksOfWadis);
 }
 
 /** Words that ask whether, or when, a place is open. */

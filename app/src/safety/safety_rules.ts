@@ -3,7 +3,7 @@
  * severity and the advisory built from the alerts in force and the forecast (with the question it
  * hands to the assistant).
  */
-import { addDays, alertInForce, hajarRegions, HEAT_LIMIT_C, HEAVY_RAIN_MM, HIGH_WAVES_M, omanDay, weekdayOfDate, type ConditionsReply } from '@sundrift/shared';
+import { addDays, alertInForce, alertSpeaksOfWadis, hajarRegions, HEAT_LIMIT_C, HEAVY_RAIN_MM, HIGH_WAVES_M, omanDay, weekdayOfDate, type ConditionsReply } from '@sundrift/shared';
 import { t } from '../i18n/language';
 import { formatNumber } from '../i18n/format';
 import { regionName } from '../i18n/catalogue_words';
@@ -240,7 +240,7 @@ export function buildAdvisory({ alerts, alertsCheckedAt, forecast, now, timeText
     unchecked: { color: '#D97706', opacity: 0.05 },
     clear: { color: '#024E3A', opacity: 0.04 },
   }[rule];
-  const speaksOfWadis = ordered.some((alert) => alert.severity !== 'info' && (/wadi/i.test(alert.type ?? '') || /wadi/i.test(alert.description ?? '')));
+  const speaksOfWadis = ordered.some((alert) => alert.severity !== 'info' && alertSpeaksOfWadis(alert));
   const question = ordered.length === 0 ? generalQuestion() : speaksOfWadis ? floodQuestion() : alertsQuestion(ordered.map((alert) => alert.title));
   return { rule, tint, lines, question };
 }
