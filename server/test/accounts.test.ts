@@ -170,15 +170,15 @@ describe(`accounts and sessions (${engineName})`, () => {
     const thief = await signIn(server.app, 'careful@example.com', 'careful-pass');
     const change = (fields: Record<string, string>, cookie = thief) =>
       server.app.inject({ method: 'PATCH', url: '/api/mobile/profile', headers: { cookie }, payload: { name: 'Careful Owner', email: 'careful@example.com', ...fields } });
-    const cases: [string, Record<string, string>, number, string][] = [
-      ['a new password without the current one', { newPassword: 'stolen-pass' }, 403, 'Enter your current password to change your email or password'],
-      ['a new e-mail without the current password', { email: 'thief@example.com' }, 403, 'Enter your current password to change your email or password'],
-      ['a new password with a wrong current one', { newPassword: 'stolen-pass', currentPassword: 'guess-1' }, 403, 'Your current password is not correct'],
-      ['a new e-mail with a blank current password', { email: 'thief@example.com', currentPassword: '' }, 403, 'Enter your current password to change your email or password'],
+    const cases: [string, Record<string, string>, number, string, string][] = [
+      ['a new password without the current one', { newPassword: 'stolen-pass' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
+      ['a new e-mail without the current password', { email: 'thief@example.com' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
+      ['a new password with a wrong current one', { newPassword: 'stolen-pass', currentPassword: 'guess-1' }, 403, 'Your current password is not correct', 'current_password_wrong'],
+      ['a new e-mail with a blank current password', { email: 'thief@example.com', currentPassword: '' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
     ];
-    for (const [name, fields, status, error] of cases) {
+    for (const [name, fields, status, error, code] of cases) {
       const response = await change(fields);
-      expect([response.statusCode, response.json()], name).toEqual([status, { error }]);
+      expect([response.statusCode, response.json()], name).toEqual([status, { error, code }]);
     }
     await expect(signIn(server.app, 'careful@example.com', 'careful-pass')).resolves.toBeTruthy();
     await expect(signIn(server.app, 'thief@example.com', 'stolen-pass')).rejects.toThrow(/401/);

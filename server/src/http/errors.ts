@@ -3,7 +3,7 @@
  * throw it. A route throws by code, so the English text always comes from the shared catalogue
  * and the two never drift apart.
  */
-import { isRefusalCode, refusalText, refusalTexts, type Refusal, type RefusalCode, type RefusalValues } from '@sundrift/shared';
+import { refusalText, refusalTexts, type Refusal, type RefusalCode, type RefusalValues } from '@sundrift/shared';
 import { Type, type TObject, type TString, type TUnsafe } from 'typebox';
 
 class Refused extends Error {
@@ -37,11 +37,6 @@ export type HttpError = Refused;
 /** The body of a refusal with this code. */
 export function refusalBody(code: RefusalCode, values?: Readonly<Record<string, string | number>>): { error: string; code: RefusalCode } {
   return { error: refusalText(code, values), code };
-}
-
-/** Whether a reply body is a refusal the service could have written (for the parser's 431 and tests). */
-export function isRefusalBody(body: unknown): body is { error: string; code: RefusalCode } {
-  return typeof body === 'object' && body !== null && typeof (body as { error?: unknown }).error === 'string' && isRefusalCode((body as { code?: unknown }).code);
 }
 
 const RefusalCodeSchema: TUnsafe<RefusalCode> = Type.Unsafe<RefusalCode>(
