@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/tokens.js';
-import { demoEmail, demoPassword, engineName, registerUser, sessionCookie, signIn, startTestServer, type TestServer } from './helpers.js';
+import { demoEmail, demoPassword, engineName, refusal, registerUser, sessionCookie, signIn, startTestServer, type TestServer } from './helpers.js';
 
 describe(`accounts and sessions (${engineName})`, () => {
   let server: TestServer;
@@ -36,7 +36,7 @@ describe(`accounts and sessions (${engineName})`, () => {
       payload: { name: 'Second Owner', email: 'TAKEN@example.com', password: 'another1' },
     });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal('email_taken'));
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe(`accounts and sessions (${engineName})`, () => {
     const unknownEmail = await server.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { email: 'ghost@example.com', password: demoPassword } });
     for (const response of [wrongPassword, unknownEmail]) {
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ error: 'Invalid email or password' });
+      expect(response.json()).toEqual(refusal('invalid_credentials'));
       expect(response.headers['set-cookie']).toBeUndefined();
     }
   });
@@ -85,7 +85,7 @@ describe(`accounts and sessions (${engineName})`, () => {
     expect(logout.statusCode).toBe(200);
     const after = await server.app.inject({ method: 'GET', url: '/api/mobile/users/resolve', headers: { cookie } });
     expect(after.statusCode).toBe(401);
-    expect(after.json()).toEqual({ error: expect.any(String) });
+    expect(after.json()).toEqual(refusal('sign_in_required'));
   });
 
   it('refuses an expired session', async () => {
@@ -170,15 +170,15 @@ describe(`accounts and sessions (${engineName})`, () => {
     const thief = await signIn(server.app, 'careful@example.com', 'careful-pass');
     const change = (fields: Record<string, string>, cookie = thief) =>
       server.app.inject({ method: 'PATCH', url: '/api/mobile/profile', headers: { cookie }, payload: { name: 'Careful Owner', email: 'careful@example.com', ...fields } });
-    const cases: [string, Record<string, string>, number, string][] = [
-      ['a new password without the current one', { newPassword: 'stolen-pass' }, 403, 'Enter your current password to change your email or password'],
-      ['a new e-mail without the current password', { email: 'thief@example.com' }, 403, 'Enter your current password to change your email or password'],
-      ['a new password with a wrong current one', { newPassword: 'stolen-pass', currentPassword: 'guess-1' }, 403, 'Your current password is not correct'],
-      ['a new e-mail with a blank current password', { email: 'thief@example.com', currentPassword: '' }, 403, 'Enter your current password to change your email or password'],
+    const cases: [string, Record<string, string>, number, string, string][] = [
+      ['a new password without the current one', { newPassword: 'stolen-pass' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
+      ['a new e-mail without the current password', { email: 'thief@example.com' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
+      ['a new password with a wrong current one', { newPassword: 'stolen-pass', currentPassword: 'guess-1' }, 403, 'Your current password is not correct', 'current_password_wrong'],
+      ['a new e-mail with a blank current password', { email: 'thief@example.com', currentPassword: '' }, 403, 'Enter your current password to change your email or password', 'current_password_required'],
     ];
-    for (const [name, fields, status, error] of cases) {
+    for (const [name, fields, status, error, code] of cases) {
       const response = await change(fields);
-      expect([response.statusCode, response.json()], name).toEqual([status, { error }]);
+      expect([response.statusCode, response.json()], name).toEqual([status, { error, code }]);
     }
     await expect(signIn(server.app, 'careful@example.com', 'careful-pass')).resolves.toBeTruthy();
     await expect(signIn(server.app, 'thief@example.com', 'stolen-pass')).rejects.toThrow(/401/);
@@ -227,7 +227,7 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect(guesses).toEqual(new Array(8).fill(401));
     // An address that has guessed wrong for the e-mail is held back, with the e-mail's delay...
     const again = await attempt('wrong-guess', '10.1.0.1');
-    expect([again.statusCode, again.json()]).toEqual([429, { error: expect.stringMatching(/^Too many attempts for this e-mail\. Try again in \d+ s\.$/) }]);
+    expect([again.statusCode, again.json()]).toEqual([429, refusal('too_many_sign_in_attempts', expect.stringMatching(/^Too many attempts for this e-mail\. Try again in \d+ s\.$/))]);
     // ...even with the right password, while the owner's own address has no failures and gets in.
     expect((await attempt('target-pass-1', '10.1.0.2')).statusCode).toBe(429);
     const owner = await attempt('target-pass-1', '10.9.9.9');
@@ -240,7 +240,7 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     const perAddress = [];
     for (let index = 0; index < 4; index += 1) perAddress.push(await attempt(`spray${index}@example.com`));
     expect(perAddress.map((response) => response.statusCode)).toEqual([401, 401, 401, 429]);
-    expect(perAddress[3].json()).toEqual({ error: expect.stringMatching(/Too many/) });
+    expect(perAddress[3].json()).toEqual(refusal(undefined, expect.stringMatching(/Too many/)));
   });
 
   it('limits profile changes per address and per account', async () => {
@@ -252,7 +252,7 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect(sameAddress).toEqual([200, 200, 200, 429]);
     // The same session from a new address: the account's own budget is spent as well.
     const elsewhere = await edit('10.4.0.2');
-    expect([elsewhere.statusCode, elsewhere.json()]).toEqual([429, { error: expect.stringMatching(/^Too many profile changes/) }]);
+    expect([elsewhere.statusCode, elsewhere.json()]).toEqual([429, refusal('too_many_profile_changes', expect.stringMatching(/^Too many profile changes/))]);
   });
 
   it('lets profile changes try taken e-mails no more often than registration would', async () => {
@@ -269,7 +269,7 @@ describe(`session cookie behind HTTPS and rate limits (${engineName})`, () => {
     expect((await probe('target@example.com')).statusCode).toBe(409);
     expect((await probe('nobody-here@example.com')).statusCode).toBe(200);
     const refused = await probe('demo@sundrift.test');
-    expect([refused.statusCode, refused.json()]).toEqual([429, { error: expect.stringMatching(/^Too many requests/) }]);
+    expect([refused.statusCode, refused.json()]).toEqual([429, refusal(undefined, expect.stringMatching(/^Too many requests/))]);
   });
 
   it('never lets strangers\' bad registrations for an e-mail block its owner at a fresh address', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, omanDay } from '@sundrift/shared';
 import { visitMonth } from '../src/routes/user/reviews.js';
-import { demoEmail, engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
+import { demoEmail, engineName, refusal, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
 
 // 19:59 UTC on 11 March is 23:59 in Muscat; a minute later Muscat is on the 12th while UTC is not.
@@ -94,7 +94,7 @@ describe(`a booking's life on the service (${engineName})`, () => {
     const onTheDay = await book(demoCookie, today());
     const refused = await cancel(demoCookie, onTheDay.id);
     expect(refused.statusCode).toBe(409);
-    expect(refused.json()).toEqual({ error: 'A booking can be cancelled up to the day before its date' });
+    expect(refused.json()).toEqual(refusal('booking_cancel_too_late'));
     expect(await statusInList(demoCookie, onTheDay.id)).toBe('pending');
   });
 
@@ -108,7 +108,7 @@ describe(`a booking's life on the service (${engineName})`, () => {
     const booking = await book(demoCookie);
     const byOther = await cancel(other.cookie, booking.id);
     expect(byOther.statusCode).toBe(403);
-    expect(byOther.json()).toEqual({ error: expect.any(String) });
+    expect(byOther.json()).toEqual(refusal('not_your_account'));
     expect((await cancel(adminCookie, booking.id)).statusCode).toBe(403);
     expect((await cancel(undefined, booking.id)).statusCode).toBe(401);
     expect(await statusInList(demoCookie, booking.id)).toBe('pending');

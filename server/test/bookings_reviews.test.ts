@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBookingDate } from '../src/http/validation.js';
-import { daysFromToday, demoEmail, engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
+import { daysFromToday, demoEmail, engineName, refusal, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
 
 describe('booking date rule', () => {
@@ -60,7 +60,7 @@ describe(`bookings (${engineName})`, () => {
   ])('refuses %s', async (_label, change, status) => {
     const response = await book(demoCookie, { ...valid, ...change });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal());
   });
 
   it('accepts a message of exactly 2000 characters and a date 90 days ahead', async () => {
@@ -137,7 +137,7 @@ describe(`bookings (${engineName})`, () => {
     ])('refuses an id %s', async (_label, clientId) => {
       const response = await book(demoCookie, { ...valid, clientId });
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: expect.any(String) });
+      expect(response.json()).toEqual(refusal());
     });
   });
 
@@ -145,7 +145,7 @@ describe(`bookings (${engineName})`, () => {
     expect((await book(undefined, valid)).statusCode).toBe(401);
     const list = await server.app.inject({ method: 'GET', url: '/api/mobile/bookings?userId=u-1' });
     expect(list.statusCode).toBe(401);
-    expect(list.json()).toEqual({ error: expect.any(String) });
+    expect(list.json()).toEqual(refusal());
   });
 });
 
@@ -230,7 +230,7 @@ describe(`reviews and moderation (${engineName})`, () => {
   ])('refuses %s', async (_label, change, status) => {
     const response = await review(demoCookie, { ...valid, ...change });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal());
   });
 
   it('accepts the boundary values', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineName, startTestServer, type TestServer } from './helpers.js';
+import { engineName, refusal, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
 
 const regions = ['Muscat', 'Ad Dakhiliyah', 'Ash Sharqiyah', 'Dhofar', 'Musandam', 'Al Batinah'];
@@ -229,7 +229,7 @@ describe(`catalogue reads (${engineName})`, () => {
     for (const url of ['/api/services', '/api/reviews']) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: 'destinationId is required' });
+      expect(response.json()).toEqual(refusal('invalid_request', 'destinationId is required'));
     }
   });
 });

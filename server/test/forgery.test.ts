@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineName, registerUser, startTestServer, type TestServer } from './helpers.js';
+import { engineName, refusal, registerUser, startTestServer, type TestServer } from './helpers.js';
 
 /** What a page on another port or a sibling subdomain can make a browser send with the session cookie. */
 const formLikeRequests: [string, Record<string, string>, string | undefined][] = [
@@ -33,7 +33,7 @@ describe(`same-site request forgery (${engineName})`, () => {
     expect(stateChanging.map((route) => route.url)).toEqual(expect.arrayContaining(['/api/mobile/logout', '/api/admin/reviews/rv-seed-1/approve', '/api/mobile/profile']));
     for (const route of stateChanging) {
       const response = await server.app.inject({ ...route, headers: { ...headers, cookie: adminCookie }, ...(payload === undefined ? {} : { payload }) });
-      expect([response.statusCode, response.json()], `${route.method} ${route.url}`).toEqual([415, { error: 'Content-Type must be application/json' }]);
+      expect([response.statusCode, response.json()], `${route.method} ${route.url}`).toEqual([415, refusal('json_required')]);
     }
   });
 
@@ -98,7 +98,7 @@ describe(`same-site request forgery (${engineName})`, () => {
   ])('checks where a JSON request comes from: %s', async (_name, headers, status) => {
     const response = await server.app.inject({ method: 'POST', url: '/api/chat', headers: { ...headers, host: 'localhost:8080' }, payload: { message: 'Is Wadi Shab open?' } });
     expect(response.statusCode).toBe(status);
-    if (status === 403) expect(response.json()).toEqual({ error: 'Requests from other sites are refused' });
+    if (status === 403) expect(response.json()).toEqual(refusal('cross_site_request'));
   });
 
   it('takes a body-less JSON request with an empty body, and reads and answers GETs from anywhere', async () => {

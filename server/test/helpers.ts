@@ -10,7 +10,9 @@ import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { refusalTexts, type RefusalCode } from '@sundrift/shared';
 import pg from 'pg';
+import { expect } from 'vitest';
 import { buildBasemap } from '../scripts/basemap/basemap.js';
 import { buildServer } from '../src/app.js';
 import { settingsFromEnv, type Settings } from '../src/settings.js';
@@ -174,3 +176,15 @@ export const parserRefusals: [string, string, number][] = [
   ['Content-Length beside Transfer-Encoding', 'POST /api/chat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
   ['no Host header', 'GET /api/health HTTP/1.1\r\n\r\n', 400],
 ];
+
+const anyRefusalCode = new RegExp(`^(${Object.keys(refusalTexts).join('|')})$`);
+
+/**
+ * A refusal's body as a test expects it: of this code, with its English text (the catalogue's own
+ * when it has no placeholders, else what `error` gives, a matcher allowed); with no code, any
+ * refusal the catalogue knows.
+ */
+export function refusal(code?: RefusalCode, error?: unknown): { error: unknown; code: unknown } {
+  const text = code && !refusalTexts[code].includes('{') ? refusalTexts[code] : expect.any(String);
+  return { error: error ?? text, code: code ?? expect.stringMatching(anyRefusalCode) };
+}

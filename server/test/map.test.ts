@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/geo.js';
-import { engineName, startTestServer, type TestServer } from './helpers.js';
+import { engineName, refusal, startTestServer, type TestServer } from './helpers.js';
 import { shapeProblems } from './record_shapes.js';
 
 /** A stand-in routing server on 127.0.0.1 that records the paths it was asked. */
@@ -126,7 +126,7 @@ describe(`driving routes (${engineName})`, () => {
     const query = `fromLat=1&fromLng=2&toLat=3&toLng=${['fail', 'garbage', 'slow'].indexOf(failure) + 10}`;
     const response = await route(query);
     expect(response.statusCode).toBe(502);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal('route_service_unavailable'));
     mode = 'ok';
     expect((await route(query)).statusCode).toBe(200);
   });
@@ -184,7 +184,7 @@ describe(`driving routes (${engineName})`, () => {
       mode = 'ok';
       const response = await dayRoute(points);
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: expect.any(String) });
+      expect(response.json()).toEqual(refusal());
     });
   });
 });

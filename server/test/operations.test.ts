@@ -15,7 +15,7 @@ import { buildServer } from '../src/app.js';
 import { openStorage } from '../src/db/database.js';
 import { releasedMigrations } from '../src/db/migrations.js';
 import { repoRoot } from '../src/settings.js';
-import { demoEmail, demoPassword, disposeTestStorage, engineName, registerUser, signIn, startTestServer, testSettings, type TestServer } from './helpers.js';
+import { demoEmail, demoPassword, disposeTestStorage, engineName, refusal, registerUser, signIn, startTestServer, type TestServer, testSettings } from './helpers.js';
 
 const brokenMigration: Migration = {
   async up(db) {
@@ -96,7 +96,7 @@ describe.skipIf(engineName !== 'sqlite')('SQLite under pressure', () => {
       const blocked = await server.app.inject({ method: 'POST', url: '/api/register', payload: { name: 'Blocked', email: 'blocked@example.com', password: 'secret-123' } });
       expect(blocked.statusCode).toBe(503);
       expect(blocked.headers['retry-after']).toBe('5');
-      expect(blocked.json()).toEqual({ error: expect.stringContaining('database') });
+      expect(blocked.json()).toEqual(refusal('database_unavailable'));
     } finally {
       other.exec('ROLLBACK');
       other.close();
@@ -116,7 +116,7 @@ describe.skipIf(engineName !== 'sqlite')('SQLite under pressure', () => {
           payload: { name: `Filler ${attempt}`, email: `filler-${attempt}@example.com`, password: 'secret-123' },
         });
         statuses.push(response.statusCode);
-        if (response.statusCode === 503) expect(response.json()).toEqual({ error: expect.stringContaining('database') });
+        if (response.statusCode === 503) expect(response.json()).toEqual(refusal('database_unavailable'));
       }
       expect(statuses).toContain(503);
       expect(statuses.every((status) => status === 201 || status === 503)).toBe(true);

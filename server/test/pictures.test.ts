@@ -11,7 +11,7 @@ import { runAdmin } from '../src/admin.js';
 import { decodeHeic } from '../src/pictures/heic_decoder.js';
 import { heifDeclaredSize } from '../src/pictures/heic_header.js';
 import { maxPictureBytes } from '../src/pictures/pictures.js';
-import { engineName, signIn, startTestServer, type TestServer } from './helpers.js';
+import { engineName, refusal, signIn, startTestServer, type TestServer } from './helpers.js';
 
 /** A photo with a gradient, a camera position and a sideways orientation in its EXIF. */
 async function cameraJpeg(width = 2400, height = 1600): Promise<Buffer> {
@@ -74,7 +74,7 @@ describe(`picture uploads (${engineName})`, () => {
     const answer = server.app.inject({ method: 'POST', url: '/api/admin/pictures', headers: { 'content-type': 'application/json', 'content-length': String(14 * 1024 * 1024) }, payload: body });
     const outcome = await Promise.race([answer, new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), 5000))]);
     body.destroy();
-    expect(outcome === 'still waiting' ? outcome : [outcome.statusCode, outcome.json()]).toEqual([401, { error: 'Please sign in first' }]);
+    expect(outcome === 'still waiting' ? outcome : [outcome.statusCode, outcome.json()]).toEqual([401, refusal('sign_in_required')]);
   });
 
   it('refuses a small HEIC that declares 8000×8000 from its header, without decoding it', async () => {
@@ -82,7 +82,7 @@ describe(`picture uploads (${engineName})`, () => {
     mainThreadDecoder.mockClear();
     const before = stored();
     const answer = await upload(oversizeHeic, admin, 'huge.heic');
-    expect([answer.statusCode, answer.json()]).toEqual([413, { error: 'Pictures may have at most 50 million pixels' }]);
+    expect([answer.statusCode, answer.json()]).toEqual([413, refusal('picture_too_many_pixels', 'Pictures may have at most 50 million pixels')]);
     expect(decodeHeic).not.toHaveBeenCalled();
     expect(mainThreadDecoder).not.toHaveBeenCalled();
     expect(stored()).toEqual(before);
@@ -163,7 +163,7 @@ describe(`picture uploads (${engineName})`, () => {
   it.each(['', '   '])('refuses an upload named %j and keeps nothing of it', async (name) => {
     const before = stored();
     const answer = await upload(await plain('png'), admin, name);
-    expect([answer.statusCode, answer.json()]).toEqual([400, { error: "The picture's name must not be empty" }]);
+    expect([answer.statusCode, answer.json()]).toEqual([400, refusal('picture_name_empty')]);
     expect(stored()).toEqual(before);
   });
 

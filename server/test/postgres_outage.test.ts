@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.js';
-import { demoEmail, demoPassword } from './helpers.js';
+import { demoEmail, demoPassword, refusal } from './helpers.js';
 
 function postgresBin(): string | undefined {
   const named = process.env.SUNDRIFT_PG_BIN;
@@ -126,7 +126,7 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
       // The pool's idle connections are cut by the server ("terminating connection due to administrator command").
       stopCluster();
       await new Promise((resolve) => setTimeout(resolve, 500));
-      const unavailable = { status: 503, body: { error: expect.stringContaining('database') } };
+      const unavailable = { status: 503, body: refusal('database_unavailable') };
       expect(await get('/api/health/ready')).toEqual(unavailable);
       expect(await get('/api/guides')).toEqual(unavailable);
       expect(await signInStatus()).toBe(503);
@@ -185,7 +185,7 @@ describe.skipIf(!pgBin)('PostgreSQL stopped and restarted under the service', ()
       signal([postmaster], 'SIGSTOP');
       frozen = clusterProcesses();
       signal(frozen, 'SIGSTOP');
-      const unavailable = { status: 503, body: { error: expect.stringContaining('database') } };
+      const unavailable = { status: 503, body: refusal('database_unavailable') };
       // One at a time (on the pool's idle connections, then on new ones), then more at once than the pool holds.
       for (let round = 0; round < 2; round++) {
         const asked = Date.now();

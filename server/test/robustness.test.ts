@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineName, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
+import { engineName, refusal, registerUser, signIn, startTestServer, type TestServer } from './helpers.js';
 
 interface RouteInfo {
   method: string;
@@ -122,7 +122,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
   ] as const)('answers %s with a 4xx and {"error"}', async (_label, request, status) => {
     const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal());
   });
 
   it('answers chat messages and refuses ones over 2000 characters with 413', async () => {
@@ -131,7 +131,7 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     expect(typeof ok.json().reply).toBe('string');
     const long = await server.app.inject({ method: 'POST', url: '/api/chat', payload: { message: 'm'.repeat(2001) } });
     expect(long.statusCode).toBe(413);
-    expect(long.json()).toEqual({ error: expect.any(String) });
+    expect(long.json()).toEqual(refusal('chat_message_too_long', 'Message must be at most 2000 characters'));
   });
 });
 
@@ -147,7 +147,7 @@ describe(`chat rate limit (${engineName})`, () => {
     for (let index = 0; index < 4; index += 1) {
       const response = await server.app.inject({ method: 'POST', url: '/api/chat', payload: { message: 'hi' }, remoteAddress: '10.9.0.1' });
       statuses.push(response.statusCode);
-      if (response.statusCode === 429) expect(response.json()).toEqual({ error: expect.any(String) });
+      if (response.statusCode === 429) expect(response.json()).toEqual(refusal('rate_limited'));
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
   });

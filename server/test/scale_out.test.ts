@@ -14,7 +14,7 @@ import { runAdmin } from '../src/admin.js';
 import { buildServer } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
 import { destinationInput } from './console_fixtures.js';
-import { demoEmail, disposeTestStorage, engineName, signIn, testSettings } from './helpers.js';
+import { demoEmail, disposeTestStorage, engineName, refusal, signIn, testSettings } from './helpers.js';
 
 const onPostgres = engineName === 'postgres';
 
@@ -193,7 +193,7 @@ describe.skipIf(!hasRedis)(`rate limits in Redis (${engineName})`, () => {
       await new Promise((resolve) => redis.once('exit', resolve));
       const away = await wrongSignIn(one, 'while-away@example.com');
       expect(away.statusCode).toBe(503);
-      expect(away.json()).toEqual({ error: expect.any(String) });
+      expect(away.json()).toEqual(refusal());
       // Routes without a limit do not need Redis.
       expect((await one.inject({ method: 'GET', url: '/api/destinations?query=fort' })).statusCode).toBe(200);
     } finally {

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hstsMaxAgeSeconds, readExternalOrigins } from '../src/plugins/external/security_headers.js';
 import { robotsText } from '../src/plugins/app/web_files.js';
-import { engineName, parserRefusals, rawExchange, startTestServer, type TestServer } from './helpers.js';
+import { engineName, parserRefusals, rawExchange, refusal, startTestServer, type TestServer } from './helpers.js';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: string | string[] | number | undefined): Map<string, string[]> {
@@ -62,7 +62,7 @@ describe(`security headers and compression (${engineName})`, () => {
   ])('%s is refused with the headers and {"error"}', async (_name, url) => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual(refusal('bad_percent_encoding'));
     expect(directives(response.headers['content-security-policy']).get('default-src')).toEqual(["'self'"]);
     expect([response.headers['x-content-type-options'], response.headers['x-frame-options'], response.headers['referrer-policy']]).toEqual(['nosniff', 'DENY', 'strict-origin-when-cross-origin']);
     const secure = await proxied.app.inject({ method: 'GET', url, headers: { 'x-forwarded-proto': 'https' }, remoteAddress: '127.0.0.1' });
@@ -75,7 +75,7 @@ describe(`security headers and compression (${engineName})`, () => {
     const answer = await rawExchange(() => net.connect(port, '127.0.0.1'), bytes);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(answer.body)).toEqual(refusal());
     expect(directives(answer.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
     expect([answer.headers['x-content-type-options'], answer.headers['x-frame-options'], answer.headers['referrer-policy']]).toEqual(['nosniff', 'DENY', 'strict-origin-when-cross-origin']);
     expect(answer.headers['strict-transport-security']).toBeUndefined();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { repoRoot } from '../src/settings.js';
 import type { Settings } from '../src/settings.js';
-import { demoEmail, demoPassword, disposeTestStorage, engineName, parserRefusals, rawExchange, sessionCookie, testSettings } from './helpers.js';
+import { demoEmail, demoPassword, disposeTestStorage, engineName, parserRefusals, rawExchange, refusal, sessionCookie, testSettings } from './helpers.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -108,7 +108,7 @@ describe(`logs with SUNDRIFT_QUIET (${engineName})`, () => {
     try {
       expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
       const failed = await app.inject({ method: 'GET', url: '/api/test-fault' });
-      expect([failed.statusCode, failed.json()]).toEqual([500, { error: 'Internal server error' }]);
+      expect([failed.statusCode, failed.json()]).toEqual([500, refusal('internal_error')]);
       const lines = chunks.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { msg: string; level: number; err?: { message: string } });
       expect(lines.filter((line) => line.msg === 'request')).toEqual([]);
       const errors = lines.filter((line) => line.level >= 50);
@@ -294,7 +294,7 @@ describe.skipIf(!hasOpenssl)(`HTTPS (${engineName})`, () => {
       for (const [name, bytes, status] of requests) {
         const answer = await rawExchange(connect, bytes);
         expect([answer.status, answer.headers['strict-transport-security']], name).toEqual([status, 'max-age=31536000; includeSubDomains']);
-        expect(JSON.parse(answer.body), name).toEqual({ error: expect.any(String) });
+        expect(JSON.parse(answer.body), name).toEqual(refusal());
       }
     } finally {
       await app.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canCancelBooking, cancellationRefusal, decisionRefusal, shownBookingStatus } from './booking_status.js';
+import { isRefusalCode } from './refusals.js';
 
 // 19:59 UTC on 11 March is 23:59 in Muscat; a minute later Muscat is on the 12th while UTC is not.
 const lastMinuteOf11th = new Date('2026-03-11T19:59:00Z');
@@ -34,7 +35,7 @@ describe('booking status rules', () => {
   ])('a %s booking for %s at %s: taken %s, offered %s', (status, date, now, taken, offered) => {
     const refusal = cancellationRefusal({ status, date }, now);
     if (taken) expect(refusal).toBeUndefined();
-    else expect(refusal).toEqual(expect.any(String));
+    else expect(refusal && isRefusalCode(refusal.code)).toBe(true);
     expect(canCancelBooking({ status, date }, now)).toBe(offered);
   });
 
@@ -55,6 +56,6 @@ describe('booking status rules', () => {
   ] as const)('an administrator may turn a %s booking %s for %s: %s', (status, decision, date, allowed) => {
     const refusal = decisionRefusal({ status, date }, decision, lastMinuteOf11th);
     if (allowed) expect(refusal).toBeUndefined();
-    else expect(refusal).toEqual(expect.any(String));
+    else expect(refusal && isRefusalCode(refusal.code)).toBe(true);
   });
 });

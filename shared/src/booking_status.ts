@@ -7,6 +7,7 @@
  * holds, so that a list fetched yesterday offers nothing the service would refuse today.
  */
 import { omanDay } from './oman_time.js';
+import type { Refusal } from './refusals.js';
 
 /** Every status a booking is stored or shown with. */
 export const bookingStatuses = ['pending', 'accepted', 'declined', 'cancelled', 'completed'] as const;
@@ -28,12 +29,12 @@ export function shownBookingStatus(booking: { status: string; date: string }, to
  * Why the traveller may not cancel this booking now, or undefined when they may. Cancelling a
  * cancelled booking again changes nothing, so it is no refusal.
  */
-export function cancellationRefusal(booking: { status: string; date: string }, now: Date): string | undefined {
+export function cancellationRefusal(booking: { status: string; date: string }, now: Date): Refusal | undefined {
   const today = omanDay(now);
   const status = shownBookingStatus(booking, today);
   if (status === 'cancelled') return undefined;
-  if (status !== 'pending' && status !== 'accepted') return `A ${status} booking cannot be cancelled`;
-  if (booking.date <= today) return 'A booking can be cancelled up to the day before its date';
+  if (status !== 'pending' && status !== 'accepted') return { code: 'booking_not_cancellable', values: { status } };
+  if (booking.date <= today) return { code: 'booking_cancel_too_late' };
   return undefined;
 }
 
@@ -43,18 +44,18 @@ export function canCancelBooking(booking: { status: string; date: string }, now:
 }
 
 /** Why an administrator may not give this decision now, or undefined when they may. */
-export function decisionRefusal(booking: { status: string; date: string }, decision: BookingDecision, now: Date): string | undefined {
+export function decisionRefusal(booking: { status: string; date: string }, decision: BookingDecision, now: Date): Refusal | undefined {
   const today = omanDay(now);
   const status = shownBookingStatus(booking, today);
   if (status === decision) return undefined;
   if (decision === 'completed') {
     // A trip is over from its day on; only one the guide took can be.
-    if (booking.status !== 'accepted') return `A ${status} booking cannot be marked completed`;
-    if (booking.date > today) return 'A booking can be marked completed from its day on';
+    if (booking.status !== 'accepted') return { code: 'booking_not_completable', values: { status } };
+    if (booking.date > today) return { code: 'booking_complete_too_early' };
     return undefined;
   }
   // A guide may still change their mind on an open booking, but not answer one that is over.
-  if (status !== 'pending' && status !== 'accepted') return `A ${status} booking cannot be ${decision}`;
-  if (booking.date < today) return 'This booking\'s day has passed';
+  if (status !== 'pending' && status !== 'accepted') return { code: 'booking_decision_closed', values: { status, decision } };
+  if (booking.date < today) return { code: 'booking_day_passed' };
   return undefined;
 }

@@ -10,6 +10,7 @@ export * from './catalogue_terms.js';
 export * from './map_style.js';
 export * from './oman_time.js';
 export * from './opening_hours.js';
+export * from './refusals.js';
 export * from './traveller_texts.js';
 export * from './records/accounts.js';
 export * from './records/administration.js';

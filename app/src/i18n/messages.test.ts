@@ -6,6 +6,7 @@ import { applyLanguage, preferredLanguage, t } from './language';
 import { formatDateTime, formatNumber, formatRials, localDigits } from './format';
 import { hoursLine } from './hours_words';
 import { refusalText } from './refusals';
+import { isRefusalCode, refusalTexts } from '@sundrift/shared';
 
 /** The placeholders a message takes (a plural's "#" is its own argument, not a new one). */
 function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
@@ -131,13 +132,25 @@ describe("the service's refusals", () => {
   afterEach(async () => applyLanguage('en'));
 
   it.each([
-    ['Invalid email or password', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
-    ['Date must be within 90 days from today', 'يجب أن يقع التاريخ خلال ٩٠ يومًا من اليوم'],
-    ['Password must be at least 6 characters', 'يجب أن تتكوّن كلمة المرور من ٦ أحرف على الأقل'],
-    ['Something the app has never heard of', 'Something the app has never heard of'],
-  ])('%s reads in English as sent and in Arabic as %s', async (english, arabic) => {
-    expect(refusalText(english)).toBe(english);
+    ['a code', { error: 'Invalid email or password', code: 'invalid_credentials' }, 'Invalid email or password', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+    ['a code with a figure', { error: 'Date must be within 90 days from today', code: 'date_beyond_window' }, 'Date must be within 90 days from today', 'يجب أن يقع التاريخ خلال ٩٠ يومًا من اليوم'],
+    ['a figure that picks a plural form', { error: 'Password must be at least 8 characters', code: 'password_too_short' }, 'Password must be at least 8 characters', 'يجب أن تتكوّن كلمة المرور من ٨ أحرف على الأقل'],
+    ["a booking's status", { error: 'A completed booking cannot be cancelled', code: 'booking_not_cancellable' }, 'A completed booking cannot be cancelled', 'لا يمكن إلغاء حجز حالته «مكتمل»'],
+    ['no code, from an older service', { error: 'Guide not found' }, 'Guide not found', 'Guide not found'],
+    ['a code the app does not know', { error: 'Something new', code: 'something_new' }, 'Something new', 'تعذّر على الخدمة تنفيذ ذلك الآن. يُرجى المحاولة مرة أخرى.'],
+    ['a code whose text is not of its form', { error: 'Try again later', code: 'too_many_requests' }, 'Try again later', 'تعذّر على الخدمة تنفيذ ذلك الآن. يُرجى المحاولة مرة أخرى.'],
+    ['no body at all', undefined, 'Login failed', 'تعذّر تسجيل الدخول'],
+  ])('%s reads in English and in Arabic', async (_name, body, english, arabic) => {
+    expect(refusalText(body, 'Login failed')).toBe(english);
     await applyLanguage('ar');
-    expect(refusalText(english)).toBe(arabic);
+    expect(refusalText(body, 'Login failed')).toBe(arabic);
+  });
+
+  it("words every refusal it knows as the service's catalogue does, in English", () => {
+    const codes = Object.keys(en).filter((id) => id.startsWith('refusal.')).map((id) => id.slice('refusal.'.length));
+    const drifting = codes.filter((code) => isRefusalCode(code) && en[`refusal.${code}`] !== refusalTexts[code]);
+    expect(drifting).toEqual([]);
+    // Apart from the app's own fallbacks and the general message, each names a code of the catalogue.
+    expect(codes.filter((code) => !isRefusalCode(code))).toEqual(['Login failed', 'Booking failed', 'Failed to submit review', 'generic']);
   });
 });

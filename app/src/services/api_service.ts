@@ -30,7 +30,7 @@ import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
 import { exchangeOffPage } from './off_page_fetch';
 import { parseJsonArrayInSlices } from './json_text';
-import { refusalText } from '../i18n/refusals';
+import { refusalText, type RefusalBody } from '../i18n/refusals';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -170,6 +170,11 @@ export function readPage(body: unknown, page: PageQuery): DestinationPage {
   };
 }
 
+
+/** A refusal's body as `refusalText` reads it: its error as text, and its code. */
+function refusalOf(body: JsonObject | undefined): RefusalBody | undefined {
+  return body && { error: memberText(body, 'error'), code: body['code'] ?? undefined };
+}
 
 /** The text form of a member for an error text, or undefined when missing or null. */
 function memberText(body: JsonObject, key: string): string | undefined {
@@ -333,7 +338,7 @@ export class ApiService {
     if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Invalid email or password' };
-    return { error: refusalText(memberText(body, 'error') ?? 'Login failed') };
+    return { error: refusalText(refusalOf(body), 'Login failed') };
   }
 
   /**
@@ -350,7 +355,7 @@ export class ApiService {
     if (reply?.status === 400) {
       const body = objectOrUndefined(reply);
       const text = body && memberText(body, 'error');
-      return text === undefined ? undefined : refusalText(text);
+      return text === undefined ? undefined : refusalText(refusalOf(body), text);
     }
     if (!reply || reply.status !== 201) return undefined;
     return requireObject(reply.json(), 'The registration reply');
@@ -372,7 +377,7 @@ export class ApiService {
     if (!reply) return { error: UNREACHABLE_TEXT };
     const body = objectOrUndefined(reply);
     if (reply.status === 202) return body?.['available'] === false ? 'unavailable' : 'sent';
-    return { error: (body && memberText(body, 'error')) ?? 'The link could not be sent. Please try again.' };
+    return { error: refusalText(refusalOf(body), 'The link could not be sent. Please try again.') };
   }
 
   /** Sets a new password with a recovery link's token: 'done', or the text to show. */
@@ -381,7 +386,7 @@ export class ApiService {
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200) return 'done';
     const body = objectOrUndefined(reply);
-    return { error: (body && memberText(body, 'error')) ?? 'The password could not be changed. Please try again.' };
+    return { error: refusalText(refusalOf(body), 'The password could not be changed. Please try again.') };
   }
 
   /** The backend's user for a stored id and/or e-mail, or undefined. */
@@ -429,7 +434,7 @@ export class ApiService {
       if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
       const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
       const text = refusal && memberText(refusal, 'error');
-      return { refusal: text === undefined ? undefined : refusalText(text) };
+      return { refusal: text === undefined ? undefined : refusalText(refusalOf(refusal), text) };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
       return {};
@@ -573,8 +578,7 @@ export class ApiService {
     const reply = await this._safePost(this.uri('/push/subscriptions'), { subscription, regions: [...regions], language });
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200 || reply.status === 201) return { ok: true };
-    const reason = objectOrUndefined(reply)?.error;
-    return { error: typeof reason === 'string' ? reason : `The service refused (${reply.status})` };
+    return { error: refusalText(refusalOf(objectOrUndefined(reply)), `The service refused (${reply.status})`) };
   }
 
   /** Stops pushes to this device; true when the service heard it. */
@@ -650,7 +654,7 @@ export class ApiService {
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
-    return { error: refusalText(memberText(body, 'error') ?? 'Booking failed') };
+    return { error: refusalText(refusalOf(body), 'Booking failed') };
   }
 
   /**
@@ -674,7 +678,7 @@ export class ApiService {
     if (reply.status === 200) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const refusal = reply.status === 409 ? objectOrUndefined(reply) : undefined;
     const text = refusal && memberText(refusal, 'error');
-    return { error: text === undefined ? CANCEL_FAILED_TEXT : refusalText(text) };
+    return { error: text === undefined ? CANCEL_FAILED_TEXT : refusalText(refusalOf(refusal), text) };
   }
 
   /**
@@ -719,7 +723,7 @@ export class ApiService {
     }
     const refusal = objectOrUndefined(reply);
     if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
-    return { error: refusalText((refusal && memberText(refusal, 'error')) ?? 'Failed to submit review') };
+    return { error: refusalText(refusalOf(refusal), 'Failed to submit review') };
   }
 
   // ---- Shared plans -------------------------------------------------------------------------
@@ -732,7 +736,7 @@ export class ApiService {
     const id = answer && memberText(answer, 'id');
     if (reply.status === 201 && id) return { id };
     if (reply.status === 401) return { error: 'Sign in to share a plan.' };
-    return { error: (answer && memberText(answer, 'error')) ?? 'Could not share the plan.' };
+    return { error: refusalText(refusalOf(answer), 'Could not share the plan.') };
   }
 
   /** A shared plan as anyone reads it; "stopped" once its owner stopped sharing it. */

@@ -36,8 +36,5 @@ export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {
   return cause !== undefined && isDatabaseUnavailable(cause, depth + 1);
 }
 
-/** The answer's text while the database is away. */
-export const databaseUnavailableText = 'The service cannot reach its database just now. Try again in a moment.';
-
 /** Seconds a client is told to wait before trying again. */
 export const retryAfterSeconds = 5;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusalText, type Refusal } from '@sundrift/shared';
 import { destinationSeeds } from '../seed/content/destinations.js';
 import { governorateAt, onOmanLand, positionRefusal } from './oman_land.js';
 
@@ -42,10 +43,12 @@ describe('the governorate of a position', () => {
 });
 
 describe("a place's position against its region", () => {
+  const wording = (refusal: Refusal | undefined) => refusal && refusalText(refusal.code, refusal.values);
+
   it('refuses a region the position does not lie in, naming the one it does', () => {
-    expect(positionRefusal(17.019, 54.089, 'Muscat')).toMatch(/Dhofar governorate.*not in Muscat/);
+    expect(wording(positionRefusal(17.019, 54.089, 'Muscat'))).toMatch(/Dhofar governorate.*not in Muscat/);
     expect(positionRefusal(17.019, 54.089, 'Dhofar')).toBeUndefined();
-    expect(positionRefusal(25.2048, 55.2708, 'Musandam')).toMatch(/not on Oman's land/);
+    expect(wording(positionRefusal(25.2048, 55.2708, 'Musandam'))).toMatch(/not on Oman's land/);
   });
 
   it('accepts every seeded destination where it is filed', () => {

@@ -5,7 +5,7 @@
  */
 import type { MultiPolygon } from 'geojson';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
-import type { regions } from '@sundrift/shared';
+import type { Refusal, regions } from '@sundrift/shared';
 import { distanceKm } from '../geo.js';
 import { neighbourLand, omanLand } from './oman_outline.js';
 
@@ -105,11 +105,11 @@ export function checkPosition(lat: number, lng: number): PositionCheck {
 }
 
 /** Why a place filed under `region` cannot lie at this position, or undefined when it can. */
-export function positionRefusal(lat: number, lng: number, region?: string): string | undefined {
+export function positionRefusal(lat: number, lng: number, region?: string): Refusal | undefined {
   const { onLand, governorate } = checkPosition(lat, lng);
-  if (!onLand) return 'The position is not on Oman\'s land: check that latitude and longitude are not swapped or mistyped';
+  if (!onLand) return { code: 'position_off_land' };
   if (region !== undefined && governorate !== undefined && governorate.region !== region) {
-    return `The position lies in ${governorate.governorate} governorate (region ${governorate.region}), not in ${region}`;
+    return { code: 'position_wrong_region', values: { governorate: governorate.governorate, found: governorate.region, region } };
   }
   return undefined;
 }

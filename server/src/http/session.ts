@@ -19,5 +19,5 @@ export function assertNamesSessionUser(user: UserTable, named: { userId?: string
   const email = named.email ? normaliseEmail(named.email) : '';
   const userId = named.userId?.trim() ?? '';
   const mismatch = email ? email !== user.email : userId !== '' && userId !== user.id;
-  if (mismatch) throw new HttpError(403, 'You can only act for your own account');
+  if (mismatch) throw new HttpError(403, 'not_your_account');
 }

@@ -12,8 +12,8 @@ export function isValidEmail(email: string): boolean {
 
 /** Checks the name, e-mail and password rules of an account, in that order. */
 export function checkAccountFields(fields: { name: string; email: string; password?: string }): void {
-  if (fields.name.trim().length < minNameLength) throw new HttpError(400, `Name must be at least ${minNameLength} characters`);
-  if (!isValidEmail(fields.email)) throw new HttpError(400, 'Please enter a valid email address');
+  if (fields.name.trim().length < minNameLength) throw new HttpError(400, 'name_too_short', { min: minNameLength });
+  if (!isValidEmail(fields.email)) throw new HttpError(400, 'invalid_email');
   if (fields.password !== undefined) checkNewPassword(fields.password);
 }
 
@@ -22,16 +22,16 @@ export function checkAccountFields(fields: { name: string; email: string; passwo
  * them: signing in takes whatever the account already has.
  */
 export function checkNewPassword(password: string): void {
-  if (password.length < minPasswordLength) throw new HttpError(400, `Password must be at least ${minPasswordLength} characters`);
-  if (isCommonPassword(password)) throw new HttpError(400, 'This password is one of the most common ones. Please choose another.');
+  if (password.length < minPasswordLength) throw new HttpError(400, 'password_too_short', { min: minPasswordLength });
+  if (isCommonPassword(password)) throw new HttpError(400, 'common_password');
 }
 
 /** Parses a latitude/longitude pair from query text, refusing values off the globe. */
 export function parseCoordinate(latText: string, lngText: string, label: string): { lat: number; lng: number } {
   const lat = Number(latText);
   const lng = Number(lngText);
-  if (!Number.isFinite(lat) || lat < -90 || lat > 90) throw new HttpError(400, `${label} latitude must be between -90 and 90`);
-  if (!Number.isFinite(lng) || lng < -180 || lng > 180) throw new HttpError(400, `${label} longitude must be between -180 and 180`);
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90) throw new HttpError(400, 'latitude_out_of_range', { point: label });
+  if (!Number.isFinite(lng) || lng < -180 || lng > 180) throw new HttpError(400, 'longitude_out_of_range', { point: label });
   return { lat, lng };
 }
 
@@ -47,9 +47,9 @@ export function isCalendarDate(text: string): boolean {
  * which is the app's too, so that the two agree on "today" wherever the phone is.
  */
 export function checkBookingDate(text: string, now = new Date()): void {
-  if (!isCalendarDate(text)) throw new HttpError(400, 'Date must be a real day written YYYY-MM-DD');
+  if (!isCalendarDate(text)) throw new HttpError(400, 'date_not_calendar_day');
   const earliest = omanDay(now);
   const latest = addDays(earliest, bookingWindowDays);
-  if (text < earliest) throw new HttpError(400, 'Date must not be in the past');
-  if (text > latest) throw new HttpError(400, `Date must be within ${bookingWindowDays} days from today`);
+  if (text < earliest) throw new HttpError(400, 'date_in_past');
+  if (text > latest) throw new HttpError(400, 'date_beyond_window', { days: bookingWindowDays });
 }

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import PQueue from 'p-queue';
 import sharp from 'sharp';
+import { refusalText, type Refusal } from '@sundrift/shared';
 import { decodeHeic, HeicDecodeError, type DecodedHeic } from './heic_decoder.js';
 import { heifDeclaredSize } from './heic_header.js';
 
@@ -30,9 +31,9 @@ export const picturesUrlPrefix = '/images/uploads/';
 export class PictureError extends Error {
   constructor(
     readonly statusCode: 413 | 415 | 422 | 503,
-    message: string,
+    readonly refusal: Refusal,
   ) {
-    super(message);
+    super(refusalText(refusal.code, refusal.values));
   }
 }
 
@@ -59,9 +60,9 @@ export interface StoredPicture {
   height: number;
 }
 
-const unreadable = () => new PictureError(422, 'This picture cannot be read: the file is damaged or incomplete');
+const unreadable = () => new PictureError(422, { code: 'picture_unreadable' });
 
-const tooManyPixels = () => new PictureError(413, `Pictures may have at most ${maxPixels / 1_000_000} million pixels`);
+const tooManyPixels = () => new PictureError(413, { code: 'picture_too_many_pixels', values: { millions: maxPixels / 1_000_000 } });
 
 /**
  * One picture is converted at a time: each holds up to a few hundred megabytes of pixels and a
@@ -107,10 +108,10 @@ async function sourcePixels(kind: PictureKind, bytes: Buffer): Promise<sharp.Sha
 
 /** Checks, converts and stores one upload under `dir`; throws PictureError for a bad file. */
 export async function storePicture(dir: string, bytes: Buffer): Promise<StoredPicture> {
-  if (bytes.length > maxPictureBytes) throw new PictureError(413, `Pictures may be at most ${maxPictureBytes / 1024 / 1024} MB`);
+  if (bytes.length > maxPictureBytes) throw new PictureError(413, { code: 'picture_too_large', values: { megabytes: maxPictureBytes / 1024 / 1024 } });
   const kind = sniffPicture(bytes);
-  if (!kind) throw new PictureError(415, 'This file is not a JPEG, PNG, WebP or HEIC picture');
-  if (decodeQueue.size >= maxWaitingDecodes) throw new PictureError(503, 'Too many pictures are being processed just now. Try again in a moment.');
+  if (!kind) throw new PictureError(415, { code: 'picture_kind_unknown' });
+  if (decodeQueue.size >= maxWaitingDecodes) throw new PictureError(503, { code: 'pictures_busy' });
   return decodeQueue.add(() => convertAndStore(dir, kind, bytes));
 }
 

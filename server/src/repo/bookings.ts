@@ -4,7 +4,7 @@
  * moment never overwrite each other; the rules of which change is allowed are booking_status.ts.
  */
 import type { Kysely } from 'kysely';
-import { cancellationRefusal, decisionRefusal, omanDay } from '@sundrift/shared';
+import { cancellationRefusal, decisionRefusal, omanDay, type Refusal } from '@sundrift/shared';
 import type { BookingTable, Database } from '../db/schema.js';
 import type { BookingJson, NotificationJson } from '@sundrift/shared';
 import { bookingJson, notificationJson } from '../records.js';
@@ -15,7 +15,7 @@ export type BookingChange =
   | { outcome: 'changed'; booking: BookingJson; notice?: { userId: string; notification: NotificationJson } }
   | { outcome: 'missing' }
   | { outcome: 'forbidden' }
-  | { outcome: 'refused'; reason: string };
+  | { outcome: 'refused'; reason: Refusal };
 
 /** What an administrator may set a booking to. */
 export type BookingDecision = 'accepted' | 'declined' | 'completed';

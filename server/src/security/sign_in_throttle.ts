@@ -95,7 +95,7 @@ export function throttleLimits(attemptsPerMinute: number): ThrottleLimits {
 
 /** The refusal of a throttled attempt. */
 export function tooManyAttempts(waitMs: number): HttpError {
-  return new HttpError(429, `Too many attempts for this e-mail. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} s.`);
+  return new HttpError(429, 'too_many_sign_in_attempts', { seconds: Math.max(1, Math.ceil(waitMs / 1000)) });
 }
 
 /**

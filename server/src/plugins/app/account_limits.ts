@@ -19,7 +19,7 @@ export const accountLimits = fp(
     const limit = app.createRateLimit({ max: app.settings.rateLimitMax, timeWindow: 60_000, keyGenerator: (request) => `new-email:${request.ip}` });
     app.decorate('newEmailLimit', async (request: FastifyRequest) => {
       const verdict = await limit(request);
-      if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many requests. Try again in ${verdict.ttlInSeconds} s.`);
+      if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, 'too_many_requests', { seconds: verdict.ttlInSeconds });
     });
   },
   { name: 'sundrift-account-limits', dependencies: ['@fastify/rate-limit'] },

@@ -1,5 +1,5 @@
 /**
- * One error shape for every refusal: {"error": text}. Validation, parser, size and rate-limit
+ * One error shape for every refusal: {"error": text, "code": code}. Validation, parser, size and rate-limit
  * failures from the framework are turned into it here, so no bad request can surface as a 500.
  */
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
@@ -8,8 +8,9 @@ import type { TLSSocket } from 'node:tls';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../../http/errors.js';
-import { databaseUnavailableText, isDatabaseUnavailable, retryAfterSeconds } from '../../db/faults.js';
+import type { RefusalCode } from '@sundrift/shared';
+import { HttpError, refusalBody } from '../../http/errors.js';
+import { isDatabaseUnavailable, retryAfterSeconds } from '../../db/faults.js';
 import { strictTransportValue, type HeaderList } from '../external/security_headers.js';
 
 interface ValidationIssue {
@@ -41,11 +42,11 @@ export function describeValidation(issues: ValidationIssue[] | undefined, contex
 export function frameworkErrors(headers: HeaderList, trustProxy: string | false) {
   const overHttps = httpsCheck(trustProxy);
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
-    const text = error.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding' : 'Bad request';
+    const code = error.code === 'FST_ERR_BAD_URL' ? 'bad_percent_encoding' : 'bad_request';
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
     for (const [name, value] of headers) reply.header(name, value);
     if (overHttps(request.raw)) reply.header('Strict-Transport-Security', strictTransportValue);
-    void reply.code(status).send({ error: text });
+    void reply.code(status).send(refusalBody(code));
   };
 }
 
@@ -64,10 +65,10 @@ function httpsCheck(trustProxy: string | false): (raw: IncomingMessage) => boole
 }
 
 /** What the HTTP parser's refusals answer, by its error code. */
-const parserRefusals: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
-  HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'A request may not give both Content-Length and Transfer-Encoding'],
+const parserRefusals: Record<string, [number, RefusalCode]> = {
+  HPE_HEADER_OVERFLOW: [431, 'headers_too_large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request_timeout'],
+  HPE_UNEXPECTED_CONTENT_LENGTH: [400, 'ambiguous_body_length'],
 };
 
 /**
@@ -77,13 +78,13 @@ const parserRefusals: Record<string, [number, string]> = {
  * request's own headers (X-Forwarded-Proto among them) were never read.
  */
 export function clientErrors(headers: HeaderList) {
-  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  return function (this: FastifyInstance, error: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
     // A reset connection is gone: there is nobody to answer.
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, text] = parserRefusals[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
+    const [status, code] = parserRefusals[error.code ?? ''] ?? [400, 'invalid_http'];
     this.log.debug({ code: error.code, status }, 'request refused by the HTTP parser');
     if (socket.writable) {
-      const body = JSON.stringify({ error: text });
+      const body = JSON.stringify(refusalBody(code));
       const lines = [
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
         ...headers.map(([name, value]) => `${name}: ${value}`),
@@ -92,11 +93,21 @@ export function clientErrors(headers: HeaderList) {
         `Content-Length: ${Buffer.byteLength(body)}`,
         'Connection: close',
       ];
-      socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+      // An answer to HEAD has no body, whatever its status; its Content-Length is the one GET would get.
+      socket.end(`${lines.join('\r\n')}\r\n\r\n${askedForHead(error.rawPacket) ? '' : body}`);
     } else {
       socket.destroy(error);
     }
   };
+}
+
+/**
+ * Whether the refused request was a HEAD, as far as can be told: the parser names no method for a
+ * request it refused, but hands over the bytes it was reading, which begin with the request line
+ * whenever the request came in one piece. Otherwise the body goes out, as for any other method.
+ */
+function askedForHead(rawPacket: unknown): boolean {
+  return Buffer.isBuffer(rawPacket) && rawPacket.subarray(0, 5).toString('latin1') === 'HEAD ';
 }
 
 /** Turns every failure into a JSON refusal, a 503 while the database is away, or a logged 500. */
@@ -104,33 +115,36 @@ export const errorHandling = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError & { error?: unknown }, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof HttpError) {
-        return reply.code(error.statusCode).send({ error: error.message });
+        return reply.code(error.statusCode).send({ error: error.message, code: error.code });
       }
       if (error.validation) {
-        return reply.code(400).send({ error: describeValidation(error.validation, error.validationContext ?? 'request') });
+        return reply.code(400).send(refusalBody('invalid_request', { reason: describeValidation(error.validation, error.validationContext ?? 'request') }));
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status === 429) {
-        return reply.code(429).send({ error: typeof error.error === 'string' ? error.error : 'Too many requests' });
+        // The rate-limit plugin throws what its response builder made: the text with the wait in it.
+        return reply.code(429).send({ error: typeof error.error === 'string' ? error.error : refusalBody('rate_limited', { after: 'a moment' }).error, code: 'rate_limited' });
       }
       if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return reply.code(413).send({ error: 'Request body too large' });
+        return reply.code(413).send(refusalBody('body_too_large'));
       }
       if (status >= 400 && status < 500) {
-        const known: Record<string, string> = {
-          FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Content-Type must be application/json',
-          FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
-          FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+        const known: Record<string, RefusalCode> = {
+          FST_ERR_CTP_INVALID_MEDIA_TYPE: 'json_required',
+          FST_ERR_CTP_EMPTY_JSON_BODY: 'empty_body',
+          FST_ERR_CTP_INVALID_JSON_BODY: 'invalid_json',
         };
-        const text = known[error.code] ?? (error.code?.startsWith('FST_') ? 'Bad request' : error.message || 'Bad request');
-        return reply.code(status).send({ error: text });
+        const code = known[error.code];
+        if (code) return reply.code(status).send(refusalBody(code));
+        if (error.code?.startsWith('FST_') || !error.message) return reply.code(status).send(refusalBody('bad_request'));
+        return reply.code(status).send(refusalBody('request_refused', { reason: error.message }));
       }
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ reason: `${error.code ?? error.name}: ${error.message}` }, 'database unavailable');
-        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
+        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send(refusalBody('database_unavailable'));
       }
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'Internal server error' });
+      return reply.code(500).send(refusalBody('internal_error'));
     });
   },
   { name: 'sundrift-errors' },

@@ -20,7 +20,7 @@ const allowedFetchSites = new Set(['same-origin', 'none']);
 /** The refusal for a state-changing request that a page elsewhere could have made, if it is one. */
 export function forgeryRefusal(request: FastifyRequest): HttpError | undefined {
   const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (mediaType !== 'application/json') return new HttpError(415, 'Content-Type must be application/json');
+  if (mediaType !== 'application/json') return new HttpError(415, 'json_required');
   const fetchSite = request.headers['sec-fetch-site'];
   if (typeof fetchSite === 'string') return allowedFetchSites.has(fetchSite.toLowerCase()) ? undefined : crossOrigin();
   const origin = request.headers.origin;
@@ -29,7 +29,7 @@ export function forgeryRefusal(request: FastifyRequest): HttpError | undefined {
 }
 
 function crossOrigin(): HttpError {
-  return new HttpError(403, 'Requests from other sites are refused');
+  return new HttpError(403, 'cross_site_request');
 }
 
 function originHost(origin: string): string | undefined {

@@ -4,7 +4,7 @@ import { boundedLane } from './passwords.js';
 
 describe('a bounded lane of password work', () => {
   it('runs its concurrency at once, queues up to its bound and refuses the rest at once with a 503', async () => {
-    const lane = boundedLane({ concurrency: 1, waiting: 2 }, 'busy');
+    const lane = boundedLane({ concurrency: 1, waiting: 2 }, 'sign_ins_busy');
     const releases: (() => void)[] = [];
     const started: number[] = [];
     const task = (id: number) => () =>
@@ -15,7 +15,8 @@ describe('a bounded lane of password work', () => {
     const first = lane(task(1));
     const queued = [lane(task(2)), lane(task(3))];
     const refused = lane(task(4));
-    await expect(refused).rejects.toEqual(new HttpError(503, 'busy'));
+    await expect(refused).rejects.toMatchObject({ statusCode: 503, code: 'sign_ins_busy' });
+    await expect(refused).rejects.toBeInstanceOf(HttpError);
     await Promise.resolve();
     expect(started).toEqual([1]);
     releases[0]();

@@ -49,10 +49,10 @@ export const defaultSignInLane: Lane = { concurrency: 2, waiting: 64 };
 export const defaultChangeLane: Lane = { concurrency: 1, waiting: 8 };
 
 /** Runs work `concurrency` at a time; refuses with a 503 when `waiting` tasks already wait. */
-export function boundedLane({ concurrency, waiting }: Lane, busyText: string) {
+export function boundedLane({ concurrency, waiting }: Lane, busy: 'sign_ins_busy' | 'account_changes_busy') {
   const queue = new PQueue({ concurrency });
   return <T>(work: () => Promise<T>): Promise<T> => {
-    if (queue.size >= waiting) return Promise.reject(new HttpError(503, busyText));
+    if (queue.size >= waiting) return Promise.reject(new HttpError(503, busy));
     return queue.add(work);
   };
 }
@@ -62,8 +62,8 @@ export const passwords = fp<PasswordOptions>(
     // Made once at start, in the background; a failure shows at the first use, not as an unhandled rejection.
     const decoy = decoyHash(cost);
     decoy.catch(() => undefined);
-    const signIn = boundedLane(signInLane, 'Too many sign-ins at once. Try again in a moment.');
-    const change = boundedLane(changeLane, 'Too many account changes at once. Try again in a moment.');
+    const signIn = boundedLane(signInLane, 'sign_ins_busy');
+    const change = boundedLane(changeLane, 'account_changes_busy');
     app.decorate('passwords', {
       hash: (password: string) => change(() => hashPassword(password, cost)),
       verify: (password: string, stored: string | undefined) =>

@@ -118,12 +118,12 @@ export const requestRules = fp<{ requestLog: RequestLog }>(
         return;
       }
       reply.header('Connection', 'close');
-      done(new HttpError(400, 'The request has no Host header'));
+      done(new HttpError(400, 'missing_host'));
     });
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
     app.addHook('preValidation', (request, _reply, done) => {
       if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
-        done(new HttpError(400, 'Text must not contain NUL characters'));
+        done(new HttpError(400, 'nul_character'));
         return;
       }
       done();

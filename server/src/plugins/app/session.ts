@@ -32,7 +32,7 @@ export interface Sessions {
 
 /** The signed-in user, or a 401 refusal. */
 export function signedInUser(request: FastifyRequest): UserTable {
-  if (!request.user) throw new HttpError(401, 'Please sign in first');
+  if (!request.user) throw new HttpError(401, 'sign_in_required');
   return request.user;
 }
 

@@ -10,12 +10,11 @@ import zlib from 'node:zlib';
 import { NoBody, TileBody, TileJsonReply, TileParams } from '@sundrift/shared';
 import type { FastifyReply } from 'fastify';
 import type { SundriftPlugin } from '../../http/context.js';
-import { refusals } from '../../http/errors.js';
+import { refusalBody, refusals } from '../../http/errors.js';
 import { acceptsGzip } from '../../http/accept_encoding.js';
 import { isGzip, openTileArchive, type TileArchive } from '../../tiles/archive.js';
 
 const yearSeconds = 365 * 24 * 60 * 60;
-export const tilesUnavailableText = 'The map is not available on this service right now.';
 
 export const tiles: SundriftPlugin<{ file: string }> = async (app, { file }) => {
   let archive: TileArchive | undefined;
@@ -28,7 +27,7 @@ export const tiles: SundriftPlugin<{ file: string }> = async (app, { file }) => 
   app.addHook('onClose', async () => archive?.close());
 
   function unavailable(reply: FastifyReply) {
-    return reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '300').send({ error: tilesUnavailableText });
+    return reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '300').send(refusalBody('map_unavailable'));
   }
 
   app.get(
@@ -64,8 +63,8 @@ export const tiles: SundriftPlugin<{ file: string }> = async (app, { file }) => 
       const x = Number(request.params.x);
       const y = Number(request.params.y.slice(0, -'.mvt'.length));
       const { minZoom, maxZoom } = archive.description;
-      if (request.params.version !== archive.version) return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'This map has been replaced: ask /tiles/tiles.json again.' });
-      if (z < minZoom || z > maxZoom || x >= 2 ** z || y >= 2 ** z) return reply.code(404).header('Cache-Control', 'public, max-age=86400').send({ error: 'No such tile in this map.' });
+      if (request.params.version !== archive.version) return reply.code(404).header('Cache-Control', 'no-store').send(refusalBody('map_replaced'));
+      if (z < minZoom || z > maxZoom || x >= 2 ** z || y >= 2 ** z) return reply.code(404).header('Cache-Control', 'public, max-age=86400').send(refusalBody('tile_not_found'));
       const etag = `W/"${archive.version}-${z}-${x}-${y}"`;
       reply.header('Cache-Control', `public, max-age=${yearSeconds}, immutable`).header('ETag', etag).header('Vary', 'Accept-Encoding');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send(null);

@@ -134,7 +134,7 @@ export const webFiles = fp<WebFileOptions>(
         if (appBuilt) return reply.sendFile('index.html');
         return reply.type('text/html; charset=utf-8').send(placeholderPage);
       }
-      throw new HttpError(404, `No route for ${request.method} ${pathname}`);
+      throw new HttpError(404, 'route_not_found', { method: request.method, path: pathname });
     });
   },
   { name: 'sundrift-web-files' },

@@ -4,13 +4,15 @@
  * set, else in PostgreSQL when that is the database, else (SQLite: one instance) in memory.
  */
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import { refusalText } from '@sundrift/shared';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import { databaseRateLimitStore } from '../../security/rate_limit_store.js';
 
 const common: RateLimitPluginOptions = {
   global: false,
-  errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: `Too many requests. Try again in ${context.after}.` }),
+  // Thrown by the plugin and answered by the error handler, which keeps the code beside the text.
+  errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: refusalText('rate_limited', { after: context.after }), code: 'rate_limited' }),
 };
 
 export const rateLimits = fp(

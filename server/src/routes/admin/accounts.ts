@@ -31,9 +31,9 @@ export const accountAdminRoutes: SundriftPlugin = async (app) => {
       },
     },
     async (request) => {
-      if (request.params.id === signedInUser(request).id) throw new HttpError(409, 'You cannot change your own role or access');
+      if (request.params.id === signedInUser(request).id) throw new HttpError(409, 'own_role_locked');
       const user = await administration.setUserAccess(request.params.id, request.body);
-      if (!user) throw new HttpError(404, 'No account with this id');
+      if (!user) throw new HttpError(404, 'account_not_found');
       const { role, disabled } = request.body;
       const changes = [role ? `role ${role}` : '', disabled === undefined ? '' : disabled ? 'disabled' : 'enabled'].filter(Boolean).join(', ');
       await app.recordChange(request, 'user.changed', user.id, `${user.email}: ${changes}`);

@@ -20,7 +20,7 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const { from, to } = request.query;
-      for (const day of [from, to]) if (day !== undefined && !isCalendarDate(day)) throw new HttpError(400, 'from and to must be real days written YYYY-MM-DD');
+      for (const day of [from, to]) if (day !== undefined && !isCalendarDate(day)) throw new HttpError(400, 'admin_dates_invalid');
       return bookings.list(request.query);
     },
   );
@@ -38,8 +38,8 @@ export const bookingAdminRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const change = await bookings.decide(request.params.id, request.body.status);
-      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
-      if (change.outcome !== 'changed') throw new HttpError(404, 'No booking with this id');
+      if (change.outcome === 'refused') throw HttpError.of(409, change.reason);
+      if (change.outcome !== 'changed') throw new HttpError(404, 'booking_not_found');
       const { booking, notice } = change;
       if (notice) await app.push.notification(notice.userId, notice.notification);
       await app.recordChange(request, `booking.${request.body.status}`, booking.id, `${booking.userName}, ${booking.date}`);

@@ -22,7 +22,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
       if (body.expiresAt) {
         const time = new Date(body.expiresAt);
         // Expiry is compared as text, which holds only for four-digit years.
-        if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expiresAt must be an ISO 8601 time');
+        if (Number.isNaN(time.getTime()) || !/^\d{4}-/.test(time.toISOString())) throw new HttpError(400, 'expires_at_invalid');
         expiresAt = time.toISOString();
       }
       const alert = await alerts.publish({
@@ -46,7 +46,7 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     '/alerts/:id/retire',
     { schema: { operationId: 'retireAlert', summary: 'Retire a safety alert', params: IdParams, response: { 200: OkReply, ...refusals(400, 404, 413) } } },
     async (request) => {
-      if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'No alert with this id');
+      if (!(await alerts.retire(request.params.id))) throw new HttpError(404, 'alert_not_found');
       await app.recordChange(request, 'alert.retired', request.params.id, '');
       return { ok: true };
     },

@@ -11,6 +11,7 @@ import {
   GuideInput,
   IdParams,
   OkReply,
+  type RefusalCode,
   ServiceInput,
   ServicesQuery,
 } from '@sundrift/shared';
@@ -32,12 +33,14 @@ const PositionReply = Type.Object({
 /** Refuses a position off Oman's land, or in another region than the one the place is filed under. */
 function checkPlace(location: { lat: number; lng: number }, region?: string) {
   const refusal = positionRefusal(location.lat, location.lng, region);
-  if (refusal) throw new HttpError(400, refusal);
+  if (refusal) throw HttpError.of(400, refusal);
 }
+
+const notFoundCodes = { destination: 'destination_id_not_found', guide: 'guide_id_not_found', service: 'service_id_not_found' } as const satisfies Record<CatalogueKind, RefusalCode>;
 
 export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
   const { administration } = app.repository;
-  const notFound = (kind: string) => new HttpError(404, `No ${kind} with this id`);
+  const notFound = (kind: CatalogueKind) => new HttpError(404, notFoundCodes[kind]);
 
   app.get(
     '/position',
@@ -107,7 +110,7 @@ export const catalogueAdminRoutes: SundriftPlugin = async (app) => {
     async (request) => administration.listServices(request.query.destinationId),
   );
   const checkDestination = async (id: string) => {
-    if (!(await administration.destinationExists(id))) throw new HttpError(400, 'destinationId names no destination');
+    if (!(await administration.destinationExists(id))) throw new HttpError(400, 'unknown_destination_reference');
   };
   app.post(
     '/services',

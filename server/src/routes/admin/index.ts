@@ -29,7 +29,7 @@ export const adminRoutes: SundriftPlugin = async (app) => {
   app.addHook('onRequest', keepPersonal);
   // Before the body is read: a picture's body may be 15 MB, and a stranger's is never parsed.
   app.addHook('preParsing', async (request) => {
-    if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'Administrators only');
+    if (signedInUser(request).role !== 'admin') throw new HttpError(403, 'administrators_only');
   });
 
   app.decorate('recordChange', async (request: FastifyRequest, action: string, subject: string, summary: string) => {

@@ -28,7 +28,7 @@ export const moderationRoutes: SundriftPlugin = async (app) => {
       { schema: { operationId: `${action}Review`, summary: `Mark a pending review ${decision}`, params: IdParams, response: { 200: ReviewSchema, ...refusals(400, 404, 413) } } },
       async (request) => {
         const review = await moderate(request, request.params.id, decision);
-        if (!review) throw new HttpError(404, 'No pending review with this id');
+        if (!review) throw new HttpError(404, 'pending_review_not_found');
         return review;
       },
     );

@@ -45,14 +45,14 @@ export const pictureRoutes: SundriftPlugin = async (app) => {
     },
     async (request, reply) => {
       const name = request.body.name?.trim();
-      if (name === '') throw new HttpError(400, "The picture's name must not be empty");
+      if (name === '') throw new HttpError(400, 'picture_name_empty');
       const bytes = Buffer.from(request.body.data, 'base64');
       try {
         const picture = await storePicture(dir, bytes);
         await app.recordChange(request, 'picture.uploaded', picture.id, `${name ?? 'picture'}, ${picture.width}×${picture.height}`);
         return reply.code(201).send({ ...picture, widths: [...pictureWidths] });
       } catch (error) {
-        if (error instanceof PictureError) throw new HttpError(error.statusCode, error.message);
+        if (error instanceof PictureError) throw HttpError.of(error.statusCode, error.refusal);
         throw error;
       }
     },

@@ -42,7 +42,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
       } catch (error) {
         throw error instanceof HttpError ? await refuse(error) : error;
       }
-      if (await accounts.findByEmail(email)) throw await refuse(new HttpError(409, 'An account with this email already exists'));
+      if (await accounts.findByEmail(email)) throw await refuse(new HttpError(409, 'email_taken'));
       const user = await accounts.create({
         id: newId('u'),
         name,
@@ -50,7 +50,7 @@ export const accountRoutes: SundriftPlugin = async (app) => {
         role: 'user',
         password_hash: await passwords.hash(request.body.password),
       });
-      if (!user) throw await refuse(new HttpError(409, 'An account with this email already exists'));
+      if (!user) throw await refuse(new HttpError(409, 'email_taken'));
       await registrationThrottle.succeeded(request.ip, email);
       await sessions.start(reply, user.id);
       return reply.code(201).send(userJson(user));
@@ -70,11 +70,11 @@ export const accountRoutes: SundriftPlugin = async (app) => {
       const matches = await passwords.verify(request.body.password, user?.password_hash);
       if (!user || !matches) {
         await signInThrottle.failed(request.ip, email);
-        throw new HttpError(401, 'Invalid email or password');
+        throw new HttpError(401, 'invalid_credentials');
       }
       await signInThrottle.succeeded(request.ip, email);
       // Said only to whoever knows the password, so it tells a stranger nothing.
-      if (Number(user.disabled) === 1) throw new HttpError(403, 'This account has been disabled. Please contact Sundrift.');
+      if (Number(user.disabled) === 1) throw new HttpError(403, 'account_disabled');
       await sessions.start(reply, user.id);
       return reply.code(200).send(userJson(user));
     },

@@ -22,13 +22,13 @@ export const chatRoutes: SundriftPlugin = async (app) => {
     async (request) => {
       const { message } = request.body;
       if (message.length > textLimits.chatMessage) {
-        throw new HttpError(413, `Message must be at most ${textLimits.chatMessage} characters`);
+        throw new HttpError(413, 'chat_message_too_long', { max: textLimits.chatMessage });
       }
       try {
         return { reply: await answerChat(message, { catalogue, settings: settings, log: request.log }) };
       } catch (error) {
         request.log.error({ err: error }, 'chat answer failed');
-        throw new HttpError(502, 'The assistant is unavailable');
+        throw new HttpError(502, 'assistant_unavailable');
       }
     },
   );

@@ -27,7 +27,7 @@ export const mapRoutes: SundriftPlugin = async (app) => {
   const unavailable = (request: { log: { warn(details: object, message: string): void } }, error: unknown): never => {
     if (error instanceof RouteUnavailableError) {
       request.log.warn({ reason: error.message }, 'route unavailable');
-      throw new HttpError(502, 'The route service is unavailable');
+      throw new HttpError(502, 'route_service_unavailable');
     }
     throw error;
   };

@@ -62,7 +62,7 @@ export const passwordResetRoutes: SundriftPlugin = async (app) => {
       // Not an error of the request: the screen then tells the traveller to ask the operator.
       if (!mail.available) return reply.code(202).send({ available: false });
       const email = normaliseEmail(request.body.email);
-      if (!isValidEmail(email)) throw new HttpError(400, 'Please enter a valid email address');
+      if (!isValidEmail(email)) throw new HttpError(400, 'invalid_email');
       // Every request counts, for unknown addresses too, so the refusals tell nothing either.
       await passwordResetThrottle.check(request.ip, email);
       await passwordResetThrottle.failed(request.ip, email);
@@ -94,7 +94,7 @@ export const passwordResetRoutes: SundriftPlugin = async (app) => {
       checkNewPassword(request.body.password);
       const passwordHash = await passwords.hash(request.body.password);
       if (!(await accounts.resetPassword(hashToken(request.body.token), passwordHash))) {
-        throw new HttpError(400, 'This link has expired or was already used. Please ask for a new one.');
+        throw new HttpError(400, 'reset_link_expired');
       }
       return { ok: true };
     },

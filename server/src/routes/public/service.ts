@@ -1,8 +1,8 @@
 /** The service's own routes: liveness, readiness and the OpenAPI document. */
 import { OkReply } from '@sundrift/shared';
-import { databaseUnavailableText, retryAfterSeconds } from '../../db/faults.js';
+import { retryAfterSeconds } from '../../db/faults.js';
 import type { SundriftPlugin } from '../../http/context.js';
-import { refusals } from '../../http/errors.js';
+import { refusalBody, refusals } from '../../http/errors.js';
 
 const okBody = JSON.stringify({ ok: true });
 const jsonType = 'application/json; charset=utf-8';
@@ -29,7 +29,7 @@ export const serviceRoutes: SundriftPlugin = async (app) => {
         return { ok: true };
       } catch (error) {
         request.log.warn({ reason: (error as Error).message }, 'readiness check failed');
-        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send({ error: databaseUnavailableText });
+        return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send(refusalBody('database_unavailable'));
       }
     },
   );

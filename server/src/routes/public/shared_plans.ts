@@ -16,8 +16,8 @@ export const sharedPlanReadRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const read = await app.repository.sharedPlans.read(request.params.id);
-      if (read.found === 'stopped') throw new HttpError(410, 'The owner stopped sharing this plan');
-      if (read.found === 'none') throw new HttpError(404, 'No plan is shared under this link');
+      if (read.found === 'stopped') throw new HttpError(410, 'shared_plan_stopped');
+      if (read.found === 'none') throw new HttpError(404, 'shared_plan_not_found');
       return read.plan;
     },
   );

@@ -38,9 +38,9 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
       // valid when it was first sent and have passed since.
       const earlier = clientId !== undefined ? await bookings.findByClientId(user.id, clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
-      if (!(await catalogue.findGuide(guideId))) throw new HttpError(404, 'Guide not found');
+      if (!(await catalogue.findGuide(guideId))) throw new HttpError(404, 'guide_not_found');
       checkBookingDate(date);
-      if (isEmptyMessage(message)) throw new HttpError(400, 'Please add a message for the guide');
+      if (isEmptyMessage(message)) throw new HttpError(400, 'booking_message_required');
       const { booking, created } = await bookings.create({
         guide_id: guideId,
         user_id: user.id,
@@ -67,9 +67,9 @@ export const bookingRoutes: SundriftPlugin = async (app) => {
     async (request) => {
       const user = signedInUser(request);
       const change = await bookings.cancel(request.params.id, user.id);
-      if (change.outcome === 'missing') throw new HttpError(404, 'No booking with this id');
-      if (change.outcome === 'forbidden') throw new HttpError(403, 'You can only act for your own account');
-      if (change.outcome === 'refused') throw new HttpError(409, change.reason);
+      if (change.outcome === 'missing') throw new HttpError(404, 'booking_not_found');
+      if (change.outcome === 'forbidden') throw new HttpError(403, 'not_your_account');
+      if (change.outcome === 'refused') throw HttpError.of(409, change.reason);
       return change.booking;
     },
   );

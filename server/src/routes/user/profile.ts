@@ -35,7 +35,7 @@ export const profileRoutes: SundriftPlugin = async (app) => {
       config: { rateLimit: { max: settings.rateLimitMax, timeWindow: 60_000 } },
       preHandler: async (request) => {
         const verdict = await perAccount(request);
-        if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, `Too many profile changes. Try again in ${verdict.ttlInSeconds} s.`);
+        if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, 'too_many_profile_changes', { seconds: verdict.ttlInSeconds });
       },
     },
     async (request) => {
@@ -49,18 +49,18 @@ export const profileRoutes: SundriftPlugin = async (app) => {
       // A session alone must not be enough to take the account for good.
       if (changesEmail || newPassword) {
         const current = request.body.currentPassword;
-        if (!current) throw new HttpError(403, 'Enter your current password to change your email or password');
+        if (!current) throw new HttpError(403, 'current_password_required');
         // Wrong current passwords count with wrong sign-ins: a stolen session is no way around the throttle.
         await signInThrottle.check(request.ip, user.email);
         if (!(await passwords.checkCurrent(current, user.password_hash))) {
           await signInThrottle.failed(request.ip, user.email);
-          throw new HttpError(403, 'Your current password is not correct');
+          throw new HttpError(403, 'current_password_wrong');
         }
       }
       if (changesEmail) await newEmailProbes(request);
       const passwordHash = newPassword ? await passwords.hash(newPassword) : undefined;
       if (!(await accounts.update(user.id, { name, email, passwordHash }))) {
-        throw new HttpError(409, 'An account with this email already exists');
+        throw new HttpError(409, 'email_taken');
       }
       // A new password ends every other session of the account.
       if (passwordHash) await accounts.deleteSessionsOf(user.id, sessions.tokenHash(request));

@@ -18,16 +18,16 @@ function keyBytes(value: string): number | undefined {
 }
 
 /** Why an endpoint is refused, if it is. */
-function endpointRefusal(endpoint: string, allowLoopback: boolean): string | undefined {
+function endpointRefusal(endpoint: string, allowLoopback: boolean): 'push_endpoint_not_url' | 'push_endpoint_not_https' | undefined {
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
-    return 'subscription.endpoint must be a URL';
+    return 'push_endpoint_not_url';
   }
   if (url.protocol === 'https:') return undefined;
   if (allowLoopback && url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) return undefined;
-  return 'subscription.endpoint must be an https: URL';
+  return 'push_endpoint_not_https';
 }
 
 export const pushRoutes: SundriftPlugin = async (app) => {
@@ -50,14 +50,14 @@ export const pushRoutes: SundriftPlugin = async (app) => {
       const refusal = endpointRefusal(subscription.endpoint, settings.pushAllowLoopback);
       if (refusal) throw new HttpError(400, refusal);
       if (keyBytes(subscription.keys.p256dh) !== 65 || Buffer.from(subscription.keys.p256dh, 'base64url')[0] !== 4) {
-        throw new HttpError(400, 'subscription.keys.p256dh must be a P-256 public key (65 bytes, base64url)');
+        throw new HttpError(400, 'push_key_invalid');
       }
-      if (keyBytes(subscription.keys.auth) !== 16) throw new HttpError(400, 'subscription.keys.auth must be 16 bytes, base64url');
-      if (regions.length > maxRegions) throw new HttpError(400, `At most ${maxRegions} regions`);
+      if (keyBytes(subscription.keys.auth) !== 16) throw new HttpError(400, 'push_auth_invalid');
+      if (regions.length > maxRegions) throw new HttpError(400, 'push_too_many_regions', { max: maxRegions });
       const unknown = regions.find((region) => !knownRegion.has(region));
-      if (unknown !== undefined) throw new HttpError(400, `Unknown region: ${unknown}`);
+      if (unknown !== undefined) throw new HttpError(400, 'push_unknown_region', { region: unknown });
       const sessionHash = sessions.tokenHash(request);
-      if (!sessionHash) throw new HttpError(401, 'Sign in first');
+      if (!sessionHash) throw new HttpError(401, 'session_required');
       const outcome = await push.subscribe({
         endpoint: subscription.endpoint,
         p256dh: subscription.keys.p256dh,
@@ -83,7 +83,7 @@ export const pushRoutes: SundriftPlugin = async (app) => {
     },
     async (request) => {
       const user = signedInUser(request);
-      if (!(await push.unsubscribe(request.body.endpoint, user.id))) throw new HttpError(404, 'No subscription with this endpoint');
+      if (!(await push.unsubscribe(request.body.endpoint, user.id))) throw new HttpError(404, 'push_subscription_not_found');
       return { ok: true };
     },
   );

@@ -13,7 +13,7 @@ import { signedInUser } from '../../plugins/app/session.js';
 export function visitMonth(text: string | undefined, now: Date): string {
   const chosen = text === undefined ? undefined : monthNumber(text);
   if (chosen === undefined) return omanMonth(now);
-  if (chosen > (monthNumber(omanMonth(now)) as number)) throw new HttpError(400, 'The visit month cannot be in the future');
+  if (chosen > (monthNumber(omanMonth(now)) as number)) throw new HttpError(400, 'visit_month_in_future');
   return text!.trim();
 }
 
@@ -37,8 +37,8 @@ export const reviewRoutes: SundriftPlugin = async (app) => {
       // A resend of a stored review is answered before the checks, as a booking's is.
       const earlier = body.clientId !== undefined ? await reviews.findByClientId(user.id, body.clientId) : undefined;
       if (earlier) return reply.code(200).send(earlier);
-      if (!catalogue.destination(body.destinationId)) throw new HttpError(404, 'Destination not found');
-      if (isEmptyMessage(body.content)) throw new HttpError(400, 'Please write a few words about your visit');
+      if (!catalogue.destination(body.destinationId)) throw new HttpError(404, 'destination_not_found');
+      if (isEmptyMessage(body.content)) throw new HttpError(400, 'review_content_required');
       const content = body.content.trim();
       const tips = body.tips?.trim() ? body.tips.trim() : null;
       const visitDate = visitMonth(body.visitDate, new Date());

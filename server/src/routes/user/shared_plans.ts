@@ -27,9 +27,9 @@ export const sharedPlanRoutes: SundriftPlugin = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       const { plan, showFirstName } = request.body;
-      if (Buffer.byteLength(JSON.stringify(plan)) > sharedPlanLimits.bytes) throw new HttpError(413, 'This plan is too large to share');
+      if (Buffer.byteLength(JSON.stringify(plan)) > sharedPlanLimits.bytes) throw new HttpError(413, 'shared_plan_too_large');
       const created = await sharedPlans.publish(user.id, plan, showFirstName ? firstName(user.name) : null, sharedPlanLimits.perAccount);
-      if (created === 'full') throw new HttpError(409, `You share ${sharedPlanLimits.perAccount} plans already: stop sharing one first`);
+      if (created === 'full') throw new HttpError(409, 'shared_plans_full', { max: sharedPlanLimits.perAccount });
       return reply.code(201).send(created);
     },
   );
@@ -47,7 +47,7 @@ export const sharedPlanRoutes: SundriftPlugin = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       // Another owner's copy answers as an unknown one: the id says nothing to someone else.
-      if (!(await sharedPlans.stop(user.id, request.params.id))) throw new HttpError(404, 'No plan of yours is shared under this id');
+      if (!(await sharedPlans.stop(user.id, request.params.id))) throw new HttpError(404, 'shared_plan_not_yours');
       return reply.code(204).send(null);
     },
   );
