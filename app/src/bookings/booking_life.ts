@@ -15,6 +15,7 @@ export function offersCalendar(booking: { status: string; date: string }, now: D
 /** The words of a status pill: the status in capitals, a traveller's cancellation said as such. */
 export function bookingStatusLabel(status: string): string {
   if (status === 'cancelled') return t('bookings.status.cancelledByYou');
+  if (status === 'not sent') return t('bookings.status.notSent');
   return wordOr(`bookings.status.${status.toLowerCase()}`, status.toUpperCase());
 }
 
