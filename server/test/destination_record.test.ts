@@ -56,8 +56,9 @@ describe(`one destination's record (${engineName})`, () => {
   it('gives a changed record a new tag, so an old copy is sent again in full', async () => {
     const before = await get('/api/destinations/dest-4');
     const record = before.json();
-    const { id: _id, rating: _rating, reviewCount: _count, createdAt: _created, ...input } = record;
-    await server.app.repository.administration.updateDestination('dest-4', { ...input, description: `${record.description} Now with a shaded car park.` });
+    // The record less what the service keeps for itself is what the console sends back.
+    const input = Object.fromEntries(Object.entries(record).filter(([key]) => !['id', 'rating', 'reviewCount', 'createdAt'].includes(key)));
+    await server.app.repository.administration.updateDestination('dest-4', { ...input, description: `${record.description} Now with a shaded car park.` } as never);
     const after = await get('/api/destinations/dest-4', { 'if-none-match': String(before.headers.etag) });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
