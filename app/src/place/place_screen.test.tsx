@@ -117,6 +117,23 @@ describe('a place opened from the compact kept catalogue', () => {
     }
   });
 
+  it('asks again once the backend is back, and fills the place in then', async () => {
+    const { api, stores } = installDiscoveryStores({ guides: { items: [hamad] } });
+    const logged = captureLog();
+    try {
+      let online = false;
+      api.answerDestination = async () => (online ? { destination: wadiShab, reached: true } : { reached: false });
+      renderScreen(<DestinationDetailsScreen destination={compactShab()} />);
+      expect(await screen.findByText(ONLINE_LINE)).toBeTruthy();
+      online = true;
+      act(() => stores.reach.note(true));
+      expect(await screen.findByText('A gorge of turquoise pools.')).toBeTruthy();
+      expect(screen.queryByText(ONLINE_LINE)).toBeNull();
+    } finally {
+      logged.stop();
+    }
+  });
+
   it('asks nothing for a place whose record in hand is full', async () => {
     const { api } = installDiscoveryStores({ guides: { items: [hamad] } });
     const asked: string[] = [];
