@@ -9,7 +9,8 @@
  *
  * Each list is one entry, replaced by every answer, except the catalogue, kept in slices by
  * `writeSlices`; the answers about single places (services, reviews) are kept for at most
- * `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
+ * `PLACE_ANSWER_LIMIT` places, the oldest dropped first, and the places' full records by the
+ * rule of kept_places.ts (the traveller's places always, the last opened of the others).
  */
 import { log } from '../platform/log';
 import { encodeInSlices } from './sliced_text';
