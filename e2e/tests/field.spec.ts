@@ -243,3 +243,46 @@ test('a sign-out made without signal ends the backend session at the next contac
   await connectionBack(page);
   await expect.poll(sessionAnswers, { timeout: 15_000 }).toBe(401);
 });
+
+test('a place favourited online opens in full without signal; one never opened shows its card and says when the rest comes', async ({ page, context, server }) => {
+  await signInInstalled(page);
+  const record = async (name: string) => {
+    const all = (await (await page.request.get('/api/destinations')).json()) as { id: string; name: string; description: string; region: string }[];
+    return all.find((place) => place.name === name)!;
+  };
+  const jabrin = await record('Jabrin Castle');
+  const taqah = await record('Taqah Castle');
+  // The kept catalogue is the compact one: what the offline start reads holds no description.
+  const keptUrls = (cache: string) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), cache);
+  await expect.poll(async () => (await keptUrls('sundrift-kept-answers')).some((url) => /__kept\/catalogue%2F\d+%2Fdone$/.test(url))).toBe(true);
+
+  // Favourited from its card, never opened: its full record is kept because it is a favourite.
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Jabrin');
+  await page.getByRole('button', { name: 'Add Jabrin Castle to favourites' }).click();
+  await expect.poll(async () => (await keptUrls('sundrift-kept-private')).some((url) => url.endsWith(`__kept/places%2F${jabrin.id}`))).toBe(true);
+  await tab(page, 'Profile').click();
+  await expect(page.getByText(/^Full details of \d+ places kept on this phone: \d/)).toBeVisible();
+
+  await server.stop();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  await tab(page, 'Profile').click();
+  await page.locator('.profile-screen__favorites').getByRole('button', { name: /Jabrin Castle/ }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Jabrin Castle' })).toBeVisible();
+  const overview = page.getByRole('tabpanel', { name: 'Overview' });
+  await expect(overview.getByText(jabrin.description.slice(0, 60), { exact: false })).toBeVisible();
+  await expect(overview.getByText('Full details appear when you are back online.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Never opened: found by the offline search, it shows what its card knows, and one honest line.
+  await tab(page, 'Explorer').click();
+  await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Taqah');
+  await page.locator('.home__shelves').getByRole('button', { name: /Taqah Castle/ }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Taqah Castle' })).toBeVisible();
+  await expect(page.locator('.details__region')).toHaveText(taqah.region);
+  const taqahOverview = page.getByRole('tabpanel', { name: 'Overview' });
+  await expect(taqahOverview.getByText('Full details appear when you are back online.')).toBeVisible();
+  await expect(taqahOverview.getByText(taqah.description.slice(0, 60), { exact: false })).toHaveCount(0);
+});

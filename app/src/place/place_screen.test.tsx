@@ -9,7 +9,8 @@ beforeAll(async () => {
   await loadInlineMarkup();
 });
 import { captureMessageBars } from '../controls/message_bar';
-import { Booking, GeoLocation, Guide, NearbyService, Review, SafetyAlert } from '../models/models';
+import { Booking, GeoLocation, Guide, NearbyService, Review, SafetyAlert, type Destination, type JsonObject } from '../models/models';
+import { keptPlace, readKeptPlace } from '../providers/kept_catalogue';
 import { captureLog } from '../platform/log';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setAppStores } from '../stores/app_stores_scope';
@@ -77,6 +78,72 @@ async function showTab(name: string) {
   await userEvent.click(screen.getByRole('tab', { name }));
   return screen.getByRole('tabpanel', { name });
 }
+
+describe('a place opened from the compact kept catalogue', () => {
+  const compactShab = () => readKeptPlace(keptPlace(wadiShab) as JsonObject);
+  const ONLINE_LINE = 'Full details appear when you are back online.';
+
+  it('shows the card facts at once and fills in the description when the full record arrives', async () => {
+    const full = deferred<{ destination?: Destination; reached: boolean }>();
+    const { api } = installDiscoveryStores({ guides: { items: [hamad] } });
+    const asked: string[] = [];
+    api.answerDestination = (id) => (asked.push(id), full.promise);
+    renderScreen(<DestinationDetailsScreen destination={compactShab()} />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeTruthy();
+    expect(screen.getByText('3.0 OMR')).toBeTruthy();
+    expect(screen.queryByText('A gorge of turquoise pools.')).toBeNull();
+    expect(screen.queryByText(ONLINE_LINE)).toBeNull();
+    await act(async () => full.resolve({ destination: wadiShab, reached: true }));
+    expect(await screen.findByText('A gorge of turquoise pools.')).toBeTruthy();
+    expect(asked).toEqual(['dest-7']);
+  });
+
+  it.each([
+    ['without signal it says when the rest comes', false, 1],
+    ['when the backend fails it says nothing', true, 0],
+  ])('%s, and keeps the compact view', async (_case, reached, lines) => {
+    const { api } = installDiscoveryStores({ guides: { items: [hamad] } });
+    const logged = captureLog();
+    try {
+      api.answerDestination = async () => ({ reached });
+      renderScreen(<DestinationDetailsScreen destination={compactShab()} />);
+      await waitFor(() => expect(api.subDataCalls.length).toBeGreaterThan(0));
+      await act(async () => {});
+      expect(screen.queryAllByText(ONLINE_LINE)).toHaveLength(lines);
+      expect(screen.getByRole('heading', { level: 1, name: 'Wadi Shab' })).toBeTruthy();
+      expect(bars.bars).toEqual([]);
+    } finally {
+      logged.stop();
+    }
+  });
+
+  it('asks again once the backend is back, and fills the place in then', async () => {
+    const { api, stores } = installDiscoveryStores({ guides: { items: [hamad] } });
+    const logged = captureLog();
+    try {
+      let online = false;
+      api.answerDestination = async () => (online ? { destination: wadiShab, reached: true } : { reached: false });
+      renderScreen(<DestinationDetailsScreen destination={compactShab()} />);
+      expect(await screen.findByText(ONLINE_LINE)).toBeTruthy();
+      online = true;
+      act(() => stores.reach.note(true));
+      expect(await screen.findByText('A gorge of turquoise pools.')).toBeTruthy();
+      expect(screen.queryByText(ONLINE_LINE)).toBeNull();
+    } finally {
+      logged.stop();
+    }
+  });
+
+  it('asks nothing for a place whose record in hand is full', async () => {
+    const { api } = installDiscoveryStores({ guides: { items: [hamad] } });
+    const asked: string[] = [];
+    api.answerDestination = async (id) => (asked.push(id), { reached: true });
+    renderScreen(<DestinationDetailsScreen destination={wadiShab} />);
+    await act(async () => {});
+    expect(asked).toEqual([]);
+    expect(screen.getByText('A gorge of turquoise pools.')).toBeTruthy();
+  });
+});
 
 describe('the header, fee bar and overview', () => {
   it('shows the record it was opened with', () => {

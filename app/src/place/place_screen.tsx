@@ -3,7 +3,8 @@
  * (overview with the travel tip and the live map, accessibility and safety, services and
  * reviews) and a floating bar with the fee and the booking button.
  *
- * The screen shows the record it was opened with; only the heart follows the favourites store. Its
+ * The screen shows the record it was opened with, filled in when that is a place's compact kept
+ * form and the full record arrives; only the heart follows the favourites store. Its
  * reviews and services are loaded once per opening, and a completion after the screen has gone
  * changes nothing.
  */
@@ -43,6 +44,7 @@ import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { errorText } from '../platform/error_text';
 import { useT } from '../i18n/language';
 import { placeName, regionName } from '../i18n/catalogue_words';
+import { usePlaceOpening } from './use_place_opening';
 
 const HEADER_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -53,8 +55,11 @@ export interface DestinationDetailsScreenProps {
 }
 
 /** The details of one destination, pushed on top of the shell. */
-export function DestinationDetailsScreen({ destination }: DestinationDetailsScreenProps) {
+export function DestinationDetailsScreen({ destination: given }: DestinationDetailsScreenProps) {
   const t = useT();
+  // Opened from the kept catalogue, a place holds its card's facts until its full record arrives.
+  const opening = usePlaceOpening(given);
+  const { destination } = opening;
   const nav = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
@@ -129,6 +134,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
       now={now}
       alerts={alerts}
       services={sub.services}
+      pendingNote={opening.waitsForSignal ? t('place.detailsWhenOnline') : undefined}
       onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
     />,

@@ -43,6 +43,7 @@ export function OverviewTab({
   now,
   alerts,
   services,
+  pendingNote,
   onAskAssistant,
   onOpenMaps,
 }: {
@@ -52,6 +53,8 @@ export function OverviewTab({
   /** The alerts in force over the place, most severe first. */
   alerts: readonly SafetyAlert[];
   services: readonly NearbyService[];
+  /** Said where the description would be, while the place's full record is not on the phone. */
+  pendingNote?: string;
   onAskAssistant: () => void;
   onOpenMaps: () => void;
 }) {
@@ -63,6 +66,7 @@ export function OverviewTab({
       <PlaceForecast region={destination.region} />
       <h2 className="details__heading">{t('place.about')}</h2>
       <p className="details__description" dir="auto">{placeDescription(destination)}</p>
+      {pendingNote && <p className="details__pending">{pendingNote}</p>}
 
       <section className="ai-card" aria-labelledby="ai-card-title">
         <div className="ai-card__head">

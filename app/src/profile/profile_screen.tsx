@@ -201,6 +201,7 @@ function SavedItinerariesSection({ nav }: { nav: Navigator }) {
         {t('profile.plans')}
       </h2>
       <MapStorageLine />
+      <PlaceRecordsLine />
       {tripPlans.length === 0 ? (
         <EmptyCard text={t('profile.noPlans')} />
       ) : (
@@ -223,6 +224,14 @@ function MapStorageLine() {
   const bytes = mapKeeper.totalBytes();
   if (bytes === 0) return null;
   return <p className="profile-screen__storage">{t('profile.mapsKept', { size: keptSizeText(bytes) })}</p>;
+}
+
+/** The space the full records of opened, favourited and planned places take on the phone. */
+function PlaceRecordsLine() {
+  const t = useT();
+  const { kept } = useAppStore((stores) => stores.placeRecords);
+  if (kept.places === 0) return null;
+  return <p className="profile-screen__storage">{t('profile.placesKept', { count: kept.places, size: keptSizeText(kept.bytes) })}</p>;
 }
 
 function PlanCard({ plan, onOpen }: { plan: TripPlan; onOpen: () => void }) {

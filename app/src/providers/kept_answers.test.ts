@@ -79,27 +79,27 @@ describe('the first shelves, kept where they are read at once', () => {
   });
 });
 
-describe('answers kept as their text', () => {
-  /** Cache Storage over maps, holding the responses as they were put. */
-  function memoryCaches({ failPutAfter = Infinity } = {}): CacheStorage {
-    const named = new Map<string, Map<string, Response>>();
-    let puts = 0;
-    const open = async (name: string) => {
-      const entries = named.get(name) ?? new Map<string, Response>();
-      named.set(name, entries);
-      return {
-        put: async (request: string, response: Response) => {
-          if (++puts > failPutAfter) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          entries.set(request, response);
-        },
-        match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : request.url)?.clone(),
-        keys: async () => [...entries.keys()].map((url) => new Request(url)),
-        delete: async (request: Request | string) => entries.delete(typeof request === 'string' ? request : request.url),
-      } as unknown as Cache;
-    };
-    return { open, delete: async (name: string) => named.delete(name) } as unknown as CacheStorage;
-  }
+/** Cache Storage over maps, holding the responses as they were put. */
+function memoryCaches({ failPutAfter = Infinity } = {}): CacheStorage {
+  const named = new Map<string, Map<string, Response>>();
+  let puts = 0;
+  const open = async (name: string) => {
+    const entries = named.get(name) ?? new Map<string, Response>();
+    named.set(name, entries);
+    return {
+      put: async (request: string, response: Response) => {
+        if (++puts > failPutAfter) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        entries.set(request, response);
+      },
+      match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : request.url)?.clone(),
+      keys: async () => [...entries.keys()].map((url) => new Request(url)),
+      delete: async (request: Request | string) => entries.delete(typeof request === 'string' ? request : request.url),
+    } as unknown as Cache;
+  };
+  return { open, delete: async (name: string) => named.delete(name) } as unknown as CacheStorage;
+}
 
+describe('answers kept as their text', () => {
   it('keeps the text exactly as it came and reads it back as text or as the value', async () => {
     const keeper = new CacheAnswerKeeper(memoryCaches(), 'https://sundrift.test');
     const text = '[{"id":"dest-1","name":"Nizwa Fort","opening":{"2":"9-5","1":"8-4"}} ]';
@@ -139,5 +139,25 @@ describe('answers kept as their text', () => {
     } finally {
       logged.stop();
     }
+  });
+});
+
+describe('full records of places', () => {
+  it.each([
+    ['in memory', () => new MemoryAnswerKeeper()],
+    ['in Cache Storage', () => new CacheAnswerKeeper(memoryCaches(), 'https://sundrift.test')],
+  ])('%s: are left to their own bound, dropped one by one, and go at sign-out', async (_case, keeper) => {
+    const kept = keeper();
+    // Past the bound of the other per-place answers: the favourites and plans decide, not the age.
+    for (let place = 0; place < PLACE_ANSWER_LIMIT + 2; place++) await kept.write('places', { record: { id: `dest-${place}` }, openedAt: 0 }, 1000 + place, `dest-${place}`);
+    expect(await kept.placeIds('places')).toHaveLength(PLACE_ANSWER_LIMIT + 2);
+    await kept.remove('places', 'dest-0');
+    await kept.remove('places', 'dest-unknown');
+    expect(await kept.read('places', 'dest-0')).toBeUndefined();
+    expect(await kept.read('places', 'dest-1')).toEqual({ body: { record: { id: 'dest-1' }, openedAt: 0 }, savedAt: 1001 });
+    await kept.write('catalogue', [{ id: 'dest-1' }], 5);
+    await kept.clearPrivate();
+    expect(await kept.placeIds('places')).toEqual([]);
+    expect(await kept.read('catalogue')).toEqual({ body: [{ id: 'dest-1' }], savedAt: 5 });
   });
 });

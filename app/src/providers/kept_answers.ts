@@ -9,7 +9,8 @@
  *
  * Each list is one entry, replaced by every answer, except the catalogue, kept in slices by
  * `writeSlices`; the answers about single places (services, reviews) are kept for at most
- * `PLACE_ANSWER_LIMIT` places, the oldest dropped first.
+ * `PLACE_ANSWER_LIMIT` places, the oldest dropped first, and the places' full records by the
+ * rule of kept_places.ts (the traveller's places always, the last opened of the others).
  */
 import { log } from '../platform/log';
 import { encodeInSlices } from './sliced_text';
@@ -34,6 +35,11 @@ export const KEPT_KINDS = {
   notifications: { private: true, quick: false },
   services: { private: false, quick: false },
   reviews: { private: false, quick: false },
+  /**
+   * Full records of the places the traveller opened, favourited or planned (kept_places.ts bounds
+   * them by its own rule); which places a traveller looked at is theirs, so they go at sign-out.
+   */
+  places: { private: true, quick: false },
 } as const;
 
 export type KeptKind = keyof typeof KEPT_KINDS;
@@ -43,6 +49,12 @@ export type LargeKind = { [K in KeptKind]: (typeof KEPT_KINDS)[K]['quick'] exten
 
 /** How many places' services and reviews are kept. */
 export const PLACE_ANSWER_LIMIT = 150;
+
+/** The kinds kept per place. */
+export type PlaceKind = 'services' | 'reviews' | 'places';
+
+/** The kinds per place that the keeper bounds itself, the oldest dropped first. */
+const BOUNDED_KINDS: ReadonlySet<KeptKind> = new Set(['services', 'reviews']);
 
 /** One kept answer as its JSON text, for answers too large to read in one go. */
 export interface KeptText {
@@ -80,7 +92,9 @@ export interface AnswerKeeper {
   /** Drops every answer that belongs to the signed-in user. */
   clearPrivate(): Promise<void>;
   /** The places whose answers of this kind are kept. */
-  placeIds(kind: 'services' | 'reviews'): Promise<string[]>;
+  placeIds(kind: PlaceKind): Promise<string[]>;
+  /** Drops one place's kept answer of this kind; nothing when none is kept. */
+  remove(kind: PlaceKind, id: string): Promise<void>;
 }
 
 function keyOf(kind: KeptKind, id?: string): string {
@@ -136,11 +150,16 @@ export class MemoryAnswerKeeper implements AnswerKeeper {
     }
   }
 
-  async placeIds(kind: 'services' | 'reviews'): Promise<string[]> {
+  async placeIds(kind: PlaceKind): Promise<string[]> {
     return [...this.entries.keys()].filter((key) => key.startsWith(`${kind}/`)).map((key) => key.slice(kind.length + 1));
   }
 
+  async remove(kind: PlaceKind, id: string): Promise<void> {
+    this.entries.delete(keyOf(kind, id));
+  }
+
   private bound(kind: KeptKind): void {
+    if (!BOUNDED_KINDS.has(kind)) return;
     const places = [...this.entries].filter(([key]) => key.startsWith(`${kind}/`)).sort((a, b) => a[1].savedAt - b[1].savedAt);
     for (const [key] of places.slice(0, Math.max(0, places.length - PLACE_ANSWER_LIMIT))) this.entries.delete(key);
   }
@@ -326,12 +345,21 @@ export class CacheAnswerKeeper implements AnswerKeeper {
     }
   }
 
-  async placeIds(kind: 'services' | 'reviews'): Promise<string[]> {
+  async placeIds(kind: PlaceKind): Promise<string[]> {
     try {
       const cache = await this.caches.open(this.cacheName(kind));
       return (await this.placeEntries(cache, kind)).map((entry) => entry.id);
     } catch {
       return [];
+    }
+  }
+
+  async remove(kind: PlaceKind, id: string): Promise<void> {
+    try {
+      const cache = await this.caches.open(this.cacheName(kind));
+      await cache.delete(this.request(kind, id));
+    } catch (error) {
+      log(`Error dropping kept ${kind}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -348,6 +376,7 @@ export class CacheAnswerKeeper implements AnswerKeeper {
   }
 
   private async bound(cache: Cache, kind: KeptKind): Promise<void> {
+    if (!BOUNDED_KINDS.has(kind)) return;
     const entries = (await this.placeEntries(cache, kind)).sort((a, b) => a.savedAt - b.savedAt);
     for (const entry of entries.slice(0, Math.max(0, entries.length - PLACE_ANSWER_LIMIT))) await cache.delete(entry.request);
   }

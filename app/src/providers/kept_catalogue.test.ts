@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Destination } from '../models/models';
 import { MemoryAnswerKeeper } from './kept_answers';
-import { keepCatalogue } from './kept_catalogue';
+import { isCompactPlace, keepCatalogue, keptPlace, readKeptPlace } from './kept_catalogue';
+import type { JsonObject } from '../models/json_read';
 
 function destination(index: number): Destination {
   return Destination.fromJson({
@@ -42,5 +43,18 @@ describe('the catalogue kept for offline use', () => {
       ]);
       expect([place.photos, place.description]).toEqual([['/images/a.jpg'], '']);
     }
+  });
+});
+
+describe('a kept place read back', () => {
+  it.each([
+    ['its compact form', () => keptPlace(destination(1)), true],
+    ['a whole record, as an earlier version kept the catalogue', () => destination(1).toJson() as Record<string, unknown>, false],
+  ])('from %s is compact only when it lacks what the full record holds', (_case, json, compact) => {
+    const place = readKeptPlace(json() as JsonObject);
+    expect(isCompactPlace(place)).toBe(compact);
+    expect(place.name).toBe('Place 1');
+    // A record made anywhere else is never taken for a compact one.
+    expect(isCompactPlace(Destination.fromJson(json() as JsonObject))).toBe(false);
   });
 });

@@ -5,7 +5,8 @@
  * neither writing nor reading it is one long task at any size, and at most `KEPT_PLACE_LIMIT`
  * places.
  */
-import type { Destination } from '../models/models';
+import { Destination } from '../models/models';
+import type { JsonObject } from '../models/json_read';
 import { yieldToPage } from '../platform/yield_to_page';
 import { KEPT_PLACE_LIMIT, type AnswerKeeper } from './kept_answers';
 
@@ -43,6 +44,24 @@ export function keptPlace(destination: Destination): Record<string, unknown> {
   const { familyFriendly, flashFloodRisk, hikingWarning } = destination.accessibility;
   kept.accessibility = { familyFriendly, flashFloodRisk, hikingWarning };
   return kept;
+}
+
+/** Places read from a kept copy that lacked the members the compact form leaves out. */
+const compactPlaces = new WeakSet<Destination>();
+
+/**
+ * A place of the kept catalogue read back. The compact form has no description (every full
+ * record has one), which tells it apart from a copy kept whole by an earlier version.
+ */
+export function readKeptPlace(json: JsonObject): Destination {
+  const destination = Destination.fromJson(json);
+  if (json.description === undefined) compactPlaces.add(destination);
+  return destination;
+}
+
+/** Whether this record is a place's compact form, lacking what only the full record holds. */
+export function isCompactPlace(destination: Destination): boolean {
+  return compactPlaces.has(destination);
 }
 
 /** What was kept: places kept, places left out past the bound, and the kept form's size. */

@@ -467,6 +467,23 @@ export class ApiService {
   }
 
   /**
+   * One destination's full record (the kept catalogue holds a compact form of each place), with
+   * whether the backend was reached at all: an unknown or hidden place is reached but not answered.
+   */
+  async getDestinationAnswer(id: string): Promise<{ destination?: Destination; body?: JsonObject; reached: boolean }> {
+    const reply = await this._safeGet(this.uri(`/destinations/${encodeURIComponent(id)}`));
+    if (!reply) return { reached: false };
+    if (reply.status !== 200) return { reached: true };
+    try {
+      const body = requireObject(reply.json(), 'getDestination reply');
+      return { destination: Destination.fromJson(body), body, reached: true };
+    } catch (error) {
+      log(`Network error in getDestination: ${errorText(error)}`);
+      return { reached: true };
+    }
+  }
+
+  /**
    * One page of a destination search (`limit` members, after `offset`, of one shelf when asked);
    * undefined on any failure. The filters are sent as `getDestinations` sends them.
    */

@@ -134,6 +134,11 @@ describe.skipIf(!existsSync(serverMain))('the clients against the seeded backend
         expect(filtered.length, JSON.stringify(filters)).toBeGreaterThan(0);
         expect(filtered.length).toBeLessThanOrEqual(destinations.length);
       }
+      // One place's full record is the one the list holds; an unknown place is reached but not answered.
+      const one = await api.getDestinationAnswer(destinations[1].id);
+      expect(one.reached).toBe(true);
+      expect(one.destination?.toJson()).toEqual(destinations[1].toJson());
+      expect(await api.getDestinationAnswer('dest-unknown')).toEqual({ reached: true });
       const [guides, alerts, notifications] = await Promise.all([api.getGuides(), api.getAlerts(), api.getNotifications()]);
       expect(guides.length).toBeGreaterThan(0);
       expect(alerts.length).toBeGreaterThan(0);

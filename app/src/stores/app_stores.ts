@@ -8,6 +8,7 @@
  * in the four boxes opened at start-up; errors are values (backend failures arrive as empty lists
  * or error texts), and what is still thrown is logged as one line with a fixed lead-in.
  */
+import type { Destination } from '../models/models';
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { ApiService } from '../services/api_service';
@@ -21,7 +22,8 @@ import { NotificationsStore } from '../notifications/notifications_store';
 import { PlansStore } from '../planner/plans_store';
 import { SosStore } from '../sos/sos_store';
 import { ALERTS_FRESH_FOR_MS, AlertsStore } from './alerts_store';
-import { CatalogueStore } from './catalogue_store';
+import { CatalogueStore, knownDestinations } from './catalogue_store';
+import { PlaceRecordsStore } from './place_records_store';
 import { ConditionsStore } from './conditions_store';
 import { FavouritesStore } from './favourites_store';
 import { PushStore } from './push_store';
@@ -49,6 +51,7 @@ export class AppStores {
   readonly plans: PlansStore;
   readonly bookings: BookingsStore;
   readonly catalogue: CatalogueStore;
+  readonly placeRecords: PlaceRecordsStore;
   readonly alerts: AlertsStore;
   readonly conditions: ConditionsStore;
   readonly guides: GuidesStore;
@@ -67,10 +70,21 @@ export class AppStores {
     this.plans = new PlansStore(this.session, boxes);
     this.sos = new SosStore(this.session, boxes, lists.now);
     this.bookings = new BookingsStore(this.api, this.session, boxes, this.reach, lists.now);
-    this.catalogue = new CatalogueStore(this.api, lists, () => [
-      ...this.favourites.state.favoriteIds,
-      ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations),
-    ]);
+    const travellerPlaceIds = () => [...this.favourites.state.favoriteIds, ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations)];
+    this.catalogue = new CatalogueStore(this.api, lists, travellerPlaceIds);
+    // Looked up by id for each favourite at every change of the catalogue store: a map per list.
+    let known: { list: readonly Destination[]; byId: Map<string, Destination> } | undefined;
+    this.placeRecords = new PlaceRecordsStore({
+      api: this.api,
+      lists,
+      travellerPlaceIds,
+      knownPlace: (id) => {
+        const list = knownDestinations(this.catalogue.state);
+        if (known?.list !== list) known = { list, byId: new Map(list.map((place) => [place.id, place])) };
+        return known.byId.get(id);
+      },
+      sources: [this.favourites, this.plans, this.catalogue],
+    });
     // A new alert is broadcast as a notification too: the list then shows it.
     this.alerts = new AlertsStore(this.api, lists, () => void this.notifications.fetch());
     this.conditions = new ConditionsStore(this.api, lists);
@@ -96,6 +110,7 @@ export class AppStores {
         this.plans.forget();
         this.notifications.forget();
         this.sos.forget();
+        this.placeRecords.forget();
       },
     });
   }
@@ -108,6 +123,7 @@ export class AppStores {
       this.plans.read();
       this.notifications.read();
       this.sos.read();
+      this.placeRecords.collectionsRead();
     } catch (error) {
       log(`Error loading user caches from store: ${errorText(error)}`);
     }
@@ -188,7 +204,7 @@ export class AppStores {
 
   /** Stops every store's reactions and forgets their listeners. */
   dispose(): void {
-    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.alerts, this.conditions, this.guides, this.notifications, this.sos, this.push]) {
+    for (const store of [this.reach, this.session, this.favourites, this.plans, this.bookings, this.catalogue, this.placeRecords, this.alerts, this.conditions, this.guides, this.notifications, this.sos, this.push]) {
       store.dispose();
     }
   }

@@ -12,7 +12,7 @@
  *   "Offline · saved 14:05". Without an answer a search runs over the kept catalogue.
  * - `catalogue` is the complete destination list, whatever the Explorer searched.
  */
-import { Destination } from '../models/models';
+import type { Destination } from '../models/models';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
@@ -21,7 +21,7 @@ import { ImageUtils } from '../controls/image_utils';
 import { ApiService, readPage, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
-import { keepCatalogue } from '../providers/kept_catalogue';
+import { keepCatalogue, readKeptPlace } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
 import { keepSurroundings } from '../providers/kept_map';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
@@ -303,7 +303,7 @@ export class CatalogueStore extends Store<CatalogueState> {
       await loadKeptList(this.deps, {
         kind: 'catalogue',
         ask: () => this.api.getCatalogueAnswer(yieldToPage),
-        read: Destination.fromJson,
+        read: readKeptPlace,
         items: () => this.state.catalogue,
         status: () => this.state.catalogueStatus,
         show: (items, status) => this.update(items === undefined ? { catalogueStatus: status } : { catalogue: items, catalogueStatus: status }),
@@ -345,7 +345,7 @@ export class CatalogueStore extends Store<CatalogueState> {
   /** Shows the kept catalogue when none is held; nothing when none is kept. */
   private async restoreCatalogue(): Promise<void> {
     if (this.state.catalogue.length > 0) return;
-    const kept = await readKeptList(this.deps.keeper, 'catalogue', Destination.fromJson);
+    const kept = await readKeptList(this.deps.keeper, 'catalogue', readKeptPlace);
     if (!kept || this.state.catalogue.length > 0) return;
     this.update({ catalogue: kept.items, catalogueStatus: { live: false, savedAt: kept.savedAt } });
   }

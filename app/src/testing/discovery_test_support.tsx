@@ -78,6 +78,11 @@ export class ScriptedApi extends ApiService {
   }
   private _lastSearch: { key: string; answer: Promise<Destination[]> } | undefined;
 
+  /** Unreached unless a test scripts it: a place's full record is asked for only when the record in hand is compact. */
+  answerDestination: (id: string) => Promise<{ destination?: Destination; reached: boolean }> = async () => ({ reached: false });
+  override getDestinationAnswer(id: string) {
+    return this.answerDestination(id);
+  }
   override async getReviewsAnswer(id: string): Promise<ListAnswer<Review>> {
     this.subDataCalls.push(`reviews:${id}`);
     return { list: await this.answerReviews(id), answered: true, reached: true };

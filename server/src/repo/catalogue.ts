@@ -59,6 +59,11 @@ export class CatalogueRepository {
     return this.destinations.get(id);
   }
 
+  /** One visible destination's JSON bytes, written once when it was loaded, or undefined. */
+  destinationBytes(id: string): Buffer | undefined {
+    return this.destinations.json(id);
+  }
+
   /** Filtered destinations as records, best match first. */
   search(filter: DestinationFilter): DestinationJson[] {
     return this.destinations.search(filter);

@@ -280,6 +280,11 @@ export class DestinationIndex {
     return this.byId.get(id)?.record;
   }
 
+  /** One visible destination's JSON as the answers hold it, or undefined. */
+  json(id: string): Buffer | undefined {
+    return this.byId.get(id)?.json;
+  }
+
   /** The matching places as positions in display order, best match first (the catalogue's order for a blank query). */
   private matching(filter: DestinationFilter): Int32Array {
     const key = filterKey(filter);

@@ -85,6 +85,9 @@ export const DestinationPageSchema = Type.Object({
   didYouMean: Type.Array(Type.String(), { description: 'Names close to a query that found nothing' }),
 });
 
+/** The path of one destination's record: an id as the catalogue writes them (letters, digits, "-" and "_"). */
+export const DestinationParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$' }) });
+
 /** The query of the lists that belong to one destination (its services, its reviews). */
 export const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 

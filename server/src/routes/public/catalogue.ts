@@ -2,6 +2,7 @@
 import {
   AlertSchema,
   DestinationPageSchema,
+  DestinationParams,
   DestinationQuery,
   DestinationSchema,
   DestinationsQuery,
@@ -11,10 +12,21 @@ import {
   ServiceSchema,
 } from '@sundrift/shared';
 import { Type } from 'typebox';
+import { crc32 } from 'node:zlib';
 import { acceptsBrotli, acceptsGzip } from '../../http/accept_encoding.js';
 import type { SundriftPlugin } from '../../http/context.js';
-import { refusals } from '../../http/errors.js';
+import { HttpError, refusals } from '../../http/errors.js';
 import { optionalSession, personalCaching } from '../../plugins/app/session.js';
+
+/** How long a place's record may be reused before it is asked for again. */
+const DESTINATION_FRESH_SECONDS = 60;
+
+/** True when an If-None-Match header names the copy (weak comparison, as for GET). */
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
 
 export const catalogueRoutes: SundriftPlugin = async (app) => {
   const { catalogue, alerts, notifications, reviews } = app.repository;
@@ -45,6 +57,30 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
       const compressed = coding && answer[coding];
       if (coding && compressed) return reply.header('Content-Encoding', coding).send(compressed as never);
       return reply.send(answer.json as never);
+    },
+  );
+
+  app.get(
+    '/destinations/:id',
+    {
+      schema: {
+        operationId: 'getDestination',
+        summary: 'One destination in full, as the catalogue holds it (a hidden place is not found)',
+        params: DestinationParams,
+        response: { 200: DestinationSchema, 304: Type.Null({ description: 'The copy named in If-None-Match is current' }), ...refusals(400, 404) },
+      },
+    },
+    async (request, reply) => {
+      // Read from the catalogue in memory, its JSON written once when the place was loaded.
+      const json = catalogue.destinationBytes(request.params.id);
+      if (!json) throw new HttpError(404, 'No destination with this id');
+      // Taken from the record's bytes, so every instance names the same copy alike; weak, since
+      // the compressed forms differ byte for byte.
+      const etag = `W/"${json.length.toString(36)}-${crc32(json).toString(36)}"`;
+      // A minute's reuse, then a revalidation that costs a 304 while the place is unchanged.
+      reply.header('Cache-Control', `public, max-age=${DESTINATION_FRESH_SECONDS}`).header('ETag', etag);
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      return reply.type('application/json; charset=utf-8').send(json as never);
     },
   );
 
