@@ -70,20 +70,20 @@ describe(`one destination's record (${engineName})`, () => {
     await administration.setHidden('destination', 'dest-5', true);
     const hidden = await get('/api/destinations/dest-5');
     expect(hidden.statusCode).toBe(404);
-    expect(hidden.json()).toMatchObject({ error: 'No destination with this id' });
+    expect(hidden.json()).toEqual({ error: 'No destination with this id', code: 'destination_id_not_found' });
     await administration.setHidden('destination', 'dest-5', false);
     expect((await get('/api/destinations/dest-5')).statusCode).toBe(200);
   });
 
   it.each([
-    ['an unknown id', '/api/destinations/dest-999999', 404],
-    ['an id with a character no id holds', '/api/destinations/dest%201', 400],
-    ['an id starting with a dash', '/api/destinations/-dest-1', 400],
-    ['an id holding a dot', '/api/destinations/dest-1.json', 400],
-  ])('refuses %s with the usual refusal body', async (_case, url, status) => {
+    ['an unknown id', '/api/destinations/dest-999999', 404, 'destination_id_not_found'],
+    ['an id with a character no id holds', '/api/destinations/dest%201', 400, 'invalid_request'],
+    ['an id starting with a dash', '/api/destinations/-dest-1', 400, 'invalid_request'],
+    ['an id holding a dot', '/api/destinations/dest-1.json', 400, 'invalid_request'],
+  ])('refuses %s with the usual refusal body', async (_case, url, status, code) => {
     const response = await get(url);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String), code });
     expect(response.headers.etag).toBeUndefined();
   });
 });

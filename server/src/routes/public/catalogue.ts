@@ -73,7 +73,7 @@ export const catalogueRoutes: SundriftPlugin = async (app) => {
     async (request, reply) => {
       // Read from the catalogue in memory, its JSON written once when the place was loaded.
       const json = catalogue.destinationBytes(request.params.id);
-      if (!json) throw new HttpError(404, 'No destination with this id');
+      if (!json) throw new HttpError(404, 'destination_id_not_found');
       // Taken from the record's bytes, so every instance names the same copy alike; weak, since
       // the compressed forms differ byte for byte.
       const etag = `W/"${json.length.toString(36)}-${crc32(json).toString(36)}"`;
