@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBasemap, tileOf } from '../scripts/basemap/basemap.js';
+import { buildBasemap, sharedEdges, tileOf } from '../scripts/basemap/basemap.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-tiles-'));
@@ -17,6 +17,9 @@ const fixture = {
   land: [{ country: 'OMN', geometry: { type: 'Polygon' as const, coordinates: [[[57, 22.5], [58, 22.5], [58, 23.5], [57, 23.5], [57, 22.5]]] } }],
   places: [{ name: 'Nizwa', nameAr: 'نزوى', ...nizwa, kind: 'locality', minZoom: 5 }],
   pois: [{ name: 'Nizwa Fort', ...nizwa, kind: 'fort', minZoom: 10 }],
+  // Two governorates meeting on the meridian through the square.
+  boundaries: [{ kind: 'region' as const, geometry: { type: 'MultiLineString' as const, coordinates: [[[57.5, 22.5], [57.5, 23.5]]] } }],
+  attribution: '<a href="https://example.org/">Example data</a>',
   bounds: [54, 20, 60, 26] as [number, number, number, number],
   minZoom: 0,
   maxZoom: 8,
@@ -39,12 +42,35 @@ describe('the basemap generator', () => {
     const empty = db.prepare('SELECT count(*) FROM tiles WHERE zoom_level = 8 AND tile_column = ? AND tile_row = ?').pluck().get(far.x, 255 - far.y);
     db.close();
     const tile = decode(zlib.gunzipSync(data));
-    expect(Object.keys(tile.layers).sort()).toEqual(['earth', 'places', 'pois']);
+    expect(Object.keys(tile.layers).sort()).toEqual(['boundaries', 'earth', 'places', 'pois']);
+    expect(tile.layers.boundaries.feature(0).properties).toEqual({ kind: 'region', kind_detail: 4 });
     const town = tile.layers.places.feature(0).properties;
     expect(town).toMatchObject({ name: 'Nizwa', 'name:ar': 'نزوى', kind: 'locality' });
     expect(tile.layers.pois.feature(0).properties).not.toHaveProperty('name:ar');
-    expect(meta).toMatchObject({ format: 'pbf', minzoom: '0', maxzoom: '8' });
+    expect(meta).toMatchObject({ format: 'pbf', minzoom: '0', maxzoom: '8', attribution: fixture.attribution });
+    expect(JSON.parse(meta.json).vector_layers.map((layer: { id: string }) => layer.id)).toContain('boundaries');
     expect(empty).toBe(0);
+  });
+});
+
+describe('the borders between areas', () => {
+  const square = (west: number, south: number, east: number, north: number) => ({
+    type: 'Polygon' as const,
+    coordinates: [[[west, south], [east, south], [east, north], [west, north], [west, south]]],
+  });
+
+  it('keeps only the edges two areas share, not the outer edge', () => {
+    // Three squares in a row: two inner edges, each a line of its own or joined, never the coast around them.
+    const lines = sharedEdges([square(0, 0, 1, 1), square(1, 0, 2, 1), square(2, 0, 3, 1)]);
+    const points = lines.coordinates.flat();
+    expect(points.length).toBeGreaterThan(0);
+    expect(new Set(points.map(([lng]) => lng))).toEqual(new Set([1, 2]));
+    expect(points.every(([, lat]) => lat >= 0 && lat <= 1)).toBe(true);
+  });
+
+  it('gives no line for areas that do not touch, or a single one', () => {
+    expect(sharedEdges([square(0, 0, 1, 1), square(5, 5, 6, 6)]).coordinates).toEqual([]);
+    expect(sharedEdges([square(0, 0, 1, 1)]).coordinates).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import L from 'leaflet';
 import { CenteredTextSymbolizer, LineSymbolizer, PolygonSymbolizer, leafletLayer, type Feature, type LabelRule, type PaintRule } from 'protomaps-leaflet';
 import { loadTileDescription, mapKeeper, type TileDescription } from '../providers/kept_map';
 import { tileKeyAt } from '../services/kept_map_rules';
-import { basemapColours, basemapNameKeys, majorRoadKinds } from '@sundrift/shared';
+import { basemapColours, basemapLineFor, basemapLines, basemapNameKeys } from '@sundrift/shared';
 
 const BASEMAP_COLOURS = basemapColours;
 
@@ -19,18 +19,14 @@ function paintRules(): PaintRule[] {
   return [
     { dataLayer: 'earth', symbolizer: new PolygonSymbolizer({ fill: (_z, f) => (f && prop(f, 'country') && prop(f, 'country') !== 'OMN' ? c.neighbourLand : c.land), stroke: c.coast, width: 1 }) },
     { dataLayer: 'water', symbolizer: new PolygonSymbolizer({ fill: c.sea }) },
-    { dataLayer: 'boundaries', symbolizer: new LineSymbolizer({ color: c.border, width: 1.2, dash: [4, 3] }) },
-    {
-      dataLayer: 'roads',
-      symbolizer: new LineSymbolizer({ color: c.road, width: (z) => Math.max(0.5, (z - 9) * 0.6) }),
-      filter: (_z, f) => !majorRoadKinds.includes(String(prop(f, 'kind'))),
-      minzoom: 12,
-    },
-    {
-      dataLayer: 'roads',
-      symbolizer: new LineSymbolizer({ color: c.majorRoad, width: (z) => Math.max(0.8, (z - 6) * 0.5) }),
-      filter: (_z, f) => majorRoadKinds.includes(String(prop(f, 'kind'))),
-    },
+    ...basemapLines.map(
+      (line): PaintRule => ({
+        dataLayer: line.layer,
+        symbolizer: new LineSymbolizer({ color: line.color, width: line.width, dash: line.dash }),
+        minzoom: line.minZoom,
+        filter: (_z, f) => basemapLineFor(line.layer, prop(f, 'kind')) === line,
+      }),
+    ),
   ];
 }
 
