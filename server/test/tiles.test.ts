@@ -8,6 +8,7 @@ import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBasemap, sharedEdges, tileOf } from '../scripts/basemap/basemap.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { writePmtiles } from './pmtiles_file.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-tiles-'));
 const archiveFile = path.join(dir, 'small.mbtiles');
@@ -123,6 +124,58 @@ describe('the tile route', () => {
   ])('answers $name with $status, never 500', async ({ url, status }) => {
     const reply = await server.app.inject({ url: url() });
     expect(reply.statusCode).toBe(status);
+  });
+});
+
+describe('the tile route on a PMTiles archive', () => {
+  const pmtilesFile = path.join(dir, 'small.pmtiles');
+  let server: TestServer;
+  let template: string;
+  const stored = new Map<string, Buffer>();
+  beforeAll(async () => {
+    if (!fs.existsSync(archiveFile)) buildBasemap(fixture, archiveFile);
+    // The same tiles as the MBTiles fixture, rows turned back from the south.
+    const db = new Database(archiveFile, { readonly: true });
+    const rows = db.prepare('SELECT zoom_level z, tile_column x, tile_row row, tile_data data FROM tiles').all() as { z: number; x: number; row: number; data: Buffer }[];
+    db.close();
+    const tiles = rows.map(({ z, x, row, data }) => ({ z, x, y: 2 ** z - 1 - row, data }));
+    for (const tile of tiles) stored.set(`${tile.z}/${tile.x}/${tile.y}`, tile.data);
+    writePmtiles(pmtilesFile, {
+      tiles,
+      metadata: { name: 'Small extract', attribution: '© Example contributors', vector_layers: [{ id: 'earth', fields: {} }] },
+      minZoom: fixture.minZoom,
+      maxZoom: fixture.maxZoom,
+      bounds: fixture.bounds,
+    });
+    server = await startTestServer({ tilesFile: pmtilesFile });
+    const reply = await server.app.inject({ url: '/tiles/tiles.json' });
+    expect(reply.statusCode).toBe(200);
+    template = (reply.json() as { tiles: string[] }).tiles[0];
+  });
+  afterAll(async () => server?.close());
+
+  const address = (z: number, x: number, y: number) => template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+
+  it('describes the archive from its header and its gzipped metadata', async () => {
+    const reply = await server.app.inject({ url: '/tiles/tiles.json' });
+    expect(reply.json()).toMatchObject({ name: 'Small extract', attribution: '© Example contributors', minzoom: 0, maxzoom: 8, bounds: [54, 20, 60, 26], vector_layers: [{ id: 'earth' }] });
+  });
+
+  it('serves each tile as stored, from the gzipped directory', async () => {
+    for (const z of [0, 5, 8]) {
+      const at = tileOf(nizwa.lng, nizwa.lat, z);
+      const reply = await server.app.inject({ url: address(z, at.x, at.y), headers: { 'accept-encoding': 'gzip' } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(reply.rawPayload.equals(stored.get(`${z}/${at.x}/${at.y}`)!)).toBe(true);
+    }
+  });
+
+  it.each([
+    { name: 'open sea inside the box', url: () => { const t = tileOf(54.1, 25.9, 8); return address(8, t.x, t.y); }, status: 204 },
+    { name: 'beyond the deepest zoom', url: () => address(9, 10, 10), status: 404 },
+  ])('answers $name with $status', async ({ url, status }) => {
+    expect((await server.app.inject({ url: url() })).statusCode).toBe(status);
   });
 });
 
