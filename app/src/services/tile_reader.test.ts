@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZxySource } from 'protomaps-leaflet';
 import { readTile } from './tile_reader';
 
-// A tile of the default basemap around Nizwa (zoom 7): land, borders, towns and their names.
+// A tile of the default basemap around Nizwa (zoom 7, column 84, row 55 from the north): land,
+// borders, towns and destinations, taken from the built archive and stored unzipped.
 const bytes = readFileSync(new URL('./fixtures/nizwa_7_84_55.mvt', import.meta.url));
 const buffer = () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 
