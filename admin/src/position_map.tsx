@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { CenteredTextSymbolizer, LineSymbolizer, PolygonSymbolizer, leafletLayer } from 'protomaps-leaflet';
-import { basemapColours as colours, basemapNameKeys, majorRoadKinds } from '@sundrift/shared';
+import { basemapColours as colours, basemapLineFor, basemapLines, basemapNameKeys } from '@sundrift/shared';
 
 /** The service's basemap layer, once its description has been read; undefined when the service has none. */
 async function basemap(): Promise<L.Layer | undefined> {
@@ -17,7 +17,6 @@ async function basemap(): Promise<L.Layer | undefined> {
   const json = (await response.json()) as { tiles: string[]; maxzoom: number; attribution: string };
   const lang = document.documentElement.lang || 'en';
   const labelProps = basemapNameKeys(lang);
-  const major = (kind: unknown) => majorRoadKinds.includes(String(kind));
   return leafletLayer({
     url: /^https?:\/\//.test(json.tiles[0]) ? json.tiles[0] : `${location.origin}${json.tiles[0]}`,
     maxDataZoom: json.maxzoom,
@@ -27,9 +26,12 @@ async function basemap(): Promise<L.Layer | undefined> {
     paintRules: [
       { dataLayer: 'earth', symbolizer: new PolygonSymbolizer({ fill: (_z, f) => (f && f.props.country && f.props.country !== 'OMN' ? colours.neighbourLand : colours.land), stroke: colours.coast, width: 1 }) },
       { dataLayer: 'water', symbolizer: new PolygonSymbolizer({ fill: colours.sea }) },
-      { dataLayer: 'boundaries', symbolizer: new LineSymbolizer({ color: colours.border, width: 1.2, dash: [4, 3] }) },
-      { dataLayer: 'roads', symbolizer: new LineSymbolizer({ color: colours.road, width: 1 }), filter: (_z, f) => !major(f.props.kind), minzoom: 12 },
-      { dataLayer: 'roads', symbolizer: new LineSymbolizer({ color: colours.majorRoad, width: 1.5 }), filter: (_z, f) => major(f.props.kind) },
+      ...basemapLines.map((line) => ({
+        dataLayer: line.layer,
+        symbolizer: new LineSymbolizer({ color: line.color, width: line.width, dash: line.dash }),
+        minzoom: line.minZoom,
+        filter: (_z: number, f: { props: Record<string, unknown> }) => basemapLineFor(line.layer, f.props.kind) === line,
+      })),
     ],
     labelRules: [
       { dataLayer: 'places', symbolizer: new CenteredTextSymbolizer({ labelProps, fill: colours.town, stroke: colours.halo, width: 3, font: '600 13px sans-serif' }), filter: (z, f) => z >= Number(f.props.min_zoom ?? 0) },

@@ -77,6 +77,9 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
     for (let step = 1; step < 3; step++) await page.getByRole('button', { name: 'Next Step' }).click();
     await page.getByRole('button', { name: 'Generate Itinerary' }).click();
     await page.getByText('Your Custom Plan is Ready!').waitFor({ timeout: 60_000 });
+    // A generated plan is a draft until saved, and only saved plans keep a map.
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: /^Open the saved plan/ }).waitFor();
 
     await tab(page, 'Profile').click();
     const opened = Date.now();

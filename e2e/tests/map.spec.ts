@@ -4,8 +4,8 @@
  * switch their markers, and a refused permission ends in the red bar.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, signIn, type RunningServer } from '../fixtures/fixtures';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { test, expect, signIn, DEMO_EMAIL, DEMO_PASSWORD, type RunningServer } from '../fixtures/fixtures';
 
 const MUSCAT = { latitude: 23.588, longitude: 58.3829 };
 
@@ -26,8 +26,8 @@ interface PoiJson {
 }
 
 /** Opens the first destination of the home screen and brings its map into view. */
-async function openFirstDestinationMap(page: Page, server: RunningServer): Promise<{ destination: DestinationJson; pois: PoiJson[] }> {
-  await signIn(page);
+async function openFirstDestinationMap(page: Page, server: RunningServer, installed = true): Promise<{ destination: DestinationJson; pois: PoiJson[] }> {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD, { installed });
   const open = page.getByRole('button', { name: /^Open / }).first();
   const name = ((await open.getAttribute('aria-label')) ?? '').replace(/^Open /, '');
   const destinations = (await (await page.request.get(`${server.baseUrl}/api/destinations`)).json()) as DestinationJson[];
@@ -43,6 +43,23 @@ async function openFirstDestinationMap(page: Page, server: RunningServer): Promi
   await map.scrollIntoViewIfNeeded();
   await expect(map).toBeVisible();
   return { destination, pois };
+}
+
+/** The share of a map's tile pixels drawn as land (the basemap's land colour, shared/src/map_style.ts). */
+async function landShare(map: Locator): Promise<number> {
+  return map.evaluate((element) => {
+    let land = 0;
+    let all = 0;
+    for (const canvas of Array.from(element.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile'))) {
+      if (canvas.width === 0) continue;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let at = 0; at < pixels.length; at += 16) {
+        all++;
+        if (Math.abs(pixels[at] - 0x1b) < 4 && Math.abs(pixels[at + 1] - 0x20) < 4 && Math.abs(pixels[at + 2] - 0x29) < 4) land++;
+      }
+    }
+    return all === 0 ? 0 : land / all;
+  });
 }
 
 function countOf(pois: PoiJson[], type: string): number {
@@ -85,7 +102,10 @@ test('the map draws the backend places, locates the traveller and draws the rout
   await expect(page.locator('.sd-map-marker--poi')).toHaveCount(hotels + restaurants + petrol);
   await expect(page.locator('.sd-map-marker--destination')).toHaveCount(1);
   expect(await insideMap(page, '.sd-map-marker--destination')).toBe(true);
-  await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+  // The credit is the served map's own, for the data it draws: land and coast, borders, towns.
+  const credit = page.locator('.sd-map__attribution');
+  await expect(credit).toHaveText('© OpenStreetMap contributors · Natural Earth · GeoNames');
+  await expect(credit.getByRole('link', { name: 'Natural Earth' })).toHaveAttribute('href', 'https://www.naturalearthdata.com/');
   const tile = page.locator('.leaflet-tile-loaded').first();
   await expect(tile).toHaveCSS('transition-duration', '0.1s');
   await expect(tile).toHaveCSS('width', '256px');
@@ -202,4 +222,29 @@ test('two fingers turn the map with its markers, and the north button turns it b
   await page.getByRole('button', { name: 'Turn the map to north' }).click();
   await expect(page.getByRole('button', { name: 'Turn the map to north' })).toHaveCount(0);
   expect(Number(await rotation('.sd-map-marker--destination'))).toBeCloseTo(0, 3);
+});
+
+test.describe('tiles that fail on the way', () => {
+  // A service worker would answer the tiles before the page's routes could fail them.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [fault, fail] of [
+    ['the service answering 503', (route: Route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' })],
+    ['the requests failing', (route: Route) => route.abort('failed')],
+  ] as const) {
+    test(`with ${fault}, the map says so quietly and draws the tiles once they come`, async ({ page, server }) => {
+      let failing = true;
+      await page.route(/\/tiles\/[0-9a-f]+\/\d+\/\d+\/\d+\.mvt$/, (route) => (failing ? fail(route) : route.continue()));
+      await openFirstDestinationMap(page, server, false);
+      const notice = page.getByRole('status').filter({ hasText: 'Some map tiles could not be loaded' });
+      await expect(notice).toBeVisible();
+      expect(await landShare(page.getByTestId('destination-map'))).toBe(0);
+
+      failing = false;
+      // The signal "returns": the map asks again at once rather than at its next retry.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(() => landShare(page.getByTestId('destination-map')), { timeout: 15_000 }).toBeGreaterThan(0.05);
+      await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    });
+  }
 });

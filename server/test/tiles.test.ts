@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBasemap, tileOf } from '../scripts/basemap/basemap.js';
+import { buildBasemap, sharedEdges, tileOf } from '../scripts/basemap/basemap.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { writePmtiles } from './pmtiles_file.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sundrift-tiles-'));
 const archiveFile = path.join(dir, 'small.mbtiles');
@@ -17,6 +18,9 @@ const fixture = {
   land: [{ country: 'OMN', geometry: { type: 'Polygon' as const, coordinates: [[[57, 22.5], [58, 22.5], [58, 23.5], [57, 23.5], [57, 22.5]]] } }],
   places: [{ name: 'Nizwa', nameAr: 'نزوى', ...nizwa, kind: 'locality', minZoom: 5 }],
   pois: [{ name: 'Nizwa Fort', ...nizwa, kind: 'fort', minZoom: 10 }],
+  // Two governorates meeting on the meridian through the square.
+  boundaries: [{ kind: 'region' as const, geometry: { type: 'MultiLineString' as const, coordinates: [[[57.5, 22.5], [57.5, 23.5]]] } }],
+  attribution: '<a href="https://example.org/">Example data</a>',
   bounds: [54, 20, 60, 26] as [number, number, number, number],
   minZoom: 0,
   maxZoom: 8,
@@ -39,12 +43,35 @@ describe('the basemap generator', () => {
     const empty = db.prepare('SELECT count(*) FROM tiles WHERE zoom_level = 8 AND tile_column = ? AND tile_row = ?').pluck().get(far.x, 255 - far.y);
     db.close();
     const tile = decode(zlib.gunzipSync(data));
-    expect(Object.keys(tile.layers).sort()).toEqual(['earth', 'places', 'pois']);
+    expect(Object.keys(tile.layers).sort()).toEqual(['boundaries', 'earth', 'places', 'pois']);
+    expect(tile.layers.boundaries.feature(0).properties).toEqual({ kind: 'region', kind_detail: 4 });
     const town = tile.layers.places.feature(0).properties;
     expect(town).toMatchObject({ name: 'Nizwa', 'name:ar': 'نزوى', kind: 'locality' });
     expect(tile.layers.pois.feature(0).properties).not.toHaveProperty('name:ar');
-    expect(meta).toMatchObject({ format: 'pbf', minzoom: '0', maxzoom: '8' });
+    expect(meta).toMatchObject({ format: 'pbf', minzoom: '0', maxzoom: '8', attribution: fixture.attribution });
+    expect(JSON.parse(meta.json).vector_layers.map((layer: { id: string }) => layer.id)).toContain('boundaries');
     expect(empty).toBe(0);
+  });
+});
+
+describe('the borders between areas', () => {
+  const square = (west: number, south: number, east: number, north: number) => ({
+    type: 'Polygon' as const,
+    coordinates: [[[west, south], [east, south], [east, north], [west, north], [west, south]]],
+  });
+
+  it('keeps only the edges two areas share, not the outer edge', () => {
+    // Three squares in a row: two inner edges, each a line of its own or joined, never the coast around them.
+    const lines = sharedEdges([square(0, 0, 1, 1), square(1, 0, 2, 1), square(2, 0, 3, 1)]);
+    const points = lines.coordinates.flat();
+    expect(points.length).toBeGreaterThan(0);
+    expect(new Set(points.map(([lng]) => lng))).toEqual(new Set([1, 2]));
+    expect(points.every(([, lat]) => lat >= 0 && lat <= 1)).toBe(true);
+  });
+
+  it('gives no line for areas that do not touch, or a single one', () => {
+    expect(sharedEdges([square(0, 0, 1, 1), square(5, 5, 6, 6)]).coordinates).toEqual([]);
+    expect(sharedEdges([square(0, 0, 1, 1)]).coordinates).toEqual([]);
   });
 });
 
@@ -97,6 +124,58 @@ describe('the tile route', () => {
   ])('answers $name with $status, never 500', async ({ url, status }) => {
     const reply = await server.app.inject({ url: url() });
     expect(reply.statusCode).toBe(status);
+  });
+});
+
+describe('the tile route on a PMTiles archive', () => {
+  const pmtilesFile = path.join(dir, 'small.pmtiles');
+  let server: TestServer;
+  let template: string;
+  const stored = new Map<string, Buffer>();
+  beforeAll(async () => {
+    if (!fs.existsSync(archiveFile)) buildBasemap(fixture, archiveFile);
+    // The same tiles as the MBTiles fixture, rows turned back from the south.
+    const db = new Database(archiveFile, { readonly: true });
+    const rows = db.prepare('SELECT zoom_level z, tile_column x, tile_row row, tile_data data FROM tiles').all() as { z: number; x: number; row: number; data: Buffer }[];
+    db.close();
+    const tiles = rows.map(({ z, x, row, data }) => ({ z, x, y: 2 ** z - 1 - row, data }));
+    for (const tile of tiles) stored.set(`${tile.z}/${tile.x}/${tile.y}`, tile.data);
+    writePmtiles(pmtilesFile, {
+      tiles,
+      metadata: { name: 'Small extract', attribution: '© Example contributors', vector_layers: [{ id: 'earth', fields: {} }] },
+      minZoom: fixture.minZoom,
+      maxZoom: fixture.maxZoom,
+      bounds: fixture.bounds,
+    });
+    server = await startTestServer({ tilesFile: pmtilesFile });
+    const reply = await server.app.inject({ url: '/tiles/tiles.json' });
+    expect(reply.statusCode).toBe(200);
+    template = (reply.json() as { tiles: string[] }).tiles[0];
+  });
+  afterAll(async () => server?.close());
+
+  const address = (z: number, x: number, y: number) => template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+
+  it('describes the archive from its header and its gzipped metadata', async () => {
+    const reply = await server.app.inject({ url: '/tiles/tiles.json' });
+    expect(reply.json()).toMatchObject({ name: 'Small extract', attribution: '© Example contributors', minzoom: 0, maxzoom: 8, bounds: [54, 20, 60, 26], vector_layers: [{ id: 'earth' }] });
+  });
+
+  it('serves each tile as stored, from the gzipped directory', async () => {
+    for (const z of [0, 5, 8]) {
+      const at = tileOf(nizwa.lng, nizwa.lat, z);
+      const reply = await server.app.inject({ url: address(z, at.x, at.y), headers: { 'accept-encoding': 'gzip' } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(reply.rawPayload.equals(stored.get(`${z}/${at.x}/${at.y}`)!)).toBe(true);
+    }
+  });
+
+  it.each([
+    { name: 'open sea inside the box', url: () => { const t = tileOf(54.1, 25.9, 8); return address(8, t.x, t.y); }, status: 204 },
+    { name: 'beyond the deepest zoom', url: () => address(9, 10, 10), status: 404 },
+  ])('answers $name with $status', async ({ url, status }) => {
+    expect((await server.app.inject({ url: url() })).statusCode).toBe(status);
   });
 });
 

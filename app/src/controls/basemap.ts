@@ -5,10 +5,24 @@
  * nothing is kept.
  */
 import L from 'leaflet';
-import { CenteredTextSymbolizer, LineSymbolizer, PolygonSymbolizer, leafletLayer, type Feature, type LabelRule, type PaintRule } from 'protomaps-leaflet';
-import { loadTileDescription, mapKeeper, type TileDescription } from '../providers/kept_map';
+import {
+  CenteredTextSymbolizer,
+  LineSymbolizer,
+  PolygonSymbolizer,
+  TileCache,
+  View,
+  leafletLayer,
+  type Feature,
+  type LabelRule,
+  type PaintRule,
+  type TileSource,
+  type Zxy,
+} from 'protomaps-leaflet';
+import { loadTileDescription, mapKeeper, tileUrl, type TileDescription } from '../providers/kept_map';
 import { tileKeyAt } from '../services/kept_map_rules';
-import { basemapColours, basemapNameKeys, majorRoadKinds } from '@sundrift/shared';
+import { isTileFault, TileTrouble } from '../services/tile_trouble';
+import { readTile } from '../services/tile_reader';
+import { basemapColours, basemapLineFor, basemapLines, basemapNameKeys } from '@sundrift/shared';
 
 const BASEMAP_COLOURS = basemapColours;
 
@@ -19,18 +33,14 @@ function paintRules(): PaintRule[] {
   return [
     { dataLayer: 'earth', symbolizer: new PolygonSymbolizer({ fill: (_z, f) => (f && prop(f, 'country') && prop(f, 'country') !== 'OMN' ? c.neighbourLand : c.land), stroke: c.coast, width: 1 }) },
     { dataLayer: 'water', symbolizer: new PolygonSymbolizer({ fill: c.sea }) },
-    { dataLayer: 'boundaries', symbolizer: new LineSymbolizer({ color: c.border, width: 1.2, dash: [4, 3] }) },
-    {
-      dataLayer: 'roads',
-      symbolizer: new LineSymbolizer({ color: c.road, width: (z) => Math.max(0.5, (z - 9) * 0.6) }),
-      filter: (_z, f) => !majorRoadKinds.includes(String(prop(f, 'kind'))),
-      minzoom: 12,
-    },
-    {
-      dataLayer: 'roads',
-      symbolizer: new LineSymbolizer({ color: c.majorRoad, width: (z) => Math.max(0.8, (z - 6) * 0.5) }),
-      filter: (_z, f) => majorRoadKinds.includes(String(prop(f, 'kind'))),
-    },
+    ...basemapLines.map(
+      (line): PaintRule => ({
+        dataLayer: line.layer,
+        symbolizer: new LineSymbolizer({ color: line.color, width: line.width, dash: line.dash }),
+        minzoom: line.minZoom,
+        filter: (_z, f) => basemapLineFor(line.layer, prop(f, 'kind')) === line,
+      }),
+    ),
   ];
 }
 
@@ -58,21 +68,70 @@ function labelRules(lang: string): LabelRule[] {
 }
 
 /**
- * Puts the basemap under a map, once its description is known (from the service, else the copy
- * kept on the phone). `onCoverage` hears, when the service is out of reach, whether the tiles of
- * the view's centre are kept; with the service reachable it always hears true. `onUnavailable`
- * hears once that the phone has a network but no map came from it and none is kept.
+ * The renderer's tile source with the answer checked first: its own reads any body as a tile and
+ * says nothing of a failure. A fault is told and thrown (the renderer keeps no failed tile, so the
+ * next drawing asks again); a good answer is read as the renderer would.
  */
-export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void, onUnavailable?: () => void): () => void {
+class CheckedTileSource implements TileSource {
+  constructor(
+    private readonly template: string,
+    private readonly told: { failed(key: string): void; loaded(key: string): void },
+  ) {}
+
+  async get(c: Zxy, tileSize: number): Promise<Map<string, Feature[]>> {
+    const key = `${c.z}/${c.x}/${c.y}`;
+    let response: Response;
+    try {
+      response = await fetch(tileUrl(this.template, key), { credentials: 'omit' });
+    } catch (error) {
+      this.told.failed(key);
+      throw error;
+    }
+    if (isTileFault(response.status)) {
+      this.told.failed(key);
+      throw new Error(`map tile ${key}: ${response.status}`);
+    }
+    this.told.loaded(key);
+    // Outside the map: nothing to draw.
+    if (!response.ok) return new Map();
+    return readTile(await response.arrayBuffer(), tileSize);
+  }
+}
+
+/** What a map hears of its basemap. */
+export interface BasemapEvents {
+  /**
+   * When the service is out of reach, whether the tiles of the view's centre are kept; with the
+   * service reachable, always true.
+   */
+  onCoverage?(covered: boolean): void;
+  /** Once: the phone has a network but no map came from it and none is kept. */
+  onUnavailable?(): void;
+  /** The credit of the map's data, from its description (HTML as tile descriptions give it). */
+  onCredit?(credit: string): void;
+  /** Some tiles failed to come from a reachable service (shown) and came later (hidden). */
+  onTileTrouble?(shown: boolean): void;
+}
+
+/** Puts the basemap under a map, once its description is known (from the service, else the copy kept on the phone). */
+export function addBasemap(map: L.Map, events: BasemapEvents = {}): () => void {
+  const { onCoverage, onUnavailable, onCredit, onTileTrouble } = events;
   // The renderer extends the map library's global object.
   (globalThis as { L?: typeof L }).L ??= L;
   let removed = false;
-  let layer: L.Layer | undefined;
+  let layer: ReturnType<typeof leafletLayer> | undefined;
   let description: TileDescription | undefined;
   let offline = false;
+  const reachable = () => !offline && navigator.onLine !== false;
+  const trouble = new TileTrouble({
+    onChange: (shown) => {
+      if (!removed) onTileTrouble?.(shown);
+    },
+    retry: () => layer?.rerenderTiles(),
+  });
   const check = () => {
     if (!onCoverage || !description) return;
-    if (!offline && navigator.onLine !== false) {
+    if (reachable()) {
       onCoverage(true);
       return;
     }
@@ -90,8 +149,9 @@ export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void, 
     }
     description = loaded.description;
     offline = loaded.kept;
+    onCredit?.(description.attribution);
     const lang = (typeof document !== 'undefined' && document.documentElement.lang) || 'en';
-    layer = leafletLayer({
+    const made = leafletLayer({
       url: description.template,
       maxDataZoom: description.maxZoom,
       paintRules: paintRules(),
@@ -99,23 +159,35 @@ export function addBasemap(map: L.Map, onCoverage?: (covered: boolean) => void, 
       backgroundColor: BASEMAP_COLOURS.sea,
       lang,
       attribution: description.attribution,
-    }) as unknown as L.Layer;
-    layer.addTo(map);
+    });
+    // Offline the missing tiles are what "nothing kept" says; only a reachable service's failures are trouble.
+    const told = {
+      failed: (key: string) => {
+        if (reachable()) trouble.failed(key);
+      },
+      loaded: (key: string) => trouble.loaded(key),
+    };
+    // One view of the data tiles a zoom above the display's, as the renderer makes for a template.
+    made.views = new Map([['', new View(new TileCache(new CheckedTileSource(description.template, told), 512), description.maxZoom, 1)]]);
+    layer = made;
+    (made as unknown as L.Layer).addTo(map);
     check();
   });
   const onMove = () => check();
   const onNetwork = () => {
     offline = navigator.onLine === false;
     check();
+    if (!offline) trouble.retryNow();
   };
   map.on('moveend', onMove);
   window.addEventListener('online', onNetwork);
   window.addEventListener('offline', onNetwork);
   return () => {
     removed = true;
+    trouble.stop();
     map.off('moveend', onMove);
     window.removeEventListener('online', onNetwork);
     window.removeEventListener('offline', onNetwork);
-    layer?.remove();
+    (layer as unknown as L.Layer | undefined)?.remove();
   };
 }

@@ -19,6 +19,8 @@ const data = vi.hoisted(() => {
     /** What the basemap tells the map about the view's tiles. */
     coverage: undefined as ((covered: boolean) => void) | undefined,
     unavailable: undefined as (() => void) | undefined,
+    credit: undefined as ((credit: string) => void) | undefined,
+    tileTrouble: undefined as ((shown: boolean) => void) | undefined,
   };
   return state;
 });
@@ -39,9 +41,11 @@ vi.mock('../services/map_service', () => ({
 
 vi.mock('../controls/basemap', () => ({
   NOTHING_KEPT_TEXT: 'No map kept for this area',
-  addBasemap: (_map: unknown, onCoverage: (covered: boolean) => void, onUnavailable: () => void) => {
-    data.coverage = onCoverage;
-    data.unavailable = onUnavailable;
+  addBasemap: (_map: unknown, events: { onCoverage(covered: boolean): void; onUnavailable(): void; onCredit(credit: string): void; onTileTrouble(shown: boolean): void }) => {
+    data.coverage = events.onCoverage;
+    data.unavailable = events.onUnavailable;
+    data.credit = events.onCredit;
+    data.tileTrouble = events.onTileTrouble;
     return () => {};
   },
 }));
@@ -145,7 +149,15 @@ describe('InteractiveDestinationMap: places and layers', () => {
     expect(markers('user')).toBe(0);
     expect(routeLines()).toBe(0);
     expect(location.calls).toEqual([]);
-    expect(screen.getByText('© OpenStreetMap contributors')).toBeTruthy();
+  });
+
+  it("credits the map's data as its description gives it, links and all", async () => {
+    await renderMap();
+    expect(document.querySelector('.sd-map__attribution')).toBeNull();
+    act(() => data.credit?.('<a href="https://www.naturalearthdata.com/">Natural Earth</a> · GeoNames'));
+    const credit = document.querySelector('.sd-map__attribution')!;
+    expect(credit.textContent).toBe('Natural Earth · GeoNames');
+    expect(screen.getByRole('link', { name: 'Natural Earth' }).getAttribute('href')).toBe('https://www.naturalearthdata.com/');
   });
 
   it('switching layers hides and shows their markers and keeps the counts', async () => {
@@ -270,6 +282,18 @@ describe('InteractiveDestinationMap: locating and the route', () => {
     expect(screen.getByRole('status').textContent).toBe('No map kept for this area');
     act(() => data.coverage?.(true));
     expect(screen.queryByText('No map kept for this area')).toBeNull();
+    expect(bars.bars).toEqual([]);
+  });
+
+  it('says quietly that some tiles did not come, until they do, and never over "nothing kept"', async () => {
+    await renderMap();
+    act(() => data.tileTrouble?.(true));
+    expect(screen.getByRole('status').textContent).toBe('Some map tiles could not be loaded; trying again shortly');
+    act(() => data.coverage?.(false));
+    expect(screen.getByRole('status').textContent).toBe('No map kept for this area');
+    act(() => data.coverage?.(true));
+    act(() => data.tileTrouble?.(false));
+    expect(screen.queryByRole('status')).toBeNull();
     expect(bars.bars).toEqual([]);
   });
 

@@ -25,6 +25,7 @@ import { installTapDragZoom } from '../controls/tap_drag_zoom';
 import { useMounted } from '../controls/use_mounted';
 import { defaultApiBaseUrl } from '../config';
 import { addBasemap } from '../controls/basemap';
+import { MapCredit } from '../controls/map_credit';
 import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
@@ -118,6 +119,8 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
   const fitPending = useRef(false);
   const [bearing, setBearing] = useState(0);
   const [covered, setCovered] = useState(true);
+  const [credit, setCredit] = useState<string | undefined>();
+  const [tileTrouble, setTileTrouble] = useState(false);
 
   // Read afresh at every use, so a destination handed over anew is the one routed to.
   const destinationRef = useRef(destination);
@@ -243,15 +246,20 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
       // Tiles fade in by the stylesheet (100 ms); the library's own fade is fixed at 200 ms.
       fadeAnimation: false,
     });
-    const removeBasemap = addBasemap(
-      map,
-      (covered) => {
+    const removeBasemap = addBasemap(map, {
+      onCoverage: (covered) => {
         if (isShown()) setCovered(covered);
       },
-      () => {
+      onUnavailable: () => {
         if (isShown()) showMessageBar(TILES_FAILED_TEXT, 'error');
       },
-    );
+      onCredit: (text) => {
+        if (isShown()) setCredit(text);
+      },
+      onTileTrouble: (shown) => {
+        if (isShown()) setTileTrouble(shown);
+      },
+    });
     const route = L.polyline([], { color: ROUTE_COLOR, weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false });
     const pois = L.layerGroup().addTo(map);
     const user = L.layerGroup().addTo(map);
@@ -375,6 +383,11 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
             {t('map.nothingKept')}
           </p>
         )}
+        {covered && tileTrouble && (
+          <p className="map-not-kept map-not-kept--trouble" role="status">
+            {t('map.tilesTrouble')}
+          </p>
+        )}
         {Math.abs(bearing) > 0.5 && (
           <button type="button" className="sd-map__north" aria-label={t('map.north')} onClick={resetNorth}>
             <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />
@@ -392,7 +405,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
           />
         ))}
       </div>
-      <p className="sd-map__attribution">{t('map.attribution')}</p>
+      <MapCredit className="sd-map__attribution" credit={credit} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { addBasemap } from '../controls/basemap';
+import { MapCredit } from '../controls/map_credit';
 import type { LatLng } from './day_fitting';
 import './day_map.css';
 import { useT } from '../i18n/language';
@@ -28,6 +29,8 @@ export function DayMap(props: {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const { points, startsAway, road, label, alertSeverities } = props;
   const [covered, setCovered] = useState(true);
+  const [credit, setCredit] = useState<string | undefined>();
+  const [tileTrouble, setTileTrouble] = useState(false);
   // A list made anew at each redraw must not rebuild the map: the effect follows its contents.
   const severityKey = (alertSeverities ?? []).map((severity) => severity ?? '').join('|');
 
@@ -35,7 +38,7 @@ export function DayMap(props: {
     const container = containerRef.current;
     if (!container || points.length === 0) return;
     const map = L.map(container, { zoomControl: true, attributionControl: false, fadeAnimation: false, zoomSnap: 0 });
-    const removeBasemap = addBasemap(map, setCovered);
+    const removeBasemap = addBasemap(map, { onCoverage: setCovered, onCredit: setCredit, onTileTrouble: setTileTrouble });
     const line = road && road.length > 1 ? road : points;
     L.polyline(
       line.map((point) => [point.lat, point.lng] as [number, number]),
@@ -71,6 +74,12 @@ export function DayMap(props: {
           {t('map.nothingKept')}
         </p>
       )}
+      {covered && tileTrouble && (
+        <p className="map-not-kept map-not-kept--trouble" role="status">
+          {t('map.tilesTrouble')}
+        </p>
+      )}
+      <MapCredit className="day-map__credit" credit={credit} />
     </div>
   );
 }

@@ -83,6 +83,11 @@ export interface PlanDaysProps {
   /** Controls under each stop (navigate, full details). */
   stopActions?: (stop: Destination) => ReactNode;
   editor?: DayEditor;
+  /**
+   * Hears each day's road once every day's route has been asked (undefined for a day with none
+   * found, so its straight lines stand), and undefined while they are being asked again.
+   */
+  onRoads?: (roads: readonly (readonly LatLng[] | undefined)[] | undefined) => void;
 }
 
 function pointsKey(points: readonly LatLng[]): string {
@@ -103,8 +108,9 @@ function remember(key: string, route: DayRoute | typeof NO_ROUTE): void {
  * Each day's legs from the routing service (one request per day, one day after the other, so a
  * public server is not asked ten times at once), else the estimates.
  */
-function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (DayRoute | undefined)[] } {
+function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (DayRoute | undefined)[]; settled: boolean } {
   const [, setRouted] = useState(0);
+  const [settledKey, setSettledKey] = useState<string | undefined>();
   const days = facts.map((day) => drivePoints(day));
   const keys = days.map(pointsKey);
   const joined = keys.join('|');
@@ -120,6 +126,7 @@ function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (
         remember(key, route);
         if (live) setRouted((count) => count + 1);
       }
+      if (live) setSettledKey(joined);
     })();
     return () => {
       live = false;
@@ -136,6 +143,7 @@ function useDayRoutes(facts: readonly DayFacts[]): { facts: DayFacts[]; roads: (
       return answer ? withRoutedLegs(day, answer.legs) : day;
     }),
     roads,
+    settled: settledKey === joined,
   };
 }
 
@@ -286,7 +294,14 @@ export function PlanDays(props: PlanDaysProps) {
   const { days, dates, editor } = props;
   const now = new Date();
   const estimated = useMemo(() => describeDays(props.start, days, props.nights), [props.start, days, props.nights]);
-  const { facts, roads } = useDayRoutes(estimated);
+  const { facts, roads, settled } = useDayRoutes(estimated);
+  const { onRoads } = props;
+  const roadsKey = `${settled}:${roads.map((road) => road?.coordinates.length ?? 0).join(',')}`;
+  useEffect(() => {
+    onRoads?.(settled ? roads.map((road) => road?.coordinates) : undefined);
+    // The key says which roads are known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [roadsKey, onRoads]);
   const [mapsShown, setMapsShown] = useState<ReadonlySet<number>>(new Set());
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }));
   const ids = useMemo(() => days.map((day) => day.map((stop) => stop.id)), [days]);

@@ -18,12 +18,25 @@ function goodConnection(): boolean {
   return navigator.onLine !== false && !connection.saveData && (connection.effectiveType === undefined || connection.effectiveType === '4g');
 }
 
-export function PlanMapKeeping({ planId, days, savedPlanIds }: { planId: string; days: readonly (readonly Point[])[]; savedPlanIds: readonly string[] }) {
+export function PlanMapKeeping({
+  planId,
+  days,
+  roads,
+  savedPlanIds,
+}: {
+  planId: string;
+  /** Each day's points, where its drive starts and then its stops. */
+  days: readonly (readonly Point[])[];
+  /** Each day's road as the day maps draw it (undefined for a day with none found); undefined while the roads are being asked. */
+  roads: readonly (readonly Point[] | undefined)[] | undefined;
+  savedPlanIds: readonly string[];
+}) {
   const t = useT();
   useSyncExternalStore(mapKeeper.subscribe, mapKeeper.getSnapshot);
   const [description, setDescription] = useState<TileDescription | undefined>();
   const owner = `plan:${planId}`;
   const daysKey = JSON.stringify(days);
+  const roadsKey = roads === undefined ? 'asking' : JSON.stringify(roads.map((road) => road?.length ?? 0));
   const savedKey = savedPlanIds.join(',');
 
   useEffect(() => {
@@ -42,13 +55,15 @@ export function PlanMapKeeping({ planId, days, savedPlanIds }: { planId: string;
     for (const other of mapKeeper.owners()) if (other.startsWith('plan:') && !saved.has(other.slice(5))) void mapKeeper.remove(other);
   }, [savedKey]);
 
-  const tiles = description ? tilesForPlan(days, description.maxZoom) : [];
+  // Along the roads the traveller drives, once known; straight lines only for a day with no road found.
+  const tiles = description ? tilesForPlan(days, description.maxZoom, roads ?? []) : [];
   const keep = () => {
     if (description) void mapKeeper.keep(owner, tiles, description.template);
   };
 
   useEffect(() => {
-    if (!description) return;
+    // Kept by itself once the roads are known, so that the tiles kept are those along them.
+    if (!description || roads === undefined) return;
     const state = mapKeeper.state(owner);
     const complete = mapKeeper.has(description.template, tiles[0] ?? '') && state.kept === tiles.length && state.needed === tiles.length;
     if (!complete && (state.needed > 0 || goodConnection())) keep();
@@ -58,7 +73,7 @@ export function PlanMapKeeping({ planId, days, savedPlanIds }: { planId: string;
     return () => window.removeEventListener('online', again);
     // The tiles follow from the days and the description.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [description, daysKey, owner]);
+  }, [description, daysKey, roadsKey, owner]);
 
   const state = mapKeeper.state(owner);
   const summary = keepingSummary(state);

@@ -100,6 +100,8 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const plan = tripPlans.find((item) => item.id === props.plan.id) ?? props.plan;
   const saved = tripPlans.some((item) => item.id === plan.id);
   const [editing, setEditing] = useState(false);
+  // The day routes as the day maps draw them, for the map kept on the phone.
+  const [roads, setRoads] = useState<readonly (readonly { lat: number; lng: number }[] | undefined)[] | undefined>();
   const [renaming, setRenaming] = useState<string | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
   const [showFirstName, setShowFirstName] = useState(false);
@@ -284,6 +286,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
         pictureHeight={120}
         descriptionLines={3}
         editor={editing ? editor : undefined}
+        onRoads={setRoads}
         stopActions={(stop) => (
           <div className="itinerary-stop__actions">
             <button
@@ -354,7 +357,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
       <div className="planner-body">
         {_buildSpecsCard()}
         {_buildAiConsultCard(stops)}
-        {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops, nights)} savedPlanIds={tripPlans.map((item) => item.id)} />}
+        {saved && stops.length > 0 && <PlanMapKeeping planId={plan.id} days={mapDays(start, dayStops, nights)} roads={roads} savedPlanIds={tripPlans.map((item) => item.id)} />}
         <h2 className="itinerary-section-title">
           <Icon svg={routeIcon} size={20} color="var(--gold)" /> {t('plan.timeline')}
         </h2>

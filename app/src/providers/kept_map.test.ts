@@ -78,6 +78,24 @@ describe('keeping tiles on the phone', () => {
     expect(mapKeeper.totalBytes()).toBe(0);
   });
 
+  it("keeps a plan's newer list once the running keeping ends, and deletes the tiles it no longer needs", async () => {
+    const { mapKeeper } = await import('./kept_map');
+    let answerFirst: (response: Response) => void = () => {};
+    answers.set(url('1/0/0'), () => new Promise((resolve) => (answerFirst = resolve)));
+    answers.set(url('1/1/0'), tile(50));
+    answers.set(url('1/1/1'), tile(60));
+    // Kept first along the straight line; the road, found meanwhile, runs through other tiles.
+    const straight = mapKeeper.keep('plan:a', ['1/0/0', '1/1/1'], template);
+    await vi.waitFor(() => expect(asked).toContain(url('1/0/0')));
+    await mapKeeper.keep('plan:a', ['1/1/0', '1/1/1'], template);
+    expect(mapKeeper.isKeeping('plan:a')).toBe(true);
+    answerFirst(new Response(new Uint8Array(40), { status: 200 }));
+    await straight;
+    expect([...store.stored.keys()].sort()).toEqual([url('1/1/0'), url('1/1/1')]);
+    expect(mapKeeper.state('plan:a')).toMatchObject({ kept: 2, needed: 2, bytes: 110, keeping: false });
+    expect(mapKeeper.totalBytes()).toBe(110);
+  });
+
   it('remembers what it keeps across a restart of the app', async () => {
     const first = await import('./kept_map');
     answers.set(url('3/0/0'), tile(42));

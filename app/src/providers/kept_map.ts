@@ -14,6 +14,7 @@ import {
   tileKeyAt,
   tilesAroundPlace,
   tilesToFetch,
+  withOwnerTiles,
   withoutOwner,
   type KeptMap,
 } from '../services/kept_map_rules';
@@ -86,6 +87,8 @@ class MapKeeper {
   private manifest: KeptMap = readManifest() ?? emptyKeptMap('');
   private running = new Map<string, { failed: number; full: boolean }>();
   private outcomes = new Map<string, { failed: number; full: boolean }>();
+  /** A newer list asked for while an owner's keeping runs: kept as soon as that run ends. */
+  private next = new Map<string, { keys: readonly string[]; template: string }>();
   private listeners = new Set<() => void>();
   private version = 0;
 
@@ -138,58 +141,71 @@ class MapKeeper {
   }
 
   /**
-   * Keeps the tiles an owner needs (replacing the list it had): fetches those not yet on the
-   * phone and stores each good answer. Tiles of an older archive are dropped first.
+   * Keeps the tiles an owner needs (replacing the list it had, and deleting the tiles no owner
+   * needs any more): fetches those not yet on the phone and stores each good answer. Tiles of an
+   * older archive are dropped first. A list given while the owner's keeping runs follows it.
    */
   async keep(owner: string, keys: readonly string[], template: string): Promise<void> {
-    if (typeof caches === 'undefined' || this.running.has(owner)) return;
-    const cache = await caches.open(TILE_CACHE);
-    if (this.manifest.version !== template) {
-      for (const key of Object.keys(this.manifest.sizes)) await cache.delete(tileUrl(this.manifest.version, key));
-      this.manifest = { ...emptyKeptMap(template), owners: this.manifest.owners };
+    if (typeof caches === 'undefined') return;
+    if (this.running.has(owner)) {
+      this.next.set(owner, { keys, template });
+      return;
     }
     const run = { failed: 0, full: false };
     this.running.set(owner, run);
-    this.manifest = { ...this.manifest, owners: { ...this.manifest.owners, [owner]: [...keys] } };
-    this.changed(true);
-    const queue = tilesToFetch(this.manifest, owner);
-    let sinceSave = 0;
-    const worker = async () => {
-      for (let key = queue.shift(); key !== undefined && !run.full; key = queue.shift()) {
-        const url = tileUrl(template, key);
-        try {
-          const response = await fetch(url, { credentials: 'omit' });
-          if (response.status !== 200 && response.status !== 204) {
-            run.failed++;
-            continue;
-          }
-          const size = (await response.clone().arrayBuffer()).byteLength;
-          if (!fitsBound(this.manifest, size)) {
-            run.full = true;
-            break;
-          }
-          await cache.put(url, response);
-          this.manifest.sizes[key] = size;
-          if (++sinceSave >= 50) {
-            sinceSave = 0;
-            this.changed(true);
-          } else this.changed(false);
-        } catch {
-          run.failed++;
-        }
-      }
-    };
     try {
+      const cache = await caches.open(TILE_CACHE);
+      if (this.manifest.version !== template) {
+        for (const key of Object.keys(this.manifest.sizes)) await cache.delete(tileUrl(this.manifest.version, key));
+        this.manifest = { ...emptyKeptMap(template), owners: this.manifest.owners };
+      }
+      const { kept, freed } = withOwnerTiles(this.manifest, owner, keys);
+      this.manifest = kept;
+      this.changed(true);
+      await Promise.all(freed.map((key) => cache.delete(tileUrl(template, key))));
+      const queue = tilesToFetch(this.manifest, owner);
+      let sinceSave = 0;
+      const worker = async () => {
+        for (let key = queue.shift(); key !== undefined && !run.full; key = queue.shift()) {
+          const url = tileUrl(template, key);
+          try {
+            const response = await fetch(url, { credentials: 'omit' });
+            if (response.status !== 200 && response.status !== 204) {
+              run.failed++;
+              continue;
+            }
+            const size = (await response.clone().arrayBuffer()).byteLength;
+            if (!fitsBound(this.manifest, size)) {
+              run.full = true;
+              break;
+            }
+            await cache.put(url, response);
+            this.manifest.sizes[key] = size;
+            if (++sinceSave >= 50) {
+              sinceSave = 0;
+              this.changed(true);
+            } else this.changed(false);
+          } catch {
+            run.failed++;
+          }
+        }
+      };
       await Promise.all(Array.from({ length: PARALLEL_FETCHES }, worker));
     } finally {
       this.running.delete(owner);
       this.outcomes.set(owner, run);
       this.changed(true);
     }
+    const next = this.next.get(owner);
+    if (next) {
+      this.next.delete(owner);
+      await this.keep(owner, next.keys, next.template);
+    }
   }
 
   /** Forgets an owner and deletes the tiles no other owner needs. */
   async remove(owner: string): Promise<void> {
+    this.next.delete(owner);
     if (!this.manifest.owners[owner]) return;
     const { kept, freed } = withoutOwner(this.manifest, owner);
     const template = this.manifest.version;

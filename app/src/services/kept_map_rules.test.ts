@@ -13,6 +13,7 @@ import {
   tilesAroundPlace,
   tilesForPlan,
   tilesToFetch,
+  withOwnerTiles,
   withoutOwner,
   type KeptMap,
 } from './kept_map_rules';
@@ -41,6 +42,19 @@ describe('the tiles a plan needs', () => {
     const straight = new Set(tilesForPlan([[muscat, nizwa]], 12));
     expect(byRoad.has(tileKeyAt(detour, 12))).toBe(true);
     expect(straight.has(tileKeyAt(detour, 12))).toBe(false);
+  });
+
+  it('follows each day by its own line: the road where one was found, the straight line where none was', () => {
+    // Day 1 drives Muscat to Nizwa bending north by the mountains; day 2 (Nizwa to Jebel Shams) has no route.
+    const bend = { lat: 23.55, lng: 57.45 };
+    const tiles = new Set(tilesForPlan([[muscat, nizwa], [nizwa, jebelShams]], 12, [[muscat, bend, nizwa], undefined]));
+    const straightHalfway = { lat: (muscat.lat + nizwa.lat) / 2, lng: (muscat.lng + nizwa.lng) / 2 };
+    const dayTwoHalfway = { lat: (nizwa.lat + jebelShams.lat) / 2, lng: (nizwa.lng + jebelShams.lng) / 2 };
+    expect(tiles.has(tileKeyAt(bend, 12))).toBe(true);
+    expect(tiles.has(tileKeyAt(straightHalfway, 12))).toBe(false);
+    expect(tiles.has(tileKeyAt(dayTwoHalfway, 12))).toBe(true);
+    // A "road" of one point is no road: the day's straight line is kept.
+    expect(new Set(tilesForPlan([[muscat, nizwa]], 12, [[muscat]])).has(tileKeyAt(straightHalfway, 12))).toBe(true);
   });
 
   it.each([
@@ -101,6 +115,18 @@ describe('tiles shared, bounded and removed', () => {
     expect(Object.keys(after.owners)).toEqual(['plan:b']);
     const { freed: rest } = withoutOwner(after, 'plan:b');
     expect(rest).toEqual(['1/1/0']);
+  });
+
+  it("replacing a plan's list frees the tiles it no longer needs, unless another plan does", () => {
+    const { kept: after, freed } = withOwnerTiles(kept(), 'plan:a', ['1/1/0', '1/0/1']);
+    // 1/0/0 was plan a's alone; 1/1/0 stays for both.
+    expect(freed).toEqual(['1/0/0']);
+    expect(after.sizes).toEqual({ '1/1/0': 200 });
+    expect(after.owners).toEqual({ 'plan:a': ['1/1/0', '1/0/1'], 'plan:b': ['1/1/0', '1/1/1'] });
+    expect(tilesToFetch(after, 'plan:a')).toEqual(['1/0/1']);
+    // A list kept whole frees nothing, and a new owner brings a list of its own.
+    expect(withOwnerTiles(kept(), 'plan:a', ['1/0/0', '1/1/0']).freed).toEqual([]);
+    expect(withOwnerTiles(kept(), 'plan:c', ['1/0/0']).kept.owners['plan:c']).toEqual(['1/0/0']);
   });
 
   it('refuses a tile that would pass the bound', () => {

@@ -178,6 +178,18 @@ export function withoutOwner(kept: KeptMap, owner: string): { kept: KeptMap; fre
   return { kept: { version: kept.version, owners, sizes }, freed };
 }
 
+/**
+ * The map with an owner's list replaced (a plan edited, or its roads known where it had straight
+ * lines), and the tiles no owner needs any more (to delete from the phone).
+ */
+export function withOwnerTiles(kept: KeptMap, owner: string, keys: readonly string[]): { kept: KeptMap; freed: string[] } {
+  const { kept: without, freed } = withoutOwner(kept, owner);
+  const wanted = new Set(keys);
+  const sizes = { ...without.sizes };
+  for (const key of freed) if (wanted.has(key)) sizes[key] = kept.sizes[key];
+  return { kept: { version: kept.version, owners: { ...kept.owners, [owner]: [...keys] }, sizes }, freed: freed.filter((key) => !wanted.has(key)) };
+}
+
 /** A size as the phone's storage settings write it. */
 export function keptSizeText(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;

@@ -1,8 +1,9 @@
 /**
- * The default basemap of Oman: land (Oman and its neighbours), governorate and town names and the
- * service's destinations, sliced into vector tiles and written to one MBTiles archive. Layer and
- * property names follow the open basemap schema the app's style reads (earth, places, pois;
- * "name" and "name:ar"), so an operator's full extract draws with the same style.
+ * The default basemap of Oman: land (Oman and its neighbours), the borders between countries and
+ * between governorates, governorate and town names and the service's destinations, sliced into
+ * vector tiles and written to one MBTiles archive. Layer and property names follow the open
+ * basemap schema the app's style reads (earth, boundaries, places, pois; "name" and "name:ar"),
+ * so an operator's full extract draws with the same style.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,10 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import GeoJSONVT from 'geojson-vt';
 import vtpbf from 'vt-pbf';
-import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import { mesh } from 'topojson-client';
+import { topology } from 'topojson-server';
+import type { Feature, FeatureCollection, Geometry, GeometryCollection, MultiLineString, MultiPolygon, Polygon } from 'geojson';
+import type { GeometryCollection as TopoCollection } from 'topojson-specification';
 
 /** West, south, east, north in degrees. */
 export type Bounds = [number, number, number, number];
@@ -29,6 +33,8 @@ export interface NamedPoint {
 export interface BasemapInput {
   /** Land polygons, one feature per country; `country` is the ISO 3166 alpha-3 code. */
   land: { country: string; geometry: Geometry }[];
+  /** Borders as lines (layer "boundaries"): between countries, and between governorates. */
+  boundaries?: { kind: 'country' | 'region'; geometry: MultiLineString }[];
   /** Towns and governorates (layer "places"). */
   places: NamedPoint[];
   /** The service's destinations (layer "pois"). */
@@ -36,6 +42,8 @@ export interface BasemapInput {
   bounds: Bounds;
   minZoom: number;
   maxZoom: number;
+  /** The credit for the data drawn, as the tile description gives it to every map. */
+  attribution?: string;
 }
 
 export interface BasemapSummary {
@@ -55,6 +63,20 @@ export function tileOf(lng: number, lat: number, z: number): { x: number; y: num
   return { x: Math.min(n - 1, Math.max(0, x)), y: Math.min(n - 1, Math.max(0, y)) };
 }
 
+/**
+ * The edges that two of the areas share, as lines: the inner borders of a set of regions without
+ * their outer edge, which is the coast or a country border drawn already. Edges count as shared
+ * where both outlines run through the same points, as they do in a data set cut from one topology.
+ */
+export function sharedEdges(areas: readonly (Polygon | MultiPolygon)[]): MultiLineString {
+  const collection: GeometryCollection<Polygon | MultiPolygon> = { type: 'GeometryCollection', geometries: [...areas] };
+  const topo = topology({ areas: collection });
+  return mesh(topo, topo.objects.areas as TopoCollection, (a, b) => a !== b);
+}
+
+/** The administrative level of each kind of border, as the open basemap schema numbers them. */
+const boundaryLevels = { country: 2, region: 4 } as const;
+
 function pointFeatures(points: NamedPoint[]): FeatureCollection {
   const features: Feature[] = points.map((point) => ({
     type: 'Feature',
@@ -70,6 +92,13 @@ export function buildBasemap(input: BasemapInput, outFile: string): BasemapSumma
   const layers = {
     earth: new GeoJSONVT(
       { type: 'FeatureCollection', features: input.land.map(({ country, geometry }) => ({ type: 'Feature', geometry, properties: { kind: 'earth', country } })) },
+      options,
+    ),
+    boundaries: new GeoJSONVT(
+      {
+        type: 'FeatureCollection',
+        features: (input.boundaries ?? []).map(({ kind, geometry }) => ({ type: 'Feature', geometry, properties: { kind, kind_detail: boundaryLevels[kind] } })),
+      },
       options,
     ),
     places: new GeoJSONVT(pointFeatures(input.places), options),
@@ -119,10 +148,11 @@ export function buildBasemap(input: BasemapInput, outFile: string): BasemapSumma
       maxzoom: String(input.maxZoom),
       bounds: input.bounds.join(','),
       center: `${(west + east) / 2},${(south + north) / 2},6`,
-      attribution: 'Natural Earth; GeoNames; Sundrift',
+      attribution: input.attribution ?? '',
       json: JSON.stringify({
         vector_layers: [
           { id: 'earth', fields: { kind: 'String', country: 'String' } },
+          { id: 'boundaries', fields: { kind: 'String', kind_detail: 'Number' } },
           { id: 'places', fields: { kind: 'String', name: 'String', 'name:ar': 'String', min_zoom: 'Number' } },
           { id: 'pois', fields: { kind: 'String', name: 'String', 'name:ar': 'String', min_zoom: 'Number' } },
         ],

@@ -5,6 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { Compression, PMTiles, type Source } from 'pmtiles';
 
@@ -72,23 +73,43 @@ function openMbtiles(file: string): TileArchive {
   }
 }
 
-/** The PMTiles reader's view of a local file. */
-function fileSource(file: string, fd: number): Source {
+/**
+ * The PMTiles reader's view of a local file. Reads inside the tile data section are noted in
+ * `tileReads`, so that decompression can tell a tile (handed on as stored) from a directory.
+ */
+function fileSource(file: string, fd: number, tileData: { offset: number; length: number }, tileReads: WeakSet<ArrayBuffer>): Source {
   return {
     getKey: () => file,
     async getBytes(offset, length) {
       const buffer = Buffer.alloc(length);
       const read = await new Promise<number>((resolve, reject) => fs.read(fd, buffer, 0, length, offset, (error, bytes) => (error ? reject(error) : resolve(bytes))));
-      return { data: buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + read) };
+      const data = buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + read);
+      if (offset >= tileData.offset && offset < tileData.offset + tileData.length) tileReads.add(data);
+      return { data };
     },
   };
+}
+
+/** Where the tile data lies, from the fixed header (offsets 56 and 64, little-endian 64-bit). */
+function tileDataSection(fd: number): { offset: number; length: number } {
+  const header = Buffer.alloc(72);
+  if (fs.readSync(fd, header, 0, 72, 0) < 72 || header.toString('latin1', 0, 7) !== 'PMTiles') throw new Error('is not a PMTiles archive');
+  return { offset: Number(header.readBigUInt64LE(56)), length: Number(header.readBigUInt64LE(64)) };
 }
 
 async function openPmtiles(file: string): Promise<TileArchive> {
   const fd = fs.openSync(file, 'r');
   try {
-    // Tiles are handed on compressed as stored: the reader's own decompression is skipped.
-    const archive = new PMTiles(fileSource(file, fd), undefined, async (data) => data);
+    // Tiles are handed on compressed as stored; the directories and metadata (usually gzipped as
+    // well, by the same code) are unpacked for the reader.
+    const tileReads = new WeakSet<ArrayBuffer>();
+    const unpack = async (data: ArrayBuffer, compression: Compression): Promise<ArrayBuffer> => {
+      if (tileReads.has(data) || compression === Compression.None || compression === Compression.Unknown) return data;
+      if (compression !== Compression.Gzip) throw new Error('compresses its directories in a way this service does not read');
+      const plain = zlib.gunzipSync(new Uint8Array(data));
+      return plain.buffer.slice(plain.byteOffset, plain.byteOffset + plain.byteLength);
+    };
+    const archive = new PMTiles(fileSource(file, fd, tileDataSection(fd), tileReads), undefined, unpack);
     const header = await archive.getHeader();
     if (header.tileType !== 1) throw new Error('holds no vector tiles');
     if (header.tileCompression !== Compression.Gzip && header.tileCompression !== Compression.None) throw new Error('compresses its tiles in a way browsers do not read');
