@@ -13,7 +13,8 @@
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { build, type Plugin } from 'esbuild';
 import type { BenchContext } from './context';
 
 const DESTINATIONS = 10_000;
@@ -126,6 +127,28 @@ const CHOICES: { label: string; interests: string[] }[] = [
   { label: 'no interest (whole catalogue)', interests: [] },
 ];
 
+/**
+ * The app's message catalogues as the app's build gives them (compiled ICU messages), so that the
+ * planner's texts cost here what they cost on the phone; the digits' marking is left out, as no
+ * figure here depends on it.
+ */
+function messageCatalogues(): Plugin {
+  const prefix = 'virtual:sundrift-messages/';
+  return {
+    name: 'sundrift-messages',
+    setup(plugin) {
+      plugin.onResolve({ filter: /^virtual:sundrift-messages\// }, (args) => ({ path: args.path.slice(prefix.length), namespace: 'sundrift-messages' }));
+      plugin.onLoad({ filter: /.*/, namespace: 'sundrift-messages' }, async (args) => {
+        const { compileMessageOrThrow } = await import('@lingui/message-utils/compileMessage');
+        const file = path.join(appPlanner, '..', 'i18n', 'messages', `${args.path}.json`);
+        const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+        const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, compileMessageOrThrow(message)]));
+        return { contents: `export default ${JSON.stringify(compiled)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -142,6 +165,7 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
     target: 'es2022',
     minify: true,
     write: false,
+    plugins: [messageCatalogues()],
   });
   const phone = await ctx.newPhonePage();
   try {

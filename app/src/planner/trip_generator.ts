@@ -47,8 +47,10 @@ import {
   inDhofar,
   visitMinutes,
   type DayFacts,
+  type LatLng,
   type NamedPoint,
 } from './day_fitting';
+import { keepFromPassing, sidePassings } from './day_passing';
 import { t } from '../i18n/language';
 import { shownText } from '../i18n/catalogue_words';
 
@@ -97,6 +99,15 @@ export interface TripResult {
   filledBeyondInterests: boolean;
   /** Said of a stop planned on a later day because an alert kept it out of the earlier ones, by id. */
   notes: ReadonlyMap<string, string>;
+  /** Places an earlier day drives past that could not join it (their hours, an alert, the day's length); each has a note. */
+  passed: readonly Passed[];
+}
+
+/** A stop of `laterDay` that day `day` drives past (days counted from 0). */
+export interface Passed {
+  destination: Destination;
+  day: number;
+  laterDay: number;
 }
 
 const omanDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'Asia/Muscat' });
@@ -469,9 +480,14 @@ export function generateTrip(request: TripRequest): TripResult {
     else if (dayFrom !== from) from = dayFrom;
   }
 
-  const laid = request.fitting === 'greedy' ? chosenByDay : sweepDays(slots, chosenByDay);
+  const { days: laid, passed } = request.fitting === 'greedy' ? { days: chosenByDay, passed: [] } : sweepDays(slots, chosenByDay);
   const days: Destination[][] = laid.map((chosen) => chosen.map((item) => item.destination));
-  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes };
+  for (const { destination, day, laterDay } of passed) {
+    const said = t('planner.passedNote', { day: day + 1, later: laterDay + 1 });
+    const before = notes.get(destination.id);
+    notes.set(destination.id, before ? `${before} ${said}` : said);
+  }
+  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes, passed };
 }
 
 /** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
@@ -492,17 +508,34 @@ function allowedOn(item: Candidate, slot: DaySlot): boolean {
   return !isClosingDay(item.hours, weekdayOfDate(slot.date));
 }
 
-/** Each side's days laid again along one route through its places; a side the sweep cannot lay keeps its days. */
-function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): Candidate[][] {
+/**
+ * Each side's days laid again along one route through its places (a side the sweep cannot lay
+ * keeps its days), then kept from passing a place planned for a later day; the passings no change
+ * removes come back with the days.
+ */
+function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): { days: Candidate[][]; passed: Passed[] } {
   const laid = chosenByDay.map((chosen) => [...chosen]);
+  const passed: Passed[] = [];
   for (let first = 0; first < slots.length; ) {
     let end = first + 1;
     while (end < slots.length && !slots[end].opens) end++;
-    const swept = sweepSide(slots.slice(first, end), chosenByDay.slice(first, end).flat());
-    if (swept) swept.forEach((day, index) => (laid[first + index] = day));
+    const sideSlots = slots.slice(first, end);
+    const swept = sweepSide(sideSlots, chosenByDay.slice(first, end).flat()) ?? laid.slice(first, end);
+    const kept = keepFromPassing(
+      {
+        start: sideSlots[0].from,
+        fits: (day, from, stops) => fittingDrive(sideSlots[day], from, stops),
+        relay: (firstDay, lastDay, from, stops) => cutRoute(sideSlots.slice(firstDay, lastDay + 1), routeThrough(from, stops), from),
+      },
+      swept,
+    );
+    kept.days.forEach((day, index) => (laid[first + index] = day));
+    for (const passing of kept.left) {
+      passed.push({ destination: kept.days[passing.laterDay][passing.stop].destination, day: first + passing.day, laterDay: first + passing.laterDay });
+    }
     first = end;
   }
-  return laid;
+  return { days: laid, passed };
 }
 
 /**
@@ -523,7 +556,7 @@ function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Cand
   for (const day of [...new Set(firstDay.values())].sort((a, b) => a - b)) {
     staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
   }
-  let best: { days: Candidate[][]; drive: number } | undefined;
+  let best: { days: Candidate[][]; drive: number; passings: number } | undefined;
   // The day-by-day fitting's own order always has a cut that fits: its own days, or better.
   for (const route of [routeThrough(start, items), staged, items]) {
     const days = cutRoute(slots, route);
@@ -534,15 +567,15 @@ function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Cand
       drive += fittingDrive(slots[d], from, days[d]) ?? 0;
       from = days[d][days[d].length - 1] ?? from;
     }
-    if (!best || drive < best.drive) best = { days, drive };
+    const passings = sidePassings(start, days).length;
+    if (!best || passings < best.passings || (passings === best.passings && drive < best.drive)) best = { days, drive, passings };
   }
   return best?.days;
 }
 
-/** The route split into one run of places per day, every day fitting; undefined when no split fits. */
-function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[]): Candidate[][] | undefined {
+/** The route split into one run of places per day from `start`, every day fitting; undefined when no split fits. */
+function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[], start: LatLng = slots[0].from): Candidate[][] | undefined {
   const n = route.length;
-  const start = slots[0].from;
   // cost[d][j]: the least cost of laying the first j places of the route on the first d days.
   const cost: number[][] = [new Array<number>(n + 1).fill(Infinity)];
   const cut: number[][] = [new Array<number>(n + 1).fill(-1)];
