@@ -129,6 +129,8 @@ const NEAR_KM = 25;
 const SPLIT_COST = 4000;
 /** The sweep's gain per minute of a day's time for each day it comes before the side's end: days fill from the first. */
 const EARLY_WEIGHT = 100;
+/** Places the sweep may give up on one side for a route that drives much less or fits where the fitting's own order does not. */
+const MAX_DROPS = 3;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
 
@@ -556,21 +558,57 @@ function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Cand
   for (const day of [...new Set(firstDay.values())].sort((a, b) => a - b)) {
     staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
   }
-  let best: { days: Candidate[][]; drive: number; passings: number } | undefined;
+  let best: { days: Candidate[][]; cost: number; passings: number; empty: number } | undefined;
   // The day-by-day fitting's own order always has a cut that fits: its own days, or better.
   for (const route of [routeThrough(start, items), staged, items]) {
-    const days = cutRoute(slots, route);
-    if (!days) continue;
-    let drive = 0;
-    let from: { lat: number; lng: number } = start;
-    for (let d = 0; d < days.length; d++) {
-      drive += fittingDrive(slots[d], from, days[d]) ?? 0;
-      from = days[d][days[d].length - 1] ?? from;
+    let kept = route;
+    let dropped = 0;
+    for (let drops = 0; drops <= MAX_DROPS; drops++) {
+      const days = cutRoute(slots, kept);
+      if (days) {
+        let drive = 0;
+        let from: { lat: number; lng: number } = start;
+        for (let d = 0; d < days.length; d++) {
+          drive += fittingDrive(slots[d], from, days[d]) ?? 0;
+          from = days[d][days[d].length - 1] ?? from;
+        }
+        // Driving and the places given up for it weighed on the scale that chose the places.
+        const cost = drive * DRIVE_COST + dropped;
+        const passings = sidePassings(start, days).length;
+        // A day left empty is a day of the trip lost, whatever it saves.
+        const empty = days.filter((day) => day.length === 0).length;
+        if (!best || passings + empty < best.passings + best.empty || (passings + empty === best.passings + best.empty && cost < best.cost)) {
+          best = { days, cost, passings, empty };
+        }
+      }
+      if (drops === MAX_DROPS || kept.length < 2) break;
+      // The place that costs the route the most against its worth; a route that fits gives one up only when it pays.
+      const worst = costliestDetour(start, kept);
+      if (days && worst.gain <= 0) break;
+      dropped += kept[worst.index].weight;
+      kept = kept.filter((_, index) => index !== worst.index);
     }
-    const passings = sidePassings(start, days).length;
-    if (!best || passings < best.passings || (passings === best.passings && drive < best.drive)) best = { days, drive, passings };
   }
   return best?.days;
+}
+
+/**
+ * The stop of the route whose detour costs the most driving against its weight, and by how much.
+ * Places beyond the interests go first: a place the traveller asked for is the point of the trip.
+ */
+function costliestDetour(start: LatLng, route: readonly Candidate[]): { index: number; gain: number } {
+  let worst = { index: 0, gain: -Infinity };
+  const onlyExtra = route.some((item) => item.extra);
+  for (let index = 0; index < route.length; index++) {
+    if (onlyExtra && !route[index].extra) continue;
+    const before = index === 0 ? start : route[index - 1];
+    const after = route[index + 1];
+    const detour =
+      estimateDrive(before, route[index]).minutes + (after ? estimateDrive(route[index], after).minutes - estimateDrive(before, after).minutes : 0);
+    const gain = detour * DRIVE_COST - route[index].weight;
+    if (gain > worst.gain) worst = { index, gain };
+  }
+  return worst;
 }
 
 /** The route split into one run of places per day from `start`, every day fitting; undefined when no split fits. */
