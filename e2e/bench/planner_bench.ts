@@ -27,7 +27,7 @@ const appPlanner = path.join(path.dirname(fileURLToPath(import.meta.resolve('@su
 /** The page's side: makes the catalogue and times `generateTrip` over it. */
 const ENTRY = `
 import { AccessibilityInfo, Destination, GeoLocation, SafetyAlert } from '../models/models';
-import { generateTrip } from './trip_generator';
+import { generateTrip, rehearseTrip } from './trip_generator';
 
 const REGIONS = [
   ['Muscat', 23.6, 58.4], ['Ad Dakhiliyah', 22.9, 57.5], ['Ash Sharqiyah', 22.5, 59.0],
@@ -73,14 +73,34 @@ const EVERY = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts'
 /** One cold call: the catalogue read from its JSON text, then the plan. */
 window.runFirstCall = (text, days) => {
   const began = performance.now();
-  const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
+  const parsed = JSON.parse(text);
+  const parsedAt = performance.now();
+  const destinations = parsed.map((json) => Destination.fromJson(json));
   const read = performance.now();
   const trip = generateTrip({
     destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
     start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
   });
   const done = performance.now();
-  return { took: done - began, read: read - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
+  return { took: done - began, read: read - began, parse: parsedAt - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
+};
+
+/**
+ * The planner screen's way: the catalogue read, the plan rehearsed once in idle time while the
+ * traveller chooses (timed on its own), then the tap's plan.
+ */
+window.runRehearsedCall = (text, days) => {
+  const began = performance.now();
+  const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
+  const read = performance.now();
+  rehearseTrip(destinations, ALERTS, new Date('2026-12-20T06:00:00Z'));
+  const rehearsed = performance.now();
+  const trip = generateTrip({
+    destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
+    start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
+  });
+  const done = performance.now();
+  return { read: read - began, rehearsal: rehearsed - read, plan: done - rehearsed, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
 };
 
 /** Kilometres of estimated driving of the seeded catalogue's plan, per interest choice and fitting. */
@@ -173,7 +193,8 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
     await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
     type PlannerWindow = {
       makeCatalogueText: (count: number) => string;
-      runFirstCall: (text: string, days: number) => { took: number; read: number; plan: number; stops: number };
+      runFirstCall: (text: string, days: number) => { took: number; read: number; parse: number; plan: number; stops: number };
+      runRehearsedCall: (text: string, days: number) => { read: number; rehearsal: number; plan: number; stops: number };
       runSeededKm: (destinations: unknown[], alerts: unknown[], days: number, startDate: string, now: string) => { label: string; before: number; after: number }[];
     };
     // The cold call comes first, before any other call has warmed the generator up.
@@ -189,7 +210,34 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
       first.took.toFixed(1),
       'ms',
     );
-    ctx.report('  of which reading the catalogue, planning', `${first.read.toFixed(1)} ms, ${first.plan.toFixed(1)} ms, ${first.stops} stops`);
+    ctx.report(
+      '  of which reading the catalogue (JSON.parse, then the records), planning',
+      `${first.read.toFixed(1)} ms (${first.parse.toFixed(1)} + ${(first.read - first.parse).toFixed(1)}), ${first.plan.toFixed(1)} ms, ${first.stops} stops`,
+    );
+    // A fresh page again for the planner screen's way, so that nothing above has warmed it.
+    const rehearsing = await ctx.newPhonePage();
+    try {
+      await rehearsing.page.setContent('<!doctype html><title>planner bench</title>');
+      await rehearsing.page.addScriptTag({ content: bundle.outputFiles[0].text });
+      const rehearsed = await rehearsing.page.evaluate(
+        ([count, days]) => {
+          const bench = window as unknown as PlannerWindow;
+          return bench.runRehearsedCall(bench.makeCatalogueText(count), days);
+        },
+        [DESTINATIONS, DAYS] as const,
+      );
+      ctx.report(
+        `ten-day plan from ${DESTINATIONS.toLocaleString('en-US')} destinations, the first tap after the screen's idle rehearsal (4x CPU)`,
+        rehearsed.plan.toFixed(1),
+        'ms',
+      );
+      ctx.report(
+        '  before it: reading the catalogue, the rehearsal in idle time',
+        `${rehearsed.read.toFixed(1)} ms, ${rehearsed.rehearsal.toFixed(1)} ms; ${rehearsed.stops} stops; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
+      );
+    } finally {
+      await rehearsing.close();
+    }
     if (ctx.server) {
       const [destinations, alerts] = await Promise.all(
         ['/api/destinations', '/api/alerts'].map(async (route) => (await fetch(`${ctx.server.baseUrl}${route}`)).json() as Promise<unknown[]>),

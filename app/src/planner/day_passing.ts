@@ -22,8 +22,18 @@ import { greatCircleKm, type LatLng } from './day_fitting';
 /** How close a drive comes to a place for the day to pass it, in kilometres. */
 export const PASS_KM = 3;
 
+/** Kilometres per degree of latitude (the mean earth's); a degree of longitude is this times the cosine of the latitude. */
+const KM_PER_DEGREE = 111.19;
+
+/**
+ * Changes looked at for one side at most. The seeded catalogue's plans need a few hundred; a
+ * catalogue whose places lie along a few lines (the benchmark's generated one) has a passing at
+ * nearly every stop that no change removes, and would otherwise look at every change for each.
+ */
+const CHANGE_BUDGET = 1500;
+
 /** Orders of a day are tried in full only up to this many stops. */
-const REORDER_LIMIT = 6;
+const REORDER_LIMIT = 5;
 
 /**
  * How far the point lies from the straight leg a→b, in km, and where along it the nearest point
@@ -49,15 +59,27 @@ export interface Passing {
  * Every passing of a plan. `routes[d]` is day d's drive: where it starts, then its stops in order
  * (a day without stops is its start alone).
  */
-export function findPassings(routes: readonly (readonly LatLng[])[]): Passing[] {
+export function findPassings(routes: readonly (readonly LatLng[])[], limit = Infinity): Passing[] {
   const found: Passing[] = [];
-  for (let day = 0; day < routes.length; day++) {
+  for (let day = 0; day < routes.length && found.length < limit; day++) {
     const route = routes[day];
     if (route.length < 2) continue;
+    // Only a place within the day's box, widened by the distance, can be passed: most are far off.
+    let [south, north, west, east] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (const point of route) {
+      south = Math.min(south, point.lat);
+      north = Math.max(north, point.lat);
+      west = Math.min(west, point.lng);
+      east = Math.max(east, point.lng);
+    }
+    const latMargin = PASS_KM / KM_PER_DEGREE;
+    const lngMargin = PASS_KM / (KM_PER_DEGREE * Math.cos((Math.max(Math.abs(south), Math.abs(north)) * Math.PI) / 180));
     for (let laterDay = day + 1; laterDay < routes.length; laterDay++) {
       const later = routes[laterDay];
       for (let stop = 1; stop < later.length; stop++) {
-        if (dayPasses(route, later[stop], laterDay === day + 1)) found.push({ day, laterDay, stop: stop - 1 });
+        const point = later[stop];
+        if (point.lat < south - latMargin || point.lat > north + latMargin || point.lng < west - lngMargin || point.lng > east + lngMargin) continue;
+        if (dayPasses(route, point, laterDay === day + 1)) found.push({ day, laterDay, stop: stop - 1 });
       }
     }
   }
@@ -134,8 +156,22 @@ function withDay<T>(days: readonly T[][], day: number, stops: T[]): T[][] {
   return days.map((old, index) => (index === day ? stops : old));
 }
 
-/** Plans that might remove the passing: the days from the passing one to the passed one laid again, the passed stop earlier, the day in another order, a trade. */
-function* changesFor<T extends LatLng>(side: SideDays<T>, days: readonly T[][], passing: Passing): Generator<T[][]> {
+/**
+ * Plans that might remove the passing, in groups tried in turn, cheapest first: the days from the
+ * passing one to the passed one laid again, the passed stop earlier, the passing day in another
+ * order, a trade between the two days.
+ */
+function changesFor<T extends LatLng>(
+  side: SideDays<T>,
+  days: readonly T[][],
+  passing: Passing,
+  tried: Set<string>,
+): (() => Iterable<T[][]>)[] {
+  return [() => relays(side, days, passing, tried), () => earlier(days, passing), () => reorders(days, passing), () => trades(side, days, passing)];
+}
+
+/** The days from the passing one to the passed one (and one either side) laid again; `tried` holds the spans already laid for these days. */
+function* relays<T extends LatLng>(side: SideDays<T>, days: readonly T[][], passing: Passing, tried: Set<string>): Generator<T[][]> {
   // Along one route from where the passing day starts, places near each other follow each other.
   const starts = routesOf(side.start, days).map((route) => route[0]);
   for (const [first, last] of [
@@ -143,28 +179,52 @@ function* changesFor<T extends LatLng>(side: SideDays<T>, days: readonly T[][], 
     [Math.max(0, passing.day - 1), passing.laterDay],
     [passing.day, Math.min(days.length - 1, passing.laterDay + 1)],
   ]) {
+    const span = `${first}-${last}`;
+    if (tried.has(span)) continue;
+    tried.add(span);
     const relaid = side.relay(first, last, starts[first], days.slice(first, last + 1).flat());
     if (relaid) yield [...days.slice(0, first), ...relaid, ...days.slice(last + 1)];
   }
-  const passed = days[passing.laterDay][passing.stop];
-  const without = withDay(days, passing.laterDay, days[passing.laterDay].filter((_, index) => index !== passing.stop));
-  // The passed place on the day that passes it, or on one before.
+}
+
+/** The days without the passed stop, and the stop. */
+function takenOut<T>(days: readonly T[][], passing: Passing): { passed: T; without: T[][] } {
+  return {
+    passed: days[passing.laterDay][passing.stop],
+    without: withDay(days, passing.laterDay, days[passing.laterDay].filter((_, index) => index !== passing.stop)),
+  };
+}
+
+/** The passed place on the day that passes it, or on one before. */
+function* earlier<T>(days: readonly T[][], passing: Passing): Generator<T[][]> {
+  const { passed, without } = takenOut(days, passing);
   for (let day = passing.day; day >= 0; day--) {
     const stops = without[day];
     for (let at = 0; at <= stops.length; at++) yield withDay(without, day, [...stops.slice(0, at), passed, ...stops.slice(at)]);
   }
-  // The passing day's stops in another order.
+}
+
+/** The passing day's stops in another order. */
+function* reorders<T>(days: readonly T[][], passing: Passing): Generator<T[][]> {
   const own = days[passing.day];
   if (own.length <= REORDER_LIMIT) for (const order of orders(own)) yield withDay(days, passing.day, order);
-  // The passed place traded for one of the passing day's stops, which takes its place later.
+}
+
+/** The passed place traded for one of the passing day's stops, which takes its place later. */
+function* trades<T extends LatLng>(side: SideDays<T>, days: readonly T[][], passing: Passing): Generator<T[][]> {
+  const { passed, without } = takenOut(days, passing);
+  const own = days[passing.day];
+  const from = routesOf(side.start, days)[passing.day][0];
   for (let out = 0; out < own.length; out++) {
     for (let at = 0; at <= own.length - 1; at++) {
       const stops = own.filter((_, index) => index !== out);
-      const traded = withDay(without, passing.day, [...stops.slice(0, at), passed, ...stops.slice(at)]);
-      const laterStops = traded[passing.laterDay];
-      for (let back = 0; back <= laterStops.length; back++) {
-        yield withDay(traded, passing.laterDay, [...laterStops.slice(0, back), own[out], ...laterStops.slice(back)]);
-      }
+      const day = [...stops.slice(0, at), passed, ...stops.slice(at)];
+      // The days before are as they were, so a passing day that does not fit rules out every placing later.
+      if (side.fits(passing.day, from, day) === undefined) continue;
+      // The stop traded out takes the passed one's place on the later day.
+      const laterStops = [...days[passing.laterDay]];
+      laterStops[passing.stop] = own[out];
+      yield withDay(withDay(without, passing.day, day), passing.laterDay, laterStops);
     }
   }
 }
@@ -175,20 +235,29 @@ export function keepFromPassing<T extends LatLng>(side: SideDays<T>, laid: reado
   let passings = findPassings(routesOf(side.start, days));
   // Passings that no change removed; a later change may still remove them with the others.
   const stuck = new Set<string>();
+  // Spans of days already laid again since the last change: another passing between them gets the same answer.
+  const tried = new Set<string>();
+  let budget = CHANGE_BUDGET;
   const keyOf = (passing: Passing) => `${passing.day}:${passing.laterDay}:${passing.stop}`;
   while (passings.length > 0) {
     const next = passings.find((passing) => !stuck.has(keyOf(passing)));
-    if (!next) break;
+    if (!next || budget <= 0) break;
     let best: { days: T[][]; passings: Passing[]; drive: number } | undefined;
-    for (const changed of changesFor(side, days, next)) {
-      const drive = sideDrive(side, changed);
-      if (drive === undefined) continue;
-      if (best && best.passings.length === 0 && drive >= best.drive) continue;
-      const after = findPassings(routesOf(side.start, changed));
-      if (after.length >= passings.length) continue;
-      if (!best || after.length < best.passings.length || (after.length === best.passings.length && drive < best.drive)) {
-        best = { days: changed, passings: after, drive };
+    // The first group with a change that helps gives the change; the best of that group is kept.
+    for (const group of changesFor(side, days, next, tried)) {
+      for (const changed of group()) {
+        if (--budget < 0) break;
+        const drive = sideDrive(side, changed);
+        if (drive === undefined) continue;
+        if (best && best.passings.length === 0 && drive >= best.drive) continue;
+        // Counting stops once the change is no better than the best so far.
+        const after = findPassings(routesOf(side.start, changed), (best?.passings.length ?? passings.length) + 1);
+        if (after.length >= passings.length) continue;
+        if (!best || after.length < best.passings.length || (after.length === best.passings.length && drive < best.drive)) {
+          best = { days: changed, passings: after, drive };
+        }
       }
+      if (best) break;
     }
     if (!best) {
       stuck.add(keyOf(next));
@@ -197,6 +266,7 @@ export function keepFromPassing<T extends LatLng>(side: SideDays<T>, laid: reado
     days = best.days;
     passings = best.passings;
     stuck.clear();
+    tried.clear();
   }
   return { days, left: passings };
 }

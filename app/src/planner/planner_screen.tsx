@@ -1,5 +1,5 @@
 /** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCatalogue } from '../stores/use_catalogue';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
@@ -32,7 +32,8 @@ import {
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
-import { generateTrip, type TripResult } from './trip_generator';
+import { generateTrip, rehearseTrip, type TripResult } from './trip_generator';
+import { whenIdle } from '../start/when_idle';
 import type { NamedPoint } from './day_fitting';
 import { MUSCAT, nightChoices, resolveNights, resolveStay, severalRegions, type StartOption } from './trip_start';
 import { NightStays, TripStartField } from './trip_start_field';
@@ -77,6 +78,16 @@ export function PlannerScreen() {
   // Where each night is spent, as the plan stores it; asked on the result once the regions are known.
   const [nightStays, setNightStays] = useState<string[]>([]);
   const [showResult, setShowResult] = useState(false);
+  // One plan made and thrown away while the traveller chooses, so that the tap on "Generate" does
+  // not pay for the engine's first compilation of the generator (see rehearseTrip).
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const { catalogue, alerts } = appStores();
+        if (catalogue.state.catalogue.length > 0) rehearseTrip(catalogue.state.catalogue, alerts.state.items, new Date());
+      }),
+    [],
+  );
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
   // The generated plan is a draft until "Save": nothing of it is stored before, so a draft left
   // unsaved is gone at the next start and "Plan again" simply drops it.

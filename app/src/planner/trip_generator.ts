@@ -29,10 +29,12 @@ import {
   addDays,
   alertConcerns,
   isClosingDay,
+  omanMoment,
   placeAlertsInForce,
   readOpeningHours,
   weekdayOfDate,
   type PlaceAlert,
+  type Weekday,
   type WeeklyHours,
 } from '@sundrift/shared';
 import {
@@ -457,7 +459,7 @@ export function generateTrip(request: TripRequest): TripResult {
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
     const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
-    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 || night !== undefined });
+    slots.push({ from: dayFrom, capacity, date, weekday: date === undefined ? undefined : weekdayOfDate(date), moment, opens: crossing || day === 0 || night !== undefined });
     let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
@@ -492,11 +494,33 @@ export function generateTrip(request: TripRequest): TripResult {
   return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes, passed };
 }
 
+/**
+ * Plans a ten-day trip over the catalogue and throws it away. On a slow phone the first plan costs
+ * several times what a later one does, most of it the engine compiling the generator's loops; the
+ * planner screen calls this while the traveller is still choosing, so that the tap that asks for
+ * the plan does not pay for it. Ten days from Muscat take every path: Dhofar, the sweep, the repair.
+ */
+export function rehearseTrip(destinations: readonly Destination[], alerts: readonly SafetyAlert[], now: Date): void {
+  generateTrip({
+    destinations,
+    alerts,
+    interests: ['heritage', 'wadis'],
+    days: 10,
+    budget: 'medium',
+    groupType: 'family',
+    start: { lat: MUSCAT_AIRPORT.lat, lng: MUSCAT_AIRPORT.lng, name: '' },
+    startDate: addDays(omanMoment(now).date, 1),
+    now,
+  });
+}
+
 /** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
 interface DaySlot {
   from: NamedPoint;
   capacity: number;
   date: string | undefined;
+  /** The date's weekday, read once: the sweep and the repair ask it for every change they weigh. */
+  weekday: Weekday | undefined;
   moment: number;
   /** The first day of a side of the country: it starts at `from`, not where the day before ended. */
   opens: boolean;
@@ -505,9 +529,9 @@ interface DaySlot {
 /** Whether the place may be on the day: not on a closing day, and no alert still in force. */
 function allowedOn(item: Candidate, slot: DaySlot): boolean {
   if (item.hold && item.hold.until > slot.moment) return false;
-  if (slot.date === undefined) return true;
+  if (slot.weekday === undefined) return true;
   item.hours ??= readOpeningHours(item.destination.openingHours);
-  return !isClosingDay(item.hours, weekdayOfDate(slot.date));
+  return !isClosingDay(item.hours, slot.weekday);
 }
 
 /**
