@@ -86,21 +86,26 @@ window.runFirstCall = (text, days) => {
 };
 
 /**
- * The planner screen's way: the catalogue read, the plan rehearsed once in idle time while the
- * traveller chooses (timed on its own), then the tap's plan.
+ * The planner screen's way: the catalogue read, three small plans rehearsed in idle time while the
+ * traveller chooses (the longest timed, as each is a task of its own), then the tap's plan.
  */
 window.runRehearsedCall = (text, days) => {
   const began = performance.now();
   const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
   const read = performance.now();
-  rehearseTrip(destinations, ALERTS, new Date('2026-12-20T06:00:00Z'));
+  let rehearsal = 0;
+  for (let round = 0; round < 3; round++) {
+    const at = performance.now();
+    rehearseTrip(destinations, ALERTS, new Date('2026-12-20T06:00:00Z'));
+    rehearsal = Math.max(rehearsal, performance.now() - at);
+  }
   const rehearsed = performance.now();
   const trip = generateTrip({
     destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
     start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
   });
   const done = performance.now();
-  return { read: read - began, rehearsal: rehearsed - read, plan: done - rehearsed, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
+  return { read: read - began, rehearsal, plan: done - rehearsed, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
 };
 
 /** Kilometres of estimated driving of the seeded catalogue's plan, per interest choice and fitting. */
@@ -232,7 +237,7 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
         'ms',
       );
       ctx.report(
-        '  before it: reading the catalogue, the rehearsal in idle time',
+        "  before it: reading the catalogue, the longest of the screen's three rehearsals in idle time",
         `${rehearsed.read.toFixed(1)} ms, ${rehearsed.rehearsal.toFixed(1)} ms; ${rehearsed.stops} stops; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
       );
     } finally {

@@ -494,15 +494,19 @@ export function generateTrip(request: TripRequest): TripResult {
   return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes, passed };
 }
 
+/** Places a rehearsal plans over: enough for the engine to compile the loops, little enough to stay a short task. */
+const REHEARSAL_PLACES = 1000;
+
 /**
- * Plans a ten-day trip over the catalogue and throws it away. On a slow phone the first plan costs
- * several times what a later one does, most of it the engine compiling the generator's loops; the
- * planner screen calls this while the traveller is still choosing, so that the tap that asks for
- * the plan does not pay for it. Ten days from Muscat take every path: Dhofar, the sweep, the repair.
+ * Plans a ten-day trip over the first thousand places of the catalogue and throws it away. On a
+ * slow phone the first plans cost several times what later ones do, most of it the engine
+ * compiling the generator's loops; the planner screen calls this a few times while the traveller
+ * is still choosing, each a short task of its own, so that the tap that asks for the plan does not
+ * pay for it. Ten days from Muscat take every path: Dhofar, the sweep, the repair.
  */
 export function rehearseTrip(destinations: readonly Destination[], alerts: readonly SafetyAlert[], now: Date): void {
   generateTrip({
-    destinations,
+    destinations: destinations.slice(0, REHEARSAL_PLACES),
     alerts,
     interests: ['heritage', 'wadis'],
     days: 10,
