@@ -12,10 +12,11 @@
  * is one the traveller drives past.
  *
  * `keepFromPassing` takes the days of one side of the country as the fitting laid them and removes
- * the passings: a passed place joins the earlier day (or one before it) where that day still fits,
- * else the day's stops go in another order, else it trades places with a stop of that day. Each
- * change must lower the number of passings, so the repair ends; what no change removes is handed
- * back, for the plan to say so.
+ * the passings, trying for each in turn: the days from the passing one to the passed one laid
+ * again along one route; the passed place on the passing day (or one before it) where that day
+ * still fits; the passing day's stops in another order; the passed place traded for one of that
+ * day's stops. Each change must lower the number of passings, so the repair ends; what no change
+ * removes (within a bounded number of changes looked at) is handed back, for the plan to say so.
  */
 import { greatCircleKm, type LatLng } from './day_fitting';
 
