@@ -27,7 +27,7 @@ const appPlanner = path.join(path.dirname(fileURLToPath(import.meta.resolve('@su
 /** The page's side: makes the catalogue and times `generateTrip` over it. */
 const ENTRY = `
 import { AccessibilityInfo, Destination, GeoLocation, SafetyAlert } from '../models/models';
-import { generateTrip, rehearseTrip } from './trip_generator';
+import { generateTrip } from './trip_generator';
 
 const REGIONS = [
   ['Muscat', 23.6, 58.4], ['Ad Dakhiliyah', 22.9, 57.5], ['Ash Sharqiyah', 22.5, 59.0],
@@ -83,29 +83,6 @@ window.runFirstCall = (text, days) => {
   });
   const done = performance.now();
   return { took: done - began, read: read - began, parse: parsedAt - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
-};
-
-/**
- * The planner screen's way: the catalogue read, three small plans rehearsed in idle time while the
- * traveller chooses (the longest timed, as each is a task of its own), then the tap's plan.
- */
-window.runRehearsedCall = (text, days) => {
-  const began = performance.now();
-  const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
-  const read = performance.now();
-  let rehearsal = 0;
-  for (let round = 0; round < 3; round++) {
-    const at = performance.now();
-    rehearseTrip(destinations, ALERTS, new Date('2026-12-20T06:00:00Z'));
-    rehearsal = Math.max(rehearsal, performance.now() - at);
-  }
-  const rehearsed = performance.now();
-  const trip = generateTrip({
-    destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
-    start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
-  });
-  const done = performance.now();
-  return { read: read - began, rehearsal, plan: done - rehearsed, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
 };
 
 /** Kilometres of estimated driving of the seeded catalogue's plan, per interest choice and fitting. */
@@ -199,7 +176,6 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
     type PlannerWindow = {
       makeCatalogueText: (count: number) => string;
       runFirstCall: (text: string, days: number) => { took: number; read: number; parse: number; plan: number; stops: number };
-      runRehearsedCall: (text: string, days: number) => { read: number; rehearsal: number; plan: number; stops: number };
       runSeededKm: (destinations: unknown[], alerts: unknown[], days: number, startDate: string, now: string) => { label: string; before: number; after: number }[];
     };
     // The cold call comes first, before any other call has warmed the generator up.
@@ -219,30 +195,6 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
       '  of which reading the catalogue (JSON.parse, then the records), planning',
       `${first.read.toFixed(1)} ms (${first.parse.toFixed(1)} + ${(first.read - first.parse).toFixed(1)}), ${first.plan.toFixed(1)} ms, ${first.stops} stops`,
     );
-    // A fresh page again for the planner screen's way, so that nothing above has warmed it.
-    const rehearsing = await ctx.newPhonePage();
-    try {
-      await rehearsing.page.setContent('<!doctype html><title>planner bench</title>');
-      await rehearsing.page.addScriptTag({ content: bundle.outputFiles[0].text });
-      const rehearsed = await rehearsing.page.evaluate(
-        ([count, days]) => {
-          const bench = window as unknown as PlannerWindow;
-          return bench.runRehearsedCall(bench.makeCatalogueText(count), days);
-        },
-        [DESTINATIONS, DAYS] as const,
-      );
-      ctx.report(
-        `ten-day plan from ${DESTINATIONS.toLocaleString('en-US')} destinations, the first tap after the screen's idle rehearsal (4x CPU)`,
-        rehearsed.plan.toFixed(1),
-        'ms',
-      );
-      ctx.report(
-        "  before it: reading the catalogue, the longest of the screen's three rehearsals in idle time",
-        `${rehearsed.read.toFixed(1)} ms, ${rehearsed.rehearsal.toFixed(1)} ms; ${rehearsed.stops} stops; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
-      );
-    } finally {
-      await rehearsing.close();
-    }
     if (ctx.server) {
       const [destinations, alerts] = await Promise.all(
         ['/api/destinations', '/api/alerts'].map(async (route) => (await fetch(`${ctx.server.baseUrl}${route}`)).json() as Promise<unknown[]>),
@@ -286,7 +238,10 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   } finally {
     await phone.close();
   }
-  if (ctx.server) await firstPlanInTheApp(ctx);
+  if (ctx.server) {
+    await firstPlanInTheApp(ctx, 0);
+    await firstPlanInTheApp(ctx, SETTLED_MS);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -294,12 +249,17 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
 
 const APP_PLACES = 10_000;
 const APP_ROUNDS = 3;
+/** A traveller who reads the wizard's last step before tapping: the start's catalogue is in by then. */
+const SETTLED_MS = 6_000;
 
 /**
  * A signed-in start at 10,000 places, straight to the Planner, ten days, generate: the time from
  * the tap to the frame that draws the tenth day, the catalogue's reading and the drawing included.
+ * With `settleMs` the tap waits that long on the last step, as a traveller reading it would, so
+ * that the start's own work (the catalogue's receipt) is over and only the plan and its drawing
+ * are timed.
  */
-async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
+async function firstPlanInTheApp(ctx: BenchContext, settleMs: number): Promise<void> {
   const server = await ctx.startServer({ seedExtra: APP_PLACES });
   const times: number[] = [];
   try {
@@ -321,6 +281,7 @@ async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
         for (let step = 0; step < 2; step++) await page.getByRole('button', { name: 'Next Step' }).click();
         const generate = page.getByRole('button', { name: 'Generate Itinerary' });
         await generate.waitFor();
+        if (settleMs > 0) await page.waitForTimeout(settleMs);
         const took = await generate.evaluate(
           (button, lastDay) =>
             new Promise<number>((resolve, reject) => {
@@ -349,7 +310,7 @@ async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
   }
   const sorted = [...times].sort((a, b) => a - b);
   ctx.report(
-    `first ten-day plan in the app at ${APP_PLACES.toLocaleString('en-US')} extra places, tap → tenth day drawn, catalogue read included (${APP_ROUNDS} rounds, 4x CPU)`,
+    `first ten-day plan in the app at ${APP_PLACES.toLocaleString('en-US')} extra places, tap → tenth day drawn, ${settleMs > 0 ? `the tap ${settleMs / 1000} s after the last step showed` : 'catalogue read included'} (${APP_ROUNDS} rounds, 4x CPU)`,
     `min ${sorted[0]!.toFixed(0)}, median ${median(sorted).toFixed(0)}, max ${sorted[sorted.length - 1]!.toFixed(0)}`,
     `ms; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
   );

@@ -1,5 +1,5 @@
 /** The planner tab: a four-step wizard that generates a trip, then the trip day by day. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useCatalogue } from '../stores/use_catalogue';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
@@ -32,8 +32,7 @@ import {
   tripQuestion,
   type GroupKey,
 } from './planner_rules';
-import { generateTrip, rehearseTrip, type TripResult } from './trip_generator';
-import { whenIdle } from '../start/when_idle';
+import { generateTrip, type TripResult } from './trip_generator';
 import type { NamedPoint } from './day_fitting';
 import { MUSCAT, nightChoices, resolveNights, resolveStay, severalRegions, type StartOption } from './trip_start';
 import { NightStays, TripStartField } from './trip_start_field';
@@ -58,11 +57,6 @@ const GROUP_ICONS: Record<GroupKey, string> = {
 const glow = PremiumTheme.goldenGlowDecoration();
 const glass = PremiumTheme.glassCardDecoration();
 
-/** Rehearsals of the generator while the wizard is open: the engine compiles its loops fully after a few calls. */
-const REHEARSALS = 3;
-/** Idle moments the rehearsals wait for the catalogue before giving up. */
-const CATALOGUE_WAITS = 20;
-
 /** The refusal when there is nothing to plan from. */
 /** The bar of a plan asked for with no place known (as first read). */
 export const NO_PLACES_TO_PLAN_TEXT = t('planner.noPlaces');
@@ -83,25 +77,6 @@ export function PlannerScreen() {
   // Where each night is spent, as the plan stores it; asked on the result once the regions are known.
   const [nightStays, setNightStays] = useState<string[]>([]);
   const [showResult, setShowResult] = useState(false);
-  // A few small plans made and thrown away while the traveller chooses, each in an idle moment of
-  // its own, so that the tap on "Generate" does not pay for compiling the generator (see rehearseTrip).
-  useEffect(() => {
-    let cancel = () => {};
-    // Right after a start the catalogue may still be on its way: a later idle moment looks again.
-    const rehearse = (left: number, waits: number) => {
-      cancel = whenIdle(() => {
-        const { catalogue, alerts } = appStores();
-        if (catalogue.state.catalogue.length === 0) {
-          if (waits > 0) rehearse(left, waits - 1);
-          return;
-        }
-        rehearseTrip(catalogue.state.catalogue, alerts.state.items, new Date());
-        if (left > 1) rehearse(left - 1, waits);
-      });
-    };
-    rehearse(REHEARSALS, CATALOGUE_WAITS);
-    return () => cancel();
-  }, []);
   const [generated, setGenerated] = useState<TripResult | undefined>(undefined);
   // The generated plan is a draft until "Save": nothing of it is stored before, so a draft left
   // unsaved is gone at the next start and "Plan again" simply drops it.

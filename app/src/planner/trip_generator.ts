@@ -29,7 +29,6 @@ import {
   addDays,
   alertConcerns,
   isClosingDay,
-  omanMoment,
   placeAlertsInForce,
   readOpeningHours,
   weekdayOfDate,
@@ -492,30 +491,6 @@ export function generateTrip(request: TripRequest): TripResult {
     notes.set(destination.id, before ? `${before} ${said}` : said);
   }
   return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes, passed };
-}
-
-/** Places a rehearsal plans over: enough for the engine to compile the loops, little enough to stay a short task. */
-const REHEARSAL_PLACES = 1000;
-
-/**
- * Plans a ten-day trip over the first thousand places of the catalogue and throws it away. On a
- * slow phone the first plans cost several times what later ones do, most of it the engine
- * compiling the generator's loops; the planner screen calls this a few times while the traveller
- * is still choosing, each a short task of its own, so that the tap that asks for the plan does not
- * pay for it. Ten days from Muscat take every path: Dhofar, the sweep, the repair.
- */
-export function rehearseTrip(destinations: readonly Destination[], alerts: readonly SafetyAlert[], now: Date): void {
-  generateTrip({
-    destinations: destinations.slice(0, REHEARSAL_PLACES),
-    alerts,
-    interests: ['heritage', 'wadis'],
-    days: 10,
-    budget: 'medium',
-    groupType: 'family',
-    start: { lat: MUSCAT_AIRPORT.lat, lng: MUSCAT_AIRPORT.lng, name: '' },
-    startDate: addDays(omanMoment(now).date, 1),
-    now,
-  });
 }
 
 /** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
