@@ -19,8 +19,11 @@
  * - The places chosen for each side of the country are then laid on that side's days again by a
  *   sweep: one route through them from the side's start (nearest neighbour, then 2-opt), cut into
  *   days in route order as each day's time, driving, closing days and alerts allow. Places a short
- *   drive apart sit next to each other on the route, so they share a day, and no day goes back
- *   past a place kept for a later one (except a place an alert or closing day held back).
+ *   drive apart sit next to each other on the route, so they share a day. The route may give up a
+ *   few places whose detours cost more driving than they are worth, when the cut that is left
+ *   fills every day.
+ * - No day then drives past a place kept for a later day (day_passing.ts): the passed place joins
+ *   the day, or the days are laid again; a passing nothing removes is said beside the place.
  *
  * Pure and synchronous: the same input gives the same plan.
  */
