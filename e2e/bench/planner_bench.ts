@@ -13,7 +13,8 @@
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { build, type Plugin } from 'esbuild';
 import type { BenchContext } from './context';
 
 const DESTINATIONS = 10_000;
@@ -72,14 +73,16 @@ const EVERY = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts'
 /** One cold call: the catalogue read from its JSON text, then the plan. */
 window.runFirstCall = (text, days) => {
   const began = performance.now();
-  const destinations = JSON.parse(text).map((json) => Destination.fromJson(json));
+  const parsed = JSON.parse(text);
+  const parsedAt = performance.now();
+  const destinations = parsed.map((json) => Destination.fromJson(json));
   const read = performance.now();
   const trip = generateTrip({
     destinations, alerts: ALERTS, interests: ['heritage', 'wadis'], days, budget: 'medium', groupType: 'family',
     start: { lat: 23.5859, lng: 58.4059, name: 'Muscat' }, startDate: '2026-12-25', now: new Date('2026-12-20T06:00:00Z'),
   });
   const done = performance.now();
-  return { took: done - began, read: read - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
+  return { took: done - began, read: read - began, parse: parsedAt - began, plan: done - read, stops: trip.days.reduce((sum, day) => sum + day.length, 0) };
 };
 
 /** Kilometres of estimated driving of the seeded catalogue's plan, per interest choice and fitting. */
@@ -126,6 +129,28 @@ const CHOICES: { label: string; interests: string[] }[] = [
   { label: 'no interest (whole catalogue)', interests: [] },
 ];
 
+/**
+ * The app's message catalogues as the app's build gives them (compiled ICU messages), so that the
+ * planner's texts cost here what they cost on the phone; the digits' marking is left out, as no
+ * figure here depends on it.
+ */
+function messageCatalogues(): Plugin {
+  const prefix = 'virtual:sundrift-messages/';
+  return {
+    name: 'sundrift-messages',
+    setup(plugin) {
+      plugin.onResolve({ filter: /^virtual:sundrift-messages\// }, (args) => ({ path: args.path.slice(prefix.length), namespace: 'sundrift-messages' }));
+      plugin.onLoad({ filter: /.*/, namespace: 'sundrift-messages' }, async (args) => {
+        const { compileMessageOrThrow } = await import('@lingui/message-utils/compileMessage');
+        const file = path.join(appPlanner, '..', 'i18n', 'messages', `${args.path}.json`);
+        const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+        const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, compileMessageOrThrow(message)]));
+        return { contents: `export default ${JSON.stringify(compiled)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -142,6 +167,7 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
     target: 'es2022',
     minify: true,
     write: false,
+    plugins: [messageCatalogues()],
   });
   const phone = await ctx.newPhonePage();
   try {
@@ -149,7 +175,7 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
     await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
     type PlannerWindow = {
       makeCatalogueText: (count: number) => string;
-      runFirstCall: (text: string, days: number) => { took: number; read: number; plan: number; stops: number };
+      runFirstCall: (text: string, days: number) => { took: number; read: number; parse: number; plan: number; stops: number };
       runSeededKm: (destinations: unknown[], alerts: unknown[], days: number, startDate: string, now: string) => { label: string; before: number; after: number }[];
     };
     // The cold call comes first, before any other call has warmed the generator up.
@@ -165,7 +191,10 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
       first.took.toFixed(1),
       'ms',
     );
-    ctx.report('  of which reading the catalogue, planning', `${first.read.toFixed(1)} ms, ${first.plan.toFixed(1)} ms, ${first.stops} stops`);
+    ctx.report(
+      '  of which reading the catalogue (JSON.parse, then the records), planning',
+      `${first.read.toFixed(1)} ms (${first.parse.toFixed(1)} + ${(first.read - first.parse).toFixed(1)}), ${first.plan.toFixed(1)} ms, ${first.stops} stops`,
+    );
     if (ctx.server) {
       const [destinations, alerts] = await Promise.all(
         ['/api/destinations', '/api/alerts'].map(async (route) => (await fetch(`${ctx.server.baseUrl}${route}`)).json() as Promise<unknown[]>),
@@ -209,7 +238,10 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
   } finally {
     await phone.close();
   }
-  if (ctx.server) await firstPlanInTheApp(ctx);
+  if (ctx.server) {
+    await firstPlanInTheApp(ctx, 0);
+    await firstPlanInTheApp(ctx, SETTLED_MS);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,12 +249,17 @@ export default async function plannerBench(ctx: BenchContext): Promise<void> {
 
 const APP_PLACES = 10_000;
 const APP_ROUNDS = 3;
+/** A traveller who reads the wizard's last step before tapping: the start's catalogue is in by then. */
+const SETTLED_MS = 6_000;
 
 /**
  * A signed-in start at 10,000 places, straight to the Planner, ten days, generate: the time from
  * the tap to the frame that draws the tenth day, the catalogue's reading and the drawing included.
+ * With `settleMs` the tap waits that long on the last step, as a traveller reading it would, so
+ * that the start's own work (the catalogue's receipt) is over and only the plan and its drawing
+ * are timed.
  */
-async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
+async function firstPlanInTheApp(ctx: BenchContext, settleMs: number): Promise<void> {
   const server = await ctx.startServer({ seedExtra: APP_PLACES });
   const times: number[] = [];
   try {
@@ -244,6 +281,7 @@ async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
         for (let step = 0; step < 2; step++) await page.getByRole('button', { name: 'Next Step' }).click();
         const generate = page.getByRole('button', { name: 'Generate Itinerary' });
         await generate.waitFor();
+        if (settleMs > 0) await page.waitForTimeout(settleMs);
         const took = await generate.evaluate(
           (button, lastDay) =>
             new Promise<number>((resolve, reject) => {
@@ -272,7 +310,7 @@ async function firstPlanInTheApp(ctx: BenchContext): Promise<void> {
   }
   const sorted = [...times].sort((a, b) => a - b);
   ctx.report(
-    `first ten-day plan in the app at ${APP_PLACES.toLocaleString('en-US')} extra places, tap → tenth day drawn, catalogue read included (${APP_ROUNDS} rounds, 4x CPU)`,
+    `first ten-day plan in the app at ${APP_PLACES.toLocaleString('en-US')} extra places, tap → tenth day drawn, ${settleMs > 0 ? `the tap ${settleMs / 1000} s after the last step showed` : 'catalogue read included'} (${APP_ROUNDS} rounds, 4x CPU)`,
     `min ${sorted[0]!.toFixed(0)}, median ${median(sorted).toFixed(0)}, max ${sorted[sorted.length - 1]!.toFixed(0)}`,
     `ms; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on a shared machine`,
   );

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SafetyAlert, type Destination } from '../models/models';
+import { Destination, SafetyAlert } from '../models/models';
 import { addDays, alertForPlace, placeAlertsInForce } from '@sundrift/shared';
 import { alertHold, dayMoment, generateTrip, placeWeight, type TripRequest } from './trip_generator';
 import { DAY_MINUTES, DRIVE_LIMIT_MINUTES, describeDay, greatCircleKm, withRoutedLegs, type LatLng } from './day_fitting';
 import { CATALOGUE, MUSCAT, byId, floodAlert, place } from '../testing/trip_test_support';
+import seeded from '../testing/seeded_catalogue.json';
 
 const NOW = new Date('2026-12-20T06:00:00Z');
 /** A Sunday. */
@@ -105,6 +106,27 @@ describe('days that hang together', () => {
     });
     const km = (result: ReturnType<typeof generateTrip>) => result.facts.reduce((sum, facts) => sum + facts.driveKm, 0);
     expect(km(trip)).toBeLessThanOrEqual(km(generateTrip(request({ days, interests, fitting: 'greedy' }))) + 1e-6);
+  });
+});
+
+describe('the seeded catalogue laid along the road', () => {
+  const destinations = (seeded as unknown[]).map((json) => Destination.fromJson(json as Parameters<typeof Destination.fromJson>[0]));
+  const every = ['heritage', 'beaches', 'mountains', 'wadis', 'adventure', 'forts', 'desert', 'parks'];
+  const km = (trip: ReturnType<typeof generateTrip>) => trip.facts.reduce((sum, facts) => sum + facts.driveKm, 0);
+  // The flood alert holds the Hajar wadis for the first three days: the route has to wait for them.
+  const flood = floodAlert({ createdAt: '2027-01-03T08:00:00Z', expiresAt: '2027-01-07T08:00:00Z' });
+  it.each([
+    { interests: ['heritage', 'wadis'], alerts: [flood], least: 0.15 },
+    { interests: every, alerts: [], least: 0.3 },
+    { interests: every, alerts: [flood], least: 0.05 },
+  ])('ten days of $interests, $alerts.length alerts: at least $least less driving than the day-by-day days, no day left empty', ({ interests, alerts, least }) => {
+    const base = { destinations, alerts, interests, days: 10, budget: 'medium', groupType: 'couple', start: MUSCAT, startDate: '2027-01-05', now: new Date('2027-01-04T05:00:00Z') };
+    const swept = generateTrip(base);
+    const greedy = generateTrip({ ...base, fitting: 'greedy' });
+    expect(km(swept)).toBeLessThan(km(greedy) * (1 - least));
+    expect(swept.days.every((stops) => stops.length > 0)).toBe(true);
+    // What the shorter route gives up is at most a place or two, never a day's worth.
+    expect(swept.days.flat().length).toBeGreaterThanOrEqual(greedy.days.flat().length - 3);
   });
 });
 

@@ -19,8 +19,11 @@
  * - The places chosen for each side of the country are then laid on that side's days again by a
  *   sweep: one route through them from the side's start (nearest neighbour, then 2-opt), cut into
  *   days in route order as each day's time, driving, closing days and alerts allow. Places a short
- *   drive apart sit next to each other on the route, so they share a day, and no day goes back
- *   past a place kept for a later one (except a place an alert or closing day held back).
+ *   drive apart sit next to each other on the route, so they share a day. The route may give up a
+ *   few places whose detours cost more driving than they are worth, when the cut that is left
+ *   fills every day.
+ * - No day then drives past a place kept for a later day (day_passing.ts): the passed place joins
+ *   the day, or the days are laid again; a passing nothing removes is said beside the place.
  *
  * Pure and synchronous: the same input gives the same plan.
  */
@@ -33,6 +36,7 @@ import {
   readOpeningHours,
   weekdayOfDate,
   type PlaceAlert,
+  type Weekday,
   type WeeklyHours,
 } from '@sundrift/shared';
 import {
@@ -47,8 +51,10 @@ import {
   inDhofar,
   visitMinutes,
   type DayFacts,
+  type LatLng,
   type NamedPoint,
 } from './day_fitting';
+import { keepFromPassing, sidePassings } from './day_passing';
 import { t } from '../i18n/language';
 import { shownText } from '../i18n/catalogue_words';
 
@@ -97,6 +103,15 @@ export interface TripResult {
   filledBeyondInterests: boolean;
   /** Said of a stop planned on a later day because an alert kept it out of the earlier ones, by id. */
   notes: ReadonlyMap<string, string>;
+  /** Places an earlier day drives past that could not join it (their hours, an alert, the day's length); each has a note. */
+  passed: readonly Passed[];
+}
+
+/** A stop of `laterDay` that day `day` drives past (days counted from 0). */
+export interface Passed {
+  destination: Destination;
+  day: number;
+  laterDay: number;
 }
 
 const omanDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'Asia/Muscat' });
@@ -118,6 +133,8 @@ const NEAR_KM = 25;
 const SPLIT_COST = 4000;
 /** The sweep's gain per minute of a day's time for each day it comes before the side's end: days fill from the first. */
 const EARLY_WEIGHT = 100;
+/** Places the sweep may give up on one side for a route that drives much less or fits where the fitting's own order does not. */
+const MAX_DROPS = 3;
 /** Trips shorter than this do not fly to Dhofar. */
 const FAR_BLOCK_MIN_DAYS = 4;
 
@@ -444,7 +461,7 @@ export function generateTrip(request: TripRequest): TripResult {
     }
     const date = request.startDate === undefined ? undefined : addDays(request.startDate, day);
     const moment = date === undefined ? request.now.getTime() : dayMoment(date, request.now).getTime();
-    slots.push({ from: dayFrom, capacity, date, moment, opens: crossing || day === 0 || night !== undefined });
+    slots.push({ from: dayFrom, capacity, date, weekday: date === undefined ? undefined : weekdayOfDate(date), moment, opens: crossing || day === 0 || night !== undefined });
     let chosen = fillDay(pools, visited, left, dayFrom, capacity, date, moment);
     if (chosen.length === 0) {
       // The pools ran dry: look at every remaining place of this side before leaving the day empty.
@@ -469,9 +486,14 @@ export function generateTrip(request: TripRequest): TripResult {
     else if (dayFrom !== from) from = dayFrom;
   }
 
-  const laid = request.fitting === 'greedy' ? chosenByDay : sweepDays(slots, chosenByDay);
+  const { days: laid, passed } = request.fitting === 'greedy' ? { days: chosenByDay, passed: [] } : sweepDays(slots, chosenByDay);
   const days: Destination[][] = laid.map((chosen) => chosen.map((item) => item.destination));
-  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes };
+  for (const { destination, day, laterDay } of passed) {
+    const said = t('planner.passedNote', { day: day + 1, later: laterDay + 1 });
+    const before = notes.get(destination.id);
+    notes.set(destination.id, before ? `${before} ${said}` : said);
+  }
+  return { days, facts: describeDays(request.start, days, request.nights), leftOut, farNote, filledBeyondInterests, notes, passed };
 }
 
 /** What the day-by-day fitting knew of one day, for the sweep to lay it again. */
@@ -479,6 +501,8 @@ interface DaySlot {
   from: NamedPoint;
   capacity: number;
   date: string | undefined;
+  /** The date's weekday, read once: the sweep and the repair ask it for every change they weigh. */
+  weekday: Weekday | undefined;
   moment: number;
   /** The first day of a side of the country: it starts at `from`, not where the day before ended. */
   opens: boolean;
@@ -487,22 +511,39 @@ interface DaySlot {
 /** Whether the place may be on the day: not on a closing day, and no alert still in force. */
 function allowedOn(item: Candidate, slot: DaySlot): boolean {
   if (item.hold && item.hold.until > slot.moment) return false;
-  if (slot.date === undefined) return true;
+  if (slot.weekday === undefined) return true;
   item.hours ??= readOpeningHours(item.destination.openingHours);
-  return !isClosingDay(item.hours, weekdayOfDate(slot.date));
+  return !isClosingDay(item.hours, slot.weekday);
 }
 
-/** Each side's days laid again along one route through its places; a side the sweep cannot lay keeps its days. */
-function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): Candidate[][] {
+/**
+ * Each side's days laid again along one route through its places (a side the sweep cannot lay
+ * keeps its days), then kept from passing a place planned for a later day; the passings no change
+ * removes come back with the days.
+ */
+function sweepDays(slots: readonly DaySlot[], chosenByDay: readonly Candidate[][]): { days: Candidate[][]; passed: Passed[] } {
   const laid = chosenByDay.map((chosen) => [...chosen]);
+  const passed: Passed[] = [];
   for (let first = 0; first < slots.length; ) {
     let end = first + 1;
     while (end < slots.length && !slots[end].opens) end++;
-    const swept = sweepSide(slots.slice(first, end), chosenByDay.slice(first, end).flat());
-    if (swept) swept.forEach((day, index) => (laid[first + index] = day));
+    const sideSlots = slots.slice(first, end);
+    const swept = sweepSide(sideSlots, chosenByDay.slice(first, end).flat()) ?? laid.slice(first, end);
+    const kept = keepFromPassing(
+      {
+        start: sideSlots[0].from,
+        fits: (day, from, stops) => fittingDrive(sideSlots[day], from, stops),
+        relay: (firstDay, lastDay, from, stops) => cutRoute(sideSlots.slice(firstDay, lastDay + 1), routeThrough(from, stops), from),
+      },
+      swept,
+    );
+    kept.days.forEach((day, index) => (laid[first + index] = day));
+    for (const passing of kept.left) {
+      passed.push({ destination: kept.days[passing.laterDay][passing.stop].destination, day: first + passing.day, laterDay: first + passing.laterDay });
+    }
     first = end;
   }
-  return laid;
+  return { days: laid, passed };
 }
 
 /**
@@ -523,26 +564,62 @@ function sweepSide(slots: readonly DaySlot[], items: readonly Candidate[]): Cand
   for (const day of [...new Set(firstDay.values())].sort((a, b) => a - b)) {
     staged.push(...routeThrough(staged[staged.length - 1] ?? start, items.filter((item) => firstDay.get(item) === day)));
   }
-  let best: { days: Candidate[][]; drive: number } | undefined;
+  let best: { days: Candidate[][]; cost: number; passings: number; empty: number } | undefined;
   // The day-by-day fitting's own order always has a cut that fits: its own days, or better.
   for (const route of [routeThrough(start, items), staged, items]) {
-    const days = cutRoute(slots, route);
-    if (!days) continue;
-    let drive = 0;
-    let from: { lat: number; lng: number } = start;
-    for (let d = 0; d < days.length; d++) {
-      drive += fittingDrive(slots[d], from, days[d]) ?? 0;
-      from = days[d][days[d].length - 1] ?? from;
+    let kept = route;
+    let dropped = 0;
+    for (let drops = 0; drops <= MAX_DROPS; drops++) {
+      const days = cutRoute(slots, kept);
+      if (days) {
+        let drive = 0;
+        let from: { lat: number; lng: number } = start;
+        for (let d = 0; d < days.length; d++) {
+          drive += fittingDrive(slots[d], from, days[d]) ?? 0;
+          from = days[d][days[d].length - 1] ?? from;
+        }
+        // Driving and the places given up for it weighed on the scale that chose the places.
+        const cost = drive * DRIVE_COST + dropped;
+        const passings = sidePassings(start, days).length;
+        // A day left empty is a day of the trip lost, whatever it saves.
+        const empty = days.filter((day) => day.length === 0).length;
+        if (!best || passings + empty < best.passings + best.empty || (passings + empty === best.passings + best.empty && cost < best.cost)) {
+          best = { days, cost, passings, empty };
+        }
+      }
+      if (drops === MAX_DROPS || kept.length < 2) break;
+      // The place that costs the route the most against its worth; a route that fits gives one up only when it pays.
+      const worst = costliestDetour(start, kept);
+      if (days && worst.gain <= 0) break;
+      dropped += kept[worst.index].weight;
+      kept = kept.filter((_, index) => index !== worst.index);
     }
-    if (!best || drive < best.drive) best = { days, drive };
   }
   return best?.days;
 }
 
-/** The route split into one run of places per day, every day fitting; undefined when no split fits. */
-function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[]): Candidate[][] | undefined {
+/**
+ * The stop of the route whose detour costs the most driving against its weight, and by how much.
+ * Places beyond the interests go first: a place the traveller asked for is the point of the trip.
+ */
+function costliestDetour(start: LatLng, route: readonly Candidate[]): { index: number; gain: number } {
+  let worst = { index: 0, gain: -Infinity };
+  const onlyExtra = route.some((item) => item.extra);
+  for (let index = 0; index < route.length; index++) {
+    if (onlyExtra && !route[index].extra) continue;
+    const before = index === 0 ? start : route[index - 1];
+    const after = route[index + 1];
+    const detour =
+      estimateDrive(before, route[index]).minutes + (after ? estimateDrive(route[index], after).minutes - estimateDrive(before, after).minutes : 0);
+    const gain = detour * DRIVE_COST - route[index].weight;
+    if (gain > worst.gain) worst = { index, gain };
+  }
+  return worst;
+}
+
+/** The route split into one run of places per day from `start`, every day fitting; undefined when no split fits. */
+function cutRoute(slots: readonly DaySlot[], route: readonly Candidate[], start: LatLng = slots[0].from): Candidate[][] | undefined {
   const n = route.length;
-  const start = slots[0].from;
   // cost[d][j]: the least cost of laying the first j places of the route on the first d days.
   const cost: number[][] = [new Array<number>(n + 1).fill(Infinity)];
   const cut: number[][] = [new Array<number>(n + 1).fill(-1)];
