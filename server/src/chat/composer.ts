@@ -30,6 +30,7 @@ import type { AlertJson, DestinationJson, GuideJson, NamePattern, ServiceJson } 
 import { distanceKm } from '../geo.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import { alertsForPlace, groundedReply, type GroundedReply } from './grounded.js';
+import { destinationSectionAr } from './composer_ar.js';
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {
@@ -380,10 +381,11 @@ export async function composeReply(message: string, catalogue: CatalogueReader, 
   if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
 
   const found = await Promise.all(named.map((destination) => gather(catalogue, destination, alerts, guides)));
+  const arabic = questionLanguage(message) === 'ar';
   const lines: string[] = [];
   for (const destination of found) {
     if (lines.length > 0) lines.push('');
-    lines.push(...destinationSection(destination, now));
+    lines.push(...(arabic ? destinationSectionAr(destination, now) : destinationSection(destination, now)));
   }
   return { reply: lines.join('\n'), facts: { kind: 'destinations', destinations: found, guides: [] } };
 }
