@@ -34,6 +34,8 @@ export const KEPT_KINDS = {
   notifications: { private: true, quick: false },
   services: { private: false, quick: false },
   reviews: { private: false, quick: false },
+  /** The interface language, for the service worker: it shows a pushed alert in that language. */
+  language: { private: false, quick: false },
 } as const;
 
 export type KeptKind = keyof typeof KEPT_KINDS;
