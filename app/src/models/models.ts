@@ -30,7 +30,7 @@ import {
   textList,
   textMap,
 } from './record_fields';
-import { t } from '../i18n/language';
+import { currentLanguage, t } from '../i18n/language';
 
 export { type JsonObject, JsonReadError } from './json_read';
 
@@ -201,9 +201,9 @@ export class Guide extends recordClass('Guide', guideFields) {
     return t('price.perHour', { price: Math.round(hourly) });
   }
 
-  /** Such as "8 OMR / hour · 45 OMR / day". */
+  /** Such as "8 OMR / hour · 45 OMR / day"; in Arabic the parts are joined by a comma, since a middle dot reads as the Arabic zero. */
   get rateSummary(): string {
-    return `${this.hourlyPriceLabel} · ${this.dayPriceLabel}`;
+    return `${this.hourlyPriceLabel}${currentLanguage() === 'ar' ? '، ' : ' · '}${this.dayPriceLabel}`;
   }
 }
 

@@ -129,7 +129,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
       now={now}
       alerts={alerts}
       services={sub.services}
-      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
+      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(placeName(destination))} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
     />,
     <AccessibilityTab key="accessibility" destination={destination} />,
@@ -147,7 +147,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
             <ShareButton
               className="details__round"
               label={t('place.share')}
-              content={() => ({ title: destination.name, text: `${destination.name}, ${regionName(destination.region)}`, url: shareableUrl(placePath(destination.id)) })}
+              content={() => ({ title: placeName(destination), text: `${placeName(destination)}, ${regionName(destination.region)}`, url: shareableUrl(placePath(destination.id)) })}
             />
             <FavoriteButton destination={destination} />
           </span>
@@ -157,7 +157,7 @@ export function DestinationDetailsScreen({ destination }: DestinationDetailsScre
           <PremiumImage
             imageUrl={ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name)}
             fit="cover"
-            label={destination.name}
+            label={placeName(destination)}
             borderRadius={0}
             height={HEADER_HEIGHT}
           />
