@@ -114,3 +114,44 @@ export function destinationSectionAr(place: GatheredPlace, now: Date): string[] 
   lines.push('', words.openPage(link));
   return lines;
 }
+
+/** The Arabic reply about a region: its places, the alerts in force there and its guides. */
+export function regionSectionAr(region: string, places: readonly DestinationJson[], alerts: readonly AlertJson[], guides: readonly GuideJson[]): string[] {
+  const name = clean(areaIn(region, 'ar'));
+  const lines = [`✨ ${name}`, ''];
+  if (places.length > 0) {
+    lines.push(`**أماكن تستحق الزيارة في ${name}**`);
+    for (const place of places) {
+      const warnings = [place.accessibility.flashFloodRisk && 'خطر السيول', place.accessibility.hikingWarning && 'مشي شاق'].filter(
+        (part): part is string => typeof part === 'string',
+      );
+      const fee = place.entryFee ? `الدخول ${Number(place.entryFee.toFixed(3))} ر.ع.` : 'الدخول مجاني';
+      const link = placeLink(clean(quoted(place, 'name', 'ar')), place.id);
+      lines.push(`• ${link}: أفضل وقت ${clean(quoted(place, 'bestTimeToVisit', 'ar'))}؛ ${fee}${warnings.length > 0 ? `؛ ⚠️ ${warnings.join('، ')}` : ''}`);
+    }
+    lines.push('');
+  }
+  lines.push(`**التحذيرات السارية في ${name}**`);
+  if (alerts.length === 0) lines.push('• لا توجد تحذيرات سارية الآن.');
+  else lines.push(...alerts.map(alertLine));
+  if (guides.length > 0) lines.push('', `**المرشدون المحليون في ${name}**`, ...guides.map(guideLine));
+  return lines;
+}
+
+/** The Arabic reply about guides named in the question. */
+export function guidesSectionAr(named: readonly GuideJson[], placesOf: (guide: GuideJson) => readonly DestinationJson[]): string[] {
+  const lines: string[] = [];
+  for (const guide of named) {
+    if (lines.length > 0) lines.push('');
+    lines.push(`✨ ${clean(guide.name)}`, '');
+    const bio = arabicOr(guide.bioAr, guide.bio);
+    if (bio.trim() !== '') lines.push(clean(bio), '');
+    lines.push(guideLine(guide));
+    if (guide.regions.length > 0) lines.push(`• **يعمل في**: ${guide.regions.map((region) => clean(areaIn(region, 'ar'))).join('، ')}`);
+    const places = placesOf(guide);
+    if (places.length > 0) lines.push(`• **أماكن هناك**: ${places.map((place) => placeLink(clean(quoted(place, 'name', 'ar')), place.id)).join('، ')}`);
+    lines.push(`• **التقييم**: ${guide.rating.toFixed(1)} من ${guide.reviewCount} مراجعة`);
+  }
+  lines.push('', 'يمكنك حجز مرشد من تبويب **المرشدون**.');
+  return lines;
+}

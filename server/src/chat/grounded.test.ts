@@ -291,6 +291,16 @@ describe('the service quotes a place\'s Arabic texts in an Arabic answer', () =>
     expect(withoutNames(reply)).not.toMatch(/[A-Za-z]{3,}/);
   });
 
+  it.each([
+    // The test catalogue's places in Dhofar have no Arabic: their own texts stay English, the reply's words do not.
+    ['ماذا أزور في ظفار؟', ['✨ ظفار', '**أماكن تستحق الزيارة في ظفار**', '**التحذيرات السارية في ظفار**'], ['Places to see', 'Active alerts']],
+    ['أريد أن أعرف المزيد عن المرشد Aisha Al Balushi', ['✨ Aisha Al Balushi', '• **يعمل في**: الداخلية', '• **التقييم**:', '[قلعة بهلاء](/places/d-bahla)', 'يمكنك حجز مرشد من تبويب **المرشدون**.'], ['Works in', 'Rating', 'years of experience']],
+  ])('%j: a region or a guide, in Arabic', async (message, parts, english) => {
+    const reply = (await composeReply(message, withBahla(), fridayMorning))!.reply;
+    for (const part of parts) expect(reply).toContain(part);
+    for (const part of english) expect(reply).not.toContain(part);
+  });
+
   it('keeps English answers in English for the same place', async () => {
     const reply = (await composeReply('Is Bahla Fort open now?', withBahla(), fridayMorning))!.reply;
     expect(reply).toContain('Saturday to Thursday: 08:30 - 16:00');

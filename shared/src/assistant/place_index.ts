@@ -36,13 +36,14 @@ const TOO_GENERAL = new Set(['oman', 'muscat', 'sultan', 'royal']);
 
 // Towns travellers name instead of their region. Only proper names: an English word such as
 // "interior" would turn "the interior of the mosque" into a question about a region.
+// The Arabic names follow, for questions asked in Arabic.
 const REGION_TOWNS: Record<string, string[]> = {
-  Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb'],
-  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Nizwa', 'Bahla', 'Izki', 'Samail'],
-  'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz'],
-  Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah'],
-  Musandam: ['Musandam', 'Khasab', 'Dibba'],
-  'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka'],
+  Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb', 'مسقط', 'مطرح', 'القرم', 'السيب'],
+  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Nizwa', 'Bahla', 'Izki', 'Samail', 'الداخلية', 'نزوى', 'بهلاء', 'إزكي', 'سمائل'],
+  'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz', 'الشرقية', 'صور', 'إبراء', 'رأس الحد', 'رأس الجنز'],
+  Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah', 'ظفار', 'صلالة', 'مرباط', 'طاقة'],
+  Musandam: ['Musandam', 'Khasab', 'Dibba', 'مسندم', 'خصب', 'دبا'],
+  'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka', 'الباطنة', 'صحار', 'الرستاق', 'نخل', 'بركاء'],
 };
 
 interface DestinationNames<T> {
