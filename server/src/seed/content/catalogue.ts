@@ -48,7 +48,7 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Salim Al Wahaibi',
     bio: 'From a Bedouin family of the Sharqiya Sands. Desert crossings, camel treks and nights under the stars.',
-    bioAr: 'من أسرة بدوية من رمال الشرقية. رحلات عبور الصحراء وقوافل الجمال والليالي تحت النجوم.',
+    bioAr: 'من أسرة بدوية من رمال الشرقية. رحلات عبور الصحراء، والرحلات على ظهور الجمال، والليالي تحت النجوم.',
     languages: ['Arabic', 'English'],
     yearsExperience: 12,
     specializations: ['Desert safaris', 'Camel treks', 'Bedouin culture'],
