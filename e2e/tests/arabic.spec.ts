@@ -152,6 +152,27 @@ test.describe('in Arabic', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('the SOS sheet names the nearest town and place in Arabic, and the text it hands on is Arabic', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['geolocation']);
+    // 3.2 km north-east of Wadi Shab, by Tiwi.
+    await context.setGeolocation({ latitude: 22.85894, longitude: 59.26543, accuracy: 14 });
+    await signInInArabic(page, testInfo);
+    await page.getByRole('button', { name: 'SOS', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'SOS' });
+    const position = sheet.getByRole('region', { name: 'موقعك' });
+    await expect(position.getByText(/وادي الشاب$/)).toBeVisible();
+    await expect(position.getByText(/طيوي$/)).toBeVisible();
+    // Latitude first and the helpline's digits in their order inside the right-to-left sheet.
+    await expect(position.locator('.sos-sheet__coordinates bdi')).toHaveAttribute('dir', 'ltr');
+    await expect(position.locator('.sos-sheet__coordinates bdi')).toHaveText('22.85894, 59.26543');
+    await expect(sheet.locator('.sos-sheet__other-numbers bdi').last()).toHaveText('800-77777');
+    const body = decodeURIComponent((await sheet.getByRole('link', { name: 'أرسل موقعي برسالة نصية' }).getAttribute('href'))!.split('body=')[1]!);
+    expect(body).toMatch(/^النجدة/);
+    expect(body).toContain('22.85894,59.26543');
+    await photograph(page, testInfo, 'ar-sos');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('switches to English and back in the profile without a reload', async ({ page }, testInfo) => {
     await signInInArabic(page, testInfo);
     // A mark on the window survives only if the page is never reloaded.

@@ -165,8 +165,11 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
           {lastFix && (
             <>
               <p className="sos-sheet__age">{shownFixHeading(lastFix, now)}</p>
+              {/* Latitude first whatever the reading direction: right to left the pair would swap. */}
               <p className="sos-sheet__coordinates">
-                {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
+                <bdi dir="ltr">
+                  {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
+                </bdi>
               </p>
               {lastFix.accuracy !== undefined && Number.isFinite(lastFix.accuracy) && (
                 <p className="sos-sheet__accuracy">{t('sos.accuracy', { metres: Math.max(1, Math.round(lastFix.accuracy)) })}</p>
@@ -183,13 +186,18 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
         </a>
         <div className="sos-sheet__other-numbers">
           <a href={telLink(CIVIL_DEFENCE.dialled)} onClick={() => setHanded(t('sos.handedNumber', { number: '9999' }))}>
-            {CIVIL_DEFENCE.label}: {CIVIL_DEFENCE.shown}
+            <span>
+              {CIVIL_DEFENCE.label}: <bdi dir="ltr">{CIVIL_DEFENCE.shown}</bdi>
+            </span>
           </a>
           <a
             href={telLink(TOURISM_HELPLINE.dialled)}
             onClick={() => setHanded(t('sos.handedNumber', { number: TOURISM_HELPLINE.shown }))}
           >
-            {TOURISM_HELPLINE.label}: {TOURISM_HELPLINE.shown}
+            {/* A dash inside right-to-left text would put the number's parts the other way round. */}
+            <span>
+              {TOURISM_HELPLINE.label}: <bdi dir="ltr">{TOURISM_HELPLINE.shown}</bdi>
+            </span>
           </a>
         </div>
 
