@@ -127,7 +127,7 @@ test('a published alert is on the Safety tab', async ({ page, browser, own }) =>
 test.describe('for an Arabic traveller', () => {
   test.use({ locale: 'ar-OM', timezoneId: 'Asia/Muscat' });
 
-  test('an alert published with its Arabic title and text reads in Arabic on Safety', async ({ page, browser, own }) => {
+  test('an alert published with its Arabic title and text reads in Arabic on Safety', async ({ page, browser, own }, testInfo) => {
     const stamp = Date.now() % 100000;
     const titleAr = `إغلاق طريق الجبل الأخضر ${stamp}`;
     const desk = await openConsole(browser, own, 'alerts');
@@ -138,6 +138,7 @@ test.describe('for an Arabic traveller', () => {
     await form.getByLabel('Description', { exact: true }).fill('Rockfall after the rain.');
     await form.getByLabel('Arabic description').fill('تساقط صخور بعد المطر.');
     await form.getByLabel('Regions').selectOption(['Ad Dakhiliyah']);
+    await form.screenshot({ path: testInfo.outputPath('console-alert-arabic.png') });
     await form.getByRole('button', { name: 'Publish alert' }).click();
     await expect(desk.getByRole('status')).toHaveText(/published\.$/);
     await desk.context().close();
