@@ -81,8 +81,9 @@ export function when(iso: string | null): string {
 
 /** A list typed as text, one item a comma. */
 export function listFrom(text: string): string[] {
+  // Arabic lists are typed with the Arabic comma.
   return text
-    .split(',')
+    .split(/[,،]/)
     .map((item) => item.trim())
     .filter(Boolean);
 }

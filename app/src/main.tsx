@@ -24,7 +24,8 @@ import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { MainNavigationScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { markFirstScreenDrawn } from './start/when_idle';
-import { applyLanguage, startLanguage } from './i18n/language';
+import { applyLanguage, currentLanguage, onLanguageChange, startLanguage } from './i18n/language';
+import { defaultAnswerKeeper } from './providers/kept_answers';
 
 /** Screens built from addresses: a reload, a shared link, a forward move. */
 const appRoutes: Routes = {
@@ -77,6 +78,10 @@ export async function main(): Promise<void> {
   const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
   // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
   const shellCode = MainNavigationScreen.preload().catch(() => undefined);
+  // The service worker has no page storage: it reads the language of pushed alerts from the keeper.
+  const keepLanguage = () => void defaultAnswerKeeper().write('language', currentLanguage(), Date.now());
+  void language.then(keepLanguage);
+  onLanguageChange(keepLanguage);
   try {
     setAppBoxes(await opening);
     await language;

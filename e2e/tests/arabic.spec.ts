@@ -5,7 +5,7 @@
  * in both directions. Each screen is photographed (test-results/…) in both languages.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, DEMO_EMAIL, DEMO_PASSWORD } from '../fixtures/fixtures';
+import { test, expect, signIn, DEMO_EMAIL, DEMO_PASSWORD } from '../fixtures/fixtures';
 import { seriousViolations } from '../fixtures/axe';
 
 async function photograph(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -112,6 +112,67 @@ test.describe('in Arabic', () => {
     await photograph(page, testInfo, 'ar-search');
   });
 
+  test('shows a place in full in Arabic, its hours with their notes, and a guide\'s Arabic', async ({ page }, testInfo) => {
+    await signInInArabic(page, testInfo);
+    const cards = page.locator('.recommended-card .card-name, .gem-card .card-name');
+    await expect(cards.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('searchbox', { name: 'ابحث في الوجهات' }).fill('جامع السلطان قابوس الأكبر');
+    await expect(cards.first()).toHaveText('جامع السلطان قابوس الأكبر');
+    await page.getByRole('button', { name: /^افتح \u2068?جامع السلطان قابوس الأكبر/ }).first().click();
+
+    await expect(page.getByText(/^أكبر مساجد عُمان، اكتمل بناؤه عام ٢٠٠١/)).toBeVisible();
+    const hours = page.getByRole('region', { name: 'أوقات العمل' });
+    await expect(hours.locator('dt').first()).toHaveText('السبت إلى الخميس');
+    await expect(hours.locator('dd').first()).toHaveText('٠٨:٠٠ - ١١:٠٠ (للزوار)');
+    await expect(hours.locator('dd').nth(1)).toHaveText('مغلق أمام الزوار');
+    await expect(page.getByText('من أكتوبر إلى أبريل، عند الساعة ٠٨:٠٠ تمامًا')).toBeVisible();
+    await expect(page.getByText('استئجار العباءات', { exact: true })).toBeVisible();
+    await expect(page.getByText('شارع السلطان قابوس، بوشر، مسقط')).toBeVisible();
+    await photograph(page, testInfo, 'ar-place-full');
+    await page.getByText('استئجار العباءات', { exact: true }).scrollIntoViewIfNeeded();
+    await photograph(page, testInfo, 'ar-place-facilities');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'سهولة الوصول' }).click();
+    const notice = page.getByText('تشتد حرارة الساحات الرخامية كثيرًا بعد الساعة ١٠:٠٠ من مايو إلى سبتمبر.');
+    await expect(notice).toBeVisible();
+    await notice.scrollIntoViewIfNeeded();
+    await photograph(page, testInfo, 'ar-place-notice');
+    await page.getByRole('tab', { name: 'الخدمات والمراجعات' }).click();
+    await expect(page.getByText('مواقف جامع السلطان قابوس الأكبر')).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('navigation', { name: 'الرئيسية' }).getByRole('button', { name: 'المرشدون' }).click();
+    // The guide's name stays as written; the bio is the Arabic one.
+    await expect(page.getByText('نشأ عند سفح جبل شمس، ويسير في ممشى الشرفة وقرى الأخدود منذ خمسة عشر عامًا. مرشد جبلي مرخَّص.')).toBeVisible();
+    await page.getByRole('button', { name: 'Khalid Al Hinai' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText(/المشي الجبلي، قرى الأخدود، مواقع التصوير/)).toBeVisible();
+    await photograph(page, testInfo, 'ar-guide');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the SOS sheet names the nearest town and place in Arabic, and the text it hands on is Arabic', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['geolocation']);
+    // 3.2 km north-east of Wadi Shab, by Tiwi.
+    await context.setGeolocation({ latitude: 22.85894, longitude: 59.26543, accuracy: 14 });
+    await signInInArabic(page, testInfo);
+    await page.getByRole('button', { name: 'SOS', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'SOS' });
+    const position = sheet.getByRole('region', { name: 'موقعك' });
+    await expect(position.getByText(/وادي الشاب$/)).toBeVisible();
+    await expect(position.getByText(/طيوي$/)).toBeVisible();
+    // Latitude first and the helpline's digits in their order inside the right-to-left sheet.
+    await expect(position.locator('.sos-sheet__coordinates bdi')).toHaveAttribute('dir', 'ltr');
+    await expect(position.locator('.sos-sheet__coordinates bdi')).toHaveText('22.85894, 59.26543');
+    await expect(sheet.locator('.sos-sheet__other-numbers bdi').last()).toHaveText('800-77777');
+    const body = decodeURIComponent((await sheet.getByRole('link', { name: 'أرسل موقعي برسالة نصية' }).getAttribute('href'))!.split('body=')[1]!);
+    expect(body).toMatch(/^النجدة/);
+    expect(body).toContain('22.85894,59.26543');
+    await photograph(page, testInfo, 'ar-sos');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('switches to English and back in the profile without a reload', async ({ page }, testInfo) => {
     await signInInArabic(page, testInfo);
     // A mark on the window survives only if the page is never reloaded.
@@ -144,6 +205,23 @@ test.describe('in Arabic', () => {
 });
 
 test.describe('in English', () => {
+  test('shows the same place in English, its hours as the record writes them', async ({ page }, testInfo) => {
+    await signIn(page);
+    const cards = page.locator('.recommended-card .card-name, .gem-card .card-name');
+    await expect(cards.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('searchbox', { name: 'Search destinations' }).fill('Sultan Qaboos Grand Mosque');
+    await expect(cards.first()).toHaveText('Sultan Qaboos Grand Mosque');
+    await page.getByRole('button', { name: 'Open Sultan Qaboos Grand Mosque' }).first().click();
+    const hours = page.getByRole('region', { name: 'Opening Hours' });
+    await expect(hours.locator('dd').first()).toHaveText('08:00 - 11:00 (visitors)');
+    await expect(page.getByText('Abaya hire', { exact: true })).toBeVisible();
+    await expect(page.getByText(/[\u0600-\u06ff]/)).toHaveCount(0);
+    await photograph(page, testInfo, 'en-place-full');
+    await page.getByText('Abaya hire', { exact: true }).scrollIntoViewIfNeeded();
+    await photograph(page, testInfo, 'en-place-facilities');
+  });
+
   test('an English start fetches neither the Arabic messages nor the Arabic face', async ({ page }, testInfo) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));

@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { launchServer, signIn, test as base, expect, uniqueEmail, type RunningServer } from '../fixtures/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, launchServer, signIn, test as base, expect, uniqueEmail, type RunningServer } from '../fixtures/fixtures';
 
 const adminPassword = 'desk-pass-2026';
 
@@ -109,9 +109,9 @@ test('a published alert is on the Safety tab', async ({ page, browser, own }) =>
   const title = `Road to Jebel Akhdar closed ${Date.now() % 100000}`;
   const desk = await openConsole(browser, own, 'alerts');
   const form = desk.getByRole('form', { name: 'Publish an alert' });
-  await form.getByLabel('Title').fill(title);
+  await form.getByLabel('Title', { exact: true }).fill(title);
   await form.getByLabel('Severity').selectOption('critical');
-  await form.getByLabel('Description').fill('Rockfall after the rain: the police have closed the road above Birkat Al Mouz.');
+  await form.getByLabel('Description', { exact: true }).fill('Rockfall after the rain: the police have closed the road above Birkat Al Mouz.');
   await form.getByLabel('Regions').selectOption(['Ad Dakhiliyah']);
   await form.getByRole('button', { name: 'Publish alert' }).click();
   await expect(desk.getByRole('status')).toHaveText(`Alert "${title}" published.`);
@@ -122,6 +122,43 @@ test('a published alert is on the Safety tab', async ({ page, browser, own }) =>
   await page.getByRole('button', { name: 'Safety' }).click();
   await expect(page.getByRole('heading', { name: 'Safety & Weather' })).toBeVisible();
   await expect(page.getByText(title).first()).toBeVisible();
+});
+
+test.describe('for an Arabic traveller', () => {
+  test.use({ locale: 'ar-OM', timezoneId: 'Asia/Muscat' });
+
+  test('an alert published with its Arabic title and text reads in Arabic on Safety', async ({ page, browser, own }, testInfo) => {
+    const stamp = Date.now() % 100000;
+    const titleAr = `إغلاق طريق الجبل الأخضر ${stamp}`;
+    const desk = await openConsole(browser, own, 'alerts');
+    const form = desk.getByRole('form', { name: 'Publish an alert' });
+    await form.getByLabel('Title', { exact: true }).fill(`Road to Jebel Akhdar closed ${stamp}`);
+    await form.getByLabel('Arabic title').fill(titleAr);
+    await form.getByLabel('Severity').selectOption('warning');
+    await form.getByLabel('Description', { exact: true }).fill('Rockfall after the rain.');
+    await form.getByLabel('Arabic description').fill('تساقط صخور بعد المطر.');
+    await form.getByLabel('Regions').selectOption(['Ad Dakhiliyah']);
+    await form.screenshot({ path: testInfo.outputPath('console-alert-arabic.png') });
+    await form.getByRole('button', { name: 'Publish alert' }).click();
+    await expect(desk.getByRole('status')).toHaveText(/published\.$/);
+    await desk.context().close();
+
+    // Through the Arabic screens: the shared sign-in helper walks the English ones.
+    await page.goto('/');
+    for (let step = 1; step <= 2; step++) {
+      await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+      await expect(page.locator('.onboarding__bar').nth(step)).toHaveAttribute('data-current', 'true');
+    }
+    await page.getByRole('button', { name: 'ابدأ الرحلة' }).click();
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(DEMO_EMAIL);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('navigation', { name: 'الرئيسية' }).getByRole('button', { name: 'السلامة' }).click();
+    const alert = page.getByRole('list', { name: 'تنبيهات السلامة' }).getByRole('button', { name: new RegExp(titleAr) });
+    await expect(alert).toBeVisible();
+    await alert.click();
+    await expect(page.getByText('تساقط صخور بعد المطر.').first()).toBeVisible();
+  });
 });
 
 test('a critical alert published while the app is open marks the place at once', async ({ page, browser, own }) => {
@@ -136,9 +173,9 @@ test('a critical alert published while the app is open marks the place at once',
   const title = `${name} road closed after heavy rain ${Date.now() % 100000}`;
   const desk = await openConsole(browser, own, 'alerts');
   const form = desk.getByRole('form', { name: 'Publish an alert' });
-  await form.getByLabel('Title').fill(title);
+  await form.getByLabel('Title', { exact: true }).fill(title);
   await form.getByLabel('Severity').selectOption('critical');
-  await form.getByLabel('Description').fill('The police have closed the road; do not drive there today.');
+  await form.getByLabel('Description', { exact: true }).fill('The police have closed the road; do not drive there today.');
   await form.getByRole('listbox', { name: /^Places/ }).selectOption({ label: name });
   await expect(form.getByLabel('Places this alert marks')).toContainText(name);
   await form.getByRole('button', { name: 'Publish alert' }).click();

@@ -69,7 +69,27 @@ function accessibilityFrom(text: string): AccessibilityJson {
     flashFloodRisk: value.flashFloodRisk === true,
     hikingWarning: value.hikingWarning === true,
     seasonalNotice: typeof value.seasonalNotice === 'string' ? value.seasonalNotice : '',
+    ...(typeof value.seasonalNoticeAr === 'string' && value.seasonalNoticeAr !== '' ? { seasonalNoticeAr: value.seasonalNoticeAr } : {}),
   };
+}
+
+/** A stored JSON list of Arabic texts, left out when absent or empty. */
+function arabicList(text: string | null | undefined): string[] | undefined {
+  const list = text ? stringList(text) : [];
+  return list.length > 0 ? list : undefined;
+}
+
+function location(lat: number, lng: number, address: string, addressAr: string | null | undefined) {
+  return { lat: Number(lat), lng: Number(lng), address, ...(addressAr ? { addressAr } : {}) };
+}
+
+function arabicHours(text: string | null | undefined): { openingHoursAr?: Record<string, string> } {
+  const hours = text ? stringMap(text) : {};
+  return Object.keys(hours).length > 0 ? { openingHoursAr: hours } : {};
+}
+
+function withList<K extends string>(member: K, list: string[] | undefined): Partial<Record<K, string[]>> {
+  return list ? ({ [member]: list } as Record<K, string[]>) : {};
 }
 
 /** Destination row → JSON record. */
@@ -81,12 +101,15 @@ export function destinationJson(row: DestinationTable): DestinationJson {
     description: row.description,
     ...(row.description_ar ? { descriptionAr: row.description_ar } : {}),
     photos: stringList(row.photos),
-    location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
+    location: location(row.lat, row.lng, row.address, row.address_ar),
     region: row.region,
     openingHours: stringMap(row.opening_hours),
+    ...arabicHours(row.opening_hours_ar),
     entryFee: row.entry_fee === null ? null : Number(row.entry_fee),
     facilities: stringList(row.facilities),
+    ...withList('facilitiesAr', arabicList(row.facilities_ar)),
     bestTimeToVisit: row.best_time_to_visit,
+    ...(row.best_time_ar ? { bestTimeToVisitAr: row.best_time_ar } : {}),
     accessibility: accessibilityFrom(row.accessibility),
     categories: stringList(row.categories),
     adventureLevel: row.adventure_level,
@@ -110,10 +133,12 @@ export function guideJson(row: GuideTable): GuideJson {
     userId: row.user_id,
     name: row.name,
     bio: row.bio,
+    ...(row.bio_ar ? { bioAr: row.bio_ar } : {}),
     photo: row.photo,
     languages: stringList(row.languages),
     yearsExperience: Math.trunc(Number(row.years_experience)),
     specializations: stringList(row.specializations),
+    ...withList('specializationsAr', arabicList(row.specializations_ar)),
     rating: Number(row.rating),
     reviewCount: Math.trunc(Number(row.review_count)),
     regions: stringList(row.regions),
@@ -195,8 +220,9 @@ export function serviceJson(row: ServiceTable): ServiceJson {
     id: row.id,
     destinationId: row.destination_id,
     name: row.name,
+    ...(row.name_ar ? { nameAr: row.name_ar } : {}),
     type: row.type,
-    location: { lat: Number(row.lat), lng: Number(row.lng), address: row.address },
+    location: location(row.lat, row.lng, row.address, row.address_ar),
   };
 }
 

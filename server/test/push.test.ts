@@ -119,6 +119,27 @@ describe(`web push (${engineName})`, () => {
     expect({ ...pushed, description: undefined }).toEqual({ ...published.json(), description: undefined });
   });
 
+  it('carries an alert\'s Arabic texts, both descriptions shortened alike when too long', async () => {
+    const device = fake.device('both');
+    await subscribe(traveller, device, ['Al Wusta']);
+    const description = 'Flash floods expected. '.repeat(120).trim();
+    const descriptionAr = 'يتوقع حدوث سيول. '.repeat(120).trim();
+    const published = await publish(alertBody({ regions: ['Al Wusta'], title: 'Floods', titleAr: 'سيول', description, descriptionAr }));
+    expect(published.statusCode).toBe(201);
+    expect(published.json()).toMatchObject({ titleAr: 'سيول', descriptionAr });
+    await app.push.drain();
+    const [push] = fake.for('both');
+    const pushed = (push.payload as { alert: { titleAr: string; description: string; descriptionAr: string } }).alert;
+    expect(Buffer.byteLength(JSON.stringify(push.payload))).toBeLessThanOrEqual(3800);
+    expect(pushed.titleAr).toBe('سيول');
+    for (const [sent, whole] of [[pushed.description, description], [pushed.descriptionAr, descriptionAr]]) {
+      expect(sent.endsWith('…')).toBe(true);
+      expect(whole.startsWith(sent.slice(0, -1))).toBe(true);
+      // Cut, but not to nothing.
+      expect(sent.length).toBeGreaterThan(200);
+    }
+  });
+
   it('replaces the regions of an endpoint already known, and forgets it on sign-out but not on a password change', async () => {
     const account = await registerUser(app, 'Leila Noor', 'leila-push@example.com', 'first-pass-1');
     const device = fake.device('leila');

@@ -108,6 +108,40 @@ describe('reading the texts', () => {
     expect(readDayValue(value)).toEqual(read);
   });
 
+  it.each([
+    ['يوميًا', [0, 1, 2, 3, 4, 5, 6]],
+    ['السبت إلى الخميس', [6, 0, 1, 2, 3, 4]],
+    ['من الثلاثاء إلى الأحد', [2, 3, 4, 5, 6, 0]],
+    ['الاثنين', [1]],
+    ['الإثنين', [1]],
+    ['يوم الجمعة', [5]],
+    ['الجمعة والسبت', [5, 6]],
+    ['الخميس، الجمعة', [4, 5]],
+    ['المساء', undefined],
+    ['رمضان', undefined],
+  ])('Arabic key %s', (key, days) => {
+    expect(daysOfKey(key)?.sort()).toEqual(days?.sort());
+  });
+
+  it.each([
+    ['مغلق أمام الزوار', { kind: 'closed' }],
+    ['٠٨:٠٠ - ١١:٠٠ (للزوار)', { kind: 'spans', spans: [{ start: 480, end: 660 }] }],
+    ['٠٩:٠٠ - ١٣:٠٠، ١٦:٠٠ - ٢١:٠٠', { kind: 'spans', spans: [{ start: 540, end: 780 }, { start: 960, end: 1260 }] }],
+    ['18:00 إلى 02:00', { kind: 'spans', spans: [{ start: 1080, end: 1560 }] }],
+    ['مفتوح في كل الأوقات', { kind: 'allDay' }],
+    ['ساعات النهار', { kind: 'daylight' }],
+    ['حسب مواعيد العروض', { kind: 'unknown' }],
+    ['رحلات القوارب من نحو الساعة ٠٨:٠٠', { kind: 'unknown' }],
+  ])('Arabic value %s', (value, read) => {
+    expect(readDayValue(value)).toEqual(read);
+  });
+
+  it('gives Arabic hours the same status as the English ones', () => {
+    const arabic = hours({ 'السبت إلى الخميس': '٠٨:٠٠ - ١١:٠٠ (للزوار)', 'الجمعة': 'مغلق أمام الزوار' });
+    expect(arabic.days).toEqual(mosque.days);
+    expect(openingStatus(arabic, inOman(saturday, '10:15'))?.text).toBe('Closes at 11:00');
+  });
+
   it('keeps the stored lines in their order for display', () => {
     expect(mosque.lines).toEqual([
       ['Saturday to Thursday', '08:00 - 11:00 (visitors)'],

@@ -13,6 +13,9 @@
  *   day; "Daylight" means open while it is light; otherwise every "HH:MM - HH:MM" span is an
  *   opening span, and one whose end is not after its start runs past midnight.
  * - A value with none of these ("By performance") leaves the day unknown: no status rather than a guess.
+ * - Arabic lines read the same way: days such as "السبت إلى الخميس" or "يوميًا", values starting
+ *   with "مغلق", "مفتوح في كل الأوقات", "ساعات النهار", and spans in Arabic-Indic or Latin digits,
+ *   so that a place's Arabic hours can be checked against its English ones.
  *
  * Times are Oman's wall clock whatever the device's zone; the moment to read is always passed in,
  * so that screens and tests choose their clock.
@@ -63,20 +66,42 @@ const dayNames: readonly (readonly string[])[] = [
   ['saturday', 'sat'],
 ];
 
+// Arabic day names with the hamza of the first two letters dropped and "يوم" left off, as folded below.
+const arabicDayNames: readonly string[] = ['الاحد', 'الاثنين', 'الثلاثاء', 'الاربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+const arabicLetters = /[\u0600-\u06ff]/;
+
+/** Arabic text folded for reading: hamza forms of alif and diacritics dropped, digits and comma made Latin. */
+function foldArabic(text: string): string {
+  return text
+    .replace(/[\u064b-\u0652\u0640]/g, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/،/g, ',');
+}
+
 function weekdayNamed(word: string): Weekday | undefined {
-  const w = word.trim().toLowerCase();
+  const w = word.trim().toLowerCase().replace(/^يوم\s+/, '');
+  const arabic = arabicDayNames.indexOf(w);
+  if (arabic >= 0) return arabic as Weekday;
   const index = dayNames.findIndex((names) => names.includes(w));
   return index < 0 ? undefined : (index as Weekday);
 }
 
 /** The days a key covers, or undefined when the key names no day ("Evenings"). */
 export function daysOfKey(key: string): Weekday[] | undefined {
-  const text = key.trim().toLowerCase();
-  if (/^(daily|every ?day|all week|everyday|all days)$/.test(text)) return [0, 1, 2, 3, 4, 5, 6];
+  let text = key.trim().toLowerCase();
+  const arabic = arabicLetters.test(text);
+  if (arabic) text = foldArabic(text).replace(/^من\s+/, '');
+  if (/^(daily|every ?day|all week|everyday|all days|يوميا|كل يوم|طوال الاسبوع)$/.test(text)) return [0, 1, 2, 3, 4, 5, 6];
   const days = new Set<Weekday>();
-  for (const part of text.split(/\s*(?:,|&|\band\b)\s*/)) {
+  const parts = arabic ? text.split(/\s*,\s*|\s+و(?=ال|يوم)/) : text.split(/\s*(?:,|&|\band\b)\s*/);
+  for (const part of parts) {
     if (part === '') continue;
-    const range = /^(\w+)\s*(?:to|-|–|—|through|until)\s*(\w+)$/.exec(part);
+    const range = arabic
+      ? /^(\S+(?:\s+\S+)?)\s*(?:الى|حتى|-|–|—)\s*(\S+(?:\s+\S+)?)$/.exec(part)
+      : /^(\w+)\s*(?:to|-|–|—|through|until)\s*(\w+)$/.exec(part);
     if (range) {
       const from = weekdayNamed(range[1]!);
       const to = weekdayNamed(range[2]!);
@@ -97,7 +122,7 @@ export function daysOfKey(key: string): Weekday[] | undefined {
 // "08:00 - 17:00", "8:00 AM - 5:30 PM", "9am to 1pm": each side needs minutes or am/pm, so that
 // "1-3 days" is no span.
 const clock = String.raw`(\d{1,2})(?:[:.](\d{2}))?\s*(am|pm|a\.m\.|p\.m\.)?`;
-const spanPattern = new RegExp(`${clock}\\s*(?:-|–|—|to|until)\\s*${clock}`, 'g');
+const spanPattern = new RegExp(`${clock}\\s*(?:-|–|—|to|until|الى|حتى)\\s*${clock}`, 'g');
 
 /** Minutes after midnight of one side of a span, or undefined when it is no clock time. */
 function clockMinutes(hourText: string, minuteText: string | undefined, meridiem: string | undefined): number | undefined {
@@ -115,9 +140,9 @@ function clockMinutes(hourText: string, minuteText: string | undefined, meridiem
 
 /** What one value says about the days its key covers. */
 export function readDayValue(value: string): DayHours {
-  const text = value.trim().toLowerCase();
-  if (text.startsWith('closed')) return { kind: 'closed' };
-  if (/open at all times|24 hours|24\/7|open all day|always open/.test(text)) return { kind: 'allDay' };
+  const text = foldArabic(value.trim().toLowerCase());
+  if (text.startsWith('closed') || text.startsWith('مغلق')) return { kind: 'closed' };
+  if (/open at all times|24 hours|24\/7|open all day|always open|مفتوح في كل الاوقات|على مدار الساعة|مفتوح طوال اليوم/.test(text)) return { kind: 'allDay' };
   const spans: OpeningSpan[] = [];
   for (const m of text.matchAll(spanPattern)) {
     // "5 - 8 pm": the end's am/pm holds for a start written without one.
@@ -128,7 +153,7 @@ export function readDayValue(value: string): DayHours {
     spans.push({ start, end });
   }
   if (spans.length > 0) return { kind: 'spans', spans: spans.sort((a, b) => a.start - b.start) };
-  if (text.includes('daylight') || text.includes('sunrise')) return { kind: 'daylight' };
+  if (/daylight|sunrise|ساعات النهار|من الشروق/.test(text)) return { kind: 'daylight' };
   return { kind: 'unknown' };
 }
 

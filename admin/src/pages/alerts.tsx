@@ -28,7 +28,17 @@ function PlacesLine({ names, severity }: { names: readonly string[]; severity: s
   return <p className="muted">{names.length === 0 ? 'Marks no place.' : `Marks ${names.length} places: ${names.join(', ')}`}</p>;
 }
 
-const emptyForm = { title: '', type: 'advisory', severity: 'warning', description: '', expiresAt: '', regions: [] as string[], destinationIds: [] as string[] };
+const emptyForm = {
+  title: '',
+  titleAr: '',
+  type: 'advisory',
+  severity: 'warning',
+  description: '',
+  descriptionAr: '',
+  expiresAt: '',
+  regions: [] as string[],
+  destinationIds: [] as string[],
+};
 
 export function AlertsPage() {
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -69,6 +79,9 @@ export function AlertsPage() {
           Title <input required maxLength={200} value={form.title} onChange={(event) => setForm({ ...form, title: event.target.value })} />
         </label>
         <label>
+          Arabic title <input lang="ar" dir="rtl" maxLength={200} value={form.titleAr} onChange={(event) => setForm({ ...form, titleAr: event.target.value })} />
+        </label>
+        <label>
           Type <input required maxLength={40} value={form.type} onChange={(event) => setForm({ ...form, type: event.target.value })} />
         </label>
         <label>
@@ -84,6 +97,10 @@ export function AlertsPage() {
         </label>
         <label className="wide">
           Description <textarea required maxLength={4000} rows={3} value={form.description} onChange={(event) => setForm({ ...form, description: event.target.value })} />
+        </label>
+        <label className="wide">
+          Arabic description{' '}
+          <textarea lang="ar" dir="rtl" maxLength={4000} rows={3} value={form.descriptionAr} onChange={(event) => setForm({ ...form, descriptionAr: event.target.value })} />
         </label>
         <label>
           Regions{' '}

@@ -151,6 +151,11 @@ const noAccessibility: AccessibilityJson = {
   seasonalNotice: '',
 };
 
+/** A one-line field for an Arabic text: written right to left. */
+function ArabicInput({ value, maxLength, onChange }: { value: string; maxLength?: number; onChange(value: string): void }) {
+  return <input lang="ar" dir="rtl" maxLength={maxLength} value={value} onChange={(event) => onChange(event.target.value)} />;
+}
+
 export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDestinationJson>) {
   const [form, setForm] = useState(() => ({
     name: record?.name ?? '',
@@ -161,11 +166,15 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
     lat: record ? String(record.location.lat) : '',
     lng: record ? String(record.location.lng) : '',
     address: record?.location.address ?? '',
+    addressAr: record?.location.addressAr ?? '',
     region: record?.region ?? regions[0],
     hours: hoursToText(record?.openingHours ?? {}),
+    hoursAr: hoursToText(record?.openingHoursAr ?? {}),
     entryFee: record?.entryFee == null ? '' : String(record.entryFee),
     facilities: (record?.facilities ?? []).join(', '),
+    facilitiesAr: (record?.facilitiesAr ?? []).join('، '),
     bestTimeToVisit: record?.bestTimeToVisit ?? 'October to April',
+    bestTimeToVisitAr: record?.bestTimeToVisitAr ?? '',
     accessibility: record?.accessibility ?? noAccessibility,
     categories: (record?.categories ?? []).join(', '),
     adventureLevel: record?.adventureLevel ?? 'low',
@@ -183,12 +192,15 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
       description: form.description,
       descriptionAr: form.descriptionAr,
       photos: form.photos,
-      location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address },
+      location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address, addressAr: form.addressAr },
       region: form.region,
       openingHours: hoursFromText(form.hours),
+      openingHoursAr: hoursFromText(form.hoursAr),
       entryFee: numberOrNull(form.entryFee),
       facilities: listFrom(form.facilities),
+      facilitiesAr: listFrom(form.facilitiesAr),
       bestTimeToVisit: form.bestTimeToVisit,
+      bestTimeToVisitAr: form.bestTimeToVisitAr,
       accessibility: form.accessibility,
       categories: listFrom(form.categories),
       adventureLevel: form.adventureLevel,
@@ -226,10 +238,17 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
         Address <input maxLength={300} value={form.address} onChange={(event) => set({ address: event.target.value })} />
       </label>
       <label>
+        Arabic address <ArabicInput maxLength={300} value={form.addressAr} onChange={(addressAr) => set({ addressAr })} />
+      </label>
+      <label>
         Categories (comma-separated) <input required value={form.categories} onChange={(event) => set({ categories: event.target.value })} placeholder="heritage, forts" />
       </label>
       <label>
         Opening hours (one a line, “Days: hours”) <textarea rows={3} value={form.hours} onChange={(event) => set({ hours: event.target.value })} placeholder="Saturday–Thursday: 08:00–16:00" />
+      </label>
+      <label>
+        Arabic opening hours (the same lines in the same order){' '}
+        <textarea lang="ar" dir="rtl" rows={3} value={form.hoursAr} onChange={(event) => set({ hoursAr: event.target.value })} placeholder="السبت إلى الخميس: ٠٨:٠٠ - ١٦:٠٠" />
       </label>
       <label>
         Entry fee (rials; empty when free) <input type="number" min={0} max={10000} step="0.001" value={form.entryFee} onChange={(event) => set({ entryFee: event.target.value })} />
@@ -238,7 +257,13 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
         Facilities (comma-separated) <input value={form.facilities} onChange={(event) => set({ facilities: event.target.value })} />
       </label>
       <label>
+        Arabic facilities (comma-separated, in the same order) <ArabicInput value={form.facilitiesAr} onChange={(facilitiesAr) => set({ facilitiesAr })} />
+      </label>
+      <label>
         Best time to visit <input maxLength={200} value={form.bestTimeToVisit} onChange={(event) => set({ bestTimeToVisit: event.target.value })} />
+      </label>
+      <label>
+        Arabic best time to visit <ArabicInput maxLength={200} value={form.bestTimeToVisitAr} onChange={(bestTimeToVisitAr) => set({ bestTimeToVisitAr })} />
       </label>
       <label>
         Adventure level{' '}
@@ -274,6 +299,10 @@ export function DestinationForm({ record, onSaved, onCancel }: FormProps<AdminDe
         </label>
         <label>
           Seasonal notice <input maxLength={500} value={form.accessibility.seasonalNotice} onChange={(event) => set({ accessibility: { ...form.accessibility, seasonalNotice: event.target.value } })} />
+        </label>
+        <label>
+          Arabic seasonal notice{' '}
+          <ArabicInput maxLength={500} value={form.accessibility.seasonalNoticeAr ?? ''} onChange={(seasonalNoticeAr) => set({ accessibility: { ...form.accessibility, seasonalNoticeAr } })} />
         </label>
       </fieldset>
       <fieldset className="wide">
@@ -378,10 +407,12 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<AdminGuideJso
   const [form, setForm] = useState(() => ({
     name: record?.name ?? '',
     bio: record?.bio ?? '',
+    bioAr: record?.bioAr ?? '',
     photo: record?.photo ?? '',
     languages: (record?.languages ?? ['Arabic', 'English']).join(', '),
     yearsExperience: String(record?.yearsExperience ?? 0),
     specializations: (record?.specializations ?? []).join(', '),
+    specializationsAr: (record?.specializationsAr ?? []).join('، '),
     regions: record?.regions ?? [],
     weekdays: record?.availability.weekdays ?? true,
     weekends: record?.availability.weekends ?? true,
@@ -395,10 +426,12 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<AdminGuideJso
     const body = {
       name: form.name,
       bio: form.bio,
+      bioAr: form.bioAr,
       photo: form.photo.trim(),
       languages: listFrom(form.languages),
       yearsExperience: Number(form.yearsExperience),
       specializations: listFrom(form.specializations),
+      specializationsAr: listFrom(form.specializationsAr),
       regions: form.regions,
       availability: { ...(record?.availability ?? {}), weekdays: form.weekdays, weekends: form.weekends },
       hourlyPrice: numberOrNull(form.hourlyPrice),
@@ -417,11 +450,17 @@ export function GuideForm({ record, onSaved, onCancel }: FormProps<AdminGuideJso
       <label className="wide">
         About <textarea required maxLength={4000} rows={3} value={form.bio} onChange={(event) => set({ bio: event.target.value })} />
       </label>
+      <label className="wide">
+        About in Arabic <textarea lang="ar" dir="rtl" maxLength={4000} rows={3} value={form.bioAr} onChange={(event) => set({ bioAr: event.target.value })} />
+      </label>
       <label>
         Languages (comma-separated) <input required value={form.languages} onChange={(event) => set({ languages: event.target.value })} />
       </label>
       <label>
         Specialities (comma-separated) <input value={form.specializations} onChange={(event) => set({ specializations: event.target.value })} />
+      </label>
+      <label>
+        Specialities in Arabic (comma-separated, in the same order) <ArabicInput value={form.specializationsAr} onChange={(specializationsAr) => set({ specializationsAr })} />
       </label>
       <label>
         Regions{' '}
@@ -460,22 +499,33 @@ export function ServiceForm({ record, destinations, onSaved, onCancel }: FormPro
   const [form, setForm] = useState(() => ({
     destinationId: record?.destinationId ?? destinations[0]?.id ?? '',
     name: record?.name ?? '',
+    nameAr: record?.nameAr ?? '',
     type: record?.type ?? 'restaurant',
     lat: record ? String(record.location.lat) : '',
     lng: record ? String(record.location.lng) : '',
     address: record?.location.address ?? '',
+    addressAr: record?.location.addressAr ?? '',
   }));
   const { error, busy, save } = useSave(onSaved);
   const set = (change: Partial<typeof form>) => setForm({ ...form, ...change });
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const body = { destinationId: form.destinationId, name: form.name, type: form.type, location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address } };
+    const body = {
+      destinationId: form.destinationId,
+      name: form.name,
+      nameAr: form.nameAr,
+      type: form.type,
+      location: { lat: Number(form.lat), lng: Number(form.lng), address: form.address, addressAr: form.addressAr },
+    };
     void save(() => (record ? call<AdminServiceJson>('PUT', `/admin/services/${record.id}`, body) : call<AdminServiceJson>('POST', '/admin/services', body)), !record);
   };
   return (
     <Editor title={record ? `Edit ${record.name}` : 'New nearby service'} error={error} busy={busy} onSubmit={submit} onCancel={onCancel}>
       <label>
         Name <input required maxLength={200} value={form.name} onChange={(event) => set({ name: event.target.value })} />
+      </label>
+      <label>
+        Arabic name <ArabicInput maxLength={200} value={form.nameAr} onChange={(nameAr) => set({ nameAr })} />
       </label>
       <label>
         Kind{' '}
@@ -495,6 +545,9 @@ export function ServiceForm({ record, destinations, onSaved, onCancel }: FormPro
       </label>
       <label>
         Address <input maxLength={300} value={form.address} onChange={(event) => set({ address: event.target.value })} />
+      </label>
+      <label>
+        Arabic address <ArabicInput maxLength={300} value={form.addressAr} onChange={(addressAr) => set({ addressAr })} />
       </label>
       <Position lat={form.lat} lng={form.lng} onChange={(lat, lng) => set({ lat, lng })} />
     </Editor>

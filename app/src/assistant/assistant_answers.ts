@@ -132,3 +132,21 @@ export const WELCOME_MESSAGE =
   'Ask me anything about cultural dress codes, wadi safety guidelines, local culinary delights, desert camping, or useful Arabic phrases to connect with friendly Omani locals!';
 
 export const MISSING_TITLE_ANSWER = 'I am looking into that for you! Oman is a land of beautiful heritage.';
+
+/** The default answer to a question asked in Arabic; its safety line follows the wadi alerts as the English one does. */
+export function defaultAnswerAr(wadiAlertActive: boolean): string {
+  return [
+    '✨ **مرحبًا! أنا قليرة، رفيقك في السفر**',
+    '',
+    'سؤال رائع عن استكشاف عُمان! إليك أهم النصائح:',
+    '',
+    '• **احترام الثقافة**: عُمان بلد مسالم ومضياف. استأذن دائمًا قبل تصوير الناس، والبس لباسًا محتشمًا في الأسواق العامة، وتجنّب إظهار المودة في الأماكن العامة.',
+    '• **تنبيه السلامة**: راجع دائمًا نشرات الطقس السارية. ' +
+      (wadiAlertActive
+        ? '⚠️ *نُشر تحذير يخص الأودية: اقرأه في تبويب السلامة قبل أن تنطلق.*'
+        : 'يعرض تبويب السلامة التحذيرات السارية والتوقعات الجوية لكل منطقة.'),
+    '• **تجارب بصحبة مرشد**: لاستكشاف الأخاديد العميقة أو القيادة على الطرق الوعرة أو التنقل في الصحراء، ننصحك بشدة بحجز أحد مرشدينا المحليين المرخَّصين من تبويب **المرشدون**!',
+    '',
+    'اسألني عن مكان بعينه، أو ما هو مفتوح الآن، أو ما تحزمه لرحلتك، أو خطة ليوم من مسقط.',
+  ].join('\n');
+}

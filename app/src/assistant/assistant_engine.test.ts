@@ -116,6 +116,17 @@ describe('fallbackAnswer', () => {
       `• **Safety Warning**: Always check active weather bulletins. ${STABLE_WEATHER_SENTENCE}`,
     );
   });
+
+  it('answers a question in Arabic in Arabic, with the wadi alerts named as in English', () => {
+    const flood = [{ type: 'flood', description: 'Rising water in Wadi Bani Khalid' }];
+    // "mosque" and "food" would pick an English topic answer if the topics were read first.
+    for (const question of ['ما آداب زيارة المسجد؟', 'ما أشهر الأكلات العمانية؟']) {
+      const answer = fallbackAnswer(question, flood);
+      expect(answer.replace(/\*\*/g, '')).not.toMatch(/[A-Za-z]{3,}/);
+      expect(answer).toContain('نُشر تحذير يخص الأودية');
+    }
+    expect(fallbackAnswer('ما أشهر الأكلات العمانية؟', [])).toContain('يعرض تبويب السلامة التحذيرات السارية');
+  });
 });
 
 describe('fallbackAnswer on the hours of a place the phone holds', () => {

@@ -17,7 +17,7 @@ import { limitSignal, timedOut } from '../services/http';
 import { errorText } from '../platform/error_text';
 import type { Destination } from '../models/models';
 import type { PlanOffer } from './assistant_grounded';
-import { alertSpeaksOfWadis, hoursAnswer, placeLink, readOpeningHours } from '@sundrift/shared';
+import { alertSpeaksOfWadis, hoursAnswer, placeLink, questionLanguage, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
   NIZWA_ANSWER,
@@ -25,6 +25,7 @@ import {
   SECURITY_GUARD_ANSWER,
   SUGGESTED_QUERIES,
   defaultAnswer,
+  defaultAnswerAr,
 } from './assistant_answers';
 
 /** One message of the conversation; never changed after it is appended. */
@@ -150,6 +151,9 @@ export function fallbackAnswer(
   if (isInappropriate(message)) return SECURITY_GUARD_ANSWER;
   const hours = hoursReply(message, places, now);
   if (hours !== undefined) return hours;
+  // The topic and off-topic answers, and the words that pick them, are English: a question in
+  // Arabic gets the Arabic default answer, which asks for a place, the hours or a plan.
+  if (questionLanguage(message) === 'ar') return defaultAnswerAr(hasWadiAlert(alerts));
   if (isOffTopic(message)) return OFF_TOPIC_ANSWER;
   const text = message.toLowerCase();
   const group = TOPIC_GROUPS.find((candidate) => containsAny(text, candidate.keywords));

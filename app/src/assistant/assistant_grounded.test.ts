@@ -212,9 +212,44 @@ describe('groundedAnswer answers an Arabic question in Arabic', () => {
     expect(ownWords(text).replace(/\d\d:\d\d/g, '')).not.toMatch(/[A-Za-z]{3,}/);
   });
 
+  // A place whose record has its Arabic texts: an Arabic answer quotes them instead of the English.
+  const bahla = place('bahla-fort', 'Bahla Fort', 'Ad Dakhiliyah', ['forts'], {
+    nameAr: 'قلعة بهلاء',
+    description: 'A vast mud-brick fortress.',
+    descriptionAr: 'حصن واسع من الطين اللبن.',
+    bestTimeToVisit: 'October to April, morning',
+    bestTimeToVisitAr: 'من أكتوبر إلى أبريل، صباحًا',
+    entryFee: 0.5,
+    location: new GeoLocation({ lat: 22.96, lng: 57.3 }),
+    openingHours: new Map([['Saturday to Thursday', '08:30 - 16:00'], ['Friday', 'Closed to visitors']]),
+    openingHoursAr: new Map([['السبت إلى الخميس', '٠٨:٣٠ - ١٦:٠٠'], ['الجمعة', 'مغلق أمام الزوار']]),
+    accessibility: new AccessibilityInfo({ seasonalNotice: 'Little shade.', seasonalNoticeAr: 'الظل قليل.' }),
+  });
+  const withBahla = { places: [...places, bahla] };
+
+  it.each<[question: string, expected: string[]]>([
+    ['حدثني عن قلعة بهلاء', ['✨ قلعة بهلاء · الداخلية', 'حصن واسع من الطين اللبن.', '• **أفضل وقت للزيارة**: من أكتوبر إلى أبريل، صباحًا', '• **رسوم الدخول**: 0.5 ر.ع.', 'السبت إلى الخميس: ٠٨:٣٠ - ١٦:٠٠; الجمعة: مغلق أمام الزوار', '• **تنبيه موسمي**: الظل قليل.', 'افتح [قلعة بهلاء](/places/bahla-fort) لترى خريطته ومراجعاته ومرشديه.']],
+    ['هل قلعة بهلاء مفتوحة الآن؟', ['✨ قلعة بهلاء', '• **ساعات العمل** في [قلعة بهلاء](/places/bahla-fort): مفتوح الآن (بتوقيت عمان) · السبت إلى الخميس: ٠٨:٣٠ - ١٦:٠٠']],
+    ['كم رسوم دخول قلعة بهلاء؟', ['✨ المال في عمان', '• **العملة**: الريال العماني (ر.ع.)، وينقسم إلى 1000 بيسة.', '• **الدخول إلى [قلعة بهلاء](/places/bahla-fort)**: 0.5 ر.ع.']],
+    ['كيف الطقس في قلعة بهلاء في يوليو؟', ['✨ الطقس في قلعة بهلاء', 'هذه أرقام معتادة، وليست توقعات جوية.']],
+    ['كيف اصل إلى قلعة بهلاء؟', ['✨ الطريق إلى قلعة بهلاء', 'يقع [قلعة بهلاء](/places/bahla-fort) في الداخلية، على بعد نحو']],
+  ])('%j is answered from the place\'s Arabic texts', (question, expected) => {
+    const text = groundedAnswer(question, context(withBahla))!.text;
+    for (const part of expected) expect(text).toContain(part);
+    // Nothing in Latin letters but the links' addresses.
+    expect(text.replace(/\]\([^)]*\)/g, ']')).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it('quotes an alert\'s Arabic texts and severity in an Arabic answer', () => {
+    const arabicFlood = new SafetyAlert({ ...flood.toJson(), titleAr: 'تحذير من السيول', descriptionAr: 'أمطار غزيرة على جبال الحجر' } as ConstructorParameters<typeof SafetyAlert>[0]);
+    const text = groundedAnswer('هل Wadi Shab آمن اليوم؟', context({ alerts: [arabicFlood] }))!.text;
+    expect(text).toContain('• ⚠️ **تحذير من السيول** (تحذير): أمطار غزيرة على جبال الحجر');
+    expect(text).toContain('[Wadi Shab](/places/wadi-shab) والشرقية');
+  });
+
   it('answers the same questions in English when they are asked in English', () => {
-    for (const question of ['is Wadi Shab safe today', 'what should I pack for Jebel Shams in July', 'Is Nizwa Fort open now?', 'plan 2 days from Muscat']) {
-      expect(groundedAnswer(question, context())!.text).not.toMatch(/[\u0600-\u06ff]/);
+    for (const question of ['is Wadi Shab safe today', 'what should I pack for Jebel Shams in July', 'Is Nizwa Fort open now?', 'plan 2 days from Muscat', 'Tell me about Bahla Fort', 'entry fee for Bahla Fort', 'weather at Bahla Fort in July']) {
+      expect(groundedAnswer(question, context(withBahla))!.text, question).not.toMatch(/[\u0600-\u06ff]/);
     }
   });
 });

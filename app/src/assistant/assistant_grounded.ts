@@ -10,15 +10,18 @@ import {
   EMERGENCY_ANSWER,
   FIXED_ANSWERS_AR,
   GREETING_ANSWER,
-  MONEY_LINES,
   THANKS_ANSWER,
   UNSUPPORTED_ANSWER,
   alertInForce,
+  alertTextsIn,
   answerWords,
+  areaIn,
   climateArea,
-  climateSentence,
   climateSentenceIn,
   hoursAnswerIn,
+  hoursToTell,
+  noticeIn,
+  quoted,
   monthClimate,
   omanMoment,
   packingLinesIn,
@@ -71,7 +74,8 @@ export interface GroundedAnswer {
   plan?: PlanOffer;
 }
 
-const link = (place: Destination) => placeLink(place.name, place.id);
+/** A place as a link to its page, named in the answer's language. */
+const link = (place: Destination, language: AnswerLanguage = 'en') => placeLink(quoted(place, 'name', language), place.id);
 const flat = (text: string) => text.replace(/\*{2,}/g, '').replace(/\s+/g, ' ').trim();
 
 /** The alerts in force that concern a place: naming it, its region, or no region at all. */
@@ -81,8 +85,9 @@ function alertsForPlace(place: Destination, alerts: readonly SafetyAlert[]): Saf
   );
 }
 
-function alertLine(alert: SafetyAlert): string {
-  return `• ⚠️ **${flat(alert.title)}** (${flat(alert.severity)}): ${flat(alert.description)}`;
+function alertLine(alert: SafetyAlert, language: AnswerLanguage): string {
+  const { title, description } = alertTextsIn(alert, language);
+  return `• ⚠️ **${flat(title)}** (${flat(answerWords(language).severity(alert.severity))}): ${flat(description)}`;
 }
 
 function checkedLine(ctx: GroundContext, words: AnswerWords): string {
@@ -92,12 +97,14 @@ function checkedLine(ctx: GroundContext, words: AnswerWords): string {
   return live ? words.alertsChecked(when) : words.alertsSaved(when);
 }
 
-function placeWarnings(place: Destination, words: AnswerWords): string[] {
+function placeWarnings(place: Destination, language: AnswerLanguage): string[] {
+  const words = answerWords(language);
   const lines: string[] = [];
   const access = place.accessibility;
+  const notice = noticeIn(place, language);
   if (access.flashFloodRisk) lines.push(words.floodRisk);
   if (access.hikingWarning) lines.push(words.hikingWarning);
-  if (access.seasonalNotice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(access.seasonalNotice)}`);
+  if (notice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(notice)}`);
   if (place.safetyStatus !== 'safe') lines.push(`${words.safetyStatus}: ${flat(place.safetyStatus)}`);
   return lines;
 }
@@ -108,10 +115,11 @@ function safetyAnswer(reading: QuestionReading<Destination>, ctx: GroundContext,
   if (place) {
     const alerts = alertsForPlace(place, inForce);
     const forecast = ctx.conditions?.find((note) => note.placeId === place.id || note.region === place.region);
-    const lines = [words.safetyHeading(flat(place.name)), ''];
-    if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place), flat(place.region)), ...alerts.map(alertLine));
-    else lines.push(words.noAlertFor(link(place), flat(place.region)));
-    const warnings = placeWarnings(place, words);
+    const region = flat(areaIn(place.region, language));
+    const lines = [words.safetyHeading(flat(quoted(place, 'name', language))), ''];
+    if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place, language), region), ...alerts.map((alert) => alertLine(alert, language)));
+    else lines.push(words.noAlertFor(link(place, language), region));
+    const warnings = placeWarnings(place, language);
     if (warnings.length > 0) lines.push('', words.aboutPlace, ...warnings);
     lines.push('');
     if (forecast) lines.push(words.forecast(flat(forecast.summary), savedTimeText(forecast.checkedAt, ctx.now.getTime())));
@@ -122,10 +130,10 @@ function safetyAnswer(reading: QuestionReading<Destination>, ctx: GroundContext,
   const region = reading.region;
   if (region === undefined && !reading.now) return undefined;
   const alerts = region === undefined ? inForce : inForce.filter((alert) => alert.regions.length === 0 || alert.regions.includes(region));
-  const where = region ?? words.everywhere;
+  const where = region === undefined ? words.everywhere : areaIn(region, language);
   const lines = [words.alertsInForceIn(where), ''];
   if (alerts.length === 0) lines.push(words.noAlertIn(where));
-  else lines.push(...alerts.map(alertLine));
+  else lines.push(...alerts.map((alert) => alertLine(alert, language)));
   lines.push('', checkedLine(ctx, words));
   return lines.join('\n');
 }
@@ -146,30 +154,33 @@ function packingAnswer(reading: QuestionReading<Destination>, ctx: GroundContext
   const kind = place
     ? { categories: place.categories, hikingWarning: place.accessibility.hikingWarning, flashFloodRisk: place.accessibility.flashFloodRisk }
     : { categories: [], hikingWarning: false, flashFloodRisk: false };
-  const lines = [words.packingHeading(place ? flat(place.name) : flat(region)), ''];
+  const lines = [words.packingHeading(place ? flat(quoted(place, 'name', language)) : flat(areaIn(region, language))), ''];
   if (sentence) lines.push(sentence, '');
   else lines.push(words.noClimate, '');
   lines.push(...packingLinesIn(kind, climate, reading.travellers, language));
-  if (place) lines.push('', words.morePage(link(place)));
+  if (place) lines.push('', words.morePage(link(place, language)));
   return lines.join('\n');
 }
 
-function hoursText(place: Destination, now: Date, language: AnswerLanguage = 'en'): string {
+function hoursText(place: Destination, now: Date, language: AnswerLanguage): string {
   const words = answerWords(language);
-  const hours = hoursAnswerIn(readOpeningHours(place.openingHours), now, flat, language);
-  return hours === '' ? words.noHours(link(place)) : `${words.hoursOf(link(place))}: ${hours}`;
+  const hours = hoursAnswerIn(hoursToTell(readOpeningHours(place.openingHours), place.openingHoursAr, language), now, flat, language);
+  return hours === '' ? words.noHours(link(place, language)) : `${words.hoursOf(link(place, language))}: ${hours}`;
 }
 
-function placeAnswer(place: Destination, ctx: GroundContext, inForce: SafetyAlert[]): string {
-  const lines = [`✨ ${flat(place.name)}${place.region ? ` · ${flat(place.region)}` : ''}`, ''];
-  if (place.description.trim() !== '') lines.push(flat(place.description), '');
-  lines.push(`• **Best time to visit**: ${flat(place.bestTimeToVisit)}`);
-  lines.push(`• **Entry fee**: ${place.entryFee ? `${Number(place.entryFee.toFixed(3))} OMR` : 'Free entry'}`);
-  lines.push(hoursText(place, ctx.now));
-  lines.push(...placeWarnings(place, answerWords('en')));
+function placeAnswer(place: Destination, ctx: GroundContext, inForce: SafetyAlert[], language: AnswerLanguage): string {
+  const words = answerWords(language);
+  const region = place.region ? ` · ${flat(areaIn(place.region, language))}` : '';
+  const lines = [`✨ ${flat(quoted(place, 'name', language))}${region}`, ''];
+  const description = quoted(place, 'description', language);
+  if (description.trim() !== '') lines.push(flat(description), '');
+  lines.push(`${words.bestTime}: ${flat(quoted(place, 'bestTimeToVisit', language))}`);
+  lines.push(words.entryFee(place.entryFee));
+  lines.push(hoursText(place, ctx.now, language));
+  lines.push(...placeWarnings(place, language));
   const alerts = alertsForPlace(place, inForce);
-  if (alerts.length > 0) lines.push(...alerts.map(alertLine));
-  lines.push('', `Open ${link(place)} for its map, reviews and guides.`);
+  if (alerts.length > 0) lines.push(...alerts.map((alert) => alertLine(alert, language)));
+  lines.push('', words.openPage(link(place, language)));
   return lines.join('\n');
 }
 
@@ -186,28 +197,28 @@ function planAnswer(reading: QuestionReading<Destination>, ctx: GroundContext, l
       : { lat: MUSCAT_START.lat, lng: MUSCAT_START.lng, name: MUSCAT_START.address };
   const groupType = reading.travellers.children ? 'family' : 'couple';
   const trip = generateTrip({ destinations: ctx.places, alerts: ctx.alerts, interests: [], days: dayCount, budget: 'medium', groupType, start, now: ctx.now });
-  const lines = [words.planHeading(dayCount, flat(start.name)), ''];
+  const startName = from ? quoted(from, 'name', language) : areaIn(start.name, language);
+  const lines = [words.planHeading(dayCount, flat(startName)), ''];
   trip.days.forEach((stops, index) => {
-    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map(link).join(language === 'ar' ? '، ' : ', ')}`);
+    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map((stop) => link(stop, language)).join(language === 'ar' ? '، ' : ', ')}`);
   });
-  for (const left of trip.leftOut.slice(0, 3)) lines.push(`• ⚠️ ${link(left.destination)}: ${flat(left.reason)}`);
+  for (const left of trip.leftOut.slice(0, 3)) lines.push(`• ⚠️ ${link(left.destination, language)}: ${flat(left.reason)}`);
   if (trip.farNote) lines.push('', flat(trip.farNote));
   lines.push('', words.planInApp);
   return { text: lines.join('\n'), plan: { days: trip.days, dayCount, groupType, startName: start.name } };
 }
 
-function gettingThereAnswer(place: Destination): string {
+function gettingThereAnswer(place: Destination, language: AnswerLanguage): string {
+  const words = answerWords(language);
   const drive = estimateDrive({ lat: MUSCAT_START.lat, lng: MUSCAT_START.lng }, place.location);
   const hours = Math.max(0.5, Math.round((drive.minutes / 60) * 2) / 2);
   const lines = [
-    `✨ Getting to ${flat(place.name)}`,
+    words.gettingThereHeading(flat(quoted(place, 'name', language))),
     '',
-    `${link(place)} is in ${flat(place.region)}, about ${Math.round(drive.distanceKm / 10) * 10} km by road from Muscat: around ${hours} ${hours === 1 ? 'hour' : 'hours'} of driving.`,
+    words.drive(link(place, language), flat(areaIn(place.region, language)), Math.round(drive.distanceKm / 10) * 10, hours),
   ];
-  if (place.categories.some((category) => category.toLowerCase() === 'mountains')) {
-    lines.push('• **4WD**: the mountain roads need a 4WD with low range; police check at the foot of Jebel Akhdar.');
-  }
-  lines.push('• I have no live traffic or routes: its page opens the way in your map app.');
+  if (place.categories.some((category) => category.toLowerCase() === 'mountains')) lines.push(words.mountainRoads);
+  lines.push(words.noLiveRoutes);
   return lines.join('\n');
 }
 
@@ -254,23 +265,27 @@ export function groundedAnswer(message: string, ctx: GroundContext): GroundedAns
       answer = text(safetyAnswer(reading, ctx, inForce, language));
       break;
     case 'hoursNow':
-      answer = place ? { text: [`✨ ${flat(place.name)}`, '', hoursText(place, ctx.now, language)].join('\n') } : undefined;
+      answer = place ? { text: [`✨ ${flat(quoted(place, 'name', language))}`, '', hoursText(place, ctx.now, language)].join('\n') } : undefined;
       break;
     case 'gettingThere':
-      answer = place ? { text: gettingThereAnswer(place) } : undefined;
+      answer = place ? { text: gettingThereAnswer(place, language) } : undefined;
       break;
-    case 'money':
-      answer = { text: ['✨ Money in Oman', '', ...MONEY_LINES, ...(place ? [`• **Entry to ${link(place)}**: ${place.entryFee ? `${Number(place.entryFee.toFixed(3))} OMR` : 'free'}`] : [])].join('\n') };
+    case 'money': {
+      const words = answerWords(language);
+      answer = { text: [words.moneyHeading, '', ...words.moneyLines, ...(place ? [words.entryTo(link(place, language), place.entryFee)] : [])].join('\n') };
       break;
+    }
     case 'weather': {
+      const words = answerWords(language);
       const area = place ? climateArea(place.categories, place.region) : reading.region;
       if (area === undefined || reading.month === undefined && !place && reading.region === undefined) break;
-      const sentence = climateSentence(area, reading.month ?? currentMonth(ctx.now));
-      if (sentence) answer = { text: [`✨ Weather${place ? ` at ${flat(place.name)}` : ` in ${flat(area)}`}`, '', sentence, '', 'These are typical figures, not a forecast.'].join('\n') };
+      const sentence = climateSentenceIn(area, reading.month ?? currentMonth(ctx.now), language);
+      const heading = place ? words.weatherAt(flat(quoted(place, 'name', language))) : words.weatherIn(flat(areaIn(area, language)));
+      if (sentence) answer = { text: [heading, '', sentence, '', words.typicalFigures].join('\n') };
       break;
     }
     case 'placeDetails':
-      answer = place ? { text: placeAnswer(place, ctx, inForce) } : undefined;
+      answer = place ? { text: placeAnswer(place, ctx, inForce, language) } : undefined;
       break;
     default:
       answer = undefined;

@@ -30,7 +30,7 @@ import {
   tripDateRange,
 } from './guides_rules';
 import { t, useLanguage } from '../i18n/language';
-import { regionName } from '../i18n/catalogue_words';
+import { regionName, shownList, shownText } from '../i18n/catalogue_words';
 
 export const SHEET_SNAP_POINTS = [0.5, 0.85, 0.95];
 const OPENING_SNAP_POINT = 0.85;
@@ -130,7 +130,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
             {ratingText(guide.rating)}
             {reviewCountText(guide.reviewCount)}
           </span>
-          <span className="guide-sheet__specialization">{specializationText(guide.specializations)}</span>
+          <span className="guide-sheet__specialization">{specializationText(shownList(guide, 'specializations'))}</span>
           <span className="guide-sheet__rate">
             <Icon svg={paymentsIcon} size={16} color={colors.gold} />
             {guide.rateSummary}
@@ -140,7 +140,7 @@ function SheetBody({ guide, onSend, snapPoint }: { guide: Guide; onSend: GuideDe
       </div>
 
       <h3 className="guide-sheet__heading">{t('guides.about')}</h3>
-      <p className="guide-sheet__bio" dir="auto">{guide.bio}</p>
+      <p className="guide-sheet__bio" dir="auto">{shownText(guide, 'bio')}</p>
 
       <h3 className="guide-sheet__heading">{t('guides.regions')}</h3>
       <ul className="guide-sheet__regions" aria-label={t('guides.regions')}>

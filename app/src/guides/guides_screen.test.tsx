@@ -7,6 +7,7 @@ import { captureMessageBars } from '../controls/message_bar';
 import { Booking, Guide } from '../models/models';
 import { addDays, omanDay } from '@sundrift/shared';
 import { setAppStores } from '../stores/app_stores_scope';
+import { applyLanguage, t } from '../i18n/language';
 import { GuidesScreen } from './guides_screen';
 import { isoLocalDate, stockGuidePortrait } from './guides_rules';
 import { installTestStores, renderScreen } from '../testing/people_test_support';
@@ -87,6 +88,33 @@ describe('the guide list', () => {
     expect(within(second).getByText('8 OMR / hour · 45 OMR / day')).toBeTruthy();
     expect(second.querySelector('.guide-card__languages')).toBeNull();
     expect(second.querySelector('img')!.getAttribute('src')).toBe(stockGuidePortrait());
+  });
+});
+
+describe('a guide in the traveller\'s language', () => {
+  const khalid = new Guide({
+    id: 'g-3',
+    name: 'Khalid Al Hinai',
+    bio: 'Licensed mountain guide.',
+    bioAr: 'مرشد جبلي مرخَّص.',
+    specializations: ['Mountain hiking', 'Canyon villages'],
+    specializationsAr: ['المشي الجبلي', 'قرى الأخدود'],
+  });
+  afterEach(() => applyLanguage('en'));
+
+  it.each([
+    ['ar', 'مرشد جبلي مرخَّص.', ['المشي الجبلي', 'قرى الأخدود']],
+    ['en', 'Licensed mountain guide.', ['Mountain hiking', 'Canyon villages']],
+  ] as const)('shows the bio and specializations in %s on the card and the sheet, the name as written', async (language, bio, specializations) => {
+    await applyLanguage(language);
+    stateWithGuides([khalid, hamad]);
+    renderScreen(<GuidesScreen />);
+    expect(screen.getByText(bio)).toBeTruthy();
+    // A guide without Arabic shows the English bio on either screen.
+    expect(screen.getByText('Born in Nizwa, guiding for years.')).toBeTruthy();
+    const sheet = await openSheet('Khalid Al Hinai');
+    expect(within(sheet).getByText(bio)).toBeTruthy();
+    expect(within(sheet).getByText(t('guides.specialization', { list: specializations.join(t('explore.comma')) }))).toBeTruthy();
   });
 });
 

@@ -24,7 +24,7 @@ import { useMounted } from '../controls/use_mounted';
 import '../shell/tab_page.css';
 import './guides_screen.css';
 import { t, useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 /** The guides tab of the navigation shell. */
 export function GuidesScreen() {
@@ -139,7 +139,7 @@ function _buildGuideCard(guide: Guide, onOpen: () => void) {
             {guide.rateSummary}
           </span>
         </span>
-        <span className="guide-card__bio" dir="auto">{guide.bio}</span>
+        <span className="guide-card__bio" dir="auto">{shownText(guide, 'bio')}</span>
         {guide.languages.length > 0 && (
           <span className="guide-card__languages">
             {guide.languages.map((language, index) => (

@@ -37,3 +37,11 @@ export function shownText(record: object, member: string): string {
 export function placeDescription(place: { description: string; descriptionAr?: string }): string {
   return currentLanguage() === 'ar' && place.descriptionAr ? place.descriptionAr : place.description;
 }
+
+/** A list member in the active language: its `…Ar` list in Arabic when it has one text per English one. */
+export function shownList(record: object, member: string): readonly string[] {
+  const lists = record as Record<string, unknown>;
+  const english = (lists[member] ?? []) as readonly string[];
+  const arabic = lists[`${member}Ar`];
+  return currentLanguage() === 'ar' && Array.isArray(arabic) && arabic.length === english.length && arabic.length > 0 ? (arabic as string[]) : english;
+}

@@ -34,6 +34,18 @@ export function hoursLine(days: string, value: string): readonly [string, string
   return [daysText(days), valueText(value)];
 }
 
+/**
+ * The lines a place's hours card shows: in Arabic, the record's own Arabic lines when it has one
+ * for every English line (they carry the notes the reader cannot rewrite, such as "للزوار"),
+ * else the English lines rewritten; in English, the English lines.
+ */
+export function shownHoursLines(lines: readonly (readonly [string, string])[], arabic: ReadonlyMap<string, string>): (readonly [string, string])[] {
+  if (currentLanguage() === 'ar' && arabic.size === lines.length && arabic.size > 0) {
+    return [...arabic].map(([days, value]) => [days, localDigits(value)] as const);
+  }
+  return lines.map(([days, value]) => hoursLine(days, value));
+}
+
 function daysText(key: string): string {
   const covered = daysOfKey(key);
   if (!covered) return key;

@@ -96,6 +96,11 @@ export function hasMessage(id: string): boolean {
   return Object.hasOwn(i18n.messages, id);
 }
 
+/** Calls `listener` after every change of the active language; answers the unsubscribe. */
+export function onLanguageChange(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

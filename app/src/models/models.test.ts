@@ -61,6 +61,7 @@ describe('record defaults', () => {
       flashFloodRisk: false,
       hikingWarning: false,
       seasonalNotice: '',
+      seasonalNoticeAr: '',
     });
   });
 

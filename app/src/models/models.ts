@@ -25,10 +25,12 @@ import {
   requiredNumber,
   text,
   laterText,
+  laterTextList,
+  laterTextMap,
   textList,
   textMap,
 } from './record_fields';
-import { t } from '../i18n/language';
+import { currentLanguage, t } from '../i18n/language';
 
 export { type JsonObject, JsonReadError } from './json_read';
 
@@ -43,6 +45,8 @@ const geoLocationFields = {
     ...text(''),
     read: (record: string, json: JsonObject) => readString(record, json, json.address !== undefined && json.address !== null ? 'address' : 'region'),
   },
+  /** The address in Arabic; empty where the record has none. */
+  addressAr: laterText(),
 };
 
 /** A position in degrees with an address; "lat" and "lng" are required numbers. */
@@ -58,6 +62,7 @@ const accessibilityFields = {
   flashFloodRisk: flag(),
   hikingWarning: flag(),
   seasonalNotice: text(''),
+  seasonalNoticeAr: laterText(),
 };
 
 export type AccessibilityInfoInit = InitOf<typeof accessibilityFields>;
@@ -79,10 +84,14 @@ const destinationFields = {
   location: requiredNested(GeoLocation),
   region: text(''),
   openingHours: textMap(),
+  /** The hours' lines in Arabic, in the order of `openingHours`; the status is read from the English. */
+  openingHoursAr: laterTextMap(),
   /** Omani rials; absent or 0 means free entry (written as null when absent). */
   entryFee: optionalDecimal(),
   facilities: textList(),
+  facilitiesAr: laterTextList(),
   bestTimeToVisit: text('October to April'),
+  bestTimeToVisitAr: laterText(),
   accessibility: nested(AccessibilityInfo, () => new AccessibilityInfo()),
   categories: textList(),
   /** "low", "medium" or "high". */
@@ -141,11 +150,14 @@ const guideFields = {
   userId: text(''),
   name: text(''),
   bio: text(''),
+  /** The bio and specializations in Arabic; empty where the guide has none (then English shows). */
+  bioAr: laterText(),
   /** Image URL or backend-relative path. */
   photo: text('/images/guides/placeholder.jpg'),
   languages: textList(),
   yearsExperience: integer(0),
   specializations: textList(),
+  specializationsAr: laterTextList(),
   rating: decimal(5.0),
   reviewCount: integer(0),
   regions: textList(),
@@ -189,9 +201,9 @@ export class Guide extends recordClass('Guide', guideFields) {
     return t('price.perHour', { price: Math.round(hourly) });
   }
 
-  /** Such as "8 OMR / hour · 45 OMR / day". */
+  /** Such as "8 OMR / hour · 45 OMR / day"; in Arabic the parts are joined by a comma, since a middle dot reads as the Arabic zero. */
   get rateSummary(): string {
-    return `${this.hourlyPriceLabel} · ${this.dayPriceLabel}`;
+    return `${this.hourlyPriceLabel}${currentLanguage() === 'ar' ? '، ' : ' · '}${this.dayPriceLabel}`;
   }
 }
 
@@ -279,6 +291,7 @@ const nearbyServiceFields = {
   id: text(''),
   destinationId: text(''),
   name: text(''),
+  nameAr: laterText(),
   /** Such as "hotel", "restaurant", "cafe", "petrol". */
   type: text('facility'),
   /** Without a location holding numeric "lat" and "lng" a service is unreadable. */

@@ -95,6 +95,14 @@ export const textList = () =>
 export const textMap = () =>
   field<ReadonlyMap<string, string>>((_record, json, key) => readTextMap(json, key), () => new Map(), (value) => orderedObject(value));
 
+/** A list of texts added later: empty when absent, and left out of the JSON form while empty. */
+export const laterTextList = () =>
+  field<readonly string[]>((record, json, key) => readStringList(record, json, key), () => [], (value) => (value.length === 0 ? undefined : [...value]));
+
+/** Texts by name added later: empty when absent, and left out of the JSON form while empty. */
+export const laterTextMap = () =>
+  field<ReadonlyMap<string, string>>((_record, json, key) => readTextMap(json, key), () => new Map(), (value) => (value.size === 0 ? undefined : orderedObject(value)));
+
 /** Flags by name, in the order the JSON wrote them, true only for the literal true. */
 export const flagMap = () =>
   field<ReadonlyMap<string, boolean>>((_record, json, key) => readFlagMap(json, key), () => new Map(), (value) => orderedObject(value));

@@ -48,6 +48,7 @@ import {
 } from '../controls/map_rules';
 import { errorMessage } from '../platform/error_text';
 import { t, useLanguage } from '../i18n/language';
+import { placeName } from '../i18n/catalogue_words';
 
 export interface InteractiveDestinationMapProps {
   /** Its `id` and `location` are used. */
@@ -375,7 +376,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
           ref={containerRef}
           className="sd-map__canvas"
           role="region"
-          aria-label={t('map.around', { name: destination.name || t('map.theDestination') })}
+          aria-label={t('map.around', { name: placeName(destination) || t('map.theDestination') })}
           data-testid="destination-map"
         />
         {!covered && (

@@ -34,7 +34,7 @@ import {
 } from './place_rules';
 import { t, useLanguage } from '../i18n/language';
 import { shownText, wordOr } from '../i18n/catalogue_words';
-import { hoursLine, openingStatusText } from '../i18n/hours_words';
+import { openingStatusText, shownHoursLines } from '../i18n/hours_words';
 
 export const INFO_ICONS = { sun: sunIcon, hiking: hikingIcon } as const;
 
@@ -122,7 +122,7 @@ export function ServiceCard({ service }: { service: NearbyService }) {
   return (
     <div className="service-card" role="listitem">
       <Icon svg={SERVICE_ICONS[serviceIcon(service.type)]} size={22} color={colors.gold} />
-      <span className="service-card__name" dir="auto">{service.name}</span>
+      <span className="service-card__name" dir="auto">{shownText(service, 'name')}</span>
       <span className="service-card__type">{wordOr(`service.${service.type.toLowerCase()}`, service.type.toUpperCase())}</span>
     </div>
   );
@@ -236,7 +236,18 @@ export function PlaceAlertsBlock({ alerts }: { alerts: readonly SafetyAlert[] })
 }
 
 /** The record's hours, line by line as stored, under the status line. */
-export function OpeningHoursCard({ hours, now, alert }: { hours: WeeklyHours; now: Date; alert?: SafetyAlert }) {
+export function OpeningHoursCard({
+  hours,
+  arabicLines = new Map(),
+  now,
+  alert,
+}: {
+  hours: WeeklyHours;
+  /** The record's Arabic lines, shown on the Arabic screen when there is one for every line. */
+  arabicLines?: ReadonlyMap<string, string>;
+  now: Date;
+  alert?: SafetyAlert;
+}) {
   useLanguage();
   if (hours.lines.length === 0) return null;
   return (
@@ -249,15 +260,12 @@ export function OpeningHoursCard({ hours, now, alert }: { hours: WeeklyHours; no
         <OpeningStatusLine hours={hours} now={now} alert={alert} />
       </div>
       <dl className="hours-card__lines">
-        {hours.lines.map(([days, text], index) => {
-          const [shownDays, shownText] = hoursLine(days, text);
-          return (
-            <div key={`${days}-${index}`} className="hours-card__line">
-              <dt>{shownDays}</dt>
-              <dd>{shownText}</dd>
-            </div>
-          );
-        })}
+        {shownHoursLines(hours.lines, arabicLines).map(([days, text], index) => (
+          <div key={`${days}-${index}`} className="hours-card__line">
+            <dt>{days}</dt>
+            <dd>{text}</dd>
+          </div>
+        ))}
       </dl>
       <p className="hours-card__note">{t('hours.note')}</p>
     </section>

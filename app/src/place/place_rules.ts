@@ -6,7 +6,7 @@ import { coordinateText, secondWebMapBaseUrl, webMapSearchBaseUrl } from '../con
 import { colors } from '../theme/theme';
 import { t } from '../i18n/language';
 import { localDigits } from '../i18n/format';
-import { wordOr } from '../i18n/catalogue_words';
+import { shownText, wordOr } from '../i18n/catalogue_words';
 
 const DESERT_TIP = 'place.tip.desert';
 const MOUNTAIN_TIP = 'place.tip.mountain';
@@ -101,6 +101,7 @@ export function safetyAdvisories(accessibility: {
   flashFloodRisk: boolean;
   hikingWarning: boolean;
   seasonalNotice: string;
+  seasonalNoticeAr?: string;
 }): SafetyAdvisory[] {
   const advisories: SafetyAdvisory[] = [];
   if (accessibility.flashFloodRisk) {
@@ -123,7 +124,7 @@ export function safetyAdvisories(accessibility: {
     advisories.push({
       kind: 'seasonal',
       title: t('place.seasonal.title'),
-      text: accessibility.seasonalNotice,
+      text: shownText(accessibility, 'seasonalNotice'),
       color: colors.deepGreen,
     });
   }

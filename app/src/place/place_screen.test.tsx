@@ -14,6 +14,7 @@ import { keptPlace, readKeptPlace } from '../providers/kept_catalogue';
 import { captureLog } from '../platform/log';
 import { RecordingUrlLauncher, browserUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
 import { setAppStores } from '../stores/app_stores_scope';
+import { applyLanguage, t } from '../i18n/language';
 import { DestinationDetailsScreen } from './place_screen';
 import { addDays, omanDay } from '@sundrift/shared';
 import { formatTripDate } from '../bookings/booking_rules';
@@ -268,6 +269,66 @@ describe('opening hours', () => {
     open(bare);
     expect(screen.queryByRole('region', { name: 'Opening Hours' })).toBeNull();
     expect(screen.queryByText(/^(Open now|Closed today)$/)).toBeNull();
+  });
+});
+
+describe('a place in the traveller\'s language', () => {
+  const grandMosque = destination({
+    id: 'dest-1',
+    name: 'Sultan Qaboos Grand Mosque',
+    nameAr: 'جامع السلطان قابوس الأكبر',
+    description: "Oman's largest mosque.",
+    descriptionAr: 'أكبر مساجد عُمان.',
+    address: 'Sultan Qaboos Street, Bawshar, Muscat',
+    openingHours: new Map([
+      ['Saturday to Thursday', '08:00 - 11:00 (visitors)'],
+      ['Friday', 'Closed to visitors'],
+    ]),
+    openingHoursAr: new Map([
+      ['السبت إلى الخميس', '08:00 - 11:00 (للزوار)'],
+      ['الجمعة', 'مغلق أمام الزوار'],
+    ]),
+    facilities: ['Parking', 'Abaya hire'],
+    facilitiesAr: ['مواقف سيارات', 'استئجار العباءات'],
+    bestTimeToVisit: 'October to April, right at 08:00',
+    bestTimeToVisitAr: 'من أكتوبر إلى أبريل، عند الساعة ٠٨:٠٠ تمامًا',
+    accessibility: { seasonalNotice: 'Marble courtyards get very hot.', seasonalNoticeAr: 'تشتد حرارة الساحات الرخامية.' },
+  });
+  // A generated place has no Arabic members: the Arabic screen shows its English texts.
+  const generated = destination({ id: 'dest-900', name: 'Generated Wadi 12', description: 'A generated wadi.', facilities: ['Parking'], openingHours: new Map([['Friday', 'Closed']]) });
+  const parking = new NearbyService({ id: 's-1', name: 'Grand Mosque Parking', nameAr: 'مواقف جامع السلطان قابوس الأكبر', type: 'parking', location: new GeoLocation({ lat: 1, lng: 2 }) });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await applyLanguage('en');
+  });
+
+  it.each([
+    ['ar', ['أكبر مساجد عُمان.', 'من أكتوبر إلى أبريل، عند الساعة ٠٨:٠٠ تمامًا', 'مواقف سيارات', 'استئجار العباءات'], [['السبت إلى الخميس', '٠٨:٠٠ - ١١:٠٠ (للزوار)'], ['الجمعة', 'مغلق أمام الزوار']], 'تشتد حرارة الساحات الرخامية.', 'مواقف جامع السلطان قابوس الأكبر'],
+    ['en', ["Oman's largest mosque.", 'October to April, right at 08:00', 'Parking', 'Abaya hire'], [['Saturday to Thursday', '08:00 - 11:00 (visitors)'], ['Friday', 'Closed to visitors']], 'Marble courtyards get very hot.', 'Grand Mosque Parking'],
+  ] as const)('shows its texts, hours, notice and services in %s', async (language, texts, lines, notice, serviceName) => {
+    await applyLanguage(language);
+    vi.useFakeTimers({ now: new Date('2026-12-19T09:00:00+04:00'), toFake: ['Date'] });
+    const { api } = open(grandMosque);
+    api.answerServices = async () => [parking];
+    for (const text of texts) expect(screen.getAllByText(text).length, text).toBeGreaterThan(0);
+    const card = screen.getByRole('region', { name: t('hours.title') });
+    expect([...card.querySelectorAll('.hours-card__line')].map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent])).toEqual(lines);
+    vi.useRealTimers();
+    const safety = await showTab(t('place.tab.accessibility'));
+    expect(within(safety).getByText(notice)).toBeTruthy();
+    const services = await showTab(t('place.tab.services'));
+    await waitFor(() => expect(within(services).getByText(serviceName)).toBeTruthy());
+  });
+
+  it('shows a place without Arabic members in English on the Arabic screen, its hours rewritten', async () => {
+    await applyLanguage('ar');
+    open(generated);
+    expect(screen.getByText('A generated wadi.')).toBeTruthy();
+    expect(screen.getByText('Parking')).toBeTruthy();
+    const card = screen.getByRole('region', { name: t('hours.title') });
+    expect(within(card).getByText(t('weekday.5'))).toBeTruthy();
+    expect(within(card).getByText(t('hours.closed'))).toBeTruthy();
   });
 });
 

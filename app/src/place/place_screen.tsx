@@ -135,7 +135,7 @@ export function DestinationDetailsScreen({ destination: given }: DestinationDeta
       alerts={alerts}
       services={sub.services}
       pendingNote={opening.waitsForSignal ? t('place.detailsWhenOnline') : undefined}
-      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(destination.name)} />, ASSISTANT_PATH)}
+      onAskAssistant={() => nav.push(<AiAssistantScreen initialQuery={assistantQuestion(placeName(destination))} />, ASSISTANT_PATH)}
       onOpenMaps={_launchNavigationMap}
     />,
     <AccessibilityTab key="accessibility" destination={destination} />,
@@ -153,7 +153,7 @@ export function DestinationDetailsScreen({ destination: given }: DestinationDeta
             <ShareButton
               className="details__round"
               label={t('place.share')}
-              content={() => ({ title: destination.name, text: `${destination.name}, ${regionName(destination.region)}`, url: shareableUrl(placePath(destination.id)) })}
+              content={() => ({ title: placeName(destination), text: `${placeName(destination)}, ${regionName(destination.region)}`, url: shareableUrl(placePath(destination.id)) })}
             />
             <FavoriteButton destination={destination} />
           </span>
@@ -163,7 +163,7 @@ export function DestinationDetailsScreen({ destination: given }: DestinationDeta
           <PremiumImage
             imageUrl={ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name)}
             fit="cover"
-            label={destination.name}
+            label={placeName(destination)}
             borderRadius={0}
             height={HEADER_HEIGHT}
           />

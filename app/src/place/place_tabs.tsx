@@ -23,7 +23,7 @@ import {
   ServiceCard,
 } from './place_parts';
 import { t } from '../i18n/language';
-import { placeDescription } from '../i18n/catalogue_words';
+import { placeDescription, placeName, shownList, shownText } from '../i18n/catalogue_words';
 
 // The map and its library travel in their own chunk, fetched when a details screen opens.
 import { PlaceForecast } from './place_forecast';
@@ -62,7 +62,7 @@ export function OverviewTab({
   return (
     <div className="details__list">
       <PlaceAlertsBlock alerts={alerts} />
-      <OpeningHoursCard hours={hours} now={now} alert={alerts[0]} />
+      <OpeningHoursCard hours={hours} arabicLines={destination.openingHoursAr} now={now} alert={alerts[0]} />
       <PlaceForecast region={destination.region} />
       <h2 className="details__heading">{t('place.about')}</h2>
       <p className="details__description" dir="auto">{placeDescription(destination)}</p>
@@ -83,12 +83,12 @@ export function OverviewTab({
       </section>
 
       <div className="details__info-row">
-        <InfoCard icon={INFO_ICONS.sun} label={t('place.bestTime')} value={destination.bestTimeToVisit} />
+        <InfoCard icon={INFO_ICONS.sun} label={t('place.bestTime')} value={shownText(destination, 'bestTimeToVisit')} />
         <InfoCard icon={INFO_ICONS.hiking} label={t('place.adventure')} value={adventure.text} valueColor={adventure.color} />
       </div>
 
       <h2 className="details__heading">{t('place.map')}</h2>
-      <p className="details__address">{addressLine(destination.location.address, destination.name)}</p>
+      <p className="details__address">{addressLine(shownText(destination.location, 'address'), placeName(destination))}</p>
       <Suspense fallback={<div className="details__map-placeholder" aria-hidden="true" />}>
         <InteractiveDestinationMap
           destination={destination}
@@ -105,7 +105,7 @@ export function OverviewTab({
 
       <h2 className="details__heading">{t('place.facilities')}</h2>
       <div className="details__facilities" role="list">
-        {destination.facilities.map((facility, index) => (
+        {shownList(destination, 'facilities').map((facility, index) => (
           <FacilityChip key={`${facility}-${index}`} text={facility} />
         ))}
       </div>

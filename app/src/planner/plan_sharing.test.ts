@@ -4,6 +4,7 @@ import { GeoLocation, TripPlan } from '../models/models';
 import { calendarFileName, dateLabel, dayDates, planCalendar, planFromShared, planSummary, sharedNights, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { resolveNights } from './trip_start';
 import { byId } from '../testing/trip_test_support';
+import { applyLanguage, t } from '../i18n/language';
 
 const plan = new TripPlan({ id: 'plan-1', name: 'Oman, north & south', startingLocation: new GeoLocation({ lat: 23.6, lng: 58.4, address: 'Muscat' }), startDate: '2026-12-30' });
 const days: SharedDay[] = [
@@ -45,6 +46,24 @@ describe('calendar export', () => {
     const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
     expect([event.uid, event.summary, event.location, event.description]).toEqual(['plan-2\nX-ID:1-day-1@sundrift', 'Trip\nX-PLAN:1: day 1', 'Al Baleed\nX-STOP:1', '1. Al Baleed\nX-STOP:1 (Dhofar\nX-REGION:1)']);
     expect(await planCalendar(plan, days)).toContain('\r\nX-WR-CALNAME:Oman\\, north & south\r\n');
+  });
+
+  it('writes the days in Arabic for an Arabic traveller, each place by its Arabic name', async () => {
+    await applyLanguage('ar');
+    try {
+      const mosque = { ...byId('grand-mosque'), nameAr: 'جامع السلطان قابوس الأكبر' };
+      const souq = { ...byId('mutrah-souq'), nameAr: 'سوق مطرح' };
+      const text = await planCalendar(plan, [{ date: '2026-12-30', stops: [mosque, souq] }]);
+      const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+      expect(event.summary).toBe(t('share.calendarSummary', { name: plan.name, day: 1 }));
+      expect(event.description).toBe(`١. جامع السلطان قابوس الأكبر (${t('region.Muscat')})\n٢. سوق مطرح (${t('region.Muscat')})`);
+      expect(event.location).toBe('جامع السلطان قابوس الأكبر، سوق مطرح');
+      const summary = planSummary(plan, [{ date: '2026-12-30', stops: [mosque, souq] }]);
+      expect(summary).toContain('١. جامع السلطان قابوس الأكبر');
+      expect(summary).not.toMatch(/Grand Mosque|Mutrah|Muscat/);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it.each([

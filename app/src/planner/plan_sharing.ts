@@ -8,7 +8,7 @@ import { calendarText, omanCalendar } from '../bookings/booking_calendar';
 import { addDays, type SharedPlanBody, type SharedPlanContent } from '@sundrift/shared';
 import { currentLanguage, t } from '../i18n/language';
 import { formatDateTime, localDigits } from '../i18n/format';
-import { regionName } from '../i18n/catalogue_words';
+import { placeName, regionName } from '../i18n/catalogue_words';
 import type { NamedPoint } from './day_fitting';
 import { pointKey } from './trip_start';
 
@@ -39,7 +39,7 @@ export function dayDates(plan: Pick<TripPlan, 'startDate'>, count: number): (str
 function dayLines(day: SharedDay): string[] {
   const lines = day.travel ? [day.travel] : [];
   if (day.stops.length === 0) lines.push(t('plan.freeDay'));
-  day.stops.forEach((stop, index) => lines.push(`${localDigits(String(index + 1))}. ${stop.name}${stop.region ? ` (${regionName(stop.region)})` : ''}`));
+  day.stops.forEach((stop, index) => lines.push(`${localDigits(String(index + 1))}. ${placeName(stop)}${stop.region ? ` (${regionName(stop.region)})` : ''}`));
   return lines;
 }
 
@@ -66,7 +66,7 @@ export async function planCalendar(plan: Pick<TripPlan, 'id' | 'name'>, days: re
       allDay: true,
       summary: t('share.calendarSummary', { name: plan.name, day: index + 1 }),
       description: dayLines(day).join('\n'),
-      location: day.stops.map((stop) => stop.name).join(', ') || undefined,
+      location: day.stops.map((stop) => placeName(stop)).join(t('explore.comma')) || undefined,
     });
   });
   return calendar.toString();

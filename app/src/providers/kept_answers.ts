@@ -40,6 +40,8 @@ export const KEPT_KINDS = {
    * them by its own rule); which places a traveller looked at is theirs, so they go at sign-out.
    */
   places: { private: true, quick: false },
+  /** The interface language, for the service worker: it shows a pushed alert in that language. */
+  language: { private: false, quick: false },
 } as const;
 
 export type KeptKind = keyof typeof KEPT_KINDS;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixHeading, mapLink, smsLength, smsLink, sosMessage, type KeptFix } from './sos_message';
+import { ageTextAr, fixHeading, mapLink, shortMapLink, smsLength, smsLink, sosMessage, sosMessageAr, type KeptFix } from './sos_message';
 
 const NOW = Date.parse('2027-01-04T10:00:00Z');
 const MINUTE = 60_000;
@@ -44,6 +44,43 @@ describe('sosMessage', () => {
     expect(text).toContain(mapLink(FIX));
     for (const part of kept) expect(text).toContain(part);
     for (const part of dropped) expect(text).not.toContain(part);
+  });
+});
+
+describe('sosMessageAr', () => {
+  const WORDS_AR = { place: '٣٫٢ كم شمال شرق وادي شاب', town: '٤٫٣ كم شمال طيوي' };
+
+  it.each<[string, KeptFix, number]>([
+    ['a fresh fix with its accuracy', FIX, NOW],
+    ['a day-old fix with a wide accuracy', { ...FIX, accuracy: 2480, at: NOW - 26 * 60 * MINUTE }, NOW],
+    ['a fix without accuracy, far south and west', { lat: -16.123456, lng: -179.987654, at: NOW - 59 * MINUTE }, NOW],
+  ])('keeps the coordinates and a map link to the pin within two UCS-2 segments: %s', (_label, fix, now) => {
+    const text = sosMessageAr(fix, WORDS_AR, now);
+    expect(smsLength(text)).toMatchObject({ encoding: 'UCS-2' });
+    expect(smsLength(text).segments).toBeLessThanOrEqual(2);
+    // No space after the comma: the pair keeps its order inside right-to-left text.
+    expect(text).toContain(`${fix.lat.toFixed(5)},${fix.lng.toFixed(5)}`);
+    expect(text.includes(mapLink(fix)) || text.includes(shortMapLink(fix))).toBe(true);
+    expect(text.startsWith('النجدة')).toBe(true);
+  });
+
+  it('keeps the accuracy and the age when they fit, and drops the words before them', () => {
+    const text = sosMessageAr(FIX, WORDS_AR, NOW);
+    expect(text).toContain('(الدقة 12 م، قبل 3 دقائق)');
+    expect(text).not.toContain('طيوي');
+  });
+
+  it.each([
+    [30_000, 'الآن'],
+    [1 * MINUTE, 'قبل دقيقة'],
+    [2 * MINUTE, 'قبل دقيقتين'],
+    [3 * MINUTE, 'قبل 3 دقائق'],
+    [11 * MINUTE, 'قبل 11 دقيقة'],
+    [2 * 60 * MINUTE, 'قبل ساعتين'],
+    [5 * 60 * MINUTE, 'قبل 5 ساعات'],
+    [15 * 24 * 60 * MINUTE, 'قبل 15 يومًا'],
+  ])('says an age of %i ms as %s', (age, text) => {
+    expect(ageTextAr(age)).toBe(text);
   });
 });
 

@@ -107,6 +107,56 @@ export function sosMessage(fix: KeptFix, words: PositionWords, now: number): str
 /** The text when the phone has no position: the traveller adds where they are by hand. */
 export const NO_POSITION_MESSAGE = 'SOS, I need help. My phone has no position. I am at: ';
 
+/** The same, for a traveller whose contacts read Arabic. */
+export const NO_POSITION_MESSAGE_AR = 'النجدة، أحتاج إلى مساعدة. هاتفي لا يعرف موقعي. أنا في: ';
+
+/** An Arabic count of a unit: one, two, three to ten (plural), eleven and more (singular). */
+function countedAr(count: number, one: string, two: string, few: string, many: string): string {
+  if (count === 1) return one;
+  if (count === 2) return two;
+  return count <= 10 ? `${count} ${few}` : `${count} ${many}`;
+}
+
+/** How old a fix is, in Arabic: "الآن", "قبل 12 دقيقة", "قبل ساعتين". */
+export function ageTextAr(ageMs: number): string {
+  if (ageMs < MINUTE) return 'الآن';
+  if (ageMs < HOUR) return `قبل ${countedAr(Math.floor(ageMs / MINUTE), 'دقيقة', 'دقيقتين', 'دقائق', 'دقيقة')}`;
+  if (ageMs < DAY) return `قبل ${countedAr(Math.floor(ageMs / HOUR), 'ساعة', 'ساعتين', 'ساعات', 'ساعة')}`;
+  return `قبل ${countedAr(Math.floor(ageMs / DAY), 'يوم', 'يومين', 'أيام', 'يومًا')}`;
+}
+
+/** A map link with the pin alone: shorter, for texts that must fit two UCS-2 segments. */
+export function shortMapLink(position: LatLng): string {
+  return `https://www.openstreetmap.org/?mlat=${coordinateText(position.lat)}&mlon=${coordinateText(position.lng)}`;
+}
+
+/**
+ * The position text in Arabic. Arabic travels as UCS-2, two segments of 67 code units, so the
+ * words go first, then the longer form of the link and the opening, then the accuracy and age:
+ * the coordinates and a map link are always in it. The coordinates are written without a space
+ * after the comma, which keeps them in their order inside right-to-left text.
+ */
+export function sosMessageAr(fix: KeptFix, words: PositionWords, now: number): string {
+  const accuracy = fix.accuracy === undefined || !Number.isFinite(fix.accuracy) ? undefined : `الدقة ${Math.max(1, Math.round(fix.accuracy))} م`;
+  const facts = [accuracy, ageTextAr(Math.max(0, now - fix.at))].filter(Boolean).join('، ');
+  const where = `${coordinateText(fix.lat)},${coordinateText(fix.lng)}`;
+  const head = `النجدة، أحتاج إلى مساعدة. موقعي: ${where} (${facts}).`;
+  const shortHead = `النجدة! موقعي: ${where} (${facts}).`;
+  const link = `الخريطة: ${mapLink(fix)}`;
+  const said = (parts: (string | undefined)[]) => {
+    const kept = parts.filter((part): part is string => part !== undefined);
+    return kept.length > 0 ? `${kept.join('؛ ')}.` : undefined;
+  };
+  const candidates = [
+    [head, said([words.place, words.town]), link],
+    [head, said([words.place]), link],
+    [head, link],
+    [shortHead, shortMapLink(fix)],
+    [`النجدة! موقعي: ${where}`, shortMapLink(fix)],
+  ].map((parts) => parts.filter(Boolean).join(' '));
+  return candidates.find((text) => smsLength(text).segments <= MAX_SEGMENTS) ?? candidates[candidates.length - 1]!;
+}
+
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -10,6 +10,8 @@ import { AUTH_BOX } from '../providers/app_boxes';
 import { setAppStores } from '../stores/app_stores_scope';
 import { SosSheet } from './sos_sheet';
 import { lastFixKey } from './sos_store';
+import { applyLanguage, t } from '../i18n/language';
+import { smsLength } from './sos_message';
 
 const WADI_SHAB = destination({ id: 'dest-9', name: 'Wadi Shab', lat: 22.8385, lng: 59.2434 });
 // 3.2 km north-east of the place.
@@ -64,6 +66,29 @@ describe('the position', () => {
     expect(body).toContain('22.85894, 59.26543');
     expect(body).toContain('3.2 km north-east of Wadi Shab');
     expect(screen.getByText(/To your emergency contacts: Mum \(\+968 9123 4567\), Sam/)).toBeTruthy();
+  });
+
+  it('in Arabic names the town and place in Arabic and hands the contacts an Arabic text that fits two segments', async () => {
+    await applyLanguage('ar');
+    try {
+      const shabAr = destination({ id: 'dest-9', name: 'Wadi Shab', nameAr: 'وادي شاب', lat: 22.8385, lng: 59.2434 });
+      installTestStores({ catalogue: { catalogue: [shabAr] } }).sos.read();
+      render(<SosSheet onClose={() => {}} />);
+      await watching();
+      act(() => location.emit({ lat: 22.83, lng: 59.27, accuracy: 20 }));
+      const position = screen.getByRole('region', { name: t('sos.yourPosition') });
+      expect(within(position).getByText(/طيوي/)).toBeTruthy();
+      expect(within(position).getByText(/وادي شاب/)).toBeTruthy();
+      expect(position.textContent).not.toMatch(/Tiwi|Wadi/);
+      const link = screen.getByRole('link', { name: t('sos.sendSms') }).getAttribute('href') ?? '';
+      const body = decodeURIComponent(link.slice(link.indexOf('=') + 1));
+      expect(body.startsWith('النجدة')).toBe(true);
+      expect(body).toContain('22.83000,59.27000');
+      expect(body).toContain('https://www.openstreetmap.org/?mlat=22.83000&mlon=59.27000');
+      expect(smsLength(body).segments).toBeLessThanOrEqual(2);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('says an old fix is the last known one, with its age, while no new one comes', async () => {

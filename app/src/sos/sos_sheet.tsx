@@ -19,10 +19,10 @@ import { formatNumber } from '../i18n/format';
 import { placeName } from '../i18n/catalogue_words';
 import { AT_POINT_METRES, bearingDegrees, compassWord, positionWords, type LatLng } from './position_words';
 import type { NamedPoint } from './oman_towns';
-import { FRESH_FIX_MS, NO_POSITION_MESSAGE, coordinateText, mapLink, smsLink, sosMessage } from './sos_message';
+import { FRESH_FIX_MS, NO_POSITION_MESSAGE, NO_POSITION_MESSAGE_AR, coordinateText, mapLink, smsLink, sosMessage, sosMessageAr } from './sos_message';
 import { readPhoneNumber, shownPhoneNumber } from './phone_rules';
 import './sos_sheet.css';
-import { t as message, useT } from '../i18n/language';
+import { currentLanguage, t as message, useT } from '../i18n/language';
 
 type Watch = 'starting' | 'watching' | 'refused' | 'unavailable';
 
@@ -131,7 +131,9 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
   const places = knownDestinations(catalogue).map((place) => ({ name: place.name, nameAr: place.nameAr, lat: place.location.lat, lng: place.location.lng }));
   const words = lastFix ? positionWords(lastFix, places, OMAN_TOWNS) : {};
   const shownWords = lastFix ? positionWords<NamedPoint & { nameAr?: string }>(lastFix, places, OMAN_TOWNS, shownWordsFrom) : {};
-  const message = lastFix ? sosMessage(lastFix, words, now) : NO_POSITION_MESSAGE;
+  // The contacts of a traveller who reads Arabic read Arabic: the text is in the interface's language.
+  const arabic = currentLanguage() === 'ar';
+  const message = lastFix ? (arabic ? sosMessageAr(lastFix, shownWords, now) : sosMessage(lastFix, words, now)) : arabic ? NO_POSITION_MESSAGE_AR : NO_POSITION_MESSAGE;
   const typedNumber = typed.trim() === '' ? undefined : readPhoneNumber(typed);
   const recipients = contacts.length > 0 ? contacts.map((contact) => contact.phone) : typedNumber?.ok ? [typedNumber.e164] : [];
   const recipientsText =
@@ -163,8 +165,11 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
           {lastFix && (
             <>
               <p className="sos-sheet__age">{shownFixHeading(lastFix, now)}</p>
+              {/* Latitude first whatever the reading direction: right to left the pair would swap. */}
               <p className="sos-sheet__coordinates">
-                {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
+                <bdi dir="ltr">
+                  {coordinateText(lastFix.lat)}, {coordinateText(lastFix.lng)}
+                </bdi>
               </p>
               {lastFix.accuracy !== undefined && Number.isFinite(lastFix.accuracy) && (
                 <p className="sos-sheet__accuracy">{t('sos.accuracy', { metres: Math.max(1, Math.round(lastFix.accuracy)) })}</p>
@@ -181,13 +186,18 @@ export function SosSheet({ onClose }: { onClose: () => void }) {
         </a>
         <div className="sos-sheet__other-numbers">
           <a href={telLink(CIVIL_DEFENCE.dialled)} onClick={() => setHanded(t('sos.handedNumber', { number: '9999' }))}>
-            {CIVIL_DEFENCE.label}: {CIVIL_DEFENCE.shown}
+            <span>
+              {CIVIL_DEFENCE.label}: <bdi dir="ltr">{CIVIL_DEFENCE.shown}</bdi>
+            </span>
           </a>
           <a
             href={telLink(TOURISM_HELPLINE.dialled)}
             onClick={() => setHanded(t('sos.handedNumber', { number: TOURISM_HELPLINE.shown }))}
           >
-            {TOURISM_HELPLINE.label}: {TOURISM_HELPLINE.shown}
+            {/* A dash inside right-to-left text would put the number's parts the other way round. */}
+            <span>
+              {TOURISM_HELPLINE.label}: <bdi dir="ltr">{TOURISM_HELPLINE.shown}</bdi>
+            </span>
           </a>
         </div>
 

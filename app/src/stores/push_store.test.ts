@@ -3,7 +3,7 @@ import type { AlertJson } from '@sundrift/shared';
 import type { ApiService } from '../services/api_service';
 import type { DeviceSubscription, WebPush } from '../platform/web_push';
 import { MemoryAnswerKeeper } from '../providers/kept_answers';
-import { keepPushedAlert, notificationFor, readPushedMessage } from '../start/worker/pushed_messages';
+import { keepPushedAlert, keptLanguage, notificationFor, readPushedMessage } from '../start/worker/pushed_messages';
 import { DENIED_TEXT, NO_REGIONS_TEXT } from './push_rules';
 import { PushStore } from './push_store';
 import { Store } from './store';
@@ -155,6 +155,27 @@ describe('a push in the service worker', () => {
     expect(shown.options.body).toContain('Critical · Ash Sharqiyah');
     expect(shown.options.tag).toBe('alert-alert-9');
     expect(shown.options.data.url).toBe('/safety?alert=alert-9');
+  });
+
+  it.each([
+    ['ar', 'فيضانات في وادي بني خالد', 'خطر · الشرقية\nابتعد عن بطن الوادي.', 'تنبيه جديد', 'نص عربي'],
+    ['en', 'Flash floods in Wadi Bani Khalid', 'Critical · Ash Sharqiyah\nKeep out of the wadi bed.', 'New note', 'English body'],
+  ] as const)('shows a push carrying both languages in the one the device keeps (%s)', async (language, title, body, noteTitle, noteBody) => {
+    const keeper = new MemoryAnswerKeeper();
+    await keeper.write('language', language, 1);
+    const both = { ...alert, titleAr: 'فيضانات في وادي بني خالد', descriptionAr: 'ابتعد عن بطن الوادي.' };
+    const shown = notificationFor(readPushedMessage({ type: 'alert', alert: both })!, await keptLanguage(keeper));
+    expect([shown.title, shown.options.body]).toEqual([title, body]);
+    const note = { id: 'n-1', title: 'New note', titleAr: 'تنبيه جديد', body: 'English body', bodyAr: 'نص عربي', category: 'info', sentAt: '' };
+    const shownNote = notificationFor(readPushedMessage({ type: 'notification', notification: note })!, await keptLanguage(keeper));
+    expect([shownNote.title, shownNote.options.body]).toEqual([noteTitle, noteBody]);
+  });
+
+  it('shows an alert without Arabic in English on an Arabic device, and English when no language is kept', async () => {
+    const shown = notificationFor(readPushedMessage({ type: 'alert', alert })!, 'ar');
+    expect(shown.title).toBe(alert.title);
+    expect(shown.options.body).toBe('خطر · الشرقية\nKeep out of the wadi bed.');
+    expect(await keptLanguage(new MemoryAnswerKeeper())).toBe('en');
   });
 
   it('writes the alert first into the kept alerts, replacing an earlier copy and keeping the list’s age', async () => {

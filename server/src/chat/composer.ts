@@ -30,6 +30,7 @@ import type { AlertJson, DestinationJson, GuideJson, NamePattern, ServiceJson } 
 import { distanceKm } from '../geo.js';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import { alertsForPlace, groundedReply, type GroundedReply } from './grounded.js';
+import { destinationSectionAr, guidesSectionAr, regionSectionAr } from './composer_ar.js';
 
 /** What the composer found, for a language model to write from. */
 export interface ChatFacts {
@@ -235,13 +236,13 @@ async function composeTrip(match: RegExpMatchArray, catalogue: CatalogueReader, 
   };
 }
 
-function composeRegion(region: string, inRegion: DestinationJson[], alerts: AlertJson[], guides: GuideJson[]): ComposedReply {
+function composeRegion(region: string, inRegion: DestinationJson[], alerts: AlertJson[], guides: GuideJson[], arabic = false): ComposedReply {
   const places = inRegion.slice(0, MAX_REGION_PLACES);
   const regionAlerts = alertsFor(alerts, region);
   const localGuides = guidesFor(guides, region);
   const name = clean(region);
-  const lines = [`✨ ${name}`, ''];
-  if (places.length > 0) {
+  const lines = arabic ? regionSectionAr(region, places, regionAlerts, localGuides) : [`✨ ${name}`, ''];
+  if (!arabic && places.length > 0) {
     lines.push(`**Places to see in ${name}**`);
     for (const place of places) {
       const warnings = [
@@ -252,10 +253,12 @@ function composeRegion(region: string, inRegion: DestinationJson[], alerts: Aler
     }
     lines.push('');
   }
-  lines.push(`**Active alerts in ${name}**`);
-  if (regionAlerts.length === 0) lines.push('• No active alerts right now.');
-  else lines.push(...regionAlerts.map(alertLine));
-  if (localGuides.length > 0) lines.push('', `**Local guides for ${name}**`, ...localGuides.map(guideLine));
+  if (!arabic) {
+    lines.push(`**Active alerts in ${name}**`);
+    if (regionAlerts.length === 0) lines.push('• No active alerts right now.');
+    else lines.push(...regionAlerts.map(alertLine));
+    if (localGuides.length > 0) lines.push('', `**Local guides for ${name}**`, ...localGuides.map(guideLine));
+  }
   return {
     reply: lines.join('\n'),
     facts: {
@@ -276,7 +279,17 @@ function guidePatterns(guides: GuideJson[]): NamePattern<GuideJson>[] {
   });
 }
 
-function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson[]>): ComposedReply {
+function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson[]>, arabic = false): ComposedReply {
+  const placesOf = (guide: GuideJson) =>
+    [...byRegion.entries()]
+      .filter(([region]) => guide.regions.some((candidate) => sameRegion(candidate, region)))
+      .flatMap(([, list]) => list)
+      .sort((left, right) => right.popularity - left.popularity)
+      .slice(0, 4);
+  if (arabic) {
+    const shown = named.slice(0, MAX_GUIDES);
+    return { reply: guidesSectionAr(shown, placesOf).join('\n'), facts: { kind: 'guide', destinations: [], guides: shown } };
+  }
   const lines: string[] = [];
   for (const guide of named.slice(0, MAX_GUIDES)) {
     if (lines.length > 0) lines.push('');
@@ -284,11 +297,7 @@ function composeGuides(named: GuideJson[], byRegion: Map<string, DestinationJson
     if (guide.bio.trim() !== '') lines.push(clean(guide.bio), '');
     lines.push(guideLine(guide));
     if (guide.regions.length > 0) lines.push(`• **Works in**: ${guide.regions.map(clean).join(', ')}`);
-    const places = [...byRegion.entries()]
-      .filter(([region]) => guide.regions.some((candidate) => sameRegion(candidate, region)))
-      .flatMap(([, list]) => list)
-      .sort((left, right) => right.popularity - left.popularity)
-      .slice(0, 4);
+    const places = placesOf(guide);
     if (places.length > 0) lines.push(`• **Places there**: ${places.map((place) => placeLink(place.name, place.id)).join(', ')}`);
     lines.push(`• **Rating**: ${guide.rating.toFixed(1)} from ${guide.reviewCount} reviews`);
   }
@@ -371,19 +380,20 @@ export async function composeReply(message: string, catalogue: CatalogueReader, 
 
   const guides = await catalogue.listGuides();
   const namedGuides = placeFound ? [] : findNames(prepared, guidePatterns(guides));
-  if (namedGuides.length > 0) return composeGuides(namedGuides, index.byRegion);
+  const arabic = questionLanguage(message) === 'ar';
+  if (namedGuides.length > 0) return composeGuides(namedGuides, index.byRegion, arabic);
   if (!placeFound && !asksForActiveAlerts(message)) return undefined;
 
   const alerts = (await catalogue.listActiveAlerts()).filter((alert) => alertInForce(alert, now));
   if (!placeFound) return composeAlerts(alerts, index.byRegion);
   if (trip) return composeTrip(trip, catalogue, all, alerts, guides, now);
-  if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides);
+  if (region !== undefined) return composeRegion(region, index.byRegion.get(region) ?? [], alerts, guides, arabic);
 
   const found = await Promise.all(named.map((destination) => gather(catalogue, destination, alerts, guides)));
   const lines: string[] = [];
   for (const destination of found) {
     if (lines.length > 0) lines.push('');
-    lines.push(...destinationSection(destination, now));
+    lines.push(...(arabic ? destinationSectionAr(destination, now) : destinationSection(destination, now)));
   }
   return { reply: lines.join('\n'), facts: { kind: 'destinations', destinations: found, guides: [] } };
 }

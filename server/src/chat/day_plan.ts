@@ -33,7 +33,8 @@ export interface PlanStart {
 export interface DayPlan {
   start: string;
   days: DestinationJson[][];
-  leftOut: Array<{ place: DestinationJson; reason: string }>;
+  /** Places an alert in force keeps out of the plan, with that alert. */
+  leftOut: Array<{ place: DestinationJson; reason: string; alert: AlertJson }>;
 }
 
 function driveMinutes(from: { lat: number; lng: number }, to: { lat: number; lng: number }): number {
@@ -69,7 +70,7 @@ export function planDays(places: readonly DestinationJson[], alerts: readonly Al
   for (const place of places) {
     if (inDhofar(place.location, place.region) !== south) continue;
     const alert = blockingAlert(place, alerts, now);
-    if (alert) leftOut.push({ place, reason: `Left out: ${alert.title}` });
+    if (alert) leftOut.push({ place, reason: `Left out: ${alert.title}`, alert });
     else candidates.push(place);
   }
   const weight = (place: DestinationJson) => place.popularity + place.rating * 10;

@@ -16,7 +16,7 @@ import {
 } from '@sundrift/shared';
 import type { CatalogueReader } from '../repo/catalogue_reader.js';
 import { composeReply, type ComposedReply } from './composer.js';
-import { ALERTS, DESTINATIONS, destination, testCatalogue } from './test_catalogue.js';
+import { ALERTS, DESTINATIONS, GUIDES, destination, testCatalogue } from './test_catalogue.js';
 
 const inOman = (date: string, time: string) => new Date(`${date}T${time}:00+04:00`);
 // 2026-12-18 is a Friday.
@@ -226,7 +226,7 @@ const cases: Array<[message: string, kind: ComposedReply['facts']['kind'], check
     ({ reply, facts }) => {
       const july = monthClimate(HIGH_MOUNTAINS, 7)!;
       expect(facts.climate).toEqual({ area: HIGH_MOUNTAINS, month: 7, high: july.high, low: july.low });
-      expect(reply).toContain(`يوليو في ${HIGH_MOUNTAINS}: النهار حوالي ${july.high}°م، والليل حوالي ${july.low}°م.`);
+      expect(reply).toContain(`يوليو في جبال الحجر العالية: النهار حوالي ${july.high}°م، والليل حوالي ${july.low}°م.`);
       expect(reply).toMatch(/\*\*الدرب\*\*/);
       expect(reply).toMatch(/\*\*اللباس\*\*.*المساجد/);
       expect(linked(reply).map((place) => place.id)).toEqual(['d-shams']);
@@ -248,14 +248,65 @@ const cases: Array<[message: string, kind: ComposedReply['facts']['kind'], check
     'plan',
     ({ reply, facts }) => {
       expect(facts.plan!.days.map((day) => day.day)).toEqual([1, 2]);
-      expect(reply.split('\n')[0]).toBe('✨ خطة يومين من Muscat');
+      expect(reply.split('\n')[0]).toBe('✨ خطة يومين من مسقط');
       expect(reply).toContain('• **اليوم 1**: ');
       for (const name of facts.plan!.days.flatMap((day) => day.places)) expect(linked(reply).map((place) => place.name)).toContain(name);
-      expect(ownWords(reply.replace('Muscat', ''))).not.toMatch(/[A-Za-z]{3,}/);
+      expect(ownWords(reply)).not.toMatch(/[A-Za-z]{3,}/);
     },
   ],
   ['plan 2 days from Muscat', 'plan', ({ reply }) => expect(ownWords(reply)).toMatch(/^✨ A 2-day plan from/)],
 ];
+
+describe('the service quotes a place\'s Arabic texts in an Arabic answer', () => {
+  const bahla = destination({
+    id: 'd-bahla',
+    name: 'Bahla Fort',
+    nameAr: 'قلعة بهلاء',
+    region: 'Ad Dakhiliyah',
+    categories: ['heritage'],
+    location: { lat: 22.964, lng: 57.301, address: 'Bahla', addressAr: 'بهلاء' },
+    openingHours: { 'Saturday to Thursday': '08:30 - 16:00', Friday: '08:00 - 11:00' },
+    openingHoursAr: { 'السبت إلى الخميس': '٠٨:٣٠ - ١٦:٠٠', 'الجمعة': '٠٨:٠٠ - ١١:٠٠' },
+    bestTimeToVisitAr: 'من أكتوبر إلى أبريل',
+    accessibility: { ...DESTINATIONS[0].accessibility, flashFloodRisk: false, hikingWarning: false, seasonalNotice: 'Little shade.', seasonalNoticeAr: 'الظل قليل.' },
+  });
+  const closure: AlertJson = { ...ALERTS[0], id: 'a-bahla', title: 'Fort closed for works', titleAr: 'القلعة مغلقة للصيانة', description: 'Closed until Sunday.', descriptionAr: 'مغلقة حتى الأحد.', severity: 'warning', regions: [], destinationIds: ['d-bahla'] };
+  // Guides' names stay as written in an Arabic answer; their specializations are in Arabic.
+  const guides = GUIDES.map((guide) => ({ ...guide, specializationsAr: guide.specializations.map((_, index) => `تخصص ${index + 1}`) }));
+  const withBahla = (): CatalogueReader => ({
+    ...testCatalogue(),
+    searchDestinations: () => [...PLACES, bahla],
+    listActiveAlerts: async () => [closure],
+    listGuides: async () => guides,
+  });
+  const withoutNames = (reply: string) => guides.reduce((text, guide) => text.split(guide.name).join(''), reply.replace(/\]\([^)]*\)/g, ']'));
+
+  it.each([
+    ['هل قلعة بهلاء مفتوحة الآن؟', ['✨ قلعة بهلاء · الداخلية', '• **ساعات العمل**: مفتوح الآن (بتوقيت عمان) · السبت إلى الخميس: ٠٨:٣٠ - ١٦:٠٠; الجمعة: ٠٨:٠٠ - ١١:٠٠', 'المزيد في صفحة [قلعة بهلاء](/places/d-bahla).']],
+    ['حدثني عن قلعة بهلاء', ['✨ قلعة بهلاء · الداخلية', '• **أفضل وقت للزيارة**', '• **ساعات العمل**: مفتوح الآن (بتوقيت عمان) · السبت إلى الخميس', '• **الوصول**: الوصول', '**التحذيرات السارية في الداخلية**', '• ⚠️ **القلعة مغلقة للصيانة** (تحذير): مغلقة حتى الأحد.', 'افتح [قلعة بهلاء](/places/d-bahla) لترى خريطته ومراجعاته ومرشديه.']],
+    ['هل قلعة بهلاء آمنة اليوم؟', ['✨ السلامة في قلعة بهلاء الآن', '[قلعة بهلاء](/places/d-bahla) والداخلية', '• ⚠️ **القلعة مغلقة للصيانة** (تحذير): مغلقة حتى الأحد.', '• **تنبيه موسمي**: الظل قليل.']],
+  ])('%j', async (message, parts) => {
+    const reply = (await composeReply(message, withBahla(), fridayMorning))!.reply;
+    for (const part of parts) expect(reply).toContain(part);
+    expect(withoutNames(reply)).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it.each([
+    // The test catalogue's places in Dhofar have no Arabic: their own texts stay English, the reply's words do not.
+    ['ماذا أزور في ظفار؟', ['✨ ظفار', '**أماكن تستحق الزيارة في ظفار**', '**التحذيرات السارية في ظفار**'], ['Places to see', 'Active alerts']],
+    ['أريد أن أعرف المزيد عن المرشد Aisha Al Balushi', ['✨ Aisha Al Balushi', '• **يعمل في**: الداخلية', '• **التقييم**:', '[قلعة بهلاء](/places/d-bahla)', 'يمكنك حجز مرشد من تبويب **المرشدون**.'], ['Works in', 'Rating', 'years of experience']],
+  ])('%j: a region or a guide, in Arabic', async (message, parts, english) => {
+    const reply = (await composeReply(message, withBahla(), fridayMorning))!.reply;
+    for (const part of parts) expect(reply).toContain(part);
+    for (const part of english) expect(reply).not.toContain(part);
+  });
+
+  it('keeps English answers in English for the same place', async () => {
+    const reply = (await composeReply('Is Bahla Fort open now?', withBahla(), fridayMorning))!.reply;
+    expect(reply).toContain('Saturday to Thursday: 08:30 - 16:00');
+    expect(reply).not.toMatch(/[\u0600-\u06ff]/);
+  });
+});
 
 describe('the service answers the question that was asked', () => {
   it.each(cases)('%j → %s', async (message, kind, check) => {

@@ -10,20 +10,24 @@ import {
   THANKS_ANSWER,
   UNSUPPORTED_ANSWER,
   alertInForce,
+  alertTextsIn,
   answerWords,
+  areaIn,
   climateArea,
   climateSentenceIn,
   clockText,
   hoursAnswerIn,
+  hoursToTell,
   monthClimate,
+  noticeIn,
   omanMoment,
   packingLinesIn,
   placeLink,
+  quoted,
   readOpeningHours,
   sameRegion,
   type AlertJson,
   type AnswerLanguage,
-  type AnswerWords,
   type DestinationJson,
   type QuestionReading,
 } from '@sundrift/shared';
@@ -57,7 +61,8 @@ const MAX_PLAN_DAYS = 10;
 const DEFAULT_PLAN_DAYS = 3;
 
 const flat = (text: string) => text.replace(/\*{2,}/g, '').replace(/\s+/g, ' ').trim();
-const link = (place: DestinationJson) => placeLink(place.name, place.id);
+/** A place as a link to its page, named in the answer's language. */
+const link = (place: DestinationJson, language: AnswerLanguage = 'en') => placeLink(quoted(place, 'name', language), place.id);
 
 /** The alerts in force at `now` that concern a place: naming it, its region, or every region. */
 export function alertsForPlace(place: DestinationJson, alerts: readonly AlertJson[], now: Date): AlertJson[] {
@@ -68,20 +73,23 @@ export function alertsForPlace(place: DestinationJson, alerts: readonly AlertJso
   );
 }
 
-function alertLine(alert: AlertJson): string {
-  return `• ⚠️ **${flat(alert.title)}** (${flat(alert.severity)}): ${flat(alert.description)}`;
+function alertLine(alert: AlertJson, language: AnswerLanguage): string {
+  const { title, description } = alertTextsIn(alert, language);
+  return `• ⚠️ **${flat(title)}** (${flat(answerWords(language).severity(alert.severity))}): ${flat(description)}`;
 }
 
 function checkedAt(now: Date): NonNullable<GroundedReply['checkedAt']> {
   return { at: now.toISOString(), omanTime: clockText(omanMoment(now).minutes) };
 }
 
-function placeWarnings(place: DestinationJson, words: AnswerWords): string[] {
+function placeWarnings(place: DestinationJson, language: AnswerLanguage): string[] {
+  const words = answerWords(language);
   const access = place.accessibility;
+  const notice = noticeIn(place, language);
   const lines: string[] = [];
   if (access.flashFloodRisk) lines.push(words.floodRisk);
   if (access.hikingWarning) lines.push(words.hikingWarning);
-  if (access.seasonalNotice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(access.seasonalNotice)}`);
+  if (notice.trim() !== '') lines.push(`${words.seasonalNotice}: ${flat(notice)}`);
   if (place.safetyStatus !== 'safe') lines.push(`${words.safetyStatus}: ${flat(place.safetyStatus)}`);
   return lines;
 }
@@ -95,12 +103,13 @@ function fixedReply(kind: 'greeting' | 'thanks' | 'unsupported' | 'emergency', l
 function safetyReply(place: DestinationJson, ctx: GroundingContext): GroundedReply {
   const alerts = alertsForPlace(place, ctx.alerts, ctx.now);
   const checked = checkedAt(ctx.now);
-  const region = flat(place.region);
-  const words = answerWords(ctx.language);
-  const lines = [words.safetyHeading(flat(place.name)), ''];
-  if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place), region), ...alerts.map(alertLine));
-  else lines.push(words.noAlertFor(link(place), region));
-  const warnings = placeWarnings(place, words);
+  const language = ctx.language;
+  const region = flat(areaIn(place.region, language));
+  const words = answerWords(language);
+  const lines = [words.safetyHeading(flat(quoted(place, 'name', language))), ''];
+  if (alerts.length > 0) lines.push(words.alertsInForceFor(link(place, language), region), ...alerts.map((alert) => alertLine(alert, language)));
+  else lines.push(words.noAlertFor(link(place, language), region));
+  const warnings = placeWarnings(place, language);
   if (warnings.length > 0) lines.push('', words.aboutPlace, ...warnings);
   lines.push('', words.noForecast);
   lines.push(words.alertsChecked(`${checked.omanTime} (${ctx.language === 'ar' ? 'بتوقيت عمان' : 'Oman time'})`));
@@ -109,11 +118,13 @@ function safetyReply(place: DestinationJson, ctx: GroundingContext): GroundedRep
 
 function hoursReply(place: DestinationJson, now: Date, language: AnswerLanguage): GroundedReply {
   const words = answerWords(language);
-  const hours = hoursAnswerIn(readOpeningHours(new Map(Object.entries(place.openingHours))), now, flat, language);
-  const region = flat(place.region);
-  const lines = [`✨ ${flat(place.name)}${region ? ` · ${region}` : ''}`, ''];
-  lines.push(hours === '' ? words.noHours(link(place)) : `${words.hoursLabel}: ${hours}`);
-  lines.push('', words.morePage(link(place)));
+  const english = readOpeningHours(new Map(Object.entries(place.openingHours)));
+  const arabic = place.openingHoursAr ? new Map(Object.entries(place.openingHoursAr)) : undefined;
+  const hours = hoursAnswerIn(hoursToTell(english, arabic, language), now, flat, language);
+  const region = flat(areaIn(place.region, language));
+  const lines = [`✨ ${flat(quoted(place, 'name', language))}${region ? ` · ${region}` : ''}`, ''];
+  lines.push(hours === '' ? words.noHours(link(place, language)) : `${words.hoursLabel}: ${hours}`);
+  lines.push('', words.morePage(link(place, language)));
   return { kind: 'hours', text: lines.join('\n'), fixed: false, places: [place], alerts: [], hours };
 }
 
@@ -134,10 +145,10 @@ function packingReply(reading: QuestionReading<DestinationJson>, ctx: GroundingC
     ? { categories: place.categories, hikingWarning: place.accessibility.hikingWarning, flashFloodRisk: place.accessibility.flashFloodRisk }
     : { categories: [], hikingWarning: false, flashFloodRisk: false };
   const words = answerWords(ctx.language);
-  const lines = [words.packingHeading(flat(place ? place.name : region)), ''];
+  const lines = [words.packingHeading(flat(place ? quoted(place, 'name', ctx.language) : areaIn(region, ctx.language))), ''];
   lines.push(climateSentenceIn(area, month, ctx.language) ?? words.noClimate, '');
   lines.push(...packingLinesIn(kind, climate, reading.travellers, ctx.language));
-  if (place) lines.push('', words.morePage(link(place)));
+  if (place) lines.push('', words.morePage(link(place, ctx.language)));
   return {
     kind: 'packing',
     text: lines.join('\n'),
@@ -164,12 +175,14 @@ function planReply(reading: QuestionReading<DestinationJson>, ctx: GroundingCont
   const dayCount = Math.min(MAX_PLAN_DAYS, Math.max(1, reading.days ?? DEFAULT_PLAN_DAYS));
   const plan = planDays(ctx.places, ctx.alerts, planStart(reading, ctx.places), dayCount, ctx.now);
   const words = answerWords(ctx.language);
-  const lines = [words.planHeading(dayCount, flat(plan.start)), ''];
+  const from = reading.places[0];
+  const startName = from ? quoted(from, 'name', ctx.language) : areaIn(plan.start, ctx.language);
+  const lines = [words.planHeading(dayCount, flat(startName)), ''];
   plan.days.forEach((stops, index) => {
-    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map(link).join(ctx.language === 'ar' ? '، ' : ', ')}`);
+    lines.push(`• ${words.day(index + 1)}: ${stops.length === 0 ? words.freeDay : stops.map((stop) => link(stop, ctx.language)).join(ctx.language === 'ar' ? '، ' : ', ')}`);
   });
   const leftOut = plan.leftOut.slice(0, 3);
-  for (const left of leftOut) lines.push(`• ⚠️ ${link(left.place)}: ${flat(left.reason)}`);
+  for (const left of leftOut) lines.push(`• ⚠️ ${link(left.place, ctx.language)}: ${flat(ctx.language === 'ar' ? words.leftOut(alertTextsIn(left.alert, 'ar').title) : left.reason)}`);
   lines.push('', words.planInPlanner);
   return {
     kind: 'plan',

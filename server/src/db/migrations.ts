@@ -5,6 +5,10 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { omanMonth } from '@sundrift/shared';
 import { arabicNameOf } from '../seed/aliases.js';
+import { destinationArabicColumns, withArabicNotice } from '../seed/arabic.js';
+import { guideSeeds } from '../seed/content/catalogue.js';
+import { destinationSeeds } from '../seed/content/destinations.js';
+import { servicesFor } from '../seed/seed.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -316,7 +320,83 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
     },
   },
+  '0016_arabic_records': {
+    // The rest of the places' texts in Arabic, and the guides' and services' Arabic. A database
+    // seeded before gets the seed's Arabic where its English text is still the seeded one, so
+    // that an operator's later edit never sits beside an Arabic text that says something else.
+    async up(db: Kysely<unknown>) {
+      const columns: Array<[string, string]> = [
+        ['destinations', 'address_ar'],
+        ['destinations', 'opening_hours_ar'],
+        ['destinations', 'facilities_ar'],
+        ['destinations', 'best_time_ar'],
+        ['services', 'name_ar'],
+        ['services', 'address_ar'],
+        ['guides', 'bio_ar'],
+        ['guides', 'specializations_ar'],
+      ];
+      for (const [table, column] of columns) await db.schema.alterTable(table).addColumn(column, 'text').execute();
+      const typed = db as Kysely<ArabicBackfill>;
+      const places = await typed.selectFrom('destinations').selectAll().execute();
+      for (const place of places) {
+        const index = destinationSeeds.findIndex((seed) => seed.name === place.name);
+        if (index < 0) continue;
+        const seed = destinationSeeds[index];
+        const arabic = destinationArabicColumns(seed.name);
+        const same = (stored: string, seeded: unknown) => stored === (typeof seeded === 'string' ? seeded : JSON.stringify(seeded));
+        await typed
+          .updateTable('destinations')
+          .set({
+            ...(place.description_ar === null && same(place.description, seed.description) ? { description_ar: arabic.description_ar } : {}),
+            ...(same(place.address, seed.address) ? { address_ar: arabic.address_ar } : {}),
+            ...(same(place.opening_hours, seed.openingHours) ? { opening_hours_ar: arabic.opening_hours_ar } : {}),
+            ...(same(place.facilities, seed.facilities) ? { facilities_ar: arabic.facilities_ar } : {}),
+            ...(same(place.best_time_to_visit, seed.bestTimeToVisit) ? { best_time_ar: arabic.best_time_ar } : {}),
+            ...(same(place.accessibility, seed.accessibility) ? { accessibility: JSON.stringify(withArabicNotice(seed)) } : {}),
+          })
+          .where('id', '=', place.id)
+          .execute();
+        for (const service of servicesFor(seed, place.id, index)) {
+          await typed
+            .updateTable('services')
+            .set({ name_ar: service.name_ar ?? null, address_ar: service.address_ar ?? null })
+            .where('id', '=', service.id)
+            .where('destination_id', '=', place.id)
+            .where('name', '=', service.name)
+            .execute();
+        }
+      }
+      for (const guide of guideSeeds) {
+        await typed
+          .updateTable('guides')
+          .set({ bio_ar: guide.bioAr, specializations_ar: JSON.stringify(guide.specializationsAr) })
+          .where('name', '=', guide.name)
+          .where('bio', '=', guide.bio)
+          .execute();
+      }
+    },
+  },
 };
+
+interface ArabicBackfill {
+  destinations: {
+    id: string;
+    name: string;
+    description: string;
+    address: string;
+    opening_hours: string;
+    facilities: string;
+    best_time_to_visit: string;
+    accessibility: string;
+    description_ar: string | null;
+    address_ar: string | null;
+    opening_hours_ar: string | null;
+    facilities_ar: string | null;
+    best_time_ar: string | null;
+  };
+  services: { id: string; destination_id: string; name: string; name_ar: string | null; address_ar: string | null };
+  guides: { name: string; bio: string; bio_ar: string | null; specializations_ar: string | null };
+}
 
 /** The released migrations, by name. */
 export const releasedMigrations: Readonly<Record<string, Migration>> = migrations;

@@ -37,6 +37,11 @@ export interface DestinationTable {
   /** The Arabic name and description; null where the catalogue has none. */
   name_ar?: string | null;
   description_ar?: string | null;
+  /** The other Arabic texts (the hours and facilities as JSON, like their English columns). */
+  address_ar?: string | null;
+  opening_hours_ar?: string | null;
+  facilities_ar?: string | null;
+  best_time_ar?: string | null;
   description: string;
   photos: string;
   lat: number;
@@ -64,10 +69,12 @@ export interface ServiceTable {
   id: string;
   destination_id: string;
   name: string;
+  name_ar?: string | null;
   type: string;
   lat: number;
   lng: number;
   address: string;
+  address_ar?: string | null;
   hidden?: number;
 }
 
@@ -77,10 +84,13 @@ export interface GuideTable {
   user_id: string;
   name: string;
   bio: string;
+  bio_ar?: string | null;
   photo: string;
   languages: string;
   years_experience: number;
   specializations: string;
+  /** JSON list, like `specializations`. */
+  specializations_ar?: string | null;
   rating: number;
   review_count: number;
   regions: string;

@@ -15,6 +15,14 @@ import type { CatalogueRepository } from './catalogue.js';
 import { noteCatalogueChange } from './catalogue_changes.js';
 import { newId } from './rows.js';
 
+/** A record's position and its address, in Arabic too when the console gives one. */
+interface Position {
+  lat: number;
+  lng: number;
+  address: string;
+  addressAr?: string;
+}
+
 /** The editable fields of a destination, as the console sends them. */
 export interface DestinationInput {
   name: string;
@@ -22,12 +30,15 @@ export interface DestinationInput {
   description: string;
   descriptionAr?: string;
   photos: string[];
-  location: { lat: number; lng: number; address: string };
+  location: Position;
   region: string;
   openingHours: Record<string, string>;
+  openingHoursAr?: Record<string, string>;
   entryFee: number | null;
   facilities: string[];
+  facilitiesAr?: string[];
   bestTimeToVisit: string;
+  bestTimeToVisitAr?: string;
   accessibility: AccessibilityJson;
   categories: string[];
   adventureLevel: string;
@@ -40,10 +51,12 @@ export interface DestinationInput {
 export interface GuideInput {
   name: string;
   bio: string;
+  bioAr?: string;
   photo: string;
   languages: string[];
   yearsExperience: number;
   specializations: string[];
+  specializationsAr?: string[];
   regions: string[];
   availability: Record<string, boolean>;
   hourlyPrice: number | null;
@@ -54,8 +67,9 @@ export interface GuideInput {
 export interface ServiceInput {
   destinationId: string;
   name: string;
+  nameAr?: string;
   type: string;
-  location: { lat: number; lng: number; address: string };
+  location: Position;
 }
 
 /** Kinds of catalogue record the console edits. */
@@ -90,6 +104,26 @@ export interface ActivityJson {
   summary: string;
 }
 
+/** A list of Arabic texts as stored: trimmed, blanks dropped, null when nothing is left. */
+function arabicListColumn(list: readonly string[] | undefined): string | null {
+  const kept = (list ?? []).map((item) => item.trim()).filter(Boolean);
+  return kept.length > 0 ? JSON.stringify(kept) : null;
+}
+
+/** Arabic hours as stored: lines with a day and a text, null when none is left. */
+function arabicHoursColumn(hours: Record<string, string> | undefined): string | null {
+  const kept = Object.entries(hours ?? {})
+    .map(([days, text]) => [days.trim(), text.trim()] as const)
+    .filter(([days, text]) => days !== '' && text !== '');
+  return kept.length > 0 ? JSON.stringify(Object.fromEntries(kept)) : null;
+}
+
+function accessibilityColumn(accessibility: DestinationInput['accessibility']): DestinationInput['accessibility'] {
+  const { seasonalNoticeAr, ...facts } = accessibility;
+  const notice = seasonalNoticeAr?.trim();
+  return notice ? { ...facts, seasonalNoticeAr: notice } : facts;
+}
+
 function destinationColumns(input: DestinationInput): Omit<DestinationTable, 'id' | 'seq' | 'rating' | 'review_count' | 'created_at'> {
   return {
     name: input.name.trim(),
@@ -100,13 +134,17 @@ function destinationColumns(input: DestinationInput): Omit<DestinationTable, 'id
     lat: input.location.lat,
     lng: input.location.lng,
     address: input.location.address.trim(),
+    address_ar: input.location.addressAr?.trim() || null,
     region: input.region,
     opening_hours: JSON.stringify(input.openingHours),
+    opening_hours_ar: arabicHoursColumn(input.openingHoursAr),
     // Free entry is stored as no fee, as the seed does.
     entry_fee: input.entryFee || null,
     facilities: JSON.stringify(input.facilities.map((item) => item.trim()).filter(Boolean)),
+    facilities_ar: arabicListColumn(input.facilitiesAr),
     best_time_to_visit: input.bestTimeToVisit.trim() || 'October to April',
-    accessibility: JSON.stringify(input.accessibility),
+    best_time_ar: input.bestTimeToVisitAr?.trim() || null,
+    accessibility: JSON.stringify(accessibilityColumn(input.accessibility)),
     categories: JSON.stringify(input.categories.map((item) => item.trim().toLowerCase()).filter(Boolean)),
     adventure_level: input.adventureLevel,
     popularity: input.popularity,
@@ -119,10 +157,12 @@ function guideColumns(input: GuideInput): Omit<GuideTable, 'id' | 'seq' | 'user_
   return {
     name: input.name.trim(),
     bio: input.bio.trim(),
+    bio_ar: input.bioAr?.trim() || null,
     photo: input.photo,
     languages: JSON.stringify(input.languages.map((item) => item.trim()).filter(Boolean)),
     years_experience: input.yearsExperience,
     specializations: JSON.stringify(input.specializations.map((item) => item.trim()).filter(Boolean)),
+    specializations_ar: arabicListColumn(input.specializationsAr),
     regions: JSON.stringify(input.regions),
     availability: JSON.stringify(input.availability),
     hourly_price: input.hourlyPrice,
@@ -134,10 +174,12 @@ function serviceColumns(input: ServiceInput): Omit<ServiceTable, 'id'> {
   return {
     destination_id: input.destinationId,
     name: input.name.trim(),
+    name_ar: input.nameAr?.trim() || null,
     type: input.type,
     lat: input.location.lat,
     lng: input.location.lng,
     address: input.location.address.trim(),
+    address_ar: input.location.addressAr?.trim() || null,
   };
 }
 

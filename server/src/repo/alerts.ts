@@ -8,7 +8,9 @@ import { newId } from './rows.js';
 /** What the console sends to publish an alert. */
 interface AlertInput {
   title: string;
+  titleAr?: string | null;
   description: string;
+  descriptionAr?: string | null;
   type: string;
   severity: string;
   regions: string[];
@@ -45,7 +47,9 @@ export class AlertRepository {
     const row = {
       id: newId('alert'),
       title: alert.title,
+      title_ar: alert.titleAr || null,
       description: alert.description,
+      description_ar: alert.descriptionAr || null,
       type: alert.type,
       severity: alert.severity,
       regions: JSON.stringify(alert.regions),
@@ -85,8 +89,9 @@ export class NotificationRepository {
   }
 
   /** Broadcasts a notification to every app user. */
-  async broadcast(notification: { title: string; body: string; category: string }) {
-    const row = { id: newId('note'), ...notification, sent_at: new Date().toISOString(), user_id: null };
+  async broadcast(notification: { title: string; titleAr?: string | null; body: string; bodyAr?: string | null; category: string }) {
+    const { titleAr, bodyAr, ...texts } = notification;
+    const row = { id: newId('note'), ...texts, title_ar: titleAr || null, body_ar: bodyAr || null, sent_at: new Date().toISOString(), user_id: null };
     await this.db.insertInto('notifications').values(row).execute();
     return notificationJson(row);
   }

@@ -4,7 +4,7 @@
  * destinations is left untouched. A place's rating and review count are those of its seeded
  * reviews, so that the figures shown above a place's reviews are the reviews below them.
  */
-import { arabicNameOf } from './aliases.js';
+import { destinationArabicColumns, serviceArabicColumns, withArabicNotice } from './arabic.js';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { monthNames, omanDay } from '@sundrift/shared';
 import type { Database, DestinationTable, ReviewTable, ServiceTable } from '../db/schema.js';
@@ -60,6 +60,7 @@ export function servicesFor(seed: DestinationSeed, destinationId: string, index:
       id: `svc-${index + 1}-${order + 1}`,
       destination_id: destinationId,
       name: serviceNames[type](seed.town, seed.name),
+      ...serviceArabicColumns(type, seed.name),
       type,
       lat: Math.round((centre.lat + dLat) * 1e6) / 1e6,
       lng: Math.round((centre.lng + dLng) * 1e6) / 1e6,
@@ -108,7 +109,7 @@ function destinationRow(seed: DestinationSeed, seq: number, createdAt: string, r
     id,
     seq,
     name: seed.name,
-    name_ar: arabicNameOf(seed.name) ?? null,
+    ...destinationArabicColumns(seed.name),
     description: seed.description,
     photos: JSON.stringify(seed.photos.length > 0 ? seed.photos : [`/images/destinations/${id}.jpg`]),
     lat: seed.lat,
@@ -119,7 +120,7 @@ function destinationRow(seed: DestinationSeed, seq: number, createdAt: string, r
     entry_fee: seed.entryFee,
     facilities: JSON.stringify(seed.facilities),
     best_time_to_visit: seed.bestTimeToVisit,
-    accessibility: JSON.stringify(seed.accessibility),
+    accessibility: JSON.stringify(withArabicNotice(seed)),
     categories: JSON.stringify(seed.categories),
     adventure_level: seed.adventureLevel,
     ...reviewFigures(reviews),
@@ -178,10 +179,12 @@ export async function seedIfEmpty(repository: Repository, settings: Settings, pa
         user_id: '',
         name: guide.name,
         bio: guide.bio,
+        bio_ar: guide.bioAr,
         photo: `/images/guides/guide-${index + 1}.jpg`,
         languages: JSON.stringify(guide.languages),
         years_experience: guide.yearsExperience,
         specializations: JSON.stringify(guide.specializations),
+        specializations_ar: JSON.stringify(guide.specializationsAr),
         rating: guide.rating,
         review_count: guide.reviewCount,
         regions: JSON.stringify(guide.regions),

@@ -29,3 +29,18 @@ export interface DestinationSeed {
   /** Kinds of services around it, nearest first. */
   services: Array<'hotel' | 'restaurant' | 'cafe' | 'petrol' | 'mosque' | 'parking'>;
 }
+
+/** The Arabic texts of a real destination, each saying what its English member says. */
+export interface DestinationArabicSeed {
+  /** The nearest town, which also names its nearby services in Arabic. */
+  town: string;
+  address: string;
+  description: string;
+  /** The lines of `openingHours` in the same order, with Arabic days and the same times. */
+  openingHours: Record<string, string>;
+  /** In the order of `facilities`. */
+  facilities: string[];
+  bestTimeToVisit: string;
+  /** Present exactly when the English seasonal notice is. */
+  seasonalNotice?: string;
+}

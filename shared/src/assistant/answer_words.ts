@@ -4,10 +4,10 @@
  * question in Arabic. The facts themselves (names, alert texts, the record's hours) stay as the
  * catalogue writes them.
  */
-import { monthClimate } from './climate.js';
+import { HIGH_MOUNTAINS, monthClimate } from './climate.js';
 import { monthNames } from '../oman_time.js';
 import { hoursAnswer, openingStatus, type OpeningStatus, type WeeklyHours } from '../opening_hours.js';
-import { packingLines, type AnswerLanguage, type PlaceKind } from './advice.js';
+import { MONEY_LINES, packingLines, type AnswerLanguage, type PlaceKind } from './advice.js';
 import type { Travellers } from './question.js';
 
 export interface AnswerWords {
@@ -43,7 +43,28 @@ export interface AnswerWords {
   planInPlanner: string;
   /** Offline, what the answer comes from and when that was saved. */
   offline(saved: string): string;
+  bestTime: string;
+  /** The entry line: the fee in rials, or free entry for none. */
+  entryFee(fee: number | null | undefined): string;
+  openPage(placeLink: string): string;
+  gettingThereHeading(place: string): string;
+  drive(placeLink: string, region: string, km: number, hours: number): string;
+  mountainRoads: string;
+  noLiveRoutes: string;
+  moneyHeading: string;
+  moneyLines: readonly string[];
+  entryTo(placeLink: string, fee: number | null | undefined): string;
+  weatherAt(place: string): string;
+  weatherIn(area: string): string;
+  typicalFigures: string;
+  /** An alert's severity as the answer names it. */
+  severity(severity: string): string;
+  /** Why a plan leaves a place out: the alert in force over it. */
+  leftOut(alertTitle: string): string;
 }
+
+/** A fee in rials as the answers write it: up to three decimals (baisa), no trailing zeros. */
+const rials = (fee: number) => String(Number(fee.toFixed(3)));
 
 const ENGLISH: AnswerWords = {
   safetyHeading: (place) => `✨ Safety at ${place} now`,
@@ -74,7 +95,24 @@ const ENGLISH: AnswerWords = {
   planInApp: 'Open it in the planner to save it, change the days or pick other interests.',
   planInPlanner: 'The planner in the app makes this into a trip you can save, with drive times and other interests.',
   offline: (saved) => `*Offline: I am answering from what this phone keeps, saved ${saved}.*`,
+  bestTime: '• **Best time to visit**',
+  entryFee: (fee) => `• **Entry fee**: ${fee ? `${rials(fee)} OMR` : 'Free entry'}`,
+  openPage: (link) => `Open ${link} for its map, reviews and guides.`,
+  gettingThereHeading: (place) => `✨ Getting to ${place}`,
+  drive: (link, region, km, hours) => `${link} is in ${region}, about ${km} km by road from Muscat: around ${hours} ${hours === 1 ? 'hour' : 'hours'} of driving.`,
+  mountainRoads: '• **4WD**: the mountain roads need a 4WD with low range; police check at the foot of Jebel Akhdar.',
+  noLiveRoutes: '• I have no live traffic or routes: its page opens the way in your map app.',
+  moneyHeading: '✨ Money in Oman',
+  moneyLines: MONEY_LINES,
+  entryTo: (link, fee) => `• **Entry to ${link}**: ${fee ? `${rials(fee)} OMR` : 'free'}`,
+  weatherAt: (place) => `✨ Weather at ${place}`,
+  weatherIn: (area) => `✨ Weather in ${area}`,
+  typicalFigures: 'These are typical figures, not a forecast.',
+  severity: (severity) => severity,
+  leftOut: (title) => `Left out: ${title}`,
 };
+
+const SEVERITY_AR: Record<string, string> = { info: 'للعلم', warning: 'تحذير', critical: 'خطر' };
 
 const ARABIC: AnswerWords = {
   safetyHeading: (place) => `✨ السلامة في ${place} الآن`,
@@ -105,7 +143,84 @@ const ARABIC: AnswerWords = {
   planInApp: 'افتحها في المخطط لحفظها أو تغيير الأيام أو اختيار اهتمامات أخرى.',
   planInPlanner: 'المخطط في التطبيق يجعل هذه رحلة يمكنك حفظها، مع أوقات القيادة واهتمامات أخرى.',
   offline: (saved) => `*غير متصل: أجيب مما يحفظه هذا الهاتف، وقد حُفظ ${saved}.*`,
+  bestTime: '• **أفضل وقت للزيارة**',
+  entryFee: (fee) => `• **رسوم الدخول**: ${fee ? `${rials(fee)} ر.ع.` : 'الدخول مجاني'}`,
+  openPage: (link) => `افتح ${link} لترى خريطته ومراجعاته ومرشديه.`,
+  gettingThereHeading: (place) => `✨ الطريق إلى ${place}`,
+  drive: (link, region, km, hours) =>
+    `يقع ${link} في ${region}، على بعد نحو ${km} كم بالسيارة من مسقط: قرابة ${hours === 1 ? 'ساعة واحدة' : hours === 2 ? 'ساعتين' : `${hours} ساعات`} من القيادة.`,
+  mountainRoads: '• **الدفع الرباعي**: تحتاج الطرق الجبلية إلى سيارة دفع رباعي بناقل سرعات منخفض؛ وعند سفح الجبل الأخضر نقطة تفتيش للشرطة.',
+  noLiveRoutes: '• ليست لدي حركة مرور أو مسارات مباشرة: صفحته تفتح الطريق في تطبيق الخرائط لديك.',
+  moneyHeading: '✨ المال في عمان',
+  moneyLines: [
+    '• **العملة**: الريال العماني (ر.ع.)، وينقسم إلى 1000 بيسة.',
+    '• **البطاقات**: مقبولة في الفنادق والمراكز التجارية ومعظم المطاعم؛ احمل نقودًا للأسواق ومتاجر القرى والوقود في الداخل.',
+    '• **الإكرامية**: غير متوقعة؛ ونحو 10٪ في المطاعم أمر مستحسن.',
+  ],
+  entryTo: (link, fee) => `• **الدخول إلى ${link}**: ${fee ? `${rials(fee)} ر.ع.` : 'مجاني'}`,
+  weatherAt: (place) => `✨ الطقس في ${place}`,
+  weatherIn: (area) => `✨ الطقس في ${area}`,
+  typicalFigures: 'هذه أرقام معتادة، وليست توقعات جوية.',
+  severity: (severity) => SEVERITY_AR[severity] ?? severity,
+  leftOut: (title) => `استُبعد بسبب: ${title}`,
 };
+
+const REGIONS_AR: Record<string, string> = {
+  Muscat: 'مسقط',
+  'Ad Dakhiliyah': 'الداخلية',
+  'Ash Sharqiyah': 'الشرقية',
+  Dhofar: 'ظفار',
+  Musandam: 'مسندم',
+  'Al Batinah': 'الباطنة',
+  'Al Dhahirah': 'الظاهرة',
+  'Al Wusta': 'الوسطى',
+  'Al Buraimi': 'البريمي',
+  [HIGH_MOUNTAINS]: 'جبال الحجر العالية',
+};
+
+/** A region or climate area as an answer in the language names it; one without an Arabic name stays as written. */
+export function areaIn(area: string, language: AnswerLanguage): string {
+  return language === 'ar' && Object.hasOwn(REGIONS_AR, area) ? REGIONS_AR[area]! : area;
+}
+
+/** The texts of a record an answer quotes: its name, description, season, notice and hours lines. */
+export interface QuotedPlace {
+  id: string;
+  name: string;
+  nameAr?: string;
+  description: string;
+  descriptionAr?: string;
+  bestTimeToVisit: string;
+  bestTimeToVisitAr?: string;
+  accessibility: { seasonalNotice: string; seasonalNoticeAr?: string };
+}
+
+/** A text member of a record in the answer's language: its `…Ar` member in Arabic when not empty. */
+export function quoted(place: QuotedPlace, member: 'name' | 'description' | 'bestTimeToVisit', language: AnswerLanguage): string {
+  const arabic = place[`${member}Ar`];
+  return language === 'ar' && arabic ? arabic : place[member];
+}
+
+/** A place's seasonal notice in the answer's language. */
+export function noticeIn(place: QuotedPlace, language: AnswerLanguage): string {
+  const { seasonalNotice, seasonalNoticeAr } = place.accessibility;
+  return language === 'ar' && seasonalNoticeAr ? seasonalNoticeAr : seasonalNotice;
+}
+
+/** An alert's title and description in the answer's language. */
+export function alertTextsIn(alert: { title: string; titleAr?: string; description: string; descriptionAr?: string }, language: AnswerLanguage) {
+  const arabic = language === 'ar';
+  return { title: arabic && alert.titleAr ? alert.titleAr : alert.title, description: arabic && alert.descriptionAr ? alert.descriptionAr : alert.description };
+}
+
+/**
+ * The hours whose lines an answer lists: in Arabic the record's Arabic lines when there is one for
+ * every English line; the days (and so the status) are always the English ones'.
+ */
+export function hoursToTell(hours: WeeklyHours, arabicLines: ReadonlyMap<string, string> | undefined, language: AnswerLanguage): WeeklyHours {
+  if (language !== 'ar' || !arabicLines || arabicLines.size !== hours.lines.length || arabicLines.size === 0) return hours;
+  return { days: hours.days, lines: [...arabicLines] };
+}
 
 /** The sentences of the grounded answers in a language. */
 export function answerWords(language: AnswerLanguage): AnswerWords {
@@ -121,7 +236,7 @@ const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ما
 export function climateSentenceIn(area: string, month: number, language: AnswerLanguage): string | undefined {
   const climate = monthClimate(area, month);
   if (!climate) return undefined;
-  if (language === 'ar') return `${MONTHS_AR[month - 1]} في ${area}: النهار حوالي ${climate.high}°م، والليل حوالي ${climate.low}°م.`;
+  if (language === 'ar') return `${MONTHS_AR[month - 1]} في ${areaIn(area, language)}: النهار حوالي ${climate.high}°م، والليل حوالي ${climate.low}°م.`;
   return `${monthNames[month - 1]} in ${area}: days around ${climate.high}°C, nights around ${climate.low}°C. ${climate.note}`.trim();
 }
 

@@ -10,6 +10,8 @@ import { findNames, NameIndex, namePattern, skeleton, words, type NamePattern, t
 export interface NamedPlace {
   readonly id: string;
   readonly name: string;
+  /** The name in Arabic, when the record has one: a question in Arabic names the place by it. */
+  readonly nameAr?: string;
   readonly region: string;
 }
 
@@ -23,6 +25,9 @@ const PLACE_WORDS = new Set(
     'corniche', 'reserve', 'nature', 'natural', 'of', 'and', 'hot', 'city', 'bay', 'view', 'viewpoint', 'balcony',
     'walk', 'trail', 'plateau', 'site', 'archaeological', 'turtle', 'fjord', 'mausoleum', 'national', 'house',
     'frankincense', 'ruins', 'fortress',
+    // The same kinds in Arabic, as `words` folds them ("قلعة" ends in ه).
+    'قلعة', 'حصن', 'وادي', 'جبل', 'سوق', 'شاطئ', 'جامع', 'مسجد', 'كهف', 'متحف', 'جزيرة', 'جزر', 'حديقة',
+    'قصر', 'عين', 'محمية', 'رمال', 'قرية', 'منتزه', 'ضريح', 'و',
   ].map((word) => words(word)[0]),
 );
 
@@ -31,13 +36,14 @@ const TOO_GENERAL = new Set(['oman', 'muscat', 'sultan', 'royal']);
 
 // Towns travellers name instead of their region. Only proper names: an English word such as
 // "interior" would turn "the interior of the mosque" into a question about a region.
+// The Arabic names follow, for questions asked in Arabic.
 const REGION_TOWNS: Record<string, string[]> = {
-  Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb'],
-  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Nizwa', 'Bahla', 'Izki', 'Samail'],
-  'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz'],
-  Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah'],
-  Musandam: ['Musandam', 'Khasab', 'Dibba'],
-  'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka'],
+  Muscat: ['Muscat', 'Masqat', 'Mutrah', 'Muttrah', 'Qurum', 'Seeb', 'مسقط', 'مطرح', 'القرم', 'السيب'],
+  'Ad Dakhiliyah': ['Dakhiliyah', 'Dakhliyah', 'Nizwa', 'Bahla', 'Izki', 'Samail', 'الداخلية', 'نزوى', 'بهلاء', 'إزكي', 'سمائل'],
+  'Ash Sharqiyah': ['Sharqiyah', 'Sharqiya', 'Sur', 'Ibra', 'Ras al Hadd', 'Ras al Jinz', 'الشرقية', 'صور', 'إبراء', 'رأس الحد', 'رأس الجنز'],
+  Dhofar: ['Dhofar', 'Dhufar', 'Salalah', 'Mirbat', 'Taqah', 'ظفار', 'صلالة', 'مرباط', 'طاقة'],
+  Musandam: ['Musandam', 'Khasab', 'Dibba', 'مسندم', 'خصب', 'دبا'],
+  'Al Batinah': ['Batinah', 'Sohar', 'Rustaq', 'Nakhal', 'Barka', 'الباطنة', 'صحار', 'الرستاق', 'نخل', 'بركاء'],
 };
 
 interface DestinationNames<T> {
@@ -121,9 +127,14 @@ function patternsOf<T extends NamedPlace>(destination: T): DestinationNames<T> {
   let patterns = destinationPatterns.get(destination) as DestinationNames<T> | undefined;
   if (!patterns) {
     const variants = nameVariants(destination.name);
+    const arabic = destination.nameAr ? nameVariants(destination.nameAr) : { full: [], short: [] };
     const prepare = (list: string[]) =>
       list.map((variant) => namePattern(destination, variant)).filter((pattern): pattern is NamePattern<T> => pattern !== undefined);
-    patterns = { full: prepare(variants.full), short: prepare(variants.short), key: words(destination.name).map(skeleton).join(' ') };
+    patterns = {
+      full: prepare([...variants.full, ...arabic.full]),
+      short: prepare([...variants.short, ...arabic.short]),
+      key: words(destination.name).map(skeleton).join(' '),
+    };
     destinationPatterns.set(destination, patterns as unknown as DestinationNames<NamedPlace>);
   }
   return patterns;

@@ -32,7 +32,10 @@ export const NotificationSchema = Type.Object({
 
 export const AlertBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 200 }),
+  /** The Arabic title and description; empty or absent publishes the alert without them. */
+  titleAr: Type.Optional(Type.String({ maxLength: 200 })),
   description: Type.String({ minLength: 1, maxLength: 4000 }),
+  descriptionAr: Type.Optional(Type.String({ maxLength: 4000 })),
   type: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   severity: Type.Union([Type.Literal('info'), Type.Literal('warning'), Type.Literal('critical')]),
   regions: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 20 }),
@@ -42,7 +45,9 @@ export const AlertBody = Type.Object({
 
 export const NotificationBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 200 }),
+  titleAr: Type.Optional(Type.String({ maxLength: 200 })),
   body: Type.String({ minLength: 1, maxLength: 4000 }),
+  bodyAr: Type.Optional(Type.String({ maxLength: 4000 })),
   category: Type.Union([Type.Literal('alert'), Type.Literal('promotion'), Type.Literal('guide'), Type.Literal('info')]),
 });
 

@@ -18,6 +18,8 @@ export const AccessibilitySchema = Type.Object({
   flashFloodRisk: Type.Boolean(),
   hikingWarning: Type.Boolean(),
   seasonalNotice: Type.String(),
+  /** The seasonal notice in Arabic, when the catalogue has one. */
+  seasonalNoticeAr: Type.Optional(Type.String()),
 });
 
 /** A destination. */
@@ -33,9 +35,17 @@ export const DestinationSchema = Type.Object({
   location: LocationSchema,
   region: Type.String(),
   openingHours: Type.Record(Type.String(), Type.String()),
+  /**
+   * The hours in Arabic: the same lines in the same order, each read by the hours reader to the
+   * same days and times as its English one. The status is always read from `openingHours`.
+   */
+  openingHoursAr: Type.Optional(Type.Record(Type.String(), Type.String())),
   entryFee: Type.Union([Type.Number(), Type.Null()], { description: 'Omani rials; null when free' }),
   facilities: Type.Array(Type.String()),
+  /** The facilities in Arabic, in the order of `facilities`. */
+  facilitiesAr: Type.Optional(Type.Array(Type.String())),
   bestTimeToVisit: Type.String(),
+  bestTimeToVisitAr: Type.Optional(Type.String()),
   accessibility: AccessibilitySchema,
   categories: Type.Array(Type.String()),
   adventureLevel: Type.String(),
@@ -91,6 +101,8 @@ export const DestinationParams = Type.Object({ id: Type.String({ pattern: '^[A-Z
 /** The query of the lists that belong to one destination (its services, its reviews). */
 export const DestinationQuery = Type.Object({ destinationId: Type.String({ maxLength: 200 }) });
 
+const HoursInput = Type.Record(Type.String({ minLength: 1, maxLength: 40 }), Type.String({ maxLength: 200 }), { maxProperties: 20 });
+
 /** A destination as the console creates or replaces it. */
 export const DestinationInput = Strict({
   name: Text(200, 1),
@@ -101,11 +113,17 @@ export const DestinationInput = Strict({
   photos: Type.Array(PictureRef, { maxItems: 20 }),
   location: OmanPosition,
   region: literals(regions),
-  openingHours: Type.Record(Type.String({ minLength: 1, maxLength: 40 }), Type.String({ maxLength: 200 }), { maxProperties: 20 }),
+  openingHours: HoursInput,
+  openingHoursAr: Type.Optional(HoursInput),
   entryFee: Price,
   facilities: TextList(30),
+  facilitiesAr: Type.Optional(TextList(30)),
   bestTimeToVisit: Text(200),
-  accessibility: Type.Object({ ...AccessibilitySchema.properties, accessLevel: Text(40, 1), seasonalNotice: Text(500) }, { additionalProperties: false }),
+  bestTimeToVisitAr: Type.Optional(Text(200)),
+  accessibility: Type.Object(
+    { ...AccessibilitySchema.properties, accessLevel: Text(40, 1), seasonalNotice: Text(500), seasonalNoticeAr: Type.Optional(Text(500)) },
+    { additionalProperties: false },
+  ),
   categories: TextList(10, 60),
   adventureLevel: literals(['low', 'medium', 'high']),
   popularity: Type.Integer({ minimum: 0, maximum: 1_000_000 }),

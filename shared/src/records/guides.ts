@@ -10,10 +10,14 @@ export const GuideSchema = Type.Object({
   userId: Type.String(),
   name: Type.String(),
   bio: Type.String(),
+  /** The bio in Arabic, when the guide has one (older readers ignore it); the name stays as written. */
+  bioAr: Type.Optional(Type.String()),
   photo: Type.String(),
   languages: Type.Array(Type.String()),
   yearsExperience: Type.Integer(),
   specializations: Type.Array(Type.String()),
+  /** The specializations in Arabic, in the order of `specializations`. */
+  specializationsAr: Type.Optional(Type.Array(Type.String())),
   rating: Type.Number(),
   reviewCount: Type.Integer(),
   regions: Type.Array(Type.String()),
@@ -27,6 +31,8 @@ export const ServiceSchema = Type.Object({
   id: Type.String(),
   destinationId: Type.String(),
   name: Type.String(),
+  /** The name in Arabic, when the service has one. */
+  nameAr: Type.Optional(Type.String()),
   type: Type.String(),
   location: LocationSchema,
 });
@@ -43,10 +49,13 @@ export const ServicesQuery = Type.Object({ destinationId: Type.Optional(Type.Str
 export const GuideInput = Strict({
   name: Text(200, 2),
   bio: Text(4000, 1),
+  /** The Arabic bio and specializations; empty or absent leaves the guide without them. */
+  bioAr: Type.Optional(Text(4000)),
   photo: Type.Union([PictureRef, Type.Literal('')]),
   languages: Type.Array(Text(40, 1), { minItems: 1, maxItems: 12 }),
   yearsExperience: Type.Integer({ minimum: 0, maximum: 70 }),
   specializations: TextList(12),
+  specializationsAr: Type.Optional(TextList(12)),
   regions: Type.Array(literals(regions), { minItems: 1, maxItems: regions.length, uniqueItems: true }),
   availability: Type.Record(Type.String({ minLength: 1, maxLength: 20 }), Type.Boolean(), { maxProperties: 10 }),
   hourlyPrice: Price,
@@ -57,6 +66,7 @@ export const GuideInput = Strict({
 export const ServiceInput = Strict({
   destinationId: Type.String({ minLength: 1, maxLength: 200 }),
   name: Text(200, 1),
+  nameAr: Type.Optional(Text(200)),
   type: literals(serviceTypes),
   location: OmanPosition,
 });

@@ -16,6 +16,8 @@ export const OmanPosition = Type.Object(
     lat: Type.Number({ minimum: 16.5, maximum: 26.5 }),
     lng: Type.Number({ minimum: 51.8, maximum: 60 }),
     address: Text(300),
+    /** The address in Arabic; empty or absent leaves the record without it. */
+    addressAr: Type.Optional(Text(300)),
   },
   { additionalProperties: false },
 );

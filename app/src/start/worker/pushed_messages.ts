@@ -16,6 +16,32 @@ export interface ShownNotification {
 }
 
 const SEVERITY_WORDS: Record<string, string> = { critical: 'Critical', warning: 'Warning', info: 'Information' };
+const SEVERITY_WORDS_AR: Record<string, string> = { critical: 'خطر', warning: 'تحذير', info: 'للعلم' };
+const REGIONS_AR: Record<string, string> = {
+  Muscat: 'مسقط',
+  'Ad Dakhiliyah': 'الداخلية',
+  'Ash Sharqiyah': 'الشرقية',
+  Dhofar: 'ظفار',
+  Musandam: 'مسندم',
+  'Al Batinah': 'الباطنة',
+  'Al Dhahirah': 'الظاهرة',
+  'Al Wusta': 'الوسطى',
+  'Al Buraimi': 'البريمي',
+};
+
+/** The language a pushed message is shown in: the one the device keeps for its interface. */
+export type ShownLanguage = 'en' | 'ar';
+
+/** The interface language the page kept for the worker; English when none was kept. */
+export async function keptLanguage(keeper: AnswerKeeper): Promise<ShownLanguage> {
+  const kept = await keeper.read('language');
+  return kept?.body === 'ar' ? 'ar' : 'en';
+}
+
+/** A text member in the language: its Arabic member in Arabic when the push carries one. */
+function inLanguage(english: string, arabic: string | undefined, language: ShownLanguage): string {
+  return language === 'ar' && arabic ? arabic : english;
+}
 
 /** Where tapping an alert's notification leads: that alert, open on Safety. */
 export function alertUrl(alertId: string): string {
@@ -34,15 +60,17 @@ export function readPushedMessage(value: unknown): PushedMessage | undefined {
 }
 
 /** The system notification for a push. */
-export function notificationFor(message: PushedMessage): ShownNotification {
+export function notificationFor(message: PushedMessage, language: ShownLanguage = 'en'): ShownNotification {
   const look = { icon: '/icons/icon-192.png', badge: '/icons/icon-192.png' };
+  const arabic = language === 'ar';
   if (message.type === 'alert') {
     const { alert } = message;
-    const severity = SEVERITY_WORDS[alert.severity] ?? alert.severity;
+    const severity = (arabic ? SEVERITY_WORDS_AR : SEVERITY_WORDS)[alert.severity] ?? alert.severity;
+    const regions = alert.regions.map((region) => (arabic ? (REGIONS_AR[region] ?? region) : region)).join(arabic ? '، ' : ', ');
     return {
-      title: alert.title,
+      title: inLanguage(alert.title, alert.titleAr, language),
       options: {
-        body: `${severity} · ${alert.regions.join(', ')}\n${alert.description}`,
+        body: `${severity} · ${regions}\n${inLanguage(alert.description, alert.descriptionAr, language)}`,
         // One per alert: a repeat (or a raised severity) replaces it instead of adding another.
         tag: `alert-${alert.id}`,
         data: { url: alertUrl(alert.id) },
@@ -52,7 +80,10 @@ export function notificationFor(message: PushedMessage): ShownNotification {
     };
   }
   const { notification } = message;
-  return { title: notification.title, options: { body: notification.body, tag: `note-${notification.id}`, data: { url: '/notifications' }, ...look } };
+  return {
+    title: inLanguage(notification.title, notification.titleAr, language),
+    options: { body: inLanguage(notification.body, notification.bodyAr, language), tag: `note-${notification.id}`, data: { url: '/notifications' }, ...look },
+  };
 }
 
 /** Writes a pushed alert into the kept alerts, first, in place of an earlier copy of it. */

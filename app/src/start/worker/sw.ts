@@ -10,7 +10,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheAnswerKeeper } from '../../providers/kept_answers';
-import { PUSHED_MESSAGE, keepPushedAlert, notificationFor, readPushedMessage } from './pushed_messages';
+import { PUSHED_MESSAGE, keepPushedAlert, keptLanguage, notificationFor, readPushedMessage } from './pushed_messages';
 
 // The page's type library describes windows; these are the few worker members used here.
 interface ExtendableEvent extends Event {
@@ -82,10 +82,11 @@ self.addEventListener('push', (event) => {
   }
   const message = readPushedMessage(data);
   if (!message) return;
-  const shown = notificationFor(message);
   event.waitUntil(
     (async () => {
-      if (message.type === 'alert') await keepPushedAlert(new CacheAnswerKeeper(caches, self.location.origin), message.alert, Date.now());
+      const keeper = new CacheAnswerKeeper(caches, self.location.origin);
+      if (message.type === 'alert') await keepPushedAlert(keeper, message.alert, Date.now());
+      const shown = notificationFor(message, await keptLanguage(keeper));
       await self.registration.showNotification(shown.title, shown.options);
       for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage({ type: PUSHED_MESSAGE, message });
     })(),

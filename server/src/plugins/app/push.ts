@@ -57,13 +57,14 @@ function alertPayload(alert: AlertJson): string {
   const whole = JSON.stringify({ type: 'alert', alert });
   const excess = Buffer.byteLength(whole) - largestPayloadBytes;
   if (excess <= 0) return whole;
-  let description = alert.description;
+  // Both descriptions are shortened alike, so that the device shows either language cut, not one missing.
+  const shorten = (text: string, cut: number) => `${[...text].slice(0, Math.max(0, [...text].length - cut - 1)).join('')}…`;
   let payload = whole;
-  let cut = excess;
-  while (Buffer.byteLength(payload) > largestPayloadBytes && description.length > 0) {
-    description = `${[...alert.description].slice(0, Math.max(0, [...alert.description].length - cut - 1)).join('')}…`;
-    payload = JSON.stringify({ type: 'alert', alert: { ...alert, description } });
-    cut += 64;
+  let cut = Math.ceil(excess / (alert.descriptionAr ? 3 : 1));
+  for (let description = alert.description; Buffer.byteLength(payload) > largestPayloadBytes && description.length > 1; cut += 64) {
+    description = shorten(alert.description, cut);
+    const descriptionAr = alert.descriptionAr ? shorten(alert.descriptionAr, cut) : undefined;
+    payload = JSON.stringify({ type: 'alert', alert: { ...alert, description, ...(descriptionAr === undefined ? {} : { descriptionAr }) } });
   }
   return payload;
 }

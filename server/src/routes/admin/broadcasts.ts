@@ -27,7 +27,9 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
       }
       const alert = await alerts.publish({
         title: body.title.trim(),
+        titleAr: body.titleAr?.trim(),
         description: body.description.trim(),
+        descriptionAr: body.descriptionAr?.trim(),
         type: body.type?.trim() || 'advisory',
         severity: body.severity,
         regions: body.regions,
@@ -36,7 +38,15 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
       });
       await app.push.alert(alert);
       // A warning or critical alert also goes to every traveller's notifications list.
-      if (alert.severity !== 'info') await notifications.broadcast({ title: `New alert: ${alert.title}`, body: alert.description, category: 'alert' });
+      if (alert.severity !== 'info') {
+        await notifications.broadcast({
+          title: `New alert: ${alert.title}`,
+          titleAr: alert.titleAr ? `تحذير جديد: ${alert.titleAr}` : null,
+          body: alert.description,
+          bodyAr: alert.descriptionAr ?? null,
+          category: 'alert',
+        });
+      }
       await app.recordChange(request, 'alert.published', alert.id, `${alert.severity}: ${alert.title}`);
       return reply.code(201).send(alert);
     },
@@ -65,7 +75,9 @@ export const broadcastRoutes: SundriftPlugin = async (app) => {
     async (request, reply) => {
       const notification = await notifications.broadcast({
         title: request.body.title.trim(),
+        titleAr: request.body.titleAr?.trim(),
         body: request.body.body.trim(),
+        bodyAr: request.body.bodyAr?.trim(),
         category: request.body.category,
       });
       await app.recordChange(request, 'notification.sent', notification.id, notification.title);

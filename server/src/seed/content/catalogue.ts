@@ -4,9 +4,11 @@
 export interface GuideSeed {
   name: string;
   bio: string;
+  bioAr: string;
   languages: string[];
   yearsExperience: number;
   specializations: string[];
+  specializationsAr: string[];
   rating: number;
   reviewCount: number;
   regions: string[];
@@ -18,9 +20,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Khalid Al Hinai',
     bio: 'Grew up below Jebel Shams and has walked the Balcony Walk and the canyon villages for fifteen years. Licensed mountain guide.',
+    bioAr: 'نشأ عند سفح جبل شمس، ويسير في ممشى الشرفة وقرى الأخدود منذ خمسة عشر عامًا. مرشد جبلي مرخَّص.',
     languages: ['Arabic', 'English'],
     yearsExperience: 15,
     specializations: ['Mountain hiking', 'Canyon villages', 'Photography spots'],
+    specializationsAr: ['المشي الجبلي', 'قرى الأخدود', 'مواقع التصوير'],
     rating: 4.9,
     reviewCount: 212,
     regions: ['Ad Dakhiliyah'],
@@ -30,9 +34,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Aisha Al Balushi',
     bio: 'Historian and storyteller of Old Muscat and Mutrah: the forts, the souq, frankincense and the seafaring past.',
+    bioAr: 'مؤرخة وراوية لحكايات مسقط القديمة ومطرح: القلاع والسوق واللبان والماضي البحري.',
     languages: ['Arabic', 'English', 'French'],
     yearsExperience: 9,
     specializations: ['Heritage walks', 'Souq and crafts', 'Museums'],
+    specializationsAr: ['جولات التراث سيرًا', 'السوق والحرف', 'المتاحف'],
     rating: 4.8,
     reviewCount: 164,
     regions: ['Muscat'],
@@ -42,9 +48,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Salim Al Wahaibi',
     bio: 'From a Bedouin family of the Sharqiya Sands. Desert crossings, camel treks and nights under the stars.',
+    bioAr: 'من أسرة بدوية من رمال الشرقية. رحلات عبور الصحراء، والرحلات على ظهور الجمال، والليالي تحت النجوم.',
     languages: ['Arabic', 'English'],
     yearsExperience: 12,
     specializations: ['Desert safaris', 'Camel treks', 'Bedouin culture'],
+    specializationsAr: ['رحلات السفاري الصحراوية', 'رحلات الجمال', 'الثقافة البدوية'],
     rating: 4.9,
     reviewCount: 301,
     regions: ['Ash Sharqiyah'],
@@ -54,9 +62,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Mariam Al Kindi',
     bio: 'Canyoning and wadi guide trained in swift-water rescue; knows when a wadi is safe and when it is not.',
+    bioAr: 'مرشدة أودية ونزول الأخاديد مدرَّبة على الإنقاذ في المياه الجارفة؛ تعرف متى يكون الوادي آمنًا ومتى لا يكون.',
     languages: ['Arabic', 'English', 'German'],
     yearsExperience: 7,
     specializations: ['Wadi hikes', 'Canyoning', 'Swimming routes'],
+    specializationsAr: ['المشي في الأودية', 'نزول الأخاديد', 'مسارات السباحة'],
     rating: 4.7,
     reviewCount: 98,
     regions: ['Ash Sharqiyah', 'Muscat'],
@@ -66,9 +76,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Ahmed Al Shanfari',
     bio: 'Salalah born. Khareef drives, frankincense trees of Wadi Dawkah, the ports of Sumhuram and Al Baleed.',
+    bioAr: 'من مواليد صلالة. جولات الخريف بالسيارة، وأشجار اللبان في وادي دوكة، وميناءا سمهرم والبليد.',
     languages: ['Arabic', 'English', 'Jebbali'],
     yearsExperience: 11,
     specializations: ['Frankincense trail', 'Khareef tours', 'Archaeology'],
+    specializationsAr: ['درب اللبان', 'جولات الخريف', 'الآثار'],
     rating: 4.8,
     reviewCount: 143,
     regions: ['Dhofar'],
@@ -78,9 +90,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Yusuf Al Shehhi',
     bio: 'Skipper and guide from Khasab: dhow cruises in the fjords, snorkelling at Telegraph Island, mountain drives to Jebel Harim.',
+    bioAr: 'ربّان ومرشد من خصب: رحلات السفن الخشبية في الأخوار، والغطس عند جزيرة التلغراف، والقيادة الجبلية إلى جبل حارم.',
     languages: ['Arabic', 'English', 'Kumzari'],
     yearsExperience: 14,
     specializations: ['Dhow cruises', 'Snorkelling', '4x4 mountain drives'],
+    specializationsAr: ['رحلات السفن الخشبية', 'الغطس بالأنبوب', 'القيادة الجبلية بالدفع الرباعي'],
     rating: 4.7,
     reviewCount: 120,
     regions: ['Musandam'],
@@ -90,9 +104,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Fatma Al Rawahi',
     bio: 'Guide of the Batinah forts and hot springs, with a soft spot for falaj engineering and date farming.',
+    bioAr: 'مرشدة قلاع الباطنة وعيونها الحارة، ولها ولع خاص بهندسة الأفلاج وزراعة النخيل.',
     languages: ['Arabic', 'English', 'Italian'],
     yearsExperience: 6,
     specializations: ['Forts', 'Falaj and farms', 'Family trips'],
+    specializationsAr: ['القلاع', 'الأفلاج والمزارع', 'الرحلات العائلية'],
     rating: 4.6,
     reviewCount: 74,
     regions: ['Al Batinah', 'Ad Dakhiliyah'],
@@ -102,9 +118,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Hamad Al Siyabi',
     bio: 'Diver and naturalist: turtles at Ras Al Jinz, reefs of the Daymaniyat, birds of the khors.',
+    bioAr: 'غوّاص وعالم طبيعة: السلاحف في رأس الجنز، وشعاب الديمانيات، وطيور الأخوار.',
     languages: ['Arabic', 'English'],
     yearsExperience: 10,
     specializations: ['Diving', 'Turtle watching', 'Bird watching'],
+    specializationsAr: ['الغوص', 'مشاهدة السلاحف', 'مراقبة الطيور'],
     rating: 4.8,
     reviewCount: 89,
     regions: ['Al Batinah', 'Ash Sharqiyah'],
@@ -114,9 +132,11 @@ export const guideSeeds: GuideSeed[] = [
   {
     name: 'Layla Al Farsi',
     bio: 'Food guide of Muscat: halwa makers, kahwa and dates, shuwa on feast days and the best fish at Mutrah market.',
+    bioAr: 'مرشدة مأكولات مسقط: صانعو الحلوى، والقهوة والتمر، والشواء في أيام الأعياد، وأجود السمك في سوق مطرح.',
     languages: ['Arabic', 'English', 'Hindi'],
     yearsExperience: 5,
     specializations: ['Food tours', 'Markets', 'Cooking classes'],
+    specializationsAr: ['جولات الطعام', 'الأسواق', 'دروس الطبخ'],
     rating: 4.9,
     reviewCount: 66,
     regions: ['Muscat'],
