@@ -1,11 +1,14 @@
 /**
  * The traveller's language: which one is active, its compiled messages, and `t` to read a message.
- * English is part of the first screen's code; Arabic is fetched only when it is chosen. The
+ * English travels with the code that shows it (each module brings its own messages, see
+ * app/vite.config.ts); Arabic is fetched whole, and only when it is chosen. The
  * choice is kept on the device and applied at once: every `useT` caller is redrawn, and
  * `<html lang dir>` follows.
  */
 import { setupI18n, type Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
+// Filled by each module as it is evaluated; i18n keeps this very object, so a screen loaded later
+// is readable at once.
 import english from 'virtual:sundrift-messages/en';
 
 export type Language = 'en' | 'ar';
