@@ -10,8 +10,7 @@
  * Destination ids are URI-encoded where they go into a query, so an id holding "&" or "#" cannot
  * change the request; ids of letters, digits and hyphens are sent unchanged.
  */
-import { Value } from 'typebox/value';
-import { ConditionsReply, type SharedPlanBody, type SharedPlanJson } from '@sundrift/shared';
+import type { ConditionsReply, SharedPlanBody, SharedPlanJson } from '@sundrift/shared';
 import { defaultApiBaseUrl } from '../config';
 import {
   AppNotification,
@@ -513,7 +512,8 @@ export class ApiService {
     if (!reply || reply.status !== 200) return undefined;
     try {
       const body: unknown = JSON.parse(reply.text());
-      if (Value.Check(ConditionsReply, body)) return body;
+      const { isConditionsReply } = await import('./conditions_check');
+      if (isConditionsReply(body)) return body;
       log('Error reading conditions: the answer does not match its schema');
     } catch (error) {
       log(`Error reading conditions: ${errorText(error)}`);
