@@ -96,6 +96,7 @@ export class AppStores {
         this.plans.forget();
         this.notifications.forget();
         this.sos.forget();
+        this.catalogue.forgetSearch();
       },
     });
   }
