@@ -18,7 +18,7 @@ import { appStores, setAppStoresFactory } from './stores/app_stores_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
 import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { createAppStores } from './start/create_app_stores';
-import { storedSignedIn } from './start/first_screen';
+import { noteSignedIn, signedInLastStart, storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
@@ -75,8 +75,10 @@ export async function main(): Promise<void> {
   const opening = (async () => openAppStore(opfsFileSystem()))();
   // The language is applied before anything is drawn; Arabic's messages load while the store opens.
   const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
-  // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
-  const shellCode = MainNavigationScreen.preload().catch(() => undefined);
+  // A signed-in start draws the shell first: its code is fetched while the store opens. A first
+  // visit draws the welcome pages, and the sign-in screen fetches the shell when idle.
+  const preloadShell = () => MainNavigationScreen.preload().catch(() => undefined);
+  const shellCode = signedInLastStart() ? preloadShell() : undefined;
   try {
     setAppBoxes(await opening);
     await language;
@@ -92,7 +94,9 @@ export async function main(): Promise<void> {
   appStores();
   // The shell is then drawn in one pass with its Explorer, rather than as a blank frame and a
   // second, sliced pass; code that cannot be fetched is the shell's own to report.
-  if (storedSignedIn()) await shellCode;
+  const signedIn = storedSignedIn();
+  noteSignedIn(signedIn);
+  if (signedIn) await (shellCode ?? preloadShell());
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

@@ -9,6 +9,7 @@ import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { whenIdle, whenQuiet } from '../start/when_idle';
+import { noteSignedIn } from '../start/first_screen';
 import { yieldToPage } from '../platform/yield_to_page';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
@@ -185,6 +186,8 @@ export function MainNavigation() {
   });
   // While the shell is shown, the stores reload by themselves when the connection or the app returns.
   useEffect(() => appStores().startLiveUpdates(), []);
+  // The next start then fetches the shell's code while its store opens.
+  useEffect(() => noteSignedIn(true), []);
 
   const Screen = TAB_SCREENS[currentIndex];
 

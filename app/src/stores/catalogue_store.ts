@@ -23,7 +23,6 @@ import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
 import { keepCatalogue } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
-import { keepSurroundings } from '../providers/kept_map';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
 import { loadKeptList, readKept, readKeptList, type KeptListDeps } from './kept_lists';
 import { Store } from './store';
@@ -410,7 +409,10 @@ export class CatalogueStore extends Store<CatalogueState> {
     const reachable = () => this.deps.reach.state.backendReachable;
     if (!reachable()) return;
     const places = this.placesOfTraveller();
-    void keepSurroundings(places.map((place) => ({ id: place.id, location: { lat: place.location.lat, lng: place.location.lng } })));
+    // The map keeper joins the page here, after the catalogue: no first screen draws a map.
+    void import('../providers/kept_map').then(({ keepSurroundings }) =>
+      keepSurroundings(places.map((place) => ({ id: place.id, location: { lat: place.location.lat, lng: place.location.lng } }))),
+    );
     for (const destination of places) {
       if (!reachable()) return;
       await Promise.allSettled([
