@@ -5,7 +5,7 @@
  * store cannot be opened (another tab holds it, a file it cannot read, no private storage) the
  * page says so in full instead of staying blank, and nothing is deleted.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost, type Routes } from './navigation/navigator';
@@ -16,14 +16,12 @@ import { log } from './platform/log';
 import { setAppBoxes } from './providers/app_boxes';
 import { appStores, setAppStoresFactory } from './stores/app_stores_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { createAppStores } from './start/create_app_stores';
 import { noteSignedIn, signedInLastStart, storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
-import { MainNavigationScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
-import { markFirstScreenDrawn } from './start/when_idle';
+import { MainNavigationScreen, OnboardingFirstScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { applyLanguage, startLanguage } from './i18n/language';
 
 /** Screens built from addresses: a reload, a shared link, a forward move. */
@@ -31,12 +29,6 @@ const appRoutes: Routes = {
   screenFor: (path) => (isPushedPath(path) ? <RoutedScreen path={path} /> : undefined),
   steps: pathSteps,
 };
-
-/** The onboarding pages as the first screen, telling start-up when they have been drawn. */
-function FirstOnboarding() {
-  useEffect(() => markFirstScreenDrawn(), []);
-  return <OnboardingScreen />;
-}
 
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
@@ -58,7 +50,7 @@ export function SundriftApp() {
   return (
     <>
       <NavigatorHost
-        initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />}
+        initial={signedIn ? <MainNavigationScreen /> : <OnboardingFirstScreen />}
         routes={appRoutes}
         restore={signedIn || sharedLink}
       />
@@ -75,10 +67,11 @@ export async function main(): Promise<void> {
   const opening = (async () => openAppStore(opfsFileSystem()))();
   // The language is applied before anything is drawn; Arabic's messages load while the store opens.
   const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
-  // A signed-in start draws the shell first: its code is fetched while the store opens. A first
-  // visit draws the welcome pages, and the sign-in screen fetches the shell when idle.
+  // The first screen's code is fetched while the store opens: the shell's for a signed-in start,
+  // the welcome pages' for a first visit (whose sign-in screen fetches the shell when idle).
   const preloadShell = () => MainNavigationScreen.preload().catch(() => undefined);
-  const shellCode = signedInLastStart() ? preloadShell() : undefined;
+  const preloadWelcome = () => OnboardingFirstScreen.preload().catch(() => undefined);
+  const firstCode = signedInLastStart() ? { shell: preloadShell() } : { welcome: preloadWelcome() };
   try {
     setAppBoxes(await opening);
     await language;
@@ -96,7 +89,9 @@ export async function main(): Promise<void> {
   // second, sliced pass; code that cannot be fetched is the shell's own to report.
   const signedIn = storedSignedIn();
   noteSignedIn(signedIn);
-  if (signedIn) await (shellCode ?? preloadShell());
+  // A first screen the note did not foresee loads now; a shared link's or a recovery link's own
+  // screen loads as it is drawn.
+  await (signedIn ? (firstCode.shell ?? preloadShell()) : (firstCode.welcome ?? preloadWelcome()));
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

@@ -14,6 +14,11 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
   { onShown: markFirstScreenDrawn },
 );
 
+/** The welcome pages: the first screen of a signed-out start, loaded while the store opens. */
+export const OnboardingFirstScreen = lazyScreen<NoProps>(() => import('../onboarding/onboarding_screen').then((code) => code.OnboardingScreen), {
+  onShown: markFirstScreenDrawn,
+});
+
 /** The sign-in screen, reached from the last onboarding page. */
 export const LoginScreen = lazyScreen<{ returnTo?: string }>(() => import('../account/login_screen').then((code) => code.LoginScreen));
 
