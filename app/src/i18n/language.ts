@@ -32,9 +32,12 @@ const loaders: Readonly<Record<Language, () => Promise<Messages>>> = {
 
 const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en], messages: { en: english } });
 let current: Language = 'en';
-const arabicDigits = new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 });
+// Made on first use: an English start never loads Arabic's number data.
+let arabicDigits: Intl.NumberFormat | undefined;
 // A bare placeholder: a number in Arabic takes Arabic's digits; English keeps its texts as they were.
-i18n.setFormatter('plain', (value) => (typeof value === 'number' && current === 'ar' ? arabicDigits.format(value) : value));
+i18n.setFormatter('plain', (value) =>
+  typeof value === 'number' && current === 'ar' ? (arabicDigits ??= new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 })).format(value) : value,
+);
 const listeners = new Set<() => void>();
 
 /** The language the app first starts in: a kept choice, else Arabic when the browser prefers it first. */
