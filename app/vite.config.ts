@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 import { SCREEN_CODE_ID } from './src/start/screen_code';
-import { claimedMessages } from './scripts/message_claims';
+import { claimedMessages, staticClosure } from './scripts/message_claims';
 
 /**
  * The message catalogues (src/i18n/messages/<language>.json, ICU messages), compiled: the page
@@ -16,7 +16,9 @@ import { claimedMessages } from './scripts/message_claims';
  * with the code that shows it: each module of the app is given the English messages it names
  * (scripts/message_claims.ts), added to `virtual:sundrift-messages/en` as the module is evaluated,
  * so the start carries only the first screens' texts and a screen loaded on demand brings its own.
- * Arabic is one module, `virtual:sundrift-messages/ar`, fetched only when it is chosen.
+ * Arabic comes in two modules, fetched only when it is chosen: `virtual:sundrift-messages/ar-welcome`,
+ * the messages of the screens a signed-out start draws (WELCOME_MODULES and what they import), and
+ * `virtual:sundrift-messages/ar-rest`, which every other screen waits for.
  */
 /**
  * A compiled message with each bare placeholder ("{count}") marked `plain`, so that the app's
@@ -43,6 +45,12 @@ function compiledCatalogue(file: string): Record<string, CompiledMessage> {
   return Object.fromEntries(Object.entries(source).map(([key, message]) => [key, markPlain(compileMessageOrThrow(message))]));
 }
 
+/**
+ * The page's script and the screens a signed-out start draws before anyone signs in: Arabic's
+ * first part holds the messages these name, with everything they import.
+ */
+const WELCOME_MODULES = ['main.tsx', 'onboarding/onboarding_screen.tsx', 'account/login_screen.tsx', 'account/register_screen.tsx'];
+
 function messageCatalogues(): Plugin {
   const prefix = 'virtual:sundrift-messages/';
   const english = `${prefix}en`;
@@ -59,6 +67,22 @@ function messageCatalogues(): Plugin {
     }
     return cached;
   };
+  /** The ids the modules of a signed-out start's screens name (see WELCOME_MODULES). */
+  const welcomeMessages = () => {
+    const ids = englishMessages().ids;
+    const read = (file: string) => {
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return undefined;
+      }
+    };
+    const modules = staticClosure(
+      WELCOME_MODULES.map((module) => path.join(srcDir, module)),
+      read,
+    );
+    return new Set([...modules].filter((file) => file !== languageModule).flatMap((file) => claimedMessages(read(file) ?? '', ids)));
+  };
   return {
     name: 'sundrift-messages',
     enforce: 'pre',
@@ -74,9 +98,15 @@ function messageCatalogues(): Plugin {
       if (!id.startsWith(`\0${prefix}`)) return undefined;
       // English is one object that every module adds its own messages to as it is evaluated.
       if (id === `\0${english}`) return 'export default {};';
-      const file = path.join(dir, `${id.slice(prefix.length + 1)}.json`);
+      // Arabic in two parts: the welcome pages' and sign-in's, which a signed-out start draws
+      // first, and the rest, which the shell and every other screen wait for.
+      const [language, part] = id.slice(prefix.length + 1).split('-');
+      const file = path.join(dir, `${language}.json`);
       this.addWatchFile(file);
-      return `export default ${JSON.stringify(compiledCatalogue(file))};`;
+      const catalogue = compiledCatalogue(file);
+      const welcome = welcomeMessages();
+      const wanted = (key: string) => (part === 'welcome' ? welcome.has(key) : part === 'rest' ? !welcome.has(key) : true);
+      return `export default ${JSON.stringify(Object.fromEntries(Object.entries(catalogue).filter(([key]) => wanted(key))))};`;
     },
     transform(code, id) {
       if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || /\.test\.tsx?$/.test(id) || id === languageModule) return undefined;

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { claimedMessages } from './message_claims';
+import { claimedMessages, staticClosure } from './message_claims';
 
 const IDS = ['region.Muscat', 'region.Dhofar', 'planner.budget.low.title', 'planner.budget.low.price', 'planner.step1.title', 'tabs.explorer', 'refusal.Not found'];
 
@@ -39,3 +39,20 @@ describe('the messages a module names', () => {
     expect(ids.filter((id) => !named.has(id))).toEqual([]);
   });
 });
+
+describe('the modules that arrive with an entry', () => {
+  it('follows static imports and re-exports through the app, not types, loads on demand or packages', () => {
+    const files: Record<string, string> = {
+      '/app/main.tsx': `import { a } from './a';\nimport type { T } from './types';\nimport React from 'react';\nconst later = () => import('./later');`,
+      '/app/a.ts': `export * from './shared/index';\nimport './a';`,
+      '/app/shared/index.ts': `export { b } from '../b';`,
+      '/app/b.tsx': `export const b = 1;`,
+      '/app/types.ts': `import './never';`,
+      '/app/later.ts': ``,
+      '/app/never.ts': ``,
+    };
+    const closure = staticClosure(['/app/main.tsx'], (file) => files[file]);
+    expect([...closure].sort()).toEqual(['/app/a.ts', '/app/b.tsx', '/app/main.tsx', '/app/shared/index.ts']);
+  });
+});
+

@@ -66,7 +66,8 @@ export async function main(): Promise<void> {
   // The store's worker starts first: opening the boxes is the longest step of a start.
   const opening = (async () => openAppStore(opfsFileSystem()))();
   // The language is applied before anything is drawn; Arabic's messages load while the store opens.
-  const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
+  // A start the device's note expects signed out loads only what the welcome pages show.
+  const language = applyLanguage(startLanguage(), { whole: signedInLastStart() }).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
   // The first screen's code is fetched while the store opens: the shell's for a signed-in start,
   // the welcome pages' for a first visit (whose sign-in screen fetches the shell when idle).
   const preloadShell = () => MainNavigationScreen.preload().catch(() => undefined);

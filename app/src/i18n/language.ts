@@ -25,10 +25,38 @@ const HTML_LANG: Readonly<Record<Language, string>> = { en: 'en-US', ar: 'ar-OM'
 /** The device's key of the chosen language; absent until the traveller chooses. */
 export const LANGUAGE_KEY = 'sundrift.language';
 
-const loaders: Readonly<Record<Language, () => Promise<Messages>>> = {
-  en: async () => english,
-  ar: async () => (await import('virtual:sundrift-messages/ar')).default,
+/**
+ * Arabic's two parts: the welcome pages' and sign-in's, all a signed-out start draws, and the
+ * rest, which the shell and every other screen wait for (`completeLanguage`).
+ */
+type ArabicPart = 'welcome' | 'rest';
+const arabicLoaders: Readonly<Record<ArabicPart, () => Promise<Messages>>> = {
+  welcome: async () => (await import('virtual:sundrift-messages/ar-welcome')).default,
+  rest: async () => (await import('virtual:sundrift-messages/ar-rest')).default,
 };
+const arabicLoads = new Map<ArabicPart, Promise<void>>();
+/** Set once a screen past the welcome pages has been asked for: Arabic is then loaded whole. */
+let wholeWanted = false;
+
+function loadArabic(parts: readonly ArabicPart[]): Promise<unknown> {
+  return Promise.all(
+    parts.map((part) => {
+      let load = arabicLoads.get(part);
+      if (!load) {
+        load = arabicLoaders[part]().then(
+          (messages) => i18n.load('ar', messages),
+          (error: unknown) => {
+            // Asked again next time: a part that could not be fetched is not kept as failed.
+            arabicLoads.delete(part);
+            throw error;
+          },
+        );
+        arabicLoads.set(part, load);
+      }
+      return load;
+    }),
+  );
+}
 
 const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en], messages: { en: english } });
 let current: Language = 'en';
@@ -66,16 +94,34 @@ export function currentLanguage(): Language {
   return current;
 }
 
-/** Loads a language's messages if need be and makes it active, redrawing every reader of texts. */
-export async function applyLanguage(language: Language): Promise<void> {
-  const messages = await loaders[language]();
-  i18n.load(language, messages);
+/**
+ * Loads a language's messages if need be and makes it active, redrawing every reader of texts.
+ * `whole` false: only what the welcome pages and sign-in show, for a start that draws those first;
+ * the rest follows with the first screen past them.
+ */
+export async function applyLanguage(language: Language, { whole = true }: { whole?: boolean } = {}): Promise<void> {
+  if (language === 'ar') {
+    await loadArabic(whole || wholeWanted ? ['welcome', 'rest'] : ['welcome']);
+    // A screen past the welcome pages was asked for meanwhile.
+    if (wholeWanted) await loadArabic(['rest']);
+  }
   i18n.activate(language, [LANGUAGE_LOCALES[language]]);
   current = language;
   if (typeof document !== 'undefined') {
     document.documentElement.lang = HTML_LANG[language];
     document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
   }
+  for (const listener of [...listeners]) listener();
+}
+
+/** Every message of the active language, awaited by each screen past the welcome pages. */
+export async function completeLanguage(): Promise<void> {
+  wholeWanted = true;
+  if (current !== 'ar' || arabicLoads.has('rest')) {
+    await arabicLoads.get('rest');
+    return;
+  }
+  await loadArabic(['rest']);
   for (const listener of [...listeners]) listener();
 }
 
