@@ -8,12 +8,17 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 import { SCREEN_CODE_ID } from './src/start/screen_code';
+import { claimedMessages, staticClosure } from './scripts/message_claims';
 
 /**
- * The message catalogues (src/i18n/messages/<language>.json, ICU messages) as modules of compiled
- * messages, `virtual:sundrift-messages/<language>`: the page carries no message parser, and each
- * language is a module of its own, so English never fetches Arabic. A message that does not parse
- * fails the build.
+ * The message catalogues (src/i18n/messages/<language>.json, ICU messages), compiled: the page
+ * carries no message parser, and a message that does not parse fails the build. English travels
+ * with the code that shows it: each module of the app is given the English messages it names
+ * (scripts/message_claims.ts), added to `virtual:sundrift-messages/en` as the module is evaluated,
+ * so the start carries only the first screens' texts and a screen loaded on demand brings its own.
+ * Arabic comes in two modules, fetched only when it is chosen: `virtual:sundrift-messages/ar-welcome`,
+ * the messages of the screens a signed-out start draws (WELCOME_MODULES and what they import), and
+ * `virtual:sundrift-messages/ar-rest`, which every other screen waits for.
  */
 /**
  * A compiled message with each bare placeholder ("{count}") marked `plain`, so that the app's
@@ -34,25 +39,86 @@ function markPlain(message: CompiledMessage): CompiledMessage {
   });
 }
 
+/** Reads a language's catalogue and compiles every message; a message that does not parse throws. */
+function compiledCatalogue(file: string): Record<string, CompiledMessage> {
+  const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  return Object.fromEntries(Object.entries(source).map(([key, message]) => [key, markPlain(compileMessageOrThrow(message))]));
+}
+
+/**
+ * The page's script and the screens a signed-out start draws before anyone signs in: Arabic's
+ * first part holds the messages these name, with everything they import.
+ */
+const WELCOME_MODULES = ['main.tsx', 'onboarding/onboarding_screen.tsx', 'account/login_screen.tsx', 'account/register_screen.tsx'];
+
 function messageCatalogues(): Plugin {
   const prefix = 'virtual:sundrift-messages/';
+  const english = `${prefix}en`;
   let dir = '';
+  let srcDir = '';
+  let languageModule = '';
+  let cached: { mtimeMs: number; messages: Record<string, CompiledMessage>; ids: string[] } | undefined;
+  const englishMessages = () => {
+    const file = path.join(dir, 'en.json');
+    const { mtimeMs } = statSync(file);
+    if (cached?.mtimeMs !== mtimeMs) {
+      const messages = compiledCatalogue(file);
+      cached = { mtimeMs, messages, ids: Object.keys(messages) };
+    }
+    return cached;
+  };
+  /** The ids the modules of a signed-out start's screens name (see WELCOME_MODULES). */
+  const welcomeMessages = () => {
+    const ids = englishMessages().ids;
+    const read = (file: string) => {
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return undefined;
+      }
+    };
+    const modules = staticClosure(
+      WELCOME_MODULES.map((module) => path.join(srcDir, module)),
+      read,
+    );
+    return new Set([...modules].filter((file) => file !== languageModule).flatMap((file) => claimedMessages(read(file) ?? '', ids)));
+  };
   return {
     name: 'sundrift-messages',
     enforce: 'pre',
     configResolved(config) {
-      dir = path.join(config.root, 'src', 'i18n', 'messages');
+      srcDir = path.join(config.root, 'src') + path.sep;
+      dir = path.join(srcDir, 'i18n', 'messages');
+      languageModule = path.join(srcDir, 'i18n', 'language.ts');
     },
     resolveId(id) {
       return id.startsWith(prefix) ? `\0${id}` : undefined;
     },
     load(id) {
       if (!id.startsWith(`\0${prefix}`)) return undefined;
-      const file = path.join(dir, `${id.slice(prefix.length + 1)}.json`);
+      // English is one object that every module adds its own messages to as it is evaluated.
+      if (id === `\0${english}`) return 'export default {};';
+      // Arabic in two parts: the welcome pages' and sign-in's, which a signed-out start draws
+      // first, and the rest, which the shell and every other screen wait for.
+      const [language, part] = id.slice(prefix.length + 1).split('-');
+      const file = path.join(dir, `${language}.json`);
       this.addWatchFile(file);
-      const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-      const compiled = Object.fromEntries(Object.entries(source).map(([key, message]) => [key, markPlain(compileMessageOrThrow(message))]));
-      return `export default ${JSON.stringify(compiled)};`;
+      const catalogue = compiledCatalogue(file);
+      const welcome = welcomeMessages();
+      const wanted = (key: string) => (part === 'welcome' ? welcome.has(key) : part === 'rest' ? !welcome.has(key) : true);
+      return `export default ${JSON.stringify(Object.fromEntries(Object.entries(catalogue).filter(([key]) => wanted(key))))};`;
+    },
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || /\.test\.tsx?$/.test(id) || id === languageModule) return undefined;
+      const catalogue = englishMessages();
+      this.addWatchFile(path.join(dir, 'en.json'));
+      const claimed = claimedMessages(code, catalogue.ids);
+      if (claimed.length === 0) return undefined;
+      const messages = Object.fromEntries(claimed.map((key) => [key, catalogue.messages[key]]));
+      // On the module's first line, so that the lines of its source map stay where they were;
+      // the call runs before the module's own body, imports being evaluated first.
+      const head = `import __sundriftEnglish from ${JSON.stringify(english)};Object.assign(__sundriftEnglish, ${JSON.stringify(messages)});`;
+      return { code: head + code, map: null };
     },
   };
 }

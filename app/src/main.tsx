@@ -5,7 +5,7 @@
  * store cannot be opened (another tab holds it, a file it cannot read, no private storage) the
  * page says so in full instead of staying blank, and nothing is deleted.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { NavigatorHost, type Routes } from './navigation/navigator';
@@ -16,14 +16,12 @@ import { log } from './platform/log';
 import { setAppBoxes } from './providers/app_boxes';
 import { appStores, setAppStoresFactory } from './stores/app_stores_scope';
 import { opfsFileSystem } from './providers/box/opfs_file_system';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { createAppStores } from './start/create_app_stores';
-import { storedSignedIn } from './start/first_screen';
+import { noteSignedIn, signedInLastStart, storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
-import { MainNavigationScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
-import { markFirstScreenDrawn } from './start/when_idle';
+import { MainNavigationScreen, OnboardingFirstScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { applyLanguage, currentLanguage, onLanguageChange, startLanguage } from './i18n/language';
 import { defaultAnswerKeeper } from './providers/kept_answers';
 
@@ -32,12 +30,6 @@ const appRoutes: Routes = {
   screenFor: (path) => (isPushedPath(path) ? <RoutedScreen path={path} /> : undefined),
   steps: pathSteps,
 };
-
-/** The onboarding pages as the first screen, telling start-up when they have been drawn. */
-function FirstOnboarding() {
-  useEffect(() => markFirstScreenDrawn(), []);
-  return <OnboardingScreen />;
-}
 
 /** The root: the screen stack starting on the shell or on onboarding, and the message bars. */
 export function SundriftApp() {
@@ -59,7 +51,7 @@ export function SundriftApp() {
   return (
     <>
       <NavigatorHost
-        initial={signedIn ? <MainNavigationScreen /> : <FirstOnboarding />}
+        initial={signedIn ? <MainNavigationScreen /> : <OnboardingFirstScreen />}
         routes={appRoutes}
         restore={signedIn || sharedLink}
       />
@@ -75,9 +67,13 @@ export async function main(): Promise<void> {
   // The store's worker starts first: opening the boxes is the longest step of a start.
   const opening = (async () => openAppStore(opfsFileSystem()))();
   // The language is applied before anything is drawn; Arabic's messages load while the store opens.
-  const language = applyLanguage(startLanguage()).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
-  // Most starts are signed in and draw the shell first: its code is fetched while the store opens.
-  const shellCode = MainNavigationScreen.preload().catch(() => undefined);
+  // A start the device's note expects signed out loads only what the welcome pages show.
+  const language = applyLanguage(startLanguage(), { whole: signedInLastStart() }).catch((error: unknown) => log(`Could not load the language: ${String(error)}`));
+  // The first screen's code is fetched while the store opens: the shell's for a signed-in start,
+  // the welcome pages' for a first visit (whose sign-in screen fetches the shell when idle).
+  const preloadShell = () => MainNavigationScreen.preload().catch(() => undefined);
+  const preloadWelcome = () => OnboardingFirstScreen.preload().catch(() => undefined);
+  const firstCode = signedInLastStart() ? { shell: preloadShell() } : { welcome: preloadWelcome() };
   // The service worker has no page storage: it reads the language of pushed alerts from the keeper.
   const keepLanguage = () => void defaultAnswerKeeper().write('language', currentLanguage(), Date.now());
   void language.then(keepLanguage);
@@ -97,7 +93,11 @@ export async function main(): Promise<void> {
   appStores();
   // The shell is then drawn in one pass with its Explorer, rather than as a blank frame and a
   // second, sliced pass; code that cannot be fetched is the shell's own to report.
-  if (storedSignedIn()) await shellCode;
+  const signedIn = storedSignedIn();
+  noteSignedIn(signedIn);
+  // A first screen the note did not foresee loads now; a shared link's or a recovery link's own
+  // screen loads as it is drawn.
+  await (signedIn ? (firstCode.shell ?? preloadShell()) : (firstCode.welcome ?? preloadWelcome()));
   root.render(<SundriftApp />);
   registerServiceWorker();
 }

@@ -4,6 +4,7 @@
  * English and for Arabic. The language is the one kept on the device, written before the app
  * starts, as the profile's choice leaves it.
  */
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, type BenchContext } from './context';
@@ -36,7 +37,7 @@ async function waitForMark(page: Page, mark: '__firstScreenAt' | '__firstCardAt'
 }
 
 /** The scripts a first visit loads before its first screen, gzipped. */
-async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{ kb: number; files: number; names: string[] }> {
+async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{ kb: number; files: number; names: string[]; entryKb: number }> {
   const phone = await ctx.newPhonePage();
   try {
     const scripts: Promise<number>[] = [];
@@ -53,7 +54,10 @@ async function firstVisitScripts(ctx: BenchContext, language: string): Promise<{
     await waitForMark(phone.page, '__firstScreenAt');
     drawn = true;
     const sizes = await Promise.all(scripts);
-    return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1024, files: sizes.length, names };
+    // The page's own script is the one its HTML names; the others are loaded by it.
+    const entry = await phone.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src.split('/').pop() ?? '');
+    const entryAt = names.indexOf(entry);
+    return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1024, files: sizes.length, names, entryKb: entryAt >= 0 ? sizes[entryAt] / 1024 : Number.NaN };
   } finally {
     await phone.close();
   }
@@ -82,10 +86,12 @@ export default async function languages(ctx: BenchContext): Promise<void> {
   for (const language of LANGUAGES) {
     const scripts = await firstVisitScripts(ctx, language);
     ctx.report(`${language}: JavaScript before the first screen (first visit)`, `${scripts.kb.toFixed(1)} KB gzipped in ${scripts.files} files`);
+    ctx.report(`${language}: of which the page's own script`, `${scripts.entryKb.toFixed(1)} KB gzipped`);
     ctx.report(`${language}: those files`, scripts.names.join(', '));
     const cards: number[] = [];
     for (let run = 0; run < RUNS; run++) cards.push(await signedInFirstCard(ctx, language));
     ctx.report(`${language}: signed-in start → first destination card (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`, median(cards).toFixed(0), 'ms');
     ctx.report(`${language}: first destination card, all runs`, cards.map((ms) => ms.toFixed(0)).join(', '), 'ms');
+    ctx.report(`${language}: load average (1, 5, 15 min) on a shared machine`, loadavg().map((load) => load.toFixed(1)).join(' / '));
   }
 }

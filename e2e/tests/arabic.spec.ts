@@ -31,6 +31,29 @@ async function signInInArabic(page: Page, testInfo: TestInfo): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'الرئيسية' })).toBeVisible();
 }
 
+/**
+ * The transform a probe of the app's own class has at the first frame of its animations (on the
+ * element or its `::after`), as `[a, b, c, d, e, f]`: e is the sideways offset.
+ */
+async function firstFrameTransform(page: Page, className: string, pseudo: '' | '::after'): Promise<number[]> {
+  return page.evaluate(
+    ([name, part]) => {
+      const probe = document.createElement('div');
+      probe.className = name;
+      probe.style.cssText = 'position: fixed; top: 0; width: 100px; height: 20px;';
+      document.body.append(probe);
+      for (const animation of probe.getAnimations({ subtree: true })) {
+        animation.pause();
+        animation.currentTime = 0;
+      }
+      const matrix = getComputedStyle(probe, part || null).transform;
+      probe.remove();
+      return matrix.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+    },
+    [className, pseudo] as const,
+  );
+}
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-OM', timezoneId: 'Asia/Muscat' });
 
@@ -61,6 +84,10 @@ test.describe('in Arabic', () => {
     await expect(page.getByRole('searchbox', { name: 'ابحث في الوجهات' })).toBeVisible();
     await photograph(page, testInfo, 'ar-explorer');
     expect(await seriousViolations(page)).toEqual([]);
+    // The cards enter from the end of the line and the loading shimmer sweeps from its start, which
+    // right to left are the left and the right.
+    expect((await firstFrameTransform(page, 'gem-card', ''))[4]).toBeCloseTo(-20);
+    expect((await firstFrameTransform(page, 'shimmer__block', '::after'))[4]).toBeCloseTo(100);
 
     await page.getByRole('button', { name: /^افتح / }).first().click();
     await expect(page.getByRole('tab', { name: 'نظرة عامة' })).toBeVisible();
@@ -200,6 +227,8 @@ test.describe('in Arabic', () => {
     await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'العربية' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('heading', { name: 'مفضلاتي المحفوظة' })).toBeVisible();
+    // Signing out points out of the page, which right to left is the other way.
+    await expect(page.getByRole('button', { name: 'تسجيل الخروج' }).locator('.icon')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   });
 });

@@ -1,11 +1,14 @@
 /**
  * The traveller's language: which one is active, its compiled messages, and `t` to read a message.
- * English is part of the first screen's code; Arabic is fetched only when it is chosen. The
+ * English travels with the code that shows it (each module brings its own messages, see
+ * app/vite.config.ts); Arabic is fetched whole, and only when it is chosen. The
  * choice is kept on the device and applied at once: every `useT` caller is redrawn, and
  * `<html lang dir>` follows.
  */
 import { setupI18n, type Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
+// Filled by each module as it is evaluated; i18n keeps this very object, so a screen loaded later
+// is readable at once.
 import english from 'virtual:sundrift-messages/en';
 
 export type Language = 'en' | 'ar';
@@ -22,16 +25,47 @@ const HTML_LANG: Readonly<Record<Language, string>> = { en: 'en-US', ar: 'ar-OM'
 /** The device's key of the chosen language; absent until the traveller chooses. */
 export const LANGUAGE_KEY = 'sundrift.language';
 
-const loaders: Readonly<Record<Language, () => Promise<Messages>>> = {
-  en: async () => english,
-  ar: async () => (await import('virtual:sundrift-messages/ar')).default,
+/**
+ * Arabic's two parts: the welcome pages' and sign-in's, all a signed-out start draws, and the
+ * rest, which the shell and every other screen wait for (`completeLanguage`).
+ */
+type ArabicPart = 'welcome' | 'rest';
+const arabicLoaders: Readonly<Record<ArabicPart, () => Promise<Messages>>> = {
+  welcome: async () => (await import('virtual:sundrift-messages/ar-welcome')).default,
+  rest: async () => (await import('virtual:sundrift-messages/ar-rest')).default,
 };
+const arabicLoads = new Map<ArabicPart, Promise<void>>();
+/** Set once a screen past the welcome pages has been asked for: Arabic is then loaded whole. */
+let wholeWanted = false;
+
+function loadArabic(parts: readonly ArabicPart[]): Promise<unknown> {
+  return Promise.all(
+    parts.map((part) => {
+      let load = arabicLoads.get(part);
+      if (!load) {
+        load = arabicLoaders[part]().then(
+          (messages) => i18n.load('ar', messages),
+          (error: unknown) => {
+            // Asked again next time: a part that could not be fetched is not kept as failed.
+            arabicLoads.delete(part);
+            throw error;
+          },
+        );
+        arabicLoads.set(part, load);
+      }
+      return load;
+    }),
+  );
+}
 
 const i18n = setupI18n({ locale: 'en', locales: [LANGUAGE_LOCALES.en], messages: { en: english } });
 let current: Language = 'en';
-const arabicDigits = new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 });
+// Made on first use: an English start never loads Arabic's number data.
+let arabicDigits: Intl.NumberFormat | undefined;
 // A bare placeholder: a number in Arabic takes Arabic's digits; English keeps its texts as they were.
-i18n.setFormatter('plain', (value) => (typeof value === 'number' && current === 'ar' ? arabicDigits.format(value) : value));
+i18n.setFormatter('plain', (value) =>
+  typeof value === 'number' && current === 'ar' ? (arabicDigits ??= new Intl.NumberFormat(LANGUAGE_LOCALES.ar, { maximumFractionDigits: 3 })).format(value) : value,
+);
 const listeners = new Set<() => void>();
 
 /** The language the app first starts in: a kept choice, else Arabic when the browser prefers it first. */
@@ -60,16 +94,34 @@ export function currentLanguage(): Language {
   return current;
 }
 
-/** Loads a language's messages if need be and makes it active, redrawing every reader of texts. */
-export async function applyLanguage(language: Language): Promise<void> {
-  const messages = await loaders[language]();
-  i18n.load(language, messages);
+/**
+ * Loads a language's messages if need be and makes it active, redrawing every reader of texts.
+ * `whole` false: only what the welcome pages and sign-in show, for a start that draws those first;
+ * the rest follows with the first screen past them.
+ */
+export async function applyLanguage(language: Language, { whole = true }: { whole?: boolean } = {}): Promise<void> {
+  if (language === 'ar') {
+    await loadArabic(whole || wholeWanted ? ['welcome', 'rest'] : ['welcome']);
+    // A screen past the welcome pages was asked for meanwhile.
+    if (wholeWanted) await loadArabic(['rest']);
+  }
   i18n.activate(language, [LANGUAGE_LOCALES[language]]);
   current = language;
   if (typeof document !== 'undefined') {
     document.documentElement.lang = HTML_LANG[language];
     document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
   }
+  for (const listener of [...listeners]) listener();
+}
+
+/** Every message of the active language, awaited by each screen past the welcome pages. */
+export async function completeLanguage(): Promise<void> {
+  wholeWanted = true;
+  if (current !== 'ar' || arabicLoads.has('rest')) {
+    await arabicLoads.get('rest');
+    return;
+  }
+  await loadArabic(['rest']);
   for (const listener of [...listeners]) listener();
 }
 

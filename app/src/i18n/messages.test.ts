@@ -7,6 +7,8 @@ import { formatDateTime, formatNumber, formatRials, localDigits } from './format
 import { hoursLine } from './hours_words';
 import { refusalText } from './refusals';
 import { isRefusalCode, refusalTexts } from '@sundrift/shared';
+// Brings the plan summary's English, as the profile's code brings it to the page.
+import '../profile/profile_rules';
 
 /** The placeholders a message takes (a plural's "#" is its own argument, not a new one). */
 function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
@@ -62,6 +64,18 @@ describe('the language', () => {
     ['fr', ['ar-SA'], 'ar'],
   ] as const)('kept %s with browser %j starts in %s', (stored, browser, expected) => {
     expect(preferredLanguage(stored, browser)).toBe(expected);
+  });
+
+  it('reads the English of code loaded after the language was applied, and its Arabic', async () => {
+    const id = 'planner.budget.low.title';
+    // Nothing this file imports names the planner's budgets: their English is not on the page yet.
+    expect(t(id)).toBe(id);
+    const { BUDGET_OPTIONS } = await import('../planner/planner_rules');
+    expect(BUDGET_OPTIONS[0].title).toBe('Value Explorer');
+    await applyLanguage('ar');
+    expect(BUDGET_OPTIONS[0].title).toBe('المستكشف الاقتصادي');
+    await applyLanguage('en');
+    expect(BUDGET_OPTIONS[0].title).toBe('Value Explorer');
   });
 
   it("writes Arabic's six plural forms with Arabic-Indic digits, and English's two", async () => {

@@ -5,7 +5,7 @@
  * day's map. In edit mode the stops can be dragged within and across days, and every move also
  * has buttons, so that keyboard and screen-reader users can do all a finger can.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   DndContext,
   PointerSensor,
@@ -24,7 +24,6 @@ import downIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import { DayMap } from './day_map';
 import { Icon } from '../controls/icon';
 import type { Destination, SafetyAlert } from '../models/models';
 import { alertForPlace, clockText, placeAlertsInForce } from '@sundrift/shared';
@@ -52,6 +51,10 @@ import { t, useLanguage } from '../i18n/language';
 import { regionName } from '../i18n/catalogue_words';
 import { dayMoment } from './trip_generator';
 import { localDigits } from '../i18n/format';
+
+// The map library is most of the plan screen's code and only a day's map draws it: it joins the
+// page when the first one is shown (the shell fetches it ahead, and the offline worker keeps it).
+const DayMap = lazy(() => import('./day_map').then((code) => ({ default: code.DayMap })));
 
 /** What an editable view can do; every change is saved by the screen that owns the plan. */
 export interface DayEditor {
@@ -455,13 +458,15 @@ export function PlanDays(props: PlanDaysProps) {
               )}
               {mapShown && (
                 <>
-                  <DayMap
-                    points={points}
-                    startsAway
-                    road={roads[dayIndex]?.coordinates}
-                    alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
-                    label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
-                  />
+                  <Suspense fallback={<div className="day-map-placeholder" aria-hidden="true" />}>
+                    <DayMap
+                      points={points}
+                      startsAway
+                      road={roads[dayIndex]?.coordinates}
+                      alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
+                      label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
+                    />
+                  </Suspense>
                   <MapLegs day={day} dayNumber={dayIndex + 1} />
                 </>
               )}

@@ -114,7 +114,7 @@ function ProfileCard({ onEdit, onSignOut }: { onEdit: () => void; onSignOut: () 
           <Icon svg={editIcon} size={22} color={colors.gold} />
         </button>
         <button type="button" className="icon-button" aria-label={t('profile.signOut')} title={t('profile.signOut')} onClick={onSignOut}>
-          <Icon svg={logoutIcon} size={22} color={withOpacity(colors.white, 0.7)} />
+          <Icon svg={logoutIcon} size={22} color={withOpacity(colors.white, 0.7)} directional />
         </button>
       </div>
     </section>

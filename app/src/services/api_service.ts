@@ -10,8 +10,7 @@
  * Destination ids are URI-encoded where they go into a query, so an id holding "&" or "#" cannot
  * change the request; ids of letters, digits and hyphens are sent unchanged.
  */
-import { Value } from 'typebox/value';
-import { ConditionsReply, type SharedPlanBody, type SharedPlanJson } from '@sundrift/shared';
+import type { ConditionsReply, SharedPlanBody, SharedPlanJson } from '@sundrift/shared';
 import { defaultApiBaseUrl } from '../config';
 import {
   AppNotification,
@@ -29,7 +28,7 @@ import { errorText } from '../platform/error_text';
 import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
 import { exchangeOffPage } from './off_page_fetch';
-import { parseJsonArrayInSlices } from './json_text';
+import { parseJsonArrayInSlices, parseJsonArrayRuns } from './json_text';
 import { refusalText, type RefusalBody } from '../i18n/refusals';
 
 /** The time limit of every backend exchange. */
@@ -76,7 +75,7 @@ export type ReviewResult =
 /**
  * How a list call went: `reached` when any reply came back, `answered` when it was a readable
  * 200 (then `body` is the JSON array as answered, or `text` its JSON text, for a list read in
- * slices). A failed call gives an empty `list` with `answered` false, which callers must never
+ * slices that arrived whole). A failed call gives an empty `list` with `answered` false, which callers must never
  * take for "the backend has none".
  */
 export interface ListAnswer<T> {
@@ -286,7 +285,7 @@ export class ApiService {
    * Runs a list call and tells how it went: whether any reply came back (`reached`), whether it
    * was a readable 200 (`answered`), and the JSON array as answered, for keeping on the phone.
    * With `pause`, the answer is read a slice at a time, pausing between slices, and comes as its
-   * text rather than its value.
+   * text rather than its value (without it when the text arrived in runs, never joined whole).
    */
   private async getListAnswer<T>(callName: string, path: () => string, read: (json: JsonObject) => T, pause?: () => Promise<void>): Promise<ListAnswer<T>> {
     let uri: string;
@@ -304,8 +303,12 @@ export class ApiService {
       if (pause) {
         // Its arrival was a task of its own (megabytes handed over): the reading waits for the next pause.
         await pause();
+        const readElement = (element: unknown, index: number) => read(requireObject(element, `${callName} element ${index}`));
+        // A large array arrives in runs of elements: read run by run, never joined into one text.
+        const runs = reply.arrayRuns();
+        if (runs) return { list: await parseJsonArrayRuns(runs, readElement, pause), answered: true, reached: true };
         const text = reply.text();
-        const list = await parseJsonArrayInSlices(text, (element, index) => read(requireObject(element, `${callName} element ${index}`)), pause);
+        const list = await parseJsonArrayInSlices(text, readElement, pause);
         return { list, answered: true, reached: true, text };
       }
       const body = reply.json();
@@ -459,8 +462,8 @@ export class ApiService {
 
   /**
    * The complete catalogue, read a slice of places at a time with `pause` between slices (it is
-   * megabytes with a large catalogue, and the traveller may be typing meanwhile); the answer's
-   * text comes with it, to be kept as it is rather than written out again.
+   * megabytes with a large catalogue, and the traveller may be typing meanwhile). Its text comes
+   * with it only when it arrived whole: a large one is kept in its kept form, not as text.
    */
   getCatalogueAnswer(pause: () => Promise<void>): Promise<ListAnswer<Destination>> {
     return this.getListAnswer('getDestinations', () => this.uri('/destinations'), Destination.fromJson, pause);
@@ -535,7 +538,8 @@ export class ApiService {
     if (!reply || reply.status !== 200) return undefined;
     try {
       const body: unknown = JSON.parse(reply.text());
-      if (Value.Check(ConditionsReply, body)) return body;
+      const { isConditionsReply } = await import('./conditions_check');
+      if (isConditionsReply(body)) return body;
       log('Error reading conditions: the answer does not match its schema');
     } catch (error) {
       log(`Error reading conditions: ${errorText(error)}`);

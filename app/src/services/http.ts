@@ -17,12 +17,20 @@ export class HttpReply {
   constructor(
     readonly status: number,
     readonly contentType: string | null,
-    private readonly body: Uint8Array | string,
+    /** The bytes, the text, or a JSON array's text as runs of whole elements (`splitJsonArray`). */
+    private readonly body: Uint8Array | string | { readonly runs: readonly string[] },
   ) {}
 
   /** The body as text by the charset rule (`decodeBody`). */
   text(): string {
-    return typeof this.body === 'string' ? this.body : decodeBody(this.body, this.contentType);
+    if (typeof this.body === 'string') return this.body;
+    if ('runs' in this.body) return `[${this.body.runs.join(',')}]`;
+    return decodeBody(this.body, this.contentType);
+  }
+
+  /** A JSON array's text as it arrived, in runs of whole elements; undefined when it came whole. */
+  arrayRuns(): readonly string[] | undefined {
+    return typeof this.body === 'object' && 'runs' in this.body ? this.body.runs : undefined;
   }
 
   /** The body decoded as one JSON value (object member order kept); throws when it is not JSON. */

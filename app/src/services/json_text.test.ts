@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { orderedKeys } from '../models/json_read';
-import { JsonSyntaxError, parseJson, parseJsonArrayInSlices, parseJsonText } from './json_text';
+import { JsonSyntaxError, parseJson, parseJsonArrayInSlices, parseJsonArrayRuns, parseJsonText, splitJsonArray } from './json_text';
 
 describe('parseJsonText', () => {
   it('reads every JSON text to the same value as JSON.parse', () => {
@@ -119,3 +119,44 @@ describe('parseJsonArrayInSlices', () => {
     ).rejects.toThrow('not a number');
   });
 });
+
+describe('a JSON array in runs of elements', () => {
+  const noPause = () => Promise.resolve();
+
+  it('cuts any array into runs that read back as parseJson reads the whole, whatever the run size', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.jsonValue()), fc.integer({ min: 1, max: 64 }), fc.boolean(), async (values, size, spaced) => {
+        const text = spaced ? JSON.stringify(values, null, 1) : JSON.stringify(values);
+        const runs = splitJsonArray(text, size)!;
+        expect(await parseJsonArrayRuns(runs, (element) => element, noPause)).toEqual(parseJson(text));
+        // Every run is whole elements: each reads alone.
+        for (const run of runs) expect(() => parseJson(`[${run}]`)).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('cuts only between elements, never at a comma or bracket inside a string, and pauses between runs', async () => {
+    const values = [{ a: '}],{"x":[' }, 'a\\"b', { b: ['],', '"'] }, 7];
+    const runs = splitJsonArray(JSON.stringify(values), 1)!;
+    expect(runs).toEqual(values.map((value) => JSON.stringify(value)));
+    let pauses = 0;
+    expect(await parseJsonArrayRuns(runs, (element) => element, async () => void (pauses += 1))).toEqual(values);
+    expect(pauses).toBe(runs.length - 1);
+  });
+
+  it.each(['', '{"a":[1,2]}', '"[1,2]"', '[', '[1,', '[1,]', '[1] 2', '["open]', '[{"a":1]'])('leaves %j whole, as no array it can cut', (text) => {
+    expect(splitJsonArray(text, 1)).toBeUndefined();
+  });
+
+  it('leaves a fault inside an element to the reading of its run', async () => {
+    const runs = splitJsonArray('[,1]', 1)!;
+    await expect(parseJsonArrayRuns(runs, (element) => element, noPause)).rejects.toThrow(SyntaxError);
+  });
+
+  it('gives an empty array no runs', async () => {
+    expect(splitJsonArray(' [ ] ', 1)).toEqual([]);
+    expect(await parseJsonArrayRuns([], (element) => element, noPause)).toEqual([]);
+  });
+});
+

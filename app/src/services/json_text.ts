@@ -204,6 +204,53 @@ export async function parseJsonArrayInSlices<T>(
   }
 }
 
+/**
+ * A JSON array's text cut into runs of whole elements of about `sliceCharacters` each, without
+ * the brackets and the commas between runs (each run reads as `[${run}]`); undefined when the text
+ * is not one JSON array of elements as far as its commas and brackets tell (its elements are not
+ * parsed). The worker that receives the catalogue sends it this way, one run per message, so that
+ * the page never takes the whole text in one task.
+ */
+export function splitJsonArray(text: string, sliceCharacters = SLICE_CHARACTERS): string[] | undefined {
+  try {
+    let at = skipBlanksFrom(text, 0);
+    if (text.charCodeAt(at) !== 0x5b) return undefined;
+    at = skipBlanksFrom(text, at + 1);
+    const runs: string[] = [];
+    if (text.charCodeAt(at) === 0x5d) {
+      closedArray(text, at, runs);
+      return runs;
+    }
+    for (;;) {
+      const end = sliceEnd(text, at, sliceCharacters);
+      if (skipBlanksFrom(text, at) === end) return undefined;
+      runs.push(text.slice(at, end));
+      const closer = text.charCodeAt(end);
+      if (closer === 0x5d) {
+        closedArray(text, end, runs);
+        return runs;
+      }
+      if (closer !== 0x2c) return undefined;
+      at = end + 1;
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the runs of `splitJsonArray` as `parseJsonArrayInSlices` reads the whole text: each
+ * element handed to `read`, `pause` awaited between runs. Throws when a run is not JSON.
+ */
+export async function parseJsonArrayRuns<T>(runs: readonly string[], read: (element: unknown, index: number) => T, pause: () => Promise<void>): Promise<T[]> {
+  const items: T[] = [];
+  for (const [index, run] of runs.entries()) {
+    if (index > 0) await pause();
+    for (const element of parseJson(`[${run}]`) as unknown[]) items.push(read(element, items.length));
+  }
+  return items;
+}
+
 function skipBlanksFrom(text: string, from: number): number {
   let at = from;
   for (; at < text.length; at++) {

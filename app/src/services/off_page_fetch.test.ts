@@ -71,6 +71,28 @@ describe('an exchange received off the page', () => {
     expect(() => broken.text()).toThrow();
   });
 
+  it('hands a large JSON array over in runs of whole elements, one message each, and a large other text whole', async () => {
+    const places = Array.from({ length: 12_000 }, (_, index) => ({ id: `dest-${index}`, name: `Place ${index}`, description: 'x'.repeat(80) }));
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify(places), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const { worker } = workerPair(fetchImpl as unknown as typeof fetch);
+    const messages: FetchAnswer[] = [];
+    worker.addEventListener('message', ({ data }) => messages.push(data));
+    const exchange = offPageExchange(() => worker);
+    const reply = await exchange('http://127.0.0.1:9/api/destinations', { method: 'GET' }, 5_000);
+    const runs = reply.arrayRuns()!;
+    expect(runs.length).toBeGreaterThan(5);
+    expect(messages).toHaveLength(runs.length + 1);
+    // No message carries more than a run of about 128 K characters and one element.
+    expect(Math.max(...messages.map((message) => ('run' in message ? message.run.length : 0)))).toBeLessThan(140_000);
+    expect(reply.json()).toEqual(places);
+
+    // An object (an error text, say) of the same size cannot be cut: it comes whole.
+    fetchImpl.mockResolvedValueOnce(new Response(JSON.stringify({ places }), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const whole = await exchange('http://127.0.0.1:9/api/destinations', { method: 'GET' }, 5_000);
+    expect(whole.arrayRuns()).toBeUndefined();
+    expect(whole.json()).toEqual({ places });
+  });
+
   it('fails as fetch fails when no reply comes', async () => {
     const { worker } = workerPair((async () => {
       throw new TypeError('Failed to fetch');

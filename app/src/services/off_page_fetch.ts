@@ -5,15 +5,27 @@
  */
 import { errorText } from '../platform/error_text';
 import { HttpReply, HttpTimeoutError, decodeBody, exchange, limitSignal, timedOut, type HttpRequest } from './http';
+import { splitJsonArray } from './json_text';
+
+/**
+ * A text longer than this that is one JSON array goes to the page in runs of whole elements, one
+ * message each: taking a message of tens of megabytes was a long task of its own on the page.
+ */
+const WHOLE_TEXT_LIMIT = 1024 * 1024;
 
 /** What the page asks of the worker. */
 export type FetchOrder =
   | { id: number; uri: string; method: HttpRequest['method']; headers?: Record<string, string>; body?: string }
   | { id: number; cancel: true };
 
-/** What the worker answers: the whole reply (read as text when it could be), or why there was none. */
+/**
+ * What the worker answers: the whole reply (read as text when it could be); or a JSON array's
+ * runs of elements, one message each, then the reply saying how many came; or why there was none.
+ */
 export type FetchAnswer =
   | { id: number; status: number; contentType: string | null; body: ArrayBuffer | string }
+  | { id: number; run: string }
+  | { id: number; status: number; contentType: string | null; runs: number }
   | { id: number; failure: string };
 
 /** The worker's side of the messages (its global scope). */
@@ -50,7 +62,11 @@ export function answerFetches(scope: FetchScope, fetchImpl: typeof fetch = fetch
         } catch {
           // Not text by its charset: the page reads the bytes, and fails as it would have.
         }
-        if (text !== undefined) scope.postMessage({ ...reply, body: text });
+        const runs = text !== undefined && text.length > WHOLE_TEXT_LIMIT ? splitJsonArray(text) : undefined;
+        if (runs) {
+          for (const run of runs) scope.postMessage({ id: order.id, run });
+          scope.postMessage({ ...reply, runs: runs.length });
+        } else if (text !== undefined) scope.postMessage({ ...reply, body: text });
         else scope.postMessage({ ...reply, body: bytes }, [bytes]);
       } catch (error) {
         scope.postMessage({ id: order.id, failure: errorText(error) });
@@ -69,6 +85,8 @@ export interface FetchWorker {
 }
 
 interface Waiting {
+  /** The runs of a JSON array received so far. */
+  runs: string[];
   uri: string;
   request: HttpRequest;
   timeoutMs: number;
@@ -105,8 +123,15 @@ export function offPageExchange(
       worker = null;
     }
     worker?.addEventListener('message', ({ data: answer }) => {
+      if ('run' in answer) {
+        waiting.get(answer.id)?.runs.push(answer.run);
+        return;
+      }
       settle(answer.id, (entry) => {
-        if ('failure' in answer) {
+        if ('runs' in answer) {
+          if (entry.runs.length === answer.runs) entry.resolve(new HttpReply(answer.status, answer.contentType, { runs: entry.runs }));
+          else entry.reject(new TypeError(`The reply came in ${entry.runs.length} of its ${answer.runs} parts`));
+        } else if ('failure' in answer) {
           // The reason, if the time limit or the caller ended it; otherwise what fetch throws.
           entry.reject(entry.signal.aborted ? abortError(entry.signal) : new TypeError(answer.failure));
         } else {
@@ -127,7 +152,7 @@ export function offPageExchange(
     const signal = limitSignal(timeoutMs, request.signal);
     const id = nextId++;
     return new Promise<HttpReply>((resolve, reject) => {
-      waiting.set(id, { uri, request, timeoutMs, signal, resolve, reject });
+      waiting.set(id, { runs: [], uri, request, timeoutMs, signal, resolve, reject });
       const cancel = () => {
         target.postMessage({ id, cancel: true });
         settle(id, (entry) => entry.reject(abortError(signal)));

@@ -9,6 +9,7 @@ import { useChangeAnimation } from '../controls/animation';
 import { Icon } from '../controls/icon';
 import { ErrorSurfaceBoundary } from '../controls/error_boundary';
 import { whenIdle, whenQuiet } from '../start/when_idle';
+import { noteSignedIn } from '../start/first_screen';
 import { yieldToPage } from '../platform/yield_to_page';
 import { lazyScreen } from '../start/lazy_screen';
 import { RoutedScreen } from '../start/lazy_screens';
@@ -20,6 +21,7 @@ import { TABS } from './main_navigation_tabs';
 import { forgetExplorer } from '../explore/explorer_memory';
 import { SosLauncher, SosSheetScreen } from '../sos/sos_launcher';
 import { fetchInlineMarkup, loadInlineMarkup } from '../controls/rich_text';
+import { fetchScreenFiles } from '../start/screen_code';
 import './main_navigation.css';
 import { useT } from '../i18n/language';
 import { shownText } from '../i18n/catalogue_words';
@@ -54,7 +56,10 @@ const SAFETY_TAB = TAB_SCREENS.indexOf(SafetyScreen);
 async function preloadShellScreens(): Promise<void> {
   // The rich text's parser too: the answers, place tips and advisories draw their formatting with it.
   const richText = { fetchCode: fetchInlineMarkup, preload: loadInlineMarkup };
-  const screens = [SosSheetScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen, richText];
+  // And a plan's day map, whose map library is left out of the plan screen's code.
+  const loadDayMap = () => import('../planner/day_map');
+  const dayMap = { fetchCode: () => (fetchScreenFiles('planner/day_map') ?? loadDayMap()).then(() => {}, () => {}), preload: loadDayMap };
+  const screens = [SosSheetScreen, PlannerScreen, SafetyScreen, GuidesScreen, ProfileScreen, RoutedScreen, richText, dayMap];
   // Asking for a file is a little work of its own: a screen's files at a time, between keystrokes.
   const fetches: Promise<void>[] = [];
   for (const screen of screens) {
@@ -185,6 +190,8 @@ export function MainNavigation() {
   });
   // While the shell is shown, the stores reload by themselves when the connection or the app returns.
   useEffect(() => appStores().startLiveUpdates(), []);
+  // The next start then fetches the shell's code while its store opens.
+  useEffect(() => noteSignedIn(true), []);
 
   const Screen = TAB_SCREENS[currentIndex];
 

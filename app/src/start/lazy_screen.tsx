@@ -9,7 +9,7 @@
 import { Component, Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { fetchScreenFiles } from './screen_code';
 import './lazy_screen.css';
-import { t } from '../i18n/language';
+import { completeLanguage, t } from '../i18n/language';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -61,11 +61,16 @@ class CodeLoadBoundary extends Component<{ children: ReactNode }, { failure?: un
   }
 }
 
-/** `onShown` is called each time the screen has been drawn after its code arrived. */
+/**
+ * `onShown` is called each time the screen has been drawn after its code arrived. A screen waits
+ * for the whole of the active language's messages with its code, unless it is one of the
+ * `welcome` screens, whose messages come with the start (see `completeLanguage`).
+ */
 export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  { onShown, code }: { onShown?: () => void; code?: string } = {},
+  loadCode: () => Promise<ComponentType<P>>,
+  { onShown, code, welcome = false }: { onShown?: () => void; code?: string; welcome?: boolean } = {},
 ): LazyScreen<P> {
+  const load = welcome ? loadCode : () => Promise.all([loadCode(), completeLanguage()]).then(([component]) => component);
   let loading: Promise<ComponentType<P>> | null = null;
   let failedAt: number | undefined;
   /** The screen itself once its code has arrived: drawn directly, without suspending first. */

@@ -14,8 +14,14 @@ export const MainNavigationScreen = lazyScreen<NoProps>(
   { onShown: markFirstScreenDrawn },
 );
 
+/** The welcome pages: the first screen of a signed-out start, loaded while the store opens. */
+export const OnboardingFirstScreen = lazyScreen<NoProps>(() => import('../onboarding/onboarding_screen').then((code) => code.OnboardingScreen), {
+  onShown: markFirstScreenDrawn,
+  welcome: true,
+});
+
 /** The sign-in screen, reached from the last onboarding page. */
-export const LoginScreen = lazyScreen<{ returnTo?: string }>(() => import('../account/login_screen').then((code) => code.LoginScreen));
+export const LoginScreen = lazyScreen<{ returnTo?: string }>(() => import('../account/login_screen').then((code) => code.LoginScreen), { welcome: true });
 
 /** The page of an e-mailed recovery link, the first screen of a start at that address. */
 export const ResetPasswordScreen = lazyScreen<{ token: string }>(() => import('../account/reset_password_screen').then((code) => code.ResetPasswordScreen), {

@@ -4,19 +4,15 @@
  * Registration waits until the page has loaded and the browser is idle, so that the precache
  * downloads do not compete with the first screen's fonts and pictures.
  */
-import { registerSW } from 'virtual:pwa-register';
 import { log } from '../platform/log';
 import { whenIdle } from './when_idle';
 
 
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  const failed = (error: unknown) => log(`Service worker registration failed: ${error instanceof Error ? error.message : String(error)}`);
   whenIdle(() => {
-    registerSW({
-      immediate: true,
-      onRegisterError(error: unknown) {
-        log(`Service worker registration failed: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    });
+    // Its code joins the page only now: the first screen never needs it.
+    import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: failed }), failed);
   });
 }

@@ -31,7 +31,7 @@ describe('the first screen', () => {
     if (expected === 'shell') {
       expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
     } else {
-      expect(screen.getByRole('button', { name: 'Next page' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Next page' })).toBeTruthy();
       expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
     }
     await store.close();

@@ -111,6 +111,7 @@ export class AppStores {
         this.notifications.forget();
         this.sos.forget();
         this.placeRecords.forget();
+        this.catalogue.forgetSearch();
       },
     });
   }

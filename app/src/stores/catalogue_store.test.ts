@@ -209,6 +209,54 @@ describe('shelves and the complete catalogue', () => {
   });
 });
 
+describe("the shell's first load and a search typed before it", () => {
+  const place = (id: string) => ({ id, name: id, location: { lat: 23.5, lng: 58.4 } });
+  /** The start search answers "start" after `startDelayMs`, a search for "nizwa" after `typedDelayMs`. */
+  function backend(startDelayMs: number, typedDelayMs: number): string[] {
+    const asked: string[] = [];
+    h.backend.answer('GET /destinations', (request) => {
+      const query = request.query.get('query');
+      asked.push(query ?? '(start)');
+      return query === 'nizwa'
+        ? { status: 200, body: [place('nizwa-fort')], delayMs: typedDelayMs }
+        : { status: 200, body: [place('start')], delayMs: startDelayMs };
+    });
+    return asked;
+  }
+
+  it.each([
+    ['a signed-in start, the start search slower than the typed one', true, 80, 0],
+    ['a sign-in, the typed search still on its way when the shell loads', false, 0, 80],
+    ['a sign-in, the typed search answered before the shell loads', false, 0, 0],
+  ])('%s: the typed search wins', async (_case, startedAhead, startDelayMs, typedDelayMs) => {
+    const asked = backend(startDelayMs, typedDelayMs);
+    const state = h.newStores();
+    if (startedAhead) state.catalogue.startFirstShelves();
+    const typed = state.catalogue.fetchDestinations({ query: 'nizwa' });
+    if (typedDelayMs === 0) await typed;
+    await state.catalogue.takeFirstShelves();
+    await typed;
+    // Whatever is still on its way settles before the shelves are read.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(startDelayMs, typedDelayMs) + 20));
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['nizwa-fort']);
+    expect(state.catalogue.state.isLoadingDestinations).toBe(false);
+    // Only a start begun ahead of the shell asked for the start's shelves; none came after the search.
+    expect(asked.filter((query) => query === '(start)').length).toBe(startedAhead ? 2 : 0);
+  });
+
+  it('loads the start search for the next traveller, whatever the one who signed out searched', async () => {
+    const asked = backend(0, 0);
+    const state = h.newStores();
+    await state.catalogue.takeFirstShelves();
+    await state.catalogue.fetchDestinations({ query: 'nizwa' });
+    state.catalogue.forgetSearch();
+    asked.length = 0;
+    await state.catalogue.takeFirstShelves();
+    expect(asked).toEqual(['(start)', '(start)']);
+    expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['start']);
+  });
+});
+
 describe('in the field', () => {
   const place = (id: string, name = id) => ({ id, name, location: { lat: 23.5, lng: 58.4 }, categories: ['wadis'] });
 

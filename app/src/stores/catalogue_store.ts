@@ -23,7 +23,6 @@ import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
 import { keepCatalogue, readKeptPlace } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
-import { keepSurroundings } from '../providers/kept_map';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
 import { loadKeptList, readKept, readKeptList, type KeptListDeps } from './kept_lists';
 import { Store } from './store';
@@ -86,6 +85,8 @@ export class CatalogueStore extends Store<CatalogueState> {
   private shownFilters: DestinationFilters = {};
   /** The Explorer's first load when started ahead of the shell; the shell's first load takes it over. */
   private firstShelves: Promise<void> | undefined;
+  /** The latest load of the shelves asked for since the shell last took its first load. */
+  private askedSinceTaken: Promise<void> | undefined;
   /** Whether the shelves shown are the start search's first pages as kept on the phone. */
   private keptStartShown = false;
   private readonly loadingMore = new Set<Shelf>();
@@ -117,11 +118,24 @@ export class CatalogueStore extends Store<CatalogueState> {
     this.firstShelves ??= this.fetchDestinations();
   }
 
-  /** The first load of the shelves: the one started ahead of the shell, else a new one. */
+  /**
+   * The first load of the shelves: the latest one asked for since the last take (the one started
+   * ahead of the shell, or a search typed before the shell's first load ran), else a new one of
+   * the start search. A search typed first is the traveller's latest intent: starting the start
+   * search after it would replace its answer.
+   */
   takeFirstShelves(): Promise<void> {
-    const shelves = this.firstShelves ?? this.fetchDestinations();
+    const shelves = this.askedSinceTaken ?? this.fetchDestinations();
     this.firstShelves = undefined;
+    this.askedSinceTaken = undefined;
     return shelves;
+  }
+
+  /** Signed out: the next traveller's first load is the start search, whatever this one asked for. */
+  forgetSearch(): void {
+    this.firstShelves = undefined;
+    this.askedSinceTaken = undefined;
+    this.shownFilters = {};
   }
 
   /** Loads the shelves again for the search they show. */
@@ -133,7 +147,13 @@ export class CatalogueStore extends Store<CatalogueState> {
    * Loads the first page of both shelves for the given filters; only the latest call's answer is
    * kept. Without an answer the shelves come from the kept catalogue, searched on the phone.
    */
-  async fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
+  fetchDestinations(filters: DestinationFilters = {}): Promise<void> {
+    const load = this.loadShelves(filters);
+    this.askedSinceTaken = load;
+    return load;
+  }
+
+  private async loadShelves(filters: DestinationFilters): Promise<void> {
     const request = ++this.destinationsRequest;
     const isLatest = () => request === this.destinationsRequest;
     const sameSearch = JSON.stringify(this.shownFilters) === JSON.stringify(filters);
@@ -389,7 +409,10 @@ export class CatalogueStore extends Store<CatalogueState> {
     const reachable = () => this.deps.reach.state.backendReachable;
     if (!reachable()) return;
     const places = this.placesOfTraveller();
-    void keepSurroundings(places.map((place) => ({ id: place.id, location: { lat: place.location.lat, lng: place.location.lng } })));
+    // The map keeper joins the page here, after the catalogue: no first screen draws a map.
+    void import('../providers/kept_map').then(({ keepSurroundings }) =>
+      keepSurroundings(places.map((place) => ({ id: place.id, location: { lat: place.location.lat, lng: place.location.lng } }))),
+    );
     for (const destination of places) {
       if (!reachable()) return;
       await Promise.allSettled([

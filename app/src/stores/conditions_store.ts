@@ -3,8 +3,7 @@
  * with the time it arrived, so that a traveller without signal still sees what was known and how
  * old it is; a failed load keeps what is shown.
  */
-import { Value } from 'typebox/value';
-import { ConditionsReply } from '@sundrift/shared';
+import type { ConditionsReply } from '@sundrift/shared';
 import { log } from '../platform/log';
 import type { ApiService } from '../services/api_service';
 import type { KeptListDeps } from './kept_lists';
@@ -33,8 +32,11 @@ export class ConditionsStore extends Store<ConditionsState> {
     this.update({ loading: true });
     if (this.state.reply === undefined) {
       const kept = await this.deps.keeper.read('conditions');
-      if (kept && this.state.reply === undefined) {
-        if (Value.Check(ConditionsReply, kept.body)) this.update({ reply: kept.body, savedAt: kept.savedAt, live: false });
+      if (kept) {
+        const { isConditionsReply } = await import('../services/conditions_check');
+        if (this.state.reply !== undefined) {
+          // The backend answered while the checker loaded.
+        } else if (isConditionsReply(kept.body)) this.update({ reply: kept.body, savedAt: kept.savedAt, live: false });
         else log('Error reading kept conditions: it does not match its schema');
       }
     }

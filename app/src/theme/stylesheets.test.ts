@@ -35,4 +35,20 @@ describe('stylesheets', () => {
     );
     expect(physical).toEqual([]);
   });
+
+  // A transform has no logical form: a sideways movement (an entrance, a sweep of light, a switch's
+  // thumb) takes its sign from the reading direction, or it slides the wrong way in Arabic.
+  // Centring by -50% is symmetric and kept.
+  it('move sideways by the reading direction', () => {
+    const root = join(import.meta.dirname, '..');
+    const fixed = stylesheets(root).flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .map((line, index) => ({ line: line.trim(), at: `${path.slice(root.length + 1)}:${index + 1}` }))
+        .filter(({ line }) => /translate(X|3d)?\(\s*-?[1-9.]/.test(line) || /translate(X|3d)?\(\s*calc\((?!var\(--inline\))/.test(line))
+        .filter(({ line }) => !/translate(X)?\(-50%/.test(line))
+        .map(({ at, line }) => `${at} ${line}`),
+    );
+    expect(fixed).toEqual([]);
+  });
 });
