@@ -491,15 +491,17 @@ export class DestinationIndex {
   }
 
   /**
-   * The places' JSON as one array, between the two texts given, in one buffer of its own:
-   * neighbours in display order are copied in one piece.
+   * The places' JSON as one array, between the two texts given, in one buffer: neighbours in
+   * display order are copied in one piece. Small answers come from Node's shared pool (a backing
+   * store of their own for each was a large share of a new search's allocation cost); the search
+   * cache copies what it keeps into buffers of their own.
    */
   joinJson(ranks: Int32Array, before = '', after = ''): Buffer {
     const { starts, ends, bytes } = this;
     let length = 2 + Math.max(0, ranks.length - 1);
     for (let index = 0; index < ranks.length; index++) length += ends[ranks[index]] - starts[ranks[index]];
     const head = Buffer.byteLength(before);
-    const out = Buffer.allocUnsafeSlow(head + length + Buffer.byteLength(after));
+    const out = Buffer.allocUnsafe(head + length + Buffer.byteLength(after));
     out.write(before, 0);
     let at = head;
     out[at++] = 0x5b; // [
