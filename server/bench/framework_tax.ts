@@ -83,23 +83,34 @@ async function main(): Promise<void> {
       const theirs: Round[] = [];
       drive(peer.url, peer.pid);
       drive(`${service.base}/api/health`, service.pid);
+      // The order within a round is swapped every other round, so that a machine getting busier
+      // or quieter over a round counts against each side as often.
       for (let round = 0; round < rounds; round += 1) {
-        theirs.push(drive(peer.url, peer.pid));
-        ours.push(drive(`${service.base}/api/health`, service.pid));
+        for (const side of round % 2 === 0 ? ['peer', 'service'] : ['service', 'peer']) {
+          if (side === 'peer') theirs.push(drive(peer.url, peer.pid));
+          else ours.push(drive(`${service.base}/api/health`, service.pid));
+        }
       }
       const ratios = ours.map((round, index) => round.rps / theirs[index].rps);
+      // Processor time per request, which a busy machine moves far less than throughput.
+      const perRequest = (run: Round) => ((run.serverMs ?? NaN) * 1000) / (run.rps * seconds);
+      const processorRatios = ours.map((round, index) => perRequest(theirs[index]) / perRequest(round));
       const [load1] = os.loadavg();
       console.log(`Framework tax: GET /api/health against a bare server of the same framework (same body, ${Object.keys(headers).length} same headers), wrk -t4 -c100, ${rounds} alternating rounds of ${seconds} s, load average ${load1.toFixed(2)} on ${os.cpus().length} cores`);
       for (const [name, runs] of [['bare peer', theirs], ['service', ours]] as const) {
         const rps = stats(runs.map((run) => run.rps));
         const client = Math.max(...runs.map((run) => run.clientCpuShare));
         const server = runs.map((run) => (run.serverMs ?? 0) / (seconds * 1000));
+        const us = stats(runs.map(perRequest));
         console.log(
-          `${name.padEnd(10)} req/s min ${rps.min.toFixed(0)} median ${rps.median.toFixed(0)} max ${rps.max.toFixed(0)}; server process ${(stats(server).median * 100).toFixed(0)} % of a core; wrk at most ${(client * 100).toFixed(0)} % of its threads${client > 0.9 ? ' (SATURATED: the client may be the limit)' : ''}`,
+          `${name.padEnd(10)} req/s min ${rps.min.toFixed(0)} median ${rps.median.toFixed(0)} max ${rps.max.toFixed(0)}; server process ${(stats(server).median * 100).toFixed(0)} % of a core, ${us.median.toFixed(1)} µs a request; wrk at most ${(client * 100).toFixed(0)} % of its threads${client > 0.9 ? ' (SATURATED: the client may be the limit)' : ''}`,
         );
+        console.log(`${''.padEnd(10)} rounds, req/s: ${runs.map((run) => run.rps.toFixed(0)).join(' ')}`);
       }
       const ratio = stats(ratios);
+      const processor = stats(processorRatios);
       console.log(`service / bare peer: min ${(ratio.min * 100).toFixed(1)} % median ${(ratio.median * 100).toFixed(1)} % max ${(ratio.max * 100).toFixed(1)} % (target >= 80 %)`);
+      console.log(`bare peer's / service's processor time a request: min ${(processor.min * 100).toFixed(1)} % median ${(processor.median * 100).toFixed(1)} % max ${(processor.max * 100).toFixed(1)} %`);
     } finally {
       peer.stop();
     }

@@ -126,7 +126,8 @@ async function atSize(extra: number): Promise<void> {
       // order swapped every other round, and the ratio is the median of the rounds' ratios.
       // wrk drives both (autocannon when wrk is missing), each of its threads from its own place in the list.
       const withWrk = hasWrk();
-      const counters = async () => (await (await fetch(`${uncached.base}/api/bench/search-counters`)).json()) as { ranked: number; reused: number };
+      const counters = async () =>
+        (await (await fetch(`${uncached.base}/api/bench/search-counters`)).json()) as { ranked: number; reused: number; wordsLooked: number; wordsReused: number };
       const turn = async (paths: readonly string[], seconds: number): Promise<{ rps: number; failures: number; clientCpuShare: number }> => {
         if (withWrk) return wrk(uncached.base, paths, { seconds, headers: browserHeaders });
         const result = await saturated(uncached.base, paths, undefined, undefined, { seconds, warmSeconds: 0 });
@@ -149,6 +150,8 @@ async function atSize(extra: number): Promise<void> {
       const countedAfter = await counters();
       const ranked = countedAfter.ranked - countedBefore.ranked;
       const reused = countedAfter.reused - countedBefore.reused;
+      const wordsLooked = countedAfter.wordsLooked - countedBefore.wordsLooked;
+      const wordsReused = countedAfter.wordsReused - countedBefore.wordsReused;
       const ratios = searchTurns.map((value, round) => value / trivialTurns[round]!);
       sameServiceTrivial = median(trivialTurns);
       uncachedThroughput = median(searchTurns);
@@ -161,6 +164,8 @@ async function atSize(extra: number): Promise<void> {
       lines.push(`    (${generator}; load average ${os.loadavg()[0]!.toFixed(1)})`);
       lines.push(`    (trivial req/s ${spreadText(trivialTurns)}; new search req/s ${spreadText(searchTurns)}; ratio ${spreadText(ratios, (value) => `${(value * 100).toFixed(1)} %`)})`);
       lines.push(`    (the service ranked ${ranked} searches and reused a remembered ranking for ${reused}: ${((reused / Math.max(1, ranked + reused)) * 100).toFixed(1)} % reused)`);
+      // A ranking is never reused, but the words are: the list has 60 of them under 40 filters.
+      lines.push(`    (query words: ${wordsLooked} looked up in the index, ${wordsReused} from its memory of recent words: ${((wordsReused / Math.max(1, wordsLooked + wordsReused)) * 100).toFixed(1)} % reused)`);
       // Thirty whole-catalogue reads a second beside the app's searches at 1000/s.
       // The expensive stream, evenly spaced too, comes from a client process of its own, so that
       // reading its answers does not delay the measuring client.

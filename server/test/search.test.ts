@@ -272,6 +272,26 @@ describe(`destination search (${engineName})`, () => {
     );
   });
 
+  describe('compression of pages', () => {
+    it.each([
+      // A page that found nothing is a hundred bytes: not worth compressing, whatever is offered.
+      ['query=xqxqxqxqxq&limit=10', 'gzip, br', undefined],
+      ['query=xqxqxqxqxq&limit=10', 'br', undefined],
+      ['limit=40', 'gzip, br', 'gzip'],
+      ['limit=40', 'br', 'br'],
+      ['limit=40', 'identity', undefined],
+    ])('%s with Accept-Encoding %s comes as %s, the same JSON, and says it varies', async (params, accept, coding) => {
+      const url = `/api/destinations?${params}`;
+      const plain = await server.app.inject({ method: 'GET', url });
+      const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(coding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      const body = coding === 'gzip' ? gunzipSync(response.rawPayload) : coding === 'br' ? brotliDecompressSync(response.rawPayload) : response.rawPayload;
+      expect(body.equals(plain.rawPayload)).toBe(true);
+    });
+  });
+
   describe('the whole catalogue', () => {
     it('arrives compressed, gzip or brotli, as exactly the bytes of the plain answer', async () => {
       const plain = await server.app.inject({ method: 'GET', url: '/api/destinations' });
@@ -307,6 +327,12 @@ describe(`the search's counters for the benchmarks (${engineName})`, () => {
       // The second deep page of "fort" reuses its ranking; each request counts once, however often it reads it.
       expect(after.ranked - before.ranked).toBe(2);
       expect(after.reused - before.reused).toBe(1);
+      // A word asked again under another filter is a new ranking, from the word's remembered matches.
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=castle&limit=5' });
+      await server.app.inject({ method: 'GET', url: '/api/destinations?query=castle&region=Dhofar&limit=5' });
+      const last = (await server.app.inject({ method: 'GET', url: '/api/bench/search-counters' })).json() as typeof after & { wordsLooked: number; wordsReused: number };
+      const afterWords = after as typeof last;
+      expect([last.ranked - after.ranked, last.reused - after.reused, last.wordsLooked - afterWords.wordsLooked, last.wordsReused - afterWords.wordsReused]).toEqual([2, 0, 1, 1]);
     } finally {
       await server.close();
     }

@@ -74,8 +74,8 @@ export class CatalogueRepository {
     return this.answers.answer(request, coding);
   }
 
-  /** How often searches were ranked anew and how often a recent ranking was reused. */
-  searchRankings(): { ranked: number; reused: number } {
+  /** How often searches were ranked anew and how often a recent ranking was reused; the same of query words. */
+  searchRankings(): { ranked: number; reused: number; wordsLooked: number; wordsReused: number } {
     return this.destinations.rankings;
   }
 

@@ -47,6 +47,52 @@ describe('DestinationIndex after a change', () => {
   });
 });
 
+describe('DestinationIndex remembering words and suggestions', () => {
+  const load = () => {
+    const index = new DestinationIndex();
+    index.load(
+      [place('a', 'Nizwa Fort', 90), place('f', 'Fortress Hill Nizwa', 80), place('b', 'Bahla Fort', 70, { region: 'Dhofar' })].map((record, seq) => ({ record, seq })),
+    );
+    return index;
+  };
+  const ids = (index: DestinationIndex, query: string, region?: string) => index.search({ query, region }).map((item) => item.id);
+
+  it('tells a word being typed from the same word finished, in either order', () => {
+    // "fort" last is also any word it begins (Fortress, ranked after the word itself); followed by
+    // another word it is a whole word.
+    for (const order of [['fort', 'fort nizwa'], ['fort nizwa', 'fort']]) {
+      const index = load();
+      const found = Object.fromEntries(order.map((query) => [query, ids(index, query)]));
+      expect(found).toEqual({ fort: ['a', 'b', 'f'], 'fort nizwa': ['a'] });
+    }
+  });
+
+  it('answers a remembered word under a new filter as a fresh index would', () => {
+    const index = load();
+    ids(index, 'fort');
+    expect(ids(index, 'fort', 'Dhofar')).toEqual(ids(load(), 'fort', 'Dhofar'));
+    expect(ids(index, 'fort', 'Dhofar')).toEqual(['b']);
+  });
+
+  it('forgets remembered words and suggestions when the catalogue changes', () => {
+    const index = load();
+    expect(ids(index, 'fort')).toEqual(['a', 'b', 'f']);
+    expect(index.closestNames('bahlaa')).toEqual(['Bahla Fort']);
+    index.remove('b');
+    expect(ids(index, 'fort')).toEqual(['a', 'f']);
+    expect(index.closestNames('bahlaa')).toEqual([]);
+    index.update(place('f', 'Bahla Gardens', 80));
+    expect(ids(index, 'fort')).toEqual(['a']);
+    expect(index.closestNames('bahlaa')).toEqual(['Bahla Gardens']);
+  });
+
+  it('gives the caller its own copy of remembered suggestions', () => {
+    const index = load();
+    index.closestNames('bahlaa').push('Somewhere else');
+    expect(index.closestNames('bahlaa')).toEqual(['Bahla Fort']);
+  });
+});
+
 describe('DestinationIndex across queries', () => {
   // Many places, so that both ways of ranking (few matches, many matches) are taken.
   const regions = ['Muscat', 'Dakhiliyah', 'Dhofar'];

@@ -115,6 +115,9 @@ const countedFilters = new WeakSet<DestinationFilter>();
 /** Ranked results kept per filter, so that the pages of one search cost one search. */
 const RESULT_MEMORY = 32;
 
+/** Queries whose suggestions are kept: a suggestion walks much of the names' tree. */
+const SUGGESTION_MEMORY = 256;
+
 /** Pages ending within this many places of a text query's start are picked without a full ranking. */
 const PARTIAL_PAGE_LIMIT = 200;
 
@@ -150,13 +153,21 @@ export class DestinationIndex {
   private text = new TextIndex([]);
   /** Ranked results of recent filters, as positions in display order. */
   private results = new Map<string, Int32Array>();
+  /** Suggestions of recent queries that found nothing, by their words. */
+  private suggestions = new Map<string, readonly string[]>();
   private changes = 0;
+  /** Word lookups of the text indexes this one replaced. */
+  private earlierWords = { looked: 0, reused: 0 };
   private ranked = 0;
   private reused = 0;
 
-  /** Searches ranked anew and searches answered from the memory of recent rankings, since the start. */
-  get rankings(): { ranked: number; reused: number } {
-    return { ranked: this.ranked, reused: this.reused };
+  /**
+   * Searches ranked anew and searches answered from the memory of recent rankings, and query
+   * words looked up anew and answered from the text index's memory of recent words, since the start.
+   */
+  get rankings(): { ranked: number; reused: number; wordsLooked: number; wordsReused: number } {
+    const { looked, reused } = this.text.wordLookups;
+    return { ranked: this.ranked, reused: this.reused, wordsLooked: this.earlierWords.looked + looked, wordsReused: this.earlierWords.reused + reused };
   }
 
   /** Grows with every change, so that cached answers can tell they are stale. */
@@ -225,6 +236,8 @@ export class DestinationIndex {
         this.categoryMask.set(key, (this.categoryMask.get(key) ?? 0) | (1 << number));
       }
     }
+    const { looked, reused } = this.text.wordLookups;
+    this.earlierWords = { looked: this.earlierWords.looked + looked, reused: this.earlierWords.reused + reused };
     this.text = new TextIndex(
       this.ordered.map(({ record, aliases }) => ({
         name: record.name,
@@ -268,6 +281,7 @@ export class DestinationIndex {
   private changed(): void {
     this.changes += 1;
     this.results = new Map();
+    this.suggestions = new Map();
   }
 
   /** Number of destinations. */
@@ -423,11 +437,17 @@ export class DestinationIndex {
     const words = searchedWords(filter.query);
     if (need > PARTIAL_PAGE_LIMIT || !words || words.length === 0 || this.categoryNames.length === 0) return undefined;
     if (this.results.has(filterKey(filter))) return undefined;
-    const { documents, rankKeys } = this.text.match(filter.query ?? '');
+    const { documents, keys, aligned } = this.text.matchList(filter.query ?? '');
     this.ranked += 1;
     countedFilters.add(filter);
-    const keep = this.keeper(filter);
-    const { gemFlags, categoryBits } = this;
+    // The filter's parts read inline from the compact arrays: a call per match through the
+    // keeper's closures cost as much as the scan itself for a word in thousands of places.
+    const region = filter.region?.trim().toLowerCase() ?? '';
+    const category = filter.category?.trim().toLowerCase() ?? '';
+    const regionCode = region ? (this.regionNumbers.get(region) ?? -1) : -2;
+    const mask = category ? (this.categoryMask.get(category) ?? 0) : -1;
+    const gemsOnly = filter.hiddenGems === true;
+    const { gemFlags, categoryBits, regionCodes } = this;
     const wanted = request.shelf === undefined ? -1 : request.shelf === 'hiddenGems' ? 1 : 0;
     const span = this.ordered.length + 1;
     // The best `need` of the shelf so far, ascending by (rank key, display order).
@@ -438,12 +458,12 @@ export class DestinationIndex {
     let bits = 0;
     for (let index = 0; index < documents.length; index++) {
       const document = documents[index];
-      if (keep && !keep(document)) continue;
+      if ((regionCode !== -2 && regionCodes[document] !== regionCode) || (gemsOnly && gemFlags[document] !== 1) || (categoryBits[document] & mask) === 0) continue;
       total += 1;
       gems += gemFlags[document];
       bits |= categoryBits[document];
       if (wanted !== -1 && gemFlags[document] !== wanted) continue;
-      const value = (rankKeys[document] - 1) * span + document;
+      const value = ((aligned ? keys[index] : keys[document]) - 1) * span + document;
       if (held === need && value >= best[need - 1]) continue;
       let at = held < need ? held++ : need - 1;
       while (at > 0 && best[at - 1] > value) {
@@ -476,15 +496,17 @@ export class DestinationIndex {
   }
 
   /**
-   * The places' JSON as one array, between the two texts given, in one buffer of its own:
-   * neighbours in display order are copied in one piece.
+   * The places' JSON as one array, between the two texts given, in one buffer: neighbours in
+   * display order are copied in one piece. Small answers come from Node's shared pool (a backing
+   * store of their own for each was a large share of a new search's allocation cost); the search
+   * cache copies what it keeps into buffers of their own.
    */
   joinJson(ranks: Int32Array, before = '', after = ''): Buffer {
     const { starts, ends, bytes } = this;
     let length = 2 + Math.max(0, ranks.length - 1);
     for (let index = 0; index < ranks.length; index++) length += ends[ranks[index]] - starts[ranks[index]];
     const head = Buffer.byteLength(before);
-    const out = Buffer.allocUnsafeSlow(head + length + Buffer.byteLength(after));
+    const out = Buffer.allocUnsafe(head + length + Buffer.byteLength(after));
     out.write(before, 0);
     let at = head;
     out[at++] = 0x5b; // [
@@ -502,8 +524,23 @@ export class DestinationIndex {
     return out;
   }
 
-  /** Names close to a query that found nothing ("Did you mean …?"), at most `limit`. */
+  /**
+   * Names close to a query that found nothing ("Did you mean …?"), at most `limit`. They depend
+   * on the query's words alone, not on the filter that ruled its places out: the same words under
+   * another region or category are answered from the names already worked out.
+   */
   closestNames(query: string, limit = 3): string[] {
+    const key = `${limit}|${queryWords(query).join(' ')}`;
+    let names = this.suggestions.get(key);
+    if (!names) {
+      names = this.findClosestNames(query, limit);
+      if (this.suggestions.size >= SUGGESTION_MEMORY) this.suggestions.delete(this.suggestions.keys().next().value as string);
+      this.suggestions.set(key, names);
+    }
+    return [...names];
+  }
+
+  private findClosestNames(query: string, limit: number): string[] {
     const names: string[] = [];
     for (const document of this.text.closestNames(query, limit * 2)) {
       const name = this.ordered[document].record.name;

@@ -93,6 +93,16 @@ class TermTrees {
   }
 }
 
+/** One word's matching documents and, at the same positions, their rank keys for that word. */
+interface WordMatches {
+  documents: Int32Array;
+  keys: Uint8Array;
+}
+
+/** Words whose matches are kept, and the documents they may hold in all (five bytes each). */
+const WORD_MEMORY = 512;
+const WORD_MEMORY_DOCUMENTS = 2_000_000;
+
 /** Queries whose words are remembered: one request reads its query's words several times. */
 const REMEMBERED_QUERIES = 256;
 const rememberedWords = new Map<string, readonly string[]>();
@@ -126,6 +136,16 @@ export class TextIndex {
   private readonly scratch: [Uint8Array, Uint8Array];
   private readonly touched: [Int32Array, Int32Array];
   private readonly touchedCount: [number, number] = [0, 0];
+  /**
+   * The matches of recent query words (a finished word and a word being typed apart), in the
+   * order they were found with their rank keys: travellers type the same words under many
+   * filters, and merging a common word's postings (its spellings, the hundreds of words it
+   * begins) was most of a search's time.
+   */
+  private readonly wordMemory = new Map<string, WordMatches>();
+  private wordMemoryHeld = 0;
+  private wordsLooked = 0;
+  private wordsReused = 0;
   /** Per-document scores of the names a query that found nothing comes closest to; made on first use. */
   private suggestionScratch?: { best: Uint8Array; matched: Uint8Array; distance: Uint8Array; wordDocuments: Int32Array; documents: Int32Array };
 
@@ -203,11 +223,73 @@ export class TextIndex {
     return keys;
   }
 
+  /** Word lookups worked out anew and answered from the memory of recent words, since this index was built. */
+  get wordLookups(): { looked: number; reused: number } {
+    return { looked: this.wordsLooked, reused: this.wordsReused };
+  }
+
+  /**
+   * The documents matching every word of the query, each with its rank key at the same position
+   * in `keys` when `aligned`, else at the document's own place (`keys[document]`, as `match`).
+   * A one-word query is answered from the word's matches as they are kept, copied nowhere.
+   */
+  matchList(query: string): { documents: Int32Array; keys: Uint8Array; aligned: boolean } {
+    const list = queryWords(query);
+    if (list.length === 1) return { ...this.wordMatches(list[0], true), aligned: true };
+    const { documents, rankKeys } = this.match(query);
+    return { documents, keys: rankKeys, aligned: false };
+  }
+
   /** Marks the documents a word matches in the slot's arrays; how many it matches. */
   private wordHits(word: string, last: boolean, slot: 0 | 1): number {
+    const { documents: hits, keys } = this.wordMatches(word, last);
     // One byte per document (0: not found, else rank key + 1): large result sets stay cheap.
     const rankKeys = this.cleared(slot);
     const documents = this.touched[slot];
+    for (let at = 0; at < hits.length; at++) {
+      const document = hits[at];
+      documents[at] = document;
+      rankKeys[document] = keys[at];
+    }
+    this.touchedCount[slot] = hits.length;
+    return hits.length;
+  }
+
+  /** A word's matches, from the memory of recent words or looked up in the term trees. */
+  private wordMatches(word: string, last: boolean): WordMatches {
+    const memoryKey = last ? `>${word}` : `=${word}`;
+    const known = this.wordMemory.get(memoryKey);
+    if (known) {
+      this.wordMemory.delete(memoryKey);
+      this.wordMemory.set(memoryKey, known);
+      this.wordsReused += 1;
+      return known;
+    }
+    this.wordsLooked += 1;
+    // Worked out in the second slot, which `wordHits` clears before it copies into it.
+    const rankKeys = this.cleared(1);
+    const documents = this.touched[1];
+    const found = this.lookUp(word, last, rankKeys, documents, 1);
+    return this.remember(memoryKey, documents.slice(0, found), rankKeys);
+  }
+
+  /** Keeps a word's matches, the oldest words let go past the memory's bounds. */
+  private remember(key: string, hits: Int32Array, rankKeys: Uint8Array): WordMatches {
+    const keys = new Uint8Array(hits.length);
+    for (let at = 0; at < hits.length; at++) keys[at] = rankKeys[hits[at]];
+    const matches = { documents: hits, keys };
+    this.wordMemory.set(key, matches);
+    this.wordMemoryHeld += hits.length;
+    while (this.wordMemory.size > WORD_MEMORY || (this.wordMemoryHeld > WORD_MEMORY_DOCUMENTS && this.wordMemory.size > 1)) {
+      const [oldestKey, oldest] = this.wordMemory.entries().next().value as [string, WordMatches];
+      this.wordMemory.delete(oldestKey);
+      this.wordMemoryHeld -= oldest.documents.length;
+    }
+    return matches;
+  }
+
+  /** `wordHits` worked out from the term trees. */
+  private lookUp(word: string, last: boolean, rankKeys: Uint8Array, documents: Int32Array, slot: 0 | 1): number {
     let found = 0;
     const add = (postings: Postings | undefined, quality: number) => {
       if (!postings) return;

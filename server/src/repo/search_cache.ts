@@ -124,8 +124,10 @@ export class SearchCache {
       this.entries.delete(key);
       this.entries.set(key, entry);
     } else {
-      entry = { key, json: owned(produce()) };
-      if (this.maxBytes <= 0) return coding ? this.compressUncached(entry, coding) : entry;
+      const json = produce();
+      // Uncached answers live for one request: they may stay in the shared pool they came from.
+      if (this.maxBytes <= 0) return coding ? this.compressUncached({ key, json }, coding) : { json };
+      entry = { key, json: owned(json) };
       this.entries.set(key, entry);
       this.bytes += this.cost(entry);
     }
