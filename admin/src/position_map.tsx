@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { CenteredTextSymbolizer, LineSymbolizer, PolygonSymbolizer, leafletLayer } from 'protomaps-leaflet';
+import { safeCreditHtml } from './map_credit';
 import { basemapColours as colours, basemapLineFor, basemapLines, basemapNameKeys } from '@sundrift/shared';
 
 /** The service's basemap layer, once its description has been read; undefined when the service has none. */
@@ -21,7 +22,7 @@ async function basemap(): Promise<L.Layer | undefined> {
     url: /^https?:\/\//.test(json.tiles[0]) ? json.tiles[0] : `${location.origin}${json.tiles[0]}`,
     maxDataZoom: json.maxzoom,
     backgroundColor: colours.sea,
-    attribution: json.attribution,
+    attribution: safeCreditHtml(json.attribution ?? ''),
     lang,
     paintRules: [
       { dataLayer: 'earth', symbolizer: new PolygonSymbolizer({ fill: (_z, f) => (f && f.props.country && f.props.country !== 'OMN' ? colours.neighbourLand : colours.land), stroke: colours.coast, width: 1 }) },
