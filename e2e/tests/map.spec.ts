@@ -4,8 +4,9 @@
  * switch their markers, and a refused permission ends in the red bar.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { test, expect, signIn, DEMO_EMAIL, DEMO_PASSWORD, type RunningServer } from '../fixtures/fixtures';
+import { landShare } from '../fixtures/map_pixels';
 
 const MUSCAT = { latitude: 23.588, longitude: 58.3829 };
 
@@ -43,23 +44,6 @@ async function openFirstDestinationMap(page: Page, server: RunningServer, instal
   await map.scrollIntoViewIfNeeded();
   await expect(map).toBeVisible();
   return { destination, pois };
-}
-
-/** The share of a map's tile pixels drawn as land (the basemap's land colour, shared/src/map_style.ts). */
-async function landShare(map: Locator): Promise<number> {
-  return map.evaluate((element) => {
-    let land = 0;
-    let all = 0;
-    for (const canvas of Array.from(element.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile'))) {
-      if (canvas.width === 0) continue;
-      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let at = 0; at < pixels.length; at += 16) {
-        all++;
-        if (Math.abs(pixels[at] - 0x1b) < 4 && Math.abs(pixels[at + 1] - 0x20) < 4 && Math.abs(pixels[at + 2] - 0x29) < 4) land++;
-      }
-    }
-    return all === 0 ? 0 : land / all;
-  });
 }
 
 function countOf(pois: PoiJson[], type: string): number {

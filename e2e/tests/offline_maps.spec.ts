@@ -4,31 +4,12 @@
  * pixels), the live map says where nothing is kept, "Navigate" still hands off, and no request
  * ever leaves for an outside tile server.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from '../fixtures/fixtures';
+import { landShare } from '../fixtures/map_pixels';
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label });
-}
-
-/** The basemap's land colour (shared/src/map_style.ts). */
-const LAND = [0x1b, 0x20, 0x29];
-
-/** The share of a map's tile pixels drawn as land: 0 where the tiles are blank or missing. */
-async function landShare(map: Locator): Promise<number> {
-  return map.evaluate((element, land) => {
-    let landPixels = 0;
-    let all = 0;
-    for (const canvas of Array.from(element.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile'))) {
-      if (canvas.width === 0) continue;
-      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let at = 0; at < pixels.length; at += 16) {
-        all++;
-        if (Math.abs(pixels[at] - land[0]) < 4 && Math.abs(pixels[at + 1] - land[1]) < 4 && Math.abs(pixels[at + 2] - land[2]) < 4) landPixels++;
-      }
-    }
-    return all === 0 ? 0 : landPixels / all;
-  }, LAND);
 }
 
 /** Whether every tile any owner needs is on the phone. */

@@ -3,7 +3,7 @@
  * a repeat replaces it), where tapping it leads, and the pushed alert written into the kept
  * alerts so that Safety shows it without signal. Plain functions, shared with the page's tests.
  */
-import type { AlertJson, NotificationJson } from '@sundrift/shared';
+import { areaIn, type AlertJson, type NotificationJson } from '@sundrift/shared';
 import type { AnswerKeeper } from '../../providers/kept_answers';
 
 /** A push as the service sends it. */
@@ -17,17 +17,6 @@ export interface ShownNotification {
 
 const SEVERITY_WORDS: Record<string, string> = { critical: 'Critical', warning: 'Warning', info: 'Information' };
 const SEVERITY_WORDS_AR: Record<string, string> = { critical: 'خطر', warning: 'تحذير', info: 'للعلم' };
-const REGIONS_AR: Record<string, string> = {
-  Muscat: 'مسقط',
-  'Ad Dakhiliyah': 'الداخلية',
-  'Ash Sharqiyah': 'الشرقية',
-  Dhofar: 'ظفار',
-  Musandam: 'مسندم',
-  'Al Batinah': 'الباطنة',
-  'Al Dhahirah': 'الظاهرة',
-  'Al Wusta': 'الوسطى',
-  'Al Buraimi': 'البريمي',
-};
 
 /** The language a pushed message is shown in: the one the device keeps for its interface. */
 export type ShownLanguage = 'en' | 'ar';
@@ -66,7 +55,7 @@ export function notificationFor(message: PushedMessage, language: ShownLanguage 
   if (message.type === 'alert') {
     const { alert } = message;
     const severity = (arabic ? SEVERITY_WORDS_AR : SEVERITY_WORDS)[alert.severity] ?? alert.severity;
-    const regions = alert.regions.map((region) => (arabic ? (REGIONS_AR[region] ?? region) : region)).join(arabic ? '، ' : ', ');
+    const regions = alert.regions.map((region) => areaIn(region, arabic ? 'ar' : 'en')).join(arabic ? '، ' : ', ');
     return {
       title: inLanguage(alert.title, alert.titleAr, language),
       options: {
