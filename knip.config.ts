@@ -34,8 +34,9 @@ const config: KnipConfig = {
       entry: ['src/main.tsx'],
     },
     e2e: {
-      // The benchmark modules are found by name at run time; the harness is the box page's script.
-      entry: ['bench/*_bench.ts', 'box/harness/harness.ts'],
+      // The benchmark modules are found by name at run time; the harness is the box page's script;
+      // the start's profiler is run by hand.
+      entry: ['bench/*_bench.ts', 'bench/start_profile.ts', 'box/harness/harness.ts'],
       // Pins the axe-core release that @axe-core/playwright runs in the page.
       ignoreDependencies: ['axe-core'],
     },

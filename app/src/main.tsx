@@ -19,7 +19,6 @@ import { opfsFileSystem } from './providers/box/opfs_file_system';
 import { createAppStores } from './start/create_app_stores';
 import { noteSignedIn, signedInLastStart, storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
-import { StoreUnavailableScreen } from './start/store_unavailable';
 import { registerServiceWorker } from './start/service_worker';
 import { MainNavigationScreen, OnboardingFirstScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { applyLanguage, currentLanguage, onLanguageChange, startLanguage } from './i18n/language';
@@ -85,7 +84,15 @@ export async function main(): Promise<void> {
     const failure = error instanceof StoreOpenError ? error : new StoreOpenError('unavailable', 'the store', String(error));
     log(`Could not open the local store: ${failure.message}`);
     await language;
-    root.render(<StoreUnavailableScreen kind={failure.kind} detail={failure.message} />);
+    // Its code loads only when needed: a start that opens its store never runs it.
+    try {
+      const { StoreUnavailableScreen } = await import('./start/store_unavailable');
+      root.render(<StoreUnavailableScreen kind={failure.kind} detail={failure.message} />);
+    } catch (error) {
+      // Not even that could load: the reason in plain text rather than a blank page.
+      log(`Could not load the store's message: ${String(error)}`);
+      root.render(<p role="alert">{failure.message}</p>);
+    }
     return;
   }
   setAppStoresFactory(createAppStores);

@@ -29,7 +29,7 @@ import { normaliseEmail } from '../models/field_rules';
 import { HttpReply, exchange } from './http';
 import { exchangeOffPage } from './off_page_fetch';
 import { parseJsonArrayInSlices, parseJsonArrayRuns } from './json_text';
-import { refusalText, type RefusalBody } from '../i18n/refusals';
+import type { RefusalBody } from '../i18n/refusals';
 
 /** The time limit of every backend exchange. */
 export const API_TIMEOUT_MS = 20_000;
@@ -169,6 +169,19 @@ export function readPage(body: unknown, page: PageQuery): DestinationPage {
   };
 }
 
+
+/**
+ * A refusal in the traveller's language. Its texts and their wording load with the first
+ * refusal: most starts meet none, and they weighed several KB in the entry script.
+ */
+async function refusalTextOf(body: RefusalBody | undefined, fallback: string): Promise<string> {
+  try {
+    return (await import('../i18n/refusals')).refusalText(body, fallback);
+  } catch {
+    // Its code could not be fetched: the service's own words, else the app's English.
+    return typeof body?.error === 'string' && body.error !== '' ? body.error : fallback;
+  }
+}
 
 /** A refusal's body as `refusalText` reads it: its error as text, and its code. */
 function refusalOf(body: JsonObject | undefined): RefusalBody | undefined {
@@ -341,7 +354,7 @@ export class ApiService {
     if (reply.status === 200) return { user: requireObject(reply.json(), 'The sign-in reply') };
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Invalid email or password' };
-    return { error: refusalText(refusalOf(body), 'Login failed') };
+    return { error: await refusalTextOf(refusalOf(body), 'Login failed') };
   }
 
   /**
@@ -358,7 +371,7 @@ export class ApiService {
     if (reply?.status === 400) {
       const body = objectOrUndefined(reply);
       const text = body && memberText(body, 'error');
-      return text === undefined ? undefined : refusalText(refusalOf(body), text);
+      return text === undefined ? undefined : await refusalTextOf(refusalOf(body), text);
     }
     if (!reply || reply.status !== 201) return undefined;
     return requireObject(reply.json(), 'The registration reply');
@@ -380,7 +393,7 @@ export class ApiService {
     if (!reply) return { error: UNREACHABLE_TEXT };
     const body = objectOrUndefined(reply);
     if (reply.status === 202) return body?.['available'] === false ? 'unavailable' : 'sent';
-    return { error: refusalText(refusalOf(body), 'The link could not be sent. Please try again.') };
+    return { error: await refusalTextOf(refusalOf(body), 'The link could not be sent. Please try again.') };
   }
 
   /** Sets a new password with a recovery link's token: 'done', or the text to show. */
@@ -389,7 +402,7 @@ export class ApiService {
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200) return 'done';
     const body = objectOrUndefined(reply);
-    return { error: refusalText(refusalOf(body), 'The password could not be changed. Please try again.') };
+    return { error: await refusalTextOf(refusalOf(body), 'The password could not be changed. Please try again.') };
   }
 
   /** The backend's user for a stored id and/or e-mail, or undefined. */
@@ -437,7 +450,7 @@ export class ApiService {
       if (reply.status === 200) return { user: requireObject(reply.json(), 'The profile reply') };
       const refusal = reply.status >= 400 && reply.status < 500 ? objectOrUndefined(reply) : undefined;
       const text = refusal && memberText(refusal, 'error');
-      return { refusal: text === undefined ? undefined : refusalText(refusalOf(refusal), text) };
+      return { refusal: text === undefined ? undefined : await refusalTextOf(refusalOf(refusal), text) };
     } catch (error) {
       log(`Network error PATCH profile: ${errorText(error)}`);
       return {};
@@ -599,7 +612,7 @@ export class ApiService {
     const reply = await this._safePost(this.uri('/push/subscriptions'), { subscription, regions: [...regions], language });
     if (!reply) return { error: UNREACHABLE_TEXT };
     if (reply.status === 200 || reply.status === 201) return { ok: true };
-    return { error: refusalText(refusalOf(objectOrUndefined(reply)), `The service refused (${reply.status})`) };
+    return { error: await refusalTextOf(refusalOf(objectOrUndefined(reply)), `The service refused (${reply.status})`) };
   }
 
   /** Stops pushes to this device; true when the service heard it. */
@@ -675,7 +688,7 @@ export class ApiService {
     const body = objectOrUndefined(reply);
     if (!body) return { error: 'Booking failed. Sign in with your website account.' };
     if (reply.status === 400 || reply.status === 413) return { error: BOOKING_REFUSED_TEXT };
-    return { error: refusalText(refusalOf(body), 'Booking failed') };
+    return { error: await refusalTextOf(refusalOf(body), 'Booking failed') };
   }
 
   /**
@@ -699,7 +712,7 @@ export class ApiService {
     if (reply.status === 200) return { booking: Booking.fromJson(requireObject(reply.json(), 'The booking reply')) };
     const refusal = reply.status === 409 ? objectOrUndefined(reply) : undefined;
     const text = refusal && memberText(refusal, 'error');
-    return { error: text === undefined ? CANCEL_FAILED_TEXT : refusalText(refusalOf(refusal), text) };
+    return { error: text === undefined ? CANCEL_FAILED_TEXT : await refusalTextOf(refusalOf(refusal), text) };
   }
 
   /**
@@ -744,7 +757,7 @@ export class ApiService {
     }
     const refusal = objectOrUndefined(reply);
     if (refusal && (reply.status === 400 || reply.status === 413)) return { error: REVIEW_REFUSED_TEXT };
-    return { error: refusalText(refusalOf(refusal), 'Failed to submit review') };
+    return { error: await refusalTextOf(refusalOf(refusal), 'Failed to submit review') };
   }
 
   // ---- Shared plans -------------------------------------------------------------------------
@@ -757,7 +770,7 @@ export class ApiService {
     const id = answer && memberText(answer, 'id');
     if (reply.status === 201 && id) return { id };
     if (reply.status === 401) return { error: 'Sign in to share a plan.' };
-    return { error: refusalText(refusalOf(answer), 'Could not share the plan.') };
+    return { error: await refusalTextOf(refusalOf(answer), 'Could not share the plan.') };
   }
 
   /** A shared plan as anyone reads it; "stopped" once its owner stopped sharing it. */

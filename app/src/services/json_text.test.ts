@@ -154,6 +154,27 @@ describe('a JSON array in runs of elements', () => {
     await expect(parseJsonArrayRuns(runs, (element) => element, noPause)).rejects.toThrow(SyntaxError);
   });
 
+  it.each([
+    ['quick to read: a pause between runs only', 0, 2],
+    ['slow to read: pauses within a run too, once its reading passes the budget', 1, 2 + 3 * 4],
+  ])('reading records %s', async (_case, msPerElement, expectedPauses) => {
+    // Three runs of 128 elements; at 1 ms an element, each look at the clock (every 32nd) is past the budget.
+    const runs = [0, 1, 2].map((run) => Array.from({ length: 128 }, (_, index) => run * 128 + index).join(','));
+    let now = 0;
+    let pauses = 0;
+    const read = await parseJsonArrayRuns(
+      runs,
+      (element) => {
+        now += msPerElement;
+        return element as number;
+      },
+      async () => void (pauses += 1),
+      () => now,
+    );
+    expect(read).toEqual(Array.from({ length: 384 }, (_, index) => index));
+    expect(pauses).toBe(expectedPauses);
+  });
+
   it('gives an empty array no runs', async () => {
     expect(splitJsonArray(' [ ] ', 1)).toEqual([]);
     expect(await parseJsonArrayRuns([], (element) => element, noPause)).toEqual([]);

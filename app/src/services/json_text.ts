@@ -174,6 +174,33 @@ export function parseJson(text: string): unknown {
 const SLICE_CHARACTERS = 128 * 1024;
 
 /**
+ * Reading the elements of a slice into records is the slow part: on a slow phone one slice of
+ * the catalogue took about 50 ms. Past this much reading the slice pauses within itself too.
+ */
+const READ_BUDGET_MS = 16;
+/** Elements read between two looks at the clock. */
+const ELEMENTS_PER_LOOK = 32;
+
+/** Reads `elements` onto `items`, pausing whenever the reading since the last pause passed the budget. */
+async function readElements<T>(
+  elements: unknown[],
+  items: T[],
+  read: (element: unknown, index: number) => T,
+  pause: () => Promise<void>,
+  reading: { since: number; clock: () => number },
+): Promise<void> {
+  for (let index = 0; index < elements.length; index++) {
+    if (index % ELEMENTS_PER_LOOK === ELEMENTS_PER_LOOK - 1 && reading.clock() - reading.since > READ_BUDGET_MS) {
+      await pause();
+      reading.since = reading.clock();
+    }
+    items.push(read(elements[index], items.length));
+  }
+}
+
+const monotonic = () => performance.now();
+
+/**
  * Reads a JSON array of many elements a slice of elements at a time, as `parseJson` would read
  * it whole, handing each element to `read` and waiting for `pause` between slices. A catalogue
  * of megabytes read in one go held the page for a long task, during which a keystroke waited;
@@ -184,8 +211,10 @@ export async function parseJsonArrayInSlices<T>(
   read: (element: unknown, index: number) => T,
   pause: () => Promise<void>,
   sliceCharacters = SLICE_CHARACTERS,
+  clock: () => number = monotonic,
 ): Promise<T[]> {
   const items: T[] = [];
+  const reading = { since: clock(), clock };
   let at = skipBlanksFrom(text, 0);
   if (text.charCodeAt(at) !== 0x5b) throw new JsonSyntaxError(`Invalid JSON at position ${at}: not an array`);
   at = skipBlanksFrom(text, at + 1);
@@ -195,12 +224,13 @@ export async function parseJsonArrayInSlices<T>(
     // A blank slice is a comma with no element after it; `parseJson` would read "[]".
     if (skipBlanksFrom(text, at) === end) throw new JsonSyntaxError(`Invalid JSON at position ${end}: an element is missing`);
     const slice: unknown = parseJson(`[${text.slice(at, end)}]`);
-    for (const element of slice as unknown[]) items.push(read(element, items.length));
+    await readElements(slice as unknown[], items, read, pause, reading);
     const closer = text.charCodeAt(end);
     if (closer === 0x5d) return closedArray(text, end, items);
     if (closer !== 0x2c) throw new JsonSyntaxError(`Invalid JSON at position ${end}: unexpected character`);
     at = end + 1;
     await pause();
+    reading.since = clock();
   }
 }
 
@@ -240,13 +270,23 @@ export function splitJsonArray(text: string, sliceCharacters = SLICE_CHARACTERS)
 
 /**
  * Reads the runs of `splitJsonArray` as `parseJsonArrayInSlices` reads the whole text: each
- * element handed to `read`, `pause` awaited between runs. Throws when a run is not JSON.
+ * element handed to `read`, `pause` awaited between runs (and within one whose reading runs
+ * long). Throws when a run is not JSON.
  */
-export async function parseJsonArrayRuns<T>(runs: readonly string[], read: (element: unknown, index: number) => T, pause: () => Promise<void>): Promise<T[]> {
+export async function parseJsonArrayRuns<T>(
+  runs: readonly string[],
+  read: (element: unknown, index: number) => T,
+  pause: () => Promise<void>,
+  clock: () => number = monotonic,
+): Promise<T[]> {
   const items: T[] = [];
+  const reading = { since: clock(), clock };
   for (const [index, run] of runs.entries()) {
-    if (index > 0) await pause();
-    for (const element of parseJson(`[${run}]`) as unknown[]) items.push(read(element, items.length));
+    if (index > 0) {
+      await pause();
+      reading.since = clock();
+    }
+    await readElements(parseJson(`[${run}]`) as unknown[], items, read, pause, reading);
   }
   return items;
 }

@@ -43,6 +43,32 @@ describe('work that waits until the traveller pauses', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it('runs only in an idle period long enough for it, never when forced by the time limit', async () => {
+    // A key on this test's clock, so that no other test's typing counts.
+    type();
+    const periods = [
+      { didTimeout: false, timeRemaining: () => 12 },
+      { didTimeout: true, timeRemaining: () => 0 },
+      { didTimeout: false, timeRemaining: () => 49 },
+    ];
+    const offered: string[] = [];
+    const pending: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => pending.push(callback));
+    try {
+      const task = vi.fn();
+      whenQuiet(task);
+      await vi.advanceTimersByTimeAsync(QUIET_MS);
+      for (const period of periods) {
+        expect(task).not.toHaveBeenCalled();
+        offered.push(`${period.timeRemaining()}`);
+        pending.shift()!(period);
+      }
+      expect([task.mock.calls.length, offered, pending.length]).toEqual([1, ['12', '0', '49'], 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does not run once cancelled', async () => {
     const task = vi.fn();
     const cancel = whenQuiet(task);

@@ -63,10 +63,16 @@ if (typeof window !== 'undefined') {
 }
 
 /**
+ * The idle time `whenQuiet` work needs: the browser offers at most 50 ms, and running a screen's
+ * code in a shorter gap between frames made a long task of it.
+ */
+const IDLE_NEEDED_MS = 40;
+
+/**
  * Runs `task` once nothing has been typed, tapped or scrolled for `quietMs` and the browser is
- * idle: for work that cannot be cut into slices (running a large script), which a keystroke
- * arriving meanwhile would wait behind. Input while it waits starts the wait again. Returns a
- * function that cancels it.
+ * idle with a whole idle period ahead: for work that cannot be cut into slices (running a large
+ * script), which a keystroke arriving meanwhile would wait behind. Input while it waits starts
+ * the wait again. Returns a function that cancels it.
  */
 export function whenQuiet(task: () => void, quietMs = QUIET_MS): () => void {
   let cancelled = false;
@@ -79,10 +85,12 @@ export function whenQuiet(task: () => void, quietMs = QUIET_MS): () => void {
       timer = setTimeout(check, left);
       return;
     }
-    const run = () => {
+    const run = (deadline?: IdleDeadline) => {
       if (cancelled) return;
       // Something came while the browser was busy: wait for the next lull.
       if (performance.now() - lastInputAt < quietMs) check();
+      // Forced by the time limit, or a short gap between frames: such work would overrun it.
+      else if (deadline && (deadline.didTimeout || deadline.timeRemaining() < IDLE_NEEDED_MS)) idleHandle = requestIdleCallback(run);
       else task();
     };
     if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(run, { timeout: quietMs });

@@ -8,7 +8,6 @@
  * in the four boxes opened at start-up; errors are values (backend failures arrive as empty lists
  * or error texts), and what is still thrown is logged as one line with a fixed lead-in.
  */
-import type { Destination } from '../models/models';
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { ApiService } from '../services/api_service';
@@ -22,7 +21,7 @@ import { NotificationsStore } from '../notifications/notifications_store';
 import { PlansStore } from '../planner/plans_store';
 import { SosStore } from '../sos/sos_store';
 import { ALERTS_FRESH_FOR_MS, AlertsStore } from './alerts_store';
-import { CatalogueStore, knownDestinations } from './catalogue_store';
+import { CatalogueStore } from './catalogue_store';
 import { PlaceRecordsStore } from './place_records_store';
 import { ConditionsStore } from './conditions_store';
 import { FavouritesStore } from './favourites_store';
@@ -72,17 +71,11 @@ export class AppStores {
     this.bookings = new BookingsStore(this.api, this.session, boxes, this.reach, lists.now);
     const travellerPlaceIds = () => [...this.favourites.state.favoriteIds, ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations)];
     this.catalogue = new CatalogueStore(this.api, lists, travellerPlaceIds);
-    // Looked up by id for each favourite at every change of the catalogue store: a map per list.
-    let known: { list: readonly Destination[]; byId: Map<string, Destination> } | undefined;
     this.placeRecords = new PlaceRecordsStore({
       api: this.api,
       lists,
       travellerPlaceIds,
-      knownPlace: (id) => {
-        const list = knownDestinations(this.catalogue.state);
-        if (known?.list !== list) known = { list, byId: new Map(list.map((place) => [place.id, place])) };
-        return known.byId.get(id);
-      },
+      knownPlace: (id) => this.catalogue.knownPlace(id),
       sources: [this.favourites, this.plans, this.catalogue],
     });
     // A new alert is broadcast as a notification too: the list then shows it.

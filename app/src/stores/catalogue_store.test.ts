@@ -1,6 +1,6 @@
 /** The shelves and the complete catalogue, live and from what the phone kept. */
 import { describe, expect, it } from 'vitest';
-import { KEPT_SHELVES_GRACE_MS, knownDestinations } from './catalogue_store';
+import { CatalogueStore, KEPT_SHELVES_GRACE_MS, knownDestinations } from './catalogue_store';
 import { UNREACHABLE_BASE_URL } from '../testing/fake_backend';
 import { answerEverything, storeHarness } from '../testing/store_harness';
 
@@ -206,6 +206,24 @@ describe('shelves and the complete catalogue', () => {
     expect(state.catalogue.state.isLoadingDestinations).toBe(false);
     await older;
     expect(state.catalogue.state.destinations.map((item) => item.id)).toEqual(['fresh']);
+  });
+
+  it("finds the traveller's places and any place by id in the list shown: the shelves' until the catalogue comes, then the catalogue's", async () => {
+    const all = Array.from({ length: 6_000 }, (_, index) => place(`p-${index}`));
+    pagedBackend(all);
+    const stores = h.newStores();
+    const catalogue = new CatalogueStore(stores.api, { keeper: h.keeper, reach: stores.reach, now: () => h.clock }, () => ['p-5999', 'p-2', 'gone', 'p-2']);
+    await catalogue.fetchDestinations();
+    expect([catalogue.knownPlace('p-3')?.id, catalogue.knownPlace('p-5999'), catalogue.placesOfTraveller()]).toEqual(['p-3', undefined, []]);
+    h.backend.answer('GET /destinations', { status: 200, body: all });
+    // The list is indexed in slices before it is shown: what a change of the store reads is already found.
+    const seenAtShow: (string | undefined)[] = [];
+    catalogue.subscribe(() => {
+      if (catalogue.state.catalogue.length > 0 && seenAtShow.length === 0) seenAtShow.push(...catalogue.placesOfTraveller().map((item) => item.id));
+    });
+    await catalogue.fetchCatalogue();
+    expect(seenAtShow).toEqual(['p-2', 'p-5999']);
+    expect([catalogue.knownPlace('p-5999'), catalogue.knownPlace('gone')]).toEqual([catalogue.state.catalogue[5999], undefined]);
   });
 });
 

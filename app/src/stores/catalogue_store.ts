@@ -24,6 +24,7 @@ import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
 import { keepCatalogue, readKeptPlace } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
 import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
+import { IdIndex } from './id_index';
 import { loadKeptList, readKept, readKeptList, type KeptListDeps } from './kept_lists';
 import { Store } from './store';
 
@@ -91,6 +92,9 @@ export class CatalogueStore extends Store<CatalogueState> {
   private keptStartShown = false;
   private readonly loadingMore = new Set<Shelf>();
   private catalogueLoad: Promise<void> | undefined;
+  /** The catalogue's places by id (built in slices before a large one is shown), and the shelves'. */
+  private readonly cataloguePlaces = new IdIndex<Destination>();
+  private readonly shelfPlaces = new IdIndex<Destination>();
 
   constructor(
     private readonly api: ApiService,
@@ -329,6 +333,7 @@ export class CatalogueStore extends Store<CatalogueState> {
         show: (items, status) => this.update(items === undefined ? { catalogueStatus: status } : { catalogue: items, catalogueStatus: status }),
         keptWhileAsking,
         keep: (list, savedAt) => (this.keeping = this.keeping.then(() => this.keepCatalogue(list, savedAt))),
+        prepare: (list) => this.cataloguePlaces.prepare(list, yieldToPage),
       });
       if (this.state.catalogueStatus.live) void this.keepTravellerPlaces();
     } catch (error) {
@@ -367,6 +372,8 @@ export class CatalogueStore extends Store<CatalogueState> {
     if (this.state.catalogue.length > 0) return;
     const kept = await readKeptList(this.deps.keeper, 'catalogue', readKeptPlace);
     if (!kept || this.state.catalogue.length > 0) return;
+    await this.cataloguePlaces.prepare(kept.items, yieldToPage);
+    if (this.state.catalogue.length > 0) return;
     this.update({ catalogue: kept.items, catalogueStatus: { live: false, savedAt: kept.savedAt } });
   }
 
@@ -396,8 +403,13 @@ export class CatalogueStore extends Store<CatalogueState> {
 
   /** The destinations the traveller favourited or planned, whose details must open offline. */
   placesOfTraveller(): Destination[] {
-    const wanted = new Set(this.travellerPlaceIds());
-    return this.state.catalogue.filter((destination) => wanted.has(destination.id));
+    return this.cataloguePlaces.pick(this.state.catalogue, this.travellerPlaceIds());
+  }
+
+  /** The record of a place in hand: from the complete catalogue once loaded, else from the shelves. */
+  knownPlace(id: string): Destination | undefined {
+    const { catalogue, destinations } = this.state;
+    return catalogue.length > 0 ? this.cataloguePlaces.get(catalogue, id) : this.shelfPlaces.get(destinations, id);
   }
 
   /**

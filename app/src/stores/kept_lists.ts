@@ -80,6 +80,8 @@ export interface KeptListLoad<T> {
   keptWhileAsking?: boolean;
   /** How an answered list is kept, when not as the backend sent it (a large list in a smaller form). */
   keep?: (list: T[], savedAt: number) => Promise<void>;
+  /** Work on a list before it is shown (indexing a large one in slices); the load then checks it is still wanted. */
+  prepare?: (list: T[]) => Promise<void>;
 }
 
 /**
@@ -88,12 +90,14 @@ export interface KeptListLoad<T> {
  * and is kept; a failed load keeps what is shown.
  */
 export async function loadKeptList<T>(deps: KeptListDeps, load: KeptListLoad<T>): Promise<void> {
-  const { kind, ask, read, items, status, show, isLatest = () => true, keptWhileAsking = true, keep } = load;
+  const { kind, ask, read, items, status, show, isLatest = () => true, keptWhileAsking = true, keep, prepare } = load;
   let answered = false;
   const fromKept = async () => {
     if (items().length > 0) return;
     const kept = await readKeptList(deps.keeper, kind, read);
     if (!kept || answered || items().length > 0 || !isLatest()) return;
+    if (prepare) await prepare(kept.items);
+    if (answered || items().length > 0 || !isLatest()) return;
     show(kept.items, { live: false, savedAt: kept.savedAt });
   };
   const keptShown = keptWhileAsking ? fromKept() : Promise.resolve();
@@ -101,6 +105,7 @@ export async function loadKeptList<T>(deps: KeptListDeps, load: KeptListLoad<T>)
   deps.reach.note(answer.reached);
   if (answer.answered) {
     answered = true;
+    if (prepare) await prepare(answer.list);
     if (!isLatest()) return;
     const savedAt = deps.now();
     show(answer.list, { live: true, savedAt });
