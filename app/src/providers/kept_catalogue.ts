@@ -23,6 +23,8 @@ const KEPT_MEMBERS = [
   'location',
   'region',
   'openingHours',
+  // Without its Arabic lines an offline place's hours would show reworded from the English.
+  'openingHoursAr',
   'entryFee',
   'categories',
   'adventureLevel',
