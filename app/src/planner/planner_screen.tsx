@@ -41,6 +41,7 @@ import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
 import { t, useT } from '../i18n/language';
+import { placeName } from '../i18n/catalogue_words';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
@@ -404,7 +405,7 @@ function ItineraryResult(props: {
               <ul>
                 {trip.leftOut.slice(0, 8).map((entry) => (
                   <li key={entry.destination.id}>
-                    {entry.destination.name}: {entry.reason}
+                    <bdi>{placeName(entry.destination)}</bdi>: {entry.reason}
                   </li>
                 ))}
                 {trip.leftOut.length > 8 && <li>{t('planner.andMore', { count: trip.leftOut.length - 8 })}</li>}
