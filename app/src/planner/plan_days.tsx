@@ -48,7 +48,7 @@ import {
   type NamedPoint,
 } from './day_fitting';
 import { t, useLanguage } from '../i18n/language';
-import { regionName } from '../i18n/catalogue_words';
+import { placeName, regionName } from '../i18n/catalogue_words';
 import { dayMoment } from './trip_generator';
 import { localDigits } from '../i18n/format';
 
@@ -280,7 +280,7 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
                 setOpen(false);
               }}
             >
-              {t('plan.add', { name: destination.name })} <span className="plan-add__region">{regionName(destination.region)}</span>
+              {t('plan.add', { name: placeName(destination) })} <span className="plan-add__region">{regionName(destination.region)}</span>
             </button>
           </li>
         ))}
@@ -374,14 +374,14 @@ export function PlanDays(props: PlanDaysProps) {
                       {props.stopActions?.(stop)}
                       {editor && (
                         <div className="plan-edit">
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveEarlier', { name: stop.name })} disabled={first} onClick={() => editor.onStep(place, -1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveEarlier', { name: placeName(stop) })} disabled={first} onClick={() => editor.onStep(place, -1)}>
                             <Icon svg={upIcon} size={20} color="var(--gold)" />
                           </button>
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveLater', { name: stop.name })} disabled={last} onClick={() => editor.onStep(place, 1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveLater', { name: placeName(stop) })} disabled={last} onClick={() => editor.onStep(place, 1)}>
                             <Icon svg={downIcon} size={20} color="var(--gold)" />
                           </button>
                           <label className="plan-edit__day">
-                            <span className="visually-hidden">Day of {stop.name}</span>
+                            <span className="visually-hidden">{t('plan.dayOf', { name: placeName(stop) })}</span>
                             <select
                               value={dayIndex}
                               onChange={(event) => editor.onMove(place, { day: Number(event.target.value), index: Infinity })}
@@ -393,7 +393,7 @@ export function PlanDays(props: PlanDaysProps) {
                               ))}
                             </select>
                           </label>
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.remove', { name: stop.name })} onClick={() => editor.onRemove(place)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.remove', { name: placeName(stop) })} onClick={() => editor.onRemove(place)}>
                             <Icon svg={deleteIcon} size={20} color="#E11D48" />
                           </button>
                         </div>
@@ -464,7 +464,7 @@ export function PlanDays(props: PlanDaysProps) {
                       startsAway
                       road={roads[dayIndex]?.coordinates}
                       alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
-                      label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
+                      label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => placeName(stop)).join(t('explore.comma')) })}
                     />
                   </Suspense>
                   <MapLegs day={day} dayNumber={dayIndex + 1} />

@@ -45,7 +45,7 @@ import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { currentLanguage, t, useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { placeName, wordOr } from '../i18n/catalogue_words';
 
 /** Opens the web map search for a point in another application. */
 export async function launchMaps(latitude: number, longitude: number): Promise<void> {
@@ -125,14 +125,14 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   function moved(edited: Days, from: StopPlace) {
     const stop = dayStops[from.day][from.index];
     const place = findStop(edited, stop.id);
-    editDays(edited, place ? t('plan.moved', { name: stop.name, stop: place.index + 1, day: place.day + 1 }) : '');
+    editDays(edited, place ? t('plan.moved', { name: placeName(stop), stop: place.index + 1, day: place.day + 1 }) : '');
   }
 
   const editor: DayEditor = {
     onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
     onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
     onRemove: (at) => editDays(removeStop(shownIds, at), t('plan.removed', { name: dayStops[at.day][at.index].name, day: at.day + 1 })),
-    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), t('plan.added', { name: destination.name, day: day + 1 })),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), t('plan.added', { name: placeName(destination), day: day + 1 })),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day), t('plan.dayRemoved', { day: day + 1, into: day > 0 ? day : 1 })),
     catalogue: known,
   };

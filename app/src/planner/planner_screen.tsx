@@ -405,7 +405,7 @@ function ItineraryResult(props: {
               <ul>
                 {trip.leftOut.slice(0, 8).map((entry) => (
                   <li key={entry.destination.id}>
-                    <bdi>{placeName(entry.destination)}</bdi>: {entry.reason}
+                    {placeName(entry.destination)}: {entry.reason}
                   </li>
                 ))}
                 {trip.leftOut.length > 8 && <li>{t('planner.andMore', { count: trip.leftOut.length - 8 })}</li>}
