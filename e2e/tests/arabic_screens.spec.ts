@@ -11,11 +11,13 @@ import { test, expect, DEMO_EMAIL, DEMO_PASSWORD } from '../fixtures/fixtures';
  * - "Sundrift": the brand, written as it is in every language.
  * - "OMR": the currency's code where a price is written with it.
  * - "SOS": the distress signal, the same the world over and the emergency button's label.
+ * - "Google", "Apple": the makers' names of the map apps a place opens in, as their apps write them.
  * The names of places, guides and the traveller that their records have in Latin only are
- * added per run from the service (see `recordNames`); e-mail addresses, links and the map's
- * credits are taken out before the words are read.
+ * added per run from the service (see `recordNames`); e-mail addresses, links, the map's
+ * credits and what travellers wrote in their reviews (their name, words, tip and visit date, in
+ * the language they wrote them) are taken out before the words are read.
  */
-const FIXED_ALLOWED = ['Sundrift', 'OMR', 'SOS'];
+const FIXED_ALLOWED = ['Sundrift', 'OMR', 'SOS', 'Google', 'Apple'];
 
 /** Latin names the records hold with no Arabic beside them: these show as written. */
 async function recordNames(page: Page): Promise<string[]> {
@@ -41,8 +43,8 @@ async function englishOn(page: Page, allowed: readonly string[]): Promise<string
   const texts = await page.evaluate(() => {
     const shown = (element: Element) => element.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true });
     let text = document.body.innerText;
-    // The map's credits name the map's makers as they write themselves.
-    for (const credit of Array.from(document.querySelectorAll('.leaflet-control-attribution, .map-credit, [class*="attribution"]'))) {
+    // The map's credits name the map's makers as they write themselves; reviews are their writers' words.
+    for (const credit of Array.from(document.querySelectorAll('.leaflet-control-attribution, .map-credit, [class*="attribution"], .review-card__name, .review-card__date, .review-card__content, .review-card__tip'))) {
       const part = (credit as HTMLElement).innerText;
       if (part) text = text.split(part).join(' ');
     }
