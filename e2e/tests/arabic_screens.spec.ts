@@ -12,12 +12,13 @@ import { test, expect, DEMO_EMAIL, DEMO_PASSWORD } from '../fixtures/fixtures';
  * - "OMR": the currency's code where a price is written with it.
  * - "SOS": the distress signal, the same the world over and the emergency button's label.
  * - "Google", "Apple": the makers' names of the map apps a place opens in, as their apps write them.
+ * - "English": the profile's language choice names each language in its own words.
  * The names of places, guides and the traveller that their records have in Latin only are
  * added per run from the service (see `recordNames`); e-mail addresses, links, the map's
  * credits and what travellers wrote in their reviews (their name, words, tip and visit date, in
  * the language they wrote them) are taken out before the words are read.
  */
-const FIXED_ALLOWED = ['Sundrift', 'OMR', 'SOS', 'Google', 'Apple'];
+const FIXED_ALLOWED = ['Sundrift', 'OMR', 'SOS', 'Google', 'Apple', 'English'];
 
 /** Latin names the records hold with no Arabic beside them: these show as written. */
 async function recordNames(page: Page): Promise<string[]> {
@@ -34,7 +35,11 @@ async function recordNames(page: Page): Promise<string[]> {
   for (const guide of await list('/api/guides')) if (typeof guide.name === 'string') names.push(guide.name);
   const profile = (await (await page.request.get('/api/mobile/profile')).json()) as { name?: string; user?: { name?: string } };
   const own = profile.name ?? profile.user?.name;
-  if (own) names.push(own);
+  // The profile greets by the first name and the avatar shows the initials, as the name is written.
+  if (own) {
+    const words = own.split(/\s+/);
+    names.push(own, ...words, `${words[0]![0]!}${words.length > 1 ? words[words.length - 1]![0]! : ''}`.toUpperCase());
+  }
   return names;
 }
 
@@ -168,7 +173,9 @@ test.describe('no English on the Arabic screens', () => {
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
     await tabs.getByRole('button', { name: 'الملف' }).click();
     await reader.read(page, 'profile');
-    await page.locator('.profile-screen button, [class*="saved"] button').filter({ hasText: /\d|[٠-٩]/ }).first().click();
+    // Each saved plan is a card whose covering button opens its itinerary.
+    await page.locator('.plan-card .card-cover').first().click();
+    await expect(page.getByRole('button', { name: 'شارك', exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await reader.read(page, 'saved-plan');
     const published = page.waitForResponse((response) => response.url().endsWith('/api/shared-plans') && response.request().method() === 'POST');
@@ -247,9 +254,11 @@ test.describe('no English on the Arabic screens', () => {
     await page.getByRole('button', { name: 'SOS', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'SOS' }).getByRole('region', { name: 'موقعك' })).toBeVisible();
     await reader.read(page, 'sos');
-    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'SOS' }).getByRole('button', { name: 'إغلاق' }).click();
+    await expect(page.getByRole('dialog', { name: 'SOS' })).toBeHidden();
 
     await tabs.getByRole('button', { name: 'المستكشف' }).click();
+    await page.unroute('**/api/mobile/bookings*');
     await server.stop();
     await page.reload();
     await expect(tabs).toBeVisible();

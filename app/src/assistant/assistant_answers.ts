@@ -127,8 +127,6 @@ export function defaultAnswer(wadiAlertActive: boolean): string {
   ].join('\n');
 }
 
-export const MISSING_TITLE_ANSWER = 'I am looking into that for you! Oman is a land of beautiful heritage.';
-
 /** The default answer to a question asked in Arabic; its safety line follows the wadi alerts as the English one does. */
 export function defaultAnswerAr(wadiAlertActive: boolean): string {
   return [

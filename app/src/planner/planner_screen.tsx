@@ -219,7 +219,7 @@ export function PlannerScreen() {
               style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
             />
             <label className="plan-start">
-              First day (closing days and the calendar follow it)
+              {t('planner.firstDayLabel')}
               <input
                 type="date"
                 className="plan-start__field"
@@ -250,7 +250,7 @@ export function PlannerScreen() {
                   onClick={() => setSelectedInterests((current) => toggleInterest(current, key))}
                 >
                   <Icon svg={selected ? checkedBoxIcon : emptyBoxIcon} size={18} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.4)'} />
-                  {key.toUpperCase()}
+                  {t(`interest.${key}`).toUpperCase()}
                 </button>
               );
             })}

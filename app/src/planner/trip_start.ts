@@ -11,7 +11,7 @@ import type { Destination } from '../models/models';
 import type { NamedPoint } from './day_fitting';
 
 /** The default start. */
-export const MUSCAT: NamedPoint = { lat: 23.5859, lng: 58.4059, name: 'Muscat', region: 'Muscat' };
+export const MUSCAT: NamedPoint = { lat: 23.5859, lng: 58.4059, name: 'Muscat', nameAr: 'مسقط', region: 'Muscat' };
 
 export type StartKind = 'muscat' | 'town' | 'place' | 'position';
 
@@ -55,7 +55,7 @@ function placeOption(destination: Destination): StartOption {
   return {
     kind: 'place',
     key: destination.id,
-    point: { name: destination.name, lat: destination.location.lat, lng: destination.location.lng, region: destination.region },
+    point: { name: destination.name, nameAr: destination.nameAr, lat: destination.location.lat, lng: destination.location.lng, region: destination.region },
   };
 }
 
