@@ -33,8 +33,9 @@ async function recordNames(page: Page): Promise<string[]> {
   for (const place of await list('/api/destinations')) if (!place.nameAr && typeof place.name === 'string') names.push(place.name);
   // A person's name is written as its owner writes it: guides keep theirs in Latin letters.
   for (const guide of await list('/api/guides')) if (typeof guide.name === 'string') names.push(guide.name);
-  const profile = (await (await page.request.get('/api/mobile/profile')).json()) as { name?: string; user?: { name?: string } };
-  const own = profile.name ?? profile.user?.name;
+  const signedIn = await page.request.get('/api/mobile/users/resolve');
+  if (!signedIn.ok()) throw new Error(`/api/mobile/users/resolve: ${signedIn.status()}`);
+  const own = ((await signedIn.json()) as { name?: string }).name;
   // The profile greets by the first name and the avatar shows the initials, as the name is written.
   if (own) {
     const words = own.split(/\s+/);

@@ -40,7 +40,7 @@ import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, s
 import { calendarFileName, dayDates, planCalendar, planSummary, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
-import { MUSCAT, resolveNights } from './trip_start';
+import { keptStart, resolveNights } from './trip_start';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
@@ -109,8 +109,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
-  // A plan keeps its start by its English name; Muscat, the usual one, has its Arabic name beside it.
-  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || t('plan.start'), nameAr: plan.startingLocation.address === MUSCAT.name ? MUSCAT.nameAr : undefined };
+  const start = keptStart(plan.startingLocation.address || t('plan.start'), plan.startingLocation.lat, plan.startingLocation.lng);
   const nights = useMemo(() => resolveNights(plan.nightStays, known), [plan.nightStays, known]);
 
   function save(changed: TripPlan) {

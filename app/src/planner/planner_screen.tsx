@@ -205,7 +205,7 @@ export function PlannerScreen() {
       case 1:
         return (
           <div className="planner-days" style={glow}>
-            <div className="planner-days__figure">{Math.trunc(days)} Days</div>
+            <div className="planner-days__figure">{t('planner.daysFigure', { days: Math.trunc(days) })}</div>
             <div className="planner-days__caption">{t('planner.daysCaption')}</div>
             <input
               type="range"

@@ -25,6 +25,9 @@ const KEPT_MEMBERS = [
   'openingHours',
   // Without its Arabic lines an offline place's hours would show reworded from the English.
   'openingHoursAr',
+  // The place's screen shows when to visit at once; without it a kept place read the default season.
+  'bestTimeToVisit',
+  'bestTimeToVisitAr',
   'entryFee',
   'categories',
   'adventureLevel',
