@@ -127,12 +127,6 @@ export function defaultAnswer(wadiAlertActive: boolean): string {
   ].join('\n');
 }
 
-export const WELCOME_MESSAGE =
-  'Ahlan wa Sahlan! 🕌 I am **Qalira AI**, your virtual Omani travel companion.\n\n' +
-  'Ask me anything about cultural dress codes, wadi safety guidelines, local culinary delights, desert camping, or useful Arabic phrases to connect with friendly Omani locals!';
-
-export const MISSING_TITLE_ANSWER = 'I am looking into that for you! Oman is a land of beautiful heritage.';
-
 /** The default answer to a question asked in Arabic; its safety line follows the wadi alerts as the English one does. */
 export function defaultAnswerAr(wadiAlertActive: boolean): string {
   return [

@@ -19,7 +19,7 @@ import { appStores } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
-import { MISSING_TITLE_ANSWER, SUGGESTED_QUERIES, WELCOME_MESSAGE } from './assistant_answers';
+import { SUGGESTED_QUERIES } from './assistant_answers';
 import {
   SUGGESTION_DELAY_MS,
   fallbackAnswer,
@@ -60,7 +60,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
   useT();
   const nav = useNavigator();
   const [_messages, setMessages] = useState<ChatMessage[]>(() => [
-    { text: WELCOME_MESSAGE, isUser: false, timestamp: new Date() },
+    { text: t('assistant.welcome'), isUser: false, timestamp: new Date() },
   ]);
   const [_isTyping, setIsTyping] = useState(false);
   const [inputText, setInputText] = useState('');
@@ -169,7 +169,7 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
       accept(title);
       suggestionTimer.current = setTimeout(() => {
         suggestionTimer.current = null;
-        answer(SUGGESTED_QUERIES.get(title) ?? MISSING_TITLE_ANSWER);
+        answer(SUGGESTED_QUERIES.get(title) ?? t('assistant.missingTitle'));
       }, SUGGESTION_DELAY_MS);
     },
     [accept, answer],

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { applyLanguage } from '../i18n/language';
 import {
   ALL_LAYERS_ON,
   cameraMoveFor,
@@ -43,6 +44,8 @@ describe('visiblePois', () => {
 });
 
 describe('layer chips', () => {
+  afterAll(() => applyLanguage('en'));
+
   it('count every loaded point of a layer, exact types only', () => {
     expect(layerCounts(pois)).toEqual({ hotel: 2, restaurant: 1, petrol: 1 });
   });
@@ -53,11 +56,15 @@ describe('layer chips', () => {
   });
 
   it.each([
-    ['Hotels', 3, 'Hotels (3)'],
-    ['Restaurants', 0, 'Restaurants (0)'],
-    ['Petrol', 12, 'Petrol (12)'],
-  ])('label %s with %d reads %s', (label, count, text) => {
-    expect(layerChipLabel(label, count)).toBe(text);
+    ['en', 'hotel', 3, 'Hotels (3)'],
+    ['en', 'restaurant', 0, 'Restaurants (0)'],
+    ['en', 'petrol', 12, 'Petrol (12)'],
+    ['ar', 'hotel', 3, 'فنادق (٣)'],
+    ['ar', 'restaurant', 0, 'مطاعم (٠)'],
+    ['ar', 'petrol', 12, 'محطات وقود (١٢)'],
+  ] as const)('in %s, the %s chip with %d reads %s', async (language, type, count, text) => {
+    await applyLanguage(language);
+    expect(layerChipLabel(type, count)).toBe(text);
   });
 });
 

@@ -5,6 +5,7 @@
  * Layer types are compared exactly: a point of any other type ("mosque", "Hotel") belongs to no
  * layer, is counted in no chip and is never drawn.
  */
+import { t } from '../i18n/language';
 
 /** A position in degrees. */
 export interface LatLng {
@@ -21,15 +22,14 @@ export type LayerType = 'hotel' | 'restaurant' | 'petrol';
 
 export interface MapLayer {
   type: LayerType;
-  label: string;
   color: string;
 }
 
 /** The three layers in chip order, with the colour of their markers and chips. */
 export const MAP_LAYERS: readonly MapLayer[] = [
-  { type: 'hotel', label: 'Hotels', color: '#7C3AED' },
-  { type: 'restaurant', label: 'Restaurants', color: '#059669' },
-  { type: 'petrol', label: 'Petrol', color: '#EA580C' },
+  { type: 'hotel', color: '#7C3AED' },
+  { type: 'restaurant', color: '#059669' },
+  { type: 'petrol', color: '#EA580C' },
 ];
 
 export type LayerSwitches = Record<LayerType, boolean>;
@@ -60,9 +60,9 @@ export function layerCounts(pois: readonly PoiLike[]): Record<LayerType, number>
   return counts;
 }
 
-/** A chip's label: "Hotels (3)". */
-export function layerChipLabel(label: string, count: number): string {
-  return `${label} (${count})`;
+/** A chip's label in the interface language: "Hotels (3)", "فنادق (٣)". */
+export function layerChipLabel(type: LayerType, count: number): string {
+  return t(`map.layer.${type}`, { count });
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { whenIdle } from '../start/when_idle';
+import { t } from '../i18n/language';
 
 let requestLoad: () => void = () => {};
 const loadRequested = new Promise<void>((resolve) => {
@@ -93,7 +94,7 @@ export function MessageBarHost() {
   if (!ready) return null;
   return (
     <Suspense fallback={null}>
-      <Toaster position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
+      <Toaster customAriaLabel={t('messageBar.region')} position="bottom-center" offset={104} mobileOffset={{ bottom: 104 }} toastOptions={{ unstyled: false }} />
       <ToasterMounted />
     </Suspense>
   );

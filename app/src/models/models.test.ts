@@ -67,7 +67,7 @@ describe('record defaults', () => {
 
   it.each([
     ['Guide', {}, { rating: 5, photo: '/images/guides/placeholder.jpg', yearsExperience: 0, languages: [] }],
-    ['Review', {}, { userName: 'Explorer', rating: 5, tripType: 'family', status: 'approved', tips: undefined }],
+    ['Review', {}, { userName: '', rating: 5, tripType: 'family', status: 'approved', tips: undefined }],
     ['Booking', {}, { status: 'pending', date: '', message: '' }],
     ['SafetyAlert', { title: 'Heat' }, { title: 'Heat', type: 'advisory', severity: 'info', regions: [], active: false, expiresAt: undefined }],
     ['AppNotification', {}, { category: 'info', sentAt: '' }],

@@ -229,7 +229,8 @@ const reviewFields = {
   id: text(''),
   destinationId: text(''),
   userId: text(''),
-  userName: text('Explorer'),
+  /** Left empty when the review has none: the card names such a writer in the reader's language. */
+  userName: text(''),
   rating: decimal(5.0),
   content: text(''),
   tips: optionalText(),

@@ -429,7 +429,7 @@ function LayerChip({ layer, selected, count, onSelected }: { layer: MapLayer; se
   return (
     <button type="button" className="sd-map__chip" aria-pressed={selected} style={style} onClick={onSelected}>
       {selected && <Icon svg={checkIcon} size={16} color={layer.color} />}
-      <span>{layerChipLabel(layer.label, count)}</span>
+      <span>{layerChipLabel(layer.type, count)}</span>
     </button>
   );
 }

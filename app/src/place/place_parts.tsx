@@ -150,7 +150,7 @@ export function ReviewCard({ review }: { review: Review }) {
   return (
     <article className="review-card">
       <div className="review-card__top">
-        <span className="review-card__name" dir="auto">{review.userName}</span>
+        <span className="review-card__name" dir="auto">{review.userName || t('review.anonymous')}</span>
         <StarRow rating={review.rating} />
       </div>
       <div className="review-card__meta">

@@ -321,6 +321,16 @@ describe('a place in the traveller\'s language', () => {
     await waitFor(() => expect(within(services).getByText(serviceName)).toBeTruthy());
   });
 
+  it('names a review without a writer in the interface language and keeps a given name as written', async () => {
+    await applyLanguage('ar');
+    const { api } = installDiscoveryStores();
+    api.answerReviews = async () => [review({ userName: 'Layla', content: 'Bring water shoes.' }), review({ content: 'جميل.' })];
+    renderScreen(<DestinationDetailsScreen destination={grandMosque} />);
+    const services = await showTab(t('place.tab.services'));
+    await waitFor(() => expect(services.querySelectorAll('.review-card__name')).toHaveLength(2));
+    expect([...services.querySelectorAll('.review-card__name')].map((name) => name.textContent)).toEqual(['Layla', 'مستكشف']);
+  });
+
   it('shows a place without Arabic members in English on the Arabic screen, its hours rewritten', async () => {
     await applyLanguage('ar');
     open(generated);

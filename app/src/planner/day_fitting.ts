@@ -9,6 +9,7 @@
 import type { Destination } from '../models/models';
 import { currentLanguage, t } from '../i18n/language';
 import { formatNumber, localDigits } from '../i18n/format';
+import { placeName } from '../i18n/catalogue_words';
 
 /** A position in degrees. */
 export interface LatLng {
@@ -113,6 +114,8 @@ export interface DayFacts {
 /** Named point a day can start from. */
 export interface NamedPoint extends LatLng {
   readonly name: string;
+  /** The Arabic name where the point has one (a place's, Muscat's); the Arabic screens show it. */
+  readonly nameAr?: string;
   readonly region?: string;
 }
 
@@ -135,7 +138,7 @@ export function describeDay(from: NamedPoint, stops: readonly Destination[]): Da
   let driveKm = 0;
   let flight = 0;
   stops.forEach((stop, index) => {
-    const to: NamedPoint = { lat: stop.location.lat, lng: stop.location.lng, name: stop.name, region: stop.region };
+    const to: NamedPoint = { lat: stop.location.lat, lng: stop.location.lng, name: stop.name, nameAr: stop.nameAr, region: stop.region };
     if (index === 0 && inDhofar(position) !== inDhofar(to)) {
       const toDhofar = inDhofar(to);
       const [departure, arrival] = toDhofar ? [MUSCAT_AIRPORT, SALALAH_AIRPORT] : [SALALAH_AIRPORT, MUSCAT_AIRPORT];
@@ -162,7 +165,7 @@ export function describeDay(from: NamedPoint, stops: readonly Destination[]): Da
     stops,
     legs,
     start: { lat: from.lat, lng: from.lng },
-    startName: from.name,
+    startName: placeName(from),
     travel,
     visitMinutes: visit,
     driveMinutes: drive,
@@ -185,7 +188,7 @@ export function describeDays(
     if (day > 0) from = nights[day - 1] ?? from;
     const facts = describeDay(from, stops);
     const last = stops[stops.length - 1];
-    if (last) from = { lat: last.location.lat, lng: last.location.lng, name: last.name, region: last.region };
+    if (last) from = { lat: last.location.lat, lng: last.location.lng, name: last.name, nameAr: last.nameAr, region: last.region };
     return facts;
   });
 }

@@ -9,6 +9,7 @@ import { clockText, readOpeningHours, weekdayOfDate, type DayHours } from '@sund
 import { DRIVE_LIMIT_MINUTES, visitMinutes, type DayFacts } from './day_fitting';
 import { t } from '../i18n/language';
 import { localDigits } from '../i18n/format';
+import { placeName } from '../i18n/catalogue_words';
 
 /** Days start here unless the traveller sets another time. */
 export const DEFAULT_DAY_START = '08:00';
@@ -69,7 +70,7 @@ export function timeDay(facts: Pick<DayFacts, 'stops' | 'legs'>, startTime: stri
     if (weekday !== undefined) {
       const day = readOpeningHours(stop.openingHours).days[weekday]!;
       const spans = day.kind === 'closed' ? [] : spansOf(day);
-      if (day.kind === 'closed') problem = t('timing.closed', { place: stop.name });
+      if (day.kind === 'closed') problem = t('timing.closed', { place: placeName(stop) });
       else if (spans) {
         // The first span that still leaves time for the whole visit; waiting for it to open if need be.
         const fits = spans.find((span) => Math.max(arrive, span.start) + visit <= span.end);
@@ -79,8 +80,8 @@ export function timeDay(facts: Pick<DayFacts, 'stops' | 'legs'>, startTime: stri
         } else {
           const last = spans[spans.length - 1];
           problem = last
-            ? t('timing.closesBefore', { place: stop.name, closes: localDigits(clockText(last.end)), arrive: localDigits(clockText(arrive)) })
-            : t('timing.closed', { place: stop.name });
+            ? t('timing.closesBefore', { place: placeName(stop), closes: localDigits(clockText(last.end)), arrive: localDigits(clockText(arrive)) })
+            : t('timing.closed', { place: placeName(stop) });
         }
       }
     }

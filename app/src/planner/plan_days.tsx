@@ -48,7 +48,7 @@ import {
   type NamedPoint,
 } from './day_fitting';
 import { t, useLanguage } from '../i18n/language';
-import { regionName } from '../i18n/catalogue_words';
+import { placeName, regionName, shownText } from '../i18n/catalogue_words';
 import { dayMoment } from './trip_generator';
 import { localDigits } from '../i18n/format';
 
@@ -252,7 +252,7 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
   if (!open) {
     return (
       <button type="button" className="plan-edit__button" onClick={() => setOpen(true)}>
-        <Icon svg={addIcon} size={18} color="var(--gold)" /> Add a stop to day {props.day + 1}
+        <Icon svg={addIcon} size={18} color="var(--gold)" /> {t('plan.addStop', { day: props.day + 1 })}
       </button>
     );
   }
@@ -280,7 +280,7 @@ function AddStop(props: { day: number; catalogue: readonly Destination[]; planne
                 setOpen(false);
               }}
             >
-              {t('plan.add', { name: destination.name })} <span className="plan-add__region">{regionName(destination.region)}</span>
+              {t('plan.add', { name: placeName(destination) })} <span className="plan-add__region">{regionName(destination.region)}</span>
             </button>
           </li>
         ))}
@@ -362,7 +362,7 @@ export function PlanDays(props: PlanDaysProps) {
                       <p className="plan-stop__visit">{t('plan.visitAbout', { duration: durationLabel(visitMinutes(stop)) })}</p>
                       {alert && (
                         <p className="plan-warning" role="note">
-                          <Icon svg={warningIcon} size={16} color="#D97706" /> Under an alert: {alert.title}
+                          <Icon svg={warningIcon} size={16} color="#D97706" /> {t('plan.underAlert', { title: shownText(alert, 'title') })}
                         </p>
                       )}
                       {props.notes?.get(stop.id) && <p className="plan-stop__visit">{props.notes.get(stop.id)}</p>}
@@ -374,26 +374,26 @@ export function PlanDays(props: PlanDaysProps) {
                       {props.stopActions?.(stop)}
                       {editor && (
                         <div className="plan-edit">
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveEarlier', { name: stop.name })} disabled={first} onClick={() => editor.onStep(place, -1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveEarlier', { name: placeName(stop) })} disabled={first} onClick={() => editor.onStep(place, -1)}>
                             <Icon svg={upIcon} size={20} color="var(--gold)" />
                           </button>
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveLater', { name: stop.name })} disabled={last} onClick={() => editor.onStep(place, 1)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.moveLater', { name: placeName(stop) })} disabled={last} onClick={() => editor.onStep(place, 1)}>
                             <Icon svg={downIcon} size={20} color="var(--gold)" />
                           </button>
                           <label className="plan-edit__day">
-                            <span className="visually-hidden">Day of {stop.name}</span>
+                            <span className="visually-hidden">{t('plan.dayOf', { name: placeName(stop) })}</span>
                             <select
                               value={dayIndex}
                               onChange={(event) => editor.onMove(place, { day: Number(event.target.value), index: Infinity })}
                             >
                               {days.map((_, option) => (
                                 <option key={option} value={option}>
-                                  Day {option + 1}
+                                  {t('plan.day', { day: option + 1 })}
                                 </option>
                               ))}
                             </select>
                           </label>
-                          <button type="button" className="plan-edit__icon" aria-label={t('plan.remove', { name: stop.name })} onClick={() => editor.onRemove(place)}>
+                          <button type="button" className="plan-edit__icon" aria-label={t('plan.remove', { name: placeName(stop) })} onClick={() => editor.onRemove(place)}>
                             <Icon svg={deleteIcon} size={20} color="#E11D48" />
                           </button>
                         </div>
@@ -408,11 +408,11 @@ export function PlanDays(props: PlanDaysProps) {
         return (
           <TimelineEntry key={dayIndex} number={dayIndex + 1} showLine>
             <section aria-label={t('plan.day', { day: dayIndex + 1 })} className="plan-day">
-              <div className="itinerary-stop__heading">DAY {dayIndex + 1}: Exploration</div>
+              <div className="itinerary-stop__heading">{t('plan.dayHeading', { day: dayIndex + 1 })}</div>
               {date && <div className="plan-day__date">{dateLabel(date)}</div>}
               {props.onStartChange ? (
                 <label className="plan-start">
-                  Day {dayIndex + 1} starts at
+                  {t('plan.dayStartsAt', { day: dayIndex + 1 })}
                   <input
                     type="time"
                     className="plan-start__field"
@@ -431,7 +431,7 @@ export function PlanDays(props: PlanDaysProps) {
               <p className="plan-day__total">{dayTotal(day)}</p>
               {day.stops.length > 0 && (
                 <p className="plan-day__total">
-                  Ends about {clockText(timing.end)} · driving {durationLabel(timing.driveMinutes)}
+                  {t('plan.endsAbout', { time: localDigits(clockText(timing.end)), duration: durationLabel(timing.driveMinutes) })}
                 </p>
               )}
               {(timing.overrun ?? overfullText(day)) && (
@@ -464,7 +464,7 @@ export function PlanDays(props: PlanDaysProps) {
                       startsAway
                       road={roads[dayIndex]?.coordinates}
                       alertSeverities={[undefined, ...day.stops.map((stop) => alertForPlace(stop, alerts)?.severity)]}
-                      label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => stop.name).join(t('explore.comma')) })}
+                      label={t('plan.mapOfDay', { day: dayIndex + 1, stops: day.stops.map((stop) => placeName(stop)).join(t('explore.comma')) })}
                     />
                   </Suspense>
                   <MapLegs day={day} dayNumber={dayIndex + 1} />
@@ -475,7 +475,7 @@ export function PlanDays(props: PlanDaysProps) {
                   <AddStop day={dayIndex} catalogue={editor.catalogue} planned={planned} onAdd={(destination) => editor.onAdd(dayIndex, destination)} />
                   {days.length > 1 && (
                     <button type="button" className="plan-edit__button" onClick={() => editor.onRemoveDay(dayIndex)}>
-                      <Icon svg={deleteIcon} size={18} color="#E11D48" /> Remove day {dayIndex + 1}
+                      <Icon svg={deleteIcon} size={18} color="#E11D48" /> {t('plan.removeDay', { day: dayIndex + 1 })}
                     </button>
                   )}
                 </div>

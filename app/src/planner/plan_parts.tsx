@@ -7,6 +7,7 @@ import { ImageUtils } from '../controls/image_utils';
 import type { Destination } from '../models/models';
 import { PremiumTheme } from '../theme/theme';
 import { t } from '../i18n/language';
+import { formatNumber } from '../i18n/format';
 import { placeDescription, placeName, regionName } from '../i18n/catalogue_words';
 
 /** The card that opens the assistant with the trip question. */
@@ -32,7 +33,7 @@ export function TimelineEntry(props: { number: number; showLine: boolean; childr
   return (
     <li className="itinerary-entry">
       <span className="itinerary-entry__rail">
-        <span className="itinerary-entry__number">{props.number}</span>
+        <span className="itinerary-entry__number">{formatNumber(props.number)}</span>
         {props.showLine && <span className="itinerary-entry__line" />}
       </span>
       <div className="itinerary-entry__card" style={PremiumTheme.glassCardDecoration()}>

@@ -40,12 +40,12 @@ import { addDay, addStop, findStop, moveStop, planName, removeDay, removeStop, s
 import { calendarFileName, dayDates, planCalendar, planSummary, sharedPlanBody, type SharedDay } from './plan_sharing';
 import { capitalized, durationText, resolveStops, tripQuestion, webMapSearchLink } from './planner_rules';
 import { describeDays } from './day_fitting';
-import { resolveNights } from './trip_start';
+import { keptStart, resolveNights } from './trip_start';
 import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { DestinationDetailsScreen } from '../place/place_screen';
 import { currentLanguage, t, useT } from '../i18n/language';
-import { wordOr } from '../i18n/catalogue_words';
+import { placeName, wordOr } from '../i18n/catalogue_words';
 
 /** Opens the web map search for a point in another application. */
 export async function launchMaps(latitude: number, longitude: number): Promise<void> {
@@ -109,7 +109,7 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   const stops = dayStops.flat();
   const shownIds = dayStops.map((day) => day.map((stop) => stop.id));
   const dates = dayDates(plan, dayStops.length);
-  const start = { lat: plan.startingLocation.lat, lng: plan.startingLocation.lng, name: plan.startingLocation.address || t('plan.start') };
+  const start = keptStart(plan.startingLocation.address || t('plan.start'), plan.startingLocation.lat, plan.startingLocation.lng);
   const nights = useMemo(() => resolveNights(plan.nightStays, known), [plan.nightStays, known]);
 
   function save(changed: TripPlan) {
@@ -125,14 +125,14 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
   function moved(edited: Days, from: StopPlace) {
     const stop = dayStops[from.day][from.index];
     const place = findStop(edited, stop.id);
-    editDays(edited, place ? t('plan.moved', { name: stop.name, stop: place.index + 1, day: place.day + 1 }) : '');
+    editDays(edited, place ? t('plan.moved', { name: placeName(stop), stop: place.index + 1, day: place.day + 1 }) : '');
   }
 
   const editor: DayEditor = {
     onMove: (from, to) => moved(moveStop(shownIds, from, to), from),
     onStep: (from, step) => moved(stepStop(shownIds, from, step), from),
     onRemove: (at) => editDays(removeStop(shownIds, at), t('plan.removed', { name: dayStops[at.day][at.index].name, day: at.day + 1 })),
-    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), t('plan.added', { name: destination.name, day: day + 1 })),
+    onAdd: (day, destination) => editDays(addStop(shownIds, day, destination.id), t('plan.added', { name: placeName(destination), day: day + 1 })),
     onRemoveDay: (day) => editDays(removeDay(shownIds, day), t('plan.dayRemoved', { day: day + 1, into: day > 0 ? day : 1 })),
     catalogue: known,
   };
@@ -297,14 +297,14 @@ export function ItineraryDetailScreen(props: { plan: TripPlan }) {
                 void launchMaps(stop.location.lat, stop.location.lng);
               }}
             >
-              <Icon svg={navigationIcon} size={18} color="var(--gold)" /> Navigate
+              <Icon svg={navigationIcon} size={18} color="var(--gold)" /> {t('plan.navigate')}
             </button>
             <button
               type="button"
               className="itinerary-stop__action"
               onClick={() => nav.push(<DestinationDetailsScreen destination={stop} />, placePath(stop.id))}
             >
-              <Icon svg={infoIcon} size={18} color="var(--gold)" /> Full details
+              <Icon svg={infoIcon} size={18} color="var(--gold)" /> {t('plan.fullDetails')}
             </button>
           </div>
         )}

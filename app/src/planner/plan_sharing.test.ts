@@ -1,10 +1,13 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { GeoLocation, TripPlan } from '../models/models';
-import { calendarFileName, dateLabel, dayDates, planCalendar, planFromShared, planSummary, sharedNights, sharedPlanBody, type SharedDay } from './plan_sharing';
+import { Destination, GeoLocation, TripPlan } from '../models/models';
+import { calendarFileName, dateLabel, dayDates, planCalendar, planFromShared, planSummary, sharedDayStops, sharedNights, sharedPlanBody, type SharedDay } from './plan_sharing';
+import { Value } from 'typebox/value';
+import { SharedPlanContent } from '@sundrift/shared';
 import { resolveNights } from './trip_start';
 import { byId } from '../testing/trip_test_support';
 import { applyLanguage, t } from '../i18n/language';
+import { placeName } from '../i18n/catalogue_words';
 
 const plan = new TripPlan({ id: 'plan-1', name: 'Oman, north & south', startingLocation: new GeoLocation({ lat: 23.6, lng: 58.4, address: 'Muscat' }), startDate: '2026-12-30' });
 const days: SharedDay[] = [
@@ -117,5 +120,37 @@ describe('night stays in a shared copy', () => {
     const body = sharedPlanBody(plan, stops);
     expect(body.plan.days.some((day) => 'nightStay' in day)).toBe(false);
     expect(planFromShared(body.plan, 'u-2', new Date(), '2026-12-20T10:00:00').nightStays).toEqual([]);
+  });
+});
+
+describe("a shared copy's stop names", () => {
+  const fort = new Destination({ id: 'nizwa-fort', name: 'Nizwa Fort', nameAr: 'قلعة نزوى', region: 'Ad Dakhiliyah', location: new GeoLocation({ lat: 22.93, lng: 57.53, address: 'Nizwa' }) });
+  // A generated place has no Arabic name: its copy carries none.
+  const stops = [[fort], [byId('grand-mosque')]];
+
+  it('carry the Arabic name, and a phone without the places names them in Arabic', async () => {
+    const body = sharedPlanBody(plan, stops);
+    expect(Value.Check(SharedPlanContent, body.plan)).toBe(true);
+    expect(body.plan.days.map((day) => day.stops.map((stop) => 'nameAr' in stop))).toEqual([[true], [false]]);
+    const read = sharedDayStops(body.plan, new Map());
+    await applyLanguage('ar');
+    try {
+      expect(read.map((day) => day.map((stop) => placeName(stop)))).toEqual([['قلعة نزوى'], [byId('grand-mosque').name]]);
+    } finally {
+      await applyLanguage('en');
+    }
+  });
+
+  it('reads an older copy without Arabic names by the English ones', async () => {
+    const body = sharedPlanBody(plan, stops);
+    const older = { ...body.plan, days: body.plan.days.map((day) => ({ ...day, stops: day.stops.map((stop) => ({ id: stop.id, name: stop.name, region: stop.region, lat: stop.lat, lng: stop.lng })) })) };
+    expect(Value.Check(SharedPlanContent, older)).toBe(true);
+    const read = sharedDayStops(older, new Map());
+    await applyLanguage('ar');
+    try {
+      expect(read.map((day) => day.map((stop) => placeName(stop)))).toEqual([['Nizwa Fort'], [byId('grand-mosque').name]]);
+    } finally {
+      await applyLanguage('en');
+    }
   });
 });

@@ -100,7 +100,7 @@ export function sharedPlanBody(
     groupType: plan.groupType,
     interests: [...plan.interests],
     days: days.map((stops, index) => ({
-      stops: stops.map((stop) => ({ id: stop.id, name: stop.name, region: stop.region, lat: stop.location.lat, lng: stop.location.lng })),
+      stops: stops.map((stop) => ({ id: stop.id, name: stop.name, ...(stop.nameAr ? { nameAr: stop.nameAr.slice(0, 200) } : {}), region: stop.region, lat: stop.location.lat, lng: stop.location.lng })),
       ...(plan.dayStarts[index] ? { startTime: plan.dayStarts[index] } : {}),
       ...(nights[index] && index < days.length - 1 ? { nightStay: { name: nights[index].name.slice(0, 200), lat: nights[index].lat, lng: nights[index].lng } } : {}),
     })),
@@ -115,7 +115,7 @@ export function sharedDayStops(content: SharedPlanContent, known: ReadonlyMap<st
     day.stops.map(
       (stop) =>
         known.get(stop.id) ??
-        new Destination({ id: stop.id, name: stop.name, region: stop.region, location: new GeoLocation({ lat: stop.lat, lng: stop.lng, address: stop.region }) }),
+        new Destination({ id: stop.id, name: stop.name, nameAr: stop.nameAr, region: stop.region, location: new GeoLocation({ lat: stop.lat, lng: stop.lng, address: stop.region }) }),
     ),
   );
 }

@@ -41,6 +41,7 @@ import './planner_screen.css';
 import { AiAssistantScreen } from '../assistant/assistant_screen';
 import { ItineraryDetailScreen } from './plan_screen';
 import { t, useT } from '../i18n/language';
+import { placeName } from '../i18n/catalogue_words';
 
 const STEP_ENTRANCE: { keyframes: Keyframes; transition: Transition } = {
   keyframes: { opacity: [0, 1], translate: ['8% 0', '0 0'] },
@@ -204,7 +205,7 @@ export function PlannerScreen() {
       case 1:
         return (
           <div className="planner-days" style={glow}>
-            <div className="planner-days__figure">{Math.trunc(days)} Days</div>
+            <div className="planner-days__figure">{t('planner.daysFigure', { days: Math.trunc(days) })}</div>
             <div className="planner-days__caption">{t('planner.daysCaption')}</div>
             <input
               type="range"
@@ -218,7 +219,7 @@ export function PlannerScreen() {
               style={{ ['--fill' as string]: `${((days - 1) / 9) * 100}%` }}
             />
             <label className="plan-start">
-              First day (closing days and the calendar follow it)
+              {t('planner.firstDayLabel')}
               <input
                 type="date"
                 className="plan-start__field"
@@ -249,7 +250,7 @@ export function PlannerScreen() {
                   onClick={() => setSelectedInterests((current) => toggleInterest(current, key))}
                 >
                   <Icon svg={selected ? checkedBoxIcon : emptyBoxIcon} size={18} color={selected ? 'var(--gold)' : 'rgba(255,255,255,0.4)'} />
-                  {key.toUpperCase()}
+                  {t(`interest.${key}`).toUpperCase()}
                 </button>
               );
             })}
@@ -404,7 +405,7 @@ function ItineraryResult(props: {
               <ul>
                 {trip.leftOut.slice(0, 8).map((entry) => (
                   <li key={entry.destination.id}>
-                    {entry.destination.name}: {entry.reason}
+                    {placeName(entry.destination)}: {entry.reason}
                   </li>
                 ))}
                 {trip.leftOut.length > 8 && <li>{t('planner.andMore', { count: trip.leftOut.length - 8 })}</li>}

@@ -19,6 +19,8 @@ import { LoginScreen } from '../start/lazy_screens';
 import { sharedPlanPath } from '../navigation/app_paths';
 import { PlanDays } from './plan_days';
 import { dayDates, planFromShared, sharedDayStops, sharedNights } from './plan_sharing';
+import { keptStart } from './trip_start';
+import { placeName } from '../i18n/catalogue_words';
 import { localIsoTimestamp, summaryLine } from './planner_rules';
 import './planner_screen.css';
 import { useT } from '../i18n/language';
@@ -58,7 +60,7 @@ export function SharedPlanScreen({ id }: { id: string }) {
 
   const content = loaded && 'plan' in loaded ? loaded.plan.plan : undefined;
   const days = useMemo(() => (content ? sharedDayStops(content, new Map(known.map((place) => [place.id, place]))) : []), [content, known]);
-  const start = useMemo(() => (content ? { lat: content.start.lat, lng: content.start.lng, name: content.start.name } : undefined), [content]);
+  const start = useMemo(() => (content ? keptStart(content.start.name, content.start.lat, content.start.lng) : undefined), [content]);
   const saved = savedId !== undefined && tripPlans.some((plan) => plan.id === savedId);
 
   function save() {
@@ -84,7 +86,7 @@ export function SharedPlanScreen({ id }: { id: string }) {
         <section className="planner-summary" style={PremiumTheme.goldenGlowDecoration()}>
           <div>
             <div className="planner-summary__title">{sharedBy ? t('sharedPlan.sharedBy', { name: sharedBy }) : t('sharedPlan.aSharedPlan')}</div>
-            <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · {t('sharedPlan.from', { start: content.start.name })}</div>
+            <div className="planner-summary__line">{summaryLine(content.days.length, content.groupType, content.budget)} · {t('sharedPlan.from', { start: start ? placeName(start) : content.start.name })}</div>
           </div>
           {signedIn ? (
             <button type="button" className="planner-save" onClick={save}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { applyLanguage } from '../i18n/language';
 import { Destination, SafetyAlert } from '../models/models';
 import { addDays, alertForPlace, placeAlertsInForce } from '@sundrift/shared';
 import { alertHold, dayMoment, generateTrip, placeWeight, type TripRequest } from './trip_generator';
@@ -287,6 +288,20 @@ describe('alerts', () => {
     const day = dayOf('wadi-shab');
     expect(day).toBeGreaterThanOrEqual(6);
     expect(trip.notes.get('wadi-shab')).toBe('Planned after the alert "Wadi Shab path closed" ends on 25 December.');
+  });
+
+  it('words its reasons and notes in Arabic, from the alerts\' Arabic titles, when the interface is Arabic', async () => {
+    await applyLanguage('ar');
+    try {
+      const whole = floodAlert({ titleAr: 'خطر السيول في الأودية', expiresAt: '2026-12-26T08:00:00Z' });
+      const out = generateTrip(request({ days: 5, alerts: [whole] }));
+      expect(out.leftOut.find((entry) => entry.destination.id === 'wadi-shab')?.reason).toBe('تُرك: خطر السيول في الأودية');
+      const path = floodAlert({ id: 'alert-shab', title: 'Wadi Shab path closed', titleAr: 'إغلاق مسار وادي الشاب', severity: 'warning', regions: [], destinationIds: ['wadi-shab'], expiresAt: '2026-12-25T08:00:00Z' });
+      const held = generateTrip(request({ days: 10, interests: ['wadis'], alerts: [path] }));
+      expect(held.notes.get('wadi-shab')).toBe('مخطَّط له بعد انتهاء التنبيه «إغلاق مسار وادي الشاب» في ٢٥ ديسمبر.');
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('without a first date judges every day by now', () => {

@@ -55,7 +55,8 @@ import {
   type NamedPoint,
 } from './day_fitting';
 import { keepFromPassing, sidePassings } from './day_passing';
-import { t } from '../i18n/language';
+import { currentLanguage, t } from '../i18n/language';
+import { formatDateTime } from '../i18n/format';
 import { shownText } from '../i18n/catalogue_words';
 
 export interface TripRequest {
@@ -116,9 +117,9 @@ export interface Passed {
 
 const omanDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone: 'Asia/Muscat' });
 
-/** "7 January" for an instant, in Oman. */
+/** "7 January" (day first, as the English note has always read it) or "٧ يناير", in Oman. */
 function omanDateLabel(instant: number): string {
-  return omanDates.format(new Date(instant));
+  return currentLanguage() === 'ar' ? formatDateTime(instant, { day: 'numeric', month: 'long' }) : omanDates.format(new Date(instant));
 }
 
 /** Points a minute of driving costs against a place's weight. */
@@ -474,7 +475,7 @@ export function generateTrip(request: TripRequest): TripResult {
     }
     chosenByDay.push(chosen);
     for (const item of chosen) {
-      if (item.hold) notes.set(item.destination.id, `Planned after the alert "${item.hold.alert.title}" ends on ${omanDateLabel(item.hold.until)}.`);
+      if (item.hold) notes.set(item.destination.id, t('planner.afterAlertNote', { title: shownText(item.hold.alert, 'title'), date: omanDateLabel(item.hold.until) }));
     }
     if (chosen.some((item) => item.extra)) filledBeyondInterests = true;
     const stops = chosen.map((item) => item.destination);

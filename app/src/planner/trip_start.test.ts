@@ -77,6 +77,22 @@ describe('the starts a traveller can choose', () => {
     expect(townsOf(ADDRESSED).map((town) => [town.key, town.point.lat.toFixed(3)])).toEqual([['town:Nizwa', '22.935']]);
   });
 
+  it("names a town in Arabic from the Arabic address's last part, only where the parts line up", () => {
+    const located = (id: string, address: string, addressAr: string) =>
+      new Destination({ id, name: id, region: 'Ad Dakhiliyah', location: new GeoLocation({ lat: 22.9, lng: 57.5, address, addressAr }), categories: ['heritage'] });
+    const towns = townsOf([
+      located('birkat', 'Birkat Al Mouz, near Nizwa', 'بركة الموز، قرب نزوى'),
+      // One part in Arabic against two in English: which part names the town is unknown.
+      located('hoota', 'Al Hoota, Al Hamra', 'كهف الهوته في الحمراء'),
+      located('bahla', 'Bahla Fort, Bahla', ''),
+    ]);
+    expect(towns.map((town) => [town.point.name, town.point.nameAr])).toEqual([
+      ['Al Hamra', undefined],
+      ['Bahla', undefined],
+      ['near Nizwa', 'قرب نزوى'],
+    ]);
+  });
+
   it.each([
     { query: '', keys: ['muscat', 'town:Nizwa', 'fort', 'souq', 'shab', 'mosque'] },
     { query: 'niz', keys: ['town:Nizwa', 'fort', 'souq'] },

@@ -11,7 +11,15 @@ import type { Destination } from '../models/models';
 import type { NamedPoint } from './day_fitting';
 
 /** The default start. */
-export const MUSCAT: NamedPoint = { lat: 23.5859, lng: 58.4059, name: 'Muscat', region: 'Muscat' };
+export const MUSCAT: NamedPoint = { lat: 23.5859, lng: 58.4059, name: 'Muscat', nameAr: 'مسقط', region: 'Muscat' };
+
+/**
+ * A start kept by its English name, as plans and their shared copies keep it, as a point: Muscat,
+ * the usual one, gets its Arabic name back.
+ */
+export function keptStart(name: string, lat: number, lng: number): NamedPoint {
+  return name === MUSCAT.name ? { ...MUSCAT, lat, lng } : { name, lat, lng };
+}
 
 export type StartKind = 'muscat' | 'town' | 'place' | 'position';
 
@@ -28,7 +36,7 @@ const REGION_WORDS = /\b(north|south)\b/i;
 /** The catalogue's towns, by name, each at the mean position of its places, in name order. */
 export function townsOf(destinations: readonly Destination[]): StartOption[] {
   const regions = new Set(destinations.map((destination) => destination.region.toLowerCase()));
-  const towns = new Map<string, { lat: number; lng: number; count: number; region: string }>();
+  const towns = new Map<string, { lat: number; lng: number; count: number; region: string; nameAr?: string }>();
   for (const destination of destinations) {
     const parts = destination.location.address.split(',').map((part) => part.trim());
     const town = parts[parts.length - 1];
@@ -36,6 +44,9 @@ export function townsOf(destinations: readonly Destination[]): StartOption[] {
     const folded = town.toLowerCase().replace(REGION_WORDS, '').trim();
     if (regions.has(folded) && town.toLowerCase() !== 'muscat') continue;
     const entry = towns.get(town) ?? { lat: 0, lng: 0, count: 0, region: destination.region };
+    // The Arabic address names the town in its last part when it has as many parts as the English.
+    const partsAr = (destination.location.addressAr ?? '').split(/[,،]/).map((part) => part.trim());
+    if (!entry.nameAr && partsAr.length === parts.length && partsAr[partsAr.length - 1]) entry.nameAr = partsAr[partsAr.length - 1];
     entry.lat += destination.location.lat;
     entry.lng += destination.location.lng;
     entry.count++;
@@ -47,7 +58,7 @@ export function townsOf(destinations: readonly Destination[]): StartOption[] {
     .map(([name, entry]) => ({
       kind: 'town' as const,
       key: `town:${name}`,
-      point: { name, lat: entry.lat / entry.count, lng: entry.lng / entry.count, region: entry.region },
+      point: { name, ...(entry.nameAr ? { nameAr: entry.nameAr } : {}), lat: entry.lat / entry.count, lng: entry.lng / entry.count, region: entry.region },
     }));
 }
 
@@ -55,7 +66,7 @@ function placeOption(destination: Destination): StartOption {
   return {
     kind: 'place',
     key: destination.id,
-    point: { name: destination.name, lat: destination.location.lat, lng: destination.location.lng, region: destination.region },
+    point: { name: destination.name, nameAr: destination.nameAr, lat: destination.location.lat, lng: destination.location.lng, region: destination.region },
   };
 }
 

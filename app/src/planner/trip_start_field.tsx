@@ -6,10 +6,7 @@ import type { Destination } from '../models/models';
 import type { NamedPoint } from './day_fitting';
 import { matchStarts } from './trip_start';
 import { useT } from '../i18n/language';
-import { regionName } from '../i18n/catalogue_words';
-
-/** The name a start at the traveller's position goes by. */
-export const POSITION_NAME = 'Your position';
+import { placeName, regionName } from '../i18n/catalogue_words';
 
 export function TripStartField(props: { start: NamedPoint; destinations: readonly Destination[]; onChange: (start: NamedPoint) => void }) {
   const t = useT();
@@ -28,7 +25,8 @@ export function TripStartField(props: { start: NamedPoint; destinations: readonl
         return;
       }
       const position = await service.getCurrentPosition();
-      props.onChange({ name: POSITION_NAME, lat: position.lat, lng: position.lng });
+      // Named in the language of the moment: the plan keeps the name it was made with.
+      props.onChange({ name: t('tripStart.position'), lat: position.lat, lng: position.lng });
       setQuery('');
     } catch (error) {
       showMessageBar(t('tripStart.locationFailed', { reason: error instanceof Error ? error.message : String(error) }), 'error');
@@ -40,7 +38,7 @@ export function TripStartField(props: { start: NamedPoint; destinations: readonl
   return (
     <div className="plan-start" role="group" aria-label={t('tripStart.label')}>
       <span>
-        {t('tripStart.startsIn')} <strong>{props.start.name}</strong>
+        {t('tripStart.startsIn')} <strong>{placeName(props.start)}</strong>
       </span>
       <input
         type="search"
@@ -62,7 +60,7 @@ export function TripStartField(props: { start: NamedPoint; destinations: readonl
                   setQuery('');
                 }}
               >
-                {option.point.name}
+                {placeName(option.point)}
                 <span className="plan-add__region">{option.kind === 'place' ? regionName(option.point.region ?? '') : option.kind === 'town' ? t('tripStart.town') : t('tripStart.capital')}</span>
               </button>
             </li>
@@ -98,10 +96,10 @@ export function NightStays(props: {
           <label key={night} className="plan-start">
             {t('nights.after', { day: night + 1 })}
             <select className="plan-start__field" value={props.stays[night] ?? ''} onChange={(event) => props.onChange(night, event.target.value)}>
-              <option value="">{ending ? t('nights.endsAt', { day: night + 1, place: ending.name }) : t('nights.ends', { day: night + 1 })}</option>
+              <option value="">{ending ? t('nights.endsAt', { day: night + 1, place: placeName(ending) }) : t('nights.ends', { day: night + 1 })}</option>
               {props.choices(night).map((option) => (
                 <option key={option.key} value={option.key}>
-                  {option.point.name}
+                  {placeName(option.point)}
                 </option>
               ))}
             </select>

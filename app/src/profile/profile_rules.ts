@@ -4,6 +4,7 @@
  */
 
 import { t } from '../i18n/language';
+import { wordOr } from '../i18n/catalogue_words';
 
 /** The destinations whose id is a favourite, in the order of the destinations list. */
 export function favoriteDestinations<T extends { id: string }>(destinations: readonly T[], favoriteIds: readonly string[]): T[] {
@@ -35,5 +36,5 @@ export function bookingMessageText(message: string): string {
 
 /** "<duration> Days • <GROUP> trip". */
 export function planSummaryText(plan: { duration: number; groupType: string }): string {
-  return t('profile.planSummary', { days: plan.duration, group: plan.groupType.toUpperCase() });
+  return t('profile.planSummary', { days: plan.duration, group: wordOr(`trip.${plan.groupType.toLowerCase()}`, plan.groupType.toUpperCase()) });
 }

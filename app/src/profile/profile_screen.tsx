@@ -180,8 +180,8 @@ function FavoriteCard({ destination, onOpen }: { destination: Destination; onOpe
   const picture = ImageUtils.getDestinationImage(destination.photos[0] ?? '', destination.name);
   return (
     <div className="card-cover-host favorite-card">
-      <button type="button" className="card-cover" onClick={onOpen} aria-label={destination.name} />
-      <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={destination.name} alt="" />
+      <button type="button" className="card-cover" onClick={onOpen} aria-label={placeName(destination)} />
+      <PremiumImage imageUrl={picture} width={130} height={140} fit="cover" borderRadius={16} label={placeName(destination)} alt="" />
       <span className="favorite-card__veil" />
       <span className="favorite-card__text">
         <span className="favorite-card__name" dir="auto">{placeName(destination)}</span>

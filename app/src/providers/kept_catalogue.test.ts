@@ -11,13 +11,17 @@ function destination(index: number): Destination {
     nameAr: `مكان ${index}`,
     description: 'A long description that stays with the backend.',
     photos: ['/images/a.jpg', '/images/b.jpg'],
-    location: { lat: 23 + index / 100, lng: 58, address: 'Muscat' },
     region: 'Muscat',
     categories: ['forts'],
     rating: 4.5,
     isHiddenGem: index % 2 === 0,
     safetyStatus: 'caution',
     openingHours: { '1': '8-4' },
+    openingHoursAr: { '1': '٨-٤' },
+    // Unlike the records' default season, so that a lost member shows.
+    bestTimeToVisit: 'November to February',
+    bestTimeToVisitAr: 'من نوفمبر إلى فبراير',
+    location: { lat: 23 + index / 100, lng: 58, address: 'Muscat', addressAr: 'مسقط' },
     accessibility: { familyFriendly: index % 3 === 0, flashFloodRisk: index % 2 === 1, hikingWarning: index % 4 === 0 },
   });
 }
@@ -38,8 +42,8 @@ describe('the catalogue kept for offline use', () => {
     expect(read.map((place) => place.id)).toEqual(catalogue.slice(0, report.kept).map((place) => place.id));
     for (const [index, place] of read.entries()) {
       const whole = catalogue[index]!;
-      expect([place.name, place.nameAr, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.location, place.accessibility.familyFriendly, place.accessibility.flashFloodRisk, place.accessibility.hikingWarning]).toEqual([
-        whole.name, whole.nameAr, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.location, whole.accessibility.familyFriendly, whole.accessibility.flashFloodRisk, whole.accessibility.hikingWarning,
+      expect([place.name, place.nameAr, place.region, place.categories, place.rating, place.isHiddenGem, place.safetyStatus, place.openingHours, place.openingHoursAr, place.bestTimeToVisit, place.bestTimeToVisitAr, place.location, place.accessibility.familyFriendly, place.accessibility.flashFloodRisk, place.accessibility.hikingWarning]).toEqual([
+        whole.name, whole.nameAr, whole.region, whole.categories, whole.rating, whole.isHiddenGem, whole.safetyStatus, whole.openingHours, whole.openingHoursAr, whole.bestTimeToVisit, whole.bestTimeToVisitAr, whole.location, whole.accessibility.familyFriendly, whole.accessibility.flashFloodRisk, whole.accessibility.hikingWarning,
       ]);
       expect([place.photos, place.description]).toEqual([['/images/a.jpg'], '']);
     }

@@ -23,6 +23,11 @@ const KEPT_MEMBERS = [
   'location',
   'region',
   'openingHours',
+  // Without its Arabic lines an offline place's hours would show reworded from the English.
+  'openingHoursAr',
+  // The place's screen shows when to visit at once; without it a kept place read the default season.
+  'bestTimeToVisit',
+  'bestTimeToVisitAr',
   'entryFee',
   'categories',
   'adventureLevel',

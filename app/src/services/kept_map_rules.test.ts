@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyLanguage } from '../i18n/language';
 import {
   KEPT_BYTES_BOUND,
   TILES_PER_OWNER,
@@ -137,11 +138,19 @@ describe('tiles shared, bounded and removed', () => {
 });
 
 describe('sizes', () => {
+  afterEach(async () => {
+    await applyLanguage('en');
+  });
+
   it.each([
-    [0, '1 KB'],
-    [1536, '2 KB'],
-    [5 * 1024 * 1024, '5.0 MB'],
-  ])('%i bytes read %s', (bytes, text) => {
+    ['en', 0, '1 KB'],
+    ['en', 1536, '2 KB'],
+    ['en', 1023 * 1024, '1023 KB'],
+    ['en', 5 * 1024 * 1024, '5.0 MB'],
+    ['ar', 1536, '٢ ك.ب'],
+    ['ar', 5 * 1024 * 1024, '٥٫٠ م.ب'],
+  ] as const)('in %s, %i bytes read %s', async (language, bytes, text) => {
+    await applyLanguage(language);
     expect(keptSizeText(bytes)).toBe(text);
   });
 });

@@ -4,6 +4,8 @@
  * kept once however many plans need it, the bound on the whole, and what a removal frees.
  * Tile keys are "z/x/y" in the archive's own zooms.
  */
+import { t } from '../i18n/language';
+import { formatNumber } from '../i18n/format';
 
 export interface Point {
   lat: number;
@@ -192,6 +194,6 @@ export function withOwnerTiles(kept: KeptMap, owner: string, keys: readonly stri
 
 /** A size as the phone's storage settings write it. */
 export function keptSizeText(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  if (bytes < 1024 * 1024) return t('size.kilobytes', { size: formatNumber(Math.max(1, Math.round(bytes / 1024)), { useGrouping: false }) });
+  return t('size.megabytes', { size: formatNumber(bytes / 1024 / 1024, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }) });
 }

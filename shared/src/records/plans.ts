@@ -15,6 +15,8 @@ export const SharedPlanStop = Type.Object(
   {
     id: Type.String({ maxLength: 200 }),
     name: Type.String({ maxLength: 200 }),
+    /** The stop's Arabic name, so that a link opened in Arabic names it so; older copies lack it. */
+    nameAr: Type.Optional(Type.String({ maxLength: 200 })),
     region: Type.String({ maxLength: 100 }),
     lat: Type.Number({ minimum: -90, maximum: 90 }),
     lng: Type.Number({ minimum: -180, maximum: 180 }),
