@@ -20,6 +20,7 @@ import { push } from './plugins/app/push.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
 import { RequestLog, requestRules } from './plugins/app/requests.js';
+import { lazyRequestLogger } from './http/request_logger.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
@@ -82,6 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ...tlsOptions(settings),
     bodyLimit: bodyLimitBytes,
     logController: requestLog,
+    childLoggerFactory: lazyRequestLogger,
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,

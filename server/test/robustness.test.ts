@@ -105,6 +105,9 @@ describe(`bad input never breaks the service (${engineName})`, () => {
 
   it.each([
     ['a NUL character in a query', { method: 'GET', url: '/api/services?destinationId=%00' }, 400],
+    ['a NUL character in a query\'s name', { method: 'GET', url: '/api/destinations?query=fort&a%00b=1' }, 400],
+    ['a NUL character in a route parameter', { method: 'GET', url: '/api/destinations/dest-1%00' }, 400],
+    ['a NUL character in an encoded address part', { method: 'GET', url: '/api/destinations?query=%E0%A4%A8%00' }, 400],
     ['a NUL character in a body', { method: 'POST', url: '/api/mobile/login', payload: { email: 'a\u0000b@example.com', password: 'x' } }, 400],
     ['malformed JSON', { method: 'POST', url: '/api/mobile/login', payload: '{"email": ', headers: { 'content-type': 'application/json' } }, 400],
     ['an empty JSON body', { method: 'POST', url: '/api/mobile/login', payload: '', headers: { 'content-type': 'application/json' } }, 400],

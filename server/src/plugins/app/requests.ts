@@ -121,8 +121,11 @@ export const requestRules = fp<{ requestLog: RequestLog }>(
       done(new HttpError(400, 'missing_host'));
     });
     // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
+    // The query and the route's parameters are decoded from the address, where a NUL can only be
+    // spelt "%00" (the HTTP parser refuses a raw one), so most requests skip walking them.
     app.addHook('preValidation', (request, _reply, done) => {
-      if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
+      const addressMayHoldNul = request.url.includes('%00');
+      if ((addressMayHoldNul && (containsNul(request.query) || containsNul(request.params))) || (request.body !== undefined && containsNul(request.body))) {
         done(new HttpError(400, 'nul_character'));
         return;
       }
