@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,6 +127,13 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(refusal());
+  });
+
+  it('still reads a gzip-compressed JSON body where a route takes a body', async () => {
+    const payload = gzipSync(JSON.stringify({ message: 'Is Wadi Shab open?' }));
+    const response = await server.app.inject({ method: 'POST', url: '/api/chat', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, payload });
+    expect(response.statusCode).toBe(200);
+    expect(typeof response.json().reply).toBe('string');
   });
 
   it('answers chat messages and refuses ones over 2000 characters with 413', async () => {
