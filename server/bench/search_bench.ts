@@ -9,6 +9,8 @@
  * Searches are the app's request form (one shelf's first page) over a fixed list of what
  * travellers type: names in several spellings, typing mistakes, Arabic, words being typed,
  * categories and regions, some with filters. Each request takes the next query of the list.
+ * New searches are drawn from the catalogue being searched (below), and the share of them that
+ * find nothing is printed.
  */
 import { settingsFromEnv } from '../src/settings.js';
 import os from 'node:os';
@@ -29,26 +31,72 @@ export const searchPaths = typed.map(
   (query, index) => `/api/destinations?query=${encodeURIComponent(query)}${filters[index % filters.length]}&limit=20&shelf=${index % 5 === 4 ? 'hiddenGems' : 'recommended'}`,
 );
 
+/** What the new-search mix reads of each place. */
+interface CataloguePlace {
+  name: string;
+  nameAr?: string;
+  region: string;
+  categories: string[];
+  isHiddenGem: boolean;
+}
+
+/** How many different new searches a run cycles through: more than the index remembers. */
+const NEW_SEARCHES = 2400;
+
 /**
- * New searches that never repeat a ranking within a run: every typed query with each region,
- * category and hidden-gem choice (2,400 different filters, more than the index remembers), in an
- * order that changes the query from one request to the next. wrk's threads start at different
- * places in the list; the service counts how many rankings were reused all the same.
+ * New searches drawn from the catalogue itself, so that most of them find places: a word of a
+ * place's name (whole, being typed, or two of them), its Arabic name, its region or a category,
+ * with no filter or one the place passes (its region, one of its categories, hidden gems when it
+ * is one), on the shelf the place is on. Each path is different, so no ranking repeats within a
+ * run; the service counts how many were reused all the same. A fixed seed keeps runs comparable.
  */
-const newSearchPaths = (() => {
-  const regions = ['', 'Muscat', 'Dhofar', 'Ad Dakhiliyah', 'Ash Sharqiyah'];
-  const categories = ['', 'forts', 'wadis', 'beaches'];
-  const paths: string[] = [];
-  let index = 0;
-  for (const hiddenGems of [false, true])
-    for (const category of categories)
-      for (const region of regions)
-        for (const query of typed) {
-          const filter = `${region ? `&region=${encodeURIComponent(region)}` : ''}${category ? `&category=${category}` : ''}${hiddenGems ? '&hiddenGems=true' : ''}`;
-          paths.push(`/api/destinations?query=${encodeURIComponent(query)}${filter}&limit=20&shelf=${index++ % 5 === 4 ? 'hiddenGems' : 'recommended'}`);
-        }
-  return paths;
-})();
+function newSearchPaths(places: readonly CataloguePlace[], count = NEW_SEARCHES): string[] {
+  let seed = 0x5eed;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const wordsOf = (text: string) => (text.match(/[\p{L}\p{N}]+/gu) ?? []).filter((word) => word.length >= 3);
+  const paths = new Set<string>();
+  for (let attempt = 0; paths.size < count && attempt < count * 20; attempt++) {
+    const place = pick(places);
+    const words = wordsOf(place.name.toLowerCase());
+    if (words.length === 0) continue;
+    const word = pick(words);
+    const queries = [
+      word,
+      word.slice(0, 3 + Math.floor(random() * Math.max(1, word.length - 3))),
+      words.length > 1 ? words.slice(0, 2).join(' ') : word,
+      place.nameAr ? pick(wordsOf(place.nameAr).concat(word)) : word,
+      place.region.toLowerCase(),
+      place.categories.length > 0 ? pick(place.categories) : word,
+    ];
+    const query = pick(queries);
+    const filters = ['', '', `&region=${encodeURIComponent(place.region)}`, place.categories.length > 0 ? `&category=${encodeURIComponent(pick(place.categories))}` : '', place.isHiddenGem ? '&hiddenGems=true' : ''];
+    const shelf = place.isHiddenGem ? 'hiddenGems' : 'recommended';
+    paths.add(`/api/destinations?query=${encodeURIComponent(query)}${pick(filters)}&limit=20&shelf=${shelf}`);
+  }
+  return [...paths];
+}
+
+/** How many of the paths answer an empty page, and how many of those find no place at all. */
+async function emptyAnswers(base: string, paths: readonly string[]): Promise<{ emptyPages: number; nothingFound: number }> {
+  let emptyPages = 0;
+  let nothingFound = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < paths.length) {
+      const page = (await (await fetch(`${base}${paths[next++]}`, { headers: browserHeaders })).json()) as { items: unknown[]; total: number };
+      if (page.items.length === 0) emptyPages += 1;
+      if (page.total === 0) nothingFound += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return { emptyPages, nothingFound };
+}
 
 /** The whole catalogue as the app asks for it and keeps it: every place, no query, no filter. */
 const wholeCataloguePath = '/api/destinations';
@@ -133,15 +181,19 @@ async function atSize(extra: number): Promise<void> {
         const result = await saturated(uncached.base, paths, undefined, undefined, { seconds, warmSeconds: 0 });
         return { rps: result.throughput, failures: result.failures, clientCpuShare: NaN };
       };
+      const newSearches = newSearchPaths((await (await fetch(`${uncached.base}${wholeCataloguePath}`, { headers: browserHeaders })).json()) as CataloguePlace[]);
+      // Read once before the counters start: the share of answers that find nothing, which
+      // are small pages of suggestions and would flatter the figure.
+      const empties = await emptyAnswers(uncached.base, newSearches);
       await turn(['/api/health'], 2);
-      await turn(newSearchPaths, 2);
+      await turn(newSearches, 2);
       const trivialTurns: number[] = [];
       const searchTurns: number[] = [];
       const clientShares: number[] = [];
       const countedBefore = await counters();
       for (let round = 0; round < RATIO_ROUNDS; round++) {
         for (const trivialTurn of round % 2 === 0 ? [true, false] : [false, true]) {
-          const result = await turn(trivialTurn ? ['/api/health'] : newSearchPaths, RATIO_TURN_SECONDS);
+          const result = await turn(trivialTurn ? ['/api/health'] : newSearches, RATIO_TURN_SECONDS);
           check(trivialTurn ? 'trivial, on the service without the answer cache' : 'new search', result.failures);
           (trivialTurn ? trivialTurns : searchTurns).push(result.rps);
           if (withWrk) clientShares.push(result.clientCpuShare);
@@ -158,19 +210,20 @@ async function atSize(extra: number): Promise<void> {
       newSearchRatio = median(ratios);
       const generator = withWrk ? `wrk -t4 -c100, ${saturationNote(clientShares)}` : 'autocannon (wrk is not installed)';
       lines.push(row(`GET /api/health, service below (median, ${RATIO_ROUNDS} ${RATIO_TURN_SECONDS}-s turns)`, sameServiceTrivial));
-      alone = await fixedRate(uncached.base, newSearchPaths, 1000);
+      alone = await fixedRate(uncached.base, newSearches, 1000);
       check('new search at 1000/s', alone.failures);
-      lines.push(row(`search, new each request (${newSearchPaths.length} filters, cache off)`, uncachedThroughput, alone));
+      lines.push(row(`search, new each request (${newSearches.length} filters, cache off)`, uncachedThroughput, alone));
+      lines.push(`    (drawn from the catalogue: ${empties.emptyPages} of ${newSearches.length} answer an empty page (${((empties.emptyPages / newSearches.length) * 100).toFixed(1)} %), ${empties.nothingFound} find no place at all)`);
       lines.push(`    (${generator}; load average ${os.loadavg()[0]!.toFixed(1)})`);
       lines.push(`    (trivial req/s ${spreadText(trivialTurns)}; new search req/s ${spreadText(searchTurns)}; ratio ${spreadText(ratios, (value) => `${(value * 100).toFixed(1)} %`)})`);
       lines.push(`    (the service ranked ${ranked} searches and reused a remembered ranking for ${reused}: ${((reused / Math.max(1, ranked + reused)) * 100).toFixed(1)} % reused)`);
-      // A ranking is never reused, but the words are: the list has 60 of them under 40 filters.
+      // A ranking is never reused, but the words may be: many searches share a word of a name.
       lines.push(`    (query words: ${wordsLooked} looked up in the index, ${wordsReused} from its memory of recent words: ${((wordsReused / Math.max(1, wordsLooked + wordsReused)) * 100).toFixed(1)} % reused)`);
       // Thirty whole-catalogue reads a second beside the app's searches at 1000/s.
       // The expensive stream, evenly spaced too, comes from a client process of its own, so that
       // reading its answers does not delay the measuring client.
       await (await fetch(`${uncached.base}${wholeCataloguePath}`, { headers: browserHeaders })).arrayBuffer();
-      const [loaded, expensive] = await Promise.all([fixedRate(uncached.base, newSearchPaths, 1000), fixedRateApart(uncached.base, [wholeCataloguePath], 30)]);
+      const [loaded, expensive] = await Promise.all([fixedRate(uncached.base, newSearches, 1000), fixedRateApart(uncached.base, [wholeCataloguePath], 30)]);
       check('whole-catalogue reads', expensive.failures);
       underLoad = loaded;
       check('new search beside whole-catalogue reads', loaded.failures);

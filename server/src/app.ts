@@ -19,16 +19,17 @@ import { passwords } from './plugins/app/passwords.js';
 import { push } from './plugins/app/push.js';
 import { throttle } from './plugins/app/throttle.js';
 import { batchedLog } from './http/log_sink.js';
-import { RequestLog, requestRules } from './plugins/app/requests.js';
+import { missingHost, RequestLog, requestRules } from './plugins/app/requests.js';
+import { lazyRequestLogger } from './http/request_logger.js';
 import { sessions } from './plugins/app/session.js';
 import { stopping } from './plugins/app/stopping.js';
 import { storage } from './plugins/app/storage.js';
 import { tiles } from './plugins/app/tiles.js';
 import { webFiles } from './plugins/app/web_files.js';
-import { compressOptions, gzipRefusal } from './plugins/external/compress.js';
+import { bodyDecompression, compressOptions, keepGzipRefusal } from './plugins/external/compress.js';
 import { openApiOptions } from './plugins/external/openapi.js';
 import { rateLimits } from './plugins/external/rate_limit.js';
-import { helmetOptions, readExternalOrigins, securityHeaderList, securityHeaders, strictTransport } from './plugins/external/security_headers.js';
+import { arrival, helmetOptions, readExternalOrigins, securityHeaderList, strictTransport } from './plugins/external/security_headers.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { publicRoutes } from './routes/public/index.js';
 import { userRoutes } from './routes/user/index.js';
@@ -82,6 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ...tlsOptions(settings),
     bodyLimit: bodyLimitBytes,
     logController: requestLog,
+    childLoggerFactory: lazyRequestLogger,
     // Only the named proxies are believed: trusting every hop would take the leftmost
     // X-Forwarded-For entry, which the client writes itself, and let it dodge the rate limits.
     trustProxy: settings.trustProxy,
@@ -94,10 +96,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
   if (logSink) app.addHook('onClose', async () => logSink.close());
 
-  await app.register(securityHeaders, { headers });
+  await app.register(arrival, {
+    headers,
+    steps: [
+      missingHost,
+      (request) => {
+        keepGzipRefusal(request);
+        return undefined;
+      },
+    ],
+  });
   // The header is only ever set over HTTPS: served here, or behind a trusted proxy that says so.
   if ((settings.tlsCert && settings.tlsKey) || settings.trustProxy) await app.register(strictTransport);
-  await app.register(gzipRefusal);
+  await app.register(bodyDecompression);
   await app.register(compress, compressOptions);
   await app.register(cookie);
   await app.register(rateLimits);

@@ -1,4 +1,4 @@
-import type { InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineName, refusal, registerUser, startTestServer, type TestServer } from './helpers.js';
 
@@ -9,6 +9,25 @@ const formLikeRequests: [string, Record<string, string>, string | undefined][] =
   ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--\r\n'],
   ['a no-cors fetch without a body', {}, undefined],
 ];
+
+/**
+ * Every route the router holds for a method, read from its printed tree: the OpenAPI document
+ * leaves hidden routes out, and a route missing from the check would be missing from it too.
+ */
+function routesOf(app: FastifyInstance, method: string): string[] {
+  const parents: string[] = [];
+  const urls: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false, method }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \((.+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    const url = (parents[depth - 1] ?? '') + match[2];
+    parents[depth] = url;
+    parents.length = depth + 1;
+    if (match[3]?.split(', ').includes(method)) urls.push(url);
+  }
+  return urls;
+}
 
 describe(`same-site request forgery (${engineName})`, () => {
   let server: TestServer;
@@ -34,6 +53,19 @@ describe(`same-site request forgery (${engineName})`, () => {
     for (const route of stateChanging) {
       const response = await server.app.inject({ ...route, headers: { ...headers, cookie: adminCookie }, ...(payload === undefined ? {} : { payload }) });
       expect([response.statusCode, response.json()], `${route.method} ${route.url}`).toEqual([415, refusal('json_required')]);
+    }
+  });
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)('guards every %s route the router holds, hidden ones included', async (method) => {
+    const urls = routesOf(server.app, method);
+    if (method === 'POST') expect(urls).toEqual(expect.arrayContaining(['/api/mobile/logout', '/api/admin/alerts/:id/retire', '/api/admin/pictures']));
+    // Nothing outside /api changes state, so nothing there needs the check.
+    expect(urls.filter((url) => !url.startsWith('/api/')), method).toEqual([]);
+    for (const url of urls.map((route) => route.replace(/:[a-zA-Z]+/g, 'rv-seed-1'))) {
+      const form = await server.app.inject({ method, url, headers: { cookie: adminCookie, 'content-type': 'text/plain' }, payload: '=' });
+      expect([form.statusCode, form.json()], `${method} ${url} as a form`).toEqual([415, refusal('json_required')]);
+      const crossSite = await server.app.inject({ method, url, headers: { cookie: adminCookie, 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, payload: '{}' });
+      expect([crossSite.statusCode, crossSite.json()], `${method} ${url} cross-site`).toEqual([403, refusal('cross_site_request')]);
     }
   });
 

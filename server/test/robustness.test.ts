@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,6 +106,9 @@ describe(`bad input never breaks the service (${engineName})`, () => {
 
   it.each([
     ['a NUL character in a query', { method: 'GET', url: '/api/services?destinationId=%00' }, 400],
+    ['a NUL character in a query\'s name', { method: 'GET', url: '/api/destinations?query=fort&a%00b=1' }, 400],
+    ['a NUL character in a route parameter', { method: 'GET', url: '/api/destinations/dest-1%00' }, 400],
+    ['a NUL character in an encoded address part', { method: 'GET', url: '/api/destinations?query=%E0%A4%A8%00' }, 400],
     ['a NUL character in a body', { method: 'POST', url: '/api/mobile/login', payload: { email: 'a\u0000b@example.com', password: 'x' } }, 400],
     ['malformed JSON', { method: 'POST', url: '/api/mobile/login', payload: '{"email": ', headers: { 'content-type': 'application/json' } }, 400],
     ['an empty JSON body', { method: 'POST', url: '/api/mobile/login', payload: '', headers: { 'content-type': 'application/json' } }, 400],
@@ -123,6 +127,13 @@ describe(`bad input never breaks the service (${engineName})`, () => {
     const response = await server.app.inject(request as InjectOptions);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(refusal());
+  });
+
+  it('still reads a gzip-compressed JSON body where a route takes a body', async () => {
+    const payload = gzipSync(JSON.stringify({ message: 'Is Wadi Shab open?' }));
+    const response = await server.app.inject({ method: 'POST', url: '/api/chat', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, payload });
+    expect(response.statusCode).toBe(200);
+    expect(typeof response.json().reply).toBe('string');
   });
 
   it('answers chat messages and refuses ones over 2000 characters with 413', async () => {

@@ -10,7 +10,7 @@
  *   "same-origin" (or "none": typed by the user), else an `Origin`, when present, must name this host.
  * Clients that are not browsers (the app's own tests, scripts, curl) send neither header.
  */
-import type { FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, refusals } from '../../http/errors.js';
 
@@ -44,24 +44,33 @@ function isApiRoute(url: string | undefined): boolean {
   return url !== undefined && url.startsWith('/api/');
 }
 
+/** True for a route under /api that takes at least one state-changing method. */
+function changesState(route: RouteOptions): boolean {
+  return isApiRoute(route.url) && [route.method].flat().some((method) => stateChanging.has(method));
+}
+
 /** Each state-changing route's schema names the two refusals of the check (for the OpenAPI document). */
 function documentRefusals(route: RouteOptions): void {
-  const methods = [route.method].flat();
-  if (!isApiRoute(route.url) || !methods.some((method) => stateChanging.has(method))) return;
   route.schema = { ...route.schema, response: { ...refusals(403, 415), ...(route.schema?.response as Record<string, unknown> | undefined) } };
 }
 
+/**
+ * The check, in front of the route's own request hooks (the rate limits' among them, so a forged
+ * request spends none of a limit). A route taking GET beside POST checks only the latter.
+ */
+const forgeryCheck: onRequestHookHandler = (request, _reply, done) => {
+  done(stateChanging.has(request.method) ? forgeryRefusal(request) : undefined);
+};
+
 export const forgeryDefence = fp(
   async (app) => {
-    app.addHook('onRoute', documentRefusals);
-    app.addHook('onRequest', (request, _reply, done) => {
-      // The route the router matched decides, never the raw address: the router decodes "%61pi"
-      // to "api", so a check on the text of the address would let such a spelling through.
-      if (!stateChanging.has(request.method) || request.is404 || !isApiRoute(request.routeOptions.url)) {
-        done();
-        return;
-      }
-      done(forgeryRefusal(request));
+    // Decided once per route, at registration: reads (and the liveness route most of all) run no
+    // hook of this check. The route's own address is the one the router matched, never the raw
+    // text of the request, so "%61pi" spellings are checked like "api".
+    app.addHook('onRoute', (route) => {
+      if (!changesState(route)) return;
+      documentRefusals(route);
+      route.onRequest = [forgeryCheck, ...[route.onRequest ?? []].flat()];
     });
     // A body-less request says application/json too: its empty body is no body, not bad JSON.
     const parseJson = app.getDefaultJsonParser('error', 'error');

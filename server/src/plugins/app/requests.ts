@@ -1,6 +1,6 @@
 /**
  * What happens to every request: one log line (counted only, beyond a budget of lines a second),
- * a request without Host refused, and text with NUL refused on both engines alike.
+ * a request without Host refused (as it arrives), and text with NUL refused on both engines alike.
  */
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -52,6 +52,16 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     this.writeLine?.(error, request, reply);
   }
+}
+
+/**
+ * HTTP/1.1 requires Host; Node's own refusal of a request without one would carry none of the
+ * service's headers, so the refusal is made here, as the request arrives.
+ */
+export function missingHost(request: FastifyRequest, reply: FastifyReply): HttpError | undefined {
+  if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return undefined;
+  reply.header('Connection', 'close');
+  return new HttpError(400, 'missing_host');
 }
 
 export const requestRules = fp<{ requestLog: RequestLog }>(
@@ -110,19 +120,11 @@ export const requestRules = fp<{ requestLog: RequestLog }>(
         destination.write(line);
       });
     }
-    // HTTP/1.1 requires Host; Node's own refusal of a request without one would carry none of
-    // the service's headers, so the refusal is made here.
-    app.addHook('onRequest', (request, reply, done) => {
-      if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) {
-        done();
-        return;
-      }
-      reply.header('Connection', 'close');
-      done(new HttpError(400, 'missing_host'));
-    });
-    // PostgreSQL cannot store NUL in text; refuse it up front on both engines so they behave alike.
+    // The query and the route's parameters are decoded from the address, where a NUL can only be
+    // spelt "%00" (the HTTP parser refuses a raw one), so most requests skip walking them.
     app.addHook('preValidation', (request, _reply, done) => {
-      if (containsNul(request.query) || containsNul(request.params) || containsNul(request.body)) {
+      const addressMayHoldNul = request.url.includes('%00');
+      if ((addressMayHoldNul && (containsNul(request.query) || containsNul(request.params))) || (request.body !== undefined && containsNul(request.body))) {
         done(new HttpError(400, 'nul_character'));
         return;
       }

@@ -11,6 +11,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -96,18 +97,30 @@ export function securityHeaderList(options: HelmetOptions): HeaderList {
 export const strictTransportValue = `max-age=${hstsMaxAgeSeconds}; includeSubDomains`;
 
 /**
- * The headers on every answer, set as each request arrives. The list is made once, at start:
- * the framework's own wrapper made helmet's middleware again for each request, parsing the whole
- * policy every time, which cost a twentieth of a search's time and more of a small answer's.
+ * What every request needs as it arrives, in one hook: the headers of every answer, then the
+ * given steps (each may refuse the request). The header list is made once, at start: the
+ * framework's own wrapper made helmet's middleware again for each request, parsing the whole
+ * policy every time, which cost a twentieth of a search's time and more of a small answer's. The
+ * steps share the hook because each hook the framework runs costs every request its call.
  */
-export const securityHeaders = fp<{ headers: HeaderList }>(
-  async (app, { headers }) => {
-    app.addHook('onRequest', (_request, reply, done) => {
-      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+export type ArrivalStep = (request: FastifyRequest, reply: FastifyReply) => Error | undefined;
+
+export const arrival = fp<{ headers: HeaderList; steps: readonly ArrivalStep[] }>(
+  async (app, { headers, steps }) => {
+    app.addHook('onRequest', (request, reply, done) => {
+      const raw = reply.raw;
+      for (const [name, value] of headers) raw.setHeader(name, value);
+      for (const step of steps) {
+        const refusal = step(request, reply);
+        if (refusal) {
+          done(refusal);
+          return;
+        }
+      }
       done();
     });
   },
-  { name: 'sundrift-security-headers' },
+  { name: 'sundrift-arrival' },
 );
 
 /** Strict-Transport-Security on every answer that went out over HTTPS. */
