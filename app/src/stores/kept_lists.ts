@@ -5,7 +5,7 @@
  */
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
-import { yieldToPage } from '../platform/yield_to_page';
+import { idleSteps } from '../platform/idle_steps';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { ListAnswer } from '../services/api_service';
 import { parseJsonArrayInSlices } from '../services/json_text';
@@ -54,9 +54,10 @@ export async function readKeptList<T>(
   if (!kept) return undefined;
   try {
     const items: T[] = [];
+    const pause = idleSteps();
     for (const slice of kept.slices) {
-      for (const item of await parseJsonArrayInSlices(slice, keptRecord(read), yieldToPage)) items.push(item);
-      await yieldToPage();
+      for (const item of await parseJsonArrayInSlices(slice, keptRecord(read), pause)) items.push(item);
+      await pause();
     }
     return { items, savedAt: kept.savedAt };
   } catch (error) {

@@ -1,0 +1,44 @@
+/**
+ * Pauses for long work done in steps on the page (reading the kept catalogue, searching it).
+ * The first pause waits for an idle period, as `yieldToPage` does; the next ones go straight on
+ * while that idle period still has room for a step as long as the last one, and wait for the
+ * next idle period otherwise. Waiting for a new idle period after every step left the page idle
+ * for most of a read of the kept catalogue at 50,000 places.
+ */
+const LONGEST_WAIT_MS = 1_000;
+/** The most one idle period is used for, so that a key pressed meanwhile waits no longer. */
+const BUDGET_MS = 35;
+
+interface IdlePeriod {
+  timeRemaining(): number;
+}
+
+type IdleWait = () => Promise<IdlePeriod | undefined>;
+
+function nextIdlePeriod(): Promise<IdlePeriod | undefined> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => resolve(deadline), { timeout: LONGEST_WAIT_MS });
+    else setTimeout(() => resolve(undefined), 0);
+  });
+}
+
+/** A pause for one piece of stepped work; each piece of work takes its own. */
+export function idleSteps(wait: IdleWait = nextIdlePeriod, now: () => number = () => performance.now()): () => Promise<void> {
+  let period: IdlePeriod | undefined;
+  let periodStart = 0;
+  let stepStart = 0;
+  return async () => {
+    const at = now();
+    if (period !== undefined) {
+      const step = at - stepStart;
+      const room = Math.min(period.timeRemaining(), BUDGET_MS - (at - periodStart));
+      if (room > step * 1.5) {
+        stepStart = at;
+        return;
+      }
+    }
+    period = await wait();
+    periodStart = now();
+    stepStart = periodStart;
+  };
+}
