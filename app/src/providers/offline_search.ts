@@ -82,10 +82,10 @@ export function searchKeptCatalogue(catalogue: readonly Destination[], filters: 
 }
 
 /**
- * Places searched between two pauses: a slice of places not yet folded stays well within a frame
- * on a slow phone, one already folded far within it.
+ * Places searched between two pauses: small enough that a step of places not yet folded stays a
+ * few milliseconds on a slow phone, so that the steps fill an idle period without overrunning it.
  */
-const SEARCH_STEP = 2000;
+const SEARCH_STEP = 500;
 
 interface SlicedSearch {
   /** Awaited between two slices of places, so that keys and frames go first. */
