@@ -72,16 +72,22 @@ export class AppStores {
     this.bookings = new BookingsStore(this.api, this.session, boxes, this.reach, lists.now);
     const travellerPlaceIds = () => [...this.favourites.state.favoriteIds, ...this.plans.state.tripPlans.flatMap((plan) => plan.destinations)];
     this.catalogue = new CatalogueStore(this.api, lists, travellerPlaceIds);
-    // Looked up by id for each favourite at every change of the catalogue store: a map per list.
-    let known: { list: readonly Destination[]; byId: Map<string, Destination> } | undefined;
+    // Looked up by id for each favourite at every change of the catalogue store: a map per list
+    // of the traveller's places only, found in one pass; one of every place was a long task at 50,000.
+    let known: { list: readonly Destination[]; ids: string; byId: Map<string, Destination> } | undefined;
     this.placeRecords = new PlaceRecordsStore({
       api: this.api,
       lists,
       travellerPlaceIds,
       knownPlace: (id) => {
         const list = knownDestinations(this.catalogue.state);
-        if (known?.list !== list) known = { list, byId: new Map(list.map((place) => [place.id, place])) };
-        return known.byId.get(id);
+        const wanted = travellerPlaceIds();
+        const ids = wanted.join('\n');
+        if (known?.list !== list || known.ids !== ids) {
+          const wantedIds = new Set(wanted);
+          known = { list, ids, byId: new Map(list.filter((place) => wantedIds.has(place.id)).map((place) => [place.id, place])) };
+        }
+        return known.byId.get(id) ?? (wanted.includes(id) ? undefined : list.find((place) => place.id === id));
       },
       sources: [this.favourites, this.plans, this.catalogue],
     });
