@@ -79,11 +79,12 @@ interface SearchFigures {
 
 /**
  * Without signal, searches the Explorer for `name` and waits for its card: the time from the
- * last key to the card and the long tasks of the page meanwhile, or throws why it never came.
+ * last key to the card and the long tasks of the page meanwhile (or since `since`, in the page's
+ * clock), or throws why it never came.
  */
-async function findOffline(page: Page, name: string): Promise<SearchFigures> {
+async function findOffline(page: Page, name: string, since?: number): Promise<SearchFigures> {
   const field = page.getByRole('searchbox', { name: 'Search destinations' });
-  const from = await page.evaluate(() => performance.now());
+  const from = since ?? (await page.evaluate(() => performance.now()));
   await field.fill(name);
   const typedAt = Date.now();
   await page.locator(`button[aria-label="Open ${name}"]`).first().waitFor({ timeout: 60_000 });
@@ -95,7 +96,7 @@ async function findOffline(page: Page, name: string): Promise<SearchFigures> {
   return { ms, longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((task) => task > 50).length };
 }
 
-/** SUNDRIFT_BENCH_PROFILE=<file> keeps a CPU profile of the last offline search and prints where its time went. */
+/** SUNDRIFT_BENCH_PROFILE=<file> keeps CPU profiles of the last offline searches (beside <file>) and prints where their time went. */
 const PROFILE_FILE = process.env.SUNDRIFT_BENCH_PROFILE;
 
 interface ProfileNode {
@@ -103,8 +104,9 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
-async function profiled<T>(ctx: BenchContext, cdp: CDPSession, label: string, work: () => Promise<T>): Promise<T> {
+async function profiled<T>(ctx: BenchContext, cdp: CDPSession, label: string, what: string, work: () => Promise<T>): Promise<T> {
   if (PROFILE_FILE === undefined) return work();
+  const file = `${PROFILE_FILE.replace(/\.cpuprofile$/, '')}.${what.replace(/\W+/g, '_')}.cpuprofile`;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -114,7 +116,7 @@ async function profiled<T>(ctx: BenchContext, cdp: CDPSession, label: string, wo
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
-    writeFileSync(PROFILE_FILE, JSON.stringify(profile));
+    writeFileSync(file, JSON.stringify(profile));
     const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
     const self = new Map<string, number>();
     let total = 0;
@@ -127,7 +129,7 @@ async function profiled<T>(ctx: BenchContext, cdp: CDPSession, label: string, wo
       self.set(key, (self.get(key) ?? 0) + ms);
     });
     const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-    ctx.report(`${label}: profile of the offline search (${total.toFixed(0)} ms sampled, kept in ${PROFILE_FILE})`, '');
+    ctx.report(`${label}: profile of ${what} (${total.toFixed(0)} ms sampled, kept in ${file})`, '');
     for (const [key, ms] of top) ctx.report(`${label}:   self ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(1)} %)`, key);
   }
 }
@@ -197,15 +199,20 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
         if (away) {
           try {
             const search = () => findOffline(page, lastName);
-            searches.push(await (run === RUNS - 1 ? profiled(ctx, cdp, label, search) : search()));
+            searches.push(await (run === RUNS - 1 ? profiled(ctx, cdp, label, 'the search typed as the start drew', search) : search()));
             // The same search on a start left alone for a while first, as a traveller looks before
             // typing; in a page of its own once this one is closed, as the app runs in one tab at a time.
             await page.close();
             const settled = await phone.context.newPage();
-            await ctx.throttleCpu(await phone.context.newCDPSession(settled), CPU_SLOWDOWN);
-            await explorerStart(settled, server.baseUrl);
-            await settled.waitForTimeout(SETTLE_MS);
-            settledSearches.push(await findOffline(settled, lastName));
+            const settledCdp = await phone.context.newCDPSession(settled);
+            await ctx.throttleCpu(settledCdp, CPU_SLOWDOWN);
+            const drawnAt = await explorerStart(settled, server.baseUrl);
+            // Its long tasks counted from the first card: the kept catalogue is read while the traveller looks.
+            const look = async () => {
+              await settled.waitForTimeout(SETTLE_MS);
+              return findOffline(settled, lastName, drawnAt);
+            };
+            settledSearches.push(await (run === RUNS - 1 ? profiled(ctx, settledCdp, label, 'the look and the search after it', look) : look()));
             await settled.close();
           } catch (error) {
             ctx.report(`${label}: offline search for the last place ("${lastName}")`, `not found: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
@@ -223,7 +230,8 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
     }
     if (settledSearches.length > 0) {
       ctx.report(`${label}: the same search typed ${SETTLE_MS / 1000} s after the offline start drew (${settledSearches.length} runs)`, spread(settledSearches.map((figures) => figures.ms)), 'ms');
-      ctx.report(`${label}:   longest task of the page meanwhile`, spread(settledSearches.map((figures) => figures.longest)), 'ms (target ≤ 50)');
+      ctx.report(`${label}:   longest task of the page from the first card to the search's card`, spread(settledSearches.map((figures) => figures.longest)), 'ms (target ≤ 50)');
+      ctx.report(`${label}:   long tasks over 50 ms in that time`, spread(settledSearches.map((figures) => figures.over50)));
     }
     const onlineMs = median(online);
     const offlineMs = median(offline);

@@ -4,12 +4,19 @@
  * while that idle period still has room for a step as long as the last one, and wait for the
  * next idle period otherwise. Waiting for a new idle period after every step left the page idle
  * for most of a read of the kept catalogue at 50,000 places.
+ *
+ * A page that draws a frame after frame on a slow phone may have no idle period at all: then the
+ * work goes on when the wait times out, for a short budget, so that it still ends in seconds
+ * rather than one step a timeout.
  */
-const LONGEST_WAIT_MS = 1_000;
+const LONGEST_WAIT_MS = 200;
 /** The most one idle period is used for, so that a key pressed meanwhile waits no longer. */
 const BUDGET_MS = 35;
+/** The most used after a wait timed out, when the page had no idle period to give. */
+const TIMED_OUT_BUDGET_MS = 12;
 
 interface IdlePeriod {
+  readonly didTimeout?: boolean;
   timeRemaining(): number;
 }
 
@@ -31,7 +38,8 @@ export function idleSteps(wait: IdleWait = nextIdlePeriod, now: () => number = (
     const at = now();
     if (period !== undefined) {
       const step = at - stepStart;
-      const room = Math.min(period.timeRemaining(), BUDGET_MS - (at - periodStart));
+      const elapsed = at - periodStart;
+      const room = period.didTimeout === true ? TIMED_OUT_BUDGET_MS - elapsed : Math.min(period.timeRemaining(), BUDGET_MS - elapsed);
       if (room > step * 1.5) {
         stepStart = at;
         return;
