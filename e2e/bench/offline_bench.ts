@@ -7,16 +7,23 @@
  * Run with the others by `npm run bench:app`; at 50,000 places too, where the catalogue is kept in
  * its smaller form.
  */
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { RunningServer } from '../fixtures/server';
 import { CPU_SLOWDOWN, type BenchContext } from './context';
 
 const RUNS = 5;
+/** How long a traveller looks at an offline start before typing, in the second search of each run. */
+const SETTLE_MS = 5_000;
 
 /** Records, from the page's first script on, when the Explorer first shows a destination card. */
 const EXPLORER_PROBE = `
   (() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const mark = () => {
       if (!window.__explorerAt && document.querySelector('.home__shelves:not([hidden]) button')) window.__explorerAt = performance.now();
     };
@@ -63,16 +70,68 @@ async function explorerStart(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __explorerAt: number }).__explorerAt);
 }
 
+/** What one offline search cost: last key → card, and the page's long tasks meanwhile. */
+interface SearchFigures {
+  ms: number;
+  longest: number;
+  over50: number;
+}
+
 /**
  * Without signal, searches the Explorer for `name` and waits for its card: the time from the
- * last key to the card, or why it never came.
+ * last key to the card and the long tasks of the page meanwhile (or since `since`, in the page's
+ * clock), or throws why it never came.
  */
-async function findOffline(page: Page, name: string): Promise<number> {
+async function findOffline(page: Page, name: string, since?: number): Promise<SearchFigures> {
   const field = page.getByRole('searchbox', { name: 'Search destinations' });
+  const from = since ?? (await page.evaluate(() => performance.now()));
   await field.fill(name);
   const typedAt = Date.now();
   await page.locator(`button[aria-label="Open ${name}"]`).first().waitFor({ timeout: 60_000 });
-  return Date.now() - typedAt;
+  const ms = Date.now() - typedAt;
+  const tasks = await page.evaluate(
+    (since) => (window as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks.filter((task) => task.at + task.ms >= since).map((task) => task.ms),
+    from,
+  );
+  return { ms, longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((task) => task > 50).length };
+}
+
+/** SUNDRIFT_BENCH_PROFILE=<file> keeps CPU profiles of the last offline searches (beside <file>) and prints where their time went. */
+const PROFILE_FILE = process.env.SUNDRIFT_BENCH_PROFILE;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+async function profiled<T>(ctx: BenchContext, cdp: CDPSession, label: string, what: string, work: () => Promise<T>): Promise<T> {
+  if (PROFILE_FILE === undefined) return work();
+  const file = `${PROFILE_FILE.replace(/\.cpuprofile$/, '')}.${what.replace(/\W+/g, '_')}.cpuprofile`;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    writeFileSync(file, JSON.stringify(profile));
+    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+    const self = new Map<string, number>();
+    let total = 0;
+    profile.samples.forEach((id, index) => {
+      const frame = byNode.get(id)!.callFrame;
+      const file = frame.url.split('/').pop() ?? '';
+      const key = `${frame.functionName || '(anonymous)'} ${file}${file ? `:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
+      const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+      total += ms;
+      self.set(key, (self.get(key) ?? 0) + ms);
+    });
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    ctx.report(`${label}: profile of ${what} (${total.toFixed(0)} ms sampled, kept in ${file})`, '');
+    for (const [key, ms] of top) ctx.report(`${label}:   self ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(1)} %)`, key);
+  }
 }
 
 function spread(values: number[]): string {
@@ -128,6 +187,8 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
 
     const online: number[] = [];
     const offline: number[] = [];
+    const searches: SearchFigures[] = [];
+    const settledSearches: SearchFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const away of [false, true]) {
         if (away) await server.stop();
@@ -135,16 +196,42 @@ async function measure(ctx: BenchContext, server: RunningServer, label: string):
         const cdp = await phone.context.newCDPSession(page);
         await ctx.throttleCpu(cdp, CPU_SLOWDOWN);
         (away ? offline : online).push(await explorerStart(page, server.baseUrl));
-        if (away && run === RUNS - 1) {
+        if (away) {
           try {
-            ctx.report(`${label}: offline search for the last place ("${lastName}") → its card`, (await findOffline(page, lastName)).toFixed(0), 'ms');
+            const search = () => findOffline(page, lastName);
+            searches.push(await (run === RUNS - 1 ? profiled(ctx, cdp, label, 'the search typed as the start drew', search) : search()));
+            // The same search on a start left alone for a while first, as a traveller looks before
+            // typing; in a page of its own once this one is closed, as the app runs in one tab at a time.
+            await page.close();
+            const settled = await phone.context.newPage();
+            const settledCdp = await phone.context.newCDPSession(settled);
+            await ctx.throttleCpu(settledCdp, CPU_SLOWDOWN);
+            const drawnAt = await explorerStart(settled, server.baseUrl);
+            // Its long tasks counted from the first card: the kept catalogue is read while the traveller looks.
+            const look = async () => {
+              await settled.waitForTimeout(SETTLE_MS);
+              return findOffline(settled, lastName, drawnAt);
+            };
+            settledSearches.push(await (run === RUNS - 1 ? profiled(ctx, settledCdp, label, 'the look and the search after it', look) : look()));
+            await settled.close();
           } catch (error) {
             ctx.report(`${label}: offline search for the last place ("${lastName}")`, `not found: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
           }
         }
-        await page.close();
+        if (!page.isClosed()) await page.close();
         if (away) await server.start();
       }
+    }
+    if (searches.length > 0) {
+      // Typed the moment the offline start drew its first card: the search waits for whatever of the kept catalogue is not read yet.
+      ctx.report(`${label}: offline search for the last place ("${lastName}") → its card, typed as the start drew (${searches.length} runs, ${CPU_SLOWDOWN}x CPU; load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')})`, spread(searches.map((figures) => figures.ms)), 'ms');
+      ctx.report(`${label}:   longest task of the page meanwhile`, spread(searches.map((figures) => figures.longest)), 'ms (target ≤ 50)');
+      ctx.report(`${label}:   long tasks over 50 ms meanwhile`, spread(searches.map((figures) => figures.over50)));
+    }
+    if (settledSearches.length > 0) {
+      ctx.report(`${label}: the same search typed ${SETTLE_MS / 1000} s after the offline start drew (${settledSearches.length} runs)`, spread(settledSearches.map((figures) => figures.ms)), 'ms');
+      ctx.report(`${label}:   longest task of the page from the first card to the search's card`, spread(settledSearches.map((figures) => figures.longest)), 'ms (target ≤ 50)');
+      ctx.report(`${label}:   long tasks over 50 ms in that time`, spread(settledSearches.map((figures) => figures.over50)));
     }
     const onlineMs = median(online);
     const offlineMs = median(offline);

@@ -4,6 +4,10 @@
  * signal still finds a place by its name (English or Arabic), region or kind. Arabic is folded
  * as the service folds it: hamza seats, taa marbuta, alef maqsura, tatweel and the article "ال"
  * do not count, and Arabic-Indic digits are Latin ones.
+ *
+ * Folding a place's words is most of a search's cost, so each place is folded once and its folded
+ * form remembered with it; `prepareKeptSearch` folds a whole kept catalogue ahead, a slice at a
+ * time, so that the first search typed offline only compares.
  */
 import type { Destination } from '../models/models';
 
@@ -37,17 +41,88 @@ function fold(text: string): string {
     .join(' ');
 }
 
-/** The kept destinations that pass the filters, in the kept order. */
-export function searchKeptCatalogue(catalogue: readonly Destination[], filters: SearchFilters): Destination[] {
+/** A place's words as a search compares them. */
+interface FoldedPlace {
+  text: string;
+  region: string;
+  categories: readonly string[];
+}
+
+/** Records are never changed once read, so a place's folded form holds for as long as the place. */
+const foldedPlaces = new WeakMap<Destination, FoldedPlace>();
+
+function foldedPlace(destination: Destination): FoldedPlace {
+  let folded = foldedPlaces.get(destination);
+  if (folded === undefined) {
+    const words = [destination.name, destination.nameAr, destination.description, destination.descriptionAr, destination.region, destination.location.address, ...destination.categories];
+    folded = { text: fold(words.join(' ')), region: fold(destination.region), categories: destination.categories.map(fold) };
+    foldedPlaces.set(destination, folded);
+  }
+  return folded;
+}
+
+/** Whether a place passes the filters. */
+function matcher(filters: SearchFilters): (destination: Destination) => boolean {
   const words = fold(filters.query ?? '').split(/\s+/).filter((word) => word !== '');
   const region = filters.region === undefined ? undefined : fold(filters.region);
   const category = filters.category === undefined ? undefined : fold(filters.category);
-  return catalogue.filter((destination) => {
+  return (destination) => {
     if (filters.isHiddenGem === true && !destination.isHiddenGem) return false;
-    if (region !== undefined && fold(destination.region) !== region) return false;
-    if (category !== undefined && !destination.categories.some((item) => fold(item) === category)) return false;
-    if (words.length === 0) return true;
-    const text = fold([destination.name, destination.nameAr, destination.description, destination.descriptionAr, destination.region, destination.location.address, ...destination.categories].join(' '));
-    return words.every((word) => text.includes(word));
-  });
+    if (region === undefined && category === undefined && words.length === 0) return true;
+    const folded = foldedPlace(destination);
+    if (region !== undefined && folded.region !== region) return false;
+    if (category !== undefined && !folded.categories.includes(category)) return false;
+    return words.every((word) => folded.text.includes(word));
+  };
+}
+
+/** The kept destinations that pass the filters, in the kept order. */
+export function searchKeptCatalogue(catalogue: readonly Destination[], filters: SearchFilters): Destination[] {
+  return catalogue.filter(matcher(filters));
+}
+
+/**
+ * Places searched between two pauses: small enough that a step of places not yet folded stays a
+ * few milliseconds on a slow phone, so that the steps fill an idle period without overrunning it.
+ */
+const SEARCH_STEP = 500;
+
+interface SlicedSearch {
+  /** Awaited between two slices of places, so that keys and frames go first. */
+  pause: () => Promise<void>;
+  /** False once the search is no longer wanted: it stops at the next pause. */
+  isWanted?: () => boolean;
+  step?: number;
+}
+
+/**
+ * `searchKeptCatalogue` a slice of places at a time with `pause` between, so that a search of a
+ * large kept catalogue never holds the page; the same places in the same order, or undefined
+ * when it stopped because it was no longer wanted.
+ */
+export async function searchKeptCatalogueInSlices(
+  catalogue: readonly Destination[],
+  filters: SearchFilters,
+  { pause, isWanted = () => true, step = SEARCH_STEP }: SlicedSearch,
+): Promise<Destination[] | undefined> {
+  const matches = matcher(filters);
+  const found: Destination[] = [];
+  for (let start = 0; start < catalogue.length; start += step) {
+    if (start > 0) {
+      await pause();
+      if (!isWanted()) return undefined;
+    }
+    const end = Math.min(catalogue.length, start + step);
+    for (let index = start; index < end; index++) if (matches(catalogue[index]!)) found.push(catalogue[index]!);
+  }
+  return found;
+}
+
+/** Folds every place of a kept catalogue ahead of the first search, a slice at a time. */
+export async function prepareKeptSearch(catalogue: readonly Destination[], { pause, isWanted = () => true, step = SEARCH_STEP }: SlicedSearch): Promise<void> {
+  for (let start = 0; start < catalogue.length; start += step) {
+    if (start > 0) await pause();
+    if (!isWanted()) return;
+    for (let index = start; index < Math.min(catalogue.length, start + step); index++) foldedPlace(catalogue[index]!);
+  }
 }

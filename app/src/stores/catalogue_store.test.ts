@@ -1,5 +1,5 @@
 /** The shelves and the complete catalogue, live and from what the phone kept. */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CatalogueStore, KEPT_SHELVES_GRACE_MS, knownDestinations } from './catalogue_store';
 import { UNREACHABLE_BASE_URL } from '../testing/fake_backend';
 import { answerEverything, storeHarness } from '../testing/store_harness';
@@ -293,6 +293,50 @@ describe('in the field', () => {
     expect(offline.catalogue.state.destinations.map((item) => item.name)).toEqual(['Wadi Shab']);
     expect(offline.catalogue.state.catalogue.map((item) => item.id)).toEqual(['dest-1', 'dest-3']);
     expect(offline.catalogue.state.destinationsStatus.live).toBe(false);
+  });
+
+  it('an offline start reads the kept catalogue once by itself, and searches typed while it is read show only the latest', async () => {
+    // Enough places for the kept copy to be several slices, read with pauses between them.
+    const all = Array.from({ length: 2500 }, (_, index) => place(`dest-${index}`, index % 500 === 499 ? `Jabal ${index}` : `Fort ${index}`));
+    h.backend.answer('GET /destinations', (request) => {
+      if (!request.query.get('limit')) return { status: 200, body: all };
+      const items = request.query.get('shelf') === 'hiddenGems' ? [] : all.slice(0, 12);
+      return { status: 200, body: { total: items.length, recommended: all.length, hiddenGems: 0, offset: 0, items, categories: ['wadis'], didYouMean: [] } };
+    });
+    const online = h.newStores();
+    await online.catalogue.fetchDestinations();
+    await online.catalogue.fetchCatalogue();
+    await online.catalogue.catalogueKept();
+
+    const reads: string[] = [];
+    const readSlices = h.keeper.readSlices.bind(h.keeper);
+    h.keeper.readSlices = (kind) => {
+      reads.push(kind);
+      return readSlices(kind);
+    };
+    // Left alone, an offline start reads the kept catalogue and leaves the kept shelves shown.
+    const idle = h.newStores(UNREACHABLE_BASE_URL);
+    await idle.catalogue.fetchDestinations();
+    await vi.waitFor(() => expect(idle.catalogue.state.catalogue).toHaveLength(all.length));
+    expect(idle.catalogue.state.destinations.map((item) => item.id)).toEqual(all.slice(0, 12).map((item) => item.id));
+    expect(reads).toEqual(['catalogue']);
+
+    reads.length = 0;
+    const offline = h.newStores(UNREACHABLE_BASE_URL);
+    await offline.catalogue.fetchDestinations();
+    const ids = () => offline.catalogue.state.destinations.map((item) => item.id);
+    expect(ids()).toEqual(all.slice(0, 12).map((item) => item.id));
+    // Typed key by key while the kept catalogue is still being read: each search overtakes the last.
+    const typed = ['J', 'Ja', 'Jabal', 'Jabal 2'].map((query) => offline.catalogue.fetchDestinations({ query }));
+    const shown: string[][] = [];
+    offline.catalogue.subscribe(() => shown.push(ids()));
+    await Promise.all(typed);
+    expect(ids()).toEqual(['dest-2499']);
+    expect(offline.catalogue.state.destinationsStatus.live).toBe(false);
+    // No shelves of an overtaken search were drawn on the way, and the catalogue was read once.
+    expect(shown.filter((list) => list.length !== 12 && list.join() !== 'dest-2499')).toEqual([]);
+    expect(reads).toEqual(['catalogue']);
+    expect(offline.catalogue.state.catalogue).toHaveLength(all.length);
   });
 
   it('an offline start shows the kept first shelves before reading the whole catalogue, and pages on from the catalogue', async () => {

@@ -17,13 +17,14 @@ import { isJsonObject, type JsonObject } from '../models/json_read';
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
 import { yieldToPage } from '../platform/yield_to_page';
+import { idleSteps } from '../platform/idle_steps';
 import { ImageUtils } from '../controls/image_utils';
 import { ApiService, readPage, type DestinationPage, type ListAnswer, type Shelf } from '../services/api_service';
 import { NO_ANSWER, type AnswerStatus } from '../providers/answer_rules';
 import { KEPT_PLACE_LIMIT } from '../providers/kept_answers';
 import { keepCatalogue, readKeptPlace } from '../providers/kept_catalogue';
 import { keepPicture } from '../providers/kept_pictures';
-import { hasFilters, searchKeptCatalogue } from '../providers/offline_search';
+import { hasFilters, prepareKeptSearch, searchKeptCatalogueInSlices } from '../providers/offline_search';
 import { IdIndex } from './id_index';
 import { loadKeptList, readKept, readKeptList, type KeptListDeps } from './kept_lists';
 import { Store } from './store';
@@ -186,7 +187,7 @@ export class CatalogueStore extends Store<CatalogueState> {
           if (overtaken()) return;
           await this.restoreCatalogue();
           if (overtaken() || this.state.catalogue.length === 0) return;
-          this.showKeptShelves(filters);
+          await this.showKeptShelves(filters, () => !overtaken());
         })
       : Promise.resolve();
     try {
@@ -215,10 +216,13 @@ export class CatalogueStore extends Store<CatalogueState> {
       await keptShown;
       if (!isLatest()) return;
       // The kept first shelves stand for the start search; their further pages come from the kept catalogue.
-      if (startSearch && this.keptStartShown) return;
+      if (startSearch && this.keptStartShown) {
+        this.prepareOfflineSearch();
+        return;
+      }
       if (this.state.catalogue.length === 0) await this.restoreCatalogue();
       if (!isLatest()) return;
-      if (this.state.catalogue.length > 0) this.showKeptShelves(filters);
+      if (this.state.catalogue.length > 0) await this.showKeptShelves(filters, isLatest);
       else if (!sameSearch) {
         this.keptStartShown = false;
         this.update({ ...shelvesOf(undefined, undefined), destinationsStatus: NO_ANSWER });
@@ -273,7 +277,7 @@ export class CatalogueStore extends Store<CatalogueState> {
         // Offline past the kept first shelves: the rest of the start search is the kept catalogue.
         if (this.state.catalogue.length === 0) await this.restoreCatalogue();
         if (request !== this.destinationsRequest || this.state.catalogue.length === 0) return;
-        this.showKeptShelves(filters);
+        await this.showKeptShelves(filters, () => request === this.destinationsRequest);
         return;
       }
       const shown = this.state.destinations;
@@ -292,10 +296,15 @@ export class CatalogueStore extends Store<CatalogueState> {
     }
   }
 
-  /** The shelves from the catalogue kept on the phone, searched with the filters. */
-  private showKeptShelves(filters: DestinationFilters): void {
+  /**
+   * The shelves from the catalogue kept on the phone, searched with the filters a slice at a time;
+   * nothing is shown once `isWanted` says a newer load came meanwhile.
+   */
+  private async showKeptShelves(filters: DestinationFilters, isWanted: () => boolean): Promise<void> {
+    const catalogue = this.state.catalogue;
+    const found = await searchKeptCatalogueInSlices(catalogue, filters, { pause: idleSteps(), isWanted });
+    if (found === undefined || !isWanted() || this.state.catalogue !== catalogue) return;
     this.keptStartShown = false;
-    const found = searchKeptCatalogue(this.state.catalogue, filters);
     const ordinary = found.filter((item) => !item.isHiddenGem);
     const gems = found.filter((item) => item.isHiddenGem);
     this.update({
@@ -306,6 +315,22 @@ export class CatalogueStore extends Store<CatalogueState> {
       destinationsStatus: { live: false, savedAt: this.state.catalogueStatus.savedAt },
     });
   }
+
+  /**
+   * An offline start drew the kept first shelves: the kept catalogue is read and made ready to
+   * search while the traveller looks, so that the first search typed does not wait for both.
+   * Begun after a pause, so that the start's own frames go first.
+   */
+  private prepareOfflineSearch(): void {
+    this.offlineSearchPrepared ??= yieldToPage()
+      .then(() => this.restoreCatalogue())
+      .then(() => {
+        if (!this.state.catalogueStatus.live) return prepareKeptSearch(this.state.catalogue, { pause: idleSteps(), isWanted: () => !this.state.catalogueStatus.live });
+      })
+      .catch((error: unknown) => log(`Error preparing the offline search: ${errorText(error)}`));
+  }
+
+  private offlineSearchPrepared: Promise<void> | undefined;
 
   /**
    * Loads the complete catalogue without touching the Explorer's list. It is read in slices and
@@ -367,9 +392,19 @@ export class CatalogueStore extends Store<CatalogueState> {
     return this.fetchCatalogue();
   }
 
-  /** Shows the kept catalogue when none is held; nothing when none is kept. */
-  private async restoreCatalogue(): Promise<void> {
-    if (this.state.catalogue.length > 0) return;
+  /**
+   * Shows the kept catalogue when none is held; nothing when none is kept. A read under way is
+   * shared: the catalogue is megabytes, read once however many ask for it meanwhile.
+   */
+  private restoreCatalogue(): Promise<void> {
+    if (this.state.catalogue.length > 0) return Promise.resolve();
+    this.catalogueRead ??= this.readKeptCatalogue().finally(() => (this.catalogueRead = undefined));
+    return this.catalogueRead;
+  }
+
+  private catalogueRead: Promise<void> | undefined;
+
+  private async readKeptCatalogue(): Promise<void> {
     const kept = await readKeptList(this.deps.keeper, 'catalogue', readKeptPlace);
     if (!kept || this.state.catalogue.length > 0) return;
     await this.cataloguePlaces.prepare(kept.items, yieldToPage);

@@ -5,7 +5,7 @@
  */
 import { log } from '../platform/log';
 import { errorText } from '../platform/error_text';
-import { yieldToPage } from '../platform/yield_to_page';
+import { idleSteps } from '../platform/idle_steps';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import type { ListAnswer } from '../services/api_service';
 import { parseJsonArrayInSlices } from '../services/json_text';
@@ -42,6 +42,12 @@ export function readKept<T>(kind: KeptKind, body: unknown, read: (json: JsonObje
 }
 
 /**
+ * Text of a kept list read between two pauses: a hundred places or so, a few milliseconds on a
+ * slow phone, so that several fill one idle period and none overruns it.
+ */
+const READ_STEP_CHARACTERS = 32 * 1024;
+
+/**
  * A kept list read back with the record reader, a slice at a time so that a kept catalogue of
  * megabytes never holds the page; undefined (logged) when nothing is kept or it does not read.
  */
@@ -54,9 +60,10 @@ export async function readKeptList<T>(
   if (!kept) return undefined;
   try {
     const items: T[] = [];
+    const pause = idleSteps();
     for (const slice of kept.slices) {
-      for (const item of await parseJsonArrayInSlices(slice, keptRecord(read), yieldToPage)) items.push(item);
-      await yieldToPage();
+      for (const item of await parseJsonArrayInSlices(slice, keptRecord(read), pause, READ_STEP_CHARACTERS)) items.push(item);
+      await pause();
     }
     return { items, savedAt: kept.savedAt };
   } catch (error) {
