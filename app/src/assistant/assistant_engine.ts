@@ -11,6 +11,10 @@
  * counts only as a whole word (with common English endings such as "s", "ed", "ing"), because a
  * bare substring test refuses ordinary travel questions as offensive ("ass" inside passport,
  * class, embassy, assistant and the greeting Assalamu Alaikum; "die" inside diet).
+ *
+ * A question written in Arabic is answered in Arabic by the same rules, with Arabic keywords
+ * matched as whole words once the letters Arabic writes onto a word are taken off
+ * (arabic_words.ts).
  */
 import { log } from '../platform/log';
 import { limitSignal, timedOut } from '../services/http';
