@@ -163,6 +163,8 @@ describe('fallbackAnswer on a question in Arabic', () => {
     // A short keyword is no topic inside a longer word: "حر" (heat) in "بحر" (sea), "جامع" in "جامعة".
     ['هل البحر جميل في مسقط', defaultAnswerAr(false)],
     ['أين الجامعة في مسقط', defaultAnswerAr(false)],
+    ['ما تاريخ اليوم في عمان', defaultAnswerAr(false)],
+    ['المواقع التاريخية في مسقط', NIZWA_ANSWER_AR],
     // Off topic only where nothing ties the question to travel, as the English rule reads it.
     ['أخبرني عن كرة القدم', OFF_TOPIC_ANSWER_AR],
     ['شكرا', defaultAnswerAr(false)],

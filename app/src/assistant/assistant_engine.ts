@@ -97,7 +97,8 @@ export const TOPIC_GROUPS: ReadonlyArray<{ keywords: readonly string[]; answer: 
 
 /**
  * The same groups in the same order for a question in Arabic: whole words (see arabic_words.ts)
- * in their common spellings, singular and plural where the plural is irregular.
+ * in their common spellings, singular and plural where the plural is irregular. "تاريخ" is left
+ * out: it is a calendar date as often as it is history.
  */
 const TOPIC_GROUPS_AR = (
   [
@@ -107,7 +108,7 @@ const TOPIC_GROUPS_AR = (
     { words: ['عبارة', 'عبارات', 'كلمة', 'كلمات', 'كيف أقول', 'كيف نقول', 'أقول', 'لغة', 'لهجة', 'تحية', 'تحيات', 'أتكلم', 'أتحدث'], answer: SUGGESTED_QUERIES_AR.get('Omani Arabic Useful Phrases')! },
     { words: ['صحراء', 'صحرا', 'تخييم', 'مخيم', 'خيمة', 'رمال', 'رمل', 'كثبان', 'وهيبة'], answer: SUGGESTED_QUERIES_AR.get('Wahiba Sands Camping Prep')! },
     { words: ['طقس', 'جو', 'مناخ', 'حر', 'حار', 'حرارة', 'صيف', 'شتاء', 'خريف'], answer: CLIMATE_ANSWER_AR },
-    { words: ['نزوى', 'قلعة', 'قلاع', 'حصن', 'حصون', 'تراث', 'تاريخ', 'تاريخي', 'آثار'], answer: NIZWA_ANSWER_AR },
+    { words: ['نزوى', 'قلعة', 'قلاع', 'حصن', 'حصون', 'تراث', 'تاريخي', 'تاريخية', 'آثار'], answer: NIZWA_ANSWER_AR },
   ] satisfies { words: string[]; answer: string }[]
 ).map((group) => ({ keywords: arabicKeywords(group.words), answer: group.answer }));
 
