@@ -150,6 +150,12 @@ test.describe('no English on the Arabic screens', () => {
     await expect(page.getByRole('textbox').last()).toBeVisible();
     await page.waitForLoadState('networkidle');
     await named.read(page, 'assistant');
+    // A suggestion chip answers from the app's own texts, in Arabic as the chip is.
+    await page.getByRole('button', { name: 'لباس المسجد وآدابه' }).click();
+    const conversation = page.getByRole('log');
+    await expect(conversation.locator('[data-from="user"]').last()).toContainText('لباس المسجد وآدابه');
+    await expect(conversation.locator('[data-from="assistant"]').last()).toContainText('آداب زيارة جامع السلطان قابوس الأكبر', { timeout: 5000 });
+    await named.read(page, 'assistant-chip');
     expect(named.found).toEqual([]);
   });
 

@@ -104,3 +104,16 @@ test('with the location refused the sheet says so plainly, and calling still wor
   await expect(sheet(page).getByRole('alert')).toContainText('You can still call 9999 and describe where you are');
   await expect(sheet(page).getByRole('link', { name: /Call 9999/ })).toHaveAttribute('href', 'tel:9999');
 });
+
+test('Escape closes the sheet, as it closes every dialog, and the close button still does', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'SOS', exact: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'SOS', exact: true }).click();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+});

@@ -4,13 +4,19 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
 import {
   CLIMATE_ANSWER,
+  CLIMATE_ANSWER_AR,
   NIZWA_ANSWER,
+  NIZWA_ANSWER_AR,
   OFF_TOPIC_ANSWER,
+  OFF_TOPIC_ANSWER_AR,
   SECURITY_GUARD_ANSWER,
+  SECURITY_GUARD_ANSWER_AR,
   STABLE_WEATHER_SENTENCE,
   SUGGESTED_QUERIES,
+  SUGGESTED_QUERIES_AR,
   WADI_ALERT_SENTENCE,
   defaultAnswer,
+  defaultAnswerAr,
 } from './assistant_answers';
 import {
   CHAT_TIMEOUT_MS,
@@ -119,13 +125,79 @@ describe('fallbackAnswer', () => {
 
   it('answers a question in Arabic in Arabic, with the wadi alerts named as in English', () => {
     const flood = [{ type: 'flood', description: 'Rising water in Wadi Bani Khalid' }];
-    // "mosque" and "food" would pick an English topic answer if the topics were read first.
-    for (const question of ['ما آداب زيارة المسجد؟', 'ما أشهر الأكلات العمانية؟']) {
+    // Questions that name no topic: the Arabic default answer, never an English one.
+    for (const question of ['أريد نصيحة لرحلتي', 'ما أفضل شيء في عمان؟']) {
       const answer = fallbackAnswer(question, flood);
       expect(answer.replace(/\*\*/g, '')).not.toMatch(/[A-Za-z]{3,}/);
       expect(answer).toContain('نُشر تحذير يخص الأودية');
     }
-    expect(fallbackAnswer('ما أشهر الأكلات العمانية؟', [])).toContain('يعرض تبويب السلامة التحذيرات السارية');
+    expect(fallbackAnswer('أريد نصيحة لرحلتي', [])).toContain('يعرض تبويب السلامة التحذيرات السارية');
+  });
+});
+
+describe('fallbackAnswer on a question in Arabic', () => {
+  const ar = (title: string) => SUGGESTED_QUERIES_AR.get(title)!;
+  const mosque = ar('Mosque Dress Code & Etiquette');
+  const wadi = ar('Wadi Off-Roading & Safety');
+  const food = ar('Best Traditional Omani Food');
+  const phrases = ar('Omani Arabic Useful Phrases');
+  const camping = ar('Wahiba Sands Camping Prep');
+
+  it.each([
+    // The article, a conjunction or a preposition written onto the word, and hamza or taa marbuta spelt either way.
+    ['ما اللباس المناسب لزيارة المسجد؟', mosque],
+    ['ما هي آداب الجامع', mosque],
+    ['هل السباحة في الأودية آمنة بعد الأمطار؟', wadi],
+    ['متى تأتي السيول', wadi],
+    ['ما أشهر الأكلات العمانية؟', food],
+    ['أين أجد الشواء العماني', food],
+    ['كيف أقول شكرا باللهجة العمانية؟', phrases],
+    ['أريد التخييم في رمال وهيبة', camping],
+    ['ماذا أحتاج للصحراء', camping],
+    ['كيف الطقس في الصيف؟', CLIMATE_ANSWER_AR],
+    ['هل الجو حار في يوليو', CLIMATE_ANSWER_AR],
+    ['زيارة قلعة نزوى', NIZWA_ANSWER_AR],
+    ['أماكن التراث في عمان', NIZWA_ANSWER_AR],
+    // Group order decides as in English: dress (group 1) before desert (group 5).
+    ['ماذا ألبس في الصحراء ملابس', mosque],
+    // A short keyword is no topic inside a longer word: "حر" (heat) in "بحر" (sea), "جامع" in "جامعة".
+    ['هل البحر جميل في مسقط', defaultAnswerAr(false)],
+    ['أين الجامعة في مسقط', defaultAnswerAr(false)],
+    ['ما تاريخ اليوم في عمان', defaultAnswerAr(false)],
+    ['المواقع التاريخية في مسقط', NIZWA_ANSWER_AR],
+    // Off topic only where nothing ties the question to travel, as the English rule reads it.
+    ['أخبرني عن كرة القدم', OFF_TOPIC_ANSWER_AR],
+    ['شكرا', defaultAnswerAr(false)],
+    ['ما رأيك في كرة القدم؟', defaultAnswerAr(false)],
+    // The offensive words are English; the refusal follows the question's language.
+    ['أنت idiot أين الوادي', SECURITY_GUARD_ANSWER_AR],
+  ])('%j', (message, expected) => {
+    expect(fallbackAnswer(message, [])).toBe(expected);
+  });
+
+  it('keeps an English question in English, whatever its Arabic words', () => {
+    expect(fallbackAnswer('How do I say مرحبا in Arabic?', [])).toBe(SUGGESTED_QUERIES.get('Omani Arabic Useful Phrases'));
+  });
+
+  it.each([...SUGGESTED_QUERIES_AR.entries(), ['climate', CLIMATE_ANSWER_AR], ['Nizwa', NIZWA_ANSWER_AR], ['refusal', SECURITY_GUARD_ANSWER_AR], ['off topic', OFF_TOPIC_ANSWER_AR]])(
+    'the Arabic %s answer is Arabic in the English one\'s shape',
+    (title, answer) => {
+      // Only the tyre gauges' unit is left in Latin letters, as the gauges at the pumps are marked.
+      expect(answer.replace('(PSI)', '')).not.toMatch(/[A-Za-z]/);
+      const english = SUGGESTED_QUERIES.get(title) ?? { climate: CLIMATE_ANSWER, Nizwa: NIZWA_ANSWER, refusal: SECURITY_GUARD_ANSWER, 'off topic': OFF_TOPIC_ANSWER }[title]!;
+      // The same lines of the same kinds: a gap where the English has one, a bullet or a number for each.
+      const shape = (text: string) => text.split('\n').map((line) => (line === '' ? 'gap' : line.startsWith('• **') ? 'bullet' : /^[\d\u0660-\u0669]+\. \*\*/.test(line) ? 'numbered' : 'line'));
+      expect(shape(answer)).toEqual(shape(english));
+    },
+  );
+
+  it('carries the English answers\' figures', () => {
+    const digits = (text: string) => text.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
+    const camping = digits(SUGGESTED_QUERIES_AR.get('Wahiba Sands Camping Prep')!);
+    for (const figure of ['15-18', '12', '10', '50']) expect(camping).toContain(figure);
+    expect(digits(SUGGESTED_QUERIES_AR.get('Best Traditional Omani Food')!)).toContain('24 إلى 48');
+    expect(digits(SUGGESTED_QUERIES_AR.get('Mosque Dress Code & Etiquette')!)).toContain('8:00 إلى 11:00');
+    expect(digits(CLIMATE_ANSWER_AR)).toMatch(/20 و30[^]*25[^]*45[^]*22 و28/);
   });
 });
 

@@ -11,6 +11,10 @@
  * counts only as a whole word (with common English endings such as "s", "ed", "ing"), because a
  * bare substring test refuses ordinary travel questions as offensive ("ass" inside passport,
  * class, embassy, assistant and the greeting Assalamu Alaikum; "die" inside diet).
+ *
+ * A question written in Arabic is answered in Arabic by the same rules, with Arabic keywords
+ * matched as whole words once the letters Arabic writes onto a word are taken off
+ * (arabic_words.ts).
  */
 import { log } from '../platform/log';
 import { limitSignal, timedOut } from '../services/http';
@@ -20,13 +24,19 @@ import type { PlanOffer } from './assistant_grounded';
 import { alertSpeaksOfWadis, hoursAnswer, placeLink, questionLanguage, readOpeningHours } from '@sundrift/shared';
 import {
   CLIMATE_ANSWER,
+  CLIMATE_ANSWER_AR,
   NIZWA_ANSWER,
+  NIZWA_ANSWER_AR,
   OFF_TOPIC_ANSWER,
+  OFF_TOPIC_ANSWER_AR,
   SECURITY_GUARD_ANSWER,
+  SECURITY_GUARD_ANSWER_AR,
   SUGGESTED_QUERIES,
+  SUGGESTED_QUERIES_AR,
   defaultAnswer,
   defaultAnswerAr,
 } from './assistant_answers';
+import { arabicKeywords, hasArabicKeyword, readArabicQuestion } from './arabic_words';
 
 /** One message of the conversation; never changed after it is appended. */
 export interface ChatMessage {
@@ -84,6 +94,38 @@ export const TOPIC_GROUPS: ReadonlyArray<{ keywords: readonly string[]; answer: 
   { keywords: ['weather', 'hot', 'summer'], answer: CLIMATE_ANSWER },
   { keywords: ['nizwa', 'fort', 'heritage'], answer: NIZWA_ANSWER },
 ];
+
+/**
+ * The same groups in the same order for a question in Arabic: whole words (see arabic_words.ts)
+ * in their common spellings, singular and plural where the plural is irregular. "تاريخ" is left
+ * out: it is a calendar date as often as it is history.
+ */
+const TOPIC_GROUPS_AR = (
+  [
+    { words: ['مسجد', 'مساجد', 'جامع', 'لباس', 'ملابس', 'لبس', 'ارتدي', 'محتشم', 'احتشام', 'حجاب', 'آداب', 'إتيكيت'], answer: SUGGESTED_QUERIES_AR.get('Mosque Dress Code & Etiquette')! },
+    { words: ['وادي', 'واد', 'أودية', 'وديان', 'سيل', 'سيول', 'فيضان', 'فيضانات', 'مطر', 'أمطار', 'سلامة', 'أمان'], answer: SUGGESTED_QUERIES_AR.get('Wadi Off-Roading & Safety')! },
+    { words: ['طعام', 'أطعمة', 'أكل', 'أكلة', 'أكلات', 'مأكولات', 'طبق', 'أطباق', 'مطبخ', 'تقليدي', 'شواء', 'شوا', 'مشاكيك', 'حلوى', 'هريس'], answer: SUGGESTED_QUERIES_AR.get('Best Traditional Omani Food')! },
+    { words: ['عبارة', 'عبارات', 'كلمة', 'كلمات', 'كيف أقول', 'كيف نقول', 'أقول', 'لغة', 'لهجة', 'تحية', 'تحيات', 'أتكلم', 'أتحدث'], answer: SUGGESTED_QUERIES_AR.get('Omani Arabic Useful Phrases')! },
+    { words: ['صحراء', 'صحرا', 'تخييم', 'مخيم', 'خيمة', 'رمال', 'رمل', 'كثبان', 'وهيبة'], answer: SUGGESTED_QUERIES_AR.get('Wahiba Sands Camping Prep')! },
+    { words: ['طقس', 'جو', 'مناخ', 'حر', 'حار', 'حرارة', 'صيف', 'شتاء', 'خريف'], answer: CLIMATE_ANSWER_AR },
+    { words: ['نزوى', 'قلعة', 'قلاع', 'حصن', 'حصون', 'تراث', 'تاريخي', 'تاريخية', 'آثار'], answer: NIZWA_ANSWER_AR },
+  ] satisfies { words: string[]; answer: string }[]
+).map((group) => ({ keywords: arabicKeywords(group.words), answer: group.answer }));
+
+/**
+ * Words that tie an Arabic question to travel in Oman, read as the English allow-list is: the
+ * question words are among them there too, so only a statement about something else is off topic.
+ */
+const ALLOWED_WORDS_AR = arabicKeywords([
+  'عمان', 'عماني', 'مسقط', 'صلالة', 'نزوى', 'صور', 'ظفار', 'مسندم', 'سفر', 'أسافر', 'رحلة', 'رحلات', 'زيارة', 'أزور',
+  'سياحة', 'سائح', 'سياح', 'مرشد', 'مرشدين', 'دليل', 'فندق', 'فنادق', 'مطعم', 'مطاعم', 'شاطئ', 'بحر', 'جبل', 'جبال',
+  'سوق', 'أسواق', 'متحف', 'مكان', 'أماكن', 'معالم', 'طيران', 'مطار', 'تأشيرة', 'عملة', 'ريال', 'ثقافة', 'عادات', 'تقاليد',
+  'ناس', 'أهل', 'نصيحة', 'أنصح', 'انصحني', 'اقترح', 'مساعدة', 'ساعدني', 'خطة', 'يوم', 'أيام', 'سيارة', 'طريق', 'ماء',
+  'أين', 'وين', 'كيف', 'متى', 'ماذا', 'ما', 'من', 'هل', 'لماذا', 'كم', 'أي', 'شو', 'ايش', 'مرحبا', 'أهلا', 'سلام',
+]);
+
+/** Whole short replies in Arabic that get the default answer, never the off-topic one. */
+const SMALL_TALK_AR = new Set(['نعم', 'لا', 'شكرا', 'تمام', 'حسنا', 'طيب', 'اوكي'].flatMap((word) => arabicKeywords([word]).map((folded) => folded.join(' '))));
 
 function containsAny(text: string, words: readonly string[]): boolean {
   return words.some((word) => text.includes(word));
@@ -148,16 +190,35 @@ export function fallbackAnswer(
   places: readonly Destination[] = [],
   now: Date = new Date(),
 ): string {
-  if (isInappropriate(message)) return SECURITY_GUARD_ANSWER;
+  const arabic = questionLanguage(message) === 'ar';
+  // The offensive words are an English list: an Arabic question holding one is refused in Arabic.
+  if (isInappropriate(message)) return arabic ? SECURITY_GUARD_ANSWER_AR : SECURITY_GUARD_ANSWER;
   const hours = hoursReply(message, places, now);
   if (hours !== undefined) return hours;
-  // The topic and off-topic answers, and the words that pick them, are English: a question in
-  // Arabic gets the Arabic default answer, which asks for a place, the hours or a plan.
-  if (questionLanguage(message) === 'ar') return defaultAnswerAr(hasWadiAlert(alerts));
+  if (arabic) return arabicFallback(message, alerts);
   if (isOffTopic(message)) return OFF_TOPIC_ANSWER;
   const text = message.toLowerCase();
   const group = TOPIC_GROUPS.find((candidate) => containsAny(text, candidate.keywords));
   return group ? group.answer : defaultAnswer(hasWadiAlert(alerts));
+}
+
+/**
+ * The English rules read in Arabic: off topic, then the topic groups in their order, then the
+ * default answer. A topic keyword also counts as a travel word, so that a question the topics
+ * would answer is never sent away as off topic.
+ */
+function arabicFallback(message: string, alerts: readonly AlertLike[]): string {
+  const question = readArabicQuestion(message);
+  const group = TOPIC_GROUPS_AR.find((candidate) => hasArabicKeyword(question, candidate.keywords));
+  if (group) return group.answer;
+  if (isOffTopicAr(message, question)) return OFF_TOPIC_ANSWER_AR;
+  return defaultAnswerAr(hasWadiAlert(alerts));
+}
+
+function isOffTopicAr(message: string, question: ReturnType<typeof readArabicQuestion>): boolean {
+  const folded = question.stems.map((forms) => [...forms][0]).join(' ');
+  if (folded.length <= 2 || SMALL_TALK_AR.has(folded)) return false;
+  return !hasArabicKeyword(question, ALLOWED_WORDS_AR) && !containsAny(message.toLowerCase(), ALLOWED_WORDS);
 }
 
 /** How a chat call may be limited: its time limit, and a signal that cancels it quietly. */

@@ -12,7 +12,8 @@ import { setAppStores } from '../stores/app_stores_scope';
 import { MemoryBoxes } from '../testing/memory_boxes';
 import { seedStores } from '../testing/store_seeds';
 import { captureLog } from '../platform/log';
-import { STABLE_WEATHER_SENTENCE, SUGGESTED_QUERIES, WADI_ALERT_SENTENCE } from './assistant_answers';
+import { STABLE_WEATHER_SENTENCE, SUGGESTED_QUERIES, SUGGESTED_QUERIES_AR, WADI_ALERT_SENTENCE } from './assistant_answers';
+import { applyLanguage, t } from '../i18n/language';
 import { AiAssistantScreen } from './assistant_screen';
 import { loadInlineMarkup } from '../controls/rich_text';
 
@@ -316,5 +317,33 @@ describe('AiAssistantScreen', () => {
     await user.type(input(), 'What should I wear at a mosque?{Enter}');
     await endpoint.answer(200, { reply: '' });
     expect([...document.querySelectorAll('[data-from="assistant"]')][1].textContent).not.toMatch(/Offline/);
+  });
+});
+
+describe('the suggestion chips in each language', () => {
+  afterEach(async () => {
+    await applyLanguage('en');
+  });
+
+  /** What the rich text shows of an answer: the words without the asterisks and bullet signs. */
+  const shown = (text: string) => text.replace(/\*/g, '').replace(/\n(• )?/g, '');
+
+  it.each([
+    ['en', 'Wadi Off-Roading & Safety', 'Wadi Off-Roading & Safety', SUGGESTED_QUERIES],
+    ['en', 'Omani Arabic Useful Phrases', 'Omani Arabic Useful Phrases', SUGGESTED_QUERIES],
+    ['ar', 'Wadi Off-Roading & Safety', 'الأودية والطرق الوعرة والسلامة', SUGGESTED_QUERIES_AR],
+    ['ar', 'Omani Arabic Useful Phrases', 'عبارات عُمانية مفيدة', SUGGESTED_QUERIES_AR],
+  ] as const)('%s: the %s chip says its own title and answers in the same language', async (language, title, chipText, answers) => {
+    await applyLanguage(language);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    openAssistant();
+    act(() => screen.getByRole('button', { name: chipText }).click());
+    expect(bubbles().at(-1)).toEqual({ from: 'user', text: chipText });
+    expect(screen.getByText(t('assistant.typing'))).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1200));
+    const answer = bubbles().at(-1)!;
+    expect(answer.from).toBe('assistant');
+    expect(answer.text.replace(/✦ /g, '')).toBe(shown(answers.get(title)!));
+    expect(endpoint.calls).toHaveLength(0);
   });
 });

@@ -19,7 +19,7 @@ import { appStores } from '../stores/app_stores_scope';
 import { knownDestinations } from '../stores/catalogue_store';
 import { prefersReducedMotion } from '../start/reduced_motion';
 import { PremiumTheme, colors } from '../theme/theme';
-import { SUGGESTED_QUERIES } from './assistant_answers';
+import { SUGGESTED_QUERIES, SUGGESTED_QUERIES_AR } from './assistant_answers';
 import {
   SUGGESTION_DELAY_MS,
   fallbackAnswer,
@@ -36,7 +36,7 @@ import { ItineraryDetailScreen } from '../planner/plan_screen';
 import { planFields } from '../planner/planner_rules';
 import { answeredOnPhone, groundedAnswer, offlineNote, type GroundContext, type PlanOffer } from './assistant_grounded';
 import './assistant_screen.css';
-import { t, useT } from '../i18n/language';
+import { currentLanguage, t, useT } from '../i18n/language';
 import { wordOr } from '../i18n/catalogue_words';
 
 export interface AiAssistantScreenProps {
@@ -166,10 +166,12 @@ export function AiAssistantScreen({ initialQuery }: AiAssistantScreenProps) {
   const _handleSuggestedQuery = useCallback(
     (title: string) => {
       if (typingRef.current) return;
-      accept(title);
+      // The traveller's bubble says what the chip said, and the answer is in the same language.
+      const answers = currentLanguage() === 'ar' ? SUGGESTED_QUERIES_AR : SUGGESTED_QUERIES;
+      accept(wordOr(`assistant.chip.${title}`, title));
       suggestionTimer.current = setTimeout(() => {
         suggestionTimer.current = null;
-        answer(SUGGESTED_QUERIES.get(title) ?? t('assistant.missingTitle'));
+        answer(answers.get(title) ?? t('assistant.missingTitle'));
       }, SUGGESTION_DELAY_MS);
     },
     [accept, answer],

@@ -17,6 +17,9 @@ describe('classifyLines', () => {
     ['• ✦ starred', { kind: 'list', bullet: true, content: 'starred' }],
     ['1. **Shuwa**: lamb', { kind: 'list', bullet: false, content: '1. **Shuwa**: lamb' }],
     ['12. twelfth', { kind: 'list', bullet: false, content: '12. twelfth' }],
+    // Arabic texts number in Arabic-Indic digits.
+    ['١. **الشواء**: لحم', { kind: 'list', bullet: false, content: '١. **الشواء**: لحم' }],
+    ['١٢ بلا نقطة', { kind: 'paragraph', text: '١٢ بلا نقطة' }],
     ['- dash item', { kind: 'list', bullet: false, content: '- dash item' }],
     ['1 no point', { kind: 'paragraph', text: '1 no point' }],
     ['*Thank you*', { kind: 'paragraph', text: '*Thank you*' }],

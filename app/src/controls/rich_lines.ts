@@ -11,7 +11,8 @@ export type MessageLine =
   | { kind: 'paragraph'; text: string };
 
 const HEADING_EMOJI = ['🕌', '🚙', '🍲', '🗣️', '✨'];
-const NUMBERED = /^\d+\./;
+// Arabic texts number their lines in Arabic-Indic digits ("١."), as the rest of the Arabic screens do.
+const NUMBERED = /^[\d\u0660-\u0669]+\./;
 
 /** Splits a message at its line breaks and tells what each line is. */
 export function classifyLines(text: string): MessageLine[] {

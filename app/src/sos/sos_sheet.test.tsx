@@ -9,6 +9,7 @@ import { destination } from '../testing/discovery_test_support';
 import { AUTH_BOX } from '../providers/app_boxes';
 import { setAppStores } from '../stores/app_stores_scope';
 import { SosSheet } from './sos_sheet';
+import { GlassDialog } from '../controls/dialog';
 import { lastFixKey } from './sos_store';
 import { applyLanguage, t } from '../i18n/language';
 import { smsLength } from './sos_message';
@@ -178,5 +179,31 @@ describe('handing on', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Share my position' }));
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining('22.85894, 59.26543'));
     expect(screen.getByRole('status').textContent).toMatch(/is copied/);
+  });
+});
+
+describe('closing', () => {
+  it('closes on Escape and on its own button, and one Escape leaves a dialog under it open', async () => {
+    storesWith();
+    const onClose = vi.fn();
+    const onDismiss = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <>
+        <GlassDialog label="Under the sheet" onDismiss={onDismiss}>
+          <button type="button">Inside</button>
+        </GlassDialog>
+        <SosSheet onClose={onClose} />
+      </>,
+    );
+    await watching();
+    // The key is pressed where the focus is, typing a number to text.
+    await user.click(screen.getByLabelText(/Number to text/));
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

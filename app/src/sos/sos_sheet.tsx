@@ -4,7 +4,7 @@
  * Everything comes from the phone itself, so it works with no data signal and no backend. It
  * never claims that help was called or a message sent: it says what it handed to which app.
  */
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackDismiss } from '../navigation/back_dismiss';
 import { useMounted } from '../controls/use_mounted';
@@ -101,6 +101,25 @@ function usePositionWatch(): { watch: Watch; problem: string | undefined } {
   return { watch, problem };
 }
 
+/**
+ * Escape closes the sheet, as it closes every dialog. The sheet lies over whatever the screen
+ * had open, so the key is taken first (window, capture) and goes no further: one Escape closes
+ * the sheet only, not the dialog under it as well.
+ */
+function useEscapeToClose(onClose: () => void): void {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.stopPropagation();
+      close.current();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+}
+
 function useNow(every: number): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -114,6 +133,7 @@ function useNow(every: number): number {
 export function SosSheet({ onClose }: { onClose: () => void }) {
   const t = useT();
   useBackDismiss(true, onClose);
+  useEscapeToClose(onClose);
   const isShown = useMounted();
   const titleId = useId();
   const { watch, problem } = usePositionWatch();
