@@ -263,8 +263,13 @@ test.describe('no English on the Arabic screens', () => {
     await reader.read(page, 'sos');
     await page.getByRole('dialog', { name: 'SOS' }).getByRole('button', { name: 'إغلاق' }).click();
     await expect(page.getByRole('dialog', { name: 'SOS' })).toBeHidden();
+    // The sheet leaves the history by going back, which lands after the click that closed it:
+    // the reload below must find the Explorer's address, not the one before the sheet.
+    const path = () => new URL(page.url()).pathname;
+    await expect.poll(path).toBe('/profile');
 
     await tabs.getByRole('button', { name: 'المستكشف' }).click();
+    await expect.poll(path).toBe('/');
     await page.unroute('**/api/mobile/bookings*');
     await server.stop();
     await page.reload();
