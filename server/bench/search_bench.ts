@@ -32,7 +32,7 @@ export const searchPaths = typed.map(
 );
 
 /** What the new-search mix reads of each place. */
-interface CataloguePlace {
+export interface CataloguePlace {
   name: string;
   nameAr?: string;
   region: string;
@@ -50,7 +50,7 @@ const NEW_SEARCHES = 2400;
  * is one), on the shelf the place is on. Each path is different, so no ranking repeats within a
  * run; the service counts how many were reused all the same. A fixed seed keeps runs comparable.
  */
-function newSearchPaths(places: readonly CataloguePlace[], count = NEW_SEARCHES): string[] {
+export function newSearchPaths(places: readonly CataloguePlace[], count = NEW_SEARCHES): string[] {
   let seed = 0x5eed;
   const random = () => {
     seed = (seed + 0x6d2b79f5) | 0;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ENTRY_OVERHEAD_BYTES, filterKey, SearchCache } from './search_cache.js';
+import { ENTRY_OVERHEAD_BYTES, filterKey, SearchCache, type Coding } from './search_cache.js';
 
 const text = (value: string) => () => Buffer.from(value);
 
@@ -24,6 +24,33 @@ describe('SearchCache', () => {
   });
 
   const places = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: 'Wadi' })));
+  /** A page of search results as the service answers it: `count` places of card fields. */
+  const page = (count: number, total = count) =>
+    JSON.stringify({
+      items: Array.from({ length: count }, (_, index) => ({ id: `dest-${index}`, name: `Wadi ${index} Shab`, nameAr: 'وادي الشاب', region: 'Ash Sharqiyah', categories: ['wadi', 'nature'], rating: 4 + (index % 10) / 10 })),
+      total,
+    });
+  const pages: [string, string][] = [
+    ['a page of a few places (just over the compression floor)', page(9)],
+    ['a page of twenty places (inline)', page(20)],
+    ['a large page (thread pool)', page(400)],
+    ['a page past the background bound', page(1200)],
+    ['a hardly compressible page', JSON.stringify({ items: [randomBytes(3000).toString('base64')], total: 1 })],
+  ];
+  describe.each([['gzip' as Coding], ['br' as Coding]])('a %s page', (coding) => {
+    const decode = (bytes: Buffer) => (coding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString();
+    it.each(pages)('of %s decompresses to the same JSON and is never larger than plain, cached or not', async (_label, json) => {
+      for (const cache of [new SearchCache(), new SearchCache(0)]) {
+        const answer = await cache.answer('page', 1, text(json), coding);
+        expect(answer.json.toString()).toBe(json);
+        const zipped = answer[coding];
+        expect(zipped).toBeDefined();
+        expect(decode(zipped!)).toBe(json);
+        expect(zipped!.length).toBeLessThan(json.length);
+      }
+    });
+  });
+
   it.each([
     ['small, compressed on the event loop,', places(200)],
     ['large, compressed in the thread pool,', places(20_000)],

@@ -65,11 +65,11 @@ const ZLIB_CHUNK_BYTES = 16 * 1024;
  * reclaim it. A chunk of a few kilobytes comes from Node's shared buffer pool instead; an answer
  * that does not shrink into it only takes a second chunk.
  */
-function gzipOptions(length: number): { level: number; chunkSize: number } {
+export function gzipOptions(length: number): { level: number; chunkSize: number } {
   return { level: GZIP_LEVEL, chunkSize: Math.min(ZLIB_CHUNK_BYTES, Math.max(256, length >> 1)) };
 }
 
-function brotliOptions(length: number) {
+export function brotliOptions(length: number) {
   return {
     chunkSize: Math.min(ZLIB_CHUNK_BYTES, Math.max(256, length >> 1)),
     params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT },
