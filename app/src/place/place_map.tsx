@@ -26,6 +26,7 @@ import { useMounted } from '../controls/use_mounted';
 import { defaultApiBaseUrl } from '../config';
 import { addBasemap } from '../controls/basemap';
 import { MapCredit } from '../controls/map_credit';
+import { MapNotice } from '../controls/map_notice';
 import { locationService, type DevicePosition } from '../platform/location';
 import { MapService } from '../services/map_service';
 import type { Destination, MapPoi, NearbyService } from '../models/models';
@@ -379,16 +380,7 @@ export function InteractiveDestinationMap({ destination, services, height, onPos
           aria-label={t('map.around', { name: placeName(destination) || t('map.theDestination') })}
           data-testid="destination-map"
         />
-        {!covered && (
-          <p className="map-not-kept" role="status">
-            {t('map.nothingKept')}
-          </p>
-        )}
-        {covered && tileTrouble && (
-          <p className="map-not-kept map-not-kept--trouble" role="status">
-            {t('map.tilesTrouble')}
-          </p>
-        )}
+        <MapNotice covered={covered} tileTrouble={tileTrouble} />
         {Math.abs(bearing) > 0.5 && (
           <button type="button" className="sd-map__north" aria-label={t('map.north')} onClick={resetNorth}>
             <Icon svg={navigationIcon} size={18} color="#D4AF37" style={{ transform: `rotate(${bearing}deg)` }} />

@@ -8,9 +8,9 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { addBasemap } from '../controls/basemap';
 import { MapCredit } from '../controls/map_credit';
+import { MapNotice } from '../controls/map_notice';
 import type { LatLng } from './day_fitting';
 import './day_map.css';
-import { useT } from '../i18n/language';
 
 const ROUTE_COLOR = '#D4AF37';
 
@@ -25,7 +25,6 @@ export function DayMap(props: {
   /** Per point, the severity of the alert in force over that stop, which tints its marker. */
   alertSeverities?: readonly (string | undefined)[];
 }) {
-  const t = useT();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const { points, startsAway, road, label, alertSeverities } = props;
   const [covered, setCovered] = useState(true);
@@ -69,16 +68,7 @@ export function DayMap(props: {
   return (
     <div className="day-map__frame">
       <div ref={containerRef} className="day-map" role="region" aria-label={label} />
-      {!covered && (
-        <p className="map-not-kept" role="status">
-          {t('map.nothingKept')}
-        </p>
-      )}
-      {covered && tileTrouble && (
-        <p className="map-not-kept map-not-kept--trouble" role="status">
-          {t('map.tilesTrouble')}
-        </p>
-      )}
+      <MapNotice covered={covered} tileTrouble={tileTrouble} />
       <MapCredit className="day-map__credit" credit={credit} />
     </div>
   );
