@@ -20,6 +20,7 @@ import { createAppStores } from './start/create_app_stores';
 import { noteSignedIn, signedInLastStart, storedSignedIn } from './start/first_screen';
 import { StoreOpenError, openAppStore } from './start/open_store';
 import { registerServiceWorker } from './start/service_worker';
+import { whenIdle } from './start/when_idle';
 import { MainNavigationScreen, OnboardingFirstScreen, ResetPasswordScreen, RoutedScreen } from './start/lazy_screens';
 import { applyLanguage, currentLanguage, onLanguageChange, startLanguage } from './i18n/language';
 import { defaultAnswerKeeper } from './providers/kept_answers';
@@ -74,8 +75,9 @@ export async function main(): Promise<void> {
   const preloadWelcome = () => OnboardingFirstScreen.preload().catch(() => undefined);
   const firstCode = signedInLastStart() ? { shell: preloadShell() } : { welcome: preloadWelcome() };
   // The service worker has no page storage: it reads the language of pushed alerts from the keeper.
+  // The start's copy waits for a quiet moment: it is a cache write beside the store's opening.
   const keepLanguage = () => void defaultAnswerKeeper().write('language', currentLanguage(), Date.now());
-  void language.then(keepLanguage);
+  void language.then(() => whenIdle(keepLanguage));
   onLanguageChange(keepLanguage);
   try {
     setAppBoxes(await opening);
